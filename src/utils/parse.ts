@@ -1,0 +1,208 @@
+/**
+ * Strict type tests and our own lenient number readers for server and user text.
+ * Number(), parseInt and parseFloat accept "", "0x10", "3.0" and "12abc" in ways the readers must not.
+ */
+
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+export type JsonMap = Record<string, unknown>;
+
+export const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+export const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+export const isText = (v: unknown): v is string => typeof v === 'string';
+export const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+export const isMap = (v: unknown): v is JsonMap =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+export const isAbsent = (v: unknown): v is null | undefined => v === undefined || v === null;
+
+const INT_RE = /^[+-]?\d+$/;
+const REAL_RE = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A text as an integer, or null when it is not integer text ("3.0", "0x10", "" are not). */
+export function parseIntText(text: string): number | null {
+  const t = text.trim();
+  if (!INT_RE.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A text as a finite real, or null when it does not parse. */
+export function parseRealText(text: string): number | null {
+  const t = text.trim();
+  if (!REAL_RE.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Lenient real: absent → fallback; number → itself; real text → its value; anything else → fallback. */
+export function readReal(v: unknown, fallback = 0): number {
+  if (isNum(v)) return v;
+  if (isText(v)) {
+    const n = parseRealText(v);
+    return n === null ? fallback : n;
+  }
+  return fallback;
+}
+
+/** Lenient integer: absent → fallback; integer → itself; real → truncated; integer text → its value. */
+export function readInt(v: unknown, fallback = 0): number {
+  if (isNum(v)) return Math.trunc(v);
+  if (isText(v)) {
+    const n = parseIntText(v);
+    return n === null ? fallback : n;
+  }
+  return fallback;
+}
+
+/** The text form of a value as records keep it: a missing value reads "null". */
+export function textOf(v: unknown): string {
+  return v === undefined || v === null ? 'null' : String(v);
+}
+
+/** A real printed by its type: whole values keep one decimal ("5.0"). */
+export function realText(x: number): string {
+  return Number.isInteger(x) ? x.toFixed(1) : String(x);
+}
+
+/** Rounds half away from zero (Math.round sends -2.5 to -2). */
+export function roundHalfAway(x: number): number {
+  return x < 0 ? -Math.round(-x) : Math.round(x);
+}
+
+// Strict field readers: absent or null gives the fallback, a present value of another kind fails the read.
+
+export function optText(m: JsonMap, key: string): string | null {
+  const v = m[key];
+  if (isAbsent(v)) return null;
+  if (!isText(v)) throw new FormatError(`"${key}" is not text`);
+  return v;
+}
+
+export function optBool(m: JsonMap, key: string): boolean | null {
+  const v = m[key];
+  if (isAbsent(v)) return null;
+  if (!isBool(v)) throw new FormatError(`"${key}" is not a boolean`);
+  return v;
+}
+
+export function optInt(m: JsonMap, key: string): number | null {
+  const v = m[key];
+  if (isAbsent(v)) return null;
+  if (!isInt(v)) throw new FormatError(`"${key}" is not an integer`);
+  return v;
+}
+
+export function optNum(m: JsonMap, key: string): number | null {
+  const v = m[key];
+  if (isAbsent(v)) return null;
+  if (!isNum(v)) throw new FormatError(`"${key}" is not a number`);
+  return v;
+}
+
+export function optList(m: JsonMap, key: string): unknown[] | null {
+  const v = m[key];
+  if (isAbsent(v)) return null;
+  if (!Array.isArray(v)) throw new FormatError(`"${key}" is not a list`);
+  return v;
+}
+
+export function optMap(m: JsonMap, key: string): JsonMap | null {
+  const v = m[key];
+  if (isAbsent(v)) return null;
+  if (!isMap(v)) throw new FormatError(`"${key}" is not an object`);
+  return v;
+}
+
+export function asMap(v: unknown, what = 'value'): JsonMap {
+  if (!isMap(v)) throw new FormatError(`${what} is not an object`);
+  return v;
+}
+
+// Dates. Users are in UTC+8; the server sends zone-less wall-clock times.
+
+export interface IsoParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  ms: number;
+  /** Zone offset in minutes, or null for a zone-less time. */
+  offsetMinutes: number | null;
+}
+
+const ISO_RE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+export function parseIsoParts(text: string): IsoParts | null {
+  const m = ISO_RE.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day] = [m[1], m[2], m[3]].map((s) => Number(s));
+  const hour = m[4] ? Number(m[4]) : 0;
+  const minute = m[5] ? Number(m[5]) : 0;
+  const second = m[6] ? Number(m[6]) : 0;
+  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  let offsetMinutes: number | null = null;
+  const z = m[8];
+  if (z) {
+    if (z === 'Z') offsetMinutes = 0;
+    else {
+      const sign = z[0] === '-' ? -1 : 1;
+      const digits = z.slice(1).replace(':', '');
+      const oh = Number(digits.slice(0, 2));
+      const om = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+      if (oh > 23 || om > 59) return null;
+      offsetMinutes = sign * (oh * 60 + om);
+    }
+  }
+  return { year, month, day, hour, minute, second, ms, offsetMinutes };
+}
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(year, month, 0).getDate();
+}
+
+/** Zone-less → local wall-clock time; zoned → the instant. */
+export function toLocalDate(p: IsoParts): Date {
+  if (p.offsetMinutes === null) {
+    return new Date(p.year, p.month - 1, p.day, p.hour, p.minute, p.second, p.ms);
+  }
+  const utc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second, p.ms);
+  return new Date(utc - p.offsetMinutes * 60000);
+}
+
+/** Zone-less → the fields as written; zoned → the UTC fields of the instant. */
+export function fieldsAsWritten(p: IsoParts): IsoParts {
+  if (p.offsetMinutes === null) return p;
+  const d = toLocalDate(p);
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+    ms: d.getUTCMilliseconds(),
+    offsetMinutes: null,
+  };
+}
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** The device's local calendar date as "yyyy-MM-dd" (never through UTC). */
+export function localIsoDate(d: Date): string {
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** The device's local time as "yyyy-MM-ddTHH:mm:ss.SSS" without a zone. */
+export function localIsoDateTime(d: Date): string {
+  return `${localIsoDate(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
