@@ -1,0 +1,31 @@
+/**
+ * Build-time settings. Expo inlines EXPO_PUBLIC_* variables when the bundle is built;
+ * each has a default that works against the local sample server.
+ */
+import { Platform } from 'react-native';
+
+function trimSlash(s: string): string {
+  return s.replace(/\/+$/, '');
+}
+
+function defaultApiOrigin(): string {
+  // The web build is served by the sample server itself, so its own origin is the API origin.
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    return window.location.origin;
+  }
+  // An Android emulator reaches the host's loopback as 10.0.2.2.
+  return Platform.OS === 'android' ? 'http://10.0.2.2:8080' : 'http://127.0.0.1:8080';
+}
+
+/** Scheme and host of the API server, without a trailing "/". */
+export const API_ORIGIN: string = trimSlash(process.env.EXPO_PUBLIC_API_ORIGIN || defaultApiOrigin());
+
+/** Origin of the mobile web shop, used for shared product links. */
+export const MOBILE_WEB_ORIGIN: string = trimSlash(
+  process.env.EXPO_PUBLIC_MOBILE_WEB_ORIGIN || 'https://m.lanshan-mall.example',
+);
+
+/** Application key of the push service (24 hexadecimal characters). */
+export const PUSH_APP_KEY: string = process.env.EXPO_PUBLIC_PUSH_APP_KEY || '0123456789abcdef01234567';
+
+export const API_BASE_URL = `${API_ORIGIN}/api/v1`;
