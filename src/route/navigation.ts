@@ -1,0 +1,128 @@
+/**
+ * The navigation layer over React Navigation: push by name, push that replaces the whole stack,
+ * push of a page without a name, and a push that answers the page's result when it closes.
+ *
+ * Arguments never sit in navigation state: they go into an in-memory table and the route's params
+ * carry only their key, so records such as ProductModel keep their class.
+ */
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
+import type { ReactElement } from 'react';
+
+import { UNNAMED_PAGE, isRouteName } from './route_names';
+
+export const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+/** What a route's params carry: the key of its argument in the table. */
+export interface RouteParams {
+  argKey?: string;
+}
+
+interface Entry {
+  arg: unknown;
+  /** Set for a push that waits for the page's result. */
+  resolve?: (value: unknown) => void;
+}
+
+const argTable = new Map<string, Entry>();
+let nextKey = 1;
+
+function store(entry: Entry): string {
+  const key = `a${nextKey++}`;
+  argTable.set(key, entry);
+  return key;
+}
+
+/** The argument a page was opened with (undefined when none). */
+export function argumentOf(params: RouteParams | undefined): unknown {
+  return params?.argKey ? argTable.get(params.argKey)?.arg : undefined;
+}
+
+/** A page that closes answers its waiting caller (undefined unless it popped with a result). */
+export function releaseArgument(params: RouteParams | undefined): void {
+  const key = params?.argKey;
+  if (!key) return;
+  const entry = argTable.get(key);
+  argTable.delete(key);
+  entry?.resolve?.(undefined);
+}
+
+function resolvedName(name: string): string {
+  return isRouteName(name) ? name : 'onbording';
+}
+
+function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): boolean {
+  if (!navigationRef.isReady()) return false;
+  navigationRef.dispatch(action);
+  return true;
+}
+
+/** Pushes a new page for the route name; a name the table lacks opens the onboarding page. */
+export function pushNamed(name: string, arg?: unknown): void {
+  dispatch(StackActions.push(resolvedName(name), { argKey: store({ arg }) }));
+}
+
+/** Pushes the route and removes every page below it. */
+export function pushNamedAndRemoveAll(name: string, arg?: unknown): void {
+  dispatch(
+    CommonActions.reset({
+      index: 0,
+      routes: [{ name: resolvedName(name), params: { argKey: store({ arg }) } }],
+    }),
+  );
+}
+
+/** Keeps the first page (the shell stays mounted) and pushes the route on top of it. */
+export function pushNamedKeepingFirst(name: string, arg?: unknown): void {
+  if (!navigationRef.isReady()) return;
+  const state = navigationRef.getRootState();
+  const first = state?.routes[0];
+  const next = { name: resolvedName(name), params: { argKey: store({ arg }) } };
+  const routes = first ? [{ key: first.key, name: first.name, params: first.params }, next] : [next];
+  dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+}
+
+/** Replaces the current page with the route. */
+export function replaceNamed(name: string, arg?: unknown): void {
+  dispatch(StackActions.replace(resolvedName(name), { argKey: store({ arg }) }));
+}
+
+/** Pushes a page that has no route name. */
+export function pushPage(page: ReactElement): void {
+  dispatch(StackActions.push(UNNAMED_PAGE, { argKey: store({ arg: page }) }));
+}
+
+/** Pushes the route and answers the result the page pops with (undefined when it was left otherwise). */
+export function pushNamedForResult<T>(name: string, arg?: unknown): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const argKey = store({ arg, resolve: resolve as (v: unknown) => void });
+    if (!dispatch(StackActions.push(resolvedName(name), { argKey }))) {
+      argTable.delete(argKey);
+      resolve(undefined);
+    }
+  });
+}
+
+/** Closes the page with this route's params, answering `value` to the caller that waits for it. */
+export function popWithResult(params: RouteParams | undefined, value: unknown): void {
+  const key = params?.argKey;
+  const entry = key ? argTable.get(key) : undefined;
+  if (entry?.resolve) {
+    const resolve = entry.resolve;
+    entry.resolve = undefined;
+    resolve(value);
+  }
+  goBack();
+}
+
+export function goBack(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+export function canGoBack(): boolean {
+  return navigationRef.isReady() && navigationRef.canGoBack();
+}
