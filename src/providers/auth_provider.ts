@@ -1,0 +1,207 @@
+/**
+ * The session: whether a user is signed in and the signed-in user's record.
+ *
+ * Signs in three ways, registers, asks for SMS codes, updates the profile and signs out, over
+ * `services.authService`; the session is stored through `services` ("auth_token", "user_data",
+ * "user_id") and the push alias "user_<id>" is bound on sign-in and removed on sign-out.
+ *
+ * A sign-in counts only once its token and record are stored: when storing fails, the stored keys,
+ * the client's token and this object are put back as they were and the answer is false.
+ */
+import { HttpClient, type ApiResponse } from '../services/api/api_client';
+import { JPushService } from '../services/push/jpush_service';
+import { services, TOKEN_KEY, USER_DATA_KEY, USER_ID_KEY } from '../services/service_locator';
+import { failureText, log, run } from '../utils/log';
+import { FormatError, isAbsent, isMap, isText, textOf, type JsonMap } from '../utils/parse';
+import { ChangeNotifier } from './change_notifier';
+
+/** What a sign-in may have to put back when storing the new session fails. */
+interface StoredSession {
+  clientToken: string | null;
+  token: string | null;
+  userData: string | null;
+  userId: string | null;
+  user: JsonMap | null;
+}
+
+export class AuthProvider extends ChangeNotifier {
+  /** The signed-in user's record as the server sent it, or null. */
+  user: JsonMap | null = null;
+  isLoggedIn = false;
+  /** A sign-in, registration or profile update is running. */
+  isLoading = false;
+  /** The last failure's text, or null. */
+  error: string | null = null;
+
+  /** Restores the session from the stored token: signed in when a non-empty token is stored. */
+  async init(): Promise<void> {
+    const token = services.getToken();
+    if (token === null || token === '') return;
+    this.isLoggedIn = true;
+    this.user = services.user;
+    this.notifyListeners();
+  }
+
+  loginByEmail(email: string, password: string): Promise<boolean> {
+    return this.signIn(() => services.authService.loginByEmail(email, password));
+  }
+
+  loginByPhone(phone: string, code: string): Promise<boolean> {
+    return this.signIn(() => services.authService.loginByPhone(phone, code));
+  }
+
+  loginByPhonePassword(phone: string, password: string): Promise<boolean> {
+    return this.signIn(() => services.authService.loginByPhonePassword(phone, password));
+  }
+
+  register(
+    phone: string,
+    code: string,
+    password: string,
+    name: string,
+    email?: string | null,
+  ): Promise<boolean> {
+    return this.signIn(() => services.authService.register(phone, code, password, name, email));
+  }
+
+  /** Asks for an SMS code; `type` is "login" or "register". Notifies only on failure. */
+  async sendSms(phone: string, type: string): Promise<boolean> {
+    this.error = null;
+    try {
+      const reply = await services.authService.sendSms(phone, type);
+      if (reply.code === 200) return true;
+      this.error = reply.message;
+    } catch (e) {
+      this.error = failureText(e);
+    }
+    this.notifyListeners();
+    return false;
+  }
+
+  /** Changes the profile's name and e-mail on the server, then in the held and stored record. */
+  async updateProfile(email: string, name: string): Promise<boolean> {
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const reply = await services.authService.updateProfile(email, name);
+      if (reply.code === 200) {
+        if (this.user !== null) {
+          this.user.name = name;
+          this.user.email = email;
+          await services.saveUserData(this.user);
+        }
+        this.isLoading = false;
+        this.notifyListeners();
+        return true;
+      }
+      this.error = reply.message;
+    } catch (e) {
+      this.error = failureText(e);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+    return false;
+  }
+
+  /** Replaces the user record (held and stored). A storage failure reaches the caller. */
+  async updateUserData(user: JsonMap): Promise<void> {
+    this.user = user;
+    await services.saveUserData(user);
+    this.notifyListeners();
+  }
+
+  /** Signs out: drops the push alias, the stored session and the client's token. */
+  async logout(): Promise<void> {
+    run(JPushService.instance().deleteAlias(), '删除推送别名失败: ');
+    await services.logout();
+    this.user = null;
+    this.isLoggedIn = false;
+    this.notifyListeners();
+  }
+
+  private _setPushAlias(): void {
+    const id = this.user?.id;
+    if (this.user === null || isAbsent(id)) return;
+    run(JPushService.instance().setAlias(`user_${textOf(id)}`), '设置推送别名失败: ');
+  }
+
+  /** The flow shared by the three sign-ins and the registration. */
+  private async signIn(send: () => Promise<ApiResponse<JsonMap>>): Promise<boolean> {
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const reply = await send();
+      if (reply.code === 200 && reply.data !== null) {
+        const data: unknown = reply.data;
+        if (!isMap(data)) throw new FormatError('"data" is not an object');
+        const user = isAbsent(data.user) ? null : data.user;
+        if (user !== null && !isMap(user)) throw new FormatError('"user" is not an object');
+        const token = isText(data.token) ? data.token : null;
+
+        await this.storeSession(token, user);
+
+        this.user = user;
+        this.isLoggedIn = true;
+        this._setPushAlias();
+        this.isLoading = false;
+        this.notifyListeners();
+        return true;
+      }
+      this.error = reply.message;
+    } catch (e) {
+      this.error = failureText(e);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+    return false;
+  }
+
+  /** Stores the new token and record; on a failure puts the old session back and rethrows. */
+  private async storeSession(token: string | null, user: JsonMap | null): Promise<void> {
+    const before = this.storedSession();
+    try {
+      if (token !== null) await services.saveToken(token);
+      if (user !== null) await services.saveUserData(user);
+    } catch (e) {
+      await this.restoreSession(before);
+      throw e;
+    }
+  }
+
+  private storedSession(): StoredSession {
+    const prefs = services.prefs;
+    return {
+      clientToken: HttpClient.instance().token,
+      token: prefs ? prefs.getString(TOKEN_KEY) : null,
+      userData: prefs ? prefs.getString(USER_DATA_KEY) : null,
+      userId: prefs ? prefs.getString(USER_ID_KEY) : null,
+      user: services.user,
+    };
+  }
+
+  private async restoreSession(s: StoredSession): Promise<void> {
+    const steps: (() => Promise<void>)[] = [
+      () => (s.user !== null ? services.saveUserData(s.user) : services.clearUserData()),
+      () => restoreKey(TOKEN_KEY, s.token),
+      () => restoreKey(USER_DATA_KEY, s.userData),
+      () => restoreKey(USER_ID_KEY, s.userId),
+    ];
+    for (const step of steps) {
+      try {
+        await step();
+      } catch (e) {
+        log(`恢复登录状态失败: ${failureText(e)}`);
+      }
+    }
+    HttpClient.instance().token = s.clientToken;
+  }
+}
+
+async function restoreKey(key: string, value: string | null): Promise<void> {
+  const prefs = services.prefs;
+  if (!prefs || prefs.getString(key) === value) return;
+  if (value === null) await prefs.remove(key);
+  else await prefs.setString(key, value);
+}
