@@ -3,6 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const tseslint = require('typescript-eslint');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -19,8 +20,13 @@ module.exports = defineConfig([
     plugins: { '@typescript-eslint': tseslint.plugin },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
-      'no-console': ['error', { allow: [] }],
+      'no-console': 'error',
     },
+  },
+  {
+    // Configs, scripts and the servers run under node.
+    files: ['*.js', '*.mjs', 'scripts/**', 'devserver/**', 'e2e/**', 'playwright.config.ts'],
+    languageOptions: { globals: globals.node },
   },
   {
     // The logger is the one place that writes to the console; the servers and tools print freely.

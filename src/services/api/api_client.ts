@@ -150,6 +150,7 @@ export class HttpClient {
     log('=== API Client 初始化 ===');
     log(`API Base URL: ${API_BASE_URL}`);
     log(`CDN Base URL: ${API_ORIGIN}`);
+    // eslint-disable-next-line import/no-named-as-default-member
     this.transport = axios.create({
       baseURL: API_BASE_URL,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },

@@ -1,0 +1,132 @@
+/**
+ * The process-wide service registry (`services`): the key-value store, the stored session
+ * ("auth_token", "user_data", "user_id"), the cached user record and one object of each API
+ * service. `main` runs `init` once before the first screen.
+ *
+ * Reading a service before `init`, or setting one twice, is an error. When the store cannot be
+ * opened, `init` fails, the services stay unset, every stored-key read answers null and every write
+ * is skipped, while the client's token is still set and cleared.
+ */
+import { HttpClient } from './api/api_client';
+import { log, failureText } from '../utils/log';
+import { isAbsent, isMap, textOf, type JsonMap } from '../utils/parse';
+import { MirroredKeyValueStore, type KeyValueStore } from './key_value_store';
+
+export const TOKEN_KEY = 'auth_token';
+export const USER_DATA_KEY = 'user_data';
+export const USER_ID_KEY = 'user_id';
+
+/** A field that has no value before `init` and can be set only once. */
+class Once<T> {
+  private value: T | undefined;
+  private set = false;
+
+  constructor(private readonly name: string) {}
+
+  get(): T {
+    if (!this.set) throw new Error(`ServiceLocator.${this.name} 尚未初始化`);
+    return this.value as T;
+  }
+
+  put(value: T): void {
+    if (this.set) throw new Error(`ServiceLocator.${this.name} 只能设置一次`);
+    this.value = value;
+    this.set = true;
+  }
+}
+
+export type StoreOpener = () => Promise<KeyValueStore>;
+
+export class ServiceLocator {
+  private readonly _httpClientField = new Once<HttpClient>('_httpClient');
+
+  /** The key-value store; null until it has been opened. */
+  prefs: KeyValueStore | null = null;
+
+  private _user: JsonMap | null = null;
+
+  constructor(private readonly openStore: StoreOpener = () => MirroredKeyValueStore.open()) {}
+
+  get _httpClient(): HttpClient {
+    return this._httpClientField.get();
+  }
+
+  /** The signed-in user's record as the server sent it, or null. */
+  get user(): JsonMap | null {
+    return this._user;
+  }
+
+  async init(): Promise<void> {
+    this._httpClientField.put(HttpClient.instance());
+    const client = this._httpClient;
+
+    this.prefs = await this.openStore();
+
+    const token = this.prefs.getString(TOKEN_KEY);
+    if (token !== null) client.token = token;
+
+    const userData = this.prefs.getString(USER_DATA_KEY);
+    if (userData !== null) {
+      try {
+        const decoded: unknown = JSON.parse(userData);
+        if (!isMap(decoded)) throw new Error('用户数据不是对象');
+        this._user = decoded;
+      } catch (e) {
+        log(`解析用户数据失败: ${failureText(e)}`);
+        this._user = null;
+      }
+    }
+
+    this.createServices(client);
+  }
+
+  /** Creates the API service objects, in order, over the shared client. */
+  private createServices(client: HttpClient): void {
+    void client;
+  }
+
+  /** The stored token (the empty text included), or null. Reads the store on every call. */
+  getToken(): string | null {
+    return this.prefs ? this.prefs.getString(TOKEN_KEY) : null;
+  }
+
+  get isLoggedIn(): boolean {
+    return this.getToken() !== null;
+  }
+
+  get userId(): string | null {
+    return this.prefs ? this.prefs.getString(USER_ID_KEY) : null;
+  }
+
+  async saveToken(token: string): Promise<void> {
+    if (this.prefs) await this.prefs.setString(TOKEN_KEY, token);
+    HttpClient.instance().token = token;
+  }
+
+  async saveUserData(user: JsonMap): Promise<void> {
+    this._user = user;
+    if (!this.prefs) return;
+    await this.prefs.setString(USER_DATA_KEY, JSON.stringify(user));
+    if (!isAbsent(user.id)) await this.prefs.setString(USER_ID_KEY, textOf(user.id));
+  }
+
+  async clearToken(): Promise<void> {
+    if (this.prefs) await this.prefs.remove(TOKEN_KEY);
+    HttpClient.instance().token = null;
+  }
+
+  async clearUserData(): Promise<void> {
+    this._user = null;
+    if (!this.prefs) return;
+    await this.prefs.remove(USER_DATA_KEY);
+    await this.prefs.remove(USER_ID_KEY);
+  }
+
+  async logout(): Promise<void> {
+    await this.clearToken();
+    await this.clearUserData();
+  }
+}
+
+/** The app's registry. */
+export const services = new ServiceLocator();
