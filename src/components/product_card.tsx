@@ -1,0 +1,231 @@
+/**
+ * The shared product card of the home rows and the two-column catalogue grids. It holds no
+ * state: the caller hands it the display values and what a tap does. The card picks the price:
+ * the wholesale price with the tag "批发价" for an approved company, the product's price otherwise,
+ * with the earlier price struck through beside it.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { formatPrice } from '../constants';
+import type { ProductModel } from '../models/product_model';
+import { imageUrlOf } from '../utils/image_url';
+import { log } from '../utils/log';
+
+const ERROR_RED = '#EA4335';
+const SECONDARY = '#EA8600';
+const SECONDARY_TINT = '#FFF3E0';
+const HINT = '#9AA0A6';
+const BODY = '#5F6368';
+const DIVIDER = '#E8EAED';
+const PAGE_GREY = '#F8F9FA';
+
+/** Width of the card where the parent leaves it free (the home rows). */
+export const PRODUCT_CARD_WIDTH = 160;
+/** Height of the picture band. */
+export const PRODUCT_CARD_IMAGE_HEIGHT = 120;
+
+export interface ProductCardProps {
+  /** The image path as the product record holds it; may be empty. */
+  image: string;
+  brandName: string;
+  title: string;
+  price: number;
+  originalPrice?: number | null;
+  wholesalePrice?: number | null;
+  /** Whole percent off. */
+  discountPercent?: number | null;
+  onTap: () => void;
+  /** The label of the sales unit ("件", "m²", "m", "kg", "L", "套"). */
+  unitLabel: string;
+  isLargeItem: boolean;
+  isB2BApproved: boolean;
+  /** A grid cell sets its own width; defaults to 160. Use "100%" to fill the cell. */
+  width?: ViewStyle['width'];
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The display values of a product record, ready to spread into a ProductCard. */
+export function productCardFields(
+  product: ProductModel,
+): Omit<ProductCardProps, 'onTap' | 'isB2BApproved'> {
+  return {
+    image: product.image,
+    brandName: product.brandName,
+    title: product.title,
+    price: product.price,
+    originalPrice: product.originalPrice,
+    wholesalePrice: product.wholesalePrice,
+    discountPercent: product.dicountpercent,
+    unitLabel: product.unit.label,
+    isLargeItem: product.isLargeItem,
+  };
+}
+
+/** Whether the card shows the wholesale price (and the tag) instead of the price. */
+export function showsWholesalePrice(
+  isB2BApproved: boolean,
+  price: number,
+  wholesalePrice: number | null | undefined,
+): wholesalePrice is number {
+  return (
+    isB2BApproved &&
+    wholesalePrice !== null &&
+    wholesalePrice !== undefined &&
+    wholesalePrice > 0 &&
+    price > wholesalePrice
+  );
+}
+
+/** The card's picture URL: "" for an empty path; http(s) unchanged; else joined to the API origin. */
+export function productCardImageUrl(image: string): string {
+  return imageUrlOf(image);
+}
+
+function PictureIcon() {
+  return <MaterialIcons name="image" size={40} color={HINT} testID="product-card-image-icon" />;
+}
+
+function ProductCardView(props: ProductCardProps) {
+  const theme = useTheme();
+  const [failed, setFailed] = useState(false);
+  const {
+    image,
+    brandName,
+    title,
+    price,
+    originalPrice,
+    wholesalePrice,
+    discountPercent,
+    onTap,
+    unitLabel,
+    isLargeItem,
+    isB2BApproved,
+  } = props;
+
+  const wholesale = showsWholesalePrice(isB2BApproved, price, wholesalePrice);
+  const shown = wholesale ? wholesalePrice : price;
+  const struck =
+    originalPrice !== null && originalPrice !== undefined && originalPrice > shown
+      ? originalPrice
+      : null;
+
+  const url = image === '' ? '' : productCardImageUrl(image);
+  if (image !== '') log(`ProductCard image URL: ${url}`);
+
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      testID={props.testID ?? 'product-card'}
+      style={[styles.card, { width: props.width ?? PRODUCT_CARD_WIDTH }, props.style]}
+    >
+      <View style={styles.picture}>
+        {url !== '' && !failed ? (
+          <Image
+            source={{ uri: url, headers: { Accept: 'image/*' } }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            transition={150}
+            onError={(e) => {
+              log(`ProductCard image error: ${e.error}`);
+              setFailed(true);
+            }}
+          />
+        ) : (
+          <PictureIcon />
+        )}
+        {isLargeItem ? (
+          <View style={[styles.badge, styles.badgeLeft, { backgroundColor: SECONDARY }]}>
+            <Text style={styles.badgeText}>大件</Text>
+          </View>
+        ) : null}
+        {discountPercent !== null && discountPercent !== undefined ? (
+          <View style={[styles.badge, styles.badgeRight, { backgroundColor: ERROR_RED }]}>
+            <Text style={styles.badgeText}>{`-${discountPercent}%`}</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.body}>
+        <Text style={[theme.fonts.bodySmall, styles.brand]} numberOfLines={1}>
+          {brandName}
+        </Text>
+        <Text
+          style={[theme.fonts.titleSmall, { color: theme.colors.onSurface }]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
+          {title}
+        </Text>
+        <View style={styles.priceLine}>
+          <Text style={[styles.price, { color: theme.colors.primary }]}>
+            {`¥${formatPrice(shown)}`}
+          </Text>
+          {struck !== null ? <Text style={styles.struck}>{`¥${formatPrice(struck)}`}</Text> : null}
+          {wholesale ? (
+            <View style={styles.tag}>
+              <Text style={styles.tagText}>批发价</Text>
+            </View>
+          ) : null}
+          <Text style={styles.unit}>{`/${unitLabel}`}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+export const ProductCard = memo(ProductCardView);
+export default ProductCard;
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: DIVIDER,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  picture: {
+    height: PRODUCT_CARD_IMAGE_HEIGHT,
+    width: '100%',
+    backgroundColor: PAGE_GREY,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    overflow: 'hidden',
+  },
+  badge: {
+    position: 'absolute',
+    top: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 4,
+  },
+  badgeLeft: { left: 6 },
+  badgeRight: { right: 6 },
+  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '600' },
+  body: { padding: 8, gap: 2 },
+  brand: { color: BODY },
+  priceLine: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', marginTop: 4 },
+  price: { fontSize: 16, fontWeight: 'bold' },
+  struck: {
+    fontSize: 11,
+    color: HINT,
+    textDecorationLine: 'line-through',
+    marginLeft: 4,
+  },
+  tag: {
+    backgroundColor: SECONDARY_TINT,
+    borderRadius: 4,
+    paddingHorizontal: 4,
+    marginLeft: 4,
+    alignSelf: 'center',
+  },
+  tagText: { fontSize: 10, color: SECONDARY },
+  unit: { fontSize: 11, color: HINT, marginLeft: 2 },
+});
