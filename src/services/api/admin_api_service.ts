@@ -1,0 +1,2 @@
+/** The registry keeps one of these; it has no operations. */
+export class AdminApiService {}

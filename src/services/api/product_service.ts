@@ -1,0 +1,58 @@
+/** Product lists and categories. Nothing is caught: every failure reaches the caller. */
+import { CategoryModel } from '../../models/category_model';
+import { ProductModel } from '../../models/product_model';
+import { log } from '../../utils/log';
+import { isMap, textOf } from '../../utils/parse';
+import { ApiResponse, PageResponse, type HttpClient, type QueryParameters } from './api_client';
+import { listOf } from './service_support';
+
+export const PRODUCTS_PER_PAGE = 20;
+
+export interface ProductQuery {
+  categoryId?: string | number | null;
+  keyword?: string | null;
+  sort?: string;
+  order?: string;
+  page?: number;
+  onSale?: boolean | null;
+  kidsZone?: boolean | null;
+}
+
+function mapText(m: QueryParameters): string {
+  return `{${Object.entries(m)
+    .map(([k, v]) => `${k}: ${textOf(v)}`)
+    .join(', ')}}`;
+}
+
+export class ProductService {
+  constructor(private readonly client: HttpClient) {}
+
+  /** One page of 20 products. */
+  async getProducts(query: ProductQuery = {}): Promise<ApiResponse<PageResponse<ProductModel>>> {
+    const params: QueryParameters = {};
+    if (query.categoryId !== undefined && query.categoryId !== null) {
+      params.category_id = String(query.categoryId);
+    }
+    if (query.keyword !== undefined && query.keyword !== null) params.keyword = query.keyword;
+    params.sort = query.sort ?? 'sales';
+    params.order = query.order ?? 'desc';
+    params.page = query.page ?? 1;
+    params.per_page = PRODUCTS_PER_PAGE;
+    if (query.onSale === true) params.on_sale = 'true';
+    if (query.kidsZone === true) params.kids_zone = 'true';
+
+    log(`ProductService.getProducts params: ${mapText(params)}`);
+    const reply = await this.client.get('/products', params);
+    const body = reply.data;
+    const code = isMap(body) ? body.code : undefined;
+    const data = isMap(body) ? body.data : undefined;
+    const total = isMap(data) ? data.total : undefined;
+    log(`ProductService.getProducts response: success=${textOf(code)}, total=${textOf(total)}`);
+    return ApiResponse.fromJson(body, (d) => PageResponse.fromJson(d, ProductModel.fromJson));
+  }
+
+  async getCategories(): Promise<ApiResponse<CategoryModel[]>> {
+    const reply = await this.client.get('/categories');
+    return ApiResponse.fromJson(reply.data, listOf(CategoryModel.fromJson));
+  }
+}

@@ -1,0 +1,71 @@
+/** The province, city and district tree. Every failure is logged and answers an empty list. */
+import { log, failureText } from '../../utils/log';
+import { FormatError, asMap, optList, optText } from '../../utils/parse';
+import type { HttpClient } from './api_client';
+import { bodyMap } from './service_support';
+
+export class DistrictModel {
+  constructor(
+    readonly code: string,
+    readonly name: string,
+  ) {}
+
+  static fromJson(json: unknown): DistrictModel {
+    const m = asMap(json, 'district');
+    return new DistrictModel(optText(m, 'code') ?? '', optText(m, 'name') ?? '');
+  }
+}
+
+export class CityModel {
+  readonly children: readonly DistrictModel[];
+
+  constructor(
+    readonly code: string,
+    readonly name: string,
+    children: readonly DistrictModel[] = [],
+  ) {
+    this.children = Object.freeze([...children]);
+  }
+
+  static fromJson(json: unknown): CityModel {
+    const m = asMap(json, 'city');
+    const children = (optList(m, 'children') ?? []).map((d) => DistrictModel.fromJson(d));
+    return new CityModel(optText(m, 'code') ?? '', optText(m, 'name') ?? '', children);
+  }
+}
+
+/** A province with its cities. */
+export class RegionTreeModel {
+  readonly children: readonly CityModel[];
+
+  constructor(
+    readonly code: string,
+    readonly name: string,
+    children: readonly CityModel[] = [],
+  ) {
+    this.children = Object.freeze([...children]);
+  }
+
+  static fromJson(json: unknown): RegionTreeModel {
+    const m = asMap(json, 'province');
+    const children = (optList(m, 'children') ?? []).map((c) => CityModel.fromJson(c));
+    return new RegionTreeModel(optText(m, 'code') ?? '', optText(m, 'name') ?? '', children);
+  }
+}
+
+export class RegionApiService {
+  constructor(private readonly client: HttpClient) {}
+
+  /** The provinces in the server's order; [] on any failure (one bad record empties the tree). */
+  async getRegionTree(): Promise<RegionTreeModel[]> {
+    try {
+      const reply = await this.client.get('/regions/tree');
+      const data = bodyMap(reply.data).data;
+      if (!Array.isArray(data)) throw new FormatError('"data" is not a list');
+      return data.map((p) => RegionTreeModel.fromJson(p));
+    } catch (e) {
+      log(`获取省市区树形数据失败: ${failureText(e)}`);
+      return [];
+    }
+  }
+}

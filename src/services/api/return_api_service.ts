@@ -1,0 +1,47 @@
+/** After-sales requests. Nothing is caught; IDs in paths must be integers. */
+import type { JsonMap } from '../../utils/parse';
+import { ApiResponse, type HttpClient } from './api_client';
+import { objectData, pathId } from './service_support';
+
+export class ReturnApiService {
+  constructor(private readonly client: HttpClient) {}
+
+  /** type is "refund", "return" or "exchange"; images are sent whenever given, [] included. */
+  async createReturnRequest(
+    orderId: number,
+    type: string,
+    reason: string,
+    description?: string | null,
+    images?: readonly string[] | null,
+  ): Promise<ApiResponse<JsonMap>> {
+    const body: JsonMap = { order_id: orderId, type, reason };
+    if (description !== undefined && description !== null) body.description = description;
+    if (images !== undefined && images !== null) body.images = [...images];
+    const reply = await this.client.post('/returns', body);
+    return ApiResponse.fromJson(reply.data, objectData);
+  }
+
+  /** Always the first 10 pending requests; data is the page map as the server sends it. */
+  async getReturnRequests(): Promise<ApiResponse<JsonMap>> {
+    const reply = await this.client.get('/returns', { status: 'pending', page: 1, per_page: 10 });
+    return ApiResponse.fromJson(reply.data, objectData);
+  }
+
+  async getReturnDetail(returnId: number): Promise<ApiResponse<JsonMap>> {
+    const reply = await this.client.get(`/returns/${pathId(returnId)}`);
+    return ApiResponse.fromJson(reply.data, objectData);
+  }
+
+  async submitLogistics(returnId: number, trackingNo: string): Promise<ApiResponse<unknown>> {
+    const reply = await this.client.post(`/returns/${pathId(returnId)}/logistics`, {
+      tracking_no: trackingNo,
+      logistics_company: '其他快递',
+    });
+    return ApiResponse.fromJson(reply.data);
+  }
+
+  async cancelReturnRequest(returnId: number): Promise<ApiResponse<unknown>> {
+    const reply = await this.client.post(`/returns/${pathId(returnId)}/cancel`);
+    return ApiResponse.fromJson(reply.data);
+  }
+}

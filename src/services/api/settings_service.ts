@@ -1,0 +1,23 @@
+/** The public store settings. Never fails: a failure answers an envelope with code 500. */
+import { failureText } from '../../utils/log';
+import { ApiResponse, HttpClient } from './api_client';
+import { lazyInstance } from './service_support';
+
+export class SettingsService {
+  constructor(private readonly client: HttpClient) {}
+
+  /** data is the settings object as decoded, for PublicSettings.fromJson. */
+  async getPublicSettings(): Promise<ApiResponse<unknown>> {
+    try {
+      const reply = await this.client.get('/settings');
+      return ApiResponse.fromJson(reply.data);
+    } catch (e) {
+      return new ApiResponse<unknown>(500, failureText(e), null);
+    }
+  }
+}
+
+/** The global settings service, made on first use. */
+export const settingsService: SettingsService = lazyInstance(
+  () => new SettingsService(HttpClient.instance()),
+);

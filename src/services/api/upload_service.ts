@@ -1,0 +1,101 @@
+/**
+ * Image upload over a client of its own: a new axios instance per upload with a 30 s time-out,
+ * no default headers and none of the shared client's hooks (so a 401 here signs nobody out),
+ * the bearer token added by hand. Every failure is logged and answers null.
+ */
+import axios from 'axios';
+
+import { API_BASE_URL } from '../../config';
+import { imageUrlOf } from '../../utils/image_url';
+import { failureText, log } from '../../utils/log';
+import { asMap, isMap, optInt, optText } from '../../utils/parse';
+import { HttpClient } from './api_client';
+
+export const UPLOAD_TIMEOUT_MS = 30000;
+
+/** The stored image's URL or path as the server gave it. */
+export class UploadResult {
+  constructor(readonly url: string) {}
+
+  /** Also checks "filename" and "mimetype" (texts) and "size" (integer) when present. */
+  static fromJson(json: unknown): UploadResult {
+    const m = asMap(json, 'upload result');
+    const url = optText(m, 'url') ?? '';
+    optText(m, 'filename');
+    optText(m, 'mimetype');
+    optInt(m, 'size');
+    return new UploadResult(url);
+  }
+}
+
+/**
+ * What is sent: on the web build the picked `File`, on Android the file's URI (React Native's
+ * FormData reads the file itself). A picked image from pickImageFiles fits as it is.
+ */
+export interface UploadSource {
+  file?: Blob | null;
+  uri?: string | null;
+  mimeType?: string | null;
+}
+
+/** An address for an uploaded file: "" for "", http(s) URLs unchanged, paths joined to the origin. */
+export function getFullUrl(path: string): string {
+  return imageUrlOf(path);
+}
+
+function guessMimeType(fileName: string): string {
+  const ext = /\.([a-z0-9]+)$/i.exec(fileName)?.[1]?.toLowerCase();
+  switch (ext) {
+    case 'png':
+      return 'image/png';
+    case 'webp':
+      return 'image/webp';
+    case 'gif':
+      return 'image/gif';
+    default:
+      return 'image/jpeg';
+  }
+}
+
+export class UploadService {
+  /** The stored image's result, or null on any failure (never throws). */
+  async uploadImage(
+    source: UploadSource | null | undefined,
+    fileName: string,
+  ): Promise<UploadResult | null> {
+    try {
+      const file = source?.file ?? null;
+      const uri = source?.uri ?? null;
+      if (file === null && (uri === null || uri === '')) {
+        throw new Error('必须提供 bytes 或 filePath');
+      }
+      const form = new FormData();
+      if (file !== null) {
+        form.append('file', file, fileName);
+      } else {
+        // React Native's form part for a file on the device.
+        const part = { uri, name: fileName, type: source?.mimeType ?? guessMimeType(fileName) };
+        form.append('file', part as unknown as Blob);
+      }
+
+      const headers: Record<string, string> = {};
+      const token = HttpClient.instance().token;
+      if (token !== null) headers.Authorization = `Bearer ${token}`;
+      const client = axios.create({ baseURL: API_BASE_URL, timeout: UPLOAD_TIMEOUT_MS });
+      const reply = await client.post('/upload/single', form, { headers });
+
+      const body: unknown = reply.data;
+      if (reply.status === 200 && isMap(body) && body.code === 200) {
+        return UploadResult.fromJson(body.data);
+      }
+      return null;
+    } catch (e) {
+      log(`上传图片失败: ${failureText(e)}`);
+      return null;
+    }
+  }
+
+  getFullUrl(path: string): string {
+    return getFullUrl(path);
+  }
+}
