@@ -1,0 +1,283 @@
+/**
+ * The search page's state and its three requests (keyword search, category search, next page),
+ * kept apart from the view so the paging rules can be driven directly.
+ *
+ * Every request remembers the search it belongs to; a reply for a search that a newer one (or a
+ * return to the suggestions) has replaced, and any reply after the page has closed, is dropped.
+ */
+import type { ProductModel } from '../../models/product_model';
+import { ChangeNotifier } from '../../providers/change_notifier';
+import type { ApiResponse, PageResponse } from '../../services/api/api_client';
+import type { ProductQuery } from '../../services/api/product_service';
+import { failureText, log } from '../../utils/log';
+import {
+  INITIAL_HISTORY,
+  NO_FILTERS,
+  applyFilters,
+  historyAfterSearch,
+  pageMayContinue,
+  priceBoundOf,
+  sortIndexAfterTap,
+  sortParamsOf,
+  toggleCategory,
+  toggleTag,
+  type FilterChoices,
+} from './search_logic';
+
+export type ProductPageFetcher = (
+  query: ProductQuery,
+) => Promise<ApiResponse<PageResponse<ProductModel>>>;
+
+/** The products of a reply that counts (code 200 with data), or null. */
+function productsOf(reply: ApiResponse<PageResponse<ProductModel>>): ProductModel[] | null {
+  return reply.code === 200 && reply.data !== null ? reply.data.list : null;
+}
+
+export class SearchSession extends ChangeNotifier {
+  isSearching = false;
+  isLoading = false;
+  currentKeyword: string | null = null;
+  currentCategoryId: number | null;
+  searchResults: readonly ProductModel[] = [];
+  hasMore = true;
+  currentPage = 1;
+  searchHistory: readonly string[] = INITIAL_HISTORY;
+  sortIndex = 0;
+  isGridView = false;
+  selectedCategory: string | null = null;
+  selectedTags: readonly string[] = [];
+  minPrice: number | null = null;
+  maxPrice: number | null = null;
+  /** The texts of the two price fields, kept between openings of the filter panel. */
+  minPriceText = '';
+  maxPriceText = '';
+  /** Goes up each time a first page replaces the results, so the list can start at its top. */
+  resultsEpoch = 0;
+
+  /** Called after each keyword search has settled (the page closes the keyboard there). */
+  onKeywordSearchSettled: (() => void) | null = null;
+
+  /** The search that replies must belong to. */
+  private searchToken = 0;
+  private closed = false;
+
+  constructor(
+    private readonly fetchPage: ProductPageFetcher,
+    categoryId: number | null = null,
+  ) {
+    super();
+    this.currentCategoryId = categoryId;
+  }
+
+  get filters(): FilterChoices {
+    return {
+      selectedCategory: this.selectedCategory,
+      selectedTags: this.selectedTags,
+      minPrice: this.minPrice,
+      maxPrice: this.maxPrice,
+    };
+  }
+
+  private isCurrent(token: number): boolean {
+    return !this.closed && token === this.searchToken;
+  }
+
+  private changed(): void {
+    if (!this.closed) this.notifyListeners();
+  }
+
+  /** The page has closed: every reply still on its way is dropped. */
+  close(): void {
+    this.closed = true;
+    this.searchToken++;
+  }
+
+  /** Starts a keyword search; an empty keyword does nothing. The keyword is used as typed. */
+  async doSearch(keyword: string): Promise<void> {
+    if (keyword === '') return;
+    const token = ++this.searchToken;
+    this.isSearching = true;
+    this.isLoading = true;
+    this.currentKeyword = keyword;
+    this.currentCategoryId = null;
+    this.currentPage = 1;
+    this.hasMore = true;
+    // Recorded when the search starts, so overlapping searches keep the order they were made in.
+    this.searchHistory = historyAfterSearch(this.searchHistory, keyword);
+    this.changed();
+
+    let received: ProductModel[] | null = null;
+    try {
+      received = productsOf(
+        await this.fetchPage({ keyword, ...sortParamsOf(this.sortIndex), page: 1 }),
+      );
+    } catch (e) {
+      if (!this.isCurrent(token)) return;
+      log(`搜索失败: ${failureText(e)}`);
+    }
+    if (!this.isCurrent(token)) return;
+
+    let filteredAway = false;
+    if (received !== null) {
+      this.searchResults = applyFilters(received, this.filters);
+      this.hasMore = pageMayContinue(received.length);
+      filteredAway = this.hasMore && this.searchResults.length === 0;
+    } else {
+      this.searchResults = [];
+      this.hasMore = false;
+    }
+    this.resultsEpoch++;
+    // A full page that the filters emptied: the next one is asked for at once (the ring stays).
+    if (!filteredAway) this.isLoading = false;
+    this.changed();
+    this.onKeywordSearchSettled?.();
+    if (filteredAway) await this.nextPage(token);
+  }
+
+  /** Starts a category search. History and focus are left alone. */
+  async searchByCategory(categoryId: number): Promise<void> {
+    const token = ++this.searchToken;
+    this.isSearching = true;
+    this.isLoading = true;
+    this.currentCategoryId = categoryId;
+    this.currentKeyword = null;
+    this.currentPage = 1;
+    this.hasMore = true;
+    this.changed();
+
+    let received: ProductModel[] | null = null;
+    try {
+      received = productsOf(
+        await this.fetchPage({ categoryId, ...sortParamsOf(this.sortIndex), page: 1 }),
+      );
+    } catch (e) {
+      if (!this.isCurrent(token)) return;
+      log(`分类搜索失败: ${failureText(e)}`);
+    }
+    if (!this.isCurrent(token)) return;
+
+    if (received !== null) {
+      this.searchResults = received;
+      this.hasMore = pageMayContinue(received.length);
+    } else {
+      this.searchResults = [];
+      this.hasMore = false;
+    }
+    this.resultsEpoch++;
+    this.isLoading = false;
+    this.changed();
+  }
+
+  /**
+   * Asks for the next page of the search shown. A page that fails, or answers without data,
+   * changes nothing: the page counter goes back, so the next attempt asks for the same page.
+   */
+  async loadMore(): Promise<void> {
+    if (!this.hasMore || this.isLoading) return;
+    if (this.currentKeyword === null && this.currentCategoryId === null) return;
+    await this.nextPage(this.searchToken);
+  }
+
+  private async nextPage(token: number): Promise<void> {
+    const keyword = this.currentKeyword;
+    const categoryId = this.currentCategoryId;
+    const previousPage = this.currentPage;
+    const page = previousPage + 1;
+    this.currentPage = page;
+    this.isLoading = true;
+    this.changed();
+
+    const query: ProductQuery =
+      keyword !== null
+        ? { keyword, ...sortParamsOf(this.sortIndex), page }
+        : { categoryId, ...sortParamsOf(this.sortIndex), page };
+
+    let received: ProductModel[] | null = null;
+    try {
+      received = productsOf(await this.fetchPage(query));
+    } catch (e) {
+      if (!this.isCurrent(token)) return;
+      log(`加载更多失败: ${failureText(e)}`);
+    }
+    if (!this.isCurrent(token)) return;
+
+    let filteredAway = false;
+    if (received !== null) {
+      const added = keyword !== null ? applyFilters(received, this.filters) : received;
+      this.searchResults = [...this.searchResults, ...added];
+      this.hasMore = pageMayContinue(received.length);
+      // A full keyword page that the filters emptied adds nothing to scroll to: go on at once.
+      filteredAway = keyword !== null && this.hasMore && added.length === 0;
+    } else {
+      this.currentPage = previousPage;
+    }
+    if (!filteredAway) this.isLoading = false;
+    this.changed();
+    if (filteredAway) await this.nextPage(token);
+  }
+
+  /** The clear button and the "全部分类" tile: back to the suggestions; waiting replies are dropped. */
+  showSuggestions(): void {
+    this.searchToken++;
+    this.isSearching = false;
+    this.isLoading = false;
+    this.searchResults = [];
+    this.changed();
+  }
+
+  clearHistory(): void {
+    this.searchHistory = [];
+    this.changed();
+  }
+
+  /** A sort button: the new order, then the search shown runs again from its first page. */
+  async tapSort(button: number): Promise<void> {
+    this.sortIndex = sortIndexAfterTap(this.sortIndex, button);
+    this.changed();
+    if (this.currentKeyword !== null) await this.doSearch(this.currentKeyword);
+    else if (this.currentCategoryId !== null) await this.searchByCategory(this.currentCategoryId);
+  }
+
+  toggleView(): void {
+    this.isGridView = !this.isGridView;
+    this.changed();
+  }
+
+  setMinPriceText(text: string): void {
+    this.minPriceText = text;
+    this.minPrice = priceBoundOf(text);
+    this.changed();
+  }
+
+  setMaxPriceText(text: string): void {
+    this.maxPriceText = text;
+    this.maxPrice = priceBoundOf(text);
+    this.changed();
+  }
+
+  chooseCategory(word: string): void {
+    this.selectedCategory = toggleCategory(this.selectedCategory, word);
+    this.changed();
+  }
+
+  toggleTag(tag: string): void {
+    this.selectedTags = toggleTag(this.selectedTags, tag);
+    this.changed();
+  }
+
+  /** "重置": every choice cleared; nothing is fetched. */
+  resetFilters(): void {
+    this.selectedCategory = NO_FILTERS.selectedCategory;
+    this.selectedTags = NO_FILTERS.selectedTags;
+    this.minPrice = null;
+    this.maxPrice = null;
+    this.minPriceText = '';
+    this.maxPriceText = '';
+    this.changed();
+  }
+
+  /** "确定" (after the panel has closed): a keyword search runs again; a category search does not. */
+  async confirmFilters(): Promise<void> {
+    if (this.currentKeyword !== null) await this.doSearch(this.currentKeyword);
+  }
+}
