@@ -151,7 +151,11 @@ describe('paging', () => {
       (p: Pending) => p.reject(new Error('网络连接失败')),
       ['加载更多失败: 网络连接失败'],
     ],
-    ['a reply without data', (p: Pending) => p.resolve(new ApiResponse(200, '', null)), []],
+    [
+      'a reply without data',
+      (p: Pending) => p.resolve(new ApiResponse<PageResponse<ProductModel>>(200, '', null)),
+      [],
+    ],
   ])('after %s the next attempt asks for the same page again', async (_name, fail, logged) => {
     const server = scriptedServer();
     const s = new SearchSession(server.fetch);
@@ -189,7 +193,7 @@ describe('paging', () => {
     logs.lines.length = 0;
     const next = s.doSearch('漆');
     if (how === 'reject') server.pending[1].reject(new Error('连接超时'));
-    else server.pending[1].resolve(new ApiResponse(200, '', null));
+    else server.pending[1].resolve(new ApiResponse<PageResponse<ProductModel>>(200, '', null));
     await next;
     expect(s.searchResults).toEqual([]);
     expect(s.hasMore).toBe(false);
