@@ -1,0 +1,364 @@
+/**
+ * The category browser: a search field, fixed hot searches, and two panes side by side — the
+ * category list on the left, the selected category's header, "查看全部", brands and hot keywords
+ * on the right. Every search, chip and button opens the search page with exactly one argument
+ * key: "category_id" (an integer) or "keyword" (a text).
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { CategoryModel } from '../../../models/category_model';
+import { goBack, pushNamed } from '../../../route/navigation';
+import { HttpClient } from '../../../services/api/api_client';
+import { ProductService } from '../../../services/api/product_service';
+import { failureText, log } from '../../../utils/log';
+import {
+  HOT_SEARCHES,
+  brandsFor,
+  categoryKeyOf,
+  demoCategories,
+  getCategoryIcon,
+  getHotKeywords,
+} from '../components/discover_data';
+
+const PRIMARY = '#1A73E8';
+const SECONDARY = '#EA8600';
+const TEXT = '#202124';
+const BODY = '#5F6368';
+const HINT = '#9AA0A6';
+const PAGE_GREY = '#F8F9FA';
+const DIVIDER = '#E8EAED';
+const LIGHT_PRIMARY = '#E8F0FE';
+
+export interface DiscoverScreenProps {
+  showBackButton?: boolean;
+}
+
+/** Opens the search page with a category key or a keyword, never both. */
+export function navigateToSearch(arg: { categoryId: number } | { keyword: string }): void {
+  if ('categoryId' in arg) pushNamed('search', { category_id: arg.categoryId });
+  else pushNamed('search', { keyword: arg.keyword });
+}
+
+function Chip({
+  label,
+  onPress,
+  outlined,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  outlined?: boolean;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={testID}
+      style={[styles.chip, outlined ? styles.chipOutlined : styles.chipWhite]}
+    >
+      <Text style={styles.chipText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function CategoryTab({
+  category,
+  selected,
+  onPress,
+}: {
+  category: CategoryModel;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const color = selected ? PRIMARY : BODY;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      testID={`discover-category-${category.id}`}
+      style={[styles.tab, selected ? styles.tabSelected : null]}
+    >
+      {selected ? <View style={styles.tabBar} /> : null}
+      <MaterialIcons name={getCategoryIcon(category.title)} size={22} color={color} />
+      <Text
+        numberOfLines={2}
+        style={[
+          styles.tabTitle,
+          selected ? { color: PRIMARY, fontWeight: '500' } : { color: TEXT, fontWeight: '400' },
+        ]}
+      >
+        {category.title.replaceAll('/', '\n')}
+      </Text>
+    </Pressable>
+  );
+}
+
+function RightContent({ categories, index }: { categories: CategoryModel[]; index: number }) {
+  if (categories.length === 0) {
+    return (
+      <View style={styles.emptyRight}>
+        <Text style={{ color: BODY }}>暂无分类</Text>
+      </View>
+    );
+  }
+  const safeIndex = Math.min(index, categories.length - 1);
+  const category = categories[safeIndex];
+  const key = categoryKeyOf(category, safeIndex);
+  const brands = brandsFor(key);
+  const keywords = getHotKeywords(key);
+  return (
+    <ScrollView style={styles.right} contentContainerStyle={styles.rightContent}>
+      <View style={styles.rightHeader}>
+        <View style={styles.headerBar} />
+        <Text style={styles.rightTitle}>{category.title}</Text>
+      </View>
+      {category.description !== null ? (
+        <Text style={styles.rightDescription}>{category.description}</Text>
+      ) : null}
+      <Pressable
+        onPress={() => navigateToSearch({ categoryId: key })}
+        accessibilityRole="button"
+        testID="discover-view-all"
+        style={styles.viewAll}
+      >
+        <MaterialIcons name="grid-view" size={20} color={PRIMARY} />
+        <Text style={styles.viewAllText}>{`查看全部${category.title}`}</Text>
+        <MaterialIcons name="chevron-right" size={20} color={PRIMARY} />
+      </Pressable>
+      {brands.length > 0 ? (
+        <View style={styles.section}>
+          <View style={styles.sectionHeading}>
+            <MaterialIcons name="storefront" size={18} color={PRIMARY} />
+            <Text style={styles.sectionTitle}>品牌推荐</Text>
+          </View>
+          <View style={styles.wrap}>
+            {brands.map((brand) => (
+              <Chip
+                key={brand}
+                label={brand}
+                outlined
+                onPress={() => navigateToSearch({ keyword: brand })}
+              />
+            ))}
+          </View>
+        </View>
+      ) : null}
+      {keywords.length > 0 ? (
+        <View style={styles.section}>
+          <View style={styles.sectionHeading}>
+            <MaterialIcons name="local-offer" size={18} color={SECONDARY} />
+            <Text style={styles.sectionTitle}>热门关键词</Text>
+          </View>
+          <View style={styles.wrap}>
+            {keywords.map((word) => (
+              <Chip key={word} label={word} onPress={() => navigateToSearch({ keyword: word })} />
+            ))}
+          </View>
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+export function DiscoverScreen({ showBackButton = false }: DiscoverScreenProps) {
+  const [searchText, setSearchText] = useState('');
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [categories, setCategories] = useState<CategoryModel[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const mounted = useRef(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Loads the category list once per screen.
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const load = async () => {
+      setIsLoading(true);
+      let next: CategoryModel[];
+      try {
+        const reply = await new ProductService(HttpClient.instance()).getCategories();
+        next = reply.code === 200 && reply.data !== null ? reply.data : demoCategories();
+      } catch (e) {
+        log(`加载数据失败: ${failureText(e)}`);
+        next = demoCategories();
+      }
+      if (!mounted.current) return;
+      setCategories(next);
+      setIsLoading(false);
+    };
+    void load();
+  }, []);
+
+  const onSubmit = useCallback(() => {
+    if (searchText !== '') navigateToSearch({ keyword: searchText });
+  }, [searchText]);
+
+  const renderTab = useCallback(
+    ({ item, index }: ListRenderItemInfo<CategoryModel>) => (
+      <CategoryTab
+        category={item}
+        selected={index === selectedIndex}
+        onPress={() => setSelectedIndex(index)}
+      />
+    ),
+    [selectedIndex],
+  );
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top']} testID="discover-screen">
+      <Appbar.Header statusBarHeight={0} style={styles.appBar} elevated={false}>
+        {showBackButton ? <Appbar.BackAction onPress={goBack} testID="discover-back" /> : null}
+        <Appbar.Content title="发现好物" titleStyle={styles.appBarTitle} />
+      </Appbar.Header>
+      <View style={styles.band}>
+        <View style={styles.searchField}>
+          <MaterialIcons name="search" size={20} color={HINT} />
+          <TextInput
+            value={searchText}
+            onChangeText={setSearchText}
+            onSubmitEditing={onSubmit}
+            placeholder="搜索建材商品"
+            placeholderTextColor={HINT}
+            returnKeyType="search"
+            style={styles.searchInput}
+            testID="discover-search-input"
+          />
+          <Pressable accessibilityRole="button" accessibilityLabel="拍照搜索" hitSlop={8}>
+            <MaterialIcons name="photo-camera" size={20} color={HINT} />
+          </Pressable>
+        </View>
+      </View>
+      <View style={[styles.band, styles.hotBand]}>
+        <View style={styles.sectionHeading}>
+          <MaterialIcons name="local-fire-department" size={18} color={SECONDARY} />
+          <Text style={styles.sectionTitle}>热门搜索</Text>
+        </View>
+        <View style={styles.wrap}>
+          {HOT_SEARCHES.map((word) => (
+            <Pressable
+              key={word}
+              onPress={() => navigateToSearch({ keyword: word })}
+              accessibilityRole="button"
+              style={styles.hotChip}
+            >
+              <Text style={styles.chipText}>{word}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+      {isLoading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator color={PRIMARY} testID="discover-loading" />
+        </View>
+      ) : (
+        <View style={styles.panes}>
+          <FlatList
+            style={styles.left}
+            data={categories}
+            keyExtractor={(c, i) => `${c.id}-${i}`}
+            renderItem={renderTab}
+            extraData={selectedIndex}
+            showsVerticalScrollIndicator={false}
+            testID="discover-left-pane"
+          />
+          <View style={styles.divider} />
+          <RightContent categories={categories} index={selectedIndex} />
+        </View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+export default DiscoverScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  appBar: { backgroundColor: '#FFFFFF' },
+  appBarTitle: { fontSize: 18, fontWeight: '600', color: TEXT },
+  band: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingBottom: 8 },
+  hotBand: { paddingBottom: 12 },
+  searchField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: PAGE_GREY,
+    borderRadius: 22,
+    height: 40,
+    paddingHorizontal: 12,
+    gap: 8,
+  },
+  searchInput: { flex: 1, fontSize: 14, color: TEXT, paddingVertical: 0 },
+  sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
+  sectionTitle: { fontSize: 14, fontWeight: '600', color: TEXT },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  hotChip: {
+    backgroundColor: PAGE_GREY,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  chip: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6, backgroundColor: '#FFFFFF' },
+  chipOutlined: { borderWidth: 1, borderColor: DIVIDER },
+  chipWhite: {},
+  chipText: { fontSize: 13, color: TEXT },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  panes: { flex: 1, flexDirection: 'row' },
+  left: { width: 90, flexGrow: 0, backgroundColor: '#FFFFFF' },
+  divider: { width: 1, backgroundColor: DIVIDER },
+  tab: { paddingVertical: 14, paddingHorizontal: 6, alignItems: 'center', gap: 4 },
+  tabSelected: { backgroundColor: PAGE_GREY },
+  tabBar: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: 3,
+    backgroundColor: PRIMARY,
+  },
+  tabTitle: { fontSize: 12, textAlign: 'center' },
+  right: { flex: 1, backgroundColor: PAGE_GREY },
+  rightContent: { padding: 16, gap: 12 },
+  emptyRight: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: PAGE_GREY,
+  },
+  rightHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  headerBar: { width: 4, height: 18, borderRadius: 2, backgroundColor: PRIMARY },
+  rightTitle: { fontSize: 16, fontWeight: 'bold', color: TEXT },
+  rightDescription: { fontSize: 12, color: BODY },
+  viewAll: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: LIGHT_PRIMARY,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    gap: 8,
+  },
+  viewAllText: { flex: 1, fontSize: 14, color: PRIMARY, fontWeight: '500' },
+  section: { marginTop: 4 },
+});
