@@ -1,0 +1,170 @@
+/**
+ * The user's delivery addresses in the server's order and the default address used by checkout.
+ * After every change of the list, `defaultAddress` is the first entry marked default, else the
+ * first entry, else null.
+ */
+import { AddressModel } from '../models/address_model';
+import { HttpClient } from '../services/api/api_client';
+import { AddressApiService } from '../services/api/address_api_service';
+import { InvalidIdError } from '../services/api/service_support';
+import { failureText, log } from '../utils/log';
+import { parseIntText } from '../utils/parse';
+import { ChangeNotifier } from './change_notifier';
+
+/** The address ID as the decimal integer the server expects. */
+function addressIdOf(id: string): number {
+  const n = parseIntText(id);
+  if (n === null) throw new InvalidIdError();
+  return n;
+}
+
+export interface AddressFields {
+  name: string;
+  phone: string;
+  province: string;
+  city: string;
+  district: string;
+  detail: string;
+  /** Null keeps the old label on update and sends none on add. */
+  label?: string | null;
+}
+
+export class AddressProvider extends ChangeNotifier {
+  addresses: AddressModel[] = [];
+  defaultAddress: AddressModel | null = null;
+  isLoading = false;
+  error: string | null = null;
+
+  private readonly api = new AddressApiService(HttpClient.instance());
+
+  private _updateDefaultAddress(): void {
+    this.defaultAddress = this.addresses.find((a) => a.isDefault) ?? this.addresses[0] ?? null;
+  }
+
+  /** Never fails; the only operation that clears `error`. */
+  async fetchAddresses(): Promise<void> {
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const reply = await this.api.getAddresses();
+      if (reply.code === 200 && reply.data !== null) {
+        this.addresses = reply.data.map((m) => AddressModel.fromJson(m));
+        this._updateDefaultAddress();
+      } else {
+        this.error = reply.message;
+      }
+    } catch (e) {
+      this.error = failureText(e);
+      log(`获取地址失败: ${this.error}`);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Adds on the server, then reloads the list. */
+  async addAddress(f: AddressFields): Promise<boolean> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const reply = await this.api.addAddress(
+        f.name,
+        f.phone,
+        f.province,
+        f.city,
+        f.district,
+        f.detail,
+        f.label ?? null,
+      );
+      if (reply.code === 200) {
+        await this.fetchAddresses();
+        return true;
+      }
+      this.error = reply.message;
+    } catch (e) {
+      this.error = failureText(e);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+    return false;
+  }
+
+  /** Updates on the server, then the entry in place (its default mark stays); no reload. */
+  async updateAddress(id: string, f: AddressFields): Promise<boolean> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const reply = await this.api.updateAddress(
+        addressIdOf(id),
+        f.name,
+        f.phone,
+        f.province,
+        f.city,
+        f.district,
+        f.detail,
+        f.label ?? null,
+      );
+      if (reply.code !== 200) {
+        this.error = reply.message;
+      } else {
+        const index = this.addresses.findIndex((a) => a.id === id);
+        if (index >= 0) {
+          const list = [...this.addresses];
+          list[index] = list[index].copyWith({
+            name: f.name,
+            phone: f.phone,
+            province: f.province,
+            city: f.city,
+            district: f.district,
+            detail: f.detail,
+            label: f.label ?? null,
+          });
+          this.addresses = list;
+          this._updateDefaultAddress();
+        }
+        this.isLoading = false;
+        this.notifyListeners();
+        return true;
+      }
+    } catch (e) {
+      this.error = failureText(e);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+    return false;
+  }
+
+  async deleteAddress(id: string): Promise<boolean> {
+    try {
+      const reply = await this.api.deleteAddress(addressIdOf(id));
+      if (reply.code === 200) {
+        this.addresses = this.addresses.filter((a) => a.id !== id);
+        this._updateDefaultAddress();
+        this.notifyListeners();
+        return true;
+      }
+      this.error = reply.message;
+    } catch (e) {
+      this.error = failureText(e);
+    }
+    this.notifyListeners();
+    return false;
+  }
+
+  async setDefault(id: string): Promise<boolean> {
+    try {
+      const reply = await this.api.setDefault(addressIdOf(id));
+      if (reply.code === 200) {
+        this.addresses = this.addresses.map((a) => a.copyWith({ isDefault: a.id === id }));
+        this._updateDefaultAddress();
+        this.notifyListeners();
+        return true;
+      }
+      this.error = reply.message;
+    } catch (e) {
+      this.error = failureText(e);
+    }
+    this.notifyListeners();
+    return false;
+  }
+}

@@ -1,0 +1,21 @@
+/** The home page's banners. No loading flag and no error: a failure is only logged. */
+import type { BannerModel } from '../services/api/banner_service';
+import { services } from '../services/service_locator';
+import { failureText, log } from '../utils/log';
+import { ChangeNotifier } from './change_notifier';
+
+export class BannerProvider extends ChangeNotifier {
+  banners: BannerModel[] = [];
+
+  /** Never fails; notifies before and after. A failed or empty reply keeps the list. */
+  async fetchBanners(): Promise<void> {
+    this.notifyListeners();
+    try {
+      const reply = await services.bannerService.getBanners();
+      if (reply.code === 200 && reply.data !== null) this.banners = reply.data;
+    } catch (e) {
+      log(`获取轮播图失败: ${failureText(e)}`);
+    }
+    this.notifyListeners();
+  }
+}

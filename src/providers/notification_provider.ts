@@ -1,0 +1,168 @@
+/**
+ * The paged notification list with its type filter, the unread total for badges and the unread
+ * counts by type. Reads the reply bodies of `notificationApiService` itself ("code" must be the
+ * integer 200). Keeps only a loading flag; failures are logged.
+ *
+ * The page counter moves only when a page arrived, so a failed `loadMore` asks for the same page
+ * again next time. A refresh asked for while a page is loading runs as soon as that load ends.
+ */
+import { notificationApiService } from '../services/api/notification_api_service';
+import { failureText, log, run } from '../utils/log';
+import { FormatError, isInt, isMap, optInt, optList, type JsonMap } from '../utils/parse';
+import { ChangeNotifier } from './change_notifier';
+import { NotificationModel } from './notification_model';
+
+function accepted(body: JsonMap): boolean {
+  return body.code === 200;
+}
+
+export class NotificationProvider extends ChangeNotifier {
+  /** The pages loaded so far, in the server's order. */
+  notifications: NotificationModel[] = [];
+  unreadCount = 0;
+  unreadByType: Record<string, number> = {};
+  isLoading = false;
+  /** The last page loaded. */
+  currentPage = 1;
+  totalPages = 1;
+  total = 0;
+  /** Null means all types. */
+  filterType: string | null = null;
+
+  private refreshWanted = false;
+
+  /** Loads `currentPage` (page 1 with an empty list on refresh); never fails. */
+  async fetchNotifications({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (this.isLoading) {
+      if (refresh) this.refreshWanted = true;
+      return;
+    }
+    if (refresh) {
+      this.currentPage = 1;
+      this.notifications = [];
+    }
+    await this.load(this.currentPage, refresh);
+  }
+
+  private async load(page: number, replace: boolean): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const body = await notificationApiService.getNotifications(page, this.filterType);
+      if (accepted(body) && isMap(body.data)) {
+        const data = body.data;
+        const list = (optList(data, 'list') ?? []).map((e) => NotificationModel.fromJson(e));
+        const total = optInt(data, 'total') ?? 0;
+        const totalPages = optInt(data, 'total_pages') ?? 1;
+        this.notifications = replace ? list : [...this.notifications, ...list];
+        this.total = total;
+        this.totalPages = totalPages;
+        this.currentPage = page;
+      }
+    } catch (e) {
+      log(`获取通知列表失败: ${failureText(e)}`);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+    if (this.refreshWanted) {
+      this.refreshWanted = false;
+      await this.fetchNotifications({ refresh: true });
+    }
+  }
+
+  /** The next page, when there is one and nothing is loading. */
+  async loadMore(): Promise<void> {
+    if (this.currentPage < this.totalPages && !this.isLoading) {
+      await this.load(this.currentPage + 1, false);
+    }
+  }
+
+  /** A new filter reloads from page 1 (not awaited); the same filter does nothing. */
+  setFilterType(type: string | null): void {
+    if (type === this.filterType) return;
+    this.filterType = type;
+    run(this.fetchNotifications({ refresh: true }), '获取通知列表失败: ');
+  }
+
+  /** Never fails; notifies only when the counts arrived. */
+  async fetchUnreadCount(): Promise<void> {
+    try {
+      const body = await notificationApiService.getUnreadCount();
+      if (accepted(body) && body.data !== undefined && body.data !== null) {
+        if (!isMap(body.data)) throw new FormatError('"data" is not an object');
+        const byType = body.data.by_type;
+        const counts: Record<string, number> = {};
+        if (byType !== undefined && byType !== null) {
+          if (!isMap(byType)) throw new FormatError('"by_type" is not an object');
+          for (const [type, n] of Object.entries(byType)) {
+            if (!isInt(n)) throw new FormatError('"by_type" holds a non-integer');
+            counts[type] = n;
+          }
+        }
+        this.unreadCount = optInt(body.data, 'total') ?? 0;
+        this.unreadByType = counts;
+        this.notifyListeners();
+      }
+    } catch (e) {
+      log(`获取未读数量失败: ${failureText(e)}`);
+    }
+  }
+
+  /** Marks one read; the unread figures drop only when a loaded unread entry became read. */
+  async markAsRead(notificationId: number): Promise<boolean> {
+    try {
+      const body = await notificationApiService.markAsRead(notificationId);
+      if (!accepted(body)) return false;
+      const index = this.notifications.findIndex((n) => n.id === notificationId);
+      if (index >= 0 && !this.notifications[index].isRead) {
+        const entry = this.notifications[index];
+        const list = [...this.notifications];
+        list[index] = entry.copyWith({ isRead: true });
+        this.notifications = list;
+        if (this.unreadCount > 0) this.unreadCount -= 1;
+        const ofType = this.unreadByType[entry.type];
+        if (ofType !== undefined && ofType > 0) {
+          this.unreadByType = { ...this.unreadByType, [entry.type]: ofType - 1 };
+        }
+      }
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      log(`标记已读失败: ${failureText(e)}`);
+      return false;
+    }
+  }
+
+  /** Deletes one; `total` drops only when an entry was removed. Unread figures stay. */
+  async deleteNotification(notificationId: number): Promise<boolean> {
+    try {
+      const body = await notificationApiService.deleteNotification(notificationId);
+      if (!accepted(body)) return false;
+      const before = this.notifications.length;
+      this.notifications = this.notifications.filter((n) => n.id !== notificationId);
+      if (this.notifications.length < before && this.total > 0) this.total -= 1;
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      log(`删除通知失败: ${failureText(e)}`);
+      return false;
+    }
+  }
+
+  /** Clears the filtered type on the server (all types without a filter) and empties the list. */
+  async clearAll(): Promise<boolean> {
+    try {
+      const body = await notificationApiService.clearAll(this.filterType);
+      if (!accepted(body)) return false;
+      this.notifications = [];
+      this.total = 0;
+      this.currentPage = 1;
+      this.totalPages = 1;
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      log(`清空通知失败: ${failureText(e)}`);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,137 @@
+/**
+ * The first page of the user's orders (the server's maps, held unchanged), the order opened last,
+ * and the order actions create, pay, cancel and delete.
+ */
+import type { OrderApiService } from '../services/api/order_api_service';
+import { services } from '../services/service_locator';
+import { failureText, log } from '../utils/log';
+import type { JsonMap } from '../utils/parse';
+import { ChangeNotifier } from './change_notifier';
+
+export class OrderProvider extends ChangeNotifier {
+  orders: JsonMap[] = [];
+  orderDetail: JsonMap | null = null;
+  isLoading = false;
+  error: string | null = null;
+
+  private begin(): void {
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+  }
+
+  private finish(): void {
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Page 1 of 10. */
+  async fetchOrders(): Promise<void> {
+    this.begin();
+    try {
+      const reply = await services.orderService.getOrders();
+      if (reply.code === 200 && reply.data !== null) this.orders = reply.data.list;
+      else this.error = reply.message;
+    } catch (e) {
+      this.error = failureText(e);
+    }
+    this.finish();
+  }
+
+  async fetchOrderDetail(orderId: number): Promise<void> {
+    this.begin();
+    try {
+      const reply = await services.orderService.getOrderDetail(orderId);
+      if (reply.code === 200 && reply.data !== null) {
+        const detail = reply.data;
+        this.orderDetail = detail;
+        log('========== 订单详情 ==========');
+        log(`订单ID: ${String(detail.id)}`);
+        log(`all_reviewed: ${String(detail.all_reviewed)}`);
+        if (Array.isArray(detail.items)) {
+          for (const item of detail.items as unknown[]) {
+            const line = (item ?? {}) as JsonMap;
+            const review = line.review !== undefined && line.review !== null;
+            log(
+              `商品: product_id=${String(line.product_id)}, has_reviewed=${String(line.has_reviewed)}, review=${String(review)}`,
+            );
+          }
+        }
+      } else {
+        this.error = reply.message;
+      }
+    } catch (e) {
+      this.error = failureText(e);
+      log(`获取订单详情失败: ${this.error}`);
+    }
+    this.finish();
+  }
+
+  /**
+   * Arguments as for OrderApiService.createOrder: address ID, cart line IDs, delivery date, time
+   * slot, carry-upstairs flag, floor, has-elevator, remark. Answers the created order (read its
+   * "id", else "order_id", and "pay_amount"), or null. No notification.
+   */
+  async createOrder(...args: Parameters<OrderApiService['createOrder']>): Promise<JsonMap | null> {
+    try {
+      const reply = await services.orderService.createOrder(...args);
+      if (reply.code === 200) return reply.data;
+    } catch (e) {
+      log(`创建订单失败: ${failureText(e)}`);
+    }
+    return null;
+  }
+
+  /** Pays by bank transfer or balance; on success reloads the orders. Notifies four times on success. */
+  async payOrder(orderId: number, paymentMethod: number): Promise<boolean> {
+    this.begin();
+    try {
+      const reply = await services.orderService.payOrder(orderId, paymentMethod);
+      if (reply.code === 200) {
+        await this.fetchOrders();
+        this.finish();
+        return true;
+      }
+      this.error = reply.message;
+    } catch (e) {
+      this.error = failureText(e);
+      log(`支付订单失败: ${this.error}`);
+    }
+    this.finish();
+    return false;
+  }
+
+  /** Cancels and reloads the orders; touches neither isLoading nor error itself. */
+  async cancelOrder(orderId: number): Promise<boolean> {
+    try {
+      const reply = await services.orderService.cancelOrder(orderId);
+      if (reply.code === 200) {
+        await this.fetchOrders();
+        return true;
+      }
+    } catch (e) {
+      log(`取消订单失败: ${failureText(e)}`);
+    }
+    return false;
+  }
+
+  /** Deletes and drops the order from the list (its "id" must equal the number); no refetch. */
+  async deleteOrder(orderId: number): Promise<boolean> {
+    try {
+      const reply = await services.orderService.deleteOrder(orderId);
+      if (reply.code === 200) {
+        this.orders = this.orders.filter((o) => o.id !== orderId);
+        this.notifyListeners();
+        return true;
+      }
+    } catch (e) {
+      log(`删除订单失败: ${failureText(e)}`);
+    }
+    return false;
+  }
+
+  clearOrderDetail(): void {
+    this.orderDetail = null;
+    this.notifyListeners();
+  }
+}
