@@ -1,7 +1,73 @@
 /**
- * Push registration. Start-up, the alias on sign-in and its removal on sign-out go through this
- * one service. The push layer itself comes later; for now every call succeeds and does nothing.
+ * Push registration. `main` sets it up once before the first screen: local notifications and the
+ * permission to post them, the push SDK, the device's registration ID (kept on the device and
+ * reported to the server) and the SDK's event handlers. The session binds the alias
+ * "user_<id>" at sign-in and deletes it at sign-out.
+ *
+ * Every operation logs its own failure and never fails outward. Every event handler only writes
+ * log lines: a received or opened notification changes no page and no state. Messages and the
+ * registration ID reach the log only in development builds (the log is silent in release builds).
  */
+import { Platform } from 'react-native';
+
+import { PUSH_APP_KEY } from '../../config';
+import { failureText, log, run } from '../../utils/log';
+import { isMap, isText, textOf, type JsonMap } from '../../utils/parse';
+import { HttpClient } from '../api/api_client';
+import { services } from '../service_locator';
+import type { KeyValueStore } from '../key_value_store';
+import {
+  createPushClient,
+  type PushClient,
+  type PushMessage,
+  type Unsubscribe,
+} from './push_client';
+import {
+  createLocalNotifications,
+  DEFAULT_NOTIFICATION_ICON,
+  type LocalNotifications,
+} from './local_notifications';
+
+export const REGISTRATION_ID_KEY = 'jpush_registration_id';
+export const PUSH_REGISTER_PATH = '/user/push-register';
+export const PUSH_CHANNEL = 'developer-default';
+
+export interface JPushDependencies {
+  client?: PushClient;
+  notifications?: LocalNotifications;
+  /** The key-value store of the session; null when it could not be opened. */
+  store?: () => KeyValueStore | null;
+  http?: () => Pick<HttpClient, 'post'>;
+  os?: string;
+  appKey?: string;
+}
+
+/** The text form of a push message or result, as the log lines show it. */
+export function messageText(m: unknown): string {
+  if (m === undefined || m === null) return 'null';
+  if (typeof m === 'string') return m;
+  try {
+    return JSON.stringify(m);
+  } catch {
+    return String(m);
+  }
+}
+
+/** The "extras" of a message as a map: a map itself, or a JSON text of one (as Android sends it). */
+function extrasOf(message: PushMessage): JsonMap | null {
+  const extras = message.extras;
+  if (isMap(extras)) return extras;
+  if (isText(extras)) {
+    try {
+      const decoded: unknown = JSON.parse(extras);
+      return isMap(decoded) ? decoded : null;
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
 export class JPushService {
   private static _instance: JPushService | null = null;
 
@@ -10,18 +76,166 @@ export class JPushService {
     return JPushService._instance;
   }
 
-  /** Sets up push at start; logs its own failures and never fails outward. */
+  /** Tests only: forget the single service. */
+  static resetForTests(): void {
+    JPushService._instance = null;
+  }
+
+  private readonly client: PushClient;
+  private readonly notifications: LocalNotifications;
+  private readonly store: () => KeyValueStore | null;
+  private readonly http: () => Pick<HttpClient, 'post'>;
+  private readonly os: string;
+  private readonly appKey: string;
+
+  private _isInitialized = false;
+  /** The set-up in progress, so a second call while it runs does not start another. */
+  private pending: Promise<void> | null = null;
+  private readonly unsubscribers: Unsubscribe[] = [];
+
+  constructor(deps: JPushDependencies = {}) {
+    this.os = deps.os ?? Platform.OS;
+    this.client = deps.client ?? createPushClient(this.os);
+    this.notifications = deps.notifications ?? createLocalNotifications(this.os);
+    this.store = deps.store ?? (() => services.prefs);
+    this.http = deps.http ?? (() => HttpClient.instance());
+    this.appKey = deps.appKey ?? PUSH_APP_KEY;
+  }
+
+  get isInitialized(): boolean {
+    return this._isInitialized;
+  }
+
+  /** Sets push up once; a later call does nothing. Logs its failure and never fails outward. */
   initialize(): Promise<void> {
-    return Promise.resolve();
+    if (this._isInitialized) return Promise.resolve();
+    if (!this.pending) {
+      this.pending = this.setUp().finally(() => {
+        this.pending = null;
+      });
+    }
+    return this.pending;
   }
 
-  /** Binds the push alias ("user_" followed by the user ID). */
-  setAlias(alias: string): Promise<void> {
-    void alias;
-    return Promise.resolve();
+  private async setUp(): Promise<void> {
+    try {
+      await this._initLocalNotifications();
+
+      this.client.setup({
+        appKey: this.appKey,
+        channel: PUSH_CHANNEL,
+        production: false,
+        debug: false,
+      });
+
+      run(
+        this.client.getRegistrationId().then((id) => {
+          log(`[JPush] Registration ID: ${id}`);
+          run(this._saveRegistrationId(id), '[JPush] 保存 Registration ID 失败: ');
+          void this._uploadRegistrationId(id);
+        }),
+        '[JPush] 获取 Registration ID 失败: ',
+      );
+
+      this.addHandlers();
+      this.client.requestPermission();
+
+      this._isInitialized = true;
+      log('[JPush] 初始化成功');
+    } catch (e) {
+      this.removeHandlers();
+      log(`[JPush] 初始化失败: ${failureText(e)}`);
+    }
   }
 
-  deleteAlias(): Promise<void> {
-    return Promise.resolve();
+  private addHandlers(): void {
+    this.unsubscribers.push(
+      this.client.onNotification((message) => {
+        log(`[JPush] 收到通知: ${messageText(message)}`);
+        this._showLocalNotificationIfForeground(message);
+      }),
+      this.client.onNotificationOpened((message) => {
+        log(`[JPush] 点击通知: ${messageText(message)}`);
+        this._handleNotificationOpen(message);
+      }),
+      this.client.onCustomMessage((message) => {
+        log(`[JPush] 收到透传消息: ${messageText(message)}`);
+        this._handleCustomMessage(message);
+      }),
+      this.client.onPermissionResult((result) => {
+        log(`[JPush] 授权回调: ${messageText(result)}`);
+      }),
+    );
+  }
+
+  /** A failed set-up leaves no handler behind, so a later set-up cannot log an event twice. */
+  private removeHandlers(): void {
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+  }
+
+  async _initLocalNotifications(): Promise<void> {
+    await this.notifications.initialize({
+      androidIcon: DEFAULT_NOTIFICATION_ICON,
+      onTap: (payload) => log(`[LocalNotification] 点击: ${payload}`),
+    });
+    if (this.os === 'android') {
+      // The answer is not used: the app works the same without the permission.
+      await this.notifications.requestAndroidPermission();
+    }
+  }
+
+  /** Keeps the ID on the device, the empty text included. */
+  async _saveRegistrationId(id: string): Promise<void> {
+    const store = this.store();
+    if (!store) throw new Error('本地存储不可用');
+    await store.setString(REGISTRATION_ID_KEY, id);
+  }
+
+  /** Reports a non-empty ID to the server; logs the outcome and never fails outward. */
+  async _uploadRegistrationId(id: string): Promise<void> {
+    if (id === '') return;
+    try {
+      // The reply is not read: any answer that passes the client counts as uploaded.
+      await this.http().post(PUSH_REGISTER_PATH, { registration_id: id, platform: 'android' });
+      log('[JPush] Registration ID 已上传');
+    } catch (e) {
+      log(`[JPush] 上传 Registration ID 失败: ${failureText(e)}`);
+    }
+  }
+
+  /** A push that arrives while the app is open is only logged; no local notification is shown. */
+  _showLocalNotificationIfForeground(message: PushMessage): void {
+    log(`[JPush] APP在前台，收到推送: ${messageText(message)}`);
+  }
+
+  /** An opened notification opens no page; its type and ID are logged when it has extras. */
+  _handleNotificationOpen(message: PushMessage): void {
+    const extras = extrasOf(message);
+    if (!extras) return;
+    log(`[JPush] 通知类型: ${textOf(extras.type)}, ID: ${textOf(extras.id)}`);
+  }
+
+  _handleCustomMessage(message: PushMessage): void {
+    log(`[JPush] 透传消息: ${messageText(message)}`);
+  }
+
+  /** Binds the alias ("user_" followed by the user ID); never fails outward. */
+  async setAlias(alias: string): Promise<void> {
+    try {
+      await this.client.setAlias(alias);
+      log(`[JPush] 设置别名成功: ${alias}`);
+    } catch (e) {
+      log(`[JPush] 设置别名失败: ${failureText(e)}`);
+    }
+  }
+
+  /** Removes the alias at sign-out; never fails outward. */
+  async deleteAlias(): Promise<void> {
+    try {
+      await this.client.deleteAlias();
+      log('[JPush] 删除别名成功');
+    } catch (e) {
+      log(`[JPush] 删除别名失败: ${failureText(e)}`);
+    }
   }
 }

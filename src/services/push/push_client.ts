@@ -1,0 +1,79 @@
+/**
+ * The push SDK as the app uses it: set-up, the registration ID, four events, the authority
+ * request and the alias. Three implementations sit behind it: the native module when the build
+ * carries one, an in-memory client for the web build and the tests, and, on a device build
+ * without the module, a client whose calls fail so that the set-up logs its failure.
+ */
+import { Platform } from 'react-native';
+
+import { MemoryPushClient } from './push_client_memory';
+import { nativePushClient, PUSH_NATIVE_MODULE } from './push_client_native';
+
+export { PUSH_NATIVE_MODULE };
+
+export type PushMessage = Record<string, unknown>;
+export type Unsubscribe = () => void;
+
+export interface PushSetup {
+  appKey: string;
+  channel: string;
+  production: boolean;
+  debug: boolean;
+}
+
+export interface PushClient {
+  setup(options: PushSetup): void;
+  getRegistrationId(): Promise<string>;
+  onNotification(cb: (m: PushMessage) => void): Unsubscribe;
+  onNotificationOpened(cb: (m: PushMessage) => void): Unsubscribe;
+  onCustomMessage(cb: (m: PushMessage) => void): Unsubscribe;
+  onPermissionResult(cb: (r: unknown) => void): Unsubscribe;
+  requestPermission(): void;
+  setAlias(alias: string): Promise<void>;
+  deleteAlias(): Promise<void>;
+}
+
+/**
+ * Picks the client of this platform: in-memory on the web, the native module when the build has
+ * it, else the failing client.
+ */
+export function createPushClient(
+  os: string = Platform.OS,
+  findNative: () => PushClient | null = nativePushClient,
+): PushClient {
+  if (os === 'web') return new MemoryPushClient();
+  return findNative() ?? new MissingPushClient();
+}
+
+/** A device build without the native module: every call fails with the same clear message. */
+export class MissingPushClient implements PushClient {
+  private readonly failure = () => new Error(`native module ${PUSH_NATIVE_MODULE} missing`);
+
+  setup(): void {
+    throw this.failure();
+  }
+  getRegistrationId(): Promise<string> {
+    return Promise.reject(this.failure());
+  }
+  onNotification(): Unsubscribe {
+    throw this.failure();
+  }
+  onNotificationOpened(): Unsubscribe {
+    throw this.failure();
+  }
+  onCustomMessage(): Unsubscribe {
+    throw this.failure();
+  }
+  onPermissionResult(): Unsubscribe {
+    throw this.failure();
+  }
+  requestPermission(): void {
+    throw this.failure();
+  }
+  setAlias(): Promise<void> {
+    return Promise.reject(this.failure());
+  }
+  deleteAlias(): Promise<void> {
+    return Promise.reject(this.failure());
+  }
+}
