@@ -81,6 +81,7 @@ export class UploadService {
       const headers: Record<string, string> = {};
       const token = HttpClient.instance().token;
       if (token !== null) headers.Authorization = `Bearer ${token}`;
+      // eslint-disable-next-line import/no-named-as-default-member
       const client = axios.create({ baseURL: API_BASE_URL, timeout: UPLOAD_TIMEOUT_MS });
       const reply = await client.post('/upload/single', form, { headers });
 
