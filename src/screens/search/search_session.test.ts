@@ -337,7 +337,7 @@ describe('replies that no longer count', () => {
     const server = scriptedServer();
     const s = new SearchSession(server.fetch);
     const settled = jest.fn();
-    s.onKeywordSearchSettled = settled;
+    s.open(settled);
     const listener = jest.fn();
     s.subscribe(listener);
     const search = s.doSearch('砖');

@@ -55,7 +55,7 @@ export class SearchSession extends ChangeNotifier {
   resultsEpoch = 0;
 
   /** Called after each keyword search has settled (the page closes the keyboard there). */
-  onKeywordSearchSettled: (() => void) | null = null;
+  private onKeywordSearchSettled: (() => void) | null = null;
 
   /** The search that replies must belong to. */
   private searchToken = 0;
@@ -86,9 +86,16 @@ export class SearchSession extends ChangeNotifier {
     if (!this.closed) this.notifyListeners();
   }
 
+  /** The page is shown (again): its replies count. */
+  open(onKeywordSearchSettled: (() => void) | null = null): void {
+    this.closed = false;
+    this.onKeywordSearchSettled = onKeywordSearchSettled;
+  }
+
   /** The page has closed: every reply still on its way is dropped. */
   close(): void {
     this.closed = true;
+    this.onKeywordSearchSettled = null;
     this.searchToken++;
   }
 

@@ -1,0 +1,55 @@
+/** A search result as a grid card: square picture, name, brand, tags, price and sales. */
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatPrice } from '../../../constants';
+import type { ProductModel } from '../../../models/product_model';
+import { AppColors } from '../../../theme/app_theme';
+import { shownPrice } from '../search_logic';
+import { ProductImage } from './product_image';
+import { ProductTags } from './result_row';
+
+export const GridResultCard = memo(function GridResultCard({
+  product,
+  onPress,
+}: {
+  product: ProductModel;
+  onPress: (product: ProductModel) => void;
+}) {
+  return (
+    <Pressable
+      testID={`result-card-${product.id}`}
+      accessibilityRole="button"
+      onPress={() => onPress(product)}
+      style={styles.card}
+    >
+      <ProductImage uri={product.imageUrl} style={styles.image} />
+      <View style={styles.info}>
+        <Text style={styles.title} numberOfLines={2}>
+          {product.title}
+        </Text>
+        <Text style={styles.brand} numberOfLines={1}>
+          {product.brandName}
+        </Text>
+        <ProductTags product={product} />
+        <View style={styles.priceRow}>
+          <Text style={styles.price}>¥{formatPrice(shownPrice(product))}</Text>
+          <Text style={styles.unit}>/{product.unit.label}</Text>
+        </View>
+        <Text style={styles.sales}>已售{product.sales}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { flex: 1, backgroundColor: AppColors.white, borderRadius: 8, overflow: 'hidden' },
+  image: { width: '100%', aspectRatio: 1 },
+  info: { padding: 8, flex: 1 },
+  title: { fontSize: 13, color: AppColors.text, lineHeight: 18 },
+  brand: { marginTop: 2, fontSize: 11, color: AppColors.hint },
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 4 },
+  price: { fontSize: 15, fontWeight: 'bold', color: AppColors.primary },
+  unit: { fontSize: 11, color: AppColors.hint },
+  sales: { marginTop: 2, fontSize: 11, color: AppColors.hint },
+});

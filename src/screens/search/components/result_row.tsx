@@ -1,0 +1,126 @@
+/**
+ * A search result as a list row, with the keyword marked in the name, and the small tags that the
+ * list rows and the grid cards share.
+ */
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatPrice } from '../../../constants';
+import type { ProductModel } from '../../../models/product_model';
+import { AppColors, withOpacity } from '../../../theme/app_theme';
+import { highlightParts, shownPrice } from '../search_logic';
+import { ProductImage } from './product_image';
+
+/** The name with every occurrence of the keyword in the primary colour. */
+export function HighlightedTitle({
+  text,
+  keyword,
+  numberOfLines,
+}: {
+  text: string;
+  keyword: string | null;
+  numberOfLines?: number;
+}) {
+  return (
+    <Text style={styles.title} numberOfLines={numberOfLines} ellipsizeMode="tail">
+      {highlightParts(text, keyword).map((part, i) =>
+        part.marked ? (
+          <Text key={i} style={styles.marked} testID="keyword-mark">
+            {part.text}
+          </Text>
+        ) : (
+          part.text
+        ),
+      )}
+    </Text>
+  );
+}
+
+export function ProductTag({ text, colour }: { text: string; colour: string }) {
+  return (
+    <View style={[styles.tag, { backgroundColor: withOpacity(colour, 0.1) }]}>
+      <Text style={[styles.tagText, { color: colour }]}>{text}</Text>
+    </View>
+  );
+}
+
+export const LARGE_ITEM_ORANGE = '#FF9800';
+
+export function ProductTags({ product }: { product: ProductModel }) {
+  if (product.dicountpercent === null && !product.isLargeItem) return null;
+  return (
+    <View style={styles.tags}>
+      {product.dicountpercent !== null ? (
+        <ProductTag text={`${product.dicountpercent}%OFF`} colour={AppColors.error} />
+      ) : null}
+      {product.isLargeItem ? <ProductTag text="大件" colour={LARGE_ITEM_ORANGE} /> : null}
+    </View>
+  );
+}
+
+export const ResultRow = memo(function ResultRow({
+  product,
+  keyword,
+  onPress,
+}: {
+  product: ProductModel;
+  keyword: string | null;
+  onPress: (product: ProductModel) => void;
+}) {
+  const price = shownPrice(product);
+  const earlier = product.originalPrice;
+  return (
+    <Pressable
+      testID={`result-row-${product.id}`}
+      accessibilityRole="button"
+      onPress={() => onPress(product)}
+      style={styles.card}
+    >
+      <ProductImage uri={product.imageUrl} style={styles.image} />
+      <View style={styles.info}>
+        <HighlightedTitle text={product.title} keyword={keyword} numberOfLines={2} />
+        <Text style={styles.brand} numberOfLines={1}>
+          {product.brandName}
+        </Text>
+        <ProductTags product={product} />
+        <View style={styles.priceRow}>
+          <Text style={styles.price}>¥{formatPrice(price)}</Text>
+          <Text style={styles.unit}>/{product.unit.label}</Text>
+          {earlier !== null && earlier > price ? (
+            <Text style={styles.earlier}>¥{formatPrice(earlier)}</Text>
+          ) : null}
+        </View>
+        <Text style={styles.sales}>已售{product.sales}件</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: AppColors.white,
+    borderRadius: 8,
+    padding: 12,
+    marginHorizontal: 12,
+    marginTop: 10,
+  },
+  image: { width: 100, height: 100, borderRadius: 6 },
+  info: { flex: 1, marginLeft: 12 },
+  title: { fontSize: 14, color: AppColors.text, lineHeight: 20 },
+  marked: { color: AppColors.primary },
+  brand: { marginTop: 4, fontSize: 12, color: AppColors.hint },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 4 },
+  tag: { paddingHorizontal: 4, paddingVertical: 1, borderRadius: 2 },
+  tagText: { fontSize: 10 },
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 4 },
+  price: { fontSize: 18, fontWeight: 'bold', color: AppColors.primary },
+  unit: { fontSize: 12, color: AppColors.hint },
+  earlier: {
+    marginLeft: 6,
+    fontSize: 12,
+    color: AppColors.hint,
+    textDecorationLine: 'line-through',
+  },
+  sales: { marginTop: 2, fontSize: 12, color: AppColors.hint },
+});

@@ -1,0 +1,74 @@
+/** The pill-shaped search field of the search page's title bar. */
+import { MaterialIcons } from '@expo/vector-icons';
+import { forwardRef } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { AppColors } from '../../../theme/app_theme';
+
+export interface SearchBarProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The keyboard's search action, with the field's text. */
+  onSubmit: (text: string) => void;
+  onClear: () => void;
+}
+
+export const SearchBar = forwardRef<TextInput, SearchBarProps>(function SearchBar(
+  { value, onChangeText, onSubmit, onClear },
+  ref,
+) {
+  return (
+    <View style={styles.pill}>
+      <MaterialIcons name="search" size={20} color={AppColors.hint} style={styles.icon} />
+      <TextInput
+        ref={ref}
+        testID="search-input"
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="搜索建材商品"
+        placeholderTextColor={AppColors.hint}
+        returnKeyType="search"
+        enterKeyHint="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        onSubmitEditing={(e) => onSubmit(e.nativeEvent.text)}
+      />
+      {value !== '' ? (
+        <Pressable
+          testID="search-clear"
+          accessibilityRole="button"
+          accessibilityLabel="清除"
+          hitSlop={8}
+          onPress={onClear}
+          style={styles.clear}
+        >
+          <MaterialIcons name="clear" size={18} color={AppColors.hint} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  pill: {
+    flex: 1,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: AppColors.greyPage,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  icon: { marginRight: 6 },
+  input: {
+    flex: 1,
+    height: 36,
+    paddingVertical: 0,
+    fontSize: 14,
+    color: AppColors.text,
+    // The browser's own outline would draw a box inside the pill.
+    outlineStyle: 'none' as never,
+  },
+  clear: { paddingLeft: 6 },
+});
