@@ -1,0 +1,137 @@
+/**
+ * The product page's rules that need no screen: the product link and share text, the chat
+ * context, the review summary and card rules, the gallery's image list and the "猜你喜欢" pick.
+ */
+import { API_ORIGIN, MOBILE_WEB_ORIGIN } from '../../../config';
+import { formatPrice } from '../../../constants';
+import type { ProductModel } from '../../../models/product_model';
+import { imageUrlOf } from '../../../utils/image_url';
+import {
+  isInt,
+  isMap,
+  isNum,
+  isText,
+  parseIntText,
+  parseRealText,
+  type JsonMap,
+} from '../../../utils/parse';
+
+/** The product's web address; the ID is URL-encoded so it cannot change the path or query. */
+export function productLink(product: ProductModel, origin: string = MOBILE_WEB_ORIGIN): string {
+  return `${origin}/product/${encodeURIComponent(product.id)}`;
+}
+
+/** The text handed to the system share sheet: always the plain price, never the wholesale one. */
+export function shareText(product: ProductModel, origin: string = MOBILE_WEB_ORIGIN): string {
+  return `【${product.title}】¥${formatPrice(product.price)}/${product.unit.label}\n${productLink(product, origin)}`;
+}
+
+/** The product context handed to the support chat. */
+export function productContext(product: ProductModel): {
+  id: string;
+  name: string;
+  price: number;
+  image: string;
+} {
+  return { id: product.id, name: product.title, price: product.price, image: product.imageUrl };
+}
+
+/** Image path rule of the page: "" for empty, http(s) unchanged, else joined to the API origin. */
+export function pageImageUrl(path: string | null | undefined): string {
+  return imageUrlOf(path);
+}
+
+/** The gallery's images: the main image when not empty, then every additional image. */
+export function galleryImages(product: ProductModel): string[] {
+  const list: string[] = [];
+  if (product.image !== '') list.push(product.image);
+  if (product.additionalImages && product.additionalImages.length > 0) {
+    list.push(...product.additionalImages);
+  }
+  return list;
+}
+
+/** A real in its shortest form with at least one decimal place (5 → "5.0", 4.5 → "4.5"). */
+export function ratingText(x: number): string {
+  return Number.isInteger(x) ? x.toFixed(1) : String(x);
+}
+
+// --- reviews -------------------------------------------------------------------------------
+
+/** The summary's average: the statistics' "avg_rating" when present, else the product's rating. */
+export function averageRating(stats: JsonMap | null, productRating: number): number {
+  const v =
+    stats !== null && stats.avg_rating !== undefined && stats.avg_rating !== null
+      ? stats.avg_rating
+      : productRating;
+  if (isNum(v)) return v;
+  if (isText(v)) return parseRealText(v) ?? 5.0;
+  return 5.0;
+}
+
+/** The summary's total, printed as it came; the product's review count when the stats lack it. */
+export function totalText(stats: JsonMap | null, numOfReviews: number): string {
+  const v = stats?.total;
+  if (v === undefined || v === null) return String(numOfReviews);
+  return typeof v === 'string'
+    ? v
+    : isNum(v) || typeof v === 'boolean'
+      ? String(v)
+      : JSON.stringify(v);
+}
+
+/** How many of the five summary stars are filled. */
+export function filledSummaryStars(average: number): number {
+  return Math.max(0, Math.min(5, Math.floor(average)));
+}
+
+/** The reviewer's name: "user" → "nickname", or "匿名用户". */
+export function reviewerName(review: JsonMap): string {
+  const user = review.user;
+  if (isMap(user) && isText(user.nickname)) return user.nickname;
+  return '匿名用户';
+}
+
+/** A name longer than two characters keeps its first and last character around "***". */
+export function maskName(name: string): string {
+  const chars = Array.from(name);
+  if (chars.length <= 2) return name;
+  return `${chars[0]}***${chars[chars.length - 1]}`;
+}
+
+/** The avatar letter: the first character of the unmasked name, "U" when it is empty. */
+export function avatarLetter(name: string): string {
+  const first = Array.from(name)[0];
+  return first === undefined ? 'U' : first;
+}
+
+/** A review's whole-star rating: integer as is, real rounded down, integer text parsed, else 5. */
+export function reviewRating(review: JsonMap): number {
+  const v = review.rating;
+  if (isInt(v)) return v;
+  if (isNum(v)) return Math.floor(v);
+  if (isText(v)) return parseIntText(v) ?? 5;
+  return 5;
+}
+
+/** Up to three thumbnails; a path that does not begin with "http" gets the API origin in front. */
+export function reviewImages(review: JsonMap, origin: string = API_ORIGIN): string[] {
+  const images = review.images;
+  if (!Array.isArray(images) || images.length === 0) return [];
+  return images.slice(0, 3).map((e) => {
+    const text = isText(e) ? e : String(e);
+    return text.startsWith('http') ? text : imageUrlOf(text, origin);
+  });
+}
+
+/** The review content, "" when absent. */
+export function reviewContent(review: JsonMap): string {
+  return isText(review.content) ? review.content : '';
+}
+
+// --- recommendations -----------------------------------------------------------------------
+
+/** "猜你喜欢": the home list's products other than the shown one, in order, at most five. */
+export function recommendations(all: readonly ProductModel[], shownId: string): ProductModel[] {
+  return all.filter((p) => p.id !== shownId).slice(0, 5);
+}

@@ -1,0 +1,160 @@
+/**
+ * "用户评价": the average rating, the review count and the first two review cards; and the review
+ * card with its masked name, stars, content and up to three thumbnails.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../../../theme/app_theme';
+import type { JsonMap } from '../../../utils/parse';
+import {
+  averageRating,
+  avatarLetter,
+  filledSummaryStars,
+  maskName,
+  reviewContent,
+  reviewImages,
+  reviewRating,
+  reviewerName,
+  totalText,
+} from './product_page_rules';
+
+const STAR = AppColors.pending;
+
+function Stars({ filled, size, testID }: { filled: number; size: number; testID?: string }) {
+  return (
+    <View style={styles.stars} testID={testID} accessibilityLabel={`${filled}星`}>
+      {[0, 1, 2, 3, 4].map((i) => (
+        <MaterialIcons
+          key={i}
+          name={i < filled ? 'star' : 'star-border'}
+          size={size}
+          color={STAR}
+          testID={i < filled ? 'star-filled' : 'star-empty'}
+        />
+      ))}
+    </View>
+  );
+}
+
+function Thumb({ url }: { url: string }) {
+  const [failed, setFailed] = useState(url === '');
+  return failed ? (
+    <View style={[styles.thumb, styles.thumbFailed]} testID="review-thumb-failed">
+      <MaterialIcons name="broken-image" size={24} color={AppColors.hint} />
+    </View>
+  ) : (
+    <Image
+      source={{ uri: url, headers: { Accept: 'image/*' } }}
+      style={styles.thumb}
+      contentFit="cover"
+      onError={() => setFailed(true)}
+      testID="review-thumb"
+    />
+  );
+}
+
+export function ReviewCard({ review }: { review: JsonMap }) {
+  const name = reviewerName(review);
+  const rating = reviewRating(review);
+  const images = reviewImages(review);
+  return (
+    <View style={styles.card} testID="review-card">
+      <View style={styles.cardHead}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{avatarLetter(name)}</Text>
+        </View>
+        <Text style={styles.name} numberOfLines={1}>
+          {maskName(name)}
+        </Text>
+        <Stars filled={rating} size={14} testID="review-stars" />
+      </View>
+      <Text style={styles.content}>{reviewContent(review)}</Text>
+      {images.length > 0 ? (
+        <View style={styles.thumbs}>
+          {images.map((u, i) => (
+            <Thumb key={`${i}:${u}`} url={u} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export interface ReviewPreviewProps {
+  reviews: readonly JsonMap[];
+  stats: JsonMap | null;
+  isLoading: boolean;
+  /** The review list could not be loaded (the statistics may still have been). */
+  listFailed: boolean;
+  productRating: number;
+  numOfReviews: number;
+  onShowAll: () => void;
+}
+
+export function ReviewPreview({
+  reviews,
+  stats,
+  isLoading,
+  listFailed,
+  productRating,
+  numOfReviews,
+  onShowAll,
+}: ReviewPreviewProps) {
+  const average = averageRating(stats, productRating);
+  const shown = reviews.slice(0, 2);
+  return (
+    <View style={styles.section} testID="review-preview">
+      <View style={styles.header}>
+        <Text style={styles.title}>用户评价</Text>
+        <Pressable onPress={onShowAll} accessibilityRole="button" hitSlop={8}>
+          <Text style={styles.showAll}>查看全部</Text>
+        </Pressable>
+      </View>
+      <View style={styles.summary}>
+        <Text style={styles.average} testID="review-average">
+          {average.toFixed(1)}
+        </Text>
+        <Stars filled={filledSummaryStars(average)} size={16} testID="summary-stars" />
+        <Text style={styles.total}>{`共${totalText(stats, numOfReviews)}条评价`}</Text>
+      </View>
+      {isLoading ? (
+        <ActivityIndicator color={AppColors.primary} testID="reviews-loading" />
+      ) : shown.length > 0 ? (
+        shown.map((r, i) => <ReviewCard key={i} review={r} />)
+      ) : (
+        <Text style={styles.empty}>{listFailed ? '评价加载失败' : '暂无评价'}</Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { backgroundColor: AppColors.white, padding: 16, marginTop: 8, gap: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 16, fontWeight: '600', color: AppColors.text },
+  showAll: { fontSize: 14, color: AppColors.primary },
+  summary: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  average: { fontSize: 28, fontWeight: 'bold', color: AppColors.text },
+  total: { fontSize: 13, color: AppColors.hint },
+  stars: { flexDirection: 'row' },
+  empty: { textAlign: 'center', color: AppColors.hint, paddingVertical: 16 },
+  card: { backgroundColor: AppColors.greyPage, borderRadius: 12, padding: 12, gap: 8 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  avatar: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: AppColors.primarySwatch[50],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: AppColors.primary, fontWeight: '600' },
+  name: { flex: 1, fontSize: 14, color: AppColors.text },
+  content: { fontSize: 14, color: AppColors.body },
+  thumbs: { flexDirection: 'row', gap: 8 },
+  thumb: { width: 60, height: 60, borderRadius: 6 },
+  thumbFailed: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+});
