@@ -1,0 +1,249 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
+
+import {
+  countNotifications,
+  startScriptedServer,
+  type ScriptedServer,
+} from '../test_support/scripted_server';
+import { captureLog } from '../utils/log';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+global.XMLHttpRequest = require('xhr2');
+
+let server: ScriptedServer;
+let AuthProvider: typeof import('./auth_provider').AuthProvider;
+let services: typeof import('../services/service_locator').services;
+let HttpClient: typeof import('../services/api/api_client').HttpClient;
+
+beforeAll(async () => {
+  // The web build's push layer is the in-memory client, which accepts the alias calls.
+  jest.replaceProperty(Platform, 'OS', 'web');
+  server = await startScriptedServer();
+  // Loaded only now: the app's config reads the API origin once, when first imported.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  ({ AuthProvider } = require('./auth_provider') as typeof import('./auth_provider'));
+  ({ services } =
+    require('../services/service_locator') as typeof import('../services/service_locator'));
+  ({ HttpClient } =
+    require('../services/api/api_client') as typeof import('../services/api/api_client'));
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  await services.init();
+});
+
+let restoreStorage = () => {};
+
+afterEach(async () => {
+  server.reset();
+  restoreStorage();
+  await services.logout();
+  await AsyncStorage.removeItem('browse_history');
+});
+
+afterAll(() => server.close());
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function stored() {
+  const prefs = services.prefs!;
+  return {
+    token: prefs.getString('auth_token'),
+    userData: prefs.getString('user_data'),
+    userId: prefs.getString('user_id'),
+  };
+}
+
+describe('sign-in and registration', () => {
+  it('stores token and record, sets the alias and notifies twice', async () => {
+    server.on('POST /auth/login/phone', {
+      body: { code: 200, data: { token: 'tok-1', user: { id: 7, name: '张三' } } },
+    });
+    const auth = new AuthProvider();
+    const n = countNotifications(auth);
+    const logs = captureLog();
+    try {
+      expect(await auth.loginByPhone('13800000000', '123456')).toBe(true);
+      await flush();
+      expect(server.requests[0].body).toEqual({ phone: '13800000000', code: '123456' });
+      expect(auth.isLoggedIn).toBe(true);
+      expect(auth.user).toEqual({ id: 7, name: '张三' });
+      expect(auth.isLoading).toBe(false);
+      expect(auth.error).toBeNull();
+      expect(n.count).toBe(2);
+      expect(stored()).toEqual({ token: 'tok-1', userData: '{"id":7,"name":"张三"}', userId: '7' });
+      expect(HttpClient.instance().token).toBe('tok-1');
+      expect(logs.lines).toContain('[JPush] 设置别名成功: user_7');
+    } finally {
+      logs.restore();
+    }
+  });
+
+  it.each([
+    ['token without user', { token: 't2' }, { token: 't2', userData: null, userId: null }, null],
+    [
+      'user without token',
+      { user: { id: 3 } },
+      { token: null, userData: '{"id":3}', userId: '3' },
+      'user_3',
+    ],
+    [
+      'user whose id is null',
+      { token: 't3', user: { id: null, name: 'a' } },
+      { token: 't3', userData: '{"id":null,"name":"a"}', userId: null },
+      null,
+    ],
+  ])('a reply with %s', async (_what, data, keys, alias) => {
+    server.on('POST /auth/login/email', { body: { code: 200, data } });
+    const auth = new AuthProvider();
+    const logs = captureLog();
+    try {
+      expect(await auth.loginByEmail('a@b.cn', 'pw')).toBe(true);
+      await flush();
+      expect(auth.isLoggedIn).toBe(true);
+      expect(stored()).toEqual(keys);
+      const aliasLines = logs.lines.filter((l) => l.startsWith('[JPush] 设置别名'));
+      expect(aliasLines).toEqual(alias ? [`[JPush] 设置别名成功: ${alias}`] : []);
+    } finally {
+      logs.restore();
+    }
+  });
+
+  it('a reply with code 200 and no data answers false with its message', async () => {
+    server.on('POST /auth/login/phone-password', { body: { code: 200, message: '稍后再试' } });
+    const auth = new AuthProvider();
+    const n = countNotifications(auth);
+    expect(await auth.loginByPhonePassword('138', 'pw')).toBe(false);
+    expect(auth.error).toBe('稍后再试');
+    expect(auth.isLoggedIn).toBe(false);
+    expect(n.count).toBe(2);
+  });
+
+  it('a refusal keeps the server message as the error', async () => {
+    server.on('POST /auth/register', { status: 400, body: { code: 400, message: '验证码错误' } });
+    const auth = new AuthProvider();
+    expect(await auth.register('138', '000000', 'pw', '', null)).toBe(false);
+    expect(server.requests[0].body).toEqual({ phone: '138', code: '000000', password: 'pw' });
+    expect(auth.error).toBe('验证码错误');
+    expect(auth.isLoading).toBe(false);
+    expect(stored()).toEqual({ token: null, userData: null, userId: null });
+  });
+
+  it('a record that cannot be stored puts the old session back and answers false', async () => {
+    await services.saveToken('old-token');
+    await services.saveUserData({ id: 1, name: '旧' });
+    const before = stored();
+    server.on('POST /auth/login/phone', {
+      body: { code: 200, data: { token: 'new-token', user: { id: 2 } } },
+    });
+    // The device refuses the new record (AsyncStorage's jest mock, scripted for this write).
+    const setItem = AsyncStorage.setItem as jest.Mock;
+    const original = setItem.getMockImplementation()!;
+    setItem.mockImplementation((key: string, value: string) =>
+      key === 'user_data' && value.includes('"id":2')
+        ? Promise.reject(new Error('存储已满'))
+        : original(key, value),
+    );
+    restoreStorage = () => setItem.mockImplementation(original);
+    const auth = new AuthProvider();
+    const logs = captureLog();
+    try {
+      expect(await auth.loginByPhone('138', '1')).toBe(false);
+      await flush();
+      expect(auth.error).toBe('存储已满');
+      expect(auth.isLoggedIn).toBe(false);
+      expect(auth.user).toBeNull();
+      expect(stored()).toEqual(before);
+      expect(services.user).toEqual({ id: 1, name: '旧' });
+      expect(HttpClient.instance().token).toBe('old-token');
+      expect(logs.lines.some((l) => l.startsWith('[JPush] 设置别名'))).toBe(false);
+    } finally {
+      logs.restore();
+    }
+  });
+});
+
+describe('SMS codes', () => {
+  it('success neither notifies nor touches isLoading', async () => {
+    server.on('POST /auth/sms/send', { body: { code: 200, message: 'ok' } });
+    const auth = new AuthProvider();
+    auth.error = 'old';
+    const n = countNotifications(auth);
+    expect(await auth.sendSms('138', 'login')).toBe(true);
+    expect(server.requests[0].body).toEqual({ phone: '138', type: 'login' });
+    expect(auth.error).toBeNull();
+    expect(n.count).toBe(0);
+  });
+
+  it('a failure notifies once with the error', async () => {
+    server.on('POST /auth/sms/send', { status: 429, body: { code: 429, message: '发送太频繁' } });
+    const auth = new AuthProvider();
+    const n = countNotifications(auth);
+    expect(await auth.sendSms('138', 'register')).toBe(false);
+    expect(auth.error).toBe('发送太频繁');
+    expect(auth.isLoading).toBe(false);
+    expect(n.count).toBe(1);
+  });
+});
+
+describe('profile, restore and sign-out', () => {
+  it('updateProfile changes the held and stored record', async () => {
+    server.on('POST /auth/login/email', {
+      body: { code: 200, data: { token: 't', user: { id: 9, name: 'a', email: 'a@x' } } },
+    });
+    server.on('PUT /user/profile', { body: { code: 200 } });
+    const auth = new AuthProvider();
+    await auth.loginByEmail('a@x', 'pw');
+    expect(await auth.updateProfile('b@x', 'b')).toBe(true);
+    expect(server.requestsTo('PUT /user/profile')[0].body).toEqual({ name: 'b', email: 'b@x' });
+    expect(auth.user).toEqual({ id: 9, name: 'b', email: 'b@x' });
+    expect(JSON.parse(stored().userData!)).toEqual({ id: 9, name: 'b', email: 'b@x' });
+  });
+
+  it('updateProfile while signed out answers true and stores nothing', async () => {
+    server.on('PUT /user/profile', { body: { code: 200 } });
+    const auth = new AuthProvider();
+    expect(await auth.updateProfile('e@x', 'n')).toBe(true);
+    expect(stored().userData).toBeNull();
+  });
+
+  it.each([
+    ['no token', null, false, 0],
+    ['an empty token', '', false, 0],
+    ['a token', 'tok', true, 1],
+  ])('init with %s', async (_what, token, loggedIn, notes) => {
+    if (token !== null) await services.saveToken(token);
+    await services.saveUserData({ id: 5 });
+    const auth = new AuthProvider();
+    const n = countNotifications(auth);
+    await auth.init();
+    expect(auth.isLoggedIn).toBe(loggedIn);
+    expect(auth.user).toEqual(loggedIn ? { id: 5 } : null);
+    expect(n.count).toBe(notes);
+  });
+
+  it('logout clears the session keys only and keeps isLoading and error', async () => {
+    server.on('POST /auth/login/phone', {
+      body: { code: 200, data: { token: 't', user: { id: 4 } } },
+    });
+    await services.prefs!.setString('browse_history', '[]');
+    const auth = new AuthProvider();
+    await auth.loginByPhone('138', '1');
+    auth.error = '上次的错误';
+    const n = countNotifications(auth);
+    const logs = captureLog();
+    try {
+      await auth.logout();
+      await flush();
+      expect(auth.isLoggedIn).toBe(false);
+      expect(auth.user).toBeNull();
+      expect(auth.error).toBe('上次的错误');
+      expect(n.count).toBe(1);
+      expect(stored()).toEqual({ token: null, userData: null, userId: null });
+      expect(services.prefs!.getString('browse_history')).toBe('[]');
+      expect(HttpClient.instance().token).toBeNull();
+      expect(logs.lines).toContain('[JPush] 删除别名成功');
+    } finally {
+      logs.restore();
+    }
+  });
+});

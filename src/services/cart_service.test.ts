@@ -1,0 +1,323 @@
+import { resetApp, startAppHarness, type AppHarness } from '../test_support/app_harness';
+import { countNotifications } from '../test_support/scripted_server';
+import { captureLog } from '../utils/log';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+let h: AppHarness;
+let CartService: typeof import('./cart_service').CartService;
+let models: typeof import('../models/product_model');
+
+beforeAll(async () => {
+  h = await startAppHarness();
+  ({ CartService } = require('./cart_service') as typeof import('./cart_service'));
+  models = require('../models/product_model') as typeof import('../models/product_model');
+});
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+afterEach(() => resetApp(h));
+afterAll(() => h.server.close());
+
+function product(id: string, price = 100) {
+  return new models.ProductModel({
+    id,
+    title: `瓷砖${id}`,
+    brandName: '马可波罗',
+    image: '/img/p.jpg',
+    price,
+    priceAfetDiscount: price,
+    unit: models.ProductUnit.squareMeter,
+  });
+}
+
+async function signIn() {
+  await h.services.saveToken('tok');
+  await h.services.saveUserData({ id: 42 });
+}
+
+const serverLine = (id: number, productId: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  product_id: productId,
+  quantity: 2,
+  selected: true,
+  product: {
+    id: productId,
+    name: `商品${productId}`,
+    brand_name: 'B',
+    main_image: '/m.jpg',
+    price: 100,
+  },
+  ...extra,
+});
+
+describe('adding', () => {
+  it('signed out: the same product twice gives one selected line of 2, locally', async () => {
+    const cart = new CartService();
+    const n = countNotifications(cart);
+    await cart.addToCart(product('5'));
+    await cart.addToCart(product('5'));
+    expect(cart.cart.items).toHaveLength(1);
+    const [line] = cart.cart.items;
+    expect(line.quantity).toBe(2);
+    expect(line.isSelected).toBe(true);
+    expect(line.id).toMatch(/^cart_\d+$/);
+    expect(n.count).toBe(2);
+    expect(h.server.requests).toHaveLength(0);
+  });
+
+  it('signed in with a product ID that is not an integer: local only', async () => {
+    await signIn();
+    const cart = new CartService();
+    await cart.addToCart(product('kid001'), { quantity: 2 });
+    expect(cart.totalQuantity).toBe(2);
+    expect(h.server.requests).toHaveLength(0);
+  });
+
+  it('signed in, a refused server add is added locally and notifies once', async () => {
+    await signIn();
+    h.server.on('POST /cart', { status: 400, body: { code: 400, message: '库存不足' } });
+    const cart = new CartService();
+    const n = countNotifications(cart);
+    const logs = captureLog();
+    try {
+      await cart.addToCart(product('5'));
+    } finally {
+      logs.restore();
+    }
+    expect(cart.itemCount).toBe(1);
+    expect(n.count).toBe(1);
+    expect(logs.lines).toContain('同步添加购物车异常: 库存不足');
+  });
+
+  it('signed in, a successful add notifies twice and holds exactly the server lines', async () => {
+    await signIn();
+    h.server.on('POST /cart', { body: { code: 200, data: { id: 11 } } });
+    h.server.on('GET /cart', {
+      body: { code: 200, data: [serverLine(11, 5), serverLine(12, 6, { selected: false })] },
+    });
+    const cart = new CartService();
+    await cart.addToCart(product('9')); // a local line that the sync replaces
+    const n = countNotifications(cart);
+    await cart.addToCart(product('5'), { quantity: 3 });
+    expect(h.server.requestsTo('POST /cart').at(-1)!.body).toEqual({ product_id: 5, quantity: 3 });
+    expect(n.count).toBe(2);
+    expect(cart.cart.userId).toBe('42');
+    expect(cart.cart.items.map((i) => [i.id, i.product.id, i.quantity, i.isSelected])).toEqual([
+      ['11', '5', 2, true],
+      ['12', '6', 2, false],
+    ]);
+    expect(cart.cart.items[0].product.unit).toBe(models.ProductUnit.piece);
+    expect(cart.cart.items[0].product.title).toBe('商品5');
+    expect(cart.isLoading).toBe(false);
+  });
+
+  it('signed in, the server accepts but the cart cannot be read back: added locally', async () => {
+    await signIn();
+    h.server.on('POST /cart', { body: { code: 200, data: { id: 11 } } });
+    h.server.on('GET /cart', { status: 500, body: { code: 500, message: '服务器错误' } });
+    const cart = new CartService();
+    const n = countNotifications(cart);
+    await cart.addToCart(product('5'));
+    expect(cart.cart.items.map((i) => i.product.id)).toEqual(['5']);
+    expect(n.count).toBe(3); // sync start, sync end, local add
+  });
+
+  it('addToCartById: false signed out or on a refusal, and the cart stays', async () => {
+    const cart = new CartService();
+    expect(await cart.addToCartById(5, 1)).toBe(false);
+    await signIn();
+    h.server.on('POST /cart', { status: 400, body: { code: 400, message: '商品已下架' } });
+    expect(await cart.addToCartById(5, 1)).toBe(false);
+    expect(cart.isEmpty).toBe(true);
+    h.server.on('POST /cart', { body: { code: 200, data: {} } });
+    h.server.on('GET /cart', { body: { code: 200, data: [serverLine(1, 5)] } });
+    expect(await cart.addToCartById(5, 2)).toBe(true);
+    expect(cart.itemCount).toBe(1);
+  });
+});
+
+describe('sync', () => {
+  it('an empty server cart keeps the local lines; both empty gives an empty cart of the user', async () => {
+    const cart = new CartService();
+    await cart.addToCart(product('5'));
+    await signIn();
+    h.server.on('GET /cart', { body: { code: 200, data: [] } });
+    const n = countNotifications(cart);
+    await cart.syncFromServer();
+    expect(cart.itemCount).toBe(1);
+    expect(n.count).toBe(2);
+
+    const empty = new CartService();
+    await empty.syncFromServer();
+    expect(empty.cart.userId).toBe('42');
+    expect(empty.isEmpty).toBe(true);
+  });
+
+  it('signed out: no request, no change, no notification', async () => {
+    const cart = new CartService();
+    const n = countNotifications(cart);
+    await cart.syncFromServer();
+    expect(n.count).toBe(0);
+    expect(h.server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['without "quantity"', { quantity: undefined }, 1, true],
+    ['without "selected"', { selected: undefined }, 2, false],
+  ])('a line %s', async (_what, extra, quantity, selected) => {
+    await signIn();
+    h.server.on('GET /cart', { body: { code: 200, data: [serverLine(1, 5, extra)] } });
+    const cart = new CartService();
+    await cart.syncFromServer();
+    expect(cart.cart.items[0].quantity).toBe(quantity);
+    expect(cart.cart.items[0].isSelected).toBe(selected);
+  });
+
+  it('a quantity given as text fails the whole sync and the cart stays', async () => {
+    await signIn();
+    const cart = new CartService();
+    await cart.addToCart(product('local'));
+    h.server.on('GET /cart', { body: { code: 200, data: [serverLine(1, 5, { quantity: '2' })] } });
+    const n = countNotifications(cart);
+    await cart.syncFromServer();
+    expect(cart.cart.items.map((i) => i.product.id)).toEqual(['local']);
+    expect(cart.isLoading).toBe(false);
+    expect(n.count).toBe(2);
+  });
+
+  it.each([
+    [true, 80, 160],
+    [false, 80, 200],
+    [true, 0, 200],
+    [true, 120, 240], // the wholesale price is used even at or above the price
+  ])('B2B flag %s with wholesale %d totals %d', async (b2b, wholesale, total) => {
+    await signIn();
+    const line = serverLine(1, 5);
+    h.server.on('GET /cart', {
+      body: {
+        code: 200,
+        data: [{ ...line, product: { ...line.product, wholesale_price: wholesale } }],
+      },
+    });
+    const cart = new CartService();
+    cart.setB2BStatus(b2b);
+    await cart.syncFromServer();
+    expect(cart.selectedTotal).toBe(total);
+  });
+});
+
+describe('local-first changes', () => {
+  async function syncedCart() {
+    await signIn();
+    h.server.on('GET /cart', { body: { code: 200, data: [serverLine(11, 5)] } });
+    const cart = new CartService();
+    await cart.syncFromServer();
+    return cart;
+  }
+
+  it('mirrors each change to the server line after changing the cart', async () => {
+    const cart = await syncedCart();
+    for (const route of [
+      'PUT /cart/11',
+      'PUT /cart/11/select',
+      'PUT /cart/select-all',
+      'DELETE /cart/clear',
+    ]) {
+      h.server.on(route, { body: { code: 200 } });
+    }
+    await cart.increaseQuantity('5');
+    expect(cart.cart.items[0].quantity).toBe(3);
+    await cart.toggleItemSelection('5');
+    expect(cart.cart.items[0].isSelected).toBe(false);
+    await cart.selectAll(true);
+    const logs = captureLog();
+    try {
+      await cart.clearCart();
+    } finally {
+      logs.restore();
+    }
+    expect(cart.isEmpty).toBe(true);
+    expect(logs.lines).toContain('已清空服务器购物车');
+    expect(h.server.requests.slice(1).map((r) => [r.route, r.body])).toEqual([
+      ['PUT /cart/11', { quantity: 3 }],
+      ['PUT /cart/11/select', { selected: false }],
+      ['PUT /cart/select-all', { selected: true }],
+      ['DELETE /cart/clear', undefined],
+    ]);
+  });
+
+  it('a quantity below 1 removes the line locally and is still sent', async () => {
+    const cart = await syncedCart();
+    h.server.on('PUT /cart/11', { body: { code: 200 } });
+    await cart.updateQuantity('5', 0);
+    expect(cart.isEmpty).toBe(true);
+    expect(h.server.requestsTo('PUT /cart/11')[0].body).toEqual({ quantity: 0 });
+  });
+
+  it('a failed server call keeps the local change and is logged', async () => {
+    const cart = await syncedCart();
+    h.server.on('DELETE /cart/11', { status: 500, body: { code: 500, message: '服务器错误' } });
+    const logs = captureLog();
+    try {
+      await cart.removeFromCart('5');
+    } finally {
+      logs.restore();
+    }
+    expect(cart.isEmpty).toBe(true);
+    expect(logs.lines).toContain('同步移除购物车失败: 服务器错误');
+  });
+
+  it('removing a line made on the device while signed in logs the server failure', async () => {
+    await signIn();
+    const cart = new CartService();
+    await cart.addToCart(product('x1'));
+    const logs = captureLog();
+    try {
+      await cart.removeFromCart('x1');
+    } finally {
+      logs.restore();
+    }
+    expect(cart.isEmpty).toBe(true);
+    expect(logs.lines.filter((l) => l.startsWith('同步移除购物车失败: '))).toHaveLength(1);
+    expect(h.server.requests).toHaveLength(0);
+  });
+
+  it('decreaseQuantity at 1 changes nothing and sends nothing', async () => {
+    const cart = new CartService();
+    await cart.addToCart(product('5'));
+    const n = countNotifications(cart);
+    await cart.decreaseQuantity('5');
+    expect(cart.cart.items[0].quantity).toBe(1);
+    expect(n.count).toBe(0);
+  });
+
+  it.each([
+    'removeFromCart',
+    'increaseQuantity',
+    'decreaseQuantity',
+    'toggleItemSelection',
+  ] as const)('%s of a product not in the cart fails before any change', async (op) => {
+    const cart = new CartService();
+    const n = countNotifications(cart);
+    await expect(cart[op]('404')).rejects.toThrow('商品不在购物车中');
+    expect(n.count).toBe(0);
+  });
+
+  it('clearSelectedItems keeps the unselected lines and sends nothing', async () => {
+    const cart = new CartService();
+    await cart.addToCart(product('1'));
+    await cart.addToCart(product('2'));
+    await cart.toggleItemSelection('2');
+    cart.clearSelectedItems();
+    expect(cart.cart.items.map((i) => i.product.id)).toEqual(['2']);
+    expect(h.server.requests).toHaveLength(0);
+  });
+
+  it('setB2BStatus notifies only on a change', () => {
+    const cart = new CartService();
+    const n = countNotifications(cart);
+    cart.setB2BStatus(false);
+    cart.setB2BStatus(true);
+    cart.setB2BStatus(true);
+    expect(n.count).toBe(1);
+  });
+});
