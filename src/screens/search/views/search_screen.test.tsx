@@ -1,0 +1,262 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ProductModel } from '../../../models/product_model';
+import { pushNamed } from '../../../route/navigation';
+import { ApiResponse, PageResponse } from '../../../services/api/api_client';
+import { ProductService, type ProductQuery } from '../../../services/api/product_service';
+import { AppColors } from '../../../theme/app_theme';
+import { captureLog } from '../../../utils/log';
+import { SearchScreen } from './search_screen';
+
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    MaterialIcons: ({ name, color, testID }: { name: string; color?: string; testID?: string }) => (
+      <Text testID={testID} style={{ color }}>{`icon:${name}`}</Text>
+    ),
+  };
+});
+
+// Paper's portal loads the native renderer, whose version differs from react's in this checkout;
+// the sheet is drawn in place instead.
+jest.mock('../../../widgets/app_bottom_sheet', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    AppBottomSheet: ({
+      visible,
+      children,
+      testID,
+    }: {
+      visible: boolean;
+      children: React.ReactNode;
+      testID?: string;
+    }) => (visible ? <View testID={testID}>{children}</View> : null),
+  };
+});
+
+jest.mock('../../../route/navigation', () => ({
+  pushNamed: jest.fn(),
+  goBack: jest.fn(),
+  canGoBack: () => false,
+}));
+
+type Reply = ApiResponse<PageResponse<ProductModel>>;
+
+function product(id: string, init: Partial<ConstructorParameters<typeof ProductModel>[0]> = {}) {
+  return new ProductModel({
+    id,
+    image: '',
+    brandName: '东鹏',
+    title: `瓷砖${id}`,
+    price: 100,
+    ...init,
+  });
+}
+
+function replyOf(list: ProductModel[]): Reply {
+  return new ApiResponse(200, '', new PageResponse(list));
+}
+
+let queries: ProductQuery[];
+let replies: ((q: ProductQuery) => Promise<Reply>)[];
+let logs: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  queries = [];
+  replies = [];
+  logs = captureLog();
+  jest.spyOn(ProductService.prototype, 'getProducts').mockImplementation((q = {}) => {
+    queries.push(q);
+    const next = replies.shift();
+    return next ? next(q) : Promise.resolve(replyOf([]));
+  });
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  logs.restore();
+});
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+async function open(props: { categoryId?: number | null; keyword?: string | null }) {
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PaperProvider>
+        <SearchScreen categoryId={props.categoryId ?? null} keyword={props.keyword ?? null} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+}
+
+const full = (prefix: string, init: Parameters<typeof product>[1] = {}) =>
+  replyOf(Array.from({ length: 20 }, (_, i) => product(`${prefix}${i}`, init)));
+
+describe('opening the page', () => {
+  it('with a keyword shows it in the field and the results with every occurrence marked', async () => {
+    replies.push(async () =>
+      replyOf([
+        product('1', {
+          title: '砖瓷砖砖',
+          price: 328,
+          originalPrice: 398,
+          dicountpercent: 18,
+          sales: 12,
+        }),
+      ]),
+    );
+    await open({ keyword: '砖' });
+    expect(screen.getByTestId('search-input').props.value).toBe('砖');
+    expect(queries).toEqual([{ keyword: '砖', sort: 'sales', order: 'desc', page: 1 }]);
+    const row = screen.getByTestId('result-row-1');
+    expect(
+      within(row)
+        .getAllByTestId('keyword-mark')
+        .map((m) => m.props.children),
+    ).toEqual(['砖', '砖', '砖']);
+    expect(within(row).getByText('¥328')).toBeTruthy();
+    expect(within(row).getByText('¥398')).toBeTruthy();
+    expect(within(row).getByText('18%OFF')).toBeTruthy();
+    expect(within(row).getByText('已售12件')).toBeTruthy();
+    // A short page: no trailing ring.
+    expect(screen.queryByTestId('results-more')).toBeNull();
+  });
+
+  it('with a category shows the results with an empty field and nothing marked', async () => {
+    replies.push(async () => full('c'));
+    await open({ categoryId: 3 });
+    expect(screen.getByTestId('search-input').props.value).toBe('');
+    expect(queries).toEqual([{ categoryId: 3, sort: 'sales', order: 'desc', page: 1 }]);
+    expect(screen.queryAllByTestId('keyword-mark')).toEqual([]);
+    expect(screen.getByTestId('results-more')).toBeTruthy();
+  });
+
+  it('without an argument shows the suggestions and sends nothing', async () => {
+    await open({});
+    for (const w of ['瓷砖', '油漆', '马桶', '地板', '灯具']) {
+      expect(screen.getByTestId(`history-${w}`)).toBeTruthy();
+    }
+    expect(queries).toEqual([]);
+    fireEvent.press(screen.getByTestId('search-history-clear'));
+    expect(screen.queryByText('搜索历史')).toBeNull();
+    fireEvent.press(screen.getByTestId('category-全部分类'));
+    expect(queries).toEqual([]);
+  });
+});
+
+describe('results', () => {
+  it('a failed first page shows the empty result, not an error', async () => {
+    replies.push(() => Promise.reject(new Error('网络连接失败')));
+    await open({ keyword: '瓷砖' });
+    expect(screen.getByText('未找到相关商品')).toBeTruthy();
+    expect(screen.getByText('换个关键词试试')).toBeTruthy();
+    expect(screen.queryByText('网络连接失败')).toBeNull();
+    expect(logs.lines).toContain('搜索失败: 网络连接失败');
+  });
+
+  it('asks for the next page when the list reaches its end', async () => {
+    replies.push(async () => full('a'));
+    replies.push(async () => full('b'));
+    await open({ keyword: '瓷砖' });
+    await act(async () => {
+      screen.getByTestId('results-list').props.onEndReached();
+    });
+    expect(queries.map((q) => q.page)).toEqual([1, 2]);
+    expect(screen.getByTestId('results-list').props.data).toHaveLength(40);
+  });
+
+  it('"价格" twice sorts descending and lights the upper arrow', async () => {
+    await open({ keyword: '瓷砖' });
+    const lit = () =>
+      ['price-arrow-up', 'price-arrow-down'].map(
+        (id) => screen.getByTestId(id).props.style.color === AppColors.primary,
+      );
+    expect(lit()).toEqual([false, false]);
+    await act(async () => fireEvent.press(screen.getByTestId('sort-价格')));
+    expect(queries[1]).toMatchObject({ sort: 'price', order: 'asc', page: 1 });
+    expect(lit()).toEqual([false, true]);
+    await act(async () => fireEvent.press(screen.getByTestId('sort-价格')));
+    expect(queries[2]).toMatchObject({ sort: 'price', order: 'desc', page: 1 });
+    expect(lit()).toEqual([true, false]);
+    await act(async () => fireEvent.press(screen.getByTestId('sort-销量')));
+    expect(queries[3]).toMatchObject({ sort: 'sales', order: 'desc', page: 1 });
+    expect(lit()).toEqual([false, false]);
+  });
+
+  it('the grid card shows sales without a unit and no earlier price', async () => {
+    replies.push(async () => replyOf([product('g', { sales: 12, originalPrice: 398 })]));
+    await open({ keyword: '瓷砖' });
+    fireEvent.press(screen.getByTestId('view-toggle'));
+    const card = screen.getByTestId('result-card-g');
+    expect(within(card).getByText('已售12')).toBeTruthy();
+    expect(within(card).queryByText('¥398')).toBeNull();
+    expect(queries).toHaveLength(1);
+  });
+
+  it('a tap on a result opens the product page with the record', async () => {
+    const push = pushNamed as jest.Mock;
+    const p = product('7');
+    replies.push(async () => replyOf([p]));
+    await open({ keyword: '瓷砖' });
+    fireEvent.press(screen.getByTestId('result-row-7'));
+    expect(push).toHaveBeenCalledWith('product_details', p);
+  });
+});
+
+describe('filter panel', () => {
+  it('a category word lights "筛选" but narrows nothing; a price bound narrows after "确定"', async () => {
+    replies.push(async () =>
+      replyOf([product('cheap', { price: 50 }), product('dear', { price: 500 })]),
+    );
+    replies.push(async () =>
+      replyOf([product('cheap', { price: 50 }), product('dear', { price: 500 })]),
+    );
+    await open({ keyword: '瓷砖' });
+    const label = () => within(screen.getByTestId('filter-button')).getByText('筛选');
+    expect(label().props.style).toContainEqual({ color: '#5F6368' });
+
+    fireEvent.press(screen.getByTestId('filter-button'));
+    fireEvent.press(screen.getByTestId('filter-category-瓷砖'));
+    expect(label().props.style).toContainEqual({ color: AppColors.primary });
+    fireEvent.changeText(screen.getByTestId('filter-max-price'), '100');
+    await act(async () => fireEvent.press(screen.getByTestId('filter-confirm')));
+
+    expect(queries).toHaveLength(2);
+    expect(screen.getByTestId('result-row-cheap')).toBeTruthy();
+    expect(screen.queryByTestId('result-row-dear')).toBeNull();
+
+    // The panel has closed; the text is there again at the next opening.
+    expect(screen.queryByTestId('filter-sheet')).toBeNull();
+    fireEvent.press(screen.getByTestId('filter-button'));
+    expect(screen.getByTestId('filter-max-price').props.value).toBe('100');
+
+    // "重置" alone changes nothing shown and sends nothing; "确定" then fetches without filters.
+    fireEvent.press(screen.getByTestId('filter-reset'));
+    expect(screen.queryByTestId('result-row-dear')).toBeNull();
+    expect(label().props.style).toContainEqual({ color: '#5F6368' });
+    expect(queries).toHaveLength(2);
+    replies.push(async () =>
+      replyOf([product('cheap', { price: 50 }), product('dear', { price: 500 })]),
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('filter-confirm')));
+    expect(queries).toHaveLength(3);
+    expect(screen.getByTestId('result-row-dear')).toBeTruthy();
+  });
+});
+
+describe('closing the page', () => {
+  it('drops a reply that arrives afterwards', async () => {
+    let answer: (r: Reply) => void = () => {};
+    replies.push(() => new Promise<Reply>((r) => (answer = r)));
+    await open({ keyword: '瓷砖' });
+    expect(screen.getByTestId('results-loading')).toBeTruthy();
+    screen.unmount();
+    await act(async () => answer(full('late')));
+    expect(logs.lines.filter((l) => l.includes('失败'))).toEqual([]);
+  });
+});
