@@ -136,6 +136,11 @@ describe('ProductModel.fromJson prices and flags', () => {
     expect(() => read({ [key]: value })).toThrow(FormatError);
   });
 
+  it('an id that is a JSON object with a "toString" member still reads as text', () => {
+    const p = ProductModel.fromJson(JSON.parse('{"id": {"toString": 1}, "category_id": [1, 2]}'));
+    expect([p.id, p.categoryId]).toEqual(['{"toString":1}', '[1,2]']);
+  });
+
   it('logs one line with the raw id, name and pictures', () => {
     ProductModel.fromJson({ id: 7, main_image: '/a.png', images: ['/b.png', '/c.png'] });
     expect(logLines).toEqual([

@@ -61,7 +61,10 @@ export function readInt(v: unknown, fallback = 0): number {
 
 /** The text form of a value as records keep it: a missing value reads "null". */
 export function textOf(v: unknown): string {
-  return v === undefined || v === null ? 'null' : String(v);
+  if (v === undefined || v === null) return 'null';
+  // String() throws on a JSON object with a "toString" member or without a prototype.
+  if (typeof v === 'object') return JSON.stringify(v) ?? 'null';
+  return String(v);
 }
 
 /** A real printed by its type: whole values keep one decimal ("5.0"). */
