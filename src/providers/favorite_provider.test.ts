@@ -1,0 +1,165 @@
+import { resetApp, startAppHarness, type AppHarness } from '../test_support/app_harness';
+import { countNotifications } from '../test_support/scripted_server';
+import { captureLog } from '../utils/log';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+let h: AppHarness;
+let FavoriteProvider: typeof import('./favorite_provider').FavoriteProvider;
+let models: typeof import('../models/product_model');
+
+beforeAll(async () => {
+  h = await startAppHarness();
+  ({ FavoriteProvider } = require('./favorite_provider') as typeof import('./favorite_provider'));
+  models = require('../models/product_model') as typeof import('../models/product_model');
+});
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+afterEach(() => resetApp(h));
+afterAll(() => h.server.close());
+
+const product = (id: string) =>
+  new models.ProductModel({ id, title: `P${id}`, brandName: 'B', image: '', price: 10 });
+const entry = (id: number, extra: Record<string, unknown> = {}) => ({
+  id: 100 + id,
+  product: {
+    id,
+    name: `商品${id}`,
+    brand_name: 'B',
+    price: 100,
+    main_image: '/m.jpg',
+    unit: 'm²',
+    ...extra,
+  },
+});
+const ids = (f: InstanceType<typeof FavoriteProvider>) => f.favorites.map((p) => p.id);
+
+async function loaded(...productIds: number[]) {
+  await h.services.saveToken('tok');
+  h.server.once('GET /favorites', { body: { code: 200, data: productIds.map((i) => entry(i)) } });
+  const f = new FavoriteProvider();
+  await f.fetchFavorites();
+  return f;
+}
+
+describe('fetching', () => {
+  it('reduces each product, skips entries without one, and notifies twice', async () => {
+    await h.services.saveToken('tok');
+    h.server.on('GET /favorites', {
+      body: {
+        code: 200,
+        data: [
+          entry(1, { wholesale_price: 80 }),
+          { id: 9, product: null },
+          entry(2, { discount_price: 90, wholesale_price: 70 }),
+          entry(3, { name: undefined, title: '标题', brand_name: undefined, brandName: 'BN' }),
+        ],
+      },
+    });
+    const f = new FavoriteProvider();
+    const n = countNotifications(f);
+    await f.fetchFavorites();
+    expect(n.count).toBe(2);
+    expect(ids(f)).toEqual(['1', '2', '3']);
+    const [a, b, c] = f.favorites;
+    // A wholesale price never reaches a favourite: no discounted price from it, no wholesale price.
+    expect([a.priceAfetDiscount, a.wholesalePrice, a.unit]).toEqual([
+      null,
+      null,
+      models.ProductUnit.squareMeter,
+    ]);
+    expect([b.priceAfetDiscount, b.wholesalePrice]).toEqual([90, null]);
+    expect([c.title, c.brandName]).toEqual(['标题', 'BN']);
+  });
+
+  it.each([
+    ['未登录', 0],
+    ['稍后再试', 1],
+  ])('a reply without data and the message %s leaves %d entries', async (message, left) => {
+    const f = await loaded(1);
+    h.server.on('GET /favorites', { body: { code: 200, message, data: null } });
+    await f.fetchFavorites();
+    expect(f.error).toBe(message);
+    expect(f.favorites).toHaveLength(left);
+  });
+
+  it('a failure keeps the list, keeps its text and logs it', async () => {
+    const f = await loaded(1);
+    h.server.on('GET /favorites', { status: 500, body: { code: 500, message: '服务器错误' } });
+    const logs = captureLog();
+    try {
+      await f.fetchFavorites();
+    } finally {
+      logs.restore();
+    }
+    expect(ids(f)).toEqual(['1']);
+    expect(f.error).toBe('服务器错误');
+    expect(f.isLoading).toBe(false);
+    expect(logs.lines).toContain('获取收藏列表失败: 服务器错误');
+  });
+});
+
+describe('adding and removing', () => {
+  it('signed out, toggle answers false without notifying or sending', async () => {
+    const f = new FavoriteProvider();
+    const n = countNotifications(f);
+    expect(await f.toggleFavorite(product('1'))).toBe(false);
+    expect(n.count).toBe(0);
+    expect(f.favorites).toEqual([]);
+    expect(h.server.requests).toHaveLength(0);
+  });
+
+  it('an accepted add puts the product first', async () => {
+    const f = await loaded(1);
+    h.server.on('POST /favorites', { body: { code: 200 } });
+    expect(await f.toggleFavorite(product('5'))).toBe(true);
+    expect(ids(f)).toEqual(['5', '1']);
+    expect(h.server.requestsTo('POST /favorites')[0].body).toEqual({ product_id: 5 });
+  });
+
+  it('an ID that is not an integer shows for a moment, then goes again', async () => {
+    const f = await loaded(1);
+    const n = countNotifications(f);
+    const logs = captureLog();
+    try {
+      expect(await f.addFavorite(product('kid001'))).toBe(false);
+    } finally {
+      logs.restore();
+    }
+    expect(n.count).toBe(2);
+    expect(ids(f)).toEqual(['1']);
+    expect(f.error).toBe('无效的ID');
+    expect(logs.lines).toContain('添加收藏失败: 无效的ID');
+  });
+
+  it('a refused add of a product already a favourite keeps that favourite', async () => {
+    const f = await loaded(1, 5);
+    h.server.on('POST /favorites', { status: 500, body: { code: 500, message: '服务器错误' } });
+    expect(await f.addFavorite(product('5'))).toBe(false);
+    expect(ids(f)).toEqual(['1', '5']);
+  });
+
+  it('a refused removal puts the product back at its old place', async () => {
+    const f = await loaded(1, 2, 3);
+    h.server.on('DELETE /favorites/2', { status: 400, body: { code: 400, message: '操作失败' } });
+    const n = countNotifications(f);
+    expect(await f.toggleFavorite(product('2'))).toBe(false);
+    expect(ids(f)).toEqual(['1', '2', '3']);
+    expect(f.error).toBe('操作失败');
+    expect(n.count).toBe(2);
+  });
+
+  it('removeFavorites of three with the second refused removes the others and answers false', async () => {
+    const f = await loaded(1, 2, 3);
+    h.server.on('DELETE /favorites/1', { body: { code: 200 } });
+    h.server.on('DELETE /favorites/2', { status: 400, body: { code: 400, message: '操作失败' } });
+    h.server.on('DELETE /favorites/3', { body: { code: 200 } });
+    expect(await f.removeFavorites(['1', '2', '3'])).toBe(false);
+    expect(ids(f)).toEqual(['2']);
+  });
+
+  it('removing a product that is not a favourite fails', async () => {
+    const f = await loaded(1);
+    await expect(f.removeFavorite('9')).rejects.toThrow('商品不在收藏列表中');
+    expect(ids(f)).toEqual(['1']);
+  });
+});
