@@ -1,0 +1,202 @@
+/**
+ * The flash-sale block: up to five products, the discounted ones first choice (all products when
+ * none is discounted), on narrow cards with a percent-off badge. An approved company sees its
+ * wholesale price here without a tag.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+
+import { formatPrice } from '../../../constants';
+import type { ProductModel } from '../../../models/product_model';
+import { B2BProvider } from '../../../providers/b2b_provider';
+import { ProductProvider } from '../../../providers/product_provider';
+import { useWatched } from '../../../providers/state_registry';
+import { pushNamed } from '../../../route/navigation';
+import { roundHalfAway } from '../../../utils/parse';
+import { openProduct } from './product_row_list';
+
+const FLASH_ORANGE = '#FF6B35';
+const FLASH_ORANGE_LIGHT = '#FF8F65';
+const MAX_CARDS = 5;
+
+function isDiscounted(p: ProductModel): p is ProductModel & { originalPrice: number } {
+  return p.originalPrice !== null && p.originalPrice > p.price;
+}
+
+/** The discounted products in order, or all when none is; the first five of that. */
+export function flashSaleSelection(products: readonly ProductModel[]): ProductModel[] {
+  const discounted = products.filter(isDiscounted);
+  return (discounted.length > 0 ? discounted : [...products]).slice(0, MAX_CARDS);
+}
+
+/** Whole percent off, halves away from zero; 0 when there is no earlier price above the price. */
+export function flashSalePercent(p: ProductModel): number {
+  if (!isDiscounted(p)) return 0;
+  return roundHalfAway((1 - p.price / p.originalPrice) * 100) + 0;
+}
+
+const FlashSaleCard = memo(function FlashSaleCard({
+  product,
+  isB2BApproved,
+}: {
+  product: ProductModel;
+  isB2BApproved: boolean;
+}) {
+  const [failed, setFailed] = useState(false);
+  const percent = flashSalePercent(product);
+  const url = product.image === '' ? '' : product.imageUrl;
+  return (
+    <Pressable
+      onPress={() => openProduct(product)}
+      accessibilityRole="button"
+      testID="flash-sale-card"
+      style={styles.card}
+    >
+      <View style={styles.picture}>
+        {url !== '' && !failed ? (
+          <Image
+            source={{ uri: url, headers: { Accept: 'image/*' } }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            transition={150}
+            onError={() => setFailed(true)}
+          />
+        ) : (
+          <MaterialIcons name="image" size={32} color="#9AA0A6" />
+        )}
+        {percent > 0 ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{`-${percent}%`}</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.brand} numberOfLines={1} ellipsizeMode="tail">
+          {product.brandName}
+        </Text>
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {product.title}
+        </Text>
+        <View style={styles.priceLine}>
+          <Text style={styles.price}>{`¥${formatPrice(product.displayPrice(isB2BApproved))}`}</Text>
+          <Text style={styles.unit}>{`/${product.unit.label}`}</Text>
+        </View>
+        {product.originalPrice !== null ? (
+          <Text style={styles.struck}>{`¥${formatPrice(product.originalPrice)}`}</Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+export function FlashSale() {
+  const { products } = useWatched(ProductProvider);
+  const isB2BApproved = useWatched(B2BProvider).isApproved;
+  const selection = flashSaleSelection(products);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ProductModel>) => (
+      <FlashSaleCard product={item} isB2BApproved={isB2BApproved} />
+    ),
+    [isB2BApproved],
+  );
+
+  if (selection.length === 0) return null;
+  return (
+    <View style={styles.section} testID="home-flash-sale">
+      <LinearGradient
+        colors={[FLASH_ORANGE, FLASH_ORANGE_LIGHT]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={styles.banner}
+      >
+        <MaterialIcons name="bolt" size={28} color="#FFFFFF" />
+        <View style={styles.bannerText}>
+          <Text style={styles.bannerTitle}>限时特惠</Text>
+          <Text style={styles.bannerSubtitle}>每日精选 品质保证</Text>
+        </View>
+        <Pressable
+          onPress={() => pushNamed('discover')}
+          accessibilityRole="button"
+          style={styles.more}
+        >
+          <Text style={styles.moreText}>更多</Text>
+          <MaterialIcons name="arrow-forward" size={14} color={FLASH_ORANGE} />
+        </Pressable>
+      </LinearGradient>
+      <View style={styles.band}>
+        <FlatList
+          horizontal
+          data={selection}
+          extraData={isB2BApproved}
+          keyExtractor={(p, i) => `${p.id}-${i}`}
+          renderItem={renderItem}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.list}
+          testID="home-flash-sale-list"
+        />
+      </View>
+    </View>
+  );
+}
+
+export default FlashSale;
+
+const styles = StyleSheet.create({
+  section: { marginTop: 16, marginHorizontal: 16 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    gap: 8,
+  },
+  bannerText: { flex: 1 },
+  bannerTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  bannerSubtitle: { color: '#FFFFFF', fontSize: 12, marginTop: 2 },
+  more: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    gap: 2,
+  },
+  moreText: { color: FLASH_ORANGE, fontSize: 12, fontWeight: '600' },
+  band: { height: 230, marginTop: 8 },
+  list: { gap: 10 },
+  card: {
+    width: 120,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  picture: {
+    height: 110,
+    backgroundColor: '#F8F9FA',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    top: 6,
+    left: 6,
+    backgroundColor: FLASH_ORANGE,
+    borderRadius: 4,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '600' },
+  body: { padding: 8, gap: 2 },
+  brand: { fontSize: 11, color: '#9AA0A6' },
+  title: { fontSize: 13, color: '#202124' },
+  priceLine: { flexDirection: 'row', alignItems: 'baseline', marginTop: 2 },
+  price: { fontSize: 15, fontWeight: 'bold', color: FLASH_ORANGE },
+  unit: { fontSize: 10, color: '#9AA0A6', marginLeft: 2 },
+  struck: { fontSize: 11, color: '#9AA0A6', textDecorationLine: 'line-through' },
+});

@@ -1,0 +1,166 @@
+/**
+ * The home page's header: the store's logo and name with the slogan, a search button, the
+ * notification bell with its unread badge, and the search bar look-alike below.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { NotificationProvider } from '../../../providers/notification_provider';
+import { SettingsProvider } from '../../../providers/settings_provider';
+import { useWatched } from '../../../providers/state_registry';
+import { pushNamed } from '../../../route/navigation';
+import { ui } from '../../../ui/ui';
+import { imageUrlOf } from '../../../utils/image_url';
+
+const PRIMARY = '#1A73E8';
+const ERROR = '#EA4335';
+
+/** The badge's label: the count, "99+" from 100 on; null when there is nothing unread. */
+export function badgeLabel(count: number): string | null {
+  if (count < 1) return null;
+  return count >= 100 ? '99+' : String(count);
+}
+
+/** The logo's address: an http(s) URL unchanged, any other path joined to the API origin. */
+export function getImageUrl(path: string): string {
+  return imageUrlOf(path);
+}
+
+const Logo = memo(function Logo({ logo }: { logo: string | null }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const url = logo !== null && logo !== '' ? getImageUrl(logo) : '';
+  const showImage = url !== '' && failedUrl !== url;
+  return (
+    <View style={styles.logo} testID="home-logo">
+      {showImage ? (
+        <Image
+          source={{ uri: url, headers: { Accept: 'image/*' } }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          onError={() => setFailedUrl(url)}
+          testID="home-logo-image"
+        />
+      ) : (
+        <MaterialIcons name="home-work" size={24} color={PRIMARY} testID="home-logo-icon" />
+      )}
+    </View>
+  );
+});
+
+function NotificationBell() {
+  const { unreadCount } = useWatched(NotificationProvider);
+  const label = badgeLabel(unreadCount);
+  return (
+    <Pressable
+      onPress={() => pushNamed('notifications')}
+      accessibilityRole="button"
+      accessibilityLabel="消息通知"
+      testID="home-bell"
+      style={styles.iconButton}
+      hitSlop={4}
+    >
+      <MaterialIcons name="notifications-none" size={26} color="#202124" />
+      {label !== null ? (
+        <View style={styles.badge} testID="home-bell-badge">
+          <Text style={styles.badgeText}>{label}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+export function HomeHeader() {
+  const { settings } = useWatched(SettingsProvider);
+  return (
+    <View style={styles.header} testID="home-header">
+      <View style={styles.row}>
+        <Logo logo={settings.logo} />
+        <View style={styles.names}>
+          <Text style={styles.storeName} numberOfLines={1}>
+            {settings.storeName}
+          </Text>
+          <Text style={styles.slogan} numberOfLines={1}>
+            让家焕然一新
+          </Text>
+        </View>
+        <Pressable
+          onPress={() => pushNamed('search')}
+          accessibilityRole="button"
+          accessibilityLabel="搜索"
+          testID="home-search-button"
+          style={styles.iconButton}
+          hitSlop={4}
+        >
+          <MaterialIcons name="search" size={26} color="#202124" />
+        </Pressable>
+        <NotificationBell />
+      </View>
+      <Pressable
+        onPress={() => pushNamed('search')}
+        accessibilityRole="search"
+        testID="home-search-bar"
+        style={styles.searchBar}
+      >
+        <MaterialIcons name="search" size={20} color="#9AA0A6" />
+        <Text style={styles.hint} numberOfLines={1}>
+          搜索瓷砖、油漆、卫浴...
+        </Text>
+        <Pressable
+          onPress={() => ui.showMessage('相机搜索功能开发中')}
+          accessibilityRole="button"
+          accessibilityLabel="相机搜索"
+          testID="home-camera-button"
+          hitSlop={8}
+        >
+          <MaterialIcons name="photo-camera" size={20} color="#9AA0A6" />
+        </Pressable>
+      </Pressable>
+    </View>
+  );
+}
+
+export default HomeHeader;
+
+const styles = StyleSheet.create({
+  header: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  logo: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: '#E8F0FE',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  names: { flex: 1 },
+  storeName: { fontSize: 17, fontWeight: 'bold', color: '#202124' },
+  slogan: { fontSize: 12, color: '#5F6368', marginTop: 1 },
+  iconButton: { padding: 6 },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: ERROR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: 'bold' },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#F8F9FA',
+    paddingHorizontal: 12,
+    gap: 8,
+  },
+  hint: { flex: 1, fontSize: 14, color: '#9AA0A6' },
+});

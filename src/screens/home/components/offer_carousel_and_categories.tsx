@@ -1,0 +1,25 @@
+/** The carousel, the section title "Categories" and the category chips, stacked. */
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Categories } from './categories';
+import { OffersCarousel } from './offers_carousel';
+
+export function OffersCarouselAndCategories({ resetSelection = 0 }: { resetSelection?: number }) {
+  return (
+    <View style={styles.wrap}>
+      <OffersCarousel />
+      <Text variant="titleSmall" style={styles.title}>
+        Categories
+      </Text>
+      <Categories resetSelection={resetSelection} />
+    </View>
+  );
+}
+
+export default OffersCarouselAndCategories;
+
+const styles = StyleSheet.create({
+  wrap: { backgroundColor: '#FFFFFF', paddingBottom: 12 },
+  title: { paddingHorizontal: 16, marginTop: 12, marginBottom: 8, color: '#202124' },
+});
