@@ -1,0 +1,284 @@
+import { resetApp, startAppHarness, type AppHarness } from '../test_support/app_harness';
+import { countNotifications } from '../test_support/scripted_server';
+import { captureLog } from '../utils/log';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+let h: AppHarness;
+let NotificationProvider: typeof import('./notification_provider').NotificationProvider;
+let NotificationModel: typeof import('./notification_model').NotificationModel;
+
+beforeAll(async () => {
+  h = await startAppHarness();
+  ({ NotificationProvider } =
+    require('./notification_provider') as typeof import('./notification_provider'));
+  ({ NotificationModel } =
+    require('./notification_model') as typeof import('./notification_model'));
+  await h.services.saveToken('tok');
+});
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+afterEach(() => h.server.reset());
+afterAll(async () => {
+  await resetApp(h);
+  await h.server.close();
+});
+
+const note = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  type: 'order',
+  title: `通知${id}`,
+  content: '内容',
+  is_read: false,
+  created_at: '2024-05-01 10:00:00',
+  ...extra,
+});
+const page = (list: unknown[], total: number, totalPages?: number) => ({
+  code: 200,
+  data: { list, total, ...(totalPages === undefined ? {} : { total_pages: totalPages }) },
+});
+const pageParam = (i: number) => h.server.requestsTo('GET /notifications')[i].query;
+const ids = (p: InstanceType<typeof NotificationProvider>) => p.notifications.map((n) => n.id);
+
+async function withTwoPages() {
+  const p = new NotificationProvider();
+  h.server.once('GET /notifications', { body: page([note(1), note(2, { type: 'system' })], 3, 2) });
+  await p.fetchNotifications({ refresh: true });
+  return p;
+}
+
+describe('NotificationModel', () => {
+  it.each([
+    [undefined, 'notifications', '#34A853', 'system'],
+    ['promotion', 'local-offer', '#EA4335', 'promotion'],
+    ['parcel', 'notifications', '#607D8B', 'parcel'],
+  ])('type %s shows %s in %s', (type, icon, color, kept) => {
+    const m = NotificationModel.fromJson({ id: 1, type });
+    expect([m.type, m.icon, m.getColor()]).toEqual([kept, icon, color]);
+  });
+
+  it('reads a zone-less time as local time and a non-date as now', () => {
+    jest.useFakeTimers({ now: new Date(2024, 5, 1, 12, 0, 0) });
+    try {
+      expect(NotificationModel.fromJson({ created_at: '2024-05-01 10:00:00' }).createdAt).toEqual(
+        new Date(2024, 4, 1, 10, 0, 0),
+      );
+      expect(NotificationModel.fromJson({ created_at: '昨天' }).createdAt).toEqual(
+        new Date(2024, 5, 1, 12),
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['id', '1'],
+    ['is_read', 1],
+    ['data', 'x'],
+    ['read_at', 5],
+  ])('"%s" of the wrong kind fails', (key, value) => {
+    expect(() => NotificationModel.fromJson({ [key]: value })).toThrow();
+  });
+});
+
+describe('paging', () => {
+  it('a refresh loads page 1 with 20 per page and the filter, notifying twice', async () => {
+    const p = new NotificationProvider();
+    p.filterType = 'order';
+    h.server.on('GET /notifications', { body: page([note(1)], 1, 1) });
+    const n = countNotifications(p);
+    await p.fetchNotifications({ refresh: true });
+    expect(n.count).toBe(2);
+    expect(pageParam(0)).toEqual([
+      ['page', '1'],
+      ['per_page', '20'],
+      ['type', 'order'],
+    ]);
+    expect([ids(p), p.total, p.totalPages, p.isLoading]).toEqual([[1], 1, 1, false]);
+  });
+
+  it('loadMore appends the next page and stops on the last one', async () => {
+    const p = await withTwoPages();
+    h.server.once('GET /notifications', { body: page([note(3)], 3, 2) });
+    await p.loadMore();
+    expect(ids(p)).toEqual([1, 2, 3]);
+    expect(p.currentPage).toBe(2);
+    await p.loadMore();
+    expect(h.server.requestsTo('GET /notifications')).toHaveLength(2);
+  });
+
+  it('a failed loadMore keeps the page counter, so the next one asks for the same page', async () => {
+    const p = await withTwoPages();
+    h.server.once('GET /notifications', {
+      status: 500,
+      body: { code: 500, message: '服务器错误' },
+    });
+    const logs = captureLog();
+    try {
+      await p.loadMore();
+    } finally {
+      logs.restore();
+    }
+    expect(logs.lines).toContain('获取通知列表失败: 服务器错误');
+    expect(p.currentPage).toBe(1);
+    h.server.once('GET /notifications', { body: page([note(3)], 3, 2) });
+    await p.loadMore();
+    expect(pageParam(1)[0]).toEqual(['page', '2']);
+    expect(pageParam(2)[0]).toEqual(['page', '2']);
+    expect(ids(p)).toEqual([1, 2, 3]);
+  });
+
+  it('a page without "total_pages" stops paging; one without "code" changes nothing', async () => {
+    const p = new NotificationProvider();
+    h.server.once('GET /notifications', { body: page([note(1)], 40) });
+    await p.fetchNotifications();
+    expect(p.totalPages).toBe(1);
+    await p.loadMore();
+    h.server.once('GET /notifications', { body: { data: { list: [note(9)], total: 1 } } });
+    await p.fetchNotifications({ refresh: false });
+    expect(ids(p)).toEqual([1]);
+    expect(h.server.requestsTo('GET /notifications')).toHaveLength(2);
+  });
+
+  it('a bad notification fails the whole page', async () => {
+    const p = new NotificationProvider();
+    h.server.once('GET /notifications', { body: page([note(1), note(2, { title: 7 })], 2, 1) });
+    const logs = captureLog();
+    try {
+      await p.fetchNotifications({ refresh: true });
+    } finally {
+      logs.restore();
+    }
+    expect(p.notifications).toEqual([]);
+    expect(logs.lines.filter((l) => l.startsWith('获取通知列表失败: '))).toHaveLength(1);
+  });
+
+  it('setFilterType with the current filter sends nothing; a new one reloads from page 1', async () => {
+    const p = await withTwoPages();
+    p.setFilterType(null);
+    expect(h.server.requests).toHaveLength(1);
+    const gate = h.server.hold('GET /notifications');
+    p.setFilterType('system');
+    expect(p.notifications).toEqual([]);
+    const req = await gate.arrived;
+    expect(req.query).toEqual([
+      ['page', '1'],
+      ['per_page', '20'],
+      ['type', 'system'],
+    ]);
+    gate.release({ body: page([note(5, { type: 'system' })], 1, 1) });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ids(p)).toEqual([5]);
+  });
+
+  it('a filter change during a running load reloads when that load ends', async () => {
+    const p = new NotificationProvider();
+    const gate = h.server.hold('GET /notifications');
+    const first = p.fetchNotifications({ refresh: true });
+    await gate.arrived;
+    p.setFilterType('b2b');
+    h.server.once('GET /notifications', { body: page([note(8, { type: 'b2b' })], 1, 1) });
+    gate.release({ body: page([note(1)], 1, 1) });
+    await first;
+    expect(ids(p)).toEqual([8]);
+    expect(pageParam(1).at(-1)).toEqual(['type', 'b2b']);
+  });
+});
+
+describe('unread counts, marking, deleting and clearing', () => {
+  async function withCounts() {
+    const p = await withTwoPages();
+    h.server.on('GET /notifications/unread-count', {
+      body: { code: 200, data: { total: 5, by_type: { order: 3, system: 2 } } },
+    });
+    await p.fetchUnreadCount();
+    return p;
+  }
+
+  it('fetchUnreadCount takes the total and a copy of the counts by type, notifying once', async () => {
+    const p = new NotificationProvider();
+    h.server.on('GET /notifications/unread-count', {
+      body: { code: 200, data: { total: 5, by_type: { order: 3 } } },
+    });
+    const n = countNotifications(p);
+    await p.fetchUnreadCount();
+    expect([p.unreadCount, p.unreadByType, n.count]).toEqual([5, { order: 3 }, 1]);
+  });
+
+  it('a failed unread count changes nothing and does not notify', async () => {
+    const p = await withCounts();
+    h.server.on('GET /notifications/unread-count', {
+      status: 500,
+      body: { code: 500, message: 'x' },
+    });
+    const n = countNotifications(p);
+    const logs = captureLog();
+    try {
+      await p.fetchUnreadCount();
+    } finally {
+      logs.restore();
+    }
+    expect([p.unreadCount, n.count]).toEqual([5, 0]);
+    expect(logs.lines).toContain('获取未读数量失败: x');
+  });
+
+  it('markAsRead of a loaded unread entry marks it and lowers both counts', async () => {
+    const p = await withCounts();
+    h.server.on('PUT /notifications/1/read', { body: { code: 200 } });
+    expect(await p.markAsRead(1)).toBe(true);
+    expect(p.notifications[0].isRead).toBe(true);
+    expect(p.notifications[0].title).toBe('通知1');
+    expect([p.unreadCount, p.unreadByType]).toEqual([4, { order: 2, system: 2 }]);
+  });
+
+  it.each([
+    ['already read', 1],
+    ['not loaded', 77],
+  ])('markAsRead of an entry %s leaves the counts as they were', async (_what, id) => {
+    const p = await withCounts();
+    h.server.on(`PUT /notifications/${id}/read`, { body: { code: 200 } });
+    if (id === 1) await p.markAsRead(1);
+    const before = [p.unreadCount, { ...p.unreadByType }];
+    expect(await p.markAsRead(id)).toBe(true);
+    expect([p.unreadCount, p.unreadByType]).toEqual(before);
+  });
+
+  it.each([
+    ['markAsRead', 'PUT /notifications/1/read'],
+    ['deleteNotification', 'DELETE /notifications/1'],
+    ['clearAll', 'DELETE /notifications/clear'],
+  ] as const)(
+    '%s with a reply without "code" answers false and changes nothing',
+    async (op, route) => {
+      const p = await withCounts();
+      h.server.on(route, { body: { message: 'ok' } });
+      const n = countNotifications(p);
+      expect(await (op === 'clearAll' ? p.clearAll() : p[op](1))).toBe(false);
+      expect([ids(p), p.unreadCount, p.total, n.count]).toEqual([[1, 2], 5, 3, 0]);
+    },
+  );
+
+  it('deleteNotification lowers total only when it removed an entry; unread figures stay', async () => {
+    const p = await withCounts();
+    h.server.on('DELETE /notifications/1', { body: { code: 200 } });
+    h.server.on('DELETE /notifications/99', { body: { code: 200 } });
+    expect(await p.deleteNotification(1)).toBe(true);
+    expect([ids(p), p.total, p.unreadCount]).toEqual([[2], 2, 5]);
+    expect(await p.deleteNotification(99)).toBe(true);
+    expect(p.total).toBe(2);
+  });
+
+  it('clearAll sends the filter and resets the list and paging', async () => {
+    const p = await withCounts();
+    p.filterType = 'order';
+    h.server.on('DELETE /notifications/clear', { body: { code: 200 } });
+    expect(await p.clearAll()).toBe(true);
+    expect(h.server.requestsTo('DELETE /notifications/clear')[0].body).toEqual({ type: 'order' });
+    expect([p.notifications, p.total, p.currentPage, p.totalPages, p.unreadCount]).toEqual([
+      [],
+      0,
+      1,
+      1,
+      5,
+    ]);
+  });
+});
