@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { HttpClient } from './api/api_client';
+import { ProductService } from './api/product_service';
 import { MirroredKeyValueStore, splitBackend, type StorageBackend } from './key_value_store';
 import { ServiceLocator } from './service_locator';
 import { captureLog } from '../utils/log';
@@ -92,6 +93,16 @@ describe('ServiceLocator', () => {
     expect(locator.user).toBeNull();
     expect(HttpClient.instance().token).toBeNull();
     expect([...data.keys()].sort()).toEqual(['browse_history', 'jpush_registration_id']);
+  });
+
+  it('has no services before init, and one of each after', async () => {
+    const fresh = new ServiceLocator(() => MirroredKeyValueStore.open(memoryBackend().backend));
+    expect(() => fresh.productService).toThrow('尚未初始化');
+    await fresh.init();
+    expect(fresh.productService).toBeInstanceOf(ProductService);
+    expect(fresh.productService).toBe(fresh.productService);
+    expect(fresh.uploadService).toBeDefined();
+    expect(fresh.chatService).toBeDefined();
   });
 
   it('refuses a second init', async () => {

@@ -7,6 +7,19 @@
  * opened, `init` fails, the services stay unset, every stored-key read answers null and every write
  * is skipped, while the client's token is still set and cleared.
  */
+import { AuthService } from './api/auth_service';
+import { ProductService } from './api/product_service';
+import { CartApiService } from './api/cart_api_service';
+import { OrderApiService } from './api/order_api_service';
+import { FavoriteApiService } from './api/favorite_api_service';
+import { AdminApiService } from './api/admin_api_service';
+import { ReviewApiService } from './api/review_api_service';
+import { AddressApiService } from './api/address_api_service';
+import { BannerService } from './api/banner_service';
+import { ReturnApiService } from './api/return_api_service';
+import { UploadService } from './api/upload_service';
+import { RegionApiService } from './api/region_api_service';
+import { ChatApiService } from './api/chat_api_service';
 import { HttpClient } from './api/api_client';
 import { log, failureText } from '../utils/log';
 import { isAbsent, isMap, textOf, type JsonMap } from '../utils/parse';
@@ -39,6 +52,19 @@ export type StoreOpener = () => Promise<KeyValueStore>;
 
 export class ServiceLocator {
   private readonly _httpClientField = new Once<HttpClient>('_httpClient');
+  private readonly _authService = new Once<AuthService>('authService');
+  private readonly _productService = new Once<ProductService>('productService');
+  private readonly _cartService = new Once<CartApiService>('cartService');
+  private readonly _orderService = new Once<OrderApiService>('orderService');
+  private readonly _favoriteService = new Once<FavoriteApiService>('favoriteService');
+  private readonly _adminService = new Once<AdminApiService>('adminService');
+  private readonly _reviewService = new Once<ReviewApiService>('reviewService');
+  private readonly _addressService = new Once<AddressApiService>('addressService');
+  private readonly _bannerService = new Once<BannerService>('bannerService');
+  private readonly _returnService = new Once<ReturnApiService>('returnService');
+  private readonly _uploadService = new Once<UploadService>('uploadService');
+  private readonly _regionService = new Once<RegionApiService>('regionService');
+  private readonly _chatService = new Once<ChatApiService>('chatService');
 
   /** The key-value store; null until it has been opened. */
   prefs: KeyValueStore | null = null;
@@ -49,6 +75,58 @@ export class ServiceLocator {
 
   get _httpClient(): HttpClient {
     return this._httpClientField.get();
+  }
+
+  get authService(): AuthService {
+    return this._authService.get();
+  }
+
+  get productService(): ProductService {
+    return this._productService.get();
+  }
+
+  get cartService(): CartApiService {
+    return this._cartService.get();
+  }
+
+  get orderService(): OrderApiService {
+    return this._orderService.get();
+  }
+
+  get favoriteService(): FavoriteApiService {
+    return this._favoriteService.get();
+  }
+
+  get adminService(): AdminApiService {
+    return this._adminService.get();
+  }
+
+  get reviewService(): ReviewApiService {
+    return this._reviewService.get();
+  }
+
+  get addressService(): AddressApiService {
+    return this._addressService.get();
+  }
+
+  get bannerService(): BannerService {
+    return this._bannerService.get();
+  }
+
+  get returnService(): ReturnApiService {
+    return this._returnService.get();
+  }
+
+  get uploadService(): UploadService {
+    return this._uploadService.get();
+  }
+
+  get regionService(): RegionApiService {
+    return this._regionService.get();
+  }
+
+  get chatService(): ChatApiService {
+    return this._chatService.get();
   }
 
   /** The signed-in user's record as the server sent it, or null. */
@@ -82,7 +160,19 @@ export class ServiceLocator {
 
   /** Creates the API service objects, in order, over the shared client. */
   private createServices(client: HttpClient): void {
-    void client;
+    this._authService.put(new AuthService(client));
+    this._productService.put(new ProductService(client));
+    this._cartService.put(new CartApiService(client));
+    this._orderService.put(new OrderApiService(client));
+    this._favoriteService.put(new FavoriteApiService(client));
+    this._adminService.put(new AdminApiService());
+    this._reviewService.put(new ReviewApiService(client));
+    this._addressService.put(new AddressApiService(client));
+    this._bannerService.put(new BannerService(client));
+    this._returnService.put(new ReturnApiService(client));
+    this._uploadService.put(new UploadService());
+    this._regionService.put(new RegionApiService(client));
+    this._chatService.put(new ChatApiService(client));
   }
 
   /** The stored token (the empty text included), or null. Reads the store on every call. */

@@ -1,0 +1,122 @@
+/**
+ * The application root: makes the session and settings state objects before the first frame,
+ * reacts to an expired token, provides the shared state objects, the theme and the UI host, and
+ * opens the first route, decided once from the stored token.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import {
+  PlusJakartaSans_400Regular,
+  PlusJakartaSans_500Medium,
+  useFonts,
+} from '@expo-google-fonts/plus-jakarta-sans';
+import { NavigationContainer } from '@react-navigation/native';
+import React, { useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from './providers/auth_provider';
+import { SettingsProvider } from './providers/settings_provider';
+import { StateRegistryProvider, appStateRegistry } from './providers/state_registry';
+import { navigationRef, pushNamedAndRemoveAll } from './route/navigation';
+import { RootNavigator } from './route/router';
+import { HttpClient } from './services/api/api_client';
+import { services } from './services/service_locator';
+import { AppTheme } from './theme/app_theme';
+import { UiHost } from './ui/ui_host';
+import { run } from './utils/log';
+
+export const APP_TITLE = '岚杉筑品建材商城';
+
+interface RootState {
+  _authProvider: AuthProvider;
+  _settingsProvider: SettingsProvider;
+}
+
+let rootState: RootState | null = null;
+
+/** The token-expired road: sign out without waiting, then leave the sign-in page alone on the stack. */
+export function _onTokenExpired(): void {
+  if (!navigationRef.isReady()) return;
+  run(appStateRegistry.get(AuthProvider).logout(), '退出登录失败: ');
+  pushNamedAndRemoveAll('login');
+}
+
+/** Made once, when the root is first built. */
+function createRootState(): RootState {
+  const _authProvider = new AuthProvider();
+  appStateRegistry.set(AuthProvider, _authProvider);
+  run(_authProvider.init(), '恢复登录状态失败: ');
+
+  const _settingsProvider = new SettingsProvider();
+  appStateRegistry.set(SettingsProvider, _settingsProvider);
+  run(_settingsProvider.fetchSettings(), '获取系统设置失败: ');
+
+  HttpClient.instance().onTokenExpired = _onTokenExpired;
+  return { _authProvider, _settingsProvider };
+}
+
+/** The root state, made on the first build of the root and kept for the process. */
+function ensureRootState(): RootState {
+  if (!rootState) rootState = createRootState();
+  return rootState;
+}
+
+/** The first route: the shell when a token is stored (the empty text too), else onboarding. */
+export function firstRoute(): 'entry_point' | 'onbording' {
+  return services.getToken() !== null ? 'entry_point' : 'onbording';
+}
+
+const paperSettings = {
+  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
+    <MaterialCommunityIcons {...props} />
+  ),
+};
+
+export function MyApp() {
+  ensureRootState();
+  const [initialRoute] = useState(firstRoute);
+  // The first frame does not wait for the font: the system font shows until it has loaded.
+  const [fontsLoaded] = useFonts({ PlusJakartaSans_400Regular, PlusJakartaSans_500Medium });
+  const theme = useMemo(() => AppTheme.lightTheme(fontsLoaded), [fontsLoaded]);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <StateRegistryProvider registry={appStateRegistry}>
+          <PaperProvider theme={theme} settings={paperSettings}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={{
+                dark: false,
+                colors: {
+                  primary: theme.colors.primary,
+                  background: theme.colors.background,
+                  card: theme.colors.surface,
+                  text: theme.colors.onSurface,
+                  border: theme.colors.outlineVariant,
+                  notification: theme.colors.error,
+                },
+                fonts: navigationFonts,
+              }}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <RootNavigator initialRouteName={initialRoute} />
+            </NavigationContainer>
+            <UiHost />
+          </PaperProvider>
+        </StateRegistryProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const navigationFonts = {
+  regular: { fontFamily: 'System', fontWeight: '400' as const },
+  medium: { fontFamily: 'System', fontWeight: '500' as const },
+  bold: { fontFamily: 'System', fontWeight: '600' as const },
+  heavy: { fontFamily: 'System', fontWeight: '700' as const },
+};
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,181 @@
+/**
+ * The five-tab shell behind the route "entry_point": home, category browser, favourites, cart and
+ * profile. All five pages are built with the shell and stay alive side by side; switching tabs only
+ * changes which one is shown. After its first frame the shell asks whether a newer version exists.
+ */
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ParamListBase } from '@react-navigation/native';
+import React, { useEffect, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BookmarkScreen } from './screens/bookmark/views/bookmark_screen';
+import { CartScreen } from './screens/checkout/views/cart_screen';
+import { DiscoverScreen } from './screens/discover/views/discover_screen';
+import { HomeScreen } from './screens/home/views/home_screen';
+import { ProfileScreen } from './screens/profile/views/profile_screen';
+import { AppUpdateService } from './services/app_update_service';
+import { AppColors } from './theme/app_theme';
+import { navigationBarThemeData as bar } from './theme/theme_data';
+import { ui } from './ui/ui';
+import { run } from './utils/log';
+
+type IconSet = 'community' | 'material';
+
+interface TabSpec {
+  /** Names of the tab routes; distinct from every route name of the stack. */
+  key: string;
+  label: string;
+  set: IconSet;
+  icon: string;
+  selectedIcon: string;
+  build: () => ReactElement;
+}
+
+export const SHELL_TABS: readonly TabSpec[] = [
+  {
+    key: 'tab_home',
+    label: '首页',
+    set: 'community',
+    icon: 'home-outline',
+    selectedIcon: 'home',
+    build: () => <HomeScreen />,
+  },
+  {
+    key: 'tab_discover',
+    label: '分类',
+    set: 'community',
+    icon: 'view-grid-outline',
+    selectedIcon: 'view-grid',
+    build: () => <DiscoverScreen showBackButton={false} />,
+  },
+  {
+    key: 'tab_bookmark',
+    label: '收藏',
+    set: 'material',
+    icon: 'bookmark-border',
+    selectedIcon: 'bookmark',
+    build: () => <BookmarkScreen />,
+  },
+  {
+    key: 'tab_cart',
+    label: '购物车',
+    set: 'community',
+    icon: 'cart-outline',
+    selectedIcon: 'cart',
+    build: () => <CartScreen />,
+  },
+  {
+    key: 'tab_profile',
+    label: '我的',
+    set: 'material',
+    icon: 'person-outline',
+    selectedIcon: 'person',
+    build: () => <ProfileScreen />,
+  },
+];
+
+function TabIcon({ tab, focused }: { tab: TabSpec; focused: boolean }) {
+  const name = focused ? tab.selectedIcon : tab.icon;
+  const color = focused ? bar.selectedIconColor : bar.unselectedIconColor;
+  return (
+    <View style={[styles.indicator, focused && { backgroundColor: bar.indicatorColor }]}>
+      {tab.set === 'community' ? (
+        <MaterialCommunityIcons
+          name={name as keyof typeof MaterialCommunityIcons.glyphMap}
+          size={bar.iconSize}
+          color={color}
+        />
+      ) : (
+        <MaterialIcons
+          name={name as keyof typeof MaterialIcons.glyphMap}
+          size={bar.iconSize}
+          color={color}
+        />
+      )}
+    </View>
+  );
+}
+
+const Tabs = createBottomTabNavigator<ParamListBase>();
+
+/** Asks for a newer version and shows the update dialog when there is one and the shell is still shown. */
+export async function _checkForUpdate(isShown: () => boolean): Promise<void> {
+  const service = AppUpdateService.instance();
+  const answer = await service.checkUpdate();
+  if (answer && answer.has_update === true && isShown()) {
+    service.showUpdateDialog(ui, answer);
+  }
+}
+
+export function EntryPoint() {
+  // The five pages, made once with the shell.
+  const [_pages] = useState(() => SHELL_TABS.map((t) => t.build()));
+  const shown = useRef(false);
+  const checked = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    if (!checked.current) {
+      checked.current = true;
+      run(
+        _checkForUpdate(() => shown.current),
+        '检查更新失败: ',
+      );
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  return (
+    <Tabs.Navigator
+      screenOptions={{
+        headerShown: false,
+        lazy: false,
+        freezeOnBlur: false,
+        sceneStyle: { backgroundColor: AppColors.greyPage },
+        tabBarStyle: {
+          height: bar.height,
+          backgroundColor: bar.backgroundColor,
+          elevation: bar.elevation,
+          borderTopWidth: 0,
+          paddingTop: 8,
+          paddingBottom: 8,
+        },
+        tabBarActiveTintColor: bar.selectedLabel.color as string,
+        tabBarInactiveTintColor: bar.unselectedLabel.color as string,
+      }}
+    >
+      {SHELL_TABS.map((tab, i) => (
+        <Tabs.Screen
+          key={tab.key}
+          name={tab.key}
+          options={{
+            tabBarLabel: ({ focused }) => (
+              <Text style={[focused ? bar.selectedLabel : bar.unselectedLabel, styles.label]}>
+                {tab.label}
+              </Text>
+            ),
+            tabBarAccessibilityLabel: tab.label,
+            tabBarButtonTestID: `tab-${tab.key}`,
+            tabBarIcon: ({ focused }) => <TabIcon tab={tab} focused={focused} />,
+          }}
+        >
+          {() => _pages[i]}
+        </Tabs.Screen>
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  indicator: {
+    width: 64,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontSize: bar.labelSize, marginTop: 4 },
+});

@@ -1,0 +1,162 @@
+/**
+ * The app's one visual theme: a light Material 3 theme for react-native-paper, built from the
+ * colour scheme below, with the "Plus Jakarta" font once it has loaded (the system font until then,
+ * or when it cannot be loaded). The component looks live in the files beside this one.
+ */
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { Platform } from 'react-native';
+
+/** A colour at an opacity (0..1), as CSS. */
+export function withOpacity(hex: string, opacity: number): string {
+  const n = parseHexColour(hex);
+  return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${opacity})`;
+}
+
+function parseHexColour(hex: string): number {
+  const digits = hex.replace('#', '');
+  let n = 0;
+  for (const ch of digits) n = n * 16 + '0123456789abcdef'.indexOf(ch.toLowerCase());
+  return n;
+}
+
+/** The primary colour mixed over white at an opacity, as an opaque colour. */
+function tintOverWhite(opacity: number): string {
+  const tint = parseHexColour('#1A73E8');
+  const mix = (shift: number) =>
+    Math.round(((tint >> shift) & 0xff) * opacity + 255 * (1 - opacity))
+      .toString(16)
+      .padStart(2, '0');
+  return `#${mix(16)}${mix(8)}${mix(0)}`.toUpperCase();
+}
+
+/** The colours screens use beside the scheme. */
+export const AppColors = {
+  primary: '#1A73E8',
+  secondary: '#EA8600',
+  error: '#EA4335',
+  /** Text and icons. */
+  text: '#202124',
+  /** Body text. */
+  body: '#5F6368',
+  /** Small text and hints. */
+  hint: '#9AA0A6',
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Filled inputs and grey pages. */
+  greyPage: '#F8F9FA',
+  divider: '#E8EAED',
+  success: '#34A853',
+  /** Material amber, the rating stars. */
+  amber: '#FFC107',
+  /** Pending states, and the product page's stars. */
+  pending: '#FBBC04',
+  outline: '#747775',
+  outlineVariant: '#C4C7C5',
+  disabledBackground: '#E0E0E0',
+  disabledText: '#9E9E9E',
+  primarySwatch: {
+    50: '#E8F0FE',
+    100: '#D2E3FC',
+    200: '#A8C7FA',
+    300: '#7CACF8',
+    400: '#5A8FF6',
+    500: '#1A73E8',
+    600: '#1557B0',
+    700: '#0D47A1',
+    800: '#0B3D91',
+    900: '#082F6B',
+  },
+} as const;
+
+/** Font family names of the loaded "Plus Jakarta" files (expo-google-fonts names). */
+export const FONT_REGULAR = 'PlusJakartaSans_400Regular';
+export const FONT_MEDIUM = 'PlusJakartaSans_500Medium';
+
+/** A font family with the system font behind it, where the platform takes a list (web). */
+function family(name: string): string {
+  return Platform.OS === 'web'
+    ? `${name}, system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans CJK SC", sans-serif`
+    : name;
+}
+
+/** The Material 3 type scale, regular styles in the regular file and medium ones in the medium file. */
+function fontsFor(useAppFont: boolean): MD3Theme['fonts'] {
+  if (!useAppFont) return MD3LightTheme.fonts;
+  const regular = family(FONT_REGULAR);
+  const medium = family(FONT_MEDIUM);
+  const config: Record<string, { fontFamily: string }> = {};
+  for (const [variant, style] of Object.entries(MD3LightTheme.fonts)) {
+    if (variant === 'default') continue;
+    const weight = (style as { fontWeight?: string }).fontWeight;
+    config[variant] = { fontFamily: weight === '500' ? medium : regular };
+  }
+  return configureFonts({ config, isV3: true });
+}
+
+export class AppTheme {
+  /**
+   * The light theme. A new value on each call. `useAppFont` false gives the system font, for the
+   * moments before the font has loaded or when it could not be loaded.
+   */
+  static lightTheme(useAppFont = true): MD3Theme {
+    return {
+      ...MD3LightTheme,
+      dark: false,
+      mode: 'exact',
+      roundness: 4,
+      colors: AppTheme._buildLightColorScheme(),
+      fonts: fontsFor(useAppFont),
+    };
+  }
+
+  /** The light colour scheme. */
+  static _buildLightColorScheme(): MD3Theme['colors'] {
+    return {
+      ...MD3LightTheme.colors,
+      primary: '#1A73E8',
+      onPrimary: '#FFFFFF',
+      primaryContainer: '#E8F0FE',
+      onPrimaryContainer: '#1557B0',
+      secondary: '#EA8600',
+      onSecondary: '#FFFFFF',
+      secondaryContainer: '#FFF3E0',
+      onSecondaryContainer: '#B26A00',
+      tertiary: '#006C4C',
+      onTertiary: '#FFFFFF',
+      tertiaryContainer: '#89F8C7',
+      onTertiaryContainer: '#002114',
+      error: '#EA4335',
+      onError: '#FFFFFF',
+      errorContainer: '#FFDAD6',
+      onErrorContainer: '#410002',
+      surface: '#FFFFFF',
+      onSurface: '#202124',
+      surfaceVariant: '#E1E3E1',
+      onSurfaceVariant: '#444746',
+      background: '#FFFFFF',
+      onBackground: '#000000',
+      outline: '#747775',
+      outlineVariant: '#C4C7C5',
+      inverseSurface: '#313131',
+      inverseOnSurface: '#F4F4F4',
+      inversePrimary: '#ABC7FF',
+      shadow: '#000000',
+      scrim: '#000000',
+      // The surface tint (0xFF1A73E8) over white at the Material 3 elevation levels.
+      elevation: {
+        level0: 'transparent',
+        level1: tintOverWhite(0.05),
+        level2: tintOverWhite(0.08),
+        level3: tintOverWhite(0.11),
+        level4: tintOverWhite(0.12),
+        level5: tintOverWhite(0.14),
+      },
+    };
+  }
+}
+
+/** The text colours the type scale sets beside the scheme's. */
+export const textStyleColors = {
+  bodyMedium: AppColors.body,
+  bodySmall: AppColors.hint,
+} as const;

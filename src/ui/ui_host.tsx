@@ -1,0 +1,230 @@
+/**
+ * The one host of transient messages and dialogs, rendered once at the root inside Paper's
+ * provider. It registers itself as the `ui` port, so screens and services alike can show a
+ * message or a dialog, and a message outlives the page that showed it.
+ *
+ * Messages queue: a new message waits until the current one has gone, unless the caller hides the
+ * current one first. A message lasts its `ms` (4 s by default); a persistent message stays until
+ * its action is tapped, it is hidden, or another message replaces it.
+ */
+import React, { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+
+import { AppColors } from '../theme/app_theme';
+import { dialogThemeData, snackBarThemeData } from '../theme/theme_data';
+import {
+  registerUiHost,
+  type ConfirmOptions,
+  type DialogHandle,
+  type DialogOptions,
+  type MessageOptions,
+  type UiPort,
+} from './ui';
+
+export const DEFAULT_MESSAGE_MS = 4000;
+
+interface Message {
+  id: number;
+  text: string;
+  options: MessageOptions;
+}
+
+interface DialogEntry {
+  id: number;
+  render: (handle: DialogHandle) => ReactNode;
+  options: DialogOptions;
+  handle: DialogHandle;
+}
+
+const toneColour: Record<NonNullable<MessageOptions['tone']>, string> = {
+  default: snackBarThemeData.backgroundColor,
+  success: AppColors.success,
+  error: AppColors.error,
+};
+
+/** Builds the port over the host's state setters; kept apart from rendering so it is easy to follow. */
+function createPort(
+  setCurrent: (m: Message | null) => void,
+  setDialogs: (update: (list: DialogEntry[]) => DialogEntry[]) => void,
+) {
+  let queue: Message[] = [];
+  let current: Message | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let nextId = 1;
+
+  const isPersistent = (m: Message) => m.options.persistent === true;
+
+  /** The current message has gone: show the next waiting one, if any. */
+  const showNext = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    const next = queue.shift() ?? null;
+    current = next;
+    setCurrent(next);
+    if (next && !isPersistent(next)) {
+      timer = setTimeout(() => {
+        if (current === next) showNext();
+      }, next.options.ms ?? DEFAULT_MESSAGE_MS);
+    }
+  };
+
+  const port: UiPort & { tapAction(m: Message): void; dispose(): void } = {
+    showMessage(text, options = {}) {
+      queue.push({ id: nextId++, text, options });
+      // A staying message gives way to the next one; any other makes it wait.
+      if (current === null || isPersistent(current)) showNext();
+    },
+    hideCurrentMessage() {
+      if (current !== null) showNext();
+    },
+    clearMessages() {
+      queue = [];
+      if (current !== null) showNext();
+    },
+    showDialog(render, options = {}) {
+      const id = nextId++;
+      let closed = false;
+      const handle: DialogHandle = {
+        close() {
+          if (closed) return;
+          closed = true;
+          setDialogs((list) => list.filter((d) => d.id !== id));
+        },
+        get closed() {
+          return closed;
+        },
+      };
+      setDialogs((list) => [...list, { id, render, options, handle }]);
+      return handle;
+    },
+    confirm(options: ConfirmOptions) {
+      return new Promise<boolean | undefined>((resolve) => {
+        let answered = false;
+        const answer = (value: boolean | undefined, handle: DialogHandle) => {
+          if (answered) return;
+          answered = true;
+          handle.close();
+          resolve(value);
+        };
+        port.showDialog(
+          (handle) => (
+            <>
+              {options.title ? (
+                <Dialog.Title style={dialogThemeData.titleStyle}>{options.title}</Dialog.Title>
+              ) : null}
+              <Dialog.Content>
+                <Text style={dialogThemeData.contentStyle}>{options.text}</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button onPress={() => answer(false, handle)}>
+                  {options.cancelLabel ?? '取消'}
+                </Button>
+                <Button
+                  textColor={options.destructive ? AppColors.error : AppColors.primary}
+                  onPress={() => answer(true, handle)}
+                >
+                  {options.confirmLabel ?? '确定'}
+                </Button>
+              </Dialog.Actions>
+            </>
+          ),
+          {
+            dismissable: true,
+            onDismiss: () => {
+              if (answered) return;
+              answered = true;
+              resolve(undefined);
+            },
+          },
+        );
+      });
+    },
+    tapAction(m: Message) {
+      if (current?.id !== m.id) return;
+      showNext();
+      m.options.action?.onPress();
+    },
+    dispose() {
+      if (timer) clearTimeout(timer);
+      timer = null;
+      queue = [];
+      current = null;
+    },
+  };
+  return port;
+}
+
+export function UiHost() {
+  const [current, setCurrent] = useState<Message | null>(null);
+  const [dialogs, setDialogs] = useState<DialogEntry[]>([]);
+  // Setting state after the host has gone does nothing, so the port needs no guard.
+  const [port] = useState(() => createPort(setCurrent, setDialogs));
+
+  useEffect(() => {
+    registerUiHost(port);
+    return () => {
+      registerUiHost(null);
+      port.dispose();
+    };
+  }, [port]);
+
+  const dismiss = (d: DialogEntry) => {
+    if (d.handle.closed) return;
+    d.handle.close();
+    d.options.onDismiss?.();
+  };
+
+  return (
+    <>
+      {dialogs.map((d) => (
+        <Portal key={d.id}>
+          <Dialog
+            visible
+            dismissable={d.options.dismissable ?? true}
+            dismissableBackButton
+            onDismiss={() => dismiss(d)}
+            style={styles.dialog}
+          >
+            {d.render(d.handle)}
+          </Dialog>
+        </Portal>
+      ))}
+      {current ? (
+        <Portal>
+          <Snackbar
+            key={current.id}
+            visible
+            duration={Number.POSITIVE_INFINITY}
+            onDismiss={() => undefined}
+            style={[
+              styles.snackbar,
+              { backgroundColor: toneColour[current.options.tone ?? 'default'] },
+            ]}
+            action={
+              current.options.action
+                ? {
+                    label: current.options.action.label,
+                    onPress: () => port.tapAction(current),
+                  }
+                : undefined
+            }
+          >
+            <Text style={snackBarThemeData.textStyle}>{current.text}</Text>
+          </Snackbar>
+        </Portal>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    backgroundColor: dialogThemeData.backgroundColor,
+    borderRadius: dialogThemeData.borderRadius,
+  },
+  snackbar: {
+    borderRadius: snackBarThemeData.borderRadius,
+    elevation: snackBarThemeData.elevation,
+  },
+});

@@ -1,0 +1,53 @@
+/**
+ * A modal bottom sheet in the theme's look: white, top corners radius 28. A tap on the dimmed
+ * background or the system back action closes it through `onDismiss`.
+ */
+import React, { type ReactNode } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+
+import { bottomSheetThemeData as t } from '../theme/theme_data';
+
+export function AppBottomSheet({
+  visible,
+  onDismiss,
+  dismissable = true,
+  children,
+  style,
+  testID,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  dismissable?: boolean;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        dismissable={dismissable}
+        style={styles.anchor}
+        contentContainerStyle={[styles.sheet, style]}
+        testID={testID}
+      >
+        {children}
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    backgroundColor: t.modalBackgroundColor,
+    elevation: t.modalElevation,
+    borderTopLeftRadius: t.borderTopLeftRadius,
+    borderTopRightRadius: t.borderTopRightRadius,
+    borderBottomLeftRadius: t.borderBottomLeftRadius,
+    borderBottomRightRadius: t.borderBottomRightRadius,
+    paddingBottom: 16,
+  },
+});
