@@ -398,7 +398,12 @@ function ProductDetailsPage({ product }: { product: ProductModel }) {
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       {posterJob ? (
-        <View style={styles.posterHost} pointerEvents="none" onLayout={onPosterLayout}>
+        <View
+          style={styles.posterHost}
+          pointerEvents="none"
+          onLayout={onPosterLayout}
+          testID="poster-host"
+        >
           <ProductPoster
             ref={posterRef}
             product={posterJob.product}

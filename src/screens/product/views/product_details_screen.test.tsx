@@ -1,0 +1,428 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { Share } from 'react-native';
+import { Provider as PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { captureRef } from 'react-native-view-shot';
+
+import { MOBILE_WEB_ORIGIN } from '../../../config';
+import { B2BProfile, B2BStatus } from '../../../models/b2b_model';
+import { ProductModel, ProductUnit } from '../../../models/product_model';
+import { B2BProvider } from '../../../providers/b2b_provider';
+import { FavoriteProvider } from '../../../providers/favorite_provider';
+import { ProductProvider } from '../../../providers/product_provider';
+import { StateRegistry, StateRegistryProvider } from '../../../providers/state_registry';
+import { pushNamed, pushPage } from '../../../route/navigation';
+import { HttpClient, RequestFailure, type HttpReply } from '../../../services/api/api_client';
+import { BrowseHistoryService } from '../../../services/browse_history_service';
+import { CartService } from '../../../services/cart_service';
+import { registerUiHost, type MessageOptions, type UiPort } from '../../../ui/ui';
+import { MemoryGallery, setGalleryPort } from '../components/gallery_port';
+import { ProductDetailsScreen } from './product_details_screen';
+
+jest.mock('@expo/vector-icons', () => {
+  const React = require('react');
+  const { Text } = require('react-native');
+  const Icon = ({ name, testID }: { name: string; testID?: string }) =>
+    React.createElement(Text, { testID }, `icon:${name}`);
+  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon };
+});
+// The sheet's modal is the shared widget's business; here it simply shows its content.
+jest.mock('../../../widgets/app_bottom_sheet', () => ({
+  AppBottomSheet: ({ visible, children }: { visible: boolean; children: unknown }) =>
+    visible ? children : null,
+}));
+jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('../../../route/navigation', () => ({
+  goBack: jest.fn(),
+  canGoBack: jest.fn(() => true),
+  pushNamed: jest.fn(),
+  pushPage: jest.fn(),
+}));
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+// --- fixtures ------------------------------------------------------------------------------
+
+function product(over: Partial<ConstructorParameters<typeof ProductModel>[0]> = {}) {
+  return new ProductModel({
+    id: '42',
+    image: '',
+    brandName: '东鹏',
+    title: '釉面砖',
+    price: 100,
+    unit: ProductUnit.squareMeter,
+    rating: 4.5,
+    numOfReviews: 3,
+    ...over,
+  });
+}
+
+function reply(data: unknown, statusCode = 200): HttpReply {
+  return { statusCode, data };
+}
+
+const REVIEWS = {
+  code: 200,
+  data: {
+    list: [
+      { user: { nickname: '张三丰' }, rating: 5, content: '很好' },
+      { user: { nickname: '李四' }, rating: 3.9, content: '还行' },
+      { user: null, rating: 4, content: '第三条' },
+    ],
+    total: 3,
+  },
+};
+const STATS = { code: 200, data: { avg_rating: 4.5, total: 3 } };
+
+type Route = (path: string, query?: unknown) => Promise<HttpReply>;
+
+function routes(over: Partial<Record<'detail' | 'reviews' | 'stats', Route>> = {}): Route {
+  return (path, query) => {
+    if (path.startsWith('/products/'))
+      return over.detail ? over.detail(path, query) : new Promise(() => undefined);
+    if (path === '/reviews/stats')
+      return over.stats ? over.stats(path, query) : Promise.resolve(reply(STATS));
+    if (path === '/reviews')
+      return over.reviews ? over.reviews(path, query) : Promise.resolve(reply(REVIEWS));
+    return Promise.reject(new Error(`unexpected ${path}`));
+  };
+}
+
+const failed = () =>
+  Promise.reject(new RequestFailure('网络连接失败', { method: 'GET', path: '/x' }));
+
+let messages: { text: string; options?: MessageOptions }[];
+let registry: StateRegistry;
+let get: jest.SpyInstance;
+
+function setUp(route: Route = routes()) {
+  get = jest.spyOn(HttpClient.instance(), 'get').mockImplementation(route as never);
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  messages = [];
+  const port: UiPort = {
+    showMessage: (text, options) => messages.push({ text, options }),
+    hideCurrentMessage: () => undefined,
+    clearMessages: () => undefined,
+    showDialog: () => ({ close: () => undefined, closed: false }),
+    confirm: () => Promise.resolve(undefined),
+  };
+  registerUiHost(port);
+  registry = new StateRegistry();
+  setUp();
+});
+
+afterEach(() => {
+  get.mockRestore();
+  registerUiHost(null);
+  setGalleryPort(null);
+});
+
+function approve(status: B2BStatus) {
+  registry.get(B2BProvider).profile = new B2BProfile({
+    companyName: 'c',
+    businessLicense: 'b',
+    contactPerson: 'p',
+    contactPhone: '1',
+    status,
+  });
+}
+
+async function open(p: ProductModel | null) {
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PaperProvider>
+        <StateRegistryProvider registry={registry}>
+          <ProductDetailsScreen product={p} />
+        </StateRegistryProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => undefined);
+}
+
+// --- tests ---------------------------------------------------------------------------------
+
+describe('missing product', () => {
+  it('shows "商品不存在" and sends nothing', async () => {
+    await open(null);
+    expect(screen.getByText('商品不存在')).toBeTruthy();
+    expect(get).not.toHaveBeenCalled();
+  });
+});
+
+describe('price block', () => {
+  it.each([
+    // status, wholesale, original, shown, tag, struck
+    [B2BStatus.approved, 80, 120, '¥80', true, '¥120'],
+    [B2BStatus.approved, 80, null, '¥80', true, null],
+    [B2BStatus.approved, 0, 120, '¥100', false, '¥120'],
+    [B2BStatus.approved, 100, 120, '¥100', false, '¥120'],
+    [B2BStatus.approved, 150, null, '¥100', false, null],
+    [B2BStatus.approved, null, null, '¥100', false, null],
+    [B2BStatus.approved, 80, 90, '¥80', true, '¥90'],
+    [B2BStatus.pending, 80, 120, '¥100', false, '¥120'],
+    [B2BStatus.rejected, 80, 120, '¥100', false, '¥120'],
+    [null, 80, 120, '¥100', false, '¥120'],
+    [null, 80, 100, '¥100', false, null],
+  ])(
+    'B2B %s, wholesale %s, original %s → %s',
+    async (status, wholesalePrice, originalPrice, shown, tag, struck) => {
+      if (status !== null) approve(status);
+      await open(product({ wholesalePrice, originalPrice }));
+      expect(screen.getByTestId('product-price')).toHaveTextContent(shown);
+      expect(screen.queryByText('批发价') !== null).toBe(tag);
+      const original = screen.queryByTestId('product-original-price');
+      if (struck === null) expect(original).toBeNull();
+      else expect(original).toHaveTextContent(struck);
+    },
+  );
+
+  it.each([
+    [80, 12, '企业批发价: ¥80/m²(12m²起)'],
+    [80, 0, '企业批发价: ¥80/m²'],
+    [120.5, null, '企业批发价: ¥120.5/m²'],
+  ])('shows the enterprise line to every user: wholesale %s, min %s', async (w, min, text) => {
+    await open(product({ wholesalePrice: w, minWholesaleQty: min }));
+    expect(screen.getByTestId('enterprise-wholesale')).toHaveTextContent(text, { exact: false });
+  });
+
+  it('shows no enterprise line without a wholesale price, and the spec fallbacks', async () => {
+    await open(product({ wholesalePrice: 0 }));
+    expect(screen.queryByTestId('enterprise-wholesale')).toBeNull();
+    expect(screen.getByText('优质材料')).toBeTruthy();
+    expect(screen.getByText('通用')).toBeTruthy();
+    expect(screen.queryByText('规格')).toBeNull();
+    expect(screen.getByText('暂无详情图片')).toBeTruthy();
+    expect(within(screen.getByTestId('product-info')).getByText('4.5')).toBeTruthy();
+    expect(screen.getByText('3条评价')).toBeTruthy();
+  });
+
+  it('switches to the server record and records it in the history', async () => {
+    const history = registry.get(BrowseHistoryService);
+    const add = jest.spyOn(history, 'addHistory').mockResolvedValue(undefined);
+    setUp(
+      routes({
+        detail: () =>
+          Promise.resolve(
+            reply({
+              code: 200,
+              data: { id: 42, name: '新名字', price: 90, brand: { name: '马可波罗' } },
+            }),
+          ),
+      }),
+    );
+    await open(product({ brandName: '' }));
+    expect(get).toHaveBeenCalledWith('/products/42');
+    expect(screen.getByTestId('product-title')).toHaveTextContent('新名字');
+    expect(screen.getByTestId('product-price')).toHaveTextContent('¥90');
+    expect(add).toHaveBeenCalledTimes(1);
+    expect(add.mock.calls[0][0].title).toBe('新名字');
+  });
+
+  it('keeps the passed record and the history when the reply has no code', async () => {
+    const add = jest.spyOn(registry.get(BrowseHistoryService), 'addHistory');
+    setUp(routes({ detail: () => Promise.resolve(reply({ data: { id: 42, name: 'x' } })) }));
+    await open(product());
+    expect(screen.getByTestId('product-title')).toHaveTextContent('釉面砖');
+    expect(add).not.toHaveBeenCalled();
+  });
+
+  it('puts the product ID through URL encoding in the detail request', async () => {
+    await open(product({ id: '../cart?x=1' }));
+    expect(get).toHaveBeenCalledWith('/products/..%2Fcart%3Fx%3D1');
+  });
+});
+
+describe('review preview', () => {
+  it('shows the summary and the first two cards with masked names', async () => {
+    await open(product());
+    expect(get).toHaveBeenCalledWith('/reviews', { product_id: '42', per_page: 3 });
+    expect(get).toHaveBeenCalledWith('/reviews/stats', { product_id: '42' });
+    expect(screen.getByTestId('review-average')).toHaveTextContent('4.5');
+    expect(screen.getByText('共3条评价')).toBeTruthy();
+    expect(screen.getAllByTestId('review-card')).toHaveLength(2);
+    expect(screen.getByText('张***丰')).toBeTruthy();
+    expect(screen.getByText('李四')).toBeTruthy();
+    expect(screen.queryByText('第三条')).toBeNull();
+  });
+
+  it('keeps the review list when only the statistics fail', async () => {
+    setUp(routes({ stats: failed }));
+    await open(product({ rating: 3.5, numOfReviews: 7 }));
+    expect(screen.getAllByTestId('review-card')).toHaveLength(2);
+    expect(screen.queryByText('暂无评价')).toBeNull();
+    expect(screen.getByTestId('review-average')).toHaveTextContent('3.5');
+    expect(screen.getByText('共7条评价')).toBeTruthy();
+  });
+
+  it('keeps the statistics when only the list fails, and never claims there are none', async () => {
+    setUp(routes({ reviews: failed }));
+    await open(product({ rating: 3.5 }));
+    expect(screen.getByTestId('review-average')).toHaveTextContent('4.5');
+    expect(screen.queryByText('暂无评价')).toBeNull();
+    expect(screen.getByText('评价加载失败')).toBeTruthy();
+  });
+
+  it('says "暂无评价" when the product has no reviews', async () => {
+    setUp(
+      routes({
+        reviews: () => Promise.resolve(reply({ code: 200, data: { list: [], total: 0 } })),
+        stats: () => Promise.resolve(reply({ code: 200, data: { avg_rating: 0, total: 0 } })),
+      }),
+    );
+    await open(product());
+    expect(screen.getByText('暂无评价')).toBeTruthy();
+  });
+
+  it('opens the full list with the product ID', async () => {
+    await open(product());
+    fireEvent.press(screen.getByText('查看全部'));
+    expect(pushNamed).toHaveBeenCalledWith('product_reviews', { productId: '42' });
+  });
+});
+
+describe('bottom bar', () => {
+  it('adds once while an add runs, names the unit and offers "去结算"', async () => {
+    const cart = registry.get(CartService);
+    let finish: () => void = () => undefined;
+    const add = jest
+      .spyOn(cart, 'addToCart')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    await open(product());
+    fireEvent.press(screen.getByTestId('add-to-cart'));
+    fireEvent.press(screen.getByTestId('add-to-cart'));
+    fireEvent.press(screen.getByTestId('buy-now'));
+    expect(add).toHaveBeenCalledTimes(1);
+    expect(add.mock.calls[0][1]).toEqual({ quantity: 1 });
+    await act(async () => finish());
+    expect(pushNamed).toHaveBeenCalledWith('cart');
+    const added = messages.find((m) => m.text === '已添加 1 m² 到购物车');
+    expect(added?.options?.persistent).toBe(true);
+    expect(added?.options?.action?.label).toBe('去结算');
+    (pushNamed as jest.Mock).mockClear();
+    added?.options?.action?.onPress();
+    expect(pushNamed).toHaveBeenCalledWith('cart');
+  });
+
+  it('adds again once the first add has ended', async () => {
+    const add = jest.spyOn(registry.get(CartService), 'addToCart').mockResolvedValue(undefined);
+    await open(product());
+    await act(async () => fireEvent.press(screen.getByTestId('add-to-cart')));
+    await act(async () => fireEvent.press(screen.getByTestId('add-to-cart')));
+    expect(add).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [false, true, '已添加到收藏'],
+    [true, true, '已取消收藏'],
+    [false, false, '操作失败，请重试'],
+  ])('favourite before %s, toggle answers %s → %s', async (before, ok, text) => {
+    const fav = registry.get(FavoriteProvider);
+    jest.spyOn(fav, 'isFavorite').mockReturnValue(before);
+    jest.spyOn(fav, 'toggleFavorite').mockResolvedValue(ok);
+    await open(product());
+    await act(async () => fireEvent.press(screen.getByTestId('bar-favorite')));
+    expect(messages.map((m) => m.text)).toContain(text);
+  });
+
+  it('hands the chat the plain price even to an approved company', async () => {
+    approve(B2BStatus.approved);
+    await open(product({ wholesalePrice: 80 }));
+    fireEvent.press(screen.getByTestId('bar-chat'));
+    const page = (pushPage as jest.Mock).mock.calls[0][0];
+    expect(page.props.productInfo).toEqual({ id: '42', name: '釉面砖', price: 100, image: '' });
+  });
+
+  it('opens a "猜你喜欢" product on top, never listing the shown one', async () => {
+    registry.get(ProductProvider).products = ['42', '7', '8'].map((id) =>
+      product({ id, title: `商品${id}` }),
+    );
+    await open(product());
+    expect(screen.queryByText('商品42')).toBeNull();
+    fireEvent.press(screen.getByText('商品7'));
+    const page = (pushPage as jest.Mock).mock.calls[0][0];
+    expect(page.props.product.id).toBe('7');
+  });
+});
+
+const LAYOUT = { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 500 } } };
+
+describe('sharing', () => {
+  async function choose(label: string) {
+    fireEvent.press(screen.getByTestId('top-share'));
+    await act(async () => fireEvent.press(screen.getByTestId(`share-option-${label}`)));
+  }
+
+  it('shares the text with the plain price and reports it sent, dismissed or not', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
+    approve(B2BStatus.approved);
+    await open(product({ wholesalePrice: 80 }));
+    await choose('微信');
+    expect(share).toHaveBeenCalledWith({
+      message: `【釉面砖】¥100/m²\n${MOBILE_WEB_ORIGIN}/product/42`,
+      title: '釉面砖',
+    });
+    expect(messages.map((m) => m.text)).toContain('分享内容已发送');
+  });
+
+  it('reports a share failure', async () => {
+    jest.spyOn(Share, 'share').mockRejectedValue(new Error('no share'));
+    await open(product());
+    await choose('朋友圈');
+    expect(messages.map((m) => m.text)).toContain('分享失败: no share');
+  });
+
+  it('copies the link', async () => {
+    await open(product());
+    await choose('复制链接');
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(`${MOBILE_WEB_ORIGIN}/product/42`);
+    expect(messages.map((m) => m.text)).toContain('链接已复制到剪贴板');
+  });
+
+  it('saves the 720 px poster to the gallery, or reports a refusal', async () => {
+    jest.useFakeTimers();
+    try {
+      const gallery = new MemoryGallery();
+      setGalleryPort(gallery);
+      (captureRef as jest.Mock).mockResolvedValue('file:///poster.png');
+      await open(product());
+      await choose('保存图片');
+      await act(async () => {
+        fireEvent(screen.getByTestId('poster-host'), 'layout', LAYOUT);
+      });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
+      await waitFor(() => expect(gallery.saved).toHaveLength(1));
+      expect(gallery.saved[0]).toEqual({ uri: 'file:///poster.png', name: 'image' });
+      expect((captureRef as jest.Mock).mock.calls[0][1]).toMatchObject({
+        format: 'png',
+        width: 720,
+      });
+      expect(messages.map((m) => m.text)).toContain('海报已保存到相册');
+
+      gallery.failure = new Error('未获得相册写入权限');
+      await choose('保存图片');
+      await act(async () => {
+        fireEvent(screen.getByTestId('poster-host'), 'layout', LAYOUT);
+      });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
+      await waitFor(() =>
+        expect(messages.map((m) => m.text)).toContain('保存失败: 未获得相册写入权限'),
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
