@@ -141,9 +141,18 @@ export class HttpClient {
     return HttpClient._instance;
   }
 
-  /** Tests only: forget the single client so the next instance() configures a new one. */
-  static resetForTests(): void {
+  private static timeouts = { connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS };
+
+  /**
+   * Tests only: forget the single client so the next instance() configures a new one, optionally
+   * with shorter time-outs (the app always uses 15 s).
+   */
+  static resetForTests(timeouts?: { connectMs: number; receiveMs: number }): void {
     HttpClient._instance = null;
+    HttpClient.timeouts = timeouts ?? {
+      connectMs: CONNECT_TIMEOUT_MS,
+      receiveMs: RECEIVE_TIMEOUT_MS,
+    };
   }
 
   private constructor() {
@@ -156,7 +165,7 @@ export class HttpClient {
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       validateStatus: (s) => s >= 200 && s < 300,
       paramsSerializer: { serialize: (p) => serializeQuery(p as QueryParameters) },
-      adapter: createXhrAdapter({ connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS }),
+      adapter: createXhrAdapter(HttpClient.timeouts),
     });
     this.transport.interceptors.request.use((config: SentConfig) => {
       log(`API Request: ${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`);
