@@ -1,0 +1,124 @@
+/**
+ * The product page in Chromium against the sample server serving the exported web build
+ * (`npx expo export --platform web --output-dir dist` first).
+ *
+ * The page is opened from a product row of the home tab, with a stored session so that the app
+ * starts on the shell. The system share sheet is stubbed (Chromium on Linux has none).
+ */
+import type { AddressInfo } from 'node:net';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { buildServer, type MallServer } from '../devserver/src/server';
+
+const PHONE = '13800138000';
+const PASSWORD = 'demo123';
+
+let server: MallServer;
+let origin = '';
+
+test.use({
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  viewport: { width: 400, height: 860 },
+  launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
+});
+
+test.beforeAll(async () => {
+  server = buildServer({ testMode: true, port: 0 });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = server.server.address() as AddressInfo;
+  origin = `http://127.0.0.1:${port}`;
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+/** Signs in through the API and stores the session the way the app keeps it on the web. */
+async function storeSession(page: Page): Promise<void> {
+  const res = await page.request.post(`${origin}/api/v1/auth/login/phone-password`, {
+    data: { phone: PHONE, password: PASSWORD },
+  });
+  const body = (await res.json()) as { data: { token: string; user: { id: number } } };
+  const { token, user } = body.data;
+  await page.addInitScript(
+    ([t, u]) => {
+      window.localStorage.setItem('auth_token', t);
+      window.localStorage.setItem('user_data', u);
+      window.localStorage.setItem('user_id', String(JSON.parse(u).id));
+    },
+    [token, JSON.stringify(user)] as const,
+  );
+}
+
+async function stubShare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: () => Promise.resolve(),
+    });
+  });
+}
+
+/** Opens the first product of the home tab's first row and answers its title. */
+async function openProductFromHome(page: Page): Promise<void> {
+  await page.goto(`${origin}/`);
+  const card = page.getByTestId(/-card$/).first();
+  await expect(card).toBeVisible({ timeout: 30_000 });
+  await card.click();
+  await expect(page.getByTestId('product-title').last()).toBeVisible();
+}
+
+test('product page: details, cart, favourite, recommendations', async ({ page }) => {
+  await stubShare(page);
+  await storeSession(page);
+  await openProductFromHome(page);
+
+  const title = (await page.getByTestId('product-title').last().textContent()) ?? '';
+  expect(title).not.toBe('');
+  // Price with its unit, the specifications and the review preview.
+  await expect(page.getByTestId('product-price').last()).toHaveText(/^¥\d+(\.\d{1,2})?$/);
+  await expect(page.getByText(/^\/(件|m²|m|kg|L|套)$/).first()).toBeVisible();
+  await expect(page.getByText('规格参数').last()).toBeVisible();
+  await expect(page.getByText('销售单位').last()).toBeVisible();
+  await expect(page.getByText('用户评价').last()).toBeVisible();
+  await expect(page.getByTestId('review-average').last()).toHaveText(/^\d\.\d$/);
+  await expect(page.getByTestId('reviews-loading')).toHaveCount(0);
+
+  // Add to cart: the badge rises and "去结算" opens the cart.
+  const badge = page.getByTestId('cart-badge').last();
+  const before = (await badge.count()) > 0 ? Number(await badge.textContent()) : 0;
+  await page.getByTestId('add-to-cart').last().click();
+  await expect(page.getByText(/^已添加 1 .+ 到购物车$/)).toBeVisible();
+  await expect(page.getByTestId('cart-badge').last()).toHaveText(String(before + 1));
+  await page.getByText('去结算').click();
+  await expect(page.getByText(/CartScreen|购物车/).last()).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('product-title').last()).toHaveText(title);
+
+  // Signed in, the favourite toggles and says so.
+  await page.getByTestId('bar-favorite').last().click();
+  await expect(page.getByText(/^(已添加到收藏|已取消收藏)$/)).toBeVisible();
+
+  // A "猜你喜欢" product opens on top; going back shows this product again.
+  const rec = page.getByTestId('recommend-card-0').last();
+  await rec.scrollIntoViewIfNeeded();
+  await rec.click();
+  await expect(page.getByTestId('product-title').last()).not.toHaveText(title);
+  await page.goBack();
+  await expect(page.getByTestId('product-title').last()).toHaveText(title);
+});
+
+test('share sheet: copy link', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+  await stubShare(page);
+  await storeSession(page);
+  await openProductFromHome(page);
+  await page.getByTestId('top-share').last().click();
+  await expect(page.getByText('分享商品')).toBeVisible();
+  await page.getByTestId('share-option-复制链接').click();
+  await expect(page.getByText('链接已复制到剪贴板')).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(/\/product\/\d+$/);
+});
