@@ -1,10 +1,214 @@
-/** Interim page: shows its name and arguments until its own issue lands. */
-import React from 'react';
+/**
+ * The on-sale list ("特卖专区"): products the server marks as on sale, sorted by sales, price or
+ * discount (always descending), paged 20 at a time, with a filter sheet.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Chip } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { InterimPage } from '../../../components/interim_page';
+import { B2BProvider } from '../../../providers/b2b_provider';
+import { useWatched } from '../../../providers/state_registry';
+import { canGoBack, goBack } from '../../../route/navigation';
+import { HttpClient } from '../../../services/api/api_client';
+import { ProductService } from '../../../services/api/product_service';
+import { failureText, log, run } from '../../../utils/log';
+import { AppBottomSheet } from '../../../widgets/app_bottom_sheet';
+import { EmptyState, ProductGrid } from '../components/product_grid';
+import { useProductPaging } from '../components/product_paging';
+
+const PRIMARY = '#1A73E8';
+
+export type OnSaleSort = 'sales' | 'price' | 'discount';
+
+const SORTS: readonly [OnSaleSort, string][] = [
+  ['sales', '综合'],
+  ['price', '价格'],
+  ['discount', '折扣'],
+];
+
+const FILTERS = ['5折以下', '满减优惠', '限时抢购'];
+
+function SortChip({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      testID={`on-sale-sort-${label}`}
+      style={[styles.sortChip, selected ? styles.sortChipOn : styles.sortChipOff]}
+    >
+      <Text style={selected ? styles.sortTextOn : styles.sortTextOff}>{label}</Text>
+    </Pressable>
+  );
+}
 
 export function OnSaleScreen() {
-  return <InterimPage name="OnSaleScreen" />;
+  const isB2BApproved = useWatched(B2BProvider).isApproved;
+  const [sort, setSort] = useState<OnSaleSort>('sales');
+  // The sort key the requests send; the chips render `sort`.
+  const sortKey = useRef<OnSaleSort>('sales');
+  const [refreshing, setRefreshing] = useState(false);
+  const [filterOpen, setFilterOpen] = useState(false);
+
+  const request = useCallback(
+    (page: number) =>
+      new ProductService(HttpClient.instance()).getProducts({
+        onSale: true,
+        page,
+        sort: sortKey.current,
+      }),
+    [],
+  );
+  const onFailure = useCallback((e: unknown) => {
+    log(`加载特价商品失败: ${failureText(e)}`);
+    return null;
+  }, []);
+  const paging = useProductPaging({ request, onFailure });
+  const { loadProducts } = paging;
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await loadProducts({ refresh: true });
+    setRefreshing(false);
+  }, [loadProducts]);
+
+  const changeSort = (next: OnSaleSort) => {
+    if (next === sortKey.current) return;
+    sortKey.current = next;
+    setSort(next);
+    run(loadProducts({ refresh: true }), '加载特价商品失败: ');
+  };
+
+  let list;
+  if (paging.isLoading && paging.products.length === 0) {
+    list = (
+      <View style={styles.center}>
+        <ActivityIndicator color={PRIMARY} testID="on-sale-loading" />
+      </View>
+    );
+  } else if (paging.products.length === 0) {
+    list = (
+      <EmptyState
+        icon="local-offer"
+        text="暂无特价商品"
+        onRefresh={() => run(loadProducts({ refresh: true }), '加载特价商品失败: ')}
+      />
+    );
+  } else {
+    list = (
+      <ProductGrid
+        products={paging.products}
+        isB2BApproved={isB2BApproved}
+        hasMore={paging.hasMore}
+        progressAs="cell"
+        onScroll={paging.onScroll}
+        refreshing={refreshing}
+        onRefresh={() => run(refresh(), '加载特价商品失败: ')}
+        testID="on-sale-grid"
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="on-sale-screen">
+      <Appbar.Header statusBarHeight={0} style={styles.appBar}>
+        {canGoBack() ? <Appbar.BackAction onPress={goBack} /> : null}
+        <Appbar.Content title="特卖专区" />
+        <Pressable
+          onPress={() => setFilterOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel="筛选"
+          testID="on-sale-filter"
+          hitSlop={8}
+          style={styles.barAction}
+        >
+          <MaterialIcons name="filter-list" size={24} color="#202124" />
+        </Pressable>
+      </Appbar.Header>
+      <LinearGradient colors={[PRIMARY, 'rgba(26,115,232,0.7)']} style={styles.banner}>
+        <MaterialIcons name="local-fire-department" size={40} color="#FFFFFF" />
+        <Text style={styles.bannerTitle}>限时特卖 优惠不停</Text>
+        <Text style={styles.bannerSubtitle}>精选商品 低至5折起</Text>
+      </LinearGradient>
+      <View style={styles.sortBar}>
+        {SORTS.map(([key, label]) => (
+          <SortChip
+            key={key}
+            label={label}
+            selected={key === sort}
+            onPress={() => changeSort(key)}
+          />
+        ))}
+        <View style={styles.spacer} />
+        <Text style={styles.count}>{`共 ${paging.products.length} 件商品`}</Text>
+      </View>
+      <View style={styles.listArea}>{list}</View>
+      <AppBottomSheet
+        visible={filterOpen}
+        onDismiss={() => setFilterOpen(false)}
+        testID="on-sale-filter-sheet"
+      >
+        <View style={styles.sheet}>
+          <Text style={styles.sheetTitle}>筛选条件</Text>
+          <View style={styles.filters}>
+            {FILTERS.map((f) => (
+              <Chip key={f} selected={false} mode="outlined">
+                {f}
+              </Chip>
+            ))}
+          </View>
+          <Button
+            mode="contained"
+            buttonColor={PRIMARY}
+            textColor="#FFFFFF"
+            onPress={() => setFilterOpen(false)}
+          >
+            确定
+          </Button>
+        </View>
+      </AppBottomSheet>
+    </SafeAreaView>
+  );
 }
 
 export default OnSaleScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F8F9FA' },
+  appBar: { backgroundColor: '#FFFFFF' },
+  barAction: { padding: 8, marginRight: 4 },
+  banner: { alignItems: 'center', paddingVertical: 20, gap: 4 },
+  bannerTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold' },
+  bannerSubtitle: { color: 'rgba(255,255,255,0.9)', fontSize: 14 },
+  sortBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 8,
+  },
+  sortChip: { borderRadius: 16, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 5 },
+  sortChipOn: { borderColor: PRIMARY, backgroundColor: '#E8F0FE' },
+  sortChipOff: { borderColor: '#E0E0E0' },
+  sortTextOn: { color: PRIMARY, fontWeight: '500', fontSize: 13 },
+  sortTextOff: { color: '#5F6368', fontSize: 13 },
+  spacer: { flex: 1 },
+  count: { fontSize: 12, color: '#9AA0A6' },
+  listArea: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  sheet: { padding: 20, gap: 16 },
+  sheetTitle: { fontSize: 17, fontWeight: 'bold', color: '#202124' },
+  filters: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

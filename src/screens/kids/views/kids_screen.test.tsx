@@ -1,0 +1,142 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { ProductModel } from '../../../models/product_model';
+import { ApiResponse, PageResponse, RequestFailure } from '../../../services/api/api_client';
+import { ProductService, type ProductQuery } from '../../../services/api/product_service';
+import { captureLog } from '../../../utils/log';
+import { TestRoot } from '../../home/testing';
+import { CartModel } from '../../../models/cart_model';
+import { pushNamed } from '../../../route/navigation';
+import { KidsScreen, kidsDemoProducts } from './kids_screen';
+
+jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+jest.mock('expo-image', () => {
+  const { View } = jest.requireActual('react-native');
+  return { Image: (props: object) => <View {...props} /> };
+});
+jest.mock('expo-linear-gradient', () => {
+  const { View } = jest.requireActual('react-native');
+  return { LinearGradient: (props: object) => <View {...props} /> };
+});
+jest.mock('../../../route/navigation', () => ({
+  pushNamed: jest.fn(),
+  goBack: jest.fn(),
+  canGoBack: () => false,
+}));
+
+type Reply = ApiResponse<PageResponse<ProductModel>>;
+
+/** Each request waits until the test answers it. */
+const pending: { query: ProductQuery; resolve: (r: Reply) => void; reject: (e: Error) => void }[] =
+  [];
+jest
+  .spyOn(ProductService.prototype, 'getProducts')
+  .mockImplementation(
+    (query: ProductQuery = {}) =>
+      new Promise<Reply>((resolve, reject) => pending.push({ query, resolve, reject })),
+  );
+
+function products(n: number, tag: string): ProductModel[] {
+  return Array.from(
+    { length: n },
+    (_, i) =>
+      new ProductModel({
+        id: `${tag}${i}`,
+        image: '',
+        brandName: 'b',
+        title: `${tag}-${i}`,
+        price: 10,
+      }),
+  );
+}
+
+async function answer(index: number, list: ProductModel[] | Error) {
+  await act(async () => {
+    const p = pending[index];
+    if (list instanceof Error) p.reject(list);
+    else p.resolve(new ApiResponse(200, '', new PageResponse(list)));
+  });
+}
+
+function scrollToEnd() {
+  fireEvent.scroll(screen.getByTestId('kids-grid'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 1850 },
+      contentSize: { width: 390, height: 2500 },
+      layoutMeasurement: { width: 390, height: 600 },
+    },
+  });
+}
+
+function openPage() {
+  render(
+    <TestRoot>
+      <KidsScreen />
+    </TestRoot>,
+  );
+}
+
+const failure = () => new RequestFailure('网络连接失败', { method: 'GET', path: '/products' });
+
+beforeEach(() => {
+  pending.length = 0;
+});
+
+describe('KidsScreen', () => {
+  it('asks for the kids zone by sales; a failed page 3 replaces the 40 shown by the six samples', async () => {
+    const logs = captureLog();
+    openPage();
+    expect(pending[0].query).toEqual({ kidsZone: true, page: 1 });
+    await answer(0, products(20, 'a'));
+    scrollToEnd();
+    await answer(1, products(20, 'b'));
+    scrollToEnd();
+    expect(pending[2].query).toEqual({ kidsZone: true, page: 3 });
+    await answer(2, failure());
+    logs.restore();
+    expect(logs.lines).toContain('加载儿童专区商品失败: 网络连接失败');
+    const grid = screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.numColumns === 2);
+    expect(grid?.props.data).toHaveLength(6);
+    expect(screen.queryByTestId('kids-grid-progress-footer')).toBeNull();
+    scrollToEnd();
+    expect(pending).toHaveLength(3);
+    // A chip tap reloads page 1 from the server.
+    fireEvent.press(screen.getByTestId('kids-chip-paint'));
+    expect(pending[3].query).toEqual({ kidsZone: true, page: 1 });
+    expect(screen.getByTestId('kids-chip-paint').props.accessibilityState.selected).toBe(true);
+  });
+
+  it('a reply with code 200 and no data leaves the list empty', async () => {
+    openPage();
+    await act(async () =>
+      pending[0].resolve(new ApiResponse<PageResponse<ProductModel>>(200, '', null)),
+    );
+    expect(screen.getByText('暂无儿童专区商品')).toBeTruthy();
+  });
+
+  it('a failure of a request made before a chip tap does not replace the newer list', async () => {
+    openPage();
+    fireEvent.press(screen.getByTestId('kids-chip-bedroom'));
+    await answer(1, products(3, 'new'));
+    await answer(0, failure());
+    expect(screen.getByText('new-0')).toBeTruthy();
+    expect(screen.queryByText('儿童卡通瓷砖 防滑地砖')).toBeNull();
+  });
+
+  it('a sample is shown at the price the cart totals it at, and opens the product page', async () => {
+    openPage();
+    await answer(0, failure());
+    const card = screen.getByText('儿童房环保墙漆 无毒无味');
+    expect(screen.getByText('¥328')).toBeTruthy();
+    expect(screen.getByText('¥398')).toBeTruthy(); // struck through
+    for (const p of kidsDemoProducts()) {
+      const total = new CartModel({ userId: 'u' }).addItem(p, 1).totalPrice;
+      expect(total).toBe(p.price);
+    }
+    fireEvent.press(card);
+    const opened = (pushNamed as jest.Mock).mock.calls[0];
+    expect(opened[0]).toBe('product_details');
+    expect(opened[1].id).toBe('kid001');
+  });
+});

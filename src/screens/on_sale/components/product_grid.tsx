@@ -1,0 +1,135 @@
+/** The two-column product grid of the on-sale and kids-zone lists, and their empty state. */
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { ProductCard, productCardFields } from '../../../components/product_card';
+import type { ProductModel } from '../../../models/product_model';
+import { pushNamed } from '../../../route/navigation';
+
+const GAP = 16;
+const CELL_RATIO = 0.68;
+
+type Cell = { kind: 'product'; product: ProductModel } | { kind: 'progress' };
+
+export function EmptyState({
+  icon,
+  text,
+  onRefresh,
+}: {
+  icon: 'local-offer' | 'toys';
+  text: string;
+  onRefresh: () => void;
+}) {
+  return (
+    <View style={styles.empty} testID="list-empty-state">
+      <MaterialIcons name={icon} size={72} color="#BDBDBD" />
+      <Text style={styles.emptyText}>{text}</Text>
+      <Button mode="text" onPress={onRefresh}>
+        刷新看看
+      </Button>
+    </View>
+  );
+}
+
+export function ProductGrid({
+  products,
+  isB2BApproved,
+  hasMore,
+  progressAs,
+  onScroll,
+  refreshing,
+  onRefresh,
+  header,
+  testID,
+}: {
+  products: readonly ProductModel[];
+  isB2BApproved: boolean;
+  hasMore: boolean;
+  /** Where the paging ring goes while more pages may exist: an extra last cell, or a footer. */
+  progressAs: 'cell' | 'footer';
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  refreshing: boolean;
+  onRefresh: () => void;
+  header?: ReactElement;
+  testID: string;
+}) {
+  const { width } = useWindowDimensions();
+  const cellWidth = Math.max(0, (width - GAP * 3) / 2);
+  const cellHeight = cellWidth / CELL_RATIO;
+
+  const cells: Cell[] = products.map((product) => ({ kind: 'product', product }));
+  if (hasMore && progressAs === 'cell') cells.push({ kind: 'progress' });
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Cell>) => (
+      <View style={{ width: cellWidth, height: cellHeight }}>
+        {item.kind === 'product' ? (
+          <ProductCard
+            {...productCardFields(item.product)}
+            isB2BApproved={isB2BApproved}
+            onTap={() => pushNamed('product_details', item.product)}
+            width="100%"
+            style={styles.fill}
+            testID={`${testID}-card`}
+          />
+        ) : (
+          <View style={styles.center} testID={`${testID}-progress-cell`}>
+            <ActivityIndicator color="#1A73E8" />
+          </View>
+        )}
+      </View>
+    ),
+    [cellWidth, cellHeight, isB2BApproved, testID],
+  );
+
+  return (
+    <FlatList
+      data={cells}
+      numColumns={2}
+      renderItem={renderItem}
+      keyExtractor={(c, i) => (c.kind === 'product' ? `${c.product.id}-${i}` : 'progress')}
+      extraData={isB2BApproved}
+      columnWrapperStyle={styles.row}
+      contentContainerStyle={styles.content}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      ListHeaderComponent={header}
+      ListHeaderComponentStyle={header ? styles.header : undefined}
+      ListFooterComponent={
+        hasMore && progressAs === 'footer' ? (
+          <View style={styles.footer} testID={`${testID}-progress-footer`}>
+            <ActivityIndicator color="#1A73E8" />
+          </View>
+        ) : null
+      }
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      initialNumToRender={6}
+      windowSize={7}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: GAP, gap: GAP },
+  row: { gap: GAP },
+  header: { marginBottom: 0 },
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  footer: { paddingVertical: 16, alignItems: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  emptyText: { fontSize: 15, color: '#9AA0A6' },
+});

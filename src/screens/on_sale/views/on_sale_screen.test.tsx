@@ -1,0 +1,161 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { ProductModel } from '../../../models/product_model';
+import { ApiResponse, PageResponse, RequestFailure } from '../../../services/api/api_client';
+import { ProductService, type ProductQuery } from '../../../services/api/product_service';
+import { captureLog } from '../../../utils/log';
+import { TestRoot } from '../../home/testing';
+import { OnSaleScreen } from './on_sale_screen';
+
+jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+jest.mock('expo-image', () => {
+  const { View } = jest.requireActual('react-native');
+  return { Image: (props: object) => <View {...props} /> };
+});
+jest.mock('expo-linear-gradient', () => {
+  const { View } = jest.requireActual('react-native');
+  return { LinearGradient: (props: object) => <View {...props} /> };
+});
+jest.mock('../../../route/navigation', () => ({
+  pushNamed: jest.fn(),
+  goBack: jest.fn(),
+  canGoBack: () => false,
+}));
+
+type Reply = ApiResponse<PageResponse<ProductModel>>;
+
+/** Each request waits until the test answers it. */
+const pending: { query: ProductQuery; resolve: (r: Reply) => void; reject: (e: Error) => void }[] =
+  [];
+jest
+  .spyOn(ProductService.prototype, 'getProducts')
+  .mockImplementation(
+    (query: ProductQuery = {}) =>
+      new Promise<Reply>((resolve, reject) => pending.push({ query, resolve, reject })),
+  );
+
+function products(n: number, tag: string): ProductModel[] {
+  return Array.from(
+    { length: n },
+    (_, i) =>
+      new ProductModel({
+        id: `${tag}${i}`,
+        image: '',
+        brandName: 'b',
+        title: `${tag}-${i}`,
+        price: 10,
+      }),
+  );
+}
+
+async function answer(index: number, list: ProductModel[] | Error) {
+  await act(async () => {
+    const p = pending[index];
+    if (list instanceof Error) p.reject(list);
+    else p.resolve(new ApiResponse(200, '', new PageResponse(list)));
+  });
+}
+
+function scrollToEnd() {
+  fireEvent.scroll(screen.getByTestId('on-sale-grid'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 1850 },
+      contentSize: { width: 390, height: 2500 },
+      layoutMeasurement: { width: 390, height: 600 },
+    },
+  });
+}
+
+/** The kind of the grid's last cell. */
+function lastCell(): string {
+  const data = screen.UNSAFE_getByType(FlatList).props.data as { kind: string }[];
+  return data[data.length - 1].kind;
+}
+
+function openPage() {
+  render(
+    <TestRoot>
+      <OnSaleScreen />
+    </TestRoot>,
+  );
+}
+
+beforeEach(() => {
+  pending.length = 0;
+});
+
+describe('OnSaleScreen paging', () => {
+  it('asks for the on-sale page 1 by sales, pages on at 20, appends a short page 2 and stops', async () => {
+    openPage();
+    expect(pending[0].query).toEqual({ onSale: true, page: 1, sort: 'sales' });
+    await answer(0, products(20, 'a'));
+    expect(screen.getByText('共 20 件商品')).toBeTruthy();
+    expect(lastCell()).toBe('progress');
+    scrollToEnd();
+    expect(pending[1].query).toEqual({ onSale: true, page: 2, sort: 'sales' });
+    scrollToEnd(); // a request is running: no second one
+    expect(pending).toHaveLength(2);
+    await answer(1, products(7, 'b'));
+    expect(screen.getByText('共 27 件商品')).toBeTruthy();
+    expect(lastCell()).toBe('product');
+    scrollToEnd();
+    expect(pending).toHaveLength(2);
+  });
+
+  it('a new sort sends page 1 and replaces the list; the same sort again does nothing', async () => {
+    openPage();
+    await answer(0, products(20, 'a'));
+    scrollToEnd();
+    await answer(1, products(20, 'b'));
+    fireEvent.press(screen.getByTestId('on-sale-sort-价格'));
+    expect(pending[2].query).toEqual({ onSale: true, page: 1, sort: 'price' });
+    await answer(2, products(3, 'c'));
+    expect(screen.getByText('共 3 件商品')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('on-sale-sort-价格'));
+    expect(pending).toHaveLength(3);
+  });
+
+  it('drops the reply to a request made before a newer sort', async () => {
+    openPage();
+    fireEvent.press(screen.getByTestId('on-sale-sort-折扣'));
+    expect(pending[1].query.sort).toBe('discount');
+    await answer(1, products(2, 'new'));
+    await answer(0, products(20, 'old')); // the first request answers last
+    expect(screen.getByText('共 2 件商品')).toBeTruthy();
+    expect(screen.getByText('new-0')).toBeTruthy();
+    expect(screen.queryByText('old-0')).toBeNull();
+  });
+
+  it('drops a next page that answers after a refresh, so it cannot extend the new list', async () => {
+    openPage();
+    await answer(0, products(20, 'a'));
+    scrollToEnd();
+    fireEvent.press(screen.getByTestId('on-sale-sort-价格'));
+    await answer(2, products(4, 'p'));
+    await answer(1, products(20, 'late'));
+    expect(screen.getByText('共 4 件商品')).toBeTruthy();
+    // The newer request still owns the loading state: an older failure does not stop paging.
+  });
+
+  it('a failure keeps the list and stops paging, and the empty state counts 0', async () => {
+    const logs = captureLog();
+    openPage();
+    await answer(0, products(20, 'a'));
+    scrollToEnd();
+    await answer(1, new RequestFailure('网络错误', { method: 'GET', path: '/products' }));
+    logs.restore();
+    expect(logs.lines).toContain('加载特价商品失败: 网络错误');
+    expect(screen.getByText('共 20 件商品')).toBeTruthy();
+    expect(lastCell()).toBe('product');
+
+    screen.unmount();
+    pending.length = 0;
+    openPage();
+    await answer(0, []);
+    expect(screen.getByText('共 0 件商品')).toBeTruthy();
+    expect(screen.getByText('暂无特价商品')).toBeTruthy();
+    fireEvent.press(screen.getByText('刷新看看'));
+    expect(pending[1].query).toEqual({ onSale: true, page: 1, sort: 'sales' });
+  });
+});
