@@ -1,0 +1,182 @@
+/**
+ * The search page in Chromium against the sample server serving the exported web build
+ * (`npx expo export --platform web --output-dir dist` first).
+ *
+ * The page is opened from the home tab's search entry, with a stored session so that the app
+ * starts on the shell. Expected results come from the same server's API.
+ */
+import type { AddressInfo } from 'node:net';
+
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { buildServer, type MallServer } from '../devserver/src/server';
+
+const PHONE = '13800138000';
+const PASSWORD = 'demo123';
+/** A keyword that the sample catalogue matches on three pages (20, 20 and fewer). */
+const KEYWORD = '门';
+const PRIMARY = 'rgb(26, 115, 232)';
+
+let server: MallServer;
+let origin = '';
+
+test.use({
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  viewport: { width: 400, height: 860 },
+  launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
+});
+
+test.beforeAll(async () => {
+  server = buildServer({ testMode: true, port: 0 });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = server.server.address() as AddressInfo;
+  origin = `http://127.0.0.1:${port}`;
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+interface ApiProduct {
+  id: number;
+  name: string;
+  price: number | string;
+}
+
+/** One page of products as the API answers it. */
+async function apiPage(page: Page, query: Record<string, string | number>): Promise<ApiProduct[]> {
+  const params = new URLSearchParams({ per_page: '20', ...query } as Record<string, string>);
+  const res = await page.request.get(`${origin}/api/v1/products?${params.toString()}`);
+  const body = (await res.json()) as { data: { list: ApiProduct[] } };
+  return body.data.list;
+}
+
+/** Signs in through the API and stores the session the way the app keeps it on the web. */
+async function storeSession(page: Page): Promise<void> {
+  const res = await page.request.post(`${origin}/api/v1/auth/login/phone-password`, {
+    data: { phone: PHONE, password: PASSWORD },
+  });
+  const body = (await res.json()) as { data: { token: string; user: { id: number } } };
+  const { token, user } = body.data;
+  await page.addInitScript(
+    ([t, u]) => {
+      window.localStorage.setItem('auth_token', t);
+      window.localStorage.setItem('user_data', u);
+      window.localStorage.setItem('user_id', String(JSON.parse(u).id));
+    },
+    [token, JSON.stringify(user)] as const,
+  );
+}
+
+/** The query of every product-list request the page sends, in order. */
+function recordProductRequests(page: Page): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/api/v1/products') seen.push(url.searchParams);
+  });
+  return seen;
+}
+
+async function openSearch(page: Page): Promise<Locator> {
+  await page.goto(`${origin}/`);
+  const entry = page.getByTestId('home-search-button').first();
+  await expect(entry).toBeVisible({ timeout: 30_000 });
+  await entry.click();
+  const screen = page.getByTestId('search-screen').last();
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+/** Scrolls the results list to its end with the mouse wheel. */
+async function scrollToEnd(page: Page, list: Locator): Promise<void> {
+  await list.hover();
+  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 2000);
+}
+
+test('keyword search: marked names, three pages, price sort, filter', async ({ page }) => {
+  await storeSession(page);
+  const sent = recordProductRequests(page);
+  const screen = await openSearch(page);
+  const pageOf = (q: URLSearchParams) => q.get('page');
+
+  // The suggestions first: the built-in history.
+  await expect(screen.getByTestId(`history-瓷砖`)).toBeVisible();
+
+  // A keyword search shows the results with the keyword marked in the primary colour.
+  const input = screen.getByTestId('search-input');
+  await input.fill(KEYWORD);
+  await input.press('Enter');
+  const first = await apiPage(page, { keyword: KEYWORD, sort: 'sales', order: 'desc', page: 1 });
+  expect(first).toHaveLength(20);
+  const row = screen.getByTestId(`result-row-${first[0].id}`);
+  await expect(row).toBeVisible();
+  const mark = row.getByTestId('keyword-mark').first();
+  await expect(mark).toHaveText(KEYWORD);
+  await expect(mark).toHaveCSS('color', PRIMARY);
+  expect(sent.map((q) => q.get('keyword'))).toEqual([KEYWORD]);
+
+  // Scrolling to the end loads the second page, then the third, and the ring goes.
+  const list = screen.getByTestId('results-list');
+  await scrollToEnd(page, list);
+  await expect.poll(() => sent.map(pageOf)).toEqual(['1', '2']);
+  const third = await apiPage(page, { keyword: KEYWORD, sort: 'sales', order: 'desc', page: 3 });
+  expect(third.length).toBeGreaterThan(0);
+  expect(third.length).toBeLessThan(20);
+  await scrollToEnd(page, list);
+  await expect.poll(() => sent.map(pageOf)).toEqual(['1', '2', '3']);
+  await scrollToEnd(page, list);
+  await expect(screen.getByTestId(`result-row-${third[third.length - 1].id}`)).toBeVisible();
+  await expect(screen.getByTestId('results-more')).toHaveCount(0);
+  expect(sent.every((q) => q.get('category_id') === null)).toBe(true);
+
+  // "价格" twice: descending, from page 1, the upper arrow lit.
+  await screen.getByTestId('sort-价格').click();
+  await expect.poll(() => sent.length).toBe(4);
+  expect([sent[3].get('sort'), sent[3].get('order'), pageOf(sent[3])]).toEqual([
+    'price',
+    'asc',
+    '1',
+  ]);
+  await screen.getByTestId('sort-价格').click();
+  await expect.poll(() => sent.length).toBe(5);
+  expect([sent[4].get('sort'), sent[4].get('order'), pageOf(sent[4])]).toEqual([
+    'price',
+    'desc',
+    '1',
+  ]);
+  const dear = await apiPage(page, { keyword: KEYWORD, sort: 'price', order: 'desc', page: 1 });
+  const prices = dear.map((p) => Number(p.price));
+  expect([...prices].sort((a, b) => b - a)).toEqual(prices);
+  await expect(screen.getByTestId(`result-row-${dear[0].id}`)).toBeVisible();
+  await expect(screen.getByTestId('price-arrow-up')).toHaveCSS('color', PRIMARY);
+  await expect(screen.getByTestId('price-arrow-down')).not.toHaveCSS('color', PRIMARY);
+
+  // A lowest price keeps the dearest few; "筛选" shows the filter is active.
+  const filterLabel = screen.getByTestId('filter-button').getByText('筛选');
+  await expect(filterLabel).not.toHaveCSS('color', PRIMARY);
+  const bound = prices[4];
+  const kept = dear.filter((p) => Number(p.price) >= bound).map((p) => String(p.id));
+  expect(kept.length).toBeGreaterThan(0);
+  expect(kept.length).toBeLessThan(20);
+  await screen.getByTestId('filter-button').click();
+  const sheet = page.getByTestId('filter-sheet').last();
+  await expect(sheet).toBeVisible();
+  await sheet.getByTestId('filter-min-price').fill(String(bound));
+  await sheet.getByTestId('filter-confirm').click();
+  await expect(sheet).toBeHidden();
+  await expect(filterLabel).toHaveCSS('color', PRIMARY);
+  await expect.poll(() => sent.length).toBeGreaterThanOrEqual(6);
+  expect(pageOf(sent[5])).toBe('1');
+  // The later pages hold cheaper products only: the list ends with exactly the kept rows.
+  await expect(screen.getByTestId('results-more')).toHaveCount(0);
+  const rows = screen.locator('[data-testid^="result-row-"]');
+  await expect
+    .poll(async () =>
+      (await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).map((t) =>
+        (t ?? '').replace('result-row-', ''),
+      ),
+    )
+    .toEqual(kept);
+});
