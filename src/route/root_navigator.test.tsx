@@ -1,0 +1,114 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { _onTokenExpired } from '../app';
+import { HttpClient } from '../services/api/api_client';
+import {
+  navigationRef,
+  popWithResult,
+  pushNamed,
+  pushNamedAndRemoveAll,
+  pushNamedForResult,
+  pushPage,
+  type RouteParams,
+} from './navigation';
+import { RootNavigator } from './router';
+
+jest.mock('react-native-gesture-handler', () => ({ GestureHandlerRootView: 'View' }));
+jest.mock('@expo/vector-icons', () => ({
+  MaterialIcons: () => null,
+  MaterialCommunityIcons: () => null,
+}));
+
+function stack(): string[] {
+  return navigationRef.getRootState().routes.map((r) => r.name);
+}
+
+function renderRoot(initial: string) {
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider>
+        <NavigationContainer ref={navigationRef}>
+          <RootNavigator initialRouteName={initial} />
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+// React Native's renderer refuses to start beside a React of another version; the native stack
+// needs that renderer, so these run only where the installed versions agree.
+const rendererVersion: string = require('react-test-renderer/package.json').version;
+const describeWithRenderer = React.version === rendererVersion ? describe : describe.skip;
+
+describeWithRenderer('root stack', () => {
+  it('opens the first route and shows the interim page with its arguments', async () => {
+    renderRoot('login');
+    expect(await screen.findAllByText('LoginScreen')).not.toHaveLength(0);
+    await act(async () => pushNamed('order_details', { orderId: 42 }));
+    expect(stack()).toEqual(['login', 'order_details']);
+    expect(await screen.findByText('orderId: 42')).toBeTruthy();
+  });
+
+  it('a push that removes every page below leaves only the new page', async () => {
+    renderRoot('login');
+    await act(async () => pushNamed('signup'));
+    await act(async () => pushNamed('password_recovery'));
+    await act(async () => pushNamedAndRemoveAll('terms_of_services'));
+    expect(stack()).toEqual(['terms_of_services']);
+  });
+
+  it('an unknown name pushes the onboarding page', async () => {
+    renderRoot('login');
+    await act(async () => pushNamed('no_such_page'));
+    expect(stack()).toEqual(['login', 'onbording']);
+  });
+
+  it('several token expiries at once leave one sign-in page', async () => {
+    renderRoot('login');
+    await act(async () => pushNamed('orders', { status: 1 }));
+    await act(async () => pushNamed('wallet'));
+    const client = HttpClient.instance();
+    await act(async () => {
+      client._handleTokenExpired();
+      _onTokenExpired();
+      _onTokenExpired();
+    });
+    expect(stack()).toEqual(['login']);
+  });
+
+  it('answers the result a page pops with, and undefined when it is left otherwise', async () => {
+    renderRoot('login');
+    let answer: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      answer = pushNamedForResult('add_new_addresses');
+    });
+    const top = navigationRef.getRootState().routes.at(-1);
+    await act(async () => popWithResult(top?.params as RouteParams, { id: 3 }));
+    await expect(answer).resolves.toEqual({ id: 3 });
+
+    await act(async () => {
+      answer = pushNamedForResult('add_new_addresses');
+    });
+    await act(async () => pushNamedAndRemoveAll('login'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    await expect(answer).resolves.toBeUndefined();
+  });
+
+  it('shows a page pushed without a name', async () => {
+    renderRoot('login');
+    await act(async () => pushPage(<Text>预览图片</Text>));
+    expect(await screen.findByText('预览图片')).toBeTruthy();
+  });
+});
