@@ -8,8 +8,8 @@
  * its action is tapped, it is hidden, or another message replaces it.
  */
 import React, { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppColors } from '../theme/app_theme';
 import { dialogThemeData, snackBarThemeData } from '../theme/theme_data';
@@ -192,26 +192,28 @@ export function UiHost() {
       ))}
       {current ? (
         <Portal>
-          <Snackbar
-            key={current.id}
-            visible
-            duration={Number.POSITIVE_INFINITY}
-            onDismiss={() => undefined}
-            style={[
-              styles.snackbar,
-              { backgroundColor: toneColour[current.options.tone ?? 'default'] },
-            ]}
-            action={
-              current.options.action
-                ? {
-                    label: current.options.action.label,
-                    onPress: () => port.tapAction(current),
-                  }
-                : undefined
-            }
-          >
-            <Text style={snackBarThemeData.textStyle}>{current.text}</Text>
-          </Snackbar>
+          <View style={styles.messageLayer} pointerEvents="box-none">
+            <View
+              key={current.id}
+              accessibilityLiveRegion="polite"
+              testID="ui-message"
+              style={[
+                styles.snackbar,
+                { backgroundColor: toneColour[current.options.tone ?? 'default'] },
+              ]}
+            >
+              <Text style={[snackBarThemeData.textStyle, styles.messageText]}>{current.text}</Text>
+              {current.options.action ? (
+                <Button
+                  compact
+                  textColor={AppColors.primarySwatch[200]}
+                  onPress={() => port.tapAction(current)}
+                >
+                  {current.options.action.label}
+                </Button>
+              ) : null}
+            </View>
+          </View>
         </Portal>
       ) : null}
     </>
@@ -223,8 +225,21 @@ const styles = StyleSheet.create({
     backgroundColor: dialogThemeData.backgroundColor,
     borderRadius: dialogThemeData.borderRadius,
   },
+  messageLayer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', padding: 12 },
+  // Floating: above the bottom of the screen, with the bar's margin.
   snackbar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    marginBottom: 88,
     borderRadius: snackBarThemeData.borderRadius,
     elevation: snackBarThemeData.elevation,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
   },
+  messageText: { flex: 1, paddingVertical: 8 },
 });
