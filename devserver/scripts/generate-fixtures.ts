@@ -9,7 +9,7 @@
 import { createHash, scryptSync } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import * as prettier from 'prettier';
+import { format, resolveConfig } from 'prettier';
 
 import {
   CATEGORIES,
@@ -159,12 +159,27 @@ function buildCatalogue() {
   let nextId = 1;
 
   CATEGORIES.forEach((cat: CategoryTemplate, catIndex) => {
-    const icon = writeImage(`categories/c${cat.id}.svg`, tileSvg(cat.name, cat.description.split('、')[0], cat.colour, 96));
-    const detail = writeImage(`products/c${cat.id}-detail.svg`, tileSvg('细节展示', cat.name, shade(cat.colour, -0.25)));
-    const scene = writeImage(`products/c${cat.id}-scene.svg`, tileSvg('场景效果', cat.name, shade(cat.colour, 0.3)));
+    const icon = writeImage(
+      `categories/c${cat.id}.svg`,
+      tileSvg(cat.name, cat.description.split('、')[0], cat.colour, 96),
+    );
+    const detail = writeImage(
+      `products/c${cat.id}-detail.svg`,
+      tileSvg('细节展示', cat.name, shade(cat.colour, -0.25)),
+    );
+    const scene = writeImage(
+      `products/c${cat.id}-scene.svg`,
+      tileSvg('场景效果', cat.name, shade(cat.colour, 0.3)),
+    );
     const subImages = new Map<number, string>();
     cat.subs.forEach((sub, i) => {
-      subImages.set(sub.id, writeImage(`products/s${sub.id}.svg`, tileSvg(sub.name, cat.name, shade(cat.colour, i * 0.09))));
+      subImages.set(
+        sub.id,
+        writeImage(
+          `products/s${sub.id}.svg`,
+          tileSvg(sub.name, cat.name, shade(cat.colour, i * 0.09)),
+        ),
+      );
     });
 
     categories.push({
@@ -201,7 +216,9 @@ function buildCatalogue() {
       const [pMin, pMax] = item.price ?? sub.price;
       const price = shopPrice(pMin, pMax);
       const onSale = rnd.chance(0.32);
-      const original = onSale ? Math.round((price * (1.12 + rnd.next() * 0.5)) / 100) * 100 : undefined;
+      const original = onSale
+        ? Math.round((price * (1.12 + rnd.next() * 0.5)) / 100) * 100
+        : undefined;
       // Wholesale: none (0) for most, below the price for many, equal to it for a few.
       const wholesaleKind = rnd.next();
       let wholesale = 0;
@@ -219,7 +236,9 @@ function buildCatalogue() {
       const specs: Spec[] = [{ name: '品牌', value: brand }];
       for (const spec of sub.specs) {
         const value = rnd.pick(spec.values);
-        specs.push(spec.unit ? { name: spec.name, value, unit: spec.unit } : { name: spec.name, value });
+        specs.push(
+          spec.unit ? { name: spec.name, value, unit: spec.unit } : { name: spec.name, value },
+        );
       }
       specs.push({ name: ORIGIN_SPEC.name, value: rnd.pick(ORIGIN_SPEC.values) });
       const points = [...sub.points].sort(() => rnd.next() - 0.5).slice(0, 2);
@@ -273,7 +292,10 @@ function buildCatalogue() {
 
 function buildReviews(products: ProductFixture[]) {
   const pictures = [1, 2, 3].map((n) =>
-    writeImage(`reviews/review-${n}.svg`, tileSvg('买家秀', `实拍 ${n}`, shade('#1A73E8', n * 0.15))),
+    writeImage(
+      `reviews/review-${n}.svg`,
+      tileSvg('买家秀', `实拍 ${n}`, shade('#1A73E8', n * 0.15)),
+    ),
   );
   const reviews: unknown[] = [];
   let id = 1;
@@ -305,9 +327,27 @@ function buildReviews(products: ProductFixture[]) {
 
 function buildContent() {
   const banners = [
-    { title: '春季焕新季', subtitle: '瓷砖地板低至5折', colour: '#1A73E8', link_type: 2, category_id: 1 },
-    { title: '卫浴焕新', subtitle: '智能马桶直降800元', colour: '#00897B', link_type: 2, category_id: 3 },
-    { title: '企业采购', subtitle: '认证企业享批发价', colour: '#EA8600', link_type: 3, link_value: '/b2b' },
+    {
+      title: '春季焕新季',
+      subtitle: '瓷砖地板低至5折',
+      colour: '#1A73E8',
+      link_type: 2,
+      category_id: 1,
+    },
+    {
+      title: '卫浴焕新',
+      subtitle: '智能马桶直降800元',
+      colour: '#00897B',
+      link_type: 2,
+      category_id: 3,
+    },
+    {
+      title: '企业采购',
+      subtitle: '认证企业享批发价',
+      colour: '#EA8600',
+      link_type: 3,
+      link_value: '/b2b',
+    },
   ].map((b, i) => ({
     id: i + 1,
     title: b.title,
@@ -325,7 +365,10 @@ function buildContent() {
     ['多久可以发货？', '现货商品在付款后48小时内发货，定制类商品以商品页说明为准。'],
     ['运费怎么算？', '订单商品金额满300元免配送费，不满300元收取30元配送费。'],
     ['可以送货上楼吗？', '下单时勾选上楼服务即可：有电梯免费，无电梯按50元起步加每层10元收费。'],
-    ['如何申请退货退款？', '在订单详情页点击“申请售后”，未发货订单可直接退款，已发货订单选择退货退款。'],
+    [
+      '如何申请退货退款？',
+      '在订单详情页点击“申请售后”，未发货订单可直接退款，已发货订单选择退货退款。',
+    ],
     ['企业采购有什么优惠？', '完成企业认证后可查看批发价，部分商品满起订量即可享受。'],
     ['瓷砖需要多买多少损耗？', '一般建议多备5%左右的损耗，异形空间可适当增加，可用计算器估算。'],
   ].map(([question, answer], i) => ({ id: i + 1, question, answer }));
@@ -345,18 +388,54 @@ function buildContent() {
 
 /** Salted scrypt hash in the server's format; the salt is derived so the file stays stable. */
 function seedHash(password: string, seedWord: string): string {
-  const salt = createHash('sha256').update('lanshan-seed:' + seedWord).digest().subarray(0, 16);
+  const salt = createHash('sha256')
+    .update('lanshan-seed:' + seedWord)
+    .digest()
+    .subarray(0, 16);
   const hash = scryptSync(password, salt, 64, { N: 16384, r: 8, p: 1 });
   return `scrypt$16384$8$1$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
 function buildUsers() {
   const accounts = [
-    { phone: '13800138000', email: 'demo@example.com', name: '演示用户', nickname: '岚杉体验官', gender: 1, birthday: '1990-05-20', balance_cents: 500000 },
-    { phone: '13800138001', email: 'b2b@example.com', name: '筑城采购部', nickname: '筑城装饰', gender: 0, balance_cents: 2000000 },
-    { phone: '13800138002', email: 'pending@example.com', name: '待审企业', gender: 0, balance_cents: 0 },
-    { phone: '13800138003', email: 'rejected@example.com', name: '驳回企业', gender: 2, balance_cents: 10000 },
-    { phone: '13800138004', email: 'rejected2@example.com', name: '驳回企业二', gender: 0, balance_cents: 0 },
+    {
+      phone: '13800138000',
+      email: 'demo@example.com',
+      name: '演示用户',
+      nickname: '岚杉体验官',
+      gender: 1,
+      birthday: '1990-05-20',
+      balance_cents: 500000,
+    },
+    {
+      phone: '13800138001',
+      email: 'b2b@example.com',
+      name: '筑城采购部',
+      nickname: '筑城装饰',
+      gender: 0,
+      balance_cents: 2000000,
+    },
+    {
+      phone: '13800138002',
+      email: 'pending@example.com',
+      name: '待审企业',
+      gender: 0,
+      balance_cents: 0,
+    },
+    {
+      phone: '13800138003',
+      email: 'rejected@example.com',
+      name: '驳回企业',
+      gender: 2,
+      balance_cents: 10000,
+    },
+    {
+      phone: '13800138004',
+      email: 'rejected2@example.com',
+      name: '驳回企业二',
+      gender: 0,
+      balance_cents: 0,
+    },
     { phone: '13800138005', email: 'new@example.com', name: '新用户', gender: 0, balance_cents: 0 },
   ];
   return accounts.map((a, i) => ({ id: i + 1, ...a, password_hash: seedHash('demo123', a.phone) }));
@@ -365,8 +444,8 @@ function buildUsers() {
 // ---------------------------------------------------------------- output
 
 async function writeJson(name: string, value: unknown) {
-  const config = (await prettier.resolveConfig(path.join(DATA, name))) ?? {};
-  const text = await prettier.format(JSON.stringify(value), { ...config, parser: 'json' });
+  const config = (await resolveConfig(path.join(DATA, name))) ?? {};
+  const text = await format(JSON.stringify(value), { ...config, parser: 'json' });
   writeFileSync(path.join(DATA, name), text);
 }
 

@@ -17,7 +17,11 @@ function province(code: string, name: string, cities: Row[]): Region {
     name,
     children: cities.map(([cityCode, cityName, districts]) =>
       districts
-        ? { code: cityCode, name: cityName, children: districts.map(([c, n]) => ({ code: c, name: n })) }
+        ? {
+            code: cityCode,
+            name: cityName,
+            children: districts.map(([c, n]) => ({ code: c, name: n })),
+          }
         : { code: cityCode, name: cityName },
     ),
   };

@@ -1,0 +1,54 @@
+/**
+ * Starts the sample API server from the environment:
+ *   PORT (8080), PUBLIC_ORIGIN (http://127.0.0.1:<port>), WEB_ROOT (<repo>/dist),
+ *   CORS_ORIGINS (comma-separated extra origins), MALL_TEST_MODE=1 (test controls),
+ *   MALL_TEST_SMS_CODE (fixed SMS code in test mode), UPLOAD_DIR (devserver/data/uploads).
+ * Always binds to 127.0.0.1.
+ */
+import { buildServer } from './server';
+
+const HOST = '127.0.0.1';
+
+async function main() {
+  const env = process.env;
+  const portText = env.PORT?.trim() || '8080';
+  if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) {
+    throw new Error(`PORT must be a port number, got "${portText}"`);
+  }
+  const port = Number(portText);
+  const testMode = env.MALL_TEST_MODE === '1' || env.MALL_TEST_MODE === 'true';
+  const app = buildServer({
+    port,
+    testMode,
+    log: true,
+    ...(env.PUBLIC_ORIGIN ? { publicOrigin: env.PUBLIC_ORIGIN } : {}),
+    ...(env.WEB_ROOT ? { webRoot: env.WEB_ROOT } : {}),
+    ...(env.UPLOAD_DIR ? { uploadDir: env.UPLOAD_DIR } : {}),
+    ...(env.MALL_TEST_SMS_CODE ? { fixedSmsCode: env.MALL_TEST_SMS_CODE } : {}),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o: string) => o.trim())
+      .filter(Boolean),
+  });
+  const address = await app.listen({ port, host: HOST });
+  const { settings } = app.mall;
+  console.log(`岚杉筑品 sample server listening on ${address}`);
+  console.log(`  API:          ${address}/api/v1`);
+  console.log(`  Public origin ${settings.publicOrigin}`);
+  console.log(`  Web build:    ${settings.webRoot ?? '(none: no index.html found)'}`);
+  if (testMode) console.log('  Test mode:    test controls under /__test');
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

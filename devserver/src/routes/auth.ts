@@ -1,0 +1,219 @@
+/**
+ * Accounts: SMS codes, sign-in three ways, sign-up, password recovery, the profile and the push
+ * registration. Wrong credentials are business refusals (HTTP 200), never a 401.
+ */
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { checkCode, sendCode } from '../domain/sms';
+import { conflict, invalid, notFound, ok } from '../lib/errors';
+import { absent, bodyOf, charCount, EMAIL_RE, optText, reqPhone, reqText } from '../lib/input';
+import { hashPassword, verifyPassword } from '../lib/passwords';
+import { dayNumber, parseDateText } from '../lib/time';
+import type { SmsPurpose, User } from '../store/types';
+import { userView } from '../views';
+
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 64;
+const NAME_MAX = 20;
+
+function newPassword(value: unknown): string {
+  if (typeof value !== 'string' || value.length < PASSWORD_MIN) throw invalid('密码至少6位');
+  if (value.length > PASSWORD_MAX) throw invalid(`密码最多${PASSWORD_MAX}位`);
+  return value;
+}
+
+function emailOf(value: unknown): string {
+  if (typeof value !== 'string' || !EMAIL_RE.test(value.trim()) || value.trim().length > 100) {
+    throw invalid('邮箱格式不正确');
+  }
+  return value.trim();
+}
+
+export function registerAuth(api: FastifyInstance, ctx: AppContext): void {
+  const { store } = ctx;
+
+  const signedIn = (user: User) => {
+    const session = store.issueToken(user.id);
+    return ok(
+      {
+        user: userView(user),
+        token: session.token,
+        expires_in: Math.round(store.tokenTtlMs / 1000),
+      },
+      '登录成功',
+    );
+  };
+
+  const registered = (phone: string): User => {
+    const user = store.userByPhone(phone);
+    if (!user) throw notFound('该手机号未注册');
+    return user;
+  };
+
+  const emailTaken = (email: string, exceptUserId?: number) => {
+    const owner = store.userByEmail(email);
+    return owner !== undefined && owner.id !== exceptUserId;
+  };
+
+  api.post('/auth/sms/send', async (req) => {
+    const body = bodyOf(req);
+    const phone = reqPhone(body.phone);
+    const type = body.type;
+    if (type !== 'login' && type !== 'register' && type !== 'reset')
+      throw invalid('验证码类型无效');
+    if (type === 'register') {
+      if (store.userByPhone(phone)) throw conflict('该手机号已注册');
+    } else {
+      registered(phone);
+    }
+    sendCode(ctx, phone, type as SmsPurpose);
+    return ok(null, '验证码已发送');
+  });
+
+  api.post('/auth/login/phone', async (req) => {
+    const body = bodyOf(req);
+    const user = registered(reqPhone(body.phone));
+    checkCode(ctx, user.phone, 'login', body.code);
+    return signedIn(user);
+  });
+
+  api.post('/auth/login/phone-password', async (req) => {
+    const body = bodyOf(req);
+    const user = registered(reqPhone(body.phone));
+    if (typeof body.password !== 'string' || body.password === '') throw invalid('请输入密码');
+    if (!(await verifyPassword(body.password, user.passwordHash))) throw invalid('密码错误');
+    return signedIn(user);
+  });
+
+  api.post('/auth/login/email', async (req) => {
+    const body = bodyOf(req);
+    const email = emailOf(body.email);
+    if (typeof body.password !== 'string' || body.password === '') throw invalid('请输入密码');
+    const user = store.userByEmail(email);
+    if (!user) throw notFound('该邮箱未注册');
+    if (!(await verifyPassword(body.password, user.passwordHash))) throw invalid('密码错误');
+    return signedIn(user);
+  });
+
+  api.post('/auth/register', async (req) => {
+    const body = bodyOf(req);
+    const phone = reqPhone(body.phone);
+    if (store.userByPhone(phone)) throw conflict('该手机号已注册');
+    const password = newPassword(body.password);
+    const name =
+      optText(body.name, `姓名最多${NAME_MAX}个字`, { max: NAME_MAX }) ?? `用户${phone.slice(-4)}`;
+    const email = absent(body.email) || body.email === '' ? undefined : emailOf(body.email);
+    if (email && emailTaken(email)) throw conflict('邮箱已被使用');
+    checkCode(ctx, phone, 'register', body.code);
+
+    const passwordHash = await hashPassword(password);
+    // Checked again: another sign-up may have finished while the hash was computed.
+    if (store.userByPhone(phone)) throw conflict('该手机号已注册');
+    if (email && emailTaken(email)) throw conflict('邮箱已被使用');
+    const user: User = {
+      id: store.nextId('user'),
+      phone,
+      ...(email ? { email } : {}),
+      name,
+      gender: 0,
+      passwordHash,
+      balanceCents: 0,
+      createdAt: store.now(),
+    };
+    store.users.set(user.id, user);
+    store.notify(
+      user.id,
+      'system',
+      '欢迎加入岚杉筑品',
+      '注册成功，满300元免配送费，祝您装修顺利。',
+    );
+    return signedIn(user);
+  });
+
+  api.post('/auth/forgot-password', async (req) => {
+    const user = registered(reqPhone(bodyOf(req).phone));
+    sendCode(ctx, user.phone, 'reset');
+    return ok(null, '验证码已发送');
+  });
+
+  api.post('/auth/reset-password', async (req) => {
+    const body = bodyOf(req);
+    const user = registered(reqPhone(body.phone));
+    const password = newPassword(body.new_password);
+    checkCode(ctx, user.phone, 'reset', body.code);
+    user.passwordHash = await hashPassword(password);
+    store.revokeTokens(user.id);
+    return ok(null, '密码重置成功');
+  });
+
+  // ---------------------------------------------------------------- profile
+
+  api.get('/user/profile', async (req) => ok(userView(ctx.user(req))));
+
+  /** Changes only the keys present; null or "" clears e-mail, avatar and birthday. */
+  api.put('/user/profile', async (req) => {
+    const user = ctx.user(req);
+    const body = bodyOf(req);
+    const changes: Partial<User> = {};
+    const clears: (keyof User)[] = [];
+    const cleared = (v: unknown) => v === null || v === '';
+
+    if ('nickname' in body)
+      changes.nickname = reqText(body.nickname, `昵称须为1到${NAME_MAX}个字`, { max: NAME_MAX });
+    if ('name' in body)
+      changes.name = reqText(body.name, `姓名须为1到${NAME_MAX}个字`, { max: NAME_MAX });
+    if ('email' in body) {
+      if (cleared(body.email)) clears.push('email');
+      else {
+        const email = emailOf(body.email);
+        if (emailTaken(email, user.id)) throw conflict('邮箱已被使用');
+        changes.email = email;
+      }
+    }
+    if ('avatar' in body) {
+      if (cleared(body.avatar)) clears.push('avatar');
+      else if (typeof body.avatar !== 'string' || !ctx.ownUpload(body.avatar.trim(), req)) {
+        throw invalid('头像须为本站上传的图片');
+      } else changes.avatar = body.avatar.trim();
+    }
+    if ('gender' in body) {
+      if (body.gender !== 0 && body.gender !== 1 && body.gender !== 2)
+        throw invalid('性别参数错误');
+      changes.gender = body.gender;
+    }
+    if ('birthday' in body) {
+      if (cleared(body.birthday)) clears.push('birthday');
+      else {
+        const day = typeof body.birthday === 'string' ? parseDateText(body.birthday.trim()) : null;
+        if (
+          day === null ||
+          day > dayNumber(store.now()) ||
+          charCount(String(body.birthday).trim()) !== 10
+        ) {
+          throw invalid('生日日期无效');
+        }
+        changes.birthday = String(body.birthday).trim();
+      }
+    }
+    // Every key is checked before anything changes.
+    Object.assign(user, changes);
+    for (const key of clears) delete user[key];
+    return ok(userView(user), '保存成功');
+  });
+
+  /** Runs at start, possibly before sign-in: binds the ID to the user only when the token is valid. */
+  api.post('/user/push-register', async (req) => {
+    const body = bodyOf(req);
+    const registrationId = reqText(body.registration_id, '推送注册ID无效', { max: 128 });
+    const platform = optText(body.platform, '平台参数错误', { max: 20 }) ?? 'android';
+    const user = ctx.optionalUser(req);
+    store.pushRegistrations.set(registrationId, {
+      registrationId,
+      platform,
+      ...(user ? { userId: user.id } : {}),
+      updatedAt: store.now(),
+    });
+    return ok({ bound: user !== undefined }, '推送注册成功');
+  });
+}

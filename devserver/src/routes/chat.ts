@@ -1,0 +1,189 @@
+/**
+ * Support chat. A session waits (0) until an agent joins (1) and ends (2) on request; the
+ * client polls for messages. Here a simulated agent joins and answers a short while after the
+ * user writes; test controls can also post as the agent or the system and set the status.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { AppContext } from '../context';
+import { conflict, invalid, notFound, ok } from '../lib/errors';
+import { absent, bodyOf, isInt, isObject, pathId, queryOf } from '../lib/input';
+import type { Store } from '../store/store';
+import type { ChatMessage, ChatSession, Product } from '../store/types';
+import { chatMessageView } from '../views';
+
+export const CHAT_TEXT_MAX = 5000;
+export const MESSAGE_TYPES = ['text', 'image', 'product', 'order'];
+export const SESSION = { waiting: 0, serving: 1, ended: 2 } as const;
+const AGENT = 'agent';
+
+export function postChatMessage(
+  store: Store,
+  session: ChatSession,
+  senderType: string,
+  content: string,
+  messageType = 'text',
+  extraData: Record<string, unknown> | null = null,
+): ChatMessage {
+  const message: ChatMessage = {
+    id: store.nextId('chatMessage'),
+    sessionId: session.id,
+    senderType,
+    messageType,
+    content,
+    extraData,
+    createdAt: store.now(),
+    isRead: senderType !== 'user',
+  };
+  store.chatMessages.push(message);
+  return message;
+}
+
+export function openSession(
+  store: Store,
+  userId: number,
+): { session: ChatSession; created: boolean } {
+  const open = [...store.chatSessions.values()]
+    .filter((s) => s.userId === userId && s.status !== SESSION.ended)
+    .sort((a, b) => b.id - a.id)[0];
+  if (open) return { session: open, created: false };
+  const session: ChatSession = {
+    id: store.nextId('chatSession'),
+    userId,
+    status: SESSION.waiting,
+    createdAt: store.now(),
+  };
+  store.chatSessions.set(session.id, session);
+  postChatMessage(store, session, 'system', '您好，欢迎咨询岚杉筑品建材商城，客服将尽快为您服务。');
+  return { session, created: true };
+}
+
+export function endSession(store: Store, session: ChatSession): void {
+  if (session.status === SESSION.ended) return;
+  session.status = SESSION.ended;
+  session.endedAt = store.now();
+  postChatMessage(store, session, 'system', '会话已结束，感谢您的咨询。');
+}
+
+/** What the simulated agent says to the user's last message. */
+function agentAnswer(store: Store, last: ChatMessage): string {
+  if (last.messageType === 'image') return '图片已收到，我们马上为您查看。';
+  if (last.messageType === 'product') {
+    const product = findProduct(store, last.extraData);
+    return product
+      ? `您咨询的「${product.name}」${product.stock > 0 ? '有现货，今天下单最快明天发货' : '暂时缺货，到货后我们会通知您'}。`
+      : '已收到您咨询的商品，请问想了解哪方面的信息？';
+  }
+  if (last.messageType === 'order') return '已收到您的订单信息，正在为您查询订单状态，请稍候。';
+  const faq = store.faqs.find((f) => last.content.includes(f.question.replace(/[？?]$/, '')));
+  if (faq) return faq.answer;
+  if (/运费|配送费|包邮/.test(last.content)) return store.faqs[1]?.answer ?? '满300元免配送费。';
+  if (/退|售后|换货/.test(last.content)) return store.faqs[3]?.answer ?? '可在订单详情页申请售后。';
+  if (/发货|多久|什么时候到/.test(last.content))
+    return store.faqs[0]?.answer ?? '付款后48小时内发货。';
+  return '您好，已收到您的消息，请问还有什么可以帮您？';
+}
+
+function findProduct(store: Store, data: Record<string, unknown> | null): Product | undefined {
+  const raw = data?.id ?? data?.product_id;
+  const id =
+    typeof raw === 'number'
+      ? raw
+      : typeof raw === 'string' && /^\d+$/.test(raw)
+        ? Number(raw)
+        : NaN;
+  return store.products.get(id);
+}
+
+export function registerChat(api: FastifyInstance, ctx: AppContext): void {
+  const { store, settings, timers } = ctx;
+  const replying = new Set<ChatSession>();
+
+  /** The agent joins (when still waiting) and answers once, a short while after the user wrote. */
+  const scheduleAgent = (session: ChatSession) => {
+    if (!ctx.chatAutoReply || settings.chatReplyDelayMs < 0 || replying.has(session)) return;
+    replying.add(session);
+    timers.after(settings.chatReplyDelayMs, () => {
+      replying.delete(session);
+      if (store.chatSessions.get(session.id) !== session || session.status === SESSION.ended)
+        return;
+      if (session.status === SESSION.waiting) {
+        session.status = SESSION.serving;
+        postChatMessage(store, session, 'system', '客服小岚已接入，很高兴为您服务。');
+      }
+      const last = store.chatMessages
+        .filter((m) => m.sessionId === session.id && m.senderType === 'user')
+        .pop();
+      if (last) postChatMessage(store, session, AGENT, agentAnswer(store, last));
+    });
+  };
+
+  const sessionOf = (req: FastifyRequest, raw: unknown): ChatSession => {
+    const user = ctx.user(req);
+    const session = store.chatSessions.get(
+      typeof raw === 'number' && isInt(raw) ? raw : pathId(raw, '会话不存在'),
+    );
+    if (!session || session.userId !== user.id) throw notFound('会话不存在');
+    return session;
+  };
+
+  const messagesOf = (session: ChatSession, after = 0) =>
+    store.chatMessages
+      .filter((m) => m.sessionId === session.id && m.id > after)
+      .sort((a, b) => a.id - b.id);
+
+  api.post('/chat/session', async (req) => {
+    const user = ctx.user(req);
+    const { session } = openSession(store, user.id);
+    return ok({
+      session: { id: session.id, status: session.status },
+      messages: messagesOf(session).map(chatMessageView),
+    });
+  });
+
+  api.get('/chat/messages', async (req) => {
+    const q = queryOf(req);
+    const session = sessionOf(req, q.session_id?.trim());
+    const lastText = q.last_message_id?.trim() ?? '';
+    const after = /^\d{1,15}$/.test(lastText) ? Number(lastText) : 0;
+    const list = messagesOf(session, after);
+    const view = list.map(chatMessageView);
+    for (const m of list) if (m.senderType !== 'user') m.isRead = true;
+    return ok({ session: { id: session.id, status: session.status }, messages: view });
+  });
+
+  api.post('/chat/message', async (req) => {
+    const body = bodyOf(req);
+    const session = sessionOf(req, body.session_id);
+    if (session.status === SESSION.ended) throw conflict('会话已结束');
+    const type = absent(body.message_type) ? 'text' : body.message_type;
+    if (typeof type !== 'string' || !MESSAGE_TYPES.includes(type)) throw invalid('消息类型无效');
+    if (!absent(body.extra_data) && !isObject(body.extra_data))
+      throw invalid('消息附加数据须为对象');
+    const extra = isObject(body.extra_data) ? body.extra_data : null;
+    if (extra && JSON.stringify(extra).length > 8000) throw invalid('消息附加数据过大');
+    if (typeof body.content !== 'string') throw invalid('消息内容无效');
+    const content = body.content.trim();
+    if ([...content].length > CHAT_TEXT_MAX) throw invalid(`消息最多${CHAT_TEXT_MAX}个字`);
+    if (type === 'text' && content === '') throw invalid('消息内容不能为空');
+    if (type === 'image' && !ctx.ownUpload(content, req)) throw invalid('图片须为本站上传的图片');
+    if ((type === 'product' || type === 'order') && !extra && content === '')
+      throw invalid('消息内容不能为空');
+
+    const message = postChatMessage(store, session, 'user', content, type, extra);
+    scheduleAgent(session);
+    return ok(chatMessageView(message));
+  });
+
+  // The end of a chat answers code 200 and carries the outcome in `success`.
+  api.post<{ Params: { id: string } }>('/chat/session/:id/end', async (req) => {
+    const user = ctx.user(req);
+    const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : NaN;
+    const session = store.chatSessions.get(id);
+    if (!session || session.userId !== user.id) {
+      return { code: 200, message: '会话不存在', data: null, success: false };
+    }
+    endSession(store, session);
+    return { code: 200, message: '会话已结束', data: null, success: true };
+  });
+}

@@ -1,0 +1,136 @@
+/** Support tickets: list, detail with the whole conversation, open, reply, close. */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { AppContext } from '../context';
+import { conflict, invalid, notFound, ok } from '../lib/errors';
+import {
+  absent,
+  bodyOf,
+  pageQuery,
+  paginate,
+  pathId,
+  queryOf,
+  reqText,
+  textList,
+} from '../lib/input';
+import type { Ticket } from '../store/types';
+import { ticketView } from '../views';
+
+export const TICKET_CATEGORIES = ['order', 'product', 'delivery', 'refund', 'other'];
+export const TICKET_TITLE_MIN = 5;
+export const TICKET_CONTENT_MIN = 10;
+export const TICKET_TEXT_MAX = 5000;
+export const TICKET_CLOSED = 3;
+
+export function registerTickets(api: FastifyInstance, ctx: AppContext): void {
+  const { store } = ctx;
+
+  const ticketOf = (req: FastifyRequest<{ Params: { id: string } }>): Ticket => {
+    const user = ctx.user(req);
+    const ticket = store.tickets.get(pathId(req.params.id, '工单不存在'));
+    if (!ticket || ticket.userId !== user.id) throw notFound('工单不存在');
+    return ticket;
+  };
+
+  const images = (req: FastifyRequest, value: unknown) => {
+    const list = textList(value, '图片最多9张且须为本站上传的图片', 9);
+    if (!list.every((url) => ctx.ownUpload(url, req)))
+      throw invalid('图片最多9张且须为本站上传的图片');
+    return list;
+  };
+
+  api.get('/tickets', async (req) => {
+    const user = ctx.user(req);
+    const q = queryOf(req);
+    const status = q.status?.trim();
+    if (status && !/^[0-3]$/.test(status)) throw invalid('工单状态参数错误');
+    const list = [...store.tickets.values()]
+      .filter((t) => t.userId === user.id && (!status || t.status === Number(status)))
+      .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
+    return ok(paginate(list, pageQuery(q, 10), (t) => ticketView(t, false)));
+  });
+
+  api.get<{ Params: { id: string } }>('/tickets/:id', async (req) => {
+    const ticket = ticketOf(req);
+    const view = ticketView(ticket, true);
+    ticket.unreadCount = 0;
+    return ok(view);
+  });
+
+  api.post('/tickets', async (req) => {
+    const user = ctx.user(req);
+    const body = bodyOf(req);
+    if (typeof body.category !== 'string' || !TICKET_CATEGORIES.includes(body.category)) {
+      throw invalid('请选择问题类型');
+    }
+    const title = reqText(body.title, `标题须为${TICKET_TITLE_MIN}到100个字`, {
+      min: TICKET_TITLE_MIN,
+      max: 100,
+    });
+    const content = reqText(body.content, `问题描述至少${TICKET_CONTENT_MIN}个字`, {
+      min: TICKET_CONTENT_MIN,
+      max: TICKET_TEXT_MAX,
+    });
+    const pictures = images(req, body.images);
+    let orderId: number | undefined;
+    if (!absent(body.order_id)) {
+      const order = typeof body.order_id === 'number' ? store.orders.get(body.order_id) : undefined;
+      if (!order || order.userId !== user.id) throw notFound('订单不存在');
+      orderId = order.id;
+    }
+    const now = store.now();
+    const id = store.nextId('ticket');
+    const ticket: Ticket = {
+      id,
+      userId: user.id,
+      category: body.category,
+      title,
+      content,
+      ...(pictures.length ? { images: pictures } : {}),
+      ...(orderId !== undefined ? { orderId } : {}),
+      status: 0,
+      unreadCount: 0,
+      messages: [
+        {
+          id: store.nextId('ticketMessage'),
+          senderType: 'user',
+          content,
+          ...(pictures.length ? { images: pictures } : {}),
+          createdAt: now,
+        },
+      ],
+      createdAt: now,
+      updatedAt: now,
+    };
+    store.tickets.set(id, ticket);
+    return ok(ticketView(ticket, true), '工单提交成功');
+  });
+
+  api.post<{ Params: { id: string } }>('/tickets/:id/reply', async (req) => {
+    const ticket = ticketOf(req);
+    const body = bodyOf(req);
+    if (ticket.status === TICKET_CLOSED) throw conflict('工单已关闭，无法回复');
+    const content = reqText(body.content, `回复内容须为1到${TICKET_TEXT_MAX}个字`, {
+      max: TICKET_TEXT_MAX,
+    });
+    const pictures = images(req, body.images);
+    const now = store.now();
+    ticket.messages.push({
+      id: store.nextId('ticketMessage'),
+      senderType: 'user',
+      content,
+      ...(pictures.length ? { images: pictures } : {}),
+      createdAt: now,
+    });
+    ticket.updatedAt = now;
+    return ok(ticketView(ticket, true), '回复成功');
+  });
+
+  api.post<{ Params: { id: string } }>('/tickets/:id/close', async (req) => {
+    const ticket = ticketOf(req);
+    if (ticket.status === TICKET_CLOSED) throw conflict('工单已关闭');
+    ticket.status = TICKET_CLOSED;
+    ticket.updatedAt = store.now();
+    return ok(null, '工单已关闭');
+  });
+}

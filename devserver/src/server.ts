@@ -1,0 +1,223 @@
+/**
+ * The sample API server: `buildServer(options)` answers a Fastify instance with every route of
+ * the API under /api/v1, the static pictures, the uploads, the exported web build and, in test
+ * mode, the test controls under /__test. It does not listen; main.ts (or a test) does.
+ */
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { AppContext, type Settings } from './context';
+import { ApiError, malformed } from './lib/errors';
+import { registerAddresses } from './routes/addresses';
+import { registerAuth } from './routes/auth';
+import { registerB2B } from './routes/b2b';
+import { registerCart } from './routes/cart';
+import { registerChat } from './routes/chat';
+import { registerContent } from './routes/content';
+import { registerFavorites } from './routes/favorites';
+import { registerNotifications } from './routes/notifications';
+import { registerOrders } from './routes/orders';
+import { registerProducts } from './routes/products';
+import { registerReturns } from './routes/returns';
+import { registerReviews } from './routes/reviews';
+import { installFailureRules, registerTestControls } from './routes/test-controls';
+import { registerTickets } from './routes/tickets';
+import { registerFiles, UPLOAD_LIMIT_BYTES } from './routes/upload';
+import { Store } from './store/store';
+
+export interface ServerOptions {
+  /** Adds the /__test controls and honours `fixedSmsCode`. */
+  testMode?: boolean;
+  /** Used to build the default public origin (default 8080). */
+  port?: number;
+  /** Origin the upload URLs and the update package URL start with. */
+  publicOrigin?: string;
+  /** Folder of the exported web build served at "/"; null serves none. Default <repo>/dist. */
+  webRoot?: string | null;
+  uploadDir?: string;
+  /** Origins allowed by CORS besides the Expo dev server and the server's own origin. */
+  corsOrigins?: string[];
+  /** One line per request; false (the default) logs nothing. */
+  log?: boolean | ((line: string) => void);
+  smsLog?: (line: string) => void;
+  fixedSmsCode?: string;
+  /** Clock of the store (defaults to Date.now). */
+  now?: () => number;
+  tokenTtlMs?: number;
+  chatReplyDelayMs?: number;
+  smsIntervalMs?: number;
+  smsTtlMs?: number;
+}
+
+export type MallServer = FastifyInstance & { mall: AppContext };
+
+const REPO_ROOT = path.resolve(__dirname, '..', '..');
+export const PUBLIC_DIR = path.resolve(__dirname, '..', 'public');
+
+export function resolveSettings(options: ServerOptions): Settings {
+  const port = options.port ?? 8080;
+  const publicOrigin = (options.publicOrigin ?? `http://127.0.0.1:${port}`).replace(/\/+$/, '');
+  const webRoot = options.webRoot === undefined ? path.join(REPO_ROOT, 'dist') : options.webRoot;
+  const log = options.log === true ? (line: string) => console.log(line) : options.log || null;
+  return {
+    testMode: options.testMode === true,
+    publicOrigin,
+    uploadDir: options.uploadDir ?? path.resolve(__dirname, '..', 'data', 'uploads'),
+    webRoot: webRoot && existsSync(path.join(webRoot, 'index.html')) ? webRoot : null,
+    corsOrigins: [
+      ...new Set([
+        'http://localhost:8081',
+        'http://127.0.0.1:8081',
+        publicOrigin,
+        ...(options.corsOrigins ?? []),
+      ]),
+    ],
+    log,
+    smsLog: options.smsLog ?? ((line) => console.log(line)),
+    fixedSmsCode: options.testMode && options.fixedSmsCode ? options.fixedSmsCode : null,
+    chatReplyDelayMs: options.chatReplyDelayMs ?? 1500,
+    smsIntervalMs: options.smsIntervalMs ?? 60_000,
+    smsTtlMs: options.smsTtlMs ?? 5 * 60_000,
+  };
+}
+
+const HTTP_MESSAGES: Record<number, string> = {
+  400: '请求格式错误',
+  404: '接口不存在',
+  405: '请求方法不支持',
+  413: '文件过大，最大 10 MB',
+  415: '不支持的请求类型',
+};
+
+export function buildServer(options: ServerOptions = {}): MallServer {
+  const settings = resolveSettings(options);
+  const store = new Store({
+    now: options.now ?? Date.now,
+    tokenTtlMs: options.tokenTtlMs ?? 7 * 24 * 3600 * 1000,
+  });
+  const ctx = new AppContext(store, settings);
+  mkdirSync(settings.uploadDir, { recursive: true });
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 }) as unknown as MallServer;
+  app.decorate('mall', ctx);
+
+  // An empty JSON body is no body; keys that could reach a prototype are dropped.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(
+        null,
+        JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value)),
+      );
+    } catch {
+      done(malformed('请求体不是有效的 JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, _req, reply) => {
+    if (error instanceof ApiError) {
+      return reply
+        .code(error.httpStatus)
+        .send({ code: error.code, message: error.message, data: null });
+    }
+    const status =
+      error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+        ? 413
+        : (error.statusCode ?? 500);
+    if (status >= 400 && status < 500) {
+      return reply
+        .code(status)
+        .send({ code: status, message: HTTP_MESSAGES[status] ?? '请求错误', data: null });
+    }
+    console.error(`服务器内部错误: ${error.message}\n${error.stack ?? ''}`);
+    return reply.code(500).send({ code: 500, message: '服务器内部错误', data: null });
+  });
+
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
+
+  if (settings.log) {
+    const log = settings.log;
+    app.addHook('onResponse', async (req, reply) => {
+      const pathname = req.url.split('?')[0];
+      log(`${req.method} ${pathname} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  void app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && settings.corsOrigins.includes(origin)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    credentials: false,
+    maxAge: 600,
+  });
+  void app.register(multipart, {
+    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 11 },
+  });
+
+  if (settings.testMode) installFailureRules(app, ctx);
+
+  void app.register(
+    async (api) => {
+      registerProducts(api, ctx);
+      registerReviews(api, ctx);
+      registerCart(api, ctx);
+      registerOrders(api, ctx);
+      registerReturns(api, ctx);
+      registerFavorites(api, ctx);
+      registerAuth(api, ctx);
+      registerAddresses(api, ctx);
+      registerContent(api, ctx);
+      registerNotifications(api, ctx);
+      registerTickets(api, ctx);
+      registerChat(api, ctx);
+      registerB2B(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+  registerFiles(app, ctx);
+
+  void app.register(fastifyStatic, {
+    root: PUBLIC_DIR,
+    prefix: '/static/',
+    decorateReply: true,
+    index: false,
+    maxAge: 3600 * 1000,
+  });
+  if (settings.webRoot) {
+    void app.register(fastifyStatic, {
+      root: settings.webRoot,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+    });
+  }
+
+  if (settings.testMode) {
+    void app.register(async (controls) => registerTestControls(controls, ctx), {
+      prefix: '/__test',
+    });
+  }
+
+  const webRoot = settings.webRoot;
+  app.setNotFoundHandler((req, reply) => {
+    const pathname = req.url.split('?')[0];
+    const apiLike = /^\/(api|__test|static|uploads|downloads)(\/|$)/.test(pathname);
+    if (webRoot && req.method === 'GET' && !apiLike && !path.extname(pathname)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
+    }
+    return reply.code(404).send({ code: 404, message: HTTP_MESSAGES[404], data: null });
+  });
+
+  app.addHook('onClose', async () => ctx.timers.clear());
+  return app;
+}

@@ -1,0 +1,230 @@
+/**
+ * The server's whole state, in memory. `reset()` rebuilds it from the seed files, so a test
+ * control can put a running server back to its first state; uploads survive a reset.
+ */
+import { randomBytes } from 'node:crypto';
+
+import { loadFixtures } from './fixtures';
+import { seedStore } from './seed';
+import type {
+  Address,
+  AppVersion,
+  B2BProfile,
+  Banner,
+  CartLine,
+  Category,
+  ChatMessage,
+  ChatSession,
+  Faq,
+  Favorite,
+  Notification,
+  Order,
+  Product,
+  PushRegistration,
+  Region,
+  ReturnRequest,
+  Review,
+  Session,
+  Settings,
+  SmsCode,
+  Ticket,
+  Upload,
+  User,
+} from './types';
+
+export interface StoreOptions {
+  now: () => number;
+  tokenTtlMs: number;
+}
+
+type IdKind =
+  | 'user'
+  | 'cart'
+  | 'address'
+  | 'order'
+  | 'return'
+  | 'review'
+  | 'notification'
+  | 'ticket'
+  | 'ticketMessage'
+  | 'chatSession'
+  | 'chatMessage'
+  | 'b2b';
+
+export const DEFAULT_APP_VERSION: AppVersion = {
+  latestVersion: '1.0.0',
+  forceUpdate: false,
+  updateLog: '',
+};
+
+export class Store {
+  readonly now: () => number;
+  readonly tokenTtlMs: number;
+
+  products = new Map<number, Product>();
+  /** Products in ID order: the stable tie-break of every sort. */
+  productList: Product[] = [];
+  categories: Category[] = [];
+  regions: Region[] = [];
+  settings!: Settings;
+  banners: Banner[] = [];
+  faqs: Faq[] = [];
+
+  users = new Map<number, User>();
+  sessions = new Map<string, Session>();
+  cartLines: CartLine[] = [];
+  addresses: Address[] = [];
+  orders = new Map<number, Order>();
+  returns = new Map<number, ReturnRequest>();
+  reviews = new Map<number, Review>();
+  reviewsByProduct = new Map<number, Review[]>();
+  favorites: Favorite[] = [];
+  notifications: Notification[] = [];
+  tickets = new Map<number, Ticket>();
+  chatSessions = new Map<number, ChatSession>();
+  chatMessages: ChatMessage[] = [];
+  /** One profile per user. */
+  b2bProfiles = new Map<number, B2BProfile>();
+  /** Keyed by phone + ":" + purpose. */
+  smsCodes = new Map<string, SmsCode>();
+  /** The last code sent to each phone, whatever its purpose (for the resend interval). */
+  smsLastSent = new Map<string, SmsCode>();
+  pushRegistrations = new Map<string, PushRegistration>();
+  uploads = new Map<string, Upload>();
+  appVersion: AppVersion = { ...DEFAULT_APP_VERSION };
+
+  private ids = new Map<IdKind, number>();
+
+  constructor(options: StoreOptions) {
+    this.now = options.now;
+    this.tokenTtlMs = options.tokenTtlMs;
+    this.reset();
+  }
+
+  reset(): void {
+    const fixtures = loadFixtures();
+    this.productList = fixtures.products.sort((a, b) => a.id - b.id);
+    this.products = new Map(this.productList.map((p) => [p.id, p]));
+    this.categories = fixtures.categories;
+    this.regions = fixtures.regions;
+    this.settings = fixtures.settings;
+    this.banners = fixtures.banners;
+    this.faqs = fixtures.faqs;
+    this.users = new Map();
+    this.sessions = new Map();
+    this.cartLines = [];
+    this.addresses = [];
+    this.orders = new Map();
+    this.returns = new Map();
+    this.reviews = new Map();
+    this.reviewsByProduct = new Map();
+    this.favorites = [];
+    this.notifications = [];
+    this.tickets = new Map();
+    this.chatSessions = new Map();
+    this.chatMessages = [];
+    this.b2bProfiles = new Map();
+    this.smsCodes = new Map();
+    this.smsLastSent = new Map();
+    this.pushRegistrations = new Map();
+    this.appVersion = { ...DEFAULT_APP_VERSION };
+    this.ids = new Map();
+    seedStore(this, fixtures);
+  }
+
+  nextId(kind: IdKind): number {
+    const id = (this.ids.get(kind) ?? 0) + 1;
+    this.ids.set(kind, id);
+    return id;
+  }
+
+  /** Makes later IDs of a kind start above an ID the seed used. */
+  reserveId(kind: IdKind, id: number): void {
+    if (id > (this.ids.get(kind) ?? 0)) this.ids.set(kind, id);
+  }
+
+  // ---------------------------------------------------------------- accounts
+
+  userByPhone(phone: string): User | undefined {
+    for (const user of this.users.values()) if (user.phone === phone) return user;
+    return undefined;
+  }
+
+  userByEmail(email: string): User | undefined {
+    const wanted = email.toLowerCase();
+    for (const user of this.users.values()) if (user.email?.toLowerCase() === wanted) return user;
+    return undefined;
+  }
+
+  issueToken(userId: number): Session {
+    const session = {
+      token: randomBytes(32).toString('hex'),
+      userId,
+      expiresAt: this.now() + this.tokenTtlMs,
+    };
+    this.sessions.set(session.token, session);
+    return session;
+  }
+
+  /** The live session of a token; an expired one is dropped. */
+  sessionOf(token: string): Session | undefined {
+    const session = this.sessions.get(token);
+    if (!session) return undefined;
+    if (session.expiresAt <= this.now() || !this.users.has(session.userId)) {
+      this.sessions.delete(token);
+      return undefined;
+    }
+    return session;
+  }
+
+  revokeTokens(userId: number): void {
+    for (const [token, session] of this.sessions) {
+      if (session.userId === userId) this.sessions.delete(token);
+    }
+  }
+
+  isB2BApproved(userId: number): boolean {
+    return this.b2bProfiles.get(userId)?.status === 1;
+  }
+
+  // ---------------------------------------------------------------- reviews
+
+  addReview(review: Review): void {
+    this.reviews.set(review.id, review);
+    const list = this.reviewsByProduct.get(review.productId) ?? [];
+    list.push(review);
+    this.reviewsByProduct.set(review.productId, list);
+  }
+
+  /** Average (one decimal) and count of a product's stored reviews. */
+  productRating(productId: number): { average: number; count: number } {
+    const list = this.reviewsByProduct.get(productId) ?? [];
+    if (list.length === 0) return { average: 0, count: 0 };
+    const sum = list.reduce((s, r) => s + r.rating, 0);
+    return { average: Math.round((sum * 10) / list.length) / 10, count: list.length };
+  }
+
+  // ---------------------------------------------------------------- notifications
+
+  notify(
+    userId: number,
+    type: string,
+    title: string,
+    content: string,
+    data?: Record<string, unknown>,
+    at = this.now(),
+  ): Notification {
+    const notification: Notification = {
+      id: this.nextId('notification'),
+      userId,
+      type,
+      title,
+      content,
+      ...(data ? { data } : {}),
+      isRead: false,
+      createdAt: at,
+    };
+    this.notifications.push(notification);
+    return notification;
+  }
+}
