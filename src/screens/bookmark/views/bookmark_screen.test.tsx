@@ -1,0 +1,335 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { B2BProfile, B2BStatus } from '../../../models/b2b_model';
+import { ProductModel } from '../../../models/product_model';
+import { B2BProvider } from '../../../providers/b2b_provider';
+import { FavoriteProvider } from '../../../providers/favorite_provider';
+import { StateRegistry } from '../../../providers/state_registry';
+import { pushNamed } from '../../../route/navigation';
+import { ApiResponse } from '../../../services/api/api_client';
+import { FavoriteApiService } from '../../../services/api/favorite_api_service';
+import { BrowseHistoryService } from '../../../services/browse_history_service';
+import { CartService } from '../../../services/cart_service';
+import { services } from '../../../services/service_locator';
+import { ui } from '../../../ui/ui';
+import type { JsonMap } from '../../../utils/parse';
+import { TestRoot } from '../../home/testing';
+import { BookmarkScreen } from './bookmark_screen';
+
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { MaterialIcons: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text> };
+});
+jest.mock('../../../route/navigation', () => ({ pushNamed: jest.fn(), goBack: jest.fn() }));
+jest.mock('../../../ui/ui', () => ({
+  ui: { showMessage: jest.fn(), confirm: jest.fn() },
+}));
+
+const push = pushNamed as jest.Mock;
+const showMessage = ui.showMessage as jest.Mock;
+const confirm = ui.confirm as jest.Mock;
+const getFavorites = jest.spyOn(FavoriteApiService.prototype, 'getFavorites');
+const removeFavorite = jest.spyOn(FavoriteApiService.prototype, 'removeFavorite');
+
+/** A favourite entry as the server sends it. */
+function entry(id: number, name = `商品${id}`): JsonMap {
+  return { product: { id, name, brand_name: '品牌', price: 100, main_image: '', unit: '件' } };
+}
+
+function reply(...ids: number[]) {
+  return new ApiResponse<JsonMap[]>(
+    200,
+    '',
+    ids.map((id) => entry(id)),
+  );
+}
+
+function product(id: string, init: Partial<ConstructorParameters<typeof ProductModel>[0]> = {}) {
+  return new ProductModel({ id, title: `商品${id}`, brandName: '品牌', price: 100, ...init });
+}
+
+let registry: StateRegistry;
+let favorites: FavoriteProvider;
+let history: BrowseHistoryService;
+let cart: CartService;
+let addToCart: jest.SpyInstance;
+let appStateListener: ((s: AppStateStatus) => void) | null;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  getFavorites.mockReset();
+  removeFavorite.mockReset().mockResolvedValue(new ApiResponse(200, '', null));
+  jest.spyOn(services, 'getToken').mockReturnValue('token');
+  registry = new StateRegistry();
+  favorites = registry.get(FavoriteProvider);
+  history = registry.get(BrowseHistoryService);
+  history.isLoaded = true;
+  cart = registry.get(CartService);
+  addToCart = jest.spyOn(cart, 'addToCart').mockResolvedValue(undefined);
+  appStateListener = null;
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListener = listener as (s: AppStateStatus) => void;
+    return { remove: jest.fn() };
+  });
+});
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+async function open(...ids: number[]) {
+  getFavorites.mockResolvedValueOnce(reply(...ids));
+  render(
+    <TestRoot registry={registry}>
+      <BookmarkScreen />
+    </TestRoot>,
+  );
+  await flush();
+}
+
+const card = (i: number) => screen.getByTestId(`favorite-card-${i}`);
+const bar = () => screen.queryByTestId('favorites-manage-bar');
+
+function approve() {
+  registry.get(B2BProvider).profile = new B2BProfile({
+    companyName: '公司',
+    businessLicense: 'L',
+    contactPerson: '张',
+    contactPhone: '1',
+    status: B2BStatus.approved,
+  });
+}
+
+describe('BookmarkScreen favourites', () => {
+  it('with no favourites: no manage action, the empty state, and an empty history', async () => {
+    await open();
+    expect(screen.getByText('我的收藏')).toBeTruthy();
+    expect(screen.queryByText('管理')).toBeNull();
+    expect(screen.getByText('暂无收藏商品')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('bookmark-tab-1'));
+    expect(screen.getByText('暂无浏览记录')).toBeTruthy();
+  });
+
+  it('a failed load shows the failure view; "重试" loads again', async () => {
+    getFavorites.mockRejectedValueOnce(new Error('网络错误'));
+    render(
+      <TestRoot registry={registry}>
+        <BookmarkScreen />
+      </TestRoot>,
+    );
+    await flush();
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    getFavorites.mockResolvedValueOnce(reply(1));
+    fireEvent.press(screen.getByTestId('favorites-retry'));
+    await flush();
+    expect(screen.getByText('商品1')).toBeTruthy();
+  });
+
+  it('selecting one card shows the bar with both counts at 1; deselecting hides it, manage stays on', async () => {
+    await open(1, 2);
+    fireEvent.press(screen.getByText('管理'));
+    expect(bar()).toBeNull();
+    fireEvent.press(card(0));
+    expect(within(bar()!).getByText('删除(1)')).toBeTruthy();
+    expect(within(bar()!).getByText('加入购物车(1)')).toBeTruthy();
+    expect(screen.getByTestId('favorite-card-0-checked')).toBeTruthy();
+    fireEvent.press(card(0));
+    expect(bar()).toBeNull();
+    expect(screen.getByText('完成')).toBeTruthy();
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('"全选" with two of five picked selects all five; "取消全选" clears and hides the bar', async () => {
+    await open(1, 2, 3, 4, 5);
+    fireEvent.press(screen.getByText('管理'));
+    fireEvent.press(card(1));
+    fireEvent.press(card(3));
+    fireEvent.press(screen.getByText('全选'));
+    expect(screen.getByText('删除(5)')).toBeTruthy();
+    fireEvent.press(screen.getByText('取消全选'));
+    expect(bar()).toBeNull();
+  });
+
+  it('a long press starts manage mode with that card; in manage mode it changes nothing', async () => {
+    await open(1, 2);
+    fireEvent.press(card(1));
+    expect(push).toHaveBeenCalledWith('product_details', favorites.favorites[1]);
+    fireEvent(card(1), 'longPress');
+    expect(screen.getByText('删除(1)')).toBeTruthy();
+    expect(screen.getByTestId('favorite-card-1-checked')).toBeTruthy();
+    fireEvent(card(0), 'longPress');
+    expect(screen.getByText('删除(1)')).toBeTruthy();
+    fireEvent.press(screen.getByText('完成'));
+    expect(bar()).toBeNull();
+    expect(screen.getByText('管理')).toBeTruthy();
+  });
+
+  it('a batch add of three adds one after another, then shows the count and leaves manage mode', async () => {
+    await open(1, 2, 3);
+    const resolvers: (() => void)[] = [];
+    addToCart.mockImplementation(() => new Promise<void>((resolve) => resolvers.push(resolve)));
+    fireEvent.press(screen.getByText('管理'));
+    fireEvent.press(card(2));
+    fireEvent.press(card(0));
+    fireEvent.press(card(1));
+    fireEvent.press(screen.getByText('加入购物车(3)'));
+    for (let i = 0; i < 3; i++) {
+      await flush();
+      expect(addToCart).toHaveBeenCalledTimes(i + 1);
+      resolvers[i]();
+    }
+    await flush();
+    expect(addToCart.mock.calls.map(([p]) => (p as ProductModel).id)).toEqual(['3', '1', '2']);
+    expect(showMessage).toHaveBeenCalledWith('已将3件商品加入购物车');
+    expect(bar()).toBeNull();
+    expect(screen.getByText('管理')).toBeTruthy();
+  });
+
+  it('removal asks first; "取消" changes nothing', async () => {
+    await open(1, 2);
+    confirm.mockResolvedValueOnce(false);
+    fireEvent.press(screen.getByText('管理'));
+    fireEvent.press(card(1));
+    fireEvent.press(screen.getByText('删除(1)'));
+    await flush();
+    expect(confirm).toHaveBeenCalledWith({
+      title: '确认删除',
+      text: '确定要删除选中的 1 个商品吗？',
+      confirmLabel: '确定',
+      destructive: true,
+    });
+    expect(removeFavorite).not.toHaveBeenCalled();
+    expect(screen.getByText('删除(1)')).toBeTruthy();
+  });
+
+  it('removal after a reload removes the picked products by ID, not what now sits at their places', async () => {
+    await open(1, 2, 3);
+    fireEvent.press(screen.getByText('管理'));
+    fireEvent.press(card(1)); // product 2
+    fireEvent.press(card(2)); // product 3
+    // Back from the background: the list reloads with a new favourite in front.
+    getFavorites.mockResolvedValueOnce(reply(9, 1, 2, 3));
+    await act(async () => {
+      appStateListener?.('background');
+      appStateListener?.('active');
+    });
+    await flush();
+    expect(getFavorites).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('favorite-card-2-checked')).toBeTruthy();
+    expect(screen.getByTestId('favorite-card-1-unchecked')).toBeTruthy();
+    confirm.mockResolvedValueOnce(true);
+    fireEvent.press(screen.getByText('删除(2)'));
+    await flush();
+    expect(removeFavorite.mock.calls).toEqual([[2], [3]]);
+    expect(favorites.favorites.map((p) => p.id)).toEqual(['9', '1']);
+    expect(bar()).toBeNull();
+    expect(screen.getByText('管理')).toBeTruthy();
+    expect(showMessage).not.toHaveBeenCalled();
+  });
+
+  it('a picked product that left the list is neither counted nor removed, and the rest still go', async () => {
+    await open(1, 2, 3);
+    fireEvent.press(screen.getByText('管理'));
+    fireEvent.press(card(0));
+    fireEvent.press(card(2));
+    getFavorites.mockResolvedValueOnce(reply(2, 3));
+    await act(async () => {
+      appStateListener?.('background');
+      appStateListener?.('active');
+    });
+    await flush();
+    expect(screen.getByText('删除(1)')).toBeTruthy();
+    confirm.mockResolvedValueOnce(true);
+    fireEvent.press(screen.getByText('删除(1)'));
+    await flush();
+    expect(removeFavorite.mock.calls).toEqual([[3]]);
+    expect(favorites.favorites.map((p) => p.id)).toEqual(['2']);
+  });
+
+  it('a return to the foreground reloads the favourites (progress ring) but not the history', async () => {
+    await open(1);
+    const load = jest.spyOn(history, 'loadHistory');
+    getFavorites.mockReturnValueOnce(new Promise(() => undefined));
+    await act(async () => {
+      appStateListener?.('background');
+      appStateListener?.('active');
+    });
+    expect(screen.getByTestId('favorites-loading')).toBeTruthy();
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    // [case, approved, price, wholesale, original, shown, tag, struck]
+    ['approved, wholesale below price', true, 100, 80, 120, '¥80', true, '¥120'],
+    ['not approved', false, 100, 80, 120, '¥100', false, '¥120'],
+    ['approved, wholesale equal to price', true, 100, 100, null, '¥100', false, null],
+    ['approved, original equal to the shown price', true, 100, 80, 80, '¥80', true, null],
+  ] as const)('card: %s', async (_n, approved, price, wholesale, original, shown, tag, struck) => {
+    if (approved) approve();
+    await open();
+    // A product added to the favourites in this run keeps its full record.
+    jest
+      .spyOn(FavoriteApiService.prototype, 'addFavorite')
+      .mockResolvedValueOnce(new ApiResponse(200, '', null));
+    await act(async () => {
+      await favorites.addFavorite(
+        product('5', { price, wholesalePrice: wholesale, originalPrice: original }),
+      );
+    });
+    expect(screen.getByTestId('favorite-card-0-price').props.children).toBe(shown);
+    expect(screen.queryByTestId('favorite-card-0-wholesale') !== null).toBe(tag);
+    const s = screen.queryByTestId('favorite-card-0-original');
+    expect(s === null ? null : s.props.children).toBe(struck);
+  });
+});
+
+describe('BookmarkScreen history', () => {
+  async function openHistory(list: ProductModel[]) {
+    history.history = list;
+    await open(1);
+    fireEvent.press(screen.getByTestId('bookmark-tab-1'));
+  }
+
+  it('lists the history newest first; a tap opens the product, the cart button adds it', async () => {
+    const a = product('7', { title: '新', unit: ProductModel.parseUnit('m²') });
+    const b = product('8', { title: '旧', price: 12.3 });
+    await openHistory([a, b]);
+    expect(screen.getByTestId('history-row-0-title').props.children).toBe('新');
+    expect(screen.getByTestId('history-row-0-price').props.children).toBe('¥100/m²');
+    expect(screen.getByTestId('history-row-1-price').props.children).toBe('¥12.3/件');
+    fireEvent.press(screen.getByTestId('history-row-1'));
+    expect(push).toHaveBeenCalledWith('product_details', b);
+    fireEvent.press(screen.getByTestId('history-row-0-cart'));
+    await flush();
+    expect(addToCart).toHaveBeenCalledWith(a);
+    expect(showMessage).toHaveBeenCalledWith('已加入购物车');
+  });
+
+  it('delete removes the row at once without a dialog and leaves the favourites', async () => {
+    await openHistory([product('7'), product('8')]);
+    fireEvent.press(screen.getByTestId('history-row-0-delete'));
+    await flush();
+    expect(confirm).not.toHaveBeenCalled();
+    expect(history.history.map((p) => p.id)).toEqual(['8']);
+    expect(screen.getByTestId('history-row-0-title').props.children).toBe('商品8');
+    expect(favorites.favorites.map((p) => p.id)).toEqual(['1']);
+  });
+
+  it.each([
+    // [case, approved, wholesale, shown]
+    ['approved, 80 below 100', true, 80, '¥80/件'],
+    ['approved, wholesale 0', true, 0, '¥100/件'],
+    ['approved, wholesale 100', true, 100, '¥100/件'],
+    ['approved, no wholesale', true, null, '¥100/件'],
+    ['not approved, 80', false, 80, '¥100/件'],
+  ] as const)('row price: %s', async (_n, approved, wholesale, shown) => {
+    if (approved) approve();
+    await openHistory([product('7', { wholesalePrice: wholesale, originalPrice: 150 })]);
+    expect(screen.getByTestId('history-row-0-price').props.children).toBe(shown);
+    expect(screen.queryByText('批发价')).toBeNull();
+    expect(screen.queryByText('¥150')).toBeNull();
+  });
+});
