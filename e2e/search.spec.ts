@@ -89,16 +89,24 @@ async function openSearch(page: Page): Promise<Locator> {
   return screen;
 }
 
-/** Scrolls the results list to its end with the mouse wheel. */
-async function scrollToEnd(page: Page, list: Locator): Promise<void> {
+/**
+ * Turns the mouse wheel over the results list, towards its end, until `done` holds (a page may
+ * still be on its way when the wheel first reaches the end).
+ */
+async function scrollToEndUntil(page: Page, list: Locator, done: () => boolean): Promise<void> {
   await list.hover();
-  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 2000);
+  for (let i = 0; i < 40 && !done(); i++) {
+    await page.mouse.wheel(0, 5_000);
+    await page.waitForTimeout(250);
+  }
 }
 
 test('keyword search: marked names, three pages, price sort, filter', async ({ page }) => {
   await storeSession(page);
   const sent = recordProductRequests(page);
   const screen = await openSearch(page);
+  // The home tab's own product requests are not the search page's.
+  sent.length = 0;
   const pageOf = (q: URLSearchParams) => q.get('page');
 
   // The suggestions first: the built-in history.
@@ -110,7 +118,10 @@ test('keyword search: marked names, three pages, price sort, filter', async ({ p
   await input.press('Enter');
   const first = await apiPage(page, { keyword: KEYWORD, sort: 'sales', order: 'desc', page: 1 });
   expect(first).toHaveLength(20);
-  const row = screen.getByTestId(`result-row-${first[0].id}`);
+  // The server matches names, brands and descriptions; the marks are in the names.
+  const named = first.find((p) => p.name.includes(KEYWORD));
+  expect(named).toBeDefined();
+  const row = screen.getByTestId(`result-row-${named!.id}`);
   await expect(row).toBeVisible();
   const mark = row.getByTestId('keyword-mark').first();
   await expect(mark).toHaveText(KEYWORD);
@@ -119,15 +130,18 @@ test('keyword search: marked names, three pages, price sort, filter', async ({ p
 
   // Scrolling to the end loads the second page, then the third, and the ring goes.
   const list = screen.getByTestId('results-list');
-  await scrollToEnd(page, list);
+  await scrollToEndUntil(page, list, () => sent.length >= 2);
   await expect.poll(() => sent.map(pageOf)).toEqual(['1', '2']);
   const third = await apiPage(page, { keyword: KEYWORD, sort: 'sales', order: 'desc', page: 3 });
   expect(third.length).toBeGreaterThan(0);
   expect(third.length).toBeLessThan(20);
-  await scrollToEnd(page, list);
+  await scrollToEndUntil(page, list, () => sent.length >= 3);
   await expect.poll(() => sent.map(pageOf)).toEqual(['1', '2', '3']);
-  await scrollToEnd(page, list);
-  await expect(screen.getByTestId(`result-row-${third[third.length - 1].id}`)).toBeVisible();
+  const last = screen.getByTestId(`result-row-${third[third.length - 1].id}`);
+  await list.hover();
+  for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 5_000);
+  await expect(last).toBeVisible();
+  expect(sent).toHaveLength(3);
   await expect(screen.getByTestId('results-more')).toHaveCount(0);
   expect(sent.every((q) => q.get('category_id') === null)).toBe(true);
 
