@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { B2BProfile, B2BStatus } from '../../../models/b2b_model';
-import { ProductModel } from '../../../models/product_model';
+import { ProductModel, type ProductModelInit } from '../../../models/product_model';
 import { B2BProvider } from '../../../providers/b2b_provider';
 import { FavoriteProvider } from '../../../providers/favorite_provider';
 import { StateRegistry } from '../../../providers/state_registry';
@@ -45,8 +45,9 @@ function reply(...ids: number[]) {
   );
 }
 
-function product(id: string, init: Partial<ConstructorParameters<typeof ProductModel>[0]> = {}) {
-  return new ProductModel({ id, title: `商品${id}`, brandName: '品牌', price: 100, ...init });
+function product(id: string, init: Partial<ProductModelInit> = {}): ProductModel {
+  const base: ProductModelInit = { id, title: `商品${id}`, brandName: '品牌', price: 100 };
+  return new ProductModel(Object.assign(base, init));
 }
 
 let registry: StateRegistry;
