@@ -46,7 +46,13 @@ function reply(...ids: number[]) {
 }
 
 function product(id: string, init: Partial<ProductModelInit> = {}): ProductModel {
-  const base: ProductModelInit = { id, title: `商品${id}`, brandName: '品牌', price: 100 };
+  const base: ProductModelInit = {
+    id,
+    title: `商品${id}`,
+    brandName: '品牌',
+    image: '',
+    price: 100,
+  };
   return new ProductModel(Object.assign(base, init));
 }
 
