@@ -8,7 +8,6 @@ import path from 'node:path';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { AppContext, type Settings } from './context';
@@ -25,6 +24,7 @@ import { registerOrders } from './routes/orders';
 import { registerProducts } from './routes/products';
 import { registerReturns } from './routes/returns';
 import { registerReviews } from './routes/reviews';
+import { registerStaticFiles } from './routes/static-files';
 import { installFailureRules, registerTestControls } from './routes/test-controls';
 import { registerTickets } from './routes/tickets';
 import { registerFiles, UPLOAD_LIMIT_BYTES } from './routes/upload';
@@ -186,21 +186,7 @@ export function buildServer(options: ServerOptions = {}): MallServer {
   );
   registerFiles(app, ctx);
 
-  void app.register(fastifyStatic, {
-    root: PUBLIC_DIR,
-    prefix: '/static/',
-    decorateReply: true,
-    index: false,
-    maxAge: 3600 * 1000,
-  });
-  if (settings.webRoot) {
-    void app.register(fastifyStatic, {
-      root: settings.webRoot,
-      prefix: '/',
-      decorateReply: false,
-      index: ['index.html'],
-    });
-  }
+  registerStaticFiles(app, PUBLIC_DIR, settings.webRoot);
 
   if (settings.testMode) {
     void app.register(async (controls) => registerTestControls(controls, ctx), {
@@ -208,15 +194,9 @@ export function buildServer(options: ServerOptions = {}): MallServer {
     });
   }
 
-  const webRoot = settings.webRoot;
-  app.setNotFoundHandler((req, reply) => {
-    const pathname = req.url.split('?')[0];
-    const apiLike = /^\/(api|__test|static|uploads|downloads)(\/|$)/.test(pathname);
-    if (webRoot && req.method === 'GET' && !apiLike && !path.extname(pathname)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
-    }
-    return reply.code(404).send({ code: 404, message: HTTP_MESSAGES[404], data: null });
-  });
+  app.setNotFoundHandler((_req, reply) =>
+    reply.code(404).send({ code: 404, message: HTTP_MESSAGES[404], data: null }),
+  );
 
   app.addHook('onClose', async () => ctx.timers.clear());
   return app;

@@ -104,13 +104,11 @@ export function installFailureRules(app: FastifyInstance, ctx: AppContext): void
     if (rule.status !== undefined || rule.code !== undefined) {
       const status = rule.status ?? 200;
       const code = rule.code ?? status;
-      reply
-        .code(status)
-        .send({
-          code,
-          message: rule.message ?? (code >= 500 ? '服务器内部错误' : '请求失败'),
-          data: null,
-        });
+      reply.code(status).send({
+        code,
+        message: rule.message ?? (code >= 500 ? '服务器内部错误' : '请求失败'),
+        data: null,
+      });
       return reply;
     }
   });

@@ -1,0 +1,310 @@
+/** Shared set-up of the contract tests: a server on a fixed clock, requests, shape checks. */
+import { mkdtempSync } from 'node:fs';
+import { type IncomingHttpHeaders, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { buildServer, type MallServer, type ServerOptions } from '../src/server';
+
+/** 2026-06-15 10:00:00 in UTC+8. */
+export const START = Date.UTC(2026, 5, 15, 2, 0, 0);
+
+export const DEMO_PHONE = '13800138000';
+export const B2B_PHONE = '13800138001';
+export const PENDING_PHONE = '13800138002';
+export const REJECTED_PHONE = '13800138003';
+export const NEW_USER_PHONE = '13800138005';
+
+export interface TestServer {
+  app: MallServer;
+  clock: { now: number };
+  smsLines: string[];
+  /** The last code printed for a phone. */
+  lastCode(phone: string): string | undefined;
+}
+
+/**
+ * A server in test mode on a fixed clock, listening on a free port of 127.0.0.1. (Fastify's
+ * inject needs ES-module-only packages that this jest set-up cannot load, so the tests speak
+ * real HTTP.)
+ */
+export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
+  const clock = { now: START };
+  const smsLines: string[] = [];
+  const app = buildServer({
+    testMode: true,
+    webRoot: null,
+    uploadDir: mkdtempSync(path.join(tmpdir(), 'mall-uploads-')),
+    now: () => clock.now,
+    smsLog: (line) => smsLines.push(line),
+    chatReplyDelayMs: 0,
+    ...options,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const lastCode = (phone: string) =>
+    smsLines
+      .filter((l) => l.startsWith(`[SMS] ${phone} `))
+      .pop()
+      ?.split(' ')
+      .pop();
+  return { app, clock, smsLines, lastCode };
+}
+
+export interface Reply {
+  status: number;
+  body: any;
+  headers: IncomingHttpHeaders;
+  raw: Buffer;
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS';
+
+interface CallOptions {
+  token?: string;
+  /** An object is sent as JSON; a Buffer or text as it is (set the type in `headers`). */
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+function portOf(app: MallServer): number {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('server is not listening');
+  return address.port;
+}
+
+/** A request to any path of the server. */
+export function call(
+  app: MallServer,
+  method: Method,
+  url: string,
+  options: CallOptions = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  let payload: Buffer | undefined;
+  if (Buffer.isBuffer(options.body)) payload = options.body;
+  else if (typeof options.body === 'string') payload = Buffer.from(options.body);
+  else if (options.body !== undefined) {
+    payload = Buffer.from(JSON.stringify(options.body));
+    headers['content-type'] ??= 'application/json';
+  }
+  if (payload) headers['content-length'] = String(payload.length);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port: portOf(app), method, path: url, headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          let body: unknown;
+          try {
+            body = raw.length === 0 ? undefined : JSON.parse(raw.toString('utf8'));
+          } catch {
+            body = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, body, headers: res.headers, raw });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+/** A request to the API: `path` is relative to /api/v1. */
+export function api(
+  app: MallServer,
+  method: Method,
+  path: string,
+  options: CallOptions = {},
+): Promise<Reply> {
+  return call(app, method, `/api/v1${path}`, options);
+}
+
+/** A token for a seeded account without going through a sign-in (sign-in has its own tests). */
+export function tokenFor(app: MallServer, phone: string): string {
+  const user = app.mall.store.userByPhone(phone);
+  if (!user) throw new Error('no user ' + phone);
+  return app.mall.store.issueToken(user.id).token;
+}
+
+/** Expects a business success: HTTP 200, code 200. Answers `data`. */
+export function expectOk(reply: Reply): any {
+  expect({ status: reply.status, code: reply.body?.code, message: reply.body?.message }).toEqual({
+    status: 200,
+    code: 200,
+    message: expect.any(String),
+  });
+  return reply.body.data;
+}
+
+/** Expects a business refusal: HTTP 200 with this code and a message. */
+export function expectRefused(reply: Reply, code: number, message?: string | RegExp): void {
+  expect(reply.status).toBe(200);
+  expect(reply.body.code).toBe(code);
+  expect(reply.body.data).toBeNull();
+  if (message !== undefined) expect(reply.body.message).toMatch(message);
+}
+
+// ------------------------------------------------------------------ shapes
+
+type Kind = 'int' | 'num' | 'text' | 'bool' | 'object' | 'any' | 'null';
+export type Shape = Kind | Shape[] | { [key: string]: Shape };
+
+/**
+ * Checks a value against a shape as the app's readers do: exact kinds, lists of a shape,
+ * nested objects. A key written "name?" may be absent but never null.
+ */
+export function expectShape(value: unknown, shape: Shape, where = 'value'): void {
+  if (Array.isArray(shape)) {
+    if (!Array.isArray(value))
+      throw new Error(`${where} should be a list, got ${JSON.stringify(value)}`);
+    value.forEach((v, i) => expectShape(v, shape[0], `${where}[${i}]`));
+    return;
+  }
+  if (typeof shape === 'object') {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new Error(`${where} should be an object, got ${JSON.stringify(value)}`);
+    }
+    const record = value as Record<string, unknown>;
+    for (const [rawKey, inner] of Object.entries(shape)) {
+      const optional = rawKey.endsWith('?');
+      const key = optional ? rawKey.slice(0, -1) : rawKey;
+      if (!(key in record)) {
+        if (!optional) throw new Error(`${where}.${key} is missing`);
+        continue;
+      }
+      if (record[key] === null && inner !== 'null') throw new Error(`${where}.${key} is null`);
+      expectShape(record[key], inner, `${where}.${key}`);
+    }
+    return;
+  }
+  const ok =
+    shape === 'any' ||
+    (shape === 'int' && typeof value === 'number' && Number.isInteger(value)) ||
+    (shape === 'num' &&
+      typeof value === 'number' &&
+      Math.abs(Math.round(value * 100) - value * 100) < 1e-6) ||
+    (shape === 'text' && typeof value === 'string') ||
+    (shape === 'bool' && typeof value === 'boolean') ||
+    (shape === 'object' && typeof value === 'object' && value !== null && !Array.isArray(value)) ||
+    (shape === 'null' && value === null);
+  if (!ok) throw new Error(`${where} should be ${shape}, got ${JSON.stringify(value)}`);
+}
+
+export const WALL_CLOCK = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+export const PRODUCT: Shape = {
+  id: 'int',
+  name: 'text',
+  brand: { name: 'text' },
+  'main_image?': 'text',
+  images: ['text'],
+  description: 'text',
+  material: 'text',
+  applicable_scene: 'text',
+  price: 'num',
+  'original_price?': 'num',
+  wholesale_price: 'num',
+  min_wholesale_qty: 'int',
+  weight: 'num',
+  rating: 'num',
+  review_count: 'int',
+  dimension_length: 'num',
+  dimension_width: 'num',
+  dimension_height: 'num',
+  stock: 'int',
+  sales: 'int',
+  category_id: 'int',
+  sub_category_id: 'int',
+  unit: 'text',
+  specifications: [{ name: 'text', value: 'text', 'unit?': 'text' }],
+  is_b2b_only: 'bool',
+  requires_lift_service: 'bool',
+  is_large_item: 'bool',
+  status: 'int',
+};
+
+export const REVIEW: Shape = {
+  id: 'int',
+  product: { name: 'text', 'main_image?': 'text' },
+  user: { nickname: 'text' },
+  rating: 'int',
+  content: 'text',
+  images: ['text'],
+  'reply?': 'text',
+  created_at: 'text',
+};
+
+export const ORDER: Shape = {
+  id: 'int',
+  order_no: 'text',
+  status: 'int',
+  items: [
+    {
+      product_id: 'int',
+      product_name: 'text',
+      'product_image?': 'text',
+      price: 'num',
+      quantity: 'int',
+      unit: 'text',
+      has_reviewed: 'bool',
+      'review?': REVIEW,
+    },
+  ],
+  created_at: 'text',
+  total_amount: 'num',
+  delivery_fee: 'num',
+  lift_fee: 'num',
+  pay_amount: 'num',
+  'pay_time?': 'text',
+  'delivery_time?': 'text',
+  'remark?': 'text',
+  address: {
+    name: 'text',
+    phone: 'text',
+    province: 'text',
+    city: 'text',
+    district: 'text',
+    address: 'text',
+  },
+  all_reviewed: 'bool',
+  'express_company?': 'text',
+  'express_no?': 'text',
+  'return_id?': 'int',
+};
+
+export const RETURN: Shape = {
+  id: 'int',
+  order_id: 'int',
+  status: 'text',
+  type: 'text',
+  reason: 'text',
+  'description?': 'text',
+  refund_amount: 'num',
+  images: ['text'],
+  order: { order_no: 'text' },
+  items: [{ 'product_image?': 'text', product_name: 'text', price: 'num', quantity: 'int' }],
+  'reject_reason?': 'text',
+  'refund_no?': 'text',
+  'logistics_no?': 'text',
+};
+
+export const PAGE = (item: Shape): Shape => ({
+  list: [item],
+  total: 'int',
+  page: 'int',
+  per_page: 'int',
+  total_pages: 'int',
+});
+
+/** Polls until `check` passes (for the chat agent, which answers from a timer). */
+export async function until(check: () => Promise<boolean>, tries = 200): Promise<void> {
+  for (let i = 0; i < tries; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error('condition never held');
+}
