@@ -189,8 +189,10 @@ export function shipOrder(store: Store, order: Order, shipment: Shipment, at = s
   );
 }
 
+/** A new newest track: never dated before the ones already there. */
 export function addTrack(order: Order, track: Omit<Track, 'time'>, at: number): void {
-  order.tracks.push({ ...track, time: at });
+  const latest = Math.max(0, ...order.tracks.map((t) => t.time + 1000));
+  order.tracks.push({ ...track, time: Math.max(at, latest) });
 }
 
 export function receiveOrder(store: Store, order: Order, at = store.now()): void {
