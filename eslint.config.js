@@ -30,7 +30,15 @@ module.exports = defineConfig([
   },
   {
     // The logger is the one place that writes to the console; the servers and tools print freely.
-    files: ['src/utils/log.ts', 'devserver/**', 'bench/**', 'e2e/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: [
+      'src/utils/log.ts',
+      'devserver/**',
+      'bench/**',
+      'e2e/**',
+      'scripts/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
     rules: { 'no-console': 'off' },
   },
 ]);

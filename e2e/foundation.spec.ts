@@ -5,7 +5,7 @@
  */
 import type { AddressInfo } from 'node:net';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type JSHandle, type Page } from '@playwright/test';
 
 import { buildServer, type MallServer } from '../devserver/src/server';
 
@@ -81,9 +81,10 @@ test('with a stored session the shell shows five tabs that keep their state', as
     const scrolled = Array.from(document.querySelectorAll('div')).filter((d) => d.scrollTop > 200);
     return scrolled.find((d) => atCentre !== null && d.contains(atCentre)) ?? null;
   });
-  const scrolledBy = await scroller.evaluate((d: Element) => d.scrollTop);
+  const list = scroller as unknown as JSHandle<HTMLDivElement>;
+  const scrolledBy = await list.evaluate((d) => d.scrollTop);
   const shownAtCentre = () =>
-    scroller.evaluate((d: Element) =>
+    list.evaluate((d) =>
       d.contains(document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2)),
     );
   await tab(page, '购物车').click();
@@ -91,8 +92,8 @@ test('with a stored session the shell shows five tabs that keep their state', as
   await tab(page, '我的').click();
   await tab(page, '首页').click();
   await expect.poll(shownAtCentre).toBe(true);
-  expect(await scroller.evaluate((d: Element) => d.isConnected)).toBe(true);
-  expect(await scroller.evaluate((d: Element) => d.scrollTop)).toBe(scrolledBy);
+  expect(await list.evaluate((d) => d.isConnected)).toBe(true);
+  expect(await list.evaluate((d) => d.scrollTop)).toBe(scrolledBy);
   // The session is still stored: nothing was refused.
   expect(await page.evaluate(() => window.localStorage.getItem('auth_token'))).toBe(token);
 });

@@ -18,7 +18,9 @@ function defaultApiOrigin(): string {
 }
 
 /** Scheme and host of the API server, without a trailing "/". */
-export const API_ORIGIN: string = trimSlash(process.env.EXPO_PUBLIC_API_ORIGIN || defaultApiOrigin());
+export const API_ORIGIN: string = trimSlash(
+  process.env.EXPO_PUBLIC_API_ORIGIN || defaultApiOrigin(),
+);
 
 /** Origin of the mobile web shop, used for shared product links. */
 export const MOBILE_WEB_ORIGIN: string = trimSlash(
@@ -26,6 +28,7 @@ export const MOBILE_WEB_ORIGIN: string = trimSlash(
 );
 
 /** Application key of the push service (24 hexadecimal characters). */
-export const PUSH_APP_KEY: string = process.env.EXPO_PUBLIC_PUSH_APP_KEY || '0123456789abcdef01234567';
+export const PUSH_APP_KEY: string =
+  process.env.EXPO_PUBLIC_PUSH_APP_KEY || '0123456789abcdef01234567';
 
 export const API_BASE_URL = `${API_ORIGIN}/api/v1`;

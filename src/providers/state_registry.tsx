@@ -7,7 +7,6 @@ import React, { createContext, useContext, type ReactNode } from 'react';
 
 import { ChangeNotifier, useWatch } from './change_notifier';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type StateClass<T> = new (...args: any[]) => T;
 
 export class StateRegistry {

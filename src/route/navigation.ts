@@ -82,7 +82,9 @@ export function pushNamedKeepingFirst(name: string, arg?: unknown): void {
   const state = navigationRef.getRootState();
   const first = state?.routes[0];
   const next = { name: resolvedName(name), params: { argKey: store({ arg }) } };
-  const routes = first ? [{ key: first.key, name: first.name, params: first.params }, next] : [next];
+  const routes = first
+    ? [{ key: first.key, name: first.name, params: first.params }, next]
+    : [next];
   dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
 }
 

@@ -25,7 +25,7 @@ jest.mock('@expo/vector-icons', () => ({
 }));
 
 function stack(): string[] {
-  return navigationRef.getRootState().routes.map((r) => r.name);
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
 function renderRoot(initial: string) {
@@ -92,7 +92,7 @@ describeWithRenderer('root stack', () => {
     await act(async () => {
       answer = pushNamedForResult('add_new_addresses');
     });
-    const top = navigationRef.getRootState().routes.at(-1);
+    const top = navigationRef.getRootState()?.routes.at(-1);
     await act(async () => popWithResult(top?.params as RouteParams, { id: 3 }));
     await expect(answer).resolves.toEqual({ id: 3 });
 

@@ -54,8 +54,7 @@ export const ROUTES_WITH_ARGUMENT = [
 ] as const;
 
 export type RouteName =
-  | (typeof ROUTES_WITHOUT_ARGUMENT)[number]
-  | (typeof ROUTES_WITH_ARGUMENT)[number];
+  (typeof ROUTES_WITHOUT_ARGUMENT)[number] | (typeof ROUTES_WITH_ARGUMENT)[number];
 
 export const ROUTE_NAMES: readonly RouteName[] = [
   ...ROUTES_WITHOUT_ARGUMENT,
