@@ -1,4 +1,13 @@
-import { api, B2B_PHONE, DEMO_PHONE, expectOk, expectRefused, startServer, type TestServer, tokenFor } from './helpers';
+import {
+  api,
+  B2B_PHONE,
+  DEMO_PHONE,
+  expectOk,
+  expectRefused,
+  startServer,
+  type TestServer,
+  tokenFor,
+} from './helpers';
 
 let server: TestServer;
 let app: TestServer['app'];
@@ -88,14 +97,22 @@ describe('protected routes answer 401 only for a missing, unknown or expired tok
     const token = tokenFor(app, DEMO_PHONE);
     for (const [method, path] of PROTECTED) {
       const reply = await api(app, method as 'GET', path, { token });
-      expect([method, path, reply.status === 401 || reply.body?.code === 401]).toEqual([method, path, false]);
+      expect([method, path, reply.status === 401 || reply.body?.code === 401]).toEqual([
+        method,
+        path,
+        false,
+      ]);
     }
   });
 });
 
 describe('the signed-out favourites tab', () => {
   test('no token: code 200 "未登录" and no data; an invalid token: 401', async () => {
-    expect((await api(app, 'GET', '/favorites')).body).toEqual({ code: 200, message: '未登录', data: null });
+    expect((await api(app, 'GET', '/favorites')).body).toEqual({
+      code: 200,
+      message: '未登录',
+      data: null,
+    });
     expect((await api(app, 'GET', '/favorites', { token: 'nope' })).status).toBe(401);
   });
 });
@@ -105,7 +122,8 @@ describe("someone else's records answer code 404, as if they did not exist", () 
   // The demo account's records, addressed by a signed-in company account.
   const demo = () => {
     const s = app.mall.store;
-    const mine = <T extends { userId: number }>(list: Iterable<T>) => [...list].find((x) => x.userId === 1)!;
+    const mine = <T extends { userId: number }>(list: Iterable<T>) =>
+      [...list].find((x) => x.userId === 1)!;
     return {
       line: mine(s.cartLines).id,
       order: mine(s.orders.values()).id,
@@ -141,7 +159,10 @@ describe("someone else's records answer code 404, as if they did not exist", () 
   ])('%s %s', async (method, path, body, message) => {
     const d = demo();
     const token = tokenFor(app, B2B_PHONE);
-    const payload = body === 'session' ? { session_id: d.session, content: '你好', message_type: 'text', extra_data: null } : body;
+    const payload =
+      body === 'session'
+        ? { session_id: d.session, content: '你好', message_type: 'text', extra_data: null }
+        : body;
     expectRefused(await api(app, method as 'GET', path(d), { token, body: payload }), 404, message);
   });
 
@@ -152,14 +173,21 @@ describe("someone else's records answer code 404, as if they did not exist", () 
     expect(orders.some((o: any) => o.id === d.order)).toBe(false);
     const checkout = await api(app, 'POST', '/orders', {
       token,
-      body: { address_id: d.address, cart_item_ids: [d.line], delivery_date: '2026-06-18', delivery_time: '上午 9:00-12:00', need_lift_service: false },
+      body: {
+        address_id: d.address,
+        cart_item_ids: [d.line],
+        delivery_date: '2026-06-18',
+        delivery_time: '上午 9:00-12:00',
+        need_lift_service: false,
+      },
     });
     expectRefused(checkout, 404, '收货地址不存在');
   });
 
-  test('the end of someone else\'s chat is refused inside a code-200 reply', async () => {
-    const reply = await api(app, 'POST', `/chat/session/${demo().session}/end`, { token: tokenFor(app, B2B_PHONE) });
+  test("the end of someone else's chat is refused inside a code-200 reply", async () => {
+    const reply = await api(app, 'POST', `/chat/session/${demo().session}/end`, {
+      token: tokenFor(app, B2B_PHONE),
+    });
     expect(reply.body).toMatchObject({ code: 200, success: false });
   });
-
 });

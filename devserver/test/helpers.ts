@@ -176,7 +176,8 @@ export function expectShape(value: unknown, shape: Shape, where = 'value'): void
         if (!optional) throw new Error(`${where}.${key} is missing`);
         continue;
       }
-      if (record[key] === null && inner !== 'null') throw new Error(`${where}.${key} is null`);
+      if (record[key] === null && inner !== 'null' && inner !== 'any')
+        throw new Error(`${where}.${key} is null`);
       expectShape(record[key], inner, `${where}.${key}`);
     }
     return;
@@ -307,4 +308,43 @@ export async function until(check: () => Promise<boolean>, tries = 200): Promise
     await new Promise((r) => setTimeout(r, 5));
   }
   throw new Error('condition never held');
+}
+
+/** The smallest valid PNG (1×1). */
+export const PNG_BYTES = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  'hex',
+);
+
+/** A multipart/form-data body with one file part. */
+export function multipartBody(
+  field: string,
+  filename: string,
+  bytes: Buffer,
+  type = 'application/octet-stream',
+) {
+  const boundary = '----mallTestBoundary' + bytes.length;
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  return {
+    body: Buffer.concat([head, bytes, tail]),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+/** Uploads a picture through the API and answers its URL. */
+export async function uploadPicture(
+  app: MallServer,
+  token: string,
+  bytes = PNG_BYTES,
+): Promise<string> {
+  const { body, contentType } = multipartBody('file', 'photo.png', bytes, 'image/png');
+  const reply = await api(app, 'POST', '/upload/single', {
+    token,
+    body,
+    headers: { 'content-type': contentType },
+  });
+  return expectOk(reply).url;
 }

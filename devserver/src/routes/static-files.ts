@@ -30,27 +30,29 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** The file a URL path names inside `root`, or none (traversal, hidden names, no such file). */
-export async function resolveInside(root: string, urlPath: string): Promise<string | undefined> {
+/**
+ * The file a URL path names inside `root`: the file, "missing" when there is none, or "refused"
+ * for a path that tries to leave the root or names a hidden file.
+ */
+export async function resolveInside(
+  root: string,
+  urlPath: string,
+): Promise<string | 'missing' | 'refused'> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
   } catch {
-    return undefined;
+    return 'refused';
   }
-  if (
-    decoded.includes('\0') ||
-    decoded.split('/').some((part) => part.startsWith('.') && part !== '')
-  ) {
-    return undefined;
-  }
+  if (decoded.includes('\0') || decoded.split(/[/\\]/).some((part) => part.startsWith('.')))
+    return 'refused';
   const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-  if (file !== root && !file.startsWith(root + path.sep)) return undefined;
+  if (file !== root && !file.startsWith(root + path.sep)) return 'refused';
   try {
     const info = await stat(file);
-    return info.isFile() ? file : undefined;
+    return info.isFile() ? file : 'missing';
   } catch {
-    return undefined;
+    return 'missing';
   }
 }
 
@@ -70,7 +72,7 @@ export function registerStaticFiles(
 ): void {
   app.get<{ Params: { '*': string } }>('/static/*', async (req, reply) => {
     const file = await resolveInside(publicDir, req.params['*']);
-    if (!file) return reply.callNotFound();
+    if (file === 'missing' || file === 'refused') return reply.callNotFound();
     return sendFile(reply, file, 'public, max-age=3600');
   });
 
@@ -80,10 +82,13 @@ export function registerStaticFiles(
   app.get<{ Params: { '*': string } }>('/*', async (req, reply) => {
     const wanted = req.params['*'];
     const file = wanted === '' ? index : await resolveInside(webRoot, wanted);
-    if (file) return sendFile(reply, file, file === index ? 'no-cache' : 'public, max-age=300');
+    if (file !== 'missing' && file !== 'refused') {
+      return sendFile(reply, file, file === index ? 'no-cache' : 'public, max-age=300');
+    }
     // The app's own paths (no file extension, not the API) get the app.
     const reserved = /^(api|__test|static|uploads|downloads)(\/|$)/.test(wanted);
-    if (!reserved && path.extname(wanted) === '') return sendFile(reply, index, 'no-cache');
+    if (file === 'missing' && !reserved && path.extname(wanted) === '')
+      return sendFile(reply, index, 'no-cache');
     return reply.callNotFound();
   });
 }
