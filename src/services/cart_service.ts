@@ -185,6 +185,30 @@ export class CartService extends ChangeNotifier {
     );
   }
 
+  /** Drops the lines with these line IDs; local only (checkout removes exactly the ordered lines). */
+  removeLinesLocally(lineIds: readonly string[]): void {
+    const gone = new Set(lineIds);
+    this.setCart(
+      new CartModel({
+        userId: this.cart.userId,
+        items: this.cart.items.filter((i) => !gone.has(i.id)),
+      }),
+    );
+  }
+
+  /**
+   * Puts device-made lines back at the end after a sync replaced the cart; a line whose product
+   * the cart already holds is skipped. Local only.
+   */
+  appendLinesLocally(lines: readonly CartItemModel[]): void {
+    const held = new Set(this.cart.items.map((i) => i.product.id));
+    const missing = lines.filter((l) => !held.has(l.product.id));
+    if (missing.length === 0) return;
+    this.setCart(
+      new CartModel({ userId: this.cart.userId, items: [...this.cart.items, ...missing] }),
+    );
+  }
+
   /** Rebuilds the cart from the server cart; an empty server cart keeps the local lines. */
   async syncFromServer(): Promise<void> {
     await this.sync();

@@ -1,0 +1,111 @@
+/**
+ * The checkout's address sheet: "选择收货地址" with "新增地址", the address book as radio rows,
+ * or "暂无地址" with "添加地址". A row answers its address; the add buttons ask for the address book.
+ */
+import React from 'react';
+import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RadioButton } from 'react-native-paper';
+
+import type { AddressModel } from '../../../models/address_model';
+import { AppColors } from '../../../theme/app_theme';
+import { AppBottomSheet } from '../../../widgets/app_bottom_sheet';
+import { AppButton } from '../../../widgets/app_button';
+
+export function AddressSheet({
+  visible,
+  addresses,
+  selectedId,
+  onPick,
+  onAdd,
+  onDismiss,
+}: {
+  visible: boolean;
+  addresses: readonly AddressModel[];
+  selectedId: string | null;
+  onPick: (address: AddressModel) => void;
+  onAdd: () => void;
+  onDismiss: () => void;
+}) {
+  const height = Math.round(Dimensions.get('window').height * 0.6);
+  return (
+    <AppBottomSheet visible={visible} onDismiss={onDismiss} testID="address-sheet">
+      <View style={[styles.sheet, { height }]}>
+        <View style={styles.head}>
+          <Text style={styles.title}>选择收货地址</Text>
+          <AppButton variant="text" onPress={onAdd} testID="sheet-add-address">
+            新增地址
+          </AppButton>
+        </View>
+        {addresses.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.hint}>暂无地址</Text>
+            <AppButton onPress={onAdd} testID="sheet-empty-add">
+              添加地址
+            </AppButton>
+          </View>
+        ) : (
+          <ScrollView>
+            {addresses.map((a) => (
+              <Pressable
+                key={a.id}
+                style={styles.row}
+                onPress={() => onPick(a)}
+                testID={`sheet-address-${a.id}`}
+              >
+                <RadioButton
+                  value={a.id}
+                  status={a.id === selectedId ? 'checked' : 'unchecked'}
+                  onPress={() => onPick(a)}
+                  color={AppColors.primary}
+                />
+                <View style={styles.rowBody}>
+                  <View style={styles.line}>
+                    <Text style={styles.name}>{a.name}</Text>
+                    <Text style={styles.phone}>{a.phone}</Text>
+                    {a.isDefault ? <Text style={styles.tag}>默认</Text> : null}
+                  </View>
+                  <Text style={styles.address} numberOfLines={2}>
+                    {a.fullAddress}
+                  </Text>
+                </View>
+              </Pressable>
+            ))}
+          </ScrollView>
+        )}
+      </View>
+    </AppBottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 16, paddingTop: 12 },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 8,
+  },
+  title: { fontSize: 18, fontWeight: '600', color: AppColors.text },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  hint: { fontSize: 14, color: AppColors.hint },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: AppColors.divider,
+  },
+  rowBody: { flex: 1, marginLeft: 4 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { fontSize: 15, fontWeight: '600', color: AppColors.text },
+  phone: { fontSize: 14, color: AppColors.body },
+  tag: {
+    fontSize: 11,
+    color: AppColors.primary,
+    borderWidth: 1,
+    borderColor: AppColors.primary,
+    borderRadius: 4,
+    paddingHorizontal: 4,
+  },
+  address: { marginTop: 4, fontSize: 13, color: AppColors.body },
+});
