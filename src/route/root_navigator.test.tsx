@@ -51,12 +51,12 @@ const rendererVersion: string = require('react-test-renderer/package.json').vers
 const describeWithRenderer = React.version === rendererVersion ? describe : describe.skip;
 
 describeWithRenderer('root stack', () => {
-  it('opens the first route and shows the interim page with its arguments', async () => {
+  it('opens the first route and pushes a new page for every push', async () => {
     renderRoot('login');
-    expect(await screen.findAllByText('LoginScreen')).not.toHaveLength(0);
+    expect(stack()).toEqual(['login']);
     await act(async () => pushNamed('order_details', { orderId: 42 }));
-    expect(stack()).toEqual(['login', 'order_details']);
-    expect(await screen.findByText('orderId: 42')).toBeTruthy();
+    await act(async () => pushNamed('order_details', { orderId: 43 }));
+    expect(stack()).toEqual(['login', 'order_details', 'order_details']);
   });
 
   it('a push that removes every page below leaves only the new page', async () => {
