@@ -1,10 +1,362 @@
-/** Interim page: shows its name and arguments until its own issue lands. */
-import React from 'react';
+/**
+ * The order list: five status tabs over the first page of the user's orders, one card per order
+ * with the buttons of its status (pay, cancel, delete, confirm receipt, review, buy again,
+ * logistics). The orders, the loading flag and the last error are the shared OrderProvider's.
+ *
+ * The list is fetched after the first frame, on return to the foreground, on pull-to-refresh and
+ * "重试", after a confirmed receipt and after a review page opened from here closes.
+ */
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  AppState,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type AppStateStatus,
+} from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { InterimPage } from '../../../components/interim_page';
+import { OrderProvider } from '../../../providers/order_provider';
+import { useStateObject, useWatched } from '../../../providers/state_registry';
+import { goBack, pushNamed, pushNamedForResult } from '../../../route/navigation';
+import { CartService } from '../../../services/cart_service';
+import { services } from '../../../services/service_locator';
+import { AppColors, withOpacity } from '../../../theme/app_theme';
+import { appBarLightTheme } from '../../../theme/theme_data';
+import { ui } from '../../../ui/ui';
+import { failureText, log, run } from '../../../utils/log';
+import { isInt, textOf, type JsonMap } from '../../../utils/parse';
+import { OrderCard } from '../components/order_card';
+import {
+  ORDER_TABS,
+  initialTabIndex,
+  itemsOf,
+  listedUnder,
+  quantityOf,
+  type OrderAction,
+} from '../components/order_record';
+import { ReviewPickerSheet } from '../components/review_picker_sheet';
+
+const DANGER = '#EA4335';
 
 export function OrdersScreen({ status }: { status: number | null }) {
-  return <InterimPage name="OrdersScreen" args={{ status }} />;
+  const provider = useWatched(OrderProvider);
+  const cart = useStateObject(CartService);
+  const [tabIndex, setTabIndex] = useState(() => initialTabIndex(status));
+  const [refreshing, setRefreshing] = useState(false);
+  const [reviewLines, setReviewLines] = useState<{ order: JsonMap; lines: JsonMap[] } | null>(null);
+  const mounted = useRef(false);
+  const started = useRef(false);
+
+  const reload = useCallback(() => run(provider.fetchOrders(), '获取订单失败: '), [provider]);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      reload();
+    }
+    let previous: AppStateStatus = AppState.currentState;
+    const sub = AppState.addEventListener('change', (next) => {
+      if (previous !== 'active' && next === 'active') reload();
+      previous = next;
+    });
+    return () => {
+      mounted.current = false;
+      sub.remove();
+    };
+  }, [reload]);
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await provider.fetchOrders();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
+  const openDetails = (order: JsonMap) => pushNamed('order_details', { orderId: order.id });
+
+  const cancelOrder = async (order: JsonMap) => {
+    const yes = await ui.confirm({
+      title: '取消订单',
+      text: '确定要取消此订单吗？',
+      confirmLabel: '确定',
+      destructive: true,
+    });
+    if (yes !== true || !mounted.current) return;
+    const ok = isInt(order.id) && (await provider.cancelOrder(order.id));
+    if (!mounted.current) return;
+    ui.showMessage(ok ? '订单已取消' : '取消订单失败，请稍后重试', {
+      tone: ok ? 'default' : 'error',
+    });
+  };
+
+  const deleteOrder = async (order: JsonMap) => {
+    const yes = await ui.confirm({
+      title: '删除订单',
+      text: '确定要删除此订单吗？删除后无法恢复。',
+      confirmLabel: '删除',
+      destructive: true,
+    });
+    if (yes !== true || !mounted.current) return;
+    const ok = isInt(order.id) && (await provider.deleteOrder(order.id));
+    if (!mounted.current) return;
+    ui.showMessage(ok ? '订单已删除' : '删除订单失败，请稍后重试', {
+      tone: ok ? 'default' : 'error',
+    });
+  };
+
+  const confirmReceive = async (order: JsonMap) => {
+    const yes = await ui.confirm({
+      title: '确认收货',
+      text: '确认已收到商品吗？',
+      confirmLabel: '确定',
+    });
+    if (yes !== true || !mounted.current) return;
+    try {
+      const reply = await services.orderService.confirmReceive(order.id as number);
+      if (!mounted.current) return;
+      if (reply.code === 200) {
+        ui.showMessage('已确认收货');
+        reload();
+      } else {
+        ui.showMessage(reply.message !== '' ? reply.message : '操作失败');
+      }
+    } catch (e) {
+      if (mounted.current) ui.showMessage(`确认收货失败: ${failureText(e)}`);
+    }
+  };
+
+  const buyAgain = async (order: JsonMap) => {
+    const lines = itemsOf(order);
+    if (lines.length === 0) {
+      ui.showMessage('订单中没有商品');
+      return;
+    }
+    ui.showMessage('正在添加商品到购物车...');
+    let added = 0;
+    for (const line of lines) {
+      const productId = line.product_id;
+      if (productId === undefined || productId === null) continue;
+      try {
+        const quantity = quantityOf(line);
+        if (!isInt(productId) || !isInt(quantity)) {
+          throw new Error(`商品参数无效: ${textOf(productId)} x ${textOf(quantity)}`);
+        }
+        if (await cart.addToCartById(productId, quantity)) added += 1;
+      } catch (e) {
+        log(`添加商品失败: ${failureText(e)}`);
+      }
+    }
+    if (!mounted.current) return;
+    ui.hideCurrentMessage();
+    if (added === 0) {
+      ui.showMessage('添加失败，请稍后重试');
+    } else {
+      ui.showMessage(`已将 ${added} 种商品加入购物车`, {
+        persistent: true,
+        action: { label: '去购物车', onPress: () => pushNamed('cart') },
+      });
+    }
+  };
+
+  const openReview = async (order: JsonMap, line: JsonMap) => {
+    await pushNamedForResult('add_reviews', {
+      orderId: order.id,
+      productId: line.product_id,
+      productName: line.product_name ?? '',
+      productImage: line.product_image,
+    });
+    if (mounted.current) reload();
+  };
+
+  const review = (order: JsonMap) => {
+    const lines = itemsOf(order);
+    if (lines.length === 0) ui.showMessage('订单中没有可评价的商品');
+    else if (lines.length === 1) void openReview(order, lines[0]);
+    else setReviewLines({ order, lines });
+  };
+
+  const onAction = (order: JsonMap, action: OrderAction) => {
+    switch (action.label) {
+      case '取消订单':
+        void cancelOrder(order);
+        return;
+      case '立即付款':
+        pushNamed('payment_method', {
+          amount: order.pay_amount ?? order.total_amount ?? 0,
+          orderId: order.id,
+        });
+        return;
+      case '催发货':
+        ui.showMessage('已提醒商家发货');
+        return;
+      case '查看物流':
+        pushNamed('logistics', {
+          orderId: order.id,
+          expressCompany: order.express_company,
+          expressNo: order.express_no,
+        });
+        return;
+      case '确认收货':
+        void confirmReceive(order);
+        return;
+      case '再次购买':
+        void buyAgain(order);
+        return;
+      case '评价':
+        review(order);
+        return;
+      case '查看评价':
+        pushNamed('order_reviews', { orderId: order.id });
+        return;
+      case '删除订单':
+        void deleteOrder(order);
+        return;
+      case '查看退货':
+        ui.showMessage('退货申请处理中，请耐心等待审核');
+        return;
+    }
+  };
+
+  const tab = ORDER_TABS[tabIndex];
+  const orders = provider.orders;
+
+  let body: React.ReactNode;
+  if (provider.isLoading && !refreshing) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={AppColors.primary} testID="orders-loading" />
+      </View>
+    );
+  } else if (provider.error !== null && !refreshing) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.error} testID="orders-error">
+          {provider.error}
+        </Text>
+        <Pressable style={styles.retry} onPress={reload} accessibilityRole="button">
+          <Text style={styles.retryText}>重试</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (orders.length === 0) {
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.centre}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      >
+        <View style={styles.emptyIcon}>
+          <MaterialIcons name="receipt-long" size={48} color={AppColors.primary} />
+        </View>
+        <Text style={styles.emptyTitle}>暂无订单</Text>
+        <Text style={styles.emptyHint}>快去选购心仪的商品吧</Text>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID={`orders-list-${tabIndex}`}
+        data={orders.filter((o) => listedUnder(o, tab))}
+        keyExtractor={(o, i) => `${textOf(o.id)}-${i}`}
+        renderItem={({ item }) => (
+          <OrderCard
+            order={item}
+            onOpen={() => openDetails(item)}
+            onAction={(a) => onAction(item, a)}
+          />
+        )}
+        contentContainerStyle={styles.listEnd}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom']} testID="orders-screen">
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <Appbar.BackAction onPress={goBack} />
+        <Appbar.Content title="我的订单" titleStyle={appBarLightTheme.titleStyle} />
+      </Appbar.Header>
+      <View style={styles.tabBar}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
+          {ORDER_TABS.map((t, i) => {
+            const selected = i === tabIndex;
+            return (
+              <Pressable
+                key={t.label}
+                testID={`orders-tab-${i}`}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                onPress={() => setTabIndex(i)}
+                style={styles.tab}
+              >
+                <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>
+                  {t.label}
+                </Text>
+                <View style={[styles.indicator, selected ? styles.indicatorSelected : null]} />
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+      <View style={styles.body}>{body}</View>
+      <ReviewPickerSheet
+        lines={reviewLines?.lines ?? null}
+        onDismiss={() => setReviewLines(null)}
+        onPick={(line) => {
+          const order = reviewLines?.order;
+          setReviewLines(null);
+          if (order) void openReview(order, line);
+        }}
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.greyPage },
+  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
+  tabBar: {
+    backgroundColor: AppColors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.divider,
+  },
+  tab: { paddingHorizontal: 18, paddingTop: 12, alignItems: 'center' },
+  tabText: { fontSize: 14, color: AppColors.body, paddingBottom: 10 },
+  tabTextSelected: { color: AppColors.primary, fontWeight: '600' },
+  indicator: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
+  indicatorSelected: { backgroundColor: AppColors.primary },
+  body: { flex: 1 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  error: { color: DANGER, fontSize: 14, textAlign: 'center' },
+  retry: {
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+    borderRadius: 18,
+    backgroundColor: AppColors.primary,
+  },
+  retryText: { color: AppColors.white, fontSize: 14 },
+  emptyIcon: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: withOpacity(AppColors.primary, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyTitle: { fontSize: 16, color: AppColors.text, fontWeight: '500' },
+  emptyHint: { fontSize: 13, color: AppColors.hint },
+  listEnd: { paddingBottom: 16 },
+});
 
 export default OrdersScreen;

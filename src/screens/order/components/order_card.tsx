@@ -1,0 +1,163 @@
+/**
+ * One order of the order list: the header with the order number and status badge, the first two
+ * lines, the line count, the footer with the time and total, and the buttons of the status.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, withOpacity } from '../../../theme/app_theme';
+import { textOf, type JsonMap } from '../../../utils/parse';
+import {
+  actionsFor,
+  amountText,
+  itemsOf,
+  payAmountOf,
+  quantityOf,
+  statusBadge,
+  statusOf,
+  textField,
+  type OrderAction,
+} from './order_record';
+import { OrderThumbnail } from './order_thumbnail';
+
+export function StatusBadge({ status }: { status: number }) {
+  const { text, color } = statusBadge(status);
+  return (
+    <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.1) }]}>
+      <Text style={[styles.badgeText, { color }]} testID="order-status">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function OrderLine({ line }: { line: JsonMap }) {
+  return (
+    <View style={styles.line}>
+      <OrderThumbnail path={line.product_image} size={70} />
+      <View style={styles.lineText}>
+        <Text style={styles.lineName} numberOfLines={2}>
+          {textField(line, 'product_name', '商品')}
+        </Text>
+        <Text style={styles.lineUnit}>{textField(line, 'unit')}</Text>
+        <Text style={styles.linePrice}>{amountText(line.price)}</Text>
+      </View>
+      <Text style={styles.lineQuantity}>{`x${textOf(quantityOf(line))}`}</Text>
+    </View>
+  );
+}
+
+export function OrderCard({
+  order,
+  onOpen,
+  onAction,
+}: {
+  order: JsonMap;
+  onOpen: () => void;
+  onAction: (action: OrderAction) => void;
+}) {
+  const items = itemsOf(order);
+  const count = items.length;
+  const actions = actionsFor(order);
+  const id = textOf(order.id);
+  return (
+    <View style={styles.card} testID={`order-card-${id}`}>
+      <Pressable onPress={onOpen} style={styles.header} testID={`order-card-${id}-header`}>
+        <Text style={styles.orderNo}>{`订单号: ${textOf(order.order_no ?? order.id)}`}</Text>
+        <StatusBadge status={statusOf(order)} />
+      </Pressable>
+      <Pressable onPress={onOpen}>
+        {items.slice(0, 2).map((line, i) => (
+          <OrderLine key={i} line={line} />
+        ))}
+        {count > 2 ? (
+          <View style={styles.moreRow}>
+            <Text style={styles.moreText}>{`共${count}件商品`}</Text>
+            <MaterialIcons name="chevron-right" size={18} color={AppColors.hint} />
+          </View>
+        ) : null}
+      </Pressable>
+      <Pressable onPress={onOpen} style={styles.footer}>
+        <Text style={styles.time}>{`下单时间: ${textField(order, 'created_at')}`}</Text>
+        <Text style={styles.total} testID={`order-card-${id}-total`}>
+          {`共${count}件商品 合计: ${amountText(payAmountOf(order))}`}
+        </Text>
+      </Pressable>
+      {actions.length > 0 ? (
+        <View style={styles.actions}>
+          {actions.map((a) => (
+            <Pressable
+              key={a.label}
+              accessibilityRole="button"
+              testID={`order-card-${id}-action-${a.label}`}
+              onPress={() => onAction(a)}
+              style={[styles.action, a.primary ? styles.actionPrimary : styles.actionPlain]}
+            >
+              <Text style={a.primary ? styles.actionPrimaryText : styles.actionPlainText}>
+                {a.label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: AppColors.white,
+    borderRadius: 12,
+    marginHorizontal: 12,
+    marginTop: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingBottom: 8,
+  },
+  orderNo: { fontSize: 13, color: AppColors.body, flexShrink: 1 },
+  badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 4 },
+  badgeText: { fontSize: 12, fontWeight: '500' },
+  line: { flexDirection: 'row', paddingVertical: 8, gap: 10 },
+  lineText: { flex: 1, gap: 4 },
+  lineName: { fontSize: 14, color: AppColors.text },
+  lineUnit: { fontSize: 12, color: AppColors.hint },
+  linePrice: { fontSize: 14, color: AppColors.text },
+  lineQuantity: { fontSize: 13, color: AppColors.body },
+  moreRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 6,
+  },
+  moreText: { fontSize: 13, color: AppColors.hint },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 6,
+    paddingTop: 8,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.divider,
+  },
+  time: { fontSize: 12, color: AppColors.hint },
+  total: { fontSize: 14, color: AppColors.text, fontWeight: '500' },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+    paddingTop: 10,
+  },
+  action: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 16 },
+  actionPlain: { borderWidth: 1, borderColor: AppColors.divider },
+  actionPrimary: { backgroundColor: AppColors.primary },
+  actionPlainText: { fontSize: 13, color: AppColors.body },
+  actionPrimaryText: { fontSize: 13, color: AppColors.white },
+});

@@ -1,0 +1,146 @@
+/**
+ * The order record as the order screens read it (the server's map, key by key with fallbacks),
+ * the status tabs, the status badge and the buttons each status offers.
+ */
+import { API_ORIGIN } from '../../../config';
+import { log } from '../../../utils/log';
+import { isAbsent, isInt, isMap, isText, readReal, type JsonMap } from '../../../utils/parse';
+
+export interface OrderTab {
+  label: string;
+  /** The status listed under the tab; null lists every order. */
+  status: number | null;
+}
+
+export const ORDER_TABS: readonly OrderTab[] = [
+  { label: '全部', status: null },
+  { label: '待付款', status: 0 },
+  { label: '待发货', status: 1 },
+  { label: '待收货', status: 2 },
+  { label: '已完成', status: 3 },
+];
+
+/** The tab the list opens on for a status argument: its own tab, else "全部". */
+export function initialTabIndex(status: number | null): number {
+  const i = ORDER_TABS.findIndex((t) => t.status !== null && t.status === status);
+  return i < 0 ? 0 : i;
+}
+
+/** Whether an order is listed under a tab: "全部" lists all; a status tab compares the raw value. */
+export function listedUnder(order: JsonMap, tab: OrderTab): boolean {
+  return tab.status === null || order.status === tab.status;
+}
+
+/** The status for the badge and the buttons: a missing status counts as 0; a non-integer as unknown. */
+export function statusOf(order: JsonMap): number {
+  const s = order.status;
+  if (isAbsent(s)) return 0;
+  return isInt(s) ? s : -1;
+}
+
+export const StatusColors = {
+  orange: '#FF9800',
+  blue: '#2196F3',
+  green: '#4CAF50',
+  grey: '#9E9E9E',
+  red: '#F44336',
+} as const;
+
+export function statusBadge(status: number): { text: string; color: string } {
+  switch (status) {
+    case 0:
+      return { text: '待付款', color: StatusColors.orange };
+    case 1:
+      return { text: '待发货', color: StatusColors.blue };
+    case 2:
+      return { text: '待收货', color: StatusColors.green };
+    case 3:
+      return { text: '已完成', color: StatusColors.grey };
+    case 4:
+      return { text: '已取消', color: StatusColors.red };
+    case 5:
+      return { text: '退货中', color: StatusColors.orange };
+    default:
+      return { text: '未知', color: StatusColors.grey };
+  }
+}
+
+export type OrderActionLabel =
+  | '取消订单'
+  | '立即付款'
+  | '催发货'
+  | '查看物流'
+  | '确认收货'
+  | '再次购买'
+  | '查看评价'
+  | '评价'
+  | '删除订单'
+  | '查看退货';
+
+export interface OrderAction {
+  label: OrderActionLabel;
+  primary: boolean;
+}
+
+const plain = (label: OrderActionLabel): OrderAction => ({ label, primary: false });
+const primary = (label: OrderActionLabel): OrderAction => ({ label, primary: true });
+
+/** The buttons of the order's status, left to right. */
+export function actionsFor(order: JsonMap): OrderAction[] {
+  switch (statusOf(order)) {
+    case 0:
+      return [plain('取消订单'), primary('立即付款')];
+    case 1:
+      return [plain('催发货')];
+    case 2:
+      return [plain('查看物流'), primary('确认收货')];
+    case 3:
+      return [plain('再次购买'), plain(order.all_reviewed === true ? '查看评价' : '评价')];
+    case 4:
+      return [plain('删除订单'), plain('再次购买')];
+    case 5:
+      return [plain('查看退货')];
+    default:
+      return [];
+  }
+}
+
+/** The order's lines ("items"); entries that are not maps are left out. */
+export function itemsOf(order: JsonMap): JsonMap[] {
+  const items = order.items;
+  return Array.isArray(items) ? items.filter((i): i is JsonMap => isMap(i)) : [];
+}
+
+/** The amount the order costs the user: "pay_amount", else "total_amount", else 0. */
+export function payAmountOf(order: JsonMap): number {
+  return readReal(order.pay_amount ?? order.total_amount, 0);
+}
+
+/** An amount as the order screens show it: "¥" and exactly two decimals. */
+export function amountText(v: unknown): string {
+  return `¥${readReal(v, 0).toFixed(2)}`;
+}
+
+/** A text field, or the fallback when absent or not text. */
+export function textField(m: JsonMap, key: string, fallback = ''): string {
+  const v = m[key];
+  return isText(v) ? v : fallback;
+}
+
+/** The line's quantity: "quantity", else 1. */
+export function quantityOf(line: JsonMap): unknown {
+  return line.quantity ?? 1;
+}
+
+/**
+ * The picture of an order line: a path beginning with "http" as it is, any other non-empty path
+ * after the API origin; '' for none.
+ */
+export function orderImageUrl(raw: unknown): string {
+  if (!isText(raw) || raw === '') return '';
+  log(`订单商品图片原始值: ${raw}`);
+  if (raw.startsWith('http')) return raw;
+  const url = API_ORIGIN + raw;
+  log(`订单商品图片拼接后: ${url}`);
+  return url;
+}

@@ -1,0 +1,48 @@
+/** An order line's picture by the image rule, or a grey box icon without one or when it fails. */
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../../../theme/app_theme';
+import { log } from '../../../utils/log';
+import { orderImageUrl } from './order_record';
+
+export function OrderThumbnail({ path, size }: { path: unknown; size: number }) {
+  const [url] = useState(() => orderImageUrl(path));
+  const [failed, setFailed] = useState(false);
+  const frame = { width: size, height: size };
+  return (
+    <View style={[styles.frame, frame]}>
+      {url === '' || failed ? (
+        <MaterialIcons
+          name="inventory-2"
+          size={size / 2}
+          color={AppColors.hint}
+          testID="order-image-placeholder"
+        />
+      ) : (
+        <Image
+          source={{ uri: url, headers: { Accept: 'image/*' } }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          recyclingKey={url}
+          onError={(e) => {
+            log(`订单商品图片加载失败: ${e.error}`);
+            setFailed(true);
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    backgroundColor: AppColors.greyPage,
+    borderRadius: 8,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

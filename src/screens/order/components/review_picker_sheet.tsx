@@ -1,0 +1,64 @@
+/** The bottom sheet "选择要评价的商品": every line of the order, one tap picks it. */
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../../../theme/app_theme';
+import type { JsonMap } from '../../../utils/parse';
+import { AppBottomSheet } from '../../../widgets/app_bottom_sheet';
+import { textField } from './order_record';
+import { OrderThumbnail } from './order_thumbnail';
+
+export function ReviewPickerSheet({
+  lines,
+  onPick,
+  onDismiss,
+}: {
+  /** The lines to offer; null when the sheet is closed. */
+  lines: JsonMap[] | null;
+  onPick: (line: JsonMap) => void;
+  onDismiss: () => void;
+}) {
+  return (
+    <AppBottomSheet visible={lines !== null} onDismiss={onDismiss} testID="review-picker">
+      <Text style={styles.title}>选择要评价的商品</Text>
+      <ScrollView style={styles.list}>
+        {(lines ?? []).map((line, i) => (
+          <Pressable
+            key={i}
+            style={styles.row}
+            onPress={() => onPick(line)}
+            testID={`review-picker-line-${i}`}
+          >
+            <OrderThumbnail path={line.product_image} size={50} />
+            <Text style={styles.name} numberOfLines={2}>
+              {textField(line, 'product_name', '商品')}
+            </Text>
+            <MaterialIcons name="chevron-right" size={20} color={AppColors.hint} />
+          </Pressable>
+        ))}
+        <View style={styles.end} />
+      </ScrollView>
+    </AppBottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    fontSize: 16,
+    fontWeight: '600',
+    color: AppColors.text,
+    textAlign: 'center',
+    paddingVertical: 16,
+  },
+  list: { maxHeight: 420 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    gap: 12,
+  },
+  name: { flex: 1, fontSize: 14, color: AppColors.text },
+  end: { height: 8 },
+});
