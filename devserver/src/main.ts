@@ -2,7 +2,8 @@
  * Starts the sample API server from the environment:
  *   PORT (8080), PUBLIC_ORIGIN (http://127.0.0.1:<port>), WEB_ROOT (<repo>/dist),
  *   CORS_ORIGINS (comma-separated extra origins), MALL_TEST_MODE=1 (test controls),
- *   MALL_TEST_SMS_CODE (fixed SMS code in test mode), UPLOAD_DIR (devserver/data/uploads).
+ *   MALL_TEST_SMS_CODE (fixed SMS code in test mode), UPLOAD_DIR (devserver/data/uploads),
+ *   CHAT_REPLY_DELAY_MS (1500: how long the simulated chat agent takes to answer).
  * Always binds to 127.0.0.1.
  */
 import { buildServer } from './server';
@@ -25,6 +26,9 @@ async function main() {
     ...(env.WEB_ROOT ? { webRoot: env.WEB_ROOT } : {}),
     ...(env.UPLOAD_DIR ? { uploadDir: env.UPLOAD_DIR } : {}),
     ...(env.MALL_TEST_SMS_CODE ? { fixedSmsCode: env.MALL_TEST_SMS_CODE } : {}),
+    ...(/^\d+$/.test(env.CHAT_REPLY_DELAY_MS ?? '')
+      ? { chatReplyDelayMs: Number(env.CHAT_REPLY_DELAY_MS) }
+      : {}),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((o: string) => o.trim())

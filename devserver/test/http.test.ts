@@ -229,6 +229,17 @@ describe('test controls', () => {
     },
   );
 
+  test('an injected failure still carries the CORS headers', async () => {
+    await fail({ path: '/settings', status: 500 });
+    const reply = await api(app, 'GET', '/settings', {
+      headers: { origin: 'http://localhost:8081' },
+    });
+    expect([reply.status, reply.headers['access-control-allow-origin']]).toEqual([
+      500,
+      'http://localhost:8081',
+    ]);
+  });
+
   test('rules match by method, by prefix and for a number of times', async () => {
     await fail({ path: '/cart*', method: 'PUT', status: 502, times: 2 });
     expectOk(await api(app, 'GET', '/cart', { token: demo }));

@@ -223,7 +223,7 @@ describe('tickets', () => {
   });
 
   test('a long ticket is accepted', async () => {
-    expectOk(await create({ title: '长'.repeat(100), content: '很'.repeat(4000) }));
+    expectOk(await create({ title: '长'.repeat(1000), content: '很'.repeat(4000) }));
   });
 
   test('closing: from any other status to 3, then no replies', async () => {

@@ -25,10 +25,10 @@ function checkRegion(store: Store, province: string, city: string, district: str
   const p = store.regions.find((r) => r.name === province);
   const c = p?.children?.find((r) => r.name === city);
   const districts = c?.children ?? [];
-  const ok =
+  const known =
     c !== undefined &&
     (districts.length === 0 ? district === '' : districts.some((d) => d.name === district));
-  if (!ok) throw invalid('所在地区无效');
+  if (!known) throw invalid('所在地区无效');
 }
 
 function readAddress(store: Store, body: Body): AddressFields {

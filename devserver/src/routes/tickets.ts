@@ -63,9 +63,9 @@ export function registerTickets(api: FastifyInstance, ctx: AppContext): void {
     if (typeof body.category !== 'string' || !TICKET_CATEGORIES.includes(body.category)) {
       throw invalid('请选择问题类型');
     }
-    const title = reqText(body.title, `标题须为${TICKET_TITLE_MIN}到100个字`, {
+    const title = reqText(body.title, `标题至少${TICKET_TITLE_MIN}个字`, {
       min: TICKET_TITLE_MIN,
-      max: 100,
+      max: TICKET_TEXT_MAX,
     });
     const content = reqText(body.content, `问题描述至少${TICKET_CONTENT_MIN}个字`, {
       min: TICKET_CONTENT_MIN,
