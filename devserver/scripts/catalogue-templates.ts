@@ -16,7 +16,7 @@ export interface ItemTemplate {
   price?: [number, number];
 }
 
-export interface SpecTemplate {
+export interface AttributeTemplate {
   name: string;
   values: string[];
   unit?: string;
@@ -35,7 +35,7 @@ export interface SubTemplate {
   scene: string;
   dims: [number, number, number][];
   weight: [number, number];
-  specs: SpecTemplate[];
+  attributes: AttributeTemplate[];
   liftService?: boolean;
   large?: boolean;
   points: string[];
@@ -52,7 +52,7 @@ export interface CategoryTemplate {
 }
 
 const ORIGINS = ['广东佛山', '浙江杭州', '江苏苏州', '福建泉州', '广东中山', '上海', '山东临沂'];
-export const ORIGIN_SPEC: SpecTemplate = { name: '产地', values: ORIGINS };
+export const ORIGIN_ATTRIBUTE: AttributeTemplate = { name: '产地', values: ORIGINS };
 
 export const CATEGORIES: CategoryTemplate[] = [
   {
@@ -79,7 +79,7 @@ export const CATEGORIES: CategoryTemplate[] = [
           [750, 1500, 11],
         ],
         weight: [20, 26],
-        specs: [
+        attributes: [
           { name: '厚度', values: ['10', '11', '12'], unit: 'mm' },
           { name: '吸水率', values: ['≤0.1%', '≤0.5%'] },
           { name: '表面工艺', values: ['全抛釉', '亮光', '柔光'] },
@@ -104,7 +104,7 @@ export const CATEGORIES: CategoryTemplate[] = [
           [400, 800, 9],
         ],
         weight: [18, 24],
-        specs: [
+        attributes: [
           { name: '厚度', values: ['8', '9', '10'], unit: 'mm' },
           { name: '防滑等级', values: ['R10', 'R11'] },
           { name: '风格', values: ['美式', '法式', '北欧'] },
@@ -127,7 +127,7 @@ export const CATEGORIES: CategoryTemplate[] = [
           [150, 900, 9],
         ],
         weight: [19, 23],
-        specs: [
+        attributes: [
           { name: '厚度', values: ['9', '10'], unit: 'mm' },
           { name: '纹理', values: ['直纹', '山纹'] },
         ],
@@ -149,7 +149,7 @@ export const CATEGORIES: CategoryTemplate[] = [
           [900, 120, 18],
         ],
         weight: [13, 16],
-        specs: [
+        attributes: [
           { name: '环保等级', values: ['E0级', 'ENF级'] },
           { name: '表面工艺', values: ['UV漆面', '木蜡油'] },
           { name: '铺装方式', values: ['龙骨铺装', '悬浮铺装'] },
@@ -173,7 +173,7 @@ export const CATEGORIES: CategoryTemplate[] = [
           [1220, 180, 5],
         ],
         weight: [8, 11],
-        specs: [
+        attributes: [
           { name: '耐磨转数', values: ['6000转', '8000转'] },
           { name: '环保等级', values: ['E0级', 'E1级'] },
           { name: '锁扣', values: ['双锁扣', '一字锁扣'] },
@@ -200,7 +200,7 @@ export const CATEGORIES: CategoryTemplate[] = [
           [900, 150, 20],
         ],
         weight: [40, 55],
-        specs: [
+        attributes: [
           { name: '厚度', values: ['15', '18', '20'], unit: 'mm' },
           { name: '表面', values: ['抛光', '哑光'] },
         ],
@@ -237,7 +237,7 @@ export const CATEGORIES: CategoryTemplate[] = [
           [300, 300, 380],
         ],
         weight: [6, 24],
-        specs: [
+        attributes: [
           { name: '容量', values: ['5', '18'], unit: 'L' },
           { name: '施工面积', values: ['约35', '约120'], unit: 'm²' },
           { name: '光泽', values: ['哑光', '丝光', '半光'] },
@@ -258,7 +258,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '别墅外墙、阳台外立面',
         dims: [[300, 300, 380]],
         weight: [20, 25],
-        specs: [
+        attributes: [
           { name: '净含量', values: ['20', '25'], unit: 'kg' },
           { name: '耐候年限', values: ['8年', '10年'] },
         ],
@@ -277,7 +277,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '卫生间、厨房、阳台地面',
         dims: [[280, 280, 320]],
         weight: [10, 20],
-        specs: [
+        attributes: [
           { name: '净含量', values: ['10', '18', '20'], unit: 'kg' },
           { name: '涂刷遍数', values: ['2遍', '3遍'] },
         ],
@@ -300,7 +300,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '木门、家具、木地板翻新',
         dims: [[250, 200, 220]],
         weight: [3, 6],
-        specs: [
+        attributes: [
           { name: '光泽', values: ['亮光', '哑光'] },
           { name: '套装内容', values: ['底漆+面漆', '清漆+稀释剂'] },
         ],
@@ -319,7 +319,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '室内墙面找平',
         dims: [[500, 350, 120]],
         weight: [20, 25],
-        specs: [
+        attributes: [
           { name: '净含量', values: ['20', '25'], unit: 'kg' },
           { name: '颜色', values: ['白色'] },
         ],
@@ -354,7 +354,7 @@ export const CATEGORIES: CategoryTemplate[] = [
           [700, 410, 500],
         ],
         weight: [35, 48],
-        specs: [
+        attributes: [
           { name: '坑距', values: ['305', '400'], unit: 'mm' },
           { name: '冲水方式', values: ['虹吸式', '直冲式'] },
           { name: '功能', values: ['座圈加热+暖风烘干', '自动翻盖+夜灯'] },
@@ -383,7 +383,7 @@ export const CATEGORIES: CategoryTemplate[] = [
           [1000, 500, 850],
         ],
         weight: [30, 55],
-        specs: [
+        attributes: [
           { name: '柜体宽度', values: ['60', '80', '100'], unit: 'cm' },
           { name: '台面', values: ['岩板', '陶瓷一体盆'] },
         ],
@@ -407,7 +407,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '卫生间淋浴区',
         dims: [[300, 250, 1200]],
         weight: [3, 8],
-        specs: [
+        attributes: [
           { name: '出水模式', values: ['3种', '5种'] },
           { name: '阀芯', values: ['陶瓷阀芯', '恒温阀芯'] },
         ],
@@ -429,7 +429,7 @@ export const CATEGORIES: CategoryTemplate[] = [
           [1700, 800, 600],
         ],
         weight: [40, 80],
-        specs: [
+        attributes: [
           { name: '长度', values: ['1500', '1700'], unit: 'mm' },
           { name: '安装方式', values: ['独立式', '嵌入式'] },
         ],
@@ -453,7 +453,7 @@ export const CATEGORIES: CategoryTemplate[] = [
           [600, 150, 120],
         ],
         weight: [0.3, 2],
-        specs: [{ name: '表面处理', values: ['拉丝', '镜面', '哑光黑'] }],
+        attributes: [{ name: '表面处理', values: ['拉丝', '镜面', '哑光黑'] }],
         points: ['防锈耐用', '安装简单'],
       },
     ],
@@ -486,7 +486,7 @@ export const CATEGORIES: CategoryTemplate[] = [
           [2050, 800, 40],
         ],
         weight: [25, 45],
-        specs: [
+        attributes: [
           { name: '门套', values: ['含门套', '不含门套'] },
           { name: '开启方向', values: ['左开', '右开', '定制'] },
         ],
@@ -510,7 +510,7 @@ export const CATEGORIES: CategoryTemplate[] = [
           [2050, 1200, 70],
         ],
         weight: [70, 110],
-        specs: [
+        attributes: [
           { name: '防盗等级', values: ['甲级', '乙级'] },
           { name: '锁体', values: ['C级锁芯', '指纹智能锁'] },
         ],
@@ -531,7 +531,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '阳台、卧室、封窗',
         dims: [[1500, 1500, 80]],
         weight: [20, 30],
-        specs: [
+        attributes: [
           { name: '型材厚度', values: ['1.4', '1.8', '2.0'], unit: 'mm' },
           { name: '玻璃', values: ['5+20A+5中空', '5+12A+5+12A+5'] },
         ],
@@ -551,7 +551,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '入户门',
         dims: [[390, 75, 70]],
         weight: [3, 5],
-        specs: [
+        attributes: [
           { name: '开锁方式', values: ['指纹+密码+钥匙', '人脸+指纹+NFC'] },
           { name: '锁芯', values: ['C级锁芯'] },
         ],
@@ -575,7 +575,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '门、橱柜、衣柜',
         dims: [[100, 75, 3]],
         weight: [0.1, 0.8],
-        specs: [{ name: '表面处理', values: ['拉丝', '电镀', '喷涂'] }],
+        attributes: [{ name: '表面处理', values: ['拉丝', '电镀', '喷涂'] }],
         points: ['耐腐蚀', '静音顺滑'],
       },
     ],
@@ -604,7 +604,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '家装照明、插座回路',
         dims: [[1000, 3, 3]],
         weight: [0.03, 0.06],
-        specs: [
+        attributes: [
           { name: '截面积', values: ['1.5', '2.5', '4'], unit: 'mm²' },
           { name: '额定电压', values: ['450/750'], unit: 'V' },
         ],
@@ -623,7 +623,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '家装给水、排水',
         dims: [[4000, 25, 25]],
         weight: [0.2, 0.8],
-        specs: [
+        attributes: [
           { name: '外径', values: ['20', '25', '32'], unit: 'mm' },
           { name: '壁厚', values: ['2.8', '3.5', '4.2'], unit: 'mm' },
           { name: '压力等级', values: ['S2.5', 'S3.2'] },
@@ -647,7 +647,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '客厅、卧室墙面',
         dims: [[86, 86, 35]],
         weight: [0.08, 0.15],
-        specs: [
+        attributes: [
           { name: '规格', values: ['86型'] },
           { name: '额定电流', values: ['10'], unit: 'A' },
         ],
@@ -671,7 +671,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '客厅、卧室、厨房',
         dims: [[86, 86, 40]],
         weight: [0.08, 0.15],
-        specs: [
+        attributes: [
           { name: '额定电流', values: ['10', '16'], unit: 'A' },
           { name: '保护门', values: ['带保护门'] },
         ],
@@ -694,7 +694,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '水电暗装',
         dims: [[86, 86, 50]],
         weight: [0.05, 0.2],
-        specs: [{ name: '规格', values: ['16mm', '20mm', '86型'] }],
+        attributes: [{ name: '规格', values: ['16mm', '20mm', '86型'] }],
         points: ['阻燃', '抗压'],
       },
     ],
@@ -726,7 +726,7 @@ export const CATEGORIES: CategoryTemplate[] = [
           [800, 530, 90],
         ],
         weight: [1.5, 4],
-        specs: [
+        attributes: [
           { name: '功率', values: ['36', '48', '72'], unit: 'W' },
           { name: '色温', values: ['3000K-6500K', '4000K'] },
           { name: '显色指数', values: ['Ra≥90', 'Ra≥80'] },
@@ -746,7 +746,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '餐厅、客厅',
         dims: [[1200, 300, 800]],
         weight: [3, 9],
-        specs: [
+        attributes: [
           { name: '光源', values: ['LED', 'E27灯头'] },
           { name: '吊线长度', values: ['可调1.2m'] },
         ],
@@ -766,7 +766,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '吊顶、走廊',
         dims: [[90, 90, 60]],
         weight: [0.2, 0.5],
-        specs: [
+        attributes: [
           { name: '开孔尺寸', values: ['75', '90', '120'], unit: 'mm' },
           { name: '光束角', values: ['24°', '36°'] },
         ],
@@ -785,7 +785,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '吊顶、橱柜、背景墙',
         dims: [[1000, 10, 5]],
         weight: [0.05, 0.1],
-        specs: [
+        attributes: [
           { name: '电压', values: ['24', '220'], unit: 'V' },
           { name: '灯珠密度', values: ['120珠/米', '320珠/米'] },
         ],
@@ -804,7 +804,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '书房、卧室、儿童房',
         dims: [[200, 200, 450]],
         weight: [1, 4],
-        specs: [{ name: '照度', values: ['国AA级', '国A级'] }],
+        attributes: [{ name: '照度', values: ['国AA级', '国A级'] }],
         points: ['无蓝光危害', '无极调光'],
       },
     ],
@@ -836,7 +836,7 @@ export const CATEGORIES: CategoryTemplate[] = [
           [1200, 3000, 12],
         ],
         weight: [18, 30],
-        specs: [
+        attributes: [
           { name: '厚度', values: ['9.5', '12'], unit: 'mm' },
           { name: '边型', values: ['楔形边', '直角边'] },
         ],
@@ -860,7 +860,7 @@ export const CATEGORIES: CategoryTemplate[] = [
           [300, 600, 0.7],
         ],
         weight: [2, 4],
-        specs: [{ name: '板厚', values: ['0.6', '0.7', '0.8'], unit: 'mm' }],
+        attributes: [{ name: '板厚', values: ['0.6', '0.7', '0.8'], unit: 'mm' }],
         points: ['防潮防油', '易清洁'],
       },
       {
@@ -879,7 +879,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '卫生间、厨房',
         dims: [[600, 300, 150]],
         weight: [8, 20],
-        specs: [{ name: '套餐面积', values: ['4', '6'], unit: 'm²' }],
+        attributes: [{ name: '套餐面积', values: ['4', '6'], unit: 'm²' }],
         points: ['含安装', '取暖换气一体'],
       },
       {
@@ -899,7 +899,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '卧室、客厅、儿童房',
         dims: [[10000, 530, 1]],
         weight: [0.2, 0.4],
-        specs: [
+        attributes: [
           { name: '环保等级', values: ['E0级'] },
           { name: '施工', values: ['含基膜', '需另购基膜'] },
         ],
@@ -922,7 +922,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '背景墙、护墙',
         dims: [[2440, 1220, 18]],
         weight: [5, 30],
-        specs: [
+        attributes: [
           { name: '环保等级', values: ['E0级', 'ENF级'] },
           { name: '厚度', values: ['8', '9', '18'], unit: 'mm' },
         ],
@@ -954,7 +954,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '厨房',
         dims: [[1000, 600, 800]],
         weight: [40, 60],
-        specs: [
+        attributes: [
           { name: '柜体板材', values: ['颗粒板', '多层实木'] },
           { name: '门板', values: ['吸塑', '烤漆', '实木'] },
         ],
@@ -975,7 +975,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '厨房台面、岛台',
         dims: [[1000, 600, 15]],
         weight: [30, 45],
-        specs: [{ name: '厚度', values: ['15', '20'], unit: 'mm' }],
+        attributes: [{ name: '厚度', values: ['15', '20'], unit: 'mm' }],
         liftService: true,
         points: ['耐高温', '抗污'],
       },
@@ -996,7 +996,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '厨房',
         dims: [[680, 450, 220]],
         weight: [6, 12],
-        specs: [{ name: '板厚', values: ['1.0', '1.2'], unit: 'mm' }],
+        attributes: [{ name: '板厚', values: ['1.0', '1.2'], unit: 'mm' }],
         points: ['纳米涂层', '静音底垫'],
       },
       {
@@ -1016,7 +1016,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '厨房',
         dims: [[895, 530, 490]],
         weight: [18, 30],
-        specs: [
+        attributes: [
           { name: '风量', values: ['21', '23', '25'], unit: 'm³/min' },
           { name: '噪音', values: ['≤52', '≤54'], unit: 'dB' },
         ],
@@ -1036,7 +1036,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '厨房',
         dims: [[760, 450, 150]],
         weight: [8, 15],
-        specs: [
+        attributes: [
           { name: '气源', values: ['天然气', '液化气'] },
           { name: '热负荷', values: ['4.5', '5.0'], unit: 'kW' },
         ],
@@ -1068,7 +1068,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '砌墙、找平、贴砖',
         dims: [[600, 400, 120]],
         weight: [40, 50],
-        specs: [{ name: '净含量', values: ['40', '50'], unit: 'kg' }],
+        attributes: [{ name: '净含量', values: ['40', '50'], unit: 'kg' }],
         liftService: true,
         points: ['强度达标', '出厂检测'],
       },
@@ -1085,7 +1085,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '砌墙、找平',
         dims: [[600, 400, 120]],
         weight: [30, 50],
-        specs: [{ name: '净含量', values: ['30', '50'], unit: 'kg' }],
+        attributes: [{ name: '净含量', values: ['30', '50'], unit: 'kg' }],
         liftService: true,
         points: ['含泥量低', '袋装干净'],
       },
@@ -1107,7 +1107,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '贴砖、美缝、密封',
         dims: [[250, 80, 80]],
         weight: [0.3, 5],
-        specs: [{ name: '适用', values: ['大板砖', '玻化砖', '厨卫密封'] }],
+        attributes: [{ name: '适用', values: ['大板砖', '玻化砖', '厨卫密封'] }],
         points: ['粘结牢固', '防霉'],
       },
       {
@@ -1127,7 +1127,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '安装、固定、遮蔽',
         dims: [[150, 100, 50]],
         weight: [0.2, 1],
-        specs: [{ name: '规格', values: ['M4×25', '24mm×50m', '混装'] }],
+        attributes: [{ name: '规格', values: ['M4×25', '24mm×50m', '混装'] }],
         points: ['硬度高', '不易滑丝'],
       },
       {
@@ -1143,7 +1143,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '给水管路',
         dims: [[60, 40, 40]],
         weight: [0.05, 0.4],
-        specs: [{ name: '接口', values: ['20mm', '25mm', '4分'] }],
+        attributes: [{ name: '接口', values: ['20mm', '25mm', '4分'] }],
         points: ['密封可靠', '耐压'],
       },
       {
@@ -1159,7 +1159,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '施工期成品保护',
         dims: [[1000, 1000, 1]],
         weight: [0.1, 0.3],
-        specs: [{ name: '厚度', values: ['2', '3'], unit: 'mm' }],
+        attributes: [{ name: '厚度', values: ['2', '3'], unit: 'mm' }],
         points: ['防刮防污', '可重复使用'],
       },
     ],
@@ -1184,7 +1184,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '客厅、卧室',
         dims: [[86, 86, 36]],
         weight: [0.1, 0.2],
-        specs: [
+        attributes: [
           { name: '协议', values: ['Zigbee', '蓝牙Mesh', 'Wi-Fi'] },
           { name: '零火线', values: ['单火版', '零火版'] },
         ],
@@ -1206,7 +1206,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '客厅、卧室',
         dims: [[3000, 60, 60]],
         weight: [2, 5],
-        specs: [{ name: '静音', values: ['≤35', '≤38'], unit: 'dB' }],
+        attributes: [{ name: '静音', values: ['≤35', '≤38'], unit: 'dB' }],
         points: ['定时开合', '静音电机'],
       },
       {
@@ -1222,7 +1222,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '入户、客厅、厨房',
         dims: [[120, 60, 40]],
         weight: [0.1, 0.4],
-        specs: [{ name: '连接', values: ['Wi-Fi', 'Zigbee'] }],
+        attributes: [{ name: '连接', values: ['Wi-Fi', 'Zigbee'] }],
         points: ['手机提醒', '夜视'],
       },
       {
@@ -1238,7 +1238,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '全屋',
         dims: [[60, 60, 20]],
         weight: [0.05, 0.2],
-        specs: [{ name: '协议', values: ['Zigbee 3.0', '蓝牙'] }],
+        attributes: [{ name: '协议', values: ['Zigbee 3.0', '蓝牙'] }],
         points: ['低功耗', '联动自动化'],
       },
     ],
@@ -1267,7 +1267,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '卧室、客厅、儿童房',
         dims: [[1000, 2700, 1]],
         weight: [0.3, 0.8],
-        specs: [
+        attributes: [
           { name: '遮光率', values: ['90%', '95%', '透光'] },
           { name: '加工方式', values: ['挂钩', '打孔'] },
         ],
@@ -1289,7 +1289,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '客厅、卧室、儿童房',
         dims: [[2300, 1600, 10]],
         weight: [3, 8],
-        specs: [{ name: '绒高', values: ['8', '12'], unit: 'mm' }],
+        attributes: [{ name: '绒高', values: ['8', '12'], unit: 'mm' }],
         points: ['防滑底', '可机洗'],
       },
       {
@@ -1313,7 +1313,7 @@ export const CATEGORIES: CategoryTemplate[] = [
           [2000, 1000, 800],
         ],
         weight: [15, 60],
-        specs: [
+        attributes: [
           { name: '环保等级', values: ['E0级', 'ENF级'] },
           { name: '适用年龄', values: ['3-12岁', '6-18岁'] },
         ],
@@ -1337,7 +1337,7 @@ export const CATEGORIES: CategoryTemplate[] = [
         scene: '玄关、卧室、客厅',
         dims: [[1200, 350, 1100]],
         weight: [25, 80],
-        specs: [{ name: '安装', values: ['上门安装', '自行组装'] }],
+        attributes: [{ name: '安装', values: ['上门安装', '自行组装'] }],
         liftService: true,
         points: ['大容量', '防潮'],
       },

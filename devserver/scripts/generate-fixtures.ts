@@ -15,7 +15,7 @@ import {
   CATEGORIES,
   type CategoryTemplate,
   type ItemTemplate,
-  ORIGIN_SPEC,
+  ORIGIN_ATTRIBUTE,
   REVIEW_NICKNAMES,
   REVIEW_REPLIES,
   REVIEW_TEXTS,
@@ -99,7 +99,7 @@ function writeImage(relative: string, svg: string): string {
 
 // ---------------------------------------------------------------- catalogue
 
-interface Spec {
+interface SpecificationRow {
   name: string;
   value: string;
   unit?: string;
@@ -127,7 +127,7 @@ interface ProductFixture {
   weight: number;
   stock: number;
   sales: number;
-  specifications: Spec[];
+  specifications: SpecificationRow[];
   is_b2b_only: boolean;
   requires_lift_service: boolean;
   is_large_item: boolean;
@@ -233,14 +233,16 @@ function buildCatalogue() {
       const dims = sub.dims[(round + k) % sub.dims.length];
       const [wMin, wMax] = sub.weight;
       const weight = Math.round((wMin + rnd.next() * (wMax - wMin)) * 100) / 100;
-      const specs: Spec[] = [{ name: '品牌', value: brand }];
-      for (const spec of sub.specs) {
-        const value = rnd.pick(spec.values);
-        specs.push(
-          spec.unit ? { name: spec.name, value, unit: spec.unit } : { name: spec.name, value },
+      const rows: SpecificationRow[] = [{ name: '品牌', value: brand }];
+      for (const attribute of sub.attributes) {
+        const value = rnd.pick(attribute.values);
+        rows.push(
+          attribute.unit
+            ? { name: attribute.name, value, unit: attribute.unit }
+            : { name: attribute.name, value },
         );
       }
-      specs.push({ name: ORIGIN_SPEC.name, value: rnd.pick(ORIGIN_SPEC.values) });
+      rows.push({ name: ORIGIN_ATTRIBUTE.name, value: rnd.pick(ORIGIN_ATTRIBUTE.values) });
       const points = [...sub.points].sort(() => rnd.next() - 0.5).slice(0, 2);
       const kids = item.kids === true || rnd.chance(0.02);
       const large = item.large ?? sub.large ?? false;
@@ -269,7 +271,7 @@ function buildCatalogue() {
         weight,
         stock: outOfStock ? 0 : rnd.int(20, 3000),
         sales: Math.floor(rnd.next() * rnd.next() * 6000),
-        specifications: specs,
+        specifications: rows,
         is_b2b_only: item.b2bOnly === true,
         requires_lift_service: sub.liftService === true || large,
         is_large_item: large,

@@ -188,6 +188,21 @@ describe('sign-in', () => {
     expectRefused(await api(app, 'POST', path, { body }), code, message);
   });
 
+  test('ten wrong passwords lock password sign-in for 15 minutes; SMS sign-in stays open', async () => {
+    const login = (password: string) =>
+      api(app, 'POST', '/auth/login/phone-password', { body: { phone: DEMO_PHONE, password } });
+    for (let i = 0; i < 10; i++) expectRefused(await login('wrong' + i), 400, '密码错误');
+    expectRefused(await login('demo123'), 429);
+    await sendCode(DEMO_PHONE, 'login');
+    expectOk(
+      await api(app, 'POST', '/auth/login/phone', {
+        body: { phone: DEMO_PHONE, code: server.lastCode(DEMO_PHONE) },
+      }),
+    );
+    server.clock.now += 15 * 60_000;
+    expectOk(await login('demo123'));
+  });
+
   test('a user without optional fields gets them left out, never null', async () => {
     const data = expectOk(
       await api(app, 'POST', '/auth/login/phone-password', {

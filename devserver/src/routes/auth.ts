@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { checkCode, sendCode } from '../domain/sms';
-import { conflict, invalid, notFound, ok } from '../lib/errors';
+import { ApiError, conflict, invalid, notFound, ok } from '../lib/errors';
 import { absent, bodyOf, charCount, EMAIL_RE, optText, reqPhone, reqText } from '../lib/input';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { dayNumber, parseDateText } from '../lib/time';
@@ -16,6 +16,8 @@ import { userView } from '../views';
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 64;
 const NAME_MAX = 20;
+const MAX_PASSWORD_FAILURES = 10;
+const LOCK_WINDOW_MS = 15 * 60_000;
 
 function newPassword(value: unknown): string {
   if (typeof value !== 'string' || value.length < PASSWORD_MIN) throw invalid('密码至少6位');
@@ -43,6 +45,26 @@ export function registerAuth(api: FastifyInstance, ctx: AppContext): void {
       },
       '登录成功',
     );
+  };
+
+  /** Ten wrong passwords within 15 minutes lock password sign-in of the account for a while. */
+  const checkPassword = async (user: User, password: string) => {
+    const now = store.now();
+    const failures = store.passwordFailures.get(user.id);
+    const recent = failures && now - failures.since < LOCK_WINDOW_MS ? failures : undefined;
+    if (recent && recent.count >= MAX_PASSWORD_FAILURES)
+      throw new ApiError(429, '密码错误次数过多，请15分钟后再试或使用验证码登录');
+    const good =
+      password.length <= PASSWORD_MAX * 2 && (await verifyPassword(password, user.passwordHash));
+    if (good) {
+      store.passwordFailures.delete(user.id);
+      return;
+    }
+    store.passwordFailures.set(user.id, {
+      count: (recent?.count ?? 0) + 1,
+      since: recent?.since ?? now,
+    });
+    throw invalid('密码错误');
   };
 
   const registered = (phone: string): User => {
@@ -82,7 +104,7 @@ export function registerAuth(api: FastifyInstance, ctx: AppContext): void {
     const body = bodyOf(req);
     const user = registered(reqPhone(body.phone));
     if (typeof body.password !== 'string' || body.password === '') throw invalid('请输入密码');
-    if (!(await verifyPassword(body.password, user.passwordHash))) throw invalid('密码错误');
+    await checkPassword(user, body.password);
     return signedIn(user);
   });
 
@@ -92,7 +114,7 @@ export function registerAuth(api: FastifyInstance, ctx: AppContext): void {
     if (typeof body.password !== 'string' || body.password === '') throw invalid('请输入密码');
     const user = store.userByEmail(email);
     if (!user) throw notFound('该邮箱未注册');
-    if (!(await verifyPassword(body.password, user.passwordHash))) throw invalid('密码错误');
+    await checkPassword(user, body.password);
     return signedIn(user);
   });
 
@@ -144,6 +166,7 @@ export function registerAuth(api: FastifyInstance, ctx: AppContext): void {
     checkCode(ctx, user.phone, 'reset', body.code);
     user.passwordHash = await hashPassword(password);
     store.revokeTokens(user.id);
+    store.passwordFailures.delete(user.id);
     return ok(null, '密码重置成功');
   });
 

@@ -90,6 +90,8 @@ export class Store {
   /** The last code sent to each phone, whatever its purpose (for the resend interval). */
   smsLastSent = new Map<string, SmsCode>();
   pushRegistrations = new Map<string, PushRegistration>();
+  /** Wrong passwords per user since the first of the current window. */
+  passwordFailures = new Map<number, { count: number; since: number }>();
   uploads = new Map<string, Upload>();
   appVersion: AppVersion = { ...DEFAULT_APP_VERSION };
 
@@ -127,6 +129,7 @@ export class Store {
     this.smsCodes = new Map();
     this.smsLastSent = new Map();
     this.pushRegistrations = new Map();
+    this.passwordFailures = new Map();
     this.appVersion = { ...DEFAULT_APP_VERSION };
     this.ids = new Map();
     seedStore(this, fixtures);
