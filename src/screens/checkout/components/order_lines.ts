@@ -35,7 +35,7 @@ function readLines(cart: CartService): OrderLines {
 export async function prepareOrderLines(
   cart: CartService,
   signedIn: boolean,
-  api: CartApiService,
+  api: () => CartApiService,
 ): Promise<OrderLines> {
   const first = readLines(cart);
   if (first.deviceLines.length === 0 || !signedIn) return first;
@@ -50,7 +50,7 @@ export async function prepareOrderLines(
       continue;
     }
     try {
-      const reply = await api.addToCart(productId, line.quantity);
+      const reply = await api().addToCart(productId, line.quantity);
       if (reply.code === 200) pushed.push(line.product.id);
       else refused.push(line);
     } catch (e) {

@@ -133,7 +133,7 @@ export function CheckoutScreen() {
       const { lines, ids, deviceLines } = await prepareOrderLines(
         cart,
         signedIn,
-        services.cartService,
+        () => services.cartService,
       );
       if (!mounted.current) return;
       for (const l of deviceLines) log(`购物车项 ID 不是有效的整数: ${l.id}`);

@@ -1,0 +1,361 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { AddressModel } from '../../../models/address_model';
+import { CartItemModel, CartModel } from '../../../models/cart_model';
+import { ProductModel, ProductUnit } from '../../../models/product_model';
+import { PublicSettings } from '../../../models/public_settings';
+import { AddressProvider } from '../../../providers/address_provider';
+import { OrderProvider } from '../../../providers/order_provider';
+import { SettingsProvider } from '../../../providers/settings_provider';
+import { StateRegistry } from '../../../providers/state_registry';
+import { pushNamed, pushNamedForResult, replaceNamed } from '../../../route/navigation';
+import { HttpClient } from '../../../services/api/api_client';
+import { CartApiService } from '../../../services/api/cart_api_service';
+import { CartService } from '../../../services/cart_service';
+import { services } from '../../../services/service_locator';
+import { registerUiHost, type UiPort } from '../../../ui/ui';
+import { captureLog } from '../../../utils/log';
+import type { JsonMap } from '../../../utils/parse';
+import { TestRoot } from '../../home/testing';
+import { CheckoutScreen, ORDER_EXISTS_TEXT } from './checkout_screen';
+
+jest.mock('@expo/vector-icons', () => {
+  const React = require('react');
+  const { Text } = require('react-native');
+  const Icon = ({ name }: { name: string }) => React.createElement(Text, null, `icon:${name}`);
+  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon };
+});
+jest.mock('../../../widgets/app_bottom_sheet', () => ({
+  AppBottomSheet: ({ visible, children }: { visible: boolean; children: unknown }) =>
+    visible ? children : null,
+}));
+const mockPicker: { props: Record<string, unknown> | null } = { props: null };
+jest.mock('react-native-paper-dates', () => ({
+  registerTranslation: jest.fn(),
+  zh: {},
+  DatePickerModal: (props: Record<string, unknown>) => {
+    mockPicker.props = props;
+    return null;
+  },
+}));
+jest.mock('../../../route/navigation', () => ({
+  goBack: jest.fn(),
+  canGoBack: jest.fn(() => true),
+  pushNamed: jest.fn(),
+  pushNamedForResult: jest.fn(() => Promise.resolve(undefined)),
+  replaceNamed: jest.fn(),
+}));
+
+// --- fixtures ------------------------------------------------------------------------------
+
+function product(id: string, price: number) {
+  return new ProductModel({
+    id,
+    image: '',
+    brandName: '',
+    title: `商品${id}`,
+    price,
+    unit: ProductUnit.piece,
+  });
+}
+
+function line(id: string, productId: string, price: number, quantity = 1, isSelected = true) {
+  return new CartItemModel({ id, product: product(productId, price), quantity, isSelected });
+}
+
+const HOME = new AddressModel({
+  id: '3',
+  name: '张伟',
+  phone: '13800138000',
+  province: '广东省',
+  city: '广州市',
+  district: '天河区',
+  detail: '天河路385号',
+  isDefault: true,
+});
+const OFFICE = new AddressModel({ ...HOME, id: '4', detail: '世纪大道100号', isDefault: false });
+
+class TestAddresses extends AddressProvider {
+  list: AddressModel[] = [HOME, OFFICE];
+  override async fetchAddresses(): Promise<void> {
+    this.addresses = this.list;
+    this.defaultAddress = this.list.find((a) => a.isDefault) ?? this.list[0] ?? null;
+    this.notifyListeners();
+  }
+}
+
+class TestSettings extends SettingsProvider {
+  override async fetchSettings(): Promise<void> {}
+}
+
+class TestOrders extends OrderProvider {
+  override createOrder = jest.fn<Promise<JsonMap | null>, unknown[]>();
+}
+
+let registry: StateRegistry;
+let cart: CartService;
+let orders: TestOrders;
+let settings: TestSettings;
+let messages: string[];
+
+function setCart(lines: CartItemModel[]) {
+  cart.cart = new CartModel({ userId: '1', items: lines });
+}
+
+async function open() {
+  render(
+    <TestRoot registry={registry}>
+      <CheckoutScreen />
+    </TestRoot>,
+  );
+  await waitFor(() => expect(screen.getByText('张伟')).toBeTruthy());
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  jest.setSystemTime(new Date(2026, 2, 4, 0, 20)); // 00:20 on 4 March in Shanghai
+  messages = [];
+  const port: UiPort = {
+    showMessage: (text) => messages.push(text),
+    hideCurrentMessage: () => undefined,
+    clearMessages: () => undefined,
+    showDialog: () => ({ close: () => undefined, closed: false }),
+    confirm: () => Promise.resolve(undefined),
+  };
+  registerUiHost(port);
+  registry = new StateRegistry();
+  cart = new CartService();
+  orders = new TestOrders();
+  settings = new TestSettings();
+  registry.set(CartService, cart);
+  registry.set(AddressProvider, new TestAddresses());
+  registry.set(SettingsProvider, settings);
+  registry.set(OrderProvider, orders);
+  jest.spyOn(services, 'getToken').mockReturnValue('tok');
+  jest
+    .spyOn(services, 'cartService', 'get')
+    .mockReturnValue(new CartApiService(HttpClient.instance()));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+// --- tests ---------------------------------------------------------------------------------
+
+describe('page', () => {
+  it('shows the empty view without selected lines', () => {
+    setCart([line('1', '10', 50, 1, false)]);
+    render(
+      <TestRoot registry={registry}>
+        <CheckoutScreen />
+      </TestRoot>,
+    );
+    expect(screen.getByText('请选择要结算的商品')).toBeTruthy();
+    fireEvent.press(screen.getByText('返回购物车'));
+    expect(pushNamed).toHaveBeenCalledWith('cart');
+  });
+
+  it('takes the default address, shows tomorrow and the fees in the summary', async () => {
+    setCart([line('1', '10', 299.5)]);
+    await open();
+    expect(screen.getByText('默认')).toBeTruthy();
+    expect(screen.getByTestId('checkout-date-text')).toHaveTextContent('3月5日 周四');
+    expect(screen.getByTestId('fee-delivery')).toHaveTextContent('¥30');
+    expect(screen.getByTestId('bottom-total')).toHaveTextContent('¥329.5');
+  });
+
+  it('carry-upstairs: fee row, hint with the settings sum, elevator removes both', async () => {
+    settings.settings = new PublicSettings({ liftBaseFee: 40, liftPerFloorFee: 12 });
+    setCart([line('1', '10', 300)]);
+    await open();
+    fireEvent(screen.getByTestId('lift-switch'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('floor-minus'));
+    expect(screen.getByTestId('floor-value')).toHaveTextContent('1');
+    fireEvent.press(screen.getByTestId('floor-plus'));
+    fireEvent.press(screen.getByTestId('floor-plus'));
+    expect(screen.getByTestId('lift-hint')).toHaveTextContent('上楼费：¥40 + 3层 × ¥12 = ¥76');
+    expect(screen.getByTestId('fee-lift')).toHaveTextContent('¥76');
+    expect(screen.getByTestId('fee-delivery')).toHaveTextContent('免运费');
+    expect(screen.getByTestId('bottom-total')).toHaveTextContent('¥376');
+    fireEvent.press(screen.getByTestId('has-elevator'));
+    expect(screen.queryByTestId('lift-hint')).toBeNull();
+    expect(screen.queryByTestId('fee-lift')).toBeNull();
+  });
+
+  it('picks from the sheet, and takes the address book’s answer', async () => {
+    setCart([line('1', '10', 100)]);
+    await open();
+    fireEvent.press(screen.getByTestId('checkout-address'));
+    await waitFor(() => expect(screen.getByText('选择收货地址')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('sheet-address-4'));
+    expect(screen.getByTestId('checkout-full-address')).toHaveTextContent(/世纪大道100号/);
+
+    const fresh = new AddressModel({ ...HOME, id: '9', detail: '新地址1号', isDefault: false });
+    (pushNamedForResult as jest.Mock).mockResolvedValueOnce(fresh);
+    fireEvent.press(screen.getByTestId('checkout-address'));
+    await waitFor(() => expect(screen.getByText('新增地址')).toBeTruthy());
+    fireEvent.press(screen.getByText('新增地址'));
+    await waitFor(() =>
+      expect(screen.getByTestId('checkout-full-address')).toHaveTextContent(/新地址1号/),
+    );
+    expect(pushNamedForResult).toHaveBeenCalledWith('add_new_addresses');
+  });
+});
+
+describe('submitting', () => {
+  it('sends the local date picked, the slot and the service, then opens payment', async () => {
+    setCart([line('21', '10', 100, 2), line('22', '11', 50, 1, false)]);
+    orders.createOrder.mockResolvedValue({ id: 77, pay_amount: '290.00' });
+    await open();
+    // A day picked late in the evening: its local date is sent, never the UTC one.
+    act(() => {
+      (mockPicker.props!.onConfirm as (p: { date: Date }) => void)({
+        date: new Date(2026, 2, 20, 0, 0),
+      });
+    });
+    expect(mockPicker.props!.validRange).toEqual({
+      startDate: new Date(2026, 2, 4),
+      endDate: new Date(2026, 3, 3, 23, 59, 59, 999),
+    });
+    fireEvent.press(screen.getByText('晚上 18:00-21:00'));
+    fireEvent(screen.getByTestId('lift-switch'), 'valueChange', true);
+    fireEvent.changeText(screen.getByTestId('checkout-remark'), '  轻放 ');
+    fireEvent.press(screen.getByTestId('submit-order'));
+    await waitFor(() => expect(replaceNamed).toHaveBeenCalled());
+    expect(orders.createOrder).toHaveBeenCalledWith(
+      3,
+      [21],
+      '2026-03-20',
+      '晚上 18:00-21:00',
+      true,
+      1,
+      false,
+      '轻放',
+    );
+    expect(replaceNamed).toHaveBeenCalledWith('payment_method', { orderId: 77, amount: 290 });
+    // Only the ordered line left the cart.
+    expect(cart.cart.items.map((l) => l.id)).toEqual(['22']);
+  });
+
+  it('two fast taps send one order', async () => {
+    setCart([line('21', '10', 100)]);
+    let answer: (v: JsonMap) => void = () => undefined;
+    orders.createOrder.mockReturnValue(new Promise((r) => (answer = r)));
+    await open();
+    // Both taps land before React renders the disabled button.
+    const { onPress } = screen.UNSAFE_getByProps({ testID: 'submit-order' }).props as {
+      onPress: () => void;
+    };
+    act(() => {
+      onPress();
+      onPress();
+    });
+    await waitFor(() => expect(orders.createOrder).toHaveBeenCalledTimes(1));
+    fireEvent.press(screen.getByTestId('submit-order'));
+    await act(async () => answer({ id: 5 }));
+    expect(orders.createOrder).toHaveBeenCalledTimes(1);
+    // Without "pay_amount" the page's own total goes on: 100 + 30 delivery.
+    expect(replaceNamed).toHaveBeenCalledWith('payment_method', { orderId: 5, amount: 130 });
+  });
+
+  it('a refused order keeps the cart and says so', async () => {
+    setCart([line('21', '10', 100)]);
+    orders.createOrder.mockResolvedValue(null);
+    await open();
+    fireEvent.press(screen.getByTestId('submit-order'));
+    await waitFor(() => expect(messages).toContain('订单创建失败，请重试'));
+    expect(cart.cart.items).toHaveLength(1);
+    expect(replaceNamed).not.toHaveBeenCalled();
+  });
+
+  it.each([[{ id: 'x1', pay_amount: 10 }], [{ id: 8, pay_amount: 'n/a' }]])(
+    'an order created with an unreadable reply %j opens the order list, not a failure',
+    async (reply) => {
+      setCart([line('21', '10', 100)]);
+      orders.createOrder.mockResolvedValue(reply);
+      await open();
+      fireEvent.press(screen.getByTestId('submit-order'));
+      await waitFor(() => expect(replaceNamed).toHaveBeenCalled());
+      expect(replaceNamed).toHaveBeenCalledWith('orders', { status: 0 });
+      expect(messages).toEqual([ORDER_EXISTS_TEXT]);
+      expect(cart.cart.items).toHaveLength(0);
+    },
+  );
+
+  it('no address: says so and sends nothing', async () => {
+    (registry.get(AddressProvider) as TestAddresses).list = [];
+    setCart([line('21', '10', 100)]);
+    render(
+      <TestRoot registry={registry}>
+        <CheckoutScreen />
+      </TestRoot>,
+    );
+    await waitFor(() => expect(screen.getByText('请选择收货地址')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('submit-order'));
+    expect(messages).toEqual(['请选择收货地址']);
+    expect(orders.createOrder).not.toHaveBeenCalled();
+  });
+
+  it('lines made on the device are added to the server cart and synced before ordering', async () => {
+    // One server line, one device line selected, one device line not selected.
+    setCart([
+      line('31', '10', 100),
+      line('cart_1', '12', 20, 2),
+      line('cart_2', '13', 5, 1, false),
+    ]);
+    const post = jest.spyOn(HttpClient.instance(), 'post').mockImplementation((path) => {
+      if (path === '/cart')
+        return Promise.resolve({ statusCode: 200, data: { code: 200, data: {} } });
+      return Promise.reject(new Error(`unexpected ${path}`));
+    });
+    jest.spyOn(HttpClient.instance(), 'get').mockImplementation((path) => {
+      if (path === '/cart')
+        return Promise.resolve({
+          statusCode: 200,
+          data: {
+            code: 200,
+            data: [
+              { id: 31, product_id: 10, quantity: 1, selected: true, product: { price: 100 } },
+              { id: 32, product_id: 12, quantity: 2, selected: true, product: { price: 20 } },
+            ],
+          },
+        });
+      return Promise.reject(new Error(`unexpected ${path}`));
+    });
+    orders.createOrder.mockResolvedValue({ id: 9, pay_amount: 140 });
+    const logs = captureLog();
+    try {
+      await open();
+      fireEvent.press(screen.getByTestId('submit-order'));
+      await waitFor(() => expect(replaceNamed).toHaveBeenCalled());
+    } finally {
+      logs.restore();
+    }
+    expect(post).toHaveBeenCalledWith('/cart', { product_id: 12, quantity: 2 });
+    expect(orders.createOrder.mock.calls[0][1]).toEqual([31, 32]);
+    // The unselected device line stays in the cart.
+    expect(cart.cart.items.map((l) => l.id)).toEqual(['cart_2']);
+  });
+
+  it('signed in with only device lines the server refuses: asks to wait for the sync', async () => {
+    setCart([line('cart_1', 'abc', 20)]);
+    jest.spyOn(HttpClient.instance(), 'get').mockResolvedValue({
+      statusCode: 200,
+      data: { code: 200, data: [] },
+    });
+    const logs = captureLog();
+    try {
+      await open();
+      fireEvent.press(screen.getByTestId('submit-order'));
+      await waitFor(() => expect(messages).toContain('购物车数据正在同步中，请稍后重试'));
+    } finally {
+      logs.restore();
+    }
+    expect(logs.lines).toContain('购物车项 ID 不是有效的整数: cart_1');
+    expect(orders.createOrder).not.toHaveBeenCalled();
+  });
+});
