@@ -164,6 +164,7 @@ export function buildServer(options: ServerOptions = {}): MallServer {
     limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 11 },
   });
 
+  // Hooks run in the order they are added: after CORS, so an injected failure keeps its headers.
   if (settings.testMode) installFailureRules(app, ctx);
 
   void app.register(
