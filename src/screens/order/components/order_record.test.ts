@@ -1,0 +1,96 @@
+import {
+  actionsFor,
+  amountText,
+  initialTabIndex,
+  listedUnder,
+  ORDER_TABS,
+  orderImageUrl,
+  payAmountOf,
+  statusBadge,
+  statusOf,
+} from './order_record';
+
+const labels = (order: Record<string, unknown>) =>
+  actionsFor(order).map((a) => (a.primary ? `${a.label}*` : a.label));
+
+describe('the buttons each status offers (* = primary)', () => {
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['0 unpaid', { status: 0 }, ['取消订单', '立即付款*']],
+    ['no status counts as 0', {}, ['取消订单', '立即付款*']],
+    ['1 to ship', { status: 1 }, ['催发货']],
+    ['2 shipped', { status: 2 }, ['查看物流', '确认收货*']],
+    ['3 completed, not all reviewed', { status: 3, all_reviewed: false }, ['再次购买', '评价']],
+    [
+      '3 completed, all_reviewed as text',
+      { status: 3, all_reviewed: 'true' },
+      ['再次购买', '评价'],
+    ],
+    ['3 completed, all reviewed', { status: 3, all_reviewed: true }, ['再次购买', '查看评价']],
+    ['4 cancelled', { status: 4 }, ['删除订单', '再次购买']],
+    ['5 after-sales', { status: 5 }, ['查看退货']],
+    ['7 unknown', { status: 7 }, []],
+    ['status as text', { status: '1' }, []],
+  ])('%s', (_name, order, expected) => {
+    expect(labels(order)).toEqual(expected);
+  });
+});
+
+describe('status badge', () => {
+  it.each([
+    [0, '待付款', '#FF9800'],
+    [1, '待发货', '#2196F3'],
+    [2, '待收货', '#4CAF50'],
+    [3, '已完成', '#9E9E9E'],
+    [4, '已取消', '#F44336'],
+    [5, '退货中', '#FF9800'],
+    [7, '未知', '#9E9E9E'],
+  ])('%i reads %s', (status, text, color) => {
+    expect(statusBadge(status)).toEqual({ text, color });
+  });
+
+  it('an order without a status shows 待付款 but is listed only under 全部', () => {
+    const order = { id: 1 };
+    expect(statusBadge(statusOf(order)).text).toBe('待付款');
+    expect(ORDER_TABS.filter((t) => listedUnder(order, t)).map((t) => t.label)).toEqual(['全部']);
+  });
+});
+
+describe('tabs and amounts', () => {
+  it.each<[number | null, number]>([
+    [null, 0],
+    [0, 1],
+    [1, 2],
+    [2, 3],
+    [3, 4],
+    [4, 0],
+    [5, 0],
+  ])('status %p opens tab %i', (status, tab) => {
+    expect(initialTabIndex(status)).toBe(tab);
+  });
+
+  it.each<[Record<string, unknown>, number]>([
+    [{ pay_amount: 128.5, total_amount: 100 }, 128.5],
+    [{ total_amount: '12.5' }, 12.5],
+    [{ pay_amount: null, total_amount: 3 }, 3],
+    [{ pay_amount: 'abc' }, 0],
+    [{}, 0],
+  ])('pay amount of %p is %p', (order, amount) => {
+    expect(payAmountOf(order)).toBe(amount);
+  });
+
+  it.each<[unknown, string]>([
+    [12.5, '¥12.50'],
+    ['12.5', '¥12.50'],
+    ['十二', '¥0.00'],
+    [undefined, '¥0.00'],
+  ])('amount %p shows as %s', (v, text) => {
+    expect(amountText(v)).toBe(text);
+  });
+
+  it('image rule: http as is, a path after the origin, none empty', () => {
+    expect(orderImageUrl('https://cdn.example/a.jpg')).toBe('https://cdn.example/a.jpg');
+    expect(orderImageUrl('/uploads/a.jpg')).toMatch(/^https?:\/\/[^/]+\/uploads\/a\.jpg$/);
+    expect(orderImageUrl('')).toBe('');
+    expect(orderImageUrl(null)).toBe('');
+  });
+});
