@@ -79,7 +79,8 @@ test('product page: details, cart, favourite, recommendations', async ({ page })
   expect(title).not.toBe('');
   // Price with its unit, the specifications and the review preview.
   await expect(page.getByTestId('product-price').last()).toHaveText(/^¥\d+(\.\d{1,2})?$/);
-  await expect(page.getByText(/^\/(件|m²|m|kg|L|套)$/).first()).toBeVisible();
+  const info = page.getByTestId('product-info').last();
+  await expect(info.getByText(/^\/(件|m²|m|kg|L|套)$/)).toBeVisible();
   await expect(page.getByText('规格参数').last()).toBeVisible();
   await expect(page.getByText('销售单位').last()).toBeVisible();
   await expect(page.getByText('用户评价').last()).toBeVisible();

@@ -4,9 +4,10 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 
-mkdirSync('test-results', { recursive: true });
-const JEST_JSON = 'test-results/jest.json';
-const PW_JSON = 'test-results/playwright.json';
+// Playwright empties test-results/ when it starts, so the two counts are kept apart from it.
+mkdirSync('test-summary', { recursive: true });
+const JEST_JSON = 'test-summary/jest.json';
+const PW_JSON = 'test-summary/playwright.json';
 
 const failedSteps = [];
 
