@@ -3,8 +3,7 @@
  * sub-category, the item names, brands, units, price bands and specification rows the
  * generator combines into products. Read only by generate-fixtures.ts.
  */
-
-export type Unit = '件' | 'm²' | 'm' | 'kg' | 'L' | '套';
+import type { Unit } from '../src/store/types';
 
 export interface ItemTemplate {
   name: string;

@@ -11,6 +11,8 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { format, resolveConfig } from 'prettier';
 
+import type { SeedContent, SeedReview, SeedUser } from '../src/store/fixtures';
+import type { Category, Product, Specification } from '../src/store/types';
 import {
   CATEGORIES,
   type CategoryTemplate,
@@ -20,7 +22,6 @@ import {
   REVIEW_REPLIES,
   REVIEW_TEXTS,
   type SubTemplate,
-  type Unit,
 } from './catalogue-templates';
 import { REGIONS } from './regions';
 
@@ -99,42 +100,6 @@ function writeImage(relative: string, svg: string): string {
 
 // ---------------------------------------------------------------- catalogue
 
-interface SpecificationRow {
-  name: string;
-  value: string;
-  unit?: string;
-}
-
-interface ProductFixture {
-  id: number;
-  name: string;
-  brand: string;
-  category_id: number;
-  sub_category_id: number;
-  unit: Unit;
-  price_cents: number;
-  original_price_cents?: number;
-  wholesale_price_cents: number;
-  min_wholesale_qty: number;
-  main_image?: string;
-  images: string[];
-  description: string;
-  material: string;
-  applicable_scene: string;
-  dimension_length: number;
-  dimension_width: number;
-  dimension_height: number;
-  weight: number;
-  stock: number;
-  sales: number;
-  specifications: SpecificationRow[];
-  is_b2b_only: boolean;
-  requires_lift_service: boolean;
-  is_large_item: boolean;
-  kids_zone: boolean;
-  status: number;
-}
-
 /** A shop price in cents: whole yuan, or ending in .90 / .50 / .80 as shops like to price. */
 function shopPrice(minYuan: number, maxYuan: number): number {
   const cents = Math.round((minYuan + rnd.next() * (maxYuan - minYuan)) * 100);
@@ -153,8 +118,8 @@ function weightedRating(): number {
 }
 
 function buildCatalogue() {
-  const categories: unknown[] = [];
-  const products: ProductFixture[] = [];
+  const categories: Category[] = [];
+  const products: Product[] = [];
   const names = new Set<string>();
   let nextId = 1;
 
@@ -233,7 +198,7 @@ function buildCatalogue() {
       const dims = sub.dims[(round + k) % sub.dims.length];
       const [wMin, wMax] = sub.weight;
       const weight = Math.round((wMin + rnd.next() * (wMax - wMin)) * 100) / 100;
-      const rows: SpecificationRow[] = [{ name: '品牌', value: brand }];
+      const rows: Specification[] = [{ name: '品牌', value: brand }];
       for (const attribute of sub.attributes) {
         const value = rnd.pick(attribute.values);
         rows.push(
@@ -292,14 +257,14 @@ function buildCatalogue() {
   return { categories, products };
 }
 
-function buildReviews(products: ProductFixture[]) {
+function buildReviews(products: Product[]) {
   const pictures = [1, 2, 3].map((n) =>
     writeImage(
       `reviews/review-${n}.svg`,
       tileSvg('买家秀', `实拍 ${n}`, shade('#1A73E8', n * 0.15)),
     ),
   );
-  const reviews: unknown[] = [];
+  const reviews: SeedReview[] = [];
   let id = 1;
   for (const product of products) {
     const count = rnd.chance(0.15) ? 0 : rnd.int(1, 6);
@@ -327,7 +292,7 @@ function buildReviews(products: ProductFixture[]) {
 
 // ---------------------------------------------------------------- content and accounts
 
-function buildContent() {
+function buildContent(): SeedContent {
   const banners = [
     {
       title: '春季焕新季',
@@ -398,7 +363,7 @@ function seedHash(password: string, seedWord: string): string {
   return `scrypt$16384$8$1$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-function buildUsers() {
+function buildUsers(): SeedUser[] {
   const accounts = [
     {
       phone: '13800138000',

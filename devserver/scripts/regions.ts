@@ -3,11 +3,7 @@
  * 东莞市, 中山市, 儋州市 and 嘉峪关市 are prefecture-level cities without districts.
  */
 
-interface Region {
-  code: string;
-  name: string;
-  children?: Region[];
-}
+import type { Region } from '../src/store/types';
 
 type Row = [code: string, name: string, districts?: [string, string][]];
 

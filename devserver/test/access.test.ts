@@ -4,18 +4,12 @@ import {
   DEMO_PHONE,
   expectOk,
   expectRefused,
-  startServer,
-  type TestServer,
+  setUpServer,
   tokenFor,
 } from './helpers';
 
-let server: TestServer;
-let app: TestServer['app'];
-beforeAll(async () => {
-  server = await startServer({ tokenTtlMs: 3600_000 });
-  app = server.app;
-});
-afterAll(() => app.close());
+const server = setUpServer({ tokenTtlMs: 3600_000 });
+const { app } = server;
 
 const PROTECTED: [string, string][] = [
   ['GET', '/cart'],

@@ -1,5 +1,4 @@
 import { formatDate } from '../src/lib/time';
-import { buildServer } from '../src/server';
 import {
   api,
   call,
@@ -9,8 +8,8 @@ import {
   expectShape,
   NEW_USER_PHONE,
   type Shape,
-  startServer,
-  type TestServer,
+  setUpServer,
+  withServer,
   tokenFor,
 } from './helpers';
 
@@ -25,20 +24,17 @@ const USER: Shape = {
   'birthday?': 'text',
 };
 
-let server: TestServer;
-let app: TestServer['app'];
-beforeAll(async () => {
-  server = await startServer();
-  app = server.app;
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await call(app, 'POST', '/__test/reset');
+const server = setUpServer({ resetEachTest: true });
+const { app } = server;
+beforeEach(() => {
   server.clock.now += 61_000; // past the resend interval of the previous test
 });
 
 const sendCode = (phone: string, type: string) =>
   api(app, 'POST', '/auth/sms/send', { body: { phone, type } });
+/** Signs the demo account in with an SMS code. */
+const loginWithCode = (code: string | undefined) =>
+  api(app, 'POST', '/auth/login/phone', { body: { phone: DEMO_PHONE, code } });
 
 describe('SMS codes', () => {
   test('a code is printed on the console with phone and purpose, never put in the reply', async () => {
@@ -80,23 +76,15 @@ describe('SMS codes', () => {
   test('a code is single-use', async () => {
     await sendCode(DEMO_PHONE, 'login');
     const code = server.lastCode(DEMO_PHONE);
-    expectOk(await api(app, 'POST', '/auth/login/phone', { body: { phone: DEMO_PHONE, code } }));
-    expectRefused(
-      await api(app, 'POST', '/auth/login/phone', { body: { phone: DEMO_PHONE, code } }),
-      400,
-      '验证码错误或已过期',
-    );
+    expectOk(await loginWithCode(code));
+    expectRefused(await loginWithCode(code), 400, '验证码错误或已过期');
   });
 
   test('a code expires after five minutes', async () => {
     await sendCode(DEMO_PHONE, 'login');
     server.clock.now += 5 * 60_000;
     const code = server.lastCode(DEMO_PHONE);
-    expectRefused(
-      await api(app, 'POST', '/auth/login/phone', { body: { phone: DEMO_PHONE, code } }),
-      400,
-      '验证码错误或已过期',
-    );
+    expectRefused(await loginWithCode(code), 400, '验证码错误或已过期');
   });
 
   test('five wrong tries kill the code', async () => {
@@ -104,48 +92,33 @@ describe('SMS codes', () => {
     const code = server.lastCode(DEMO_PHONE)!;
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
-      expectRefused(
-        await api(app, 'POST', '/auth/login/phone', { body: { phone: DEMO_PHONE, code: wrong } }),
-        400,
-      );
+      expectRefused(await loginWithCode(wrong), 400);
     }
-    expectRefused(
-      await api(app, 'POST', '/auth/login/phone', { body: { phone: DEMO_PHONE, code } }),
-      400,
-    );
+    expectRefused(await loginWithCode(code), 400);
   });
 
   test('a code of one purpose does not sign in for another', async () => {
     await api(app, 'POST', '/auth/forgot-password', { body: { phone: DEMO_PHONE } });
     const code = server.lastCode(DEMO_PHONE);
-    expectRefused(
-      await api(app, 'POST', '/auth/login/phone', { body: { phone: DEMO_PHONE, code } }),
-      400,
-    );
+    expectRefused(await loginWithCode(code), 400);
   });
 
   test('the fixed code of the environment is used in test mode only', async () => {
     const lines: string[] = [];
-    const fixed = await startServer({ fixedSmsCode: '246810', smsLog: (l) => lines.push(l) });
-    const plain = buildServer({
-      testMode: false,
-      webRoot: null,
-      fixedSmsCode: '246810',
-      smsLog: (l) => lines.push(l),
-    });
-    await plain.listen({ port: 0, host: '127.0.0.1' });
-    try {
-      await api(fixed.app, 'POST', '/auth/sms/send', {
-        body: { phone: DEMO_PHONE, type: 'login' },
-      });
-      await api(plain, 'POST', '/auth/sms/send', { body: { phone: DEMO_PHONE, type: 'login' } });
-      expect(lines[0]).toBe(`[SMS] ${DEMO_PHONE} login 246810`);
-      expect(lines[1]).not.toBe(`[SMS] ${DEMO_PHONE} login 246810`);
-      expect((await call(plain, 'GET', `/__test/sms?phone=${DEMO_PHONE}`)).status).toBe(404);
-    } finally {
-      await fixed.app.close();
-      await plain.close();
-    }
+    const smsLog = (l: string) => lines.push(l);
+    await withServer({ fixedSmsCode: '246810', smsLog }, ({ app: fixed }) =>
+      withServer({ testMode: false, fixedSmsCode: '246810', smsLog }, async ({ app: plain }) => {
+        await api(fixed, 'POST', '/auth/sms/send', {
+          body: { phone: DEMO_PHONE, type: 'login' },
+        });
+        await api(plain, 'POST', '/auth/sms/send', {
+          body: { phone: DEMO_PHONE, type: 'login' },
+        });
+        expect(lines[0]).toBe(`[SMS] ${DEMO_PHONE} login 246810`);
+        expect(lines[1]).not.toBe(`[SMS] ${DEMO_PHONE} login 246810`);
+        expect((await call(plain, 'GET', `/__test/sms?phone=${DEMO_PHONE}`)).status).toBe(404);
+      }),
+    );
   });
 });
 
@@ -194,11 +167,7 @@ describe('sign-in', () => {
     for (let i = 0; i < 10; i++) expectRefused(await login('wrong' + i), 400, '密码错误');
     expectRefused(await login('demo123'), 429);
     await sendCode(DEMO_PHONE, 'login');
-    expectOk(
-      await api(app, 'POST', '/auth/login/phone', {
-        body: { phone: DEMO_PHONE, code: server.lastCode(DEMO_PHONE) },
-      }),
-    );
+    expectOk(await loginWithCode(server.lastCode(DEMO_PHONE)));
     server.clock.now += 15 * 60_000;
     expectOk(await login('demo123'));
   });

@@ -1,14 +1,12 @@
 import {
   api,
-  call,
   DEMO_PHONE,
   expectOk,
   expectRefused,
   expectShape,
   NEW_USER_PHONE,
   type Shape,
-  startServer,
-  type TestServer,
+  setUpServer,
   tokenFor,
 } from './helpers';
 
@@ -24,16 +22,9 @@ const ADDRESS: Shape = {
   'label?': 'text',
 };
 
-let server: TestServer;
-let app: TestServer['app'];
+const { app } = setUpServer({ resetEachTest: true });
 let token: string;
-beforeAll(async () => {
-  server = await startServer();
-  app = server.app;
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await call(app, 'POST', '/__test/reset');
+beforeEach(() => {
   token = tokenFor(app, NEW_USER_PHONE);
 });
 

@@ -9,22 +9,14 @@ import {
   PAGE,
   RETURN,
   REVIEW,
-  startServer,
-  type TestServer,
+  setUpServer,
   tokenFor,
   uploadPicture,
 } from './helpers';
 
-let server: TestServer;
-let app: TestServer['app'];
+const { app } = setUpServer({ resetEachTest: true });
 let demo: string;
-beforeAll(async () => {
-  server = await startServer();
-  app = server.app;
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await call(app, 'POST', '/__test/reset');
+beforeEach(() => {
   demo = tokenFor(app, DEMO_PHONE);
 });
 

@@ -10,9 +10,9 @@ import {
   NEW_USER_PHONE,
   ORDER,
   PAGE,
+  resetServer,
   type Shape,
-  startServer,
-  type TestServer,
+  setUpServer,
   tokenFor,
   WALL_CLOCK,
 } from './helpers';
@@ -36,16 +36,10 @@ const CART_LINE: Shape = {
   },
 };
 
-let server: TestServer;
-let app: TestServer['app'];
+const server = setUpServer({ resetEachTest: true });
+const { app } = server;
 let demo: string;
-beforeAll(async () => {
-  server = await startServer();
-  app = server.app;
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await call(app, 'POST', '/__test/reset');
+beforeEach(() => {
   demo = tokenFor(app, DEMO_PHONE);
 });
 
@@ -262,7 +256,7 @@ describe('order state machine', () => {
     async (action) => {
       const [method, path, body, allowedFrom] = ACTIONS[action];
       for (const status of STATUSES) {
-        await call(app, 'POST', '/__test/reset');
+        await resetServer(app);
         const token = tokenFor(app, DEMO_PHONE);
         const target = [...store().orders.values()].find(
           (o) => o.userId === 1 && o.status === status,

@@ -4,20 +4,13 @@ import {
   expectOk,
   expectRefused,
   expectShape,
-  startServer,
-  type TestServer,
+  setUpServer,
   PAGE,
   PRODUCT,
   REVIEW,
 } from './helpers';
 
-let server: TestServer;
-let app: TestServer['app'];
-beforeAll(async () => {
-  server = await startServer();
-  app = server.app;
-});
-afterAll(() => app.close());
+const { app } = setUpServer();
 
 async function allPages(query: string) {
   const products: any[] = [];

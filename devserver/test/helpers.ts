@@ -23,12 +23,17 @@ export interface TestServer {
   lastCode(phone: string): string | undefined;
 }
 
+/** Options of a test server: those of the server, and whether every test starts from the seed. */
+export interface TestServerOptions extends ServerOptions {
+  /** Before every test: `POST /__test/reset` (the seeded state back, failure rules cleared). */
+  resetEachTest?: boolean;
+}
+
 /**
- * A server in test mode on a fixed clock, listening on a free port of 127.0.0.1. (Fastify's
- * inject needs ES-module-only packages that this jest set-up cannot load, so the tests speak
- * real HTTP.)
+ * A server in test mode on a fixed clock, not listening yet. (Fastify's inject needs
+ * ES-module-only packages that this jest set-up cannot load, so the tests speak real HTTP.)
  */
-export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
+function createServer(options: ServerOptions): TestServer {
   const clock = { now: START };
   const smsLines: string[] = [];
   const app = buildServer({
@@ -40,7 +45,6 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     chatReplyDelayMs: 0,
     ...options,
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
   const lastCode = (phone: string) =>
     smsLines
       .filter((l) => l.startsWith(`[SMS] ${phone} `))
@@ -48,6 +52,49 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       ?.split(' ')
       .pop();
   return { app, clock, smsLines, lastCode };
+}
+
+function listen(app: MallServer): Promise<string> {
+  return app.listen({ port: 0, host: '127.0.0.1' });
+}
+
+/**
+ * The server of a whole test file: built at once (so `server.app` can be read at the top of the
+ * file), listening on a free port of 127.0.0.1 before the first test, closed after the last.
+ */
+export function setUpServer(options: TestServerOptions = {}): TestServer {
+  const { resetEachTest, ...serverOptions } = options;
+  const server = createServer(serverOptions);
+  beforeAll(() => listen(server.app));
+  afterAll(() => server.app.close());
+  if (resetEachTest) beforeEach(() => resetServer(server.app));
+  return server;
+}
+
+/** A server of its own for one test, listening; close it with `app.close()`. */
+export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
+  const server = createServer(options);
+  await listen(server.app);
+  return server;
+}
+
+/** Runs `run` against a server of its own and closes the server afterwards, whatever happens. */
+export async function withServer<T>(
+  options: ServerOptions,
+  run: (server: TestServer) => Promise<T>,
+): Promise<T> {
+  const server = await startServer(options);
+  try {
+    return await run(server);
+  } finally {
+    await server.app.close();
+  }
+}
+
+/** The seeded state back through the test control. */
+export async function resetServer(app: MallServer): Promise<void> {
+  const reply = await call(app, 'POST', '/__test/reset');
+  if (reply.status !== 200) throw new Error(`reset answered HTTP ${reply.status}`);
 }
 
 export interface Reply {

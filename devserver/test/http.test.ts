@@ -2,30 +2,22 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { buildServer } from '../src/server';
-import { api, call, DEMO_PHONE, expectOk, startServer, type TestServer, tokenFor } from './helpers';
+import { api, call, DEMO_PHONE, expectOk, tokenFor, setUpServer, withServer } from './helpers';
 
-let server: TestServer;
-let app: TestServer['app'];
-let demo: string;
 const logLines: string[] = [];
-let webRoot: string;
+const webRoot = mkdtempSync(path.join(tmpdir(), 'mall-web-'));
+mkdirSync(path.join(webRoot, 'assets'));
+writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>岚杉筑品</title>');
+writeFileSync(path.join(webRoot, 'assets', 'app.js'), 'console.log(1)');
 
-beforeAll(async () => {
-  webRoot = mkdtempSync(path.join(tmpdir(), 'mall-web-'));
-  mkdirSync(path.join(webRoot, 'assets'));
-  writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>岚杉筑品</title>');
-  writeFileSync(path.join(webRoot, 'assets', 'app.js'), 'console.log(1)');
-  server = await startServer({
-    webRoot,
-    log: (line) => logLines.push(line),
-    corsOrigins: ['http://127.0.0.1:4173'],
-  });
-  app = server.app;
+const { app } = setUpServer({
+  webRoot,
+  log: (line) => logLines.push(line),
+  corsOrigins: ['http://127.0.0.1:4173'],
+  resetEachTest: true,
 });
-afterAll(() => app.close());
-beforeEach(async () => {
-  await call(app, 'POST', '/__test/reset');
+let demo: string;
+beforeEach(() => {
   demo = tokenFor(app, DEMO_PHONE);
 });
 
@@ -174,16 +166,12 @@ describe('request log', () => {
 
 describe('test controls', () => {
   test('none exists outside test mode', async () => {
-    const plain = buildServer({ webRoot: null });
-    await plain.listen({ port: 0, host: '127.0.0.1' });
-    try {
+    await withServer({ testMode: false }, async ({ app: plain }) => {
       for (const url of ['/__test/reset', '/__test/fail', '/__test/login']) {
         expect((await call(plain, 'POST', url, { body: {} })).status).toBe(404);
       }
       expect((await call(plain, 'GET', `/__test/sms?phone=${DEMO_PHONE}`)).status).toBe(404);
-    } finally {
-      await plain.close();
-    }
+    });
   });
 
   test('reset puts the seeded state back', async () => {

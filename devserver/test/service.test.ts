@@ -12,8 +12,7 @@ import {
   PNG_BYTES,
   REJECTED_PHONE,
   type Shape,
-  startServer,
-  type TestServer,
+  setUpServer,
   tokenFor,
   until,
   uploadPicture,
@@ -49,16 +48,9 @@ const MESSAGE: Shape = {
   is_read: 'bool',
 };
 
-let server: TestServer;
-let app: TestServer['app'];
+const { app } = setUpServer({ resetEachTest: true });
 let demo: string;
-beforeAll(async () => {
-  server = await startServer();
-  app = server.app;
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await call(app, 'POST', '/__test/reset');
+beforeEach(() => {
   demo = tokenFor(app, DEMO_PHONE);
 });
 

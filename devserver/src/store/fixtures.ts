@@ -32,6 +32,13 @@ export interface SeedUser {
   password_hash: string;
 }
 
+/** content.json: the shop settings, the banners and the hot FAQs. */
+export interface SeedContent {
+  settings: Settings;
+  banners: Banner[];
+  faqs: Faq[];
+}
+
 export interface Fixtures {
   categories: Category[];
   products: Product[];
@@ -51,7 +58,7 @@ function read<T>(name: string): T {
 
 export function loadFixtures(): Fixtures {
   if (!cached) {
-    const content = read<{ settings: Settings; banners: Banner[]; faqs: Faq[] }>('content.json');
+    const content = read<SeedContent>('content.json');
     cached = {
       categories: read('categories.json'),
       products: read('products.json'),
