@@ -2,14 +2,14 @@
  * End-to-end tests in Debian's Chromium (never downloaded) against the exported web build served
  * by the sample server in test mode. Export the build first (`npx expo export --platform web
  * --output-dir dist`; `npm test` does it).
+ *
+ * No shared server: each spec file starts a sample server of its own on a free port
+ * (`mallServerPerFile()` in e2e/support.ts), so files run in parallel without sharing state.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import path from 'node:path';
 
 import { defineConfig, devices } from '@playwright/test';
-
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 8091);
 
 /** CHROMIUM_PATH, else the first Chromium on PATH. */
 function chromiumPath(): string | undefined {
@@ -42,7 +42,6 @@ export default defineConfig({
   ],
   use: {
     ...devices['Desktop Chrome'],
-    baseURL: `http://127.0.0.1:${E2E_PORT}`,
     browserName: 'chromium',
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
@@ -61,14 +60,5 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
-  },
-  webServer: {
-    command: 'npx tsx devserver/src/main.ts',
-    url: `http://127.0.0.1:${E2E_PORT}/api/v1/settings`,
-    env: { PORT: String(E2E_PORT), MALL_TEST_MODE: '1', WEB_ROOT: path.resolve(__dirname, 'dist') },
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
   },
 });

@@ -5,72 +5,26 @@
  * The server is told a newer version exists; a new shell (the app started with a stored session)
  * asks for it after its first frame and offers it. The web build sends the app config's version.
  */
-import type { AddressInfo } from 'node:net';
-
 import { expect, test, type Page } from '@playwright/test';
 
-import { buildServer, type MallServer } from '../devserver/src/server';
+import { storeSession, mallServerPerFile } from './support';
 
-const PHONE = '13800138000';
-const PASSWORD = 'demo123';
+// Each test starts with the seeded state: no update announced.
+const mall = mallServerPerFile();
 
-let server: MallServer;
-let origin = '';
-
-test.use({
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-  viewport: { width: 400, height: 860 },
-  launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
-});
-
-test.beforeAll(async () => {
-  server = buildServer({ testMode: true, port: 0 });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = server.server.address() as AddressInfo;
-  origin = `http://127.0.0.1:${port}`;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-/** Signs in through the API and stores the session the way the app keeps it on the web. */
-async function storeSession(page: Page): Promise<void> {
-  const res = await page.request.post(`${origin}/api/v1/auth/login/phone-password`, {
-    data: { phone: PHONE, password: PASSWORD },
-  });
-  expect(res.ok()).toBe(true);
-  const body = (await res.json()) as { data: { token: string; user: { id: number } } };
-  const { token, user } = body.data;
-  await page.addInitScript(
-    ([t, u]) => {
-      window.localStorage.setItem('auth_token', t);
-      window.localStorage.setItem('user_data', u);
-      window.localStorage.setItem('user_id', String(JSON.parse(u).id));
-    },
-    [token, JSON.stringify(user)] as const,
-  );
+async function startSignedIn(page: Page): Promise<void> {
+  await storeSession(page, await mall.signIn());
 }
-
-async function announceUpdate(page: Page, update: Record<string, unknown>): Promise<void> {
-  const res = await page.request.post(`${origin}/__test/app-version`, { data: update });
-  expect(res.ok()).toBe(true);
-}
-
-test.afterEach(async ({ request }) => {
-  await request.delete(`${origin}/__test/app-version`);
-});
 
 test('an announced update is offered by a new shell; "稍后再说" closes the offer', async ({
   page,
 }) => {
-  await announceUpdate(page, {
+  await mall.announceUpdate({
     latest_version: '1.2.0',
     update_log: '1. 新增材料计算器\n2. 修复已知问题',
   });
-  await storeSession(page);
-  await page.goto(`${origin}/`);
+  await startSignedIn(page);
+  await page.goto(`${mall.origin}/`);
 
   await expect(page.getByText('发现新版本')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('最新版本: 1.2.0')).toBeVisible();
@@ -86,13 +40,13 @@ test('an announced update is offered by a new shell; "稍后再说" closes the o
 test('a forced update has only "立即更新"; on the web the download fails with a clear message', async ({
   page,
 }) => {
-  await announceUpdate(page, {
+  await mall.announceUpdate({
     latest_version: '2.0.0',
     force_update: true,
-    update_url: `${origin}/downloads/lanshan-mall-2.0.0.apk`,
+    update_url: `${mall.origin}/downloads/lanshan-mall-2.0.0.apk`,
   });
-  await storeSession(page);
-  await page.goto(`${origin}/`);
+  await startSignedIn(page);
+  await page.goto(`${mall.origin}/`);
 
   await expect(page.getByText('最新版本: 2.0.0')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('稍后再说')).toHaveCount(0);
@@ -105,9 +59,9 @@ test('a forced update has only "立即更新"; on the web the download fails wit
 });
 
 test('no dialog while the installed version is the latest', async ({ page }) => {
-  await storeSession(page);
+  await startSignedIn(page);
   const answered = page.waitForResponse((r) => r.url().includes('/api/v1/app/version'));
-  await page.goto(`${origin}/`);
+  await page.goto(`${mall.origin}/`);
   const reply = await answered;
   const body = (await reply.json()) as { data: { has_update: unknown } };
   expect(body.data.has_update).toBe(false);

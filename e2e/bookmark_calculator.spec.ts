@@ -3,87 +3,40 @@
  * server serving the exported web build (`npx expo export --platform web --output-dir dist`).
  *
  * A session is stored before the app loads, so it starts on the shell. No page of the app opens
- * the calculator yet; the test opens its route through the navigation of the shell's page.
+ * the calculator yet; the test opens its route by name.
  */
-import type { AddressInfo } from 'node:net';
-
 import { expect, test, type Page } from '@playwright/test';
 
-import { buildServer, type MallServer } from '../devserver/src/server';
+import {
+  leaveProductPage,
+  openProduct,
+  openRoute,
+  shellTab,
+  storeSession,
+  mallServerPerFile,
+  type Session,
+} from './support';
 
-const PHONE = '13800138000';
-const PASSWORD = 'demo123';
+const mall = mallServerPerFile();
 
-let server: MallServer;
-let origin = '';
-
-test.use({
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-  viewport: { width: 400, height: 860 },
-  launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
-});
-
-test.beforeAll(async () => {
-  server = buildServer({ testMode: true, port: 0 });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = server.server.address() as AddressInfo;
-  origin = `http://127.0.0.1:${port}`;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-/** Signs in through the API, stores the session as the app keeps it on the web, answers the token. */
-async function storeSession(page: Page): Promise<string> {
-  const res = await page.request.post(`${origin}/api/v1/auth/login/phone-password`, {
-    data: { phone: PHONE, password: PASSWORD },
-  });
-  const body = (await res.json()) as { data: { token: string; user: { id: number } } };
-  const { token, user } = body.data;
-  await page.addInitScript(
-    ([t, u]) => {
-      window.localStorage.setItem('auth_token', t);
-      window.localStorage.setItem('user_data', u);
-      window.localStorage.setItem('user_id', String(JSON.parse(u).id));
-    },
-    [token, JSON.stringify(user)] as const,
-  );
-  return token;
+async function startSignedIn(page: Page): Promise<Session> {
+  const session = await mall.signIn();
+  await storeSession(page, session);
+  await page.goto(`${mall.origin}/`);
+  return session;
 }
 
-async function serverFavoriteIds(page: Page, token: string): Promise<number[]> {
-  const res = await page.request.get(`${origin}/api/v1/favorites`, {
-    headers: { Authorization: `Bearer ${token}` },
+async function serverFavoriteIds(session: Session): Promise<number[]> {
+  const list = await mall.api<{ product: { id: number } }[] | null>('GET', '/favorites', {
+    session,
   });
-  const body = (await res.json()) as { data: { product: { id: number } }[] | null };
-  return (body.data ?? []).map((f) => f.product.id);
-}
-
-function shellTab(page: Page, label: string) {
-  return page
-    .getByRole('tab', { name: label, exact: true })
-    .or(page.getByRole('button', { name: label, exact: true }))
-    .first();
+  return (list ?? []).map((f) => f.product.id);
 }
 
 /** Opens the home tab's product card number `index` (first row first) and answers its title. */
 async function openProductFromHome(page: Page, index: number): Promise<string> {
   await shellTab(page, '首页').click();
-  const card = page.getByTestId(/-card$/).nth(index);
-  await expect(card).toBeVisible({ timeout: 30_000 });
-  await card.click();
-  const title = page.getByTestId('product-title').last();
-  await expect(title).toBeVisible();
-  await expect(title).not.toHaveText('');
-  return (await title.textContent()) ?? '';
-}
-
-/** The product page's own back arrow. */
-async function back(page: Page): Promise<void> {
-  await page.getByTestId('product-top-bar').last().getByRole('button', { name: '返回' }).click();
-  await expect(page.getByTestId('product-title')).toHaveCount(0);
+  return openProduct(page, index);
 }
 
 const bookmark = (page: Page) => page.getByTestId('bookmark-screen');
@@ -91,8 +44,7 @@ const bookmark = (page: Page) => page.getByTestId('bookmark-screen');
 test('favourite a product from its page, find it on the favourites tab, remove it', async ({
   page,
 }) => {
-  const token = await storeSession(page);
-  await page.goto(`${origin}/`);
+  const session = await startSignedIn(page);
   await expect(shellTab(page, '收藏')).toBeVisible({ timeout: 30_000 });
 
   const title = await openProductFromHome(page, 0);
@@ -106,9 +58,9 @@ test('favourite a product from its page, find it on the favourites tab, remove i
     await favourite.click();
     await expect(page.getByText('已添加到收藏')).toBeVisible();
   }
-  await expect.poll(async () => (await serverFavoriteIds(page, token)).length).toBeGreaterThan(0);
-  const ids = await serverFavoriteIds(page, token);
-  await back(page);
+  await expect.poll(async () => (await serverFavoriteIds(session)).length).toBeGreaterThan(0);
+  const ids = await serverFavoriteIds(session);
+  await leaveProductPage(page);
 
   await shellTab(page, '收藏').click();
   const screen = bookmark(page);
@@ -130,17 +82,16 @@ test('favourite a product from its page, find it on the favourites tab, remove i
   await expect(screen.getByTestId(/^favorite-card-\d+$/).filter({ hasText: title })).toHaveCount(0);
   await expect(screen.getByTestId('favorites-manage-bar')).toHaveCount(0);
   const productId = ids[0];
-  await expect.poll(() => serverFavoriteIds(page, token)).not.toContain(productId);
+  await expect.poll(() => serverFavoriteIds(session)).not.toContain(productId);
 });
 
 test('two viewed products show in the history, newest first', async ({ page }) => {
-  await storeSession(page);
-  await page.goto(`${origin}/`);
+  await startSignedIn(page);
   const first = await openProductFromHome(page, 0);
-  await back(page);
+  await leaveProductPage(page);
   const second = await openProductFromHome(page, 1);
   expect(second).not.toBe(first);
-  await back(page);
+  await leaveProductPage(page);
 
   await shellTab(page, '收藏').click();
   const screen = bookmark(page);
@@ -159,28 +110,8 @@ test('two viewed products show in the history, newest first', async ({ page }) =
   await expect(bookmark(page).getByTestId('history-row-1')).toHaveCount(0);
 });
 
-/** Opens a route by name through the React Navigation object of the shell's favourites page. */
-async function openRoute(page: Page, name: string): Promise<void> {
-  await expect(bookmark(page)).toBeAttached({ timeout: 30_000 });
-  await bookmark(page).evaluate((el, route) => {
-    type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> | null };
-    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber) {
-      const nav = fiber.memoizedProps?.navigation as { navigate?: (n: string) => void } | undefined;
-      if (nav && typeof nav.navigate === 'function') {
-        nav.navigate(route);
-        return;
-      }
-      fiber = fiber.return;
-    }
-    throw new Error('no navigation found');
-  }, name);
-}
-
 test('a tile estimate', async ({ page }) => {
-  await storeSession(page);
-  await page.goto(`${origin}/`);
+  await startSignedIn(page);
   await openRoute(page, 'calculator');
   const calc = page.getByTestId('calculator-screen');
   await expect(calc.getByText('用量计算器')).toBeVisible();

@@ -3,51 +3,13 @@
  * serving the exported web build. On the web the app keeps its session in localStorage under
  * "auth_token", "user_data" and "user_id" (AsyncStorage's web store uses the keys as they are).
  */
-import type { AddressInfo } from 'node:net';
-
 import { expect, test, type JSHandle, type Page } from '@playwright/test';
 
-import { buildServer, type MallServer } from '../devserver/src/server';
+import { shellTab, storeSession, mallServerPerFile } from './support';
 
-const PHONE = '13800138000';
-const PASSWORD = 'demo123';
 const TABS = ['首页', '分类', '收藏', '购物车', '我的'];
 
-let server: MallServer;
-let origin = '';
-
-test.beforeAll(async () => {
-  server = buildServer({ testMode: true, port: 0 });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = server.server.address() as AddressInfo;
-  origin = `http://127.0.0.1:${port}`;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-/** Stores a session before the app loads, as a sign-in would have left it. */
-async function storeSession(page: Page, token: string, user: Record<string, unknown>) {
-  await page.addInitScript(
-    ([t, u]) => {
-      window.localStorage.setItem('auth_token', t);
-      window.localStorage.setItem('user_data', u);
-      window.localStorage.setItem('user_id', String(JSON.parse(u).id));
-    },
-    [token, JSON.stringify(user)] as const,
-  );
-}
-
-async function signInThroughApi(
-  page: Page,
-): Promise<{ token: string; user: Record<string, unknown> }> {
-  const res = await page.request.post(`${origin}/api/v1/auth/login/phone-password`, {
-    data: { phone: PHONE, password: PASSWORD },
-  });
-  const body = (await res.json()) as { data: { token: string; user: Record<string, unknown> } };
-  return body.data;
-}
+const mall = mallServerPerFile();
 
 /** The sign-in page: its interim stand-in, or the page itself once it has landed. */
 function signInPage(page: Page) {
@@ -57,29 +19,22 @@ function signInPage(page: Page) {
     .or(page.getByTestId('login-submit'));
 }
 
-function tab(page: Page, label: string) {
-  return page
-    .getByRole('tab', { name: label })
-    .or(page.getByRole('button', { name: label }))
-    .first();
-}
-
 test('with nothing stored the first page is the onboarding page', async ({ page }) => {
-  await page.goto(`${origin}/`);
+  await page.goto(`${mall.origin}/`);
   await expect(page.getByText('OnBordingScreen', { exact: true }).first()).toBeVisible();
   await expect(page).toHaveTitle('岚杉筑品建材商城');
   for (const label of TABS) await expect(page.getByText(label, { exact: true })).toHaveCount(0);
 });
 
 test('with a stored session the shell shows five tabs that keep their state', async ({ page }) => {
-  const { token, user } = await signInThroughApi(page);
-  await storeSession(page, token, user);
-  await page.goto(`${origin}/`);
-  for (const label of TABS) await expect(tab(page, label)).toBeVisible();
+  const session = await mall.signIn();
+  await storeSession(page, session);
+  await page.goto(`${mall.origin}/`);
+  for (const label of TABS) await expect(shellTab(page, label)).toBeVisible();
 
   // The home tab: scroll it, leave for two other tabs, come back. The same page is still there,
   // scrolled where it was left.
-  await tab(page, '首页').click();
+  await shellTab(page, '首页').click();
   await expect(page.getByText('¥').first()).toBeVisible();
   await page.mouse.move(206, 450);
   await page.mouse.wheel(0, 500);
@@ -95,15 +50,15 @@ test('with a stored session the shell shows five tabs that keep their state', as
     list.evaluate((d) =>
       d.contains(document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2)),
     );
-  await tab(page, '购物车').click();
+  await shellTab(page, '购物车').click();
   await expect.poll(shownAtCentre).toBe(false);
-  await tab(page, '我的').click();
-  await tab(page, '首页').click();
+  await shellTab(page, '我的').click();
+  await shellTab(page, '首页').click();
   await expect.poll(shownAtCentre).toBe(true);
   expect(await list.evaluate((d) => d.isConnected)).toBe(true);
   expect(await list.evaluate((d) => d.scrollTop)).toBe(scrolledBy);
   // The session is still stored: nothing was refused.
-  expect(await page.evaluate(() => window.localStorage.getItem('auth_token'))).toBe(token);
+  expect(await page.evaluate(() => window.localStorage.getItem('auth_token'))).toBe(session.token);
 });
 
 test('several refused requests at once leave one sign-in page and sign out', async ({ page }) => {
@@ -112,8 +67,11 @@ test('several refused requests at once leave one sign-in page and sign out', asy
     if (r.status() === 401) refused.push(new URL(r.url()).pathname);
   });
   // A token the server does not know: the shell opens, and its tabs' requests are refused.
-  await storeSession(page, 'stale-token-from-an-old-session', { id: 1, nickname: '旧用户' });
-  await page.goto(`${origin}/`);
+  await storeSession(page, {
+    token: 'stale-token-from-an-old-session',
+    user: { id: 1, nickname: '旧用户' },
+  });
+  await page.goto(`${mall.origin}/`);
 
   const login = signInPage(page);
   await expect(login).toHaveCount(1);
@@ -132,7 +90,7 @@ test('several refused requests at once leave one sign-in page and sign out', asy
 });
 
 test('the onboarding page leads to the sign-in page', async ({ page }) => {
-  await page.goto(`${origin}/`);
+  await page.goto(`${mall.origin}/`);
   await page.getByTestId('onbording-login').click();
   await expect(signInPage(page)).toBeVisible();
 });

@@ -3,71 +3,18 @@
  * exported web build (`npx expo export --platform web --output-dir dist` first). The app starts
  * on the shell with a stored session; expected texts come from the same server's API.
  */
-import type { AddressInfo } from 'node:net';
-
 import { expect, test, type Page } from '@playwright/test';
 
-import { buildServer, type MallServer } from '../devserver/src/server';
+import { recordProductRequests, storeSession, mallServerPerFile } from './support';
 
-const PHONE = '13800138000';
-const PASSWORD = 'demo123';
+const mall = mallServerPerFile();
 
-let server: MallServer;
-let origin = '';
-
-test.use({
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-  viewport: { width: 400, height: 860 },
-  launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
-});
-
-test.beforeAll(async () => {
-  server = buildServer({ testMode: true, port: 0 });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = server.server.address() as AddressInfo;
-  origin = `http://127.0.0.1:${port}`;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-/** Signs in through the API and stores the session the way the app keeps it on the web. */
-async function storeSession(page: Page): Promise<void> {
-  const res = await page.request.post(`${origin}/api/v1/auth/login/phone-password`, {
-    data: { phone: PHONE, password: PASSWORD },
-  });
-  const body = (await res.json()) as { data: { token: string; user: { id: number } } };
-  const { token, user } = body.data;
-  await page.addInitScript(
-    ([t, u]) => {
-      window.localStorage.setItem('auth_token', t);
-      window.localStorage.setItem('user_data', u);
-      window.localStorage.setItem('user_id', String(JSON.parse(u).id));
-    },
-    [token, JSON.stringify(user)] as const,
-  );
-}
-
-async function apiData<T>(page: Page, path: string): Promise<T> {
-  const res = await page.request.get(`${origin}/api/v1${path}`);
-  return ((await res.json()) as { data: T }).data;
-}
-
-/** The query of every product-list request the page sends, in order. */
-function recordProductRequests(page: Page): URLSearchParams[] {
-  const seen: URLSearchParams[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname === '/api/v1/products') seen.push(url.searchParams);
-  });
-  return seen;
-}
+/** Data of a GET below /api/v1 without a session. */
+const apiData = <T>(path: string) => mall.api<T>('GET', path);
 
 async function openHome(page: Page) {
-  await storeSession(page);
-  await page.goto(`${origin}/`);
+  await storeSession(page, await mall.signIn());
+  await page.goto(`${mall.origin}/`);
   const home = page.getByTestId('home-screen');
   await expect(home.getByTestId('home-header')).toBeVisible({ timeout: 30_000 });
   return home;
@@ -77,8 +24,8 @@ test('home tab: banners, chips and the three product rows; a chip narrows the fi
   page,
 }) => {
   const sent = recordProductRequests(page);
-  const banners = await apiData<{ title: string }[]>(page, '/banners');
-  const categories = await apiData<{ id: number; name: string }[]>(page, '/categories');
+  const banners = await apiData<{ title: string }[]>('/banners');
+  const categories = await apiData<{ id: number; name: string }[]>('/categories');
   expect(banners.length).toBeGreaterThan(1);
   const home = await openHome(page);
 
@@ -113,7 +60,7 @@ test('the category browser opens search with the category; the bell opens notifi
   page,
 }) => {
   const sent = recordProductRequests(page);
-  const categories = await apiData<{ id: number; name: string }[]>(page, '/categories');
+  const categories = await apiData<{ id: number; name: string }[]>('/categories');
   const second = categories[1];
   const home = await openHome(page);
 
@@ -127,9 +74,8 @@ test('the category browser opens search with the category; the bell opens notifi
   const searchQuery = sent.find((q) => q.get('category_id') === String(second.id));
   expect(searchQuery?.get('keyword')).toBeNull();
 
-  // Back to the home tab: the bell opens the notification page.
-  await page.goBack().catch(() => undefined);
-  await page.goto(`${origin}/`);
+  // The app afresh, on the home tab: the bell opens the notification page.
+  await page.goto(`${mall.origin}/`);
   await page.getByTestId('tab-tab_home').click();
   await expect(home.getByTestId('home-bell')).toBeVisible();
   await home.getByTestId('home-bell').click();

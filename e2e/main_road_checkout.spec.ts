@@ -5,41 +5,25 @@
  * default address, a time slot and the carry-upstairs service, and reach the payment page with
  * the amount the server computed.
  */
-import type { AddressInfo } from 'node:net';
-
 import { expect, test, type Page } from '@playwright/test';
 
-import { buildServer, type MallServer } from '../devserver/src/server';
+import {
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  leaveProductPage,
+  openProduct,
+  shown,
+  storeSession,
+  mallServerPerFile,
+} from './support';
 
-const PHONE = '13800138000';
-const PASSWORD = 'demo123';
-
-let server: MallServer;
-let origin = '';
-
-test.use({
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-  viewport: { width: 400, height: 860 },
-  launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
-});
-
-test.beforeAll(async () => {
-  server = buildServer({ testMode: true, port: 0 });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = server.server.address() as AddressInfo;
-  origin = `http://127.0.0.1:${port}`;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+const mall = mallServerPerFile();
 
 /** From a fresh start without a session to the sign-in page, in phone mode. */
 async function openLogin(page: Page): Promise<void> {
-  await page.goto(`${origin}/`);
+  await page.goto(`${mall.origin}/`);
   await page.evaluate(() => window.localStorage.clear());
-  await page.goto(`${origin}/`);
+  await page.goto(`${mall.origin}/`);
   const interim = page.getByTestId('onbording-login');
   const skip = page.getByText('跳过', { exact: true });
   await expect(interim.or(skip).first()).toBeVisible({ timeout: 30_000 });
@@ -58,69 +42,37 @@ test('sign in with the demo account by password and by SMS code', async ({ page 
   // Mobile number and password.
   await openLogin(page);
   await page.getByTestId('submode-password').click();
-  await page.getByTestId('login-phone').fill(PHONE);
-  await page.getByTestId('login-phone-password').fill(PASSWORD);
+  await page.getByTestId('login-phone').fill(DEMO_PHONE);
+  await page.getByTestId('login-phone-password').fill(DEMO_PASSWORD);
   await page.getByTestId('login-submit').click();
   await expectShell(page);
   expect(await page.evaluate(() => window.localStorage.getItem('auth_token'))).toBeTruthy();
 
   // Mobile number and SMS code, read from the server's test controls.
   await openLogin(page);
-  await page.getByTestId('login-phone').fill(PHONE);
+  await page.getByTestId('login-phone').fill(DEMO_PHONE);
   await page.getByTestId('login-send-code').click();
   await expect(page.getByText('验证码已发送')).toBeVisible();
   await expect(page.getByTestId('login-send-code')).toHaveText(/^\d+s$/);
-  const res = await page.request.get(`${origin}/__test/sms?phone=${PHONE}`);
-  const code = ((await res.json()) as { data: { code: string } }).data.code;
-  await page.getByTestId('login-code').fill(code);
+  await page.getByTestId('login-code').fill(await mall.sms(DEMO_PHONE));
   await page.getByTestId('login-submit').click();
   await expectShell(page);
 });
 
-async function storeSession(page: Page): Promise<string> {
-  const res = await page.request.post(`${origin}/api/v1/auth/login/phone-password`, {
-    data: { phone: PHONE, password: PASSWORD },
-  });
-  const body = (await res.json()) as { data: { token: string; user: { id: number } } };
-  const { token, user } = body.data;
-  await page.addInitScript(
-    ([t, u]) => {
-      window.localStorage.setItem('auth_token', t);
-      window.localStorage.setItem('user_data', u);
-      window.localStorage.setItem('user_id', String(JSON.parse(u).id));
-    },
-    [token, JSON.stringify(user)] as const,
-  );
-  return token;
-}
-
 /** Opens a product of the home tab's first row and adds it; stays on the product page. */
 async function addFromProductPage(page: Page, index: number): Promise<void> {
-  const card = page
-    .getByTestId(/-card$/)
-    .locator('visible=true')
-    .nth(index);
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
-  await expect(page.getByTestId('product-title').last()).toBeVisible();
+  await openProduct(page, index);
   await page.getByTestId('add-to-cart').last().click();
   await expect(page.getByText(/^已添加 1 .+ 到购物车$/)).toBeVisible();
 }
 
-async function leaveProductPage(page: Page): Promise<void> {
-  await page.getByTestId('product-top-bar').last().getByRole('button', { name: '返回' }).click();
-  await expect(page.getByTestId('product-title')).toHaveCount(0);
-}
-
-/** The element of the page on top: hidden pages below stay in the document. */
-const shown = (page: Page, id: string | RegExp) => page.getByTestId(id).locator('visible=true');
-
 test('cart and checkout to the payment page with the server amount', async ({ page }) => {
-  const token = await storeSession(page);
-  const auth = { Authorization: `Bearer ${token}` };
-  await page.request.delete(`${origin}/api/v1/cart/clear`, { headers: auth });
+  const session = await mall.signIn();
+  await storeSession(page, session);
+  // The demo user's seeded cart is emptied first.
+  await mall.api('DELETE', '/cart/clear', { session });
 
-  await page.goto(`${origin}/`);
+  await page.goto(`${mall.origin}/`);
   await expectShell(page);
   await addFromProductPage(page, 0);
   await leaveProductPage(page);
@@ -154,10 +106,11 @@ test('cart and checkout to the payment page with the server amount', async ({ pa
 
   // The payment page: the order the server made, and its amount.
   await expect(page.getByText('确认订单')).toHaveCount(0, { timeout: 15_000 });
-  const res = await page.request.get(`${origin}/api/v1/orders?page=1&per_page=10`, {
-    headers: auth,
-  });
-  const list = ((await res.json()) as { data: { list: Record<string, unknown>[] } }).data.list;
+  const { list } = await mall.api<{ list: Record<string, unknown>[] }>(
+    'GET',
+    '/orders?page=1&per_page=10',
+    { session },
+  );
   const order = list[0];
   expect(order.delivery_slot).toBe('下午 14:00-18:00');
   const amount = Number(order.pay_amount);
@@ -175,6 +128,5 @@ test('cart and checkout to the payment page with the server amount', async ({ pa
   ).toBeVisible();
 
   // Back in the cart, the ordered lines are gone.
-  const cart = await page.request.get(`${origin}/api/v1/cart`, { headers: auth });
-  expect(((await cart.json()) as { data: unknown[] }).data).toHaveLength(0);
+  expect(await mall.api<unknown[]>('GET', '/cart', { session })).toHaveLength(0);
 });

@@ -5,74 +5,21 @@
  * The page is opened from a product row of the home tab, with a stored session so that the app
  * starts on the shell. The system share sheet is stubbed (Chromium on Linux has none).
  */
-import type { AddressInfo } from 'node:net';
-
 import { expect, test, type Page } from '@playwright/test';
 
-import { buildServer, type MallServer } from '../devserver/src/server';
+import { openProduct, productBack, stubShare, storeSession, mallServerPerFile } from './support';
 
-const PHONE = '13800138000';
-const PASSWORD = 'demo123';
+const mall = mallServerPerFile();
 
-let server: MallServer;
-let origin = '';
-
-test.use({
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-  viewport: { width: 400, height: 860 },
-  launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
-});
-
-test.beforeAll(async () => {
-  server = buildServer({ testMode: true, port: 0 });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = server.server.address() as AddressInfo;
-  origin = `http://127.0.0.1:${port}`;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-/** Signs in through the API and stores the session the way the app keeps it on the web. */
-async function storeSession(page: Page): Promise<void> {
-  const res = await page.request.post(`${origin}/api/v1/auth/login/phone-password`, {
-    data: { phone: PHONE, password: PASSWORD },
-  });
-  const body = (await res.json()) as { data: { token: string; user: { id: number } } };
-  const { token, user } = body.data;
-  await page.addInitScript(
-    ([t, u]) => {
-      window.localStorage.setItem('auth_token', t);
-      window.localStorage.setItem('user_data', u);
-      window.localStorage.setItem('user_id', String(JSON.parse(u).id));
-    },
-    [token, JSON.stringify(user)] as const,
-  );
-}
-
-async function stubShare(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: () => Promise.resolve(),
-    });
-  });
-}
-
-/** Opens the first product of the home tab's first row and answers its title. */
+/** Starts signed in on the home tab and opens the first product of its first row. */
 async function openProductFromHome(page: Page): Promise<void> {
-  await page.goto(`${origin}/`);
-  const card = page.getByTestId(/-card$/).first();
-  await expect(card).toBeVisible({ timeout: 30_000 });
-  await card.click();
-  await expect(page.getByTestId('product-title').last()).toBeVisible();
+  await stubShare(page);
+  await storeSession(page, await mall.signIn());
+  await page.goto(`${mall.origin}/`);
+  await openProduct(page, 0);
 }
 
 test('product page: details, cart, favourite, recommendations', async ({ page }) => {
-  await stubShare(page);
-  await storeSession(page);
   await openProductFromHome(page);
 
   const title = (await page.getByTestId('product-title').last().textContent()) ?? '';
@@ -95,7 +42,8 @@ test('product page: details, cart, favourite, recommendations', async ({ page })
   await expect(page.getByTestId('cart-badge').last()).toHaveText(String(before + 1));
   await page.getByText('去结算').click();
   await expect(page.getByText(/CartScreen|购物车/).last()).toBeVisible();
-  await page.goBack();
+  // The web build keeps no browser history: back is the cart page's own arrow.
+  await page.getByRole('button', { name: 'Back' }).locator('visible=true').click();
   await expect(page.getByTestId('product-title').last()).toHaveText(title);
 
   // Signed in, the favourite toggles and says so.
@@ -107,14 +55,12 @@ test('product page: details, cart, favourite, recommendations', async ({ page })
   await rec.scrollIntoViewIfNeeded();
   await rec.click();
   await expect(page.getByTestId('product-title').last()).not.toHaveText(title);
-  await page.goBack();
+  await productBack(page).click();
   await expect(page.getByTestId('product-title').last()).toHaveText(title);
 });
 
 test('share sheet: copy link', async ({ page, context }) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
-  await stubShare(page);
-  await storeSession(page);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: mall.origin });
   await openProductFromHome(page);
   await page.getByTestId('top-share').last().click();
   await expect(page.getByText('分享商品')).toBeVisible();

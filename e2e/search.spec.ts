@@ -5,38 +5,15 @@
  * The page is opened from the home tab's search entry, with a stored session so that the app
  * starts on the shell. Expected results come from the same server's API.
  */
-import type { AddressInfo } from 'node:net';
-
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { buildServer, type MallServer } from '../devserver/src/server';
+import { recordProductRequests, storeSession, mallServerPerFile } from './support';
 
-const PHONE = '13800138000';
-const PASSWORD = 'demo123';
 /** A keyword that the sample catalogue matches on three pages (20, 20 and fewer). */
 const KEYWORD = '门';
 const PRIMARY = 'rgb(26, 115, 232)';
 
-let server: MallServer;
-let origin = '';
-
-test.use({
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-  viewport: { width: 400, height: 860 },
-  launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
-});
-
-test.beforeAll(async () => {
-  server = buildServer({ testMode: true, port: 0 });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = server.server.address() as AddressInfo;
-  origin = `http://127.0.0.1:${port}`;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+const mall = mallServerPerFile();
 
 interface ApiProduct {
   id: number;
@@ -45,42 +22,14 @@ interface ApiProduct {
 }
 
 /** One page of products as the API answers it. */
-async function apiPage(page: Page, query: Record<string, string | number>): Promise<ApiProduct[]> {
+async function apiPage(query: Record<string, string | number>): Promise<ApiProduct[]> {
   const params = new URLSearchParams({ per_page: '20', ...query } as Record<string, string>);
-  const res = await page.request.get(`${origin}/api/v1/products?${params.toString()}`);
-  const body = (await res.json()) as { data: { list: ApiProduct[] } };
-  return body.data.list;
-}
-
-/** Signs in through the API and stores the session the way the app keeps it on the web. */
-async function storeSession(page: Page): Promise<void> {
-  const res = await page.request.post(`${origin}/api/v1/auth/login/phone-password`, {
-    data: { phone: PHONE, password: PASSWORD },
-  });
-  const body = (await res.json()) as { data: { token: string; user: { id: number } } };
-  const { token, user } = body.data;
-  await page.addInitScript(
-    ([t, u]) => {
-      window.localStorage.setItem('auth_token', t);
-      window.localStorage.setItem('user_data', u);
-      window.localStorage.setItem('user_id', String(JSON.parse(u).id));
-    },
-    [token, JSON.stringify(user)] as const,
-  );
-}
-
-/** The query of every product-list request the page sends, in order. */
-function recordProductRequests(page: Page): URLSearchParams[] {
-  const seen: URLSearchParams[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname === '/api/v1/products') seen.push(url.searchParams);
-  });
-  return seen;
+  const { list } = await mall.api<{ list: ApiProduct[] }>('GET', `/products?${params.toString()}`);
+  return list;
 }
 
 async function openSearch(page: Page): Promise<Locator> {
-  await page.goto(`${origin}/`);
+  await page.goto(`${mall.origin}/`);
   const entry = page.getByTestId('home-search-button').first();
   await expect(entry).toBeVisible({ timeout: 30_000 });
   await entry.click();
@@ -91,18 +40,23 @@ async function openSearch(page: Page): Promise<Locator> {
 
 /**
  * Turns the mouse wheel over the results list, towards its end, until `done` holds (a page may
- * still be on its way when the wheel first reaches the end).
+ * still be on its way when the wheel first reaches the end, so the wheel turns again on each try).
  */
 async function scrollToEndUntil(page: Page, list: Locator, done: () => boolean): Promise<void> {
   await list.hover();
-  for (let i = 0; i < 40 && !done(); i++) {
-    await page.mouse.wheel(0, 5_000);
-    await page.waitForTimeout(250);
-  }
+  await expect
+    .poll(
+      async () => {
+        if (!done()) await page.mouse.wheel(0, 5_000);
+        return done();
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
 }
 
 test('keyword search: marked names, three pages, price sort, filter', async ({ page }) => {
-  await storeSession(page);
+  await storeSession(page, await mall.signIn());
   const sent = recordProductRequests(page);
   const screen = await openSearch(page);
   // The home tab's own product requests are not the search page's.
@@ -116,7 +70,7 @@ test('keyword search: marked names, three pages, price sort, filter', async ({ p
   const input = screen.getByTestId('search-input');
   await input.fill(KEYWORD);
   await input.press('Enter');
-  const first = await apiPage(page, { keyword: KEYWORD, sort: 'sales', order: 'desc', page: 1 });
+  const first = await apiPage({ keyword: KEYWORD, sort: 'sales', order: 'desc', page: 1 });
   expect(first).toHaveLength(20);
   // The server matches names, brands and descriptions; the marks are in the names.
   const named = first.find((p) => p.name.includes(KEYWORD));
@@ -132,7 +86,7 @@ test('keyword search: marked names, three pages, price sort, filter', async ({ p
   const list = screen.getByTestId('results-list');
   await scrollToEndUntil(page, list, () => sent.length >= 2);
   await expect.poll(() => sent.map(pageOf)).toEqual(['1', '2']);
-  const third = await apiPage(page, { keyword: KEYWORD, sort: 'sales', order: 'desc', page: 3 });
+  const third = await apiPage({ keyword: KEYWORD, sort: 'sales', order: 'desc', page: 3 });
   expect(third.length).toBeGreaterThan(0);
   expect(third.length).toBeLessThan(20);
   await scrollToEndUntil(page, list, () => sent.length >= 3);
@@ -160,7 +114,7 @@ test('keyword search: marked names, three pages, price sort, filter', async ({ p
     'desc',
     '1',
   ]);
-  const dear = await apiPage(page, { keyword: KEYWORD, sort: 'price', order: 'desc', page: 1 });
+  const dear = await apiPage({ keyword: KEYWORD, sort: 'price', order: 'desc', page: 1 });
   const prices = dear.map((p) => Number(p.price));
   expect([...prices].sort((a, b) => b - a)).toEqual(prices);
   await expect(screen.getByTestId(`result-row-${dear[0].id}`)).toBeVisible();
