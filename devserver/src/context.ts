@@ -11,7 +11,10 @@ import type { User } from './store/types';
 
 export interface Settings {
   testMode: boolean;
-  publicOrigin: string;
+  /** The configured origin of upload and update package URLs; null: the request's origin. */
+  publicOrigin: string | null;
+  /** The port the server was told to use (its real port once listening may differ: port 0). */
+  port: number;
   uploadDir: string;
   webRoot: string | null;
   corsOrigins: string[];
@@ -23,6 +26,20 @@ export interface Settings {
   chatReplyDelayMs: number;
   smsIntervalMs: number;
   smsTtlMs: number;
+}
+
+/**
+ * Hosts a request may name for this server whose origin is safe to hand back in a URL: the
+ * loopback names and the Android emulator's alias of the host's loopback, always with a port.
+ * Any other Host header is the caller's word only and is never echoed.
+ */
+const LOCAL_HOST = /^(127\.0\.0\.1|localhost|10\.0\.2\.2):([1-9]\d{0,4})$/;
+const LOCAL_NAMES = ['127.0.0.1', 'localhost', '10.0.2.2'];
+
+/** The host header lower-cased when it names a local development address, else undefined. */
+export function localHost(host: string | undefined): string | undefined {
+  const match = LOCAL_HOST.exec((host ?? '').trim().toLowerCase());
+  return match && Number(match[2]) <= 65535 ? match[0] : undefined;
 }
 
 export type TokenState = { kind: 'none' } | { kind: 'invalid' } | { kind: 'user'; user: User };
@@ -51,6 +68,8 @@ export class AppContext {
   chatAutoReply = true;
   /** Requests the test controls make fail. */
   failures: FailureRule[] = [];
+  /** The port the server listens on, once it does (set by buildServer). */
+  listeningPort: () => number | undefined = () => undefined;
 
   constructor(
     readonly store: Store,
@@ -82,10 +101,36 @@ export class AppContext {
     return state.kind === 'user' ? state.user : undefined;
   }
 
+  /** http://127.0.0.1:<port> of the listening socket: the real port of a server on port 0. */
+  listeningOrigin(): string | undefined {
+    const port = this.listeningPort();
+    return port === undefined ? undefined : `http://127.0.0.1:${port}`;
+  }
+
+  /**
+   * The origin that absolute URLs to this server start with (uploads, the update package): the
+   * configured public origin; else the origin the request came in on when its Host is a local
+   * development address (so an emulator asking 10.0.2.2:8080 gets URLs it can reach); else
+   * 127.0.0.1 with the port the server really listens on.
+   */
+  publicOrigin(req: FastifyRequest): string {
+    if (this.settings.publicOrigin) return this.settings.publicOrigin;
+    const host = localHost(req.headers.host);
+    if (host) return `${req.protocol}://${host}`;
+    return this.listeningOrigin() ?? `http://127.0.0.1:${this.settings.port}`;
+  }
+
+  /** Every origin an absolute URL of this server may carry, as seen from this request. */
+  private ownOrigins(req: FastifyRequest): Set<string> {
+    const origins = new Set([this.publicOrigin(req)]);
+    const port = this.listeningPort();
+    if (port !== undefined) for (const name of LOCAL_NAMES) origins.add(`http://${name}:${port}`);
+    return origins;
+  }
+
   /**
    * The stored file name when `url` points into this server's upload store: a path
-   * "/uploads/<name>" or an absolute URL of this server's public origin (or of the origin the
-   * request came to) with that path.
+   * "/uploads/<name>" or an absolute URL of one of this server's own origins with that path.
    */
   ownUpload(url: string, req: FastifyRequest): string | undefined {
     let pathname = url;
@@ -96,9 +141,8 @@ export class AppContext {
       } catch {
         return undefined;
       }
-      const origins = new Set([this.settings.publicOrigin]);
-      if (req.headers.host) origins.add(`${req.protocol}://${req.headers.host}`);
-      if (!origins.has(parsed.origin) || parsed.search || parsed.hash) return undefined;
+      if (!this.ownOrigins(req).has(parsed.origin) || parsed.search || parsed.hash)
+        return undefined;
       pathname = parsed.pathname;
     }
     const match = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|webp|gif))$/.exec(pathname);

@@ -1,6 +1,7 @@
 /**
  * Starts the sample API server from the environment:
- *   PORT (8080), PUBLIC_ORIGIN (http://127.0.0.1:<port>), WEB_ROOT (<repo>/dist),
+ *   PORT (8080), PUBLIC_ORIGIN (unset: the origin the request came in on when it is 127.0.0.1,
+ *   localhost or 10.0.2.2 with a port, else http://127.0.0.1:<port>), WEB_ROOT (<repo>/dist),
  *   CORS_ORIGINS (comma-separated extra origins), MALL_TEST_MODE=1 (test controls),
  *   MALL_TEST_SMS_CODE (fixed SMS code in test mode), UPLOAD_DIR (devserver/data/uploads),
  *   CHAT_REPLY_DELAY_MS (1500: how long the simulated chat agent takes to answer).
@@ -38,7 +39,9 @@ async function main() {
   const { settings } = app.mall;
   console.log(`岚杉筑品 sample server listening on ${address}`);
   console.log(`  API:          ${address}/api/v1`);
-  console.log(`  Public origin ${settings.publicOrigin}`);
+  console.log(
+    `  Public origin ${settings.publicOrigin ?? "(the request's, for 127.0.0.1, localhost or 10.0.2.2)"}`,
+  );
   console.log(`  Web build:    ${settings.webRoot ?? '(none: no index.html found)'}`);
   if (testMode) console.log('  Test mode:    test controls under /__test');
 

@@ -33,9 +33,15 @@ import { Store } from './store/store';
 export interface ServerOptions {
   /** Adds the /__test controls and honours `fixedSmsCode`. */
   testMode?: boolean;
-  /** Used to build the default public origin (default 8080). */
+  /**
+   * The port the caller will listen on (default 8080): part of the CORS origins, and of URLs
+   * built before the server listens. Once listening, the real port is used (port 0 included).
+   */
   port?: number;
-  /** Origin the upload URLs and the update package URL start with. */
+  /**
+   * Origin the upload URLs and the update package URL start with. Unset: the origin of the
+   * request when it came to a loopback or emulator address, else http://127.0.0.1:<real port>.
+   */
   publicOrigin?: string;
   /** Folder of the exported web build served at "/"; null serves none. Default <repo>/dist. */
   webRoot?: string | null;
@@ -61,19 +67,20 @@ export const PUBLIC_DIR = path.resolve(__dirname, '..', 'public');
 
 export function resolveSettings(options: ServerOptions): Settings {
   const port = options.port ?? 8080;
-  const publicOrigin = (options.publicOrigin ?? `http://127.0.0.1:${port}`).replace(/\/+$/, '');
+  const publicOrigin = options.publicOrigin?.trim().replace(/\/+$/, '') || null;
   const webRoot = options.webRoot === undefined ? path.join(REPO_ROOT, 'dist') : options.webRoot;
   const log = options.log === true ? (line: string) => console.log(line) : options.log || null;
   return {
     testMode: options.testMode === true,
     publicOrigin,
+    port,
     uploadDir: options.uploadDir ?? path.resolve(__dirname, '..', 'data', 'uploads'),
     webRoot: webRoot && existsSync(path.join(webRoot, 'index.html')) ? webRoot : null,
     corsOrigins: [
       ...new Set([
         'http://localhost:8081',
         'http://127.0.0.1:8081',
-        publicOrigin,
+        publicOrigin ?? `http://127.0.0.1:${port}`,
         ...(options.corsOrigins ?? []),
       ]),
     ],
@@ -105,6 +112,10 @@ export function buildServer(options: ServerOptions = {}): MallServer {
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 }) as unknown as MallServer;
   app.decorate('mall', ctx);
+  ctx.listeningPort = () => {
+    const address = app.server.listening ? app.server.address() : null;
+    return address && typeof address === 'object' ? address.port : undefined;
+  };
 
   // An empty JSON body is no body; keys that could reach a prototype are dropped.
   app.removeContentTypeParser('application/json');
@@ -154,7 +165,12 @@ export function buildServer(options: ServerOptions = {}): MallServer {
   }
 
   void app.register(cors, {
-    origin: (origin, cb) => cb(null, origin !== undefined && settings.corsOrigins.includes(origin)),
+    origin: (origin, cb) =>
+      cb(
+        null,
+        origin !== undefined &&
+          (settings.corsOrigins.includes(origin) || origin === ctx.listeningOrigin()),
+      ),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     credentials: false,

@@ -119,6 +119,11 @@ function portOf(app: MallServer): number {
   return address.port;
 }
 
+/** http://127.0.0.1:<port> of a listening server: its real port, also for one started on 0. */
+export function originOf(app: MallServer): string {
+  return `http://127.0.0.1:${portOf(app)}`;
+}
+
 /** A request to any path of the server. */
 export function call(
   app: MallServer,

@@ -8,6 +8,7 @@ import {
   expectShape,
   multipartBody,
   NEW_USER_PHONE,
+  originOf,
   PENDING_PHONE,
   PNG_BYTES,
   REJECTED_PHONE,
@@ -411,7 +412,9 @@ describe('image upload', () => {
     const data = expectOk(await upload(PNG_BYTES, 'file', '../../etc/passwd.png'));
     expectShape(data, { url: 'text', filename: 'text', mimetype: 'text', size: 'int' });
     expect(data).toMatchObject({ mimetype: 'image/png', size: PNG_BYTES.length });
-    expect(data.url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/uploads\/[0-9a-f]{32}\.png$/);
+    // The server's real origin (it listens on port 0), not the nominal port 8080.
+    const origin = originOf(app).replace(/\./g, '\\.');
+    expect(data.url).toMatch(new RegExp(`^${origin}/uploads/[0-9a-f]{32}\\.png$`));
     const served = await call(app, 'GET', new URL(data.url).pathname);
     expect(served.status).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');

@@ -20,7 +20,7 @@ export function compareVersions(a: string, b: string): number | null {
 }
 
 export function registerContent(api: FastifyInstance, ctx: AppContext): void {
-  const { store, settings } = ctx;
+  const { store } = ctx;
 
   api.get('/banners', async () =>
     ok(store.banners.filter((b) => b.status === 1).sort((a, b) => a.sort_order - b.sort_order)),
@@ -58,7 +58,7 @@ export function registerContent(api: FastifyInstance, ctx: AppContext): void {
       latest_version: v.latestVersion,
       update_log: v.updateLog,
       update_url:
-        v.updateUrl ?? `${settings.publicOrigin}/downloads/lanshan-mall-${v.latestVersion}.apk`,
+        v.updateUrl ?? `${ctx.publicOrigin(req)}/downloads/lanshan-mall-${v.latestVersion}.apk`,
     });
   });
 }

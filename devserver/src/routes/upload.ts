@@ -83,7 +83,7 @@ export function registerFiles(app: FastifyInstance, ctx: AppContext): void {
     });
     return ok(
       {
-        url: `${settings.publicOrigin}/uploads/${name}`,
+        url: `${ctx.publicOrigin(req)}/uploads/${name}`,
         filename: name,
         mimetype: TYPES[ext],
         size: bytes.length,
