@@ -24,6 +24,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // metro.config.js answers '@expo/vector-icons' with src/components/vector_icons.ts, which
+    // holds these two sets only.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              allowImportNames: ['MaterialIcons', 'MaterialCommunityIcons'],
+              message: 'Add the icon set to src/components/vector_icons.ts first.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Configs, scripts and the servers run under node.
     files: ['*.js', '*.mjs', 'scripts/**', 'devserver/**', 'e2e/**', 'playwright.config.ts'],
     languageOptions: { globals: globals.node },

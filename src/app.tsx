@@ -12,10 +12,10 @@ import {
 import { NavigationContainer } from '@react-navigation/native';
 import React, { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { GestureRoot } from './components/gesture_root';
 import { AuthProvider } from './providers/auth_provider';
 import { SettingsProvider } from './providers/settings_provider';
 import { StateRegistryProvider, appStateRegistry } from './providers/state_registry';
@@ -82,7 +82,7 @@ export function MyApp() {
   const theme = useMemo(() => AppTheme.lightTheme(fontsLoaded), [fontsLoaded]);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <StateRegistryProvider registry={appStateRegistry}>
           <PaperProvider theme={theme} settings={paperSettings}>
@@ -108,7 +108,7 @@ export function MyApp() {
           </PaperProvider>
         </StateRegistryProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

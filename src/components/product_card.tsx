@@ -14,6 +14,7 @@ import { formatPrice } from '../constants';
 import type { ProductModel } from '../models/product_model';
 import { imageUrlOf } from '../utils/image_url';
 import { log } from '../utils/log';
+import { networkImageSource } from '../utils/image_source';
 
 const ERROR_RED = '#EA4335';
 const SECONDARY = '#EA8600';
@@ -127,7 +128,7 @@ function ProductCardView(props: ProductCardProps) {
       <View style={styles.picture}>
         {url !== '' && !failed ? (
           <Image
-            source={{ uri: url, headers: { Accept: 'image/*' } }}
+            source={networkImageSource(url)}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             transition={150}

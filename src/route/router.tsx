@@ -11,51 +11,18 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
-import React, { useEffect, useState, type ReactElement } from 'react';
+import React, { Suspense, useEffect, useState, type ReactElement } from 'react';
+import { View } from 'react-native';
 
 import { EntryPoint } from '../entry_point';
 import { ProductModel } from '../models/product_model';
-import { AddressesScreen } from '../screens/address/views/addresses_screen';
 import { LoginScreen } from '../screens/auth/views/login_screen';
-import { PasswordRecoveryScreen } from '../screens/auth/views/password_recovery_screen';
-import { SignUpScreen } from '../screens/auth/views/sign_up_screen';
-import { TermsOfServicesScreen } from '../screens/auth/views/terms_of_services_screen';
-import { B2BProcurementScreen } from '../screens/b2b/views/b2b_procurement_screen';
-import { B2BVerificationScreen } from '../screens/b2b/views/b2b_verification_screen';
 import { BookmarkScreen } from '../screens/bookmark/views/bookmark_screen';
-import { CalculatorScreen } from '../screens/calculator/views/calculator_screen';
 import { CartScreen } from '../screens/checkout/views/cart_screen';
-import { CheckoutScreen } from '../screens/checkout/views/checkout_screen';
 import { DiscoverScreen } from '../screens/discover/views/discover_screen';
-import { ChatScreen } from '../screens/help/views/chat_screen';
-import { HelpCenterScreen } from '../screens/help/views/help_center_screen';
 import { HomeScreen } from '../screens/home/views/home_screen';
-import { KidsScreen } from '../screens/kids/views/kids_screen';
-import { EnableNotificationScreen } from '../screens/notification/view/enable_notification_screen';
-import { NoNotificationScreen } from '../screens/notification/view/no_notification_screen';
-import { NotificationListScreen } from '../screens/notification/view/notification_list_screen';
-import { NotificationOptionsScreen } from '../screens/notification/view/notification_options_screen';
-import { OnSaleScreen } from '../screens/on_sale/views/on_sale_screen';
 import { OnBordingScreen } from '../screens/onbording/views/onbording_screen';
-import { LogisticsScreen } from '../screens/order/views/logistics_screen';
-import { OrderDetailsScreen } from '../screens/order/views/order_details_screen';
-import { OrdersScreen } from '../screens/order/views/orders_screen';
-import { ReturnApplyScreen } from '../screens/order/views/return_apply_screen';
-import { ReturnDetailScreen } from '../screens/order/views/return_detail_screen';
-import { OrderConfirmationScreen } from '../screens/payment/views/order_confirmation_screen';
-import { PaymentMethodScreen } from '../screens/payment/views/payment_method_screen';
-import { PreferencesScreen } from '../screens/preferences/views/preferences_screen';
-import { ProductDetailsScreen } from '../screens/product/views/product_details_screen';
 import { ProfileScreen } from '../screens/profile/views/profile_screen';
-import { AddReviewScreen } from '../screens/reviews/view/add_review_screen';
-import { MyReviewsScreen } from '../screens/reviews/view/my_reviews_screen';
-import { OrderReviewsScreen } from '../screens/reviews/view/order_reviews_screen';
-import { ProductReviewsScreen } from '../screens/reviews/view/product_reviews_screen';
-import { SearchScreen } from '../screens/search/views/search_screen';
-import { EditUserInfoScreen } from '../screens/user_info/views/edit_user_info_screen';
-import { UserInfoScreen } from '../screens/user_info/views/user_info_screen';
-import { EmptyWalletScreen } from '../screens/wallet/views/empty_wallet_screen';
-import { WalletScreen } from '../screens/wallet/views/wallet_screen';
 import {
   isAbsent,
   isBool,
@@ -67,6 +34,42 @@ import {
   readReal,
   type JsonMap,
 } from '../utils/parse';
+import {
+  AddReviewScreen,
+  AddressesScreen,
+  B2BProcurementScreen,
+  B2BVerificationScreen,
+  CalculatorScreen,
+  ChatScreen,
+  CheckoutScreen,
+  EditUserInfoScreen,
+  EmptyWalletScreen,
+  HelpCenterScreen,
+  KidsScreen,
+  LogisticsScreen,
+  MyReviewsScreen,
+  NoNotificationScreen,
+  OnSaleScreen,
+  OrderDetailsScreen,
+  OrderReviewsScreen,
+  OrdersScreen,
+  PasswordRecoveryScreen,
+  PaymentMethodScreen,
+  PreferencesScreen,
+  ProductDetailsScreen,
+  ProductReviewsScreen,
+  ReturnApplyScreen,
+  ReturnDetailScreen,
+  SearchScreen,
+  SignUpScreen,
+  TermsOfServicesScreen,
+  UserInfoScreen,
+  WalletScreen,
+  NotificationListScreen,
+  EnableNotificationScreen,
+  NotificationOptionsScreen,
+  OrderConfirmationScreen,
+} from './lazy_screens';
 import { argumentOf, navigationRef, releaseArgument, type RouteParams } from './navigation';
 import { ROUTE_NAMES, UNNAMED_PAGE } from './route_names';
 
@@ -253,7 +256,7 @@ function NamedPage({ route }: NativeStackScreenProps<ParamListBase>) {
     },
     [route.key, params],
   );
-  return page;
+  return <Suspense fallback={<View style={{ flex: 1 }} />}>{page}</Suspense>;
 }
 
 /** A page pushed without a name: its argument is the page itself. */
@@ -271,7 +274,7 @@ function UnnamedPage(props: NativeStackScreenProps<ParamListBase>) {
     },
     [props.route.key, params],
   );
-  return page;
+  return <Suspense fallback={<View style={{ flex: 1 }} />}>{page}</Suspense>;
 }
 
 /** The root stack: one screen per route name, plus the internal screen of unnamed pages. */

@@ -17,6 +17,7 @@ import { useWatched } from '../../../providers/state_registry';
 import { pushNamed } from '../../../route/navigation';
 import { roundHalfAway } from '../../../utils/parse';
 import { openProduct } from './product_row_list';
+import { networkImageSource } from '../../../utils/image_source';
 
 const FLASH_ORANGE = '#FF6B35';
 const FLASH_ORANGE_LIGHT = '#FF8F65';
@@ -58,7 +59,7 @@ const FlashSaleCard = memo(function FlashSaleCard({
       <View style={styles.picture}>
         {url !== '' && !failed ? (
           <Image
-            source={{ uri: url, headers: { Accept: 'image/*' } }}
+            source={networkImageSource(url)}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             transition={150}

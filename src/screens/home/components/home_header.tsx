@@ -13,6 +13,7 @@ import { useWatched } from '../../../providers/state_registry';
 import { pushNamed } from '../../../route/navigation';
 import { ui } from '../../../ui/ui';
 import { imageUrlOf } from '../../../utils/image_url';
+import { networkImageSource } from '../../../utils/image_source';
 
 const PRIMARY = '#1A73E8';
 const ERROR = '#EA4335';
@@ -36,7 +37,7 @@ const Logo = memo(function Logo({ logo }: { logo: string | null }) {
     <View style={styles.logo} testID="home-logo">
       {showImage ? (
         <Image
-          source={{ uri: url, headers: { Accept: 'image/*' } }}
+          source={networkImageSource(url)}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           onError={() => setFailedUrl(url)}

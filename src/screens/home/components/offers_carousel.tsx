@@ -23,6 +23,7 @@ import {
 import { BannerProvider } from '../../../providers/banner_provider';
 import { useWatched } from '../../../providers/state_registry';
 import { run } from '../../../utils/log';
+import { networkImageSource } from '../../../utils/image_source';
 
 export const AUTO_SCROLL_MS = 4000;
 const ASPECT_RATIO = 1.87;
@@ -69,7 +70,7 @@ const BannerPage = memo(function BannerPage({ banner }: { banner: BannerLike }) 
     <View style={styles.card}>
       {state !== 'failed' ? (
         <Image
-          source={{ uri: banner.imageUrl, headers: { Accept: 'image/*' } }}
+          source={networkImageSource(banner.imageUrl)}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={150}

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../../theme/app_theme';
 import { log } from '../../../utils/log';
 import { orderImageUrl } from './order_record';
+import { networkImageSource } from '../../../utils/image_source';
 
 export function OrderThumbnail({ path, size }: { path: unknown; size: number }) {
   const [url] = useState(() => orderImageUrl(path));
@@ -23,7 +24,7 @@ export function OrderThumbnail({ path, size }: { path: unknown; size: number }) 
         />
       ) : (
         <Image
-          source={{ uri: url, headers: { Accept: 'image/*' } }}
+          source={networkImageSource(url)}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           recyclingKey={url}

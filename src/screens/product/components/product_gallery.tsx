@@ -22,6 +22,7 @@ import type { ProductModel } from '../../../models/product_model';
 import { AppColors, withOpacity } from '../../../theme/app_theme';
 import { log } from '../../../utils/log';
 import { galleryImages, pageImageUrl } from './product_page_rules';
+import { networkImageSource } from '../../../utils/image_source';
 
 export const GALLERY_HEIGHT = 350;
 
@@ -35,7 +36,7 @@ function GalleryPage({ index, path, width }: { index: number; path: string; widt
     <View style={[styles.page, { width }]} testID={`gallery-page-${index}`}>
       {url !== '' ? (
         <Image
-          source={{ uri: url, headers: { Accept: 'image/*' } }}
+          source={networkImageSource(url)}
           style={StyleSheet.absoluteFill}
           contentFit="contain"
           onLoad={() => {

@@ -11,6 +11,7 @@ import { formatPrice } from '../../../constants';
 import type { ProductModel } from '../../../models/product_model';
 import { AppColors, withOpacity } from '../../../theme/app_theme';
 import { galleryImages, pageImageUrl, ratingText } from './product_page_rules';
+import { networkImageSource } from '../../../utils/image_source';
 
 /** The price row's values for a user who is or is not an approved company. */
 export function priceRowOf(product: ProductModel, isB2BApproved: boolean) {
@@ -155,7 +156,7 @@ function DetailImage({ path }: { path: string }) {
   }
   return (
     <Image
-      source={{ uri: url, headers: { Accept: 'image/*' } }}
+      source={networkImageSource(url)}
       style={[styles.detailImage, { aspectRatio: ratio }]}
       contentFit="cover"
       onLoad={(e) => {

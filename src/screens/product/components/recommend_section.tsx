@@ -12,6 +12,7 @@ import type { ProductModel } from '../../../models/product_model';
 import { AppColors } from '../../../theme/app_theme';
 import { log } from '../../../utils/log';
 import { recommendations } from './product_page_rules';
+import { networkImageSource } from '../../../utils/image_source';
 
 function RecommendCard({
   product,
@@ -42,7 +43,7 @@ function RecommendCard({
         ) : (
           <>
             <Image
-              source={{ uri: url, headers: { Accept: 'image/*' } }}
+              source={networkImageSource(url)}
               style={StyleSheet.absoluteFill}
               contentFit="cover"
               onLoad={() => setState('loaded')}

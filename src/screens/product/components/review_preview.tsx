@@ -20,6 +20,7 @@ import {
   reviewerName,
   totalText,
 } from './product_page_rules';
+import { networkImageSource } from '../../../utils/image_source';
 
 const STAR = AppColors.pending;
 
@@ -47,7 +48,7 @@ function Thumb({ url }: { url: string }) {
     </View>
   ) : (
     <Image
-      source={{ uri: url, headers: { Accept: 'image/*' } }}
+      source={networkImageSource(url)}
       style={styles.thumb}
       contentFit="cover"
       onError={() => setFailed(true)}

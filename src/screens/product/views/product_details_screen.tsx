@@ -20,7 +20,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { captureRef } from 'react-native-view-shot';
 
 import { ProductModel } from '../../../models/product_model';
 import { B2BStatus } from '../../../models/b2b_model';
@@ -29,6 +28,7 @@ import { FavoriteProvider } from '../../../providers/favorite_provider';
 import { ProductProvider } from '../../../providers/product_provider';
 import { useStateObject, useWatched } from '../../../providers/state_registry';
 import { goBack, pushNamed, pushPage } from '../../../route/navigation';
+import { captureRef } from '../../../utils/view_capture';
 import { HttpClient, type HttpReply } from '../../../services/api/api_client';
 import { BrowseHistoryService } from '../../../services/browse_history_service';
 import { CartService } from '../../../services/cart_service';

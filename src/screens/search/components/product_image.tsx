@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../../../theme/app_theme';
+import { networkImageSource } from '../../../utils/image_source';
 
 export function ProductImage({ uri, style }: { uri: string; style?: StyleProp<ViewStyle> }) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
@@ -15,7 +16,7 @@ export function ProductImage({ uri, style }: { uri: string; style?: StyleProp<Vi
         <MaterialIcons name="image" size={36} color={AppColors.hint} testID="product-image-icon" />
       ) : (
         <Image
-          source={{ uri, headers: { Accept: 'image/*' } }}
+          source={networkImageSource(uri)}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={150}

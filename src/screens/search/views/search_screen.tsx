@@ -48,6 +48,17 @@ function openProduct(product: ProductModel): void {
 
 const keyOf = (p: ProductModel, index: number) => `${p.id}#${index}`;
 
+/**
+ * Rows are rendered a few at a time and kept within a few screens of the visible part, so that no
+ * single render while scrolling holds the main thread for long.
+ */
+const LIST_WINDOW = {
+  initialNumToRender: 8,
+  maxToRenderPerBatch: 4,
+  updateCellsBatchingPeriod: 30,
+  windowSize: 7,
+} as const;
+
 export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
   const [session] = useState(() => {
     const service = new ProductService(HttpClient.instance());
@@ -147,6 +158,7 @@ export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
           data={session.searchResults}
           keyExtractor={keyOf}
           renderItem={renderCell}
+          {...LIST_WINDOW}
           numColumns={2}
           columnWrapperStyle={styles.gridRow}
           contentContainerStyle={styles.gridContent}
@@ -164,6 +176,7 @@ export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
           data={session.searchResults}
           keyExtractor={keyOf}
           renderItem={renderRow}
+          {...LIST_WINDOW}
           onEndReached={onEndReached}
           onEndReachedThreshold={threshold}
           ListFooterComponent={footer}
