@@ -7,7 +7,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 
-import { storeSession, mallServerPerFile } from './support';
+import { mallServerPerFile, storeSession } from './support';
 
 // Each test starts with the seeded state: no update announced.
 const mall = mallServerPerFile();

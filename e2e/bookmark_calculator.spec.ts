@@ -9,12 +9,12 @@ import { expect, test, type Page } from '@playwright/test';
 
 import {
   leaveProductPage,
+  mallServerPerFile,
   openProduct,
   openRoute,
+  type Session,
   shellTab,
   storeSession,
-  mallServerPerFile,
-  type Session,
 } from './support';
 
 const mall = mallServerPerFile();

@@ -5,7 +5,7 @@
  */
 import { expect, test, type JSHandle, type Page } from '@playwright/test';
 
-import { shellTab, storeSession, mallServerPerFile } from './support';
+import { mallServerPerFile, shellTab, storeSession } from './support';
 
 const TABS = ['首页', '分类', '收藏', '购物车', '我的'];
 

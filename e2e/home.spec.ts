@@ -5,7 +5,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 
-import { recordProductRequests, storeSession, mallServerPerFile } from './support';
+import { mallServerPerFile, recordProductRequests, storeSession } from './support';
 
 const mall = mallServerPerFile();
 

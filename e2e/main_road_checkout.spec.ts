@@ -11,10 +11,10 @@ import {
   DEMO_PASSWORD,
   DEMO_PHONE,
   leaveProductPage,
+  mallServerPerFile,
   openProduct,
   shown,
   storeSession,
-  mallServerPerFile,
 } from './support';
 
 const mall = mallServerPerFile();

@@ -9,7 +9,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 
-import { openRoute, storeSession, mallServerPerFile, type Session } from './support';
+import { mallServerPerFile, openRoute, type Session, storeSession } from './support';
 
 const mall = mallServerPerFile();
 

@@ -7,7 +7,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 
-import { openProduct, productBack, stubShare, storeSession, mallServerPerFile } from './support';
+import { mallServerPerFile, openProduct, productBack, storeSession, stubShare } from './support';
 
 const mall = mallServerPerFile();
 

@@ -7,7 +7,7 @@
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { recordProductRequests, storeSession, mallServerPerFile } from './support';
+import { mallServerPerFile, recordProductRequests, storeSession } from './support';
 
 /** A keyword that the sample catalogue matches on three pages (20, 20 and fewer). */
 const KEYWORD = '门';

@@ -6,7 +6,7 @@
  * Every spec file starts its own server, so files run in parallel without sharing state; the
  * seeded state is put back before each test, so a test never sees what an earlier one left.
  */
-import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
@@ -60,19 +60,6 @@ export interface FailureRule {
   times?: number;
 }
 
-/** A port nobody listens on at the moment of asking. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /** The sample server of one spec file, with its API and test controls. */
 export class Mall {
   private server: MallServer | null = null;
@@ -84,22 +71,12 @@ export class Mall {
     return this.base;
   }
 
+  /** Listens on a free port; the server builds its URLs from the port it really listens on. */
   async start(): Promise<void> {
-    // The public origin (update package URLs) is made from the port, so the port is chosen first.
-    for (let attempt = 0; ; attempt++) {
-      const port = await freePort();
-      const server = buildServer({ testMode: true, port, smsLog: () => undefined });
-      try {
-        await server.listen({ host: '127.0.0.1', port });
-        this.server = server;
-        this.base = `http://127.0.0.1:${port}`;
-        return;
-      } catch (e) {
-        await server.close();
-        // Someone took the port between the probe and the listen: try another.
-        if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 4) throw e;
-      }
-    }
+    const server = buildServer({ testMode: true, port: 0, smsLog: () => undefined });
+    await server.listen({ host: '127.0.0.1', port: 0 });
+    this.server = server;
+    this.base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
   }
 
   async stop(): Promise<void> {
