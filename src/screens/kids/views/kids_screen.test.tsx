@@ -10,15 +10,6 @@ import { CartModel } from '../../../models/cart_model';
 import { pushNamed } from '../../../route/navigation';
 import { KidsScreen, kidsDemoProducts } from './kids_screen';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
-jest.mock('expo-image', () => {
-  const { View } = jest.requireActual('react-native');
-  return { Image: (props: object) => <View {...props} /> };
-});
-jest.mock('expo-linear-gradient', () => {
-  const { View } = jest.requireActual('react-native');
-  return { LinearGradient: (props: object) => <View {...props} /> };
-});
 jest.mock('../../../route/navigation', () => ({
   pushNamed: jest.fn(),
   goBack: jest.fn(),
@@ -138,5 +129,12 @@ describe('KidsScreen', () => {
     const opened = (pushNamed as jest.Mock).mock.calls[0];
     expect(opened[0]).toBe('product_details');
     expect(opened[1].id).toBe('kid001');
+  });
+
+  it('the toolbar search icon opens the search page without arguments', async () => {
+    openPage();
+    await answer(0, products(3, 'a'));
+    fireEvent.press(screen.getByTestId('kids-search'));
+    expect((pushNamed as jest.Mock).mock.lastCall).toEqual(['search']);
   });
 });

@@ -277,16 +277,13 @@ export function KidsScreen() {
       <Appbar.Header statusBarHeight={0} style={styles.appBar}>
         {canGoBack() ? <Appbar.BackAction onPress={goBack} /> : null}
         <Appbar.Content title="儿童专区" />
-        <Pressable
+        <Appbar.Action
+          icon="magnify"
+          color="#202124"
           onPress={() => pushNamed('search')}
-          accessibilityRole="button"
           accessibilityLabel="搜索"
           testID="kids-search"
-          hitSlop={8}
-          style={styles.barAction}
-        >
-          <MaterialIcons name="search" size={24} color="#202124" />
-        </Pressable>
+        />
       </Appbar.Header>
       <LinearGradient
         colors={['#8E24AA', '#1E88E5']}
@@ -335,7 +332,6 @@ export default KidsScreen;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F8F9FA' },
   appBar: { backgroundColor: '#FFFFFF' },
-  barAction: { padding: 8, marginRight: 4 },
   banner: { alignItems: 'center', paddingVertical: 20, gap: 6 },
   bannerLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   bannerTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold' },

@@ -8,15 +8,6 @@ import { captureLog } from '../../../utils/log';
 import { TestRoot } from '../../home/testing';
 import { OnSaleScreen } from './on_sale_screen';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
-jest.mock('expo-image', () => {
-  const { View } = jest.requireActual('react-native');
-  return { Image: (props: object) => <View {...props} /> };
-});
-jest.mock('expo-linear-gradient', () => {
-  const { View } = jest.requireActual('react-native');
-  return { LinearGradient: (props: object) => <View {...props} /> };
-});
 jest.mock('../../../route/navigation', () => ({
   pushNamed: jest.fn(),
   goBack: jest.fn(),
@@ -157,5 +148,23 @@ describe('OnSaleScreen paging', () => {
     expect(screen.getByText('暂无特价商品')).toBeTruthy();
     fireEvent.press(screen.getByText('刷新看看'));
     expect(pending[1].query).toEqual({ onSale: true, page: 1, sort: 'sales' });
+  });
+
+  it('the toolbar filter icon opens the sheet, whose chips apply nothing, and 确定 closes it', async () => {
+    jest.useFakeTimers();
+    try {
+      openPage();
+      await answer(0, products(3, 'a'));
+      expect(screen.queryByText('筛选条件')).toBeNull();
+      fireEvent.press(screen.getByTestId('on-sale-filter'));
+      expect(screen.getByText('筛选条件')).toBeTruthy();
+      fireEvent.press(screen.getByText('5折以下'));
+      fireEvent.press(screen.getByText('确定'));
+      act(() => jest.runAllTimers()); // the sheet's closing animation
+      expect(screen.queryByText('筛选条件')).toBeNull();
+      expect(pending).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -125,16 +125,13 @@ export function OnSaleScreen() {
       <Appbar.Header statusBarHeight={0} style={styles.appBar}>
         {canGoBack() ? <Appbar.BackAction onPress={goBack} /> : null}
         <Appbar.Content title="特卖专区" />
-        <Pressable
+        <Appbar.Action
+          icon="filter-variant"
+          color="#202124"
           onPress={() => setFilterOpen(true)}
-          accessibilityRole="button"
           accessibilityLabel="筛选"
           testID="on-sale-filter"
-          hitSlop={8}
-          style={styles.barAction}
-        >
-          <MaterialIcons name="filter-list" size={24} color="#202124" />
-        </Pressable>
+        />
       </Appbar.Header>
       <LinearGradient colors={[PRIMARY, 'rgba(26,115,232,0.7)']} style={styles.banner}>
         <MaterialIcons name="local-fire-department" size={40} color="#FFFFFF" />
@@ -187,7 +184,6 @@ export default OnSaleScreen;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F8F9FA' },
   appBar: { backgroundColor: '#FFFFFF' },
-  barAction: { padding: 8, marginRight: 4 },
   banner: { alignItems: 'center', paddingVertical: 20, gap: 4 },
   bannerTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold' },
   bannerSubtitle: { color: 'rgba(255,255,255,0.9)', fontSize: 14 },
