@@ -6,16 +6,6 @@ import { BannerModel } from '../../../services/api/banner_service';
 import { TestRoot } from '../testing';
 import { AUTO_SCROLL_MS, OffersCarousel, argbColor, nextPage } from './offers_carousel';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
-jest.mock('expo-image', () => {
-  const { View } = jest.requireActual('react-native');
-  return { Image: (props: object) => <View testID="expo-image" {...props} /> };
-});
-jest.mock('expo-linear-gradient', () => {
-  const { View } = jest.requireActual('react-native');
-  return { LinearGradient: (props: object) => <View {...props} /> };
-});
-
 /** A banner object whose list the test sets, and whose fetch asks no server. */
 class FakeBanners extends BannerProvider {
   override fetchBanners = jest.fn(() => Promise.resolve());

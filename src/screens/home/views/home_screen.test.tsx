@@ -18,15 +18,6 @@ import { badgeLabel } from '../components/home_header';
 import { TestRoot } from '../testing';
 import { HomeScreen } from './home_screen';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
-jest.mock('expo-image', () => {
-  const { View } = jest.requireActual('react-native');
-  return { Image: (props: object) => <View testID="expo-image" {...props} /> };
-});
-jest.mock('expo-linear-gradient', () => {
-  const { View } = jest.requireActual('react-native');
-  return { LinearGradient: (props: object) => <View {...props} /> };
-});
 jest.mock('../../../route/navigation', () => ({
   pushNamed: jest.fn(),
   goBack: jest.fn(),
