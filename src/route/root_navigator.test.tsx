@@ -18,12 +18,6 @@ import {
 } from './navigation';
 import { RootNavigator } from './router';
 
-jest.mock('react-native-gesture-handler', () => ({ GestureHandlerRootView: 'View' }));
-jest.mock('@expo/vector-icons', () => ({
-  MaterialIcons: () => null,
-  MaterialCommunityIcons: () => null,
-}));
-
 function stack(): string[] {
   return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 }

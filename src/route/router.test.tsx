@@ -22,11 +22,6 @@ import { EntryPoint } from '../entry_point';
 import { generateRoute } from './router';
 import { ROUTE_NAMES } from './route_names';
 
-jest.mock('@expo/vector-icons', () => ({
-  MaterialIcons: () => null,
-  MaterialCommunityIcons: () => null,
-}));
-
 const product = ProductModel.fromJson({ id: 5, title: '瓷砖', price: 10 });
 
 function built(name: string, arg?: unknown): { type: unknown; props: Record<string, unknown> } {

@@ -6,11 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ui } from './ui';
 import { UiHost } from './ui_host';
 
-jest.mock('@expo/vector-icons', () => ({
-  MaterialIcons: () => null,
-  MaterialCommunityIcons: () => null,
-}));
-
 function renderHost() {
   render(
     <SafeAreaProvider

@@ -13,7 +13,6 @@ import type { JsonMap } from '../../../utils/parse';
 import { TestRoot } from '../../home/testing';
 import { OrdersScreen } from './orders_screen';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 jest.mock('../../../route/navigation', () => ({
   pushNamed: jest.fn(),
   pushNamedForResult: jest.fn(() => Promise.resolve(undefined)),

@@ -6,7 +6,6 @@ import { TestRoot } from '../../home/testing';
 import { useRefusedBack } from '../components/refused_back';
 import { OrderConfirmationScreen } from './order_confirmation_screen';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 jest.mock('../../../route/navigation', () => ({
   pushNamedAndRemoveAll: jest.fn(),
   pushNamedKeepingFirst: jest.fn(),

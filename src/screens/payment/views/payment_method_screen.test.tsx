@@ -20,10 +20,6 @@ import {
   SUCCESS_DELAY_MS,
 } from './payment_method_screen';
 
-jest.mock('@expo/vector-icons', () => ({
-  MaterialIcons: () => null,
-  MaterialCommunityIcons: () => null,
-}));
 jest.mock('../../../route/navigation', () => ({
   pushNamedAndRemoveAll: jest.fn(),
   pushNamedKeepingFirst: jest.fn(),
