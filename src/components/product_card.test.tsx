@@ -5,14 +5,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { API_ORIGIN } from '../config';
 import { ProductCard, productCardImageUrl, type ProductCardProps } from './product_card';
 
-jest.mock('@expo/vector-icons', () => {
-  const React = require('react');
-  const { Text } = require('react-native');
-  const Icon = ({ name, testID }: { name: string; testID?: string }) =>
-    React.createElement(Text, { testID }, `icon:${name}`);
-  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon };
-});
-
 function props(over: Partial<ProductCardProps> = {}): ProductCardProps {
   return {
     image: '',

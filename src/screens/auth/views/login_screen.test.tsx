@@ -10,12 +10,6 @@ import { captureLog } from '../../../utils/log';
 import { TestRoot } from '../../home/testing';
 import { LoginScreen } from './login_screen';
 
-jest.mock('@expo/vector-icons', () => {
-  const React = require('react');
-  const { Text } = require('react-native');
-  const Icon = ({ name }: { name: string }) => React.createElement(Text, null, `icon:${name}`);
-  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon };
-});
 jest.mock('../../../route/navigation', () => ({
   goBack: jest.fn(),
   canGoBack: jest.fn(() => false),

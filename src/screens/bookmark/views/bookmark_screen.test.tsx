@@ -17,10 +17,6 @@ import type { JsonMap } from '../../../utils/parse';
 import { TestRoot } from '../../home/testing';
 import { BookmarkScreen } from './bookmark_screen';
 
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { MaterialIcons: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text> };
-});
 jest.mock('../../../route/navigation', () => ({ pushNamed: jest.fn(), goBack: jest.fn() }));
 jest.mock('../../../ui/ui', () => ({
   ui: { showMessage: jest.fn(), confirm: jest.fn() },

@@ -20,12 +20,6 @@ import { TestRoot } from '../../home/testing';
 import { SwipeToDelete } from '../components/swipe_to_delete';
 import { CartScreen } from './cart_screen';
 
-jest.mock('@expo/vector-icons', () => {
-  const React = require('react');
-  const { Text } = require('react-native');
-  const Icon = ({ name }: { name: string }) => React.createElement(Text, null, `icon:${name}`);
-  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon };
-});
 jest.mock('../../../route/navigation', () => ({
   goBack: jest.fn(),
   canGoBack: jest.fn(() => false),

@@ -20,12 +20,6 @@ import type { JsonMap } from '../../../utils/parse';
 import { TestRoot } from '../../home/testing';
 import { CheckoutScreen, ORDER_EXISTS_TEXT } from './checkout_screen';
 
-jest.mock('@expo/vector-icons', () => {
-  const React = require('react');
-  const { Text } = require('react-native');
-  const Icon = ({ name }: { name: string }) => React.createElement(Text, null, `icon:${name}`);
-  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon };
-});
 jest.mock('../../../widgets/app_bottom_sheet', () => ({
   AppBottomSheet: ({ visible, children }: { visible: boolean; children: unknown }) =>
     visible ? children : null,

@@ -9,11 +9,6 @@ import { getCategoryIcon } from '../components/discover_data';
 import { TestRoot } from '../../home/testing';
 import { DiscoverScreen } from './discover_screen';
 
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { MaterialIcons: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text> };
-});
-
 jest.mock('../../../route/navigation', () => ({
   pushNamed: jest.fn(),
   goBack: jest.fn(),

@@ -16,14 +16,6 @@ import {
 } from './product_page_rules';
 import { captureUntilSettled } from './product_poster';
 
-jest.mock('@expo/vector-icons', () => {
-  const React = require('react');
-  const { Text } = require('react-native');
-  const Icon = ({ name, testID }: { name: string; testID?: string }) =>
-    React.createElement(Text, { testID }, `icon:${name}`);
-  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon };
-});
-
 const ORIGIN = 'https://m.shop.example';
 
 function product(over: Partial<ConstructorParameters<typeof ProductModel>[0]> = {}) {

@@ -21,13 +21,6 @@ import { registerUiHost, type MessageOptions, type UiPort } from '../../../ui/ui
 import { MemoryGallery, setGalleryPort } from '../components/gallery_port';
 import { ProductDetailsScreen } from './product_details_screen';
 
-jest.mock('@expo/vector-icons', () => {
-  const React = require('react');
-  const { Text } = require('react-native');
-  const Icon = ({ name, testID }: { name: string; testID?: string }) =>
-    React.createElement(Text, { testID }, `icon:${name}`);
-  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon };
-});
 // The sheet's modal is the shared widget's business; here it simply shows its content.
 jest.mock('../../../widgets/app_bottom_sheet', () => ({
   AppBottomSheet: ({ visible, children }: { visible: boolean; children: unknown }) =>
