@@ -1,5 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
-
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { API_ORIGIN } from '../config';

@@ -1,5 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
-
 import { ProductModel, ProductUnit } from '../../../models/product_model';
 import {
   averageRating,
