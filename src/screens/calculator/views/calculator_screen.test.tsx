@@ -6,20 +6,6 @@ import { CalculatorScreen } from './calculator_screen';
 
 jest.mock('../../../route/navigation', () => ({ canGoBack: () => false, goBack: jest.fn() }));
 
-// Paper's text field needs React Native's own renderer, which does not start beside the installed
-// React in jest: a plain field with the same props and the error text below it stands in.
-jest.mock('../../../widgets/app_text_field', () => {
-  const { Text, TextInput, View } = jest.requireActual('react-native');
-  return {
-    AppTextField: ({ errorText, label, ...rest }: { errorText?: string | null; label: string }) => (
-      <View>
-        <TextInput accessibilityLabel={label} {...rest} />
-        {errorText ? <Text>{errorText}</Text> : null}
-      </View>
-    ),
-  };
-});
-
 function open() {
   render(
     <TestRoot>

@@ -19,10 +19,6 @@ import type { JsonMap } from '../../../utils/parse';
 import { TestRoot } from '../../home/testing';
 import { CheckoutScreen, ORDER_EXISTS_TEXT } from './checkout_screen';
 
-jest.mock('../../../widgets/app_bottom_sheet', () => ({
-  AppBottomSheet: ({ visible, children }: { visible: boolean; children: unknown }) =>
-    visible ? children : null,
-}));
 const mockPicker: { props: Record<string, unknown> | null } = { props: null };
 jest.mock('react-native-paper-dates', () => ({
   registerTranslation: jest.fn(),

@@ -20,11 +20,6 @@ import { registerUiHost, type MessageOptions, type UiPort } from '../../../ui/ui
 import { MemoryGallery, setGalleryPort } from '../components/gallery_port';
 import { ProductDetailsScreen } from './product_details_screen';
 
-// The sheet's modal is the shared widget's business; here it simply shows its content.
-jest.mock('../../../widgets/app_bottom_sheet', () => ({
-  AppBottomSheet: ({ visible, children }: { visible: boolean; children: unknown }) =>
-    visible ? children : null,
-}));
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('../../../route/navigation', () => ({
