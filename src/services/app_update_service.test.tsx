@@ -16,6 +16,7 @@ import {
 } from './app_update_service';
 import { progressText } from './update_dialogs';
 
+// Icons draw as their names, so a test can tell which icon the dialog shows.
 jest.mock('@expo/vector-icons', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { MaterialIcons: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text> };
