@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -39,12 +38,7 @@ function renderRoot(initial: string) {
   );
 }
 
-// React Native's renderer refuses to start beside a React of another version; the native stack
-// needs that renderer, so these run only where the installed versions agree.
-const rendererVersion: string = require('react-test-renderer/package.json').version;
-const describeWithRenderer = React.version === rendererVersion ? describe : describe.skip;
-
-describeWithRenderer('root stack', () => {
+describe('root stack', () => {
   it('opens the first route and pushes a new page for every push', async () => {
     renderRoot('login');
     expect(stack()).toEqual(['login']);
