@@ -1,5 +1,8 @@
-/** The sideways list of product cards that the popular and best-seller rows share. */
-import { useCallback } from 'react';
+/**
+ * The home page's product rows (popular products, best sellers): the products of ProductProvider
+ * as a sideways list of product cards under a header of their own.
+ */
+import { useCallback, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -7,9 +10,13 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { ProductCard, productCardFields } from '../../../components/product_card';
 import type { ProductModel } from '../../../models/product_model';
+import { B2BProvider } from '../../../providers/b2b_provider';
+import { ProductProvider } from '../../../providers/product_provider';
+import { useWatched } from '../../../providers/state_registry';
 import { pushNamed } from '../../../route/navigation';
 
 export const PRODUCT_ROW_HEIGHT = 250;
@@ -66,7 +73,55 @@ export function ProductRowList({
   );
 }
 
+/**
+ * A product row with its header: the title part on the left, a text button to the category
+ * browser on the right, and the list below. The row takes no space while there are no products
+ * and none are loading.
+ */
+export function ProductRowSection({
+  title,
+  moreLabel,
+  testID,
+  listTestID,
+}: {
+  /** The header's left part, drawn from the products' state. */
+  title: (products: ProductProvider) => ReactNode;
+  moreLabel: string;
+  testID: string;
+  listTestID: string;
+}) {
+  const productProvider = useWatched(ProductProvider);
+  const isB2BApproved = useWatched(B2BProvider).isApproved;
+  const { products, isLoading } = productProvider;
+  if (products.length === 0 && !isLoading) return null;
+  return (
+    <View style={styles.section} testID={testID}>
+      <View style={styles.header}>
+        <View style={styles.titleLine}>{title(productProvider)}</View>
+        <Button mode="text" compact onPress={() => pushNamed('discover')}>
+          {moreLabel}
+        </Button>
+      </View>
+      <ProductRowList
+        products={products}
+        isLoading={isLoading}
+        isB2BApproved={isB2BApproved}
+        testID={listTestID}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  section: { marginTop: 12 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+    paddingRight: 8,
+  },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   band: { height: PRODUCT_ROW_HEIGHT },
   center: { alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, gap: 12 },

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ActivityIndicator, RefreshControl } from 'react-native';
 
 import { B2BProfile, B2BStatus } from '../../../models/b2b_model';
 import { CategoryModel } from '../../../models/category_model';
@@ -66,6 +66,10 @@ class FakeProducts extends ProductProvider {
   }
   hold(products: ProductModel[]) {
     this.products = products;
+    this.notifyListeners();
+  }
+  setLoading(on: boolean) {
+    this.isLoading = on;
     this.notifyListeners();
   }
 }
@@ -192,6 +196,21 @@ describe('HomeScreen rows', () => {
     expect(screen.queryByTestId('home-popular-products')).toBeNull();
     expect(screen.queryByTestId('home-flash-sale')).toBeNull();
     expect(screen.queryByTestId('home-best-sellers')).toBeNull();
+  });
+
+  it('only the popular header rings while loading; both headers open the category browser', async () => {
+    const { products } = setup({ held: [product(1, 10)] });
+    await settle();
+    const rings = (id: string) =>
+      within(screen.getByTestId(id)).UNSAFE_queryAllByType(ActivityIndicator).length;
+    expect([rings('home-popular-products'), rings('home-best-sellers')]).toEqual([0, 0]);
+    act(() => products.setLoading(true));
+    expect([rings('home-popular-products'), rings('home-best-sellers')]).toEqual([1, 0]);
+    expect(within(screen.getByTestId('home-best-sellers')).getByText('畅销榜单')).toBeTruthy();
+    push.mockClear();
+    fireEvent.press(within(screen.getByTestId('home-popular-products')).getByText('查看更多'));
+    fireEvent.press(within(screen.getByTestId('home-best-sellers')).getByText('更多'));
+    expect(push.mock.calls).toEqual([['discover'], ['discover']]);
   });
 
   it('a chip whose ID is not a whole number asks for all products', async () => {
