@@ -5,18 +5,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ProductModel, ProductUnit } from '../../../models/product_model';
-import { B2BProvider } from '../../../providers/b2b_provider';
-import { useWatched } from '../../../providers/state_registry';
 import { canGoBack, goBack, pushNamed } from '../../../route/navigation';
 import { HttpClient } from '../../../services/api/api_client';
 import { ProductService } from '../../../services/api/product_service';
 import { failureText, log, run } from '../../../utils/log';
-import { EmptyState, ProductGrid } from '../../on_sale/components/product_grid';
+import { ProductListArea } from '../../on_sale/components/product_grid';
 import { useProductPaging } from '../../on_sale/components/product_paging';
 
 const PRIMARY = '#1A73E8';
@@ -214,10 +212,7 @@ function SafetyTip() {
 }
 
 export function KidsScreen() {
-  const isB2BApproved = useWatched(B2BProvider).isApproved;
   const [selectedKey, setSelectedKey] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
-
   const request = useCallback(
     (page: number) =>
       new ProductService(HttpClient.instance()).getProducts({ kidsZone: true, page }),
@@ -230,47 +225,10 @@ export function KidsScreen() {
   const paging = useProductPaging({ request, onFailure });
   const { loadProducts } = paging;
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await loadProducts({ refresh: true });
-    setRefreshing(false);
-  }, [loadProducts]);
-
   const onChip = (key: string) => {
     setSelectedKey(key);
     run(loadProducts({ refresh: true }), '加载儿童专区商品失败: ');
   };
-
-  let list;
-  if (paging.isLoading && paging.products.length === 0) {
-    list = (
-      <View style={styles.center}>
-        <ActivityIndicator color={PRIMARY} testID="kids-loading" />
-      </View>
-    );
-  } else if (paging.products.length === 0) {
-    list = (
-      <EmptyState
-        icon="toys"
-        text="暂无儿童专区商品"
-        onRefresh={() => run(loadProducts({ refresh: true }), '加载儿童专区商品失败: ')}
-      />
-    );
-  } else {
-    list = (
-      <ProductGrid
-        products={paging.products}
-        isB2BApproved={isB2BApproved}
-        hasMore={paging.hasMore}
-        progressAs="footer"
-        onScroll={paging.onScroll}
-        refreshing={refreshing}
-        onRefresh={() => run(refresh(), '加载儿童专区商品失败: ')}
-        header={<SafetyTip />}
-        testID="kids-grid"
-      />
-    );
-  }
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="kids-screen">
@@ -322,7 +280,17 @@ export function KidsScreen() {
           }}
         />
       </View>
-      <View style={styles.listArea}>{list}</View>
+      <View style={styles.listArea}>
+        <ProductListArea
+          paging={paging}
+          failurePrefix="加载儿童专区商品失败: "
+          emptyIcon="toys"
+          emptyText="暂无儿童专区商品"
+          progressAs="footer"
+          header={<SafetyTip />}
+          testID="kids"
+        />
+      </View>
     </SafeAreaView>
   );
 }
@@ -359,7 +327,6 @@ const styles = StyleSheet.create({
   chipTextOn: { color: PRIMARY, fontWeight: '500', fontSize: 13 },
   chipTextOff: { color: '#757575', fontSize: 13 },
   listArea: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,9 @@
-/** The two-column product grid of the on-sale and kids-zone lists, and their empty state. */
+/**
+ * The list area of the on-sale and kids-zone lists: a progress ring while the first page loads,
+ * the empty state, or the two-column product grid with pull-to-refresh.
+ */
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -17,7 +20,11 @@ import { Button } from 'react-native-paper';
 
 import { ProductCard, productCardFields } from '../../../components/product_card';
 import type { ProductModel } from '../../../models/product_model';
+import { B2BProvider } from '../../../providers/b2b_provider';
+import { useWatched } from '../../../providers/state_registry';
 import { pushNamed } from '../../../route/navigation';
+import { run } from '../../../utils/log';
+import type { Paging } from './product_paging';
 
 const GAP = 16;
 const CELL_RATIO = 0.68;
@@ -119,6 +126,71 @@ export function ProductGrid({
       initialNumToRender={6}
       windowSize={7}
       testID={testID}
+    />
+  );
+}
+
+/**
+ * What the list area shows for the paging state. Pull-to-refresh and the empty state's button
+ * reload from the first page; the refresh indicator stays until that load ends. The cards follow
+ * the user's B2B approval.
+ */
+export function ProductListArea({
+  paging,
+  failurePrefix,
+  emptyIcon,
+  emptyText,
+  progressAs,
+  header,
+  testID,
+}: {
+  paging: Paging;
+  /** The start of the log line of a failed reload. */
+  failurePrefix: string;
+  emptyIcon: 'local-offer' | 'toys';
+  emptyText: string;
+  progressAs: 'cell' | 'footer';
+  header?: ReactElement;
+  /** The start of the test IDs: `<testID>-loading` and `<testID>-grid`. */
+  testID: string;
+}) {
+  const isB2BApproved = useWatched(B2BProvider).isApproved;
+  const [refreshing, setRefreshing] = useState(false);
+  const { loadProducts } = paging;
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await loadProducts({ refresh: true });
+    setRefreshing(false);
+  }, [loadProducts]);
+
+  if (paging.isLoading && paging.products.length === 0) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color="#1A73E8" testID={`${testID}-loading`} />
+      </View>
+    );
+  }
+  if (paging.products.length === 0) {
+    return (
+      <EmptyState
+        icon={emptyIcon}
+        text={emptyText}
+        onRefresh={() => run(loadProducts({ refresh: true }), failurePrefix)}
+      />
+    );
+  }
+  return (
+    <ProductGrid
+      products={paging.products}
+      isB2BApproved={isB2BApproved}
+      hasMore={paging.hasMore}
+      progressAs={progressAs}
+      onScroll={paging.onScroll}
+      refreshing={refreshing}
+      onRefresh={() => run(refresh(), failurePrefix)}
+      header={header}
+      testID={`${testID}-grid`}
     />
   );
 }

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
+import { B2BProfile, B2BStatus } from '../../../models/b2b_model';
 import { ProductModel } from '../../../models/product_model';
+import { B2BProvider } from '../../../providers/b2b_provider';
+import { StateRegistry } from '../../../providers/state_registry';
 import { ApiResponse, PageResponse, RequestFailure } from '../../../services/api/api_client';
 import { ProductService, type ProductQuery } from '../../../services/api/product_service';
 import { captureLog } from '../../../utils/log';
@@ -64,9 +67,9 @@ function lastCell(): string {
   return data[data.length - 1].kind;
 }
 
-function openPage() {
+function openPage(registry = new StateRegistry()) {
   render(
-    <TestRoot>
+    <TestRoot registry={registry}>
       <OnSaleScreen />
     </TestRoot>,
   );
@@ -166,5 +169,48 @@ describe('OnSaleScreen paging', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('a pull shows its indicator until page 1 answers; an approval redraws the cards without a request', async () => {
+    const b2b = new (class extends B2BProvider {
+      approve() {
+        this.profile = new B2BProfile({
+          companyName: 'c',
+          businessLicense: 'l',
+          contactPerson: 'p',
+          contactPhone: '1',
+          status: B2BStatus.approved,
+        });
+        this.notifyListeners();
+      }
+    })();
+    const registry = new StateRegistry();
+    registry.set(B2BProvider, b2b);
+    openPage(registry);
+    expect(screen.getByTestId('on-sale-loading')).toBeTruthy();
+    await answer(0, [
+      new ProductModel({
+        id: 'w',
+        image: '',
+        brandName: 'b',
+        title: 'w',
+        price: 100,
+        wholesalePrice: 80,
+      }),
+    ]);
+    expect(screen.queryByText('批发价')).toBeNull();
+    act(() => b2b.approve());
+    expect(screen.getByText('批发价')).toBeTruthy();
+    expect(pending).toHaveLength(1);
+
+    const pull = () => screen.UNSAFE_getByType(RefreshControl).props;
+    act(() => {
+      pull().onRefresh();
+    });
+    expect(pull().refreshing).toBe(true);
+    expect(pending[1].query).toEqual({ onSale: true, page: 1, sort: 'sales' });
+    await answer(1, products(2, 'r'));
+    expect(pull().refreshing).toBe(false);
+    expect(screen.getByText('共 2 件商品')).toBeTruthy();
   });
 });

@@ -5,18 +5,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Chip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { B2BProvider } from '../../../providers/b2b_provider';
-import { useWatched } from '../../../providers/state_registry';
 import { canGoBack, goBack } from '../../../route/navigation';
 import { HttpClient } from '../../../services/api/api_client';
 import { ProductService } from '../../../services/api/product_service';
 import { failureText, log, run } from '../../../utils/log';
 import { AppBottomSheet } from '../../../widgets/app_bottom_sheet';
-import { EmptyState, ProductGrid } from '../components/product_grid';
+import { ProductListArea } from '../components/product_grid';
 import { useProductPaging } from '../components/product_paging';
 
 const PRIMARY = '#1A73E8';
@@ -54,11 +52,9 @@ function SortChip({
 }
 
 export function OnSaleScreen() {
-  const isB2BApproved = useWatched(B2BProvider).isApproved;
   const [sort, setSort] = useState<OnSaleSort>('sales');
   // The sort key the requests send; the chips render `sort`.
   const sortKey = useRef<OnSaleSort>('sales');
-  const [refreshing, setRefreshing] = useState(false);
   const [filterOpen, setFilterOpen] = useState(false);
 
   const request = useCallback(
@@ -77,48 +73,12 @@ export function OnSaleScreen() {
   const paging = useProductPaging({ request, onFailure });
   const { loadProducts } = paging;
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await loadProducts({ refresh: true });
-    setRefreshing(false);
-  }, [loadProducts]);
-
   const changeSort = (next: OnSaleSort) => {
     if (next === sortKey.current) return;
     sortKey.current = next;
     setSort(next);
     run(loadProducts({ refresh: true }), '加载特价商品失败: ');
   };
-
-  let list;
-  if (paging.isLoading && paging.products.length === 0) {
-    list = (
-      <View style={styles.center}>
-        <ActivityIndicator color={PRIMARY} testID="on-sale-loading" />
-      </View>
-    );
-  } else if (paging.products.length === 0) {
-    list = (
-      <EmptyState
-        icon="local-offer"
-        text="暂无特价商品"
-        onRefresh={() => run(loadProducts({ refresh: true }), '加载特价商品失败: ')}
-      />
-    );
-  } else {
-    list = (
-      <ProductGrid
-        products={paging.products}
-        isB2BApproved={isB2BApproved}
-        hasMore={paging.hasMore}
-        progressAs="cell"
-        onScroll={paging.onScroll}
-        refreshing={refreshing}
-        onRefresh={() => run(refresh(), '加载特价商品失败: ')}
-        testID="on-sale-grid"
-      />
-    );
-  }
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="on-sale-screen">
@@ -150,7 +110,16 @@ export function OnSaleScreen() {
         <View style={styles.spacer} />
         <Text style={styles.count}>{`共 ${paging.products.length} 件商品`}</Text>
       </View>
-      <View style={styles.listArea}>{list}</View>
+      <View style={styles.listArea}>
+        <ProductListArea
+          paging={paging}
+          failurePrefix="加载特价商品失败: "
+          emptyIcon="local-offer"
+          emptyText="暂无特价商品"
+          progressAs="cell"
+          testID="on-sale"
+        />
+      </View>
       <AppBottomSheet
         visible={filterOpen}
         onDismiss={() => setFilterOpen(false)}
@@ -203,7 +172,6 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   count: { fontSize: 12, color: '#9AA0A6' },
   listArea: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   sheet: { padding: 20, gap: 16 },
   sheetTitle: { fontSize: 17, fontWeight: 'bold', color: '#202124' },
   filters: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
