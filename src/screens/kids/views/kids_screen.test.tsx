@@ -3,9 +3,9 @@ import { FlatList } from 'react-native';
 
 import { ProductModel } from '../../../models/product_model';
 import { ApiResponse, PageResponse, RequestFailure } from '../../../services/api/api_client';
-import { ProductService, type ProductQuery } from '../../../services/api/product_service';
 import { captureLog } from '../../../utils/log';
 import { TestRoot } from '../../home/testing';
+import { holdProductRequests, products, scrollToEnd as scrollToEndOf } from '../../on_sale/testing';
 import { CartModel } from '../../../models/cart_model';
 import { pushNamed } from '../../../route/navigation';
 import { KidsScreen, kidsDemoProducts } from './kids_screen';
@@ -16,48 +16,10 @@ jest.mock('../../../route/navigation', () => ({
   canGoBack: () => false,
 }));
 
-type Reply = ApiResponse<PageResponse<ProductModel>>;
-
-/** Each request waits until the test answers it. */
-const pending: { query: ProductQuery; resolve: (r: Reply) => void; reject: (e: Error) => void }[] =
-  [];
-jest
-  .spyOn(ProductService.prototype, 'getProducts')
-  .mockImplementation(
-    (query: ProductQuery = {}) =>
-      new Promise<Reply>((resolve, reject) => pending.push({ query, resolve, reject })),
-  );
-
-function products(n: number, tag: string): ProductModel[] {
-  return Array.from(
-    { length: n },
-    (_, i) =>
-      new ProductModel({
-        id: `${tag}${i}`,
-        image: '',
-        brandName: 'b',
-        title: `${tag}-${i}`,
-        price: 10,
-      }),
-  );
-}
-
-async function answer(index: number, list: ProductModel[] | Error) {
-  await act(async () => {
-    const p = pending[index];
-    if (list instanceof Error) p.reject(list);
-    else p.resolve(new ApiResponse(200, '', new PageResponse(list)));
-  });
-}
+const { pending, answer } = holdProductRequests();
 
 function scrollToEnd() {
-  fireEvent.scroll(screen.getByTestId('kids-grid'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: 1850 },
-      contentSize: { width: 390, height: 2500 },
-      layoutMeasurement: { width: 390, height: 600 },
-    },
-  });
+  scrollToEndOf('kids-grid');
 }
 
 function openPage() {
@@ -69,10 +31,6 @@ function openPage() {
 }
 
 const failure = () => new RequestFailure('网络连接失败', { method: 'GET', path: '/products' });
-
-beforeEach(() => {
-  pending.length = 0;
-});
 
 describe('KidsScreen', () => {
   it('asks for the kids zone by sales; a failed page 3 replaces the 40 shown by the six samples', async () => {

@@ -5,10 +5,10 @@ import { B2BProfile, B2BStatus } from '../../../models/b2b_model';
 import { ProductModel } from '../../../models/product_model';
 import { B2BProvider } from '../../../providers/b2b_provider';
 import { StateRegistry } from '../../../providers/state_registry';
-import { ApiResponse, PageResponse, RequestFailure } from '../../../services/api/api_client';
-import { ProductService, type ProductQuery } from '../../../services/api/product_service';
+import { RequestFailure } from '../../../services/api/api_client';
 import { captureLog } from '../../../utils/log';
 import { TestRoot } from '../../home/testing';
+import { holdProductRequests, products, scrollToEnd as scrollToEndOf } from '../testing';
 import { OnSaleScreen } from './on_sale_screen';
 
 jest.mock('../../../route/navigation', () => ({
@@ -17,48 +17,10 @@ jest.mock('../../../route/navigation', () => ({
   canGoBack: () => false,
 }));
 
-type Reply = ApiResponse<PageResponse<ProductModel>>;
-
-/** Each request waits until the test answers it. */
-const pending: { query: ProductQuery; resolve: (r: Reply) => void; reject: (e: Error) => void }[] =
-  [];
-jest
-  .spyOn(ProductService.prototype, 'getProducts')
-  .mockImplementation(
-    (query: ProductQuery = {}) =>
-      new Promise<Reply>((resolve, reject) => pending.push({ query, resolve, reject })),
-  );
-
-function products(n: number, tag: string): ProductModel[] {
-  return Array.from(
-    { length: n },
-    (_, i) =>
-      new ProductModel({
-        id: `${tag}${i}`,
-        image: '',
-        brandName: 'b',
-        title: `${tag}-${i}`,
-        price: 10,
-      }),
-  );
-}
-
-async function answer(index: number, list: ProductModel[] | Error) {
-  await act(async () => {
-    const p = pending[index];
-    if (list instanceof Error) p.reject(list);
-    else p.resolve(new ApiResponse(200, '', new PageResponse(list)));
-  });
-}
+const { pending, answer } = holdProductRequests();
 
 function scrollToEnd() {
-  fireEvent.scroll(screen.getByTestId('on-sale-grid'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: 1850 },
-      contentSize: { width: 390, height: 2500 },
-      layoutMeasurement: { width: 390, height: 600 },
-    },
-  });
+  scrollToEndOf('on-sale-grid');
 }
 
 /** The kind of the grid's last cell. */
@@ -74,10 +36,6 @@ function openPage(registry = new StateRegistry()) {
     </TestRoot>,
   );
 }
-
-beforeEach(() => {
-  pending.length = 0;
-});
 
 describe('OnSaleScreen paging', () => {
   it('asks for the on-sale page 1 by sales, pages on at 20, appends a short page 2 and stops', async () => {

@@ -1,0 +1,71 @@
+/**
+ * Test support for the on-sale and kids-zone lists: product requests that wait until the test
+ * answers them, small product pages, and a scroll to the grid's end.
+ */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ProductModel } from '../../models/product_model';
+import { ApiResponse, PageResponse } from '../../services/api/api_client';
+import { ProductService, type ProductQuery } from '../../services/api/product_service';
+
+type Reply = ApiResponse<PageResponse<ProductModel>>;
+
+export interface HeldRequest {
+  query: ProductQuery;
+  resolve: (r: Reply) => void;
+  reject: (e: Error) => void;
+}
+
+/**
+ * Holds every `ProductService.getProducts` call of the test file in `pending`, emptied before each
+ * test; `answer` settles one of them. Call it at the top level of the test file.
+ */
+export function holdProductRequests() {
+  const pending: HeldRequest[] = [];
+  jest
+    .spyOn(ProductService.prototype, 'getProducts')
+    .mockImplementation(
+      (query: ProductQuery = {}) =>
+        new Promise<Reply>((resolve, reject) => pending.push({ query, resolve, reject })),
+    );
+  beforeEach(() => {
+    pending.length = 0;
+  });
+
+  /** Answers request `index` with a page of `list`, or fails it with the error. */
+  async function answer(index: number, list: ProductModel[] | Error) {
+    await act(async () => {
+      const p = pending[index];
+      if (list instanceof Error) p.reject(list);
+      else p.resolve(new ApiResponse(200, '', new PageResponse(list)));
+    });
+  }
+
+  return { pending, answer };
+}
+
+/** `n` products with the IDs and titles `<tag><i>` and `<tag>-<i>`. */
+export function products(n: number, tag: string): ProductModel[] {
+  return Array.from(
+    { length: n },
+    (_, i) =>
+      new ProductModel({
+        id: `${tag}${i}`,
+        image: '',
+        brandName: 'b',
+        title: `${tag}-${i}`,
+        price: 10,
+      }),
+  );
+}
+
+/** Scrolls the grid to within the paging distance of its end. */
+export function scrollToEnd(gridTestID: string) {
+  fireEvent.scroll(screen.getByTestId(gridTestID), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 1850 },
+      contentSize: { width: 390, height: 2500 },
+      layoutMeasurement: { width: 390, height: 600 },
+    },
+  });
+}
