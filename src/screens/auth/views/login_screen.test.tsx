@@ -121,6 +121,30 @@ describe('validation on "登录"', () => {
   });
 });
 
+describe('password eyes', () => {
+  it.each([
+    ['e-mail', 'login-email-password', 'email-password-eye', () => undefined],
+    [
+      'mobile',
+      'login-phone-password',
+      'phone-password-eye',
+      () => {
+        phoneMode();
+        fireEvent.press(screen.getByTestId('submode-password'));
+      },
+    ],
+  ])('the %s password starts hidden and its eye shows and hides it', (_, field, eye, reach) => {
+    open();
+    reach();
+    const hidden = () => screen.getByTestId(field).props.secureTextEntry as boolean;
+    expect(hidden()).toBe(true);
+    fireEvent.press(screen.getByTestId(eye));
+    expect(hidden()).toBe(false);
+    fireEvent.press(screen.getByTestId(eye));
+    expect(hidden()).toBe(true);
+  });
+});
+
 describe('SMS code', () => {
   it('with 10 digits says so and sends nothing', () => {
     open();

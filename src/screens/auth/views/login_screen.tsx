@@ -54,19 +54,43 @@ function LoginButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-function Eye({
+/** A password field with the show/hide eye; the screen keeps whether the text is hidden. */
+function PasswordField({
+  value,
+  onChangeText,
   hidden,
   onToggle,
+  errorText,
   testID,
+  eyeTestID,
 }: {
+  value: string;
+  onChangeText: (text: string) => void;
   hidden: boolean;
   onToggle: () => void;
+  errorText: string | undefined;
   testID: string;
+  eyeTestID: string;
 }) {
   return (
-    <TextInput.Icon
-      icon={hidden ? 'eye-outline' : 'eye-off-outline'}
-      onPress={onToggle}
+    <AppTextField
+      label="密码"
+      placeholder="请输入密码"
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry={hidden}
+      autoCapitalize="none"
+      autoComplete="password"
+      textContentType="password"
+      left={<TextInput.Icon icon="lock-outline" />}
+      right={
+        <TextInput.Icon
+          icon={hidden ? 'eye-outline' : 'eye-off-outline'}
+          onPress={onToggle}
+          testID={eyeTestID}
+        />
+      }
+      errorText={errorText}
       testID={testID}
     />
   );
@@ -223,25 +247,14 @@ export function LoginScreen() {
               errorText={errors.email}
               testID="login-email"
             />
-            <AppTextField
-              label="密码"
-              placeholder="请输入密码"
+            <PasswordField
               value={emailPassword}
               onChangeText={setEmailPassword}
-              secureTextEntry={hideEmailPassword}
-              autoCapitalize="none"
-              autoComplete="password"
-              textContentType="password"
-              left={<TextInput.Icon icon="lock-outline" />}
-              right={
-                <Eye
-                  hidden={hideEmailPassword}
-                  onToggle={() => setHideEmailPassword((h) => !h)}
-                  testID="email-password-eye"
-                />
-              }
+              hidden={hideEmailPassword}
+              onToggle={() => setHideEmailPassword((h) => !h)}
               errorText={errors.emailPassword}
               testID="login-email-password"
+              eyeTestID="email-password-eye"
             />
             <Pressable
               style={styles.forgot}
@@ -278,25 +291,14 @@ export function LoginScreen() {
               />
             </View>
             {usePhonePassword ? (
-              <AppTextField
-                label="密码"
-                placeholder="请输入密码"
+              <PasswordField
                 value={phonePassword}
                 onChangeText={setPhonePassword}
-                secureTextEntry={hidePhonePassword}
-                autoCapitalize="none"
-                autoComplete="password"
-                textContentType="password"
-                left={<TextInput.Icon icon="lock-outline" />}
-                right={
-                  <Eye
-                    hidden={hidePhonePassword}
-                    onToggle={() => setHidePhonePassword((h) => !h)}
-                    testID="phone-password-eye"
-                  />
-                }
+                hidden={hidePhonePassword}
+                onToggle={() => setHidePhonePassword((h) => !h)}
                 errorText={errors.phonePassword}
                 testID="login-phone-password"
+                eyeTestID="phone-password-eye"
               />
             ) : (
               <View style={styles.codeRow}>
