@@ -83,6 +83,8 @@ function PasswordField({
       autoComplete="password"
       textContentType="password"
       left={<TextInput.Icon icon="lock-outline" />}
+      // Paper draws an adornment only when it is a TextInput.Icon itself, not one wrapped in
+      // another component.
       right={
         <TextInput.Icon
           icon={hidden ? 'eye-outline' : 'eye-off-outline'}
