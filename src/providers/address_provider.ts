@@ -4,7 +4,7 @@
  * first entry, else null.
  */
 import { AddressModel } from '../models/address_model';
-import { HttpClient } from '../services/api/api_client';
+import { HttpClient, type ApiResponse } from '../services/api/api_client';
 import { AddressApiService } from '../services/api/address_api_service';
 import { InvalidIdError } from '../services/api/service_support';
 import { failureText, log } from '../utils/log';
@@ -135,27 +135,31 @@ export class AddressProvider extends ChangeNotifier {
   }
 
   async deleteAddress(id: string): Promise<boolean> {
-    try {
-      const reply = await this.api.deleteAddress(addressIdOf(id));
-      if (reply.code === 200) {
-        this.addresses = this.addresses.filter((a) => a.id !== id);
-        this._updateDefaultAddress();
-        this.notifyListeners();
-        return true;
-      }
-      this.error = reply.message;
-    } catch (e) {
-      this.error = failureText(e);
-    }
-    this.notifyListeners();
-    return false;
+    return this._changeList(
+      () => this.api.deleteAddress(addressIdOf(id)),
+      (list) => list.filter((a) => a.id !== id),
+    );
   }
 
   async setDefault(id: string): Promise<boolean> {
+    return this._changeList(
+      () => this.api.setDefault(addressIdOf(id)),
+      (list) => list.map((a) => a.copyWith({ isDefault: a.id === id })),
+    );
+  }
+
+  /**
+   * Sends a change; once the server accepts it, applies it to the list here (no reload). A
+   * refusal or failure keeps the list and leaves its text in `error`.
+   */
+  private async _changeList(
+    send: () => Promise<ApiResponse<unknown>>,
+    apply: (list: AddressModel[]) => AddressModel[],
+  ): Promise<boolean> {
     try {
-      const reply = await this.api.setDefault(addressIdOf(id));
+      const reply = await send();
       if (reply.code === 200) {
-        this.addresses = this.addresses.map((a) => a.copyWith({ isDefault: a.id === id }));
+        this.addresses = apply(this.addresses);
         this._updateDefaultAddress();
         this.notifyListeners();
         return true;
