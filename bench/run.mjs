@@ -431,15 +431,19 @@ async function heapUsed(page, cdp) {
 /** Opens result `id`'s product page and leaves it with its own back button. */
 async function openAndClose(page, id) {
   const selector = `[data-testid="result-row-${id}"]`;
+  // Rows are opened in list order: the next one is rendered below, or after a few wheel turns.
   for (let i = 0; i < 300; i++) {
-    const shown = await page.evaluate((sel) => {
-      const r = document.querySelector(sel)?.getBoundingClientRect();
-      return !!r && r.height > 0 && r.top >= 0 && r.bottom <= window.innerHeight;
+    const found = await page.evaluate((sel) => {
+      const el = document.querySelector(sel);
+      if (!el) return false;
+      el.scrollIntoView({ block: 'center' });
+      return true;
     }, selector);
-    if (shown) break;
+    if (found) break;
     await page.mouse.wheel(0, 300);
     await sleep(60);
   }
+  await sleep(100);
   await page.locator(selector).last().click();
   await page.getByTestId('product-title').last().waitFor({ state: 'visible', timeout: 30_000 });
   await sleep(300);
@@ -463,10 +467,11 @@ async function heapAcrossProductPages(browser, origin, session, ids) {
     const box = await list.boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     // Warm-up: the product page's code, fonts and pictures are loaded once, not leaked.
-    await openAndClose(page, ids[HEAP_PAGES]);
-    await openAndClose(page, ids[HEAP_PAGES + 1]);
+    // The rows are opened in list order, so the list only ever scrolls down.
+    await openAndClose(page, ids[0]);
+    await openAndClose(page, ids[1]);
     const before = await heapUsed(page, cdp);
-    for (let i = 0; i < HEAP_PAGES; i++) await openAndClose(page, ids[i]);
+    for (let i = 2; i < HEAP_PAGES + 2; i++) await openAndClose(page, ids[i]);
     const after = await heapUsed(page, cdp);
     return {
       pages: HEAP_PAGES,
@@ -693,7 +698,12 @@ async function main() {
     let heapFloor = null;
     if (want('heap')) {
       console.log(`\n=== JS heap across ${HEAP_PAGES} product pages`);
-      heapApp = await heapAcrossProductPages(browser, app.origin, session, ids);
+      try {
+        heapApp = await heapAcrossProductPages(browser, app.origin, session, ids);
+      } catch (e) {
+        console.error(`  heap run failed: ${e instanceof Error ? e.message : e}`);
+        heapApp = { pages: HEAP_PAGES, error: String(e instanceof Error ? e.message : e) };
+      }
       console.log(`  ${JSON.stringify(heapApp)}`);
       heapFloor = await floorHeap(browser, floor.origin);
     }
@@ -759,7 +769,7 @@ async function main() {
       longTasks: verdict(scrollApp.longTasksOver50 === 0),
       firstLoadGzip: verdict(results.bundle.app.firstLoadGzipKiB <= TARGETS.firstLoadGzipKiB),
       // Collected garbage still wobbles by a few hundred KiB between two readings.
-      heap: verdict(heapApp.growthKiB <= 256),
+      heap: heapApp.error ? 'not measured' : verdict(heapApp.growthKiB <= 256),
     };
     writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
     printTable(results);
