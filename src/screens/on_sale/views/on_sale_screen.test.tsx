@@ -6,6 +6,7 @@ import { ProductModel } from '../../../models/product_model';
 import { B2BProvider } from '../../../providers/b2b_provider';
 import { StateRegistry } from '../../../providers/state_registry';
 import { RequestFailure } from '../../../services/api/api_client';
+import { B2BService } from '../../../services/b2b_service';
 import { captureLog } from '../../../utils/log';
 import { TestRoot } from '../../home/testing';
 import { holdProductRequests, products, scrollToEnd as scrollToEndOf } from '../testing';
@@ -130,18 +131,18 @@ describe('OnSaleScreen paging', () => {
   });
 
   it('a pull shows its indicator until page 1 answers; an approval redraws the cards without a request', async () => {
-    const b2b = new (class extends B2BProvider {
-      approve() {
-        this.profile = new B2BProfile({
-          companyName: 'c',
-          businessLicense: 'l',
-          contactPerson: 'p',
-          contactPhone: '1',
-          status: B2BStatus.approved,
-        });
-        this.notifyListeners();
-      }
-    })();
+    const b2b = new B2BProvider();
+    const approved = {
+      companyName: 'c',
+      businessLicense: 'l',
+      contactPerson: 'p',
+      contactPhone: '1',
+    };
+    const profile = jest
+      .spyOn(B2BService.prototype, 'getProfile')
+      .mockImplementation(() =>
+        Promise.resolve(new B2BProfile({ ...approved, status: B2BStatus.approved })),
+      );
     const registry = new StateRegistry();
     registry.set(B2BProvider, b2b);
     openPage(registry);
@@ -157,7 +158,7 @@ describe('OnSaleScreen paging', () => {
       }),
     ]);
     expect(screen.queryByText('批发价')).toBeNull();
-    act(() => b2b.approve());
+    await act(() => b2b.fetchProfile());
     expect(screen.getByText('批发价')).toBeTruthy();
     expect(pending).toHaveLength(1);
 
@@ -170,5 +171,6 @@ describe('OnSaleScreen paging', () => {
     await answer(1, products(2, 'r'));
     expect(pull().refreshing).toBe(false);
     expect(screen.getByText('共 2 件商品')).toBeTruthy();
+    profile.mockRestore();
   });
 });
