@@ -14,6 +14,7 @@ import { appBarLightTheme } from '../theme/theme_data';
 import { canGoBack, goBack } from '../route/navigation';
 import { failureText } from '../utils/log';
 import { AppTextField } from '../widgets/app_text_field';
+import { AppBackAction } from '../widgets/app_back_action';
 
 /** The text of one argument as the page shows it. */
 export function argumentText(value: unknown): string {
@@ -74,7 +75,7 @@ export function InterimPage({ name, args = {}, loads = [], children }: InterimPa
   return (
     <View style={styles.page} testID="interim-page">
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        {back ? <Appbar.BackAction onPress={goBack} /> : null}
+        {back ? <AppBackAction onPress={goBack} /> : null}
         <Appbar.Content title={name} titleStyle={appBarLightTheme.titleStyle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} testID="interim-scroll">

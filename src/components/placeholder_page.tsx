@@ -8,6 +8,7 @@ import { Appbar, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { canGoBack, goBack } from '../route/navigation';
+import { AppBackAction } from '../widgets/app_back_action';
 
 export function BuyFullKit() {
   const theme = useTheme();
@@ -15,7 +16,7 @@ export function BuyFullKit() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <Appbar.Header statusBarHeight={0} style={styles.bar}>
-        {pushed ? <Appbar.BackAction onPress={goBack} testID="placeholder-back" /> : null}
+        {pushed ? <AppBackAction onPress={goBack} testID="placeholder-back" /> : null}
         <Appbar.Content title="功能开发中" />
       </Appbar.Header>
       <View style={styles.body}>

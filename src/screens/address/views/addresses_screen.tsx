@@ -18,6 +18,7 @@ import { appBarLightTheme } from '../../../theme/theme_data';
 import { ui } from '../../../ui/ui';
 import { AppButton } from '../../../widgets/app_button';
 import { AppTextField } from '../../../widgets/app_text_field';
+import { AppBackAction } from '../../../widgets/app_back_action';
 
 const EMPTY_FORM = { name: '', phone: '', province: '', city: '', district: '', detail: '' };
 type Form = typeof EMPTY_FORM;
@@ -90,7 +91,7 @@ export function AddressesScreen({ isSelectionMode }: { isSelectionMode: boolean 
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        {canGoBack() ? <Appbar.BackAction onPress={goBack} /> : null}
+        {canGoBack() ? <AppBackAction onPress={goBack} /> : null}
         <Appbar.Content
           title={isSelectionMode ? '选择收货地址' : '收货地址'}
           titleStyle={appBarLightTheme.titleStyle}

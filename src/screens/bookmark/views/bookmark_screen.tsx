@@ -40,6 +40,7 @@ import {
   toggleSelected,
 } from '../components/favorite_selection';
 import { TabPages, TabStrip } from '../components/swipe_tabs';
+import { AppBackAction } from '../../../widgets/app_back_action';
 
 const TABS = ['收藏商品', '浏览记录'] as const;
 
@@ -235,7 +236,7 @@ export function BookmarkScreen() {
   return (
     <View style={styles.page} testID="bookmark-screen">
       <Appbar.Header style={styles.bar}>
-        {showBack ? <Appbar.BackAction onPress={goBack} testID="bookmark-back" /> : null}
+        {showBack ? <AppBackAction onPress={goBack} testID="bookmark-back" /> : null}
         <Appbar.Content title="我的收藏" titleStyle={appBarLightTheme.titleStyle} />
         {list.length > 0 ? (
           <Button onPress={toggleEditMode} testID="favorites-manage" textColor={AppColors.primary}>

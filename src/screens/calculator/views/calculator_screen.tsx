@@ -14,6 +14,7 @@ import { TabPages, TabStrip } from '../../bookmark/components/swipe_tabs';
 import { FlooringCalculatorTab } from '../components/flooring_calculator_tab';
 import { PaintCalculatorTab } from '../components/paint_calculator_tab';
 import { TilesCalculatorTab } from '../components/tiles_calculator_tab';
+import { AppBackAction } from '../../../widgets/app_back_action';
 
 const TABS = ['瓷砖计算', '油漆计算', '地板计算'] as const;
 
@@ -22,7 +23,7 @@ export function CalculatorScreen() {
   return (
     <View style={styles.page} testID="calculator-screen">
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        {canGoBack() ? <Appbar.BackAction onPress={goBack} testID="calculator-back" /> : null}
+        {canGoBack() ? <AppBackAction onPress={goBack} testID="calculator-back" /> : null}
         <Appbar.Content title="用量计算器" titleStyle={appBarLightTheme.titleStyle} />
       </Appbar.Header>
       <TabStrip labels={TABS} index={tab} onIndexChange={setTab} testID="calculator" />

@@ -28,6 +28,7 @@ import {
   CartLineCard,
   type CartLineActions,
 } from '../components/cart_parts';
+import { AppBackAction } from '../../../widgets/app_back_action';
 
 export function CartScreen() {
   const cart = useWatched(CartService);
@@ -131,7 +132,7 @@ export function CartScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        {showBack ? <Appbar.BackAction onPress={goBack} /> : null}
+        {showBack ? <AppBackAction onPress={goBack} /> : null}
         <Appbar.Content
           title={`购物车 (${cart.itemCount})`}
           titleStyle={appBarLightTheme.titleStyle}

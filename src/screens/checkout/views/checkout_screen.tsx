@@ -54,6 +54,7 @@ import {
   RemarkCard,
 } from '../components/checkout_sections';
 import { prepareOrderLines } from '../components/order_lines';
+import { AppBackAction } from '../../../widgets/app_back_action';
 
 registerTranslation('zh', zh);
 
@@ -202,7 +203,7 @@ export function CheckoutScreen() {
 
   const header = (
     <Appbar.Header style={styles.bar} statusBarHeight={0}>
-      {canGoBack() ? <Appbar.BackAction onPress={goBack} /> : null}
+      {canGoBack() ? <AppBackAction onPress={goBack} /> : null}
       <Appbar.Content title="确认订单" titleStyle={appBarLightTheme.titleStyle} />
     </Appbar.Header>
   );

@@ -33,6 +33,7 @@ import {
   getCategoryIcon,
   getHotKeywords,
 } from '../components/discover_data';
+import { AppBackAction } from '../../../widgets/app_back_action';
 
 const PRIMARY = '#1A73E8';
 const SECONDARY = '#EA8600';
@@ -230,7 +231,7 @@ export function DiscoverScreen({ showBackButton = false }: DiscoverScreenProps) 
   return (
     <SafeAreaView style={styles.page} edges={['top']} testID="discover-screen">
       <Appbar.Header statusBarHeight={0} style={styles.appBar} elevated={false}>
-        {showBackButton ? <Appbar.BackAction onPress={goBack} testID="discover-back" /> : null}
+        {showBackButton ? <AppBackAction onPress={goBack} testID="discover-back" /> : null}
         <Appbar.Content title="发现好物" titleStyle={styles.appBarTitle} />
       </Appbar.Header>
       <View style={styles.band}>

@@ -16,6 +16,7 @@ import { ProductService } from '../../../services/api/product_service';
 import { failureText, log, run } from '../../../utils/log';
 import { ProductListArea } from '../../on_sale/components/product_grid';
 import { useProductPaging } from '../../on_sale/components/product_paging';
+import { AppBackAction } from '../../../widgets/app_back_action';
 
 const PRIMARY = '#1A73E8';
 
@@ -233,7 +234,7 @@ export function KidsScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="kids-screen">
       <Appbar.Header statusBarHeight={0} style={styles.appBar}>
-        {canGoBack() ? <Appbar.BackAction onPress={goBack} /> : null}
+        {canGoBack() ? <AppBackAction onPress={goBack} /> : null}
         <Appbar.Content title="儿童专区" />
         <Appbar.Action
           icon="magnify"

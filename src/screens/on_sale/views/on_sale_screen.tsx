@@ -16,6 +16,7 @@ import { failureText, log, run } from '../../../utils/log';
 import { AppBottomSheet } from '../../../widgets/app_bottom_sheet';
 import { ProductListArea } from '../components/product_grid';
 import { useProductPaging } from '../components/product_paging';
+import { AppBackAction } from '../../../widgets/app_back_action';
 
 const PRIMARY = '#1A73E8';
 
@@ -83,7 +84,7 @@ export function OnSaleScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="on-sale-screen">
       <Appbar.Header statusBarHeight={0} style={styles.appBar}>
-        {canGoBack() ? <Appbar.BackAction onPress={goBack} /> : null}
+        {canGoBack() ? <AppBackAction onPress={goBack} /> : null}
         <Appbar.Content title="特卖专区" />
         <Appbar.Action
           icon="filter-variant"

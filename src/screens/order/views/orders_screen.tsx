@@ -43,6 +43,7 @@ import {
   type OrderAction,
 } from '../components/order_record';
 import { ReviewPickerSheet } from '../components/review_picker_sheet';
+import { AppBackAction } from '../../../widgets/app_back_action';
 
 const DANGER = '#EA4335';
 
@@ -284,7 +285,7 @@ export function OrdersScreen({ status }: { status: number | null }) {
   return (
     <SafeAreaView style={styles.page} edges={['bottom']} testID="orders-screen">
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={goBack} />
+        <AppBackAction onPress={goBack} />
         <Appbar.Content title="我的订单" titleStyle={appBarLightTheme.titleStyle} />
       </Appbar.Header>
       <View style={styles.tabBar}>

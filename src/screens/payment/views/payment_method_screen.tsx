@@ -27,6 +27,7 @@ import { ui } from '../../../ui/ui';
 import { failureText, log } from '../../../utils/log';
 import { isInt, readReal } from '../../../utils/parse';
 import { useRefusedBack } from '../components/refused_back';
+import { AppBackAction } from '../../../widgets/app_back_action';
 
 interface PaymentMethod {
   id: number;
@@ -265,7 +266,7 @@ export function PaymentMethodScreen({ amount, orderId }: { amount: number; order
   return (
     <SafeAreaView style={styles.page} edges={['bottom']} testID="payment-method-screen">
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={toOrders} testID="payment-back" />
+        <AppBackAction onPress={toOrders} testID="payment-back" />
         <Appbar.Content title="选择支付方式" titleStyle={appBarLightTheme.titleStyle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
