@@ -35,6 +35,8 @@ const PASSWORD = 'demo123';
 const KEYWORD = '精选';
 const SCROLL_PRODUCTS = 200;
 const HEAP_PAGES = 30;
+/** Openings before the first reading: code, fonts, pictures and the optimising compiler settle. */
+const HEAP_WARM_UP = 10;
 const CPU_RATE = 4;
 const VIEWPORT = { width: 412, height: 915 };
 const LAUNCH_ARGS = [
@@ -421,30 +423,19 @@ async function scrollFloor(browser, origin, steps) {
 }
 
 async function heapUsed(page, cdp) {
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+  // Let the closed page's deferred clean-ups (timers, the argument release) run first.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   return { usedBytes: usedSize, domNodes: nodes };
 }
 
-/** Opens result `id`'s product page and leaves it with its own back button. */
+/** Opens result `id`'s product page (a row already on screen) and leaves it with its own back button. */
 async function openAndClose(page, id) {
-  const selector = `[data-testid="result-row-${id}"]`;
-  // Rows are opened in list order: the next one is rendered below, or after a few wheel turns.
-  for (let i = 0; i < 300; i++) {
-    const found = await page.evaluate((sel) => {
-      const el = document.querySelector(sel);
-      if (!el) return false;
-      el.scrollIntoView({ block: 'center' });
-      return true;
-    }, selector);
-    if (found) break;
-    await page.mouse.wheel(0, 300);
-    await sleep(60);
-  }
-  await sleep(100);
-  await page.locator(selector).last().click();
+  const row = page.locator(`[data-testid="result-row-${id}"]`).last();
+  await row.waitFor({ state: 'visible', timeout: 30_000 });
+  await row.click();
   await page.getByTestId('product-title').last().waitFor({ state: 'visible', timeout: 30_000 });
   await sleep(300);
   await page.getByTestId('product-top-bar').last().getByRole('button', { name: '返回' }).click();
@@ -455,6 +446,12 @@ async function openAndClose(page, id) {
   );
 }
 
+/**
+ * The first result row's product page, opened and closed HEAP_PAGES times after a warm-up, with
+ * the list left where it is (no scrolling, so no further result page or rows are loaded between
+ * the two readings). Both readings follow a forced garbage collection: what is left over is what
+ * the closed pages kept alive.
+ */
 async function heapAcrossProductPages(browser, origin, session, ids) {
   const { context, page, cdp } = await newPage(browser, session);
   try {
@@ -464,17 +461,14 @@ async function heapAcrossProductPages(browser, origin, session, ids) {
     await input.press('Enter');
     const list = page.getByTestId('results-list').last();
     await list.waitFor({ state: 'visible', timeout: 60_000 });
-    const box = await list.boundingBox();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    // Warm-up: the product page's code, fonts and pictures are loaded once, not leaked.
-    // The rows are opened in list order, so the list only ever scrolls down.
-    await openAndClose(page, ids[0]);
-    await openAndClose(page, ids[1]);
+    // Warm-up: the product page's code, fonts, pictures and the first caches are loaded once.
+    for (let i = 0; i < HEAP_WARM_UP; i++) await openAndClose(page, ids[0]);
     const before = await heapUsed(page, cdp);
-    for (let i = 2; i < HEAP_PAGES + 2; i++) await openAndClose(page, ids[i]);
+    for (let i = 0; i < HEAP_PAGES; i++) await openAndClose(page, ids[0]);
     const after = await heapUsed(page, cdp);
     return {
       pages: HEAP_PAGES,
+      productId: ids[0],
       beforeMiB: round(before.usedBytes / 1048576, 2),
       afterMiB: round(after.usedBytes / 1048576, 2),
       growthKiB: round((after.usedBytes - before.usedBytes) / 1024, 0),

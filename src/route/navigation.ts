@@ -61,18 +61,25 @@ function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): boolean
   return true;
 }
 
+/**
+ * Stores the argument and dispatches the action built around its key; when nothing was dispatched
+ * (no navigator yet) no page will ever release the entry, so it goes at once.
+ */
+function dispatchWith(arg: unknown, action: (argKey: string) => Parameters<typeof dispatch>[0]) {
+  if (!navigationRef.isReady()) return;
+  const argKey = store({ arg });
+  if (!dispatch(action(argKey))) argTable.delete(argKey);
+}
+
 /** Pushes a new page for the route name; a name the table lacks opens the onboarding page. */
 export function pushNamed(name: string, arg?: unknown): void {
-  dispatch(StackActions.push(resolvedName(name), { argKey: store({ arg }) }));
+  dispatchWith(arg, (argKey) => StackActions.push(resolvedName(name), { argKey }));
 }
 
 /** Pushes the route and removes every page below it. */
 export function pushNamedAndRemoveAll(name: string, arg?: unknown): void {
-  dispatch(
-    CommonActions.reset({
-      index: 0,
-      routes: [{ name: resolvedName(name), params: { argKey: store({ arg }) } }],
-    }),
+  dispatchWith(arg, (argKey) =>
+    CommonActions.reset({ index: 0, routes: [{ name: resolvedName(name), params: { argKey } }] }),
   );
 }
 
@@ -90,12 +97,12 @@ export function pushNamedKeepingFirst(name: string, arg?: unknown): void {
 
 /** Replaces the current page with the route. */
 export function replaceNamed(name: string, arg?: unknown): void {
-  dispatch(StackActions.replace(resolvedName(name), { argKey: store({ arg }) }));
+  dispatchWith(arg, (argKey) => StackActions.replace(resolvedName(name), { argKey }));
 }
 
 /** Pushes a page that has no route name. */
 export function pushPage(page: ReactElement): void {
-  dispatch(StackActions.push(UNNAMED_PAGE, { argKey: store({ arg: page }) }));
+  dispatchWith(page, (argKey) => StackActions.push(UNNAMED_PAGE, { argKey }));
 }
 
 /** Pushes the route and answers the result the page pops with (undefined when it was left otherwise). */

@@ -8,11 +8,10 @@
  * not signed with the app's own key. The web build has no installer: its download and hand-over
  * answer a clear failure. Tests use the in-memory installer.
  */
-import { File, Paths } from 'expo-file-system';
-import * as IntentLauncher from 'expo-intent-launcher';
 import { Platform } from 'react-native';
 
 import { failureText } from '../utils/log';
+import { File, Paths, startActivityAsync } from './installer_modules';
 
 export const PACKAGE_FILE_NAME = 'app_update.apk';
 export const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
@@ -56,7 +55,7 @@ export class AndroidAppInstaller implements AppInstaller {
     try {
       const file = new File(path);
       if (!file.exists) return { kind: 'fileNotFound', message: '安装包不存在' };
-      await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+      await startActivityAsync('android.intent.action.VIEW', {
         data: file.contentUri,
         type: mimeType,
         flags: FLAG_GRANT_READ_URI_PERMISSION,

@@ -3,8 +3,9 @@
  * for the permission to post, and the tap on a shown notification. The web build has none and
  * uses the in-memory form, as the tests do.
  */
-import type * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
+
+import { loadNotifications, type NotificationsModule } from './notifications_module';
 
 /** The notification icon: the launcher icon (the notifications plugin's default). */
 export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_launcher';
@@ -31,23 +32,6 @@ export function payloadText(data: unknown): string {
   if (data === undefined || data === null) return 'null';
   return typeof data === 'string' ? data : JSON.stringify(data);
 }
-
-/**
- * Loaded on first use: importing the package registers its push-token side effects, which
- * nothing but the device build needs.
- */
-function loadNotifications(): NotificationsModule {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('expo-notifications') as typeof Notifications;
-}
-
-type NotificationsModule = Pick<
-  typeof Notifications,
-  | 'setNotificationChannelAsync'
-  | 'requestPermissionsAsync'
-  | 'addNotificationResponseReceivedListener'
-  | 'AndroidImportance'
->;
 
 export class ExpoLocalNotifications implements LocalNotifications {
   private tapSubscription: { remove(): void } | null = null;

@@ -2,10 +2,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../../../theme/app_theme';
 import { networkImageSource } from '../../../utils/image_source';
+
+/**
+ * The fade-in on the web runs an animation per picture while a list scrolls; there the picture
+ * simply appears.
+ */
+const FADE_MS = Platform.OS === 'web' ? undefined : 150;
 
 export function ProductImage({ uri, style }: { uri: string; style?: StyleProp<ViewStyle> }) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
@@ -19,7 +25,7 @@ export function ProductImage({ uri, style }: { uri: string; style?: StyleProp<Vi
           source={networkImageSource(uri)}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
-          transition={150}
+          transition={FADE_MS}
           recyclingKey={uri}
           onError={() => setFailedUri(uri)}
         />
