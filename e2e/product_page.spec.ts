@@ -43,7 +43,7 @@ test('product page: details, cart, favourite, recommendations', async ({ page })
   await page.getByText('去结算').click();
   await expect(page.getByText(/CartScreen|购物车/).last()).toBeVisible();
   // The web build keeps no browser history: back is the cart page's own arrow.
-  await page.getByRole('button', { name: 'Back' }).locator('visible=true').click();
+  await page.getByRole('button', { name: '返回', exact: true }).locator('visible=true').click();
   await expect(page.getByTestId('product-title').last()).toHaveText(title);
 
   // Signed in, the favourite toggles and says so.
