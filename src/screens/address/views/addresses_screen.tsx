@@ -19,6 +19,7 @@ import { ui } from '../../../ui/ui';
 import { AppButton } from '../../../widgets/app_button';
 import { AppTextField } from '../../../widgets/app_text_field';
 import { AppBackAction } from '../../../widgets/app_back_action';
+import { AddressHeadline } from '../components/address_headline';
 
 const EMPTY_FORM = { name: '', phone: '', province: '', city: '', district: '', detail: '' };
 type Form = typeof EMPTY_FORM;
@@ -139,11 +140,7 @@ export function AddressesScreen({ isSelectionMode }: { isSelectionMode: boolean 
               disabled={!isSelectionMode}
               testID={`address-row-${item.id}`}
             >
-              <View style={styles.line}>
-                <Text style={styles.name}>{item.name}</Text>
-                <Text style={styles.body}>{item.phone}</Text>
-                {item.isDefault ? <Text style={styles.tag}>默认</Text> : null}
-              </View>
+              <AddressHeadline address={item} />
               <Text style={styles.body}>{item.fullAddress}</Text>
             </Pressable>
           )}
@@ -162,15 +159,5 @@ const styles = StyleSheet.create({
   list: { padding: 12, gap: 12 },
   empty: { textAlign: 'center', color: AppColors.hint, marginTop: 48 },
   row: { backgroundColor: AppColors.white, borderRadius: 12, padding: 16, gap: 6 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { fontSize: 15, fontWeight: '600', color: AppColors.text },
   body: { fontSize: 14, color: AppColors.body },
-  tag: {
-    fontSize: 11,
-    color: AppColors.primary,
-    borderWidth: 1,
-    borderColor: AppColors.primary,
-    borderRadius: 4,
-    paddingHorizontal: 4,
-  },
 });

@@ -10,6 +10,7 @@ import type { AddressModel } from '../../../models/address_model';
 import { AppColors } from '../../../theme/app_theme';
 import { AppBottomSheet } from '../../../widgets/app_bottom_sheet';
 import { AppButton } from '../../../widgets/app_button';
+import { AddressHeadline } from '../../address/components/address_headline';
 
 export function AddressSheet({
   visible,
@@ -59,11 +60,7 @@ export function AddressSheet({
                   color={AppColors.primary}
                 />
                 <View style={styles.rowBody}>
-                  <View style={styles.line}>
-                    <Text style={styles.name}>{a.name}</Text>
-                    <Text style={styles.phone}>{a.phone}</Text>
-                    {a.isDefault ? <Text style={styles.tag}>默认</Text> : null}
-                  </View>
+                  <AddressHeadline address={a} />
                   <Text style={styles.address} numberOfLines={2}>
                     {a.fullAddress}
                   </Text>
@@ -96,16 +93,5 @@ const styles = StyleSheet.create({
     borderBottomColor: AppColors.divider,
   },
   rowBody: { flex: 1, marginLeft: 4 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { fontSize: 15, fontWeight: '600', color: AppColors.text },
-  phone: { fontSize: 14, color: AppColors.body },
-  tag: {
-    fontSize: 11,
-    color: AppColors.primary,
-    borderWidth: 1,
-    borderColor: AppColors.primary,
-    borderRadius: 4,
-    paddingHorizontal: 4,
-  },
   address: { marginTop: 4, fontSize: 13, color: AppColors.body },
 });

@@ -22,6 +22,7 @@ import {
   type LiftChoice,
 } from '../checkout_logic';
 import { LineImage } from './line_image';
+import { AddressHeadline } from '../../address/components/address_headline';
 
 function Card({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
@@ -52,11 +53,7 @@ export function AddressCard({
         <Text style={styles.hint}>请选择收货地址</Text>
       ) : (
         <View>
-          <View style={styles.line}>
-            <Text style={styles.name}>{address.name}</Text>
-            <Text style={styles.body}>{address.phone}</Text>
-            {address.isDefault ? <Text style={styles.tag}>默认</Text> : null}
-          </View>
+          <AddressHeadline address={address} style={styles.headline} />
           <Text style={styles.body} testID="checkout-full-address">
             {address.fullAddress}
           </Text>
@@ -268,20 +265,12 @@ const styles = StyleSheet.create({
     marginTop: 12,
     gap: 8,
   },
+  headline: { marginBottom: 4 },
   heading: { fontSize: 16, fontWeight: '600', color: AppColors.text },
   headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   hint: { fontSize: 14, color: AppColors.hint },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   name: { fontSize: 15, fontWeight: '600', color: AppColors.text },
   body: { fontSize: 14, color: AppColors.body },
-  tag: {
-    fontSize: 11,
-    color: AppColors.primary,
-    borderWidth: 1,
-    borderColor: AppColors.primary,
-    borderRadius: 4,
-    paddingHorizontal: 4,
-  },
   goodsRow: { flexDirection: 'row', gap: 12, paddingVertical: 6 },
   goodsBody: { flex: 1, justifyContent: 'space-between' },
   title: { fontSize: 14, color: AppColors.text },
