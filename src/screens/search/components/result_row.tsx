@@ -58,14 +58,6 @@ export function ProductTags({ product }: { product: ProductModel }) {
   );
 }
 
-/**
- * Every row takes the same height (the tallest row: a two-line name with tags), gap included, so
- * the list places rows without measuring them.
- */
-export const RESULT_ROW_CARD_HEIGHT = 150;
-const RESULT_ROW_GAP = 10;
-export const RESULT_ROW_HEIGHT = RESULT_ROW_CARD_HEIGHT + RESULT_ROW_GAP;
-
 export const ResultRow = memo(function ResultRow({
   product,
   keyword,
@@ -111,8 +103,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 12,
     marginHorizontal: 12,
-    marginTop: RESULT_ROW_GAP,
-    height: RESULT_ROW_CARD_HEIGHT,
+    marginTop: 10,
   },
   image: { width: 100, height: 100, borderRadius: 6 },
   info: { flex: 1, marginLeft: 12 },

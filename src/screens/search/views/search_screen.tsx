@@ -26,7 +26,7 @@ import { ProductService } from '../../../services/api/product_service';
 import { AppColors } from '../../../theme/app_theme';
 import { FilterSheet } from '../components/filter_sheet';
 import { GridResultCard } from '../components/grid_result_card';
-import { RESULT_ROW_HEIGHT, ResultRow } from '../components/result_row';
+import { ResultRow } from '../components/result_row';
 import { SearchBar } from '../components/search_bar';
 import { SearchSuggestions } from '../components/search_suggestions';
 import { SortBar } from '../components/sort_bar';
@@ -47,13 +47,6 @@ function openProduct(product: ProductModel): void {
 }
 
 const keyOf = (p: ProductModel, index: number) => `${p.id}#${index}`;
-
-/** Rows are all one height, so the list places them without measuring each. */
-const rowLayout = (_: ArrayLike<ProductModel> | null | undefined, index: number) => ({
-  length: RESULT_ROW_HEIGHT,
-  offset: RESULT_ROW_HEIGHT * index,
-  index,
-});
 
 /**
  * Rows are rendered a few at a time and kept within a few screens of the visible part, so that no
@@ -183,7 +176,6 @@ export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
           data={session.searchResults}
           keyExtractor={keyOf}
           renderItem={renderRow}
-          getItemLayout={rowLayout}
           {...LIST_WINDOW}
           onEndReached={onEndReached}
           onEndReachedThreshold={threshold}
