@@ -182,7 +182,7 @@ describe('price block', () => {
     expect(screen.getByTestId('enterprise-wholesale')).toHaveTextContent(text, { exact: false });
   });
 
-  it('shows no enterprise line without a wholesale price, and the spec fallbacks', async () => {
+  it('shows no enterprise line without a wholesale price, and the fallbacks of the parameter rows', async () => {
     await open(product({ wholesalePrice: 0 }));
     expect(screen.queryByTestId('enterprise-wholesale')).toBeNull();
     expect(screen.getByText('优质材料')).toBeTruthy();
