@@ -1,6 +1,6 @@
 /**
  * The shape of the seeded catalogue: top-level categories, their sub-categories and, per
- * sub-category, the item names, brands, units, price bands and specification rows the
+ * sub-category, the item names, brands, units, price bands and parameter rows the
  * generator combines into products. Read only by generate-fixtures.ts.
  */
 import type { Unit } from '../src/store/types';

@@ -18,7 +18,7 @@ export class CartItemModel {
   readonly id: string;
   readonly product: ProductModel;
   readonly quantity: number;
-  /** A chosen specification; every line the app makes has none. */
+  /** A chosen variant (规格); every line the app makes has none. */
   readonly selectedSpec: unknown;
   readonly addedAt: Date;
   readonly isSelected: boolean;

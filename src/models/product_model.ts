@@ -1,6 +1,6 @@
 /**
  * The product record of every catalogue screen, the cart, the favourites and the browse history,
- * with its sales unit, size and specification rows.
+ * with its sales unit, size and parameter rows (规格参数).
  *
  * The server reader takes snake_case keys with camelCase fallbacks, reads numbers leniently
  * (numeric text counts) and checks every other kind strictly: a present, non-null value of the
@@ -110,7 +110,7 @@ export class ProductDimension {
   }
 }
 
-/** One specification row. */
+/** One parameter row of a product (name, value, optional unit). */
 export class ProductSpecification {
   readonly name: string;
   readonly value: string;
