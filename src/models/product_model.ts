@@ -123,7 +123,7 @@ export class ProductSpecification {
   }
 
   static fromJson(json: unknown): ProductSpecification {
-    const m = asMap(json, 'specification');
+    const m = asMap(json, 'parameter row');
     return new ProductSpecification({
       name: optText(m, 'name') ?? '',
       value: optText(m, 'value') ?? '',
