@@ -7,7 +7,10 @@ module.exports = {
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       // expo-asset ships inside the expo package; expo-font (fonts, icons) needs it.
-      moduleNameMapper: { '^expo-asset$': '<rootDir>/node_modules/expo/node_modules/expo-asset' },
+      moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/src/$1',
+        '^expo-asset$': '<rootDir>/node_modules/expo/node_modules/expo-asset',
+      },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|react-native-svg|react-native-reanimated|react-native-worklets|react-native-view-shot|@shopify/.*|color|color-string|color-name|color-convert|simple-swizzle)',
       ],

@@ -8,13 +8,13 @@ import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { HttpClient } from '../services/api/api_client';
-import { AppColors } from '../theme/app_theme';
-import { appBarLightTheme } from '../theme/theme_data';
-import { canGoBack, goBack } from '../route/navigation';
-import { failureText } from '../utils/log';
-import { AppTextField } from '../widgets/app_text_field';
-import { AppBackAction } from '../widgets/app_back_action';
+import { HttpClient } from '@/services/api/api_client';
+import { AppColors } from '@/theme/app_theme';
+import { appBarLightTheme } from '@/theme/theme_data';
+import { canGoBack, goBack } from '@/route/navigation';
+import { failureText } from '@/utils/log';
+import { AppTextField } from '@/widgets/app_text_field';
+import { AppBackAction } from '@/widgets/app_back_action';
 
 /** The text of one argument as the page shows it. */
 export function argumentText(value: unknown): string {

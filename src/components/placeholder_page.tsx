@@ -7,8 +7,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { canGoBack, goBack } from '../route/navigation';
-import { AppBackAction } from '../widgets/app_back_action';
+import { canGoBack, goBack } from '@/route/navigation';
+import { AppBackAction } from '@/widgets/app_back_action';
 
 export function BuyFullKit() {
   const theme = useTheme();

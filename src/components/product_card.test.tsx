@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { API_ORIGIN } from '../config';
+import { API_ORIGIN } from '@/config';
 import { ProductCard, productCardImageUrl, type ProductCardProps } from './product_card';
 
 function props(over: Partial<ProductCardProps> = {}): ProductCardProps {

@@ -10,11 +10,11 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { formatPrice } from '../constants';
-import type { ProductModel } from '../models/product_model';
-import { imageUrlOf } from '../utils/image_url';
-import { log } from '../utils/log';
-import { networkImageSource } from '../utils/image_source';
+import { formatPrice } from '@/constants';
+import type { ProductModel } from '@/models/product_model';
+import { imageUrlOf } from '@/utils/image_url';
+import { log } from '@/utils/log';
+import { networkImageSource } from '@/utils/image_source';
 
 const ERROR_RED = '#EA4335';
 const SECONDARY = '#EA8600';

@@ -1,5 +1,5 @@
 /** A delivery address. */
-import { asMap, optBool, optText, textOf, type JsonMap } from '../utils/parse';
+import { asMap, optBool, optText, textOf, type JsonMap } from '@/utils/parse';
 
 export interface AddressInit {
   id: string;

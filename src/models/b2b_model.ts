@@ -1,5 +1,5 @@
 /** A company's wholesale (B2B) verification profile. Only an approved profile unlocks wholesale prices. */
-import { asMap, isInt, isText, optText, parseIntText } from '../utils/parse';
+import { asMap, isInt, isText, optText, parseIntText } from '@/utils/parse';
 
 export enum B2BStatus {
   none = 'none',

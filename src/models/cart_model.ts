@@ -2,7 +2,7 @@
  * The cart as an immutable value: every operation answers a new cart and leaves the receiver
  * as it was. Lines are matched by their product's ID, never by line ID.
  */
-import { localIsoDateTime, type JsonMap } from '../utils/parse';
+import { localIsoDateTime, type JsonMap } from '@/utils/parse';
 import type { ProductModel } from './product_model';
 
 export interface CartItemInit {

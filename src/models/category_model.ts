@@ -1,5 +1,5 @@
 /** A product category with its sub-categories (read from "children"). */
-import { asMap, isAbsent, optInt, optList, optText, textOf, type JsonMap } from '../utils/parse';
+import { asMap, isAbsent, optInt, optList, optText, textOf, type JsonMap } from '@/utils/parse';
 
 export interface CategoryModelInit {
   id: string;

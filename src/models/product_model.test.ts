@@ -1,6 +1,6 @@
-import { API_ORIGIN } from '../config';
-import { captureLog } from '../utils/log';
-import { FormatError } from '../utils/parse';
+import { API_ORIGIN } from '@/config';
+import { captureLog } from '@/utils/log';
+import { FormatError } from '@/utils/parse';
 import { CategoryModel } from './category_model';
 import { ProductDimension, ProductModel, ProductUnit } from './product_model';
 

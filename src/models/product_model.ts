@@ -6,8 +6,8 @@
  * (numeric text counts) and checks every other kind strictly: a present, non-null value of the
  * wrong kind fails the whole read with a FormatError.
  */
-import { log } from '../utils/log';
-import { imageUrlOf } from '../utils/image_url';
+import { log } from '@/utils/log';
+import { imageUrlOf } from '@/utils/image_url';
 import {
   FormatError,
   asMap,
@@ -23,7 +23,7 @@ import {
   roundHalfAway,
   textOf,
   type JsonMap,
-} from '../utils/parse';
+} from '@/utils/parse';
 
 /** The sales unit; its label follows a price behind "/" and is what the JSON writers store. */
 export class ProductUnit {

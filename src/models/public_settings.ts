@@ -1,5 +1,5 @@
 /** The public store settings from GET "/settings", with the built-in defaults used before the server answers. */
-import { asMap, optBool, optText, readReal } from '../utils/parse';
+import { asMap, optBool, optText, readReal } from '@/utils/parse';
 
 export const DEFAULT_STORE_NAME = '岚杉筑品建材商城';
 

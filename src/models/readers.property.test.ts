@@ -4,12 +4,12 @@
  */
 import * as fc from 'fast-check';
 
-import { BannerModel } from '../services/api/banner_service';
-import { ChatMessageModel, MessageSendStatus } from '../services/api/chat_api_service';
-import { RegionTreeModel } from '../services/api/region_api_service';
-import { UploadResult } from '../services/api/upload_service';
-import { captureLog } from '../utils/log';
-import { FormatError } from '../utils/parse';
+import { BannerModel } from '@/services/api/banner_service';
+import { ChatMessageModel, MessageSendStatus } from '@/services/api/chat_api_service';
+import { RegionTreeModel } from '@/services/api/region_api_service';
+import { UploadResult } from '@/services/api/upload_service';
+import { captureLog } from '@/utils/log';
+import { FormatError } from '@/utils/parse';
 import { AddressModel } from './address_model';
 import { B2BProfile, B2BStatus } from './b2b_model';
 import { CategoryModel } from './category_model';

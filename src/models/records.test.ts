@@ -1,4 +1,4 @@
-import { FormatError } from '../utils/parse';
+import { FormatError } from '@/utils/parse';
 import { AddressModel } from './address_model';
 import { B2BProfile, B2BStatus } from './b2b_model';
 import { PublicSettings } from './public_settings';

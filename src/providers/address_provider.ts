@@ -3,12 +3,12 @@
  * After every change of the list, `defaultAddress` is the first entry marked default, else the
  * first entry, else null.
  */
-import { AddressModel } from '../models/address_model';
-import { HttpClient, type ApiResponse } from '../services/api/api_client';
-import { AddressApiService } from '../services/api/address_api_service';
-import { InvalidIdError } from '../services/api/service_support';
-import { failureText, log } from '../utils/log';
-import { parseIntText } from '../utils/parse';
+import { AddressModel } from '@/models/address_model';
+import { HttpClient, type ApiResponse } from '@/services/api/api_client';
+import { AddressApiService } from '@/services/api/address_api_service';
+import { InvalidIdError } from '@/services/api/service_support';
+import { failureText, log } from '@/utils/log';
+import { parseIntText } from '@/utils/parse';
 import { ChangeNotifier } from './change_notifier';
 
 /** The address ID as the decimal integer the server expects. */

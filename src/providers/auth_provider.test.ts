@@ -5,16 +5,16 @@ import {
   countNotifications,
   startScriptedServer,
   type ScriptedServer,
-} from '../test_support/scripted_server';
-import { captureLog } from '../utils/log';
+} from '@/test_support/scripted_server';
+import { captureLog } from '@/utils/log';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 global.XMLHttpRequest = require('xhr2');
 
 let server: ScriptedServer;
 let AuthProvider: typeof import('./auth_provider').AuthProvider;
-let services: typeof import('../services/service_locator').services;
-let HttpClient: typeof import('../services/api/api_client').HttpClient;
+let services: typeof import('@/services/service_locator').services;
+let HttpClient: typeof import('@/services/api/api_client').HttpClient;
 
 beforeAll(async () => {
   // The web build's push layer is the in-memory client, which accepts the alias calls.
@@ -24,9 +24,9 @@ beforeAll(async () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   ({ AuthProvider } = require('./auth_provider') as typeof import('./auth_provider'));
   ({ services } =
-    require('../services/service_locator') as typeof import('../services/service_locator'));
+    require('@/services/service_locator') as typeof import('@/services/service_locator'));
   ({ HttpClient } =
-    require('../services/api/api_client') as typeof import('../services/api/api_client'));
+    require('@/services/api/api_client') as typeof import('@/services/api/api_client'));
   /* eslint-enable @typescript-eslint/no-require-imports */
   await services.init();
 });

@@ -8,11 +8,11 @@
  * A sign-in counts only once its token and record are stored: when storing fails, the stored keys,
  * the client's token and this object are put back as they were and the answer is false.
  */
-import { HttpClient, type ApiResponse } from '../services/api/api_client';
-import { JPushService } from '../services/push/jpush_service';
-import { services, TOKEN_KEY, USER_DATA_KEY, USER_ID_KEY } from '../services/service_locator';
-import { failureText, log, run } from '../utils/log';
-import { FormatError, isAbsent, isMap, isText, textOf, type JsonMap } from '../utils/parse';
+import { HttpClient, type ApiResponse } from '@/services/api/api_client';
+import { JPushService } from '@/services/push/jpush_service';
+import { services, TOKEN_KEY, USER_DATA_KEY, USER_ID_KEY } from '@/services/service_locator';
+import { failureText, log, run } from '@/utils/log';
+import { FormatError, isAbsent, isMap, isText, textOf, type JsonMap } from '@/utils/parse';
 import { ChangeNotifier } from './change_notifier';
 
 /** What a sign-in may have to put back when storing the new session fails. */

@@ -2,8 +2,8 @@
  * The signed-in user's company (B2B) profile. An approved profile unlocks wholesale prices and the
  * procurement list. Keeps only a loading flag: the service turns every failure into null or false.
  */
-import type { B2BProfile } from '../models/b2b_model';
-import { b2bService } from '../services/b2b_service';
+import type { B2BProfile } from '@/models/b2b_model';
+import { b2bService } from '@/services/b2b_service';
 import { ChangeNotifier } from './change_notifier';
 
 export class B2BProvider extends ChangeNotifier {

@@ -1,7 +1,7 @@
 /** The home page's banners. No loading flag and no error: a failure is only logged. */
-import type { BannerModel } from '../services/api/banner_service';
-import { services } from '../services/service_locator';
-import { failureText, log } from '../utils/log';
+import type { BannerModel } from '@/services/api/banner_service';
+import { services } from '@/services/service_locator';
+import { failureText, log } from '@/utils/log';
 import { ChangeNotifier } from './change_notifier';
 
 export class BannerProvider extends ChangeNotifier {

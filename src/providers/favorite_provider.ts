@@ -8,12 +8,12 @@
  * product's "discount_price" and it carries no wholesale price, so a user without B2B approval
  * never sees (or pays) wholesale prices through a favourite.
  */
-import { ProductModel } from '../models/product_model';
-import { HttpClient } from '../services/api/api_client';
-import { FavoriteApiService } from '../services/api/favorite_api_service';
-import { InvalidIdError } from '../services/api/service_support';
-import { services } from '../services/service_locator';
-import { failureText, log } from '../utils/log';
+import { ProductModel } from '@/models/product_model';
+import { HttpClient } from '@/services/api/api_client';
+import { FavoriteApiService } from '@/services/api/favorite_api_service';
+import { InvalidIdError } from '@/services/api/service_support';
+import { services } from '@/services/service_locator';
+import { failureText, log } from '@/utils/log';
 import {
   asMap,
   isAbsent,
@@ -22,7 +22,7 @@ import {
   readReal,
   textOf,
   type JsonMap,
-} from '../utils/parse';
+} from '@/utils/parse';
 import { ChangeNotifier } from './change_notifier';
 
 export const NOT_A_FAVORITE = '商品不在收藏列表中';

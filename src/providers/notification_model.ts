@@ -9,7 +9,7 @@ import {
   parseIsoParts,
   toLocalDate,
   type JsonMap,
-} from '../utils/parse';
+} from '@/utils/parse';
 
 /** Icon (MaterialIcons name) and colour of each type; any other type takes the fallback. */
 const TYPE_STYLES: Record<string, { icon: string; color: string }> = {

@@ -1,6 +1,6 @@
-import { resetApp, startAppHarness, type AppHarness } from '../test_support/app_harness';
-import { countNotifications } from '../test_support/scripted_server';
-import { captureLog } from '../utils/log';
+import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import { countNotifications } from '@/test_support/scripted_server';
+import { captureLog } from '@/utils/log';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 let h: AppHarness;

@@ -6,9 +6,9 @@
  * The page counter moves only when a page arrived, so a failed `loadMore` asks for the same page
  * again next time. A refresh asked for while a page is loading runs as soon as that load ends.
  */
-import { notificationApiService } from '../services/api/notification_api_service';
-import { failureText, log, run } from '../utils/log';
-import { FormatError, isInt, isMap, optInt, optList, type JsonMap } from '../utils/parse';
+import { notificationApiService } from '@/services/api/notification_api_service';
+import { failureText, log, run } from '@/utils/log';
+import { FormatError, isInt, isMap, optInt, optList, type JsonMap } from '@/utils/parse';
 import { ChangeNotifier } from './change_notifier';
 import { NotificationModel } from './notification_model';
 

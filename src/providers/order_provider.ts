@@ -2,10 +2,10 @@
  * The first page of the user's orders (the server's maps, held unchanged), the order opened last,
  * and the order actions create, pay, cancel and delete.
  */
-import type { OrderApiService } from '../services/api/order_api_service';
-import { services } from '../services/service_locator';
-import { failureText, log } from '../utils/log';
-import type { JsonMap } from '../utils/parse';
+import type { OrderApiService } from '@/services/api/order_api_service';
+import { services } from '@/services/service_locator';
+import { failureText, log } from '@/utils/log';
+import type { JsonMap } from '@/utils/parse';
 import { ChangeNotifier } from './change_notifier';
 
 export class OrderProvider extends ChangeNotifier {

@@ -2,10 +2,10 @@
  * The home page's product list (the first page of all products, or of one category) and the
  * category list, with one loading flag for both fetches and the last failure's text.
  */
-import type { CategoryModel } from '../models/category_model';
-import type { ProductModel } from '../models/product_model';
-import { services } from '../services/service_locator';
-import { failureText, log } from '../utils/log';
+import type { CategoryModel } from '@/models/category_model';
+import type { ProductModel } from '@/models/product_model';
+import { services } from '@/services/service_locator';
+import { failureText, log } from '@/utils/log';
 import { ChangeNotifier } from './change_notifier';
 
 export class ProductProvider extends ChangeNotifier {

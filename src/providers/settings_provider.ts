@@ -3,9 +3,9 @@
  * carry-upstairs service and fees): the built-in defaults until the server answers, then the last
  * settings read successfully. No loading flag and no error: a failure is only logged.
  */
-import { PublicSettings } from '../models/public_settings';
-import { settingsService } from '../services/api/settings_service';
-import { failureText, log } from '../utils/log';
+import { PublicSettings } from '@/models/public_settings';
+import { settingsService } from '@/services/api/settings_service';
+import { failureText, log } from '@/utils/log';
 import { ChangeNotifier } from './change_notifier';
 
 export class SettingsProvider extends ChangeNotifier {

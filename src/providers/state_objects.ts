@@ -3,8 +3,8 @@
  * session and settings objects itself before the first frame (and starts their `init` and
  * `fetchSettings`); every other one is made by its constructor when a screen first asks for it.
  */
-import { BrowseHistoryService } from '../services/browse_history_service';
-import { CartService } from '../services/cart_service';
+import { BrowseHistoryService } from '@/services/browse_history_service';
+import { CartService } from '@/services/cart_service';
 import { AddressProvider } from './address_provider';
 import { AuthProvider } from './auth_provider';
 import { B2BProvider } from './b2b_provider';

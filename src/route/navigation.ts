@@ -13,7 +13,7 @@ import {
 } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
-import { UNNAMED_PAGE, isRouteName } from './route_names';
+import { UNNAMED_PAGE, isRouteName, type RouteArgList, type RouteName } from './route_names';
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
@@ -71,20 +71,36 @@ function dispatchWith(arg: unknown, action: (argKey: string) => Parameters<typeo
   if (!dispatch(action(argKey))) argTable.delete(argKey);
 }
 
-/** Pushes a new page for the route name; a name the table lacks opens the onboarding page. */
-export function pushNamed(name: string, arg?: unknown): void {
+/** Pushes a new page for the route name with the argument that route takes. */
+export function pushNamed<N extends RouteName>(name: N, ...args: RouteArgList<N>): void {
+  pushRoute(name, args[0]);
+}
+
+/**
+ * Pushes a route whose name and argument arrived untyped (a push message, a deep link); a name the
+ * table lacks opens the onboarding page, and the page reads the argument leniently.
+ */
+export function pushRoute(name: string, arg?: unknown): void {
   dispatchWith(arg, (argKey) => StackActions.push(resolvedName(name), { argKey }));
 }
 
 /** Pushes the route and removes every page below it. */
-export function pushNamedAndRemoveAll(name: string, arg?: unknown): void {
+export function pushNamedAndRemoveAll<N extends RouteName>(
+  name: N,
+  ...args: RouteArgList<N>
+): void {
+  const arg = args[0];
   dispatchWith(arg, (argKey) =>
     CommonActions.reset({ index: 0, routes: [{ name: resolvedName(name), params: { argKey } }] }),
   );
 }
 
 /** Keeps the first page (the shell stays mounted) and pushes the route on top of it. */
-export function pushNamedKeepingFirst(name: string, arg?: unknown): void {
+export function pushNamedKeepingFirst<N extends RouteName>(
+  name: N,
+  ...args: RouteArgList<N>
+): void {
+  const arg = args[0];
   if (!navigationRef.isReady()) return;
   const state = navigationRef.getRootState();
   const first = state?.routes[0];
@@ -96,7 +112,8 @@ export function pushNamedKeepingFirst(name: string, arg?: unknown): void {
 }
 
 /** Replaces the current page with the route. */
-export function replaceNamed(name: string, arg?: unknown): void {
+export function replaceNamed<N extends RouteName>(name: N, ...args: RouteArgList<N>): void {
+  const arg = args[0];
   dispatchWith(arg, (argKey) => StackActions.replace(resolvedName(name), { argKey }));
 }
 
@@ -106,7 +123,11 @@ export function pushPage(page: ReactElement): void {
 }
 
 /** Pushes the route and answers the result the page pops with (undefined when it was left otherwise). */
-export function pushNamedForResult<T>(name: string, arg?: unknown): Promise<T | undefined> {
+export function pushNamedForResult<T, N extends RouteName = RouteName>(
+  name: N,
+  ...args: RouteArgList<N>
+): Promise<T | undefined> {
+  const arg = args[0];
   return new Promise<T | undefined>((resolve) => {
     const argKey = store({ arg, resolve: resolve as (v: unknown) => void });
     if (!dispatch(StackActions.push(resolvedName(name), { argKey }))) {

@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { _onTokenExpired } from '../app';
-import { HttpClient } from '../services/api/api_client';
+import { _onTokenExpired } from '@/app';
+import { HttpClient } from '@/services/api/api_client';
 import {
   navigationRef,
   popWithResult,
@@ -13,6 +13,7 @@ import {
   pushNamedAndRemoveAll,
   pushNamedForResult,
   pushPage,
+  pushRoute,
   type RouteParams,
 } from './navigation';
 import { RootNavigator } from './router';
@@ -57,7 +58,7 @@ describe('root stack', () => {
 
   it('an unknown name pushes the onboarding page', async () => {
     renderRoot('login');
-    await act(async () => pushNamed('no_such_page'));
+    await act(async () => pushRoute('no_such_page'));
     expect(stack()).toEqual(['login', 'onbording']);
   });
 

@@ -14,15 +14,15 @@ import type { ParamListBase } from '@react-navigation/native';
 import React, { Suspense, useEffect, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { EntryPoint } from '../entry_point';
-import { ProductModel } from '../models/product_model';
-import { LoginScreen } from '../screens/auth/views/login_screen';
-import { BookmarkScreen } from '../screens/bookmark/views/bookmark_screen';
-import { CartScreen } from '../screens/checkout/views/cart_screen';
-import { DiscoverScreen } from '../screens/discover/views/discover_screen';
-import { HomeScreen } from '../screens/home/views/home_screen';
-import { OnBordingScreen } from '../screens/onbording/views/onbording_screen';
-import { ProfileScreen } from '../screens/profile/views/profile_screen';
+import { EntryPoint } from '@/entry_point';
+import { ProductModel } from '@/models/product_model';
+import { LoginScreen } from '@/screens/auth/views/login_screen';
+import { BookmarkScreen } from '@/screens/bookmark/views/bookmark_screen';
+import { CartScreen } from '@/screens/checkout/views/cart_screen';
+import { DiscoverScreen } from '@/screens/discover/views/discover_screen';
+import { HomeScreen } from '@/screens/home/views/home_screen';
+import { OnBordingScreen } from '@/screens/onbording/views/onbording_screen';
+import { ProfileScreen } from '@/screens/profile/views/profile_screen';
 import {
   isAbsent,
   isBool,
@@ -33,7 +33,7 @@ import {
   parseIntText,
   readReal,
   type JsonMap,
-} from '../utils/parse';
+} from '@/utils/parse';
 import {
   AddReviewScreen,
   AddressesScreen,

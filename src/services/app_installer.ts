@@ -10,7 +10,7 @@
  */
 import { Platform } from 'react-native';
 
-import { failureText } from '../utils/log';
+import { failureText } from '@/utils/log';
 import { File, Paths, startActivityAsync } from './installer_modules';
 
 export const PACKAGE_FILE_NAME = 'app_update.apk';

@@ -3,9 +3,9 @@ import React from 'react';
 import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ui, type DialogHandle, type UiPort } from '../ui/ui';
-import { UiHost } from '../ui/ui_host';
-import { captureLog } from '../utils/log';
+import { ui, type DialogHandle, type UiPort } from '@/ui/ui';
+import { UiHost } from '@/ui/ui_host';
+import { captureLog } from '@/utils/log';
 import type { HttpReply } from './api/api_client';
 import { MemoryAppInstaller, WebAppInstaller, WEB_UNSUPPORTED_MESSAGE } from './app_installer';
 import {

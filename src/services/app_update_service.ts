@@ -12,10 +12,10 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { createElement } from 'react';
 
-import { API_ORIGIN } from '../config';
-import type { DialogHandle, UiPort } from '../ui/ui';
-import { failureText, log } from '../utils/log';
-import { FormatError, isMap, isText, textOf } from '../utils/parse';
+import { API_ORIGIN } from '@/config';
+import type { DialogHandle, UiPort } from '@/ui/ui';
+import { failureText, log } from '@/utils/log';
+import { FormatError, isMap, isText, textOf } from '@/utils/parse';
 import { HttpClient } from './api/api_client';
 import { createAppInstaller, PACKAGE_MIME_TYPE, type AppInstaller } from './app_installer';
 import { DownloadProgress, DownloadProgressDialog, UpdateDialog } from './update_dialogs';

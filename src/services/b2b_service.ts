@@ -3,9 +3,9 @@
  * and answers null or false. The log names only the call and its result code, never a company,
  * licence or contact field.
  */
-import { B2BProfile } from '../models/b2b_model';
-import { failureText, log } from '../utils/log';
-import { isAbsent, textOf } from '../utils/parse';
+import { B2BProfile } from '@/models/b2b_model';
+import { failureText, log } from '@/utils/log';
+import { isAbsent, textOf } from '@/utils/parse';
 import { HttpClient } from './api/api_client';
 import { bodyMap, lazyInstance } from './api/service_support';
 

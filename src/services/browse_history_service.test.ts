@@ -1,17 +1,17 @@
-import { resetApp, startAppHarness, type AppHarness } from '../test_support/app_harness';
-import { countNotifications } from '../test_support/scripted_server';
-import { captureLog } from '../utils/log';
+import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import { countNotifications } from '@/test_support/scripted_server';
+import { captureLog } from '@/utils/log';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 let h: AppHarness;
 let BrowseHistoryService: typeof import('./browse_history_service').BrowseHistoryService;
-let models: typeof import('../models/product_model');
+let models: typeof import('@/models/product_model');
 
 beforeAll(async () => {
   h = await startAppHarness();
   ({ BrowseHistoryService } =
     require('./browse_history_service') as typeof import('./browse_history_service'));
-  models = require('../models/product_model') as typeof import('../models/product_model');
+  models = require('@/models/product_model') as typeof import('@/models/product_model');
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -6,9 +6,9 @@
  * `addHistory` and `removeHistory` first wait for the stored history to be read (starting the read
  * when nobody has), so a change never overwrites a stored history that was not read yet.
  */
-import { ProductModel } from '../models/product_model';
-import { ChangeNotifier } from '../providers/change_notifier';
-import { failureText, log } from '../utils/log';
+import { ProductModel } from '@/models/product_model';
+import { ChangeNotifier } from '@/providers/change_notifier';
+import { failureText, log } from '@/utils/log';
 import {
   FormatError,
   asMap,
@@ -17,7 +17,7 @@ import {
   readReal,
   textOf,
   type JsonMap,
-} from '../utils/parse';
+} from '@/utils/parse';
 import { services } from './service_locator';
 
 export const BROWSE_HISTORY_KEY = 'browse_history';

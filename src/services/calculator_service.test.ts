@@ -1,4 +1,4 @@
-import { CalculatorResult, twoDecimals } from '../models/calculator_model';
+import { CalculatorResult, twoDecimals } from '@/models/calculator_model';
 import { CalculationError, CalculatorService, ceilWithTolerance } from './calculator_service';
 
 type Shown = [area: string, quantity: string, extra: string, total: string, cost: string];

@@ -10,7 +10,7 @@ import {
   type FlooringCalculatorInput,
   type PaintCalculatorInput,
   type TilesCalculatorInput,
-} from '../models/calculator_model';
+} from '@/models/calculator_model';
 
 export class CalculationError extends Error {
   constructor(message: string) {

@@ -7,10 +7,10 @@
  * when it accepted but the cart could not be read back, the product is added locally so the cart
  * never misses a product that was reported as added.
  */
-import { CartItemModel, CartModel } from '../models/cart_model';
-import { ProductModel, ProductUnit } from '../models/product_model';
-import { ChangeNotifier } from '../providers/change_notifier';
-import { failureText, log } from '../utils/log';
+import { CartItemModel, CartModel } from '@/models/cart_model';
+import { ProductModel, ProductUnit } from '@/models/product_model';
+import { ChangeNotifier } from '@/providers/change_notifier';
+import { failureText, log } from '@/utils/log';
 import {
   asMap,
   isAbsent,
@@ -22,7 +22,7 @@ import {
   readReal,
   textOf,
   type JsonMap,
-} from '../utils/parse';
+} from '@/utils/parse';
 import { HttpClient } from './api/api_client';
 import { CartApiService } from './api/cart_api_service';
 import { InvalidIdError } from './api/service_support';

@@ -4,7 +4,7 @@ import { HttpClient } from './api/api_client';
 import { ProductService } from './api/product_service';
 import { MirroredKeyValueStore, splitBackend, type StorageBackend } from './key_value_store';
 import { ServiceLocator } from './service_locator';
-import { captureLog } from '../utils/log';
+import { captureLog } from '@/utils/log';
 
 /** A backend over a plain map, with a switch that makes the next writes fail. */
 function memoryBackend(initial: Record<string, string> = {}) {

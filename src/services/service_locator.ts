@@ -21,8 +21,8 @@ import { UploadService } from './api/upload_service';
 import { RegionApiService } from './api/region_api_service';
 import { ChatApiService } from './api/chat_api_service';
 import { HttpClient } from './api/api_client';
-import { log, failureText } from '../utils/log';
-import { isAbsent, isMap, textOf, type JsonMap } from '../utils/parse';
+import { log, failureText } from '@/utils/log';
+import { isAbsent, isMap, textOf, type JsonMap } from '@/utils/parse';
 import { MirroredKeyValueStore, type KeyValueStore } from './key_value_store';
 
 export const TOKEN_KEY = 'auth_token';

@@ -8,8 +8,8 @@ import { startScriptedServer, type ScriptedServer } from './scripted_server';
 
 export interface AppHarness {
   server: ScriptedServer;
-  services: typeof import('../services/service_locator').services;
-  HttpClient: typeof import('../services/api/api_client').HttpClient;
+  services: typeof import('@/services/service_locator').services;
+  HttpClient: typeof import('@/services/api/api_client').HttpClient;
 }
 
 export async function startAppHarness(): Promise<AppHarness> {
@@ -17,9 +17,9 @@ export async function startAppHarness(): Promise<AppHarness> {
   (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = require('xhr2');
   const server = await startScriptedServer();
   const { services } =
-    require('../services/service_locator') as typeof import('../services/service_locator');
+    require('@/services/service_locator') as typeof import('@/services/service_locator');
   const { HttpClient } =
-    require('../services/api/api_client') as typeof import('../services/api/api_client');
+    require('@/services/api/api_client') as typeof import('@/services/api/api_client');
   /* eslint-enable @typescript-eslint/no-require-imports */
   await services.init();
   return { server, services, HttpClient };

@@ -160,3 +160,39 @@ export const textStyleColors = {
   bodyMedium: AppColors.body,
   bodySmall: AppColors.hint,
 } as const;
+
+/** Spacing steps for padding, margins and gaps. */
+export const Spacing = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+} as const;
+
+/** Type sizes. */
+export const FontSizes = {
+  tiny: 10,
+  caption: 11,
+  small: 12,
+  secondary: 13,
+  body: 14,
+  bodyLarge: 15,
+  title: 16,
+  titleLarge: 18,
+  headline: 20,
+  headlineLarge: 24,
+  display: 28,
+} as const;
+
+/** Corner radii. */
+export const Radii = {
+  sm: 4,
+  md: 8,
+  lg: 12,
+  xl: 16,
+  pill: 999,
+} as const;

@@ -11,8 +11,8 @@ import React, { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { AppColors } from '../theme/app_theme';
-import { dialogThemeData, snackBarThemeData } from '../theme/theme_data';
+import { AppColors } from '@/theme/app_theme';
+import { dialogThemeData, snackBarThemeData } from '@/theme/theme_data';
 import {
   registerUiHost,
   type ConfirmOptions,

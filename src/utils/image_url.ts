@@ -4,7 +4,7 @@
  * joined address whose host is not the origin's host (a crafted path such as "@evil.example/x")
  * gives "", so no request leaves for another host.
  */
-import { API_ORIGIN } from '../config';
+import { API_ORIGIN } from '@/config';
 
 /** An absolute address that is used as it stands. */
 export function isAbsoluteHttpUrl(path: string): boolean {

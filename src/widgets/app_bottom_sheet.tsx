@@ -6,7 +6,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { bottomSheetThemeData as t } from '../theme/theme_data';
+import { bottomSheetThemeData as t } from '@/theme/theme_data';
 
 export function AppBottomSheet({
   visible,

@@ -18,8 +18,8 @@ import {
   outlinedButtonTheme,
   textButtonThemeData,
   type ButtonThemeData,
-} from '../theme/button_theme';
-import { filledButtonThemeData } from '../theme/theme_data';
+} from '@/theme/button_theme';
+import { filledButtonThemeData } from '@/theme/theme_data';
 
 export type AppButtonVariant = 'raised' | 'text' | 'outlined' | 'filled';
 

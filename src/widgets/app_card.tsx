@@ -2,7 +2,7 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { cardThemeData } from '../theme/theme_data';
+import { cardThemeData } from '@/theme/theme_data';
 
 export function AppCard({
   children,

@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { chipThemeData as t } from '../theme/theme_data';
+import { chipThemeData as t } from '@/theme/theme_data';
 
 export function AppChip({
   label,

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
-import { inputBorderFor, lightInputDecorationTheme as t } from '../theme/input_decoration_theme';
+import { inputBorderFor, lightInputDecorationTheme as t } from '@/theme/input_decoration_theme';
 
 export interface AppTextFieldProps extends Omit<TextInputProps, 'mode' | 'error' | 'style'> {
   /** The error text below the field; the outline turns red while one is given. */

@@ -1,6 +1,6 @@
-import { CartItemModel } from '../../models/cart_model';
-import { ProductModel, ProductUnit } from '../../models/product_model';
-import { PublicSettings } from '../../models/public_settings';
+import { CartItemModel } from '@/models/cart_model';
+import { ProductModel, ProductUnit } from '@/models/product_model';
+import { PublicSettings } from '@/models/public_settings';
 import {
   computeFees,
   deliveryDateParam,

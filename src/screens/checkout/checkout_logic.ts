@@ -5,9 +5,9 @@
  * cents once, so 275.96 + 14.78 + 9.26 is exactly 300.00 and reaches the free-delivery threshold.
  * Texts are made from cents / 100 with the compact `formatPrice`.
  */
-import { formatPrice } from '../../constants';
-import type { CartItemModel } from '../../models/cart_model';
-import type { PublicSettings } from '../../models/public_settings';
+import { formatPrice } from '@/constants';
+import type { CartItemModel } from '@/models/cart_model';
+import type { PublicSettings } from '@/models/public_settings';
 import {
   FormatError,
   isAbsent,
@@ -19,7 +19,7 @@ import {
   parseRealText,
   roundHalfAway,
   type JsonMap,
-} from '../../utils/parse';
+} from '@/utils/parse';
 
 export const TIME_SLOTS = ['上午 9:00-12:00', '下午 14:00-18:00', '晚上 18:00-21:00'] as const;
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { StateRegistry, StateRegistryProvider } from '../../providers/state_registry';
+import { StateRegistry, StateRegistryProvider } from '@/providers/state_registry';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

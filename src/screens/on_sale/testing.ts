@@ -4,9 +4,9 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ProductModel } from '../../models/product_model';
-import { ApiResponse, PageResponse } from '../../services/api/api_client';
-import { ProductService, type ProductQuery } from '../../services/api/product_service';
+import { ProductModel } from '@/models/product_model';
+import { ApiResponse, PageResponse } from '@/services/api/api_client';
+import { ProductService, type ProductQuery } from '@/services/api/product_service';
 
 type Reply = ApiResponse<PageResponse<ProductModel>>;
 

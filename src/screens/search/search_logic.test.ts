@@ -1,4 +1,4 @@
-import { ProductModel } from '../../models/product_model';
+import { ProductModel } from '@/models/product_model';
 import {
   NO_FILTERS,
   applyFilters,

@@ -2,8 +2,8 @@
  * The search page's rules without any view: the sort states and the parameters they send, the
  * local filter step, the history, the keyword marking and the page's fixed word lists.
  */
-import type { ProductModel } from '../../models/product_model';
-import { parseRealText } from '../../utils/parse';
+import type { ProductModel } from '@/models/product_model';
+import { parseRealText } from '@/utils/parse';
 
 /** Products per page; a page this long means a further page may exist. */
 export const PAGE_SIZE = 20;

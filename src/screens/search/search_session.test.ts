@@ -1,7 +1,7 @@
-import { ProductModel } from '../../models/product_model';
-import { ApiResponse, PageResponse } from '../../services/api/api_client';
-import type { ProductQuery } from '../../services/api/product_service';
-import { captureLog } from '../../utils/log';
+import { ProductModel } from '@/models/product_model';
+import { ApiResponse, PageResponse } from '@/services/api/api_client';
+import type { ProductQuery } from '@/services/api/product_service';
+import { captureLog } from '@/utils/log';
 import { SearchSession } from './search_session';
 
 type Reply = ApiResponse<PageResponse<ProductModel>>;

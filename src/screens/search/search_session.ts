@@ -5,11 +5,11 @@
  * Every request remembers the search it belongs to; a reply for a search that a newer one (or a
  * return to the suggestions) has replaced, and any reply after the page has closed, is dropped.
  */
-import type { ProductModel } from '../../models/product_model';
-import { ChangeNotifier } from '../../providers/change_notifier';
-import type { ApiResponse, PageResponse } from '../../services/api/api_client';
-import type { ProductQuery } from '../../services/api/product_service';
-import { failureText, log } from '../../utils/log';
+import type { ProductModel } from '@/models/product_model';
+import { ChangeNotifier } from '@/providers/change_notifier';
+import type { ApiResponse, PageResponse } from '@/services/api/api_client';
+import type { ProductQuery } from '@/services/api/product_service';
+import { failureText, log } from '@/utils/log';
 import {
   INITIAL_HISTORY,
   NO_FILTERS,

@@ -1,5 +1,5 @@
 /** The delivery addresses. Nothing is caught; IDs in paths must be integers. */
-import type { JsonMap } from '../../utils/parse';
+import type { JsonMap } from '@/utils/parse';
 import { ApiResponse, type HttpClient } from './api_client';
 import { listOfObjects, objectData, pathId } from './service_support';
 

@@ -9,8 +9,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type * as ClientModule from './api_client';
-import type * as LogModule from '../../utils/log';
-import { FormatError } from '../../utils/parse';
+import type * as LogModule from '@/utils/log';
+import { FormatError } from '@/utils/parse';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
 
@@ -59,7 +59,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  const Log: typeof LogModule = require('../../utils/log');
+  const Log: typeof LogModule = require('@/utils/log');
   const captured = Log.captureLog();
   logs = captured.lines;
   restoreLog = captured.restore;

@@ -17,8 +17,8 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { API_BASE_URL, API_ORIGIN } from '../../config';
-import { log } from '../../utils/log';
+import { API_BASE_URL, API_ORIGIN } from '@/config';
+import { log } from '@/utils/log';
 import {
   FormatError,
   isAbsent,
@@ -28,7 +28,7 @@ import {
   optInt,
   asMap,
   type JsonMap,
-} from '../../utils/parse';
+} from '@/utils/parse';
 import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE, createXhrAdapter } from './xhr_adapter';
 
 export const CONNECT_TIMEOUT_MS = 15000;

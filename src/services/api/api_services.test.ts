@@ -5,8 +5,8 @@
  * and how each service reads or refuses the reply.
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { captureLog } from '../../utils/log';
-import { FormatError } from '../../utils/parse';
+import { captureLog } from '@/utils/log';
+import { FormatError } from '@/utils/parse';
 import type * as ClientModule from './api_client';
 import type * as AddressModule from './address_api_service';
 import type * as AuthModule from './auth_service';
@@ -22,7 +22,7 @@ import type * as ReturnModule from './return_api_service';
 import type * as ReviewModule from './review_api_service';
 import type * as SettingsModule from './settings_service';
 import type * as TicketModule from './ticket_api_service';
-import type * as B2BModule from '../b2b_service';
+import type * as B2BModule from '@/services/b2b_service';
 import { InvalidIdError } from './service_support';
 import { startRecordingServer, type RecordingServer } from './recording_server.test_util';
 
@@ -78,7 +78,7 @@ beforeAll(async () => {
       .notificationApiService,
     ticket: (require('./ticket_api_service') as typeof TicketModule).ticketApiService,
     chat: new (require('./chat_api_service') as typeof ChatModule).ChatApiService(client),
-    b2b: (require('../b2b_service') as typeof B2BModule).b2bService,
+    b2b: (require('@/services/b2b_service') as typeof B2BModule).b2bService,
   };
   quiet.restore();
 });

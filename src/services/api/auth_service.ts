@@ -1,5 +1,5 @@
 /** Sign-in, SMS codes, registration and the profile's name and e-mail. Nothing is caught. */
-import type { JsonMap } from '../../utils/parse';
+import type { JsonMap } from '@/utils/parse';
 import { ApiResponse, type HttpClient } from './api_client';
 import { objectData } from './service_support';
 

@@ -1,7 +1,7 @@
 /** The home banners and their record. Nothing is caught. */
-import { API_ORIGIN } from '../../config';
-import { imageUrlOf } from '../../utils/image_url';
-import { FormatError, asMap, isInt, optInt, optText } from '../../utils/parse';
+import { API_ORIGIN } from '@/config';
+import { imageUrlOf } from '@/utils/image_url';
+import { FormatError, asMap, isInt, optInt, optText } from '@/utils/parse';
 import { ApiResponse, type HttpClient } from './api_client';
 import { listOf } from './service_support';
 

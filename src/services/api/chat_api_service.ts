@@ -2,7 +2,7 @@
  * The support chat: its session, new messages, sending and ending. Every operation catches,
  * logs and answers none or false.
  */
-import { failureText, log } from '../../utils/log';
+import { failureText, log } from '@/utils/log';
 import {
   FormatError,
   asMap,
@@ -15,7 +15,7 @@ import {
   parseIsoParts,
   toLocalDate,
   type JsonMap,
-} from '../../utils/parse';
+} from '@/utils/parse';
 import type { HttpClient, QueryParameters } from './api_client';
 import { bodyMap, pathId } from './service_support';
 

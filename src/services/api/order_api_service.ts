@@ -1,5 +1,5 @@
 /** Orders, payment and the shipment track. Nothing is caught; IDs in paths must be integers. */
-import type { JsonMap } from '../../utils/parse';
+import type { JsonMap } from '@/utils/parse';
 import { ApiResponse, PageResponse, type HttpClient } from './api_client';
 import { objectData, pathId } from './service_support';
 

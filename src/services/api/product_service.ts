@@ -1,8 +1,8 @@
 /** Product lists and categories. Nothing is caught: every failure reaches the caller. */
-import { CategoryModel } from '../../models/category_model';
-import { ProductModel } from '../../models/product_model';
-import { log } from '../../utils/log';
-import { isMap, textOf } from '../../utils/parse';
+import { CategoryModel } from '@/models/category_model';
+import { ProductModel } from '@/models/product_model';
+import { log } from '@/utils/log';
+import { isMap, textOf } from '@/utils/parse';
 import { ApiResponse, PageResponse, type HttpClient, type QueryParameters } from './api_client';
 import { listOf } from './service_support';
 

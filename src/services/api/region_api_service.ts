@@ -1,6 +1,6 @@
 /** The province, city and district tree. Every failure is logged and answers an empty list. */
-import { log, failureText } from '../../utils/log';
-import { FormatError, asMap, optList, optText } from '../../utils/parse';
+import { log, failureText } from '@/utils/log';
+import { FormatError, asMap, optList, optText } from '@/utils/parse';
 import type { HttpClient } from './api_client';
 import { bodyMap } from './service_support';
 

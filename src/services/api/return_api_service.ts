@@ -1,5 +1,5 @@
 /** After-sales requests. Nothing is caught; IDs in paths must be integers. */
-import type { JsonMap } from '../../utils/parse';
+import type { JsonMap } from '@/utils/parse';
 import { ApiResponse, type HttpClient } from './api_client';
 import { objectData, pathId } from './service_support';
 

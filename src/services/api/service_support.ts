@@ -2,7 +2,7 @@
  * Small helpers shared by the API services: integer IDs for request paths, the data readers of
  * the envelope kinds, and global service objects made on first use.
  */
-import { FormatError, isMap, type JsonMap } from '../../utils/parse';
+import { FormatError, isMap, type JsonMap } from '@/utils/parse';
 
 /** Thrown before any request when an ID meant for a request path is not an integer. */
 export class InvalidIdError extends Error {

@@ -1,5 +1,5 @@
 /** The public store settings. Never fails: a failure answers an envelope with code 500. */
-import { failureText } from '../../utils/log';
+import { failureText } from '@/utils/log';
 import { ApiResponse, HttpClient } from './api_client';
 import { lazyInstance } from './service_support';
 

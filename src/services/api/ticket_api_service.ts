@@ -1,5 +1,5 @@
 /** Support tickets. Nothing is caught; each operation answers the reply body as a map. */
-import type { JsonMap } from '../../utils/parse';
+import type { JsonMap } from '@/utils/parse';
 import { HttpClient, type QueryParameters } from './api_client';
 import { bodyMap, lazyInstance, pathId } from './service_support';
 

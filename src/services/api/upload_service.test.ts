@@ -5,7 +5,7 @@
  * installed here, so nothing can pass through the shared client's transport.
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { captureLog } from '../../utils/log';
+import { captureLog } from '@/utils/log';
 import type * as ClientModule from './api_client';
 import type * as UploadModule from './upload_service';
 import { startRecordingServer, type RecordingServer } from './recording_server.test_util';

@@ -5,10 +5,10 @@
  */
 import axios from 'axios';
 
-import { API_BASE_URL } from '../../config';
-import { imageUrlOf } from '../../utils/image_url';
-import { failureText, log } from '../../utils/log';
-import { asMap, isMap, optInt, optText } from '../../utils/parse';
+import { API_BASE_URL } from '@/config';
+import { imageUrlOf } from '@/utils/image_url';
+import { failureText, log } from '@/utils/log';
+import { asMap, isMap, optInt, optText } from '@/utils/parse';
 import { HttpClient } from './api_client';
 
 export const UPLOAD_TIMEOUT_MS = 30000;

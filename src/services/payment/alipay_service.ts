@@ -5,9 +5,9 @@
  * The order string is handed to the SDK and never logged; the SDK's "result" text (a signed trade
  * reply) is logged by its length only. Log lines reach the console of development builds only.
  */
-import { HttpClient, RequestFailure } from '../api/api_client';
-import { failureText, log } from '../../utils/log';
-import { isMap, isText } from '../../utils/parse';
+import { HttpClient, RequestFailure } from '@/services/api/api_client';
+import { failureText, log } from '@/utils/log';
+import { isMap, isText } from '@/utils/parse';
 import { createAlipayClient, type AlipayClient, type AlipaySdkAnswer } from './alipay_client';
 import { INVALID_ORDER_TEXT, isPayableOrderId } from './payment_common';
 

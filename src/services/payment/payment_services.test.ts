@@ -1,5 +1,5 @@
-import { resetApp, startAppHarness, type AppHarness } from '../../test_support/app_harness';
-import { captureLog } from '../../utils/log';
+import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import { captureLog } from '@/utils/log';
 import { ALIPAY_NATIVE_MODULE, MemoryAlipayClient, createAlipayClient } from './alipay_client';
 import {
   MemoryWechatPayBridge,

@@ -7,9 +7,9 @@
  * The payment parameters are handed to the bridge and never logged. Log lines reach the console
  * of development builds only.
  */
-import { HttpClient, RequestFailure } from '../api/api_client';
-import { failureText, log } from '../../utils/log';
-import { isAbsent, isInt, isMap, isText, type JsonMap } from '../../utils/parse';
+import { HttpClient, RequestFailure } from '@/services/api/api_client';
+import { failureText, log } from '@/utils/log';
+import { isAbsent, isInt, isMap, isText, type JsonMap } from '@/utils/parse';
 import { INVALID_ORDER_TEXT, isPayableOrderId } from './payment_common';
 import {
   createWechatPayBridge,

@@ -1,5 +1,5 @@
-import { captureLog } from '../../utils/log';
-import type { KeyValueStore } from '../key_value_store';
+import { captureLog } from '@/utils/log';
+import type { KeyValueStore } from '@/services/key_value_store';
 import { createPushClient, MissingPushClient } from './push_client';
 import { MemoryPushClient } from './push_client_memory';
 import { nativePushClient, NativePushClient } from './push_client_native';

@@ -10,12 +10,12 @@
  */
 import { Platform } from 'react-native';
 
-import { PUSH_APP_KEY } from '../../config';
-import { failureText, log, run } from '../../utils/log';
-import { isMap, isText, textOf, type JsonMap } from '../../utils/parse';
-import { HttpClient } from '../api/api_client';
-import { services } from '../service_locator';
-import type { KeyValueStore } from '../key_value_store';
+import { PUSH_APP_KEY } from '@/config';
+import { failureText, log, run } from '@/utils/log';
+import { isMap, isText, textOf, type JsonMap } from '@/utils/parse';
+import { HttpClient } from '@/services/api/api_client';
+import { services } from '@/services/service_locator';
+import type { KeyValueStore } from '@/services/key_value_store';
 import {
   createPushClient,
   type PushClient,

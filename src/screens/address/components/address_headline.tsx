@@ -2,8 +2,8 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { AddressModel } from '../../../models/address_model';
-import { AppColors } from '../../../theme/app_theme';
+import type { AddressModel } from '@/models/address_model';
+import { AppColors } from '@/theme/app_theme';
 
 export function AddressHeadline({
   address,

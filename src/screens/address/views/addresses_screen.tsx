@@ -9,17 +9,17 @@ import React, { useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import type { AddressModel } from '../../../models/address_model';
-import { AddressProvider } from '../../../providers/address_provider';
-import { useWatched } from '../../../providers/state_registry';
-import { canGoBack, goBack, popWithResult, type RouteParams } from '../../../route/navigation';
-import { AppColors } from '../../../theme/app_theme';
-import { appBarLightTheme } from '../../../theme/theme_data';
-import { ui } from '../../../ui/ui';
-import { AppButton } from '../../../widgets/app_button';
-import { AppTextField } from '../../../widgets/app_text_field';
-import { AppBackAction } from '../../../widgets/app_back_action';
-import { AddressHeadline } from '../components/address_headline';
+import type { AddressModel } from '@/models/address_model';
+import { AddressProvider } from '@/providers/address_provider';
+import { useWatched } from '@/providers/state_registry';
+import { canGoBack, goBack, popWithResult, type RouteParams } from '@/route/navigation';
+import { AppColors } from '@/theme/app_theme';
+import { appBarLightTheme } from '@/theme/theme_data';
+import { ui } from '@/ui/ui';
+import { AppButton } from '@/widgets/app_button';
+import { AppTextField } from '@/widgets/app_text_field';
+import { AppBackAction } from '@/widgets/app_back_action';
+import { AddressHeadline } from '@/screens/address/components/address_headline';
 
 const EMPTY_FORM = { name: '', phone: '', province: '', city: '', district: '', detail: '' };
 type Form = typeof EMPTY_FORM;

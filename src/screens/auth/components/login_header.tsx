@@ -4,10 +4,10 @@ import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SettingsProvider } from '../../../providers/settings_provider';
-import { useWatched } from '../../../providers/state_registry';
-import { AppColors } from '../../../theme/app_theme';
-import { imageUrlOf } from '../../../utils/image_url';
+import { SettingsProvider } from '@/providers/settings_provider';
+import { useWatched } from '@/providers/state_registry';
+import { AppColors } from '@/theme/app_theme';
+import { imageUrlOf } from '@/utils/image_url';
 
 export function LoginHeader() {
   const { settings } = useWatched(SettingsProvider);

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthProvider } from '../../../providers/auth_provider';
-import { SettingsProvider } from '../../../providers/settings_provider';
-import { StateRegistry } from '../../../providers/state_registry';
-import { pushNamedAndRemoveAll } from '../../../route/navigation';
-import { registerUiHost, type MessageOptions, type UiPort } from '../../../ui/ui';
-import { captureLog } from '../../../utils/log';
-import { TestRoot } from '../../home/testing';
+import { AuthProvider } from '@/providers/auth_provider';
+import { SettingsProvider } from '@/providers/settings_provider';
+import { StateRegistry } from '@/providers/state_registry';
+import { pushNamedAndRemoveAll } from '@/route/navigation';
+import { registerUiHost, type MessageOptions, type UiPort } from '@/ui/ui';
+import { captureLog } from '@/utils/log';
+import { TestRoot } from '@/screens/home/testing';
 import { LoginScreen } from './login_screen';
 
-jest.mock('../../../route/navigation', () => ({
+jest.mock('@/route/navigation', () => ({
   goBack: jest.fn(),
   canGoBack: jest.fn(() => false),
   pushNamed: jest.fn(),

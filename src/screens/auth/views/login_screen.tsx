@@ -11,16 +11,16 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, TextInput } from 'react-native-paper';
 
-import { AuthProvider } from '../../../providers/auth_provider';
-import { SettingsProvider } from '../../../providers/settings_provider';
-import { useStateObject, useWatched } from '../../../providers/state_registry';
-import { pushNamed, pushNamedAndRemoveAll } from '../../../route/navigation';
-import { AppColors, withOpacity } from '../../../theme/app_theme';
-import { ui } from '../../../ui/ui';
-import { run } from '../../../utils/log';
-import { AppChip } from '../../../widgets/app_chip';
-import { AppTextField } from '../../../widgets/app_text_field';
-import { LoginHeader } from '../components/login_header';
+import { AuthProvider } from '@/providers/auth_provider';
+import { SettingsProvider } from '@/providers/settings_provider';
+import { useStateObject, useWatched } from '@/providers/state_registry';
+import { pushNamed, pushNamedAndRemoveAll } from '@/route/navigation';
+import { AppColors, withOpacity } from '@/theme/app_theme';
+import { ui } from '@/ui/ui';
+import { run } from '@/utils/log';
+import { AppChip } from '@/widgets/app_chip';
+import { AppTextField } from '@/widgets/app_text_field';
+import { LoginHeader } from '@/screens/auth/components/login_header';
 import {
   COUNTDOWN_SECONDS,
   codeError,
@@ -28,7 +28,7 @@ import {
   passwordError,
   phoneError,
   phoneSendable,
-} from '../components/login_rules';
+} from '@/screens/auth/components/login_rules';
 
 type FieldErrors = Partial<
   Record<'email' | 'emailPassword' | 'phone' | 'code' | 'phonePassword', string>

@@ -4,10 +4,10 @@ import { Image } from 'expo-image';
 import React, { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatPrice } from '../../../constants';
-import type { ProductModel } from '../../../models/product_model';
-import { AppColors, withOpacity } from '../../../theme/app_theme';
-import { AppButton } from '../../../widgets/app_button';
+import { formatPrice } from '@/constants';
+import type { ProductModel } from '@/models/product_model';
+import { AppColors, withOpacity } from '@/theme/app_theme';
+import { AppButton } from '@/widgets/app_button';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 

@@ -3,7 +3,7 @@
  * picked, never list positions: the list may reload between picking and acting (a return to the
  * foreground, a refused removal put back), and a position would then name another product.
  */
-import type { ProductModel } from '../../../models/product_model';
+import type { ProductModel } from '@/models/product_model';
 
 /** The picked IDs still in the list, in picking order. */
 export function selectedInList(

@@ -15,7 +15,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { AppColors } from '../../../theme/app_theme';
+import { AppColors } from '@/theme/app_theme';
 
 export interface TabStripProps {
   labels: readonly string[];

@@ -1,24 +1,24 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { B2BProfile, B2BStatus } from '../../../models/b2b_model';
-import { ProductModel, type ProductModelInit } from '../../../models/product_model';
-import { B2BProvider } from '../../../providers/b2b_provider';
-import { FavoriteProvider } from '../../../providers/favorite_provider';
-import { StateRegistry } from '../../../providers/state_registry';
-import { pushNamed } from '../../../route/navigation';
-import { ApiResponse } from '../../../services/api/api_client';
-import { FavoriteApiService } from '../../../services/api/favorite_api_service';
-import { BrowseHistoryService } from '../../../services/browse_history_service';
-import { CartService } from '../../../services/cart_service';
-import { services } from '../../../services/service_locator';
-import { ui } from '../../../ui/ui';
-import type { JsonMap } from '../../../utils/parse';
-import { TestRoot } from '../../home/testing';
+import { B2BProfile, B2BStatus } from '@/models/b2b_model';
+import { ProductModel, type ProductModelInit } from '@/models/product_model';
+import { B2BProvider } from '@/providers/b2b_provider';
+import { FavoriteProvider } from '@/providers/favorite_provider';
+import { StateRegistry } from '@/providers/state_registry';
+import { pushNamed } from '@/route/navigation';
+import { ApiResponse } from '@/services/api/api_client';
+import { FavoriteApiService } from '@/services/api/favorite_api_service';
+import { BrowseHistoryService } from '@/services/browse_history_service';
+import { CartService } from '@/services/cart_service';
+import { services } from '@/services/service_locator';
+import { ui } from '@/ui/ui';
+import type { JsonMap } from '@/utils/parse';
+import { TestRoot } from '@/screens/home/testing';
 import { BookmarkScreen } from './bookmark_screen';
 
-jest.mock('../../../route/navigation', () => ({ pushNamed: jest.fn(), goBack: jest.fn() }));
-jest.mock('../../../ui/ui', () => ({
+jest.mock('@/route/navigation', () => ({ pushNamed: jest.fn(), goBack: jest.fn() }));
+jest.mock('@/ui/ui', () => ({
   ui: { showMessage: jest.fn(), confirm: jest.fn() },
 }));
 

@@ -13,17 +13,17 @@ import { AppState, FlatList, StyleSheet, View, type AppStateStatus } from 'react
 import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ProductModel } from '../../../models/product_model';
-import { B2BProvider } from '../../../providers/b2b_provider';
-import { FavoriteProvider } from '../../../providers/favorite_provider';
-import { useStateObject, useWatched } from '../../../providers/state_registry';
-import { pushNamed, goBack } from '../../../route/navigation';
-import { BrowseHistoryService } from '../../../services/browse_history_service';
-import { CartService } from '../../../services/cart_service';
-import { AppColors } from '../../../theme/app_theme';
-import { appBarLightTheme } from '../../../theme/theme_data';
-import { ui } from '../../../ui/ui';
-import { failureText, log, run } from '../../../utils/log';
+import type { ProductModel } from '@/models/product_model';
+import { B2BProvider } from '@/providers/b2b_provider';
+import { FavoriteProvider } from '@/providers/favorite_provider';
+import { useStateObject, useWatched } from '@/providers/state_registry';
+import { pushNamed, goBack } from '@/route/navigation';
+import { BrowseHistoryService } from '@/services/browse_history_service';
+import { CartService } from '@/services/cart_service';
+import { AppColors } from '@/theme/app_theme';
+import { appBarLightTheme } from '@/theme/theme_data';
+import { ui } from '@/ui/ui';
+import { failureText, log, run } from '@/utils/log';
 import {
   EmptyState,
   FailureView,
@@ -31,16 +31,16 @@ import {
   HistoryRow,
   LoadingView,
   ManageBar,
-} from '../components/bookmark_parts';
+} from '@/screens/bookmark/components/bookmark_parts';
 import {
   allSelected,
   selectedInList,
   selectedProducts,
   toggleSelectAll,
   toggleSelected,
-} from '../components/favorite_selection';
-import { TabPages, TabStrip } from '../components/swipe_tabs';
-import { AppBackAction } from '../../../widgets/app_back_action';
+} from '@/screens/bookmark/components/favorite_selection';
+import { TabPages, TabStrip } from '@/screens/bookmark/components/swipe_tabs';
+import { AppBackAction } from '@/widgets/app_back_action';
 
 const TABS = ['收藏商品', '浏览记录'] as const;
 

@@ -6,13 +6,13 @@ import React, { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import type { CalculatorResult } from '../../../models/calculator_model';
-import { CalculationError } from '../../../services/calculator_service';
-import { AppColors } from '../../../theme/app_theme';
-import { log } from '../../../utils/log';
-import { parseIntText, parseRealText } from '../../../utils/parse';
-import { AppButton } from '../../../widgets/app_button';
-import { AppTextField } from '../../../widgets/app_text_field';
+import type { CalculatorResult } from '@/models/calculator_model';
+import { CalculationError } from '@/services/calculator_service';
+import { AppColors } from '@/theme/app_theme';
+import { log } from '@/utils/log';
+import { parseIntText, parseRealText } from '@/utils/parse';
+import { AppButton } from '@/widgets/app_button';
+import { AppTextField } from '@/widgets/app_text_field';
 
 const LEADING_NUMBER = /^\d*\.?\d*/;
 

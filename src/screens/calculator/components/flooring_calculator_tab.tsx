@@ -1,7 +1,7 @@
 /** Flooring: the room size and the price a square metre give the area to buy and its cost. */
 import React from 'react';
 
-import { CalculatorService } from '../../../services/calculator_service';
+import { CalculatorService } from '@/services/calculator_service';
 import {
   CalculatorPage,
   CalculatorTextField,

@@ -1,7 +1,7 @@
 /** Paint: wall area, coats and coverage give the litres to buy and their cost. */
 import React from 'react';
 
-import { CalculatorService } from '../../../services/calculator_service';
+import { CalculatorService } from '@/services/calculator_service';
 import {
   CalculatorPage,
   CalculatorTextField,

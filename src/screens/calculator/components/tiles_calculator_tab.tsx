@@ -1,7 +1,7 @@
 /** Tiles: the room and tile sizes and the box price give the boxes to buy and their cost. */
 import React from 'react';
 
-import { CalculatorService } from '../../../services/calculator_service';
+import { CalculatorService } from '@/services/calculator_service';
 import {
   CalculatorPage,
   CalculatorTextField,

@@ -7,14 +7,14 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { canGoBack, goBack } from '../../../route/navigation';
-import { AppColors } from '../../../theme/app_theme';
-import { appBarLightTheme } from '../../../theme/theme_data';
-import { TabPages, TabStrip } from '../../bookmark/components/swipe_tabs';
-import { FlooringCalculatorTab } from '../components/flooring_calculator_tab';
-import { PaintCalculatorTab } from '../components/paint_calculator_tab';
-import { TilesCalculatorTab } from '../components/tiles_calculator_tab';
-import { AppBackAction } from '../../../widgets/app_back_action';
+import { canGoBack, goBack } from '@/route/navigation';
+import { AppColors } from '@/theme/app_theme';
+import { appBarLightTheme } from '@/theme/theme_data';
+import { TabPages, TabStrip } from '@/screens/bookmark/components/swipe_tabs';
+import { FlooringCalculatorTab } from '@/screens/calculator/components/flooring_calculator_tab';
+import { PaintCalculatorTab } from '@/screens/calculator/components/paint_calculator_tab';
+import { TilesCalculatorTab } from '@/screens/calculator/components/tiles_calculator_tab';
+import { AppBackAction } from '@/widgets/app_back_action';
 
 const TABS = ['瓷砖计算', '油漆计算', '地板计算'] as const;
 

@@ -6,11 +6,11 @@ import React from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { RadioButton } from 'react-native-paper';
 
-import type { AddressModel } from '../../../models/address_model';
-import { AppColors } from '../../../theme/app_theme';
-import { AppBottomSheet } from '../../../widgets/app_bottom_sheet';
-import { AppButton } from '../../../widgets/app_button';
-import { AddressHeadline } from '../../address/components/address_headline';
+import type { AddressModel } from '@/models/address_model';
+import { AppColors } from '@/theme/app_theme';
+import { AppBottomSheet } from '@/widgets/app_bottom_sheet';
+import { AppButton } from '@/widgets/app_button';
+import { AddressHeadline } from '@/screens/address/components/address_headline';
 
 export function AddressSheet({
   visible,

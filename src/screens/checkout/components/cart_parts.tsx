@@ -4,10 +4,10 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
-import { formatPrice } from '../../../constants';
-import type { CartItemModel } from '../../../models/cart_model';
-import { AppColors } from '../../../theme/app_theme';
-import { AppButton } from '../../../widgets/app_button';
+import { formatPrice } from '@/constants';
+import type { CartItemModel } from '@/models/cart_model';
+import { AppColors } from '@/theme/app_theme';
+import { AppButton } from '@/widgets/app_button';
 import { LineImage } from './line_image';
 import { SwipeToDelete } from './swipe_to_delete';
 

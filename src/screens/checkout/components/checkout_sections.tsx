@@ -4,11 +4,11 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Checkbox, Switch } from 'react-native-paper';
 
-import type { AddressModel } from '../../../models/address_model';
-import type { CartItemModel } from '../../../models/cart_model';
-import type { PublicSettings } from '../../../models/public_settings';
-import { AppColors } from '../../../theme/app_theme';
-import { AppChip } from '../../../widgets/app_chip';
+import type { AddressModel } from '@/models/address_model';
+import type { CartItemModel } from '@/models/cart_model';
+import type { PublicSettings } from '@/models/public_settings';
+import { AppColors } from '@/theme/app_theme';
+import { AppChip } from '@/widgets/app_chip';
 import {
   REMARK_MAX_LENGTH,
   TIME_SLOTS,
@@ -20,9 +20,9 @@ import {
   toCents,
   type Fees,
   type LiftChoice,
-} from '../checkout_logic';
+} from '@/screens/checkout/checkout_logic';
 import { LineImage } from './line_image';
-import { AddressHeadline } from '../../address/components/address_headline';
+import { AddressHeadline } from '@/screens/address/components/address_headline';
 
 function Card({ children, testID }: { children: ReactNode; testID?: string }) {
   return (

@@ -5,12 +5,12 @@
  * after which they are server lines like the others. Device lines that were not selected, or
  * that the server refused, are put back so the cart keeps them.
  */
-import type { CartItemModel } from '../../../models/cart_model';
-import type { CartApiService } from '../../../services/api/cart_api_service';
-import type { CartService } from '../../../services/cart_service';
-import { failureText, log } from '../../../utils/log';
-import { parseIntText } from '../../../utils/parse';
-import { splitLineIds } from '../checkout_logic';
+import type { CartItemModel } from '@/models/cart_model';
+import type { CartApiService } from '@/services/api/cart_api_service';
+import type { CartService } from '@/services/cart_service';
+import { failureText, log } from '@/utils/log';
+import { parseIntText } from '@/utils/parse';
+import { splitLineIds } from '@/screens/checkout/checkout_logic';
 
 export interface OrderLines {
   /** The selected lines that go into the order (server lines), in cart order. */

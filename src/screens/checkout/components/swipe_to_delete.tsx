@@ -7,7 +7,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, View, type PanResponderInstance } from 'react-native';
 
-import { AppColors } from '../../../theme/app_theme';
+import { AppColors } from '@/theme/app_theme';
 
 /** The gesture of one row: its offset, its width and what a completed swipe does. */
 class SwipeGesture {

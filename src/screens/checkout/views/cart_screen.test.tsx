@@ -1,25 +1,20 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { B2BProfile, B2BStatus } from '../../../models/b2b_model';
-import { CartItemModel, CartModel } from '../../../models/cart_model';
-import { ProductModel, ProductUnit } from '../../../models/product_model';
-import { B2BProvider } from '../../../providers/b2b_provider';
-import { StateRegistry } from '../../../providers/state_registry';
-import { pushNamed } from '../../../route/navigation';
-import { CartService } from '../../../services/cart_service';
-import { services } from '../../../services/service_locator';
-import {
-  registerUiHost,
-  type ConfirmOptions,
-  type MessageOptions,
-  type UiPort,
-} from '../../../ui/ui';
-import { TestRoot } from '../../home/testing';
-import { SwipeToDelete } from '../components/swipe_to_delete';
+import { B2BProfile, B2BStatus } from '@/models/b2b_model';
+import { CartItemModel, CartModel } from '@/models/cart_model';
+import { ProductModel, ProductUnit } from '@/models/product_model';
+import { B2BProvider } from '@/providers/b2b_provider';
+import { StateRegistry } from '@/providers/state_registry';
+import { pushNamed } from '@/route/navigation';
+import { CartService } from '@/services/cart_service';
+import { services } from '@/services/service_locator';
+import { registerUiHost, type ConfirmOptions, type MessageOptions, type UiPort } from '@/ui/ui';
+import { TestRoot } from '@/screens/home/testing';
+import { SwipeToDelete } from '@/screens/checkout/components/swipe_to_delete';
 import { CartScreen } from './cart_screen';
 
-jest.mock('../../../route/navigation', () => ({
+jest.mock('@/route/navigation', () => ({
   goBack: jest.fn(),
   canGoBack: jest.fn(() => false),
   pushNamed: jest.fn(),

@@ -11,24 +11,24 @@ import React, { useCallback, useContext, useEffect, useMemo, useRef } from 'reac
 import { ActivityIndicator, AppState, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { B2BStatus } from '../../../models/b2b_model';
-import type { CartItemModel } from '../../../models/cart_model';
-import { B2BProvider } from '../../../providers/b2b_provider';
-import { useStateObject, useWatched } from '../../../providers/state_registry';
-import { canGoBack, goBack, pushNamed } from '../../../route/navigation';
-import { CartService } from '../../../services/cart_service';
-import { AppColors } from '../../../theme/app_theme';
-import { appBarLightTheme } from '../../../theme/theme_data';
-import { ui } from '../../../ui/ui';
-import { failureText, log, run } from '../../../utils/log';
-import { AppButton } from '../../../widgets/app_button';
+import { B2BStatus } from '@/models/b2b_model';
+import type { CartItemModel } from '@/models/cart_model';
+import { B2BProvider } from '@/providers/b2b_provider';
+import { useStateObject, useWatched } from '@/providers/state_registry';
+import { canGoBack, goBack, pushNamed } from '@/route/navigation';
+import { CartService } from '@/services/cart_service';
+import { AppColors } from '@/theme/app_theme';
+import { appBarLightTheme } from '@/theme/theme_data';
+import { ui } from '@/ui/ui';
+import { failureText, log, run } from '@/utils/log';
+import { AppButton } from '@/widgets/app_button';
 import {
   CartBottomBar,
   CartEmpty,
   CartLineCard,
   type CartLineActions,
-} from '../components/cart_parts';
-import { AppBackAction } from '../../../widgets/app_back_action';
+} from '@/screens/checkout/components/cart_parts';
+import { AppBackAction } from '@/widgets/app_back_action';
 
 export function CartScreen() {
   const cart = useWatched(CartService);

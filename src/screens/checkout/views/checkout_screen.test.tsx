@@ -1,22 +1,22 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AddressModel } from '../../../models/address_model';
-import { CartItemModel, CartModel } from '../../../models/cart_model';
-import { ProductModel, ProductUnit } from '../../../models/product_model';
-import { PublicSettings } from '../../../models/public_settings';
-import { AddressProvider } from '../../../providers/address_provider';
-import { OrderProvider } from '../../../providers/order_provider';
-import { SettingsProvider } from '../../../providers/settings_provider';
-import { StateRegistry } from '../../../providers/state_registry';
-import { pushNamed, pushNamedForResult, replaceNamed } from '../../../route/navigation';
-import { HttpClient } from '../../../services/api/api_client';
-import { CartApiService } from '../../../services/api/cart_api_service';
-import { CartService } from '../../../services/cart_service';
-import { services } from '../../../services/service_locator';
-import { registerUiHost, type UiPort } from '../../../ui/ui';
-import { captureLog } from '../../../utils/log';
-import type { JsonMap } from '../../../utils/parse';
-import { TestRoot } from '../../home/testing';
+import { AddressModel } from '@/models/address_model';
+import { CartItemModel, CartModel } from '@/models/cart_model';
+import { ProductModel, ProductUnit } from '@/models/product_model';
+import { PublicSettings } from '@/models/public_settings';
+import { AddressProvider } from '@/providers/address_provider';
+import { OrderProvider } from '@/providers/order_provider';
+import { SettingsProvider } from '@/providers/settings_provider';
+import { StateRegistry } from '@/providers/state_registry';
+import { pushNamed, pushNamedForResult, replaceNamed } from '@/route/navigation';
+import { HttpClient } from '@/services/api/api_client';
+import { CartApiService } from '@/services/api/cart_api_service';
+import { CartService } from '@/services/cart_service';
+import { services } from '@/services/service_locator';
+import { registerUiHost, type UiPort } from '@/ui/ui';
+import { captureLog } from '@/utils/log';
+import type { JsonMap } from '@/utils/parse';
+import { TestRoot } from '@/screens/home/testing';
 import { CheckoutScreen, ORDER_EXISTS_TEXT } from './checkout_screen';
 
 const mockPicker: { props: Record<string, unknown> | null } = { props: null };
@@ -28,7 +28,7 @@ jest.mock('react-native-paper-dates', () => ({
     return null;
   },
 }));
-jest.mock('../../../route/navigation', () => ({
+jest.mock('@/route/navigation', () => ({
   goBack: jest.fn(),
   canGoBack: jest.fn(() => true),
   pushNamed: jest.fn(),

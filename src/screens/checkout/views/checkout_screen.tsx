@@ -13,26 +13,20 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { DatePickerModal, registerTranslation, zh } from 'react-native-paper-dates';
 
-import type { AddressModel } from '../../../models/address_model';
-import { AddressProvider } from '../../../providers/address_provider';
-import { OrderProvider } from '../../../providers/order_provider';
-import { SettingsProvider } from '../../../providers/settings_provider';
-import { useStateObject, useWatched } from '../../../providers/state_registry';
-import {
-  canGoBack,
-  goBack,
-  pushNamed,
-  pushNamedForResult,
-  replaceNamed,
-} from '../../../route/navigation';
-import { CartService } from '../../../services/cart_service';
-import { services } from '../../../services/service_locator';
-import { AppColors } from '../../../theme/app_theme';
-import { appBarLightTheme } from '../../../theme/theme_data';
-import { ui } from '../../../ui/ui';
-import { failureText, log, run } from '../../../utils/log';
-import { FormatError, parseIntText, textOf } from '../../../utils/parse';
-import { AppButton } from '../../../widgets/app_button';
+import type { AddressModel } from '@/models/address_model';
+import { AddressProvider } from '@/providers/address_provider';
+import { OrderProvider } from '@/providers/order_provider';
+import { SettingsProvider } from '@/providers/settings_provider';
+import { useStateObject, useWatched } from '@/providers/state_registry';
+import { canGoBack, goBack, pushNamed, pushNamedForResult, replaceNamed } from '@/route/navigation';
+import { CartService } from '@/services/cart_service';
+import { services } from '@/services/service_locator';
+import { AppColors } from '@/theme/app_theme';
+import { appBarLightTheme } from '@/theme/theme_data';
+import { ui } from '@/ui/ui';
+import { failureText, log, run } from '@/utils/log';
+import { FormatError, parseIntText, textOf } from '@/utils/parse';
+import { AppButton } from '@/widgets/app_button';
 import {
   TIME_SLOTS,
   computeFees,
@@ -43,8 +37,8 @@ import {
   readOrderId,
   readPayAmount,
   type LiftChoice,
-} from '../checkout_logic';
-import { AddressSheet } from '../components/address_sheet';
+} from '@/screens/checkout/checkout_logic';
+import { AddressSheet } from '@/screens/checkout/components/address_sheet';
 import {
   AddressCard,
   DeliveryCard,
@@ -52,9 +46,9 @@ import {
   GoodsCard,
   LiftCard,
   RemarkCard,
-} from '../components/checkout_sections';
-import { prepareOrderLines } from '../components/order_lines';
-import { AppBackAction } from '../../../widgets/app_back_action';
+} from '@/screens/checkout/components/checkout_sections';
+import { prepareOrderLines } from '@/screens/checkout/components/order_lines';
+import { AppBackAction } from '@/widgets/app_back_action';
 
 registerTranslation('zh', zh);
 

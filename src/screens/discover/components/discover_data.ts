@@ -1,6 +1,6 @@
 /** Fixed content of the category browser: sample categories, brands, hot keywords and icons. */
-import { CategoryModel } from '../../../models/category_model';
-import { parseIntText } from '../../../utils/parse';
+import { CategoryModel } from '@/models/category_model';
+import { parseIntText } from '@/utils/parse';
 
 export const HOT_SEARCHES: readonly string[] = ['瓷砖', '油漆', '马桶', '地板', '灯具', '门窗'];
 

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { CategoryModel } from '../../../models/category_model';
-import { pushNamed } from '../../../route/navigation';
-import { ApiResponse, RequestFailure } from '../../../services/api/api_client';
-import { ProductService } from '../../../services/api/product_service';
-import { captureLog } from '../../../utils/log';
-import { getCategoryIcon } from '../components/discover_data';
-import { TestRoot } from '../../home/testing';
+import { CategoryModel } from '@/models/category_model';
+import { pushNamed } from '@/route/navigation';
+import { ApiResponse, RequestFailure } from '@/services/api/api_client';
+import { ProductService } from '@/services/api/product_service';
+import { captureLog } from '@/utils/log';
+import { getCategoryIcon } from '@/screens/discover/components/discover_data';
+import { TestRoot } from '@/screens/home/testing';
 import { DiscoverScreen } from './discover_screen';
 
-jest.mock('../../../route/navigation', () => ({
+jest.mock('@/route/navigation', () => ({
   pushNamed: jest.fn(),
   goBack: jest.fn(),
   canGoBack: () => false,

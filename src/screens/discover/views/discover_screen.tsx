@@ -20,11 +20,11 @@ import {
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { CategoryModel } from '../../../models/category_model';
-import { goBack, pushNamed } from '../../../route/navigation';
-import { HttpClient } from '../../../services/api/api_client';
-import { ProductService } from '../../../services/api/product_service';
-import { failureText, log } from '../../../utils/log';
+import type { CategoryModel } from '@/models/category_model';
+import { goBack, pushNamed } from '@/route/navigation';
+import { HttpClient } from '@/services/api/api_client';
+import { ProductService } from '@/services/api/product_service';
+import { failureText, log } from '@/utils/log';
 import {
   HOT_SEARCHES,
   brandsFor,
@@ -32,8 +32,8 @@ import {
   demoCategories,
   getCategoryIcon,
   getHotKeywords,
-} from '../components/discover_data';
-import { AppBackAction } from '../../../widgets/app_back_action';
+} from '@/screens/discover/components/discover_data';
+import { AppBackAction } from '@/widgets/app_back_action';
 
 const PRIMARY = '#1A73E8';
 const SECONDARY = '#EA8600';

@@ -7,11 +7,11 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
-import { CategoryModel } from '../../../models/category_model';
-import { ProductProvider } from '../../../providers/product_provider';
-import { useWatched } from '../../../providers/state_registry';
-import { run } from '../../../utils/log';
-import { parseIntText } from '../../../utils/parse';
+import { CategoryModel } from '@/models/category_model';
+import { ProductProvider } from '@/providers/product_provider';
+import { useWatched } from '@/providers/state_registry';
+import { run } from '@/utils/log';
+import { parseIntText } from '@/utils/parse';
 
 const PRIMARY = '#1A73E8';
 

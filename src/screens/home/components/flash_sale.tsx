@@ -9,15 +9,15 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
-import { formatPrice } from '../../../constants';
-import type { ProductModel } from '../../../models/product_model';
-import { B2BProvider } from '../../../providers/b2b_provider';
-import { ProductProvider } from '../../../providers/product_provider';
-import { useWatched } from '../../../providers/state_registry';
-import { pushNamed } from '../../../route/navigation';
-import { roundHalfAway } from '../../../utils/parse';
+import { formatPrice } from '@/constants';
+import type { ProductModel } from '@/models/product_model';
+import { B2BProvider } from '@/providers/b2b_provider';
+import { ProductProvider } from '@/providers/product_provider';
+import { useWatched } from '@/providers/state_registry';
+import { pushNamed } from '@/route/navigation';
+import { roundHalfAway } from '@/utils/parse';
 import { openProduct } from './product_row_list';
-import { networkImageSource } from '../../../utils/image_source';
+import { networkImageSource } from '@/utils/image_source';
 
 const FLASH_ORANGE = '#FF6B35';
 const FLASH_ORANGE_LIGHT = '#FF8F65';

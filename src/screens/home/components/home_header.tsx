@@ -7,13 +7,13 @@ import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { NotificationProvider } from '../../../providers/notification_provider';
-import { SettingsProvider } from '../../../providers/settings_provider';
-import { useWatched } from '../../../providers/state_registry';
-import { pushNamed } from '../../../route/navigation';
-import { ui } from '../../../ui/ui';
-import { imageUrlOf } from '../../../utils/image_url';
-import { networkImageSource } from '../../../utils/image_source';
+import { NotificationProvider } from '@/providers/notification_provider';
+import { SettingsProvider } from '@/providers/settings_provider';
+import { useWatched } from '@/providers/state_registry';
+import { pushNamed } from '@/route/navigation';
+import { ui } from '@/ui/ui';
+import { imageUrlOf } from '@/utils/image_url';
+import { networkImageSource } from '@/utils/image_source';
 
 const PRIMARY = '#1A73E8';
 const ERROR = '#EA4335';

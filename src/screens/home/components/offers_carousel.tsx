@@ -20,10 +20,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { BannerProvider } from '../../../providers/banner_provider';
-import { useWatched } from '../../../providers/state_registry';
-import { run } from '../../../utils/log';
-import { networkImageSource } from '../../../utils/image_source';
+import { BannerProvider } from '@/providers/banner_provider';
+import { useWatched } from '@/providers/state_registry';
+import { run } from '@/utils/log';
+import { networkImageSource } from '@/utils/image_source';
 
 export const AUTO_SCROLL_MS = 4000;
 const ASPECT_RATIO = 1.87;

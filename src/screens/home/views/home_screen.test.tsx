@@ -1,24 +1,24 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator, RefreshControl } from 'react-native';
 
-import { B2BProfile, B2BStatus } from '../../../models/b2b_model';
-import { CategoryModel } from '../../../models/category_model';
-import { ProductModel } from '../../../models/product_model';
-import { AuthProvider } from '../../../providers/auth_provider';
-import { B2BProvider } from '../../../providers/b2b_provider';
-import { BannerProvider } from '../../../providers/banner_provider';
-import { NotificationProvider } from '../../../providers/notification_provider';
-import { ProductProvider } from '../../../providers/product_provider';
-import { StateRegistry } from '../../../providers/state_registry';
-import { pushNamed } from '../../../route/navigation';
-import { ui } from '../../../ui/ui';
-import { captureLog } from '../../../utils/log';
-import { flashSalePercent, flashSaleSelection } from '../components/flash_sale';
-import { badgeLabel } from '../components/home_header';
-import { TestRoot } from '../testing';
+import { B2BProfile, B2BStatus } from '@/models/b2b_model';
+import { CategoryModel } from '@/models/category_model';
+import { ProductModel } from '@/models/product_model';
+import { AuthProvider } from '@/providers/auth_provider';
+import { B2BProvider } from '@/providers/b2b_provider';
+import { BannerProvider } from '@/providers/banner_provider';
+import { NotificationProvider } from '@/providers/notification_provider';
+import { ProductProvider } from '@/providers/product_provider';
+import { StateRegistry } from '@/providers/state_registry';
+import { pushNamed } from '@/route/navigation';
+import { ui } from '@/ui/ui';
+import { captureLog } from '@/utils/log';
+import { flashSalePercent, flashSaleSelection } from '@/screens/home/components/flash_sale';
+import { badgeLabel } from '@/screens/home/components/home_header';
+import { TestRoot } from '@/screens/home/testing';
 import { HomeScreen } from './home_screen';
 
-jest.mock('../../../route/navigation', () => ({
+jest.mock('@/route/navigation', () => ({
   pushNamed: jest.fn(),
   goBack: jest.fn(),
   canGoBack: () => false,

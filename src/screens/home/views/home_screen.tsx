@@ -8,16 +8,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '../../../providers/auth_provider';
-import { NotificationProvider } from '../../../providers/notification_provider';
-import { ProductProvider } from '../../../providers/product_provider';
-import { useStateObject } from '../../../providers/state_registry';
-import { log, run } from '../../../utils/log';
-import { BestSellers } from '../components/best_sellers';
-import { FlashSale } from '../components/flash_sale';
-import { HomeHeader } from '../components/home_header';
-import { OffersCarouselAndCategories } from '../components/offer_carousel_and_categories';
-import { PopularProducts } from '../components/popular_products';
+import { AuthProvider } from '@/providers/auth_provider';
+import { NotificationProvider } from '@/providers/notification_provider';
+import { ProductProvider } from '@/providers/product_provider';
+import { useStateObject } from '@/providers/state_registry';
+import { log, run } from '@/utils/log';
+import { BestSellers } from '@/screens/home/components/best_sellers';
+import { FlashSale } from '@/screens/home/components/flash_sale';
+import { HomeHeader } from '@/screens/home/components/home_header';
+import { OffersCarouselAndCategories } from '@/screens/home/components/offer_carousel_and_categories';
+import { PopularProducts } from '@/screens/home/components/popular_products';
 
 export function HomeScreen() {
   const productProvider = useStateObject(ProductProvider);

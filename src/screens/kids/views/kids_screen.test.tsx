@@ -1,16 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { ProductModel } from '../../../models/product_model';
-import { ApiResponse, PageResponse, RequestFailure } from '../../../services/api/api_client';
-import { captureLog } from '../../../utils/log';
-import { TestRoot } from '../../home/testing';
-import { holdProductRequests, products, scrollToEnd as scrollToEndOf } from '../../on_sale/testing';
-import { CartModel } from '../../../models/cart_model';
-import { pushNamed } from '../../../route/navigation';
+import { ProductModel } from '@/models/product_model';
+import { ApiResponse, PageResponse, RequestFailure } from '@/services/api/api_client';
+import { captureLog } from '@/utils/log';
+import { TestRoot } from '@/screens/home/testing';
+import {
+  holdProductRequests,
+  products,
+  scrollToEnd as scrollToEndOf,
+} from '@/screens/on_sale/testing';
+import { CartModel } from '@/models/cart_model';
+import { pushNamed } from '@/route/navigation';
 import { KidsScreen, kidsDemoProducts } from './kids_screen';
 
-jest.mock('../../../route/navigation', () => ({
+jest.mock('@/route/navigation', () => ({
   pushNamed: jest.fn(),
   goBack: jest.fn(),
   canGoBack: () => false,

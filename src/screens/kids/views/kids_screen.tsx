@@ -9,14 +9,14 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ProductModel, ProductUnit } from '../../../models/product_model';
-import { canGoBack, goBack, pushNamed } from '../../../route/navigation';
-import { HttpClient } from '../../../services/api/api_client';
-import { ProductService } from '../../../services/api/product_service';
-import { failureText, log, run } from '../../../utils/log';
-import { ProductListArea } from '../../on_sale/components/product_grid';
-import { useProductPaging } from '../../on_sale/components/product_paging';
-import { AppBackAction } from '../../../widgets/app_back_action';
+import { ProductModel, ProductUnit } from '@/models/product_model';
+import { canGoBack, goBack, pushNamed } from '@/route/navigation';
+import { HttpClient } from '@/services/api/api_client';
+import { ProductService } from '@/services/api/product_service';
+import { failureText, log, run } from '@/utils/log';
+import { ProductListArea } from '@/screens/on_sale/components/product_grid';
+import { useProductPaging } from '@/screens/on_sale/components/product_paging';
+import { AppBackAction } from '@/widgets/app_back_action';
 
 const PRIMARY = '#1A73E8';
 

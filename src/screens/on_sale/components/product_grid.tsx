@@ -18,12 +18,12 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { ProductCard, productCardFields } from '../../../components/product_card';
-import type { ProductModel } from '../../../models/product_model';
-import { B2BProvider } from '../../../providers/b2b_provider';
-import { useWatched } from '../../../providers/state_registry';
-import { pushNamed } from '../../../route/navigation';
-import { run } from '../../../utils/log';
+import { ProductCard, productCardFields } from '@/components/product_card';
+import type { ProductModel } from '@/models/product_model';
+import { B2BProvider } from '@/providers/b2b_provider';
+import { useWatched } from '@/providers/state_registry';
+import { pushNamed } from '@/route/navigation';
+import { run } from '@/utils/log';
 import type { Paging } from './product_paging';
 
 const GAP = 16;

@@ -9,9 +9,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import type { ProductModel } from '../../../models/product_model';
-import type { ApiResponse, PageResponse } from '../../../services/api/api_client';
-import { PRODUCTS_PER_PAGE } from '../../../services/api/product_service';
+import type { ProductModel } from '@/models/product_model';
+import type { ApiResponse, PageResponse } from '@/services/api/api_client';
+import { PRODUCTS_PER_PAGE } from '@/services/api/product_service';
 
 /** Distance from the end, in logical pixels, at which the next page is asked for. */
 export const LOAD_MORE_THRESHOLD = 200;

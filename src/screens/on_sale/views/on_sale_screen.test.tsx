@@ -1,18 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 
-import { B2BProfile, B2BStatus } from '../../../models/b2b_model';
-import { ProductModel } from '../../../models/product_model';
-import { B2BProvider } from '../../../providers/b2b_provider';
-import { StateRegistry } from '../../../providers/state_registry';
-import { RequestFailure } from '../../../services/api/api_client';
-import { B2BService } from '../../../services/b2b_service';
-import { captureLog } from '../../../utils/log';
-import { TestRoot } from '../../home/testing';
-import { holdProductRequests, products, scrollToEnd as scrollToEndOf } from '../testing';
+import { B2BProfile, B2BStatus } from '@/models/b2b_model';
+import { ProductModel } from '@/models/product_model';
+import { B2BProvider } from '@/providers/b2b_provider';
+import { StateRegistry } from '@/providers/state_registry';
+import { RequestFailure } from '@/services/api/api_client';
+import { B2BService } from '@/services/b2b_service';
+import { captureLog } from '@/utils/log';
+import { TestRoot } from '@/screens/home/testing';
+import {
+  holdProductRequests,
+  products,
+  scrollToEnd as scrollToEndOf,
+} from '@/screens/on_sale/testing';
 import { OnSaleScreen } from './on_sale_screen';
 
-jest.mock('../../../route/navigation', () => ({
+jest.mock('@/route/navigation', () => ({
   pushNamed: jest.fn(),
   goBack: jest.fn(),
   canGoBack: () => false,

@@ -9,14 +9,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Chip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { canGoBack, goBack } from '../../../route/navigation';
-import { HttpClient } from '../../../services/api/api_client';
-import { ProductService } from '../../../services/api/product_service';
-import { failureText, log, run } from '../../../utils/log';
-import { AppBottomSheet } from '../../../widgets/app_bottom_sheet';
-import { ProductListArea } from '../components/product_grid';
-import { useProductPaging } from '../components/product_paging';
-import { AppBackAction } from '../../../widgets/app_back_action';
+import { canGoBack, goBack } from '@/route/navigation';
+import { HttpClient } from '@/services/api/api_client';
+import { ProductService } from '@/services/api/product_service';
+import { failureText, log, run } from '@/utils/log';
+import { AppBottomSheet } from '@/widgets/app_bottom_sheet';
+import { ProductListArea } from '@/screens/on_sale/components/product_grid';
+import { useProductPaging } from '@/screens/on_sale/components/product_paging';
+import { AppBackAction } from '@/widgets/app_back_action';
 
 const PRIMARY = '#1A73E8';
 

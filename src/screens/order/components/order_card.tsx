@@ -6,8 +6,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../theme/app_theme';
-import { textOf, type JsonMap } from '../../../utils/parse';
+import { AppColors, withOpacity } from '@/theme/app_theme';
+import { textOf, type JsonMap } from '@/utils/parse';
 import {
   actionsFor,
   amountText,

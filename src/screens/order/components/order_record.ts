@@ -2,9 +2,9 @@
  * The order record as the order screens read it (the server's map, key by key with fallbacks),
  * the status tabs, the status badge and the buttons each status offers.
  */
-import { API_ORIGIN } from '../../../config';
-import { log } from '../../../utils/log';
-import { isAbsent, isInt, isMap, isText, readReal, type JsonMap } from '../../../utils/parse';
+import { API_ORIGIN } from '@/config';
+import { log } from '@/utils/log';
+import { isAbsent, isInt, isMap, isText, readReal, type JsonMap } from '@/utils/parse';
 
 export interface OrderTab {
   label: string;

@@ -4,10 +4,10 @@ import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../../theme/app_theme';
-import { log } from '../../../utils/log';
+import { AppColors } from '@/theme/app_theme';
+import { log } from '@/utils/log';
 import { orderImageUrl } from './order_record';
-import { networkImageSource } from '../../../utils/image_source';
+import { networkImageSource } from '@/utils/image_source';
 
 export function OrderThumbnail({ path, size }: { path: unknown; size: number }) {
   const [url] = useState(() => orderImageUrl(path));

@@ -3,9 +3,9 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../../theme/app_theme';
-import type { JsonMap } from '../../../utils/parse';
-import { AppBottomSheet } from '../../../widgets/app_bottom_sheet';
+import { AppColors } from '@/theme/app_theme';
+import type { JsonMap } from '@/utils/parse';
+import { AppBottomSheet } from '@/widgets/app_bottom_sheet';
 import { textField } from './order_record';
 import { OrderThumbnail } from './order_thumbnail';
 

@@ -2,23 +2,23 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { AppState, RefreshControl, type AppStateStatus } from 'react-native';
 
-import { StateRegistry } from '../../../providers/state_registry';
-import { pushNamed, pushNamedForResult } from '../../../route/navigation';
-import { ApiResponse, PageResponse, RequestFailure } from '../../../services/api/api_client';
-import { OrderApiService } from '../../../services/api/order_api_service';
-import { CartService } from '../../../services/cart_service';
-import { services } from '../../../services/service_locator';
-import { ui } from '../../../ui/ui';
-import type { JsonMap } from '../../../utils/parse';
-import { TestRoot } from '../../home/testing';
+import { StateRegistry } from '@/providers/state_registry';
+import { pushNamed, pushNamedForResult } from '@/route/navigation';
+import { ApiResponse, PageResponse, RequestFailure } from '@/services/api/api_client';
+import { OrderApiService } from '@/services/api/order_api_service';
+import { CartService } from '@/services/cart_service';
+import { services } from '@/services/service_locator';
+import { ui } from '@/ui/ui';
+import type { JsonMap } from '@/utils/parse';
+import { TestRoot } from '@/screens/home/testing';
 import { OrdersScreen } from './orders_screen';
 
-jest.mock('../../../route/navigation', () => ({
+jest.mock('@/route/navigation', () => ({
   pushNamed: jest.fn(),
   pushNamedForResult: jest.fn(() => Promise.resolve(undefined)),
   goBack: jest.fn(),
 }));
-jest.mock('../../../ui/ui', () => ({
+jest.mock('@/ui/ui', () => ({
   ui: { showMessage: jest.fn(), hideCurrentMessage: jest.fn(), confirm: jest.fn() },
 }));
 
@@ -169,7 +169,7 @@ describe('OrdersScreen actions', () => {
     serve(order(9, 0, { pay_amount: '88.8' }));
     await open();
     await press(9, '立即付款');
-    expect(push).toHaveBeenCalledWith('payment_method', { amount: '88.8', orderId: 9 });
+    expect(push).toHaveBeenCalledWith('payment_method', { amount: 88.8, orderId: 9 });
   });
 
   it.each<[string, boolean | undefined, 'ok' | 'refused' | 'thrown' | null, string | null]>([

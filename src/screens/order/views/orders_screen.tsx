@@ -23,17 +23,17 @@ import { Appbar } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { OrderProvider } from '../../../providers/order_provider';
-import { useStateObject, useWatched } from '../../../providers/state_registry';
-import { goBack, pushNamed, pushNamedForResult } from '../../../route/navigation';
-import { CartService } from '../../../services/cart_service';
-import { services } from '../../../services/service_locator';
-import { AppColors, withOpacity } from '../../../theme/app_theme';
-import { appBarLightTheme } from '../../../theme/theme_data';
-import { ui } from '../../../ui/ui';
-import { failureText, log, run } from '../../../utils/log';
-import { isInt, textOf, type JsonMap } from '../../../utils/parse';
-import { OrderCard } from '../components/order_card';
+import { OrderProvider } from '@/providers/order_provider';
+import { useStateObject, useWatched } from '@/providers/state_registry';
+import { goBack, pushNamed, pushNamedForResult } from '@/route/navigation';
+import { CartService } from '@/services/cart_service';
+import { services } from '@/services/service_locator';
+import { AppColors, withOpacity } from '@/theme/app_theme';
+import { appBarLightTheme } from '@/theme/theme_data';
+import { ui } from '@/ui/ui';
+import { failureText, log, run } from '@/utils/log';
+import { isInt, isText, readInt, readReal, textOf, type JsonMap } from '@/utils/parse';
+import { OrderCard } from '@/screens/order/components/order_card';
 import {
   ORDER_TABS,
   initialTabIndex,
@@ -41,9 +41,9 @@ import {
   listedUnder,
   quantityOf,
   type OrderAction,
-} from '../components/order_record';
-import { ReviewPickerSheet } from '../components/review_picker_sheet';
-import { AppBackAction } from '../../../widgets/app_back_action';
+} from '@/screens/order/components/order_record';
+import { ReviewPickerSheet } from '@/screens/order/components/review_picker_sheet';
+import { AppBackAction } from '@/widgets/app_back_action';
 
 const DANGER = '#EA4335';
 
@@ -84,7 +84,8 @@ export function OrdersScreen({ status }: { status: number | null }) {
     }
   };
 
-  const openDetails = (order: JsonMap) => pushNamed('order_details', { orderId: order.id });
+  const openDetails = (order: JsonMap) =>
+    pushNamed('order_details', { orderId: readInt(order.id) });
 
   const cancelOrder = async (order: JsonMap) => {
     const yes = await ui.confirm({
@@ -172,10 +173,10 @@ export function OrdersScreen({ status }: { status: number | null }) {
 
   const openReview = async (order: JsonMap, line: JsonMap) => {
     await pushNamedForResult('add_reviews', {
-      orderId: order.id,
-      productId: line.product_id,
-      productName: line.product_name ?? '',
-      productImage: line.product_image,
+      orderId: readInt(order.id),
+      productId: readInt(line.product_id),
+      productName: isText(line.product_name) ? line.product_name : '',
+      productImage: isText(line.product_image) ? line.product_image : undefined,
     });
     if (mounted.current) reload();
   };
@@ -194,8 +195,8 @@ export function OrdersScreen({ status }: { status: number | null }) {
         return;
       case '立即付款':
         pushNamed('payment_method', {
-          amount: order.pay_amount ?? order.total_amount ?? 0,
-          orderId: order.id,
+          amount: readReal(order.pay_amount ?? order.total_amount ?? 0),
+          orderId: readInt(order.id),
         });
         return;
       case '催发货':
@@ -203,9 +204,9 @@ export function OrdersScreen({ status }: { status: number | null }) {
         return;
       case '查看物流':
         pushNamed('logistics', {
-          orderId: order.id,
-          expressCompany: order.express_company,
-          expressNo: order.express_no,
+          orderId: readInt(order.id),
+          expressCompany: isText(order.express_company) ? order.express_company : null,
+          expressNo: isText(order.express_no) ? order.express_no : null,
         });
         return;
       case '确认收货':
@@ -218,7 +219,7 @@ export function OrdersScreen({ status }: { status: number | null }) {
         review(order);
         return;
       case '查看评价':
-        pushNamed('order_reviews', { orderId: order.id });
+        pushNamed('order_reviews', { orderId: readInt(order.id) });
         return;
       case '删除订单':
         void deleteOrder(order);

@@ -1,16 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { pushNamedAndRemoveAll, pushNamedKeepingFirst } from '../../../route/navigation';
-import { TestRoot } from '../../home/testing';
-import { useRefusedBack } from '../components/refused_back';
+import { pushNamedAndRemoveAll, pushNamedKeepingFirst } from '@/route/navigation';
+import { TestRoot } from '@/screens/home/testing';
+import { useRefusedBack } from '@/screens/payment/components/refused_back';
 import { OrderConfirmationScreen } from './order_confirmation_screen';
 
-jest.mock('../../../route/navigation', () => ({
+jest.mock('@/route/navigation', () => ({
   pushNamedAndRemoveAll: jest.fn(),
   pushNamedKeepingFirst: jest.fn(),
 }));
-jest.mock('../components/refused_back', () => ({ useRefusedBack: jest.fn() }));
+jest.mock('@/screens/payment/components/refused_back', () => ({ useRefusedBack: jest.fn() }));
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -7,9 +7,9 @@ import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pushNamedAndRemoveAll, pushNamedKeepingFirst } from '../../../route/navigation';
-import { AppColors, withOpacity } from '../../../theme/app_theme';
-import { useRefusedBack } from '../components/refused_back';
+import { pushNamedAndRemoveAll, pushNamedKeepingFirst } from '@/route/navigation';
+import { AppColors, withOpacity } from '@/theme/app_theme';
+import { useRefusedBack } from '@/screens/payment/components/refused_back';
 
 export function OrderConfirmationScreen({ orderId }: { orderId: number }) {
   const goHome = useCallback(() => pushNamedAndRemoveAll('entry_point'), []);

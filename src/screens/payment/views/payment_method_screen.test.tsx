@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { StateRegistry } from '../../../providers/state_registry';
-import { pushNamedAndRemoveAll, pushNamedKeepingFirst } from '../../../route/navigation';
-import { HttpClient, RequestFailure } from '../../../services/api/api_client';
-import { AlipayService } from '../../../services/payment/alipay_service';
-import { MemoryAlipayClient } from '../../../services/payment/alipay_client';
-import { MemoryWechatPayBridge } from '../../../services/payment/wechat_pay_bridge';
-import { WechatPayService } from '../../../services/payment/wechat_pay_service';
-import { services } from '../../../services/service_locator';
-import { ui } from '../../../ui/ui';
-import { captureLog } from '../../../utils/log';
-import { TestRoot } from '../../home/testing';
-import { useRefusedBack } from '../components/refused_back';
+import { StateRegistry } from '@/providers/state_registry';
+import { pushNamedAndRemoveAll, pushNamedKeepingFirst } from '@/route/navigation';
+import { HttpClient, RequestFailure } from '@/services/api/api_client';
+import { AlipayService } from '@/services/payment/alipay_service';
+import { MemoryAlipayClient } from '@/services/payment/alipay_client';
+import { MemoryWechatPayBridge } from '@/services/payment/wechat_pay_bridge';
+import { WechatPayService } from '@/services/payment/wechat_pay_service';
+import { services } from '@/services/service_locator';
+import { ui } from '@/ui/ui';
+import { captureLog } from '@/utils/log';
+import { TestRoot } from '@/screens/home/testing';
+import { useRefusedBack } from '@/screens/payment/components/refused_back';
 import {
   CONFIRM_ATTEMPTS,
   CONFIRM_INTERVAL_MS,
@@ -20,12 +20,12 @@ import {
   SUCCESS_DELAY_MS,
 } from './payment_method_screen';
 
-jest.mock('../../../route/navigation', () => ({
+jest.mock('@/route/navigation', () => ({
   pushNamedAndRemoveAll: jest.fn(),
   pushNamedKeepingFirst: jest.fn(),
 }));
-jest.mock('../../../ui/ui', () => ({ ui: { showMessage: jest.fn() } }));
-jest.mock('../components/refused_back', () => ({ useRefusedBack: jest.fn() }));
+jest.mock('@/ui/ui', () => ({ ui: { showMessage: jest.fn() } }));
+jest.mock('@/screens/payment/components/refused_back', () => ({ useRefusedBack: jest.fn() }));
 
 const showMessage = ui.showMessage as jest.Mock;
 const toConfirmation = pushNamedAndRemoveAll as jest.Mock;

@@ -14,20 +14,20 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { OrderProvider } from '../../../providers/order_provider';
-import { useStateObject } from '../../../providers/state_registry';
-import { pushNamedAndRemoveAll, pushNamedKeepingFirst } from '../../../route/navigation';
-import { AlipayService } from '../../../services/payment/alipay_service';
-import { INVALID_ORDER_TEXT, isPayableOrderId } from '../../../services/payment/payment_common';
-import { WechatPayService } from '../../../services/payment/wechat_pay_service';
-import { services } from '../../../services/service_locator';
-import { AppColors, withOpacity } from '../../../theme/app_theme';
-import { appBarLightTheme } from '../../../theme/theme_data';
-import { ui } from '../../../ui/ui';
-import { failureText, log } from '../../../utils/log';
-import { isInt, readReal } from '../../../utils/parse';
-import { useRefusedBack } from '../components/refused_back';
-import { AppBackAction } from '../../../widgets/app_back_action';
+import { OrderProvider } from '@/providers/order_provider';
+import { useStateObject } from '@/providers/state_registry';
+import { pushNamedAndRemoveAll, pushNamedKeepingFirst } from '@/route/navigation';
+import { AlipayService } from '@/services/payment/alipay_service';
+import { INVALID_ORDER_TEXT, isPayableOrderId } from '@/services/payment/payment_common';
+import { WechatPayService } from '@/services/payment/wechat_pay_service';
+import { services } from '@/services/service_locator';
+import { AppColors, withOpacity } from '@/theme/app_theme';
+import { appBarLightTheme } from '@/theme/theme_data';
+import { ui } from '@/ui/ui';
+import { failureText, log } from '@/utils/log';
+import { isInt, readReal } from '@/utils/parse';
+import { useRefusedBack } from '@/screens/payment/components/refused_back';
+import { AppBackAction } from '@/widgets/app_back_action';
 
 interface PaymentMethod {
   id: number;

@@ -1,7 +1,7 @@
 /** Interim page: shows its name and arguments until its own issue lands. */
 import React from 'react';
 
-import { InterimPage } from '../../../components/interim_page';
+import { InterimPage } from '@/components/interim_page';
 
 export function PreferencesScreen() {
   return <InterimPage name="PreferencesScreen" />;

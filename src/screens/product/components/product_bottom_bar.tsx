@@ -7,8 +7,8 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../../theme/app_theme';
-import { AppButton } from '../../../widgets/app_button';
+import { AppColors } from '@/theme/app_theme';
+import { AppButton } from '@/widgets/app_button';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

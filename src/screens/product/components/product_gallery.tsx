@@ -18,11 +18,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { ProductModel } from '../../../models/product_model';
-import { AppColors, withOpacity } from '../../../theme/app_theme';
-import { log } from '../../../utils/log';
+import type { ProductModel } from '@/models/product_model';
+import { AppColors, withOpacity } from '@/theme/app_theme';
+import { log } from '@/utils/log';
 import { galleryImages, pageImageUrl } from './product_page_rules';
-import { networkImageSource } from '../../../utils/image_source';
+import { networkImageSource } from '@/utils/image_source';
 
 export const GALLERY_HEIGHT = 350;
 

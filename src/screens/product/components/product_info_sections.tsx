@@ -7,11 +7,11 @@ import { Image } from 'expo-image';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatPrice } from '../../../constants';
-import type { ProductModel } from '../../../models/product_model';
-import { AppColors, withOpacity } from '../../../theme/app_theme';
+import { formatPrice } from '@/constants';
+import type { ProductModel } from '@/models/product_model';
+import { AppColors, withOpacity } from '@/theme/app_theme';
 import { galleryImages, pageImageUrl, ratingText } from './product_page_rules';
-import { networkImageSource } from '../../../utils/image_source';
+import { networkImageSource } from '@/utils/image_source';
 
 /** The price row's values for a user who is or is not an approved company. */
 export function priceRowOf(product: ProductModel, isB2BApproved: boolean) {

@@ -1,4 +1,4 @@
-import { ProductModel, ProductUnit } from '../../../models/product_model';
+import { ProductModel, ProductUnit } from '@/models/product_model';
 import {
   averageRating,
   avatarLetter,

@@ -2,10 +2,10 @@
  * The product page's rules that need no screen: the product link and share text, the chat
  * context, the review summary and card rules, the gallery's image list and the "猜你喜欢" pick.
  */
-import { API_ORIGIN, MOBILE_WEB_ORIGIN } from '../../../config';
-import { formatPrice } from '../../../constants';
-import type { ProductModel } from '../../../models/product_model';
-import { imageUrlOf } from '../../../utils/image_url';
+import { API_ORIGIN, MOBILE_WEB_ORIGIN } from '@/config';
+import { formatPrice } from '@/constants';
+import type { ProductModel } from '@/models/product_model';
+import { imageUrlOf } from '@/utils/image_url';
 import {
   isInt,
   isMap,
@@ -14,7 +14,7 @@ import {
   parseIntText,
   parseRealText,
   type JsonMap,
-} from '../../../utils/parse';
+} from '@/utils/parse';
 
 /** The product's web address; the ID is URL-encoded so it cannot change the path or query. */
 export function productLink(product: ProductModel, origin: string = MOBILE_WEB_ORIGIN): string {

@@ -7,8 +7,8 @@ import { Image } from 'expo-image';
 import { useState, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatPrice } from '../../../constants';
-import type { ProductModel } from '../../../models/product_model';
+import { formatPrice } from '@/constants';
+import type { ProductModel } from '@/models/product_model';
 import { pageImageUrl } from './product_page_rules';
 
 export const POSTER_WIDTH = 360;

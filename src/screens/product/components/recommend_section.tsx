@@ -7,12 +7,12 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatPrice } from '../../../constants';
-import type { ProductModel } from '../../../models/product_model';
-import { AppColors } from '../../../theme/app_theme';
-import { log } from '../../../utils/log';
+import { formatPrice } from '@/constants';
+import type { ProductModel } from '@/models/product_model';
+import { AppColors } from '@/theme/app_theme';
+import { log } from '@/utils/log';
 import { recommendations } from './product_page_rules';
-import { networkImageSource } from '../../../utils/image_source';
+import { networkImageSource } from '@/utils/image_source';
 
 function RecommendCard({
   product,

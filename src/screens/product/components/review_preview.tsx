@@ -7,8 +7,8 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../../theme/app_theme';
-import type { JsonMap } from '../../../utils/parse';
+import { AppColors } from '@/theme/app_theme';
+import type { JsonMap } from '@/utils/parse';
 import {
   averageRating,
   avatarLetter,
@@ -20,7 +20,7 @@ import {
   reviewerName,
   totalText,
 } from './product_page_rules';
-import { networkImageSource } from '../../../utils/image_source';
+import { networkImageSource } from '@/utils/image_source';
 
 const STAR = AppColors.pending;
 

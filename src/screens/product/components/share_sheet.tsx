@@ -7,8 +7,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../../../theme/app_theme';
-import { AppBottomSheet } from '../../../widgets/app_bottom_sheet';
+import { AppColors, withOpacity } from '@/theme/app_theme';
+import { AppBottomSheet } from '@/widgets/app_bottom_sheet';
 
 export type ShareOption = '微信' | '朋友圈' | '复制链接' | '保存图片';
 

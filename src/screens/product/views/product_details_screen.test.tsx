@@ -5,24 +5,24 @@ import { Provider as PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { captureRef } from 'react-native-view-shot';
 
-import { MOBILE_WEB_ORIGIN } from '../../../config';
-import { B2BProfile, B2BStatus } from '../../../models/b2b_model';
-import { ProductModel, ProductUnit } from '../../../models/product_model';
-import { B2BProvider } from '../../../providers/b2b_provider';
-import { FavoriteProvider } from '../../../providers/favorite_provider';
-import { ProductProvider } from '../../../providers/product_provider';
-import { StateRegistry, StateRegistryProvider } from '../../../providers/state_registry';
-import { pushNamed, pushPage } from '../../../route/navigation';
-import { HttpClient, RequestFailure, type HttpReply } from '../../../services/api/api_client';
-import { BrowseHistoryService } from '../../../services/browse_history_service';
-import { CartService } from '../../../services/cart_service';
-import { registerUiHost, type MessageOptions, type UiPort } from '../../../ui/ui';
-import { MemoryGallery, setGalleryPort } from '../components/gallery_port';
+import { MOBILE_WEB_ORIGIN } from '@/config';
+import { B2BProfile, B2BStatus } from '@/models/b2b_model';
+import { ProductModel, ProductUnit } from '@/models/product_model';
+import { B2BProvider } from '@/providers/b2b_provider';
+import { FavoriteProvider } from '@/providers/favorite_provider';
+import { ProductProvider } from '@/providers/product_provider';
+import { StateRegistry, StateRegistryProvider } from '@/providers/state_registry';
+import { pushNamed, pushPage } from '@/route/navigation';
+import { HttpClient, RequestFailure, type HttpReply } from '@/services/api/api_client';
+import { BrowseHistoryService } from '@/services/browse_history_service';
+import { CartService } from '@/services/cart_service';
+import { registerUiHost, type MessageOptions, type UiPort } from '@/ui/ui';
+import { MemoryGallery, setGalleryPort } from '@/screens/product/components/gallery_port';
 import { ProductDetailsScreen } from './product_details_screen';
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
-jest.mock('../../../route/navigation', () => ({
+jest.mock('@/route/navigation', () => ({
   goBack: jest.fn(),
   canGoBack: jest.fn(() => true),
   pushNamed: jest.fn(),

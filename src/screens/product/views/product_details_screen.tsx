@@ -21,42 +21,46 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ProductModel } from '../../../models/product_model';
-import { B2BStatus } from '../../../models/b2b_model';
-import { B2BProvider } from '../../../providers/b2b_provider';
-import { FavoriteProvider } from '../../../providers/favorite_provider';
-import { ProductProvider } from '../../../providers/product_provider';
-import { useStateObject, useWatched } from '../../../providers/state_registry';
-import { goBack, pushNamed, pushPage } from '../../../route/navigation';
-import { captureRef } from '../../../utils/view_capture';
-import { HttpClient, type HttpReply } from '../../../services/api/api_client';
-import { BrowseHistoryService } from '../../../services/browse_history_service';
-import { CartService } from '../../../services/cart_service';
-import { AppColors } from '../../../theme/app_theme';
-import { ui } from '../../../ui/ui';
-import { failureText, log, run } from '../../../utils/log';
-import { FormatError, isMap, type JsonMap } from '../../../utils/parse';
-import { AppButton } from '../../../widgets/app_button';
-import { ChatScreen } from '../../help/views/chat_screen';
-import { galleryPort } from '../components/gallery_port';
-import { ProductBottomBar } from '../components/product_bottom_bar';
-import { ProductGallery } from '../components/product_gallery';
+import { ProductModel } from '@/models/product_model';
+import { B2BStatus } from '@/models/b2b_model';
+import { B2BProvider } from '@/providers/b2b_provider';
+import { FavoriteProvider } from '@/providers/favorite_provider';
+import { ProductProvider } from '@/providers/product_provider';
+import { useStateObject, useWatched } from '@/providers/state_registry';
+import { goBack, pushNamed, pushPage } from '@/route/navigation';
+import { captureRef } from '@/utils/view_capture';
+import { HttpClient, type HttpReply } from '@/services/api/api_client';
+import { BrowseHistoryService } from '@/services/browse_history_service';
+import { CartService } from '@/services/cart_service';
+import { AppColors } from '@/theme/app_theme';
+import { ui } from '@/ui/ui';
+import { failureText, log, run } from '@/utils/log';
+import { FormatError, isMap, type JsonMap } from '@/utils/parse';
+import { AppButton } from '@/widgets/app_button';
+import { ChatScreen } from '@/screens/help/views/chat_screen';
+import { galleryPort } from '@/screens/product/components/gallery_port';
+import { ProductBottomBar } from '@/screens/product/components/product_bottom_bar';
+import { ProductGallery } from '@/screens/product/components/product_gallery';
 import {
   DetailSection,
   ProductInfo,
   ServiceSection,
   SpecSection,
-} from '../components/product_info_sections';
-import { productContext, productLink, shareText } from '../components/product_page_rules';
+} from '@/screens/product/components/product_info_sections';
+import {
+  productContext,
+  productLink,
+  shareText,
+} from '@/screens/product/components/product_page_rules';
 import {
   POSTER_PIXEL_RATIO,
   POSTER_WIDTH,
   ProductPoster,
   captureUntilSettled,
-} from '../components/product_poster';
-import { RecommendSection } from '../components/recommend_section';
-import { ReviewPreview } from '../components/review_preview';
-import { ShareSheet, type ShareOption } from '../components/share_sheet';
+} from '@/screens/product/components/product_poster';
+import { RecommendSection } from '@/screens/product/components/recommend_section';
+import { ReviewPreview } from '@/screens/product/components/review_preview';
+import { ShareSheet, type ShareOption } from '@/screens/product/components/share_sheet';
 
 const TOP_BAR_HEIGHT = 56;
 

@@ -14,9 +14,9 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../theme/app_theme';
-import { AppBottomSheet } from '../../../widgets/app_bottom_sheet';
-import { CATEGORY_WORDS, FILTER_TAGS } from '../search_logic';
+import { AppColors, withOpacity } from '@/theme/app_theme';
+import { AppBottomSheet } from '@/widgets/app_bottom_sheet';
+import { CATEGORY_WORDS, FILTER_TAGS } from '@/screens/search/search_logic';
 
 export interface FilterSheetProps {
   visible: boolean;

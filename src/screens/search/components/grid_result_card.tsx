@@ -2,10 +2,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatPrice } from '../../../constants';
-import type { ProductModel } from '../../../models/product_model';
-import { AppColors } from '../../../theme/app_theme';
-import { shownPrice } from '../search_logic';
+import { formatPrice } from '@/constants';
+import type { ProductModel } from '@/models/product_model';
+import { AppColors } from '@/theme/app_theme';
+import { shownPrice } from '@/screens/search/search_logic';
 import { ProductImage } from './product_image';
 import { ProductTags } from './result_row';
 

@@ -4,8 +4,8 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors } from '../../../theme/app_theme';
-import { networkImageSource } from '../../../utils/image_source';
+import { AppColors } from '@/theme/app_theme';
+import { networkImageSource } from '@/utils/image_source';
 
 /**
  * The fade-in on the web runs an animation per picture while a list scrolls; there the picture

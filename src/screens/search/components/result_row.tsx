@@ -5,10 +5,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatPrice } from '../../../constants';
-import type { ProductModel } from '../../../models/product_model';
-import { AppColors, withOpacity } from '../../../theme/app_theme';
-import { highlightParts, shownPrice } from '../search_logic';
+import { formatPrice } from '@/constants';
+import type { ProductModel } from '@/models/product_model';
+import { AppColors, withOpacity } from '@/theme/app_theme';
+import { highlightParts, shownPrice } from '@/screens/search/search_logic';
 import { ProductImage } from './product_image';
 
 /** The name with every occurrence of the keyword in the primary colour. */

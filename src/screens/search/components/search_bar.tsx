@@ -3,7 +3,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { forwardRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { AppColors } from '../../../theme/app_theme';
+import { AppColors } from '@/theme/app_theme';
 
 export interface SearchBarProps {
   value: string;

@@ -2,8 +2,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../../theme/app_theme';
-import { HOT_SEARCHES, RECOMMENDED_CATEGORIES, type RecommendedCategory } from '../search_logic';
+import { AppColors } from '@/theme/app_theme';
+import {
+  HOT_SEARCHES,
+  RECOMMENDED_CATEGORIES,
+  type RecommendedCategory,
+} from '@/screens/search/search_logic';
 
 const RANK_COLOURS = ['#EA4335', '#FF6D00', '#FFB300'];
 

@@ -2,14 +2,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../../theme/app_theme';
+import { AppColors } from '@/theme/app_theme';
 import {
   SORT_BUTTON_OVERALL,
   SORT_BUTTON_PRICE,
   SORT_BUTTON_SALES,
   isSortButtonActive,
   priceArrows,
-} from '../search_logic';
+} from '@/screens/search/search_logic';
 
 const DARK_GREY = '#5F6368';
 const LIGHT_GREY = '#BDBDBD';

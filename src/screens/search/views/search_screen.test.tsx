@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ProductModel } from '../../../models/product_model';
-import { pushNamed } from '../../../route/navigation';
-import { ApiResponse, PageResponse } from '../../../services/api/api_client';
-import { ProductService, type ProductQuery } from '../../../services/api/product_service';
-import { AppColors } from '../../../theme/app_theme';
-import { captureLog } from '../../../utils/log';
+import { ProductModel } from '@/models/product_model';
+import { pushNamed } from '@/route/navigation';
+import { ApiResponse, PageResponse } from '@/services/api/api_client';
+import { ProductService, type ProductQuery } from '@/services/api/product_service';
+import { AppColors } from '@/theme/app_theme';
+import { captureLog } from '@/utils/log';
 import { SearchScreen } from './search_screen';
 
 jest.mock('@expo/vector-icons', () => {
@@ -21,7 +21,7 @@ jest.mock('@expo/vector-icons', () => {
 
 // Paper's portal loads the native renderer, whose version differs from react's in this checkout;
 // the sheet is drawn in place instead.
-jest.mock('../../../widgets/app_bottom_sheet', () => {
+jest.mock('@/widgets/app_bottom_sheet', () => {
   const { View } = jest.requireActual('react-native');
   return {
     AppBottomSheet: ({
@@ -36,7 +36,7 @@ jest.mock('../../../widgets/app_bottom_sheet', () => {
   };
 });
 
-jest.mock('../../../route/navigation', () => ({
+jest.mock('@/route/navigation', () => ({
   pushNamed: jest.fn(),
   goBack: jest.fn(),
   canGoBack: () => false,

@@ -18,20 +18,24 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { ProductModel } from '../../../models/product_model';
-import { useWatch } from '../../../providers/change_notifier';
-import { goBack, pushNamed } from '../../../route/navigation';
-import { HttpClient } from '../../../services/api/api_client';
-import { ProductService } from '../../../services/api/product_service';
-import { AppColors } from '../../../theme/app_theme';
-import { FilterSheet } from '../components/filter_sheet';
-import { GridResultCard } from '../components/grid_result_card';
-import { ResultRow } from '../components/result_row';
-import { SearchBar } from '../components/search_bar';
-import { SearchSuggestions } from '../components/search_suggestions';
-import { SortBar } from '../components/sort_bar';
-import { LOAD_MORE_DISTANCE_PX, hasActiveFilter, type RecommendedCategory } from '../search_logic';
-import { SearchSession } from '../search_session';
+import type { ProductModel } from '@/models/product_model';
+import { useWatch } from '@/providers/change_notifier';
+import { goBack, pushNamed } from '@/route/navigation';
+import { HttpClient } from '@/services/api/api_client';
+import { ProductService } from '@/services/api/product_service';
+import { AppColors } from '@/theme/app_theme';
+import { FilterSheet } from '@/screens/search/components/filter_sheet';
+import { GridResultCard } from '@/screens/search/components/grid_result_card';
+import { ResultRow } from '@/screens/search/components/result_row';
+import { SearchBar } from '@/screens/search/components/search_bar';
+import { SearchSuggestions } from '@/screens/search/components/search_suggestions';
+import { SortBar } from '@/screens/search/components/sort_bar';
+import {
+  LOAD_MORE_DISTANCE_PX,
+  hasActiveFilter,
+  type RecommendedCategory,
+} from '@/screens/search/search_logic';
+import { SearchSession } from '@/screens/search/search_session';
 
 export interface SearchScreenProps {
   categoryId: number | null;
