@@ -1,19 +1,34 @@
-/** Two projects: the app under jest-expo, and the sample server under plain node. */
+/**
+ * Three projects: the app under jest-expo's Android preset (the platform it ships on), the web-only
+ * modules (`*.web.ts(x)`, tested in `*.web.test.ts(x)`) under its web preset, and the sample server
+ * under plain node. No test runs as iOS.
+ */
+const appShared = {
+  roots: ['<rootDir>/src'],
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  // expo-asset ships inside the expo package; expo-font (fonts, icons) needs it.
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^expo-asset$': '<rootDir>/node_modules/expo/node_modules/expo-asset',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|react-native-svg|react-native-reanimated|react-native-worklets|react-native-view-shot|@shopify/.*|color|color-string|color-name|color-convert|simple-swizzle)',
+  ],
+};
+
 module.exports = {
   projects: [
     {
+      ...appShared,
       displayName: 'app',
-      preset: 'jest-expo',
-      roots: ['<rootDir>/src'],
-      setupFiles: ['<rootDir>/jest.setup.ts'],
-      // expo-asset ships inside the expo package; expo-font (fonts, icons) needs it.
-      moduleNameMapper: {
-        '^@/(.*)$': '<rootDir>/src/$1',
-        '^expo-asset$': '<rootDir>/node_modules/expo/node_modules/expo-asset',
-      },
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|react-native-svg|react-native-reanimated|react-native-worklets|react-native-view-shot|@shopify/.*|color|color-string|color-name|color-convert|simple-swizzle)',
-      ],
+      preset: 'jest-expo/android',
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.[jt]sx?$'],
+    },
+    {
+      ...appShared,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['**/*.web.test.[jt]s?(x)'],
     },
     {
       displayName: 'devserver',

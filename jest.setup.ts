@@ -4,3 +4,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // Builds bundle the icon fonts, so they count as loaded here too: icons draw on the first render.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+// The Android build of expo-intent-launcher needs its native module, which jest-expo does not mock.
+// A test that hands something to another app mocks this itself and checks what it was given.
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: jest.fn(() => Promise.reject(new Error('no activities in tests'))),
+}));
