@@ -62,6 +62,28 @@ describe('address book', () => {
     expect((await list())[0]).toMatchObject({ id, name: '赵六', label: '公司' });
   });
 
+  test('an update with an empty label clears the tag', async () => {
+    const { id } = expectOk(await add({ label: '公司' }));
+    expectOk(await api(app, 'PUT', `/addresses/${id}`, { token, body: { ...BODY, label: '' } }));
+    expect((await list())[0]).not.toHaveProperty('label');
+  });
+
+  test("another user's address can be neither read, changed, made default nor deleted", async () => {
+    const { id } = expectOk(await add({ label: '家' }));
+    const other = tokenFor(app, DEMO_PHONE);
+    expect((await list(other)).some((a: any) => a.id === id)).toBe(false);
+    for (const [method, path] of [
+      ['PUT', `/addresses/${id}`],
+      ['PUT', `/addresses/${id}/default`],
+      ['DELETE', `/addresses/${id}`],
+    ] as const) {
+      const body =
+        method === 'PUT' && !path.endsWith('default') ? { ...BODY, name: '他人' } : undefined;
+      expectRefused(await api(app, method, path, { token: other, body }), 404, '地址不存在');
+    }
+    expect(await list()).toMatchObject([{ id, name: BODY.name, label: '家', is_default: true }]);
+  });
+
   test('setting a default moves it; deleting the default promotes another', async () => {
     const a = expectOk(await add());
     const b = expectOk(await add());

@@ -277,6 +277,24 @@ describe('public content', () => {
     );
   });
 
+  test('the region tree holds every province-level region once, each with cities', async () => {
+    const provinces = expectOk(await api(app, 'GET', '/regions/tree'));
+    const names = provinces.map((p: any) => p.name);
+    expect(new Set(names).size).toBe(34);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        '北京市',
+        '重庆市',
+        '内蒙古自治区',
+        '新疆维吾尔自治区',
+        '香港特别行政区',
+        '澳门特别行政区',
+        '台湾省',
+      ]),
+    );
+    expect(provinces.every((p: any) => p.children.length > 0)).toBe(true);
+  });
+
   test('hot FAQs: more than three questions with answers', async () => {
     const reply = await api(app, 'GET', '/faqs/hot');
     expect(reply.body.code).toBe(200);

@@ -17,7 +17,8 @@ interface AddressFields {
   city: string;
   district: string;
   detail: string;
-  label?: string;
+  /** Absent: none given (an update keeps the old tag); null: an empty tag (the tag is cleared). */
+  label?: string | null;
 }
 
 /** Province, city and district must be a path of the region tree; a city without districts takes "". */
@@ -44,7 +45,9 @@ function readAddress(store: Store, body: Body): AddressFields {
   checkRegion(store, province, city, district);
   const detail = reqText(body.address ?? body.detail, '详细地址须为1到120个字', { max: 120 });
   const label = optText(body.label, '标签最多10个字', { max: 10 });
-  return { name, phone: phoneText, province, city, district, detail, ...(label ? { label } : {}) };
+  const cleared = typeof body.label === 'string' && label === undefined;
+  const tag = label !== undefined ? { label } : cleared ? { label: null } : {};
+  return { name, phone: phoneText, province, city, district, detail, ...tag };
 }
 
 export function registerAddresses(api: FastifyInstance, ctx: AppContext): void {
@@ -70,10 +73,12 @@ export function registerAddresses(api: FastifyInstance, ctx: AppContext): void {
     const fields = readAddress(store, bodyOf(req));
     const own = listOf(user.id);
     if (own.length >= MAX_ADDRESSES) throw invalid(`最多保存${MAX_ADDRESSES}个地址`);
+    const { label, ...rest } = fields;
     const address: Address = {
       id: store.nextId('address'),
       userId: user.id,
-      ...fields,
+      ...rest,
+      ...(label ? { label } : {}),
       isDefault: own.length === 0,
       createdAt: store.now(),
     };
@@ -84,9 +89,11 @@ export function registerAddresses(api: FastifyInstance, ctx: AppContext): void {
   api.put<{ Params: { id: string } }>('/addresses/:id', async (req) => {
     const address = addressOf(req);
     const fields = readAddress(store, bodyOf(req));
-    // A request without a label keeps the old one.
-    Object.assign(address, fields, { label: fields.label ?? address.label });
-    if (address.label === undefined) delete address.label;
+    // A request without a label keeps the old one; an empty label clears it.
+    const { label, ...rest } = fields;
+    Object.assign(address, rest);
+    if (label === null) delete address.label;
+    else if (label !== undefined) address.label = label;
     return ok(addressView(address), '地址已保存');
   });
 
