@@ -50,6 +50,10 @@ export const AppColors = {
   amber: '#FFC107',
   /** Pending states, and the product page's stars. */
   pending: '#FBBC04',
+  /** Shipments on their way (the logistics page's "运输中"). */
+  transit: '#1677FF',
+  /** The lighter grey page behind the order details. */
+  lightPage: '#FAFAFA',
   outline: '#747775',
   outlineVariant: '#C4C7C5',
   disabledBackground: '#E0E0E0',

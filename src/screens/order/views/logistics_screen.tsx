@@ -1,18 +1,379 @@
-/** Interim page: shows its name and arguments until its own issue lands. */
-import React from 'react';
+/**
+ * The page "物流跟踪": one order's shipment as the server reports it — the carrier, the tracking
+ * number with "复制", the status chip, the order number and the tracking events, newest first.
+ * Without a shipment it says "暂无物流信息"; a failed request says so with "重试".
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import * as Clipboard from 'expo-clipboard';
+import React, { memo, useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { InterimPage } from '@/components/interim_page';
+import { useWatch } from '@/providers/change_notifier';
+import { goBack } from '@/route/navigation';
+import { services } from '@/services/service_locator';
+import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
+import { appBarLightTheme } from '@/theme/theme_data';
+import { ui } from '@/ui/ui';
+import { failureText, log } from '@/utils/log';
+import { AppBackAction } from '@/widgets/app_back_action';
+import { AppButton } from '@/widgets/app_button';
+import {
+  formatDate,
+  formatTime,
+  statusChipLook,
+  type Shipment,
+  type TrackEvent,
+} from '@/screens/order/logistics_logic';
+import { LogisticsSession } from '@/screens/order/logistics_session';
 
-export function LogisticsScreen({
-  orderId,
-  expressCompany,
-  expressNo,
-}: {
+export interface LogisticsScreenProps {
   orderId: number;
   expressCompany: string | null;
   expressNo: string | null;
-}) {
-  return <InterimPage name="LogisticsScreen" args={{ orderId, expressCompany, expressNo }} />;
 }
+
+async function copyExpressNo(number: string): Promise<void> {
+  try {
+    await Clipboard.setStringAsync(number);
+    ui.showMessage('运单号已复制', { ms: 1000 });
+  } catch (e) {
+    log(`复制运单号失败: ${failureText(e)}`);
+    ui.showMessage('复制失败，请稍后重试');
+  }
+}
+
+function StatusChip({ status }: { status: string }) {
+  const { icon, color } = statusChipLook(status);
+  return (
+    <View
+      style={[styles.chip, { backgroundColor: withOpacity(color, 0.1) }]}
+      testID="logistics-status"
+    >
+      <MaterialIcons name={icon as 'info-outline'} size={14} color={color} />
+      <Text style={[styles.chipText, { color }]}>{status}</Text>
+    </View>
+  );
+}
+
+function ExpressInfoCard({
+  company,
+  number,
+  status,
+  orderId,
+}: {
+  company: string | null;
+  number: string | null;
+  status: string | null;
+  orderId: number;
+}) {
+  return (
+    <View style={styles.card} testID="logistics-express">
+      {company !== null || number !== null ? (
+        <>
+          <View style={styles.expressRow}>
+            <View style={styles.truck}>
+              <MaterialIcons name="local-shipping" size={24} color={AppColors.primary} />
+            </View>
+            <View style={styles.expressText}>
+              {company !== null ? <Text style={styles.company}>{company}</Text> : null}
+              {number !== null ? (
+                <Text style={styles.number} testID="logistics-number">{`运单号: ${number}`}</Text>
+              ) : null}
+            </View>
+            {number !== null ? (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => void copyExpressNo(number)}
+                style={styles.copy}
+                hitSlop={8}
+              >
+                <Text style={styles.copyText}>复制</Text>
+              </Pressable>
+            ) : null}
+          </View>
+          <View style={styles.divider} />
+        </>
+      ) : null}
+      <View style={styles.statusRow}>
+        {status !== null ? <StatusChip status={status} /> : null}
+        <MaterialIcons name="info-outline" size={16} color={AppColors.hint} />
+        <Text style={styles.orderNo}>{`订单编号: ${orderId}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+interface TimelineRow {
+  track: TrackEvent;
+  first: boolean;
+  last: boolean;
+}
+
+const TimelineItem = memo(function TimelineItem({ track, first, last }: TimelineRow) {
+  const time = formatTime(track.time);
+  const date = first ? formatDate(track.time) : '';
+  return (
+    <View style={[styles.item, last ? styles.itemLast : null]} testID="logistics-track">
+      <View style={styles.timeColumn}>
+        <Text style={[styles.time, first ? styles.timeFirst : null]}>{time}</Text>
+        {date !== '' ? <Text style={styles.date}>{date}</Text> : null}
+      </View>
+      <View style={styles.markerColumn}>
+        {first ? (
+          <View style={styles.markerRing}>
+            <View style={styles.markerFirst}>
+              <MaterialIcons name="check" size={10} color={AppColors.white} />
+            </View>
+          </View>
+        ) : (
+          <View style={styles.marker} />
+        )}
+        {!last ? <View style={styles.line} /> : null}
+      </View>
+      <View style={styles.trackText}>
+        <Text style={[styles.trackStatus, first ? styles.trackStatusFirst : null]}>
+          {track.status}
+        </Text>
+        <Text style={styles.description}>{track.description}</Text>
+        {track.location !== '' ? (
+          <View style={styles.locationRow}>
+            <MaterialIcons name="place" size={12} color={AppColors.hint} />
+            <Text style={styles.location}>{track.location}</Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const renderTrack = ({ item }: ListRenderItemInfo<TimelineRow>) => <TimelineItem {...item} />;
+const keyOfRow = (_row: TimelineRow, index: number) => String(index);
+
+function rowsOf(shipment: Shipment | null): TimelineRow[] {
+  const tracks = shipment?.tracks ?? [];
+  return tracks.map((track, i) => ({ track, first: i === 0, last: i === tracks.length - 1 }));
+}
+
+function Centred({ children }: { children: React.ReactNode }) {
+  return <View style={styles.centre}>{children}</View>;
+}
+
+export function LogisticsScreen({ orderId, expressCompany, expressNo }: LogisticsScreenProps) {
+  const [session] = useState(
+    () =>
+      new LogisticsSession((id) => services.orderService.getLogistics(id), orderId, {
+        expressCompany,
+        expressNo,
+      }),
+  );
+  useWatch(session);
+
+  useEffect(() => {
+    void session.load();
+    return () => session.close();
+  }, [session]);
+
+  const retry = useCallback(() => void session.load(), [session]);
+
+  let body: React.ReactNode;
+  switch (session.phase) {
+    case 'invalid':
+      body = (
+        <Centred>
+          <Text style={styles.message}>订单不存在</Text>
+          <AppButton variant="filled" onPress={goBack}>
+            返回
+          </AppButton>
+        </Centred>
+      );
+      break;
+    case 'loading':
+      body = (
+        <Centred>
+          <ActivityIndicator color={AppColors.primary} testID="logistics-loading" />
+        </Centred>
+      );
+      break;
+    case 'failed':
+      body = (
+        <Centred>
+          <MaterialIcons name="error-outline" size={48} color={AppColors.hint} />
+          <Text style={styles.message}>物流信息加载失败</Text>
+          <Text style={styles.errorText} testID="logistics-error">
+            {session.error}
+          </Text>
+          <AppButton variant="filled" onPress={retry}>
+            重试
+          </AppButton>
+        </Centred>
+      );
+      break;
+    case 'shown':
+    case 'none': {
+      const shipment = session.shipment;
+      const rows = rowsOf(shipment);
+      const header = (
+        <>
+          <ExpressInfoCard
+            company={shipment !== null ? shipment.company : expressCompany || null}
+            number={shipment !== null ? shipment.number : expressNo || null}
+            status={shipment !== null ? shipment.status : null}
+            orderId={orderId}
+          />
+          <View style={[styles.eventsHead, rows.length === 0 ? styles.eventsEmpty : null]}>
+            {rows.length === 0 ? (
+              <View style={styles.empty}>
+                <MaterialIcons name="inbox" size={48} color={AppColors.hint} />
+                <Text style={styles.emptyText}>暂无物流信息</Text>
+              </View>
+            ) : (
+              <Text style={styles.eventsTitle}>物流轨迹</Text>
+            )}
+          </View>
+        </>
+      );
+      body = (
+        <FlatList
+          testID="logistics-list"
+          data={rows}
+          renderItem={renderTrack}
+          keyExtractor={keyOfRow}
+          ListHeaderComponent={header}
+          ListFooterComponent={<View style={styles.listEnd} />}
+        />
+      );
+      break;
+    }
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom']} testID="logistics-screen">
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <AppBackAction onPress={goBack} />
+        <Appbar.Content title="物流跟踪" titleStyle={appBarLightTheme.titleStyle} />
+      </Appbar.Header>
+      <View style={styles.body}>{body}</View>
+    </SafeAreaView>
+  );
+}
+
+const MARKER_COLUMN = 28;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.greyPage },
+  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
+  body: { flex: 1 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xxl,
+    gap: Spacing.md,
+  },
+  message: { fontSize: FontSizes.title, color: AppColors.text },
+  errorText: { fontSize: FontSizes.secondary, color: AppColors.body, textAlign: 'center' },
+  card: {
+    backgroundColor: AppColors.white,
+    borderRadius: Radii.lg,
+    margin: Spacing.md,
+    padding: Spacing.lg,
+  },
+  expressRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  truck: {
+    width: 44,
+    height: 44,
+    borderRadius: Radii.md,
+    backgroundColor: withOpacity(AppColors.primary, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  expressText: { flex: 1, gap: Spacing.xs },
+  company: { fontSize: FontSizes.title, fontWeight: '600', color: AppColors.text },
+  number: { fontSize: FontSizes.secondary, color: AppColors.body },
+  copy: { paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xs },
+  copyText: { fontSize: FontSizes.body, color: AppColors.primary },
+  divider: { height: 1, backgroundColor: AppColors.divider, marginVertical: Spacing.md },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, flexWrap: 'wrap' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.xxs,
+    borderRadius: Radii.sm,
+  },
+  chipText: { fontSize: FontSizes.small, fontWeight: '500' },
+  orderNo: { fontSize: FontSizes.secondary, color: AppColors.body },
+  eventsHead: {
+    backgroundColor: AppColors.white,
+    marginHorizontal: Spacing.md,
+    borderTopLeftRadius: Radii.lg,
+    borderTopRightRadius: Radii.lg,
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.lg,
+    paddingBottom: Spacing.sm,
+  },
+  eventsEmpty: { borderRadius: Radii.lg, paddingBottom: Spacing.lg },
+  eventsTitle: { fontSize: FontSizes.title, fontWeight: '600', color: AppColors.text },
+  empty: { alignItems: 'center', paddingVertical: Spacing.xxxl, gap: Spacing.sm },
+  emptyText: { fontSize: FontSizes.body, color: AppColors.hint },
+  item: {
+    flexDirection: 'row',
+    backgroundColor: AppColors.white,
+    marginHorizontal: Spacing.md,
+    paddingHorizontal: Spacing.lg,
+  },
+  itemLast: {
+    borderBottomLeftRadius: Radii.lg,
+    borderBottomRightRadius: Radii.lg,
+    paddingBottom: Spacing.lg,
+  },
+  timeColumn: { width: 48, alignItems: 'flex-end', paddingTop: Spacing.xxs },
+  time: { fontSize: FontSizes.small, color: AppColors.hint },
+  timeFirst: { color: AppColors.primary, fontWeight: '600' },
+  date: { fontSize: FontSizes.caption, color: AppColors.hint, marginTop: Spacing.xxs },
+  markerColumn: { width: MARKER_COLUMN, alignItems: 'center' },
+  markerRing: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: withOpacity(AppColors.primary, 0.2),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markerFirst: {
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    backgroundColor: AppColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  marker: {
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: AppColors.outlineVariant,
+    marginTop: Spacing.xs,
+  },
+  line: { flex: 1, width: 1, backgroundColor: AppColors.divider, marginTop: Spacing.xs },
+  trackText: { flex: 1, paddingBottom: Spacing.xl, gap: Spacing.xs },
+  trackStatus: { fontSize: FontSizes.body, fontWeight: '500', color: AppColors.text },
+  trackStatusFirst: { color: AppColors.primary },
+  description: { fontSize: FontSizes.secondary, color: AppColors.body, lineHeight: 18 },
+  locationRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xxs },
+  location: { fontSize: FontSizes.small, color: AppColors.hint },
+  listEnd: { height: Spacing.lg },
+});
 
 export default LogisticsScreen;

@@ -1,0 +1,58 @@
+import { ApiResponse } from '@/services/api/api_client';
+import { captureLog } from '@/utils/log';
+import type { JsonMap } from '@/utils/parse';
+import { LogisticsSession } from './logistics_session';
+
+type Reply = ApiResponse<JsonMap>;
+
+/** A fetcher whose replies the test hands out one by one. */
+function scripted() {
+  const pending: ((r: Reply) => void)[] = [];
+  const fetch = jest.fn(() => new Promise<Reply>((resolve) => pending.push(resolve)));
+  return { fetch, pending };
+}
+
+const shipment = (no: string) => new ApiResponse<JsonMap>(200, '', { express_no: no, tracks: [] });
+const hints = { expressCompany: null, expressNo: null };
+
+let logs: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  logs = captureLog();
+});
+afterEach(() => logs.restore());
+
+describe('LogisticsSession', () => {
+  it('a reply older than the newest request is dropped', async () => {
+    const server = scripted();
+    const s = new LogisticsSession(server.fetch, 5, hints);
+    const first = s.load();
+    const second = s.load();
+    server.pending[1](shipment('NEW'));
+    await second;
+    server.pending[0](shipment('OLD'));
+    await first;
+    expect([s.phase, s.shipment?.number]).toEqual(['shown', 'NEW']);
+  });
+
+  it('after close a reply changes nothing and notifies no one', async () => {
+    const server = scripted();
+    const s = new LogisticsSession(server.fetch, 5, hints);
+    const listener = jest.fn();
+    const load = s.load();
+    s.subscribe(listener);
+    s.close();
+    server.pending[0](shipment('X'));
+    await load;
+    expect([s.phase, s.shipment, listener.mock.calls.length]).toEqual(['loading', null, 0]);
+  });
+
+  it.each([0, -1, 1.5, Number.MAX_SAFE_INTEGER + 1, NaN])(
+    'order ID %p is never asked for',
+    async (id) => {
+      const server = scripted();
+      const s = new LogisticsSession(server.fetch, id, hints);
+      await s.load();
+      expect([s.phase, server.fetch.mock.calls.length]).toEqual(['invalid', 0]);
+    },
+  );
+});
