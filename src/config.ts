@@ -32,3 +32,15 @@ export const PUSH_APP_KEY: string =
   process.env.EXPO_PUBLIC_PUSH_APP_KEY || '0123456789abcdef01234567';
 
 export const API_BASE_URL = `${API_ORIGIN}/api/v1`;
+
+/** The operating company named in the terms of service and the privacy policy. */
+export const OPERATOR_NAME: string =
+  process.env.EXPO_PUBLIC_OPERATOR_NAME || '岚杉筑品建材商城运营方';
+
+/** The operating company's postal address, as the legal texts give it. */
+export const OPERATOR_ADDRESS: string =
+  process.env.EXPO_PUBLIC_OPERATOR_ADDRESS || '以营业执照登记地址为准';
+
+/** The contact e-mail address of the legal texts. */
+export const OPERATOR_EMAIL: string =
+  process.env.EXPO_PUBLIC_OPERATOR_EMAIL || 'service@lanshan-mall.example';

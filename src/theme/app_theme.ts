@@ -58,6 +58,15 @@ export const AppColors = {
   outlineVariant: '#C4C7C5',
   disabledBackground: '#E0E0E0',
   disabledText: '#9E9E9E',
+  /** Headings of long texts (the terms pages). */
+  nearBlack: '#1A1A1A',
+  /** Body of long texts (the terms pages). */
+  darkGrey: '#616161',
+  /** Secondary grey: dates, a running countdown on the sign-up page. */
+  midGrey: '#757575',
+  /** The onboarding pages' colours. */
+  onboardingGreen: '#34A853',
+  onboardingRed: '#EA4335',
   primarySwatch: {
     50: '#E8F0FE',
     100: '#D2E3FC',

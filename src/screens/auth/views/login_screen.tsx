@@ -3,97 +3,41 @@
  * number and password. Validation runs only on "登录". After a sign-in the shell replaces the
  * whole navigation stack.
  *
- * The code button is disabled while its request runs, so a double tap sends one code; the 60 s
- * countdown starts only once the server accepted the request. Typed passwords and codes are
- * handed to AuthProvider as typed and never written to a log line.
+ * The state lives in `LoginSession`; this view lays it out. The code button ignores taps while its
+ * request runs, so a double tap sends one code; the 60 s countdown starts only once the server
+ * accepted the request. Typed passwords and codes are handed to AuthProvider as typed and never
+ * written to a log line.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
+import { useWatch } from '@/providers/change_notifier';
 import { AuthProvider } from '@/providers/auth_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { useStateObject, useWatched } from '@/providers/state_registry';
 import { pushNamed, pushNamedAndRemoveAll } from '@/route/navigation';
-import { AppColors, withOpacity } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 import { ui } from '@/ui/ui';
 import { run } from '@/utils/log';
 import { AppChip } from '@/widgets/app_chip';
 import { AppTextField } from '@/widgets/app_text_field';
+import { CodeButton, PasswordField, SubmitButton } from '@/screens/auth/components/auth_fields';
 import { LoginHeader } from '@/screens/auth/components/login_header';
-import {
-  COUNTDOWN_SECONDS,
-  codeError,
-  emailError,
-  passwordError,
-  phoneError,
-  phoneSendable,
-} from '@/screens/auth/components/login_rules';
+import { LoginSession } from '@/screens/auth/login_session';
 
-type FieldErrors = Partial<
-  Record<'email' | 'emailPassword' | 'phone' | 'code' | 'phonePassword', string>
->;
+const COUNTDOWN_LOOK = { background: AppColors.divider, text: AppColors.hint };
 
 function LoginButton({ onPress }: { onPress: () => void }) {
   const auth = useWatched(AuthProvider);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: auth.isLoading, busy: auth.isLoading }}
-      disabled={auth.isLoading}
+    <SubmitButton
+      label="登录"
+      busy={auth.isLoading}
       onPress={onPress}
-      style={[styles.loginButton, auth.isLoading && styles.loginBusy]}
+      height={48}
+      style={styles.loginButton}
       testID="login-submit"
-    >
-      {auth.isLoading ? (
-        <ActivityIndicator size={20} color={AppColors.white} testID="login-progress" />
-      ) : (
-        <Text style={styles.loginLabel}>登录</Text>
-      )}
-    </Pressable>
-  );
-}
-
-/** A password field with the show/hide eye; the screen keeps whether the text is hidden. */
-function PasswordField({
-  value,
-  onChangeText,
-  hidden,
-  onToggle,
-  errorText,
-  testID,
-  eyeTestID,
-}: {
-  value: string;
-  onChangeText: (text: string) => void;
-  hidden: boolean;
-  onToggle: () => void;
-  errorText: string | undefined;
-  testID: string;
-  eyeTestID: string;
-}) {
-  return (
-    <AppTextField
-      label="密码"
-      placeholder="请输入密码"
-      value={value}
-      onChangeText={onChangeText}
-      secureTextEntry={hidden}
-      autoCapitalize="none"
-      autoComplete="password"
-      textContentType="password"
-      left={<TextInput.Icon icon="lock-outline" />}
-      // Paper draws an adornment only when it is a TextInput.Icon itself, not one wrapped in
-      // another component.
-      right={
-        <TextInput.Icon
-          icon={hidden ? 'eye-outline' : 'eye-off-outline'}
-          onPress={onToggle}
-          testID={eyeTestID}
-        />
-      }
-      errorText={errorText}
-      testID={testID}
     />
   );
 }
@@ -101,106 +45,21 @@ function PasswordField({
 export function LoginScreen() {
   const auth = useStateObject(AuthProvider);
   const settingsProvider = useStateObject(SettingsProvider);
-
-  const [email, setEmail] = useState('');
-  const [emailPassword, setEmailPassword] = useState('');
-  const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
-  const [phonePassword, setPhonePassword] = useState('');
-  const [isPhoneMode, setIsPhoneMode] = useState(false);
-  const [usePhonePassword, setUsePhonePassword] = useState(false);
-  const [hideEmailPassword, setHideEmailPassword] = useState(true);
-  const [hidePhonePassword, setHidePhonePassword] = useState(true);
-  const [isCountingDown, setIsCountingDown] = useState(false);
-  const [countdown, setCountdown] = useState(0);
-  const [sendingCode, setSendingCode] = useState(false);
-  const [errors, setErrors] = useState<FieldErrors>({});
-
-  const mounted = useRef(false);
-  const sendingRef = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [session] = useState(
+    () => new LoginSession(auth, (text, tone) => ui.showMessage(text, { tone })),
+  );
+  useWatch(session);
+  const { texts, errors, isPhoneMode, usePhonePassword } = session;
 
   useEffect(() => {
-    mounted.current = true;
+    session.open();
     run(settingsProvider.fetchSettings(), '获取系统设置失败: ');
-    return () => {
-      mounted.current = false;
-      if (timer.current) clearTimeout(timer.current);
-    };
-  }, [settingsProvider]);
+    return () => session.close();
+  }, [session, settingsProvider]);
 
-  const _startCountdown = () => {
-    setIsCountingDown(true);
-    setCountdown(COUNTDOWN_SECONDS);
-    let left = COUNTDOWN_SECONDS;
-    const tick = () => {
-      timer.current = setTimeout(() => {
-        if (!mounted.current) return;
-        left -= 1;
-        setCountdown(left);
-        if (left > 0) tick();
-        else setIsCountingDown(false);
-      }, 1000);
-    };
-    tick();
+  const login = async () => {
+    if (await session.login()) pushNamedAndRemoveAll('entry_point');
   };
-
-  const _sendCode = async () => {
-    if (sendingRef.current || isCountingDown) return;
-    if (!phoneSendable(phone)) {
-      ui.showMessage('请输入正确的手机号', { tone: 'error' });
-      return;
-    }
-    sendingRef.current = true;
-    setSendingCode(true);
-    try {
-      const ok = await auth.sendSms(phone, 'login');
-      if (!mounted.current) return;
-      if (ok) {
-        _startCountdown();
-        ui.showMessage('验证码已发送', { tone: 'success' });
-      } else if (auth.error) {
-        ui.showMessage(auth.error, { tone: 'error' });
-      }
-    } finally {
-      sendingRef.current = false;
-      if (mounted.current) setSendingCode(false);
-    }
-  };
-
-  const validate = (): boolean => {
-    const next: FieldErrors = {};
-    const put = (key: keyof FieldErrors, error: string | null) => {
-      if (error !== null) next[key] = error;
-    };
-    if (!isPhoneMode) {
-      put('email', emailError(email));
-      put('emailPassword', passwordError(emailPassword));
-    } else {
-      put('phone', phoneError(phone));
-      if (usePhonePassword) put('phonePassword', passwordError(phonePassword));
-      else put('code', codeError(code));
-    }
-    setErrors(next);
-    return Object.keys(next).length === 0;
-  };
-
-  const _login = async () => {
-    if (auth.isLoading) return;
-    if (!validate()) return;
-    let ok: boolean;
-    if (!isPhoneMode) ok = await auth.loginByEmail(email, emailPassword);
-    else if (usePhonePassword) ok = await auth.loginByPhonePassword(phone, phonePassword);
-    else ok = await auth.loginByPhone(phone, code);
-    if (!mounted.current) return;
-    if (ok) {
-      pushNamedAndRemoveAll('entry_point');
-    } else if (auth.error) {
-      ui.showMessage(auth.error, { tone: 'error' });
-    }
-  };
-
-  const codeDisabled = isCountingDown || sendingCode;
 
   return (
     <ScrollView
@@ -224,7 +83,7 @@ export function LoginScreen() {
                 key={t.label}
                 accessibilityRole="tab"
                 accessibilityState={{ selected: active }}
-                onPress={() => setIsPhoneMode(t.phone)}
+                onPress={() => session.setPhoneMode(t.phone)}
                 style={[styles.tab, active && styles.tabActive]}
                 testID={t.phone ? 'mode-phone' : 'mode-email'}
               >
@@ -239,8 +98,8 @@ export function LoginScreen() {
             <AppTextField
               label="邮箱"
               placeholder="请输入邮箱地址"
-              value={email}
-              onChangeText={setEmail}
+              value={texts.email}
+              onChangeText={(v) => session.setText('email', v)}
               keyboardType="email-address"
               autoCapitalize="none"
               autoComplete="email"
@@ -250,10 +109,10 @@ export function LoginScreen() {
               testID="login-email"
             />
             <PasswordField
-              value={emailPassword}
-              onChangeText={setEmailPassword}
-              hidden={hideEmailPassword}
-              onToggle={() => setHideEmailPassword((h) => !h)}
+              value={texts.emailPassword}
+              onChangeText={(v) => session.setText('emailPassword', v)}
+              hidden={session.hideEmailPassword}
+              onToggle={() => session.toggleEmailPassword()}
               errorText={errors.emailPassword}
               testID="login-email-password"
               eyeTestID="email-password-eye"
@@ -271,8 +130,8 @@ export function LoginScreen() {
             <AppTextField
               label="手机号"
               placeholder="请输入手机号"
-              value={phone}
-              onChangeText={setPhone}
+              value={texts.phone}
+              onChangeText={(v) => session.setText('phone', v)}
               keyboardType="phone-pad"
               left={<TextInput.Icon icon="phone-outline" />}
               errorText={errors.phone}
@@ -282,22 +141,22 @@ export function LoginScreen() {
               <AppChip
                 label="验证码登录"
                 selected={!usePhonePassword}
-                onPress={() => setUsePhonePassword(false)}
+                onPress={() => session.setUsePhonePassword(false)}
                 testID="submode-code"
               />
               <AppChip
                 label="密码登录"
                 selected={usePhonePassword}
-                onPress={() => setUsePhonePassword(true)}
+                onPress={() => session.setUsePhonePassword(true)}
                 testID="submode-password"
               />
             </View>
             {usePhonePassword ? (
               <PasswordField
-                value={phonePassword}
-                onChangeText={setPhonePassword}
-                hidden={hidePhonePassword}
-                onToggle={() => setHidePhonePassword((h) => !h)}
+                value={texts.phonePassword}
+                onChangeText={(v) => session.setText('phonePassword', v)}
+                hidden={session.hidePhonePassword}
+                onToggle={() => session.togglePhonePassword()}
                 errorText={errors.phonePassword}
                 testID="login-phone-password"
                 eyeTestID="phone-password-eye"
@@ -307,32 +166,26 @@ export function LoginScreen() {
                 <AppTextField
                   label="验证码"
                   placeholder="请输入验证码"
-                  value={code}
-                  onChangeText={setCode}
+                  value={texts.code}
+                  onChangeText={(v) => session.setText('code', v)}
                   keyboardType="number-pad"
                   left={<TextInput.Icon icon="message-text-outline" />}
                   errorText={errors.code}
                   containerStyle={styles.codeField}
                   testID="login-code"
                 />
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: codeDisabled, busy: sendingCode }}
-                  disabled={codeDisabled}
-                  onPress={() => void _sendCode()}
-                  style={[styles.codeButton, isCountingDown ? styles.codeOff : styles.codeOn]}
+                <CodeButton
+                  state={session.codeButton}
+                  look={COUNTDOWN_LOOK}
+                  onPress={() => void session.sendCode()}
                   testID="login-send-code"
-                >
-                  <Text style={isCountingDown ? styles.codeTextOff : styles.codeTextOn}>
-                    {isCountingDown ? `${countdown}s` : '获取验证码'}
-                  </Text>
-                </Pressable>
+                />
               </View>
             )}
           </View>
         )}
 
-        <LoginButton onPress={() => void _login()} />
+        <LoginButton onPress={() => void login()} />
 
         <View style={styles.signup}>
           <Text style={styles.body}>还没有账号？</Text>
@@ -349,49 +202,43 @@ export default LoginScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  scroll: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.xxl,
+    paddingVertical: Spacing.xxxl,
+  },
   column: { width: '100%', maxWidth: 400, alignSelf: 'center' },
-  title: { fontSize: 28, fontWeight: '600', color: AppColors.text },
-  subtitle: { fontSize: 14, color: AppColors.body, marginTop: 4, marginBottom: 20 },
+  title: { fontSize: FontSizes.display, fontWeight: '600', color: AppColors.text },
+  subtitle: {
+    fontSize: FontSizes.body,
+    color: AppColors.body,
+    marginTop: Spacing.xs,
+    marginBottom: Spacing.xl,
+  },
   tabs: {
     flexDirection: 'row',
     backgroundColor: AppColors.greyPage,
-    borderRadius: 12,
-    padding: 4,
-    marginBottom: 20,
+    borderRadius: Radii.lg,
+    padding: Spacing.xs,
+    marginBottom: Spacing.xl,
   },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 10 },
   tabActive: { backgroundColor: AppColors.primary },
-  tabText: { fontSize: 15, color: AppColors.body },
-  tabTextActive: { fontSize: 15, color: AppColors.white, fontWeight: '600' },
-  fields: { gap: 12 },
-  chips: { flexDirection: 'row', gap: 8 },
-  codeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  tabText: { fontSize: FontSizes.bodyLarge, color: AppColors.body },
+  tabTextActive: { fontSize: FontSizes.bodyLarge, color: AppColors.white, fontWeight: '600' },
+  fields: { gap: Spacing.md },
+  chips: { flexDirection: 'row', gap: Spacing.sm },
+  codeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.sm },
   codeField: { flex: 1 },
-  codeButton: {
-    width: 110,
-    height: 56,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 6,
-  },
-  codeOn: { backgroundColor: withOpacity(AppColors.primary, 0.1) },
-  codeOff: { backgroundColor: AppColors.divider },
-  codeTextOn: { color: AppColors.primary, fontSize: 14, fontWeight: '500' },
-  codeTextOff: { color: AppColors.hint, fontSize: 14 },
   forgot: { alignSelf: 'flex-end' },
-  link: { color: AppColors.primary, fontSize: 14, fontWeight: '500' },
-  loginButton: {
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: AppColors.primary,
-    alignItems: 'center',
+  link: { color: AppColors.primary, fontSize: FontSizes.body, fontWeight: '500' },
+  loginButton: { marginTop: Spacing.xxl },
+  signup: {
+    flexDirection: 'row',
     justifyContent: 'center',
-    marginTop: 24,
+    alignItems: 'center',
+    marginTop: Spacing.xl,
   },
-  loginBusy: { opacity: 0.7 },
-  loginLabel: { color: AppColors.white, fontSize: 16, fontWeight: '600' },
-  signup: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
-  body: { fontSize: 14, color: AppColors.body },
+  body: { fontSize: FontSizes.body, color: AppColors.body },
 });

@@ -1,0 +1,165 @@
+/** Parts the account forms share: the password field with its eye, the code button, the submit button. */
+import React from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { ActivityIndicator, TextInput } from 'react-native-paper';
+
+import { useWatch } from '@/providers/change_notifier';
+import { AppColors, FontSizes, Radii, withOpacity } from '@/theme/app_theme';
+import { AppTextField } from '@/widgets/app_text_field';
+import type { SmsCodeButton } from '@/screens/auth/sms_code';
+
+/** A password field with the show/hide eye; the page keeps whether the text is hidden. */
+export function PasswordField({
+  label = '密码',
+  placeholder = '请输入密码',
+  value,
+  onChangeText,
+  hidden,
+  onToggle,
+  errorText,
+  testID,
+  eyeTestID,
+  openEyeWhileHidden = true,
+}: {
+  label?: string;
+  placeholder?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  hidden: boolean;
+  onToggle: () => void;
+  errorText?: string;
+  testID: string;
+  eyeTestID: string;
+  /** Whether the eye is open while the text is hidden (sign-in, sign-up) or crossed out. */
+  openEyeWhileHidden?: boolean;
+}) {
+  const open = hidden === openEyeWhileHidden;
+  return (
+    <AppTextField
+      label={label}
+      placeholder={placeholder}
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry={hidden}
+      autoCapitalize="none"
+      autoComplete="password"
+      textContentType="password"
+      left={<TextInput.Icon icon="lock-outline" />}
+      // Paper draws an adornment only when it is a TextInput.Icon itself, not one wrapped in
+      // another component.
+      right={
+        <TextInput.Icon
+          icon={open ? 'eye-outline' : 'eye-off-outline'}
+          onPress={onToggle}
+          testID={eyeTestID}
+          accessibilityLabel={hidden ? '显示密码' : '隐藏密码'}
+        />
+      }
+      errorText={errorText}
+      testID={testID}
+    />
+  );
+}
+
+/** The look of the code button while its countdown runs. */
+export interface CountdownLook {
+  background: string;
+  text: string;
+}
+
+/** The 110 by 56 code button beside a code field: "获取验证码", or the seconds left. */
+export function CodeButton({
+  state,
+  look,
+  onPress,
+  testID,
+}: {
+  state: SmsCodeButton;
+  look: CountdownLook;
+  /** Asks for the code; the state object ignores taps it cannot take. */
+  onPress: () => void;
+  testID: string;
+}) {
+  useWatch(state);
+  const counting = state.countdown.running;
+  const disabled = state.disabled;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled, busy: state.sending }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.codeButton, counting ? { backgroundColor: look.background } : styles.on]}
+      testID={testID}
+    >
+      <Text style={counting ? [styles.codeTextOff, { color: look.text }] : styles.codeTextOn}>
+        {counting ? `${state.countdown.seconds}s` : '获取验证码'}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A full-width, fully rounded primary button that shows a white ring while `busy`. */
+export function SubmitButton({
+  label,
+  busy,
+  onPress,
+  height,
+  testID,
+  style,
+  labelStyle,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  height: number;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={[styles.submit, { height, borderRadius: height / 2 }, busy && styles.busy, style]}
+      testID={testID}
+    >
+      {busy ? (
+        <ActivityIndicator size={20} color={AppColors.white} testID={`${testID}-progress`} />
+      ) : (
+        <Text style={[styles.submitLabel, labelStyle]}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  codeButton: {
+    width: 110,
+    height: 56,
+    borderRadius: Radii.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 6,
+  },
+  on: { backgroundColor: withOpacity(AppColors.primary, 0.1) },
+  codeTextOn: { color: AppColors.primary, fontSize: FontSizes.body, fontWeight: '500' },
+  codeTextOff: { fontSize: FontSizes.body },
+  submit: {
+    backgroundColor: AppColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  busy: { opacity: 0.7 },
+  submitLabel: { color: AppColors.white, fontSize: FontSizes.title, fontWeight: '600' },
+});

@@ -1,0 +1,97 @@
+import { CodeCountdown, SmsCodeButton, type SmsSender } from './sms_code';
+
+afterEach(() => jest.useRealTimers());
+
+function sender(): SmsSender & { answer: (ok: boolean) => void; calls: string[][] } {
+  let answer: (ok: boolean) => void = () => undefined;
+  const s = {
+    error: null as string | null,
+    calls: [] as string[][],
+    answer: (ok: boolean) => answer(ok),
+    sendSms(phone: string, type: string) {
+      s.calls.push([phone, type]);
+      return new Promise<boolean>((r) => (answer = r));
+    },
+  };
+  return s;
+}
+
+describe('CodeCountdown', () => {
+  it('counts 60 → 1 once a second and ends idle at 0', () => {
+    jest.useFakeTimers();
+    const c = new CodeCountdown();
+    c.start();
+    expect([c.seconds, c.running]).toEqual([60, true]);
+    jest.advanceTimersByTime(1000);
+    expect(c.seconds).toBe(59);
+    jest.advanceTimersByTime(58_000);
+    expect(c.seconds).toBe(1);
+    jest.advanceTimersByTime(1000);
+    expect([c.seconds, c.running]).toEqual([0, false]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a second start restarts the one countdown instead of adding a timer', () => {
+    jest.useFakeTimers();
+    const c = new CodeCountdown();
+    c.start();
+    jest.advanceTimersByTime(10_000);
+    c.start();
+    expect(jest.getTimerCount()).toBe(1);
+    jest.advanceTimersByTime(1000);
+    expect(c.seconds).toBe(59);
+  });
+
+  it('closing stops the timer', () => {
+    jest.useFakeTimers();
+    const c = new CodeCountdown();
+    c.start();
+    c.close();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('SmsCodeButton', () => {
+  it('ignores taps while its request runs and counts down only once accepted', async () => {
+    jest.useFakeTimers();
+    const auth = sender();
+    const messages: string[] = [];
+    const button = new SmsCodeButton(auth, 'register', (t) => messages.push(t));
+    const first = button.send('13900139000');
+    void button.send('13900139000');
+    expect(button.disabled).toBe(true);
+    expect(button.countdown.running).toBe(false);
+    auth.answer(true);
+    await first;
+    expect(auth.calls).toEqual([['13900139000', 'register']]);
+    expect(messages).toEqual(['验证码已发送']);
+    expect(button.countdown.seconds).toBe(60);
+    // While the countdown runs the button takes no tap either.
+    await button.send('13900139000');
+    expect(auth.calls).toHaveLength(1);
+  });
+
+  it('a refusal shows the error and leaves the button enabled', async () => {
+    const auth = sender();
+    const messages: string[] = [];
+    const button = new SmsCodeButton(auth, 'login', (t) => messages.push(t));
+    const sent = button.send('13900139000');
+    auth.error = '该手机号已注册';
+    auth.answer(false);
+    await sent;
+    expect(messages).toEqual(['该手机号已注册']);
+    expect(button.disabled).toBe(false);
+  });
+
+  it('an answer after the page closed starts nothing', async () => {
+    const auth = sender();
+    const messages: string[] = [];
+    const button = new SmsCodeButton(auth, 'login', (t) => messages.push(t));
+    const sent = button.send('13900139000');
+    button.close();
+    auth.answer(true);
+    await sent;
+    expect(messages).toEqual([]);
+    expect(button.countdown.running).toBe(false);
+  });
+});
