@@ -2,7 +2,11 @@ import { CodeCountdown, SmsCodeButton, type SmsSender } from './sms_code';
 
 afterEach(() => jest.useRealTimers());
 
-function sender(): SmsSender & { answer: (ok: boolean) => void; calls: string[][] } {
+function sender(): SmsSender & {
+  error: string | null;
+  answer: (ok: boolean) => void;
+  calls: string[][];
+} {
   let answer: (ok: boolean) => void = () => undefined;
   const s = {
     error: null as string | null,
