@@ -34,7 +34,6 @@ export function BuyFullKit() {
 
 /** The same page under a descriptive name. */
 export const PlaceholderPage = BuyFullKit;
-export default BuyFullKit;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -180,7 +180,6 @@ function ProductCardView(props: ProductCardProps) {
 }
 
 export const ProductCard = memo(ProductCardView);
-export default ProductCard;
 
 const styles = StyleSheet.create({
   card: {

@@ -52,7 +52,7 @@ export class B2BProfile {
   }
 
   get isApproved(): boolean {
-    return this.status === B2BStatus.approved;
+    return isB2BApproved(this);
   }
 
   /** The profile from the server's object; the reply's other keys are not kept. */
@@ -67,4 +67,9 @@ export class B2BProfile {
       rejectReason: optText(m, 'reject_reason'),
     });
   }
+}
+
+/** True when the company profile is approved: the one test behind wholesale prices. */
+export function isB2BApproved(profile: B2BProfile | null | undefined): boolean {
+  return profile !== null && profile !== undefined && profile.status === B2BStatus.approved;
 }

@@ -48,7 +48,7 @@ export class AddressProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const reply = await this.api.getAddresses();
-      if (reply.code === 200 && reply.data !== null) {
+      if (reply.isSuccess && reply.data !== null) {
         this.addresses = reply.data.map((m) => AddressModel.fromJson(m));
         this._updateDefaultAddress();
       } else {
@@ -76,7 +76,7 @@ export class AddressProvider extends ChangeNotifier {
         f.detail,
         f.label ?? null,
       );
-      if (reply.code === 200) {
+      if (reply.isSuccess) {
         await this.fetchAddresses();
         return true;
       }
@@ -104,7 +104,7 @@ export class AddressProvider extends ChangeNotifier {
         f.detail,
         f.label ?? null,
       );
-      if (reply.code !== 200) {
+      if (!reply.isSuccess) {
         this.error = reply.message;
       } else {
         const index = this.addresses.findIndex((a) => a.id === id);
@@ -158,7 +158,7 @@ export class AddressProvider extends ChangeNotifier {
   ): Promise<boolean> {
     try {
       const reply = await send();
-      if (reply.code === 200) {
+      if (reply.isSuccess) {
         this.addresses = apply(this.addresses);
         this._updateDefaultAddress();
         this.notifyListeners();

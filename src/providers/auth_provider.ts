@@ -10,7 +10,8 @@
  */
 import { HttpClient, type ApiResponse } from '@/services/api/api_client';
 import { JPushService } from '@/services/push/jpush_service';
-import { services, TOKEN_KEY, USER_DATA_KEY, USER_ID_KEY } from '@/services/service_locator';
+import { services } from '@/services/service_locator';
+import { TOKEN_KEY, USER_DATA_KEY, USER_ID_KEY } from '@/services/storage_keys';
 import { failureText, log, run } from '@/utils/log';
 import { FormatError, isAbsent, isMap, isText, textOf, type JsonMap } from '@/utils/parse';
 import { ChangeNotifier } from './change_notifier';
@@ -69,7 +70,7 @@ export class AuthProvider extends ChangeNotifier {
     this.error = null;
     try {
       const reply = await services.authService.sendSms(phone, type);
-      if (reply.code === 200) return true;
+      if (reply.isSuccess) return true;
       this.error = reply.message;
     } catch (e) {
       this.error = failureText(e);
@@ -85,7 +86,7 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const reply = await services.authService.updateProfile(email, name);
-      if (reply.code === 200) {
+      if (reply.isSuccess) {
         if (this.user !== null) {
           this.user.name = name;
           this.user.email = email;
@@ -133,7 +134,7 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const reply = await send();
-      if (reply.code === 200 && reply.data !== null) {
+      if (reply.isSuccess && reply.data !== null) {
         const data: unknown = reply.data;
         if (!isMap(data)) throw new FormatError('"data" is not an object');
         const user = isAbsent(data.user) ? null : data.user;

@@ -2,8 +2,8 @@
  * The signed-in user's company (B2B) profile. An approved profile unlocks wholesale prices and the
  * procurement list. Keeps only a loading flag: the service turns every failure into null or false.
  */
-import type { B2BProfile } from '@/models/b2b_model';
-import { b2bService } from '@/services/b2b_service';
+import { isB2BApproved, type B2BProfile } from '@/models/b2b_model';
+import { services } from '@/services/service_locator';
 import { ChangeNotifier } from './change_notifier';
 
 export class B2BProvider extends ChangeNotifier {
@@ -13,13 +13,13 @@ export class B2BProvider extends ChangeNotifier {
 
   /** True when the held profile is approved. */
   get isApproved(): boolean {
-    return this.profile?.isApproved ?? false;
+    return isB2BApproved(this.profile);
   }
 
   async fetchProfile(): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
-    this.profile = await b2bService.getProfile();
+    this.profile = await services.b2bService.getProfile();
     this.isLoading = false;
     this.notifyListeners();
   }
@@ -34,7 +34,7 @@ export class B2BProvider extends ChangeNotifier {
   ): Promise<boolean> {
     this.isLoading = true;
     this.notifyListeners();
-    const accepted = await b2bService.submitVerification(
+    const accepted = await services.b2bService.submitVerification(
       businessLicense,
       companyAddress,
       companyName,
@@ -49,7 +49,7 @@ export class B2BProvider extends ChangeNotifier {
 
   /** Removes the profile on the server; the held profile goes whatever the server answered. */
   async resetProfile(): Promise<void> {
-    await b2bService.resetProfile();
+    await services.b2bService.resetProfile();
     this.profile = null;
     this.notifyListeners();
   }

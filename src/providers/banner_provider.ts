@@ -12,7 +12,7 @@ export class BannerProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const reply = await services.bannerService.getBanners();
-      if (reply.code === 200 && reply.data !== null) this.banners = reply.data;
+      if (reply.isSuccess && reply.data !== null) this.banners = reply.data;
     } catch (e) {
       log(`获取轮播图失败: ${failureText(e)}`);
     }

@@ -74,7 +74,7 @@ export class FavoriteProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const reply = await this.api.getFavorites();
-      if (reply.code === 200 && reply.data !== null) {
+      if (reply.isSuccess && reply.data !== null) {
         this.favorites = reply.data
           .filter((entry) => !isAbsent(entry.product))
           .map((entry) => favoriteProductFromJson(entry.product));
@@ -111,7 +111,7 @@ export class FavoriteProvider extends ChangeNotifier {
     };
     try {
       const reply = await this.api.addFavorite(productIdOf(product.id));
-      if (reply.code === 200) return true;
+      if (reply.isSuccess) return true;
       rollBack();
       this.error = reply.message;
       return false;
@@ -139,7 +139,7 @@ export class FavoriteProvider extends ChangeNotifier {
     };
     try {
       const reply = await this.api.removeFavorite(productIdOf(productId));
-      if (reply.code === 200) return true;
+      if (reply.isSuccess) return true;
       putBack();
       this.error = reply.message;
       return false;

@@ -1,19 +1,20 @@
 /**
  * The paged notification list with its type filter, the unread total for badges and the unread
- * counts by type. Reads the reply bodies of `notificationApiService` itself ("code" must be the
+ * counts by type. Reads the reply bodies of the registry's notification service itself ("code" must be the
  * integer 200). Keeps only a loading flag; failures are logged.
  *
  * The page counter moves only when a page arrived, so a failed `loadMore` asks for the same page
  * again next time. A refresh asked for while a page is loading runs as soon as that load ends.
  */
-import { notificationApiService } from '@/services/api/notification_api_service';
+import { isSuccessBody } from '@/services/api/api_client';
+import { services } from '@/services/service_locator';
 import { failureText, log, run } from '@/utils/log';
 import { FormatError, isInt, isMap, optInt, optList, type JsonMap } from '@/utils/parse';
 import { ChangeNotifier } from './change_notifier';
 import { NotificationModel } from './notification_model';
 
 function accepted(body: JsonMap): boolean {
-  return body.code === 200;
+  return isSuccessBody(body);
 }
 
 export class NotificationProvider extends ChangeNotifier {
@@ -48,7 +49,7 @@ export class NotificationProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      const body = await notificationApiService.getNotifications(page, this.filterType);
+      const body = await services.notificationService.getNotifications(page, this.filterType);
       if (accepted(body) && isMap(body.data)) {
         const data = body.data;
         const list = (optList(data, 'list') ?? []).map((e) => NotificationModel.fromJson(e));
@@ -87,7 +88,7 @@ export class NotificationProvider extends ChangeNotifier {
   /** Never fails; notifies only when the counts arrived. */
   async fetchUnreadCount(): Promise<void> {
     try {
-      const body = await notificationApiService.getUnreadCount();
+      const body = await services.notificationService.getUnreadCount();
       if (accepted(body) && body.data !== undefined && body.data !== null) {
         if (!isMap(body.data)) throw new FormatError('"data" is not an object');
         const byType = body.data.by_type;
@@ -111,7 +112,7 @@ export class NotificationProvider extends ChangeNotifier {
   /** Marks one read; the unread figures drop only when a loaded unread entry became read. */
   async markAsRead(notificationId: number): Promise<boolean> {
     try {
-      const body = await notificationApiService.markAsRead(notificationId);
+      const body = await services.notificationService.markAsRead(notificationId);
       if (!accepted(body)) return false;
       const index = this.notifications.findIndex((n) => n.id === notificationId);
       if (index >= 0 && !this.notifications[index].isRead) {
@@ -136,7 +137,7 @@ export class NotificationProvider extends ChangeNotifier {
   /** Deletes one; `total` drops only when an entry was removed. Unread figures stay. */
   async deleteNotification(notificationId: number): Promise<boolean> {
     try {
-      const body = await notificationApiService.deleteNotification(notificationId);
+      const body = await services.notificationService.deleteNotification(notificationId);
       if (!accepted(body)) return false;
       const before = this.notifications.length;
       this.notifications = this.notifications.filter((n) => n.id !== notificationId);
@@ -152,7 +153,7 @@ export class NotificationProvider extends ChangeNotifier {
   /** Clears the filtered type on the server (all types without a filter) and empties the list. */
   async clearAll(): Promise<boolean> {
     try {
-      const body = await notificationApiService.clearAll(this.filterType);
+      const body = await services.notificationService.clearAll(this.filterType);
       if (!accepted(body)) return false;
       this.notifications = [];
       this.total = 0;

@@ -30,7 +30,7 @@ export class OrderProvider extends ChangeNotifier {
     this.begin();
     try {
       const reply = await services.orderService.getOrders();
-      if (reply.code === 200 && reply.data !== null) this.orders = reply.data.list;
+      if (reply.isSuccess && reply.data !== null) this.orders = reply.data.list;
       else this.error = reply.message;
     } catch (e) {
       this.error = failureText(e);
@@ -42,7 +42,7 @@ export class OrderProvider extends ChangeNotifier {
     this.begin();
     try {
       const reply = await services.orderService.getOrderDetail(orderId);
-      if (reply.code === 200 && reply.data !== null) {
+      if (reply.isSuccess && reply.data !== null) {
         const detail = reply.data;
         this.orderDetail = detail;
         log('========== 订单详情 ==========');
@@ -75,7 +75,7 @@ export class OrderProvider extends ChangeNotifier {
   async createOrder(...args: Parameters<OrderApiService['createOrder']>): Promise<JsonMap | null> {
     try {
       const reply = await services.orderService.createOrder(...args);
-      if (reply.code === 200) return reply.data;
+      if (reply.isSuccess) return reply.data;
     } catch (e) {
       log(`创建订单失败: ${failureText(e)}`);
     }
@@ -87,7 +87,7 @@ export class OrderProvider extends ChangeNotifier {
     this.begin();
     try {
       const reply = await services.orderService.payOrder(orderId, paymentMethod);
-      if (reply.code === 200) {
+      if (reply.isSuccess) {
         await this.fetchOrders();
         this.finish();
         return true;
@@ -105,7 +105,7 @@ export class OrderProvider extends ChangeNotifier {
   async cancelOrder(orderId: number): Promise<boolean> {
     try {
       const reply = await services.orderService.cancelOrder(orderId);
-      if (reply.code === 200) {
+      if (reply.isSuccess) {
         await this.fetchOrders();
         return true;
       }
@@ -119,7 +119,7 @@ export class OrderProvider extends ChangeNotifier {
   async deleteOrder(orderId: number): Promise<boolean> {
     try {
       const reply = await services.orderService.deleteOrder(orderId);
-      if (reply.code === 200) {
+      if (reply.isSuccess) {
         this.orders = this.orders.filter((o) => o.id !== orderId);
         this.notifyListeners();
         return true;

@@ -28,7 +28,7 @@ export class ProductProvider extends ChangeNotifier {
       const reply = await services.productService.getProducts(
         categoryId === null ? {} : { categoryId },
       );
-      const ok = reply.code === 200;
+      const ok = reply.isSuccess;
       const page = reply.data;
       log(
         `ProductProvider API 响应: success=${String(ok)}, data=${page === null ? 'null' : `PageResponse(${page.list.length})`}`,
@@ -54,7 +54,7 @@ export class ProductProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const reply = await services.productService.getCategories();
-      if (reply.code === 200 && reply.data !== null) this.categories = reply.data;
+      if (reply.isSuccess && reply.data !== null) this.categories = reply.data;
       else this.error = reply.message;
     } catch (e) {
       this.error = failureText(e);

@@ -4,7 +4,7 @@
  * settings read successfully. No loading flag and no error: a failure is only logged.
  */
 import { PublicSettings } from '@/models/public_settings';
-import { settingsService } from '@/services/api/settings_service';
+import { services } from '@/services/service_locator';
 import { failureText, log } from '@/utils/log';
 import { ChangeNotifier } from './change_notifier';
 
@@ -16,8 +16,8 @@ export class SettingsProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       // The service answers a failed request as an envelope with code 500; the settings stay.
-      const reply = await settingsService.getPublicSettings();
-      if (reply.code === 200 && reply.data !== null) {
+      const reply = await services.settingsService.getPublicSettings();
+      if (reply.isSuccess && reply.data !== null) {
         this.settings = PublicSettings.fromJson(reply.data);
       }
     } catch (e) {

@@ -16,7 +16,7 @@ import { API_ORIGIN } from '@/config';
 import type { DialogHandle, UiPort } from '@/ui/ui';
 import { failureText, log } from '@/utils/log';
 import { FormatError, isMap, isText, textOf } from '@/utils/parse';
-import { HttpClient } from './api/api_client';
+import { HttpClient, isSuccessBody } from './api/api_client';
 import { createAppInstaller, PACKAGE_MIME_TYPE, type AppInstaller } from './app_installer';
 import { DownloadProgress, DownloadProgressDialog, UpdateDialog } from './update_dialogs';
 
@@ -124,7 +124,7 @@ export class AppUpdateService {
       log(`API响应数据: ${bodyText(reply.data)}`);
 
       const body = reply.data;
-      if (reply.statusCode !== 200 || !isMap(body) || body.code !== 200) return null;
+      if (reply.statusCode !== 200 || !isMap(body) || !isSuccessBody(body)) return null;
       const data = body.data;
       if (!isMap(data)) throw new FormatError('"data" is not an object');
       log(`has_update: ${textOf(data.has_update)}`);

@@ -19,8 +19,8 @@ import {
   type JsonMap,
 } from '@/utils/parse';
 import { services } from './service_locator';
+import { BROWSE_HISTORY_KEY } from './storage_keys';
 
-export const BROWSE_HISTORY_KEY = 'browse_history';
 export const BROWSE_HISTORY_LIMIT = 50;
 
 /** The stored form of one entry: nine keys in a fixed order. */

@@ -93,7 +93,7 @@ export class CartService extends ChangeNotifier {
         try {
           log(`调用 API 添加商品到购物车: productId=${productId}, quantity=${quantity}`);
           const reply = await this.api.addToCart(productId, quantity);
-          const ok = reply.code === 200;
+          const ok = reply.isSuccess;
           log(`添加购物车 API 响应: success=${String(ok)}, message=${reply.message}`);
           if (ok) {
             // The product normally arrives with the server's lines; when they could not be read
@@ -224,7 +224,7 @@ export class CartService extends ChangeNotifier {
     let rebuilt = false;
     try {
       const reply = await this.api.getCart();
-      const ok = reply.code === 200;
+      const ok = reply.isSuccess;
       log(`获取购物车 API 响应: success=${String(ok)}, data=${JSON.stringify(reply.data)}`);
       if (ok && reply.data !== null) {
         const lines = reply.data;
@@ -277,7 +277,7 @@ export class CartService extends ChangeNotifier {
     if (!this.signedIn) return false;
     try {
       const reply = await this.api.addToCart(productId, quantity);
-      if (reply.code !== 200) {
+      if (!reply.isSuccess) {
         log(`添加商品到购物车失败: ${reply.message}`);
         return false;
       }

@@ -14,8 +14,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-/** The keys whose values are secrets: the session token and the signed-in user's record. */
-export const SECURE_KEYS: readonly string[] = ['auth_token', 'user_data', 'user_id'];
+import { SECURE_KEYS } from './storage_keys';
 
 /** Where the values really live. */
 export interface StorageBackend {

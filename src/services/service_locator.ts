@@ -20,14 +20,15 @@ import { ReturnApiService } from './api/return_api_service';
 import { UploadService } from './api/upload_service';
 import { RegionApiService } from './api/region_api_service';
 import { ChatApiService } from './api/chat_api_service';
+import { SettingsService } from './api/settings_service';
+import { NotificationApiService } from './api/notification_api_service';
+import { TicketApiService } from './api/ticket_api_service';
+import { B2BService } from './api/b2b_service';
 import { HttpClient } from './api/api_client';
 import { log, failureText } from '@/utils/log';
 import { isAbsent, isMap, textOf, type JsonMap } from '@/utils/parse';
 import { MirroredKeyValueStore, type KeyValueStore } from './key_value_store';
-
-export const TOKEN_KEY = 'auth_token';
-export const USER_DATA_KEY = 'user_data';
-export const USER_ID_KEY = 'user_id';
+import { TOKEN_KEY, USER_DATA_KEY, USER_ID_KEY } from './storage_keys';
 
 /** A field that has no value before `init` and can be set only once. */
 class Once<T> {
@@ -65,6 +66,10 @@ export class ServiceLocator {
   private readonly _uploadService = new Once<UploadService>('uploadService');
   private readonly _regionService = new Once<RegionApiService>('regionService');
   private readonly _chatService = new Once<ChatApiService>('chatService');
+  private readonly _settingsService = new Once<SettingsService>('settingsService');
+  private readonly _notificationService = new Once<NotificationApiService>('notificationService');
+  private readonly _ticketService = new Once<TicketApiService>('ticketService');
+  private readonly _b2bService = new Once<B2BService>('b2bService');
 
   /** The key-value store; null until it has been opened. */
   prefs: KeyValueStore | null = null;
@@ -129,6 +134,22 @@ export class ServiceLocator {
     return this._chatService.get();
   }
 
+  get settingsService(): SettingsService {
+    return this._settingsService.get();
+  }
+
+  get notificationService(): NotificationApiService {
+    return this._notificationService.get();
+  }
+
+  get ticketService(): TicketApiService {
+    return this._ticketService.get();
+  }
+
+  get b2bService(): B2BService {
+    return this._b2bService.get();
+  }
+
   /** The signed-in user's record as the server sent it, or null. */
   get user(): JsonMap | null {
     return this._user;
@@ -173,6 +194,10 @@ export class ServiceLocator {
     this._uploadService.put(new UploadService());
     this._regionService.put(new RegionApiService(client));
     this._chatService.put(new ChatApiService(client));
+    this._settingsService.put(new SettingsService(client));
+    this._notificationService.put(new NotificationApiService(client));
+    this._ticketService.put(new TicketApiService(client));
+    this._b2bService.put(new B2BService(client));
   }
 
   /** The stored token (the empty text included), or null. Reads the store on every call. */

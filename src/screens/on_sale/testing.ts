@@ -7,6 +7,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ProductModel } from '@/models/product_model';
 import { ApiResponse, PageResponse } from '@/services/api/api_client';
 import { ProductService, type ProductQuery } from '@/services/api/product_service';
+import { startRegistry } from '@/test_support/registry';
 
 type Reply = ApiResponse<PageResponse<ProductModel>>;
 
@@ -22,6 +23,7 @@ export interface HeldRequest {
  */
 export function holdProductRequests() {
   const pending: HeldRequest[] = [];
+  startRegistry();
   jest
     .spyOn(ProductService.prototype, 'getProducts')
     .mockImplementation(

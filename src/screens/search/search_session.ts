@@ -30,7 +30,7 @@ export type ProductPageFetcher = (
 
 /** The products of a reply that counts (code 200 with data), or null. */
 function productsOf(reply: ApiResponse<PageResponse<ProductModel>>): ProductModel[] | null {
-  return reply.code === 200 && reply.data !== null ? reply.data.list : null;
+  return reply.isSuccess && reply.data !== null ? reply.data.list : null;
 }
 
 export class SearchSession extends ChangeNotifier {

@@ -32,6 +32,14 @@ import {
 import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE, createXhrAdapter } from './xhr_adapter';
 
 export const CONNECT_TIMEOUT_MS = 15000;
+
+/** The envelope "code" of a request the server carried out. */
+export const SUCCESS_CODE = 200;
+
+/** True for a decoded reply body that is an envelope whose "code" is the success code. */
+export function isSuccessBody(body: unknown): boolean {
+  return isMap(body) && body.code === SUCCESS_CODE;
+}
 export const RECEIVE_TIMEOUT_MS = 15000;
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -182,7 +190,7 @@ export class HttpClient {
 
   private onReply(reply: AxiosResponse): AxiosResponse {
     const body: unknown = reply.data;
-    if (isMap(body) && !isAbsent(body.code) && body.code !== 200) {
+    if (isMap(body) && !isAbsent(body.code) && body.code !== SUCCESS_CODE) {
       if (body.code === 401) this.tokenRefused(reply.config as SentConfig);
       const message = isText(body.message) ? body.message : '请求失败';
       throw new RequestFailure(message, requestOf(reply.config), {
@@ -262,12 +270,12 @@ export class ApiResponse<T> {
   ) {}
 
   get isSuccess(): boolean {
-    return this.code === 200;
+    return this.code === SUCCESS_CODE;
   }
 
   static fromJson<T = unknown>(json: unknown, reader?: Reader<T>): ApiResponse<T> {
     const m = asMap(json, 'reply');
-    const code = isAbsent(m.code) ? 200 : m.code;
+    const code = isAbsent(m.code) ? SUCCESS_CODE : m.code;
     if (!isInt(code)) throw new FormatError('"code" is not an integer');
     const message = isAbsent(m.message) ? '' : m.message;
     if (!isText(message)) throw new FormatError('"message" is not text');
@@ -292,6 +300,3 @@ export class PageResponse<T> {
     return new PageResponse<T>(list);
   }
 }
-
-/** The shared client, for callers that prefer a function. */
-export const httpClient = (): HttpClient => HttpClient.instance();

@@ -22,7 +22,7 @@ import type * as ReturnModule from './return_api_service';
 import type * as ReviewModule from './review_api_service';
 import type * as SettingsModule from './settings_service';
 import type * as TicketModule from './ticket_api_service';
-import type * as B2BModule from '@/services/b2b_service';
+import type * as B2BModule from './b2b_service';
 import { InvalidIdError } from './service_support';
 import { startRecordingServer, type RecordingServer } from './recording_server.test_util';
 
@@ -73,12 +73,13 @@ beforeAll(async () => {
     ),
     region: new (require('./region_api_service') as typeof RegionModule).RegionApiService(client),
     banner: new (require('./banner_service') as typeof BannerModule).BannerService(client),
-    settings: (require('./settings_service') as typeof SettingsModule).settingsService,
-    notification: (require('./notification_api_service') as typeof NotificationModule)
-      .notificationApiService,
-    ticket: (require('./ticket_api_service') as typeof TicketModule).ticketApiService,
+    settings: new (require('./settings_service') as typeof SettingsModule).SettingsService(client),
+    notification: new (
+      require('./notification_api_service') as typeof NotificationModule
+    ).NotificationApiService(client),
+    ticket: new (require('./ticket_api_service') as typeof TicketModule).TicketApiService(client),
     chat: new (require('./chat_api_service') as typeof ChatModule).ChatApiService(client),
-    b2b: (require('@/services/b2b_service') as typeof B2BModule).b2bService,
+    b2b: new (require('./b2b_service') as typeof B2BModule).B2BService(client),
   };
   quiet.restore();
 });

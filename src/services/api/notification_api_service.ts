@@ -1,7 +1,7 @@
 /** In-app notifications. Nothing is caught; each operation answers the reply body as a map. */
 import type { JsonMap } from '@/utils/parse';
 import { HttpClient, type QueryParameters } from './api_client';
-import { bodyMap, lazyInstance, pathId } from './service_support';
+import { bodyMap, pathId } from './service_support';
 
 export class NotificationApiService {
   constructor(private readonly client: HttpClient) {}
@@ -36,8 +36,3 @@ export class NotificationApiService {
     return bodyMap(reply.data);
   }
 }
-
-/** The global notification service, made on first use. */
-export const notificationApiService: NotificationApiService = lazyInstance(
-  () => new NotificationApiService(HttpClient.instance()),
-);

@@ -1,6 +1,6 @@
 /**
- * Small helpers shared by the API services: integer IDs for request paths, the data readers of
- * the envelope kinds, and global service objects made on first use.
+ * Small helpers shared by the API services: integer IDs for request paths, and the data readers
+ * of the envelope kinds.
  */
 import { FormatError, isMap, type JsonMap } from '@/utils/parse';
 
@@ -47,28 +47,4 @@ export function listOf<T>(reader: (json: unknown) => T): (json: unknown) => T[] 
 export function bodyMap(body: unknown): JsonMap {
   if (!isMap(body)) throw new FormatError('reply is not an object');
   return body;
-}
-
-/**
- * A global service object made on first use: the factory runs when a member is first read, so
- * importing a service module creates no HTTP client.
- */
-export function lazyInstance<T extends object>(factory: () => T): T {
-  let real: T | null = null;
-  const get = (): T => (real ??= factory());
-  return new Proxy({} as T, {
-    get(_target, prop) {
-      const target = get();
-      const value: unknown = Reflect.get(target, prop, target);
-      return typeof value === 'function'
-        ? (value as (...a: unknown[]) => unknown).bind(target)
-        : value;
-    },
-    has(_target, prop) {
-      return Reflect.has(get(), prop);
-    },
-    getPrototypeOf() {
-      return Reflect.getPrototypeOf(get());
-    },
-  });
 }

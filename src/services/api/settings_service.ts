@@ -1,7 +1,6 @@
 /** The public store settings. Never fails: a failure answers an envelope with code 500. */
 import { failureText } from '@/utils/log';
 import { ApiResponse, HttpClient } from './api_client';
-import { lazyInstance } from './service_support';
 
 export class SettingsService {
   constructor(private readonly client: HttpClient) {}
@@ -16,8 +15,3 @@ export class SettingsService {
     }
   }
 }
-
-/** The global settings service, made on first use. */
-export const settingsService: SettingsService = lazyInstance(
-  () => new SettingsService(HttpClient.instance()),
-);

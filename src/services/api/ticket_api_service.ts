@@ -1,7 +1,7 @@
 /** Support tickets. Nothing is caught; each operation answers the reply body as a map. */
 import type { JsonMap } from '@/utils/parse';
 import { HttpClient, type QueryParameters } from './api_client';
-import { bodyMap, lazyInstance, pathId } from './service_support';
+import { bodyMap, pathId } from './service_support';
 
 export class TicketApiService {
   constructor(private readonly client: HttpClient) {}
@@ -44,8 +44,3 @@ export class TicketApiService {
     return bodyMap(reply.data);
   }
 }
-
-/** The global ticket service, made on first use. */
-export const ticketApiService: TicketApiService = lazyInstance(
-  () => new TicketApiService(HttpClient.instance()),
-);

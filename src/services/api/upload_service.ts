@@ -9,7 +9,7 @@ import { API_BASE_URL } from '@/config';
 import { imageUrlOf } from '@/utils/image_url';
 import { failureText, log } from '@/utils/log';
 import { asMap, isMap, optInt, optText } from '@/utils/parse';
-import { HttpClient } from './api_client';
+import { HttpClient, isSuccessBody } from './api_client';
 
 export const UPLOAD_TIMEOUT_MS = 30000;
 
@@ -86,7 +86,7 @@ export class UploadService {
       const reply = await client.post('/upload/single', form, { headers });
 
       const body: unknown = reply.data;
-      if (reply.status === 200 && isMap(body) && body.code === 200) {
+      if (reply.status === 200 && isMap(body) && isSuccessBody(body)) {
         return UploadResult.fromJson(body.data);
       }
       return null;

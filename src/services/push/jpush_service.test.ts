@@ -4,12 +4,8 @@ import { createPushClient, MissingPushClient } from './push_client';
 import { MemoryPushClient } from './push_client_memory';
 import { nativePushClient, NativePushClient } from './push_client_native';
 import { MemoryLocalNotifications } from './local_notifications';
-import {
-  JPushService,
-  PUSH_CHANNEL,
-  REGISTRATION_ID_KEY,
-  type JPushDependencies,
-} from './jpush_service';
+import { REGISTRATION_ID_KEY } from '@/services/storage_keys';
+import { JPushService, PUSH_CHANNEL, type JPushDependencies } from './jpush_service';
 
 class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, string>();

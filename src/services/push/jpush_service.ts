@@ -16,6 +16,7 @@ import { isMap, isText, textOf, type JsonMap } from '@/utils/parse';
 import { HttpClient } from '@/services/api/api_client';
 import { services } from '@/services/service_locator';
 import type { KeyValueStore } from '@/services/key_value_store';
+import { REGISTRATION_ID_KEY } from '@/services/storage_keys';
 import {
   createPushClient,
   type PushClient,
@@ -28,7 +29,6 @@ import {
   type LocalNotifications,
 } from './local_notifications';
 
-export const REGISTRATION_ID_KEY = 'jpush_registration_id';
 export const PUSH_REGISTER_PATH = '/user/push-register';
 export const PUSH_CHANNEL = 'developer-default';
 

@@ -150,8 +150,6 @@ export function AddressesScreen({ isSelectionMode }: { isSelectionMode: boolean 
   );
 }
 
-export default AddressesScreen;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.greyPage },
   bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },

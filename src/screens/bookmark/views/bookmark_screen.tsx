@@ -83,7 +83,7 @@ export function BookmarkScreen() {
   }, [favorites, history]);
 
   const list = favorites.favorites;
-  const isApproved = b2b.profile?.isApproved ?? false;
+  const isApproved = b2b.isApproved;
   // Picks of products that left the list (a reload, a removal) no longer count.
   const selected = useMemo(() => selectedInList(selectedIds, list), [selectedIds, list]);
   const selectedSet = useMemo(() => new Set(selected), [selected]);
@@ -270,8 +270,6 @@ export function BookmarkScreen() {
     </View>
   );
 }
-
-export default BookmarkScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.greyPage },

@@ -38,8 +38,6 @@ export function CalculatorScreen() {
   );
 }
 
-export default CalculatorScreen;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.greyPage },
   bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },

@@ -11,7 +11,6 @@ import React, { useCallback, useContext, useEffect, useMemo, useRef } from 'reac
 import { ActivityIndicator, AppState, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { B2BStatus } from '@/models/b2b_model';
 import type { CartItemModel } from '@/models/cart_model';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { useStateObject, useWatched } from '@/providers/state_registry';
@@ -45,7 +44,7 @@ export function CartScreen() {
     if (!initialized.current) {
       initialized.current = true;
       try {
-        cart.setB2BStatus(b2b.profile?.status === B2BStatus.approved);
+        cart.setB2BStatus(b2b.isApproved);
         run(cart.syncFromServer(), '购物车同步失败: ');
       } catch (e) {
         log(`购物车同步失败: ${failureText(e)}`);
@@ -153,8 +152,6 @@ export function CartScreen() {
     </View>
   );
 }
-
-export default CartScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.greyPage },

@@ -4,6 +4,7 @@ import { CategoryModel } from '@/models/category_model';
 import { pushNamed } from '@/route/navigation';
 import { ApiResponse, RequestFailure } from '@/services/api/api_client';
 import { ProductService } from '@/services/api/product_service';
+import { startRegistry } from '@/test_support/registry';
 import { captureLog } from '@/utils/log';
 import { getCategoryIcon } from '@/screens/discover/components/discover_data';
 import { TestRoot } from '@/screens/home/testing';
@@ -16,6 +17,7 @@ jest.mock('@/route/navigation', () => ({
 }));
 
 const push = pushNamed as jest.Mock;
+startRegistry();
 const getCategories = jest.spyOn(ProductService.prototype, 'getCategories');
 
 function cats(...entries: [string, string][]): CategoryModel[] {

@@ -22,8 +22,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CategoryModel } from '@/models/category_model';
 import { goBack, pushNamed } from '@/route/navigation';
-import { HttpClient } from '@/services/api/api_client';
-import { ProductService } from '@/services/api/product_service';
+import { services } from '@/services/service_locator';
 import { failureText, log } from '@/utils/log';
 import {
   HOT_SEARCHES,
@@ -200,8 +199,8 @@ export function DiscoverScreen({ showBackButton = false }: DiscoverScreenProps) 
       setIsLoading(true);
       let next: CategoryModel[];
       try {
-        const reply = await new ProductService(HttpClient.instance()).getCategories();
-        next = reply.code === 200 && reply.data !== null ? reply.data : demoCategories();
+        const reply = await services.productService.getCategories();
+        next = reply.isSuccess && reply.data !== null ? reply.data : demoCategories();
       } catch (e) {
         log(`加载数据失败: ${failureText(e)}`);
         next = demoCategories();
@@ -292,8 +291,6 @@ export function DiscoverScreen({ showBackButton = false }: DiscoverScreenProps) 
     </SafeAreaView>
   );
 }
-
-export default DiscoverScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },

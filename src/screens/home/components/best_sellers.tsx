@@ -19,8 +19,6 @@ export function BestSellers() {
   );
 }
 
-export default BestSellers;
-
 const styles = StyleSheet.create({
   bar: { width: 4, height: 18, borderRadius: 2, backgroundColor: '#1A73E8' },
   title: { fontSize: 17, fontWeight: 'bold', color: '#202124' },

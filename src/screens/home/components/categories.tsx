@@ -151,8 +151,6 @@ export function Categories({ resetSelection = 0 }: { resetSelection?: number }) 
   );
 }
 
-export default Categories;
-
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 16, gap: 8, paddingVertical: 4 },
   chip: {

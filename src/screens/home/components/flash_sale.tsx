@@ -144,8 +144,6 @@ export function FlashSale() {
   );
 }
 
-export default FlashSale;
-
 const styles = StyleSheet.create({
   section: { marginTop: 16, marginHorizontal: 16 },
   banner: {

@@ -122,8 +122,6 @@ export function HomeHeader() {
   );
 }
 
-export default HomeHeader;
-
 const styles = StyleSheet.create({
   header: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -17,8 +17,6 @@ export function OffersCarouselAndCategories({ resetSelection = 0 }: { resetSelec
   );
 }
 
-export default OffersCarouselAndCategories;
-
 const styles = StyleSheet.create({
   wrap: { backgroundColor: '#FFFFFF', paddingBottom: 12 },
   title: { paddingHorizontal: 16, marginTop: 12, marginBottom: 8, color: '#202124' },

@@ -253,8 +253,6 @@ export function OffersCarousel() {
   );
 }
 
-export default OffersCarousel;
-
 const styles = StyleSheet.create({
   wrap: { paddingHorizontal: H_PADDING, paddingTop: 8 },
   card: {

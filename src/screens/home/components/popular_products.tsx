@@ -22,8 +22,6 @@ export function PopularProducts() {
   );
 }
 
-export default PopularProducts;
-
 const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: 'bold', color: '#202124' },
 });

@@ -100,8 +100,6 @@ export function HomeScreen() {
   );
 }
 
-export default HomeScreen;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F8F9FA' },
   bottomSpace: { height: 100 },

@@ -11,8 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ProductModel, ProductUnit } from '@/models/product_model';
 import { canGoBack, goBack, pushNamed } from '@/route/navigation';
-import { HttpClient } from '@/services/api/api_client';
-import { ProductService } from '@/services/api/product_service';
+import { services } from '@/services/service_locator';
 import { failureText, log, run } from '@/utils/log';
 import { ProductListArea } from '@/screens/on_sale/components/product_grid';
 import { useProductPaging } from '@/screens/on_sale/components/product_paging';
@@ -215,8 +214,7 @@ function SafetyTip() {
 export function KidsScreen() {
   const [selectedKey, setSelectedKey] = useState('');
   const request = useCallback(
-    (page: number) =>
-      new ProductService(HttpClient.instance()).getProducts({ kidsZone: true, page }),
+    (page: number) => services.productService.getProducts({ kidsZone: true, page }),
     [],
   );
   const onFailure = useCallback((e: unknown) => {
@@ -295,8 +293,6 @@ export function KidsScreen() {
     </SafeAreaView>
   );
 }
-
-export default KidsScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F8F9FA' },

@@ -84,7 +84,7 @@ export function useProductPaging({ request, onFailure }: PagingOptions): Paging 
       }
       if (!mounted.current || mine !== generation.current) return;
       const data = reply.data;
-      if (reply.code === 200 && data !== null) {
+      if (reply.isSuccess && data !== null) {
         const products =
           refresh || asked === 1 ? data.list : [...live.current.products, ...data.list];
         update({ products, hasMore: data.list.length >= PRODUCTS_PER_PAGE, isLoading: false });

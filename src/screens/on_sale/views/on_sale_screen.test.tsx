@@ -6,7 +6,7 @@ import { ProductModel } from '@/models/product_model';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { StateRegistry } from '@/providers/state_registry';
 import { RequestFailure } from '@/services/api/api_client';
-import { B2BService } from '@/services/b2b_service';
+import { B2BService } from '@/services/api/b2b_service';
 import { captureLog } from '@/utils/log';
 import { TestRoot } from '@/screens/home/testing';
 import {

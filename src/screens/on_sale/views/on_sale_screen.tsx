@@ -10,8 +10,7 @@ import { Appbar, Button, Chip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { canGoBack, goBack } from '@/route/navigation';
-import { HttpClient } from '@/services/api/api_client';
-import { ProductService } from '@/services/api/product_service';
+import { services } from '@/services/service_locator';
 import { failureText, log, run } from '@/utils/log';
 import { AppBottomSheet } from '@/widgets/app_bottom_sheet';
 import { ProductListArea } from '@/screens/on_sale/components/product_grid';
@@ -60,7 +59,7 @@ export function OnSaleScreen() {
 
   const request = useCallback(
     (page: number) =>
-      new ProductService(HttpClient.instance()).getProducts({
+      services.productService.getProducts({
         onSale: true,
         page,
         sort: sortKey.current,
@@ -148,8 +147,6 @@ export function OnSaleScreen() {
     </SafeAreaView>
   );
 }
-
-export default OnSaleScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F8F9FA' },

@@ -22,7 +22,6 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ProductModel } from '@/models/product_model';
-import { B2BStatus } from '@/models/b2b_model';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { FavoriteProvider } from '@/providers/favorite_provider';
 import { ProductProvider } from '@/providers/product_provider';
@@ -72,8 +71,6 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
   if (!product) return <MissingProductPage />;
   return <ProductDetailsPage product={product} />;
 }
-
-export default ProductDetailsScreen;
 
 function MissingProductPage() {
   return (
@@ -157,7 +154,7 @@ function ProductDetailsPage({ product }: { product: ProductModel }) {
   }, []);
 
   const shown = productDetail ?? product;
-  const isB2BApproved = b2b.profile !== null && b2b.profile.status === B2BStatus.approved;
+  const isB2BApproved = b2b.isApproved;
 
   let isFavorite = false;
   try {

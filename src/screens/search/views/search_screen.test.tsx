@@ -6,6 +6,7 @@ import { ProductModel } from '@/models/product_model';
 import { pushNamed } from '@/route/navigation';
 import { ApiResponse, PageResponse } from '@/services/api/api_client';
 import { ProductService, type ProductQuery } from '@/services/api/product_service';
+import { startRegistry } from '@/test_support/registry';
 import { AppColors } from '@/theme/app_theme';
 import { captureLog } from '@/utils/log';
 import { SearchScreen } from './search_screen';
@@ -58,6 +59,8 @@ function product(id: string, init: Partial<ConstructorParameters<typeof ProductM
 function replyOf(list: ProductModel[]): Reply {
   return new ApiResponse(200, '', new PageResponse(list));
 }
+
+startRegistry();
 
 let queries: ProductQuery[];
 let replies: ((q: ProductQuery) => Promise<Reply>)[];

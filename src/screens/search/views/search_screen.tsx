@@ -21,8 +21,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ProductModel } from '@/models/product_model';
 import { useWatch } from '@/providers/change_notifier';
 import { goBack, pushNamed } from '@/route/navigation';
-import { HttpClient } from '@/services/api/api_client';
-import { ProductService } from '@/services/api/product_service';
+import { services } from '@/services/service_locator';
 import { AppColors } from '@/theme/app_theme';
 import { FilterSheet } from '@/screens/search/components/filter_sheet';
 import { GridResultCard } from '@/screens/search/components/grid_result_card';
@@ -65,7 +64,7 @@ const LIST_WINDOW = {
 
 export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
   const [session] = useState(() => {
-    const service = new ProductService(HttpClient.instance());
+    const service = services.productService;
     return new SearchSession((query) => service.getProducts(query), categoryId);
   });
   useWatch(session);
@@ -286,5 +285,3 @@ const styles = StyleSheet.create({
   emptyTitle: { marginTop: 12, fontSize: 16, color: AppColors.body },
   emptyHint: { marginTop: 6, fontSize: 13, color: AppColors.hint },
 });
-
-export default SearchScreen;

@@ -6,19 +6,11 @@
 import { B2BProfile } from '@/models/b2b_model';
 import { failureText, log } from '@/utils/log';
 import { isAbsent, textOf } from '@/utils/parse';
-import { HttpClient } from './api/api_client';
-import { bodyMap, lazyInstance } from './api/service_support';
+import { HttpClient, isSuccessBody } from './api_client';
+import { bodyMap } from './service_support';
 
 export class B2BService {
-  private static _instance: B2BService | null = null;
-
   constructor(private readonly client: HttpClient) {}
-
-  /** The one instance, made on first use over the shared client. */
-  static instance(): B2BService {
-    if (!B2BService._instance) B2BService._instance = new B2BService(HttpClient.instance());
-    return B2BService._instance;
-  }
 
   /** The profile when "code" is 200 and "data" is present; otherwise null. */
   async getProfile(): Promise<B2BProfile | null> {
@@ -27,7 +19,7 @@ export class B2BService {
       const reply = await this.client.get('/b2b/profile');
       const body = bodyMap(reply.data);
       log(`B2BService.getProfile: 响应 code=${textOf(body.code)}`);
-      if (body.code === 200 && !isAbsent(body.data)) return B2BProfile.fromJson(body.data);
+      if (isSuccessBody(body) && !isAbsent(body.data)) return B2BProfile.fromJson(body.data);
       return null;
     } catch (e) {
       log(`B2BService.getProfile 错误: ${failureText(e)}`);
@@ -55,7 +47,7 @@ export class B2BService {
       });
       const body = bodyMap(reply.data);
       log(`B2BService.submitVerification: 响应 code=${textOf(body.code)}`);
-      return body.code === 200;
+      return isSuccessBody(body);
     } catch (e) {
       log(`B2BService.submitVerification 错误: ${failureText(e)}`);
       return false;
@@ -69,13 +61,10 @@ export class B2BService {
       const reply = await this.client.delete('/b2b/profile');
       const body = bodyMap(reply.data);
       log(`B2BService.resetProfile: 响应 code=${textOf(body.code)}`);
-      return body.code === 200;
+      return isSuccessBody(body);
     } catch (e) {
       log(`B2BService.resetProfile 错误: ${failureText(e)}`);
       return false;
     }
   }
 }
-
-/** The global B2B service. */
-export const b2bService: B2BService = lazyInstance(() => B2BService.instance());
