@@ -172,7 +172,7 @@ export function buildServer(options: ServerOptions = {}): MallServer {
           (settings.corsOrigins.includes(origin) || origin === ctx.listeningOrigin()),
       ),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
     credentials: false,
     maxAge: 600,
   });

@@ -27,14 +27,15 @@ describe('CartModel', () => {
     jest.useFakeTimers({ now: new Date(2024, 0, 2, 3, 4, 5, 6) });
     try {
       const next = new CartModel({ userId: 'default_user' }).addItem(product('1', 10), 2);
+      const deviceId = expect.stringMatching(new RegExp(`^cart_${Date.now()}_\\d+$`));
       expect(next.items.map((i) => [i.id, i.quantity, i.isSelected])).toEqual([
-        [`cart_${Date.now()}`, 2, true],
+        [deviceId, 2, true],
       ]);
       expect(next.toJson()).toEqual({
         user_id: 'default_user',
         items: [
           {
-            id: `cart_${Date.now()}`,
+            id: deviceId,
             product_id: '1',
             quantity: 2,
             selected_spec: null,
@@ -46,6 +47,17 @@ describe('CartModel', () => {
         total_quantity: 2,
         total_price: 20,
       });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('lines added within one millisecond (a batch add) each get an ID of their own', () => {
+    jest.useFakeTimers({ now: new Date(2024, 0, 2, 3, 4, 5, 6) });
+    try {
+      let cart = new CartModel({ userId: 'default_user' });
+      for (let i = 1; i <= 5; i++) cart = cart.addItem(product(String(i), 10), 1);
+      expect(new Set(cart.items.map((i) => i.id)).size).toBe(5);
     } finally {
       jest.useRealTimers();
     }

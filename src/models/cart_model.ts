@@ -5,6 +5,17 @@
 import { localIsoDateTime, type JsonMap } from '@/utils/parse';
 import type { ProductModel } from './product_model';
 
+let deviceLineCount = 0;
+
+/**
+ * A new ID for a line made on the device: the clock and a running count, so lines made within
+ * one millisecond (a batch add) still differ. Never integer text, so never taken for a server line.
+ */
+export function newDeviceLineId(now: number = Date.now()): string {
+  deviceLineCount += 1;
+  return `cart_${now}_${deviceLineCount}`;
+}
+
 export interface CartItemInit {
   id: string;
   product: ProductModel;
@@ -87,7 +98,7 @@ export class CartModel {
     const index = this.items.findIndex((i) => i.product.id === product.id);
     if (index < 0) {
       const line = new CartItemModel({
-        id: `cart_${Date.now()}`,
+        id: newDeviceLineId(),
         product,
         quantity,
         addedAt: new Date(),

@@ -171,4 +171,13 @@ export class AddressProvider extends ChangeNotifier {
     this.notifyListeners();
     return false;
   }
+
+  /** Sign-out: the user's addresses go. */
+  clearUserData(): void {
+    this.addresses = [];
+    this.defaultAddress = null;
+    this.isLoading = false;
+    this.error = null;
+    this.notifyListeners();
+  }
 }

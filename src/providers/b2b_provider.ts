@@ -53,4 +53,11 @@ export class B2BProvider extends ChangeNotifier {
     this.profile = null;
     this.notifyListeners();
   }
+
+  /** Sign-out: the user's company profile goes. */
+  clearUserData(): void {
+    this.profile = null;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
 }

@@ -165,4 +165,12 @@ export class FavoriteProvider extends ChangeNotifier {
     }
     return all;
   }
+
+  /** Sign-out: the user's favourites go. */
+  clearUserData(): void {
+    this.favorites = [];
+    this.isLoading = false;
+    this.error = null;
+    this.notifyListeners();
+  }
 }

@@ -166,4 +166,17 @@ export class NotificationProvider extends ChangeNotifier {
       return false;
     }
   }
+
+  /** Sign-out: the user's notifications and unread counts go. */
+  clearUserData(): void {
+    this.notifications = [];
+    this.unreadCount = 0;
+    this.unreadByType = {};
+    this.isLoading = false;
+    this.currentPage = 1;
+    this.totalPages = 1;
+    this.total = 0;
+    this.filterType = null;
+    this.notifyListeners();
+  }
 }

@@ -59,7 +59,7 @@ describe('adding', () => {
     const [line] = cart.cart.items;
     expect(line.quantity).toBe(2);
     expect(line.isSelected).toBe(true);
-    expect(line.id).toMatch(/^cart_\d+$/);
+    expect(line.id).toMatch(/^cart_\d+_\d+$/);
     expect(n.count).toBe(2);
     expect(h.server.requests).toHaveLength(0);
   });
@@ -110,15 +110,50 @@ describe('adding', () => {
     expect(cart.isLoading).toBe(false);
   });
 
-  it('signed in, the server accepts but the cart cannot be read back: added locally', async () => {
+  it('signed in, the server accepts but the cart cannot be read back: no device line, a sync is due', async () => {
     await signIn();
     h.server.on('POST /cart', { body: { code: 200, data: { id: 11 } } });
     h.server.on('GET /cart', { status: 500, body: { code: 500, message: '服务器错误' } });
     const cart = new CartService();
-    const n = countNotifications(cart);
     await cart.addToCart(product('5'));
-    expect(cart.cart.items.map((i) => i.product.id)).toEqual(['5']);
-    expect(n.count).toBe(3); // sync start, sync end, local add
+    expect(cart.cart.items).toHaveLength(0);
+    expect(h.server.requestsTo('GET /cart')).toHaveLength(2); // read back, then once more
+    expect(cart.needsSync).toBe(true);
+    expect(cart.loadFailed).toBe(true);
+  });
+
+  it('an accepted add whose first read-back fails is read again and holds the server line', async () => {
+    await signIn();
+    h.server.on('POST /cart', { body: { code: 200, data: { id: 11 } } });
+    h.server.once('GET /cart', { status: 500, body: { code: 500, message: '服务器错误' } });
+    h.server.on('GET /cart', { body: { code: 200, data: [serverLine(11, 5, { quantity: 1 })] } });
+    const cart = new CartService();
+    await cart.addToCart(product('5'));
+    expect(cart.cart.items.map((i) => [i.id, i.quantity])).toEqual([['11', 1]]);
+    expect(cart.needsSync).toBe(false);
+  });
+
+  it.each([
+    ['reached the server', [serverLine(11, 5, { quantity: 1 })], [['11', 1]]],
+    ['never arrived', [], [['device', 1]]],
+  ])('an add without a reply that %s', async (_what, lines, expected) => {
+    await signIn();
+    h.server.on('POST /cart', () => new Promise(() => undefined));
+    h.server.on('GET /cart', { body: { code: 200, data: lines } });
+    h.HttpClient.resetForTests({ connectMs: 50, receiveMs: 50 });
+    try {
+      const cart = new CartService(
+        new (
+          require('./api/cart_api_service') as typeof import('./api/cart_api_service')
+        ).CartApiService(h.HttpClient.instance()),
+      );
+      await cart.addToCart(product('5'));
+      expect(
+        cart.cart.items.map((i) => [i.id.startsWith('cart_') ? 'device' : i.id, i.quantity]),
+      ).toEqual(expected);
+    } finally {
+      h.HttpClient.resetForTests();
+    }
   });
 
   it('addToCartById: false signed out or on a refusal, and the cart stays', async () => {
@@ -172,16 +207,86 @@ describe('sync', () => {
     expect(cart.cart.items[0].isSelected).toBe(selected);
   });
 
-  it('a quantity given as text fails the whole sync and the cart stays', async () => {
+  it('an unreadable line is skipped and logged; the others are shown', async () => {
     await signIn();
     const cart = new CartService();
-    await cart.addToCart(product('local'));
-    h.server.on('GET /cart', { body: { code: 200, data: [serverLine(1, 5, { quantity: '2' })] } });
-    const n = countNotifications(cart);
+    h.server.on('GET /cart', {
+      body: { code: 200, data: [serverLine(1, 5, { quantity: '2' }), serverLine(2, 6)] },
+    });
+    const log = captureLog();
+    try {
+      await cart.syncFromServer();
+    } finally {
+      log.restore();
+    }
+    expect(cart.cart.items.map((i) => i.product.id)).toEqual(['6']);
+    expect(cart.loadFailed).toBe(false);
+    expect(log.lines.some((l) => l.startsWith('购物车商品无法读取，已跳过'))).toBe(true);
+  });
+
+  it.each([
+    ['the server down', { status: 503, body: '' }],
+    ['a cut-off reply', { body: '{"code":200,"data":[{"id":1' }],
+    ['a refusal', { body: { code: 500, message: '服务器错误' } }],
+  ])('a failed sync (%s) keeps the cart and says the load failed', async (_what, reply) => {
+    await signIn();
+    const cart = new CartService();
+    h.server.on('GET /cart', { body: { code: 200, data: [serverLine(1, 5)] } });
     await cart.syncFromServer();
-    expect(cart.cart.items.map((i) => i.product.id)).toEqual(['local']);
+    h.server.on('GET /cart', reply);
+    await cart.syncFromServer();
+    expect(cart.cart.items.map((i) => i.id)).toEqual(['1']);
+    expect(cart.loadFailed).toBe(true);
     expect(cart.isLoading).toBe(false);
-    expect(n.count).toBe(2);
+    h.server.on('GET /cart', { body: { code: 200, data: [serverLine(1, 5)] } });
+    await cart.syncFromServer();
+    expect(cart.loadFailed).toBe(false);
+  });
+
+  it('a sync keeps the device lines whose product the server does not hold', async () => {
+    const cart = new CartService();
+    await cart.addToCart(product('5'));
+    await cart.addToCart(product('9'));
+    await signIn();
+    h.server.on('GET /cart', { body: { code: 200, data: [serverLine(1, 5)] } });
+    await cart.syncFromServer();
+    expect(cart.cart.items.map((i) => [i.product.id, i.id.startsWith('cart_')])).toEqual([
+      ['5', false],
+      ['9', true],
+    ]);
+  });
+
+  it('a reply overtaken by sign-out is dropped', async () => {
+    await signIn();
+    const cart = new CartService();
+    const gate = h.server.hold('GET /cart');
+    const done = cart.syncFromServer();
+    await gate.arrived;
+    cart.clearUserData();
+    gate.release({ body: { code: 200, data: [serverLine(1, 5)] } });
+    await done;
+    expect(cart.isEmpty).toBe(true);
+    expect(cart.cart.userId).toBe('default_user');
+  });
+
+  it('device lines signed out reach the server at sign-in, except products it already holds', async () => {
+    const cart = new CartService();
+    await cart.addToCart(product('5'), { quantity: 3 });
+    await cart.addToCart(product('7'), { quantity: 2 });
+    await signIn();
+    h.server.once('GET /cart', { body: { code: 200, data: [serverLine(1, 7)] } });
+    h.server.on('POST /cart', { body: { code: 200, data: {} } });
+    h.server.on('GET /cart', {
+      body: { code: 200, data: [serverLine(1, 7), serverLine(2, 5, { quantity: 3 })] },
+    });
+    expect(await cart.pushDeviceLines()).toBe(true);
+    expect(h.server.requestsTo('POST /cart').map((r) => r.body)).toEqual([
+      { product_id: 5, quantity: 3 },
+    ]);
+    expect(cart.cart.items.map((i) => [i.id, i.product.id, i.quantity])).toEqual([
+      ['1', '7', 2],
+      ['2', '5', 3],
+    ]);
   });
 
   it.each([

@@ -3,9 +3,15 @@
  *
  * Changes other than adding apply locally first (put in place and notified at once) and are then
  * mirrored to the server cart while a session token is stored; a server failure there is only
- * logged. Adding asks the server first and rebuilds the cart from it; when the server refuses, or
- * when it accepted but the cart could not be read back, the product is added locally so the cart
- * never misses a product that was reported as added.
+ * logged. Adding asks the server first and rebuilds the cart from it. A line is made on the device
+ * only when the server refused the add, or could not be reached and does not hold the product:
+ * once the server has accepted an add it never gets a device line too (that line would be pushed
+ * again at checkout and the server would merge it, doubling the quantity). When the accepted add
+ * cannot be read back, the read is tried once more and the cart is marked as needing a sync.
+ *
+ * A sync keeps the device-made lines whose product the server cart does not hold; a failed sync
+ * keeps the cart and sets `loadFailed`. A reply that a newer sync, or a sign-out, has overtaken
+ * is dropped.
  */
 import { CartItemModel, CartModel } from '@/models/cart_model';
 import { ProductModel, ProductUnit } from '@/models/product_model';
@@ -23,7 +29,7 @@ import {
   textOf,
   type JsonMap,
 } from '@/utils/parse';
-import { HttpClient } from './api/api_client';
+import { HttpClient, RequestFailure } from './api/api_client';
 import { CartApiService } from './api/cart_api_service';
 import { InvalidIdError } from './api/service_support';
 import { services } from './service_locator';
@@ -42,14 +48,36 @@ function firstText(...values: (string | null)[]): string {
   return '';
 }
 
+/** Whether a line was made on the device (its ID is not a server line ID). */
+export function isDeviceLine(line: CartItemModel): boolean {
+  return parseIntText(line.id) === null;
+}
+
+/** Whether a failed add may still have reached the server: no reply came back at all. */
+function mayHaveArrived(e: unknown): boolean {
+  return !(e instanceof RequestFailure) || e.status === null;
+}
+
 export class CartService extends ChangeNotifier {
   cart: CartModel = new CartModel({ userId: DEFAULT_CART_OWNER });
   /** A server sync is running. */
   isLoading = false;
   /** The user's B2B profile is approved: server lines then use wholesale prices. */
   isB2BVerified = false;
+  /** The last sync failed: the cart still shows what it held. */
+  loadFailed = false;
+  /** The server accepted an add that could not be read back; checkout syncs first. */
+  needsSync = false;
 
-  private readonly api = new CartApiService(HttpClient.instance());
+  /** Goes up with every sync and every sign-out, so an overtaken reply is dropped. */
+  private epoch = 0;
+
+  constructor(
+    private readonly api: CartApiService = new CartApiService(HttpClient.instance()),
+    private readonly tokenOf: () => string | null = () => services.getToken(),
+  ) {
+    super();
+  }
 
   get itemCount(): number {
     return this.cart.items.length;
@@ -68,12 +96,17 @@ export class CartService extends ChangeNotifier {
   }
 
   private get signedIn(): boolean {
-    return services.getToken() !== null;
+    return this.tokenOf() !== null;
   }
 
   private setCart(cart: CartModel): void {
     this.cart = cart;
     this.notifyListeners();
+  }
+
+  private quantityHeld(productId: string): number {
+    const line = this.cart.items.find((i) => i.product.id === productId && !isDeviceLine(i));
+    return line?.quantity ?? 0;
   }
 
   /** Adds through the server when signed in (then syncs), else, or on a refusal, locally. */
@@ -90,20 +123,30 @@ export class CartService extends ChangeNotifier {
       if (productId === null) {
         log(`商品 ID 不是有效的整数: ${product.id}，只更新本地购物车`);
       } else {
+        const before = this.quantityHeld(product.id);
+        // true: accepted; false: refused; null: no reply, so it may have arrived.
+        let accepted: boolean | null;
         try {
           log(`调用 API 添加商品到购物车: productId=${productId}, quantity=${quantity}`);
           const reply = await this.api.addToCart(productId, quantity);
-          const ok = reply.isSuccess;
-          log(`添加购物车 API 响应: success=${String(ok)}, message=${reply.message}`);
-          if (ok) {
-            // The product normally arrives with the server's lines; when they could not be read
-            // back, it is added here so the cart shows what the page reported as added.
-            if (await this.sync()) return;
-          } else {
-            log(`添加购物车失败: ${reply.message}`);
-          }
+          accepted = reply.isSuccess;
+          log(`添加购物车 API 响应: success=${String(accepted)}, message=${reply.message}`);
+          if (!accepted) log(`添加购物车失败: ${reply.message}`);
         } catch (e) {
           log(`同步添加购物车异常: ${failureText(e)}`);
+          accepted = mayHaveArrived(e) ? null : false;
+        }
+        if (accepted !== false) {
+          let synced = await this.sync();
+          if (!synced && accepted) synced = await this.sync();
+          if (synced) {
+            if (accepted || this.quantityHeld(product.id) > before) return;
+          } else if (accepted) {
+            log('购物车读取失败，结算前将重新同步');
+            this.needsSync = true;
+            this.notifyListeners();
+            return;
+          }
         }
       }
     }
@@ -214,35 +257,88 @@ export class CartService extends ChangeNotifier {
     await this.sync();
   }
 
+  /**
+   * Adds the device-made lines to the server cart, then syncs: only products the server cart does
+   * not hold yet are sent, so a line that already reached the server is never sent twice. Lines
+   * the server refuses stay on the device. Answers false when the server cart could not be read
+   * (nothing is sent then).
+   */
+  async pushDeviceLines(): Promise<boolean> {
+    if (!this.signedIn) return false;
+    const epoch = this.epoch;
+    const server = await this.readServerLines();
+    if (server === null || epoch !== this.epoch) return false;
+    const held = new Set(server.map((l) => l.product.id));
+    for (const line of this.cart.items) {
+      if (!isDeviceLine(line) || held.has(line.product.id)) continue;
+      const productId = parseIntText(line.product.id);
+      if (productId === null) continue;
+      try {
+        const reply = await this.api.addToCart(productId, line.quantity);
+        if (!reply.isSuccess) log(`上传本地购物车商品失败: ${reply.message}`);
+      } catch (e) {
+        log(`上传本地购物车商品失败: ${failureText(e)}`);
+      }
+      if (epoch !== this.epoch) return false;
+    }
+    return this.sync();
+  }
+
+  /** The server's lines, read strictly line by line (a bad line is skipped); null on a failure. */
+  private async readServerLines(): Promise<CartItemModel[] | null> {
+    try {
+      const reply = await this.api.getCart();
+      const ok = reply.isSuccess;
+      log(`获取购物车 API 响应: success=${String(ok)}, 行数=${reply.data?.length ?? 0}`);
+      if (!ok) {
+        log(`获取购物车失败: ${reply.message}`);
+        return null;
+      }
+      const lines: CartItemModel[] = [];
+      for (const raw of reply.data ?? []) {
+        try {
+          lines.push(this.lineFromServer(raw));
+        } catch (e) {
+          log(`购物车商品无法读取，已跳过: ${failureText(e)}`);
+        }
+      }
+      return lines;
+    } catch (e) {
+      log(`同步购物车异常: ${failureText(e)}`);
+      return null;
+    }
+  }
+
   /** The sync; answers true when the cart now holds the server's lines. */
   private async sync(): Promise<boolean> {
     const signedIn = this.signedIn;
     log(`开始同步购物车，已登录: ${String(signedIn)}`);
     if (!signedIn) return false;
+    const epoch = ++this.epoch;
     this.isLoading = true;
     this.notifyListeners();
+    const lines = await this.readServerLines();
+    if (epoch !== this.epoch) return false;
     let rebuilt = false;
-    try {
-      const reply = await this.api.getCart();
-      const ok = reply.isSuccess;
-      log(`获取购物车 API 响应: success=${String(ok)}, data=${JSON.stringify(reply.data)}`);
-      if (ok && reply.data !== null) {
-        const lines = reply.data;
-        const localCount = this.cart.items.length;
-        log(`服务器购物车商品数: ${lines.length}, 本地商品数: ${localCount}`);
-        if (lines.length === 0 && localCount > 0) {
-          log(`服务器购物车为空，本地有 ${localCount} 个商品，保留本地数据`);
-        } else {
-          const items = lines.map((l) => this.lineFromServer(l));
-          this.cart = new CartModel({ userId: services.userId ?? DEFAULT_CART_OWNER, items });
-          log(`购物车同步完成，商品数: ${items.length}`);
-          rebuilt = true;
-        }
+    if (lines === null) {
+      this.loadFailed = true;
+    } else {
+      this.loadFailed = false;
+      const localCount = this.cart.items.length;
+      log(`服务器购物车商品数: ${lines.length}, 本地商品数: ${localCount}`);
+      if (lines.length === 0 && localCount > 0) {
+        log(`服务器购物车为空，本地有 ${localCount} 个商品，保留本地数据`);
       } else {
-        log(`获取购物车失败: ${reply.message}`);
+        const held = new Set(lines.map((l) => l.product.id));
+        const device = this.cart.items.filter((i) => isDeviceLine(i) && !held.has(i.product.id));
+        this.cart = new CartModel({
+          userId: services.userId ?? DEFAULT_CART_OWNER,
+          items: [...lines, ...device],
+        });
+        log(`购物车同步完成，商品数: ${lines.length + device.length}`);
       }
-    } catch (e) {
-      log(`同步购物车异常: ${failureText(e)}`);
+      this.needsSync = false;
+      rebuilt = true;
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -289,9 +385,22 @@ export class CartService extends ChangeNotifier {
     }
   }
 
-  setB2BStatus(approved: boolean): void {
-    if (approved === this.isB2BVerified) return;
+  /** The price rule of the next sync; answers whether it changed. */
+  setB2BStatus(approved: boolean): boolean {
+    if (approved === this.isB2BVerified) return false;
     this.isB2BVerified = approved;
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Sign-out: the user's cart goes; replies still on their way are dropped. */
+  clearUserData(): void {
+    this.epoch++;
+    this.cart = new CartModel({ userId: DEFAULT_CART_OWNER });
+    this.isLoading = false;
+    this.isB2BVerified = false;
+    this.loadFailed = false;
+    this.needsSync = false;
     this.notifyListeners();
   }
 }

@@ -39,6 +39,18 @@ import { orderView, shipmentView } from '../views';
 export const DELIVERY_WINDOW_DAYS = 30;
 export const REMARK_MAX = 200;
 
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,128}$/;
+
+/** The request's "Idempotency-Key" header, or null when none was sent. */
+function idempotencyKeyOf(req: FastifyRequest): string | null {
+  const raw = req.headers['idempotency-key'];
+  if (raw === undefined) return null;
+  if (typeof raw !== 'string' || !IDEMPOTENCY_KEY.test(raw)) {
+    throw invalid('Idempotency-Key 格式无效');
+  }
+  return raw;
+}
+
 function ownOrder(store: Store, user: User, id: number): Order {
   const order = store.orders.get(id);
   if (!order || order.userId !== user.id || order.deleted) throw notFound('订单不存在');
@@ -55,6 +67,13 @@ export function registerOrders(api: FastifyInstance, ctx: AppContext): void {
 
   api.post('/orders', async (req) => {
     const user = ctx.user(req);
+    // A repeated key answers the order it created, so a client may resend after a time-out.
+    const key = idempotencyKeyOf(req);
+    const keyed = key === null ? undefined : store.orderKeys.get(`${user.id}:${key}`);
+    if (keyed !== undefined) {
+      const earlier = store.orders.get(keyed);
+      if (earlier && !earlier.deleted) return ok(orderView(store, earlier), '订单已提交');
+    }
     const body = bodyOf(req);
     const addressId = reqInt(body.address_id, '请选择收货地址', { min: 1 });
     const ids = body.cart_item_ids;
@@ -112,6 +131,7 @@ export function registerOrders(api: FastifyInstance, ctx: AppContext): void {
     });
     const consumed = new Set(lines);
     store.cartLines = store.cartLines.filter((l) => !consumed.has(l));
+    if (key !== null) store.orderKeys.set(`${user.id}:${key}`, order.id);
     return ok(orderView(store, order), '订单已提交');
   });
 

@@ -75,6 +75,8 @@ export class Store {
   cartLines: CartLine[] = [];
   addresses: Address[] = [];
   orders = new Map<number, Order>();
+  /** The order each idempotency key created, keyed by user ID + ":" + key. */
+  orderKeys = new Map<string, number>();
   returns = new Map<number, ReturnRequest>();
   reviews = new Map<number, Review>();
   reviewsByProduct = new Map<number, Review[]>();
@@ -117,6 +119,7 @@ export class Store {
     this.cartLines = [];
     this.addresses = [];
     this.orders = new Map();
+    this.orderKeys = new Map();
     this.returns = new Map();
     this.reviews = new Map();
     this.reviewsByProduct = new Map();
