@@ -19,6 +19,7 @@ import { GestureRoot } from './components/gesture_root';
 import { AuthProvider } from './providers/auth_provider';
 import { SettingsProvider } from './providers/settings_provider';
 import { StateRegistryProvider, appStateRegistry } from './providers/state_registry';
+import { clearUserState, connectUserSession } from './providers/user_session';
 import { navigationRef, pushNamedAndRemoveAll } from './route/navigation';
 import { RootNavigator } from './route/router';
 import { HttpClient } from './services/api/api_client';
@@ -38,6 +39,8 @@ let rootState: RootState | null = null;
 
 /** The token-expired road: sign out without waiting, then leave the sign-in page alone on the stack. */
 export function _onTokenExpired(): void {
+  // The user's data goes at once, also before the navigator is ready.
+  clearUserState(appStateRegistry);
   if (!navigationRef.isReady()) return;
   run(appStateRegistry.get(AuthProvider).logout(), '退出登录失败: ');
   pushNamedAndRemoveAll('login');
@@ -47,6 +50,7 @@ export function _onTokenExpired(): void {
 function createRootState(): RootState {
   const _authProvider = new AuthProvider();
   appStateRegistry.set(AuthProvider, _authProvider);
+  connectUserSession(_authProvider, appStateRegistry);
   run(_authProvider.init(), '恢复登录状态失败: ');
 
   const _settingsProvider = new SettingsProvider();

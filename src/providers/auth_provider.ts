@@ -25,7 +25,17 @@ interface StoredSession {
   user: JsonMap | null;
 }
 
+/** What the rest of the app does when a session starts or ends (set once by the root). */
+export interface SessionHooks {
+  /** A sign-in or registration was stored, or a stored session was restored at start-up. */
+  started(): void;
+  /** The session ended (sign-out or an expired token): every user's state must go. */
+  ended(): void;
+}
+
 export class AuthProvider extends ChangeNotifier {
+  hooks: SessionHooks | null = null;
+
   /** The signed-in user's record as the server sent it, or null. */
   user: JsonMap | null = null;
   isLoggedIn = false;
@@ -41,6 +51,7 @@ export class AuthProvider extends ChangeNotifier {
     this.isLoggedIn = true;
     this.user = services.user;
     this.notifyListeners();
+    this.hooks?.started();
   }
 
   loginByEmail(email: string, password: string): Promise<boolean> {
@@ -112,13 +123,20 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Signs out: drops the push alias, the stored session and the client's token. */
+  /**
+   * Signs out: drops the push alias, the stored session and the client's token, then every
+   * user-scoped state object's data (also when dropping the stored session failed).
+   */
   async logout(): Promise<void> {
     run(JPushService.instance().deleteAlias(), '删除推送别名失败: ');
-    await services.logout();
-    this.user = null;
-    this.isLoggedIn = false;
-    this.notifyListeners();
+    try {
+      await services.logout();
+    } finally {
+      this.user = null;
+      this.isLoggedIn = false;
+      this.hooks?.ended();
+      this.notifyListeners();
+    }
   }
 
   private _setPushAlias(): void {
@@ -148,6 +166,7 @@ export class AuthProvider extends ChangeNotifier {
         this._setPushAlias();
         this.isLoading = false;
         this.notifyListeners();
+        this.hooks?.started();
         return true;
       }
       this.error = reply.message;

@@ -134,4 +134,13 @@ export class OrderProvider extends ChangeNotifier {
     this.orderDetail = null;
     this.notifyListeners();
   }
+
+  /** Sign-out: the user's orders go. */
+  clearUserData(): void {
+    this.orders = [];
+    this.orderDetail = null;
+    this.isLoading = false;
+    this.error = null;
+    this.notifyListeners();
+  }
 }

@@ -6,11 +6,14 @@ import { captureLog } from '@/utils/log';
 let h: AppHarness;
 let CartService: typeof import('./cart_service').CartService;
 let models: typeof import('@/models/product_model');
+let CartApiService: typeof import('./api/cart_api_service').CartApiService;
 
 beforeAll(async () => {
   h = await startAppHarness();
   ({ CartService } = require('./cart_service') as typeof import('./cart_service'));
   models = require('@/models/product_model') as typeof import('@/models/product_model');
+  ({ CartApiService } =
+    require('./api/cart_api_service') as typeof import('./api/cart_api_service'));
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -142,11 +145,7 @@ describe('adding', () => {
     h.server.on('GET /cart', { body: { code: 200, data: lines } });
     h.HttpClient.resetForTests({ connectMs: 50, receiveMs: 50 });
     try {
-      const cart = new CartService(
-        new (
-          require('./api/cart_api_service') as typeof import('./api/cart_api_service')
-        ).CartApiService(h.HttpClient.instance()),
-      );
+      const cart = new CartService(new CartApiService(h.HttpClient.instance()));
       await cart.addToCart(product('5'));
       expect(
         cart.cart.items.map((i) => [i.id.startsWith('cart_') ? 'device' : i.id, i.quantity]),

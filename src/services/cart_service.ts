@@ -261,16 +261,16 @@ export class CartService extends ChangeNotifier {
    * Adds the device-made lines to the server cart, then syncs: only products the server cart does
    * not hold yet are sent, so a line that already reached the server is never sent twice. Lines
    * the server refuses stay on the device. Answers false when the server cart could not be read
-   * (nothing is sent then).
+   * (nothing is sent then). `which` narrows the lines sent (checkout sends the selected ones).
    */
-  async pushDeviceLines(): Promise<boolean> {
+  async pushDeviceLines(which: (line: CartItemModel) => boolean = () => true): Promise<boolean> {
     if (!this.signedIn) return false;
     const epoch = this.epoch;
     const server = await this.readServerLines();
     if (server === null || epoch !== this.epoch) return false;
     const held = new Set(server.map((l) => l.product.id));
     for (const line of this.cart.items) {
-      if (!isDeviceLine(line) || held.has(line.product.id)) continue;
+      if (!isDeviceLine(line) || !which(line) || held.has(line.product.id)) continue;
       const productId = parseIntText(line.product.id);
       if (productId === null) continue;
       try {

@@ -28,6 +28,10 @@ export const DELIVERY_WINDOW_DAYS = 30;
 
 export const REMARK_MAX_LENGTH = 100;
 
+/** The floors the carry-upstairs service takes, as the server accepts them. */
+export const MIN_FLOOR = 1;
+export const MAX_FLOOR = 99;
+
 /** A yuan amount in whole cents. */
 export function toCents(yuan: number): number {
   return roundHalfAway(yuan * 100);

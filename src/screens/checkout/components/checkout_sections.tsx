@@ -20,6 +20,7 @@ import {
   toCents,
   type Fees,
   type LiftChoice,
+  MAX_FLOOR,
 } from '@/screens/checkout/checkout_logic';
 import { LineImage } from './line_image';
 import { AddressHeadline } from '@/screens/address/components/address_headline';
@@ -161,11 +162,13 @@ export function LiftCard({
             </Text>
             <Pressable
               accessibilityRole="button"
+              accessibilityState={{ disabled: lift.floor >= MAX_FLOOR }}
+              disabled={lift.floor >= MAX_FLOOR}
               onPress={() => onChange({ ...lift, floor: lift.floor + 1 })}
               style={styles.step}
               testID="floor-plus"
             >
-              <Text style={styles.stepText}>+</Text>
+              <Text style={[styles.stepText, lift.floor >= MAX_FLOOR && styles.off]}>+</Text>
             </Pressable>
             <Pressable
               style={styles.elevator}

@@ -1,15 +1,13 @@
 /**
  * The cart lines an order is made of. Server lines are ordered by their line IDs; lines made on
  * the device (while signed out, or when the server could not be reached) have no server ID, so
- * when the user is signed in they are first added to the server cart and the cart is synced,
- * after which they are server lines like the others. Device lines that were not selected, or
- * that the server refused, are put back so the cart keeps them.
+ * when the user is signed in the selected ones are first added to the server cart, but only for
+ * products the server cart does not hold yet (an add that reached the server without its reply
+ * must not be sent again), and the cart is synced. A cart marked as needing a sync is synced
+ * first. Device lines the server refused stay in the cart.
  */
 import type { CartItemModel } from '@/models/cart_model';
-import type { CartApiService } from '@/services/api/cart_api_service';
-import type { CartService } from '@/services/cart_service';
-import { failureText, log } from '@/utils/log';
-import { parseIntText } from '@/utils/parse';
+import { isDeviceLine, type CartService } from '@/services/cart_service';
 import { splitLineIds } from '@/screens/checkout/checkout_logic';
 
 export interface OrderLines {
@@ -20,54 +18,27 @@ export interface OrderLines {
   deviceLines: CartItemModel[];
 }
 
-function selectedOf(cart: CartService): CartItemModel[] {
-  return cart.cart.items.filter((i) => i.isSelected);
-}
-
 function readLines(cart: CartService): OrderLines {
-  const selected = selectedOf(cart);
+  const selected = cart.cart.items.filter((i) => i.isSelected);
   const { ids, deviceLines } = splitLineIds(selected);
   const device = new Set(deviceLines);
   return { lines: selected.filter((l) => !device.has(l)), ids, deviceLines };
 }
 
 /** Moves selected device lines to the server cart when signed in, then answers the order's lines. */
-export async function prepareOrderLines(
-  cart: CartService,
-  signedIn: boolean,
-  api: () => CartApiService,
-): Promise<OrderLines> {
+export async function prepareOrderLines(cart: CartService, signedIn: boolean): Promise<OrderLines> {
   const first = readLines(cart);
-  if (first.deviceLines.length === 0 || !signedIn) return first;
-
-  const keep = cart.cart.items.filter((i) => !i.isSelected && parseIntText(i.id) === null);
-  const pushed: string[] = [];
-  const refused: CartItemModel[] = [];
-  for (const line of first.deviceLines) {
-    const productId = parseIntText(line.product.id);
-    if (productId === null) {
-      refused.push(line);
-      continue;
-    }
-    try {
-      const reply = await api().addToCart(productId, line.quantity);
-      if (reply.code === 200) pushed.push(line.product.id);
-      else refused.push(line);
-    } catch (e) {
-      log(`上传本地购物车商品失败: ${failureText(e)}`);
-      refused.push(line);
-    }
+  if (!signedIn) return first;
+  if (first.deviceLines.length === 0) {
+    if (cart.needsSync) await cart.syncFromServer();
+    return readLines(cart);
   }
-  if (pushed.length === 0) return first;
-
-  await cart.syncFromServer();
-  // A product the server already had merges into that line; the user chose it, so select it.
-  for (const productId of pushed) {
+  const chosen = new Set(first.deviceLines.map((l) => l.product.id));
+  await cart.pushDeviceLines((l) => chosen.has(l.product.id));
+  // A product the server already had is its line now; the user chose it, so select it.
+  for (const productId of chosen) {
     const line = cart.cart.items.find((i) => i.product.id === productId);
-    if (line && !line.isSelected && parseIntText(line.id) !== null) {
-      await cart.toggleItemSelection(productId);
-    }
+    if (line && !line.isSelected && !isDeviceLine(line)) await cart.toggleItemSelection(productId);
   }
-  cart.appendLinesLocally([...keep, ...refused]);
   return readLines(cart);
 }

@@ -101,6 +101,28 @@ describe('views', () => {
   });
 
   it.each([
+    ['an empty cart', [] as CartItemModel[], null],
+    ['the lines held', [line('1', 10)], '商品1'],
+  ])(
+    'a failed load with %s says so with 重试, never "购物车是空的"',
+    async (_what, lines, shown) => {
+      jest.mocked(services.getToken).mockReturnValue('tok');
+      const sync = jest.spyOn(cart, 'syncFromServer').mockResolvedValue();
+      open(lines);
+      act(() => {
+        cart.loadFailed = true;
+        cart.setB2BStatus(!cart.isB2BVerified);
+      });
+      expect(screen.getByText('购物车加载失败')).toBeTruthy();
+      expect(screen.queryByText('购物车是空的')).toBeNull();
+      if (shown !== null) expect(screen.getByText(shown)).toBeTruthy();
+      const before = sync.mock.calls.length;
+      fireEvent.press(screen.getByText('重试'));
+      await waitFor(() => expect(sync.mock.calls.length).toBe(before + 1));
+    },
+  );
+
+  it.each([
     [[line('1', 12.5, 3)], '合计: ¥37.5', '已选 3 件', true],
     [[line('1', 20.0), line('2', 19.99, 1, false)], '合计: ¥20', '已选 1 件', true],
     [[line('1', 19.9, 1, false)], '合计: ¥0', '已选 0 件', false],

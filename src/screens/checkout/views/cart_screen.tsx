@@ -16,7 +16,7 @@ import { B2BProvider } from '@/providers/b2b_provider';
 import { useStateObject, useWatched } from '@/providers/state_registry';
 import { canGoBack, goBack, pushNamed } from '@/route/navigation';
 import { CartService } from '@/services/cart_service';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
 import { ui } from '@/ui/ui';
 import { failureText, log, run } from '@/utils/log';
@@ -28,6 +28,8 @@ import {
   type CartLineActions,
 } from '@/screens/checkout/components/cart_parts';
 import { AppBackAction } from '@/widgets/app_back_action';
+
+export const LOAD_FAILED_TEXT = '购物车加载失败';
 
 export function CartScreen() {
   const cart = useWatched(CartService);
@@ -93,6 +95,8 @@ export function CartScreen() {
     if (ok === true) await cart.clearCart();
   }, [cart]);
 
+  const retry = useCallback(() => run(cart.syncFromServer(), '购物车同步失败: '), [cart]);
+
   const items = cart.cart.items;
   const allSelected = items.length > 0 && items.every((i) => i.isSelected);
 
@@ -103,11 +107,29 @@ export function CartScreen() {
         <ActivityIndicator color={AppColors.primary} />
       </View>
     );
+  } else if (cart.isEmpty && cart.loadFailed) {
+    // A cart that could not be read is not an empty cart.
+    body = (
+      <View style={styles.center} testID="cart-load-failed">
+        <Text style={styles.failed}>{LOAD_FAILED_TEXT}</Text>
+        <AppButton onPress={retry} testID="cart-retry">
+          重试
+        </AppButton>
+      </View>
+    );
   } else if (cart.isEmpty) {
     body = <CartEmpty onBrowse={() => pushNamed('discover')} />;
   } else {
     body = (
       <>
+        {cart.loadFailed ? (
+          <View style={styles.banner} testID="cart-load-failed">
+            <Text style={styles.bannerText}>{LOAD_FAILED_TEXT}</Text>
+            <AppButton variant="text" onPress={retry} testID="cart-retry">
+              重试
+            </AppButton>
+          </View>
+        ) : null}
         <FlatList
           data={items}
           keyExtractor={(l) => `cart_item_${l.id}`}
@@ -158,4 +180,13 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   footer: { height: 100 },
+  failed: { fontSize: FontSizes.body, color: AppColors.body, marginBottom: Spacing.md },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: Spacing.lg,
+    backgroundColor: AppColors.white,
+  },
+  bannerText: { fontSize: FontSizes.small, color: AppColors.error },
 });

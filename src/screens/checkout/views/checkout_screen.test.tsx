@@ -301,7 +301,19 @@ describe('submitting', () => {
         return Promise.resolve({ statusCode: 200, data: { code: 200, data: {} } });
       return Promise.reject(new Error(`unexpected ${path}`));
     });
+    let reads = 0;
     jest.spyOn(HttpClient.instance(), 'get').mockImplementation((path) => {
+      // The server cart is read before the device line is sent: it holds only line 31 then.
+      if (path === '/cart' && reads++ === 0)
+        return Promise.resolve({
+          statusCode: 200,
+          data: {
+            code: 200,
+            data: [
+              { id: 31, product_id: 10, quantity: 1, selected: true, product: { price: 100 } },
+            ],
+          },
+        });
       if (path === '/cart')
         return Promise.resolve({
           statusCode: 200,

@@ -125,11 +125,7 @@ export function CheckoutScreen() {
     let created = false;
     try {
       const signedIn = services.getToken() !== null;
-      const { lines, ids, deviceLines } = await prepareOrderLines(
-        cart,
-        signedIn,
-        () => services.cartService,
-      );
+      const { lines, ids, deviceLines } = await prepareOrderLines(cart, signedIn);
       if (!mounted.current) return;
       for (const l of deviceLines) log(`购物车项 ID 不是有效的整数: ${l.id}`);
       if (ids.length === 0) {
