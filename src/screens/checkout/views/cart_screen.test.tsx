@@ -137,7 +137,9 @@ describe('views', () => {
   it('wholesale tag only with the B2B flag and a lower wholesale price', () => {
     open([line('1', 100, 1, true, 80), line('2', 100, 1, true, 120)]);
     expect(screen.queryByText('批发价')).toBeNull();
-    act(() => cart.setB2BStatus(true));
+    act(() => {
+      cart.setB2BStatus(true);
+    });
     expect(screen.getAllByText('批发价')).toHaveLength(1);
     expect(screen.getByTestId('cart-price-1')).toHaveTextContent('¥80');
     expect(screen.getByTestId('cart-price-2')).toHaveTextContent('¥120');
