@@ -31,6 +31,15 @@ export const MOBILE_WEB_ORIGIN: string = trimSlash(
 export const PUSH_APP_KEY: string =
   process.env.EXPO_PUBLIC_PUSH_APP_KEY || '0123456789abcdef01234567';
 
+/** Full name of the company that runs the store, shown in the about dialog. */
+export const COMPANY_NAME: string =
+  process.env.EXPO_PUBLIC_COMPANY_NAME || '岚杉筑品建材科技有限公司';
+
+/** The store's website, without a scheme ("https://" is put in front when it is opened). */
+export const COMPANY_WEBSITE: string = (
+  process.env.EXPO_PUBLIC_COMPANY_WEBSITE || 'www.lanshan-mall.example'
+).replace(/^https?:\/\//i, '');
+
 export const API_BASE_URL = `${API_ORIGIN}/api/v1`;
 
 /** The operating company named in the terms of service and the privacy policy. */
