@@ -67,6 +67,10 @@ export const AppColors = {
   /** The onboarding pages' colours. */
   onboardingGreen: '#34A853',
   onboardingRed: '#EA4335',
+  /** The charge button of the dollar balance card. */
+  violet: '#9581FF',
+  /** The wallet card's gradient, top left to bottom right. */
+  walletGradient: ['#1A73E8', '#4285F4'],
   primarySwatch: {
     50: '#E8F0FE',
     100: '#D2E3FC',
