@@ -30,8 +30,8 @@ export function isApprovedProfile(profile: B2BProfile | null): boolean {
 }
 
 /**
- * The header. A signed-out header never shows the company box, whatever profile is still held,
- * so nothing of an earlier user can show there.
+ * The header. The company box follows the held profile alone; sign-out clears the profile, so
+ * nothing of an earlier user shows there.
  */
 export function profileHeaderOf(
   isLoggedIn: boolean,
@@ -45,7 +45,7 @@ export function profileHeaderOf(
       subtitle: '登录后享受更多服务',
       avatarUrl: null,
       avatarIcon: 'outlined',
-      showVerifiedBox: false,
+      showVerifiedBox: isApprovedProfile(profile),
     };
   }
   const avatar = textKey(user, 'avatar');

@@ -1,7 +1,8 @@
 /**
- * The profile tab's work besides drawing: the company profile and unread count are fetched once
- * the page is up and a user is signed in (also when a session restored at start-up or a sign-in
- * arrives while the page is up), the sign-out, and the website link of the about dialog.
+ * The profile tab's work besides drawing: the unread count is fetched once the page is up and a
+ * user is signed in (also when a session restored at start-up arrives while the page is up), the
+ * sign-out, and the website link of the about dialog. The company profile is fetched by the
+ * session start itself, and sign-out clears every user's data, so neither is done here.
  */
 import { failureText, log, run } from '@/utils/log';
 
@@ -14,7 +15,6 @@ export interface ProfileAuth {
 
 export interface ProfileSessionDeps {
   auth: ProfileAuth;
-  fetchB2BProfile: () => Promise<void>;
   fetchUnreadCount: () => Promise<void>;
   /** Replaces the whole navigation stack with a new, signed-out shell. */
   showSignedOutShell: () => void;
@@ -25,7 +25,7 @@ export interface ProfileSessionDeps {
 export class ProfileSession {
   private closed = true;
   private unsubscribe: (() => void) | null = null;
-  /** Whether the user-scoped loads have run for the sign-in seen last. */
+  /** Whether the unread count has been asked for the sign-in seen last. */
   private loadedForSignIn = false;
   private signingOut = false;
 
@@ -50,7 +50,6 @@ export class ProfileSession {
     const signedIn = this.deps.auth.isLoggedIn;
     if (signedIn && !this.loadedForSignIn) {
       this.loadedForSignIn = true;
-      run(this.deps.fetchB2BProfile(), '获取企业认证信息失败: ');
       run(this.deps.fetchUnreadCount(), '获取未读数量失败: ');
     } else if (!signedIn) {
       this.loadedForSignIn = false;

@@ -6,6 +6,7 @@ import { AuthProvider } from '@/providers/auth_provider';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { NotificationProvider } from '@/providers/notification_provider';
 import { StateRegistry } from '@/providers/state_registry';
+import { clearUserState } from '@/providers/user_session';
 import { pushNamed, pushNamedAndRemoveAll, pushRoute } from '@/route/navigation';
 import { TestRoot } from '@/screens/home/testing';
 import { UiHost } from '@/ui/ui_host';
@@ -24,19 +25,17 @@ class TestAuth extends AuthProvider {
     this.isLoggedIn = true;
     this.notifyListeners();
   }
+  /** As the real sign-out: the session goes, then the session's end hook runs. */
   override logout = jest.fn(async () => {
     this.user = null;
     this.isLoggedIn = false;
     this.notifyListeners();
+    this.hooks?.ended();
   });
 }
 
 class TestB2B extends B2BProvider {
-  next: B2BProfile | null = null;
-  override fetchProfile = jest.fn(async () => {
-    this.profile = this.next;
-    this.notifyListeners();
-  });
+  override fetchProfile = jest.fn(async () => undefined);
 }
 
 class TestNotifications extends NotificationProvider {
@@ -63,6 +62,7 @@ let notifications: TestNotifications;
 
 function open() {
   const registry = new StateRegistry();
+  auth.hooks = { started: () => undefined, ended: () => clearUserState(registry) };
   registry.set(AuthProvider, auth);
   registry.set(B2BProvider, b2b);
   registry.set(NotificationProvider, notifications);
@@ -88,7 +88,6 @@ describe('header', () => {
     expect(screen.getByTestId('profile-subtitle')).toHaveTextContent('登录后享受更多服务');
     expect(screen.getByTestId('profile-avatar-outlined')).toBeTruthy();
     expect(screen.queryByText('企业服务')).toBeNull();
-    expect(b2b.fetchProfile).not.toHaveBeenCalled();
     expect(notifications.fetchUnreadCount).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('profile-header'));
     fireEvent.press(screen.getByText('登录 / 注册'));
@@ -113,8 +112,7 @@ describe('header', () => {
     expect(
       screen.getByTestId(avatar === 'image' ? 'profile-avatar-image' : 'profile-avatar-filled'),
     ).toBeTruthy();
-    await waitFor(() => expect(b2b.fetchProfile).toHaveBeenCalledTimes(1));
-    expect(notifications.fetchUnreadCount).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(notifications.fetchUnreadCount).toHaveBeenCalledTimes(1));
     fireEvent.press(screen.getByTestId('profile-header'));
     expect(pushNamed).toHaveBeenCalledWith('user_info');
   });
@@ -125,10 +123,9 @@ describe('header', () => {
     [B2BStatus.rejected, false],
     [null, false],
   ])('company profile %s: box and procurement row %p', async (status, approved) => {
-    b2b.next = status === null ? null : company(status);
+    b2b.profile = status === null ? null : company(status);
     auth.signInAs({ nickname: '小岚' });
     open();
-    await waitFor(() => expect(b2b.fetchProfile).toHaveBeenCalled());
     expect(screen.getByText('企业服务')).toBeTruthy();
     expect(!!screen.queryByTestId('profile-verified-box')).toBe(approved);
     expect(!!screen.queryByText('企业采购')).toBe(approved);
@@ -138,10 +135,9 @@ describe('header', () => {
 
   it('loads once a session restored after the first frame arrives', async () => {
     open();
-    expect(b2b.fetchProfile).not.toHaveBeenCalled();
+    expect(notifications.fetchUnreadCount).not.toHaveBeenCalled();
     act(() => auth.signInAs({ nickname: '恢复的用户' }));
-    await waitFor(() => expect(b2b.fetchProfile).toHaveBeenCalledTimes(1));
-    expect(notifications.fetchUnreadCount).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(notifications.fetchUnreadCount).toHaveBeenCalledTimes(1));
     expect(screen.getByTestId('profile-name')).toHaveTextContent('恢复的用户');
   });
 });
@@ -178,7 +174,6 @@ describe('rows', () => {
   ])('"%s" opens %s with %p', async (label, route, arg) => {
     auth.signInAs({ nickname: '小岚' });
     open();
-    await waitFor(() => expect(b2b.fetchProfile).toHaveBeenCalled());
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(pushRoute).toHaveBeenCalledWith(route, arg);
   });
@@ -218,8 +213,8 @@ describe('sign-out', () => {
     expect(screen.getByText('登录 / 注册')).toBeTruthy();
   });
 
-  it('signed out, nothing of the previous user shows in the header or the badge', async () => {
-    b2b.next = company(B2BStatus.approved);
+  it('after sign-out nothing of the previous user shows in the header or the badge', async () => {
+    b2b.profile = company(B2BStatus.approved);
     notifications.next = 5;
     auth.signInAs({ nickname: '小岚' });
     open();

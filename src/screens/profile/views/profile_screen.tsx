@@ -46,7 +46,6 @@ export function ProfileScreen() {
     () =>
       new ProfileSession({
         auth,
-        fetchB2BProfile: () => b2b.fetchProfile(),
         fetchUnreadCount: () => notifications.fetchUnreadCount(),
         showSignedOutShell: () => pushNamedAndRemoveAll('entry_point'),
         canOpenUrl: (url) => Linking.canOpenURL(url),
@@ -179,9 +178,7 @@ function HeaderBlock({ header, onPress }: { header: ProfileHeader; onPress: () =
 
 function UnreadBadge() {
   const notifications = useWatched(NotificationProvider);
-  const auth = useWatched(AuthProvider);
-  // Signed out, no count of an earlier user is shown.
-  const text = auth.isLoggedIn ? unreadBadgeText(notifications.unreadCount) : null;
+  const text = unreadBadgeText(notifications.unreadCount);
   if (text === null) return <MaterialIcons name="chevron-right" size={22} color={AppColors.hint} />;
   return (
     <View style={styles.badge} testID="profile-unread-badge">
