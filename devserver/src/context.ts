@@ -9,6 +9,12 @@ import type { FailureRule } from './routes/test-controls';
 import type { Store } from './store/store';
 import type { User } from './store/types';
 
+/** At most `max` requests of one client address in `windowMs`. */
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
 export interface Settings {
   testMode: boolean;
   /** The configured origin of upload and update package URLs; null: the request's origin. */
@@ -26,6 +32,8 @@ export interface Settings {
   chatReplyDelayMs: number;
   smsIntervalMs: number;
   smsTtlMs: number;
+  /** Limit of the /auth routes per client address; null: none. */
+  authRateLimit: RateLimit | null;
 }
 
 /**

@@ -4,7 +4,8 @@
  *   localhost or 10.0.2.2 with a port, else http://127.0.0.1:<port>), WEB_ROOT (<repo>/dist),
  *   CORS_ORIGINS (comma-separated extra origins), MALL_TEST_MODE=1 (test controls),
  *   MALL_TEST_SMS_CODE (fixed SMS code in test mode), UPLOAD_DIR (devserver/data/uploads),
- *   CHAT_REPLY_DELAY_MS (1500: how long the simulated chat agent takes to answer).
+ *   CHAT_REPLY_DELAY_MS (1500: how long the simulated chat agent takes to answer),
+ *   AUTH_RATE_LIMIT (requests a minute one address may make to /auth; 0 turns the limit off).
  * Always binds to 127.0.0.1.
  */
 import { buildServer } from './server';
@@ -27,6 +28,14 @@ async function main() {
     ...(env.WEB_ROOT ? { webRoot: env.WEB_ROOT } : {}),
     ...(env.UPLOAD_DIR ? { uploadDir: env.UPLOAD_DIR } : {}),
     ...(env.MALL_TEST_SMS_CODE ? { fixedSmsCode: env.MALL_TEST_SMS_CODE } : {}),
+    ...(/^\d+$/.test(env.AUTH_RATE_LIMIT ?? '')
+      ? {
+          authRateLimit:
+            Number(env.AUTH_RATE_LIMIT) === 0
+              ? (false as const)
+              : { max: Number(env.AUTH_RATE_LIMIT), windowMs: 60_000 },
+        }
+      : {}),
     ...(/^\d+$/.test(env.CHAT_REPLY_DELAY_MS ?? '')
       ? { chatReplyDelayMs: Number(env.CHAT_REPLY_DELAY_MS) }
       : {}),

@@ -6,11 +6,13 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { AppContext, type Settings } from './context';
+import { AppContext, type RateLimit, type Settings } from './context';
+import { expireUnpaidOrders } from './domain/orders';
 import { ApiError, malformed } from './lib/errors';
 import { registerAddresses } from './routes/addresses';
 import { registerAuth } from './routes/auth';
@@ -58,7 +60,15 @@ export interface ServerOptions {
   chatReplyDelayMs?: number;
   smsIntervalMs?: number;
   smsTtlMs?: number;
+  /**
+   * Requests to the /auth routes one client address may make in a window; false: no limit.
+   * Default 30 a minute, 1000 a minute in test mode (end-to-end suites sign in very often).
+   */
+  authRateLimit?: RateLimit | false;
 }
+
+export const AUTH_RATE_LIMIT: RateLimit = { max: 30, windowMs: 60_000 };
+export const TEST_MODE_AUTH_RATE_LIMIT: RateLimit = { max: 1000, windowMs: 60_000 };
 
 export type MallServer = FastifyInstance & { mall: AppContext };
 
@@ -90,6 +100,11 @@ export function resolveSettings(options: ServerOptions): Settings {
     chatReplyDelayMs: options.chatReplyDelayMs ?? 1500,
     smsIntervalMs: options.smsIntervalMs ?? 60_000,
     smsTtlMs: options.smsTtlMs ?? 5 * 60_000,
+    authRateLimit:
+      options.authRateLimit === false
+        ? null
+        : (options.authRateLimit ??
+          (options.testMode ? TEST_MODE_AUTH_RATE_LIMIT : AUTH_RATE_LIMIT)),
   };
 }
 
@@ -99,6 +114,7 @@ const HTTP_MESSAGES: Record<number, string> = {
   405: '请求方法不支持',
   413: '文件过大，最大 10 MB',
   415: '不支持的请求类型',
+  429: '请求过于频繁，请稍后再试',
 };
 
 export function buildServer(options: ServerOptions = {}): MallServer {
@@ -179,6 +195,15 @@ export function buildServer(options: ServerOptions = {}): MallServer {
   void app.register(multipart, {
     limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 11 },
   });
+  // Replies of 1 KB and more (JSON, the web build's script, SVG pictures) go out compressed when
+  // the client accepts it; request bodies are never inflated (the body limit stays meaningful).
+  void app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
+  });
+  // An unpaid order whose payment window has ended is cancelled before anything reads it.
+  app.addHook('onRequest', async () => expireUnpaidOrders(store));
 
   // Hooks run in the order they are added: after CORS, so an injected failure keeps its headers.
   if (settings.testMode) installFailureRules(app, ctx);
@@ -201,9 +226,11 @@ export function buildServer(options: ServerOptions = {}): MallServer {
     },
     { prefix: '/api/v1' },
   );
-  registerFiles(app, ctx);
-
-  registerStaticFiles(app, PUBLIC_DIR, settings.webRoot);
+  // In a plugin of their own, like the API, so the compression hook reaches these routes too.
+  void app.register(async (files) => {
+    registerFiles(files, ctx);
+    registerStaticFiles(files, PUBLIC_DIR, settings.webRoot);
+  });
 
   if (settings.testMode) {
     void app.register(async (controls) => registerTestControls(controls, ctx), {

@@ -161,15 +161,34 @@ describe('sign-in', () => {
     expectRefused(await api(app, 'POST', path, { body }), code, message);
   });
 
-  test('ten wrong passwords lock password sign-in for 15 minutes; SMS sign-in stays open', async () => {
+  test('after five wrong passwords each try waits a growing delay; the right one then works', async () => {
     const login = (password: string) =>
       api(app, 'POST', '/auth/login/phone-password', { body: { phone: DEMO_PHONE, password } });
-    for (let i = 0; i < 10; i++) expectRefused(await login('wrong' + i), 400, '密码错误');
-    expectRefused(await login('demo123'), 429);
+    for (let i = 0; i < 5; i++) expectRefused(await login('wrong' + i), 400, '密码错误');
+    // 1 s, 2 s, 4 s … after the latest wrong one; a try inside the delay does not count.
+    for (const delay of [1, 2, 4, 8, 16, 30, 30]) {
+      expectRefused(await login('demo123'), 429, `密码错误次数过多，请${delay}秒后再试`);
+      server.clock.now += delay * 1000 - 1;
+      expectRefused(await login('wrong'), 429);
+      server.clock.now += 1;
+      expectRefused(await login('wrong'), 400, '密码错误');
+    }
+    // SMS sign-in is never slowed; the owner's password works as soon as the delay is over.
     await sendCode(DEMO_PHONE, 'login');
     expectOk(await loginWithCode(server.lastCode(DEMO_PHONE)));
-    server.clock.now += 15 * 60_000;
+    server.clock.now += 30_000;
     expectOk(await login('demo123'));
+    expectRefused(await login('wrong'), 400, '密码错误');
+    expectRefused(await login('wrong'), 400, '密码错误');
+  });
+
+  test('a run of wrong passwords is forgotten 15 minutes after its last one', async () => {
+    const login = (password: string) =>
+      api(app, 'POST', '/auth/login/phone-password', { body: { phone: DEMO_PHONE, password } });
+    for (let i = 0; i < 5; i++) await login('wrong' + i);
+    server.clock.now += 15 * 60_000;
+    for (let i = 0; i < 5; i++) expectRefused(await login('wrong' + i), 400, '密码错误');
+    expectRefused(await login('demo123'), 429);
   });
 
   test('a user without optional fields gets them left out, never null', async () => {

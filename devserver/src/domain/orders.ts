@@ -14,6 +14,9 @@ import {
   type Track,
 } from '../store/types';
 
+/** How long an unpaid order holds its stock ("请在30分钟内完成支付"). */
+export const PAY_WINDOW_MS = 30 * 60_000;
+
 export const DELIVERY_SLOTS = ['上午 9:00-12:00', '下午 14:00-18:00', '晚上 18:00-21:00'];
 
 export const PAYMENT_METHOD = { wechat: 0, alipay: 1, bank: 2, balance: 3 } as const;
@@ -84,6 +87,9 @@ export function createOrder(store: Store, input: NewOrder): Order {
   for (const { product, quantity } of input.items) product.stock -= quantity;
   const id = store.nextId('order');
   const a = input.address;
+  // Counted from now at the latest: a seeded order placed "a day ago" is still payable at start.
+  const payBy = Math.max(input.at, store.now()) + PAY_WINDOW_MS;
+  store.nextPayDeadline = Math.min(store.nextPayDeadline, payBy);
   const order: Order = {
     id,
     userId: input.userId,
@@ -106,6 +112,7 @@ export function createOrder(store: Store, input: NewOrder): Order {
     ...(input.lift.need ? { hasElevator: input.lift.hasElevator === true } : {}),
     ...(input.remark ? { remark: input.remark } : {}),
     createdAt: input.at,
+    payBy,
     tracks: [],
     deleted: false,
   };
@@ -146,6 +153,33 @@ export function cancelOrder(store: Store, order: Order, at = store.now()): void 
     const product = store.products.get(line.productId);
     if (product) product.stock += line.quantity;
   }
+}
+
+/**
+ * Cancels every unpaid order whose payment window has ended, at the window's end, giving its
+ * stock back and telling its owner. Runs before each request; cheap while no window has ended.
+ */
+export function expireUnpaidOrders(store: Store): void {
+  const now = store.now();
+  if (now < store.nextPayDeadline) return;
+  let next = Infinity;
+  for (const order of store.orders.values()) {
+    if (order.status !== ORDER_STATUS.unpaid) continue;
+    if (order.payBy > now) {
+      next = Math.min(next, order.payBy);
+      continue;
+    }
+    cancelOrder(store, order, order.payBy);
+    store.notify(
+      order.userId,
+      'order',
+      '订单已取消',
+      `订单 ${order.orderNo} 超时未支付，已自动取消。`,
+      { order_id: order.id },
+      order.payBy,
+    );
+  }
+  store.nextPayDeadline = next;
 }
 
 export interface Shipment {

@@ -2,6 +2,7 @@
  * Accounts: SMS codes, sign-in three ways, sign-up, password recovery, the profile and the push
  * registration. Wrong credentials are business refusals (HTTP 200), never a 401.
  */
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
@@ -16,8 +17,18 @@ import { userView } from '../views';
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 64;
 const NAME_MAX = 20;
-const MAX_PASSWORD_FAILURES = 10;
-const LOCK_WINDOW_MS = 15 * 60_000;
+/** Wrong passwords in a row that cost nothing; each one after them makes the next try wait. */
+export const FREE_PASSWORD_FAILURES = 5;
+const FIRST_DELAY_MS = 1000;
+export const MAX_PASSWORD_DELAY_MS = 30_000;
+/** A run of wrong passwords is forgotten this long after its last one. */
+const FAILURE_MEMORY_MS = 15 * 60_000;
+
+/** How long after the last of `failures` wrong passwords the next try must wait. */
+export function passwordRetryDelayMs(failures: number): number {
+  if (failures < FREE_PASSWORD_FAILURES) return 0;
+  return Math.min(MAX_PASSWORD_DELAY_MS, FIRST_DELAY_MS * 2 ** (failures - FREE_PASSWORD_FAILURES));
+}
 
 function newPassword(value: unknown): string {
   if (typeof value !== 'string' || value.length < PASSWORD_MIN) throw invalid('密码至少6位');
@@ -47,23 +58,30 @@ export function registerAuth(api: FastifyInstance, ctx: AppContext): void {
     );
   };
 
-  /** Ten wrong passwords within 15 minutes lock password sign-in of the account for a while. */
+  /**
+   * After five wrong passwords in a row, each further try waits a short, growing delay after
+   * the last wrong one (1 s, 2 s, 4 s … at most 30 s): guessing slows to a crawl, while the
+   * owner's own password works again within seconds. A try during the delay is refused without
+   * looking at the password and does not count.
+   */
   const checkPassword = async (user: User, password: string) => {
     const now = store.now();
     const failures = store.passwordFailures.get(user.id);
-    const recent = failures && now - failures.since < LOCK_WINDOW_MS ? failures : undefined;
-    if (recent && recent.count >= MAX_PASSWORD_FAILURES)
-      throw new ApiError(429, '密码错误次数过多，请15分钟后再试或使用验证码登录');
+    const recent = failures && now - failures.last < FAILURE_MEMORY_MS ? failures : undefined;
+    const wait = recent ? passwordRetryDelayMs(recent.count) - (now - recent.last) : 0;
+    if (wait > 0) {
+      throw new ApiError(
+        429,
+        `密码错误次数过多，请${Math.ceil(wait / 1000)}秒后再试或使用验证码登录`,
+      );
+    }
     const good =
       password.length <= PASSWORD_MAX * 2 && (await verifyPassword(password, user.passwordHash));
     if (good) {
       store.passwordFailures.delete(user.id);
       return;
     }
-    store.passwordFailures.set(user.id, {
-      count: (recent?.count ?? 0) + 1,
-      since: recent?.since ?? now,
-    });
+    store.passwordFailures.set(user.id, { count: (recent?.count ?? 0) + 1, last: now });
     throw invalid('密码错误');
   };
 
@@ -78,96 +96,115 @@ export function registerAuth(api: FastifyInstance, ctx: AppContext): void {
     return owner !== undefined && owner.id !== exceptUserId;
   };
 
-  api.post('/auth/sms/send', async (req) => {
-    const body = bodyOf(req);
-    const phone = reqPhone(body.phone);
-    const type = body.type;
-    if (type !== 'login' && type !== 'register' && type !== 'reset')
-      throw invalid('验证码类型无效');
-    if (type === 'register') {
-      if (store.userByPhone(phone)) throw conflict('该手机号已注册');
-    } else {
-      registered(phone);
+  // The /auth routes, in a scope of their own: one budget per client address for all of them.
+  void api.register(async (auth) => {
+    const limit = ctx.settings.authRateLimit;
+    if (limit) {
+      await auth.register(rateLimit, {
+        global: true,
+        max: limit.max,
+        timeWindow: limit.windowMs,
+        errorResponseBuilder: (_req, context) =>
+          new ApiError(
+            429,
+            `请求过于频繁，请${Math.max(1, Math.ceil(context.ttl / 1000))}秒后再试`,
+            429,
+          ),
+      });
     }
-    sendCode(ctx, phone, type as SmsPurpose);
-    return ok(null, '验证码已发送');
-  });
 
-  api.post('/auth/login/phone', async (req) => {
-    const body = bodyOf(req);
-    const user = registered(reqPhone(body.phone));
-    checkCode(ctx, user.phone, 'login', body.code);
-    return signedIn(user);
-  });
+    auth.post('/auth/sms/send', async (req) => {
+      const body = bodyOf(req);
+      const phone = reqPhone(body.phone);
+      const type = body.type;
+      if (type !== 'login' && type !== 'register' && type !== 'reset')
+        throw invalid('验证码类型无效');
+      if (type === 'register') {
+        if (store.userByPhone(phone)) throw conflict('该手机号已注册');
+      } else {
+        registered(phone);
+      }
+      sendCode(ctx, phone, type as SmsPurpose);
+      return ok(null, '验证码已发送');
+    });
 
-  api.post('/auth/login/phone-password', async (req) => {
-    const body = bodyOf(req);
-    const user = registered(reqPhone(body.phone));
-    if (typeof body.password !== 'string' || body.password === '') throw invalid('请输入密码');
-    await checkPassword(user, body.password);
-    return signedIn(user);
-  });
+    auth.post('/auth/login/phone', async (req) => {
+      const body = bodyOf(req);
+      const user = registered(reqPhone(body.phone));
+      checkCode(ctx, user.phone, 'login', body.code);
+      return signedIn(user);
+    });
 
-  api.post('/auth/login/email', async (req) => {
-    const body = bodyOf(req);
-    const email = emailOf(body.email);
-    if (typeof body.password !== 'string' || body.password === '') throw invalid('请输入密码');
-    const user = store.userByEmail(email);
-    if (!user) throw notFound('该邮箱未注册');
-    await checkPassword(user, body.password);
-    return signedIn(user);
-  });
+    auth.post('/auth/login/phone-password', async (req) => {
+      const body = bodyOf(req);
+      const user = registered(reqPhone(body.phone));
+      if (typeof body.password !== 'string' || body.password === '') throw invalid('请输入密码');
+      await checkPassword(user, body.password);
+      return signedIn(user);
+    });
 
-  api.post('/auth/register', async (req) => {
-    const body = bodyOf(req);
-    const phone = reqPhone(body.phone);
-    if (store.userByPhone(phone)) throw conflict('该手机号已注册');
-    const password = newPassword(body.password);
-    const name =
-      optText(body.name, `姓名最多${NAME_MAX}个字`, { max: NAME_MAX }) ?? `用户${phone.slice(-4)}`;
-    const email = absent(body.email) || body.email === '' ? undefined : emailOf(body.email);
-    if (email && emailTaken(email)) throw conflict('邮箱已被使用');
-    checkCode(ctx, phone, 'register', body.code);
+    auth.post('/auth/login/email', async (req) => {
+      const body = bodyOf(req);
+      const email = emailOf(body.email);
+      if (typeof body.password !== 'string' || body.password === '') throw invalid('请输入密码');
+      const user = store.userByEmail(email);
+      if (!user) throw notFound('该邮箱未注册');
+      await checkPassword(user, body.password);
+      return signedIn(user);
+    });
 
-    const passwordHash = await hashPassword(password);
-    // Checked again: another sign-up may have finished while the hash was computed.
-    if (store.userByPhone(phone)) throw conflict('该手机号已注册');
-    if (email && emailTaken(email)) throw conflict('邮箱已被使用');
-    const user: User = {
-      id: store.nextId('user'),
-      phone,
-      ...(email ? { email } : {}),
-      name,
-      gender: 0,
-      passwordHash,
-      balanceCents: 0,
-      createdAt: store.now(),
-    };
-    store.users.set(user.id, user);
-    store.notify(
-      user.id,
-      'system',
-      '欢迎加入岚杉筑品',
-      '注册成功，满300元免配送费，祝您装修顺利。',
-    );
-    return signedIn(user);
-  });
+    auth.post('/auth/register', async (req) => {
+      const body = bodyOf(req);
+      const phone = reqPhone(body.phone);
+      if (store.userByPhone(phone)) throw conflict('该手机号已注册');
+      const password = newPassword(body.password);
+      const name =
+        optText(body.name, `姓名最多${NAME_MAX}个字`, { max: NAME_MAX }) ??
+        `用户${phone.slice(-4)}`;
+      const email = absent(body.email) || body.email === '' ? undefined : emailOf(body.email);
+      if (email && emailTaken(email)) throw conflict('邮箱已被使用');
+      checkCode(ctx, phone, 'register', body.code);
 
-  api.post('/auth/forgot-password', async (req) => {
-    const user = registered(reqPhone(bodyOf(req).phone));
-    sendCode(ctx, user.phone, 'reset');
-    return ok(null, '验证码已发送');
-  });
+      const passwordHash = await hashPassword(password);
+      // Checked again: another sign-up may have finished while the hash was computed.
+      if (store.userByPhone(phone)) throw conflict('该手机号已注册');
+      if (email && emailTaken(email)) throw conflict('邮箱已被使用');
+      const user: User = {
+        id: store.nextId('user'),
+        phone,
+        ...(email ? { email } : {}),
+        name,
+        gender: 0,
+        passwordHash,
+        balanceCents: 0,
+        createdAt: store.now(),
+      };
+      store.users.set(user.id, user);
+      store.notify(
+        user.id,
+        'system',
+        '欢迎加入岚杉筑品',
+        '注册成功，满300元免配送费，祝您装修顺利。',
+      );
+      return signedIn(user);
+    });
 
-  api.post('/auth/reset-password', async (req) => {
-    const body = bodyOf(req);
-    const user = registered(reqPhone(body.phone));
-    const password = newPassword(body.new_password);
-    checkCode(ctx, user.phone, 'reset', body.code);
-    user.passwordHash = await hashPassword(password);
-    store.revokeTokens(user.id);
-    store.passwordFailures.delete(user.id);
-    return ok(null, '密码重置成功');
+    auth.post('/auth/forgot-password', async (req) => {
+      const user = registered(reqPhone(bodyOf(req).phone));
+      sendCode(ctx, user.phone, 'reset');
+      return ok(null, '验证码已发送');
+    });
+
+    auth.post('/auth/reset-password', async (req) => {
+      const body = bodyOf(req);
+      const user = registered(reqPhone(body.phone));
+      const password = newPassword(body.new_password);
+      checkCode(ctx, user.phone, 'reset', body.code);
+      user.passwordHash = await hashPassword(password);
+      store.revokeTokens(user.id);
+      store.passwordFailures.delete(user.id);
+      return ok(null, '密码重置成功');
+    });
   });
 
   // ---------------------------------------------------------------- profile

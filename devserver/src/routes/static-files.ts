@@ -1,6 +1,7 @@
 /**
- * Static files: the catalogue pictures under /static and the exported web build at "/", with a
- * fallback to its index.html for the app's own paths. Paths are resolved inside their root only.
+ * Static files: the catalogue pictures under /static, the favicon and the exported web build at
+ * "/", with a fallback to its index.html for the app's own paths. Paths are resolved inside their
+ * root only.
  */
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
@@ -74,6 +75,13 @@ export function registerStaticFiles(
     const file = await resolveInside(publicDir, req.params['*']);
     if (file === 'missing' || file === 'refused') return reply.callNotFound();
     return sendFile(reply, file, 'public, max-age=3600');
+  });
+
+  // The web build's own icon when it has one, else the shop's.
+  app.get('/favicon.ico', async (_req, reply) => {
+    const own = webRoot ? await resolveInside(webRoot, 'favicon.ico') : 'missing';
+    const file = own === 'missing' || own === 'refused' ? path.join(publicDir, 'favicon.ico') : own;
+    return sendFile(reply, file, 'public, max-age=86400');
   });
 
   if (!webRoot) return;

@@ -9,7 +9,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
-import { addTrack, shipOrder } from '../domain/orders';
+import { addTrack, expireUnpaidOrders, shipOrder } from '../domain/orders';
 import { approveReturn, completeReturn, rejectReturn } from '../domain/returns';
 import { ApiError, ok } from '../lib/errors';
 import {
@@ -164,6 +164,24 @@ export function registerTestControls(app: FastifyInstance, ctx: AppContext): voi
     ctx.chatAutoReply = true;
     ctx.timers.clear();
     return ok(null, '已重置');
+  });
+
+  // ---------------------------------------------------------------- clock
+
+  /** Moves the server's clock on, so tests need not wait for windows and expiries. */
+  app.post('/clock', async (req) => {
+    const body = bodyOf(req);
+    const minutes = absent(body.advance_minutes)
+      ? 0
+      : checked(() => reqInt(body.advance_minutes, 'advance_minutes 须为非负整数', { min: 0 }));
+    const ms = absent(body.advance_ms)
+      ? 0
+      : checked(() => reqInt(body.advance_ms, 'advance_ms 须为非负整数', { min: 0 }));
+    if (absent(body.advance_minutes) && absent(body.advance_ms))
+      throw loud(400, '请给出 advance_minutes 或 advance_ms');
+    store.clockOffsetMs += minutes * 60_000 + ms;
+    expireUnpaidOrders(store);
+    return ok({ now: formatDateTime(store.now()), offset_ms: store.clockOffsetMs });
   });
 
   // ---------------------------------------------------------------- failures

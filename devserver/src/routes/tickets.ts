@@ -21,6 +21,8 @@ export const TICKET_TITLE_MIN = 5;
 export const TICKET_CONTENT_MIN = 10;
 export const TICKET_TEXT_MAX = 5000;
 export const TICKET_CLOSED = 3;
+/** Messages a ticket holds at most, the first one included: past it, a new ticket is needed. */
+export const TICKET_MESSAGES_MAX = 100;
 
 export function registerTickets(api: FastifyInstance, ctx: AppContext): void {
   const { store } = ctx;
@@ -110,6 +112,9 @@ export function registerTickets(api: FastifyInstance, ctx: AppContext): void {
     const ticket = ticketOf(req);
     const body = bodyOf(req);
     if (ticket.status === TICKET_CLOSED) throw conflict('工单已关闭，无法回复');
+    if (ticket.messages.length >= TICKET_MESSAGES_MAX) {
+      throw conflict(`该工单的消息已达${TICKET_MESSAGES_MAX}条上限，请提交新工单`);
+    }
     const content = reqText(body.content, `回复内容须为1到${TICKET_TEXT_MAX}个字`, {
       max: TICKET_TEXT_MAX,
     });
@@ -123,7 +128,8 @@ export function registerTickets(api: FastifyInstance, ctx: AppContext): void {
       createdAt: now,
     });
     ticket.updatedAt = now;
-    return ok(ticketView(ticket, true), '回复成功');
+    // The ticket without its thread: the app reloads the thread after a reply.
+    return ok(ticketView(ticket, false), '回复成功');
   });
 
   api.post<{ Params: { id: string } }>('/tickets/:id/close', async (req) => {

@@ -58,8 +58,12 @@ export const DEFAULT_APP_VERSION: AppVersion = {
 };
 
 export class Store {
-  readonly now: () => number;
   readonly tokenTtlMs: number;
+  private readonly clock: () => number;
+  /** How far a test control has moved the clock on (0 in normal use). */
+  clockOffsetMs = 0;
+  /** No unpaid order's payment window ends before this instant (a cheap skip for the sweep). */
+  nextPayDeadline = Infinity;
 
   products = new Map<number, Product>();
   /** Products in ID order: the stable tie-break of every sort. */
@@ -92,15 +96,15 @@ export class Store {
   /** The last code sent to each phone, whatever its purpose (for the resend interval). */
   smsLastSent = new Map<string, SmsCode>();
   pushRegistrations = new Map<string, PushRegistration>();
-  /** Wrong passwords per user since the first of the current window. */
-  passwordFailures = new Map<number, { count: number; since: number }>();
+  /** Wrong passwords in a row per user, and when the last one came. */
+  passwordFailures = new Map<number, { count: number; last: number }>();
   uploads = new Map<string, Upload>();
   appVersion: AppVersion = { ...DEFAULT_APP_VERSION };
 
   private ids = new Map<IdKind, number>();
 
   constructor(options: StoreOptions) {
-    this.now = options.now;
+    this.clock = options.now;
     this.tokenTtlMs = options.tokenTtlMs;
     this.reset();
   }
@@ -135,7 +139,14 @@ export class Store {
     this.passwordFailures = new Map();
     this.appVersion = { ...DEFAULT_APP_VERSION };
     this.ids = new Map();
+    this.clockOffsetMs = 0;
+    this.nextPayDeadline = Infinity;
     seedStore(this, fixtures);
+  }
+
+  /** The server's clock: the configured one, moved on by the test control. */
+  now(): number {
+    return this.clock() + this.clockOffsetMs;
   }
 
   nextId(kind: IdKind): number {

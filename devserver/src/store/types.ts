@@ -181,6 +181,8 @@ export interface Order {
   hasElevator?: boolean;
   remark?: string;
   createdAt: number;
+  /** End of the payment window: an order still unpaid then is cancelled and its stock freed. */
+  payBy: number;
   payTime?: number;
   paymentMethod?: number;
   shipTime?: number;
