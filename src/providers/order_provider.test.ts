@@ -189,4 +189,16 @@ describe('OrderProvider', () => {
     o.clearOrderDetail();
     expect(o.orderDetail).toBeNull();
   });
+
+  it('fetchOrderDetail drops a reply that a newer load has replaced', async () => {
+    const older = h.server.hold('GET /orders/1');
+    h.server.once('GET /orders/2', { body: { code: 200, data: { id: 2 } } });
+    const o = new OrderProvider();
+    const first = o.fetchOrderDetail(1);
+    await older.arrived;
+    await o.fetchOrderDetail(2);
+    older.release({ body: { code: 200, data: { id: 1 } } });
+    await first;
+    expect([o.orderDetail, o.isLoading, o.error]).toEqual([{ id: 2 }, false, null]);
+  });
 });

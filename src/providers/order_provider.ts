@@ -14,6 +14,8 @@ export class OrderProvider extends ChangeNotifier {
   isLoading = false;
   error: string | null = null;
 
+  private detailRequest = 0;
+
   private begin(): void {
     this.isLoading = true;
     this.error = null;
@@ -38,10 +40,17 @@ export class OrderProvider extends ChangeNotifier {
     this.finish();
   }
 
+  /**
+   * Loads one order as `orderDetail`. A reply to a load that a newer one has replaced is dropped
+   * (the newer load settles the flags), so two pages loading different orders never end up
+   * holding the older answer.
+   */
   async fetchOrderDetail(orderId: number): Promise<void> {
+    const request = ++this.detailRequest;
     this.begin();
     try {
       const reply = await services.orderService.getOrderDetail(orderId);
+      if (request !== this.detailRequest) return;
       if (reply.isSuccess && reply.data !== null) {
         const detail = reply.data;
         this.orderDetail = detail;
@@ -61,6 +70,7 @@ export class OrderProvider extends ChangeNotifier {
         this.error = reply.message;
       }
     } catch (e) {
+      if (request !== this.detailRequest) return;
       this.error = failureText(e);
       log(`获取订单详情失败: ${this.error}`);
     }

@@ -167,6 +167,35 @@ describe('adding', () => {
     expect(await cart.addToCartById(5, 2)).toBe(true);
     expect(cart.itemCount).toBe(1);
   });
+
+  it('addManyById: adds one line at a time, counts what the server took, then syncs once', async () => {
+    const cart = new CartService();
+    expect(await cart.addManyById([{ productId: 5, quantity: 1 }])).toBe(0);
+    expect(h.server.requests).toHaveLength(0);
+    await signIn();
+    h.server.once('POST /cart', { body: { code: 200, data: {} } });
+    h.server.once('POST /cart', { status: 400, body: { code: 400, message: '商品已下架' } });
+    h.server.once('POST /cart', { body: { code: 200, data: {} } });
+    h.server.on('GET /cart', { body: { code: 200, data: [serverLine(1, 5), serverLine(2, 7)] } });
+    const added = await cart.addManyById([
+      { productId: 5, quantity: 2 },
+      { productId: 6, quantity: 1 },
+      { productId: 7, quantity: 3 },
+    ]);
+    expect(added).toBe(2);
+    expect(h.server.requests.map((r) => r.route)).toEqual([
+      'POST /cart',
+      'POST /cart',
+      'POST /cart',
+      'GET /cart',
+    ]);
+    expect(h.server.requestsTo('POST /cart').map((r) => r.body)).toEqual([
+      { product_id: 5, quantity: 2 },
+      { product_id: 6, quantity: 1 },
+      { product_id: 7, quantity: 3 },
+    ]);
+    expect(cart.itemCount).toBe(2);
+  });
 });
 
 describe('sync', () => {

@@ -385,6 +385,30 @@ export class CartService extends ChangeNotifier {
     }
   }
 
+  /**
+   * Adds the lines through the server one at a time, then syncs once, so the cart (and the cart
+   * tab showing it) holds the new lines as soon as the adds are done. Answers how many lines the
+   * server took; 0 when signed out. A line that fails is logged and not counted; a sign-out on
+   * the way stops the adds.
+   */
+  async addManyById(lines: readonly { productId: number; quantity: number }[]): Promise<number> {
+    if (!this.signedIn) return 0;
+    let added = 0;
+    for (const { productId, quantity } of lines) {
+      try {
+        const reply = await this.api.addToCart(productId, quantity);
+        if (reply.isSuccess) added += 1;
+        else log(`添加商品到购物车失败: ${reply.message}`);
+      } catch (e) {
+        log(`添加商品到购物车失败: ${failureText(e)}`);
+      }
+      if (!this.signedIn) return added;
+    }
+    // Also after a failed add: a request that timed out may still have reached the server cart.
+    if (lines.length > 0) await this.sync();
+    return added;
+  }
+
   /** The price rule of the next sync; answers whether it changed. */
   setB2BStatus(approved: boolean): boolean {
     if (approved === this.isB2BVerified) return false;

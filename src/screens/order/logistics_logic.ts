@@ -132,8 +132,3 @@ export function formatDate(text: string | null | undefined): string {
   if (f !== null) return `${f.month}-${f.day}`;
   return text.includes(' ') ? text.split(' ')[0] : '';
 }
-
-/** An order ID that may be asked for: a positive safe integer. */
-export function isOrderId(id: unknown): id is number {
-  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
-}

@@ -9,7 +9,8 @@ import { ChangeNotifier } from '@/providers/change_notifier';
 import type { ApiResponse } from '@/services/api/api_client';
 import { failureText, log } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
-import { isOrderId, readShipment, type Shipment, type ShipmentHints } from './logistics_logic';
+import { isOrderId } from './components/order_record';
+import { readShipment, type Shipment, type ShipmentHints } from './logistics_logic';
 
 export type LogisticsFetcher = (orderId: number) => Promise<ApiResponse<JsonMap>>;
 

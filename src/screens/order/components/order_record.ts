@@ -144,3 +144,8 @@ export function orderImageUrl(raw: unknown): string {
   log(`订单商品图片拼接后: ${url}`);
   return url;
 }
+
+/** An order ID that may be asked for: a positive safe integer. */
+export function isOrderId(id: unknown): id is number {
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
+}

@@ -1,0 +1,311 @@
+/**
+ * The order details page's rules without any view: the status banner, the buttons of each
+ * status, the address, information and fee rows, the review box of a line, the arguments of the
+ * pages it opens and the order context handed to the support chat. The order is the server's map,
+ * read by the order record's rules.
+ */
+import type { RouteArgs } from '@/route/route_names';
+import { imageUrlOf } from '@/utils/image_url';
+import {
+  isAbsent,
+  isInt,
+  isMap,
+  isNum,
+  isText,
+  parseIntText,
+  readInt,
+  readReal,
+  textOf,
+  type JsonMap,
+} from '@/utils/parse';
+import { amountText, itemsOf, quantityOf, statusOf, textField } from './components/order_record';
+
+// ---------------------------------------------------------------------------------------------
+// Status banner
+
+export interface StatusBanner {
+  title: string;
+  subtitle: string;
+  /** MaterialIcons name. */
+  icon: string;
+}
+
+export function statusBanner(status: number): StatusBanner {
+  switch (status) {
+    case 0:
+      return { title: '待付款', subtitle: '请在30分钟内完成支付', icon: 'pending-actions' };
+    case 1:
+      return { title: '待发货', subtitle: '商家正在准备发货', icon: 'inventory-2' };
+    case 2:
+      return { title: '运输中', subtitle: '商品正在配送中', icon: 'local-shipping' };
+    case 3:
+      return { title: '已完成', subtitle: '订单已完成', icon: 'check-circle-outline' };
+    case 4:
+      return { title: '已取消', subtitle: '订单已取消', icon: 'highlight-off' };
+    case 5:
+      return { title: '退货中', subtitle: '退货申请处理中', icon: 'assignment-return' };
+    default:
+      return { title: '未知状态', subtitle: '', icon: 'help-outline' };
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Buttons
+
+export type DetailActionLabel =
+  | '咨询客服'
+  | '取消订单'
+  | '立即付款'
+  | '申请退款'
+  | '申请退货'
+  | '查看物流'
+  | '确认收货'
+  | '再次购买'
+  | '查看评价'
+  | '评价'
+  | '删除订单'
+  | '查看退货';
+
+export interface DetailAction {
+  label: DetailActionLabel;
+  /** Filled in the primary colour; the others are outlined. */
+  primary: boolean;
+  /** Red text (the delete button). */
+  danger: boolean;
+}
+
+const outlined = (label: DetailActionLabel): DetailAction => ({
+  label,
+  primary: false,
+  danger: false,
+});
+const filled = (label: DetailActionLabel): DetailAction => ({
+  label,
+  primary: true,
+  danger: false,
+});
+
+/** The buttons of the order's status, left to right; "咨询客服" always comes first. */
+export function detailActions(order: JsonMap): DetailAction[] {
+  const further = ((): DetailAction[] => {
+    switch (statusOf(order)) {
+      case 0:
+        return [outlined('取消订单'), filled('立即付款')];
+      case 1:
+        return [outlined('申请退款')];
+      case 2:
+        return [outlined('申请退货'), outlined('查看物流'), filled('确认收货')];
+      case 3:
+        return [
+          outlined('再次购买'),
+          order.all_reviewed === true ? outlined('查看评价') : filled('评价'),
+        ];
+      case 4:
+        return [{ label: '删除订单', primary: false, danger: true }, filled('再次购买')];
+      case 5:
+        return [outlined('查看退货')];
+      default:
+        return [];
+    }
+  })();
+  return [outlined('咨询客服'), ...further];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Address, information and fees
+
+export interface AddressBlock {
+  recipient: string;
+  phone: string;
+  full: string;
+}
+
+export function addressBlock(order: JsonMap): AddressBlock {
+  const a = isMap(order.address) ? order.address : {};
+  const full = ['province', 'city', 'district', 'address'].map((k) => textField(a, k)).join('');
+  return {
+    recipient: textField(a, 'name', '收货人'),
+    phone: textField(a, 'phone'),
+    full: full === '' ? '收货地址' : full,
+  };
+}
+
+export interface InfoRow {
+  label: string;
+  value: string;
+}
+
+/** A present value as the page shows it: text as it is, anything else in its text form. */
+const shownText = (v: unknown): string => (isText(v) ? v : textOf(v));
+
+/** "订单编号" and "创建时间" always; "付款时间", "发货时间" and "备注" only when the order has them. */
+export function infoRows(order: JsonMap): InfoRow[] {
+  const rows: InfoRow[] = [
+    {
+      label: '订单编号',
+      value: isAbsent(order.order_no) ? textOf(order.id) : shownText(order.order_no),
+    },
+    { label: '创建时间', value: isAbsent(order.created_at) ? '' : shownText(order.created_at) },
+  ];
+  const optional: [string, string][] = [
+    ['付款时间', 'pay_time'],
+    ['发货时间', 'delivery_time'],
+    ['备注', 'remark'],
+  ];
+  for (const [label, key] of optional) {
+    if (!isAbsent(order[key])) rows.push({ label, value: shownText(order[key]) });
+  }
+  return rows;
+}
+
+/** "商品金额", "配送费" and, only when above 0, "上楼费". */
+export function feeRows(order: JsonMap): InfoRow[] {
+  const rows: InfoRow[] = [
+    { label: '商品金额', value: amountText(order.total_amount) },
+    { label: '配送费', value: amountText(order.delivery_fee) },
+  ];
+  if (readReal(order.lift_fee, 0) > 0)
+    rows.push({ label: '上楼费', value: amountText(order.lift_fee) });
+  return rows;
+}
+
+/** "实付金额": "pay_amount" alone, never the goods total in its place. */
+export function payAmountText(order: JsonMap): string {
+  return amountText(order.pay_amount);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Lines and their reviews
+
+export interface LineView {
+  name: string;
+  unit: string;
+  price: string;
+  quantity: string;
+  reviewed: boolean;
+  /** The review box, when the line is reviewed and carries its review. */
+  review: ReviewBox | null;
+}
+
+export interface ReviewBox {
+  /** Filled stars, 0 to 5. */
+  stars: number;
+  date: string;
+  content: string;
+  /** Up to three picture addresses. */
+  images: string[];
+}
+
+/** The filled stars: an integer rating, a real one rounded down, 5 when absent or of another type. */
+export function reviewStars(rating: unknown): number {
+  let n: number;
+  if (isInt(rating)) n = rating;
+  else if (isNum(rating)) n = Math.floor(rating);
+  else n = 5;
+  return Math.max(0, Math.min(5, n));
+}
+
+/** The review's date: its first ten characters ("2024-05-01"), a shorter text as it stands. */
+export function reviewDate(createdAt: unknown): string {
+  if (isAbsent(createdAt)) return '';
+  const text = shownText(createdAt);
+  return text.length < 10 ? text : text.slice(0, 10);
+}
+
+function reviewBox(review: JsonMap): ReviewBox {
+  const images = Array.isArray(review.images) ? (review.images as unknown[]) : [];
+  return {
+    stars: reviewStars(review.rating),
+    date: reviewDate(review.created_at),
+    content: isAbsent(review.content) ? '' : shownText(review.content),
+    images: images
+      .slice(0, 3)
+      .map((p) => (isText(p) ? imageUrlOf(p) : ''))
+      .filter((u) => u !== ''),
+  };
+}
+
+export function lineView(line: JsonMap): LineView {
+  const reviewed = line.has_reviewed === true;
+  return {
+    name: textField(line, 'product_name', '商品'),
+    unit: textField(line, 'unit'),
+    price: amountText(line.price),
+    quantity: `x${textOf(quantityOf(line))}`,
+    reviewed,
+    review: reviewed && isMap(line.review) ? reviewBox(line.review) : null,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pages opened from here
+
+export function paymentArgs(order: JsonMap): RouteArgs['payment_method'] {
+  return {
+    amount: readReal(order.pay_amount ?? order.total_amount ?? 0),
+    orderId: readInt(order.id),
+  };
+}
+
+export function logisticsArgs(order: JsonMap): RouteArgs['logistics'] {
+  return {
+    orderId: readInt(order.id),
+    expressCompany: isText(order.express_company) ? order.express_company : null,
+    expressNo: isText(order.express_no) ? order.express_no : null,
+  };
+}
+
+export function reviewArgs(order: JsonMap, line: JsonMap): RouteArgs['add_reviews'] {
+  const name = isText(line.product_name) ? line.product_name : isText(line.name) ? line.name : '';
+  const image = isText(line.product_image)
+    ? line.product_image
+    : isText(line.image)
+      ? line.image
+      : null;
+  return {
+    orderId: readInt(order.id),
+    productId: readInt(line.product_id),
+    productName: name,
+    productImage: image,
+  };
+}
+
+export function returnApplyArgs(order: JsonMap): RouteArgs['return_apply'] {
+  return { order, isRefundOnly: order.status === 1 };
+}
+
+/** What the support chat is told of the order: its values as the server sent them. */
+export function orderContext(order: JsonMap): JsonMap {
+  const first = itemsOf(order)[0];
+  const value = (v: unknown) => (v === undefined ? null : v);
+  return {
+    id: value(order.id),
+    order_no: value(order.order_no),
+    pay_amount: value(order.pay_amount),
+    status: value(order.status),
+    product_name: first === undefined ? null : value(first.product_name),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The after-sales request of an order
+
+/** A record ID: a positive integer, or integer text; null for anything else. */
+export function recordId(v: unknown): number | null {
+  const n = isInt(v) ? v : isText(v) ? parseIntText(v) : null;
+  return n !== null && Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+/** The request the order names itself: "return_id", else "return_request_id". */
+export function ownReturnId(order: JsonMap): number | null {
+  return recordId(order.return_id) ?? recordId(order.return_request_id);
+}
+
+/** The first pending request of the page (the data of GET "/returns") that is for the order. */
+export function pendingReturnFor(page: JsonMap, order: JsonMap): number | null {
+  const list = Array.isArray(page.list) ? (page.list as unknown[]) : [];
+  for (const entry of list) {
+    if (isMap(entry) && entry.order_id === order.id) return recordId(entry.id);
+  }
+  return null;
+}
