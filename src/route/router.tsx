@@ -90,6 +90,17 @@ function intArg<D extends number | null>(m: JsonMap, key: string, fallback: D): 
   return fallback;
 }
 
+/**
+ * A record ID key: integers as they are, integer text parsed; anything else (a real included)
+ * gives 0, which the page shows as a record that does not exist.
+ */
+function idArg(m: JsonMap, key: string): number {
+  const v = m[key];
+  if (isInt(v)) return v;
+  if (isText(v)) return parseIntText(v) ?? 0;
+  return 0;
+}
+
 /** A text key: texts as they are, numbers in their text form; else the default. */
 function textArg<D extends string | null>(m: JsonMap, key: string, fallback: D): string | D {
   const v = m[key];
@@ -196,7 +207,7 @@ export function generateRoute(name: string, arg?: unknown): ReactElement {
     case 'orders':
       return <OrdersScreen status={intArg(m, 'status', null)} />;
     case 'order_details':
-      return <OrderDetailsScreen orderId={intArg(m, 'orderId', 0)} />;
+      return <OrderDetailsScreen orderId={idArg(m, 'orderId')} />;
     case 'payment_method':
       return (
         <PaymentMethodScreen amount={readReal(m.amount, 0)} orderId={intArg(m, 'orderId', 0)} />
@@ -206,7 +217,7 @@ export function generateRoute(name: string, arg?: unknown): ReactElement {
     case 'logistics':
       return (
         <LogisticsScreen
-          orderId={intArg(m, 'orderId', 0)}
+          orderId={idArg(m, 'orderId')}
           expressCompany={textArg(m, 'expressCompany', null)}
           expressNo={textArg(m, 'expressNo', null)}
         />
