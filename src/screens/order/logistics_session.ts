@@ -62,7 +62,7 @@ export class LogisticsSession extends ChangeNotifier {
     let error: string | null = null;
     try {
       const reply = await this.fetchLogistics(this.orderId);
-      if (reply.code !== 200) {
+      if (!reply.isSuccess) {
         phase = 'failed';
         error = reply.message !== '' ? reply.message : '请求失败';
       } else if (reply.data === null) {

@@ -194,7 +194,7 @@ export class OrderDetailsSession extends ChangeNotifier {
     log(`确认收货: orderId=${id}`);
     try {
       const reply = await this.api.confirmReceive(id);
-      const ok = reply.code === 200;
+      const ok = reply.isSuccess;
       log(`确认收货响应: code=${reply.code}, message=${reply.message}, isSuccess=${String(ok)}`);
       if (!ok) return { ok, message: reply.message !== '' ? reply.message : '操作失败' };
       if (!this.closed) {
@@ -224,7 +224,7 @@ export class OrderDetailsSession extends ChangeNotifier {
     if (!this.enter('查看退货')) return null;
     try {
       const reply = await this.api.getReturnRequests();
-      if (reply.code === 200 && reply.data !== null) {
+      if (reply.isSuccess && reply.data !== null) {
         const found = pendingReturnFor(reply.data, order);
         if (found !== null) return { returnId: found };
       }
