@@ -12,6 +12,7 @@ import {
   reviewArgs,
   reviewDate,
   reviewStars,
+  shownTime,
   statusBanner,
 } from './order_details_logic';
 
@@ -107,9 +108,21 @@ describe('lines and reviews', () => {
   it.each<[unknown, string]>([
     ['2024-05-01 09:05:00', '2024-05-01'],
     ['05-01', '05-01'],
+    // Zoned: the device's date (UTC+8 in the tests).
+    ['2024-04-30T20:00:00Z', '2024-05-01'],
     [undefined, ''],
   ])('review date of %p is %p', (text, date) => {
     expect(reviewDate(text)).toBe(date);
+  });
+
+  it.each<[string, string]>([
+    ['2024-05-01 10:00:00', '2024-05-01 10:00:00'],
+    ['2024-05-01T02:00:00Z', '2024-05-01 10:00:00'],
+    ['2024-05-01T10:00:00+08:00', '2024-05-01 10:00:00'],
+    ['2024-04-30T23:30:00-03:00', '2024-05-01 10:30:00'],
+    ['昨天', '昨天'],
+  ])('the time %p shows as %p', (text, shown) => {
+    expect(shownTime(text)).toBe(shown);
   });
 
   it('a reviewed line without its review map has the tag and no box', () => {

@@ -12,10 +12,13 @@ import {
   isMap,
   isNum,
   isText,
+  localIsoDate,
   parseIntText,
+  parseIsoParts,
   readInt,
   readReal,
   textOf,
+  toLocalDate,
   type JsonMap,
 } from '@/utils/parse';
 import { amountText, itemsOf, quantityOf, statusOf, textField } from './components/order_record';
@@ -138,6 +141,20 @@ export interface InfoRow {
 /** A present value as the page shows it: text as it is, anything else in its text form. */
 const shownText = (v: unknown): string => (isText(v) ? v : textOf(v));
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A server time as the page shows it: a zone-less time as written; one with a zone (Z or an
+ * offset) in the device's local time, as "YYYY-MM-DD HH:mm:ss". Read field by field.
+ */
+export function shownTime(v: unknown): string {
+  const text = shownText(v);
+  const parts = parseIsoParts(text);
+  if (parts === null || parts.offsetMinutes === null) return text;
+  const d = toLocalDate(parts);
+  return `${localIsoDate(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
 /** "订单编号" and "创建时间" always; "付款时间", "发货时间" and "备注" only when the order has them. */
 export function infoRows(order: JsonMap): InfoRow[] {
   const rows: InfoRow[] = [
@@ -145,15 +162,15 @@ export function infoRows(order: JsonMap): InfoRow[] {
       label: '订单编号',
       value: isAbsent(order.order_no) ? textOf(order.id) : shownText(order.order_no),
     },
-    { label: '创建时间', value: isAbsent(order.created_at) ? '' : shownText(order.created_at) },
+    { label: '创建时间', value: isAbsent(order.created_at) ? '' : shownTime(order.created_at) },
   ];
-  const optional: [string, string][] = [
-    ['付款时间', 'pay_time'],
-    ['发货时间', 'delivery_time'],
-    ['备注', 'remark'],
+  const optional: [string, string, (v: unknown) => string][] = [
+    ['付款时间', 'pay_time', shownTime],
+    ['发货时间', 'delivery_time', shownTime],
+    ['备注', 'remark', shownText],
   ];
-  for (const [label, key] of optional) {
-    if (!isAbsent(order[key])) rows.push({ label, value: shownText(order[key]) });
+  for (const [label, key, show] of optional) {
+    if (!isAbsent(order[key])) rows.push({ label, value: show(order[key]) });
   }
   return rows;
 }
@@ -205,10 +222,13 @@ export function reviewStars(rating: unknown): number {
   return Math.max(0, Math.min(5, n));
 }
 
-/** The review's date: its first ten characters ("2024-05-01"), a shorter text as it stands. */
+/**
+ * The review's date: its first ten characters ("2024-05-01"), a shorter text as it stands; a
+ * time with a zone gives the device's local date.
+ */
 export function reviewDate(createdAt: unknown): string {
   if (isAbsent(createdAt)) return '';
-  const text = shownText(createdAt);
+  const text = shownTime(createdAt);
   return text.length < 10 ? text : text.slice(0, 10);
 }
 
