@@ -3,7 +3,7 @@
  * money as yuan numbers, times as UTC+8 wall-clock texts. Optional keys without a value are
  * left out rather than sent as null.
  */
-import { formatTracks } from './domain/orders';
+import { formatTracks, shipmentStatus } from './domain/orders';
 import { yuan } from './lib/money';
 import { formatDateTime } from './lib/time';
 import type { Store } from './store/store';
@@ -216,12 +216,14 @@ export function orderView(store: Store, o: Order) {
   };
 }
 
-export function shipmentView(o: Order) {
+/** The shipment as of `now`: the planned tracks show from their time on. */
+export function shipmentView(o: Order, now: number) {
   return {
     order_id: o.id,
     express_company: o.expressCompany ?? '',
     express_no: o.expressNo ?? '',
-    tracks: formatTracks(o),
+    status: shipmentStatus(o, now),
+    tracks: formatTracks(o, now),
   };
 }
 

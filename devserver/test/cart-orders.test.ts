@@ -314,6 +314,45 @@ describe('order state machine', () => {
     );
   });
 
+  test('a default shipment moves on with time: 到达, 派送中, then 已签收 at the receipt', async () => {
+    const paid = [...store().orders.values()].find((o) => o.userId === 1 && o.status === 1)!;
+    expect((await call(app, 'POST', `/__test/orders/${paid.id}/ship`, { body: {} })).status).toBe(
+      200,
+    );
+    const shipment = async () =>
+      expectOk(await api(app, 'GET', `/logistics/${paid.id}`, { token: demo }));
+    const statuses = async () => (await shipment()).tracks.map((t: any) => t.status);
+
+    expect(await statuses()).toEqual(['运输中', '已揽收']);
+    server.clock.now += 9 * 3600_000;
+    expect((await shipment()).tracks[0].description).toMatch(/^快件已到达.+转运中心$/);
+    server.clock.now += 12 * 3600_000;
+    const later = await shipment();
+    expect(later.status).toBe('派送中');
+    expect(later.tracks.map((t: any) => t.status)).toEqual([
+      '派送中',
+      '到达站点',
+      '运输中',
+      '运输中',
+      '已揽收',
+    ]);
+    const times = later.tracks.map((t: any) => t.time);
+    expect([...times].sort().reverse()).toEqual(times);
+
+    expectOk(await api(app, 'POST', `/orders/${paid.id}/receive`, { token: demo }));
+    server.clock.now += 48 * 3600_000;
+    const received = await shipment();
+    expect(received.status).toBe('已签收');
+    expect(received.tracks.map((t: any) => t.status)).toEqual([
+      '已签收',
+      '派送中',
+      '到达站点',
+      '运输中',
+      '运输中',
+      '已揽收',
+    ]);
+  });
+
   test('balance payment debits the balance and refuses when it is short', async () => {
     const unpaid = [...store().orders.values()].find((o) => o.userId === 1 && o.status === 0)!;
     await call(app, 'POST', '/__test/balance', {

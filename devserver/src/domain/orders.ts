@@ -198,6 +198,29 @@ export function shipOrder(store: Store, order: Order, shipment: Shipment, at = s
   order.expressNo =
     shipment.expressNo ?? `${prefix}${String(at).slice(-8)}${String(order.id).padStart(4, '0')}`;
   const city = order.address.city || order.address.province;
+  if (!shipment.tracks) {
+    const place = `${city}${order.address.district}`;
+    order.plannedTracks = [
+      {
+        time: at + 8 * HOUR_MS,
+        status: '运输中',
+        description: `快件已到达${city}转运中心`,
+        location: `${city}转运中心`,
+      },
+      {
+        time: at + 14 * HOUR_MS,
+        status: '到达站点',
+        description: `快件已到达${place}营业点`,
+        location: place,
+      },
+      {
+        time: at + 20 * HOUR_MS,
+        status: '派送中',
+        description: '快递员正在派送中，请保持电话畅通',
+        location: place,
+      },
+    ];
+  }
   const tracks = shipment.tracks ?? [
     { status: '已揽收', description: '商家已发货，快递员已揽收', location: '广州市白云区仓库' },
     { status: '运输中', description: `快件已发往${city}转运中心`, location: '广州转运中心' },
@@ -223,8 +246,21 @@ export function shipOrder(store: Store, order: Order, shipment: Shipment, at = s
   );
 }
 
+/** The tracks of the shipment as of `now`: those recorded, and the planned ones already due. */
+function tracksAsOf(order: Order, now: number): Track[] {
+  const due = (order.plannedTracks ?? []).filter((t) => t.time <= now);
+  return [...order.tracks, ...due];
+}
+
+/** Ends the plan: the planned tracks due by `at` become recorded ones, the rest are dropped. */
+function settlePlan(order: Order, at: number): void {
+  order.tracks = tracksAsOf(order, at);
+  delete order.plannedTracks;
+}
+
 /** A new newest track: never dated before the ones already there. */
 export function addTrack(order: Order, track: Omit<Track, 'time'>, at: number): void {
+  settlePlan(order, at);
   const latest = Math.max(0, ...order.tracks.map((t) => t.time + 1000));
   order.tracks.push({ ...track, time: Math.max(at, latest) });
 }
@@ -233,6 +269,7 @@ export function receiveOrder(store: Store, order: Order, at = store.now()): void
   requireStatus(order, ORDER_STATUS.shipped);
   order.status = ORDER_STATUS.completed;
   order.receiveTime = at;
+  settlePlan(order, at);
   order.tracks.push({
     time: at,
     status: '已签收',
@@ -241,15 +278,16 @@ export function receiveOrder(store: Store, order: Order, at = store.now()): void
   });
 }
 
-/** The shipment's status text: the newest track's, or the order's. */
-export function shipmentStatus(order: Order): string {
+/** The shipment's status text as of `now`: the newest track's, or the order's. */
+export function shipmentStatus(order: Order, now: number): string {
   if (order.status === ORDER_STATUS.completed) return '已签收';
-  const newest = [...order.tracks].sort((a, b) => b.time - a.time)[0];
+  const newest = tracksAsOf(order, now).sort((a, b) => b.time - a.time)[0];
   return newest?.status ?? '运输中';
 }
 
-export function formatTracks(order: Order) {
-  return [...order.tracks]
+/** The shipment's tracks as of `now`, newest first. */
+export function formatTracks(order: Order, now: number) {
+  return tracksAsOf(order, now)
     .sort((a, b) => b.time - a.time)
     .map((t) => ({
       time: formatDateTime(t.time),

@@ -14,7 +14,6 @@ import {
   PAYMENT_METHOD,
   receiveOrder,
   requireStatus,
-  shipmentStatus,
 } from '../domain/orders';
 import { ApiError, conflict, forbidden, invalid, notFound, ok } from '../lib/errors';
 import {
@@ -191,7 +190,7 @@ export function registerOrders(api: FastifyInstance, ctx: AppContext): void {
     const user = ctx.user(req);
     const order = ownOrder(store, user, pathId(req.params.orderId, '订单不存在'));
     if (!order.expressNo) return ok(null, '订单尚未发货');
-    return ok({ ...shipmentView(order), status: shipmentStatus(order) });
+    return ok(shipmentView(order, store.now()));
   });
 
   // ---------------------------------------------------------------- payment SDK parameters

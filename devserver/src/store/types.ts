@@ -189,6 +189,11 @@ export interface Order {
   expressCompany?: string;
   expressNo?: string;
   tracks: Track[];
+  /**
+   * The rest of a default shipment's journey, dated ahead; each shows from its time on, and a
+   * receipt or a track added by hand ends the plan.
+   */
+  plannedTracks?: Track[];
   receiveTime?: number;
   cancelTime?: number;
   returnId?: number;
