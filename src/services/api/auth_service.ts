@@ -1,6 +1,6 @@
-/** Sign-in, SMS codes, registration and the profile's name and e-mail. Nothing is caught. */
+/** Sign-in, SMS codes, registration and the user's profile. Nothing is caught. */
 import type { JsonMap } from '@/utils/parse';
-import { ApiResponse, type HttpClient } from './api_client';
+import { ApiResponse, type HttpClient, type HttpReply } from './api_client';
 import { objectData } from './service_support';
 
 export class AuthService {
@@ -47,5 +47,15 @@ export class AuthService {
   async updateProfile(email: string, name: string): Promise<ApiResponse<unknown>> {
     const reply = await this.client.put('/user/profile', { name, email });
     return ApiResponse.fromJson(reply.data);
+  }
+
+  /** The profile of the user information page; the page reads the status and the body itself. */
+  getProfile(): Promise<HttpReply> {
+    return this.client.get('/user/profile');
+  }
+
+  /** Saves the keys of the body (the server changes only the keys present). */
+  putProfile(body: JsonMap): Promise<HttpReply> {
+    return this.client.put('/user/profile', body);
   }
 }

@@ -1,10 +1,322 @@
-/** Interim page: shows its name and arguments until its own issue lands. */
-import React from 'react';
+/**
+ * "个人信息": the signed-in user's avatar, nickname, e-mail, gender and birthday as the server keeps
+ * them. The profile is read when the page opens; "保存" sends it back, updates the cached user
+ * record (so the profile tab's header shows the new nickname and avatar) and closes with true.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React, { useContext, useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { Appbar, TextInput } from 'react-native-paper';
+import { DatePickerModal, registerTranslation, zh } from 'react-native-paper-dates';
 
-import { InterimPage } from '@/components/interim_page';
+import { AuthProvider } from '@/providers/auth_provider';
+import { useWatch } from '@/providers/change_notifier';
+import { useStateObject } from '@/providers/state_registry';
+import { goBack, popWithResult, type RouteParams } from '@/route/navigation';
+import { services } from '@/services/service_locator';
+import { pickImageFiles } from '@/services/image_picker';
+import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
+import { appBarLightTheme } from '@/theme/theme_data';
+import { ui } from '@/ui/ui';
+import { networkImageSource } from '@/utils/image_source';
+import { AppBackAction } from '@/widgets/app_back_action';
+import { AppButton } from '@/widgets/app_button';
+import { AppTextField } from '@/widgets/app_text_field';
+import {
+  EARLIEST_BIRTHDAY,
+  GENDER_OPTIONS,
+  birthdayOfPickedDate,
+  birthdayText,
+  pickerDateOf,
+} from '@/screens/user_info/user_info_logic';
+import { UserInfoSession } from '@/screens/user_info/user_info_session';
+
+registerTranslation('zh', zh);
 
 export function UserInfoScreen() {
-  return <InterimPage name="UserInfoScreen" />;
+  const auth = useStateObject(AuthProvider);
+  // The route's params answer a page that waits for the result (none waits today).
+  const route = useContext(NavigationRouteContext);
+  const routeParams = route?.params as RouteParams | undefined;
+  const [session] = useState(
+    () =>
+      new UserInfoSession({
+        fetchProfile: () => services.authService.getProfile(),
+        saveProfile: (body) => services.authService.putProfile(body),
+        pickImage: () => pickImageFiles(false),
+        uploadImage: (file) => services.uploadService.uploadImage(file, file.name),
+        fullUrl: (path) => services.uploadService.getFullUrl(path),
+        currentUser: () => auth.user,
+        updateUserData: (user) => auth.updateUserData(user),
+        showMessage: (text, tone) => ui.showMessage(text, { tone }),
+        closeWithSaved: () => popWithResult(routeParams, true),
+      }),
+  );
+  useWatch(session);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [now] = useState(() => new Date());
+
+  useEffect(() => {
+    void session.open();
+    return () => session.close();
+  }, [session]);
+
+  const { form } = session;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <AppBackAction onPress={goBack} />
+        <Appbar.Content title="个人信息" titleStyle={appBarLightTheme.titleStyle} />
+        <AppButton
+          variant="text"
+          disabled={!session.loaded}
+          loading={session.isSaving}
+          onPress={() => void session.save()}
+          testID="user-info-save"
+        >
+          保存
+        </AppButton>
+      </Appbar.Header>
+      {session.isLoading ? (
+        <View style={styles.center}>
+          <ActivityIndicator color={AppColors.primary} testID="user-info-loading" />
+        </View>
+      ) : session.loadFailed ? (
+        <View style={styles.center}>
+          <Text style={styles.failed}>加载失败</Text>
+          <AppButton variant="outlined" onPress={() => void session.load()}>
+            重试
+          </AppButton>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <AvatarSection
+            avatar={form.avatar}
+            uploading={session.isUploading}
+            onPress={() => void session.pickAvatar()}
+          />
+          <Card title="基本信息">
+            <AppTextField
+              label="昵称"
+              placeholder="请输入昵称"
+              value={form.nickname}
+              onChangeText={(t) => session.setNickname(t)}
+              errorText={session.nicknameError}
+              // Paper draws an adornment only when it is a TextInput.Icon itself.
+              left={<TextInput.Icon icon="account-outline" />}
+              testID="user-info-nickname"
+            />
+            <AppTextField
+              label="邮箱"
+              placeholder="请输入邮箱（选填）"
+              value={form.email}
+              onChangeText={(t) => session.setEmail(t)}
+              errorText={session.emailError}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              left={<TextInput.Icon icon="email-outline" />}
+              testID="user-info-email"
+            />
+          </Card>
+          <Card title="性别">
+            <View style={styles.genders}>
+              {GENDER_OPTIONS.map((option) => {
+                const selected = option.value === form.gender;
+                return (
+                  <Pressable
+                    key={option.value}
+                    style={[styles.gender, selected && styles.genderSelected]}
+                    onPress={() => session.setGender(option.value)}
+                    accessibilityRole="radio"
+                    accessibilityState={{ selected }}
+                    accessibilityLabel={option.label}
+                  >
+                    <MaterialIcons
+                      name={option.icon}
+                      size={24}
+                      color={selected ? AppColors.primary : AppColors.hint}
+                    />
+                    <Text style={[styles.genderText, selected && styles.genderTextSelected]}>
+                      {option.label}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </Card>
+          <Card title="生日">
+            <Pressable
+              style={styles.birthday}
+              onPress={() => setPickerOpen(true)}
+              accessibilityRole="button"
+              accessibilityLabel="生日"
+              testID="user-info-birthday"
+            >
+              <MaterialIcons name="cake" size={22} color={AppColors.body} />
+              <View style={styles.birthdayTexts}>
+                <Text style={styles.birthdayLabel}>生日</Text>
+                <Text
+                  style={form.birthday === null ? styles.birthdayEmpty : styles.birthdayValue}
+                  testID="user-info-birthday-text"
+                >
+                  {birthdayText(form.birthday)}
+                </Text>
+              </View>
+              <MaterialIcons name="calendar-today" size={20} color={AppColors.body} />
+            </Pressable>
+          </Card>
+        </ScrollView>
+      )}
+      <DatePickerModal
+        locale="zh"
+        mode="single"
+        visible={pickerOpen}
+        date={pickerDateOf(form.birthday, now)}
+        validRange={{ startDate: EARLIEST_BIRTHDAY, endDate: now }}
+        onDismiss={() => setPickerOpen(false)}
+        onConfirm={({ date }) => {
+          setPickerOpen(false);
+          if (date) session.setBirthday(birthdayOfPickedDate(date));
+        }}
+      />
+    </View>
+  );
 }
 
 export default UserInfoScreen;
+
+function Card({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle}>{title}</Text>
+      <View style={styles.cardBody}>{children}</View>
+    </View>
+  );
+}
+
+function AvatarSection({
+  avatar,
+  uploading,
+  onPress,
+}: {
+  avatar: string | null;
+  uploading: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.avatarRow}>
+      <Pressable
+        onPress={onPress}
+        disabled={uploading}
+        accessibilityRole="button"
+        accessibilityLabel="更换头像"
+        accessibilityState={{ disabled: uploading, busy: uploading }}
+        testID="user-info-avatar"
+      >
+        <View style={styles.avatar}>
+          {avatar !== null && avatar !== '' ? (
+            <Image
+              source={networkImageSource(avatar)}
+              style={styles.avatarImage}
+              contentFit="cover"
+              testID="user-info-avatar-image"
+            />
+          ) : (
+            <MaterialIcons name="person" size={56} color={withOpacity(AppColors.primary, 0.5)} />
+          )}
+          {uploading ? (
+            <View style={styles.avatarOverlay} testID="user-info-avatar-uploading">
+              <ActivityIndicator color={AppColors.white} />
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.camera}>
+          <MaterialIcons name="camera-alt" size={16} color={AppColors.white} />
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const AVATAR = 100;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.greyPage },
+  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.md },
+  failed: { fontSize: FontSizes.body, color: AppColors.body },
+  body: { padding: Spacing.lg, gap: Spacing.lg },
+  avatarRow: { alignItems: 'center', paddingVertical: Spacing.lg },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: AppColors.primarySwatch[50],
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarImage: { width: AVATAR, height: AVATAR },
+  avatarOverlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: withOpacity(AppColors.black, 0.5),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  camera: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: AppColors.primary,
+    borderWidth: 2,
+    borderColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: { backgroundColor: AppColors.white, borderRadius: Radii.lg, padding: Spacing.lg },
+  cardTitle: {
+    fontSize: FontSizes.title,
+    fontWeight: '600',
+    color: AppColors.text,
+    marginBottom: Spacing.md,
+  },
+  cardBody: { gap: Spacing.md },
+  genders: { flexDirection: 'row', gap: Spacing.md },
+  gender: {
+    flex: 1,
+    alignItems: 'center',
+    gap: Spacing.xs,
+    paddingVertical: Spacing.md,
+    borderRadius: Radii.md,
+    borderWidth: 1,
+    borderColor: AppColors.divider,
+    backgroundColor: AppColors.greyPage,
+  },
+  genderSelected: { backgroundColor: AppColors.primarySwatch[50], borderColor: AppColors.primary },
+  genderText: { fontSize: FontSizes.body, color: AppColors.hint },
+  genderTextSelected: { color: AppColors.primary, fontWeight: '500' },
+  birthday: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    borderWidth: 1,
+    borderColor: AppColors.outlineVariant,
+    borderRadius: Radii.md,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+  },
+  birthdayTexts: { flex: 1 },
+  birthdayLabel: { fontSize: FontSizes.small, color: AppColors.hint },
+  birthdayValue: { fontSize: FontSizes.bodyLarge, color: AppColors.text },
+  birthdayEmpty: { fontSize: FontSizes.bodyLarge, color: AppColors.hint },
+});

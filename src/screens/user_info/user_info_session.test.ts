@@ -1,0 +1,234 @@
+import type { HttpReply } from '@/services/api/api_client';
+import { UploadResult } from '@/services/api/upload_service';
+import type { PickedImageFile } from '@/services/image_picker';
+import type { JsonMap } from '@/utils/parse';
+import { UserInfoSession, type UserInfoDeps } from './user_info_session';
+
+const PROFILE = {
+  nickname: '岚杉体验官',
+  email: 'demo@example.com',
+  avatar: 'http://127.0.0.1:8080/uploads/a.png',
+  gender: 1,
+  birthday: '1990-03-07',
+};
+
+const ok = (data: unknown): HttpReply => ({
+  statusCode: 200,
+  data: { code: 200, message: 'ok', data },
+});
+
+const FILE: PickedImageFile = {
+  name: 'me.jpg',
+  uri: 'file:///me.jpg',
+  mimeType: 'image/jpeg',
+  file: null,
+};
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+let deps: jest.Mocked<UserInfoDeps>;
+let cached: JsonMap | null;
+let messages: string[];
+
+beforeEach(() => {
+  cached = { id: 1, phone: '13800138000', nickname: '岚杉体验官' };
+  messages = [];
+  deps = {
+    fetchProfile: jest.fn(async () => ok(PROFILE)),
+    saveProfile: jest.fn(async (_body: JsonMap) => ok(PROFILE)),
+    pickImage: jest.fn(async (): Promise<PickedImageFile[] | null> => [FILE]),
+    uploadImage: jest.fn(
+      async (_file: PickedImageFile): Promise<UploadResult | null> =>
+        new UploadResult('/uploads/b.png'),
+    ),
+    fullUrl: jest.fn((p: string) => `http://127.0.0.1:8080${p}`),
+    currentUser: jest.fn((): JsonMap | null => cached),
+    updateUserData: jest.fn(async (u: JsonMap) => {
+      cached = u;
+    }),
+    showMessage: jest.fn((text: string) => {
+      messages.push(text);
+    }),
+    closeWithSaved: jest.fn(),
+  };
+});
+
+async function opened(): Promise<UserInfoSession> {
+  const s = new UserInfoSession(deps);
+  await s.open();
+  return s;
+}
+
+describe('loading', () => {
+  it('a failed load offers a retry, and nothing can be saved before a load succeeds', async () => {
+    deps.fetchProfile.mockRejectedValueOnce(new Error('网络连接失败'));
+    const s = new UserInfoSession(deps);
+    await s.load();
+    expect(s.loadFailed).toBe(true);
+    expect(s.canSave).toBe(false);
+    s.setNickname('不会发送');
+    await s.save();
+    expect(deps.saveProfile).not.toHaveBeenCalled();
+
+    await s.load();
+    expect(s.loadFailed).toBe(false);
+    expect(s.form.nickname).toBe('岚杉体验官');
+    expect(s.canSave).toBe(true);
+  });
+
+  it('a refused reply counts as a failed load', async () => {
+    deps.fetchProfile.mockResolvedValueOnce({ statusCode: 200, data: { code: 500, message: 'x' } });
+    const s = new UserInfoSession(deps);
+    await s.load();
+    expect([s.loadFailed, s.loaded]).toEqual([true, false]);
+  });
+});
+
+describe('saving', () => {
+  it('sends the five keys, caches the record and closes with true', async () => {
+    const s = await opened();
+    s.setNickname(' 新昵称 ');
+    s.setEmail('');
+    s.setGender(2);
+    s.setBirthday('2001-01-05');
+    await s.save();
+    expect(deps.saveProfile).toHaveBeenCalledWith({
+      nickname: '新昵称',
+      email: null,
+      avatar: PROFILE.avatar,
+      gender: 2,
+      birthday: '2001-01-05',
+    });
+    expect(cached).toEqual({
+      id: 1,
+      phone: '13800138000',
+      nickname: '新昵称',
+      email: '',
+      avatar: PROFILE.avatar,
+    });
+    expect(messages).toEqual(['保存成功']);
+    expect(deps.closeWithSaved).toHaveBeenCalledTimes(1);
+  });
+
+  it('the birthday read from the server goes back unchanged', async () => {
+    const s = await opened();
+    await s.save();
+    expect(deps.saveProfile.mock.calls[0][0].birthday).toBe('1990-03-07');
+  });
+
+  it('a save that succeeds after the page closed still updates the cache, silently', async () => {
+    const reply = deferred<HttpReply>();
+    deps.saveProfile.mockReturnValueOnce(reply.promise);
+    const s = await opened();
+    s.setNickname('离开后保存');
+    const saving = s.save();
+    s.close();
+    reply.resolve(ok(null));
+    await saving;
+    expect(cached?.nickname).toBe('离开后保存');
+    expect(messages).toEqual([]);
+    expect(deps.closeWithSaved).not.toHaveBeenCalled();
+  });
+
+  it('is sent once for two quick taps', async () => {
+    const reply = deferred<HttpReply>();
+    deps.saveProfile.mockReturnValueOnce(reply.promise);
+    const s = await opened();
+    const first = s.save();
+    void s.save();
+    reply.resolve(ok(null));
+    await first;
+    expect(deps.saveProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a refusal with a message',
+      { statusCode: 200, data: { code: 422, message: '邮箱已被使用' } },
+      '邮箱已被使用',
+    ],
+    ['a refusal without one', { statusCode: 500, data: {} }, '保存失败'],
+  ])('%s keeps the page and the input', async (_case, reply, text) => {
+    deps.saveProfile.mockResolvedValueOnce(reply);
+    const s = await opened();
+    s.setNickname('保留');
+    await s.save();
+    expect(messages).toEqual([text]);
+    expect(s.form.nickname).toBe('保留');
+    expect(cached?.nickname).toBe('岚杉体验官');
+    expect(deps.closeWithSaved).not.toHaveBeenCalled();
+  });
+
+  it('a failed request shows 保存失败: with its text', async () => {
+    deps.saveProfile.mockRejectedValueOnce(new Error('响应超时'));
+    const s = await opened();
+    await s.save();
+    expect(messages).toEqual(['保存失败: 响应超时']);
+    expect(s.isSaving).toBe(false);
+  });
+
+  it('checks before sending', async () => {
+    const s = await opened();
+    s.setNickname('');
+    s.setEmail('a@b');
+    await s.save();
+    expect([s.nicknameError, s.emailError]).toEqual(['请输入昵称', '请输入有效的邮箱地址']);
+    expect(deps.saveProfile).not.toHaveBeenCalled();
+  });
+
+  it('does not send defaults over keys it could not read', async () => {
+    deps.fetchProfile.mockResolvedValueOnce(ok({ ...PROFILE, avatar: 12, birthday: 19900307 }));
+    const s = await opened();
+    expect(s.form.nickname).toBe('岚杉体验官');
+    await s.save();
+    expect(deps.saveProfile.mock.calls[0][0]).not.toHaveProperty('avatar');
+    expect(deps.saveProfile.mock.calls[0][0]).not.toHaveProperty('birthday');
+  });
+});
+
+describe('avatar', () => {
+  it('uploads the picked image; it joins the profile at the next save', async () => {
+    const s = await opened();
+    await s.pickAvatar();
+    expect(s.form.avatar).toBe('http://127.0.0.1:8080/uploads/b.png');
+    expect(messages).toEqual(['头像上传成功']);
+    expect(cached).not.toHaveProperty('avatar');
+  });
+
+  it.each([
+    [
+      'the upload answers none',
+      () => deps.uploadImage.mockResolvedValueOnce(null),
+      '头像上传失败，请重试',
+    ],
+    [
+      'the picker fails',
+      () => deps.pickImage.mockRejectedValueOnce(new Error('无权限')),
+      '上传失败: 无权限',
+    ],
+    [
+      'the file has no bytes',
+      () => deps.pickImage.mockResolvedValueOnce([{ ...FILE, uri: '' }]),
+      '无法读取文件，请重试',
+    ],
+  ])('%s: the old avatar stays', async (_case, arrange, text) => {
+    const s = await opened();
+    arrange();
+    await s.pickAvatar();
+    expect(messages).toEqual([text]);
+    expect(s.form.avatar).toBe(PROFILE.avatar);
+    expect(s.isUploading).toBe(false);
+  });
+
+  it('a cancelled pick changes nothing', async () => {
+    deps.pickImage.mockResolvedValueOnce(null);
+    const s = await opened();
+    await s.pickAvatar();
+    expect(deps.uploadImage).not.toHaveBeenCalled();
+    expect(messages).toEqual([]);
+  });
+});
