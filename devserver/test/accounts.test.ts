@@ -8,7 +8,9 @@ import {
   expectShape,
   NEW_USER_PHONE,
   type Shape,
+  B2B_PHONE,
   setUpServer,
+  uploadPicture,
   withServer,
   tokenFor,
 } from './helpers';
@@ -348,6 +350,18 @@ describe('profile', () => {
     expect(reply.body.code).not.toBe(200);
     expect(reply.body.message).toMatch(message);
     expect(await profile()).toEqual(before);
+  });
+
+  test('the avatar must be an upload of the user’s own', async () => {
+    const others = await uploadPicture(app, tokenFor(app, B2B_PHONE));
+    const before = await profile();
+    const refused = await put({ avatar: others });
+    expect(refused.body.message).toBe('头像须为本人上传的图片');
+    expect(await profile()).toEqual(before);
+
+    const own = await uploadPicture(app, token);
+    expectOk(await put({ avatar: own }));
+    expect((await profile()).avatar).toBe(own);
   });
 
   test('a birthday of today (UTC+8) is accepted', async () => {

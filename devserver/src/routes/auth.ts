@@ -233,9 +233,14 @@ export function registerAuth(api: FastifyInstance, ctx: AppContext): void {
     }
     if ('avatar' in body) {
       if (cleared(body.avatar)) clears.push('avatar');
-      else if (typeof body.avatar !== 'string' || !ctx.ownUpload(body.avatar.trim(), req)) {
-        throw invalid('头像须为本站上传的图片');
-      } else changes.avatar = body.avatar.trim();
+      else {
+        // Only a picture this user uploaded: another user's upload is not theirs to show.
+        const avatar = typeof body.avatar === 'string' ? body.avatar.trim() : '';
+        const name = avatar === '' ? undefined : ctx.ownUpload(avatar, req);
+        if (!name) throw invalid('头像须为本站上传的图片');
+        if (store.uploads.get(name)?.userId !== user.id) throw invalid('头像须为本人上传的图片');
+        changes.avatar = avatar;
+      }
     }
     if ('gender' in body) {
       if (body.gender !== 0 && body.gender !== 1 && body.gender !== 2)
