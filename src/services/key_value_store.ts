@@ -14,6 +14,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import { failureText, log } from '@/utils/log';
 import { SECURE_KEYS } from './storage_keys';
 
 /** Where the values really live. */
@@ -44,13 +45,27 @@ export const plainBackend: StorageBackend = {
   remove: (key) => AsyncStorage.removeItem(key),
 };
 
+type SecureApi = Pick<typeof SecureStore, 'getItemAsync' | 'setItemAsync' | 'deleteItemAsync'>;
+
+/**
+ * One secure key, or null. A value that cannot be read (its key in the platform keystore lost or
+ * changed, so decryption fails) counts as absent and is removed, so the app starts signed out
+ * instead of failing its start.
+ */
+async function readSecure(secure: SecureApi, key: string): Promise<string | null> {
+  try {
+    return await secure.getItemAsync(key);
+  } catch (e) {
+    log(`读取安全存储失败, 已清除: ${key} (${failureText(e)})`);
+    await secure.deleteItemAsync(key).catch(() => undefined);
+    return null;
+  }
+}
+
 /** The session keys in the secure store, every other key in plain storage. */
 export function splitBackend(
   plain: StorageBackend = plainBackend,
-  secure: Pick<
-    typeof SecureStore,
-    'getItemAsync' | 'setItemAsync' | 'deleteItemAsync'
-  > = SecureStore,
+  secure: SecureApi = SecureStore,
 ): StorageBackend {
   const isSecure = (key: string) => SECURE_KEYS.includes(key);
   return {
@@ -63,7 +78,7 @@ export function splitBackend(
         await plain.remove(key).catch(() => undefined);
       }
       for (const key of SECURE_KEYS) {
-        const value = await secure.getItemAsync(key);
+        const value = await readSecure(secure, key);
         if (value !== null && value !== undefined) values.set(key, value);
       }
       return values;

@@ -169,3 +169,42 @@ describe('key-value store backends', () => {
     expect(secureData.has('auth_token')).toBe(false);
   });
 });
+
+describe('an unreadable secure key', () => {
+  it('counts as absent and is removed: the app starts signed out with its services', async () => {
+    const secureData = new Map<string, string>([
+      ['auth_token', 'sealed-with-a-lost-key'],
+      ['user_data', '{"id":3}'],
+    ]);
+    const secure = {
+      getItemAsync: jest.fn((k: string) =>
+        k === 'auth_token'
+          ? Promise.reject(new Error('Could not decrypt the value'))
+          : Promise.resolve(secureData.get(k) ?? null),
+      ),
+      setItemAsync: jest.fn((k: string, v: string) => {
+        secureData.set(k, v);
+        return Promise.resolve();
+      }),
+      deleteItemAsync: jest.fn((k: string) => {
+        secureData.delete(k);
+        return Promise.resolve();
+      }),
+    };
+    await AsyncStorage.clear();
+    const captured = captureLog();
+    try {
+      const locator = new ServiceLocator(() =>
+        MirroredKeyValueStore.open(splitBackend(undefined, secure)),
+      );
+      await locator.init();
+      expect(locator.isLoggedIn).toBe(false);
+      expect(HttpClient.instance().token).toBeNull();
+      expect(secureData.has('auth_token')).toBe(false);
+      expect(locator.productService).toBeInstanceOf(ProductService);
+      expect(captured.lines.some((l) => l.includes('sealed'))).toBe(false);
+    } finally {
+      captured.restore();
+    }
+  });
+});

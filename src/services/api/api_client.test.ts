@@ -229,6 +229,27 @@ describe('token and 401 road', () => {
     expect(expired).not.toHaveBeenCalled();
   });
 
+  it.each<[string, string | null, string | null]>([
+    ['sent without a token while signed out', null, null],
+    ['sent without a token, answered after a sign-in', null, 'new'],
+  ])('leaves the session alone on a 401 to a request %s', async (_what, sent, later) => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    handlers.set('/settings', (_q, r) => {
+      void gate.then(() => json(r, 401, { code: 401, message: '未授权' }));
+    });
+    const expired = jest.fn();
+    client.onTokenExpired = expired;
+    client.token = sent;
+    const pending = client.get('/settings').catch((e: Error) => e.message);
+    await new Promise((r) => setTimeout(r, 50));
+    client.token = later;
+    release();
+    expect(await pending).toBe('未授权');
+    expect(client.token).toBe(later);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
   it('runs the road once per refused request when several fail at once', async () => {
     handlers.set('/p', (_q, r) => json(r, 401, { code: 401, message: '未授权' }));
     const expired = jest.fn();

@@ -4,7 +4,7 @@
  * Every request passes one request hook (log line, bearer token) and one reply hook pair:
  * a JSON body whose "code" is present and not 200 becomes a RequestFailure, transport faults and
  * bad statuses become a RequestFailure with a Chinese display message, and a 401 (status or body
- * code) drops the token and starts the token-expired road.
+ * code) to a request that carried the token held now drops it and starts the token-expired road.
  *
  * Time-outs: connect and receive time-outs are told apart by our own XMLHttpRequest transport
  * (xhr_adapter.ts): no response headers within 15 s is "连接超时", no data for 15 s after the
@@ -215,9 +215,15 @@ export class HttpClient {
     );
   }
 
-  /** A 401 signs out only the session that sent the refused request. */
+  /**
+   * A 401 signs out only the session that sent the refused request. A refusal of a request sent
+   * without a token, or while already signed out, changes nothing: a gateway that answers 401 to
+   * everything would otherwise reopen the sign-in page, whose own requests are refused again, and
+   * so on without end. Since the first refusal drops the token, the road runs once per session.
+   */
   private tokenRefused(config: SentConfig | undefined): void {
     const sent = config?.sentToken ?? null;
+    if (sent === null || this.token === null) return;
     if (sent !== this.token) return;
     this._handleTokenExpired();
   }
