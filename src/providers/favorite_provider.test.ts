@@ -163,3 +163,31 @@ describe('adding and removing', () => {
     expect(ids(f)).toEqual(['1']);
   });
 });
+
+describe('late replies', () => {
+  it('drops a list fetched before an accepted add, so the new favourite stays', async () => {
+    const f = await loaded(1);
+    const gate = h.server.hold('GET /favorites');
+    const fetching = f.fetchFavorites();
+    await gate.arrived;
+    h.server.once('POST /favorites', { body: { code: 200 } });
+    expect(await f.addFavorite(product('7'))).toBe(true);
+    gate.release({ body: { code: 200, data: [entry(1)] } });
+    await fetching;
+    expect(ids(f)).toEqual(['7', '1']);
+    expect(f.isLoading).toBe(false);
+  });
+
+  it('keeps the newer of two fetches when the older answers last', async () => {
+    const f = await loaded(1);
+    const gate = h.server.hold('GET /favorites');
+    const older = f.fetchFavorites();
+    await gate.arrived;
+    h.server.once('GET /favorites', { body: { code: 200, data: [entry(2), entry(3)] } });
+    await f.fetchFavorites();
+    gate.release({ body: { code: 200, data: [entry(1)] } });
+    await older;
+    expect(ids(f)).toEqual(['2', '3']);
+    expect(f.isLoading).toBe(false);
+  });
+});

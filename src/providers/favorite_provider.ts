@@ -63,18 +63,27 @@ export class FavoriteProvider extends ChangeNotifier {
   error: string | null = null;
 
   private readonly api = new FavoriteApiService(HttpClient.instance());
+  /** Counts fetches; only the newest one clears the loading flag. */
+  private fetchSeq = 0;
+  /** Counts fetches and local changes; a list fetched before the newest of them is dropped. */
+  private listVersion = 0;
 
   private get signedIn(): boolean {
     return services.getToken() !== null;
   }
 
   async fetchFavorites(): Promise<void> {
+    const seq = ++this.fetchSeq;
+    const version = ++this.listVersion;
     this.isLoading = true;
     this.error = null;
     this.notifyListeners();
     try {
       const reply = await this.api.getFavorites();
-      if (reply.isSuccess && reply.data !== null) {
+      if (version !== this.listVersion) {
+        // An add, a removal or a newer fetch came after this request: its list is out of date.
+        log('收藏列表回复已过期, 已忽略');
+      } else if (reply.isSuccess && reply.data !== null) {
         this.favorites = reply.data
           .filter((entry) => !isAbsent(entry.product))
           .map((entry) => favoriteProductFromJson(entry.product));
@@ -85,9 +94,10 @@ export class FavoriteProvider extends ChangeNotifier {
         }
       }
     } catch (e) {
-      this.error = failureText(e);
-      log(`获取收藏列表失败: ${this.error}`);
+      if (version === this.listVersion) this.error = failureText(e);
+      log(`获取收藏列表失败: ${failureText(e)}`);
     }
+    if (seq !== this.fetchSeq) return;
     this.isLoading = false;
     this.notifyListeners();
   }
@@ -102,6 +112,7 @@ export class FavoriteProvider extends ChangeNotifier {
     let inserted: ProductModel | null = null;
     if (!this.isFavorite(product.id)) {
       inserted = product;
+      this.listVersion++;
       this.favorites = [product, ...this.favorites];
       this.notifyListeners();
     }
@@ -129,6 +140,7 @@ export class FavoriteProvider extends ChangeNotifier {
     const index = this.favorites.findIndex((p) => p.id === productId);
     if (index < 0) throw new Error(NOT_A_FAVORITE);
     const removed = this.favorites[index];
+    this.listVersion++;
     this.favorites = this.favorites.filter((p) => p.id !== productId);
     this.notifyListeners();
     const putBack = () => {

@@ -18,8 +18,13 @@ export class ProductProvider extends ChangeNotifier {
   categoryId: number | null = null;
 
   /** Fetches page 1 (20 products, by sales, descending), of one category or of all. */
+  /** Counts product fetches; a reply to any but the newest is dropped. */
+  private productSeq = 0;
+  private categorySeq = 0;
+
   async fetchProducts({ categoryId = null }: { categoryId?: number | null } = {}): Promise<void> {
     log(`ProductProvider.fetchProducts 开始, categoryId: ${String(categoryId)}, keyword: null`);
+    const seq = ++this.productSeq;
     this.isLoading = true;
     this.categoryId = categoryId;
     this.error = null;
@@ -28,6 +33,10 @@ export class ProductProvider extends ChangeNotifier {
       const reply = await services.productService.getProducts(
         categoryId === null ? {} : { categoryId },
       );
+      if (seq !== this.productSeq) {
+        log(`ProductProvider 忽略过期回复, categoryId: ${String(categoryId)}`);
+        return;
+      }
       const ok = reply.isSuccess;
       const page = reply.data;
       log(
@@ -41,6 +50,7 @@ export class ProductProvider extends ChangeNotifier {
         log(`ProductProvider API 错误: ${reply.message}`);
       }
     } catch (e) {
+      if (seq !== this.productSeq) return;
       this.error = failureText(e);
       log(`ProductProvider 异常: ${this.error}`);
     }
@@ -49,14 +59,17 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   async fetchCategories(): Promise<void> {
+    const seq = ++this.categorySeq;
     this.isLoading = true;
     this.error = null;
     this.notifyListeners();
     try {
       const reply = await services.productService.getCategories();
+      if (seq !== this.categorySeq) return;
       if (reply.isSuccess && reply.data !== null) this.categories = reply.data;
       else this.error = reply.message;
     } catch (e) {
+      if (seq !== this.categorySeq) return;
       this.error = failureText(e);
     }
     this.isLoading = false;
