@@ -209,6 +209,17 @@ export function highlightParts(text: string, keyword: string | null): TextPart[]
 // ---------------------------------------------------------------------------------------------
 // Paging
 
+/**
+ * Keyword pages that the filters emptied, in a row, after which the page stops asking for more by
+ * itself: a filter that matches nothing would otherwise page through the whole catalogue.
+ */
+export const MAX_FILTERED_EMPTY_PAGES = 3;
+
+/** Whether to ask for the next page at once after `emptyInRow` full pages the filters emptied. */
+export function goOnAfterFilteredEmpty(emptyInRow: number): boolean {
+  return emptyInRow < MAX_FILTERED_EMPTY_PAGES;
+}
+
 /** A further page may exist when the page as received (before any filtering) was full. */
 export function pageMayContinue(receivedCount: number): boolean {
   return receivedCount >= PAGE_SIZE;

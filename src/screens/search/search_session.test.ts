@@ -243,6 +243,24 @@ describe('paging', () => {
     expect(s.isLoading).toBe(false);
   });
 
+  it('stops after a few full pages in a row that the filters empty', async () => {
+    const server = scriptedServer();
+    const s = new SearchSession(server.fetch);
+    s.setMinPriceText('100000');
+    const search = s.doSearch('砖');
+    for (let i = 0; i < 10 && server.pending.length > i; i++) {
+      server.pending[i].resolve(page(`p${i}-`, 20));
+      await flush();
+    }
+    await search;
+    expect(server.queries.map((q) => q.page)).toEqual([1, 2, 3]);
+    expect(s.searchResults).toEqual([]);
+    expect([s.hasMore, s.isLoading]).toEqual([false, false]);
+    // Nothing further is asked for by a scroll either.
+    await s.loadMore();
+    expect(server.queries).toHaveLength(3);
+  });
+
   it('goes on past a later keyword page that the filters empty', async () => {
     const server = scriptedServer();
     const s = new SearchSession(server.fetch);

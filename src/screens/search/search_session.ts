@@ -14,6 +14,7 @@ import {
   INITIAL_HISTORY,
   NO_FILTERS,
   applyFilters,
+  goOnAfterFilteredEmpty,
   historyAfterSearch,
   pageMayContinue,
   priceBoundOf,
@@ -56,6 +57,9 @@ export class SearchSession extends ChangeNotifier {
 
   /** Called after each keyword search has settled (the page closes the keyboard there). */
   private onKeywordSearchSettled: (() => void) | null = null;
+
+  /** Full keyword pages in a row that the filters emptied. */
+  private filteredEmptyInRow = 0;
 
   /** The search that replies must belong to. */
   private searchToken = 0;
@@ -129,6 +133,11 @@ export class SearchSession extends ChangeNotifier {
       this.searchResults = applyFilters(received, this.filters);
       this.hasMore = pageMayContinue(received.length);
       filteredAway = this.hasMore && this.searchResults.length === 0;
+      this.filteredEmptyInRow = filteredAway ? 1 : 0;
+      if (filteredAway && !goOnAfterFilteredEmpty(this.filteredEmptyInRow)) {
+        filteredAway = false;
+        this.hasMore = false;
+      }
     } else {
       this.searchResults = [];
       this.hasMore = false;
@@ -213,8 +222,15 @@ export class SearchSession extends ChangeNotifier {
       const added = keyword !== null ? applyFilters(received, this.filters) : received;
       this.searchResults = [...this.searchResults, ...added];
       this.hasMore = pageMayContinue(received.length);
-      // A full keyword page that the filters emptied adds nothing to scroll to: go on at once.
+      // A full keyword page that the filters emptied adds nothing to scroll to: go on at once,
+      // but only for a few such pages in a row; then the search counts as run out.
       filteredAway = keyword !== null && this.hasMore && added.length === 0;
+      this.filteredEmptyInRow = filteredAway ? this.filteredEmptyInRow + 1 : 0;
+      if (filteredAway && !goOnAfterFilteredEmpty(this.filteredEmptyInRow)) {
+        log(`连续 ${this.filteredEmptyInRow} 页筛选后无商品, 停止加载`);
+        filteredAway = false;
+        this.hasMore = false;
+      }
     } else {
       this.currentPage = previousPage;
     }
