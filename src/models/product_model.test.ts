@@ -68,10 +68,14 @@ describe('ProductModel.fromJson prices and flags', () => {
     expect(p.priceAfetDiscount).toBe(p.price);
   });
 
-  it('a degenerate negative price gives no infinite percentage', () => {
-    const p = read({ price: -1e308, original_price: 1 });
-    expect(p.originalPrice).toBe(1);
-    expect(p.dicountpercent).toBeNull();
+  it.each([
+    [{ price: -1e308, original_price: 1 }],
+    [{ price: -100 }],
+    [{ price: '1e+308' }],
+    [{ price: 1, original_price: 2e8 }],
+    [{ price: 1, wholesale_price: -5 }],
+  ])('a price that is no real price fails the read: %j', (prices) => {
+    expect(() => read(prices)).toThrow(FormatError);
   });
 
   it.each([

@@ -19,6 +19,7 @@ import {
   optMap,
   optText,
   readInt,
+  readPrice,
   readReal,
   roundHalfAway,
   textOf,
@@ -282,8 +283,8 @@ export class ProductModel {
     );
 
     // 3. Prices. A degenerate pair (negative prices) whose percentage is not finite gives none.
-    const price = readReal(m.price);
-    const earlier = readReal(m.original_price);
+    const price = readPrice(m.price);
+    const earlier = readPrice(m.original_price, 'original_price');
     let originalPrice: number | null = null;
     let dicountpercent: number | null = null;
     if (earlier > price) {
@@ -337,7 +338,10 @@ export class ProductModel {
     );
 
     // 10–12.
-    const wholesalePrice = readReal(firstPresent(m, 'wholesale_price', 'wholesalePrice'));
+    const wholesalePrice = readPrice(
+      firstPresent(m, 'wholesale_price', 'wholesalePrice'),
+      'wholesale_price',
+    );
     const minWholesaleQty = readInt(firstPresent(m, 'min_wholesale_qty', 'minWholesaleQty'));
     const isB2BOnly = boolFrom(m, 'is_b2b_only', 'isB2BOnly') ?? false;
     const requiresLiftService =

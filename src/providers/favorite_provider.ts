@@ -19,7 +19,8 @@ import {
   isAbsent,
   optText,
   parseIntText,
-  readReal,
+  readEach,
+  readPrice,
   textOf,
   type JsonMap,
 } from '@/utils/parse';
@@ -42,8 +43,10 @@ export function favoriteProductFromJson(json: unknown): ProductModel {
     id: textOf(p.id),
     title: firstText(p, 'name', 'title'),
     brandName: firstText(p, 'brand_name', 'brandName'),
-    price: readReal(p.price),
-    priceAfetDiscount: isAbsent(p.discount_price) ? null : readReal(p.discount_price),
+    price: readPrice(p.price),
+    priceAfetDiscount: isAbsent(p.discount_price)
+      ? null
+      : readPrice(p.discount_price, 'discount_price'),
     image: firstText(p, 'main_image', 'image'),
     description: optText(p, 'description'),
     unit: ProductModel.parseUnit(p.unit),
@@ -84,9 +87,11 @@ export class FavoriteProvider extends ChangeNotifier {
         // An add, a removal or a newer fetch came after this request: its list is out of date.
         log('收藏列表回复已过期, 已忽略');
       } else if (reply.isSuccess && reply.data !== null) {
-        this.favorites = reply.data
-          .filter((entry) => !isAbsent(entry.product))
-          .map((entry) => favoriteProductFromJson(entry.product));
+        this.favorites = readEach(
+          reply.data.filter((entry) => !isAbsent(entry.product)),
+          (entry) => favoriteProductFromJson((entry as JsonMap).product),
+          '收藏',
+        );
       } else {
         this.error = reply.message;
         if (reply.message.includes('未登录') || reply.message.includes('unauthorized')) {

@@ -151,7 +151,7 @@ describe('BannerProvider', () => {
     const n = countNotifications(b);
     await b.fetchBanners();
     expect([b.banners.map((x) => x.title), n.count]).toEqual([['横幅1', '横幅2'], 2]);
-    h.server.once('GET /banners', { body: { code: 200, data: [banner('3')] } });
+    h.server.once('GET /banners', { body: { code: 200, data: { list: [banner(3)] } } });
     h.server.once('GET /banners', { body: { code: 200, data: null } });
     const logs = captureLog();
     try {

@@ -25,7 +25,7 @@ import {
   optMap,
   optText,
   parseIntText,
-  readReal,
+  readPrice,
   textOf,
   type JsonMap,
 } from '@/utils/parse';
@@ -345,11 +345,11 @@ export class CartService extends ChangeNotifier {
     return rebuilt;
   }
 
-  private lineFromServer(json: JsonMap): CartItemModel {
+  private lineFromServer(json: unknown): CartItemModel {
     const line = asMap(json, 'cart line');
     const p: JsonMap = optMap(line, 'product') ?? {};
-    const price = readReal(p.price ?? line.price);
-    const wholesale = readReal(p.wholesale_price);
+    const price = readPrice(p.price ?? line.price);
+    const wholesale = readPrice(p.wholesale_price, 'wholesale_price');
     const unitPrice = this.isB2BVerified && wholesale > 0 ? wholesale : price;
     const product = new ProductModel({
       id: textOf(isAbsent(line.product_id) ? p.id : line.product_id),

@@ -3,6 +3,8 @@
  * Number(), parseInt and parseFloat accept "", "0x10", "3.0" and "12abc" in ways the readers must not.
  */
 
+import { failureText, log } from './log';
+
 export class FormatError extends Error {
   constructor(message: string) {
     super(message);
@@ -47,6 +49,54 @@ export function readReal(v: unknown, fallback = 0): number {
     return n === null ? fallback : n;
   }
   return fallback;
+}
+
+/**
+ * The highest price a record may carry, in yuan. A price above it (or negative, or not finite) is
+ * no real price: the record holding it does not read, rather than showing "¥1e+308".
+ */
+export const MAX_PRICE = 100_000_000;
+
+/** True for a value that can be shown and charged as a price. */
+export function isPrice(x: number): boolean {
+  return Number.isFinite(x) && x >= 0 && x <= MAX_PRICE;
+}
+
+/**
+ * A price, read leniently like `readReal` (absent or unreadable text → fallback), but a number
+ * that is negative, not finite or above `MAX_PRICE` fails the read with a FormatError.
+ */
+export function readPrice(v: unknown, what = 'price', fallback = 0): number {
+  let n: number | null = null;
+  if (typeof v === 'number') n = v;
+  else if (isText(v)) {
+    const t = v.trim();
+    n = REAL_RE.test(t) ? Number(t) : null;
+  }
+  if (n === null) return fallback;
+  if (!isPrice(n)) throw new FormatError(`"${what}" is not a price`);
+  return n;
+}
+
+/**
+ * Every entry of a server list through its reader. An entry that does not read is skipped and
+ * logged (by its position and the failure, never its content), so one bad record never costs the
+ * whole list.
+ */
+export function readEach<T>(
+  raw: readonly unknown[],
+  reader: (json: unknown) => T,
+  what: string,
+): T[] {
+  const out: T[] = [];
+  raw.forEach((entry, index) => {
+    try {
+      out.push(reader(entry));
+    } catch (e) {
+      log(`${what}第 ${index + 1} 条无法读取, 已跳过: ${failureText(e)}`);
+    }
+  });
+  return out;
 }
 
 /** Lenient integer: absent → fallback; integer → itself; real → truncated; integer text → its value. */

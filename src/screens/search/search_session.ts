@@ -29,9 +29,17 @@ export type ProductPageFetcher = (
   query: ProductQuery,
 ) => Promise<ApiResponse<PageResponse<ProductModel>>>;
 
+interface ReceivedPage {
+  products: ProductModel[];
+  /** Entries the server sent, unreadable ones included: whether more pages exist is judged by it. */
+  sentCount: number;
+}
+
 /** The products of a reply that counts (code 200 with data), or null. */
-function productsOf(reply: ApiResponse<PageResponse<ProductModel>>): ProductModel[] | null {
-  return reply.isSuccess && reply.data !== null ? reply.data.list : null;
+function productsOf(reply: ApiResponse<PageResponse<ProductModel>>): ReceivedPage | null {
+  return reply.isSuccess && reply.data !== null
+    ? { products: reply.data.list, sentCount: reply.data.sentCount }
+    : null;
 }
 
 export class SearchSession extends ChangeNotifier {
@@ -117,7 +125,7 @@ export class SearchSession extends ChangeNotifier {
     this.searchHistory = historyAfterSearch(this.searchHistory, keyword);
     this.changed();
 
-    let received: ProductModel[] | null = null;
+    let received: ReceivedPage | null = null;
     try {
       received = productsOf(
         await this.fetchPage({ keyword, ...sortParamsOf(this.sortIndex), page: 1 }),
@@ -130,8 +138,8 @@ export class SearchSession extends ChangeNotifier {
 
     let filteredAway = false;
     if (received !== null) {
-      this.searchResults = applyFilters(received, this.filters);
-      this.hasMore = pageMayContinue(received.length);
+      this.searchResults = applyFilters(received.products, this.filters);
+      this.hasMore = pageMayContinue(received.sentCount);
       filteredAway = this.hasMore && this.searchResults.length === 0;
       this.filteredEmptyInRow = filteredAway ? 1 : 0;
       if (filteredAway && !goOnAfterFilteredEmpty(this.filteredEmptyInRow)) {
@@ -161,7 +169,7 @@ export class SearchSession extends ChangeNotifier {
     this.hasMore = true;
     this.changed();
 
-    let received: ProductModel[] | null = null;
+    let received: ReceivedPage | null = null;
     try {
       received = productsOf(
         await this.fetchPage({ categoryId, ...sortParamsOf(this.sortIndex), page: 1 }),
@@ -173,8 +181,8 @@ export class SearchSession extends ChangeNotifier {
     if (!this.isCurrent(token)) return;
 
     if (received !== null) {
-      this.searchResults = received;
-      this.hasMore = pageMayContinue(received.length);
+      this.searchResults = received.products;
+      this.hasMore = pageMayContinue(received.sentCount);
     } else {
       this.searchResults = [];
       this.hasMore = false;
@@ -208,7 +216,7 @@ export class SearchSession extends ChangeNotifier {
         ? { keyword, ...sortParamsOf(this.sortIndex), page }
         : { categoryId, ...sortParamsOf(this.sortIndex), page };
 
-    let received: ProductModel[] | null = null;
+    let received: ReceivedPage | null = null;
     try {
       received = productsOf(await this.fetchPage(query));
     } catch (e) {
@@ -219,9 +227,10 @@ export class SearchSession extends ChangeNotifier {
 
     let filteredAway = false;
     if (received !== null) {
-      const added = keyword !== null ? applyFilters(received, this.filters) : received;
+      const added =
+        keyword !== null ? applyFilters(received.products, this.filters) : received.products;
       this.searchResults = [...this.searchResults, ...added];
-      this.hasMore = pageMayContinue(received.length);
+      this.hasMore = pageMayContinue(received.sentCount);
       // A full keyword page that the filters emptied adds nothing to scroll to: go on at once,
       // but only for a few such pages in a row; then the search counts as run out.
       filteredAway = keyword !== null && this.hasMore && added.length === 0;

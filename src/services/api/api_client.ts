@@ -27,6 +27,7 @@ import {
   isText,
   optInt,
   asMap,
+  readEach,
   type JsonMap,
 } from '@/utils/parse';
 import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE, createXhrAdapter } from './xhr_adapter';
@@ -291,18 +292,30 @@ export class ApiResponse<T> {
   }
 }
 
-/** One page of a server list. Only the entries are kept; callers judge "more" by the length. */
+/**
+ * One page of a server list. Only the entries are kept; callers judge "more" by the length of the
+ * list as sent, so `sentCount` keeps it when a bad entry was skipped.
+ */
 export class PageResponse<T> {
-  constructor(readonly list: T[]) {}
+  /** The number of entries the server sent, the skipped ones included. */
+  readonly sentCount: number;
+
+  constructor(
+    readonly list: T[],
+    sentCount?: number,
+  ) {
+    this.sentCount = sentCount ?? list.length;
+  }
 
   static fromJson<T>(json: unknown, reader: Reader<T>): PageResponse<T> {
     const m: JsonMap = asMap(json, 'page');
     const raw = m.list;
     if (!Array.isArray(raw)) throw new FormatError('"list" is not a list');
-    const list = raw.map((e) => reader(e));
+    // One entry that does not read is skipped (and logged), not the whole page lost.
+    const list = readEach(raw, reader, '分页列表');
     optInt(m, 'total');
     optInt(m, 'page');
     optInt(m, 'per_page');
-    return new PageResponse<T>(list);
+    return new PageResponse<T>(list, raw.length);
   }
 }

@@ -698,23 +698,33 @@ describe('envelope readers', () => {
     );
   });
 
-  it('one bad product fails the page', async () => {
+  it.each([
+    ['a name that is a number', { id: 1, name: 5 }],
+    ['a negative price', { id: 1, name: '坏', price: -100 }],
+    ['a price above any real price', { id: 1, name: '坏', price: '1e+308' }],
+    ['an entry that is not an object', 7],
+  ])('one product with %s is skipped and logged; the page keeps the rest', async (_w, bad) => {
     server.reply('GET /products', {
-      body: { code: 200, data: { list: [{ id: 1, name: 5 }] } },
+      body: { code: 200, data: { list: [bad, { id: 2, name: '瓷砖', price: 12.5 }] } },
     });
-    await expect(s.product.getProducts()).rejects.toBeInstanceOf(FormatError);
+    const r = await s.product.getProducts();
+    expect(r.data?.list.map((p) => p.id)).toEqual(['2']);
+    expect(r.data?.sentCount).toBe(2);
+    expect(logLines.some((l) => l.includes('第 1 条无法读取, 已跳过'))).toBe(true);
   });
 
   it.each([
     ['null data gives no data', null, 'ok'],
     ['an object fails', { id: 1 }, 'fail'],
-    ['a list with a non-object fails', [{ id: 1 }, 3], 'fail'],
+    ['a list with a non-object skips that entry', [{ id: 1 }, 3], 'skip'],
   ])('getCart: %s', async (_n, data, outcome) => {
     server.reply('GET /cart', { body: { code: 200, message: '', data } });
     if (outcome === 'ok') {
       const r = await s.cart.getCart();
       expect(r.code).toBe(200);
       expect(r.data).toBeNull();
+    } else if (outcome === 'skip') {
+      expect((await s.cart.getCart()).data).toEqual([{ id: 1 }]);
     } else {
       await expect(s.cart.getCart()).rejects.toBeInstanceOf(FormatError);
     }
@@ -727,7 +737,7 @@ describe('envelope readers', () => {
     await expect(s.notification.getUnreadCount()).rejects.toBeInstanceOf(FormatError);
   });
 
-  it('banners: image rules, and a banner without an integer id fails the list', async () => {
+  it('banners: image rules, and a banner without an integer id is skipped', async () => {
     server.reply('GET /banners', {
       body: {
         code: 200,
@@ -752,9 +762,11 @@ describe('envelope readers', () => {
       { id: 1, link_value: 3 },
       { id: 1, status: '1' },
     ]) {
-      server.reply('GET /banners', { body: { code: 200, data: [bad] } });
-      await expect(s.banner.getBanners()).rejects.toBeInstanceOf(FormatError);
+      server.reply('GET /banners', { body: { code: 200, data: [bad, { id: 9, title: '好' }] } });
+      expect((await s.banner.getBanners()).data?.map((b) => b.title)).toEqual(['好']);
     }
+    server.reply('GET /banners', { body: { code: 200, data: { id: 1 } } });
+    await expect(s.banner.getBanners()).rejects.toBeInstanceOf(FormatError);
   });
 });
 

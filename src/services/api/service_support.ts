@@ -2,7 +2,7 @@
  * Small helpers shared by the API services: integer IDs for request paths, and the data readers
  * of the envelope kinds.
  */
-import { FormatError, isMap, type JsonMap } from '@/utils/parse';
+import { FormatError, isMap, readEach, type JsonMap } from '@/utils/parse';
 
 /** Thrown before any request when an ID meant for a request path is not an integer. */
 export class InvalidIdError extends Error {
@@ -29,17 +29,20 @@ export function objectData(json: unknown): JsonMap {
   return json;
 }
 
-/** Reader for "envelope, list of objects". */
+/** Reader for "envelope, list of objects"; an entry that is not an object is skipped and logged. */
 export function listOfObjects(json: unknown): JsonMap[] {
   if (!Array.isArray(json)) throw new FormatError('"data" is not a list');
-  return json.map((e) => objectData(e));
+  return readEach(json, objectData, '列表');
 }
 
-/** Reader for a JSON array whose entries each go through the given reader. */
+/**
+ * Reader for a JSON array whose entries each go through the given reader; an entry that does not
+ * read is skipped and logged.
+ */
 export function listOf<T>(reader: (json: unknown) => T): (json: unknown) => T[] {
   return (json) => {
     if (!Array.isArray(json)) throw new FormatError('"data" is not a list');
-    return json.map((e) => reader(e));
+    return readEach(json, reader, '列表');
   };
 }
 

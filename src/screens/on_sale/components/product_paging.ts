@@ -87,7 +87,7 @@ export function useProductPaging({ request, onFailure }: PagingOptions): Paging 
       if (reply.isSuccess && data !== null) {
         const products =
           refresh || asked === 1 ? data.list : [...live.current.products, ...data.list];
-        update({ products, hasMore: data.list.length >= PRODUCTS_PER_PAGE, isLoading: false });
+        update({ products, hasMore: data.sentCount >= PRODUCTS_PER_PAGE, isLoading: false });
       } else {
         update({ isLoading: false });
       }
