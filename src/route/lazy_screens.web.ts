@@ -1,13 +1,10 @@
 /**
  * The web build's pages outside the shell, each loaded as its own code chunk the first time it is
  * opened, so that the first download holds only the shell and its five tabs. The root stack shows
- * them inside a Suspense boundary.
+ * them inside a Suspense boundary and an error boundary: a load that fails (no network) shows
+ * "网络连接失败" with "重试" on that page alone, and the retry loads it again.
  */
-import React, { type ComponentType } from 'react';
-
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return React.lazy(() => load().then((c) => ({ default: c })));
-}
+import { retryableLazy as lazyScreen } from './page_load_boundary';
 
 export const AddReviewScreen = lazyScreen(() =>
   import('@/screens/reviews/view/add_review_screen').then((m) => m.AddReviewScreen),

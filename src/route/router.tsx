@@ -70,6 +70,7 @@ import {
   NotificationOptionsScreen,
   OrderConfirmationScreen,
 } from './lazy_screens';
+import { PageLoadBoundary } from './page_load_boundary';
 import { argumentOf, navigationRef, releaseArgument, type RouteParams } from './navigation';
 import { ROUTE_NAMES, UNNAMED_PAGE } from './route_names';
 
@@ -267,7 +268,11 @@ function NamedPage({ route }: NativeStackScreenProps<ParamListBase>) {
     },
     [route.key, params],
   );
-  return <Suspense fallback={<View style={{ flex: 1 }} />}>{page}</Suspense>;
+  return (
+    <PageLoadBoundary>
+      <Suspense fallback={<View style={{ flex: 1 }} />}>{page}</Suspense>
+    </PageLoadBoundary>
+  );
 }
 
 /** A page pushed without a name: its argument is the page itself. */
@@ -285,7 +290,11 @@ function UnnamedPage(props: NativeStackScreenProps<ParamListBase>) {
     },
     [props.route.key, params],
   );
-  return <Suspense fallback={<View style={{ flex: 1 }} />}>{page}</Suspense>;
+  return (
+    <PageLoadBoundary>
+      <Suspense fallback={<View style={{ flex: 1 }} />}>{page}</Suspense>
+    </PageLoadBoundary>
+  );
 }
 
 /** The root stack: one screen per route name, plus the internal screen of unnamed pages. */
