@@ -1,6 +1,10 @@
 /**
  * Transient messages and dialogs reachable from anywhere, screens and services alike. The root
  * renders one UiHost, which registers itself here; before that, calls are dropped quietly.
+ *
+ * A message belongs to the page shown when it was raised: once another page is shown it goes,
+ * and one still waiting is dropped, so a failure never floats over the page that follows a
+ * success, and nothing is shown again on the next page.
  */
 import type { ReactNode } from 'react';
 
@@ -9,7 +13,10 @@ export interface MessageOptions {
   ms?: number;
   tone?: 'default' | 'success' | 'error';
   action?: { label: string; onPress: () => void };
-  /** Stays until its action is tapped, it is hidden, or another message replaces it. */
+  /**
+   * Stays until its action is tapped, it is closed or swiped away, it is hidden, another message
+   * replaces it, or its page is left.
+   */
   persistent?: boolean;
 }
 

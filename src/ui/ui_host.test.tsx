@@ -1,12 +1,34 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { setMessageClearance } from './message_clearance';
 import { ui } from './ui';
-import { UiHost } from './ui_host';
+import { UiHost, type PageSource } from './ui_host';
 
-function renderHost() {
+/** A stand-in for the navigator: the page shown, changed by the test. */
+function fakePages() {
+  let page: string | null = 'login';
+  const listeners = new Set<() => void>();
+  const source: PageSource = {
+    current: () => page,
+    subscribe: (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  };
+  return {
+    source,
+    show(next: string) {
+      page = next;
+      act(() => listeners.forEach((l) => l()));
+    },
+  };
+}
+
+function renderHost(pages?: PageSource) {
   render(
     <SafeAreaProvider
       initialMetrics={{
@@ -15,7 +37,7 @@ function renderHost() {
       }}
     >
       <PaperProvider>
-        <UiHost />
+        <UiHost pages={pages} />
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -84,6 +106,69 @@ describe('messages', () => {
     expect(screen.queryByText('一')).toBeNull();
     act(() => jest.advanceTimersByTime(10000));
     expect(screen.queryByText('二')).toBeNull();
+  });
+});
+
+describe('staying messages', () => {
+  it('closes with 关闭, and only a staying message offers it', () => {
+    renderHost();
+    act(() => ui.showMessage('普通消息'));
+    expect(screen.queryByLabelText('关闭')).toBeNull();
+    act(() => ui.hideCurrentMessage());
+    const onPress = jest.fn();
+    act(() =>
+      ui.showMessage('已加入购物车', { persistent: true, action: { label: '去结算', onPress } }),
+    );
+    act(() => fireEvent.press(screen.getByLabelText('关闭')));
+    expect(screen.queryByText('已加入购物车')).toBeNull();
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('floats above a reported bottom bar or sheet, and back down when it goes', () => {
+    renderHost();
+    act(() => ui.showMessage('已添加 1 件 到购物车', { persistent: true }));
+    const bottom = () =>
+      StyleSheet.flatten(screen.getByTestId('ui-message').props.style).marginBottom as number;
+    const resting = bottom();
+    act(() => setMessageClearance(901, 300));
+    expect(bottom()).toBeGreaterThanOrEqual(300);
+    act(() => setMessageClearance(901, null));
+    expect(bottom()).toBe(resting);
+  });
+});
+
+describe('a message belongs to its page', () => {
+  it('a failure goes when the next page is shown', () => {
+    const pages = fakePages();
+    renderHost(pages.source);
+    act(() => ui.showMessage('密码错误', { tone: 'error' }));
+    pages.show('entry_point');
+    expect(screen.queryByText('密码错误')).toBeNull();
+  });
+
+  it('a waiting message of a page left behind is never shown', () => {
+    const pages = fakePages();
+    renderHost(pages.source);
+    act(() => {
+      ui.showMessage('验证码已发送');
+      ui.showMessage('登录成功');
+    });
+    pages.show('entry_point');
+    act(() => ui.showMessage('首页消息'));
+    expect(screen.getByText('首页消息')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(20000));
+    expect(screen.queryByText('登录成功')).toBeNull();
+    // Coming back to the first page does not bring its messages back either.
+    pages.show('login');
+    expect(screen.queryByText('登录成功')).toBeNull();
+  });
+
+  it('a message of the page still shown stays through a change elsewhere', () => {
+    const pages = fakePages();
+    renderHost(pages.source);
+    act(() => ui.showMessage('已保存'));
+    pages.show('login');
+    expect(screen.getByText('已保存')).toBeTruthy();
   });
 });
 

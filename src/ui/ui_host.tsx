@@ -5,12 +5,15 @@
  *
  * Messages queue: a new message waits until the current one has gone, unless the caller hides the
  * current one first. A message lasts its `ms` (4 s by default); a persistent message stays until
- * its action is tapped, it is hidden, or another message replaces it.
+ * its action is tapped, it is closed ("关闭") or swiped away, it is hidden, or another message
+ * replaces it. A message goes when its page is left, and floats above any bottom bar or sheet
+ * that reported itself (message_clearance.ts).
  */
-import React, { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import React, { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { PanResponder, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
+import { navigationRef } from '@/route/navigation';
 import { AppColors } from '@/theme/app_theme';
 import { dialogThemeData, snackBarThemeData } from '@/theme/theme_data';
 import {
@@ -21,14 +24,42 @@ import {
   type MessageOptions,
   type UiPort,
 } from './ui';
+import {
+  messageClearance,
+  messageClearanceVersion,
+  subscribeMessageClearance,
+} from './message_clearance';
 
 export const DEFAULT_MESSAGE_MS = 4000;
+
+/** The lowest a message floats: above the shell's navigation bar. */
+const MESSAGE_BOTTOM = 88;
 
 interface Message {
   id: number;
   text: string;
   options: MessageOptions;
+  /** The page shown when the message was raised; null when no page was known. */
+  page: string | null;
 }
+
+/** Which page is shown, and word when that changes. */
+export interface PageSource {
+  current(): string | null;
+  subscribe(listener: () => void): () => void;
+}
+
+/** The page shown, as the root navigator knows it: the key of its innermost route. */
+export const navigatorPages: PageSource = {
+  current: () => (navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.key ?? null) : null),
+  subscribe: (listener) => navigationRef.addListener('state', listener),
+};
+
+/** A horizontal swipe this far closes a message. */
+const SWIPE_CLOSE_PX = 60;
+
+/** Room kept between a message and the bar or sheet below it. */
+const MESSAGE_GAP = 12;
 
 interface DialogEntry {
   id: number;
@@ -47,6 +78,7 @@ const toneColour: Record<NonNullable<MessageOptions['tone']>, string> = {
 function createPort(
   setCurrent: (m: Message | null) => void,
   setDialogs: (update: (list: DialogEntry[]) => DialogEntry[]) => void,
+  pages: PageSource,
 ) {
   let queue: Message[] = [];
   let current: Message | null = null;
@@ -69,9 +101,14 @@ function createPort(
     }
   };
 
-  const port: UiPort & { tapAction(m: Message): void; dispose(): void } = {
+  const port: UiPort & {
+    tapAction(m: Message): void;
+    close(m: Message): void;
+    pageChanged(): void;
+    dispose(): void;
+  } = {
     showMessage(text, options = {}) {
-      queue.push({ id: nextId++, text, options });
+      queue.push({ id: nextId++, text, options, page: pages.current() });
       // A staying message gives way to the next one; any other makes it wait.
       if (current === null || isPersistent(current)) showNext();
     },
@@ -145,6 +182,16 @@ function createPort(
       showNext();
       m.options.action?.onPress();
     },
+    close(m: Message) {
+      if (current?.id === m.id) showNext();
+    },
+    /** Another page is shown: the messages of every other page go. */
+    pageChanged() {
+      const page = pages.current();
+      const belongs = (m: Message) => m.page === null || m.page === page;
+      queue = queue.filter(belongs);
+      if (current !== null && !belongs(current)) showNext();
+    },
     dispose() {
       if (timer) clearTimeout(timer);
       timer = null;
@@ -155,19 +202,35 @@ function createPort(
   return port;
 }
 
-export function UiHost() {
+export function UiHost({ pages = navigatorPages }: { pages?: PageSource }) {
   const [current, setCurrent] = useState<Message | null>(null);
   const [dialogs, setDialogs] = useState<DialogEntry[]>([]);
   // Setting state after the host has gone does nothing, so the port needs no guard.
-  const [port] = useState(() => createPort(setCurrent, setDialogs));
+  const [port] = useState(() => createPort(setCurrent, setDialogs, pages));
+  useSyncExternalStore(subscribeMessageClearance, messageClearanceVersion);
+  const lift = Math.max(MESSAGE_BOTTOM, messageClearance() + MESSAGE_GAP);
 
   useEffect(() => {
     registerUiHost(port);
+    const stopWatching = pages.subscribe(() => port.pageChanged());
     return () => {
+      stopWatching();
       registerUiHost(null);
       port.dispose();
     };
-  }, [port]);
+  }, [port, pages]);
+
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) =>
+          Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderRelease: (_e, g) => {
+          if (Math.abs(g.dx) >= SWIPE_CLOSE_PX) port.hideCurrentMessage();
+        },
+      }),
+    [port],
+  );
 
   const dismiss = (d: DialogEntry) => {
     if (d.handle.closed) return;
@@ -199,8 +262,12 @@ export function UiHost() {
               testID="ui-message"
               style={[
                 styles.snackbar,
-                { backgroundColor: toneColour[current.options.tone ?? 'default'] },
+                {
+                  backgroundColor: toneColour[current.options.tone ?? 'default'],
+                  marginBottom: lift,
+                },
               ]}
+              {...swipe.panHandlers}
             >
               <Text style={[snackBarThemeData.textStyle, styles.messageText]}>{current.text}</Text>
               {current.options.action ? (
@@ -211,6 +278,17 @@ export function UiHost() {
                 >
                   {current.options.action.label}
                 </Button>
+              ) : null}
+              {current.options.persistent ? (
+                <IconButton
+                  icon="close"
+                  size={18}
+                  iconColor={AppColors.white}
+                  accessibilityLabel="关闭"
+                  onPress={() => port.close(current)}
+                  style={styles.close}
+                  testID="ui-message-close"
+                />
               ) : null}
             </View>
           </View>
@@ -233,7 +311,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 16,
     paddingVertical: 6,
-    marginBottom: 88,
     borderRadius: snackBarThemeData.borderRadius,
     elevation: snackBarThemeData.elevation,
     shadowColor: '#000',
@@ -242,4 +319,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   messageText: { flex: 1, paddingVertical: 8 },
+  close: { margin: 0, marginRight: -8 },
 });

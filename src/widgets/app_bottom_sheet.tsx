@@ -1,12 +1,14 @@
 /**
  * A modal bottom sheet in the theme's look: white, top corners radius 28. A tap on the dimmed
- * background or the system back action closes it through `onDismiss`.
+ * background or the system back action closes it through `onDismiss`. While it is open, messages
+ * float above it.
  */
 import React, { type ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { bottomSheetThemeData as t } from '@/theme/theme_data';
+import { MessageClearanceView } from '@/ui/message_clearance';
 
 export function AppBottomSheet({
   visible,
@@ -33,7 +35,7 @@ export function AppBottomSheet({
         contentContainerStyle={[styles.sheet, style]}
         testID={testID}
       >
-        {children}
+        <MessageClearanceView active={visible}>{children}</MessageClearanceView>
       </Modal>
     </Portal>
   );

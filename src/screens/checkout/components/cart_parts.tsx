@@ -7,6 +7,7 @@ import { Checkbox } from 'react-native-paper';
 import { formatPrice } from '@/constants';
 import type { CartItemModel } from '@/models/cart_model';
 import { AppColors } from '@/theme/app_theme';
+import { MessageClearanceView } from '@/ui/message_clearance';
 import { AppButton } from '@/widgets/app_button';
 import { LineImage } from './line_image';
 import { SwipeToDelete } from './swipe_to_delete';
@@ -115,7 +116,7 @@ export function CartBottomBar({
   onCheckout: () => void;
 }) {
   return (
-    <View style={styles.bar}>
+    <MessageClearanceView style={styles.bar}>
       <Pressable
         style={styles.selectAll}
         onPress={() => onSelectAll(!allSelected)}
@@ -143,7 +144,7 @@ export function CartBottomBar({
       >
         结算
       </AppButton>
-    </View>
+    </MessageClearanceView>
   );
 }
 

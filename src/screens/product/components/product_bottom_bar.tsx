@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/theme/app_theme';
+import { MessageClearanceView } from '@/ui/message_clearance';
 import { AppButton } from '@/widgets/app_button';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -56,7 +57,10 @@ export interface ProductBottomBarProps {
 export function ProductBottomBar(p: ProductBottomBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} testID="product-bottom-bar">
+    <MessageClearanceView
+      style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}
+      testID="product-bottom-bar"
+    >
       <BottomIcon icon="support-agent" label="客服" onPress={p.onChat} testID="bar-chat" />
       <BottomIcon
         icon={p.isFavorite ? 'bookmark' : 'bookmark-border'}
@@ -86,7 +90,7 @@ export function ProductBottomBar(p: ProductBottomBarProps) {
           立即购买
         </AppButton>
       </View>
-    </View>
+    </MessageClearanceView>
   );
 }
 
