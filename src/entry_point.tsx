@@ -99,12 +99,15 @@ function TabIcon({ tab, focused }: { tab: TabSpec; focused: boolean }) {
 
 const Tabs = createBottomTabNavigator<ParamListBase>();
 
-/** Asks for a newer version and shows the update dialog when there is one and the shell is still shown. */
+/**
+ * Asks for a newer version and shows the update dialog when there is one and the shell is still
+ * shown; the dialog's download and install failures are told only while the shell is still shown.
+ */
 export async function _checkForUpdate(isShown: () => boolean): Promise<void> {
   const service = AppUpdateService.instance();
   const answer = await service.checkUpdate();
   if (answer && answer.has_update === true && isShown()) {
-    service.showUpdateDialog(ui, answer);
+    service.showUpdateDialog(ui, answer, isShown);
   }
 }
 
