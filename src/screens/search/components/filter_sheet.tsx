@@ -173,7 +173,12 @@ const styles = StyleSheet.create({
   },
   priceRow: { flexDirection: 'row', alignItems: 'center' },
   priceField: {
+    // A web input keeps its intrinsic width unless told it may shrink, which pushed "最高价"
+    // past the right edge of a narrow screen.
     flex: 1,
+    flexBasis: 0,
+    minWidth: 0,
+    width: 0,
     height: 40,
     borderRadius: 8,
     backgroundColor: AppColors.greyPage,
