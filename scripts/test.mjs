@@ -1,13 +1,18 @@
 #!/usr/bin/env node
 // `npm test`: type check, lint, jest, the web export and the Playwright tests. Every step runs even
-// when an earlier one fails; the last line sums the jest and Playwright counts.
+// when an earlier one fails; the last line sums the jest and Playwright counts, and counts each
+// failed step that is not a test run (type check, lint, format, export) as one failure more, so a
+// failed run never closes with "0 failed".
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 // Playwright empties test-results/ when it starts, so the two counts are kept apart from it.
 mkdirSync('test-summary', { recursive: true });
 const JEST_JSON = 'test-summary/jest.json';
 const PW_JSON = 'test-summary/playwright.json';
+// Counts of an earlier run must not stand in for a step that did not run this time.
+rmSync(JEST_JSON, { force: true });
+rmSync(PW_JSON, { force: true });
 
 const failedSteps = [];
 
@@ -46,16 +51,22 @@ if (exported) {
 
 let passed = 0;
 let failed = 0;
+/** Failures a test run counted; a failed run that counted none still counts as one. */
+function addRun(stepName, runPassed, runFailed) {
+  passed += runPassed;
+  const stepFailed = failedSteps.some((s) => s.startsWith(stepName));
+  failed += stepFailed && runFailed === 0 ? 1 : runFailed;
+}
 const jest = readJson(JEST_JSON);
-if (jest) {
-  passed += jest.numPassedTests ?? 0;
-  failed += (jest.numFailedTests ?? 0) + (jest.numRuntimeErrorTestSuites ?? 0);
-}
+addRun(
+  'jest',
+  jest?.numPassedTests ?? 0,
+  (jest?.numFailedTests ?? 0) + (jest?.numRuntimeErrorTestSuites ?? 0),
+);
 const pw = readJson(PW_JSON);
-if (pw?.stats) {
-  passed += pw.stats.expected ?? 0;
-  failed += (pw.stats.unexpected ?? 0) + (pw.stats.flaky ?? 0);
-}
+addRun('e2e', pw?.stats?.expected ?? 0, (pw?.stats?.unexpected ?? 0) + (pw?.stats?.flaky ?? 0));
+// A failed step that runs no tests counts as one failure.
+failed += failedSteps.filter((s) => !s.startsWith('jest') && !s.startsWith('e2e')).length;
 if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failedSteps.length > 0 || failed > 0 ? 1 : 0);
