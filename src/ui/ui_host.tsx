@@ -9,9 +9,10 @@
  * replaces it. A message goes when its page is left, and floats above any bottom bar or sheet
  * that reported itself (message_clearance.ts).
  */
+import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { PanResponder, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { navigationRef } from '@/route/navigation';
 import { AppColors } from '@/theme/app_theme';
@@ -280,15 +281,16 @@ export function UiHost({ pages = navigatorPages }: { pages?: PageSource }) {
                 </Button>
               ) : null}
               {current.options.persistent ? (
-                <IconButton
-                  icon="close"
-                  size={18}
-                  iconColor={AppColors.white}
+                <Pressable
+                  accessibilityRole="button"
                   accessibilityLabel="关闭"
                   onPress={() => port.close(current)}
+                  hitSlop={8}
                   style={styles.close}
                   testID="ui-message-close"
-                />
+                >
+                  <MaterialIcons name="close" size={18} color={AppColors.white} />
+                </Pressable>
               ) : null}
             </View>
           </View>
@@ -319,5 +321,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   messageText: { flex: 1, paddingVertical: 8 },
-  close: { margin: 0, marginRight: -8 },
+  close: { padding: 6, marginRight: -6 },
 });
