@@ -49,7 +49,8 @@ test('a gateway that answers 401 to everything: a few requests, then the sign-in
   page,
 }) => {
   const session = await mall.signIn();
-  await mall.fail({ path: '/api/v1/*', status: 401, code: 401, message: '未授权' });
+  // Every API request, until cleared.
+  await mall.fail({ path: '/api/v1/*', status: 401, code: 401, message: '未授权', times: 0 });
   const apiRequests: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());

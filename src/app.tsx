@@ -37,13 +37,27 @@ interface RootState {
 
 let rootState: RootState | null = null;
 
+/** A token refused before the navigator existed: the road runs once the navigator is ready. */
+let expiryWaiting = false;
+
 /** The token-expired road: sign out without waiting, then leave the sign-in page alone on the stack. */
 export function _onTokenExpired(): void {
   // The user's data goes at once, also before the navigator is ready.
   clearUserState(appStateRegistry);
-  if (!navigationRef.isReady()) return;
+  if (!navigationRef.isReady()) {
+    // The client has already dropped its token, so no later refusal would start the road again:
+    // without this, the first page would stay up signed out while the session is still stored.
+    expiryWaiting = true;
+    return;
+  }
+  expiryWaiting = false;
   run(appStateRegistry.get(AuthProvider).logout(), '退出登录失败: ');
   pushNamedAndRemoveAll('login');
+}
+
+/** The navigator is ready: a token refused before it was runs the road now. */
+export function _onNavigatorReady(): void {
+  if (expiryWaiting) _onTokenExpired();
 }
 
 /** Made once, when the root is first built. */
@@ -92,6 +106,7 @@ export function MyApp() {
           <PaperProvider theme={theme} settings={paperSettings}>
             <NavigationContainer
               ref={navigationRef}
+              onReady={_onNavigatorReady}
               theme={{
                 dark: false,
                 colors: {

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { _onTokenExpired } from '@/app';
+import { _onNavigatorReady, _onTokenExpired } from '@/app';
 import { HttpClient } from '@/services/api/api_client';
 import {
   navigationRef,
@@ -22,7 +22,7 @@ function stack(): string[] {
   return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
-function renderRoot(initial: string) {
+function renderRoot(initial: string, onReady?: () => void) {
   render(
     <SafeAreaProvider
       initialMetrics={{
@@ -31,7 +31,7 @@ function renderRoot(initial: string) {
       }}
     >
       <PaperProvider>
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer ref={navigationRef} onReady={onReady}>
           <RootNavigator initialRouteName={initial} />
         </NavigationContainer>
       </PaperProvider>
@@ -71,6 +71,19 @@ describe('root stack', () => {
       client._handleTokenExpired();
       _onTokenExpired();
       _onTokenExpired();
+    });
+    expect(stack()).toEqual(['login']);
+  });
+
+  it('a token refused before the navigator existed opens the sign-in page once it is ready', async () => {
+    const client = HttpClient.instance();
+    client.onTokenExpired = _onTokenExpired;
+    client.token = 'refused-at-start';
+    expect(navigationRef.isReady()).toBe(false);
+    await act(async () => client._handleTokenExpired());
+    renderRoot('entry_point', _onNavigatorReady);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
     });
     expect(stack()).toEqual(['login']);
   });
