@@ -50,10 +50,22 @@ export interface PageSource {
   subscribe(listener: () => void): () => void;
 }
 
-/** The page shown, as the root navigator knows it: the key of its innermost route. */
+/**
+ * The page shown, as the root navigator knows it: the key of its innermost route. (Tests that
+ * replace the navigation module with a partial stand-in get no page, so messages stay global.)
+ */
 export const navigatorPages: PageSource = {
-  current: () => (navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.key ?? null) : null),
-  subscribe: (listener) => navigationRef.addListener('state', listener),
+  current: () => {
+    const ref = navigationRef as typeof navigationRef | undefined;
+    if (typeof ref?.isReady !== 'function' || !ref.isReady()) return null;
+    return ref.getCurrentRoute()?.key ?? null;
+  },
+  subscribe: (listener) => {
+    const ref = navigationRef as typeof navigationRef | undefined;
+    return typeof ref?.addListener === 'function'
+      ? ref.addListener('state', listener)
+      : () => undefined;
+  },
 };
 
 /** A horizontal swipe this far closes a message. */
