@@ -20,6 +20,7 @@ import { pickImageFiles } from '@/services/image_picker';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
 import { ui } from '@/ui/ui';
+import { imageUrlOf } from '@/utils/image_url';
 import { networkImageSource } from '@/utils/image_source';
 import { AppBackAction } from '@/widgets/app_back_action';
 import { AppButton } from '@/widgets/app_button';
@@ -219,7 +220,7 @@ function AvatarSection({
         <View style={styles.avatar}>
           {avatar !== null && avatar !== '' ? (
             <Image
-              source={networkImageSource(avatar)}
+              source={networkImageSource(imageUrlOf(avatar))}
               style={styles.avatarImage}
               contentFit="cover"
               testID="user-info-avatar-image"
