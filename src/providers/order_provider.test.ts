@@ -5,11 +5,16 @@ import { captureLog } from '@/utils/log';
 /* eslint-disable @typescript-eslint/no-require-imports */
 let h: AppHarness;
 let OrderProvider: typeof import('./order_provider').OrderProvider;
+let ORDER_RESENDS: number;
+let OrderApiService: typeof import('@/services/api/order_api_service').OrderApiService;
 let ProductProvider: typeof import('./product_provider').ProductProvider;
 
 beforeAll(async () => {
   h = await startAppHarness();
-  ({ OrderProvider } = require('./order_provider') as typeof import('./order_provider'));
+  ({ OrderProvider, ORDER_RESENDS } =
+    require('./order_provider') as typeof import('./order_provider'));
+  ({ OrderApiService } =
+    require('@/services/api/order_api_service') as typeof import('@/services/api/order_api_service'));
   ({ ProductProvider } = require('./product_provider') as typeof import('./product_provider'));
   await h.services.saveToken('tok');
 });
@@ -138,13 +143,22 @@ describe('OrderProvider', () => {
     expect(logs.lines).toContain('取消订单失败: 订单状态不允许取消');
   });
 
-  it('createOrder gives the order; a failure gives null and touches nothing', async () => {
+  const request = {
+    addressId: 1,
+    cartItemIds: [11, 12],
+    deliveryDate: '2024-06-01',
+    deliveryTime: null,
+    lift: null,
+    remark: null,
+  };
+
+  it('createOrder gives the order; a refusal gives its reason and touches nothing', async () => {
     h.server.once('POST /orders', { body: { code: 200, data: { id: 31, pay_amount: 99.5 } } });
     const o = new OrderProvider();
     const n = countNotifications(o);
-    expect(await o.createOrder(1, [11, 12], '2024-06-01', null, false)).toEqual({
-      id: 31,
-      pay_amount: 99.5,
+    expect(await o.createOrder(request, 'order-key-0001')).toEqual({
+      kind: 'created',
+      order: { orderId: 31, payAmount: 99.5 },
     });
     expect(h.server.requestsTo('POST /orders')[0].body).toEqual({
       address_id: 1,
@@ -153,8 +167,70 @@ describe('OrderProvider', () => {
       need_lift_service: false,
     });
     h.server.once('POST /orders', { status: 400, body: { code: 400, message: '库存不足' } });
-    expect(await o.createOrder(1, [11], '2024-06-01', '上午', true, 3, false, '轻放')).toBeNull();
+    const logs = captureLog();
+    try {
+      expect(
+        await o.createOrder(
+          {
+            ...request,
+            deliveryTime: '上午',
+            lift: { floor: 3, hasElevator: false },
+            remark: '轻放',
+          },
+          'order-key-0002',
+        ),
+      ).toEqual({ kind: 'refused', reason: '库存不足' });
+    } finally {
+      logs.restore();
+    }
+    expect(logs.lines).toContain('创建订单失败: 库存不足');
     expect([o.isLoading, o.error, o.orders, n.count]).toEqual([false, null, [], 0]);
+  });
+
+  it('an order created with an unreadable reply is told apart from a failure', async () => {
+    h.server.once('POST /orders', { body: { code: 200, data: { id: 'x1' } } });
+    expect(await new OrderProvider().createOrder(request, 'order-key-0003')).toEqual({
+      kind: 'unreadable',
+    });
+  });
+
+  describe('after a time-out', () => {
+    let orderService: jest.SpyInstance;
+    beforeEach(() => {
+      h.HttpClient.resetForTests({ connectMs: 60, receiveMs: 60 });
+      const client = h.HttpClient.instance();
+      client.token = 'tok';
+      orderService = jest
+        .spyOn(h.services, 'orderService', 'get')
+        .mockReturnValue(new OrderApiService(client));
+    });
+    afterEach(() => {
+      orderService.mockRestore();
+      h.HttpClient.resetForTests();
+    });
+
+    it('asks the server again with the same key, and takes the order it created', async () => {
+      h.server.once('POST /orders', () => new Promise(() => undefined));
+      h.server.once('POST /orders', { body: { code: 200, data: { id: 32, pay_amount: 58 } } });
+      expect(await new OrderProvider().createOrder(request, 'order-key-0004')).toEqual({
+        kind: 'created',
+        order: { orderId: 32, payAmount: 58 },
+      });
+      const sent = h.server.requestsTo('POST /orders');
+      expect(sent).toHaveLength(2);
+      expect(sent.map((r) => r.headers['idempotency-key'])).toEqual([
+        'order-key-0004',
+        'order-key-0004',
+      ]);
+    });
+
+    it('no reply to any attempt: the outcome is unknown, never a refusal', async () => {
+      h.server.on('POST /orders', () => new Promise(() => undefined));
+      expect(await new OrderProvider().createOrder(request, 'order-key-0005')).toEqual({
+        kind: 'unknown',
+      });
+      expect(h.server.requestsTo('POST /orders')).toHaveLength(1 + ORDER_RESENDS);
+    });
   });
 
   it('fetchOrderDetail logs the header and each line; a failure keeps the old detail', async () => {

@@ -2,11 +2,26 @@
  * The first page of the user's orders (the server's maps, held unchanged), the order opened last,
  * and the order actions create, pay, cancel and delete.
  */
-import type { OrderApiService } from '@/services/api/order_api_service';
+import { OrderReplyUnreadable, type CreatedOrder, type OrderRequest } from '@/models/order_request';
+import { RequestFailure } from '@/services/api/api_client';
 import { services } from '@/services/service_locator';
 import { failureText, log } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
 import { ChangeNotifier } from './change_notifier';
+
+/** How often an order request without a reply is sent again (with the same key). */
+export const ORDER_RESENDS = 2;
+
+/** What came of an order creation. */
+export type OrderOutcome =
+  /** Created, and its reply read. */
+  | { kind: 'created'; order: CreatedOrder }
+  /** Created, but its reply could not be read. */
+  | { kind: 'unreadable' }
+  /** Refused (or failed with a reply); `reason` is the server's text, possibly empty. */
+  | { kind: 'refused'; reason: string }
+  /** No reply even when asked again: whether the order exists is not known. */
+  | { kind: 'unknown' };
 
 export class OrderProvider extends ChangeNotifier {
   orders: JsonMap[] = [];
@@ -78,18 +93,27 @@ export class OrderProvider extends ChangeNotifier {
   }
 
   /**
-   * Arguments as for OrderApiService.createOrder: address ID, cart line IDs, delivery date, time
-   * slot, carry-upstairs flag, floor, has-elevator, remark. Answers the created order (read its
-   * "id", else "order_id", and "pay_amount"), or null. No notification.
+   * Creates the order once, whatever the network does: every attempt carries the same key, and
+   * a request that got no reply at all (a time-out, a lost connection) is sent again with it, so
+   * the server answers the order the first one created, or creates it now when the first never
+   * arrived. Failures are logged "创建订单失败: " with the error. No notification.
    */
-  async createOrder(...args: Parameters<OrderApiService['createOrder']>): Promise<JsonMap | null> {
-    try {
-      const reply = await services.orderService.createOrder(...args);
-      if (reply.isSuccess) return reply.data;
-    } catch (e) {
-      log(`创建订单失败: ${failureText(e)}`);
+  async createOrder(request: OrderRequest, idempotencyKey: string): Promise<OrderOutcome> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const order = await services.orderService.createOrder(request, idempotencyKey);
+        return { kind: 'created', order };
+      } catch (e) {
+        log(`创建订单失败: ${failureText(e)}`);
+        if (e instanceof OrderReplyUnreadable) return { kind: 'unreadable' };
+        const unanswered = e instanceof RequestFailure && e.status === null;
+        if (!unanswered) {
+          return { kind: 'refused', reason: e instanceof RequestFailure ? e.message : '' };
+        }
+        if (attempt >= ORDER_RESENDS) return { kind: 'unknown' };
+        log('订单请求没有回复，以同一幂等键向服务器确认');
+      }
     }
-    return null;
   }
 
   /** Pays by bank transfer or balance; on success reloads the orders. Notifies four times on success. */

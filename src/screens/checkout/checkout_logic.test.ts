@@ -1,5 +1,6 @@
 import { CartItemModel } from '@/models/cart_model';
 import { ProductModel, ProductUnit } from '@/models/product_model';
+import { orderRequestBody, readOrderId, readPayAmount } from '@/models/order_request';
 import { PublicSettings } from '@/models/public_settings';
 import {
   computeFees,
@@ -9,9 +10,10 @@ import {
   initialDeliveryDate,
   liftHintText,
   moneyText,
-  orderArguments,
-  readOrderId,
-  readPayAmount,
+  buildOrderRequest,
+  clampFloor,
+  newOrderKey,
+  refusedOrderText,
   splitLineIds,
 } from './checkout_logic';
 
@@ -170,11 +172,11 @@ describe('the created order', () => {
     [{}, 329.5],
     [{ pay_amount: null }, 329.5],
   ])('amount of %j is %d', (order, amount) => {
-    expect(readPayAmount(order, 329.5)).toBe(amount);
+    expect(readPayAmount(order) ?? 329.5).toBe(amount);
   });
 
   it.each([[{ pay_amount: 'abc' }], [{ pay_amount: true }]])('amount of %j fails', (o) => {
-    expect(() => readPayAmount(o, 1)).toThrow();
+    expect(() => readPayAmount(o)).toThrow();
   });
 });
 
@@ -187,26 +189,57 @@ describe('order request', () => {
   };
 
   it('sends floor and elevator only with the service, and a trimmed remark only when not blank', () => {
-    expect(orderArguments({ ...base, lift: off, remark: '   ' })).toEqual([
-      3,
-      [5, 6],
-      '2026-03-05',
-      '上午 9:00-12:00',
-      false,
-      null,
-      null,
-      null,
+    expect(orderRequestBody(buildOrderRequest({ ...base, lift: off, remark: '   ' }))).toEqual({
+      address_id: 3,
+      cart_item_ids: [5, 6],
+      delivery_date: '2026-03-05',
+      delivery_time: '上午 9:00-12:00',
+      need_lift_service: false,
+    });
+    const withLift = orderRequestBody(
+      buildOrderRequest({ ...base, lift: lift(3), remark: ' 放门口 ' }),
+    );
+    expect(withLift).toEqual({
+      address_id: 3,
+      cart_item_ids: [5, 6],
+      delivery_date: '2026-03-05',
+      delivery_time: '上午 9:00-12:00',
+      need_lift_service: true,
+      floor: 3,
+      has_elevator: false,
+      remark: '放门口',
+    });
+    // The keys go out in the documented order.
+    expect(Object.keys(withLift)).toEqual([
+      'address_id',
+      'cart_item_ids',
+      'delivery_date',
+      'delivery_time',
+      'need_lift_service',
+      'floor',
+      'has_elevator',
+      'remark',
     ]);
-    expect(orderArguments({ ...base, lift: lift(3), remark: ' 放门口 ' })).toEqual([
-      3,
-      [5, 6],
-      '2026-03-05',
-      '上午 9:00-12:00',
-      true,
-      3,
-      false,
-      '放门口',
-    ]);
+  });
+
+  it.each([
+    [0, 1],
+    [1, 1],
+    [99, 99],
+    [100, 99],
+  ])('floor %d is kept at %d', (floor, kept) => {
+    expect(clampFloor(floor)).toBe(kept);
+  });
+
+  it('a refusal shows the fixed text, then the server reason when there is one', () => {
+    expect(refusedOrderText('「地砖」库存不足')).toBe('订单创建失败，请重试：「地砖」库存不足');
+    expect(refusedOrderText(' ')).toBe('订单创建失败，请重试');
+  });
+
+  it('order keys differ, and use only the characters the server accepts', () => {
+    const keys = Array.from({ length: 50 }, () => newOrderKey(1_700_000_000_000));
+    expect(new Set(keys).size).toBe(50);
+    for (const k of keys) expect(k).toMatch(/^[A-Za-z0-9_-]{8,128}$/);
   });
 
   it('splits server lines from lines made on the device', () => {

@@ -1,5 +1,5 @@
 /**
- * Checkout's fee rules, date texts and the reading of the created order, without React.
+ * Checkout's fee rules, date texts, the order request and the texts of its outcome, without React.
  *
  * Money is added and compared in integer cents (fen): every price and setting is turned into
  * cents once, so 275.96 + 14.78 + 9.26 is exactly 300.00 and reaches the free-delivery threshold.
@@ -7,19 +7,9 @@
  */
 import { formatPrice } from '@/constants';
 import type { CartItemModel } from '@/models/cart_model';
+import type { CreatedOrder, OrderRequest } from '@/models/order_request';
 import type { PublicSettings } from '@/models/public_settings';
-import {
-  FormatError,
-  isAbsent,
-  isInt,
-  isNum,
-  isText,
-  localIsoDate,
-  parseIntText,
-  parseRealText,
-  roundHalfAway,
-  type JsonMap,
-} from '@/utils/parse';
+import { localIsoDate, parseIntText, roundHalfAway } from '@/utils/parse';
 
 export const TIME_SLOTS = ['上午 9:00-12:00', '下午 14:00-18:00', '晚上 18:00-21:00'] as const;
 
@@ -147,48 +137,55 @@ export function splitLineIds(lines: readonly CartItemModel[]): {
   return { ids, deviceLines };
 }
 
-/** The created order's ID: "id", else "order_id"; an integer, or integer text. */
-export function readOrderId(order: JsonMap): number {
-  const v = isAbsent(order.id) ? order.order_id : order.id;
-  if (isInt(v)) return v;
-  if (isText(v)) {
-    const n = parseIntText(v);
-    if (n !== null) return n;
-  }
-  throw new FormatError(`订单号无法识别: ${String(v)}`);
-}
-
-/** The amount to pay: "pay_amount" as a number or numeric text; the page's total when absent. */
-export function readPayAmount(order: JsonMap, shownTotal: number): number {
-  const v = order.pay_amount;
-  if (isAbsent(v)) return shownTotal;
-  if (isNum(v)) return v;
-  if (isText(v)) {
-    const n = parseRealText(v);
-    if (n !== null) return n;
-  }
-  throw new FormatError(`支付金额无法识别: ${String(v)}`);
-}
-
-/** The order request's arguments, in the order of OrderProvider.createOrder. */
-export function orderArguments(input: {
+/** The order request of the form: floor and elevator only with the service, the remark trimmed. */
+export function buildOrderRequest(input: {
   addressId: number;
   lineIds: readonly number[];
   deliveryDate: Date;
   deliveryTime: string;
   lift: LiftChoice;
   remark: string;
-}): [number, number[], string, string, boolean, number | null, boolean | null, string | null] {
+}): OrderRequest {
   const remark = input.remark.trim();
   const { needLiftService, floor, hasElevator } = input.lift;
-  return [
-    input.addressId,
-    [...input.lineIds],
-    deliveryDateParam(input.deliveryDate),
-    input.deliveryTime,
-    needLiftService,
-    needLiftService ? floor : null,
-    needLiftService ? hasElevator : null,
-    remark === '' ? null : remark,
-  ];
+  return {
+    addressId: input.addressId,
+    cartItemIds: [...input.lineIds],
+    deliveryDate: deliveryDateParam(input.deliveryDate),
+    deliveryTime: input.deliveryTime,
+    lift: needLiftService ? { floor, hasElevator } : null,
+    remark: remark === '' ? null : remark,
+  };
+}
+
+/** The floor kept within what the server accepts. */
+export function clampFloor(floor: number): number {
+  return Math.min(MAX_FLOOR, Math.max(MIN_FLOOR, Math.round(floor)));
+}
+
+/** The amount the payment page is handed: the server's, else the total the page showed. */
+export function amountToPay(order: CreatedOrder, shownTotal: number): number {
+  return order.payAmount ?? shownTotal;
+}
+
+/** The text of a refused order: the fixed text, then the server's reason when it gave one. */
+export function refusedOrderText(reason: string): string {
+  const r = reason.trim();
+  return r === '' ? ORDER_FAILED_TEXT : `${ORDER_FAILED_TEXT}：${r}`;
+}
+
+export const ORDER_FAILED_TEXT = '订单创建失败，请重试';
+
+/**
+ * A new idempotency key for one order: the clock and 64 random bits, in the characters the
+ * server accepts. Random bits come from the platform's crypto source where there is one.
+ */
+export function newOrderKey(now: number = Date.now()): string {
+  const bytes = new Uint8Array(8);
+  const source = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } })
+    .crypto;
+  if (source?.getRandomValues) source.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  const random = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `order-${now.toString(36)}-${random}`;
 }

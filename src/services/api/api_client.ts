@@ -237,13 +237,14 @@ export class HttpClient {
   private async send(
     method: 'get' | 'post' | 'put' | 'delete',
     path: string,
-    options: { params?: QueryParameters; data?: unknown },
+    options: { params?: QueryParameters; data?: unknown; headers?: Record<string, string> },
   ): Promise<HttpReply> {
     const reply = await this.transport.request({
       method,
       url: path,
       params: options.params,
       data: options.data,
+      ...(options.headers ? { headers: options.headers } : {}),
     });
     return { statusCode: reply.status, data: reply.data as unknown };
   }
@@ -252,8 +253,9 @@ export class HttpClient {
     return this.send('get', path, { params: queryParameters });
   }
 
-  post(path: string, data?: unknown): Promise<HttpReply> {
-    return this.send('post', path, { data });
+  /** `headers` are sent in addition to the client's own (an idempotency key, say). */
+  post(path: string, data?: unknown, headers?: Record<string, string>): Promise<HttpReply> {
+    return this.send('post', path, headers ? { data, headers } : { data });
   }
 
   put(path: string, data?: unknown): Promise<HttpReply> {

@@ -24,6 +24,7 @@ import type * as SettingsModule from './settings_service';
 import type * as TicketModule from './ticket_api_service';
 import type * as B2BModule from './b2b_service';
 import { InvalidIdError } from './service_support';
+import { OrderReplyUnreadable } from '@/models/order_request';
 import { startRecordingServer, type RecordingServer } from './recording_server.test_util';
 
 interface Services {
@@ -208,7 +209,21 @@ const cases: [string, (x: Services) => Promise<unknown>, Expected][] = [
   ['getOrderDetail', (x) => x.order.getOrderDetail(1024), { method: 'GET', path: '/orders/1024' }],
   [
     'createOrder without the optional keys',
-    (x) => x.order.createOrder(3, [11, 12], '2024-05-06', undefined, false),
+    (x) =>
+      x.order
+        .createOrder(
+          {
+            addressId: 3,
+            cartItemIds: [11, 12],
+            deliveryDate: '2024-05-06',
+            deliveryTime: null,
+            lift: null,
+            remark: null,
+          },
+          'order-key-0001',
+        )
+        // Only the request counts here; the default reply carries no order.
+        .catch(() => undefined),
     {
       method: 'POST',
       path: '/orders',
@@ -222,7 +237,21 @@ const cases: [string, (x: Services) => Promise<unknown>, Expected][] = [
   ],
   [
     'createOrder with every key, in order',
-    (x) => x.order.createOrder(3, [11], '2024-05-06', '上午 9:00-12:00', true, 6, false, '轻放'),
+    (x) =>
+      x.order
+        .createOrder(
+          {
+            addressId: 3,
+            cartItemIds: [11],
+            deliveryDate: '2024-05-06',
+            deliveryTime: '上午 9:00-12:00',
+            lift: { floor: 6, hasElevator: false },
+            remark: '轻放',
+          },
+          'order-key-0002',
+        )
+        // Only the request counts here; the default reply carries no order.
+        .catch(() => undefined),
     {
       method: 'POST',
       path: '/orders',
@@ -643,6 +672,54 @@ describe('requests sent', () => {
       // Exact keys in exact order.
       expect(r.rawBody.toString('utf8')).toBe(JSON.stringify(expected.body));
     }
+  });
+
+  it('order creation carries its idempotency key', async () => {
+    server.reply('POST /orders', { body: { code: 200, data: { id: 9, pay_amount: '12.50' } } });
+    const order = await s.order.createOrder(
+      {
+        addressId: 3,
+        cartItemIds: [11],
+        deliveryDate: '2024-05-06',
+        deliveryTime: null,
+        lift: null,
+        remark: null,
+      },
+      'order-key-0003',
+    );
+    expect(server.requests[0].headers['idempotency-key']).toBe('order-key-0003');
+    expect(order).toEqual({ orderId: 9, payAmount: 12.5 });
+  });
+
+  it.each([
+    ['an order ID that is not a number', { code: 200, data: { id: 'x1', pay_amount: 10 } }],
+    ['an amount that is not a number', { code: 200, data: { id: 8, pay_amount: 'n/a' } }],
+    ['no data', { code: 200, data: null }],
+    ['a body that is not JSON', '{"code":200,"data":{'],
+  ])('a created order with %s is OrderReplyUnreadable', async (_what, body) => {
+    server.reply('POST /orders', { body });
+    await expect(
+      s.order.createOrder(
+        {
+          addressId: 3,
+          cartItemIds: [11],
+          deliveryDate: '2024-05-06',
+          deliveryTime: null,
+          lift: null,
+          remark: null,
+        },
+        'order-key-0004',
+      ),
+    ).rejects.toBeInstanceOf(OrderReplyUnreadable);
+  });
+
+  it('getOrders asks for a status and a page when given', async () => {
+    await s.order.getOrders({ page: 3, status: 3 });
+    expect(server.requests[0].queryEntries).toEqual([
+      ['page', '3'],
+      ['per_page', '10'],
+      ['status', '3'],
+    ]);
   });
 
   it('carries the bearer token the client holds', async () => {

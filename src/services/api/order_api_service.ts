@@ -1,16 +1,39 @@
 /** Orders, payment and the shipment track. Nothing is caught; IDs in paths must be integers. */
+import {
+  OrderReplyUnreadable,
+  createdOrderOf,
+  orderRequestBody,
+  type CreatedOrder,
+  type OrderRequest,
+} from '@/models/order_request';
+import { failureText } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
 import { ApiResponse, PageResponse, type HttpClient } from './api_client';
 import { objectData, pathId } from './service_support';
 
-const given = <T>(v: T | null | undefined): v is T => v !== undefined && v !== null;
+/** Orders per page of the order list. */
+export const ORDERS_PER_PAGE = 10;
+
+export interface OrderListQuery {
+  /** From 1; the first page when absent. */
+  page?: number;
+  /** Only orders of this status; every status when absent or null. */
+  status?: number | null;
+}
+
+/** The header that makes a repeated order creation answer the order the first one created. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 export class OrderApiService {
   constructor(private readonly client: HttpClient) {}
 
-  /** Always the first page of 10 orders. */
-  async getOrders(): Promise<ApiResponse<PageResponse<JsonMap>>> {
-    const reply = await this.client.get('/orders', { page: 1, per_page: 10 });
+  /** A page of 10 orders, newest first (the first page when no page is given). */
+  async getOrders(query: OrderListQuery = {}): Promise<ApiResponse<PageResponse<JsonMap>>> {
+    const reply = await this.client.get('/orders', {
+      page: query.page ?? 1,
+      per_page: ORDERS_PER_PAGE,
+      ...(query.status !== undefined && query.status !== null ? { status: query.status } : {}),
+    });
     return ApiResponse.fromJson(reply.data, (d) => PageResponse.fromJson(d, objectData));
   }
 
@@ -19,29 +42,22 @@ export class OrderApiService {
     return ApiResponse.fromJson(reply.data, objectData);
   }
 
-  /** The optional keys are sent only when given. */
-  async createOrder(
-    addressId: number,
-    cartItemIds: readonly number[],
-    deliveryDate: string,
-    deliveryTime: string | null | undefined,
-    needLiftService: boolean,
-    floor?: number | null,
-    hasElevator?: boolean | null,
-    remark?: string | null,
-  ): Promise<ApiResponse<JsonMap>> {
-    const body: JsonMap = {
-      address_id: addressId,
-      cart_item_ids: [...cartItemIds],
-      delivery_date: deliveryDate,
-    };
-    if (given(deliveryTime)) body.delivery_time = deliveryTime;
-    body.need_lift_service = needLiftService;
-    if (given(floor)) body.floor = floor;
-    if (given(hasElevator)) body.has_elevator = hasElevator;
-    if (given(remark)) body.remark = remark;
-    const reply = await this.client.post('/orders', body);
-    return ApiResponse.fromJson(reply.data, objectData);
+  /**
+   * Creates the order. The same key sent again answers the order the first request created, so
+   * a request whose reply was lost may be sent again. A refusal is a RequestFailure; a created
+   * order whose reply cannot be read is an OrderReplyUnreadable.
+   */
+  async createOrder(request: OrderRequest, idempotencyKey: string): Promise<CreatedOrder> {
+    const reply = await this.client.post('/orders', orderRequestBody(request), {
+      [IDEMPOTENCY_KEY_HEADER]: idempotencyKey,
+    });
+    let data: unknown;
+    try {
+      data = ApiResponse.fromJson(reply.data).data;
+    } catch (e) {
+      throw new OrderReplyUnreadable(`订单回复无法识别: ${failureText(e)}`);
+    }
+    return createdOrderOf(data);
   }
 
   async payOrder(orderId: number, paymentMethod: number): Promise<ApiResponse<JsonMap>> {

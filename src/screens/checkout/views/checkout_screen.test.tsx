@@ -5,7 +5,8 @@ import { CartItemModel, CartModel } from '@/models/cart_model';
 import { ProductModel, ProductUnit } from '@/models/product_model';
 import { PublicSettings } from '@/models/public_settings';
 import { AddressProvider } from '@/providers/address_provider';
-import { OrderProvider } from '@/providers/order_provider';
+import type { OrderRequest } from '@/models/order_request';
+import { OrderProvider, type OrderOutcome } from '@/providers/order_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { StateRegistry } from '@/providers/state_registry';
 import { pushNamed, pushNamedForResult, replaceNamed } from '@/route/navigation';
@@ -15,9 +16,8 @@ import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
 import { registerUiHost, type UiPort } from '@/ui/ui';
 import { captureLog } from '@/utils/log';
-import type { JsonMap } from '@/utils/parse';
 import { TestRoot } from '@/screens/home/testing';
-import { CheckoutScreen, ORDER_EXISTS_TEXT } from './checkout_screen';
+import { CheckoutScreen, ORDER_EXISTS_TEXT, ORDER_UNKNOWN_TEXT } from './checkout_screen';
 
 const mockPicker: { props: Record<string, unknown> | null } = { props: null };
 jest.mock('react-native-paper-dates', () => ({
@@ -79,8 +79,13 @@ class TestSettings extends SettingsProvider {
 }
 
 class TestOrders extends OrderProvider {
-  override createOrder = jest.fn<Promise<JsonMap | null>, unknown[]>();
+  override createOrder = jest.fn<Promise<OrderOutcome>, [OrderRequest, string]>();
 }
+
+const created = (orderId: number, payAmount: number | null = null): OrderOutcome => ({
+  kind: 'created',
+  order: { orderId, payAmount },
+});
 
 let registry: StateRegistry;
 let cart: CartService;
@@ -198,7 +203,7 @@ describe('page', () => {
 describe('submitting', () => {
   it('sends the local date picked, the slot and the service, then opens payment', async () => {
     setCart([line('21', '10', 100, 2), line('22', '11', 50, 1, false)]);
-    orders.createOrder.mockResolvedValue({ id: 77, pay_amount: '290.00' });
+    orders.createOrder.mockResolvedValue(created(77, 290));
     await open();
     // A day picked late in the evening: its local date is sent, never the UTC one.
     act(() => {
@@ -216,14 +221,15 @@ describe('submitting', () => {
     fireEvent.press(screen.getByTestId('submit-order'));
     await waitFor(() => expect(replaceNamed).toHaveBeenCalled());
     expect(orders.createOrder).toHaveBeenCalledWith(
-      3,
-      [21],
-      '2026-03-20',
-      '晚上 18:00-21:00',
-      true,
-      1,
-      false,
-      '轻放',
+      {
+        addressId: 3,
+        cartItemIds: [21],
+        deliveryDate: '2026-03-20',
+        deliveryTime: '晚上 18:00-21:00',
+        lift: { floor: 1, hasElevator: false },
+        remark: '轻放',
+      },
+      expect.stringMatching(/^order-/),
     );
     expect(replaceNamed).toHaveBeenCalledWith('payment_method', { orderId: 77, amount: 290 });
     // Only the ordered line left the cart.
@@ -232,7 +238,7 @@ describe('submitting', () => {
 
   it('two fast taps send one order', async () => {
     setCart([line('21', '10', 100)]);
-    let answer: (v: JsonMap) => void = () => undefined;
+    let answer: (v: OrderOutcome) => void = () => undefined;
     orders.createOrder.mockReturnValue(new Promise((r) => (answer = r)));
     await open();
     // Both taps land before React renders the disabled button.
@@ -245,7 +251,7 @@ describe('submitting', () => {
     });
     await waitFor(() => expect(orders.createOrder).toHaveBeenCalledTimes(1));
     fireEvent.press(screen.getByTestId('submit-order'));
-    await act(async () => answer({ id: 5 }));
+    await act(async () => answer(created(5)));
     expect(orders.createOrder).toHaveBeenCalledTimes(1);
     // Without "pay_amount" the page's own total goes on: 100 + 30 delivery.
     expect(replaceNamed).toHaveBeenCalledWith('payment_method', { orderId: 5, amount: 130 });
@@ -253,7 +259,7 @@ describe('submitting', () => {
 
   it('a refused order keeps the cart and says so', async () => {
     setCart([line('21', '10', 100)]);
-    orders.createOrder.mockResolvedValue(null);
+    orders.createOrder.mockResolvedValue({ kind: 'refused', reason: '' });
     await open();
     fireEvent.press(screen.getByTestId('submit-order'));
     await waitFor(() => expect(messages).toContain('订单创建失败，请重试'));
@@ -261,19 +267,50 @@ describe('submitting', () => {
     expect(replaceNamed).not.toHaveBeenCalled();
   });
 
-  it.each([[{ id: 'x1', pay_amount: 10 }], [{ id: 8, pay_amount: 'n/a' }]])(
-    'an order created with an unreadable reply %j opens the order list, not a failure',
-    async (reply) => {
-      setCart([line('21', '10', 100)]);
-      orders.createOrder.mockResolvedValue(reply);
-      await open();
-      fireEvent.press(screen.getByTestId('submit-order'));
-      await waitFor(() => expect(replaceNamed).toHaveBeenCalled());
-      expect(replaceNamed).toHaveBeenCalledWith('orders', { status: 0 });
-      expect(messages).toEqual([ORDER_EXISTS_TEXT]);
-      expect(cart.cart.items).toHaveLength(0);
-    },
-  );
+  it('an order created with an unreadable reply opens the order list, not a failure', async () => {
+    setCart([line('21', '10', 100)]);
+    orders.createOrder.mockResolvedValue({ kind: 'unreadable' });
+    await open();
+    fireEvent.press(screen.getByTestId('submit-order'));
+    await waitFor(() => expect(replaceNamed).toHaveBeenCalled());
+    expect(replaceNamed).toHaveBeenCalledWith('orders', { status: 0 });
+    expect(messages).toEqual([ORDER_EXISTS_TEXT]);
+    expect(cart.cart.items).toHaveLength(0);
+  });
+
+  it('a refusal shows the server reason after the fixed text; the cart stays', async () => {
+    setCart([line('21', '10', 100)]);
+    orders.createOrder.mockResolvedValue({ kind: 'refused', reason: '「商品10」库存不足' });
+    await open();
+    fireEvent.press(screen.getByTestId('submit-order'));
+    await waitFor(() => expect(messages).toEqual(['订单创建失败，请重试：「商品10」库存不足']));
+    expect(cart.cart.items).toHaveLength(1);
+  });
+
+  it('no answer even when asked again: says it cannot tell, and the next tap sends the same key', async () => {
+    setCart([line('21', '10', 100)]);
+    orders.createOrder.mockResolvedValueOnce({ kind: 'unknown' });
+    orders.createOrder.mockResolvedValueOnce(created(6, 130));
+    await open();
+    fireEvent.press(screen.getByTestId('submit-order'));
+    await waitFor(() => expect(messages).toEqual([ORDER_UNKNOWN_TEXT]));
+    expect(cart.cart.items).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('submit-order'));
+    await waitFor(() =>
+      expect(replaceNamed).toHaveBeenCalledWith('payment_method', { orderId: 6, amount: 130 }),
+    );
+    const [first, second] = orders.createOrder.mock.calls.map((c) => c[1]);
+    expect(second).toBe(first);
+  });
+
+  it('the floor stepper stays within 1–99', async () => {
+    setCart([line('21', '10', 100)]);
+    await open();
+    fireEvent(screen.getByTestId('lift-switch'), 'valueChange', true);
+    for (let i = 0; i < 100; i++) fireEvent.press(screen.getByTestId('floor-plus'));
+    expect(screen.getByTestId('floor-value')).toHaveTextContent('99');
+    expect(screen.getByTestId('floor-plus')).toBeDisabled();
+  });
 
   it('no address: says so and sends nothing', async () => {
     (registry.get(AddressProvider) as TestAddresses).list = [];
@@ -327,7 +364,7 @@ describe('submitting', () => {
         });
       return Promise.reject(new Error(`unexpected ${path}`));
     });
-    orders.createOrder.mockResolvedValue({ id: 9, pay_amount: 140 });
+    orders.createOrder.mockResolvedValue(created(9, 140));
     const logs = captureLog();
     try {
       await open();
@@ -337,7 +374,7 @@ describe('submitting', () => {
       logs.restore();
     }
     expect(post).toHaveBeenCalledWith('/cart', { product_id: 12, quantity: 2 });
-    expect(orders.createOrder.mock.calls[0][1]).toEqual([31, 32]);
+    expect(orders.createOrder.mock.calls[0][0].cartItemIds).toEqual([31, 32]);
     // The unselected device line stays in the cart.
     expect(cart.cart.items.map((l) => l.id)).toEqual(['cart_2']);
   });

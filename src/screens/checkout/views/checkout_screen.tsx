@@ -1,11 +1,8 @@
 /**
  * Checkout ("确认订单"): turns the selected cart lines into an order with an address, a delivery
  * day and time slot, the optional carry-upstairs service and a remark, then replaces itself by the
- * payment method page.
- *
- * One order per tap: the submit guard is a ref set before anything is awaited. Only the lines that
- * went into the order leave the cart. When the order was created but its reply cannot be read,
- * the user is told the order exists and is taken to the order list.
+ * payment method page. The form and the order road are CheckoutSession's; this view lays them
+ * out, loads the settings and addresses, and opens the address sheet and the date picker.
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
@@ -15,6 +12,7 @@ import { DatePickerModal, registerTranslation, zh } from 'react-native-paper-dat
 
 import type { AddressModel } from '@/models/address_model';
 import { AddressProvider } from '@/providers/address_provider';
+import { useWatch } from '@/providers/change_notifier';
 import { OrderProvider } from '@/providers/order_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { useStateObject, useWatched } from '@/providers/state_registry';
@@ -23,21 +21,15 @@ import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
 import { AppColors } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
-import { ui } from '@/ui/ui';
-import { failureText, log, run } from '@/utils/log';
-import { FormatError, parseIntText, textOf } from '@/utils/parse';
+import { run } from '@/utils/log';
 import { AppButton } from '@/widgets/app_button';
 import {
-  TIME_SLOTS,
   computeFees,
   deliveryRange,
-  initialDeliveryDate,
   moneyText,
-  orderArguments,
-  readOrderId,
-  readPayAmount,
-  type LiftChoice,
+  newOrderKey,
 } from '@/screens/checkout/checkout_logic';
+import { CheckoutSession } from '@/screens/checkout/checkout_session';
 import { AddressSheet } from '@/screens/checkout/components/address_sheet';
 import {
   AddressCard,
@@ -47,12 +39,11 @@ import {
   LiftCard,
   RemarkCard,
 } from '@/screens/checkout/components/checkout_sections';
-import { prepareOrderLines } from '@/screens/checkout/components/order_lines';
 import { AppBackAction } from '@/widgets/app_back_action';
 
 registerTranslation('zh', zh);
 
-export const ORDER_EXISTS_TEXT = '订单已创建，请在订单列表中查看并完成支付';
+export { ORDER_EXISTS_TEXT, ORDER_UNKNOWN_TEXT } from '@/screens/checkout/checkout_session';
 
 export function CheckoutScreen() {
   const cart = useWatched(CartService);
@@ -60,135 +51,53 @@ export function CheckoutScreen() {
   const settingsProvider = useWatched(SettingsProvider);
   const orderProvider = useStateObject(OrderProvider);
 
-  const [_selectedAddress, setSelectedAddress] = useState<AddressModel | null>(null);
-  const [_deliveryDate, setDeliveryDate] = useState(() => initialDeliveryDate(new Date()));
-  const [_deliveryTime, setDeliveryTime] = useState<string>(TIME_SLOTS[0]);
-  const [lift, setLift] = useState<LiftChoice>({
-    needLiftService: false,
-    floor: 1,
-    hasElevator: false,
-  });
-  const [remark, setRemark] = useState('');
-  const [_isSubmitting, setIsSubmitting] = useState(false);
+  const [session] = useState(
+    () =>
+      new CheckoutSession({
+        cart,
+        orders: orderProvider,
+        settings: () => settingsProvider.settings,
+        signedIn: () => services.getToken() !== null,
+        newKey: () => newOrderKey(),
+        routes: {
+          toPayment: (orderId, amount) => replaceNamed('payment_method', { orderId, amount }),
+          toOrders: () => replaceNamed('orders', { status: 0 }),
+          toLogin: () => pushNamed('login'),
+        },
+      }),
+  );
+  useWatch(session);
   const [datePickerOpen, setDatePickerOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-
-  const mounted = useRef(false);
   const initialized = useRef(false);
-  const submitting = useRef(false);
 
   const settings = settingsProvider.settings;
   const selectedLines = cart.cart.items.filter((i) => i.isSelected);
-  const fees = computeFees(selectedLines, settings, lift);
+  const fees = computeFees(selectedLines, settings, session.lift);
   const range = useMemo(() => deliveryRange(new Date()), []);
 
   useEffect(() => {
-    mounted.current = true;
+    session.open();
     if (!initialized.current) {
       initialized.current = true;
       run(settingsProvider.fetchSettings(), '获取系统设置失败: ');
       void addressProvider.fetchAddresses().then(() => {
-        const found = addressProvider.defaultAddress;
-        if (mounted.current && found) setSelectedAddress((prev) => prev ?? found);
+        if (!session.isClosed) session.offerDefaultAddress(addressProvider.defaultAddress);
       });
     }
-    return () => {
-      mounted.current = false;
-    };
-  }, [addressProvider, settingsProvider]);
+    return () => session.close();
+  }, [session, addressProvider, settingsProvider]);
 
   const openAddressBook = async () => {
     setSheetOpen(false);
     const picked = await pushNamedForResult<AddressModel>('add_new_addresses');
-    if (mounted.current && picked) setSelectedAddress(picked);
+    if (!session.isClosed && picked) session.selectAddress(picked);
   };
 
-  const _selectAddress = async () => {
+  const openAddressSheet = async () => {
     await addressProvider.fetchAddresses();
-    if (!mounted.current) return;
+    if (session.isClosed) return;
     setSheetOpen(true);
-  };
-
-  const _submitOrder = async () => {
-    if (submitting.current) return;
-    const address = _selectedAddress;
-    if (address === null) {
-      ui.showMessage('请选择收货地址');
-      return;
-    }
-    if (selectedLines.length === 0) {
-      ui.showMessage('没有选中商品');
-      return;
-    }
-    submitting.current = true;
-    setIsSubmitting(true);
-    let created = false;
-    try {
-      const signedIn = services.getToken() !== null;
-      const { lines, ids, deviceLines } = await prepareOrderLines(cart, signedIn);
-      if (!mounted.current) return;
-      for (const l of deviceLines) log(`购物车项 ID 不是有效的整数: ${l.id}`);
-      if (ids.length === 0) {
-        if (!signedIn) {
-          ui.showMessage('请先登录');
-          pushNamed('login');
-        } else {
-          ui.showMessage('购物车数据正在同步中，请稍后重试');
-          run(cart.syncFromServer(), '购物车同步失败: ');
-        }
-        return;
-      }
-      const addressId = parseIntText(address.id);
-      if (addressId === null) throw new FormatError('收货地址无效');
-      // The total the page shows for exactly these lines.
-      const shownTotal = computeFees(lines, settings, lift).totalCents / 100;
-
-      const order = await orderProvider.createOrder(
-        ...orderArguments({
-          addressId,
-          lineIds: ids,
-          deliveryDate: _deliveryDate,
-          deliveryTime: _deliveryTime,
-          lift,
-          remark,
-        }),
-      );
-      if (order === null) {
-        if (mounted.current) ui.showMessage('订单创建失败，请重试', { tone: 'error' });
-        return;
-      }
-      created = true;
-      // The ordered lines are gone from the server cart; the cart keeps every other line.
-      cart.removeLinesLocally(lines.map((l) => l.id));
-      if (!mounted.current) return;
-
-      let orderId: number;
-      let amount: number;
-      try {
-        orderId = readOrderId(order);
-        amount = readPayAmount(order, shownTotal);
-      } catch (e) {
-        log(`订单已创建，但回复无法读取: ${failureText(e)}`);
-        ui.showMessage(ORDER_EXISTS_TEXT);
-        replaceNamed('orders', { status: 0 });
-        return;
-      }
-      log(
-        `订单创建成功: orderId=${orderId}, payAmount=${textOf(order.pay_amount)}, 前端计算=${shownTotal}`,
-      );
-      replaceNamed('payment_method', { orderId, amount });
-    } catch (e) {
-      if (!mounted.current) return;
-      if (created) {
-        ui.showMessage(ORDER_EXISTS_TEXT);
-        replaceNamed('orders', { status: 0 });
-      } else {
-        ui.showMessage(`订单创建失败: ${failureText(e)}`, { tone: 'error' });
-      }
-    } finally {
-      submitting.current = false;
-      if (mounted.current) setIsSubmitting(false);
-    }
   };
 
   const header = (
@@ -218,17 +127,17 @@ export function CheckoutScreen() {
     <View style={styles.page}>
       {header}
       <ScrollView contentContainerStyle={styles.scroll} testID="checkout-scroll">
-        <AddressCard address={_selectedAddress} onPress={() => void _selectAddress()} />
+        <AddressCard address={session.selectedAddress} onPress={() => void openAddressSheet()} />
         <GoodsCard lines={selectedLines} />
         <DeliveryCard
-          date={_deliveryDate}
-          slot={_deliveryTime}
+          date={session.deliveryDate}
+          slot={session.deliveryTime}
           onOpenDate={() => setDatePickerOpen(true)}
-          onSlot={setDeliveryTime}
+          onSlot={(slot) => session.setDeliveryTime(slot)}
         />
-        <LiftCard lift={lift} settings={settings} onChange={setLift} />
-        <RemarkCard value={remark} onChange={setRemark} />
-        <FeeSummary fees={fees} lift={lift} />
+        <LiftCard lift={session.lift} settings={settings} onChange={(l) => session.setLift(l)} />
+        <RemarkCard value={session.remark} onChange={(r) => session.setRemark(r)} />
+        <FeeSummary fees={fees} lift={session.lift} />
       </ScrollView>
       <View style={styles.bottom}>
         <View style={styles.totalRow}>
@@ -239,8 +148,8 @@ export function CheckoutScreen() {
         </View>
         <AppButton
           variant="filled"
-          loading={_isSubmitting}
-          onPress={() => void _submitOrder()}
+          loading={session.isSubmitting}
+          onPress={() => void session.submit()}
           style={styles.submit}
           testID="submit-order"
         >
@@ -250,10 +159,10 @@ export function CheckoutScreen() {
       <AddressSheet
         visible={sheetOpen}
         addresses={addressProvider.addresses}
-        selectedId={_selectedAddress?.id ?? null}
+        selectedId={session.selectedAddress?.id ?? null}
         onPick={(a) => {
           setSheetOpen(false);
-          setSelectedAddress(a);
+          session.selectAddress(a);
         }}
         onAdd={() => void openAddressBook()}
         onDismiss={() => setSheetOpen(false)}
@@ -262,12 +171,12 @@ export function CheckoutScreen() {
         locale="zh"
         mode="single"
         visible={datePickerOpen}
-        date={_deliveryDate}
+        date={session.deliveryDate}
         validRange={range}
         onDismiss={() => setDatePickerOpen(false)}
         onConfirm={({ date }) => {
           setDatePickerOpen(false);
-          if (date) setDeliveryDate(date);
+          if (date) session.setDeliveryDate(date);
         }}
       />
     </View>

@@ -1,0 +1,213 @@
+/**
+ * Checkout's form and its one action, "提交订单", kept apart from the view so the order road can
+ * be driven directly.
+ *
+ * One order per tap, and one order per intent: the submit guard is set before anything is
+ * awaited, and every attempt of one intent carries the same idempotency key, so a request whose
+ * reply was lost (a time-out) is asked again and the server answers the order it created instead
+ * of making a second. The key is kept until the server has given a definite answer; a further tap
+ * after an unanswered attempt sends the same key again. Only the lines that went into the order
+ * leave the cart. After the page has closed, whatever comes back changes nothing.
+ */
+import type { AddressModel } from '@/models/address_model';
+import type { OrderRequest } from '@/models/order_request';
+import { ChangeNotifier } from '@/providers/change_notifier';
+import type { OrderOutcome } from '@/providers/order_provider';
+import type { PublicSettings } from '@/models/public_settings';
+import type { CartService } from '@/services/cart_service';
+import { ui } from '@/ui/ui';
+import { failureText, log, run } from '@/utils/log';
+import { parseIntText } from '@/utils/parse';
+import {
+  TIME_SLOTS,
+  amountToPay,
+  buildOrderRequest,
+  clampFloor,
+  computeFees,
+  initialDeliveryDate,
+  refusedOrderText,
+  type LiftChoice,
+} from './checkout_logic';
+import { prepareOrderLines } from './components/order_lines';
+
+export const ORDER_EXISTS_TEXT = '订单已创建，请在订单列表中查看并完成支付';
+/** No reply even when asked again: said instead of a failure, since the order may exist. */
+export const ORDER_UNKNOWN_TEXT = '网络异常，暂时无法确认订单是否已提交，请稍后重试';
+
+export interface OrderCreator {
+  createOrder(request: OrderRequest, idempotencyKey: string): Promise<OrderOutcome>;
+}
+
+/** Where the page goes on; the view passes the app's navigation. */
+export interface CheckoutRoutes {
+  toPayment(orderId: number, amount: number): void;
+  toOrders(): void;
+  toLogin(): void;
+}
+
+export interface CheckoutDeps {
+  cart: CartService;
+  orders: OrderCreator;
+  settings: () => PublicSettings;
+  signedIn: () => boolean;
+  newKey: () => string;
+  routes: CheckoutRoutes;
+}
+
+export class CheckoutSession extends ChangeNotifier {
+  selectedAddress: AddressModel | null = null;
+  deliveryDate: Date;
+  deliveryTime: string = TIME_SLOTS[0];
+  lift: LiftChoice = { needLiftService: false, floor: 1, hasElevator: false };
+  remark = '';
+  isSubmitting = false;
+
+  /** Set synchronously on a tap, so a second tap in the same frame sends nothing. */
+  private submitting = false;
+  private closed = false;
+  /** The key of the order being made; kept while the server's answer is not known. */
+  private orderKey: string | null = null;
+
+  constructor(
+    private readonly deps: CheckoutDeps,
+    now: Date = new Date(),
+  ) {
+    super();
+    this.deliveryDate = initialDeliveryDate(now);
+  }
+
+  private changed(): void {
+    if (!this.closed) this.notifyListeners();
+  }
+
+  /** The page is shown again: its answers count. */
+  open(): void {
+    this.closed = false;
+  }
+
+  /** The page has closed: answers still on their way change nothing. */
+  close(): void {
+    this.closed = true;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  selectAddress(address: AddressModel): void {
+    this.selectedAddress = address;
+    this.changed();
+  }
+
+  /** The default address becomes the selection unless one was chosen already. */
+  offerDefaultAddress(address: AddressModel | null): void {
+    if (address === null || this.selectedAddress !== null) return;
+    this.selectAddress(address);
+  }
+
+  setDeliveryDate(date: Date): void {
+    this.deliveryDate = date;
+    this.changed();
+  }
+
+  setDeliveryTime(slot: string): void {
+    this.deliveryTime = slot;
+    this.changed();
+  }
+
+  /** The floor is kept within 1–99, as the server takes it. */
+  setLift(lift: LiftChoice): void {
+    this.lift = { ...lift, floor: clampFloor(lift.floor) };
+    this.changed();
+  }
+
+  setRemark(remark: string): void {
+    this.remark = remark;
+    this.changed();
+  }
+
+  /** "提交订单". */
+  async submit(): Promise<void> {
+    if (this.submitting) return;
+    const { cart, routes } = this.deps;
+    const address = this.selectedAddress;
+    if (address === null) {
+      ui.showMessage('请选择收货地址');
+      return;
+    }
+    if (!cart.cart.items.some((i) => i.isSelected)) {
+      ui.showMessage('没有选中商品');
+      return;
+    }
+    this.submitting = true;
+    this.isSubmitting = true;
+    this.changed();
+    try {
+      const signedIn = this.deps.signedIn();
+      const { lines, ids, deviceLines } = await prepareOrderLines(cart, signedIn);
+      if (this.closed) return;
+      for (const l of deviceLines) log(`购物车项 ID 不是有效的整数: ${l.id}`);
+      if (ids.length === 0) {
+        if (!signedIn) {
+          ui.showMessage('请先登录');
+          routes.toLogin();
+        } else {
+          ui.showMessage('购物车数据正在同步中，请稍后重试');
+          run(cart.syncFromServer(), '购物车同步失败: ');
+        }
+        return;
+      }
+      const addressId = parseIntText(address.id);
+      if (addressId === null) {
+        ui.showMessage('订单创建失败: 收货地址无效', { tone: 'error' });
+        return;
+      }
+      // The total the page shows for exactly these lines.
+      const shownTotal = computeFees(lines, this.deps.settings(), this.lift).totalCents / 100;
+      const request = buildOrderRequest({
+        addressId,
+        lineIds: ids,
+        deliveryDate: this.deliveryDate,
+        deliveryTime: this.deliveryTime,
+        lift: this.lift,
+        remark: this.remark,
+      });
+      this.orderKey ??= this.deps.newKey();
+      const outcome = await this.deps.orders.createOrder(request, this.orderKey);
+      if (this.closed) return;
+
+      switch (outcome.kind) {
+        case 'created': {
+          this.orderKey = null;
+          // The ordered lines are gone from the server cart; the cart keeps every other line.
+          cart.removeLinesLocally(lines.map((l) => l.id));
+          const amount = amountToPay(outcome.order, shownTotal);
+          log(
+            `订单创建成功: orderId=${outcome.order.orderId}, payAmount=${String(outcome.order.payAmount)}, 前端计算=${shownTotal}`,
+          );
+          routes.toPayment(outcome.order.orderId, amount);
+          return;
+        }
+        case 'unreadable':
+          this.orderKey = null;
+          cart.removeLinesLocally(lines.map((l) => l.id));
+          ui.showMessage(ORDER_EXISTS_TEXT);
+          routes.toOrders();
+          return;
+        case 'refused':
+          this.orderKey = null;
+          ui.showMessage(refusedOrderText(outcome.reason), { tone: 'error' });
+          return;
+        case 'unknown':
+          ui.showMessage(ORDER_UNKNOWN_TEXT, { tone: 'error' });
+          return;
+      }
+    } catch (e) {
+      if (!this.closed) ui.showMessage(`订单创建失败: ${failureText(e)}`, { tone: 'error' });
+    } finally {
+      this.submitting = false;
+      this.isSubmitting = false;
+      this.changed();
+    }
+  }
+}
