@@ -43,9 +43,22 @@ interface FakeServer {
   alipay: unknown;
   wechat: unknown;
   pay: unknown | Error;
+  /** The server records the payment although the client hears nothing back. */
+  recordsUnanswered: boolean;
   sent: { method: string; path: string; body?: unknown }[];
 }
 let server: FakeServer;
+
+/** A refusal as the client makes it of a reply with a business code. */
+const refusal = (message: string, code: number) =>
+  new RequestFailure(
+    message,
+    { method: 'POST', path: '' },
+    { status: 200, body: { code, message } },
+  );
+
+/** A request that got no reply: the client's time-out. */
+const timeout = () => new RequestFailure('连接超时', { method: 'POST', path: '' });
 
 function reply(data: unknown) {
   return Promise.resolve({ statusCode: 200, data });
@@ -59,6 +72,7 @@ function installServer() {
     alipay: { success: true, orderString: 'ORDER_STRING_SECRET' },
     wechat: { success: true, data: { mock: true } },
     pay: { code: 200, message: '支付成功', data: { order_id: 12, status: 1 } },
+    recordsUnanswered: false,
     sent: [],
   };
   let paid = false;
@@ -87,7 +101,10 @@ function installServer() {
       return reply(server.wechat);
     }
     if (path === '/orders/12/pay') {
-      if (server.pay instanceof Error) return Promise.reject(server.pay);
+      if (server.pay instanceof Error) {
+        if (server.recordsUnanswered) markPaid();
+        return Promise.reject(server.pay);
+      }
       markPaid();
       return reply(server.pay);
     }
@@ -278,15 +295,10 @@ describe('paying: failure', () => {
     [
       'bank transfer refused',
       2,
-      () => (server.pay = new RequestFailure('订单状态不允许此操作', { method: 'POST', path: '' })),
+      () => (server.pay = refusal('订单状态不允许此操作', 409)),
       '订单状态不允许此操作',
     ],
-    [
-      'balance too low',
-      3,
-      () => (server.pay = new RequestFailure('余额不足', { method: 'POST', path: '' })),
-      '余额不足',
-    ],
+    ['balance too low', 3, () => (server.pay = refusal('余额不足', 402)), '余额不足'],
     [
       'balance refused without a message',
       3,
@@ -306,6 +318,49 @@ describe('paying: failure', () => {
       expect(toOrders).not.toHaveBeenCalled();
     },
   );
+
+  it.each([2, 3])(
+    'method %i timed out but recorded by the server: confirmed, then "支付成功"',
+    async (method) => {
+      server.pay = timeout();
+      server.recordsUnanswered = true;
+      server.lagReads = 1;
+      await open();
+      await payWith(method);
+      expect(showMessage).not.toHaveBeenCalledWith('连接超时', expect.anything());
+      await flush(CONFIRM_INTERVAL_MS);
+      expect(showMessage).toHaveBeenCalledWith('支付成功', { tone: 'success' });
+      await flush(SUCCESS_DELAY_MS);
+      expect(toConfirmation).toHaveBeenCalledWith('order_confirmation', {
+        orderId: 12,
+        amount: 256.4,
+      });
+    },
+  );
+
+  it.each([2, 3])(
+    'method %i timed out and not recorded: the failure is said only after asking the server',
+    async (method) => {
+      server.pay = timeout();
+      await open();
+      await payWith(method);
+      expect(showMessage).not.toHaveBeenCalled();
+      await flush(CONFIRM_INTERVAL_MS * CONFIRM_ATTEMPTS);
+      expect(server.sent.filter((r) => r.path === '/orders/12').length).toBe(1 + CONFIRM_ATTEMPTS);
+      expect(showMessage).toHaveBeenCalledWith('连接超时', { tone: 'error' });
+      expect(submitDisabled()).toBe(false);
+    },
+  );
+
+  it('bank transfer answered success is still confirmed with the server', async () => {
+    server.lagReads = 100;
+    await open();
+    await payWith(2);
+    await flush(CONFIRM_INTERVAL_MS * CONFIRM_ATTEMPTS);
+    expect(showMessage).toHaveBeenCalledWith('支付结果确认中');
+    expect(showMessage).not.toHaveBeenCalledWith('支付成功', expect.anything());
+    expect(toOrders).toHaveBeenCalledWith('orders');
+  });
 
   it('an unexpected failure shows "支付异常: " and frees the button', async () => {
     jest.spyOn(AlipayService.prototype, 'pay').mockRejectedValue(new Error('坏了'));

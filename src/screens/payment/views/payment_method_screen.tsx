@@ -3,30 +3,29 @@
  * transfer, balance), paying, and a back action that leads to the order list instead of the page
  * below.
  *
- * A payment counts as made only when the server says so: bank transfer and balance are answered by
- * the server itself; after WeChat Pay or Alipay report success the page reads the order back and
- * waits (briefly) until its status is past unpaid. The amount shown and sent is the order's own
- * amount as the server computed it. One payment runs per tap: the guard is set synchronously.
+ * Paying and its rules are PaymentSession's: a payment counts as made only when the server says so,
+ * whatever the method; this view lays out the methods and wires them.
  */
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { OrderProvider } from '@/providers/order_provider';
-import { useStateObject } from '@/providers/state_registry';
+import { useWatch } from '@/providers/change_notifier';
 import { pushNamedAndRemoveAll, pushNamedKeepingFirst } from '@/route/navigation';
 import { AlipayService } from '@/services/payment/alipay_service';
-import { INVALID_ORDER_TEXT, isPayableOrderId } from '@/services/payment/payment_common';
 import { WechatPayService } from '@/services/payment/wechat_pay_service';
 import { services } from '@/services/service_locator';
 import { AppColors, withOpacity } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
-import { ui } from '@/ui/ui';
-import { failureText, log } from '@/utils/log';
-import { isInt, readReal } from '@/utils/parse';
 import { useRefusedBack } from '@/screens/payment/components/refused_back';
+import {
+  CONFIRM_ATTEMPTS,
+  CONFIRM_INTERVAL_MS,
+  PaymentSession,
+  SUCCESS_DELAY_MS,
+} from '@/screens/payment/payment_session';
 import { AppBackAction } from '@/widgets/app_back_action';
 
 interface PaymentMethod {
@@ -70,198 +69,34 @@ export const PAYMENT_METHODS: readonly PaymentMethod[] = [
   },
 ];
 
-/** Delay between the success message and the payment-success page. */
-export const SUCCESS_DELAY_MS = 1000;
-/** How often the order is read back after the SDK reported success, and the pause between reads. */
-export const CONFIRM_ATTEMPTS = 4;
-export const CONFIRM_INTERVAL_MS = 1500;
-
-/** Statuses of an order that has been paid: to ship, shipped, completed, in after-sales. */
-const PAID_STATUSES = new Set([1, 2, 3, 5]);
-
-function showPaymentResult(message: string, success: boolean): void {
-  ui.showMessage(message, { tone: success ? 'success' : 'error' });
-}
-
-/** The order's amount as the server computed it ("pay_amount", else "total_amount"), or null. */
-async function serverAmountOf(orderId: number): Promise<number | null> {
-  try {
-    const reply = await services.orderService.getOrderDetail(orderId);
-    const order = reply.data;
-    if (reply.code !== 200 || order === null || order.id !== orderId) return null;
-    return readReal(order.pay_amount ?? order.total_amount, 0);
-  } catch (e) {
-    log(`获取订单金额失败: ${failureText(e)}`);
-    return null;
-  }
-}
-
-/** Whether the server holds the order as paid (a failed read counts as not yet). */
-async function paidOnServer(orderId: number): Promise<boolean> {
-  try {
-    const reply = await services.orderService.getOrderDetail(orderId);
-    const order = reply.data;
-    return (
-      reply.code === 200 &&
-      order !== null &&
-      order.id === orderId &&
-      isInt(order.status) &&
-      PAID_STATUSES.has(order.status)
-    );
-  } catch (e) {
-    log(`确认支付结果失败: ${failureText(e)}`);
-    return false;
-  }
-}
+export { CONFIRM_ATTEMPTS, CONFIRM_INTERVAL_MS, SUCCESS_DELAY_MS };
 
 export function PaymentMethodScreen({ amount, orderId }: { amount: number; orderId: number }) {
-  const orderProvider = useStateObject(OrderProvider);
-  const [selectedMethod, setSelectedMethod] = useState(0);
-  const [isProcessing, setIsProcessing] = useState(false);
-  const [serverAmount, setServerAmount] = useState<number | null>(null);
-  const processing = useRef(false);
-  const mounted = useRef(false);
-  const serverAmountRef = useRef<number | null>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const [session] = useState(
+    () =>
+      new PaymentSession(orderId, amount, {
+        orders: services.orderService,
+        wechat: () => WechatPayService.instance(),
+        alipay: () => AlipayService.instance(),
+        routes: {
+          toConfirmation: (id, paid) =>
+            pushNamedAndRemoveAll('order_confirmation', { orderId: id, amount: paid }),
+          toOrders: () => pushNamedKeepingFirst('orders'),
+        },
+      }),
+  );
+  useWatch(session);
+  const { selectedMethod, isProcessing } = session;
 
   const toOrders = useCallback(() => pushNamedKeepingFirst('orders'), []);
   useRefusedBack(toOrders);
 
   useEffect(() => {
-    mounted.current = true;
-    const pending = timers.current;
-    if (isPayableOrderId(orderId)) {
-      void serverAmountOf(orderId).then((value) => {
-        if (!mounted.current || value === null) return;
-        serverAmountRef.current = value;
-        setServerAmount(value);
-      });
-    }
-    return () => {
-      mounted.current = false;
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
-    };
-  }, [orderId]);
+    session.open();
+    return () => session.close();
+  }, [session]);
 
-  const wait = (ms: number) =>
-    new Promise<void>((resolve) => {
-      const t = setTimeout(() => {
-        timers.current.delete(t);
-        resolve();
-      }, ms);
-      timers.current.add(t);
-    });
-
-  const release = () => {
-    processing.current = false;
-    setIsProcessing(false);
-  };
-
-  const fail = (message: string) => {
-    showPaymentResult(message, false);
-    release();
-  };
-
-  const succeed = (paidAmount: number) => {
-    showPaymentResult('支付成功', true);
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      if (mounted.current) {
-        pushNamedAndRemoveAll('order_confirmation', { orderId, amount: paidAmount });
-      }
-    }, SUCCESS_DELAY_MS);
-    timers.current.add(t);
-  };
-
-  /** After the SDK said success: read the order back until the server has it as paid. */
-  const confirmWithServer = async (): Promise<boolean | null> => {
-    for (let attempt = 0; attempt < CONFIRM_ATTEMPTS; attempt++) {
-      if (attempt > 0) await wait(CONFIRM_INTERVAL_MS);
-      if (!mounted.current) return null;
-      const paid = await paidOnServer(orderId);
-      if (!mounted.current) return null;
-      if (paid) return true;
-    }
-    return false;
-  };
-
-  const amountToPay = async (): Promise<number | null> => {
-    if (serverAmountRef.current !== null) return serverAmountRef.current;
-    const value = await serverAmountOf(orderId);
-    if (value !== null) {
-      serverAmountRef.current = value;
-      if (mounted.current) setServerAmount(value);
-    }
-    return value;
-  };
-
-  const pay = async () => {
-    if (processing.current) return;
-    processing.current = true;
-    setIsProcessing(true);
-    const method = selectedMethod;
-    try {
-      if (!isPayableOrderId(orderId)) {
-        fail(INVALID_ORDER_TEXT);
-        return;
-      }
-      // Alipay is sent the amount, so it must be the server's; the others pass it on only.
-      let paidAmount = serverAmountRef.current ?? amount;
-      if (method === 1) {
-        const fromServer = await amountToPay();
-        if (!mounted.current) return;
-        if (fromServer === null) {
-          fail('获取订单金额失败，请重试');
-          return;
-        }
-        paidAmount = fromServer;
-      }
-
-      if (method === 0 || method === 1) {
-        let result: { success: boolean; message: string };
-        if (method === 0) {
-          const wechat = WechatPayService.instance();
-          const installed = await wechat.isWechatInstalled();
-          if (!mounted.current) return;
-          if (!installed) {
-            fail('请先安装微信APP');
-            return;
-          }
-          result = await wechat.pay(orderId);
-        } else {
-          result = await AlipayService.instance().pay(orderId, paidAmount);
-        }
-        if (!mounted.current) return;
-        if (!result.success) {
-          fail(result.message);
-          return;
-        }
-        const confirmed = await confirmWithServer();
-        if (confirmed === null) return;
-        if (confirmed) {
-          succeed(paidAmount);
-        } else {
-          ui.showMessage('支付结果确认中');
-          toOrders();
-        }
-        return;
-      }
-
-      const ok = await orderProvider.payOrder(orderId, method);
-      if (!mounted.current) return;
-      if (ok) {
-        succeed(paidAmount);
-      } else {
-        const error = orderProvider.error;
-        fail(error !== null && error !== '' ? error : '支付失败，请重试');
-      }
-    } catch (e) {
-      if (mounted.current) fail(`支付异常: ${failureText(e)}`);
-    }
-  };
-
-  const shownAmount = serverAmount ?? amount;
+  const shownAmount = session.shownAmount;
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom']} testID="payment-method-screen">
@@ -284,7 +119,7 @@ export function PaymentMethodScreen({ amount, orderId }: { amount: number; order
               accessibilityRole="radio"
               accessibilityState={{ selected, disabled: isProcessing }}
               disabled={isProcessing}
-              onPress={() => setSelectedMethod(m.id)}
+              onPress={() => session.selectMethod(m.id)}
               style={[styles.method, selected ? styles.methodSelected : null]}
             >
               <View style={[styles.methodIcon, { backgroundColor: withOpacity(m.color, 0.1) }]}>
@@ -313,7 +148,7 @@ export function PaymentMethodScreen({ amount, orderId }: { amount: number; order
           accessibilityRole="button"
           accessibilityState={{ disabled: isProcessing, busy: isProcessing }}
           disabled={isProcessing}
-          onPress={() => void pay()}
+          onPress={() => void session.pay()}
           style={[styles.payButton, isProcessing ? styles.payButtonBusy : null]}
         >
           {isProcessing ? (
