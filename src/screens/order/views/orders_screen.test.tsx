@@ -98,6 +98,7 @@ describe('OrdersScreen tabs', () => {
     await open();
     for (let i = 0; i < 5; i++) {
       fireEvent.press(tab(i));
+      await flush();
       expect(screen.getByText('暂无订单')).toBeTruthy();
       expect(screen.getByText('快去选购心仪的商品吧')).toBeTruthy();
     }
@@ -110,12 +111,15 @@ describe('OrdersScreen tabs', () => {
     expect(screen.getByTestId('order-card-2')).toBeTruthy();
     expect(screen.queryByTestId('order-card-1')).toBeNull();
     fireEvent.press(tab(1));
+    await flush();
     expect(screen.getByTestId('order-card-1')).toBeTruthy();
     expect(screen.queryByTestId('order-card-4')).toBeNull();
     fireEvent.press(tab(3));
+    await flush();
     expect(screen.queryByText('暂无订单')).toBeNull();
     expect(screen.queryByTestId(/^order-card-\d+$/)).toBeNull();
     fireEvent.press(tab(0));
+    await flush();
     for (const id of [1, 2, 3, 4, 5]) expect(card(id)).toBeTruthy();
     expect(within(card(4)).getByText('待付款')).toBeTruthy();
     expect(within(card(5)).getByText('未知')).toBeTruthy();

@@ -1,7 +1,7 @@
 /**
- * The order list: five status tabs over the first page of the user's orders, one card per order
+ * The order list: five status tabs, each over all of its orders (paged), one card per order
  * with the buttons of its status (pay, cancel, delete, confirm receipt, review, buy again,
- * logistics). The orders, the loading flag and the last error are the shared OrderProvider's.
+ * logistics). The tab, its orders page by page and the order actions are OrdersSession's.
  *
  * The list is fetched after the first frame, on return to the foreground, on pull-to-refresh and
  * "重试", after a confirmed receipt and after a review page opened from here closes.
@@ -23,8 +23,8 @@ import { Appbar } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { OrderProvider } from '@/providers/order_provider';
-import { useStateObject, useWatched } from '@/providers/state_registry';
+import { useWatch } from '@/providers/change_notifier';
+import { useStateObject } from '@/providers/state_registry';
 import { goBack, pushNamed, pushNamedForResult } from '@/route/navigation';
 import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
@@ -36,30 +36,30 @@ import { isInt, isText, readInt, readReal, textOf, type JsonMap } from '@/utils/
 import { OrderCard } from '@/screens/order/components/order_card';
 import {
   ORDER_TABS,
-  initialTabIndex,
   itemsOf,
-  listedUnder,
   quantityOf,
   type OrderAction,
 } from '@/screens/order/components/order_record';
+import { OrdersSession } from '@/screens/order/orders_session';
 import { ReviewPickerSheet } from '@/screens/order/components/review_picker_sheet';
 import { AppBackAction } from '@/widgets/app_back_action';
 
 const DANGER = '#EA4335';
 
 export function OrdersScreen({ status }: { status: number | null }) {
-  const provider = useWatched(OrderProvider);
   const cart = useStateObject(CartService);
-  const [tabIndex, setTabIndex] = useState(() => initialTabIndex(status));
+  const [session] = useState(() => new OrdersSession(services.orderService, status));
+  useWatch(session);
   const [refreshing, setRefreshing] = useState(false);
   const [reviewLines, setReviewLines] = useState<{ order: JsonMap; lines: JsonMap[] } | null>(null);
   const mounted = useRef(false);
   const started = useRef(false);
 
-  const reload = useCallback(() => run(provider.fetchOrders(), '获取订单失败: '), [provider]);
+  const reload = useCallback(() => run(session.reload(), '获取订单失败: '), [session]);
 
   useEffect(() => {
     mounted.current = true;
+    session.open();
     if (!started.current) {
       started.current = true;
       reload();
@@ -71,14 +71,15 @@ export function OrdersScreen({ status }: { status: number | null }) {
     });
     return () => {
       mounted.current = false;
+      session.close();
       sub.remove();
     };
-  }, [reload]);
+  }, [reload, session]);
 
   const onRefresh = async () => {
     setRefreshing(true);
     try {
-      await provider.fetchOrders();
+      await session.reload({ keepShown: true });
     } finally {
       if (mounted.current) setRefreshing(false);
     }
@@ -95,7 +96,7 @@ export function OrdersScreen({ status }: { status: number | null }) {
       destructive: true,
     });
     if (yes !== true || !mounted.current) return;
-    const ok = isInt(order.id) && (await provider.cancelOrder(order.id));
+    const ok = isInt(order.id) && (await session.cancel(order.id));
     if (!mounted.current) return;
     ui.showMessage(ok ? '订单已取消' : '取消订单失败，请稍后重试', {
       tone: ok ? 'default' : 'error',
@@ -110,7 +111,7 @@ export function OrdersScreen({ status }: { status: number | null }) {
       destructive: true,
     });
     if (yes !== true || !mounted.current) return;
-    const ok = isInt(order.id) && (await provider.deleteOrder(order.id));
+    const ok = isInt(order.id) && (await session.remove(order.id));
     if (!mounted.current) return;
     ui.showMessage(ok ? '订单已删除' : '删除订单失败，请稍后重试', {
       tone: ok ? 'default' : 'error',
@@ -123,19 +124,9 @@ export function OrdersScreen({ status }: { status: number | null }) {
       text: '确认已收到商品吗？',
       confirmLabel: '确定',
     });
-    if (yes !== true || !mounted.current) return;
-    try {
-      const reply = await services.orderService.confirmReceive(order.id as number);
-      if (!mounted.current) return;
-      if (reply.code === 200) {
-        ui.showMessage('已确认收货');
-        reload();
-      } else {
-        ui.showMessage(reply.message !== '' ? reply.message : '操作失败');
-      }
-    } catch (e) {
-      if (mounted.current) ui.showMessage(`确认收货失败: ${failureText(e)}`);
-    }
+    if (yes !== true || !mounted.current || !isInt(order.id)) return;
+    const message = await session.confirmReceive(order.id);
+    if (mounted.current) ui.showMessage(message);
   };
 
   const buyAgain = async (order: JsonMap) => {
@@ -230,28 +221,28 @@ export function OrdersScreen({ status }: { status: number | null }) {
     }
   };
 
-  const tab = ORDER_TABS[tabIndex];
-  const orders = provider.orders;
+  const tabIndex = session.tabIndex;
+  const orders = session.orders;
 
   let body: React.ReactNode;
-  if (provider.isLoading && !refreshing) {
+  if (session.isLoading && !refreshing) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator color={AppColors.primary} testID="orders-loading" />
       </View>
     );
-  } else if (provider.error !== null && !refreshing) {
+  } else if (session.error !== null && !refreshing) {
     body = (
       <View style={styles.centre}>
         <Text style={styles.error} testID="orders-error">
-          {provider.error}
+          {session.error}
         </Text>
         <Pressable style={styles.retry} onPress={reload} accessibilityRole="button">
           <Text style={styles.retryText}>重试</Text>
         </Pressable>
       </View>
     );
-  } else if (orders.length === 0) {
+  } else if (session.isEmpty) {
     body = (
       <ScrollView
         contentContainerStyle={styles.centre}
@@ -268,8 +259,15 @@ export function OrdersScreen({ status }: { status: number | null }) {
     body = (
       <FlatList
         testID={`orders-list-${tabIndex}`}
-        data={orders.filter((o) => listedUnder(o, tab))}
+        data={orders}
         keyExtractor={(o, i) => `${textOf(o.id)}-${i}`}
+        onEndReached={() => run(session.loadMore(), '加载更多订单失败: ')}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          session.isLoadingMore ? (
+            <ActivityIndicator color={AppColors.primary} testID="orders-loading-more" />
+          ) : null
+        }
         renderItem={({ item }) => (
           <OrderCard
             order={item}
@@ -299,7 +297,7 @@ export function OrdersScreen({ status }: { status: number | null }) {
                 testID={`orders-tab-${i}`}
                 accessibilityRole="tab"
                 accessibilityState={{ selected }}
-                onPress={() => setTabIndex(i)}
+                onPress={() => run(session.selectTab(i), '获取订单失败: ')}
                 style={styles.tab}
               >
                 <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>
