@@ -48,7 +48,18 @@ const DANGER = '#EA4335';
 
 export function OrdersScreen({ status }: { status: number | null }) {
   const cart = useStateObject(CartService);
-  const [session] = useState(() => new OrdersSession(services.orderService, status));
+  const [session] = useState(
+    () =>
+      new OrdersSession(
+        {
+          getOrders: (q) => services.orderService.getOrders(q),
+          cancelOrder: (id) => services.orderService.cancelOrder(id),
+          deleteOrder: (id) => services.orderService.deleteOrder(id),
+          confirmReceive: (id) => services.orderService.confirmReceive(id),
+        },
+        status,
+      ),
+  );
   useWatch(session);
   const [refreshing, setRefreshing] = useState(false);
   const [reviewLines, setReviewLines] = useState<{ order: JsonMap; lines: JsonMap[] } | null>(null);

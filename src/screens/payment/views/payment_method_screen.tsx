@@ -75,7 +75,10 @@ export function PaymentMethodScreen({ amount, orderId }: { amount: number; order
   const [session] = useState(
     () =>
       new PaymentSession(orderId, amount, {
-        orders: services.orderService,
+        orders: {
+          getOrderDetail: (id) => services.orderService.getOrderDetail(id),
+          payOrder: (id, method) => services.orderService.payOrder(id, method),
+        },
         wechat: () => WechatPayService.instance(),
         alipay: () => AlipayService.instance(),
         routes: {
