@@ -147,6 +147,28 @@ describe('changes', () => {
     },
   );
 
+  it.each(['0', '-3', '+3', ' 7', '1.5', '9007199254740993'])(
+    'an address ID of %p is refused before any request',
+    async (id) => {
+      const p = await loaded([addr(1)]);
+      expect(await p.setDefault(id)).toBe(false);
+      expect(await p.deleteAddress(id)).toBe(false);
+      expect(h.server.requests).toHaveLength(1);
+    },
+  );
+
+  it('a list reply that a newer load has overtaken is dropped', async () => {
+    const p = await loaded([addr(1)]);
+    const older = h.server.hold('GET /addresses');
+    const first = p.fetchAddresses();
+    await older.arrived;
+    h.server.once('GET /addresses', { body: { code: 200, data: [addr(2)] } });
+    await p.fetchAddresses();
+    older.release({ body: { code: 200, data: [addr(3)] } });
+    await first;
+    expect([ids(p), p.isLoading]).toEqual([['2'], false]);
+  });
+
   it('only fetchAddresses clears an earlier error', async () => {
     const p = await loaded([addr(1)]);
     await p.deleteAddress('x');

@@ -11,10 +11,10 @@ import { failureText, log } from '@/utils/log';
 import { parseIntText } from '@/utils/parse';
 import { ChangeNotifier } from './change_notifier';
 
-/** The address ID as the decimal integer the server expects. */
+/** The address ID as the positive decimal integer the server expects; checked before any request. */
 function addressIdOf(id: string): number {
-  const n = parseIntText(id);
-  if (n === null) throw new InvalidIdError();
+  const n = /^\d+$/.test(id) ? parseIntText(id) : null;
+  if (n === null || n <= 0) throw new InvalidIdError();
   return n;
 }
 
@@ -36,18 +36,25 @@ export class AddressProvider extends ChangeNotifier {
   error: string | null = null;
 
   private readonly api = new AddressApiService(HttpClient.instance());
+  /** Goes up with each list load; only the newest load's reply counts. */
+  private loadSerial = 0;
 
   private _updateDefaultAddress(): void {
     this.defaultAddress = this.addresses.find((a) => a.isDefault) ?? this.addresses[0] ?? null;
   }
 
-  /** Never fails; the only operation that clears `error`. */
+  /**
+   * Never fails; the only operation that clears `error`. A reply that a newer load has overtaken
+   * is dropped (the newer one sets the list and the flags).
+   */
   async fetchAddresses(): Promise<void> {
+    const serial = ++this.loadSerial;
     this.isLoading = true;
     this.error = null;
     this.notifyListeners();
     try {
       const reply = await this.api.getAddresses();
+      if (serial !== this.loadSerial) return;
       if (reply.isSuccess && reply.data !== null) {
         this.addresses = reply.data.map((m) => AddressModel.fromJson(m));
         this._updateDefaultAddress();
@@ -55,6 +62,7 @@ export class AddressProvider extends ChangeNotifier {
         this.error = reply.message;
       }
     } catch (e) {
+      if (serial !== this.loadSerial) return;
       this.error = failureText(e);
       log(`获取地址失败: ${this.error}`);
     }

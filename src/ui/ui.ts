@@ -65,3 +65,27 @@ export const ui: UiPort = {
   showDialog: (render, options) => (host ? host.showDialog(render, options) : closedHandle),
   confirm: (options) => (host ? host.confirm(options) : Promise.resolve(undefined)),
 };
+
+/**
+ * Bottom sheets opened from code that has no page of its own to draw them in (the region picker).
+ * The UiHost registers this beside the `ui` port; with no host, a sheet closes at once.
+ */
+export interface SheetPort {
+  /** Shows a bottom sheet with `render`'s content; `onDismiss` runs when the user dismisses it. */
+  showSheet(render: (handle: DialogHandle) => ReactNode, options?: DialogOptions): DialogHandle;
+}
+
+let sheetHost: SheetPort | null = null;
+
+export function registerSheetHost(port: SheetPort | null): void {
+  sheetHost = port;
+}
+
+export function showSheet(
+  render: (handle: DialogHandle) => ReactNode,
+  options?: DialogOptions,
+): DialogHandle {
+  if (sheetHost) return sheetHost.showSheet(render, options);
+  options?.onDismiss?.();
+  return closedHandle;
+}

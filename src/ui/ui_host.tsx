@@ -17,12 +17,15 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { navigationRef } from '@/route/navigation';
 import { AppColors } from '@/theme/app_theme';
 import { dialogThemeData, snackBarThemeData } from '@/theme/theme_data';
+import { AppBottomSheet } from '@/widgets/app_bottom_sheet';
 import {
+  registerSheetHost,
   registerUiHost,
   type ConfirmOptions,
   type DialogHandle,
   type DialogOptions,
   type MessageOptions,
+  type SheetPort,
   type UiPort,
 } from './ui';
 import {
@@ -91,6 +94,7 @@ const toneColour: Record<NonNullable<MessageOptions['tone']>, string> = {
 function createPort(
   setCurrent: (m: Message | null) => void,
   setDialogs: (update: (list: DialogEntry[]) => DialogEntry[]) => void,
+  setSheets: (update: (list: DialogEntry[]) => DialogEntry[]) => void,
   pages: PageSource,
 ) {
   let queue: Message[] = [];
@@ -114,12 +118,35 @@ function createPort(
     }
   };
 
-  const port: UiPort & {
-    tapAction(m: Message): void;
-    close(m: Message): void;
-    pageChanged(): void;
-    dispose(): void;
-  } = {
+  /** A dialog or sheet entry whose handle takes it off the given list. */
+  const entryIn = (
+    setList: (update: (list: DialogEntry[]) => DialogEntry[]) => void,
+    render: DialogEntry['render'],
+    options: DialogOptions,
+  ): DialogHandle => {
+    const id = nextId++;
+    let closed = false;
+    const handle: DialogHandle = {
+      close() {
+        if (closed) return;
+        closed = true;
+        setList((list) => list.filter((d) => d.id !== id));
+      },
+      get closed() {
+        return closed;
+      },
+    };
+    setList((list) => [...list, { id, render, options, handle }]);
+    return handle;
+  };
+
+  const port: UiPort &
+    SheetPort & {
+      tapAction(m: Message): void;
+      close(m: Message): void;
+      pageChanged(): void;
+      dispose(): void;
+    } = {
     showMessage(text, options = {}) {
       queue.push({ id: nextId++, text, options, page: pages.current() });
       // A staying message gives way to the next one; any other makes it wait.
@@ -133,20 +160,10 @@ function createPort(
       if (current !== null) showNext();
     },
     showDialog(render, options = {}) {
-      const id = nextId++;
-      let closed = false;
-      const handle: DialogHandle = {
-        close() {
-          if (closed) return;
-          closed = true;
-          setDialogs((list) => list.filter((d) => d.id !== id));
-        },
-        get closed() {
-          return closed;
-        },
-      };
-      setDialogs((list) => [...list, { id, render, options, handle }]);
-      return handle;
+      return entryIn(setDialogs, render, options);
+    },
+    showSheet(render, options = {}) {
+      return entryIn(setSheets, render, options);
     },
     confirm(options: ConfirmOptions) {
       return new Promise<boolean | undefined>((resolve) => {
@@ -218,17 +235,20 @@ function createPort(
 export function UiHost({ pages = navigatorPages }: { pages?: PageSource }) {
   const [current, setCurrent] = useState<Message | null>(null);
   const [dialogs, setDialogs] = useState<DialogEntry[]>([]);
+  const [sheets, setSheets] = useState<DialogEntry[]>([]);
   // Setting state after the host has gone does nothing, so the port needs no guard.
-  const [port] = useState(() => createPort(setCurrent, setDialogs, pages));
+  const [port] = useState(() => createPort(setCurrent, setDialogs, setSheets, pages));
   useSyncExternalStore(subscribeMessageClearance, messageClearanceVersion);
   const lift = Math.max(MESSAGE_BOTTOM, messageClearance() + MESSAGE_GAP);
 
   useEffect(() => {
     registerUiHost(port);
+    registerSheetHost(port);
     const stopWatching = pages.subscribe(() => port.pageChanged());
     return () => {
       stopWatching();
       registerUiHost(null);
+      registerSheetHost(null);
       port.dispose();
     };
   }, [port, pages]);
@@ -253,6 +273,17 @@ export function UiHost({ pages = navigatorPages }: { pages?: PageSource }) {
 
   return (
     <>
+      {sheets.map((d) => (
+        <AppBottomSheet
+          key={d.id}
+          visible
+          dismissable={d.options.dismissable ?? true}
+          onDismiss={() => dismiss(d)}
+          style={styles.sheet}
+        >
+          {d.render(d.handle)}
+        </AppBottomSheet>
+      ))}
       {dialogs.map((d) => (
         <Portal key={d.id}>
           <Dialog
@@ -313,6 +344,8 @@ export function UiHost({ pages = navigatorPages }: { pages?: PageSource }) {
 }
 
 const styles = StyleSheet.create({
+  // The sheet's content sets its own height and inner spacing.
+  sheet: { paddingBottom: 0, overflow: 'hidden' },
   dialog: {
     backgroundColor: dialogThemeData.backgroundColor,
     borderRadius: dialogThemeData.borderRadius,

@@ -1,151 +1,180 @@
 /**
- * The address book, in a small first form: the user's addresses from AddressProvider, a simple
- * form to add one, and in selection mode a tap on an address closes the page with that address as
- * its result (checkout's "新增地址"). Editing, deleting, the default mark and the region picker
- * come with the full address book.
+ * The address book. In management mode ("addresses") a tap on an address opens it for editing; in
+ * selection mode ("add_new_addresses", opened by checkout) a tap closes the page with that address
+ * as its result. Both modes add, edit, delete and mark the default. The list comes from the shared
+ * address state; it is reloaded after the first frame, whenever the app comes back to the
+ * foreground while the page is shown, and on pull-to-refresh.
  */
+import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationRouteContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useContext, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  AppState,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type AppStateStatus,
+  type ListRenderItemInfo,
+} from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { AddressModel } from '@/models/address_model';
 import { AddressProvider } from '@/providers/address_provider';
+import { useWatch } from '@/providers/change_notifier';
 import { useWatched } from '@/providers/state_registry';
 import { canGoBack, goBack, popWithResult, type RouteParams } from '@/route/navigation';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
 import { ui } from '@/ui/ui';
-import { AppButton } from '@/widgets/app_button';
-import { AppTextField } from '@/widgets/app_text_field';
 import { AppBackAction } from '@/widgets/app_back_action';
-import { AddressHeadline } from '@/screens/address/components/address_headline';
+import { AppButton } from '@/widgets/app_button';
+import { RegionPicker } from '@/widgets/region_picker';
+import { bodyOf, errorTextOf } from '@/screens/address/address_logic';
+import { AddressesSession } from '@/screens/address/addresses_session';
+import { AddressCard } from '@/screens/address/components/address_card';
+import { AddressFormSheet } from '@/screens/address/components/address_form_sheet';
 
-const EMPTY_FORM = { name: '', phone: '', province: '', city: '', district: '', detail: '' };
-type Form = typeof EMPTY_FORM;
+const keyOf = (a: AddressModel) => a.id;
 
-const FIELDS: { key: keyof Form; label: string }[] = [
-  { key: 'name', label: '收货人' },
-  { key: 'phone', label: '手机号' },
-  { key: 'province', label: '省份' },
-  { key: 'city', label: '城市' },
-  { key: 'district', label: '区县' },
-  { key: 'detail', label: '详细地址' },
-];
-
-function formError(f: Form): string | null {
-  if (f.name.trim() === '') return '请输入收货人姓名';
-  if (f.phone.length !== 11) return '请输入正确的手机号';
-  if (f.province.trim() === '' || f.city.trim() === '') return '请填写所在地区';
-  if (f.detail.trim() === '') return '请输入详细地址';
-  return null;
+function Centre({ children }: { children: React.ReactNode }) {
+  return <View style={styles.centre}>{children}</View>;
 }
 
 export function AddressesScreen({ isSelectionMode }: { isSelectionMode: boolean }) {
-  const provider = useWatched(AddressProvider);
+  const book = useWatched(AddressProvider);
   const route = useContext(NavigationRouteContext);
-  const [adding, setAdding] = useState(false);
-  const [form, setForm] = useState<Form>(EMPTY_FORM);
-  const [saving, setSaving] = useState(false);
-  const mounted = useRef(false);
+  const [session] = useState(
+    () => new AddressesSession(book, ui, (initial) => RegionPicker.show(initial)),
+  );
+  useWatch(session);
 
   useEffect(() => {
-    mounted.current = true;
-    void provider.fetchAddresses();
-    return () => {
-      mounted.current = false;
-    };
-  }, [provider]);
-
-  const pick = (a: AddressModel) => {
-    if (!isSelectionMode) return;
-    popWithResult(route?.params as RouteParams | undefined, a);
-  };
-
-  const save = async () => {
-    if (saving) return;
-    const error = formError(form);
-    if (error) {
-      ui.showMessage(error, { tone: 'error' });
-      return;
-    }
-    setSaving(true);
-    const ok = await provider.addAddress({
-      name: form.name.trim(),
-      phone: form.phone,
-      province: form.province.trim(),
-      city: form.city.trim(),
-      district: form.district.trim(),
-      detail: form.detail.trim(),
+    session.open();
+    void session.reload();
+    let previous: AppStateStatus = AppState.currentState;
+    const sub = AppState.addEventListener('change', (next) => {
+      if (previous !== 'active' && next === 'active') void session.reload();
+      previous = next;
     });
-    if (!mounted.current) return;
-    setSaving(false);
-    if (ok) {
-      ui.showMessage('地址已添加', { tone: 'success' });
-      setForm(EMPTY_FORM);
-      setAdding(false);
-    } else {
-      ui.showMessage(`添加失败: ${provider.error ?? ''}`, { tone: 'error' });
-    }
-  };
+    return () => {
+      sub.remove();
+      session.close();
+    };
+  }, [session]);
+
+  const params = route?.params as RouteParams | undefined;
+  const onSelect = useCallback(
+    (a: AddressModel) => {
+      if (isSelectionMode) popWithResult(params, a);
+      else session.openEdit(a);
+    },
+    [isSelectionMode, params, session],
+  );
+  const onEdit = useCallback((a: AddressModel) => session.openEdit(a), [session]);
+  const onSetDefault = useCallback((a: AddressModel) => void session.setDefault(a), [session]);
+  const onDelete = useCallback((a: AddressModel) => void session.askDelete(a), [session]);
+  const openNew = useCallback(() => session.openNew(), [session]);
+  const onRefresh = useCallback(() => void session.refresh(), [session]);
+  const retry = useCallback(() => void session.reload(), [session]);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<AddressModel>) => (
+      <AddressCard
+        address={item}
+        onSelect={onSelect}
+        onEdit={onEdit}
+        onSetDefault={onSetDefault}
+        onDelete={onDelete}
+      />
+    ),
+    [onSelect, onEdit, onSetDefault, onDelete],
+  );
+
+  const body = bodyOf(book);
+  let content: React.ReactNode;
+  switch (body) {
+    case 'loading':
+      content = (
+        <Centre>
+          <ActivityIndicator color={AppColors.primary} accessibilityLabel="加载中" />
+        </Centre>
+      );
+      break;
+    case 'error':
+      content = (
+        <Centre>
+          <MaterialIcons name="error-outline" size={56} color={AppColors.hint} />
+          <Text style={styles.stateTitle}>加载失败</Text>
+          <Text style={styles.stateText}>{errorTextOf(book.error)}</Text>
+          <AppButton variant="filled" onPress={retry} testID="addresses-retry">
+            重试
+          </AppButton>
+        </Centre>
+      );
+      break;
+    case 'empty':
+      content = (
+        <Centre>
+          <MaterialIcons name="location-off" size={56} color={AppColors.hint} />
+          <Text style={styles.stateTitle}>暂无收货地址</Text>
+          <Text style={styles.stateText}>请添加收货地址</Text>
+          <AppButton variant="filled" onPress={openNew} testID="addresses-empty-add">
+            添加地址
+          </AppButton>
+        </Centre>
+      );
+      break;
+    case 'list':
+      content = (
+        <FlatList
+          data={book.addresses}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={session.refreshing}
+              onRefresh={onRefresh}
+              colors={[AppColors.primary]}
+            />
+          }
+          testID="addresses-list"
+        />
+      );
+      break;
+  }
 
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
         {canGoBack() ? <AppBackAction onPress={goBack} /> : null}
-        <Appbar.Content
-          title={isSelectionMode ? '选择收货地址' : '收货地址'}
-          titleStyle={appBarLightTheme.titleStyle}
-        />
-        {!adding ? (
-          <Appbar.Action icon="plus" onPress={() => setAdding(true)} testID="address-add" />
-        ) : null}
+        <Appbar.Content title="收货地址" titleStyle={appBarLightTheme.titleStyle} />
+        <AppButton
+          variant="text"
+          onPress={openNew}
+          icon={<MaterialIcons name="add" size={18} color={AppColors.primary} />}
+          testID="addresses-add"
+        >
+          新增地址
+        </AppButton>
       </Appbar.Header>
-      {adding ? (
-        <ScrollView contentContainerStyle={styles.form} testID="address-form">
-          {FIELDS.map((f) => (
-            <AppTextField
-              key={f.key}
-              label={f.label}
-              value={form[f.key]}
-              onChangeText={(t) => setForm((old) => ({ ...old, [f.key]: t }))}
-              keyboardType={f.key === 'phone' ? 'phone-pad' : 'default'}
-              testID={`address-field-${f.key}`}
-            />
-          ))}
+      <View style={styles.body}>{content}</View>
+      {body === 'list' ? (
+        <View style={styles.bottomBar}>
           <AppButton
-            variant="filled"
-            loading={saving}
-            onPress={() => void save()}
-            testID="address-save"
+            variant="outlined"
+            onPress={openNew}
+            icon={<MaterialIcons name="add" size={18} color={AppColors.primary} />}
+            testID="addresses-add-bottom"
           >
-            保存地址
+            添加新地址
           </AppButton>
-          <AppButton variant="text" onPress={() => setAdding(false)}>
-            取消
-          </AppButton>
-        </ScrollView>
-      ) : (
-        <FlatList
-          data={provider.addresses}
-          keyExtractor={(a) => a.id}
-          contentContainerStyle={styles.list}
-          ListEmptyComponent={
-            <Text style={styles.empty}>{provider.isLoading ? '加载中…' : '暂无地址'}</Text>
-          }
-          renderItem={({ item }) => (
-            <Pressable
-              style={styles.row}
-              onPress={() => pick(item)}
-              disabled={!isSelectionMode}
-              testID={`address-row-${item.id}`}
-            >
-              <AddressHeadline address={item} />
-              <Text style={styles.body}>{item.fullAddress}</Text>
-            </Pressable>
-          )}
-        />
-      )}
+        </View>
+      ) : null}
+      <AddressFormSheet session={session} />
     </View>
   );
 }
@@ -153,9 +182,27 @@ export function AddressesScreen({ isSelectionMode }: { isSelectionMode: boolean 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.greyPage },
   bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
-  form: { padding: 16, gap: 12 },
-  list: { padding: 12, gap: 12 },
-  empty: { textAlign: 'center', color: AppColors.hint, marginTop: 48 },
-  row: { backgroundColor: AppColors.white, borderRadius: 12, padding: 16, gap: 6 },
-  body: { fontSize: 14, color: AppColors.body },
+  body: { flex: 1 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    padding: Spacing.xxl,
+  },
+  stateTitle: { fontSize: FontSizes.title, fontWeight: '600', color: AppColors.text },
+  stateText: {
+    fontSize: FontSizes.body,
+    color: AppColors.body,
+    textAlign: 'center',
+    marginBottom: Spacing.sm,
+  },
+  list: { padding: Spacing.md, gap: Spacing.md },
+  bottomBar: {
+    backgroundColor: AppColors.white,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppColors.divider,
+  },
 });

@@ -1,0 +1,272 @@
+import { AddressModel } from '@/models/address_model';
+import type { AddressFields } from '@/providers/address_provider';
+import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import type { ConfirmOptions, MessageOptions } from '@/ui/ui';
+import type { InitialRegion, RegionResult } from '@/widgets/region_picker_logic';
+import type { AddressBook } from './addresses_session';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+let h: AppHarness;
+let AddressProvider: typeof import('@/providers/address_provider').AddressProvider;
+let AddressesSession: typeof import('./addresses_session').AddressesSession;
+
+beforeAll(async () => {
+  h = await startAppHarness();
+  ({ AddressProvider } = require('@/providers/address_provider'));
+  ({ AddressesSession } = require('./addresses_session'));
+  await h.services.saveToken('tok');
+});
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+afterEach(() => h.server.reset());
+afterAll(async () => {
+  await resetApp(h);
+  await h.server.close();
+});
+
+const row = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: `收件人${id}`,
+  phone: '13800000000',
+  province: '广东省',
+  city: '广州市',
+  district: '天河区',
+  detail: `路${id}号`,
+  is_default: id === 1,
+  ...extra,
+});
+
+let messages: [string, MessageOptions['tone']][];
+let confirmAnswer: boolean | undefined;
+let confirms: ConfirmOptions[];
+let picks: InitialRegion[];
+let pickAnswer: RegionResult | null;
+
+const ui = {
+  showMessage: (text: string, options?: MessageOptions) => {
+    messages.push([text, options?.tone]);
+  },
+  confirm: (options: ConfirmOptions) => {
+    confirms.push(options);
+    return Promise.resolve(confirmAnswer);
+  },
+};
+const picker = (initial: InitialRegion) => {
+  picks.push(initial);
+  return Promise.resolve(pickAnswer);
+};
+
+beforeEach(() => {
+  messages = [];
+  confirms = [];
+  confirmAnswer = true;
+  picks = [];
+  pickAnswer = null;
+});
+
+async function opened(list: unknown[]) {
+  h.server.once('GET /addresses', { body: { code: 200, data: list } });
+  const book = new AddressProvider();
+  const session = new AddressesSession(book, ui, picker);
+  await session.reload();
+  return { book, session };
+}
+
+function typeNew(session: InstanceType<typeof AddressesSession>) {
+  session.openNew();
+  session.setText('name', '王五');
+  session.setText('phone', '13912345678');
+  session.setText('detail', '科技园8栋');
+}
+
+describe('saving', () => {
+  it('a refused add keeps the form open as typed; the next, accepted, save closes it', async () => {
+    const { session } = await opened([row(1)]);
+    typeNew(session);
+    session.tapTag('公司');
+    h.server.once('POST /addresses', { body: { code: 400, message: '所在地区无效' } });
+    await session.save();
+    expect(messages).toEqual([['操作失败，请重试', 'error']]);
+    expect(session.form).toMatchObject({ name: '王五', detail: '科技园8栋', tag: '公司' });
+
+    h.server.once('POST /addresses', { body: { code: 200, data: { id: 2 } } });
+    h.server.once('GET /addresses', { body: { code: 200, data: [row(1), row(2)] } });
+    await session.save();
+    expect(session.form).toBeNull();
+    expect(messages[1]).toEqual(['地址已添加', 'success']);
+    expect(h.server.requestsTo('POST /addresses').map((r) => r.body)).toEqual([
+      expect.objectContaining({ name: '王五', address: '科技园8栋', label: '公司' }),
+      expect.objectContaining({ name: '王五', address: '科技园8栋', label: '公司' }),
+    ]);
+  });
+
+  it('a second tap on "保存" while the first is on its way sends nothing more', async () => {
+    const { session } = await opened([row(1)]);
+    typeNew(session);
+    const gate = h.server.hold('POST /addresses');
+    const first = session.save();
+    const second = session.save();
+    await gate.arrived;
+    gate.release({ body: { code: 200, data: { id: 2 } } });
+    h.server.once('GET /addresses', { body: { code: 200, data: [row(1), row(2)] } });
+    await Promise.all([first, second]);
+    expect(h.server.requestsTo('POST /addresses')).toHaveLength(1);
+    expect(messages).toEqual([['地址已添加', 'success']]);
+  });
+
+  it.each(['name', 'phone', 'detail'] as const)(
+    'an empty %s asks for everything and sends nothing',
+    async (field) => {
+      const { session } = await opened([row(1)]);
+      typeNew(session);
+      session.setText(field, '');
+      await session.save();
+      expect(messages).toEqual([['请填写完整信息', 'error']]);
+      expect(session.form).not.toBeNull();
+      expect(h.server.requestsTo('POST /addresses')).toHaveLength(0);
+    },
+  );
+
+  it('clearing the tag of an edited address sends an empty label, and the tag goes', async () => {
+    const { book, session } = await opened([row(1, { label: '家' })]);
+    session.openEdit(book.addresses[0]);
+    session.tapTag('家');
+    h.server.once('PUT /addresses/1', { body: { code: 200 } });
+    await session.save();
+    expect(h.server.requestsTo('PUT /addresses/1')[0].body).toMatchObject({ label: '' });
+    expect(messages).toEqual([['地址已更新', 'success']]);
+    expect(book.addresses[0].label ?? '').toBe('');
+    expect(session.form).toBeNull();
+  });
+
+  it('an add whose reply never came counts once the list shows the new address', async () => {
+    const sent: AddressFields[] = [];
+    // The server added the address, but its reply was lost: the list now holds it.
+    const book: AddressBook = {
+      addresses: [],
+      isLoading: false,
+      error: null,
+      async fetchAddresses() {
+        this.error = null;
+        this.addresses = sent.map((f) => new AddressModel({ ...f, id: '7', isDefault: true }));
+      },
+      async addAddress(f) {
+        sent.push(f);
+        this.error = '响应超时';
+        return false;
+      },
+      updateAddress: async () => false,
+      deleteAddress: async () => false,
+      setDefault: async () => false,
+    };
+    const session = new AddressesSession(book, ui, picker);
+    typeNew(session);
+    await session.save();
+    expect(sent).toHaveLength(1);
+    expect(messages).toEqual([['地址已添加', 'success']]);
+    expect(session.form).toBeNull();
+  });
+
+  it('an add refused outright is not looked for in the list', async () => {
+    const { session } = await opened([row(1)]);
+    typeNew(session);
+    h.server.once('POST /addresses', { body: { code: 400, message: '最多保存20个地址' } });
+    await session.save();
+    expect(h.server.requestsTo('GET /addresses')).toHaveLength(1);
+    expect(messages).toEqual([['操作失败，请重试', 'error']]);
+  });
+});
+
+describe('the region row', () => {
+  it('opens the picker on the form names (none for an empty one) and takes its answer', async () => {
+    const { book, session } = await opened([row(1, { city: '东莞市', district: '' })]);
+    session.openEdit(book.addresses[0]);
+    pickAnswer = { province: '浙江省', city: '杭州市', district: '西湖区' };
+    await session.chooseRegion();
+    expect(picks).toEqual([
+      { initialProvince: '广东省', initialCity: '东莞市', initialDistrict: null },
+    ]);
+    expect(session.form).toMatchObject({ province: '浙江省', city: '杭州市', district: '西湖区' });
+  });
+
+  it('a cancelled picker changes nothing; a form closed meanwhile stays closed', async () => {
+    const { session } = await opened([]);
+    session.openNew();
+    await session.chooseRegion();
+    expect(picks).toEqual([{ initialProvince: null, initialCity: null, initialDistrict: null }]);
+    expect(session.form).toMatchObject({ province: '', city: '', district: '' });
+
+    pickAnswer = { province: '浙江省', city: '杭州市', district: '西湖区' };
+    const choosing = session.chooseRegion();
+    session.cancelForm();
+    session.openNew();
+    await choosing;
+    expect(session.form).toMatchObject({ province: '' });
+  });
+});
+
+describe('default and delete', () => {
+  it('setting the default moves the mark without a reload; a refusal keeps the marks', async () => {
+    const { book, session } = await opened([row(1), row(2)]);
+    h.server.once('PUT /addresses/2/default', { body: { code: 200 } });
+    await session.setDefault(book.addresses[1]);
+    expect(book.addresses.map((a) => a.isDefault)).toEqual([false, true]);
+    h.server.once('PUT /addresses/1/default', { body: { code: 404, message: '地址不存在' } });
+    await session.setDefault(book.addresses[0]);
+    expect(book.addresses.map((a) => a.isDefault)).toEqual([false, true]);
+    expect(messages).toEqual([
+      ['已设为默认地址', 'success'],
+      ['设置失败，请重试', 'error'],
+    ]);
+    expect(h.server.requestsTo('GET /addresses')).toHaveLength(1);
+  });
+
+  it('deleting asks first; "取消" sends nothing, "确定" deletes', async () => {
+    const { book, session } = await opened([row(1), row(2)]);
+    confirmAnswer = false;
+    await session.askDelete(book.addresses[1]);
+    expect(h.server.requestsTo('DELETE /addresses/2')).toHaveLength(0);
+    expect(confirms[0]).toMatchObject({
+      title: '删除地址',
+      text: '确定要删除「收件人2」的地址吗？',
+      cancelLabel: '取消',
+      confirmLabel: '确定',
+    });
+
+    confirmAnswer = true;
+    h.server.once('DELETE /addresses/2', { body: { code: 200 } });
+    await session.askDelete(book.addresses[1]);
+    expect(book.addresses.map((a) => a.id)).toEqual(['1']);
+    expect(messages).toEqual([['地址已删除', 'success']]);
+  });
+
+  it('a failed delete keeps the list and says so', async () => {
+    const { book, session } = await opened([row(1), row(2)]);
+    h.server.once('DELETE /addresses/2', { status: 500, body: { code: 500, message: '错误' } });
+    await session.askDelete(book.addresses[1]);
+    expect(book.addresses.map((a) => a.id)).toEqual(['1', '2']);
+    expect(messages).toEqual([['删除失败，请重试', 'error']]);
+  });
+});
+
+it('a page closed while a request is on its way shows no message', async () => {
+  const { book, session } = await opened([row(1), row(2)]);
+  const gate = h.server.hold('PUT /addresses/2/default');
+  const setting = session.setDefault(book.addresses[1]);
+  await gate.arrived;
+  session.close();
+  gate.release({ body: { code: 200 } });
+  await setting;
+  expect(messages).toEqual([]);
+});
+
+it('pull-to-refresh shows its indicator until the reload has completed', async () => {
+  const { session } = await opened([row(1)]);
+  const gate = h.server.hold('GET /addresses');
+  const refreshing = session.refresh();
+  expect(session.refreshing).toBe(true);
+  await gate.arrived;
+  gate.release({ body: { code: 200, data: [row(1)] } });
+  await refreshing;
+  expect(session.refreshing).toBe(false);
+});
