@@ -73,11 +73,15 @@ export const WheelPicker = memo(function WheelPicker({
 
   const scrollTo = useCallback((index: number, animated: boolean) => {
     shown.current = index;
-    heading.current = index;
     if (headingTimer.current) clearTimeout(headingTimer.current);
-    headingTimer.current = setTimeout(() => {
-      heading.current = null;
-    }, OWN_SCROLL_MS);
+    // Already there: no scroll events will come to end the heading.
+    const there = Math.abs(lastY.current - index * WHEEL_ITEM_HEIGHT) < 1;
+    heading.current = there ? null : index;
+    if (!there) {
+      headingTimer.current = setTimeout(() => {
+        heading.current = null;
+      }, OWN_SCROLL_MS);
+    }
     scroll.current?.scrollTo({ x: 0, y: index * WHEEL_ITEM_HEIGHT, animated });
   }, []);
 
@@ -113,29 +117,33 @@ export const WheelPicker = memo(function WheelPicker({
     [onChange],
   );
 
+  /**
+   * The wheel has stopped: whatever scroll was running is over, the entry in the middle counts,
+   * and on the web (no native snapping) the box is brought to rest on it.
+   */
+  const settle = useCallback(() => {
+    heading.current = null;
+    const rest = lastY.current / WHEEL_ITEM_HEIGHT;
+    const nearest = clampIndex(Math.round(rest), items.length);
+    report(nearest);
+    if (isWeb && Math.abs(rest - nearest) > 0.02) scrollTo(nearest, true);
+  }, [items.length, report, scrollTo]);
+
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = e.nativeEvent.contentOffset.y;
       lastY.current = y;
-      const index = clampIndex(Math.round(y / WHEEL_ITEM_HEIGHT), items.length);
+      if (isWeb) {
+        if (snapTimer.current) clearTimeout(snapTimer.current);
+        snapTimer.current = setTimeout(settle, SNAP_AFTER_MS);
+      }
       if (heading.current !== null) {
         if (Math.abs(y - heading.current * WHEEL_ITEM_HEIGHT) >= 1) return;
         heading.current = null;
       }
-      report(index);
-      if (isWeb) {
-        if (snapTimer.current) clearTimeout(snapTimer.current);
-        snapTimer.current = setTimeout(() => {
-          const rest = lastY.current / WHEEL_ITEM_HEIGHT;
-          const nearest = clampIndex(Math.round(rest), items.length);
-          if (Math.abs(rest - nearest) > 0.02) {
-            report(nearest);
-            scrollTo(nearest, true);
-          }
-        }, SNAP_AFTER_MS);
-      }
+      report(clampIndex(Math.round(y / WHEEL_ITEM_HEIGHT), items.length));
     },
-    [items.length, report, scrollTo],
+    [items.length, report, settle],
   );
 
   /** The user takes the wheel: a scroll of our own no longer holds back the reports. */
@@ -185,6 +193,7 @@ export const WheelPicker = memo(function WheelPicker({
       accessibilityRole="adjustable"
       accessibilityLabel={label}
       accessibilityValue={{ text: current }}
+      aria-valuetext={current}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
       {...keyProps}
@@ -198,6 +207,7 @@ export const WheelPicker = memo(function WheelPicker({
         scrollEventThrottle={16}
         onScroll={onScroll}
         onScrollBeginDrag={onScrollBeginDrag}
+        onMomentumScrollEnd={settle}
         onContentSizeChange={onContentSizeChange}
         contentContainerStyle={styles.content}
         importantForAccessibility="no-hide-descendants"
