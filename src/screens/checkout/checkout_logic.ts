@@ -37,6 +37,12 @@ export function linePrice(line: CartItemModel): number {
   return line.product.priceAfetDiscount ?? line.product.price;
 }
 
+/** A line of an approved company priced below the retail price: it carries the "批发价" tag. */
+export function isWholesaleLine(line: CartItemModel, isB2BVerified: boolean): boolean {
+  const p = line.product;
+  return isB2BVerified && p.priceAfetDiscount !== null && p.price > p.priceAfetDiscount;
+}
+
 export interface LiftChoice {
   needLiftService: boolean;
   floor: number;

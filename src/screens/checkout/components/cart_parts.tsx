@@ -9,6 +9,7 @@ import type { CartItemModel } from '@/models/cart_model';
 import { AppColors } from '@/theme/app_theme';
 import { MessageClearanceView } from '@/ui/message_clearance';
 import { AppButton } from '@/widgets/app_button';
+import { isWholesaleLine } from '@/screens/checkout/checkout_logic';
 import { LineImage } from './line_image';
 import { SwipeToDelete } from './swipe_to_delete';
 
@@ -32,7 +33,7 @@ function CartLineCardImpl({
 }) {
   const p = line.product;
   const price = p.priceAfetDiscount ?? p.price;
-  const wholesale = isB2BVerified && p.priceAfetDiscount !== null && p.price > p.priceAfetDiscount;
+  const wholesale = isWholesaleLine(line, isB2BVerified);
   const id = p.id;
   return (
     <SwipeToDelete onSwipeDelete={() => actions.onSwipeDelete(line)}>

@@ -7,7 +7,7 @@ import { Checkbox, Switch } from 'react-native-paper';
 import type { AddressModel } from '@/models/address_model';
 import type { CartItemModel } from '@/models/cart_model';
 import type { PublicSettings } from '@/models/public_settings';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 import { AppChip } from '@/widgets/app_chip';
 import {
   REMARK_MAX_LENGTH,
@@ -21,6 +21,7 @@ import {
   type Fees,
   type LiftChoice,
   MAX_FLOOR,
+  isWholesaleLine,
 } from '@/screens/checkout/checkout_logic';
 import { LineImage } from './line_image';
 import { AddressHeadline } from '@/screens/address/components/address_headline';
@@ -64,7 +65,13 @@ export function AddressCard({
   );
 }
 
-export function GoodsCard({ lines }: { lines: readonly CartItemModel[] }) {
+export function GoodsCard({
+  lines,
+  isB2BVerified = false,
+}: {
+  lines: readonly CartItemModel[];
+  isB2BVerified?: boolean;
+}) {
   return (
     <Card testID="checkout-goods">
       <Heading>{`商品清单 (${lines.length}件)`}</Heading>
@@ -76,7 +83,12 @@ export function GoodsCard({ lines }: { lines: readonly CartItemModel[] }) {
               {l.product.title}
             </Text>
             <View style={styles.spread}>
-              <Text style={styles.price}>{moneyText(toCents(linePrice(l)))}</Text>
+              <View style={styles.priceRow}>
+                <Text style={styles.price}>{moneyText(toCents(linePrice(l)))}</Text>
+                {isWholesaleLine(l, isB2BVerified) ? (
+                  <Text style={styles.wholesale}>批发价</Text>
+                ) : null}
+              </View>
               <Text style={styles.body}>{`x${l.quantity}`}</Text>
             </View>
           </View>
@@ -279,6 +291,15 @@ const styles = StyleSheet.create({
   title: { fontSize: 14, color: AppColors.text },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   price: { fontSize: 15, fontWeight: '600', color: AppColors.error },
+  priceRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  wholesale: {
+    fontSize: FontSizes.caption,
+    color: AppColors.white,
+    backgroundColor: AppColors.success,
+    borderRadius: Radii.sm,
+    paddingHorizontal: Spacing.xs,
+    overflow: 'hidden',
+  },
   dateRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   dateText: { fontSize: 14, color: AppColors.text, fontWeight: '500' },
   slotLabel: { marginTop: 4 },

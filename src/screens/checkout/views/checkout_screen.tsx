@@ -128,7 +128,7 @@ export function CheckoutScreen() {
       {header}
       <ScrollView contentContainerStyle={styles.scroll} testID="checkout-scroll">
         <AddressCard address={session.selectedAddress} onPress={() => void openAddressSheet()} />
-        <GoodsCard lines={selectedLines} />
+        <GoodsCard lines={selectedLines} isB2BVerified={cart.isB2BVerified} />
         <DeliveryCard
           date={session.deliveryDate}
           slot={session.deliveryTime}
