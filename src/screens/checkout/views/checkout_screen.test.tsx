@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AddressModel } from '@/models/address_model';
 import { CartItemModel, CartModel } from '@/models/cart_model';
@@ -93,6 +93,16 @@ let orders: TestOrders;
 let settings: TestSettings;
 let messages: string[];
 
+/**
+ * Lets every answer already given take effect: one turn of the real event loop (setImmediate is
+ * not faked) runs all waiting promise steps, without moving the fake clock or its animations.
+ */
+async function settle() {
+  await act(async () => {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  });
+}
+
 function setCart(lines: CartItemModel[]) {
   cart.cart = new CartModel({ userId: '1', items: lines });
 }
@@ -103,10 +113,11 @@ async function open() {
       <CheckoutScreen />
     </TestRoot>,
   );
-  await waitFor(() => expect(screen.getByText('张伟')).toBeTruthy());
+  await settle();
+  expect(screen.getByText('张伟')).toBeTruthy();
 }
 
-beforeEach(() => {
+function prepare() {
   jest.clearAllMocks();
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   jest.setSystemTime(new Date(2026, 2, 4, 0, 20)); // 00:20 on 4 March in Shanghai
@@ -131,7 +142,22 @@ beforeEach(() => {
   jest
     .spyOn(services, 'cartService', 'get')
     .mockReturnValue(new CartApiService(HttpClient.instance()));
+}
+
+// The page's first render loads the modules of its parts (sheet, picker, switches); done once
+// here, so that this one-time cost never counts in a test's own time.
+beforeAll(async () => {
+  prepare();
+  setCart([line('1', '10', 100)]);
+  await open();
+  fireEvent.press(screen.getByTestId('checkout-address'));
+  await settle();
+  screen.unmount();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
 });
+
+beforeEach(prepare);
 
 afterEach(() => {
   jest.useRealTimers();
@@ -184,18 +210,19 @@ describe('page', () => {
     setCart([line('1', '10', 100)]);
     await open();
     fireEvent.press(screen.getByTestId('checkout-address'));
-    await waitFor(() => expect(screen.getByText('选择收货地址')).toBeTruthy());
+    await settle();
+    expect(screen.getByText('选择收货地址')).toBeTruthy();
     fireEvent.press(screen.getByTestId('sheet-address-4'));
     expect(screen.getByTestId('checkout-full-address')).toHaveTextContent(/世纪大道100号/);
 
     const fresh = new AddressModel({ ...HOME, id: '9', detail: '新地址1号', isDefault: false });
     (pushNamedForResult as jest.Mock).mockResolvedValueOnce(fresh);
     fireEvent.press(screen.getByTestId('checkout-address'));
-    await waitFor(() => expect(screen.getByText('新增地址')).toBeTruthy());
+    await settle();
+    expect(screen.getByText('新增地址')).toBeTruthy();
     fireEvent.press(screen.getByText('新增地址'));
-    await waitFor(() =>
-      expect(screen.getByTestId('checkout-full-address')).toHaveTextContent(/新地址1号/),
-    );
+    await settle();
+    expect(screen.getByTestId('checkout-full-address')).toHaveTextContent(/新地址1号/);
     expect(pushNamedForResult).toHaveBeenCalledWith('add_new_addresses');
   });
 });
@@ -219,7 +246,8 @@ describe('submitting', () => {
     fireEvent(screen.getByTestId('lift-switch'), 'valueChange', true);
     fireEvent.changeText(screen.getByTestId('checkout-remark'), '  轻放 ');
     fireEvent.press(screen.getByTestId('submit-order'));
-    await waitFor(() => expect(replaceNamed).toHaveBeenCalled());
+    await settle();
+    expect(replaceNamed).toHaveBeenCalled();
     expect(orders.createOrder).toHaveBeenCalledWith(
       {
         addressId: 3,
@@ -249,7 +277,8 @@ describe('submitting', () => {
       onPress();
       onPress();
     });
-    await waitFor(() => expect(orders.createOrder).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(orders.createOrder).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('submit-order'));
     await act(async () => answer(created(5)));
     expect(orders.createOrder).toHaveBeenCalledTimes(1);
@@ -262,7 +291,8 @@ describe('submitting', () => {
     orders.createOrder.mockResolvedValue({ kind: 'refused', reason: '' });
     await open();
     fireEvent.press(screen.getByTestId('submit-order'));
-    await waitFor(() => expect(messages).toContain('订单创建失败，请重试'));
+    await settle();
+    expect(messages).toContain('订单创建失败，请重试');
     expect(cart.cart.items).toHaveLength(1);
     expect(replaceNamed).not.toHaveBeenCalled();
   });
@@ -272,7 +302,8 @@ describe('submitting', () => {
     orders.createOrder.mockResolvedValue({ kind: 'unreadable' });
     await open();
     fireEvent.press(screen.getByTestId('submit-order'));
-    await waitFor(() => expect(replaceNamed).toHaveBeenCalled());
+    await settle();
+    expect(replaceNamed).toHaveBeenCalled();
     expect(replaceNamed).toHaveBeenCalledWith('orders', { status: 0 });
     expect(messages).toEqual([ORDER_EXISTS_TEXT]);
     expect(cart.cart.items).toHaveLength(0);
@@ -283,7 +314,8 @@ describe('submitting', () => {
     orders.createOrder.mockResolvedValue({ kind: 'refused', reason: '「商品10」库存不足' });
     await open();
     fireEvent.press(screen.getByTestId('submit-order'));
-    await waitFor(() => expect(messages).toEqual(['订单创建失败，请重试：「商品10」库存不足']));
+    await settle();
+    expect(messages).toEqual(['订单创建失败，请重试：「商品10」库存不足']);
     expect(cart.cart.items).toHaveLength(1);
   });
 
@@ -293,12 +325,12 @@ describe('submitting', () => {
     orders.createOrder.mockResolvedValueOnce(created(6, 130));
     await open();
     fireEvent.press(screen.getByTestId('submit-order'));
-    await waitFor(() => expect(messages).toEqual([ORDER_UNKNOWN_TEXT]));
+    await settle();
+    expect(messages).toEqual([ORDER_UNKNOWN_TEXT]);
     expect(cart.cart.items).toHaveLength(1);
     fireEvent.press(screen.getByTestId('submit-order'));
-    await waitFor(() =>
-      expect(replaceNamed).toHaveBeenCalledWith('payment_method', { orderId: 6, amount: 130 }),
-    );
+    await settle();
+    expect(replaceNamed).toHaveBeenCalledWith('payment_method', { orderId: 6, amount: 130 });
     const [first, second] = orders.createOrder.mock.calls.map((c) => c[1]);
     expect(second).toBe(first);
   });
@@ -320,7 +352,8 @@ describe('submitting', () => {
         <CheckoutScreen />
       </TestRoot>,
     );
-    await waitFor(() => expect(screen.getByText('请选择收货地址')).toBeTruthy());
+    await settle();
+    expect(screen.getByText('请选择收货地址')).toBeTruthy();
     fireEvent.press(screen.getByTestId('submit-order'));
     expect(messages).toEqual(['请选择收货地址']);
     expect(orders.createOrder).not.toHaveBeenCalled();
@@ -369,7 +402,8 @@ describe('submitting', () => {
     try {
       await open();
       fireEvent.press(screen.getByTestId('submit-order'));
-      await waitFor(() => expect(replaceNamed).toHaveBeenCalled());
+      await settle();
+      expect(replaceNamed).toHaveBeenCalled();
     } finally {
       logs.restore();
     }
@@ -389,7 +423,8 @@ describe('submitting', () => {
     try {
       await open();
       fireEvent.press(screen.getByTestId('submit-order'));
-      await waitFor(() => expect(messages).toContain('购物车数据正在同步中，请稍后重试'));
+      await settle();
+      expect(messages).toContain('购物车数据正在同步中，请稍后重试');
     } finally {
       logs.restore();
     }

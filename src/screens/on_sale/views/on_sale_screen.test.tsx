@@ -42,6 +42,15 @@ function openPage(registry = new StateRegistry()) {
   );
 }
 
+// The page's first render loads the modules of its parts (grid, cards, sheet); done once here,
+// so that this one-time cost never counts in a test's own time.
+beforeAll(async () => {
+  openPage();
+  await answer(0, products(20, 'warm'));
+  fireEvent.press(screen.getByTestId('on-sale-filter'));
+  screen.unmount();
+});
+
 describe('OnSaleScreen paging', () => {
   it('asks for the on-sale page 1 by sales, pages on at 20, appends a short page 2 and stops', async () => {
     openPage();
