@@ -58,6 +58,33 @@ function mayHaveArrived(e: unknown): boolean {
   return !(e instanceof RequestFailure) || e.status === null;
 }
 
+/**
+ * One line of the server cart. With B2B approval a wholesale price above 0 is the unit price.
+ * Throws FormatError on a field of the wrong kind, or on a price that is no real price.
+ */
+export function readCartLine(json: unknown, isB2BVerified: boolean): CartItemModel {
+  const line = asMap(json, 'cart line');
+  const p: JsonMap = optMap(line, 'product') ?? {};
+  const price = readPrice(p.price ?? line.price);
+  const wholesale = readPrice(p.wholesale_price, 'wholesale_price');
+  const unitPrice = isB2BVerified && wholesale > 0 ? wholesale : price;
+  const product = new ProductModel({
+    id: textOf(isAbsent(line.product_id) ? p.id : line.product_id),
+    title: firstText(optText(p, 'name'), optText(line, 'product_name')),
+    brandName: firstText(optText(p, 'brand_name'), optText(line, 'brand_name')),
+    image: firstText(optText(p, 'main_image'), optText(line, 'product_image')),
+    price,
+    priceAfetDiscount: unitPrice,
+    unit: ProductUnit.piece,
+  });
+  return new CartItemModel({
+    id: textOf(line.id),
+    product,
+    quantity: optInt(line, 'quantity') ?? 1,
+    isSelected: optBool(line, 'selected') ?? false,
+  });
+}
+
 export class CartService extends ChangeNotifier {
   cart: CartModel = new CartModel({ userId: DEFAULT_CART_OWNER });
   /** A server sync is running. */
@@ -346,26 +373,7 @@ export class CartService extends ChangeNotifier {
   }
 
   private lineFromServer(json: unknown): CartItemModel {
-    const line = asMap(json, 'cart line');
-    const p: JsonMap = optMap(line, 'product') ?? {};
-    const price = readPrice(p.price ?? line.price);
-    const wholesale = readPrice(p.wholesale_price, 'wholesale_price');
-    const unitPrice = this.isB2BVerified && wholesale > 0 ? wholesale : price;
-    const product = new ProductModel({
-      id: textOf(isAbsent(line.product_id) ? p.id : line.product_id),
-      title: firstText(optText(p, 'name'), optText(line, 'product_name')),
-      brandName: firstText(optText(p, 'brand_name'), optText(line, 'brand_name')),
-      image: firstText(optText(p, 'main_image'), optText(line, 'product_image')),
-      price,
-      priceAfetDiscount: unitPrice,
-      unit: ProductUnit.piece,
-    });
-    return new CartItemModel({
-      id: textOf(line.id),
-      product,
-      quantity: optInt(line, 'quantity') ?? 1,
-      isSelected: optBool(line, 'selected') ?? false,
-    });
+    return readCartLine(json, this.isB2BVerified);
   }
 
   /** Adds by ID through the server only; false when signed out or on any failure. */

@@ -4,7 +4,7 @@
  */
 import { API_ORIGIN } from '@/config';
 import { log } from '@/utils/log';
-import { isAbsent, isInt, isMap, isText, readReal, type JsonMap } from '@/utils/parse';
+import { isAbsent, isInt, isMap, isPrice, isText, readReal, type JsonMap } from '@/utils/parse';
 
 export interface OrderTab {
   label: string;
@@ -111,14 +111,20 @@ export function itemsOf(order: JsonMap): JsonMap[] {
   return Array.isArray(items) ? items.filter((i): i is JsonMap => isMap(i)) : [];
 }
 
-/** The amount the order costs the user: "pay_amount", else "total_amount", else 0. */
-export function payAmountOf(order: JsonMap): number {
-  return readReal(order.pay_amount ?? order.total_amount, 0);
+/** An amount read as a price; a negative, non-finite or absurd amount counts as unreadable (0). */
+function amountOf(v: unknown): number {
+  const n = readReal(v, 0);
+  return isPrice(n) ? n : 0;
 }
 
-/** An amount as the order screens show it: "¥" and exactly two decimals. */
+/** The amount the order costs the user: "pay_amount", else "total_amount", else 0. */
+export function payAmountOf(order: JsonMap): number {
+  return amountOf(order.pay_amount ?? order.total_amount);
+}
+
+/** An amount as the order screens show it: "¥" and exactly two decimals, never "¥-1.00" or "¥1e+308". */
 export function amountText(v: unknown): string {
-  return `¥${readReal(v, 0).toFixed(2)}`;
+  return `¥${amountOf(v).toFixed(2)}`;
 }
 
 /** A text field, or the fallback when absent or not text. */

@@ -13,6 +13,7 @@ import {
   isText,
   parseIntText,
   parseRealText,
+  textOf,
   type JsonMap,
 } from '@/utils/parse';
 
@@ -105,13 +106,17 @@ export function avatarLetter(name: string): string {
   return first === undefined ? 'U' : first;
 }
 
-/** A review's whole-star rating: integer as is, real rounded down, integer text parsed, else 5. */
+/**
+ * A review's whole-star rating: integer as is, real rounded down, integer text parsed, else 5;
+ * always within 0 to 5, so a wild value never draws a row of a thousand stars.
+ */
 export function reviewRating(review: JsonMap): number {
   const v = review.rating;
-  if (isInt(v)) return v;
-  if (isNum(v)) return Math.floor(v);
-  if (isText(v)) return parseIntText(v) ?? 5;
-  return 5;
+  let n = 5;
+  if (isInt(v)) n = v;
+  else if (isNum(v)) n = Math.floor(v);
+  else if (isText(v)) n = parseIntText(v) ?? 5;
+  return Math.max(0, Math.min(5, n));
 }
 
 /** Up to three thumbnails; a path that does not begin with "http" gets the API origin in front. */
@@ -119,7 +124,8 @@ export function reviewImages(review: JsonMap, origin: string = API_ORIGIN): stri
   const images = review.images;
   if (!Array.isArray(images) || images.length === 0) return [];
   return images.slice(0, 3).map((e) => {
-    const text = isText(e) ? e : String(e);
+    // textOf, not String(): String() throws on an object with its own "toString" entry.
+    const text = isText(e) ? e : textOf(e);
     return text.startsWith('http') ? text : imageUrlOf(text, origin);
   });
 }
