@@ -297,6 +297,18 @@ describe('sync', () => {
     expect(cart.cart.userId).toBe('default_user');
   });
 
+  it('an add still on its way at sign-out leaves nothing in the cleared cart', async () => {
+    await signIn();
+    const cart = new CartService();
+    const gate = h.server.hold('POST /cart');
+    const adding = cart.addToCart(product('5'));
+    await gate.arrived;
+    cart.clearUserData();
+    gate.release({ status: 500, body: { code: 500, message: '服务器错误' } });
+    await adding;
+    expect(cart.isEmpty).toBe(true);
+  });
+
   it('device lines signed out reach the server at sign-in, except products it already holds', async () => {
     const cart = new CartService();
     await cart.addToCart(product('5'), { quantity: 3 });

@@ -98,6 +98,8 @@ export class CartService extends ChangeNotifier {
 
   /** Goes up with every sync and every sign-out, so an overtaken reply is dropped. */
   private epoch = 0;
+  /** Goes up with every sign-out: work begun for the previous user changes nothing after it. */
+  private generation = 0;
 
   constructor(
     private readonly api: CartApiService = new CartApiService(HttpClient.instance()),
@@ -150,6 +152,7 @@ export class CartService extends ChangeNotifier {
       if (productId === null) {
         log(`商品 ID 不是有效的整数: ${product.id}，只更新本地购物车`);
       } else {
+        const generation = this.generation;
         const before = this.quantityHeld(product.id);
         // true: accepted; false: refused; null: no reply, so it may have arrived.
         let accepted: boolean | null;
@@ -163,9 +166,12 @@ export class CartService extends ChangeNotifier {
           log(`同步添加购物车异常: ${failureText(e)}`);
           accepted = mayHaveArrived(e) ? null : false;
         }
+        if (generation !== this.generation) return;
         if (accepted !== false) {
           let synced = await this.sync();
+          if (generation !== this.generation) return;
           if (!synced && accepted) synced = await this.sync();
+          if (generation !== this.generation) return;
           if (synced) {
             if (accepted || this.quantityHeld(product.id) > before) return;
           } else if (accepted) {
@@ -428,6 +434,7 @@ export class CartService extends ChangeNotifier {
   /** Sign-out: the user's cart goes; replies still on their way are dropped. */
   clearUserData(): void {
     this.epoch++;
+    this.generation++;
     this.cart = new CartModel({ userId: DEFAULT_CART_OWNER });
     this.isLoading = false;
     this.isB2BVerified = false;
