@@ -1,7 +1,7 @@
 /**
  * The address book's main road in Chromium against the sample server serving the exported web
  * build: from checkout into the address book, add an address with its region picked on the
- * wheels (keyboard and mouse wheel), edit it, make it the default, delete another after the
+ * wheels (keyboard, mouse wheel and touch), edit it, make it the default, delete another after the
  * dialog; then checkout opens on the new default address, and another is chosen through the
  * address book in selection mode.
  */
@@ -93,8 +93,22 @@ test('add, edit, make default and delete addresses, then check out with them', a
   await page.mouse.wheel(0, 44);
   await expect(city).toHaveAttribute('aria-valuetext', '宁波市');
   await expect(district).toHaveAttribute('aria-valuetext', '海曙区');
+  // Touch: a finger drags the districts up by one entry.
+  const box = (await district.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const x = Math.round(box.x + box.width / 2);
+  const y0 = Math.round(box.y + box.height / 2);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let step = 1; step <= 11; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y0 - step * 4 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(district).toHaveAttribute('aria-valuetext', '江北区');
   await district.focus();
-  await page.keyboard.press('ArrowDown');
   await page.keyboard.press('ArrowDown');
   await expect(district).toHaveAttribute('aria-valuetext', '北仑区');
   expect(await wheelValue(province)).toBe('浙江省');
