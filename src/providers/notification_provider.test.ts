@@ -139,17 +139,20 @@ describe('paging', () => {
     expect(h.server.requestsTo('GET /notifications')).toHaveLength(2);
   });
 
-  it('a bad notification fails the whole page', async () => {
+  it('a bad notification is skipped and logged; the rest of the page shows', async () => {
     const p = new NotificationProvider();
-    h.server.once('GET /notifications', { body: page([note(1), note(2, { title: 7 })], 2, 1) });
+    h.server.once('GET /notifications', {
+      body: page([note(1), note(2, { title: 7 }), note(3)], 3, 1),
+    });
     const logs = captureLog();
     try {
       await p.fetchNotifications({ refresh: true });
     } finally {
       logs.restore();
     }
-    expect(p.notifications).toEqual([]);
-    expect(logs.lines.filter((l) => l.startsWith('获取通知列表失败: '))).toHaveLength(1);
+    expect(ids(p)).toEqual([1, 3]);
+    expect(logs.lines.filter((l) => l.startsWith('通知第 2 条无法读取, 已跳过'))).toHaveLength(1);
+    expect(logs.lines.filter((l) => l.startsWith('获取通知列表失败: '))).toHaveLength(0);
   });
 
   it('setFilterType with the current filter sends nothing; a new one reloads from page 1', async () => {

@@ -9,7 +9,7 @@
 import { isSuccessBody } from '@/services/api/api_client';
 import { services } from '@/services/service_locator';
 import { failureText, log, run } from '@/utils/log';
-import { FormatError, isInt, isMap, optInt, optList, type JsonMap } from '@/utils/parse';
+import { FormatError, isInt, isMap, optInt, optList, readEach, type JsonMap } from '@/utils/parse';
 import { ChangeNotifier } from './change_notifier';
 import { NotificationModel } from './notification_model';
 
@@ -52,7 +52,8 @@ export class NotificationProvider extends ChangeNotifier {
       const body = await services.notificationService.getNotifications(page, this.filterType);
       if (accepted(body) && isMap(body.data)) {
         const data = body.data;
-        const list = (optList(data, 'list') ?? []).map((e) => NotificationModel.fromJson(e));
+        // One notification that does not read is skipped (and logged), not the whole page lost.
+        const list = readEach(optList(data, 'list') ?? [], NotificationModel.fromJson, '通知');
         const total = optInt(data, 'total') ?? 0;
         const totalPages = optInt(data, 'total_pages') ?? 1;
         this.notifications = replace ? list : [...this.notifications, ...list];
