@@ -39,6 +39,7 @@ import {
   LiftCard,
   RemarkCard,
 } from '@/screens/checkout/components/checkout_sections';
+import { MessageClearanceView } from '@/ui/message_clearance';
 import { AppBackAction } from '@/widgets/app_back_action';
 
 registerTranslation('zh', zh);
@@ -139,7 +140,7 @@ export function CheckoutScreen() {
         <RemarkCard value={session.remark} onChange={(r) => session.setRemark(r)} />
         <FeeSummary fees={fees} lift={session.lift} />
       </ScrollView>
-      <View style={styles.bottom}>
+      <MessageClearanceView style={styles.bottom}>
         <View style={styles.totalRow}>
           <Text style={styles.totalLabel}>合计</Text>
           <Text style={styles.total} testID="bottom-total">
@@ -155,7 +156,7 @@ export function CheckoutScreen() {
         >
           提交订单
         </AppButton>
-      </View>
+      </MessageClearanceView>
       <AddressSheet
         visible={sheetOpen}
         addresses={addressProvider.addresses}
