@@ -1,7 +1,25 @@
-/** Sign-in, SMS codes, registration and the user's profile. Nothing is caught. */
-import type { JsonMap } from '@/utils/parse';
+/**
+ * Sign-in, SMS codes, registration, password recovery and the user's profile. Nothing is caught.
+ */
+import { isInt, isMap, isText, type JsonMap } from '@/utils/parse';
 import { ApiResponse, type HttpClient, type HttpReply } from './api_client';
 import { objectData } from './service_support';
+
+/** A reply of which only the status and the envelope's code and message are read. */
+export interface PlainReply {
+  statusCode: number;
+  code: number | null;
+  message: string | null;
+}
+
+function plainReply(statusCode: number, body: unknown): PlainReply {
+  const m = isMap(body) ? body : {};
+  return {
+    statusCode,
+    code: isInt(m.code) ? m.code : null,
+    message: isText(m.message) && m.message !== '' ? m.message : null,
+  };
+}
 
 export class AuthService {
   constructor(private readonly client: HttpClient) {}
@@ -41,6 +59,22 @@ export class AuthService {
     if (email !== undefined && email !== null && email !== '') body.email = email;
     const reply = await this.client.post('/auth/register', body);
     return ApiResponse.fromJson(reply.data, objectData);
+  }
+
+  /** Asks for a password-reset code for the number (sent by SMS; the reply carries none). */
+  async forgotPassword(phone: string): Promise<PlainReply> {
+    const reply = await this.client.post('/auth/forgot-password', { phone });
+    return plainReply(reply.statusCode, reply.data);
+  }
+
+  /** Sets a new password with the reset code. */
+  async resetPassword(phone: string, code: string, newPassword: string): Promise<PlainReply> {
+    const reply = await this.client.post('/auth/reset-password', {
+      phone,
+      code,
+      new_password: newPassword,
+    });
+    return plainReply(reply.statusCode, reply.data);
   }
 
   /** Both keys are always sent, empty ones included. */

@@ -1,10 +1,241 @@
-/** Interim page: shows its name and arguments until its own issue lands. */
-import React from 'react';
+/**
+ * Password recovery in three steps: the mobile number (a reset code is sent by SMS), the code,
+ * then the new password twice. The steps are the pages of a pager that the user cannot swipe and
+ * that only moves forward, by the steps' own buttons. On success the page pops itself; nobody is
+ * signed in. The state lives in `PasswordRecoverySession`.
+ */
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Appbar, TextInput } from 'react-native-paper';
 
-import { InterimPage } from '@/components/interim_page';
+import { useWatch } from '@/providers/change_notifier';
+import { canGoBack, goBack } from '@/route/navigation';
+import { services } from '@/services/service_locator';
+import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
+import { appBarLightTheme } from '@/theme/theme_data';
+import { ui } from '@/ui/ui';
+import { AppBackAction } from '@/widgets/app_back_action';
+import { AppTextField } from '@/widgets/app_text_field';
+import { maskPhone } from '@/screens/auth/auth_logic';
+import { PasswordField, SubmitButton } from '@/screens/auth/components/auth_fields';
+import {
+  PasswordRecoverySession,
+  type RecoveryFetchers,
+} from '@/screens/auth/password_recovery_session';
 
-export function PasswordRecoveryScreen() {
-  return <InterimPage name="PasswordRecoveryScreen" />;
+const STEPS = 3;
+
+function StepIndicator({ step }: { step: number }) {
+  return (
+    <View style={styles.indicator} testID="recovery-steps">
+      {Array.from({ length: STEPS }, (_, i) => (
+        <View
+          key={i}
+          style={[styles.bar, i <= step ? styles.barOn : styles.barOff]}
+          testID={i <= step ? 'recovery-step-on' : 'recovery-step-off'}
+        />
+      ))}
+    </View>
+  );
+}
+
+function StepPage({
+  width,
+  shown,
+  children,
+  testID,
+}: {
+  width: number;
+  shown: boolean;
+  children: React.ReactNode;
+  testID: string;
+}) {
+  return (
+    <View
+      style={[styles.stepPage, width > 0 && { width }]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      testID={testID}
+    >
+      <ScrollView contentContainerStyle={styles.step} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+export interface PasswordRecoveryScreenProps {
+  /** The two requests; the app's account service unless a test passes its own. */
+  fetchers?: RecoveryFetchers;
+}
+
+export function PasswordRecoveryScreen({ fetchers }: PasswordRecoveryScreenProps = {}) {
+  const [session] = useState(() => {
+    const f: RecoveryFetchers = fetchers ?? {
+      forgotPassword: (phone) => services.authService.forgotPassword(phone),
+      resetPassword: (phone, code, password) =>
+        services.authService.resetPassword(phone, code, password),
+    };
+    return new PasswordRecoverySession(f, (text) => ui.showMessage(text));
+  });
+  useWatch(session);
+  const { texts, step } = session;
+  const [width, setWidth] = useState(0);
+  const offset = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    session.open();
+    return () => session.close();
+  }, [session]);
+
+  useEffect(() => {
+    Animated.timing(offset, {
+      toValue: -step * width,
+      duration: 300,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    }).start();
+  }, [offset, step, width]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w !== width) {
+      setWidth(w);
+      offset.setValue(-step * w);
+    }
+  };
+
+  const reset = async () => {
+    if (await session.resetPassword()) goBack();
+  };
+
+  return (
+    <View style={styles.page} testID="recovery-screen">
+      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        {canGoBack() ? <AppBackAction onPress={goBack} /> : null}
+        <Appbar.Content title="找回密码" titleStyle={appBarLightTheme.titleStyle} />
+      </Appbar.Header>
+      <StepIndicator step={step} />
+      <View style={styles.viewport} onLayout={onLayout}>
+        <Animated.View
+          style={[
+            styles.track,
+            width > 0 && { width: width * STEPS },
+            { transform: [{ translateX: offset }] },
+          ]}
+        >
+          <StepPage width={width} shown={step === 0} testID="recovery-phone-step">
+            <Text style={styles.title}>输入手机号</Text>
+            <Text style={styles.lead}>我们将向您发送验证码</Text>
+            <AppTextField
+              label="手机号"
+              placeholder="请输入手机号"
+              value={texts.phone}
+              onChangeText={(v) => session.setText('phone', v)}
+              keyboardType="phone-pad"
+              maxLength={11}
+              helperText={`${texts.phone.length}/11`}
+              left={<TextInput.Icon icon="phone-outline" />}
+              testID="recovery-phone"
+            />
+            <SubmitButton
+              label="获取验证码"
+              busy={session.sending}
+              onPress={() => void session.sendCode()}
+              height={50}
+              style={styles.button}
+              testID="recovery-send-code"
+            />
+          </StepPage>
+          <StepPage width={width} shown={step === 1} testID="recovery-code-step">
+            <Text style={styles.title}>输入验证码</Text>
+            <Text style={styles.lead}>{`验证码已发送至 ${maskPhone(texts.phone)}`}</Text>
+            <AppTextField
+              label="验证码"
+              placeholder="请输入6位验证码"
+              value={texts.code}
+              onChangeText={(v) => session.setText('code', v)}
+              keyboardType="number-pad"
+              maxLength={6}
+              helperText={`${texts.code.length}/6`}
+              left={<TextInput.Icon icon="lock-outline" />}
+              testID="recovery-code"
+            />
+            <SubmitButton
+              label="下一步"
+              busy={false}
+              onPress={() => session.checkCode()}
+              height={50}
+              style={styles.button}
+              testID="recovery-next"
+            />
+          </StepPage>
+          <StepPage width={width} shown={step === 2} testID="recovery-password-step">
+            <Text style={styles.title}>设置新密码</Text>
+            <Text style={styles.lead}>请设置新的登录密码</Text>
+            <View style={styles.fields}>
+              <PasswordField
+                label="新密码"
+                placeholder="请输入新密码"
+                value={texts.password}
+                onChangeText={(v) => session.setText('password', v)}
+                hidden={session.hidePassword}
+                onToggle={() => session.togglePassword()}
+                openEyeWhileHidden={false}
+                testID="recovery-password"
+                eyeTestID="recovery-password-eye"
+              />
+              <PasswordField
+                label="确认密码"
+                placeholder="请再次输入密码"
+                value={texts.confirmation}
+                onChangeText={(v) => session.setText('confirmation', v)}
+                hidden={session.hideConfirmation}
+                onToggle={() => session.toggleConfirmation()}
+                openEyeWhileHidden={false}
+                testID="recovery-confirmation"
+                eyeTestID="recovery-confirmation-eye"
+              />
+            </View>
+            <SubmitButton
+              label="完成"
+              busy={session.resetting}
+              onPress={() => void reset()}
+              height={50}
+              style={styles.button}
+              testID="recovery-submit"
+            />
+          </StepPage>
+        </Animated.View>
+      </View>
+    </View>
+  );
 }
 
 export default PasswordRecoveryScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  appBar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
+  indicator: { flexDirection: 'row', gap: Spacing.sm, padding: Spacing.lg },
+  bar: { flex: 1, height: 4, borderRadius: Radii.sm / 2 },
+  barOn: { backgroundColor: AppColors.primary },
+  barOff: { backgroundColor: AppColors.disabledBackground },
+  viewport: { flex: 1, overflow: 'hidden' },
+  track: { flex: 1, flexDirection: 'row' },
+  stepPage: { flex: 1 },
+  step: { padding: Spacing.xxl, gap: Spacing.md },
+  title: { fontSize: FontSizes.headlineLarge, fontWeight: 'bold', color: AppColors.text },
+  lead: { fontSize: FontSizes.body, color: AppColors.body, marginBottom: Spacing.md },
+  fields: { gap: Spacing.md },
+  button: { marginTop: Spacing.xl, borderRadius: Radii.lg },
+});
