@@ -21,7 +21,8 @@ function signInPage(page: Page) {
 
 test('with nothing stored the first page is the onboarding page', async ({ page }) => {
   await page.goto(`${mall.origin}/`);
-  await expect(page.getByText('OnBordingScreen', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText('跳过', { exact: true })).toBeVisible();
+  await expect(page.getByText('一站式建材采购平台')).toBeVisible();
   await expect(page).toHaveTitle('岚杉筑品建材商城');
   for (const label of TABS) await expect(page.getByText(label, { exact: true })).toHaveCount(0);
 });
@@ -91,6 +92,6 @@ test('several refused requests at once leave one sign-in page and sign out', asy
 
 test('the onboarding page leads to the sign-in page', async ({ page }) => {
   await page.goto(`${mall.origin}/`);
-  await page.getByTestId('onbording-login').click();
+  await page.getByText('跳过', { exact: true }).click();
   await expect(signInPage(page)).toBeVisible();
 });

@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { buildServer, type MallServer } from '../devserver/src/server';
+import { buildServer, type MallServer, type ServerOptions } from '../devserver/src/server';
 
 /** The demo account (a plain customer with a cart, addresses, orders …). */
 export const DEMO_PHONE = '13800138000';
@@ -65,6 +65,9 @@ export class Mall {
   private server: MallServer | null = null;
   private base = '';
 
+  /** `options`: server settings a spec needs beyond the defaults (such as a shorter SMS interval). */
+  constructor(private readonly options: Partial<ServerOptions> = {}) {}
+
   /** `http://127.0.0.1:<port>`: the web build at "/", the API under "/api/v1". */
   get origin(): string {
     if (!this.base) throw new Error('the sample server has not started (call mallServerPerFile())');
@@ -73,7 +76,12 @@ export class Mall {
 
   /** Listens on a free port; the server builds its URLs from the port it really listens on. */
   async start(): Promise<void> {
-    const server = buildServer({ testMode: true, port: 0, smsLog: () => undefined });
+    const server = buildServer({
+      ...this.options,
+      testMode: true,
+      port: 0,
+      smsLog: () => undefined,
+    });
     await server.listen({ host: '127.0.0.1', port: 0 });
     this.server = server;
     this.base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
@@ -174,8 +182,8 @@ export class Mall {
  * last) and puts the seeded state back before each of its tests. Call it once, at the top level
  * of the file.
  */
-export function mallServerPerFile(): Mall {
-  const mall = new Mall();
+export function mallServerPerFile(options: Partial<ServerOptions> = {}): Mall {
+  const mall = new Mall(options);
   test.beforeAll(() => mall.start());
   test.afterAll(() => mall.stop());
   test.beforeEach(() => mall.reset());

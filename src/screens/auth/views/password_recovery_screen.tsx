@@ -4,7 +4,7 @@
  * that only moves forward, by the steps' own buttons. On success the page pops itself; nobody is
  * signed in. The state lives in `PasswordRecoverySession`.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -90,7 +90,7 @@ export function PasswordRecoveryScreen({ fetchers }: PasswordRecoveryScreenProps
   useWatch(session);
   const { texts, step } = session;
   const [width, setWidth] = useState(0);
-  const offset = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     session.open();
