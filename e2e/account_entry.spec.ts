@@ -1,12 +1,12 @@
 /**
  * The account entry road in Chromium against the sample server serving the exported web build:
  * onboarding on a first start, sign-up with both agreement pages and a code read from the
- * server, the shell signed in; then, signed out, password recovery in three steps and a sign-in
- * with the new password.
+ * server, the shell signed in; then sign-out on the profile tab, password recovery in three steps
+ * and a sign-in with the new password.
  */
 import { expect, test, type Page } from '@playwright/test';
 
-import { mallServerPerFile, shown } from './support';
+import { mallServerPerFile, shellTab, shown } from './support';
 
 // Sign-up and recovery ask for two codes for one phone within a minute.
 const mall = mallServerPerFile({ smsIntervalMs: 0 });
@@ -68,8 +68,17 @@ test('onboarding, sign-up, sign-out, password recovery and sign-in with the new 
   await page.getByTestId('signup-submit').click();
   await expectShell(page);
 
-  // Signed out: a fresh start without a session, then "忘记密码？".
-  await startSignedOut(page);
+  // Sign out on the profile tab, then sign-in and "忘记密码？".
+  await shellTab(page, '我的').click();
+  await shown(page, 'profile-sign-out').click();
+  await page.getByTestId('sign-out-confirm').click();
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('auth_token')))
+    .toBeNull();
+  // The sign-out builds a new shell; its profile tab offers the sign-in.
+  await shellTab(page, '我的').click();
+  await shown(page, 'profile-sign-in').click();
+  await expect(page.getByText('使用您的账户继续')).toBeVisible();
   await page.getByText('忘记密码？', { exact: true }).click();
   await expect(page.getByText('找回密码')).toBeVisible();
   await page.getByTestId('recovery-phone').fill(PHONE);

@@ -1,4 +1,4 @@
-import { driftParticle, iconSizesFor, makeParticles } from './onbording_logic';
+import { driftParticle, fallDurationMs, iconSizesFor, makeParticles } from './onbording_logic';
 
 it.each([
   [599, { disc: 120, icon: 56, innerRing: 160, outerRing: 180 }],
@@ -26,4 +26,12 @@ it('a dot drifts down and, past the bottom edge, re-enters at the top at a new p
   const p = { x: 0.5, y: 0.5, size: 3, speed: 0.5, opacity: 0.3 };
   expect(driftParticle(p, () => 0.9)).toEqual({ ...p, y: 0.505 });
   expect(driftParticle({ ...p, y: 0.998 }, () => 0.25)).toEqual({ ...p, y: 0, x: 0.25 });
+});
+
+it.each([
+  [0.5, 0, 3333],
+  [0.5, 0.5, 1667],
+  [0.1, 0, 16667],
+])('a dot of speed %d falls from %d to the bottom in about %i ms', (speed, from, ms) => {
+  expect(Math.round(fallDurationMs(speed, from))).toBe(ms);
 });

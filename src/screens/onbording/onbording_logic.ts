@@ -97,3 +97,11 @@ export function driftParticle(p: Particle, random: () => number): Particle {
   const y = p.y + p.speed * 0.01;
   return y > 1 ? { ...p, y: 0, x: random() } : { ...p, y };
 }
+
+/**
+ * How long a dot takes to fall from `from` to the bottom edge at the pace of `driftParticle` run
+ * once per frame at 60 frames a second.
+ */
+export function fallDurationMs(speed: number, from: number): number {
+  return ((1 - from) / (speed * 0.01 * 60)) * 1000;
+}

@@ -132,6 +132,23 @@ export function OnBordingScreen() {
 
   useEffect(() => {
     session.open();
+    Animated.timing(entrance, {
+      toValue: 1,
+      duration: BUTTON_ENTRANCE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: nativeDriver,
+    }).start();
+    return () => {
+      session.close();
+      entrance.stopAnimation();
+      for (const v of Object.values(animations)) v.stopAnimation();
+    };
+  }, [session, animations, entrance]);
+
+  // The pulse runs for as long as the page is shown, from when the pager has its size.
+  const laidOut = width > 0;
+  useEffect(() => {
+    if (!laidOut) return;
     const pulse = Animated.loop(
       Animated.sequence([
         Animated.timing(animations.pulse, {
@@ -149,19 +166,8 @@ export function OnBordingScreen() {
       ]),
     );
     pulse.start();
-    Animated.timing(entrance, {
-      toValue: 1,
-      duration: BUTTON_ENTRANCE_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: nativeDriver,
-    }).start();
-    return () => {
-      session.close();
-      pulse.stop();
-      entrance.stopAnimation();
-      for (const v of Object.values(animations)) v.stopAnimation();
-    };
-  }, [session, animations, entrance]);
+    return () => pulse.stop();
+  }, [laidOut, animations]);
 
   /** The pager reports every page it passes through while it scrolls there (`onScroll`). */
   const goTo = (index: number) => pager.current?.scrollTo({ x: index * width, animated: true });
