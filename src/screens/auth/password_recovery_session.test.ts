@@ -23,6 +23,7 @@ let messages: string[];
 
 function session() {
   messages = [];
+  const leave = () => messages.push('(left)');
   const auth = h.services.authService;
   return new PasswordRecoverySession(
     {
@@ -30,6 +31,7 @@ function session() {
       resetPassword: (phone, code, password) => auth.resetPassword(phone, code, password),
     },
     (text) => messages.push(text),
+    leave,
   );
 }
 
@@ -117,7 +119,8 @@ it('resets with the trimmed number and code and the password as typed', async ()
   expect(JSON.stringify(sent.body)).toBe(
     JSON.stringify({ phone: '13800138000', code: '864209', new_password: '      ' }),
   );
-  expect(messages).toEqual(['密码重置成功']);
+  // The page is left first, so the message shows on the page below.
+  expect(messages).toEqual(['(left)', '密码重置成功']);
 });
 
 it.each([

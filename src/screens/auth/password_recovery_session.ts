@@ -36,9 +36,14 @@ export class PasswordRecoverySession extends ChangeNotifier {
   hideConfirmation = true;
   private closed = false;
 
+  /**
+   * `leave` closes the page once the new password is set; the success message is raised after it,
+   * so that it shows on the page below instead of going with this one.
+   */
   constructor(
     private readonly fetchers: RecoveryFetchers,
     private readonly showMessage: (text: string) => void,
+    private readonly leave: () => void,
   ) {
     super();
   }
@@ -115,7 +120,7 @@ export class PasswordRecoverySession extends ChangeNotifier {
     this.advance(1);
   }
 
-  /** Step 3: sets the new password; true once the server accepted it and the page is still shown. */
+  /** Step 3: sets the new password; once the server accepted it the page is left (true). */
   async resetPassword(): Promise<boolean> {
     if (this.step !== 2 || this.resetting || this.closed) return false;
     const t = this.texts;
@@ -130,6 +135,7 @@ export class PasswordRecoverySession extends ChangeNotifier {
       const reply = await this.fetchers.resetPassword(t.phone.trim(), t.code.trim(), t.password);
       if (this.closed) return false;
       if (accepted(reply)) {
+        this.leave();
         this.showMessage('密码重置成功');
         return true;
       }

@@ -85,7 +85,7 @@ export function PasswordRecoveryScreen({ fetchers }: PasswordRecoveryScreenProps
       resetPassword: (phone, code, password) =>
         services.authService.resetPassword(phone, code, password),
     };
-    return new PasswordRecoverySession(f, (text) => ui.showMessage(text));
+    return new PasswordRecoverySession(f, (text) => ui.showMessage(text), goBack);
   });
   useWatch(session);
   const { texts, step } = session;
@@ -112,10 +112,6 @@ export function PasswordRecoveryScreen({ fetchers }: PasswordRecoveryScreenProps
       setWidth(w);
       offset.setValue(-step * w);
     }
-  };
-
-  const reset = async () => {
-    if (await session.resetPassword()) goBack();
   };
 
   return (
@@ -209,7 +205,7 @@ export function PasswordRecoveryScreen({ fetchers }: PasswordRecoveryScreenProps
             <SubmitButton
               label="完成"
               busy={session.resetting}
-              onPress={() => void reset()}
+              onPress={() => void session.resetPassword()}
               height={50}
               style={styles.button}
               testID="recovery-submit"
