@@ -139,7 +139,10 @@ describe('saving', () => {
     expect(session.form).toBeNull();
   });
 
-  it('an add whose reply never came counts once the list shows the new address', async () => {
+  it.each([
+    ['counts once the list shows the new address', true, ['地址已添加', 'success'], null],
+    ['fails when the list does not show it', false, ['操作失败，请重试', 'error'], '王五'],
+  ])('an add whose reply never came %s', async (_what, landed, said, formName) => {
     const sent: AddressFields[] = [];
     // The server added the address, but its reply was lost: the list now holds it.
     const book: AddressBook = {
@@ -148,7 +151,8 @@ describe('saving', () => {
       error: null,
       async fetchAddresses() {
         this.error = null;
-        this.addresses = sent.map((f) => new AddressModel({ ...f, id: '7', isDefault: true }));
+        const listed = landed ? sent : [];
+        this.addresses = listed.map((f) => new AddressModel({ ...f, id: '7', isDefault: true }));
       },
       async addAddress(f) {
         sent.push(f);
@@ -163,8 +167,8 @@ describe('saving', () => {
     typeNew(session);
     await session.save();
     expect(sent).toHaveLength(1);
-    expect(messages).toEqual([['地址已添加', 'success']]);
-    expect(session.form).toBeNull();
+    expect(messages).toEqual([said]);
+    expect(session.form?.name ?? null).toBe(formName);
   });
 
   it('an add refused outright is not looked for in the list', async () => {
