@@ -22,7 +22,6 @@ import { StateRegistryProvider, appStateRegistry } from './providers/state_regis
 import { clearUserState, connectUserSession } from './providers/user_session';
 import { navigationRef, pushNamedAndRemoveAll } from './route/navigation';
 import { RootNavigator } from './route/router';
-import { HttpClient } from './services/api/api_client';
 import { services } from './services/service_locator';
 import { AppTheme } from './theme/app_theme';
 import { UiHost } from './ui/ui_host';
@@ -71,7 +70,7 @@ function createRootState(): RootState {
   appStateRegistry.set(SettingsProvider, _settingsProvider);
   run(_settingsProvider.fetchSettings(), '获取系统设置失败: ');
 
-  HttpClient.instance().onTokenExpired = _onTokenExpired;
+  services.setTokenExpiredHandler(_onTokenExpired);
   return { _authProvider, _settingsProvider };
 }
 

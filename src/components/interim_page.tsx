@@ -8,7 +8,7 @@ import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { HttpClient } from '@/services/api/api_client';
+import { services } from '@/services/service_locator';
 import { AppColors } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
 import { canGoBack, goBack } from '@/route/navigation';
@@ -57,8 +57,8 @@ export function InterimPage({ name, args = {}, loads = [], children }: InterimPa
   useEffect(() => {
     mounted.current = true;
     for (const path of loadsKey ? loadsKey.split('|') : []) {
-      void HttpClient.instance()
-        .get(path)
+      void Promise.resolve()
+        .then(() => services.interimService.load(path))
         .then(
           () => '已加载',
           (e: unknown) => `失败: ${failureText(e)}`,

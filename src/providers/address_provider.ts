@@ -4,9 +4,9 @@
  * first entry, else null.
  */
 import { AddressModel } from '@/models/address_model';
-import { HttpClient, type ApiResponse } from '@/services/api/api_client';
-import { AddressApiService } from '@/services/api/address_api_service';
+import { type ApiResponse } from '@/services/api/api_client';
 import { InvalidIdError } from '@/services/api/service_support';
+import { services } from '@/services/service_locator';
 import { failureText, log } from '@/utils/log';
 import { parseIntText } from '@/utils/parse';
 import { ChangeNotifier } from './change_notifier';
@@ -35,7 +35,9 @@ export class AddressProvider extends ChangeNotifier {
   isLoading = false;
   error: string | null = null;
 
-  private readonly api = new AddressApiService(HttpClient.instance());
+  private get api() {
+    return services.addressService;
+  }
   /** Goes up with each list load; only the newest load's reply counts. */
   private loadSerial = 0;
 

@@ -14,7 +14,7 @@ global.XMLHttpRequest = require('xhr2');
 let server: ScriptedServer;
 let AuthProvider: typeof import('./auth_provider').AuthProvider;
 let services: typeof import('@/services/service_locator').services;
-let HttpClient: typeof import('@/services/api/api_client').HttpClient;
+let HttpClient: typeof import('@/services/api/http_client').HttpClient;
 
 beforeAll(async () => {
   // The web build's push layer is the in-memory client, which accepts the alias calls.
@@ -26,7 +26,7 @@ beforeAll(async () => {
   ({ services } =
     require('@/services/service_locator') as typeof import('@/services/service_locator'));
   ({ HttpClient } =
-    require('@/services/api/api_client') as typeof import('@/services/api/api_client'));
+    require('@/services/api/http_client') as typeof import('@/services/api/http_client'));
   /* eslint-enable @typescript-eslint/no-require-imports */
   await services.init();
 });

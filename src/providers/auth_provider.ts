@@ -8,7 +8,7 @@
  * A sign-in counts only once its token and record are stored: when storing fails, the stored keys,
  * the client's token and this object are put back as they were and the answer is false.
  */
-import { HttpClient, type ApiResponse } from '@/services/api/api_client';
+import { type ApiResponse } from '@/services/api/api_client';
 import { JPushService } from '@/services/push/jpush_service';
 import { services } from '@/services/service_locator';
 import { TOKEN_KEY, USER_DATA_KEY, USER_ID_KEY } from '@/services/storage_keys';
@@ -193,7 +193,7 @@ export class AuthProvider extends ChangeNotifier {
   private storedSession(): StoredSession {
     const prefs = services.prefs;
     return {
-      clientToken: HttpClient.instance().token,
+      clientToken: services.clientToken,
       token: prefs ? prefs.getString(TOKEN_KEY) : null,
       userData: prefs ? prefs.getString(USER_DATA_KEY) : null,
       userId: prefs ? prefs.getString(USER_ID_KEY) : null,
@@ -215,7 +215,7 @@ export class AuthProvider extends ChangeNotifier {
         log(`恢复登录状态失败: ${failureText(e)}`);
       }
     }
-    HttpClient.instance().token = s.clientToken;
+    services.clientToken = s.clientToken;
   }
 }
 

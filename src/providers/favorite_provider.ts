@@ -9,8 +9,6 @@
  * never sees (or pays) wholesale prices through a favourite.
  */
 import { ProductModel } from '@/models/product_model';
-import { HttpClient } from '@/services/api/api_client';
-import { FavoriteApiService } from '@/services/api/favorite_api_service';
 import { InvalidIdError } from '@/services/api/service_support';
 import { services } from '@/services/service_locator';
 import { failureText, log } from '@/utils/log';
@@ -65,7 +63,9 @@ export class FavoriteProvider extends ChangeNotifier {
   isLoading = false;
   error: string | null = null;
 
-  private readonly api = new FavoriteApiService(HttpClient.instance());
+  private get api() {
+    return services.favoriteService;
+  }
   /** Counts fetches; only the newest one clears the loading flag. */
   private fetchSeq = 0;
   /** Counts fetches and local changes; a list fetched before the newest of them is dropped. */

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { _onNavigatorReady, _onTokenExpired } from '@/app';
-import { HttpClient } from '@/services/api/api_client';
+import { HttpClient } from '@/services/api/http_client';
 import {
   navigationRef,
   popWithResult,

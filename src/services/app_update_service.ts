@@ -16,7 +16,8 @@ import { API_ORIGIN } from '@/config';
 import type { DialogHandle, UiPort } from '@/ui/ui';
 import { failureText, log } from '@/utils/log';
 import { FormatError, isMap, isText, textOf } from '@/utils/parse';
-import { HttpClient, isSuccessBody } from './api/api_client';
+import { isSuccessBody, type HttpPort } from './api/api_client';
+import { services } from './service_locator';
 import { createAppInstaller, PACKAGE_MIME_TYPE, type AppInstaller } from './app_installer';
 import { DownloadProgress, DownloadProgressDialog, UpdateDialog } from './update_dialogs';
 
@@ -80,7 +81,7 @@ export function isTrustedPackageUrl(url: string, apiOrigin: string = API_ORIGIN)
 export const UNTRUSTED_URL_MESSAGE = '更新包地址不安全，已拒绝下载';
 
 export interface AppUpdateDependencies {
-  http?: () => Pick<HttpClient, 'get'>;
+  http?: () => Pick<HttpPort, 'get'>;
   installer?: AppInstaller;
   version?: () => string;
   apiOrigin?: string;
@@ -99,13 +100,13 @@ export class AppUpdateService {
     AppUpdateService._instance = null;
   }
 
-  private readonly http: () => Pick<HttpClient, 'get'>;
+  private readonly http: () => Pick<HttpPort, 'get'>;
   private readonly installer: AppInstaller;
   private readonly version: () => string;
   private readonly apiOrigin: string;
 
   constructor(deps: AppUpdateDependencies = {}) {
-    this.http = deps.http ?? (() => HttpClient.instance());
+    this.http = deps.http ?? (() => services._httpClient);
     this.installer = deps.installer ?? createAppInstaller();
     this.version = deps.version ?? installedVersion;
     this.apiOrigin = deps.apiOrigin ?? API_ORIGIN;

@@ -29,8 +29,8 @@ import {
   textOf,
   type JsonMap,
 } from '@/utils/parse';
-import { HttpClient, RequestFailure } from './api/api_client';
-import { CartApiService } from './api/cart_api_service';
+import { RequestFailure } from './api/api_client';
+import type { CartApiService } from './api/cart_api_service';
 import { InvalidIdError } from './api/service_support';
 import { services } from './service_locator';
 
@@ -101,11 +101,16 @@ export class CartService extends ChangeNotifier {
   /** Goes up with every sign-out: work begun for the previous user changes nothing after it. */
   private generation = 0;
 
+  /** Without a service given, the registry's cart service is read at each call. */
   constructor(
-    private readonly api: CartApiService = new CartApiService(HttpClient.instance()),
+    private readonly givenApi: CartApiService | null = null,
     private readonly tokenOf: () => string | null = () => services.getToken(),
   ) {
     super();
+  }
+
+  private get api(): CartApiService {
+    return this.givenApi ?? services.cartService;
   }
 
   get itemCount(): number {

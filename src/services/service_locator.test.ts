@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { HttpClient } from './api/api_client';
+import { HttpClient } from './api/http_client';
 import { ProductService } from './api/product_service';
 import { MirroredKeyValueStore, splitBackend, type StorageBackend } from './key_value_store';
 import { ServiceLocator } from './service_locator';

@@ -9,7 +9,7 @@ import { startScriptedServer, type ScriptedServer } from './scripted_server';
 export interface AppHarness {
   server: ScriptedServer;
   services: typeof import('@/services/service_locator').services;
-  HttpClient: typeof import('@/services/api/api_client').HttpClient;
+  HttpClient: typeof import('@/services/api/http_client').HttpClient;
 }
 
 export async function startAppHarness(): Promise<AppHarness> {
@@ -19,7 +19,7 @@ export async function startAppHarness(): Promise<AppHarness> {
   const { services } =
     require('@/services/service_locator') as typeof import('@/services/service_locator');
   const { HttpClient } =
-    require('@/services/api/api_client') as typeof import('@/services/api/api_client');
+    require('@/services/api/http_client') as typeof import('@/services/api/http_client');
   /* eslint-enable @typescript-eslint/no-require-imports */
   await services.init();
   return { server, services, HttpClient };

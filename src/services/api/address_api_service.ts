@@ -1,6 +1,7 @@
 /** The delivery addresses. Nothing is caught; IDs in paths must be integers. */
 import type { JsonMap } from '@/utils/parse';
-import { ApiResponse, type HttpClient } from './api_client';
+import { ApiResponse } from './api_client';
+import { type HttpClient } from './http_client';
 import { listOfObjects, objectData, pathId } from './service_support';
 
 /** The detail line goes as "address"; the label is sent whenever given, "" included. */

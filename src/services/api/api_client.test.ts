@@ -8,7 +8,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type * as ClientModule from './api_client';
+import type * as EnvelopeModule from './api_client';
+import type * as HttpModule from './http_client';
 import type * as LogModule from '@/utils/log';
 import { FormatError } from '@/utils/parse';
 
@@ -20,8 +21,10 @@ const handlers = new Map<string, Handler>();
 const seen: { path: string; url: string; headers: http.IncomingHttpHeaders; body: string }[] = [];
 const openSockets = new Set<import('node:net').Socket>();
 
-let client: ClientModule.HttpClient;
-let Client: typeof ClientModule;
+type ClientModules = typeof EnvelopeModule & typeof HttpModule;
+
+let client: HttpModule.HttpClient;
+let Client: ClientModules;
 let logs: string[];
 let restoreLog: () => void;
 
@@ -50,7 +53,7 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   process.env.EXPO_PUBLIC_API_ORIGIN = origin;
   global.XMLHttpRequest = require('xhr2');
-  Client = require('./api_client');
+  Client = { ...require('./api_client'), ...require('./http_client') } as ClientModules;
 });
 
 afterAll(async () => {

@@ -7,7 +7,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { captureLog } from '@/utils/log';
 import { FormatError } from '@/utils/parse';
-import type * as ClientModule from './api_client';
+import type * as ClientModule from './http_client';
 import type * as AddressModule from './address_api_service';
 import type * as AuthModule from './auth_service';
 import type * as BannerModule from './banner_service';
@@ -56,7 +56,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_API_ORIGIN = origin;
   (global as unknown as { XMLHttpRequest: unknown }).XMLHttpRequest = require('xhr2');
   const quiet = captureLog();
-  const { HttpClient } = require('./api_client') as typeof ClientModule;
+  const { HttpClient } = require('./http_client') as typeof ClientModule;
   const client = HttpClient.instance();
   s = {
     client,

@@ -2,7 +2,8 @@
  * Sign-in, SMS codes, registration, password recovery and the user's profile. Nothing is caught.
  */
 import { isInt, isMap, isText, type JsonMap } from '@/utils/parse';
-import { ApiResponse, type HttpClient, type HttpReply } from './api_client';
+import { ApiResponse, type HttpReply } from './api_client';
+import { type HttpClient } from './http_client';
 import { objectData } from './service_support';
 
 /** A reply of which only the status and the envelope's code and message are read. */

@@ -6,7 +6,8 @@
 import { B2BProfile } from '@/models/b2b_model';
 import { failureText, log } from '@/utils/log';
 import { isAbsent, textOf } from '@/utils/parse';
-import { HttpClient, isSuccessBody } from './api_client';
+import { isSuccessBody } from './api_client';
+import { HttpClient } from './http_client';
 import { bodyMap } from './service_support';
 
 export class B2BService {

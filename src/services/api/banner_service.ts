@@ -2,7 +2,8 @@
 import { API_ORIGIN } from '@/config';
 import { imageUrlOf } from '@/utils/image_url';
 import { FormatError, asMap, isInt, optInt, optText } from '@/utils/parse';
-import { ApiResponse, type HttpClient } from './api_client';
+import { ApiResponse } from './api_client';
+import { type HttpClient } from './http_client';
 import { listOf } from './service_support';
 
 export class BannerModel {

@@ -16,7 +16,8 @@ import {
   toLocalDate,
   type JsonMap,
 } from '@/utils/parse';
-import type { HttpClient, QueryParameters } from './api_client';
+import type { QueryParameters } from './api_client';
+import type { HttpClient } from './http_client';
 import { bodyMap, pathId } from './service_support';
 
 export enum MessageSendStatus {

@@ -8,7 +8,8 @@ import {
 } from '@/models/order_request';
 import { failureText } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
-import { ApiResponse, PageResponse, type HttpClient } from './api_client';
+import { ApiResponse, PageResponse } from './api_client';
+import { type HttpClient } from './http_client';
 import { objectData, pathId } from './service_support';
 
 /** Orders per page of the order list. */

@@ -3,7 +3,8 @@ import { CategoryModel } from '@/models/category_model';
 import { ProductModel } from '@/models/product_model';
 import { log } from '@/utils/log';
 import { isMap, textOf } from '@/utils/parse';
-import { ApiResponse, PageResponse, type HttpClient, type QueryParameters } from './api_client';
+import { ApiResponse, PageResponse, type QueryParameters } from './api_client';
+import { type HttpClient } from './http_client';
 import { listOf } from './service_support';
 
 export const PRODUCTS_PER_PAGE = 20;

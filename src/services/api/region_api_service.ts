@@ -1,7 +1,7 @@
 /** The province, city and district tree. Every failure is logged and answers an empty list. */
 import { log, failureText } from '@/utils/log';
 import { FormatError, asMap, optList, optText } from '@/utils/parse';
-import type { HttpClient } from './api_client';
+import type { HttpClient } from './http_client';
 import { bodyMap } from './service_support';
 
 export class DistrictModel {

@@ -1,6 +1,7 @@
 /** After-sales requests. Nothing is caught; IDs in paths must be integers. */
 import type { JsonMap } from '@/utils/parse';
-import { ApiResponse, type HttpClient } from './api_client';
+import { ApiResponse } from './api_client';
+import { type HttpClient } from './http_client';
 import { objectData, pathId } from './service_support';
 
 export class ReturnApiService {

@@ -1,6 +1,7 @@
 /** Writing a product review. Nothing is caught. */
 import type { JsonMap } from '@/utils/parse';
-import { ApiResponse, type HttpClient } from './api_client';
+import { ApiResponse } from './api_client';
+import { type HttpClient } from './http_client';
 import { objectData } from './service_support';
 
 export class ReviewApiService {

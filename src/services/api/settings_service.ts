@@ -1,6 +1,7 @@
 /** The public store settings. Never fails: a failure answers an envelope with code 500. */
 import { failureText } from '@/utils/log';
-import { ApiResponse, HttpClient } from './api_client';
+import { ApiResponse } from './api_client';
+import { HttpClient } from './http_client';
 
 export class SettingsService {
   constructor(private readonly client: HttpClient) {}

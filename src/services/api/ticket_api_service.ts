@@ -1,6 +1,7 @@
 /** Support tickets. Nothing is caught; each operation answers the reply body as a map. */
 import type { JsonMap } from '@/utils/parse';
-import { HttpClient, type QueryParameters } from './api_client';
+import { type QueryParameters } from './api_client';
+import { HttpClient } from './http_client';
 import { bodyMap, pathId } from './service_support';
 
 export class TicketApiService {

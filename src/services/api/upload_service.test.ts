@@ -6,7 +6,7 @@
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { captureLog } from '@/utils/log';
-import type * as ClientModule from './api_client';
+import type * as ClientModule from './http_client';
 import type * as UploadModule from './upload_service';
 import { startRecordingServer, type RecordingServer } from './recording_server.test_util';
 
@@ -21,7 +21,7 @@ beforeAll(async () => {
   server = await startRecordingServer();
   process.env.EXPO_PUBLIC_API_ORIGIN = server.origin;
   const quiet = captureLog();
-  HttpClient = (require('./api_client') as typeof ClientModule).HttpClient;
+  HttpClient = (require('./http_client') as typeof ClientModule).HttpClient;
   HttpClient.instance();
   const m = require('./upload_service') as typeof UploadModule;
   upload = new m.UploadService();

@@ -9,7 +9,8 @@ import { API_BASE_URL } from '@/config';
 import { imageUrlOf } from '@/utils/image_url';
 import { failureText, log } from '@/utils/log';
 import { asMap, isMap, optInt, optText } from '@/utils/parse';
-import { HttpClient, isSuccessBody } from './api_client';
+import { isSuccessBody } from './api_client';
+import { HttpClient } from './http_client';
 
 export const UPLOAD_TIMEOUT_MS = 30000;
 

@@ -5,7 +5,8 @@
  * The order string is handed to the SDK and never logged; the SDK's "result" text (a signed trade
  * reply) is logged by its length only. Log lines reach the console of development builds only.
  */
-import { HttpClient, RequestFailure } from '@/services/api/api_client';
+import { RequestFailure } from '@/services/api/api_client';
+import { services } from '@/services/service_locator';
 import { failureText, log } from '@/utils/log';
 import { isMap, isText } from '@/utils/parse';
 import { createAlipayClient, type AlipayClient, type AlipaySdkAnswer } from './alipay_client';
@@ -81,12 +82,8 @@ export class AlipayService {
     if (!isPayableOrderId(orderId)) return AlipayResult.failure(INVALID_ORDER_TEXT);
     log(`${TAG}开始支付: 订单ID=${orderId}, 金额=${amount}`);
     try {
-      const reply = await HttpClient.instance().post('/payment/alipay/app', {
-        order_id: orderId,
-        amount,
-        subject: ALIPAY_SUBJECT,
-      });
-      const body = isMap(reply.data) ? reply.data : {};
+      const reply = await services.paymentService.alipayAppOrder(orderId, amount, ALIPAY_SUBJECT);
+      const body = isMap(reply) ? reply : {};
       if (body.success === true) {
         const orderString = body.orderString;
         if (!isText(orderString) || orderString === '') return AlipayResult.failure('支付参数为空');

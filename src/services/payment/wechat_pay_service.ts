@@ -7,7 +7,8 @@
  * The payment parameters are handed to the bridge and never logged. Log lines reach the console
  * of development builds only.
  */
-import { HttpClient, RequestFailure } from '@/services/api/api_client';
+import { RequestFailure } from '@/services/api/api_client';
+import { services } from '@/services/service_locator';
 import { failureText, log } from '@/utils/log';
 import { isAbsent, isInt, isMap, isText, type JsonMap } from '@/utils/parse';
 import { INVALID_ORDER_TEXT, isPayableOrderId } from './payment_common';
@@ -123,8 +124,8 @@ export class WechatPayService {
     if (!isPayableOrderId(orderId)) return WechatPayResult.failure(INVALID_ORDER_TEXT);
     log(`${TAG}开始支付: 订单ID=${orderId}`);
     try {
-      const reply = await HttpClient.instance().post('/payment/wechat/app', { order_id: orderId });
-      const body = isMap(reply.data) ? reply.data : {};
+      const reply = await services.paymentService.wechatAppOrder(orderId);
+      const body = isMap(reply) ? reply : {};
       if (body.success !== true) {
         const message = body.message;
         return WechatPayResult.failure(

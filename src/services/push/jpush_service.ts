@@ -13,7 +13,7 @@ import { Platform } from 'react-native';
 import { PUSH_APP_KEY } from '@/config';
 import { failureText, log, run } from '@/utils/log';
 import { isMap, isText, textOf, type JsonMap } from '@/utils/parse';
-import { HttpClient } from '@/services/api/api_client';
+import type { HttpPort } from '@/services/api/api_client';
 import { services } from '@/services/service_locator';
 import type { KeyValueStore } from '@/services/key_value_store';
 import { REGISTRATION_ID_KEY } from '@/services/storage_keys';
@@ -37,7 +37,7 @@ export interface JPushDependencies {
   notifications?: LocalNotifications;
   /** The key-value store of the session; null when it could not be opened. */
   store?: () => KeyValueStore | null;
-  http?: () => Pick<HttpClient, 'post'>;
+  http?: () => Pick<HttpPort, 'post'>;
   os?: string;
   appKey?: string;
 }
@@ -84,7 +84,7 @@ export class JPushService {
   private readonly client: PushClient;
   private readonly notifications: LocalNotifications;
   private readonly store: () => KeyValueStore | null;
-  private readonly http: () => Pick<HttpClient, 'post'>;
+  private readonly http: () => Pick<HttpPort, 'post'>;
   private readonly os: string;
   private readonly appKey: string;
 
@@ -98,7 +98,7 @@ export class JPushService {
     this.client = deps.client ?? createPushClient(this.os);
     this.notifications = deps.notifications ?? createLocalNotifications(this.os);
     this.store = deps.store ?? (() => services.prefs);
-    this.http = deps.http ?? (() => HttpClient.instance());
+    this.http = deps.http ?? (() => services._httpClient);
     this.appKey = deps.appKey ?? PUSH_APP_KEY;
   }
 

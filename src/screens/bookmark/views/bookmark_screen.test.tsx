@@ -15,6 +15,7 @@ import { services } from '@/services/service_locator';
 import { ui } from '@/ui/ui';
 import type { JsonMap } from '@/utils/parse';
 import { TestRoot } from '@/screens/home/testing';
+import { startRegistry } from '@/test_support/registry';
 import { BookmarkScreen } from './bookmark_screen';
 
 jest.mock('@/route/navigation', () => ({ pushNamed: jest.fn(), goBack: jest.fn() }));
@@ -25,6 +26,7 @@ jest.mock('@/ui/ui', () => ({
 const push = pushNamed as jest.Mock;
 const showMessage = ui.showMessage as jest.Mock;
 const confirm = ui.confirm as jest.Mock;
+startRegistry();
 const getFavorites = jest.spyOn(FavoriteApiService.prototype, 'getFavorites');
 const removeFavorite = jest.spyOn(FavoriteApiService.prototype, 'removeFavorite');
 

@@ -10,7 +10,7 @@ import { OrderProvider, type OrderOutcome } from '@/providers/order_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { StateRegistry } from '@/providers/state_registry';
 import { pushNamed, pushNamedForResult, replaceNamed } from '@/route/navigation';
-import { HttpClient } from '@/services/api/api_client';
+import { HttpClient } from '@/services/api/http_client';
 import { CartApiService } from '@/services/api/cart_api_service';
 import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';

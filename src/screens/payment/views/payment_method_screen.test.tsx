@@ -3,7 +3,8 @@ import React from 'react';
 
 import { StateRegistry } from '@/providers/state_registry';
 import { pushNamedAndRemoveAll, pushNamedKeepingFirst } from '@/route/navigation';
-import { HttpClient, RequestFailure } from '@/services/api/api_client';
+import { RequestFailure } from '@/services/api/api_client';
+import { HttpClient } from '@/services/api/http_client';
 import { AlipayService } from '@/services/payment/alipay_service';
 import { MemoryAlipayClient } from '@/services/payment/alipay_client';
 import { MemoryWechatPayBridge } from '@/services/payment/wechat_pay_bridge';
