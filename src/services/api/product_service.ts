@@ -1,9 +1,15 @@
-/** Product lists and categories. Nothing is caught: every failure reaches the caller. */
+/** Product lists, one product's record and categories. Nothing is caught: every failure reaches the caller. */
 import { CategoryModel } from '@/models/category_model';
 import { ProductModel } from '@/models/product_model';
 import { log } from '@/utils/log';
 import { isMap, textOf } from '@/utils/parse';
-import { ApiResponse, PageResponse, type QueryParameters } from './api_client';
+import {
+  ApiResponse,
+  PageResponse,
+  isSuccessBody,
+  type HttpReply,
+  type QueryParameters,
+} from './api_client';
 import { type HttpClient } from './http_client';
 import { listOf } from './service_support';
 
@@ -23,6 +29,12 @@ function mapText(m: QueryParameters): string {
   return `{${Object.entries(m)
     .map(([k, v]) => `${k}: ${textOf(v)}`)
     .join(', ')}}`;
+}
+
+/** A product's record from its reply, or null when the reply is not a success (status and code 200). */
+export function readProductDetail(reply: HttpReply): ProductModel | null {
+  if (reply.statusCode !== 200 || !isSuccessBody(reply.data)) return null;
+  return ProductModel.fromJson((reply.data as { data?: unknown }).data);
 }
 
 export class ProductService {
@@ -50,6 +62,12 @@ export class ProductService {
     const total = isMap(data) ? data.total : undefined;
     log(`ProductService.getProducts response: success=${textOf(code)}, total=${textOf(total)}`);
     return ApiResponse.fromJson(body, (d) => PageResponse.fromJson(d, ProductModel.fromJson));
+  }
+
+  /** The full record of the product; null when the server did not answer it with success. */
+  async getProductDetail(productId: string): Promise<ProductModel | null> {
+    const reply = await this.client.get(`/products/${encodeURIComponent(productId)}`);
+    return readProductDetail(reply);
   }
 
   async getCategories(): Promise<ApiResponse<CategoryModel[]>> {

@@ -8,30 +8,11 @@ import { Platform } from 'react-native';
 
 import { MemoryPushClient } from './push_client_memory';
 import { nativePushClient, PUSH_NATIVE_MODULE } from './push_client_native';
+import type { PushClient, Unsubscribe } from './push_types';
 
 export { PUSH_NATIVE_MODULE };
 
-export type PushMessage = Record<string, unknown>;
-export type Unsubscribe = () => void;
-
-export interface PushSetup {
-  appKey: string;
-  channel: string;
-  production: boolean;
-  debug: boolean;
-}
-
-export interface PushClient {
-  setup(options: PushSetup): void;
-  getRegistrationId(): Promise<string>;
-  onNotification(cb: (m: PushMessage) => void): Unsubscribe;
-  onNotificationOpened(cb: (m: PushMessage) => void): Unsubscribe;
-  onCustomMessage(cb: (m: PushMessage) => void): Unsubscribe;
-  onPermissionResult(cb: (r: unknown) => void): Unsubscribe;
-  requestPermission(): void;
-  setAlias(alias: string): Promise<void>;
-  deleteAlias(): Promise<void>;
-}
+export type { PushClient, PushMessage, PushSetup, Unsubscribe } from './push_types';
 
 /**
  * Picks the client of this platform: in-memory on the web, the native module when the build has

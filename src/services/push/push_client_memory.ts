@@ -2,7 +2,7 @@
  * A push client that lives in memory: the web build has no push SDK, and the tests script the
  * registration ID, fire each event and read back what the app asked for.
  */
-import type { PushClient, PushMessage, PushSetup, Unsubscribe } from './push_client';
+import type { PushClient, PushMessage, PushSetup, Unsubscribe } from './push_types';
 
 type Listener<T> = (value: T) => void;
 

@@ -4,7 +4,7 @@
  */
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
-import type { PushClient, PushMessage, PushSetup } from './push_client';
+import type { PushClient, PushMessage, PushSetup } from './push_types';
 
 /** Name of the native push module that a device build registers. */
 export const PUSH_NATIVE_MODULE = 'JPushModule';

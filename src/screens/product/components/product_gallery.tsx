@@ -21,7 +21,7 @@ import {
 import type { ProductModel } from '@/models/product_model';
 import { AppColors, withOpacity } from '@/theme/app_theme';
 import { log } from '@/utils/log';
-import { galleryImages, pageImageUrl } from './product_page_rules';
+import { galleryImages, pageImageUrl } from '@/screens/product/product_details_logic';
 import { networkImageSource } from '@/utils/image_source';
 
 export const GALLERY_HEIGHT = 350;

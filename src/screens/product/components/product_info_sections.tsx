@@ -10,7 +10,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatPrice } from '@/constants';
 import type { ProductModel } from '@/models/product_model';
 import { AppColors, withOpacity } from '@/theme/app_theme';
-import { galleryImages, pageImageUrl, ratingText } from './product_page_rules';
+import { galleryImages, pageImageUrl, ratingText } from '@/screens/product/product_details_logic';
 import { networkImageSource } from '@/utils/image_source';
 
 /** The price row's values for a user who is or is not an approved company. */

@@ -9,7 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatPrice } from '@/constants';
 import type { ProductModel } from '@/models/product_model';
-import { pageImageUrl } from './product_page_rules';
+import { pageImageUrl } from '@/screens/product/product_details_logic';
 
 export const POSTER_WIDTH = 360;
 export const POSTER_PIXEL_RATIO = 2;

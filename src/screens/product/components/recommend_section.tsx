@@ -11,7 +11,7 @@ import { formatPrice } from '@/constants';
 import type { ProductModel } from '@/models/product_model';
 import { AppColors } from '@/theme/app_theme';
 import { log } from '@/utils/log';
-import { recommendations } from './product_page_rules';
+import { recommendations } from '@/screens/product/product_details_logic';
 import { networkImageSource } from '@/utils/image_source';
 
 function RecommendCard({

@@ -19,7 +19,7 @@ import {
   reviewRating,
   reviewerName,
   totalText,
-} from './product_page_rules';
+} from '@/screens/product/product_details_logic';
 import { networkImageSource } from '@/utils/image_source';
 
 const STAR = AppColors.pending;

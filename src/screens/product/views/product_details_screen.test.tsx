@@ -19,6 +19,7 @@ import { BrowseHistoryService } from '@/services/browse_history_service';
 import { CartService } from '@/services/cart_service';
 import { registerUiHost, type MessageOptions, type UiPort } from '@/ui/ui';
 import { MemoryGallery, setGalleryPort } from '@/screens/product/components/gallery_port';
+import { startRegistry } from '@/test_support/registry';
 import { ProductDetailsScreen } from './product_details_screen';
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
@@ -84,6 +85,8 @@ function routes(over: Partial<Record<'detail' | 'reviews' | 'stats', Route>> = {
 
 const failed = () =>
   Promise.reject(new RequestFailure('网络连接失败', { method: 'GET', path: '/x' }));
+
+startRegistry();
 
 let messages: { text: string; options?: MessageOptions }[];
 let registry: StateRegistry;

@@ -5,9 +5,8 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import * as Clipboard from 'expo-clipboard';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Pressable,
   ScrollView,
@@ -15,30 +14,25 @@ import {
   StyleSheet,
   Text,
   View,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ProductModel } from '@/models/product_model';
+import type { ProductModel } from '@/models/product_model';
 import { B2BProvider } from '@/providers/b2b_provider';
+import { useWatch } from '@/providers/change_notifier';
 import { FavoriteProvider } from '@/providers/favorite_provider';
 import { ProductProvider } from '@/providers/product_provider';
 import { useStateObject, useWatched } from '@/providers/state_registry';
 import { goBack, pushNamed, pushPage } from '@/route/navigation';
-import { captureRef } from '@/utils/view_capture';
-import { type HttpReply } from '@/services/api/api_client';
-import { HttpClient } from '@/services/api/http_client';
+import { chatPage } from '@/route/unnamed_pages';
 import { BrowseHistoryService } from '@/services/browse_history_service';
 import { CartService } from '@/services/cart_service';
+import { services } from '@/services/service_locator';
 import { AppColors } from '@/theme/app_theme';
 import { ui } from '@/ui/ui';
-import { failureText, log, run } from '@/utils/log';
-import { FormatError, isMap, type JsonMap } from '@/utils/parse';
 import { AppButton } from '@/widgets/app_button';
-import { ChatScreen } from '@/screens/help/views/chat_screen';
-import { galleryPort } from '@/screens/product/components/gallery_port';
 import { ProductBottomBar } from '@/screens/product/components/product_bottom_bar';
 import { ProductGallery } from '@/screens/product/components/product_gallery';
 import {
@@ -49,20 +43,15 @@ import {
 } from '@/screens/product/components/product_info_sections';
 import {
   productContext,
-  productLink,
-  shareText,
-} from '@/screens/product/components/product_page_rules';
-import {
-  POSTER_PIXEL_RATIO,
-  POSTER_WIDTH,
-  ProductPoster,
-  captureUntilSettled,
-} from '@/screens/product/components/product_poster';
+  TOP_BAR_HEIGHT,
+  topBarAfterScroll,
+  type TopBarState,
+} from '@/screens/product/product_details_logic';
+import { ProductDetailsSession } from '@/screens/product/product_details_session';
+import { usePosterSaver } from '@/screens/product/components/poster_saver';
 import { RecommendSection } from '@/screens/product/components/recommend_section';
 import { ReviewPreview } from '@/screens/product/components/review_preview';
 import { ShareSheet, type ShareOption } from '@/screens/product/components/share_sheet';
-
-const TOP_BAR_HEIGHT = 56;
 
 export interface ProductDetailsScreenProps {
   product: ProductModel | null;
@@ -97,36 +86,6 @@ function MissingProductPage() {
   );
 }
 
-/** Reads a reply of the review list: a copy of data.list, or [] when the list is absent. */
-export function readReviewList(reply: HttpReply): JsonMap[] | null {
-  const body = reply.data;
-  if (reply.statusCode !== 200 || !isMap(body) || body.code !== 200) return null;
-  const data = body.data;
-  if (!isMap(data)) throw new FormatError('"data" is not an object');
-  const list = data.list;
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new FormatError('"list" is not a list');
-  return list.map((e) => {
-    if (!isMap(e)) throw new FormatError('a review is not an object');
-    return { ...e };
-  });
-}
-
-/** Reads a reply of the review statistics: its data map, or null. */
-export function readReviewStats(reply: HttpReply): { stats: JsonMap | null } | null {
-  const body = reply.data;
-  if (reply.statusCode !== 200 || !isMap(body) || body.code !== 200) return null;
-  const data = body.data;
-  if (data === undefined || data === null) return { stats: null };
-  if (!isMap(data)) throw new FormatError('"data" is not an object');
-  return { stats: data };
-}
-
-interface PosterJob {
-  product: ProductModel;
-  isB2BApproved: boolean;
-}
-
 function ProductDetailsPage({ product }: { product: ProductModel }) {
   const favorites = useWatched(FavoriteProvider);
   const b2b = useWatched(B2BProvider);
@@ -134,35 +93,40 @@ function ProductDetailsPage({ product }: { product: ProductModel }) {
   const productProvider = useWatched(ProductProvider);
   const browseHistory = useStateObject(BrowseHistoryService);
 
-  const [productDetail, setProductDetail] = useState<ProductModel | null>(null);
+  const [session] = useState(
+    () =>
+      new ProductDetailsSession(product, {
+        loadDetail: (id) => services.productService.getProductDetail(id),
+        loadReviews: (id, perPage) => services.reviewService.getProductReviews(id, perPage),
+        loadReviewStats: (id) => services.reviewService.getReviewStats(id),
+        recordVisit: (record) => browseHistory.addHistory(record),
+        addToCart: (p, quantity) => cart.addToCart(p, { quantity }),
+        isFavorite: (id) => favorites.isFavorite(id),
+        toggleFavorite: (p) => favorites.toggleFavorite(p),
+        openCart: () => pushNamed('cart'),
+        share: (content) => Share.share(content),
+        copyText: (text) => Clipboard.setStringAsync(text),
+        showMessage: (text, options) => ui.showMessage(text, options),
+        clearMessages: () => ui.clearMessages(),
+      }),
+  );
+  useWatch(session);
   const [currentImageIndex, setCurrentImageIndex] = useState(0);
-  const quantity = 1;
-  const [isAddingToCart, setIsAddingToCart] = useState(false);
-  const addingRef = useRef(false);
-  const [reviews, setReviews] = useState<JsonMap[]>([]);
-  const [reviewStats, setReviewStats] = useState<JsonMap | null>(null);
-  const [isLoadingReviews, setIsLoadingReviews] = useState(true);
-  const [reviewListFailed, setReviewListFailed] = useState(false);
   const [shareVisible, setShareVisible] = useState(false);
-  const [posterJob, setPosterJob] = useState<PosterJob | null>(null);
 
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
+    session.open();
     return () => {
       mounted.current = false;
+      session.close();
     };
-  }, []);
+  }, [session]);
 
-  const shown = productDetail ?? product;
+  const shown = session.shown;
   const isB2BApproved = b2b.isApproved;
-
-  let isFavorite = false;
-  try {
-    isFavorite = favorites.isFavorite(shown.id);
-  } catch {
-    isFavorite = false;
-  }
+  const isFavorite = session.isFavorite;
   let cartQuantity = 0;
   try {
     cartQuantity = cart.totalQuantity;
@@ -170,252 +134,44 @@ function ProductDetailsPage({ product }: { product: ProductModel }) {
     cartQuantity = 0;
   }
 
-  // --- loads, once per page -----------------------------------------------------------------
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const id = product.id;
-    const client = HttpClient.instance();
-
-    const loadProductDetail = async () => {
-      try {
-        const reply = await client.get(`/products/${encodeURIComponent(id)}`);
-        const body = reply.data;
-        if (reply.statusCode === 200 && isMap(body) && body.code === 200) {
-          const record = ProductModel.fromJson(body.data);
-          if (!mounted.current) return;
-          setProductDetail(record);
-          run(browseHistory.addHistory(record), '保存浏览记录失败: ');
-        }
-      } catch (e) {
-        log(`加载商品详情失败: ${failureText(e)}`);
-      }
-    };
-
-    // Both requests run together; each reply that arrives is used on its own, so a failure of
-    // one never hides the other's data.
-    const loadReviews = async () => {
-      setIsLoadingReviews(true);
-      const [listResult, statsResult] = await Promise.allSettled([
-        client.get('/reviews', { product_id: id, per_page: 3 }),
-        client.get('/reviews/stats', { product_id: id }),
-      ]);
-      let listFailed = true;
-      try {
-        if (listResult.status === 'rejected') throw listResult.reason;
-        const list = readReviewList(listResult.value);
-        if (list !== null) {
-          listFailed = false;
-          if (mounted.current) setReviews(list);
-        }
-      } catch (e) {
-        log(`加载评价失败: ${failureText(e)}`);
-      }
-      try {
-        if (statsResult.status === 'rejected') throw statsResult.reason;
-        const stats = readReviewStats(statsResult.value);
-        if (stats !== null && mounted.current) setReviewStats(stats.stats);
-      } catch (e) {
-        log(`加载评价失败: ${failureText(e)}`);
-      }
-      if (!mounted.current) return;
-      setReviewListFailed(listFailed);
-      setIsLoadingReviews(false);
-    };
-
-    void loadProductDetail();
-    void loadReviews();
-  }, [product.id, browseHistory]);
-
-  // --- actions ----------------------------------------------------------------------------
-  const toggleFavorite = useCallback(
-    async (p: ProductModel) => {
-      let wasFavorite = false;
-      try {
-        wasFavorite = favorites.isFavorite(p.id);
-        const ok = await favorites.toggleFavorite(p);
-        if (!mounted.current) return;
-        if (ok) ui.showMessage(wasFavorite ? '已取消收藏' : '已添加到收藏', { ms: 1000 });
-        else ui.showMessage('操作失败，请重试', { ms: 1000 });
-      } catch (e) {
-        if (mounted.current) ui.showMessage(`操作失败: ${failureText(e)}`, { ms: 1000 });
-      }
-    },
-    [favorites],
-  );
-
-  const addToCart = useCallback(
-    async (p: ProductModel, { showMessage = true }: { showMessage?: boolean } = {}) => {
-      if (addingRef.current) return;
-      addingRef.current = true;
-      setIsAddingToCart(true);
-      try {
-        await cart.addToCart(p, { quantity: 1 });
-        if (showMessage && mounted.current) {
-          ui.clearMessages();
-          ui.showMessage(`已添加 ${quantity} ${p.unit.label} 到购物车`, {
-            ms: 2000,
-            persistent: true,
-            action: {
-              label: '去结算',
-              onPress: () => {
-                if (mounted.current) pushNamed('cart');
-              },
-            },
-          });
-        }
-      } catch (e) {
-        log(`加入购物车失败: ${failureText(e)}`);
-      } finally {
-        addingRef.current = false;
-        if (mounted.current) setIsAddingToCart(false);
-      }
-    },
-    [cart],
-  );
-
-  const buyNow = useCallback(
-    async (p: ProductModel) => {
-      await addToCart(p, { showMessage: false });
-      if (!mounted.current) return;
-      ui.clearMessages();
-      pushNamed('cart');
-    },
-    [addToCart],
-  );
-
+  const toggleFavorite = () => void session.toggleFavorite();
   const openChat = (p: ProductModel) => {
-    pushPage(<ChatScreen productInfo={productContext(p)} />);
+    pushPage(chatPage({ productInfo: productContext(p) }));
   };
 
-  // --- sharing ----------------------------------------------------------------------------
-  const shareToWechat = async (p: ProductModel) => {
-    try {
-      await Share.share({ message: shareText(p), title: p.title });
-      if (mounted.current) ui.showMessage('分享内容已发送', { ms: 1000 });
-    } catch (e) {
-      if (mounted.current) ui.showMessage(`分享失败: ${failureText(e)}`, { ms: 4000 });
-    }
-  };
-
-  const copyLink = async (p: ProductModel) => {
-    try {
-      await Clipboard.setStringAsync(productLink(p));
-      if (mounted.current) ui.showMessage('链接已复制到剪贴板', { ms: 1000 });
-    } catch (e) {
-      log(`复制链接失败: ${failureText(e)}`);
-    }
-  };
-
-  // The poster is mounted off screen only while a save runs.
-  const posterRef = useRef<View>(null);
-  const posterHeight = useRef(0);
-  const posterRebuilt = useRef(false);
-  const posterLaidOut = useRef<((h: number) => void) | null>(null);
-
-  const onPosterLayout = (e: LayoutChangeEvent) => {
-    posterHeight.current = e.nativeEvent.layout.height;
-    posterLaidOut.current?.(e.nativeEvent.layout.height);
-    posterLaidOut.current = null;
-  };
-
-  const savePoster = async (p: ProductModel) => {
-    const dialog = ui.showDialog(
-      () => (
-        <View style={styles.progress}>
-          <ActivityIndicator size="large" color={AppColors.primary} />
-        </View>
-      ),
-      { dismissable: false },
-    );
-    try {
-      const laidOut = new Promise<number>((resolve) => {
-        posterLaidOut.current = resolve;
-      });
-      posterRebuilt.current = false;
-      setPosterJob({ product: p, isB2BApproved });
-      await laidOut;
-      const uri = await captureUntilSettled({
-        capture: () =>
-          captureRef(posterRef, {
-            format: 'png',
-            result: 'tmpfile',
-            width: POSTER_WIDTH * POSTER_PIXEL_RATIO,
-            height: Math.round(posterHeight.current * POSTER_PIXEL_RATIO),
-          }),
-        wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-        takeRebuild: () => {
-          const was = posterRebuilt.current;
-          posterRebuilt.current = false;
-          return was;
-        },
-      });
-      await galleryPort().savePng(uri, 'image');
-      dialog.close();
-      if (mounted.current) ui.showMessage('海报已保存到相册', { ms: 2000 });
-    } catch (e) {
-      dialog.close();
-      if (mounted.current) ui.showMessage(`保存失败: ${failureText(e)}`, { ms: 4000 });
-    } finally {
-      posterLaidOut.current = null;
-      if (mounted.current) setPosterJob(null);
-    }
-  };
+  const poster = usePosterSaver(mounted);
 
   const onShareOption = (option: ShareOption) => {
     switch (option) {
       case '微信':
       case '朋友圈':
-        void shareToWechat(shown);
+        void session.share();
         break;
       case '复制链接':
-        void copyLink(shown);
+        void session.copyLink();
         break;
       case '保存图片':
-        void savePoster(shown);
+        void poster.save(shown, isB2BApproved);
         break;
     }
   };
 
   // --- the top bar scrolls away with the content and snaps back on any scroll up ----------
   const [barOffset] = useState(() => new Animated.Value(0));
-  const barState = useRef({ lastY: 0, offset: 0 });
+  const barState = useRef<TopBarState>({ lastY: 0, offset: 0 });
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const y = Math.max(0, e.nativeEvent.contentOffset.y);
-    const s = barState.current;
-    const dy = y - s.lastY;
-    s.lastY = y;
-    if (dy < 0) {
-      if (s.offset !== 0) {
-        s.offset = 0;
-        Animated.timing(barOffset, { toValue: 0, duration: 150, useNativeDriver: false }).start();
-      }
-    } else if (dy > 0 && s.offset > -TOP_BAR_HEIGHT) {
-      s.offset = Math.max(-TOP_BAR_HEIGHT, s.offset - dy);
-      barOffset.setValue(s.offset);
+    const next = topBarAfterScroll(barState.current, e.nativeEvent.contentOffset.y);
+    barState.current = next.state;
+    if (next.change === 'snap') {
+      Animated.timing(barOffset, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+    } else if (next.change === 'move') {
+      barOffset.setValue(next.state.offset);
     }
   };
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      {posterJob ? (
-        <View
-          style={styles.posterHost}
-          pointerEvents="none"
-          onLayout={onPosterLayout}
-          testID="poster-host"
-        >
-          <ProductPoster
-            ref={posterRef}
-            product={posterJob.product}
-            isB2BApproved={posterJob.isB2BApproved}
-            onRebuild={() => {
-              posterRebuilt.current = true;
-            }}
-          />
-        </View>
-      ) : null}
+      {poster.host}
       <View style={styles.body}>
         <ScrollView
           style={styles.scroll}
@@ -430,17 +186,17 @@ function ProductDetailsPage({ product }: { product: ProductModel }) {
             currentIndex={currentImageIndex}
             onIndexChange={setCurrentImageIndex}
             isFavorite={isFavorite}
-            onToggleFavorite={() => void toggleFavorite(shown)}
+            onToggleFavorite={toggleFavorite}
           />
           <ProductInfo product={shown} isB2BApproved={isB2BApproved} />
           <SpecSection product={shown} />
           <ServiceSection />
           <DetailSection product={shown} />
           <ReviewPreview
-            reviews={reviews}
-            stats={reviewStats}
-            isLoading={isLoadingReviews}
-            listFailed={reviewListFailed}
+            reviews={session.reviews}
+            stats={session.reviewStats}
+            isLoading={session.isLoadingReviews}
+            listFailed={session.reviewListFailed}
             productRating={shown.rating}
             numOfReviews={shown.numOfReviews}
             onShowAll={() => pushNamed('product_reviews', { productId: shown.id })}
@@ -476,7 +232,7 @@ function ProductDetailsPage({ product }: { product: ProductModel }) {
             <MaterialIcons name="share" size={24} color={AppColors.text} />
           </Pressable>
           <Pressable
-            onPress={() => void toggleFavorite(shown)}
+            onPress={toggleFavorite}
             hitSlop={8}
             accessibilityRole="button"
             accessibilityLabel={isFavorite ? '取消收藏' : '收藏'}
@@ -494,12 +250,12 @@ function ProductDetailsPage({ product }: { product: ProductModel }) {
       <ProductBottomBar
         isFavorite={isFavorite}
         cartQuantity={cartQuantity}
-        isAddingToCart={isAddingToCart}
+        isAddingToCart={session.isAddingToCart}
         onChat={() => openChat(shown)}
-        onToggleFavorite={() => void toggleFavorite(shown)}
+        onToggleFavorite={toggleFavorite}
         onOpenCart={() => pushNamed('cart')}
-        onAddToCart={() => void addToCart(shown)}
-        onBuyNow={() => void buyNow(shown)}
+        onAddToCart={() => void session.addToCart()}
+        onBuyNow={() => void session.buyNow()}
       />
       <ShareSheet
         visible={shareVisible}
@@ -525,8 +281,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: AppColors.white,
   },
-  posterHost: { position: 'absolute', top: 0, left: 0, alignItems: 'center' },
-  progress: { padding: 24, alignItems: 'center', justifyContent: 'center' },
   missing: { flex: 1, backgroundColor: AppColors.white },
   missingBar: { height: 56, paddingHorizontal: 16, justifyContent: 'center' },
   missingBody: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },

@@ -141,3 +141,36 @@ export function reviewContent(review: JsonMap): string {
 export function recommendations(all: readonly ProductModel[], shownId: string): ProductModel[] {
   return all.filter((p) => p.id !== shownId).slice(0, 5);
 }
+
+/** How many reviews the page previews. */
+export const REVIEW_PREVIEW_SIZE = 3;
+
+/** The height of the page's top bar, which scrolls away with the content. */
+export const TOP_BAR_HEIGHT = 56;
+
+/** Where the top bar stands: the last scroll position seen and the bar's offset (0 … -height). */
+export interface TopBarState {
+  lastY: number;
+  offset: number;
+}
+
+/**
+ * The top bar after a scroll to `y`: any scroll up shows it whole at once (`snap`), a scroll down
+ * moves it up by the distance scrolled until it is gone.
+ */
+export function topBarAfterScroll(
+  state: TopBarState,
+  y: number,
+  height: number = TOP_BAR_HEIGHT,
+): { state: TopBarState; change: 'none' | 'snap' | 'move' } {
+  const at = Math.max(0, y);
+  const dy = at - state.lastY;
+  if (dy < 0) {
+    if (state.offset === 0) return { state: { lastY: at, offset: 0 }, change: 'none' };
+    return { state: { lastY: at, offset: 0 }, change: 'snap' };
+  }
+  if (dy > 0 && state.offset > -height) {
+    return { state: { lastY: at, offset: Math.max(-height, state.offset - dy) }, change: 'move' };
+  }
+  return { state: { lastY: at, offset: state.offset }, change: 'none' };
+}

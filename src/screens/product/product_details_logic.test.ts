@@ -11,8 +11,8 @@ import {
   reviewerName,
   shareText,
   totalText,
-} from './product_page_rules';
-import { captureUntilSettled } from './product_poster';
+} from './product_details_logic';
+import { captureUntilSettled } from './components/product_poster';
 
 const ORIGIN = 'https://m.shop.example';
 

@@ -1,0 +1,98 @@
+/**
+ * The app's layers, checked by `npm test` (scripts/test.mjs): `npx depcruise src`.
+ *
+ * - no import cycles;
+ * - no module that nothing imports (tests, platform files, type declarations and the entry
+ *   points excepted);
+ * - a screen (`src/screens/<area>/view(s)/`) is imported only by the route table, the shell or its
+ *   own area;
+ * - services never import state objects or screens;
+ * - only the API services (`src/services/api/`) and the registry hold the HTTP client.
+ */
+const TESTS = '(^src/test_support/|\\.test\\.tsx?$|\\.test_util\\.ts$)';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'An import cycle: split out what both sides need.',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'no-orphans',
+      severity: 'error',
+      comment: 'Nothing imports this module: wire it where it is used, or remove it.',
+      from: {
+        orphan: true,
+        pathNot: [
+          TESTS,
+          '\\.web\\.tsx?$',
+          '\\.d\\.ts$',
+          '^src/main\\.tsx$',
+          // Reached through metro.config.js, which answers '@expo/vector-icons' with it.
+          '^src/components/vector_icons\\.ts$',
+          // Kept for the pages that pick images (reviews, returns, the B2B licence).
+          '^src/services/image_picker\\.ts$',
+          '(^|/)[^/]+\\.config\\.[cm]?[jt]s$',
+        ],
+      },
+      to: {},
+    },
+    {
+      name: 'screens-through-the-route-table',
+      severity: 'error',
+      comment:
+        'A screen is opened through the route table (src/route/); outside the screens, only the ' +
+        'route table and the shell import it.',
+      from: {
+        path: '^src/',
+        pathNot: [TESTS, '^src/screens/', '^src/route/', '^src/(app|entry_point|main)\\.tsx$'],
+      },
+      to: { path: '^src/screens/[^/]+/views?/' },
+    },
+    {
+      name: 'screens-of-another-area',
+      severity: 'error',
+      comment: "A screen of another area is opened through the route table, not imported.",
+      from: { path: '^src/screens/([^/]+)/', pathNot: TESTS },
+      to: { path: '^src/screens/[^/]+/views?/', pathNot: '^src/screens/$1/' },
+    },
+    {
+      name: 'services-below-state-and-screens',
+      severity: 'error',
+      comment: 'Services sit below the state objects and the screens; pass what they need in.',
+      from: { path: '^src/services/', pathNot: TESTS },
+      to: {
+        path: '^src/(providers|screens)/',
+        // The change-notifying base class is shared by every state object, services included.
+        pathNot: '^src/providers/change_notifier\\.ts$',
+      },
+    },
+    {
+      name: 'http-client-inside-the-api-services',
+      severity: 'error',
+      comment:
+        'Reach the server through a service of the registry (src/services/service_locator.ts); ' +
+        'only src/services/api/ holds the HTTP client.',
+      from: {
+        path: '^src/',
+        pathNot: [TESTS, '^src/services/api/', '^src/services/service_locator\\.ts$'],
+      },
+      to: { path: '^src/services/api/http_client\\.ts$' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)node_modules/' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'],
+    },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};

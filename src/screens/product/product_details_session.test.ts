@@ -1,0 +1,128 @@
+import { ProductModel } from '@/models/product_model';
+import { captureLog } from '@/utils/log';
+import type { JsonMap } from '@/utils/parse';
+import { ProductDetailsSession, type ProductDetailsDependencies } from './product_details_session';
+import { topBarAfterScroll } from './product_details_logic';
+
+const product = (id = '42', title = '釉面砖') =>
+  new ProductModel({ id, image: '', brandName: '东鹏', title, price: 100 });
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function deps(over: Partial<ProductDetailsDependencies> = {}) {
+  const calls: string[] = [];
+  const messages: string[] = [];
+  const d: ProductDetailsDependencies = {
+    loadDetail: () => new Promise(() => undefined),
+    loadReviews: () => Promise.resolve([]),
+    loadReviewStats: () => Promise.resolve({ stats: null }),
+    recordVisit: async (p) => void calls.push(`visit:${p.id}`),
+    addToCart: async (p, q) => void calls.push(`cart:${p.id}x${q}`),
+    isFavorite: () => false,
+    toggleFavorite: async () => true,
+    openCart: () => void calls.push('open-cart'),
+    share: async () => undefined,
+    copyText: async () => undefined,
+    showMessage: (text) => void messages.push(text),
+    clearMessages: () => undefined,
+    ...over,
+  };
+  return { d, calls, messages };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('ProductDetailsSession', () => {
+  it('shows the server record once it arrives and records that visit', async () => {
+    const detail = deferred<ProductModel | null>();
+    const { d, calls } = deps({ loadDetail: () => detail.promise });
+    const s = new ProductDetailsSession(product(), d);
+    s.open();
+    expect(s.shown.title).toBe('釉面砖');
+    detail.resolve(product('42', '釉面砖（新）'));
+    await settle();
+    expect(s.shown.title).toBe('釉面砖（新）');
+    expect(calls).toEqual(['visit:42']);
+  });
+
+  it('drops every reply that arrives after the page closed', async () => {
+    const detail = deferred<ProductModel | null>();
+    const reviews = deferred<JsonMap[] | null>();
+    const { d, calls } = deps({
+      loadDetail: () => detail.promise,
+      loadReviews: () => reviews.promise,
+    });
+    const s = new ProductDetailsSession(product(), d);
+    s.open();
+    s.close();
+    detail.resolve(product('42', '新'));
+    reviews.resolve([{ content: '很好' }]);
+    await settle();
+    expect([s.productDetail, s.reviews, s.isLoadingReviews, calls]).toEqual([null, [], true, []]);
+  });
+
+  it('keeps the statistics when the review list fails, and says the list failed', async () => {
+    const logs = captureLog();
+    const { d } = deps({
+      loadReviews: () => Promise.reject(new Error('网络连接失败')),
+      loadReviewStats: () => Promise.resolve({ stats: { avg_rating: 4.5 } }),
+    });
+    const s = new ProductDetailsSession(product(), d);
+    s.open();
+    await settle();
+    logs.restore();
+    expect([s.reviewListFailed, s.reviewStats, s.isLoadingReviews]).toEqual([
+      true,
+      { avg_rating: 4.5 },
+      false,
+    ]);
+    expect(logs.lines).toContain('加载评价失败: 网络连接失败');
+  });
+
+  it('sends a second add while the first runs no more than once', async () => {
+    const add = deferred<void>();
+    const sent: string[] = [];
+    const { d } = deps({
+      addToCart: (p) => {
+        sent.push(p.id);
+        return add.promise;
+      },
+    });
+    const s = new ProductDetailsSession(product(), d);
+    const first = s.addToCart();
+    void s.addToCart();
+    expect([sent, s.isAddingToCart]).toEqual([['42'], true]);
+    add.resolve();
+    await first;
+    expect(s.isAddingToCart).toBe(false);
+  });
+
+  it('buys now: adds without a message, then opens the cart', async () => {
+    const { d, calls, messages } = deps();
+    await new ProductDetailsSession(product(), d).buyNow();
+    expect([calls, messages]).toEqual([['cart:42x1', 'open-cart'], []]);
+  });
+});
+
+describe('topBarAfterScroll', () => {
+  it.each([
+    // offset before, last y, new y → offset after, change
+    [0, 0, 20, -20, 'move'],
+    [-20, 20, 100, -56, 'move'],
+    [-56, 100, 200, -56, 'none'],
+    [-56, 200, 190, 0, 'snap'],
+    [0, 200, 190, 0, 'none'],
+    [0, 0, -30, 0, 'none'],
+  ])('offset %s at %s, scrolled to %s → %s (%s)', (offset, lastY, y, after, change) => {
+    const next = topBarAfterScroll({ lastY, offset }, y);
+    expect([next.state.offset, next.change]).toEqual([after, change]);
+  });
+});
