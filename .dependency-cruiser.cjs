@@ -55,7 +55,7 @@ module.exports = {
     {
       name: 'screens-of-another-area',
       severity: 'error',
-      comment: "A screen of another area is opened through the route table, not imported.",
+      comment: 'A screen of another area is opened through the route table, not imported.',
       from: { path: '^src/screens/([^/]+)/', pathNot: TESTS },
       to: { path: '^src/screens/[^/]+/views?/', pathNot: '^src/screens/$1/' },
     },

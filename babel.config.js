@@ -4,5 +4,11 @@ const expoPreset = require.resolve('babel-preset-expo', { paths: [require.resolv
 
 module.exports = function (api) {
   api.cache(true);
-  return { presets: [expoPreset] };
+  return {
+    presets: [expoPreset],
+    // In the app bundle, react-native-paper's own plugin rewrites `import { X } from
+    // 'react-native-paper'` to the module of X, so the download holds the components the app uses,
+    // not the library's index of every component. Tests see the package as it is.
+    env: { production: { plugins: ['react-native-paper/babel'] } },
+  };
 };

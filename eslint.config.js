@@ -44,7 +44,15 @@ module.exports = defineConfig([
   },
   {
     // Configs, scripts and the servers run under node.
-    files: ['*.js', '*.mjs', 'scripts/**', 'devserver/**', 'e2e/**', 'playwright.config.ts'],
+    files: [
+      '*.js',
+      '*.cjs',
+      '*.mjs',
+      'scripts/**',
+      'devserver/**',
+      'e2e/**',
+      'playwright.config.ts',
+    ],
     languageOptions: { globals: globals.node },
   },
   {

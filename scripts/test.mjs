@@ -1,8 +1,8 @@
 #!/usr/bin/env node
-// `npm test`: type check, lint, jest, the web export and the Playwright tests. Every step runs even
-// when an earlier one fails; the last line sums the jest and Playwright counts, and counts each
-// failed step that is not a test run (type check, lint, format, export) as one failure more, so a
-// failed run never closes with "0 failed".
+// `npm test`: type check, lint, the dependency rules, jest, the web export and the Playwright
+// tests. Every step runs even when an earlier one fails; the last line sums the jest and
+// Playwright counts, and counts each failed step that is not a test run (type check, lint, format,
+// dependency rules, export) as one failure more, so a failed run never closes with "0 failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -34,6 +34,7 @@ function readJson(path) {
 step('typecheck', 'npx', ['tsc', '--noEmit']);
 step('lint', 'npx', ['expo', 'lint', '--max-warnings=0']);
 step('format', 'npx', ['prettier', '--check', '.']);
+step('dependencies', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']);
 step('jest', 'npx', ['jest', '--json', `--outputFile=${JEST_JSON}`], { TZ: 'Asia/Shanghai' });
 const exported = step('web export', 'npx', [
   'expo',

@@ -3,7 +3,8 @@
  * colour scheme below, with the "Plus Jakarta" font once it has loaded (the system font until then,
  * or when it cannot be loaded). The component looks live in the files beside this one.
  */
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+// DefaultTheme is Paper's MD3 light theme, under the one name its Babel plugin maps to a module.
+import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import { Platform } from 'react-native';
 
 /** A colour at an opacity (0..1), as CSS. */

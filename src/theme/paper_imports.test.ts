@@ -1,7 +1,8 @@
 /**
- * The app bundle resolves the app's imports of 'react-native-paper' to paper_parts.js, while
- * TypeScript and jest see the whole package; a name missing from paper_parts.js would only show
- * up as `undefined` at run time. This keeps the two in step.
+ * In the app bundle, react-native-paper's Babel plugin (babel.config.js) turns each name imported
+ * from 'react-native-paper' into an import of its own module; a name the plugin does not map keeps
+ * the library's index, and with it every component, in the download. This keeps the app's imports
+ * to names the plugin maps.
  */
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -31,11 +32,10 @@ function importedPaperNames(text: string): string[] {
   return names;
 }
 
-test('every component the app imports from react-native-paper is listed in paper_parts.js', () => {
-  const parts = readFileSync(path.join(__dirname, 'paper_parts.js'), 'utf8');
-  const exported = new Set(
-    [...parts.matchAll(/export\s+\{[^}]*?\b(?:as\s+)?(\w+)\s*\}/g)].map((m) => m[1]),
-  );
+test('every name the app imports from react-native-paper is mapped by its Babel plugin', () => {
+  const { mappings } = JSON.parse(
+    readFileSync(require.resolve('react-native-paper/lib/mappings.json'), 'utf8'),
+  ) as { mappings: Record<string, unknown> };
   const missing = new Map<string, string>();
   for (const file of sourceFiles(SRC)) {
     const text = readFileSync(file, 'utf8');
@@ -43,7 +43,7 @@ test('every component the app imports from react-native-paper is listed in paper
       missing.set('* (namespace import)', path.relative(SRC, file));
     }
     for (const name of importedPaperNames(text)) {
-      if (!exported.has(name)) missing.set(name, path.relative(SRC, file));
+      if (!(name in mappings)) missing.set(name, path.relative(SRC, file));
     }
   }
   expect(Object.fromEntries(missing)).toEqual({});
