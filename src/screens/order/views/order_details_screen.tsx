@@ -51,7 +51,7 @@ import {
   type ReviewBox,
 } from '@/screens/order/order_details_logic';
 import { OrderDetailsSession } from '@/screens/order/order_details_session';
-import { ChatScreen } from '@/screens/help/views/chat_screen';
+import { chatPage } from '@/route/unnamed_pages';
 import { AppBackAction } from '@/widgets/app_back_action';
 import { AppButton } from '@/widgets/app_button';
 import type { JsonMap } from '@/utils/parse';
@@ -253,7 +253,7 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
       if (order === null) return;
       switch (label) {
         case '咨询客服':
-          pushPage(<ChatScreen orderInfo={orderContext(order)} />);
+          pushPage(chatPage({ orderInfo: orderContext(order) }));
           return;
         case '取消订单': {
           const yes = await ui.confirm({
