@@ -21,7 +21,7 @@ import {
   reviewImages,
   reviewRating,
   reviewerName,
-} from '@/screens/product/components/product_page_rules';
+} from '@/screens/product/product_details_logic';
 import { captureLog } from '@/utils/log';
 import { FormatError, MAX_PRICE, isMap, type JsonMap } from '@/utils/parse';
 import { ProductModel } from './product_model';
