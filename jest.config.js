@@ -1,7 +1,7 @@
 /**
- * Three projects: the app under jest-expo's Android preset (the platform it ships on), the web-only
- * modules (`*.web.ts(x)`, tested in `*.web.test.ts(x)`) under its web preset, and the sample server
- * under plain node. No test runs as iOS.
+ * The app under jest-expo's Android preset (the platform it ships on), the web-only modules
+ * (`*.web.ts(x)`, tested in `*.web.test.ts(x)`) under its web preset, and the sample server and
+ * the Android build's checks under plain node. No test runs as iOS.
  */
 const appShared = {
   roots: ['<rootDir>/src'],
@@ -14,6 +14,17 @@ const appShared = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|react-native-svg|react-native-reanimated|react-native-worklets|react-native-view-shot|@shopify/.*|color|color-string|color-name|color-convert|simple-swizzle)',
   ],
+};
+
+/** Plain node tests, written in TypeScript. */
+const nodeProject = {
+  testEnvironment: 'node',
+  transform: {
+    '^.+\\.[jt]sx?$': [
+      'babel-jest',
+      { presets: [require.resolve('babel-preset-expo', { paths: [require.resolve('expo')] })] },
+    ],
+  },
 };
 
 module.exports = {
@@ -30,16 +41,8 @@ module.exports = {
       preset: 'jest-expo/web',
       testMatch: ['**/*.web.test.[jt]s?(x)'],
     },
-    {
-      displayName: 'devserver',
-      testEnvironment: 'node',
-      roots: ['<rootDir>/devserver'],
-      transform: {
-        '^.+\\.[jt]sx?$': [
-          'babel-jest',
-          { presets: [require.resolve('babel-preset-expo', { paths: [require.resolve('expo')] })] },
-        ],
-      },
-    },
+    { ...nodeProject, displayName: 'devserver', roots: ['<rootDir>/devserver'] },
+    // The Android build as prebuild writes it, and its config plugins.
+    { ...nodeProject, displayName: 'android', roots: ['<rootDir>/plugins'] },
   ],
 };

@@ -1,10 +1,14 @@
 #!/usr/bin/env node
-// `npm test`: type check, lint, the dependency rules, jest, the web export and the Playwright
-// tests. Every step runs even when an earlier one fails; the last line sums the jest and
-// Playwright counts, and counts each failed step that is not a test run (type check, lint, format,
-// dependency rules, export) as one failure more, so a failed run never closes with "0 failed".
+// `npm test`: type check, lint, the dependency rules, jest (with the Android manifest check, which
+// runs expo prebuild into a throwaway folder), the Android export, the web export and the
+// Playwright tests. Every step runs even when an earlier one fails; the last line sums the jest
+// and Playwright counts, and counts each failed step that is not a test run (type check, lint,
+// format, dependency rules, export) as one failure more, so a failed run never closes with
+// "0 failed".
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 // Playwright empties test-results/ when it starts, so the two counts are kept apart from it.
 mkdirSync('test-summary', { recursive: true });
@@ -36,6 +40,24 @@ step('lint', 'npx', ['expo', 'lint', '--max-warnings=0']);
 step('format', 'npx', ['prettier', '--check', '.']);
 step('dependencies', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']);
 step('jest', 'npx', ['jest', '--json', `--outputFile=${JEST_JSON}`], { TZ: 'Asia/Shanghai' });
+// The JS bundle an Android build embeds, compiled to Hermes bytecode, into a throwaway folder.
+const androidOut = mkdtempSync(path.join(tmpdir(), 'mall-android-export-'));
+if (
+  step('android export', 'npx', [
+    'expo',
+    'export',
+    '--platform',
+    'android',
+    '--output-dir',
+    androidOut,
+  ])
+) {
+  const bundles = path.join(androidOut, '_expo', 'static', 'js', 'android');
+  const hermes = existsSync(bundles) && readdirSync(bundles).some((f) => f.endsWith('.hbc'));
+  if (!hermes) failedSteps.push('android export (no Hermes bytecode bundle)');
+}
+rmSync(androidOut, { recursive: true, force: true });
+
 const exported = step('web export', 'npx', [
   'expo',
   'export',

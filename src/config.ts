@@ -40,6 +40,15 @@ export const COMPANY_WEBSITE: string = (
   process.env.EXPO_PUBLIC_COMPANY_WEBSITE || 'www.lanshan-mall.example'
 ).replace(/^https?:\/\//i, '');
 
+/**
+ * Hosts besides the API origin's that may serve the update package over https, comma-separated
+ * (a download server, say). Lower-cased host names without scheme or port.
+ */
+export const UPDATE_HOSTS: readonly string[] = (process.env.EXPO_PUBLIC_UPDATE_HOSTS || '')
+  .split(',')
+  .map((h: string) => h.trim().toLowerCase())
+  .filter(Boolean);
+
 export const API_BASE_URL = `${API_ORIGIN}/api/v1`;
 
 /** The operating company named in the terms of service and the privacy policy. */

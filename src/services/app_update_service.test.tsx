@@ -56,6 +56,7 @@ function serviceWith(reply: HttpReply | Error, deps: AppUpdateDependencies = {})
     installer: new MemoryAppInstaller(),
     version: () => '1.0.0',
     apiOrigin: DEV_ORIGIN,
+    updateHosts: ['downloads.example.com'],
     ...deps,
   });
   return { service, requests };
@@ -117,8 +118,14 @@ describe('checkUpdate', () => {
 
 describe('isTrustedPackageUrl', () => {
   it.each([
+    ['https://api.example.com/downloads/app.apk', 'https://api.example.com', true],
+    ['HTTPS://API.example.com:8443/app.apk', 'https://api.example.com', true],
     ['https://cdn.example.com/app.apk', 'https://api.example.com', true],
-    ['HTTPS://cdn.example.com/app.apk', 'https://api.example.com', true],
+    ['https://CDN.example.com/app.apk', 'https://api.example.com', true],
+    ['https://evil.example/app.apk', 'https://api.example.com', false],
+    ['https://cdn.example.com.evil.example/app.apk', 'https://api.example.com', false],
+    ['https://api.example.com@evil.example/app.apk', 'https://api.example.com', false],
+    ['https://example.com/app.apk', 'https://api.example.com', false],
     ['http://cdn.example.com/app.apk', 'https://api.example.com', false],
     ['http://api.example.com/app.apk', 'http://api.example.com', false],
     ['http://127.0.0.1:8080/static/app.apk', 'http://127.0.0.1:8080', true],
@@ -130,8 +137,17 @@ describe('isTrustedPackageUrl', () => {
     ['file:///sdcard/app.apk', 'http://127.0.0.1:8080', false],
     ['/static/app.apk', 'http://127.0.0.1:8080', false],
     ['ftp://cdn.example.com/app.apk', 'https://api.example.com', false],
-  ])('%s with API origin %s → %s', (url, origin, trusted) => {
-    expect(isTrustedPackageUrl(url, origin)).toBe(trusted);
+  ])('%s with API origin %s and update host cdn.example.com → %s', (url, origin, trusted) => {
+    expect(isTrustedPackageUrl(url, origin, ['cdn.example.com'])).toBe(trusted);
+  });
+
+  it('takes only the API host over https when the build names no update host', () => {
+    expect(
+      isTrustedPackageUrl('https://api.example.com/a.apk', 'https://api.example.com', []),
+    ).toBe(true);
+    expect(
+      isTrustedPackageUrl('https://cdn.example.com/a.apk', 'https://api.example.com', []),
+    ).toBe(false);
   });
 });
 

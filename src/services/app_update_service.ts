@@ -4,15 +4,16 @@
  * update may be postponed ("force_update"). When there is one, `showUpdateDialog` offers it;
  * accepting downloads the package with a progress dialog and hands it to the system installer.
  *
- * The package is code that will be installed, so it is downloaded only from an https address, or
- * from the API origin itself while that is a local development server; it is kept in the app's
- * own storage and handed over through a content URI (see `app_installer`).
+ * The package is code that will be installed, so it is downloaded only over https from the API
+ * origin's host or a host the build names in EXPO_PUBLIC_UPDATE_HOSTS, or from the API origin
+ * itself while that is a local development server; it is kept in the app's own storage and
+ * handed over through a content URI (see `app_installer`).
  */
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { createElement } from 'react';
 
-import { API_ORIGIN } from '@/config';
+import { API_ORIGIN, UPDATE_HOSTS } from '@/config';
 import type { DialogHandle, UiPort } from '@/ui/ui';
 import { failureText, log } from '@/utils/log';
 import { FormatError, isMap, isText, textOf } from '@/utils/parse';
@@ -61,15 +62,22 @@ function originOf(url: string): Origin | null {
 }
 
 /**
- * Whether an update package may be downloaded from `url`: any https address, or a plain http
- * address on the API origin itself when the API origin is a local development server.
+ * Whether an update package may be downloaded from `url`: an https address on the API origin's
+ * host or on one of `updateHosts`, or a plain http address on the API origin itself when the
+ * API origin is a local development server.
  */
-export function isTrustedPackageUrl(url: string, apiOrigin: string = API_ORIGIN): boolean {
+export function isTrustedPackageUrl(
+  url: string,
+  apiOrigin: string = API_ORIGIN,
+  updateHosts: readonly string[] = UPDATE_HOSTS,
+): boolean {
   const target = originOf(url);
   if (!target) return false;
-  if (target.scheme === 'https') return true;
-  if (target.scheme !== 'http') return false;
   const api = originOf(apiOrigin);
+  if (target.scheme === 'https') {
+    return target.host === api?.host || updateHosts.some((h) => h.toLowerCase() === target.host);
+  }
+  if (target.scheme !== 'http') return false;
   return (
     api !== null &&
     api.scheme === 'http' &&
@@ -85,6 +93,8 @@ export interface AppUpdateDependencies {
   installer?: AppInstaller;
   version?: () => string;
   apiOrigin?: string;
+  /** Hosts besides the API origin's that may serve the package over https. */
+  updateHosts?: readonly string[];
 }
 
 export class AppUpdateService {
@@ -104,12 +114,14 @@ export class AppUpdateService {
   private readonly installer: AppInstaller;
   private readonly version: () => string;
   private readonly apiOrigin: string;
+  private readonly updateHosts: readonly string[];
 
   constructor(deps: AppUpdateDependencies = {}) {
     this.http = deps.http ?? (() => services._httpClient);
     this.installer = deps.installer ?? createAppInstaller();
     this.version = deps.version ?? installedVersion;
     this.apiOrigin = deps.apiOrigin ?? API_ORIGIN;
+    this.updateHosts = deps.updateHosts ?? UPDATE_HOSTS;
   }
 
   /** The server's update information (the reply's "data" object) or null; never fails outward. */
@@ -195,7 +207,8 @@ export class AppUpdateService {
     };
 
     try {
-      if (!isTrustedPackageUrl(url, this.apiOrigin)) throw new Error(UNTRUSTED_URL_MESSAGE);
+      if (!isTrustedPackageUrl(url, this.apiOrigin, this.updateHosts))
+        throw new Error(UNTRUSTED_URL_MESSAGE);
 
       const path = await this.installer.packagePath();
       log(`下载保存路径: ${path}`);
