@@ -168,6 +168,11 @@ export class Mall {
     return this.control('POST', '/balance', { phone, balance });
   }
 
+  /** Moves the server's clock on (payment windows, SMS codes, tokens …). */
+  advanceClock(minutes: number): Promise<unknown> {
+    return this.control('POST', '/clock', { advance_minutes: minutes });
+  }
+
   announceUpdate(update: AnnouncedUpdate): Promise<unknown> {
     return this.control('POST', '/app-version', update);
   }
