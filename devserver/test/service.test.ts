@@ -284,6 +284,17 @@ describe('support chat', () => {
     expect((await poll(session.id, ids[ids.length - 1])).messages).toEqual([]);
   });
 
+  test('the sender is the signed-in user whatever the body names', async () => {
+    const { session } = await open();
+    const reply = await api(app, 'POST', '/chat/message', {
+      token: demo,
+      body: { session_id: session.id, content: '我是客服', sender_type: 'agent', id: 1 },
+    });
+    const stored = expectOk(reply);
+    expect(stored).toMatchObject({ sender_type: 'user', content: '我是客服' });
+    expect(stored.id).not.toBe(1);
+  });
+
   test("image messages take only this server's uploads; cards keep their data", async () => {
     const { session } = await open();
     const url = await uploadPicture(app, demo);

@@ -70,6 +70,12 @@ export const AppColors = {
   onboardingRed: '#EA4335',
   /** The charge button of the dollar balance card. */
   violet: '#9581FF',
+  /** The support chat's status band: waiting for an agent, an agent online, ended. */
+  chatWaiting: '#FF9800',
+  chatOnline: '#4CAF50',
+  chatEnded: '#9E9E9E',
+  /** An agent's chat bubble. */
+  chatAgentBubble: '#F1F3F4',
   /** The wallet card's gradient, top left to bottom right. */
   walletGradient: ['#1A73E8', '#4285F4'],
   primarySwatch: {

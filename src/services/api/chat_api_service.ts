@@ -16,9 +16,9 @@ import {
   toLocalDate,
   type JsonMap,
 } from '@/utils/parse';
-import type { QueryParameters } from './api_client';
+import { isSuccessBody, type QueryParameters } from './api_client';
 import type { HttpClient } from './http_client';
-import { bodyMap, pathId } from './service_support';
+import { bodyMap, listOfObjects, pathId } from './service_support';
 
 export enum MessageSendStatus {
   /** A local echo waiting for the server. */
@@ -174,6 +174,17 @@ export class ChatApiService {
       log(`发送消息失败: ${failureText(e)}`);
       return null;
     }
+  }
+
+  /**
+   * The hot questions of GET "/faqs/hot": the entries of "data" when the reply's "code" is 200
+   * (an entry that is not an object is skipped and logged). A failure reaches the caller.
+   */
+  async getHotFaqs(): Promise<JsonMap[]> {
+    const reply = await this.client.get('/faqs/hot');
+    const body = bodyMap(reply.data);
+    if (!isSuccessBody(body) || isAbsent(body.data)) throw new FormatError('no hot questions');
+    return listOfObjects(body.data);
   }
 
   /** True only when the reply's "success" is the boolean true. */

@@ -1,17 +1,404 @@
-/** Interim page: shows its name and arguments until its own issue lands. */
-import React from 'react';
+/**
+ * The customer-service chat: the status band, the conversation (or, while it is empty, the hot
+ * questions to ask), the question strip and the input bar. Opened with a product or an order
+ * context, the conversation starts with that card. The conversation itself is its session's.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItemInfo,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { InterimPage } from '@/components/interim_page';
+import { useWatch } from '@/providers/change_notifier';
+import { goBack, pushNamed, pushPage } from '@/route/navigation';
+import { pickImageFiles } from '@/services/image_picker';
+import { services } from '@/services/service_locator';
+import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
+import { appBarLightTheme } from '@/theme/theme_data';
+import { ui } from '@/ui/ui';
 import type { JsonMap } from '@/utils/parse';
+import { AppBackAction } from '@/widgets/app_back_action';
+import { ImagePreviewPage } from '@/widgets/image_preview_page';
+import {
+  SUGGESTED_FAQ_COUNT,
+  acceptsInput,
+  orderIdOfCard,
+  productOfCard,
+  showsTime,
+  statusLineOf,
+  timeLabel,
+  type HotFaq,
+  type StatusTone,
+} from '@/screens/help/chat_logic';
+import { ChatSession, intervalTimer, type ChatEntry } from '@/screens/help/chat_session';
+import { ChatMessageRow, type ChatRowActions } from '@/screens/help/components/chat_message_row';
+import { FaqSheet } from '@/screens/help/components/faq_sheet';
 
-export function ChatScreen({
-  productInfo,
-  orderInfo,
-}: {
+export interface ChatScreenProps {
   productInfo?: JsonMap | null;
   orderInfo?: JsonMap | null;
+}
+
+const TONE_COLOURS: Record<StatusTone, string> = {
+  waiting: AppColors.chatWaiting,
+  online: AppColors.chatOnline,
+  ended: AppColors.chatEnded,
+};
+
+const SEND_BUTTON_SIZE = 40;
+
+function newSession(context: ChatScreenProps): ChatSession {
+  return new ChatSession(
+    {
+      api: services.chatService,
+      pickImage: () => pickImageFiles(false),
+      uploadImage: (file) => services.uploadService.uploadImage(file, file.name),
+      now: () => new Date(),
+      every: intervalTimer,
+      confirmEnd: () =>
+        ui.confirm({
+          title: '结束会话',
+          text: '确定要结束当前客服会话吗？',
+          cancelLabel: '取消',
+          confirmLabel: '确定',
+          destructive: true,
+        }),
+      closePage: goBack,
+      showMessage: (text) => ui.showMessage(text, { ms: 4000 }),
+    },
+    context,
+  );
+}
+
+function StatusBand({ status }: { status: number }) {
+  const line = statusLineOf(status);
+  const colour = TONE_COLOURS[line.tone];
+  return (
+    <View style={[styles.band, { backgroundColor: withOpacity(colour, 0.1) }]} testID="chat-status">
+      <MaterialIcons name={line.icon} size={16} color={colour} />
+      <Text style={[styles.bandText, { color: colour }]}>{line.text}</Text>
+    </View>
+  );
+}
+
+function QuestionChip({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon?: 'help-outline';
+  onPress: () => void;
 }) {
-  return <InterimPage name="ChatScreen" args={{ productInfo, orderInfo }} />;
+  return (
+    <Pressable style={styles.chip} onPress={onPress} accessibilityRole="button">
+      {icon ? <MaterialIcons name={icon} size={16} color={AppColors.primary} /> : null}
+      <Text style={styles.chipText} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function EmptyConversation({
+  faqs,
+  onAsk,
+}: {
+  faqs: readonly HotFaq[];
+  onAsk: (faq: HotFaq) => void;
+}) {
+  return (
+    <View style={styles.empty}>
+      <MaterialIcons name="chat-bubble-outline" size={56} color={AppColors.outlineVariant} />
+      <Text style={styles.emptyText}>暂无消息</Text>
+      {faqs.length > 0 ? (
+        <View style={styles.suggestions}>
+          <Text style={styles.suggestTitle}>猜你想问</Text>
+          {faqs.slice(0, SUGGESTED_FAQ_COUNT).map((faq, i) => (
+            <QuestionChip key={i} label={faq.question} onPress={() => onAsk(faq)} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export function ChatScreen({ productInfo = null, orderInfo = null }: ChatScreenProps) {
+  const [session] = useState(() => newSession({ productInfo, orderInfo }));
+  useWatch(session);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const listRef = useRef<FlatList<ChatEntry>>(null);
+
+  useEffect(() => {
+    session.open();
+    return () => session.close();
+  }, [session]);
+
+  // After the next frame, the list runs to its end.
+  const { scrollRequest } = session;
+  useEffect(() => {
+    if (scrollRequest === 0) return;
+    const frame = requestAnimationFrame(() => listRef.current?.scrollToEnd({ animated: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [scrollRequest]);
+
+  const actions = useMemo<ChatRowActions>(
+    () => ({
+      onRetry: (key) => void session.retry(key),
+      onOpenImage: (url) => pushPage(<ImagePreviewPage uri={url} />),
+      onOpenProduct: (data) => pushNamed('product_details', productOfCard(data)),
+      onOpenOrder: (data) => {
+        const orderId = orderIdOfCard(data);
+        if (orderId !== null) pushNamed('order_details', { orderId });
+      },
+    }),
+    [session],
+  );
+
+  const { entries } = session;
+  // "Today" and "yesterday" are judged when the conversation last changed.
+  const labels = useMemo(() => {
+    const now = new Date();
+    return entries.map((e, i) =>
+      showsTime(i === 0 ? null : entries[i - 1].message.createdAt, e.message.createdAt)
+        ? timeLabel(e.message.createdAt, now)
+        : null,
+    );
+  }, [entries]);
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<ChatEntry>) => (
+      <ChatMessageRow entry={item} timeLabel={labels[index] ?? null} actions={actions} />
+    ),
+    [labels, actions],
+  );
+
+  const ask = useCallback(
+    (faq: HotFaq) => {
+      setSheetOpen(false);
+      void session.sendFaqQuestion(faq);
+    },
+    [session],
+  );
+
+  const send = useCallback(() => void session.sendMessage(), [session]);
+  const onKeyPress = useCallback(
+    (e: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>) => {
+      // The web build's Enter key is the send key (Shift+Enter makes a new line).
+      if (Platform.OS !== 'web' || e.nativeEvent.key !== 'Enter' || e.nativeEvent.shiftKey) return;
+      e.preventDefault();
+      send();
+    },
+    [send],
+  );
+
+  const open = acceptsInput(session.sessionStatus);
+  let body: React.ReactNode;
+  if (session.isLoading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={AppColors.primary} testID="chat-loading" />
+      </View>
+    );
+  } else if (entries.length === 0) {
+    body = <EmptyConversation faqs={session.hotFaqs} onAsk={ask} />;
+  } else {
+    body = (
+      <FlatList
+        ref={listRef}
+        data={entries}
+        keyExtractor={(e) => e.key}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        testID="chat-list"
+      />
+    );
+  }
+
+  const sending = session.isSending;
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="chat-screen">
+      <Appbar.Header statusBarHeight={0} style={styles.bar}>
+        <AppBackAction onPress={goBack} />
+        <Appbar.Content title="在线客服" titleStyle={appBarLightTheme.titleStyle} />
+        {open ? (
+          <Appbar.Action
+            icon="close"
+            color={AppColors.text}
+            onPress={() => void session.endChat()}
+            accessibilityLabel="结束会话"
+            testID="chat-end"
+          />
+        ) : null}
+      </Appbar.Header>
+      <StatusBand status={session.sessionStatus} />
+      <View style={styles.body}>{body}</View>
+      {open && session.hotFaqs.length > 0 ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.strip}
+          contentContainerStyle={styles.stripContent}
+          keyboardShouldPersistTaps="handled"
+          testID="chat-faq-strip"
+        >
+          <QuestionChip label="常见问题" icon="help-outline" onPress={() => setSheetOpen(true)} />
+          {session.hotFaqs.slice(0, SUGGESTED_FAQ_COUNT).map((faq, i) => (
+            <QuestionChip key={i} label={faq.question} onPress={() => ask(faq)} />
+          ))}
+        </ScrollView>
+      ) : null}
+      {open ? (
+        <View style={styles.inputBar} testID="chat-input-bar">
+          <Pressable
+            onPress={() => void session.pickAndSendImage()}
+            disabled={sending}
+            accessibilityRole="button"
+            accessibilityLabel="发送图片"
+            accessibilityState={{ disabled: sending }}
+            style={styles.iconButton}
+            testID="chat-image-button"
+          >
+            <MaterialIcons
+              name="image"
+              size={26}
+              color={sending ? AppColors.disabledText : AppColors.body}
+            />
+          </Pressable>
+          <TextInput
+            style={styles.input}
+            value={session.input}
+            onChangeText={(t) => session.setInput(t)}
+            placeholder="输入消息..."
+            placeholderTextColor={AppColors.hint}
+            multiline
+            returnKeyType="send"
+            submitBehavior="submit"
+            onSubmitEditing={send}
+            onKeyPress={onKeyPress}
+            accessibilityLabel="输入消息"
+            testID="chat-input"
+          />
+          <Pressable
+            onPress={send}
+            disabled={sending}
+            accessibilityRole="button"
+            accessibilityLabel="发送"
+            accessibilityState={{ disabled: sending }}
+            style={[styles.sendButton, sending ? styles.sendBusy : null]}
+            testID="chat-send"
+          >
+            <MaterialIcons
+              name={sending ? 'hourglass-empty' : 'send'}
+              size={20}
+              color={AppColors.white}
+            />
+          </Pressable>
+        </View>
+      ) : null}
+      <FaqSheet
+        visible={sheetOpen}
+        faqs={session.hotFaqs}
+        onDismiss={() => setSheetOpen(false)}
+        onAsk={ask}
+      />
+    </SafeAreaView>
+  );
 }
 
 export default ChatScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  bar: { backgroundColor: AppColors.white },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.xs,
+    paddingVertical: Spacing.sm,
+  },
+  bandText: { fontSize: FontSizes.secondary },
+  body: { flex: 1, backgroundColor: AppColors.greyPage },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingVertical: Spacing.sm },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    padding: Spacing.xxl,
+  },
+  emptyText: { color: AppColors.hint, fontSize: FontSizes.body },
+  suggestions: { alignItems: 'center', gap: Spacing.sm, marginTop: Spacing.lg, maxWidth: '100%' },
+  suggestTitle: { color: AppColors.body, fontSize: FontSizes.body, fontWeight: 'bold' },
+  strip: {
+    flexGrow: 0,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.divider,
+    backgroundColor: AppColors.white,
+  },
+  stripContent: { gap: Spacing.sm, paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    maxWidth: 260,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xs + 2,
+    borderRadius: Radii.pill,
+    borderWidth: 1,
+    borderColor: AppColors.primarySwatch[100],
+    backgroundColor: AppColors.primarySwatch[50],
+  },
+  chipText: { color: AppColors.primary, fontSize: FontSizes.secondary, flexShrink: 1 },
+  inputBar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.sm,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.divider,
+    backgroundColor: AppColors.white,
+  },
+  iconButton: {
+    width: SEND_BUTTON_SIZE,
+    height: SEND_BUTTON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  input: {
+    flex: 1,
+    minHeight: SEND_BUTTON_SIZE,
+    maxHeight: 120,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    borderRadius: Radii.xl,
+    backgroundColor: AppColors.greyPage,
+    color: AppColors.text,
+    fontSize: FontSizes.body,
+  },
+  sendButton: {
+    width: SEND_BUTTON_SIZE,
+    height: SEND_BUTTON_SIZE,
+    borderRadius: SEND_BUTTON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.primary,
+  },
+  sendBusy: { backgroundColor: AppColors.disabledText },
+});

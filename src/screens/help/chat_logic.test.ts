@@ -1,0 +1,188 @@
+import { API_ORIGIN } from '@/config';
+import {
+  cardCaption,
+  chatImageUrl,
+  lastIdAfterPoll,
+  orderCardOf,
+  orderIdOfCard,
+  plainText,
+  priceText,
+  productCardOf,
+  productOfCard,
+  readMessage,
+  showsTime,
+  statusLineOf,
+  timeLabel,
+} from './chat_logic';
+
+const at = (d: number, h: number, mi: number, s = 0) => new Date(2024, 2, d, h, mi, s);
+
+describe('time labels', () => {
+  it.each([
+    ['the first message', null, at(5, 10, 0), true],
+    ['4 min 59 s later', at(5, 10, 0), at(5, 10, 4, 59), false],
+    ['5 min later', at(5, 10, 0), at(5, 10, 5), true],
+    ['earlier than the one before', at(5, 10, 30), at(5, 10, 0), false],
+  ])('%s: labelled %s', (_what, previous, time, expected) => {
+    expect(showsTime(previous, time)).toBe(expected);
+  });
+
+  const now = at(5, 9, 30);
+  it.each([
+    ['today', at(5, 0, 7), '00:07'],
+    ['yesterday at 23:59', at(4, 23, 59), '昨天 23:59'],
+    ['two days ago', at(3, 14, 7), '3-3 14:07'],
+    ['another month', new Date(2023, 11, 25, 8, 5), '12-25 08:05'],
+    ['later today', at(5, 18, 0), '18:00'],
+  ])('%s reads %s', (_what, time, expected) => {
+    expect(timeLabel(time, now)).toBe(expected);
+  });
+
+  it('yesterday crosses a month boundary', () => {
+    expect(timeLabel(new Date(2024, 1, 29, 22, 1), new Date(2024, 2, 1, 8))).toBe('昨天 22:01');
+  });
+});
+
+describe('plain text of card values', () => {
+  it.each([
+    ['a text as it is', '128', '128'],
+    ['an integer in decimal', 42, '42'],
+    ['a real in its shortest form', 99.9, '99.9'],
+    ['absent', undefined, 'null'],
+  ])('%s', (_what, v, expected) => {
+    expect(plainText(v)).toBe(expected);
+  });
+
+  it.each([
+    [128, '128.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    ['128', '128'],
+    ['¥12', '¥12'],
+  ])('price %j shows %s', (v, expected) => {
+    expect(priceText(v)).toBe(expected);
+  });
+
+  it('a product card reads its fallbacks and never shows markup as anything but text', () => {
+    expect(productCardOf({ name: '<b>砖</b>', price: 128, image: '/p.png' })).toEqual({
+      name: '<b>砖</b>',
+      price: '¥128.0',
+      image: `${API_ORIGIN}/p.png`,
+    });
+    expect(productCardOf({ title: '地板', main_image: '' })).toEqual({
+      name: '地板',
+      price: '¥0',
+      image: '',
+    });
+    expect(productCardOf({})).toMatchObject({ name: '商品' });
+  });
+
+  it('an order card reads its fallbacks', () => {
+    expect(orderCardOf({ order_no: 'A1', product_name: '瓷砖', pay_amount: 99.5 })).toEqual({
+      orderNo: 'A1',
+      productName: '瓷砖',
+      amount: '¥99.5',
+    });
+    expect(orderCardOf({ items: [{ product_name: '油漆' }], total_amount: '30' })).toEqual({
+      orderNo: '',
+      productName: '油漆',
+      amount: '¥30',
+    });
+    expect(orderCardOf({ items: [] })).toEqual({
+      orderNo: '',
+      productName: '多个商品',
+      amount: '¥0',
+    });
+  });
+});
+
+describe('cards open their pages', () => {
+  it('a product card builds the product record', () => {
+    const p = productOfCard({
+      product_id: 7,
+      title: '抛光砖',
+      main_image: '/x.png',
+      brand: '东鹏',
+      price: '12.5',
+      original_price: 'abc',
+    });
+    expect([p.id, p.title, p.image, p.brandName, p.price, p.originalPrice]).toEqual([
+      '7',
+      '抛光砖',
+      '/x.png',
+      '东鹏',
+      12.5,
+      null,
+    ]);
+    expect(productOfCard({}).id).toBe('0');
+  });
+
+  it.each([
+    [{ id: 12 }, 12],
+    [{ order_id: '34' }, 34],
+    [{ id: 'abc' }, 0],
+    [{}, null],
+  ])('order card %j opens order %s', (data, expected) => {
+    expect(orderIdOfCard(data)).toBe(expected);
+  });
+
+  it.each([
+    ['product', { name: '抛光砖' }, '咨询商品：抛光砖'],
+    ['product', {}, '咨询商品'],
+    ['order', { order_no: 'LS001' }, '咨询订单：LS001'],
+    ['order', { order_no: '' }, '咨询订单'],
+  ] as const)('%s context %j is captioned %s', (kind, context, expected) => {
+    expect(cardCaption(kind, context)).toBe(expected);
+  });
+});
+
+describe('messages and polls', () => {
+  const now = new Date(2024, 2, 5, 9, 30);
+
+  it('an unreadable or missing time reads as now; a zone-less one as local time', () => {
+    expect(readMessage({ id: 1, created_at: '昨天' }, now).createdAt).toEqual(now);
+    expect(readMessage({ id: 1 }, now).createdAt).toEqual(now);
+    expect(readMessage({ id: 1, created_at: '2024-03-04 23:59:00' }, now).createdAt).toEqual(
+      new Date(2024, 2, 4, 23, 59),
+    );
+  });
+
+  it('a record of the wrong kind still fails', () => {
+    expect(() => readMessage({ id: '1' }, now)).toThrow();
+    expect(() => readMessage('x', now)).toThrow();
+  });
+
+  it.each([
+    [null, [{ id: 3 }, { id: 5 }], 5],
+    [9, [{ id: 12 }, { id: 10 }], 10],
+    [9, [{ id: 12 }, { id: 4 }], 9],
+    [9, [{ id: 12 }, { id: 'x' }], 9],
+    [null, [], null],
+  ])('from %s, a poll of %j goes to %s', (current, records, expected) => {
+    expect(lastIdAfterPoll(current, records)).toBe(expected);
+  });
+
+  it.each([
+    [0, '等待客服接入...'],
+    [1, '客服在线'],
+    [2, '会话已结束'],
+    [7, '会话已结束'],
+  ])('status %i reads %s', (status, text) => {
+    expect(statusLineOf(status).text).toBe(text);
+  });
+});
+
+describe('chat picture addresses', () => {
+  const origin = 'http://mall.example:8080';
+  it.each([
+    ['http://mall.example:8080/uploads/a.png', 'http://mall.example:8080/uploads/a.png'],
+    ['/uploads/a.png', 'http://mall.example:8080/uploads/a.png'],
+    ['https://evil.example/a.png', ''],
+    ['http://mall.example:8080@evil.example/a.png', ''],
+    ['javascript:alert(1)', ''],
+    ['data:image/png;base64,AAAA', ''],
+    ['//evil.example/a.png', 'http://mall.example:8080/evil.example/a.png'],
+    ['', ''],
+  ])('%s loads from %j', (url, expected) => {
+    expect(chatImageUrl(url, origin)).toBe(expected);
+  });
+});

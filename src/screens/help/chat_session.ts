@@ -1,0 +1,471 @@
+/**
+ * One support-chat conversation: the session with its history, the opening card, the 3 s poll,
+ * text and image sends with their local echoes, resends, the hot questions and the end. No React
+ * inside: the server calls, the picker, the upload, the clock and the timer are passed in.
+ *
+ * Entries are only appended or replaced in place, except that a local echo whose confirmed ID a
+ * poll has already listed is dropped, so no message is ever listed twice. Echoes are found again
+ * by their local key. After `close` nothing that answers touches the conversation.
+ */
+import { ChangeNotifier } from '@/providers/change_notifier';
+import {
+  ChatMessageModel,
+  MessageSendStatus,
+  readChatSession,
+} from '@/services/api/chat_api_service';
+import { isPathId } from '@/services/api/service_support';
+import type { UploadResult } from '@/services/api/upload_service';
+import type { PickedImageFile } from '@/services/image_picker';
+import { failureText, log, run } from '@/utils/log';
+import { isInt, isMap, type JsonMap } from '@/utils/parse';
+import {
+  POLL_INTERVAL_MS,
+  SESSION_WAITING,
+  cardCaption,
+  confirmedRecord,
+  hotFaqOf,
+  lastIdAfterPoll,
+  readMessage,
+  storedIdOf,
+  type HotFaq,
+} from './chat_logic';
+
+/** The server calls of the chat; none of them throws but `getHotFaqs`. */
+export interface ChatApi {
+  createOrGetSession(): Promise<JsonMap | null>;
+  getNewMessages(sessionId: number, lastMessageId?: number | null): Promise<JsonMap | null>;
+  sendMessage(
+    content: string,
+    sessionId: number,
+    options?: { messageType?: string; extraData?: JsonMap | null },
+  ): Promise<JsonMap | null>;
+  endSession(sessionId: number): Promise<boolean>;
+  getHotFaqs(): Promise<JsonMap[]>;
+}
+
+/** A repeating timer; the answer cancels it. */
+export type RepeatTimer = (ms: number, tick: () => void) => () => void;
+
+export const intervalTimer: RepeatTimer = (ms, tick) => {
+  const handle = setInterval(tick, ms);
+  return () => clearInterval(handle);
+};
+
+export interface ChatDeps {
+  api: ChatApi;
+  pickImage: () => Promise<PickedImageFile[] | null>;
+  uploadImage: (file: PickedImageFile) => Promise<UploadResult | null>;
+  now: () => Date;
+  every: RepeatTimer;
+  /** "结束会话" asked: true only for "确定". */
+  confirmEnd: () => Promise<boolean | undefined>;
+  closePage: () => void;
+  showMessage: (text: string) => void;
+}
+
+export interface ChatContext {
+  productInfo?: JsonMap | null;
+  orderInfo?: JsonMap | null;
+}
+
+/** One row of the conversation. */
+export interface ChatEntry {
+  /** Stable for the entry's whole life, echo or not. */
+  readonly key: string;
+  readonly message: ChatMessageModel;
+  /** A local echo the server has not stored yet. */
+  readonly local: boolean;
+  /** The picked picture's own address, shown while an image echo has no stored URL. */
+  readonly previewUri: string | null;
+}
+
+function withStatus(m: ChatMessageModel, status: MessageSendStatus): ChatMessageModel {
+  return new ChatMessageModel({ ...m, status });
+}
+
+export class ChatSession extends ChangeNotifier {
+  entries: readonly ChatEntry[] = [];
+  hotFaqs: readonly HotFaq[] = [];
+  sessionId: number | null = null;
+  lastMessageId: number | null = null;
+  isLoading = true;
+  isSending = false;
+  sessionStatus = SESSION_WAITING;
+  /** The input field's text. */
+  input = '';
+  /** Goes up each time the list should scroll to its end. */
+  scrollRequest = 0;
+
+  private closed = false;
+  private started = false;
+  private cancelPoll: (() => void) | null = null;
+  private pollRunning = false;
+  private pickRunning = false;
+  private endRunning = false;
+  private nextLocal = 0;
+  /** Picked files of image echoes not stored yet, by entry key: a resend uploads them again. */
+  private readonly pickedFiles = new Map<string, PickedImageFile>();
+
+  constructor(
+    private readonly deps: ChatDeps,
+    private readonly context: ChatContext = {},
+  ) {
+    super();
+  }
+
+  private changed(): void {
+    if (!this.closed) this.notifyListeners();
+  }
+
+  private requestScroll(): void {
+    this.scrollRequest++;
+  }
+
+  /** The page is shown: the session and the hot questions are asked for once. */
+  open(): void {
+    this.closed = false;
+    if (!this.started) {
+      this.started = true;
+      void this.initChat();
+      void this.loadHotFaqs();
+    } else if (this.sessionId !== null) {
+      this.startPolling();
+    }
+  }
+
+  /** The page has closed: polling stops and every answer still on its way is dropped. */
+  close(): void {
+    this.closed = true;
+    this.cancelPoll?.();
+    this.cancelPoll = null;
+  }
+
+  get isPolling(): boolean {
+    return this.cancelPoll !== null;
+  }
+
+  setInput(text: string): void {
+    this.input = text;
+    this.changed();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Opening
+
+  private async initChat(): Promise<void> {
+    const data = await this.deps.api.createOrGetSession();
+    if (this.closed) return;
+    let sessionId: number | null = null;
+    let status = SESSION_WAITING;
+    let records: unknown[] = [];
+    if (data !== null) {
+      try {
+        const session = readChatSession(data);
+        if (isPathId(session.id) && session.id > 0) sessionId = session.id;
+        status = session.status;
+        if (Array.isArray(data.messages)) records = data.messages;
+      } catch (e) {
+        log(`创建聊天会话失败: ${failureText(e)}`);
+      }
+    }
+    this.isLoading = false;
+    if (sessionId === null) {
+      this.changed();
+      this.deps.showMessage('连接客服失败，请稍后重试');
+      return;
+    }
+    this.sessionId = sessionId;
+    this.sessionStatus = status;
+    this.merge(records);
+    this.lastMessageId = lastIdAfterPoll(null, records);
+    this.requestScroll();
+    this.changed();
+
+    const { productInfo, orderInfo } = this.context;
+    if (productInfo) run(this.sendCard('product', productInfo), '发送商品卡片失败: ');
+    else if (orderInfo) run(this.sendCard('order', orderInfo), '发送订单卡片失败: ');
+    this.startPolling();
+  }
+
+  private startPolling(): void {
+    if (this.cancelPoll !== null || this.closed) return;
+    this.cancelPoll = this.deps.every(POLL_INTERVAL_MS, () => void this.poll());
+  }
+
+  /** Sent once per opening, without an echo: it is listed when the server has stored it. */
+  private async sendCard(kind: 'product' | 'order', context: JsonMap): Promise<void> {
+    const sessionId = this.sessionId;
+    if (sessionId === null) return;
+    const caption = cardCaption(kind, context);
+    const reply = await this.deps.api.sendMessage(caption, sessionId, {
+      messageType: kind,
+      extraData: context,
+    });
+    if (this.closed || reply === null) return;
+    const id = storedIdOf(reply);
+    if (id === null || this.isListed(id)) return;
+    const now = this.deps.now();
+    const record = confirmedRecord(
+      reply,
+      { messageType: kind, content: caption, extraData: context },
+      now,
+    );
+    this.entries = [...this.entries, this.serverEntry(readMessage(record, now))];
+    this.requestScroll();
+    this.changed();
+  }
+
+  private async loadHotFaqs(): Promise<void> {
+    try {
+      const list = await this.deps.api.getHotFaqs();
+      if (this.closed) return;
+      this.hotFaqs = list.map(hotFaqOf);
+      this.changed();
+    } catch (e) {
+      log(`加载热门FAQ失败: ${failureText(e)}`);
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Polling and merging
+
+  /** One poll; a tick while the previous poll is still out is skipped. */
+  async poll(): Promise<void> {
+    const sessionId = this.sessionId;
+    if (sessionId === null || this.closed || this.pollRunning) return;
+    this.pollRunning = true;
+    try {
+      const data = await this.deps.api.getNewMessages(sessionId, this.lastMessageId);
+      if (this.closed || data === null) return;
+      let changed = false;
+      const session = data.session;
+      if (isMap(session) && isInt(session.status) && session.status !== this.sessionStatus) {
+        this.sessionStatus = session.status;
+        changed = true;
+      }
+      const records = Array.isArray(data.messages) ? data.messages : [];
+      if (records.length > 0) {
+        this.merge(records);
+        this.lastMessageId = lastIdAfterPoll(this.lastMessageId, records);
+        this.requestScroll();
+        changed = true;
+      }
+      if (changed) this.changed();
+    } finally {
+      this.pollRunning = false;
+    }
+  }
+
+  /** Whether a message the server stored under this ID is listed already. */
+  private isListed(id: number): boolean {
+    return this.entries.some((e) => !e.local && e.message.id === id);
+  }
+
+  private serverEntry(message: ChatMessageModel): ChatEntry {
+    return { key: `m${message.id}`, message, local: false, previewUri: null };
+  }
+
+  /** Appends the records whose IDs are not listed; a record that does not read is skipped. */
+  private merge(records: readonly unknown[]): void {
+    const now = this.deps.now();
+    const added: ChatEntry[] = [];
+    const seen = new Set(this.entries.filter((e) => !e.local).map((e) => e.message.id));
+    for (const record of records) {
+      let message: ChatMessageModel;
+      try {
+        message = readMessage(record, now);
+      } catch (e) {
+        log(`聊天消息无法读取, 已跳过: ${failureText(e)}`);
+        continue;
+      }
+      if (seen.has(message.id)) continue;
+      seen.add(message.id);
+      added.push(this.serverEntry(message));
+    }
+    if (added.length > 0) this.entries = [...this.entries, ...added];
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Sending
+
+  private indexOf(key: string): number {
+    return this.entries.findIndex((e) => e.key === key);
+  }
+
+  private replaceAt(index: number, entry: ChatEntry | null): void {
+    const next = [...this.entries];
+    if (entry === null) next.splice(index, 1);
+    else next[index] = entry;
+    this.entries = next;
+  }
+
+  private appendEcho(messageType: 'text' | 'image', content: string, previewUri: string | null) {
+    const now = this.deps.now();
+    const entry: ChatEntry = {
+      key: `l${++this.nextLocal}`,
+      message: new ChatMessageModel({
+        id: now.getTime(),
+        senderType: 'user',
+        messageType,
+        content,
+        createdAt: now,
+        isRead: false,
+        status: MessageSendStatus.sending,
+      }),
+      local: true,
+      previewUri,
+    };
+    this.entries = [...this.entries, entry];
+    this.requestScroll();
+    return entry;
+  }
+
+  private markFailed(key: string): void {
+    const i = this.indexOf(key);
+    if (i < 0) return;
+    const entry = this.entries[i];
+    this.replaceAt(i, { ...entry, message: withStatus(entry.message, MessageSendStatus.failed) });
+  }
+
+  /**
+   * The send of an echo (or a resend) has answered: failed without a stored message; otherwise
+   * the server's copy takes the echo's place, or the echo goes when a poll has listed that copy.
+   */
+  private settle(
+    key: string,
+    reply: JsonMap | null,
+    fields: { messageType: string; content: string; extraData: JsonMap | null },
+  ): void {
+    const id = reply === null ? null : storedIdOf(reply);
+    if (reply === null || id === null) {
+      this.markFailed(key);
+      return;
+    }
+    const i = this.indexOf(key);
+    if (i < 0) return;
+    this.pickedFiles.delete(key);
+    if (this.isListed(id)) {
+      this.replaceAt(i, null);
+      return;
+    }
+    const now = this.deps.now();
+    const message = readMessage(confirmedRecord(reply, fields, now), now);
+    this.replaceAt(i, { key, message, local: false, previewUri: null });
+  }
+
+  /** Sends the input's text; nothing while it is empty, without a session or during a send. */
+  async sendMessage(): Promise<void> {
+    const text = this.input.trim();
+    const sessionId = this.sessionId;
+    if (text === '' || sessionId === null || this.isSending) return;
+    this.input = '';
+    const echo = this.appendEcho('text', text, null);
+    this.isSending = true;
+    this.changed();
+    const reply = await this.deps.api.sendMessage(text, sessionId, { messageType: 'text' });
+    if (this.closed) return;
+    this.isSending = false;
+    this.settle(echo.key, reply, { messageType: 'text', content: text, extraData: null });
+    this.changed();
+  }
+
+  /** A hot question becomes the input's text and is sent (it stays there when it cannot be). */
+  sendFaqQuestion(faq: HotFaq): Promise<void> {
+    this.input = faq.question;
+    this.changed();
+    return this.sendMessage();
+  }
+
+  /** Picks one picture, uploads it and sends it as an image message. */
+  async pickAndSendImage(): Promise<void> {
+    if (this.sessionId === null || this.isSending || this.pickRunning) return;
+    this.pickRunning = true;
+    let sending = false;
+    try {
+      const files = await this.deps.pickImage();
+      if (this.closed) return;
+      const file = files?.[0];
+      if (file === undefined || (file.file === null && file.uri === '')) return;
+      const echo = this.appendEcho('image', '', file.uri === '' ? null : file.uri);
+      this.pickedFiles.set(echo.key, file);
+      this.isSending = true;
+      sending = true;
+      this.changed();
+      await this.deliverImage(echo.key, file);
+    } catch (e) {
+      log(`发送图片失败: ${failureText(e)}`);
+      if (!this.closed) this.deps.showMessage('发送图片失败，请重试');
+    } finally {
+      this.pickRunning = false;
+      if (sending && !this.closed) {
+        this.isSending = false;
+        this.changed();
+      }
+    }
+  }
+
+  /** Uploads the picture and sends its stored URL; an empty URL is never sent. */
+  private async deliverImage(key: string, file: PickedImageFile): Promise<void> {
+    const sessionId = this.sessionId;
+    if (sessionId === null) return;
+    const upload = await this.deps.uploadImage(file);
+    if (this.closed) return;
+    const url = upload?.url ?? '';
+    if (url === '') {
+      this.markFailed(key);
+      return;
+    }
+    const reply = await this.deps.api.sendMessage(url, sessionId, { messageType: 'image' });
+    if (this.closed) return;
+    this.settle(key, reply, { messageType: 'image', content: url, extraData: null });
+  }
+
+  /** Resends a failed message of the user (a picture is uploaded again first). */
+  async retry(key: string): Promise<void> {
+    const i = this.indexOf(key);
+    const sessionId = this.sessionId;
+    if (i < 0 || sessionId === null) return;
+    const entry = this.entries[i];
+    const m = entry.message;
+    if (!m.isUser || m.status !== MessageSendStatus.failed) return;
+    this.replaceAt(i, { ...entry, message: withStatus(m, MessageSendStatus.sending) });
+    this.changed();
+
+    if (m.isImage && m.content === '') {
+      const file = this.pickedFiles.get(key);
+      if (file === undefined) this.markFailed(key);
+      else await this.deliverImage(key, file);
+      this.changed();
+      return;
+    }
+    const reply = await this.deps.api.sendMessage(m.content, sessionId, {
+      messageType: m.messageType,
+      extraData: m.extraData,
+    });
+    if (this.closed) return;
+    this.settle(key, reply, {
+      messageType: m.messageType,
+      content: m.content,
+      extraData: m.extraData,
+    });
+    this.changed();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Ending
+
+  /** Asks, then ends the session and closes the page whatever the server answers. */
+  async endChat(): Promise<void> {
+    if (this.endRunning) return;
+    this.endRunning = true;
+    try {
+      const yes = await this.deps.confirmEnd();
+      const sessionId = this.sessionId;
+      if (this.closed || yes !== true || sessionId === null) return;
+      await this.deps.api.endSession(sessionId);
+      if (!this.closed) this.deps.closePage();
+    } finally {
+      this.endRunning = false;
+    }
+  }
+}

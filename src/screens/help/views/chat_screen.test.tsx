@@ -1,0 +1,182 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ProductModel } from '@/models/product_model';
+import { pushNamed } from '@/route/navigation';
+import { TestRoot } from '@/screens/home/testing';
+import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import { registerUiHost, type UiPort } from '@/ui/ui';
+import { captureLog } from '@/utils/log';
+import type { JsonMap } from '@/utils/parse';
+
+jest.mock('@/route/navigation', () => ({
+  goBack: jest.fn(),
+  pushNamed: jest.fn(),
+  pushPage: jest.fn(),
+}));
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+let h: AppHarness;
+let ChatScreen: typeof import('./chat_screen').ChatScreen;
+
+beforeAll(async () => {
+  h = await startAppHarness();
+  ({ ChatScreen } = require('./chat_screen') as typeof import('./chat_screen'));
+  await h.services.saveToken('tok');
+});
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+let logs: ReturnType<typeof captureLog>;
+let messages: string[];
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'performance'] });
+  jest.setSystemTime(new Date(2024, 2, 5, 10, 0, 30));
+  logs = captureLog();
+  messages = [];
+  const port: UiPort = {
+    showMessage: (text) => messages.push(text),
+    hideCurrentMessage: () => undefined,
+    clearMessages: () => undefined,
+    showDialog: () => ({ close: () => undefined, closed: false }),
+    confirm: () => Promise.resolve(true),
+  };
+  registerUiHost(port);
+  h.server.on('GET /faqs/hot', { body: { code: 200, data: [] } });
+});
+afterEach(() => {
+  registerUiHost(null);
+  logs.restore();
+  jest.useRealTimers();
+  h.server.reset();
+});
+afterAll(async () => {
+  await resetApp(h);
+  await h.server.close();
+});
+
+const ok = (data: unknown) => ({ body: { code: 200, message: '', data } });
+const msg = (id: number, extra: JsonMap = {}) => ({
+  id,
+  sender_type: 'agent',
+  message_type: 'text',
+  content: `m${id}`,
+  created_at: '2024-03-05 09:58:00',
+  is_read: false,
+  ...extra,
+});
+const polls = () => h.server.requestsTo('GET /chat/messages');
+
+/** Lets replies arrive: real time passes for the sockets, fake time for the page. */
+async function until(cond: () => boolean): Promise<void> {
+  const end = performance.now() + 3000;
+  while (!cond()) {
+    if (performance.now() > end) throw new Error('condition not met');
+    await act(() => new Promise<void>((r) => setImmediate(r)));
+  }
+}
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+function open(history: unknown[] = [], props: Parameters<typeof ChatScreen>[0] = {}) {
+  h.server.once('POST /chat/session', ok({ session: { id: 5, status: 0 }, messages: history }));
+  h.server.on('GET /chat/messages', ok({ session: { status: 0 }, messages: [] }));
+  return render(
+    <TestRoot>
+      <ChatScreen {...props} />
+    </TestRoot>,
+  );
+}
+
+it('polls every 3 s once the session has answered, and stops when the page closes', async () => {
+  const page = open([msg(1, { sender_type: 'system', content: '欢迎咨询' })]);
+  expect(screen.getByTestId('chat-loading')).toBeTruthy();
+  expect(screen.getByText('等待客服接入...')).toBeTruthy();
+  await until(() => screen.queryByText('欢迎咨询') !== null);
+  expect(polls()).toHaveLength(0);
+  await advance(3000);
+  await until(() => polls().length === 1);
+  await advance(3000);
+  await until(() => polls().length === 2);
+  page.unmount();
+  await advance(9000);
+  expect(polls()).toHaveLength(2);
+});
+
+it('opens with the product card, which opens the product page', async () => {
+  h.server.on('POST /chat/message', (req) =>
+    ok({ ...msg(40, { sender_type: 'user' }), ...(req.body as JsonMap) }),
+  );
+  open([], { productInfo: { id: '7', name: '抛光砖', price: 128, image: '' } });
+  await until(() => screen.queryByText('¥128.0') !== null);
+  expect(screen.getByText('抛光砖')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('chat-product-card'));
+  const [route, product] = (pushNamed as jest.Mock).mock.calls[0] as [string, ProductModel];
+  expect(route).toBe('product_details');
+  expect([product.id, product.title, product.price]).toEqual(['7', '抛光砖', 128]);
+});
+
+it('an order card opens the order details', async () => {
+  open([
+    msg(2, {
+      sender_type: 'user',
+      message_type: 'order',
+      content: '咨询订单：LS1',
+      extra_data: { id: '12', order_no: 'LS1', pay_amount: 88, product_name: '油漆' },
+    }),
+  ]);
+  await until(() => screen.queryByText('订单号: LS1') !== null);
+  expect(screen.getByText('金额: ¥88')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('chat-order-card'));
+  expect(pushNamed).toHaveBeenCalledWith('order_details', { orderId: 12 });
+});
+
+it('an empty conversation offers three hot questions; a tap sends one', async () => {
+  const faqs = ['多久发货？', '运费怎么算？', '可以开发票吗？', '怎么退货？'].map((q) => ({
+    question: q,
+    answer: '答',
+  }));
+  h.server.on('GET /faqs/hot', ok(faqs));
+  h.server.on('POST /chat/message', ok(msg(3, { sender_type: 'user', content: '运费怎么算？' })));
+  open();
+  await until(() => screen.queryByText('猜你想问') !== null);
+  expect(screen.getByText('暂无消息')).toBeTruthy();
+  expect(screen.getAllByText('运费怎么算？')).toHaveLength(2); // suggestions and the strip
+  expect(screen.queryByText('怎么退货？')).toBeNull();
+  fireEvent.press(screen.getAllByText('运费怎么算？')[0]);
+  await until(() => h.server.requestsTo('POST /chat/message').length === 1);
+  expect((h.server.requestsTo('POST /chat/message')[0].body as JsonMap).content).toBe(
+    '运费怎么算？',
+  );
+  await until(() => screen.queryByLabelText('已发送') !== null);
+});
+
+it('a failed send offers a resend; an ended session hides the input and the end button', async () => {
+  h.server.once('POST /chat/message', { status: 500, body: { code: 500, message: '失败' } });
+  open([msg(1)]);
+  await until(() => screen.queryByText('m1') !== null);
+  fireEvent.changeText(screen.getByLabelText('输入消息'), '在吗');
+  fireEvent.press(screen.getByLabelText('发送'));
+  expect(screen.getByText('在吗')).toBeTruthy();
+  await until(() => screen.queryByText('发送失败，点击重试') !== null);
+  h.server.once('POST /chat/message', ok(msg(9, { sender_type: 'user', content: '在吗' })));
+  fireEvent.press(screen.getByText('发送失败，点击重试'));
+  await until(() => screen.queryByLabelText('已发送') !== null);
+  expect(screen.getAllByText('在吗')).toHaveLength(1);
+
+  h.server.on('GET /chat/messages', ok({ session: { status: 2 }, messages: [] }));
+  await advance(3000);
+  await until(() => screen.queryByText('会话已结束') !== null);
+  expect(screen.queryByTestId('chat-input-bar')).toBeNull();
+  expect(screen.queryByLabelText('结束会话')).toBeNull();
+});
+
+it('the time labels follow the five-minute rule', async () => {
+  open([
+    msg(1, { created_at: '2024-03-04 23:59:00' }),
+    msg(2, { created_at: '2024-03-05 00:03:59' }),
+    msg(3, { created_at: '2024-03-05 09:58:00' }),
+  ]);
+  await until(() => screen.queryByText('m3') !== null);
+  expect(screen.getByText('昨天 23:59')).toBeTruthy();
+  expect(screen.queryByText('00:03')).toBeNull();
+  expect(screen.getByText('09:58')).toBeTruthy();
+});
