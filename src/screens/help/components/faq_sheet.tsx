@@ -88,33 +88,31 @@ export function FaqSheet({
   );
 
   return (
-    <AppBottomSheet
-      visible={visible}
-      onDismiss={onDismiss}
-      style={{ height: screenHeight * fraction }}
-      testID="chat-faq-sheet"
-    >
-      <View style={styles.handleArea} {...drag.responder.panHandlers}>
-        <View style={styles.handle} />
-      </View>
-      <View style={styles.header}>
-        <Text style={styles.title}>常见问题</Text>
-        <Pressable onPress={onDismiss} accessibilityRole="button" accessibilityLabel="关闭">
-          <MaterialIcons name="close" size={22} color={AppColors.body} />
-        </Pressable>
-      </View>
-      {faqs.length === 0 ? (
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>暂无常见问题</Text>
+    <AppBottomSheet visible={visible} onDismiss={onDismiss} testID="chat-faq-sheet">
+      <View style={{ height: screenHeight * fraction }}>
+        <View style={styles.handleArea} {...drag.responder.panHandlers}>
+          <View style={styles.handle} />
         </View>
-      ) : (
-        <FlatList
-          data={faqs}
-          keyExtractor={(_f, i) => String(i)}
-          renderItem={renderItem}
-          contentContainerStyle={styles.list}
-        />
-      )}
+        <View style={styles.header}>
+          <Text style={styles.title}>常见问题</Text>
+          <Pressable onPress={onDismiss} accessibilityRole="button" accessibilityLabel="关闭">
+            <MaterialIcons name="close" size={22} color={AppColors.body} />
+          </Pressable>
+        </View>
+        {faqs.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>暂无常见问题</Text>
+          </View>
+        ) : (
+          <FlatList
+            data={faqs}
+            keyExtractor={(_f, i) => String(i)}
+            renderItem={renderItem}
+            style={styles.scroller}
+            contentContainerStyle={styles.list}
+          />
+        )}
+      </View>
     </AppBottomSheet>
   );
 }
@@ -135,6 +133,7 @@ const styles = StyleSheet.create({
     paddingBottom: Spacing.sm,
   },
   title: { fontSize: FontSizes.body + 2, fontWeight: 'bold', color: AppColors.text },
+  scroller: { flex: 1 },
   list: { paddingHorizontal: Spacing.lg, gap: Spacing.sm, paddingBottom: Spacing.lg },
   item: {
     flexDirection: 'row',
