@@ -28,6 +28,11 @@ export class OrderProvider extends ChangeNotifier {
   orderDetail: JsonMap | null = null;
   isLoading = false;
   error: string | null = null;
+  /**
+   * Rises whenever the held orders changed on the server's word (a loaded list, a deletion), so a
+   * page that keeps its own list, such as the order list, knows to load again.
+   */
+  ordersRevision = 0;
 
   private detailRequest = 0;
 
@@ -47,8 +52,10 @@ export class OrderProvider extends ChangeNotifier {
     this.begin();
     try {
       const reply = await services.orderService.getOrders();
-      if (reply.isSuccess && reply.data !== null) this.orders = reply.data.list;
-      else this.error = reply.message;
+      if (reply.isSuccess && reply.data !== null) {
+        this.orders = reply.data.list;
+        this.ordersRevision++;
+      } else this.error = reply.message;
     } catch (e) {
       this.error = failureText(e);
     }
@@ -155,6 +162,7 @@ export class OrderProvider extends ChangeNotifier {
       const reply = await services.orderService.deleteOrder(orderId);
       if (reply.isSuccess) {
         this.orders = this.orders.filter((o) => o.id !== orderId);
+        this.ordersRevision++;
         this.notifyListeners();
         return true;
       }

@@ -265,8 +265,10 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
           if (yes !== true) return;
           const ok = await session.cancel();
           if (ok === true) {
-            ui.showMessage('订单已取消');
+            // Leave first: a message belongs to the page that raised it, and this one is for the
+            // page below.
             goBack();
+            ui.showMessage('订单已取消');
           } else if (ok === false) {
             ui.showMessage('取消失败，请稍后重试', { tone: 'error' });
           }
@@ -334,8 +336,8 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
           if (yes !== true) return;
           const ok = await session.remove();
           if (ok === true) {
-            ui.showMessage('订单已删除');
             goBack();
+            ui.showMessage('订单已删除');
           } else if (ok === false) {
             ui.showMessage('删除失败，请稍后重试', { tone: 'error' });
           }

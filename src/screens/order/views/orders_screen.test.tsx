@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { AppState, RefreshControl, type AppStateStatus } from 'react-native';
 
+import { OrderProvider } from '@/providers/order_provider';
 import { StateRegistry } from '@/providers/state_registry';
 import { pushNamed, pushNamedForResult } from '@/route/navigation';
 import { ApiResponse, PageResponse, RequestFailure } from '@/services/api/api_client';
@@ -165,6 +166,32 @@ describe('OrdersScreen tabs', () => {
     fireEvent.press(screen.getByText('重试'));
     await flush();
     expect(card(1)).toBeTruthy();
+  });
+});
+
+describe('OrdersScreen and the pages above it', () => {
+  it('an order cancelled or deleted on the details page shows here without a manual reload', async () => {
+    serve(order(1, 0), order(2, 0));
+    await open();
+    expect(card(1)).toBeTruthy();
+    const orders = registry.get(OrderProvider);
+
+    jest.spyOn(OrderApiService.prototype, 'cancelOrder').mockResolvedValue(ok());
+    serve(order(1, 4), order(2, 0));
+    await act(async () => {
+      await orders.cancelOrder(1);
+    });
+    await flush();
+    expect(within(card(1)).getByText('已取消')).toBeTruthy();
+
+    jest.spyOn(OrderApiService.prototype, 'deleteOrder').mockResolvedValue(ok());
+    serve(order(2, 0));
+    await act(async () => {
+      await orders.deleteOrder(1);
+    });
+    await flush();
+    expect(screen.queryByTestId('order-card-1')).toBeNull();
+    expect(card(2)).toBeTruthy();
   });
 });
 

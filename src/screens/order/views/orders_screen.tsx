@@ -25,6 +25,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useWatch } from '@/providers/change_notifier';
 import { useStateObject } from '@/providers/state_registry';
+import { OrderProvider } from '@/providers/order_provider';
 import { goBack, pushNamed, pushNamedForResult } from '@/route/navigation';
 import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
@@ -48,6 +49,7 @@ const DANGER = '#EA4335';
 
 export function OrdersScreen({ status }: { status: number | null }) {
   const cart = useStateObject(CartService);
+  const orderState = useStateObject(OrderProvider);
   const [session] = useState(
     () =>
       new OrdersSession(
@@ -86,6 +88,17 @@ export function OrdersScreen({ status }: { status: number | null }) {
       sub.remove();
     };
   }, [reload, session]);
+
+  // Cancellations, deletions and receipts made on a page above (the order details) reach the
+  // shared order state; the tab loads again, keeping its list shown meanwhile.
+  useEffect(() => {
+    let seen = orderState.ordersRevision;
+    return orderState.subscribe(() => {
+      if (orderState.ordersRevision === seen) return;
+      seen = orderState.ordersRevision;
+      run(session.reload({ keepShown: true }), '获取订单失败: ');
+    });
+  }, [orderState, session]);
 
   const onRefresh = async () => {
     setRefreshing(true);
