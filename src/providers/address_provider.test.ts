@@ -84,6 +84,18 @@ describe('the default address', () => {
 });
 
 describe('changes', () => {
+  it('an address that does not read is skipped and logged; the others are listed', async () => {
+    const logs = captureLog();
+    let p: InstanceType<typeof AddressProvider>;
+    try {
+      p = await loaded([addr(1), { ...addr(2), name: 42 }, addr(3, true)]);
+    } finally {
+      logs.restore();
+    }
+    expect([ids(p), p.defaultAddress?.id, p.error]).toEqual([['1', '3'], '3', null]);
+    expect(logs.lines.some((l) => l.startsWith('地址列表第 2 条无法读取'))).toBe(true);
+  });
+
   it('fetch failure keeps the list, keeps and logs its text', async () => {
     const p = await loaded([addr(1)]);
     h.server.on('GET /addresses', { status: 500, body: { code: 500, message: '服务器错误' } });

@@ -8,7 +8,7 @@ import { type ApiResponse } from '@/services/api/api_client';
 import { InvalidIdError } from '@/services/api/service_support';
 import { services } from '@/services/service_locator';
 import { failureText, log } from '@/utils/log';
-import { parseIntText } from '@/utils/parse';
+import { parseIntText, readEach } from '@/utils/parse';
 import { ChangeNotifier } from './change_notifier';
 
 /** The address ID as the positive decimal integer the server expects; checked before any request. */
@@ -58,7 +58,7 @@ export class AddressProvider extends ChangeNotifier {
       const reply = await this.api.getAddresses();
       if (serial !== this.loadSerial) return;
       if (reply.isSuccess && reply.data !== null) {
-        this.addresses = reply.data.map((m) => AddressModel.fromJson(m));
+        this.addresses = readEach(reply.data, (m) => AddressModel.fromJson(m), '地址列表');
         this._updateDefaultAddress();
       } else {
         this.error = reply.message;
