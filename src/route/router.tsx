@@ -242,7 +242,7 @@ export function generateRoute(name: string, arg?: unknown): ReactElement {
         />
       );
     case 'return_detail':
-      return <ReturnDetailScreen returnId={intArg(m, 'returnId', 0)} />;
+      return <ReturnDetailScreen returnId={idArg(m, 'returnId')} />;
     default:
       return <OnBordingScreen />;
   }

@@ -1,7 +1,11 @@
-/** A chip in the theme's look; selected chips take the primary container colour. */
+/**
+ * A chip in the theme's look; selected chips take the primary container colour, disabled ones
+ * grey text.
+ */
 import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { AppColors } from '@/theme/app_theme';
 import { chipThemeData as t } from '@/theme/theme_data';
 
 export function AppChip({
@@ -38,7 +42,14 @@ export function AppChip({
         style,
       ]}
     >
-      <Text style={selected ? t.secondaryLabelStyle : t.labelStyle}>{label}</Text>
+      <Text
+        style={[
+          selected ? t.secondaryLabelStyle : t.labelStyle,
+          disabled && !selected ? styles.disabledLabel : null,
+        ]}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -52,4 +63,5 @@ const styles = StyleSheet.create({
     borderRadius: t.borderRadius,
     alignSelf: 'flex-start',
   },
+  disabledLabel: { color: AppColors.disabledText },
 });

@@ -1,17 +1,314 @@
-/** Interim page: shows its name and arguments until its own issue lands. */
-import React from 'react';
+/**
+ * "申请售后": the order's lines, the request type, the amount, a reason, an optional description
+ * and up to five evidence pictures, sent as one after-sales request. The page closes with true
+ * once the server has taken the request. Its state and actions are its session's.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import React, { memo, useContext, useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
-import { InterimPage } from '@/components/interim_page';
+import { useWatch } from '@/providers/change_notifier';
+import { OrderProvider } from '@/providers/order_provider';
+import { useStateObject } from '@/providers/state_registry';
+import { goBack, popWithResult, type RouteParams } from '@/route/navigation';
+import { pickImageFiles } from '@/services/image_picker';
+import { services } from '@/services/service_locator';
+import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
+import { appBarLightTheme } from '@/theme/theme_data';
+import { ui } from '@/ui/ui';
+import { imageUrlOf } from '@/utils/image_url';
+import { networkImageSource } from '@/utils/image_source';
 import type { JsonMap } from '@/utils/parse';
+import { AppBackAction } from '@/widgets/app_back_action';
+import { AppButton } from '@/widgets/app_button';
+import { AppChip } from '@/widgets/app_chip';
+import { AppTextField } from '@/widgets/app_text_field';
+import { ReturnLineRow } from '@/screens/order/components/return_line_row';
+import { itemsOf } from '@/screens/order/components/order_record';
+import {
+  MAX_DESCRIPTION,
+  TYPE_CHIPS,
+  refundAmountText,
+  showsAmount,
+} from '@/screens/order/return_apply_logic';
+import { ReturnApplySession, type EvidenceTile } from '@/screens/order/return_apply_session';
 
-export function ReturnApplyScreen({
-  order,
-  isRefundOnly,
-}: {
+export interface ReturnApplyScreenProps {
   order: JsonMap;
   isRefundOnly: boolean;
-}) {
-  return <InterimPage name="ReturnApplyScreen" args={{ order, isRefundOnly }} />;
 }
+
+function Section({ title, children }: { title: ReactNode; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+/** A picked picture: its upload state over it, the remove badge on its corner. */
+const EvidenceItem = memo(function EvidenceItem({
+  tile,
+  index,
+  onRemove,
+  onRetry,
+}: {
+  tile: EvidenceTile;
+  index: number;
+  onRemove: (key: number) => void;
+  onRetry: (key: number) => void;
+}) {
+  const [broken, setBroken] = useState(false);
+  const uri = tile.state === 'done' ? imageUrlOf(tile.preview) : tile.preview;
+  return (
+    <View
+      style={styles.tile}
+      testID={`evidence-tile-${index}`}
+      accessibilityLabel={`凭证${index + 1}`}
+    >
+      {broken || uri === '' ? (
+        <MaterialIcons name="broken-image" size={28} color={AppColors.hint} />
+      ) : (
+        <Image
+          source={tile.state === 'done' ? networkImageSource(uri) : { uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          onError={() => setBroken(true)}
+        />
+      )}
+      {tile.state === 'waiting' || tile.state === 'uploading' ? (
+        <View style={styles.tileCover} testID="evidence-uploading">
+          <ActivityIndicator color={AppColors.white} size="small" />
+          <Text style={styles.tileCoverText}>
+            {tile.state === 'uploading' ? '上传中' : '等待上传'}
+          </Text>
+        </View>
+      ) : null}
+      {tile.state === 'failed' ? (
+        <Pressable
+          style={styles.tileCover}
+          accessibilityRole="button"
+          accessibilityLabel="上传失败，点击重试"
+          onPress={() => onRetry(tile.key)}
+          testID="evidence-failed"
+        >
+          <MaterialIcons name="refresh" size={20} color={AppColors.white} />
+          <Text style={styles.tileCoverText}>上传失败</Text>
+          <Text style={styles.tileCoverText}>点击重试</Text>
+        </Pressable>
+      ) : null}
+      <Pressable
+        style={styles.badge}
+        onPress={() => onRemove(tile.key)}
+        accessibilityRole="button"
+        accessibilityLabel={`删除凭证${index + 1}`}
+        hitSlop={6}
+      >
+        <MaterialIcons name="close" size={12} color={AppColors.white} />
+      </Pressable>
+    </View>
+  );
+});
+
+export function ReturnApplyScreen({ order, isRefundOnly }: ReturnApplyScreenProps) {
+  const orders = useStateObject(OrderProvider);
+  const route = useContext(NavigationRouteContext);
+  const routeParams = route?.params as RouteParams | undefined;
+  const [session] = useState(
+    () =>
+      new ReturnApplySession(order, isRefundOnly, {
+        createReturn: (r) =>
+          services.returnService.createReturnRequest(
+            r.orderId,
+            r.type,
+            r.reason,
+            r.description,
+            r.images,
+          ),
+        pendingReturns: () => services.returnService.getReturnRequests(),
+        pickImages: () => pickImageFiles(true),
+        uploadImage: (file) => services.uploadService.uploadImage(file, file.name),
+        refreshOrder: (id) => void orders.fetchOrderDetail(id),
+        showMessage: (text, tone) => ui.showMessage(text, { tone }),
+        closeAccepted: () => popWithResult(routeParams, true),
+      }),
+  );
+  useWatch(session);
+  useEffect(() => () => session.close(), [session]);
+
+  const [onRemove] = useState(() => (key: number) => session.removePicture(key));
+  const [onRetry] = useState(() => (key: number) => session.retryPicture(key));
+  const lines = itemsOf(order);
+
+  return (
+    <View style={styles.page} testID="return-apply-screen">
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <AppBackAction onPress={goBack} />
+        <Appbar.Content title="申请售后" titleStyle={appBarLightTheme.titleStyle} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Section title="申请商品">
+          {lines.map((line, i) => (
+            <ReturnLineRow key={i} line={line} />
+          ))}
+        </Section>
+
+        <Section title="售后类型">
+          <View style={styles.chips}>
+            {TYPE_CHIPS.map((c) => (
+              <AppChip
+                key={c.type}
+                label={c.label}
+                selected={session.selectedType === c.type}
+                disabled={!session.chipEnabled(c.type)}
+                onPress={() => session.selectType(c.type)}
+                testID={`return-type-${c.type}`}
+              />
+            ))}
+          </View>
+        </Section>
+
+        {showsAmount(session.selectedType) ? (
+          <View style={[styles.section, styles.amountRow]}>
+            <Text style={styles.heading}>退款金额</Text>
+            <Text style={styles.amount} testID="return-amount">
+              {refundAmountText(order)}
+            </Text>
+          </View>
+        ) : null}
+
+        <Section
+          title={
+            <>
+              申请原因<Text style={styles.required}> *</Text>
+            </>
+          }
+        >
+          <View style={styles.chips}>
+            {session.reasons.map((r) => (
+              <AppChip
+                key={r}
+                label={r}
+                selected={session.selectedReason === r}
+                onPress={() => session.selectReason(r)}
+              />
+            ))}
+          </View>
+        </Section>
+
+        <Section title="问题描述（选填）">
+          <AppTextField
+            value={session.description}
+            onChangeText={(t) => session.setDescription(t)}
+            placeholder="请描述您遇到的问题，以便我们更好地为您处理"
+            multiline
+            numberOfLines={4}
+            maxLength={MAX_DESCRIPTION}
+            accessibilityLabel="问题描述"
+            testID="return-description"
+          />
+          <Text style={styles.counter}>{`${session.description.length}/${MAX_DESCRIPTION}`}</Text>
+        </Section>
+
+        <Section title="上传凭证（选填）">
+          <Text style={styles.note}>最多上传5张图片</Text>
+          <View style={styles.tiles}>
+            {session.tiles.map((t, i) => (
+              <EvidenceItem key={t.key} tile={t} index={i} onRemove={onRemove} onRetry={onRetry} />
+            ))}
+            {session.canAddPicture ? (
+              <Pressable
+                style={[styles.tile, styles.addTile]}
+                onPress={() => void session.pickPictures()}
+                accessibilityRole="button"
+                accessibilityLabel="添加图片"
+                testID="evidence-add"
+              >
+                <MaterialIcons name="add-photo-alternate" size={28} color={AppColors.hint} />
+                <Text style={styles.addText}>添加图片</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        </Section>
+
+        <View style={styles.submit}>
+          <AppButton
+            variant="filled"
+            loading={session.isSubmitting}
+            onPress={() => void session.submit()}
+            testID="return-submit"
+          >
+            提交申请
+          </AppButton>
+          {session.isUploading ? (
+            <Text style={styles.note}>图片上传中，提交时将等待上传完成</Text>
+          ) : null}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const TILE = 80;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.greyPage },
+  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
+  column: { paddingBottom: Spacing.xxl },
+  section: {
+    backgroundColor: AppColors.white,
+    marginTop: Spacing.md,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+    gap: Spacing.sm,
+  },
+  heading: { fontSize: FontSizes.bodyLarge, fontWeight: '600', color: AppColors.text },
+  required: { color: AppColors.error },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  amountRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  amount: { fontSize: FontSizes.titleLarge, fontWeight: '700', color: AppColors.error },
+  counter: { alignSelf: 'flex-end', fontSize: FontSizes.small, color: AppColors.hint },
+  note: { fontSize: FontSizes.small, color: AppColors.hint },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  tile: {
+    width: TILE,
+    height: TILE,
+    borderRadius: Radii.md,
+    overflow: 'hidden',
+    backgroundColor: AppColors.greyPage,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileCover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: withOpacity(AppColors.black, 0.45),
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.xxs,
+  },
+  tileCoverText: { fontSize: FontSizes.caption, color: AppColors.white },
+  badge: {
+    position: 'absolute',
+    top: Spacing.xxs,
+    right: Spacing.xxs,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: withOpacity(AppColors.black, 0.6),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addTile: { borderWidth: 1, borderColor: AppColors.divider, borderStyle: 'dashed' },
+  addText: { fontSize: FontSizes.small, color: AppColors.hint, marginTop: Spacing.xxs },
+  submit: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.xxl, gap: Spacing.sm },
+});
 
 export default ReturnApplyScreen;

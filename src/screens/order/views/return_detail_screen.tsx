@@ -1,10 +1,430 @@
-/** Interim page: shows its name and arguments until its own issue lands. */
-import React from 'react';
+/**
+ * "退货详情": one after-sales request: its status card, the four-step progress, the return
+ * shipment entry while one is due, the lines, the facts of the request, the evidence pictures
+ * (each opens full screen) and, once refunded, the refund. "取消申请" withdraws a pending request
+ * and closes the page with true. Its state and actions are its session's.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import React, { memo, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  AppState,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type AppStateStatus,
+} from 'react-native';
+import { Appbar } from 'react-native-paper';
 
-import { InterimPage } from '@/components/interim_page';
+import { useWatch } from '@/providers/change_notifier';
+import { OrderProvider } from '@/providers/order_provider';
+import { useStateObject } from '@/providers/state_registry';
+import { goBack, popWithResult, pushPage, type RouteParams } from '@/route/navigation';
+import { services } from '@/services/service_locator';
+import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
+import { appBarLightTheme } from '@/theme/theme_data';
+import { ui } from '@/ui/ui';
+import { networkImageSource } from '@/utils/image_source';
+import { AppBackAction } from '@/widgets/app_back_action';
+import { AppButton } from '@/widgets/app_button';
+import { AppTextField } from '@/widgets/app_text_field';
+import { ImagePreviewPage } from '@/widgets/image_preview_page';
+import { itemsOf } from '@/screens/order/components/order_record';
+import { ReturnLineRow } from '@/screens/order/components/return_line_row';
+import {
+  evidenceUrls,
+  progressSteps,
+  refundRows,
+  requestRows,
+  statusCard,
+  statusOfReturn,
+  type InfoRow,
+  type ProgressStep,
+  type StatusTone,
+} from '@/screens/order/return_detail_logic';
+import { ReturnDetailSession } from '@/screens/order/return_detail_session';
+import type { JsonMap } from '@/utils/parse';
 
-export function ReturnDetailScreen({ returnId }: { returnId: number }) {
-  return <InterimPage name="ReturnDetailScreen" args={{ returnId }} />;
+export interface ReturnDetailScreenProps {
+  returnId: number;
 }
+
+const TONE_COLOURS: Record<StatusTone, string> = {
+  pending: AppColors.secondary,
+  approved: AppColors.primary,
+  rejected: AppColors.error,
+  completed: AppColors.success,
+  cancelled: AppColors.disabledText,
+  unknown: AppColors.disabledText,
+};
+
+function StatusCardView({ record }: { record: JsonMap }) {
+  const card = statusCard(statusOfReturn(record), record.reject_reason);
+  const colour = TONE_COLOURS[card.tone];
+  return (
+    <View
+      style={[styles.statusCard, { backgroundColor: withOpacity(colour, 0.1) }]}
+      testID="return-status-card"
+    >
+      <MaterialIcons name={card.icon as 'help-outline'} size={40} color={colour} />
+      <View style={styles.statusText}>
+        <Text style={[styles.statusTitle, { color: colour }]}>{card.title}</Text>
+        <Text style={[styles.statusSubtitle, { color: withOpacity(colour, 0.8) }]}>
+          {card.subtitle}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function StepDot({ step }: { step: ProgressStep }) {
+  if (step.state === 'done') {
+    return (
+      <View style={[styles.dot, styles.dotDone]}>
+        <MaterialIcons name="check" size={14} color={AppColors.white} />
+      </View>
+    );
+  }
+  if (step.state === 'current') {
+    return (
+      <View style={[styles.dot, styles.dotCurrent]}>
+        <View style={styles.dotInner} />
+      </View>
+    );
+  }
+  return <View style={[styles.dot, styles.dotPending]} />;
+}
+
+function Progress({ status }: { status: string }) {
+  const steps = progressSteps(status);
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading}>申请进度</Text>
+      <View style={styles.steps}>
+        {steps.map((step, i) => (
+          <React.Fragment key={step.title}>
+            <View
+              style={styles.step}
+              testID={`return-step-${i + 1}`}
+              accessibilityLabel={`${step.title}: ${
+                step.state === 'done' ? '已完成' : step.state === 'current' ? '进行中' : '未开始'
+              }`}
+            >
+              <StepDot step={step} />
+              <Text
+                style={[
+                  styles.stepTitle,
+                  step.state === 'pending' && styles.stepPending,
+                  step.state === 'current' && styles.stepCurrent,
+                ]}
+              >
+                {step.title}
+              </Text>
+            </View>
+            {i < steps.length - 1 ? (
+              <View style={[styles.stepLine, step.state === 'done' ? styles.stepLineDone : null]} />
+            ) : null}
+          </React.Fragment>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+function Rows({ rows }: { rows: InfoRow[] }) {
+  return (
+    <>
+      {rows.map((r) => (
+        <View key={r.label} style={styles.infoRow}>
+          <Text style={styles.infoLabel}>{r.label}</Text>
+          <Text style={styles.infoValue} selectable>
+            {r.value}
+          </Text>
+        </View>
+      ))}
+    </>
+  );
+}
+
+const Evidence = memo(function Evidence({ url, index }: { url: string; index: number }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Pressable
+      style={styles.evidence}
+      onPress={() => pushPage(<ImagePreviewPage uri={url} />)}
+      accessibilityRole="imagebutton"
+      accessibilityLabel={`查看凭证${index + 1}`}
+      testID={`return-evidence-${index}`}
+    >
+      {failed ? (
+        <MaterialIcons name="broken-image" size={28} color={AppColors.hint} />
+      ) : (
+        <Image
+          source={networkImageSource(url)}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          recyclingKey={url}
+          onError={() => setFailed(true)}
+        />
+      )}
+    </Pressable>
+  );
+});
+
+function ShipmentEntry({ session }: { session: ReturnDetailSession }) {
+  return (
+    <Section title="填写物流信息">
+      <Text style={styles.note}>请填写退货快递单号</Text>
+      <AppTextField
+        value={session.trackingNo}
+        onChangeText={(t) => session.setTrackingNo(t)}
+        placeholder="请输入快递单号"
+        accessibilityLabel="快递单号"
+        autoCapitalize="characters"
+        testID="return-tracking-no"
+      />
+      <AppButton
+        variant="filled"
+        loading={session.isSubmitting}
+        onPress={() => void session.submitLogistics()}
+        testID="return-tracking-submit"
+      >
+        提交
+      </AppButton>
+    </Section>
+  );
+}
+
+function Content({ session, record }: { session: ReturnDetailSession; record: JsonMap }) {
+  const status = statusOfReturn(record);
+  const lines = itemsOf(record);
+  const pictures = evidenceUrls(record);
+  const refund = refundRows(record);
+  return (
+    <ScrollView
+      contentContainerStyle={styles.column}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        <RefreshControl
+          refreshing={session.isRefreshing}
+          onRefresh={() => void session.refresh()}
+          colors={[AppColors.primary]}
+        />
+      }
+      testID="return-detail-scroll"
+    >
+      <StatusCardView record={record} />
+      <Progress status={status} />
+      {session.showsShipmentEntry ? <ShipmentEntry session={session} /> : null}
+      <Section title="退货商品">
+        {lines.map((line, i) => (
+          <ReturnLineRow key={i} line={line} />
+        ))}
+      </Section>
+      <Section title="申请信息">
+        <Rows rows={requestRows(record)} />
+      </Section>
+      {pictures.length > 0 ? (
+        <Section title="凭证图片">
+          <View style={styles.evidenceRow}>
+            {pictures.map((url, i) => (
+              <Evidence key={`${i}-${url}`} url={url} index={i} />
+            ))}
+          </View>
+        </Section>
+      ) : null}
+      {refund !== null ? (
+        <Section title="退款信息">
+          <Rows rows={refund} />
+        </Section>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+export function ReturnDetailScreen({ returnId }: ReturnDetailScreenProps) {
+  const orders = useStateObject(OrderProvider);
+  const route = useContext(NavigationRouteContext);
+  const routeParams = route?.params as RouteParams | undefined;
+  const [session] = useState(
+    () =>
+      new ReturnDetailSession(returnId, {
+        getDetail: (id) => services.returnService.getReturnDetail(id),
+        submitLogistics: (id, no) => services.returnService.submitLogistics(id, no),
+        cancel: (id) => services.returnService.cancelReturnRequest(id),
+        confirmCancel: () =>
+          ui.confirm({
+            title: '取消申请',
+            text: '确定要取消退货申请吗？',
+            cancelLabel: '取消',
+            confirmLabel: '确定',
+            destructive: true,
+          }),
+        showMessage: (text, tone) => ui.showMessage(text, { tone }),
+        closeCancelled: () => popWithResult(routeParams, true),
+        orderChanged: (orderId) => {
+          // The order details page below shows this order: its status moves with the request.
+          if (orders.orderDetail?.id === orderId) void orders.fetchOrderDetail(orderId);
+        },
+      }),
+  );
+  useWatch(session);
+
+  useEffect(() => {
+    void session.load();
+    let previous: AppStateStatus = AppState.currentState;
+    const sub = AppState.addEventListener('change', (next) => {
+      if (previous !== 'active' && next === 'active') session.onForeground();
+      previous = next;
+    });
+    return () => {
+      sub.remove();
+      session.close();
+    };
+  }, [session]);
+
+  let body: ReactNode;
+  switch (session.phase) {
+    case 'loading':
+      body = (
+        <View style={styles.centre}>
+          <ActivityIndicator color={AppColors.primary} testID="return-detail-loading" />
+        </View>
+      );
+      break;
+    case 'failed':
+      body = (
+        <View style={styles.centre}>
+          <Text style={styles.message}>退货信息加载失败</Text>
+          <Text style={styles.errorText}>{session.error}</Text>
+          <AppButton variant="filled" onPress={() => void session.load()}>
+            重试
+          </AppButton>
+        </View>
+      );
+      break;
+    case 'shown':
+      body = <Content session={session} record={session.record as JsonMap} />;
+      break;
+    default:
+      body = (
+        <View style={styles.centre}>
+          <Text style={styles.message}>退货信息不存在</Text>
+        </View>
+      );
+  }
+
+  return (
+    <View style={styles.page} testID="return-detail-screen">
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <AppBackAction onPress={goBack} />
+        <Appbar.Content title="退货详情" titleStyle={appBarLightTheme.titleStyle} />
+        {session.canCancel ? (
+          <AppButton
+            variant="text"
+            loading={session.isCancelling}
+            onPress={() => void session.cancel()}
+            testID="return-cancel"
+          >
+            <Text style={styles.cancelLabel}>取消申请</Text>
+          </AppButton>
+        ) : null}
+      </Appbar.Header>
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const DOT = 24;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.greyPage },
+  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
+  body: { flex: 1 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xxl,
+    gap: Spacing.md,
+  },
+  message: { fontSize: FontSizes.title, color: AppColors.body },
+  errorText: { fontSize: FontSizes.secondary, color: AppColors.hint, textAlign: 'center' },
+  cancelLabel: { fontSize: FontSizes.body, color: AppColors.body },
+  column: { paddingBottom: Spacing.xxl },
+  statusCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.lg,
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.xxl,
+  },
+  statusText: { flex: 1, gap: Spacing.xs },
+  statusTitle: { fontSize: FontSizes.headline, fontWeight: '700' },
+  statusSubtitle: { fontSize: FontSizes.secondary },
+  section: {
+    backgroundColor: AppColors.white,
+    marginTop: Spacing.md,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+    gap: Spacing.sm,
+  },
+  heading: { fontSize: FontSizes.bodyLarge, fontWeight: '600', color: AppColors.text },
+  note: { fontSize: FontSizes.small, color: AppColors.hint },
+  steps: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: Spacing.sm },
+  step: { alignItems: 'center', gap: Spacing.xs, width: 64 },
+  stepTitle: { fontSize: FontSizes.small, color: AppColors.text },
+  stepPending: { color: AppColors.hint },
+  stepCurrent: { color: AppColors.primary },
+  stepLine: {
+    flex: 1,
+    height: 2,
+    marginTop: DOT / 2 - 1,
+    backgroundColor: AppColors.divider,
+  },
+  stepLineDone: { backgroundColor: AppColors.primary },
+  dot: {
+    width: DOT,
+    height: DOT,
+    borderRadius: DOT / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dotDone: { backgroundColor: AppColors.primary },
+  dotCurrent: {
+    backgroundColor: withOpacity(AppColors.primary, 0.15),
+    borderWidth: 2,
+    borderColor: AppColors.primary,
+  },
+  dotInner: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.primary },
+  dotPending: { backgroundColor: AppColors.divider },
+  infoRow: { flexDirection: 'row', gap: Spacing.md, paddingVertical: Spacing.xxs },
+  infoLabel: { width: 72, fontSize: FontSizes.secondary, color: AppColors.body },
+  infoValue: { flex: 1, fontSize: FontSizes.secondary, color: AppColors.text },
+  evidenceRow: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  evidence: {
+    width: 80,
+    height: 80,
+    borderRadius: Radii.md,
+    overflow: 'hidden',
+    backgroundColor: AppColors.divider,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
 
 export default ReturnDetailScreen;

@@ -1,0 +1,305 @@
+/**
+ * The after-sales form's state and its two kinds of work: the evidence pictures and the request.
+ *
+ * Pictures join the form as tiles the moment they are picked and upload one after another, each
+ * tile showing whether it waits, uploads, is stored or failed (a failed one can be tapped to try
+ * again, or removed). "提交申请" waits until no picture is still uploading and refuses to go while
+ * one has failed, so every picture the user sees on the form goes with the request.
+ *
+ * The request is sent once per tap (the guard is set before anything is awaited). When its reply
+ * is lost, the server is asked whether it now holds a pending request for the order before the
+ * page says success or failure. After the page has closed, whatever comes back changes nothing.
+ */
+import { ChangeNotifier } from '@/providers/change_notifier';
+import type { ApiResponse } from '@/services/api/api_client';
+import type { UploadResult } from '@/services/api/upload_service';
+import type { PickedImageFile } from '@/services/image_picker';
+import { failureText, log } from '@/utils/log';
+import type { JsonMap } from '@/utils/parse';
+import { pendingReturnFor } from './order_details_logic';
+import {
+  MAX_DESCRIPTION,
+  MAX_EVIDENCE,
+  REASONS,
+  SUBMIT_UNKNOWN_TEXT,
+  acceptedOutcome,
+  buildReturnRequest,
+  chipEnabled,
+  evidenceBlocker,
+  failedOutcome,
+  initialType,
+  refusedOutcome,
+  replyWasLost,
+  roomFor,
+  type ReturnRequestInput,
+  type ReturnType,
+  type SubmitOutcome,
+} from './return_apply_logic';
+
+export interface ReturnApplyDeps {
+  createReturn(request: ReturnRequestInput): Promise<ApiResponse<JsonMap>>;
+  /** The first page of pending after-sales requests (asked after a lost reply). */
+  pendingReturns(): Promise<ApiResponse<JsonMap>>;
+  pickImages(): Promise<PickedImageFile[] | null>;
+  uploadImage(file: PickedImageFile): Promise<UploadResult | null>;
+  /** Asks the shared order state for the order again (not awaited). */
+  refreshOrder(orderId: number): void;
+  showMessage(text: string, tone?: 'success' | 'error'): void;
+  /** Closes the page answering true. */
+  closeAccepted(): void;
+}
+
+export type TileState = 'waiting' | 'uploading' | 'done' | 'failed';
+
+export interface EvidenceTile {
+  readonly key: number;
+  /** What the tile shows: the stored picture once uploaded, the picked file before. */
+  readonly preview: string;
+  readonly state: TileState;
+  /** The stored picture's URL as the upload answered it, once done. */
+  readonly url: string | null;
+  readonly file: PickedImageFile;
+}
+
+function readable(file: PickedImageFile): boolean {
+  return file.file !== null || (file.uri ?? '') !== '';
+}
+
+export class ReturnApplySession extends ChangeNotifier {
+  selectedType: ReturnType;
+  selectedReason: string;
+  description = '';
+  tiles: readonly EvidenceTile[] = [];
+  isSubmitting = false;
+
+  private closed = false;
+  private nextKey = 1;
+  private picking = false;
+  /** Set synchronously by a tap on "提交申请"; a second tap meanwhile does nothing. */
+  private submitRunning = false;
+  private queue: Promise<void> | null = null;
+
+  constructor(
+    readonly order: JsonMap,
+    readonly isRefundOnly: boolean,
+    private readonly deps: ReturnApplyDeps,
+  ) {
+    super();
+    this.selectedType = initialType(isRefundOnly);
+    this.selectedReason = REASONS[this.selectedType][0];
+  }
+
+  get reasons(): readonly string[] {
+    return REASONS[this.selectedType];
+  }
+
+  get canAddPicture(): boolean {
+    return this.tiles.length < MAX_EVIDENCE;
+  }
+
+  get isUploading(): boolean {
+    return this.tiles.some((t) => t.state === 'waiting' || t.state === 'uploading');
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  private changed(): void {
+    if (!this.closed) this.notifyListeners();
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  chipEnabled(type: ReturnType): boolean {
+    return chipEnabled(type, this.selectedType, this.isRefundOnly);
+  }
+
+  selectType(type: ReturnType): void {
+    if (type === this.selectedType || !this.chipEnabled(type)) return;
+    this.selectedType = type;
+    this.selectedReason = REASONS[type][0];
+    this.changed();
+  }
+
+  /** The selected reason cannot be cleared: tapping it again changes nothing. */
+  selectReason(reason: string): void {
+    if (reason === this.selectedReason || !this.reasons.includes(reason)) return;
+    this.selectedReason = reason;
+    this.changed();
+  }
+
+  setDescription(text: string): void {
+    this.description = text.slice(0, MAX_DESCRIPTION);
+    this.changed();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Evidence
+
+  /** The add tile: picks several pictures and puts as many as there is room for in the queue. */
+  async pickPictures(): Promise<void> {
+    if (!this.canAddPicture) {
+      this.deps.showMessage('最多上传5张图片');
+      return;
+    }
+    if (this.picking) return;
+    this.picking = true;
+    let files: PickedImageFile[] | null;
+    try {
+      files = await this.deps.pickImages();
+    } catch (e) {
+      log(`上传图片失败: ${failureText(e)}`);
+      if (!this.closed) this.deps.showMessage('上传图片失败，请重试', 'error');
+      return;
+    } finally {
+      this.picking = false;
+    }
+    if (files === null || files.length === 0 || this.closed) return;
+    const usable = files.filter(readable);
+    const taken = usable.slice(0, roomFor(this.tiles.length));
+    this.tiles = [
+      ...this.tiles,
+      ...taken.map((file): EvidenceTile => ({
+        key: this.nextKey++,
+        preview: file.uri,
+        state: 'waiting',
+        url: null,
+        file,
+      })),
+    ];
+    this.changed();
+    this.startQueue();
+    if (usable.length > taken.length) this.deps.showMessage('最多上传5张图片');
+    else if (usable.length < files.length) this.deps.showMessage('有图片无法读取，已跳过');
+  }
+
+  /** Drops a tile; an upload still running for it is forgotten when it answers. */
+  removePicture(key: number): void {
+    const before = this.tiles.length;
+    this.tiles = this.tiles.filter((t) => t.key !== key);
+    if (this.tiles.length !== before) this.changed();
+  }
+
+  /** A failed tile tapped: it queues again. */
+  retryPicture(key: number): void {
+    if (!this.tiles.some((t) => t.key === key && t.state === 'failed')) return;
+    this.update(key, { state: 'waiting' });
+    this.startQueue();
+  }
+
+  private update(key: number, change: Partial<EvidenceTile>): void {
+    this.tiles = this.tiles.map((t) => (t.key === key ? { ...t, ...change } : t));
+    this.changed();
+  }
+
+  private startQueue(): void {
+    if (this.queue !== null) return;
+    this.queue = this.runQueue().finally(() => {
+      this.queue = null;
+    });
+  }
+
+  /** Uploads the waiting tiles one after another, never side by side. */
+  private async runQueue(): Promise<void> {
+    for (;;) {
+      const next = this.tiles.find((t) => t.state === 'waiting');
+      if (next === undefined || this.closed) return;
+      this.update(next.key, { state: 'uploading' });
+      let result: UploadResult | null = null;
+      try {
+        result = await this.deps.uploadImage(next.file);
+      } catch (e) {
+        log(`上传图片失败: ${failureText(e)}`);
+      }
+      if (this.closed) return;
+      if (!this.tiles.some((t) => t.key === next.key)) continue;
+      if (result !== null && result.url !== '') {
+        this.update(next.key, { state: 'done', url: result.url, preview: result.url });
+      } else {
+        this.update(next.key, { state: 'failed' });
+      }
+    }
+  }
+
+  /** Resolves once no tile waits or uploads. */
+  private async uploadsSettled(): Promise<void> {
+    while (this.queue !== null) await this.queue;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Submit
+
+  async submit(): Promise<void> {
+    if (this.submitRunning || this.closed) return;
+    const check = buildReturnRequest(
+      this.order,
+      this.selectedType,
+      this.selectedReason,
+      this.description,
+      [],
+    );
+    if ('error' in check) {
+      this.deps.showMessage(check.error, 'error');
+      return;
+    }
+    this.submitRunning = true;
+    this.isSubmitting = true;
+    this.changed();
+    try {
+      await this.uploadsSettled();
+      if (this.closed) return;
+      const blocker = evidenceBlocker(this.tiles.filter((t) => t.state === 'failed').length);
+      if (blocker !== null) {
+        this.deps.showMessage(blocker, 'error');
+        return;
+      }
+      const images = this.tiles.map((t) => t.url).filter((u): u is string => u !== null);
+      const request: ReturnRequestInput = { ...check, images: images.length > 0 ? images : null };
+      const outcome = await this.send(request);
+      if (this.closed) return;
+      if (outcome.kind === 'accepted') {
+        this.deps.showMessage(outcome.message, 'success');
+        this.deps.refreshOrder(request.orderId);
+        this.deps.closeAccepted();
+      } else {
+        this.deps.showMessage(outcome.message, 'error');
+      }
+    } finally {
+      this.submitRunning = false;
+      this.isSubmitting = false;
+      this.changed();
+    }
+  }
+
+  private async send(request: ReturnRequestInput): Promise<SubmitOutcome> {
+    try {
+      const reply = await this.deps.createReturn(request);
+      return reply.isSuccess ? acceptedOutcome(request.type) : refusedOutcome(reply.message);
+    } catch (e) {
+      log(`提交售后申请失败: ${failureText(e)}`);
+      if (!replyWasLost(e)) return failedOutcome(e);
+      return this.askAfterLostReply(request, e);
+    }
+  }
+
+  /** The reply was lost: a pending request for the order means the server took this one. */
+  private async askAfterLostReply(
+    request: ReturnRequestInput,
+    lost: unknown,
+  ): Promise<SubmitOutcome> {
+    try {
+      const reply = await this.deps.pendingReturns();
+      if (!reply.isSuccess || reply.data === null)
+        return { kind: 'failed', message: SUBMIT_UNKNOWN_TEXT };
+      return pendingReturnFor(reply.data, this.order) !== null
+        ? acceptedOutcome(request.type)
+        : failedOutcome(lost);
+    } catch (e) {
+      log(`查询售后申请失败: ${failureText(e)}`);
+      return { kind: 'failed', message: SUBMIT_UNKNOWN_TEXT };
+    }
+  }
+}
