@@ -128,6 +128,32 @@ describe('after-sales requests', () => {
     expectRefused(await apply({ order_id: order.id, ...body }), code, message);
   });
 
+  test('evidence of its own upload store counts in the absolute and the relative form', async () => {
+    const absolute = await uploadPicture(app, demo);
+    const relative = new URL(await uploadPicture(app, demo)).pathname;
+    expect(relative).toMatch(/^\/uploads\//);
+    const created = expectOk(
+      await apply({
+        order_id: orderIn(1).id,
+        type: 'refund',
+        reason: '不想要了',
+        images: [absolute, relative],
+      }),
+    );
+    expect(created.images).toEqual([absolute, relative]);
+    // A name of the store's form that it never stored is no upload of its own.
+    expectRefused(
+      await apply({
+        order_id: orderIn(2).id,
+        type: 'return',
+        reason: '其他原因',
+        images: [`/uploads/${'0'.repeat(32)}.png`],
+      }),
+      400,
+      '凭证图片',
+    );
+  });
+
   test('a description of 200 characters and five pictures are accepted', async () => {
     const pictures = [];
     for (let i = 0; i < 5; i++) pictures.push(await uploadPicture(app, demo));
