@@ -149,6 +149,27 @@ export function popWithResult(params: RouteParams | undefined, value: unknown): 
   goBack();
 }
 
+/**
+ * Closes the page with a result, then runs `then` once the page below is shown: a message raised
+ * there belongs to that page and stays, where one raised before the pop would go with the page.
+ */
+export function popWithResultThen(
+  params: RouteParams | undefined,
+  value: unknown,
+  then: () => void,
+): void {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) {
+    popWithResult(params, value);
+    then();
+    return;
+  }
+  const stop = navigationRef.addListener('state', () => {
+    stop();
+    then();
+  });
+  popWithResult(params, value);
+}
+
 export function goBack(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }

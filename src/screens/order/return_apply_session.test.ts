@@ -57,7 +57,7 @@ function makeSession(
   const uploads: PendingUpload[] = [];
   const messages: [string, string | undefined][] = [];
   const refreshed: number[] = [];
-  let closed = 0;
+  const closedWith: string[] = [];
   let pendingReturns = () => h.services.returnService.getReturnRequests();
   let createReturn = (r: import('./return_apply_logic').ReturnRequestInput) =>
     h.services.returnService.createReturnRequest(
@@ -80,15 +80,16 @@ function makeSession(
       }),
     refreshOrder: (id) => refreshed.push(id),
     showMessage: (text, tone) => messages.push([text, tone]),
-    closeAccepted: () => closed++,
+    closeAccepted: (text) => closedWith.push(text),
   });
   return {
     session,
     uploads,
     messages,
     refreshed,
+    closedWith,
     get closed() {
-      return closed;
+      return closedWith.length;
     },
     setCreate(fn: typeof createReturn) {
       createReturn = fn;
@@ -127,9 +128,9 @@ describe('submit', () => {
       expect(h.server.requestsTo('POST /returns').map((r) => r.body)).toEqual([
         { order_id: order.id, ...sent },
       ]);
-      expect(s.messages).toEqual([[text, 'success']]);
+      expect(s.messages).toEqual([]);
       expect(s.refreshed).toEqual([order.id]);
-      expect(s.closed).toBe(1);
+      expect(s.closedWith).toEqual([text]);
     },
   );
 
@@ -180,8 +181,7 @@ describe('submit', () => {
     const taken = makeSession();
     taken.setCreate(lost);
     await taken.session.submit();
-    expect(taken.messages).toEqual([['退款申请已提交', 'success']]);
-    expect(taken.closed).toBe(1);
+    expect(taken.closedWith).toEqual(['退款申请已提交']);
 
     h.server.once('GET /returns', { body: { code: 200, data: { list: [] } } });
     const notTaken = makeSession();

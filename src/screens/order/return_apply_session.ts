@@ -45,8 +45,8 @@ export interface ReturnApplyDeps {
   /** Asks the shared order state for the order again (not awaited). */
   refreshOrder(orderId: number): void;
   showMessage(text: string, tone?: 'success' | 'error'): void;
-  /** Closes the page answering true. */
-  closeAccepted(): void;
+  /** Closes the page answering true, then shows the message on the page below. */
+  closeAccepted(message: string): void;
 }
 
 export type TileState = 'waiting' | 'uploading' | 'done' | 'failed';
@@ -261,9 +261,8 @@ export class ReturnApplySession extends ChangeNotifier {
       const outcome = await this.send(request);
       if (this.closed) return;
       if (outcome.kind === 'accepted') {
-        this.deps.showMessage(outcome.message, 'success');
         this.deps.refreshOrder(request.orderId);
-        this.deps.closeAccepted();
+        this.deps.closeAccepted(outcome.message);
       } else {
         this.deps.showMessage(outcome.message, 'error');
       }

@@ -39,7 +39,7 @@ const record = (extra: Record<string, unknown> = {}) => ({
 function makeSession(returnId = 9, dialog: { answer: boolean | undefined } = { answer: true }) {
   const messages: [string, string | undefined][] = [];
   const ordersChanged: number[] = [];
-  let closed = 0;
+  const closedWith: string[] = [];
   let dialogs = 0;
   let cancel = (id: number) => h.services.returnService.cancelReturnRequest(id);
   let submit = (id: number, no: string) => h.services.returnService.submitLogistics(id, no);
@@ -52,15 +52,16 @@ function makeSession(returnId = 9, dialog: { answer: boolean | undefined } = { a
       return Promise.resolve(dialog.answer);
     },
     showMessage: (text, tone) => messages.push([text, tone]),
-    closeCancelled: () => closed++,
+    closeCancelled: (text) => closedWith.push(text),
     orderChanged: (id) => ordersChanged.push(id),
   });
   return {
     session,
     messages,
     ordersChanged,
+    closedWith,
     get closed() {
-      return closed;
+      return closedWith.length;
     },
     get dialogs() {
       return dialogs;
@@ -136,8 +137,8 @@ describe('cancel', () => {
     expect(h.server.requestsTo('POST /returns/9/cancel')).toHaveLength(1);
     expect(h.server.requestsTo('POST /returns/9/cancel')[0].body).toBeUndefined();
     expect(s.dialogs).toBe(1);
-    expect(s.messages).toEqual([['已取消退货申请', 'success']]);
-    expect([s.ordersChanged, s.closed]).toEqual([[5], 1]);
+    expect(s.messages).toEqual([]);
+    expect([s.ordersChanged, s.closedWith]).toEqual([[5], ['已取消退货申请']]);
   });
 
   it.each([false, undefined])('dialog answered %p: nothing is sent', async (answer) => {
@@ -167,8 +168,7 @@ describe('cancel', () => {
     await s.session.load();
     s.setCancel(() => lost('/returns/9/cancel'));
     await s.session.cancel();
-    expect(s.messages).toEqual([['已取消退货申请', 'success']]);
-    expect(s.closed).toBe(1);
+    expect(s.closedWith).toEqual(['已取消退货申请']);
   });
 
   it('no cancel for a record that is not pending, or has no status', async () => {

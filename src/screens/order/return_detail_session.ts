@@ -23,8 +23,8 @@ export interface ReturnDetailDeps {
   /** The cancel dialog: true only for "确定". */
   confirmCancel(): Promise<boolean | undefined>;
   showMessage(text: string, tone?: 'success' | 'error'): void;
-  /** Closes the page answering true. */
-  closeCancelled(): void;
+  /** Closes the page answering true, then shows the message on the page below. */
+  closeCancelled(message: string): void;
   /** The request's order changed on the server (asked for again where it is shown). */
   orderChanged(orderId: number): void;
 }
@@ -209,10 +209,11 @@ export class ReturnDetailSession extends ChangeNotifier {
         }
       }
       if (this.closed) return;
-      this.deps.showMessage(message, done ? 'success' : 'error');
       if (done) {
         this.tellOrder();
-        this.deps.closeCancelled();
+        this.deps.closeCancelled(message);
+      } else {
+        this.deps.showMessage(message, 'error');
       }
     } finally {
       this.cancelRunning = false;

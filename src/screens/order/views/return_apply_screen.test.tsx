@@ -1,13 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { popWithResult } from '@/route/navigation';
+import { popWithResultThen } from '@/route/navigation';
 import { TestRoot } from '@/screens/home/testing';
 import { resetApp, settle, startAppHarness, type AppHarness } from '@/test_support/app_harness';
 import { ui } from '@/ui/ui';
 import { captureLog } from '@/utils/log';
 
-jest.mock('@/route/navigation', () => ({ goBack: jest.fn(), popWithResult: jest.fn() }));
+jest.mock('@/route/navigation', () => ({
+  goBack: jest.fn(),
+  popWithResultThen: jest.fn((_params: unknown, _value: unknown, then: () => void) => then()),
+}));
 jest.mock('@/ui/ui', () => ({ ui: { showMessage: jest.fn() } }));
 jest.mock('@/services/image_picker', () => ({ pickImageFiles: jest.fn() }));
 
@@ -86,7 +89,7 @@ describe('ReturnApplyScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: '提交申请' }));
     });
-    for (let i = 0; i < 20 && (popWithResult as jest.Mock).mock.calls.length === 0; i++) {
+    for (let i = 0; i < 20 && (popWithResultThen as jest.Mock).mock.calls.length === 0; i++) {
       await act(settle);
     }
     expect(h.server.requestsTo('POST /returns')[0].body).toEqual({
@@ -96,6 +99,6 @@ describe('ReturnApplyScreen', () => {
       description: '边角破损',
     });
     expect(showMessage).toHaveBeenCalledWith('退货申请已提交', { tone: 'success' });
-    expect(popWithResult).toHaveBeenCalledWith(undefined, true);
+    expect(popWithResultThen).toHaveBeenCalledWith(undefined, true, expect.any(Function));
   });
 });

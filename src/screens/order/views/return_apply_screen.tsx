@@ -13,7 +13,7 @@ import { Appbar } from 'react-native-paper';
 import { useWatch } from '@/providers/change_notifier';
 import { OrderProvider } from '@/providers/order_provider';
 import { useStateObject } from '@/providers/state_registry';
-import { goBack, popWithResult, type RouteParams } from '@/route/navigation';
+import { goBack, popWithResultThen, type RouteParams } from '@/route/navigation';
 import { pickImageFiles } from '@/services/image_picker';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
@@ -134,7 +134,8 @@ export function ReturnApplyScreen({ order, isRefundOnly }: ReturnApplyScreenProp
         uploadImage: (file) => services.uploadService.uploadImage(file, file.name),
         refreshOrder: (id) => void orders.fetchOrderDetail(id),
         showMessage: (text, tone) => ui.showMessage(text, { tone }),
-        closeAccepted: () => popWithResult(routeParams, true),
+        closeAccepted: (text) =>
+          popWithResultThen(routeParams, true, () => ui.showMessage(text, { tone: 'success' })),
       }),
   );
   useWatch(session);

@@ -8,7 +8,7 @@ import { captureLog } from '@/utils/log';
 
 jest.mock('@/route/navigation', () => ({
   goBack: jest.fn(),
-  popWithResult: jest.fn(),
+  popWithResultThen: jest.fn(),
   pushPage: jest.fn(),
 }));
 jest.mock('@/ui/ui', () => ({ ui: { showMessage: jest.fn(), confirm: jest.fn() } }));

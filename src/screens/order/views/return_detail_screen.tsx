@@ -24,7 +24,7 @@ import { Appbar } from 'react-native-paper';
 import { useWatch } from '@/providers/change_notifier';
 import { OrderProvider } from '@/providers/order_provider';
 import { useStateObject } from '@/providers/state_registry';
-import { goBack, popWithResult, pushPage, type RouteParams } from '@/route/navigation';
+import { goBack, popWithResultThen, pushPage, type RouteParams } from '@/route/navigation';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
@@ -275,7 +275,8 @@ export function ReturnDetailScreen({ returnId }: ReturnDetailScreenProps) {
             destructive: true,
           }),
         showMessage: (text, tone) => ui.showMessage(text, { tone }),
-        closeCancelled: () => popWithResult(routeParams, true),
+        closeCancelled: (text) =>
+          popWithResultThen(routeParams, true, () => ui.showMessage(text, { tone: 'success' })),
         orderChanged: (orderId) => {
           // The order details page below shows this order: its status moves with the request.
           if (orders.orderDetail?.id === orderId) void orders.fetchOrderDetail(orderId);
