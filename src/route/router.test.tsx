@@ -94,6 +94,7 @@ describe('generateRoute, routes with an argument', () => {
     ['return_apply', undefined, ReturnApplyScreen, { order: {}, isRefundOnly: false }],
     ['return_detail', { returnId: 6 }, ReturnDetailScreen, { returnId: 6 }],
     ['return_detail', undefined, ReturnDetailScreen, { returnId: 0 }],
+    ['return_detail', { returnId: 2.5 }, ReturnDetailScreen, { returnId: 0 }],
   ])('%s with %p', (name, arg, page, props) => {
     const page_ = built(name, arg);
     expect(page_.type).toBe(page);
