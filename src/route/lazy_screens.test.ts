@@ -1,0 +1,81 @@
+/**
+ * The pages outside the shell are listed twice, as the pages themselves (lazy_screens.ts) and as
+ * the web build's chunks (lazy_screens.web.ts). This keeps both lists in step with each other and
+ * with the route table: every page a route name builds outside the shell is in both lists, each
+ * web entry loads the module the native one re-exports, and no list holds a page that no route
+ * name and no unnamed page builds.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { ReactElement } from 'react';
+
+import { EntryPoint } from '@/entry_point';
+import { LoginScreen } from '@/screens/auth/views/login_screen';
+import { BookmarkScreen } from '@/screens/bookmark/views/bookmark_screen';
+import { CartScreen } from '@/screens/checkout/views/cart_screen';
+import { DiscoverScreen } from '@/screens/discover/views/discover_screen';
+import { HomeScreen } from '@/screens/home/views/home_screen';
+import { OnBordingScreen } from '@/screens/onbording/views/onbording_screen';
+import { ProfileScreen } from '@/screens/profile/views/profile_screen';
+import { chatPage } from './unnamed_pages';
+import * as lazyScreens from './lazy_screens';
+import { generateRoute } from './router';
+import { ROUTE_NAMES } from './route_names';
+
+const read = (file: string) => readFileSync(path.join(__dirname, file), 'utf8');
+
+/** Page name → module, as each list names them. */
+function nativeList(): Map<string, string> {
+  const re = /export\s*\{\s*(\w+)\s*\}\s*from\s*'([^']+)'/g;
+  return new Map([...read('lazy_screens.ts').matchAll(re)].map((m) => [m[1], m[2]]));
+}
+
+function webList(): Map<string, string> {
+  const re =
+    /export const (\w+) = lazyScreen\(\(\) =>\s*import\('([^']+)'\)\.then\(\s*\(m\) => m\.(\w+),?\s*\)/g;
+  return new Map(
+    [...read('lazy_screens.web.ts').matchAll(re)].map((m) => {
+      expect(m[3]).toBe(m[1]);
+      return [m[1], m[2]];
+    }),
+  );
+}
+
+const sorted = (m: Map<string, string>) => Object.fromEntries([...m].sort());
+
+test('the web list names the same pages, from the same modules, as the native list', () => {
+  const native = nativeList();
+  expect(native.size).toBeGreaterThan(0);
+  expect(sorted(webList())).toEqual(sorted(native));
+  expect(Object.keys(lazyScreens).sort()).toEqual([...native.keys()].sort());
+});
+
+test('every page the route table builds outside the shell is listed, and every listed page is built', () => {
+  const listed = new Map<unknown, string>(
+    Object.entries(lazyScreens).map(([name, component]) => [component, name]),
+  );
+  // The shell, its tabs and the two pages before it are part of the first download.
+  const shell = new Set<unknown>([
+    EntryPoint,
+    HomeScreen,
+    DiscoverScreen,
+    BookmarkScreen,
+    CartScreen,
+    ProfileScreen,
+    LoginScreen,
+    OnBordingScreen,
+  ]);
+  const built = new Set<string>();
+  const unlisted: string[] = [];
+  for (const name of ROUTE_NAMES) {
+    const type = (generateRoute(name, undefined) as ReactElement).type;
+    const page = listed.get(type);
+    if (page !== undefined) built.add(page);
+    else if (!shell.has(type)) unlisted.push(name);
+  }
+  // Pages pushed without a name are built beside the table.
+  const unnamed = listed.get(chatPage({}).type);
+  if (unnamed !== undefined) built.add(unnamed);
+  expect(unlisted).toEqual([]);
+  expect([...listed.values()].filter((page) => !built.has(page))).toEqual([]);
+});
