@@ -5,6 +5,18 @@ const prettier = require('eslint-config-prettier');
 const tseslint = require('typescript-eslint');
 const globals = require('globals');
 
+const ICON_SETS = {
+  name: '@expo/vector-icons',
+  allowImportNames: ['MaterialIcons', 'MaterialCommunityIcons'],
+  message: 'Add the icon set to src/components/vector_icons.ts first.',
+};
+const PAPER_BUTTON = {
+  name: 'react-native-paper',
+  importNames: ['Button'],
+  message: 'Use AppButton or AppActionButton from src/widgets/app_button.tsx.',
+};
+const COLOUR_MESSAGE = 'Take the colour from src/theme/ (AppColors, withOpacity).';
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -25,19 +37,28 @@ module.exports = defineConfig([
   },
   {
     // metro.config.js answers '@expo/vector-icons' with src/components/vector_icons.ts, which
-    // holds these two sets only.
+    // holds these two sets only. Buttons are the app's own widget (over Paper's where it draws one).
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-imports': ['error', { paths: [ICON_SETS, PAPER_BUTTON] }],
+    },
+  },
+  {
+    files: ['src/widgets/app_button.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ICON_SETS] }] },
+  },
+  {
+    // Colours come from the theme: no colour literal in the app's code outside src/theme/.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/theme/**', '**/*.test.ts', '**/*.test.tsx', 'src/test_support/**'],
+    rules: {
+      'no-restricted-syntax': [
         'error',
+        { selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]', message: COLOUR_MESSAGE },
+        { selector: 'Literal[value=/^(rgb|hsl)a?\\(/i]', message: COLOUR_MESSAGE },
         {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              allowImportNames: ['MaterialIcons', 'MaterialCommunityIcons'],
-              message: 'Add the icon set to src/components/vector_icons.ts first.',
-            },
-          ],
+          selector: 'TemplateElement[value.raw=/(^|[^&])#[0-9A-Fa-f]{6}\\b|(rgb|hsl)a?\\(/i]',
+          message: COLOUR_MESSAGE,
         },
       ],
     },

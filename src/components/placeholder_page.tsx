@@ -9,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { canGoBack, goBack } from '@/route/navigation';
 import { AppBackAction } from '@/widgets/app_back_action';
+import { AppColors } from '@/theme/app_theme';
 
 export function BuyFullKit() {
   const theme = useTheme();
@@ -20,7 +21,7 @@ export function BuyFullKit() {
         <Appbar.Content title="功能开发中" />
       </Appbar.Header>
       <View style={styles.body}>
-        <MaterialIcons name="construction" size={80} color="#BDBDBD" />
+        <MaterialIcons name="construction" size={80} color={AppColors.lightGrey} />
         <View style={{ height: 16 }} />
         <Text variant="titleLarge" style={{ color: theme.colors.onSurface }}>
           该功能正在开发中
@@ -36,8 +37,8 @@ export function BuyFullKit() {
 export const PlaceholderPage = BuyFullKit;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF', elevation: 0 },
+  page: { flex: 1, backgroundColor: AppColors.white },
+  bar: { backgroundColor: AppColors.white, elevation: 0 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  hint: { color: '#757575' },
+  hint: { color: AppColors.midGrey },
 });

@@ -15,14 +15,7 @@ import type { ProductModel } from '@/models/product_model';
 import { imageUrlOf } from '@/utils/image_url';
 import { log } from '@/utils/log';
 import { networkImageSource } from '@/utils/image_source';
-
-const ERROR_RED = '#EA4335';
-const SECONDARY = '#EA8600';
-const SECONDARY_TINT = '#FFF3E0';
-const HINT = '#9AA0A6';
-const BODY = '#5F6368';
-const DIVIDER = '#E8EAED';
-const PAGE_GREY = '#F8F9FA';
+import { AppColors } from '@/theme/app_theme';
 
 /** Width of the card where the parent leaves it free (the home rows). */
 export const PRODUCT_CARD_WIDTH = 160;
@@ -88,7 +81,9 @@ export function productCardImageUrl(image: string): string {
 }
 
 function PictureIcon() {
-  return <MaterialIcons name="image" size={40} color={HINT} testID="product-card-image-icon" />;
+  return (
+    <MaterialIcons name="image" size={40} color={AppColors.hint} testID="product-card-image-icon" />
+  );
 }
 
 function ProductCardView(props: ProductCardProps) {
@@ -141,12 +136,12 @@ function ProductCardView(props: ProductCardProps) {
           <PictureIcon />
         )}
         {isLargeItem ? (
-          <View style={[styles.badge, styles.badgeLeft, { backgroundColor: SECONDARY }]}>
+          <View style={[styles.badge, styles.badgeLeft, { backgroundColor: AppColors.secondary }]}>
             <Text style={styles.badgeText}>大件</Text>
           </View>
         ) : null}
         {discountPercent !== null && discountPercent !== undefined ? (
-          <View style={[styles.badge, styles.badgeRight, { backgroundColor: ERROR_RED }]}>
+          <View style={[styles.badge, styles.badgeRight, { backgroundColor: AppColors.error }]}>
             <Text style={styles.badgeText}>{`-${discountPercent}%`}</Text>
           </View>
         ) : null}
@@ -183,16 +178,16 @@ export const ProductCard = memo(ProductCardView);
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: DIVIDER,
+    borderColor: AppColors.divider,
     borderRadius: 12,
     overflow: 'hidden',
   },
   picture: {
     height: PRODUCT_CARD_IMAGE_HEIGHT,
     width: '100%',
-    backgroundColor: PAGE_GREY,
+    backgroundColor: AppColors.greyPage,
     alignItems: 'center',
     justifyContent: 'center',
     borderTopLeftRadius: 12,
@@ -208,24 +203,24 @@ const styles = StyleSheet.create({
   },
   badgeLeft: { left: 6 },
   badgeRight: { right: 6 },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '600' },
+  badgeText: { color: AppColors.white, fontSize: 11, fontWeight: '600' },
   body: { padding: 8, gap: 2 },
-  brand: { color: BODY },
+  brand: { color: AppColors.body },
   priceLine: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', marginTop: 4 },
   price: { fontSize: 16, fontWeight: 'bold' },
   struck: {
     fontSize: 11,
-    color: HINT,
+    color: AppColors.hint,
     textDecorationLine: 'line-through',
     marginLeft: 4,
   },
   tag: {
-    backgroundColor: SECONDARY_TINT,
+    backgroundColor: AppColors.secondaryTint,
     borderRadius: 4,
     paddingHorizontal: 4,
     marginLeft: 4,
     alignSelf: 'center',
   },
-  tagText: { fontSize: 10, color: SECONDARY },
-  unit: { fontSize: 11, color: HINT, marginLeft: 2 },
+  tagText: { fontSize: 10, color: AppColors.secondary },
+  unit: { fontSize: 11, color: AppColors.hint, marginLeft: 2 },
 });

@@ -10,17 +10,18 @@ import {
   toLocalDate,
   type JsonMap,
 } from '@/utils/parse';
+import { AppColors } from '@/theme/app_theme';
 
 /** Icon (MaterialIcons name) and colour of each type; any other type takes the fallback. */
 const TYPE_STYLES: Record<string, { icon: string; color: string }> = {
-  order: { icon: 'receipt-long', color: '#1A73E8' },
-  system: { icon: 'notifications', color: '#34A853' },
-  promotion: { icon: 'local-offer', color: '#EA4335' },
-  b2b: { icon: 'business', color: '#9C27B0' },
-  review: { icon: 'rate-review', color: '#FF9800' },
-  chat: { icon: 'chat', color: '#00BCD4' },
+  order: { icon: 'receipt-long', color: AppColors.primary },
+  system: { icon: 'notifications', color: AppColors.success },
+  promotion: { icon: 'local-offer', color: AppColors.error },
+  b2b: { icon: 'business', color: AppColors.purple },
+  review: { icon: 'rate-review', color: AppColors.orange },
+  chat: { icon: 'chat', color: AppColors.cyan },
 };
-const OTHER_TYPE = { icon: 'notifications', color: '#607D8B' };
+const OTHER_TYPE = { icon: 'notifications', color: AppColors.blueGrey };
 
 /** A zone-less time reads as local time; a text that is not a date gives now. */
 function dateOf(v: unknown): Date {

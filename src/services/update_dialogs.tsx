@@ -6,10 +6,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, ProgressBar } from 'react-native-paper';
+import { Dialog, ProgressBar } from 'react-native-paper';
+import { AppActionButton } from '@/widgets/app_button';
+import { AppColors } from '@/theme/app_theme';
 
-export const UPDATE_ICON_COLOUR = '#1A73E8';
-const SECONDARY_TEXT = '#5F6368';
+export const UPDATE_ICON_COLOUR = AppColors.primary;
 
 export interface UpdateDialogProps {
   latestVersion: string;
@@ -49,10 +50,10 @@ export function UpdateDialog({
         </View>
       </Dialog.Content>
       <Dialog.Actions>
-        {forceUpdate ? null : <Button onPress={onLater}>稍后再说</Button>}
-        <Button mode="contained" onPress={onUpdate}>
+        {forceUpdate ? null : <AppActionButton onPress={onLater}>稍后再说</AppActionButton>}
+        <AppActionButton mode="contained" onPress={onUpdate}>
           立即更新
-        </Button>
+        </AppActionButton>
       </Dialog.Actions>
     </>
   );
@@ -117,7 +118,7 @@ const styles = StyleSheet.create({
   version: { fontSize: 16, fontWeight: '500' },
   gap12: { height: 12 },
   gap8: { height: 8 },
-  logHeading: { color: SECONDARY_TEXT, fontWeight: '500' },
+  logHeading: { color: AppColors.body, fontWeight: '500' },
   logBox: { maxHeight: 200, alignSelf: 'stretch' },
   logText: { fontSize: 14, lineHeight: 21 },
   progressText: { marginTop: 8 },

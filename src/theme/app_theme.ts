@@ -78,6 +78,46 @@ export const AppColors = {
   chatAgentBubble: '#F1F3F4',
   /** The wallet card's gradient, top left to bottom right. */
   walletGradient: ['#1A73E8', '#4285F4'],
+  /** The chat notifications. */
+  cyan: '#00BCD4',
+  /** WeChat's green (its pay method and share option). */
+  wechatGreen: '#07C160',
+  /** The kids zone banner's gradient, left to right. */
+  kidsGradient: ['#8E24AA', '#1E88E5'],
+  /** Order states: paid, shipping. */
+  blue: '#2196F3',
+  /** Order states: received, completed. */
+  green: '#4CAF50',
+  /** Order states: cancelled, refused. */
+  red: '#F44336',
+  /** Order states waiting on the user; review notifications; the large-item tag. */
+  orange: '#FF9800',
+  /** The second of the hot-search ranks. */
+  deepOrange: '#FF6D00',
+  /** The third of the hot-search ranks. */
+  amberDark: '#FFB300',
+  /** Text of idle category chips. */
+  darkText: '#424242',
+  /** Notifications of other types. */
+  blueGrey: '#607D8B',
+  /** The company (B2B) notifications. */
+  purple: '#9C27B0',
+  /** Empty-state icons and idle sort arrows. */
+  lightGrey: '#BDBDBD',
+  /** Idle carousel dots. */
+  indicator: '#DADCE0',
+  /** The light blue behind kids-zone chips. */
+  kidsTint: '#E3F2FD',
+  /** Image placeholders. */
+  placeholder: '#EEEEEE',
+  /** Idle chips and the search suggestions. */
+  chip: '#F1F3F4',
+  /** The flash sale. */
+  flashOrange: '#FF6B35',
+  /** The flash sale banner's lighter end. */
+  flashOrangeLight: '#FF8F65',
+  /** The light orange behind the wholesale tag. */
+  secondaryTint: '#FFF3E0',
   primarySwatch: {
     50: '#E8F0FE',
     100: '#D2E3FC',

@@ -12,7 +12,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { navigationRef } from '@/route/navigation';
 import { AppColors } from '@/theme/app_theme';
@@ -33,6 +33,7 @@ import {
   messageClearanceVersion,
   subscribeMessageClearance,
 } from './message_clearance';
+import { AppActionButton } from '@/widgets/app_button';
 
 export const DEFAULT_MESSAGE_MS = 4000;
 
@@ -184,15 +185,15 @@ function createPort(
                 <Text style={dialogThemeData.contentStyle}>{options.text}</Text>
               </Dialog.Content>
               <Dialog.Actions>
-                <Button onPress={() => answer(false, handle)}>
+                <AppActionButton onPress={() => answer(false, handle)}>
                   {options.cancelLabel ?? '取消'}
-                </Button>
-                <Button
+                </AppActionButton>
+                <AppActionButton
                   textColor={options.destructive ? AppColors.error : AppColors.primary}
                   onPress={() => answer(true, handle)}
                 >
                   {options.confirmLabel ?? '确定'}
-                </Button>
+                </AppActionButton>
               </Dialog.Actions>
             </>
           ),
@@ -315,13 +316,13 @@ export function UiHost({ pages = navigatorPages }: { pages?: PageSource }) {
             >
               <Text style={[snackBarThemeData.textStyle, styles.messageText]}>{current.text}</Text>
               {current.options.action ? (
-                <Button
+                <AppActionButton
                   compact
                   textColor={AppColors.primarySwatch[200]}
                   onPress={() => port.tapAction(current)}
                 >
                   {current.options.action.label}
-                </Button>
+                </AppActionButton>
               ) : null}
               {current.options.persistent ? (
                 <Pressable
@@ -360,7 +361,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: snackBarThemeData.borderRadius,
     elevation: snackBarThemeData.elevation,
-    shadowColor: '#000',
+    shadowColor: AppColors.black,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

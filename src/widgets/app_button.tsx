@@ -1,6 +1,8 @@
 /**
- * The app's buttons in the four looks of the theme. While `loading`, the button is disabled and
- * shows a small progress ring in place of its label.
+ * The app's one button family. `AppButton` draws the four looks of the theme; while `loading`, it
+ * is disabled and shows a small progress ring in place of its label. `AppActionButton` is Paper's
+ * button, for the compact text actions of dialogs, messages and bars; no other file imports
+ * Paper's `Button` (a lint rule keeps it here).
  */
 import React, { type ReactNode } from 'react';
 import {
@@ -12,6 +14,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { Button as PaperButton } from 'react-native-paper';
 
 import {
   elevatedButtonThemeData,
@@ -105,3 +108,18 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: { marginRight: 8 },
 });
+
+export interface AppActionButtonProps {
+  children: ReactNode;
+  onPress?: () => void;
+  /** "text" (the default) or the filled "contained". */
+  mode?: 'text' | 'contained';
+  compact?: boolean;
+  textColor?: string;
+  buttonColor?: string;
+  testID?: string;
+}
+
+export function AppActionButton({ children, ...props }: AppActionButtonProps) {
+  return <PaperButton {...props}>{children}</PaperButton>;
+}

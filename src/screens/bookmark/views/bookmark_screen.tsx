@@ -10,7 +10,7 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, FlatList, StyleSheet, View, type AppStateStatus } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ProductModel } from '@/models/product_model';
@@ -41,6 +41,7 @@ import {
 } from '@/screens/bookmark/components/favorite_selection';
 import { TabPages, TabStrip } from '@/screens/bookmark/components/swipe_tabs';
 import { AppBackAction } from '@/widgets/app_back_action';
+import { AppActionButton } from '@/widgets/app_button';
 
 const TABS = ['收藏商品', '浏览记录'] as const;
 
@@ -239,9 +240,13 @@ export function BookmarkScreen() {
         {showBack ? <AppBackAction onPress={goBack} testID="bookmark-back" /> : null}
         <Appbar.Content title="我的收藏" titleStyle={appBarLightTheme.titleStyle} />
         {list.length > 0 ? (
-          <Button onPress={toggleEditMode} testID="favorites-manage" textColor={AppColors.primary}>
+          <AppActionButton
+            onPress={toggleEditMode}
+            testID="favorites-manage"
+            textColor={AppColors.primary}
+          >
             {isEditMode ? '完成' : '管理'}
-          </Button>
+          </AppActionButton>
         ) : null}
       </Appbar.Header>
       <TabStrip labels={TABS} index={tab} onIndexChange={setTab} testID="bookmark" />

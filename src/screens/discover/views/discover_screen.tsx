@@ -33,15 +33,7 @@ import {
   getHotKeywords,
 } from '@/screens/discover/components/discover_data';
 import { AppBackAction } from '@/widgets/app_back_action';
-
-const PRIMARY = '#1A73E8';
-const SECONDARY = '#EA8600';
-const TEXT = '#202124';
-const BODY = '#5F6368';
-const HINT = '#9AA0A6';
-const PAGE_GREY = '#F8F9FA';
-const DIVIDER = '#E8EAED';
-const LIGHT_PRIMARY = '#E8F0FE';
+import { AppColors } from '@/theme/app_theme';
 
 export interface DiscoverScreenProps {
   showBackButton?: boolean;
@@ -85,7 +77,7 @@ function CategoryTab({
   selected: boolean;
   onPress: () => void;
 }) {
-  const color = selected ? PRIMARY : BODY;
+  const color = selected ? AppColors.primary : AppColors.body;
   return (
     <Pressable
       onPress={onPress}
@@ -100,7 +92,9 @@ function CategoryTab({
         numberOfLines={2}
         style={[
           styles.tabTitle,
-          selected ? { color: PRIMARY, fontWeight: '500' } : { color: TEXT, fontWeight: '400' },
+          selected
+            ? { color: AppColors.primary, fontWeight: '500' }
+            : { color: AppColors.text, fontWeight: '400' },
         ]}
       >
         {category.title.replaceAll('/', '\n')}
@@ -113,7 +107,7 @@ function RightContent({ categories, index }: { categories: CategoryModel[]; inde
   if (categories.length === 0) {
     return (
       <View style={styles.emptyRight}>
-        <Text style={{ color: BODY }}>暂无分类</Text>
+        <Text style={{ color: AppColors.body }}>暂无分类</Text>
       </View>
     );
   }
@@ -137,14 +131,14 @@ function RightContent({ categories, index }: { categories: CategoryModel[]; inde
         testID="discover-view-all"
         style={styles.viewAll}
       >
-        <MaterialIcons name="grid-view" size={20} color={PRIMARY} />
+        <MaterialIcons name="grid-view" size={20} color={AppColors.primary} />
         <Text style={styles.viewAllText}>{`查看全部${category.title}`}</Text>
-        <MaterialIcons name="chevron-right" size={20} color={PRIMARY} />
+        <MaterialIcons name="chevron-right" size={20} color={AppColors.primary} />
       </Pressable>
       {brands.length > 0 ? (
         <View style={styles.section}>
           <View style={styles.sectionHeading}>
-            <MaterialIcons name="storefront" size={18} color={PRIMARY} />
+            <MaterialIcons name="storefront" size={18} color={AppColors.primary} />
             <Text style={styles.sectionTitle}>品牌推荐</Text>
           </View>
           <View style={styles.wrap}>
@@ -162,7 +156,7 @@ function RightContent({ categories, index }: { categories: CategoryModel[]; inde
       {keywords.length > 0 ? (
         <View style={styles.section}>
           <View style={styles.sectionHeading}>
-            <MaterialIcons name="local-offer" size={18} color={SECONDARY} />
+            <MaterialIcons name="local-offer" size={18} color={AppColors.secondary} />
             <Text style={styles.sectionTitle}>热门关键词</Text>
           </View>
           <View style={styles.wrap}>
@@ -235,25 +229,25 @@ export function DiscoverScreen({ showBackButton = false }: DiscoverScreenProps) 
       </Appbar.Header>
       <View style={styles.band}>
         <View style={styles.searchField}>
-          <MaterialIcons name="search" size={20} color={HINT} />
+          <MaterialIcons name="search" size={20} color={AppColors.hint} />
           <TextInput
             value={searchText}
             onChangeText={setSearchText}
             onSubmitEditing={onSubmit}
             placeholder="搜索建材商品"
-            placeholderTextColor={HINT}
+            placeholderTextColor={AppColors.hint}
             returnKeyType="search"
             style={styles.searchInput}
             testID="discover-search-input"
           />
           <Pressable accessibilityRole="button" accessibilityLabel="拍照搜索" hitSlop={8}>
-            <MaterialIcons name="photo-camera" size={20} color={HINT} />
+            <MaterialIcons name="photo-camera" size={20} color={AppColors.hint} />
           </Pressable>
         </View>
       </View>
       <View style={[styles.band, styles.hotBand]}>
         <View style={styles.sectionHeading}>
-          <MaterialIcons name="local-fire-department" size={18} color={SECONDARY} />
+          <MaterialIcons name="local-fire-department" size={18} color={AppColors.secondary} />
           <Text style={styles.sectionTitle}>热门搜索</Text>
         </View>
         <View style={styles.wrap}>
@@ -271,7 +265,7 @@ export function DiscoverScreen({ showBackButton = false }: DiscoverScreenProps) 
       </View>
       {isLoading ? (
         <View style={styles.loading}>
-          <ActivityIndicator color={PRIMARY} testID="discover-loading" />
+          <ActivityIndicator color={AppColors.primary} testID="discover-loading" />
         </View>
       ) : (
         <View style={styles.panes}>
@@ -293,70 +287,75 @@ export function DiscoverScreen({ showBackButton = false }: DiscoverScreenProps) 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: { backgroundColor: '#FFFFFF' },
-  appBarTitle: { fontSize: 18, fontWeight: '600', color: TEXT },
-  band: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingBottom: 8 },
+  page: { flex: 1, backgroundColor: AppColors.white },
+  appBar: { backgroundColor: AppColors.white },
+  appBarTitle: { fontSize: 18, fontWeight: '600', color: AppColors.text },
+  band: { backgroundColor: AppColors.white, paddingHorizontal: 16, paddingBottom: 8 },
   hotBand: { paddingBottom: 12 },
   searchField: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: PAGE_GREY,
+    backgroundColor: AppColors.greyPage,
     borderRadius: 22,
     height: 40,
     paddingHorizontal: 12,
     gap: 8,
   },
-  searchInput: { flex: 1, fontSize: 14, color: TEXT, paddingVertical: 0 },
+  searchInput: { flex: 1, fontSize: 14, color: AppColors.text, paddingVertical: 0 },
   sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
-  sectionTitle: { fontSize: 14, fontWeight: '600', color: TEXT },
+  sectionTitle: { fontSize: 14, fontWeight: '600', color: AppColors.text },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   hotChip: {
-    backgroundColor: PAGE_GREY,
+    backgroundColor: AppColors.greyPage,
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  chip: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6, backgroundColor: '#FFFFFF' },
-  chipOutlined: { borderWidth: 1, borderColor: DIVIDER },
+  chip: {
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: AppColors.white,
+  },
+  chipOutlined: { borderWidth: 1, borderColor: AppColors.divider },
   chipWhite: {},
-  chipText: { fontSize: 13, color: TEXT },
+  chipText: { fontSize: 13, color: AppColors.text },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   panes: { flex: 1, flexDirection: 'row' },
-  left: { width: 90, flexGrow: 0, backgroundColor: '#FFFFFF' },
-  divider: { width: 1, backgroundColor: DIVIDER },
+  left: { width: 90, flexGrow: 0, backgroundColor: AppColors.white },
+  divider: { width: 1, backgroundColor: AppColors.divider },
   tab: { paddingVertical: 14, paddingHorizontal: 6, alignItems: 'center', gap: 4 },
-  tabSelected: { backgroundColor: PAGE_GREY },
+  tabSelected: { backgroundColor: AppColors.greyPage },
   tabBar: {
     position: 'absolute',
     left: 0,
     top: 0,
     bottom: 0,
     width: 3,
-    backgroundColor: PRIMARY,
+    backgroundColor: AppColors.primary,
   },
   tabTitle: { fontSize: 12, textAlign: 'center' },
-  right: { flex: 1, backgroundColor: PAGE_GREY },
+  right: { flex: 1, backgroundColor: AppColors.greyPage },
   rightContent: { padding: 16, gap: 12 },
   emptyRight: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: PAGE_GREY,
+    backgroundColor: AppColors.greyPage,
   },
   rightHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  headerBar: { width: 4, height: 18, borderRadius: 2, backgroundColor: PRIMARY },
-  rightTitle: { fontSize: 16, fontWeight: 'bold', color: TEXT },
-  rightDescription: { fontSize: 12, color: BODY },
+  headerBar: { width: 4, height: 18, borderRadius: 2, backgroundColor: AppColors.primary },
+  rightTitle: { fontSize: 16, fontWeight: 'bold', color: AppColors.text },
+  rightDescription: { fontSize: 12, color: AppColors.body },
   viewAll: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: LIGHT_PRIMARY,
+    backgroundColor: AppColors.primarySwatch[50],
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 12,
     gap: 8,
   },
-  viewAllText: { flex: 1, fontSize: 14, color: PRIMARY, fontWeight: '500' },
+  viewAllText: { flex: 1, fontSize: 14, color: AppColors.primary, fontWeight: '500' },
   section: { marginTop: 4 },
 });

@@ -2,6 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ProductRowSection } from './product_row_list';
+import { AppColors } from '@/theme/app_theme';
 
 export function BestSellers() {
   return (
@@ -20,6 +21,6 @@ export function BestSellers() {
 }
 
 const styles = StyleSheet.create({
-  bar: { width: 4, height: 18, borderRadius: 2, backgroundColor: '#1A73E8' },
-  title: { fontSize: 17, fontWeight: 'bold', color: '#202124' },
+  bar: { width: 4, height: 18, borderRadius: 2, backgroundColor: AppColors.primary },
+  title: { fontSize: 17, fontWeight: 'bold', color: AppColors.text },
 });

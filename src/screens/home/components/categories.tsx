@@ -12,8 +12,7 @@ import { ProductProvider } from '@/providers/product_provider';
 import { useWatched } from '@/providers/state_registry';
 import { run } from '@/utils/log';
 import { parseIntText } from '@/utils/parse';
-
-const PRIMARY = '#1A73E8';
+import { AppColors } from '@/theme/app_theme';
 
 const CHIP_ICONS = [
   'apps',
@@ -77,8 +76,10 @@ const CategoryBtn = memo(function CategoryBtn({
       testID={testID}
       style={[styles.chip, isActive ? styles.chipActive : styles.chipIdle]}
     >
-      <MaterialIcons name={icon} size={18} color={isActive ? '#FFFFFF' : '#757575'} />
-      <Text style={[styles.chipText, { color: isActive ? '#FFFFFF' : '#424242' }]}>{title}</Text>
+      <MaterialIcons name={icon} size={18} color={isActive ? AppColors.white : AppColors.midGrey} />
+      <Text style={[styles.chipText, { color: isActive ? AppColors.white : AppColors.darkText }]}>
+        {title}
+      </Text>
     </Pressable>
   );
 });
@@ -162,13 +163,13 @@ const styles = StyleSheet.create({
     borderRadius: 20,
   },
   chipActive: {
-    backgroundColor: PRIMARY,
-    shadowColor: PRIMARY,
+    backgroundColor: AppColors.primary,
+    shadowColor: AppColors.primary,
     shadowOpacity: 0.3,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  chipIdle: { backgroundColor: '#F1F3F4' },
+  chipIdle: { backgroundColor: AppColors.chip },
   chipText: { fontSize: 13, fontWeight: '500' },
 });

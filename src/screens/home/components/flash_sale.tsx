@@ -18,9 +18,8 @@ import { pushNamed } from '@/route/navigation';
 import { roundHalfAway } from '@/utils/parse';
 import { openProduct } from './product_row_list';
 import { networkImageSource } from '@/utils/image_source';
+import { AppColors } from '@/theme/app_theme';
 
-const FLASH_ORANGE = '#FF6B35';
-const FLASH_ORANGE_LIGHT = '#FF8F65';
 const MAX_CARDS = 5;
 
 function isDiscounted(p: ProductModel): p is ProductModel & { originalPrice: number } {
@@ -66,7 +65,7 @@ const FlashSaleCard = memo(function FlashSaleCard({
             onError={() => setFailed(true)}
           />
         ) : (
-          <MaterialIcons name="image" size={32} color="#9AA0A6" />
+          <MaterialIcons name="image" size={32} color={AppColors.hint} />
         )}
         {percent > 0 ? (
           <View style={styles.badge}>
@@ -109,12 +108,12 @@ export function FlashSale() {
   return (
     <View style={styles.section} testID="home-flash-sale">
       <LinearGradient
-        colors={[FLASH_ORANGE, FLASH_ORANGE_LIGHT]}
+        colors={[AppColors.flashOrange, AppColors.flashOrangeLight]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
         style={styles.banner}
       >
-        <MaterialIcons name="bolt" size={28} color="#FFFFFF" />
+        <MaterialIcons name="bolt" size={28} color={AppColors.white} />
         <View style={styles.bannerText}>
           <Text style={styles.bannerTitle}>限时特惠</Text>
           <Text style={styles.bannerSubtitle}>每日精选 品质保证</Text>
@@ -125,7 +124,7 @@ export function FlashSale() {
           style={styles.more}
         >
           <Text style={styles.moreText}>更多</Text>
-          <MaterialIcons name="arrow-forward" size={14} color={FLASH_ORANGE} />
+          <MaterialIcons name="arrow-forward" size={14} color={AppColors.flashOrange} />
         </Pressable>
       </LinearGradient>
       <View style={styles.band}>
@@ -155,29 +154,29 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   bannerText: { flex: 1 },
-  bannerTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
-  bannerSubtitle: { color: '#FFFFFF', fontSize: 12, marginTop: 2 },
+  bannerTitle: { color: AppColors.white, fontSize: 16, fontWeight: 'bold' },
+  bannerSubtitle: { color: AppColors.white, fontSize: 12, marginTop: 2 },
   more: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 4,
     gap: 2,
   },
-  moreText: { color: FLASH_ORANGE, fontSize: 12, fontWeight: '600' },
+  moreText: { color: AppColors.flashOrange, fontSize: 12, fontWeight: '600' },
   band: { height: 230, marginTop: 8 },
   list: { gap: 10 },
   card: {
     width: 120,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     borderRadius: 10,
     overflow: 'hidden',
   },
   picture: {
     height: 110,
-    backgroundColor: '#F8F9FA',
+    backgroundColor: AppColors.greyPage,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -185,17 +184,17 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 6,
     left: 6,
-    backgroundColor: FLASH_ORANGE,
+    backgroundColor: AppColors.flashOrange,
     borderRadius: 4,
     paddingHorizontal: 5,
     paddingVertical: 1,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '600' },
+  badgeText: { color: AppColors.white, fontSize: 11, fontWeight: '600' },
   body: { padding: 8, gap: 2 },
-  brand: { fontSize: 11, color: '#9AA0A6' },
-  title: { fontSize: 13, color: '#202124' },
+  brand: { fontSize: 11, color: AppColors.hint },
+  title: { fontSize: 13, color: AppColors.text },
   priceLine: { flexDirection: 'row', alignItems: 'baseline', marginTop: 2 },
-  price: { fontSize: 15, fontWeight: 'bold', color: FLASH_ORANGE },
-  unit: { fontSize: 10, color: '#9AA0A6', marginLeft: 2 },
-  struck: { fontSize: 11, color: '#9AA0A6', textDecorationLine: 'line-through' },
+  price: { fontSize: 15, fontWeight: 'bold', color: AppColors.flashOrange },
+  unit: { fontSize: 10, color: AppColors.hint, marginLeft: 2 },
+  struck: { fontSize: 11, color: AppColors.hint, textDecorationLine: 'line-through' },
 });

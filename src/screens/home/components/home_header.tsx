@@ -14,9 +14,7 @@ import { pushNamed } from '@/route/navigation';
 import { ui } from '@/ui/ui';
 import { imageUrlOf } from '@/utils/image_url';
 import { networkImageSource } from '@/utils/image_source';
-
-const PRIMARY = '#1A73E8';
-const ERROR = '#EA4335';
+import { AppColors } from '@/theme/app_theme';
 
 /** The badge's label: the count, "99+" from 100 on; null when there is nothing unread. */
 export function badgeLabel(count: number): string | null {
@@ -44,7 +42,12 @@ const Logo = memo(function Logo({ logo }: { logo: string | null }) {
           testID="home-logo-image"
         />
       ) : (
-        <MaterialIcons name="home-work" size={24} color={PRIMARY} testID="home-logo-icon" />
+        <MaterialIcons
+          name="home-work"
+          size={24}
+          color={AppColors.primary}
+          testID="home-logo-icon"
+        />
       )}
     </View>
   );
@@ -62,7 +65,7 @@ function NotificationBell() {
       style={styles.iconButton}
       hitSlop={4}
     >
-      <MaterialIcons name="notifications-none" size={26} color="#202124" />
+      <MaterialIcons name="notifications-none" size={26} color={AppColors.text} />
       {label !== null ? (
         <View style={styles.badge} testID="home-bell-badge">
           <Text style={styles.badgeText}>{label}</Text>
@@ -94,7 +97,7 @@ export function HomeHeader() {
           style={styles.iconButton}
           hitSlop={4}
         >
-          <MaterialIcons name="search" size={26} color="#202124" />
+          <MaterialIcons name="search" size={26} color={AppColors.text} />
         </Pressable>
         <NotificationBell />
       </View>
@@ -104,7 +107,7 @@ export function HomeHeader() {
         testID="home-search-bar"
         style={styles.searchBar}
       >
-        <MaterialIcons name="search" size={20} color="#9AA0A6" />
+        <MaterialIcons name="search" size={20} color={AppColors.hint} />
         <Text style={styles.hint} numberOfLines={1}>
           搜索瓷砖、油漆、卫浴...
         </Text>
@@ -115,7 +118,7 @@ export function HomeHeader() {
           testID="home-camera-button"
           hitSlop={8}
         >
-          <MaterialIcons name="photo-camera" size={20} color="#9AA0A6" />
+          <MaterialIcons name="photo-camera" size={20} color={AppColors.hint} />
         </Pressable>
       </Pressable>
     </View>
@@ -123,20 +126,25 @@ export function HomeHeader() {
 }
 
 const styles = StyleSheet.create({
-  header: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },
+  header: {
+    backgroundColor: AppColors.white,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 12,
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   logo: {
     width: 40,
     height: 40,
     borderRadius: 10,
-    backgroundColor: '#E8F0FE',
+    backgroundColor: AppColors.primarySwatch[50],
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   names: { flex: 1 },
-  storeName: { fontSize: 17, fontWeight: 'bold', color: '#202124' },
-  slogan: { fontSize: 12, color: '#5F6368', marginTop: 1 },
+  storeName: { fontSize: 17, fontWeight: 'bold', color: AppColors.text },
+  slogan: { fontSize: 12, color: AppColors.body, marginTop: 1 },
   iconButton: { padding: 6 },
   badge: {
     position: 'absolute',
@@ -146,20 +154,20 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: ERROR,
+    backgroundColor: AppColors.error,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: 'bold' },
+  badgeText: { color: AppColors.white, fontSize: 10, fontWeight: 'bold' },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: 12,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#F8F9FA',
+    backgroundColor: AppColors.greyPage,
     paddingHorizontal: 12,
     gap: 8,
   },
-  hint: { flex: 1, fontSize: 14, color: '#9AA0A6' },
+  hint: { flex: 1, fontSize: 14, color: AppColors.hint },
 });

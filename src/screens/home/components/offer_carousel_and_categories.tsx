@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { Categories } from './categories';
 import { OffersCarousel } from './offers_carousel';
+import { AppColors } from '@/theme/app_theme';
 
 export function OffersCarouselAndCategories({ resetSelection = 0 }: { resetSelection?: number }) {
   return (
@@ -18,6 +19,6 @@ export function OffersCarouselAndCategories({ resetSelection = 0 }: { resetSelec
 }
 
 const styles = StyleSheet.create({
-  wrap: { backgroundColor: '#FFFFFF', paddingBottom: 12 },
-  title: { paddingHorizontal: 16, marginTop: 12, marginBottom: 8, color: '#202124' },
+  wrap: { backgroundColor: AppColors.white, paddingBottom: 12 },
+  title: { paddingHorizontal: 16, marginTop: 12, marginBottom: 8, color: AppColors.text },
 });

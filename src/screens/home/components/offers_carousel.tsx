@@ -24,6 +24,7 @@ import { BannerProvider } from '@/providers/banner_provider';
 import { useWatched } from '@/providers/state_registry';
 import { run } from '@/utils/log';
 import { networkImageSource } from '@/utils/image_source';
+import { AppColors, withOpacity } from '@/theme/app_theme';
 
 export const AUTO_SCROLL_MS = 4000;
 const ASPECT_RATIO = 1.87;
@@ -46,7 +47,7 @@ export const DEFAULT_OFFERS: readonly OfferEntry[] = [
 /** "0xAARRGGBB" as a CSS colour ("#RRGGBBAA"); grey when the text is not such a colour. */
 export function argbColor(text: string): string {
   const m = /^0x([0-9a-fA-F]{2})([0-9a-fA-F]{6})$/.exec(text);
-  if (!m) return '#9E9E9E';
+  if (!m) return AppColors.disabledText;
   return `#${m[2]}${m[1]}`;
 }
 
@@ -80,16 +81,16 @@ const BannerPage = memo(function BannerPage({ banner }: { banner: BannerLike }) 
       ) : null}
       {state === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.placeholder]} pointerEvents="none">
-          <ActivityIndicator color="#9AA0A6" />
+          <ActivityIndicator color={AppColors.hint} />
         </View>
       ) : null}
       {state === 'failed' ? (
         <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID="banner-image-failed">
-          <MaterialIcons name="broken-image" size={40} color="#9AA0A6" />
+          <MaterialIcons name="broken-image" size={40} color={AppColors.hint} />
         </View>
       ) : null}
       <LinearGradient
-        colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.6)']}
+        colors={[withOpacity(AppColors.black, 0), withOpacity(AppColors.black, 0.6)]}
         style={styles.band}
         pointerEvents="none"
       >
@@ -260,9 +261,13 @@ const styles = StyleSheet.create({
     marginHorizontal: 0,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: '#E0E0E0',
+    backgroundColor: AppColors.disabledBackground,
   },
-  placeholder: { backgroundColor: '#E0E0E0', alignItems: 'center', justifyContent: 'center' },
+  placeholder: {
+    backgroundColor: AppColors.disabledBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   band: {
     position: 'absolute',
     left: 0,
@@ -272,12 +277,12 @@ const styles = StyleSheet.create({
     paddingTop: 24,
     paddingBottom: 12,
   },
-  bannerTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold' },
-  bannerSubtitle: { color: 'rgba(255,255,255,0.8)', fontSize: 13, marginTop: 2 },
+  bannerTitle: { color: AppColors.white, fontSize: 20, fontWeight: 'bold' },
+  bannerSubtitle: { color: withOpacity(AppColors.white, 0.8), fontSize: 13, marginTop: 2 },
   offer: { justifyContent: 'center', paddingHorizontal: 24 },
-  offerTitle: { color: '#FFFFFF', fontSize: 24, fontWeight: 'bold' },
-  offerSubtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 14, marginTop: 6 },
+  offerTitle: { color: AppColors.white, fontSize: 24, fontWeight: 'bold' },
+  offerSubtitle: { color: withOpacity(AppColors.white, 0.85), fontSize: 14, marginTop: 6 },
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 8, gap: 6 },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#DADCE0' },
-  dotActive: { width: 16, backgroundColor: '#1A73E8' },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: AppColors.indicator },
+  dotActive: { width: 16, backgroundColor: AppColors.primary },
 });

@@ -5,6 +5,7 @@
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { ProductRowSection } from './product_row_list';
+import { AppColors } from '@/theme/app_theme';
 
 export function PopularProducts() {
   return (
@@ -12,7 +13,7 @@ export function PopularProducts() {
       title={({ categoryId, isLoading }) => (
         <>
           <Text style={styles.title}>{categoryId === null ? '热门推荐' : '筛选结果'}</Text>
-          {isLoading ? <ActivityIndicator size="small" color="#1A73E8" /> : null}
+          {isLoading ? <ActivityIndicator size="small" color={AppColors.primary} /> : null}
         </>
       )}
       moreLabel="查看更多"
@@ -23,5 +24,5 @@ export function PopularProducts() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 17, fontWeight: 'bold', color: '#202124' },
+  title: { fontSize: 17, fontWeight: 'bold', color: AppColors.text },
 });

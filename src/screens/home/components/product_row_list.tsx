@@ -10,7 +10,6 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { ProductCard, productCardFields } from '@/components/product_card';
 import type { ProductModel } from '@/models/product_model';
@@ -18,6 +17,8 @@ import { B2BProvider } from '@/providers/b2b_provider';
 import { ProductProvider } from '@/providers/product_provider';
 import { useWatched } from '@/providers/state_registry';
 import { pushNamed } from '@/route/navigation';
+import { AppActionButton } from '@/widgets/app_button';
+import { AppColors } from '@/theme/app_theme';
 
 export const PRODUCT_ROW_HEIGHT = 250;
 
@@ -51,7 +52,7 @@ export function ProductRowList({
   if (isLoading && products.length === 0) {
     return (
       <View style={[styles.band, styles.center]}>
-        <ActivityIndicator color="#1A73E8" />
+        <ActivityIndicator color={AppColors.primary} />
       </View>
     );
   }
@@ -98,9 +99,9 @@ export function ProductRowSection({
     <View style={styles.section} testID={testID}>
       <View style={styles.header}>
         <View style={styles.titleLine}>{title(productProvider)}</View>
-        <Button mode="text" compact onPress={() => pushNamed('discover')}>
+        <AppActionButton mode="text" compact onPress={() => pushNamed('discover')}>
           {moreLabel}
-        </Button>
+        </AppActionButton>
       </View>
       <ProductRowList
         products={products}

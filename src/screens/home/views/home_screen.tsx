@@ -18,6 +18,7 @@ import { FlashSale } from '@/screens/home/components/flash_sale';
 import { HomeHeader } from '@/screens/home/components/home_header';
 import { OffersCarouselAndCategories } from '@/screens/home/components/offer_carousel_and_categories';
 import { PopularProducts } from '@/screens/home/components/popular_products';
+import { AppColors } from '@/theme/app_theme';
 
 export function HomeScreen() {
   const productProvider = useStateObject(ProductProvider);
@@ -101,6 +102,6 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F8F9FA' },
+  page: { flex: 1, backgroundColor: AppColors.greyPage },
   bottomSpace: { height: 100 },
 });

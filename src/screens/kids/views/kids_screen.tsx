@@ -16,8 +16,7 @@ import { failureText, log, run } from '@/utils/log';
 import { ProductListArea } from '@/screens/on_sale/components/product_grid';
 import { useProductPaging } from '@/screens/on_sale/components/product_paging';
 import { AppBackAction } from '@/widgets/app_back_action';
-
-const PRIMARY = '#1A73E8';
+import { AppColors, withOpacity } from '@/theme/app_theme';
 
 interface KidsCategory {
   icon: 'bed' | 'brush' | 'chair' | 'lightbulb' | 'security';
@@ -202,7 +201,7 @@ export function kidsDemoProducts(): ProductModel[] {
 function SafetyTip() {
   return (
     <View style={styles.tip} testID="kids-safety-tip">
-      <MaterialIcons name="verified-user" size={28} color={PRIMARY} />
+      <MaterialIcons name="verified-user" size={28} color={AppColors.primary} />
       <View style={styles.tipText}>
         <Text style={styles.tipTitle}>安全环保承诺</Text>
         <Text style={styles.tipLine}>所有商品均符合国家环保标准，甲醛释放量低于E0级</Text>
@@ -236,20 +235,20 @@ export function KidsScreen() {
         <Appbar.Content title="儿童专区" />
         <Appbar.Action
           icon="magnify"
-          color="#202124"
+          color={AppColors.text}
           onPress={() => pushNamed('search')}
           accessibilityLabel="搜索"
           testID="kids-search"
         />
       </Appbar.Header>
       <LinearGradient
-        colors={['#8E24AA', '#1E88E5']}
+        colors={AppColors.kidsGradient}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.banner}
       >
         <View style={styles.bannerLine}>
-          <MaterialIcons name="child-care" size={32} color="#FFFFFF" />
+          <MaterialIcons name="child-care" size={32} color={AppColors.white} />
           <Text style={styles.bannerTitle}>儿童专区</Text>
         </View>
         <Text style={styles.bannerSubtitle}>环保材质 安全设计 为孩子打造健康空间</Text>
@@ -272,7 +271,11 @@ export function KidsScreen() {
                 testID={`kids-chip-${item.key}`}
                 style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
               >
-                <MaterialIcons name={item.icon} size={18} color={on ? PRIMARY : '#757575'} />
+                <MaterialIcons
+                  name={item.icon}
+                  size={18}
+                  color={on ? AppColors.primary : AppColors.midGrey}
+                />
                 <Text style={on ? styles.chipTextOn : styles.chipTextOff}>{item.label}</Text>
               </Pressable>
             );
@@ -295,15 +298,15 @@ export function KidsScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F8F9FA' },
-  appBar: { backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.greyPage },
+  appBar: { backgroundColor: AppColors.white },
   banner: { alignItems: 'center', paddingVertical: 20, gap: 6 },
   bannerLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  bannerTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold' },
-  bannerSubtitle: { color: 'rgba(255,255,255,0.9)', fontSize: 13 },
+  bannerTitle: { color: AppColors.white, fontSize: 22, fontWeight: 'bold' },
+  bannerSubtitle: { color: withOpacity(AppColors.white, 0.9), fontSize: 13 },
   chipBand: {
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
+    backgroundColor: AppColors.white,
+    shadowColor: AppColors.black,
     shadowOpacity: 0.05,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -319,21 +322,21 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderWidth: 1,
   },
-  chipOn: { backgroundColor: '#E8F0FE', borderColor: PRIMARY },
-  chipOff: { backgroundColor: '#F1F3F4', borderColor: 'transparent' },
-  chipTextOn: { color: PRIMARY, fontWeight: '500', fontSize: 13 },
-  chipTextOff: { color: '#757575', fontSize: 13 },
+  chipOn: { backgroundColor: AppColors.primarySwatch[50], borderColor: AppColors.primary },
+  chipOff: { backgroundColor: AppColors.chip, borderColor: 'transparent' },
+  chipTextOn: { color: AppColors.primary, fontWeight: '500', fontSize: 13 },
+  chipTextOff: { color: AppColors.midGrey, fontSize: 13 },
   listArea: { flex: 1 },
   tip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: '#E3F2FD',
+    backgroundColor: AppColors.kidsTint,
     borderRadius: 12,
     padding: 12,
     marginBottom: 16,
   },
   tipText: { flex: 1 },
-  tipTitle: { fontSize: 14, fontWeight: 'bold', color: '#202124' },
-  tipLine: { fontSize: 12, color: '#5F6368', marginTop: 2 },
+  tipTitle: { fontSize: 14, fontWeight: 'bold', color: AppColors.text },
+  tipLine: { fontSize: 12, color: AppColors.body, marginTop: 2 },
 });

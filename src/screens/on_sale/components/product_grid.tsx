@@ -16,7 +16,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { ProductCard, productCardFields } from '@/components/product_card';
 import type { ProductModel } from '@/models/product_model';
@@ -25,6 +24,8 @@ import { useWatched } from '@/providers/state_registry';
 import { pushNamed } from '@/route/navigation';
 import { run } from '@/utils/log';
 import type { Paging } from './product_paging';
+import { AppActionButton } from '@/widgets/app_button';
+import { AppColors } from '@/theme/app_theme';
 
 const GAP = 16;
 const CELL_RATIO = 0.68;
@@ -42,11 +43,11 @@ export function EmptyState({
 }) {
   return (
     <View style={styles.empty} testID="list-empty-state">
-      <MaterialIcons name={icon} size={72} color="#BDBDBD" />
+      <MaterialIcons name={icon} size={72} color={AppColors.lightGrey} />
       <Text style={styles.emptyText}>{text}</Text>
-      <Button mode="text" onPress={onRefresh}>
+      <AppActionButton mode="text" onPress={onRefresh}>
         刷新看看
-      </Button>
+      </AppActionButton>
     </View>
   );
 }
@@ -94,7 +95,7 @@ export function ProductGrid({
           />
         ) : (
           <View style={styles.center} testID={`${testID}-progress-cell`}>
-            <ActivityIndicator color="#1A73E8" />
+            <ActivityIndicator color={AppColors.primary} />
           </View>
         )}
       </View>
@@ -118,7 +119,7 @@ export function ProductGrid({
       ListFooterComponent={
         hasMore && progressAs === 'footer' ? (
           <View style={styles.footer} testID={`${testID}-progress-footer`}>
-            <ActivityIndicator color="#1A73E8" />
+            <ActivityIndicator color={AppColors.primary} />
           </View>
         ) : null
       }
@@ -167,7 +168,7 @@ export function ProductListArea({
   if (paging.isLoading && paging.products.length === 0) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color="#1A73E8" testID={`${testID}-loading`} />
+        <ActivityIndicator color={AppColors.primary} testID={`${testID}-loading`} />
       </View>
     );
   }
@@ -203,5 +204,5 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   footer: { paddingVertical: 16, alignItems: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
-  emptyText: { fontSize: 15, color: '#9AA0A6' },
+  emptyText: { fontSize: 15, color: AppColors.hint },
 });

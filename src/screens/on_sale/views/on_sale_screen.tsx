@@ -6,7 +6,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Chip } from 'react-native-paper';
+import { Appbar, Chip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { canGoBack, goBack } from '@/route/navigation';
@@ -16,8 +16,8 @@ import { AppBottomSheet } from '@/widgets/app_bottom_sheet';
 import { ProductListArea } from '@/screens/on_sale/components/product_grid';
 import { useProductPaging } from '@/screens/on_sale/components/product_paging';
 import { AppBackAction } from '@/widgets/app_back_action';
-
-const PRIMARY = '#1A73E8';
+import { AppActionButton } from '@/widgets/app_button';
+import { AppColors, withOpacity } from '@/theme/app_theme';
 
 export type OnSaleSort = 'sales' | 'price' | 'discount';
 
@@ -87,14 +87,17 @@ export function OnSaleScreen() {
         <Appbar.Content title="特卖专区" />
         <Appbar.Action
           icon="filter-variant"
-          color="#202124"
+          color={AppColors.text}
           onPress={() => setFilterOpen(true)}
           accessibilityLabel="筛选"
           testID="on-sale-filter"
         />
       </Appbar.Header>
-      <LinearGradient colors={[PRIMARY, 'rgba(26,115,232,0.7)']} style={styles.banner}>
-        <MaterialIcons name="local-fire-department" size={40} color="#FFFFFF" />
+      <LinearGradient
+        colors={[AppColors.primary, withOpacity(AppColors.primary, 0.7)]}
+        style={styles.banner}
+      >
+        <MaterialIcons name="local-fire-department" size={40} color={AppColors.white} />
         <Text style={styles.bannerTitle}>限时特卖 优惠不停</Text>
         <Text style={styles.bannerSubtitle}>精选商品 低至5折起</Text>
       </LinearGradient>
@@ -134,14 +137,14 @@ export function OnSaleScreen() {
               </Chip>
             ))}
           </View>
-          <Button
+          <AppActionButton
             mode="contained"
-            buttonColor={PRIMARY}
-            textColor="#FFFFFF"
+            buttonColor={AppColors.primary}
+            textColor={AppColors.white}
             onPress={() => setFilterOpen(false)}
           >
             确定
-          </Button>
+          </AppActionButton>
         </View>
       </AppBottomSheet>
     </SafeAreaView>
@@ -149,28 +152,28 @@ export function OnSaleScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F8F9FA' },
-  appBar: { backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.greyPage },
+  appBar: { backgroundColor: AppColors.white },
   banner: { alignItems: 'center', paddingVertical: 20, gap: 4 },
-  bannerTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold' },
-  bannerSubtitle: { color: 'rgba(255,255,255,0.9)', fontSize: 14 },
+  bannerTitle: { color: AppColors.white, fontSize: 22, fontWeight: 'bold' },
+  bannerSubtitle: { color: withOpacity(AppColors.white, 0.9), fontSize: 14 },
   sortBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     paddingHorizontal: 16,
     paddingVertical: 10,
     gap: 8,
   },
   sortChip: { borderRadius: 16, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 5 },
-  sortChipOn: { borderColor: PRIMARY, backgroundColor: '#E8F0FE' },
-  sortChipOff: { borderColor: '#E0E0E0' },
-  sortTextOn: { color: PRIMARY, fontWeight: '500', fontSize: 13 },
-  sortTextOff: { color: '#5F6368', fontSize: 13 },
+  sortChipOn: { borderColor: AppColors.primary, backgroundColor: AppColors.primarySwatch[50] },
+  sortChipOff: { borderColor: AppColors.disabledBackground },
+  sortTextOn: { color: AppColors.primary, fontWeight: '500', fontSize: 13 },
+  sortTextOff: { color: AppColors.body, fontSize: 13 },
   spacer: { flex: 1 },
-  count: { fontSize: 12, color: '#9AA0A6' },
+  count: { fontSize: 12, color: AppColors.hint },
   listArea: { flex: 1 },
   sheet: { padding: 20, gap: 16 },
-  sheetTitle: { fontSize: 17, fontWeight: 'bold', color: '#202124' },
+  sheetTitle: { fontSize: 17, fontWeight: 'bold', color: AppColors.text },
   filters: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -5,6 +5,7 @@
 import { API_ORIGIN } from '@/config';
 import { log } from '@/utils/log';
 import { isAbsent, isInt, isMap, isPrice, isText, readReal, type JsonMap } from '@/utils/parse';
+import { AppColors } from '@/theme/app_theme';
 
 export interface OrderTab {
   label: string;
@@ -39,11 +40,11 @@ export function statusOf(order: JsonMap): number {
 }
 
 export const StatusColors = {
-  orange: '#FF9800',
-  blue: '#2196F3',
-  green: '#4CAF50',
-  grey: '#9E9E9E',
-  red: '#F44336',
+  orange: AppColors.orange,
+  blue: AppColors.blue,
+  green: AppColors.green,
+  grey: AppColors.disabledText,
+  red: AppColors.red,
 } as const;
 
 export function statusBadge(status: number): { text: string; color: string } {

@@ -45,8 +45,6 @@ import { OrdersSession } from '@/screens/order/orders_session';
 import { ReviewPickerSheet } from '@/screens/order/components/review_picker_sheet';
 import { AppBackAction } from '@/widgets/app_back_action';
 
-const DANGER = '#EA4335';
-
 export function OrdersScreen({ status }: { status: number | null }) {
   const cart = useStateObject(CartService);
   const orderState = useStateObject(OrderProvider);
@@ -362,7 +360,7 @@ const styles = StyleSheet.create({
   indicatorSelected: { backgroundColor: AppColors.primary },
   body: { flex: 1 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  error: { color: DANGER, fontSize: 14, textAlign: 'center' },
+  error: { color: AppColors.error, fontSize: 14, textAlign: 'center' },
   retry: {
     paddingHorizontal: 24,
     paddingVertical: 8,

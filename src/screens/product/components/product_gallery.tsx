@@ -80,7 +80,10 @@ function Dot({ active }: { active: boolean }) {
       testID={active ? 'gallery-dot-active' : 'gallery-dot'}
       style={[
         styles.dot,
-        { width, backgroundColor: active ? AppColors.primary : withOpacity('#9E9E9E', 0.5) },
+        {
+          width,
+          backgroundColor: active ? AppColors.primary : withOpacity(AppColors.disabledText, 0.5),
+        },
       ]}
     />
   );
@@ -207,7 +210,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: AppColors.black,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },

@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
   detailBox: {
     height: 150,
     borderRadius: 8,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: AppColors.placeholder,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -10,10 +10,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatPrice } from '@/constants';
 import type { ProductModel } from '@/models/product_model';
 import { pageImageUrl } from '@/screens/product/product_details_logic';
+import { AppColors } from '@/theme/app_theme';
 
 export const POSTER_WIDTH = 360;
 export const POSTER_PIXEL_RATIO = 2;
-const PRIMARY = '#1A73E8';
 
 export interface ProductPosterProps {
   product: ProductModel;
@@ -31,7 +31,7 @@ export function ProductPoster({ product, isB2BApproved, onRebuild, ref }: Produc
     <View ref={ref} collapsable={false} style={styles.card} testID="product-poster">
       <View style={styles.header}>
         <View style={styles.logo}>
-          <MaterialIcons name="store" size={24} color={PRIMARY} />
+          <MaterialIcons name="store" size={24} color={AppColors.primary} />
         </View>
         <View style={{ width: 12 }} />
         <Text style={styles.brandWord}>岚杉筑品</Text>
@@ -50,7 +50,7 @@ export function ProductPoster({ product, isB2BApproved, onRebuild, ref }: Produc
         />
       ) : (
         <View style={[styles.picture, styles.pictureBox]} testID="poster-image-placeholder">
-          <MaterialIcons name="image" size={48} color="#9AA0A6" />
+          <MaterialIcons name="image" size={48} color={AppColors.hint} />
         </View>
       )}
       <View style={{ height: 16 }} />
@@ -71,7 +71,7 @@ export function ProductPoster({ product, isB2BApproved, onRebuild, ref }: Produc
       </View>
       <View style={{ height: 20 }} />
       <View style={styles.footer}>
-        <MaterialIcons name="smartphone" size={16} color={PRIMARY} />
+        <MaterialIcons name="smartphone" size={16} color={AppColors.primary} />
         <Text style={styles.footerText}>扫码查看商品详情</Text>
       </View>
     </View>
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
   card: {
     width: POSTER_WIDTH,
     padding: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     direction: 'ltr',
   },
   header: { flexDirection: 'row', alignItems: 'center' },
@@ -118,18 +118,22 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 8,
-    backgroundColor: '#E8F0FE',
+    backgroundColor: AppColors.primarySwatch[50],
     alignItems: 'center',
     justifyContent: 'center',
   },
-  brandWord: { fontSize: 18, fontWeight: '600', color: '#202124' },
+  brandWord: { fontSize: 18, fontWeight: '600', color: AppColors.text },
   picture: { width: 320, height: 200, borderRadius: 12 },
-  pictureBox: { backgroundColor: '#E0E0E0', alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 16, fontWeight: '500', color: '#202124' },
-  brand: { fontSize: 14, color: '#5F6368' },
+  pictureBox: {
+    backgroundColor: AppColors.disabledBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 16, fontWeight: '500', color: AppColors.text },
+  brand: { fontSize: 14, color: AppColors.body },
   priceRow: { flexDirection: 'row', alignItems: 'baseline' },
-  price: { fontSize: 24, fontWeight: '600', color: PRIMARY },
-  unit: { fontSize: 14, color: '#5F6368' },
+  price: { fontSize: 24, fontWeight: '600', color: AppColors.primary },
+  unit: { fontSize: 14, color: AppColors.body },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -137,7 +141,7 @@ const styles = StyleSheet.create({
     gap: 6,
     padding: 12,
     borderRadius: 8,
-    backgroundColor: '#E8F0FE',
+    backgroundColor: AppColors.primarySwatch[50],
   },
-  footerText: { fontSize: 12, color: PRIMARY },
+  footerText: { fontSize: 12, color: AppColors.primary },
 });

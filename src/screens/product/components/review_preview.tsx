@@ -22,8 +22,6 @@ import {
 } from '@/screens/product/product_details_logic';
 import { networkImageSource } from '@/utils/image_source';
 
-const STAR = AppColors.pending;
-
 function Stars({ filled, size, testID }: { filled: number; size: number; testID?: string }) {
   return (
     <View style={styles.stars} testID={testID} accessibilityLabel={`${filled}星`}>
@@ -32,7 +30,7 @@ function Stars({ filled, size, testID }: { filled: number; size: number; testID?
           key={i}
           name={i < filled ? 'star' : 'star-border'}
           size={size}
-          color={STAR}
+          color={AppColors.pending}
           testID={i < filled ? 'star-filled' : 'star-empty'}
         />
       ))}
@@ -157,5 +155,9 @@ const styles = StyleSheet.create({
   content: { fontSize: 14, color: AppColors.body },
   thumbs: { flexDirection: 'row', gap: 8 },
   thumb: { width: 60, height: 60, borderRadius: 6 },
-  thumbFailed: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  thumbFailed: {
+    backgroundColor: AppColors.placeholder,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

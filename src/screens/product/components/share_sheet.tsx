@@ -12,17 +12,15 @@ import { AppBottomSheet } from '@/widgets/app_bottom_sheet';
 
 export type ShareOption = '微信' | '朋友圈' | '复制链接' | '保存图片';
 
-const WECHAT_GREEN = '#07C160';
-
 const OPTIONS: readonly { label: ShareOption; color: string; icon: (c: string) => ReactNode }[] = [
   {
     label: '微信',
-    color: WECHAT_GREEN,
+    color: AppColors.wechatGreen,
     icon: (c) => <MaterialCommunityIcons name="wechat" size={28} color={c} />,
   },
   {
     label: '朋友圈',
-    color: WECHAT_GREEN,
+    color: AppColors.wechatGreen,
     icon: (c) => <MaterialIcons name="chat-bubble" size={28} color={c} />,
   },
   {

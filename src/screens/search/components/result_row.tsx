@@ -44,7 +44,7 @@ export function ProductTag({ text, colour }: { text: string; colour: string }) {
   );
 }
 
-export const LARGE_ITEM_ORANGE = '#FF9800';
+export const LARGE_ITEM_ORANGE = AppColors.orange;
 
 export function ProductTags({ product }: { product: ProductModel }) {
   if (product.dicountpercent === null && !product.isLargeItem) return null;

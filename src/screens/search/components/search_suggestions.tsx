@@ -9,7 +9,7 @@ import {
   type RecommendedCategory,
 } from '@/screens/search/search_logic';
 
-const RANK_COLOURS = ['#EA4335', '#FF6D00', '#FFB300'];
+const RANK_COLOURS = [AppColors.error, AppColors.deepOrange, AppColors.amberDark];
 
 export interface SearchSuggestionsProps {
   history: readonly string[];
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 16,
-    backgroundColor: '#F1F3F4',
+    backgroundColor: AppColors.chip,
   },
   hotChipTop: { backgroundColor: AppColors.primarySwatch[50] },
   rank: {

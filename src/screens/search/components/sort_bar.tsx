@@ -11,9 +11,6 @@ import {
   priceArrows,
 } from '@/screens/search/search_logic';
 
-const DARK_GREY = '#5F6368';
-const LIGHT_GREY = '#BDBDBD';
-
 export interface SortBarProps {
   sortIndex: number;
   isGridView: boolean;
@@ -53,14 +50,14 @@ function SortButton({
             testID="price-arrow-up"
             name="arrow-drop-up"
             size={16}
-            color={arrows.up ? AppColors.primary : LIGHT_GREY}
+            color={arrows.up ? AppColors.primary : AppColors.lightGrey}
             style={styles.arrowUp}
           />
           <MaterialIcons
             testID="price-arrow-down"
             name="arrow-drop-down"
             size={16}
-            color={arrows.down ? AppColors.primary : LIGHT_GREY}
+            color={arrows.down ? AppColors.primary : AppColors.lightGrey}
             style={styles.arrowDown}
           />
         </View>
@@ -77,7 +74,7 @@ export function SortBar({
   onToggleView,
   onFilter,
 }: SortBarProps) {
-  const filterColour = filterActive ? AppColors.primary : DARK_GREY;
+  const filterColour = filterActive ? AppColors.primary : AppColors.body;
   return (
     <View style={styles.bar}>
       <SortButton label="综合" index={SORT_BUTTON_OVERALL} sortIndex={sortIndex} onSort={onSort} />
@@ -97,7 +94,11 @@ export function SortBar({
         onPress={onToggleView}
         style={styles.iconButton}
       >
-        <MaterialIcons name={isGridView ? 'view-list' : 'grid-view'} size={22} color={DARK_GREY} />
+        <MaterialIcons
+          name={isGridView ? 'view-list' : 'grid-view'}
+          size={22}
+          color={AppColors.body}
+        />
       </Pressable>
       <Pressable
         testID="filter-button"
@@ -130,7 +131,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     height: '100%',
   },
-  sortLabel: { fontSize: 14, color: DARK_GREY, fontWeight: 'normal' },
+  sortLabel: { fontSize: 14, color: AppColors.body, fontWeight: 'normal' },
   sortLabelActive: { color: AppColors.primary, fontWeight: '500' },
   arrows: { marginLeft: 1, height: 20, justifyContent: 'center' },
   arrowUp: { marginBottom: -9 },
