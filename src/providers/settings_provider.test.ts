@@ -97,7 +97,15 @@ describe('SettingsProvider', () => {
 });
 
 describe('B2BProvider', () => {
-  it('fetchProfile holds the profile; a failed fetch drops it', async () => {
+  const application = {
+    companyName: '岚杉建材',
+    businessLicense: '91310000',
+    companyAddress: '上海市',
+    contactPerson: '李四',
+    contactPhone: '138',
+  };
+
+  it('a failed fetch keeps the held profile; only the server\'s "none" drops it', async () => {
     h.server.once('GET /b2b/profile', { body: profile('1') });
     const b = new B2BProvider();
     const n = countNotifications(b);
@@ -105,7 +113,26 @@ describe('B2BProvider', () => {
     expect([b.profile!.companyName, b.isApproved, n.count]).toEqual(['岚杉建材', true, 2]);
     h.server.once('GET /b2b/profile', { status: 500, body: { code: 500, message: 'x' } });
     await b.fetchProfile();
-    expect([b.profile, b.isApproved, b.isLoading]).toEqual([null, false, false]);
+    expect([b.isApproved, b.loadFailed, b.isLoading]).toEqual([true, true, false]);
+    h.server.once('GET /b2b/profile', {
+      body: { code: 200, data: { status: 1, company_name: 9 } },
+    });
+    await b.fetchProfile();
+    expect([b.isApproved, b.loadFailed]).toEqual([true, true]);
+    h.server.once('GET /b2b/profile', { body: { code: 200, data: null } });
+    await b.fetchProfile();
+    expect([b.profile, b.isApproved, b.loadFailed]).toEqual([null, false, false]);
+  });
+
+  it('drops a reply that a newer fetch or a sign-out has overtaken', async () => {
+    const b = new B2BProvider();
+    const slow = h.server.hold('GET /b2b/profile');
+    const first = b.fetchProfile();
+    await slow.arrived;
+    b.clearUserData();
+    slow.release({ body: profile(1) });
+    await first;
+    expect([b.profile, b.isLoading]).toEqual([null, false]);
   });
 
   it('submitVerification refetches on acceptance and notifies four times', async () => {
@@ -113,7 +140,7 @@ describe('B2BProvider', () => {
     h.server.once('GET /b2b/profile', { body: profile(0) });
     const b = new B2BProvider();
     const n = countNotifications(b);
-    expect(await b.submitVerification('91310000', '上海市', '岚杉建材', '李四', '138')).toBe(true);
+    expect(await b.submitVerification(application)).toEqual({ ok: true });
     expect(h.server.requestsTo('POST /b2b/verification')[0].body).toMatchObject({
       company_name: '岚杉建材',
       business_license: '91310000',
@@ -122,14 +149,31 @@ describe('B2BProvider', () => {
     expect([b.profile!.status, n.count]).toEqual(['pending', 4]);
   });
 
-  it('a refused submission answers false without refetching', async () => {
+  it('a refused submission answers its message without refetching', async () => {
     h.server.once('POST /b2b/verification', {
       status: 400,
       body: { code: 400, message: '已有申请' },
     });
     const b = new B2BProvider();
-    expect(await b.submitVerification('1', '2', '3', '4', '5')).toBe(false);
+    expect(await b.submitVerification(application)).toEqual({ ok: false, message: '已有申请' });
     expect(h.server.requestsTo('GET /b2b/profile')).toHaveLength(0);
+  });
+
+  it.each([
+    ['arrived: the server holds it pending', profile(0), { ok: true }],
+    ['did not arrive', { code: 200, data: null }, { ok: false, message: '连接超时' }],
+  ])('an application without a reply asks the server: %s', async (_n, body, expected) => {
+    const submit = jest
+      .spyOn(h.services.b2bService, 'submitVerification')
+      .mockResolvedValueOnce({ kind: 'lost', message: '连接超时' });
+    h.server.once('GET /b2b/profile', { body });
+    const b = new B2BProvider();
+    try {
+      expect(await b.submitVerification(application)).toEqual(expected);
+    } finally {
+      submit.mockRestore();
+    }
+    expect(h.server.requestsTo('GET /b2b/profile')).toHaveLength(1);
   });
 
   it('resetProfile drops the profile whatever the server answers', async () => {

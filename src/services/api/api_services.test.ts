@@ -637,7 +637,13 @@ const cases: [string, (x: Services) => Promise<unknown>, Expected][] = [
   [
     'submitVerification, keys in order',
     (x) =>
-      x.b2b.submitVerification('91440000MA', '广州市天河区', '岚杉公司', '王五', '13700000000'),
+      x.b2b.submitVerification({
+        businessLicense: '91440000MA',
+        companyAddress: '广州市天河区',
+        companyName: '岚杉公司',
+        contactPerson: '王五',
+        contactPhone: '13700000000',
+      }),
     {
       method: 'POST',
       path: '/b2b/verification',
@@ -925,26 +931,42 @@ describe('services that catch', () => {
 });
 
 describe('B2B service', () => {
+  const APPLICATION = {
+    companyName: 'N',
+    businessLicense: 'L',
+    companyAddress: 'A',
+    contactPerson: 'P',
+    contactPhone: '1',
+  };
+  const SECRET_APPLICATION = {
+    companyName: '秘密公司',
+    businessLicense: 'LIC-777',
+    companyAddress: '秘密地址',
+    contactPerson: '联系人甲',
+    contactPhone: '13712345678',
+  };
+
   it.each([
     ['a profile', { code: 200, data: { company_name: 'C', status: '1' } }, 'approved'],
-    ['code 200 without data', { code: 200, data: null }, null],
-    ['a body without code', { data: { company_name: 'C', status: 1 } }, null],
-    ['a refusal', { code: 404, message: '不存在' }, null],
-  ])('getProfile with %s', async (_n, body, status) => {
+    ['code 200 without data', { code: 200, data: null }, 'none'],
+    ['a body without code', { data: { company_name: 'C', status: 1 } }, 'failed'],
+    ['a refusal', { code: 404, message: '不存在' }, 'failed'],
+    ['a profile that does not read', { code: 200, data: { company_name: 7 } }, 'failed'],
+  ])('getProfile with %s', async (_n, body, expected) => {
     server.reply('GET /b2b/profile', { body });
-    const p = await s.b2b.getProfile();
-    expect(p === null ? null : p.status).toBe(status);
+    const read = await s.b2b.getProfile();
+    expect(read.kind === 'profile' ? read.profile.status : read.kind).toBe(expected);
   });
 
   it.each([
-    [{ code: 200 }, true],
-    [{ message: 'ok' }, false],
-    [{ code: 409, message: '审核中' }, false],
-  ])('submitVerification and resetProfile with %j answer %s', async (body, expected) => {
+    [{ code: 200 }, { kind: 'accepted' }, true],
+    [{ message: 'ok' }, { kind: 'refused', message: 'ok' }, false],
+    [{ code: 409, message: '审核中' }, { kind: 'refused', message: '审核中' }, false],
+  ])('submitVerification and resetProfile with %j', async (body, submitted, reset) => {
     server.reply('POST /b2b/verification', { body });
     server.reply('DELETE /b2b/profile', { body });
-    await expect(s.b2b.submitVerification('L', 'A', 'N', 'P', '1')).resolves.toBe(expected);
-    await expect(s.b2b.resetProfile()).resolves.toBe(expected);
+    await expect(s.b2b.submitVerification(APPLICATION)).resolves.toEqual(submitted);
+    await expect(s.b2b.resetProfile()).resolves.toBe(reset);
   });
 
   it('logs only the call and its result code, never a company, licence or contact field', async () => {
@@ -955,10 +977,10 @@ describe('B2B service', () => {
         data: { company_name: '秘密公司', business_license: 'LIC-777', status: 0 },
       },
     });
-    await s.b2b.submitVerification('LIC-777', '秘密地址', '秘密公司', '联系人甲', '13712345678');
+    await s.b2b.submitVerification(SECRET_APPLICATION);
     await s.b2b.getProfile();
     server.reply('POST /b2b/verification', { body: { code: 400, message: '秘密公司 已存在' } });
-    await s.b2b.submitVerification('LIC-777', '秘密地址', '秘密公司', '联系人甲', '13712345678');
+    await s.b2b.submitVerification(SECRET_APPLICATION);
     const own = logLines.filter((l) => !l.startsWith('API Request'));
     expect(own.slice(0, 4)).toEqual([
       'B2BService.submitVerification: 开始请求',
@@ -966,7 +988,7 @@ describe('B2B service', () => {
       'B2BService.getProfile: 开始请求',
       'B2BService.getProfile: 响应 code=200',
     ]);
-    for (const secret of ['LIC-777', '秘密地址', '联系人甲', '13712345678']) {
+    for (const secret of ['LIC-777', '秘密公司', '秘密地址', '联系人甲', '13712345678']) {
       expect(logLines.join('\n')).not.toContain(secret);
     }
   });

@@ -1,57 +1,89 @@
 /**
- * The user's B2B company profile: read, submit for verification, reset. Every failure is logged
- * and answers null or false. The log names only the call and its result code, never a company,
- * licence or contact field.
+ * The user's B2B company profile: read, submit for verification, reset. Nothing lets a failure
+ * out. The log names only the call and its result code, never a company, licence or contact
+ * field.
  */
 import { B2BProfile } from '@/models/b2b_model';
 import { failureText, log } from '@/utils/log';
 import { isAbsent, textOf } from '@/utils/parse';
-import { isSuccessBody } from './api_client';
+import { isSuccessBody, RequestFailure } from './api_client';
 import { HttpClient } from './http_client';
 import { bodyMap } from './service_support';
+
+/**
+ * What a profile read learnt: the server's profile, the server's word that there is none, or
+ * nothing at all (no reply, a refusal, a reply that does not read).
+ */
+export type B2BProfileRead =
+  { kind: 'profile'; profile: B2BProfile } | { kind: 'none' } | { kind: 'failed' };
+
+/**
+ * How an application went: accepted; refused by the server (its message); or lost on the way
+ * (no reply came back, so it may have arrived).
+ */
+export type B2BSubmitResult =
+  { kind: 'accepted' } | { kind: 'refused'; message: string } | { kind: 'lost'; message: string };
+
+/** The five texts of an application, each exactly as typed. */
+export interface B2BApplication {
+  companyName: string;
+  businessLicense: string;
+  companyAddress: string;
+  contactPerson: string;
+  contactPhone: string;
+}
+
+/** What the log says of a failure: its kind only, never its text (a refusal may quote the form). */
+function failureKind(e: unknown): string {
+  if (e instanceof RequestFailure) return e.status === null ? '无响应' : `HTTP ${e.status}`;
+  return e instanceof Error ? e.name : typeof e;
+}
+
+/** Whether a failed request got no reply at all, so that it may still have arrived. */
+function noReply(e: unknown): boolean {
+  return !(e instanceof RequestFailure) || e.status === null;
+}
 
 export class B2BService {
   constructor(private readonly client: HttpClient) {}
 
-  /** The profile when "code" is 200 and "data" is present; otherwise null. */
-  async getProfile(): Promise<B2BProfile | null> {
+  /** The profile when "code" is 200 with data; none when "code" is 200 without data. */
+  async getProfile(): Promise<B2BProfileRead> {
     try {
       log('B2BService.getProfile: 开始请求');
       const reply = await this.client.get('/b2b/profile');
       const body = bodyMap(reply.data);
       log(`B2BService.getProfile: 响应 code=${textOf(body.code)}`);
-      if (isSuccessBody(body) && !isAbsent(body.data)) return B2BProfile.fromJson(body.data);
-      return null;
+      if (!isSuccessBody(body)) return { kind: 'failed' };
+      if (isAbsent(body.data)) return { kind: 'none' };
+      return { kind: 'profile', profile: B2BProfile.fromJson(body.data) };
     } catch (e) {
-      log(`B2BService.getProfile 错误: ${failureText(e)}`);
-      return null;
+      log(`B2BService.getProfile 错误: ${failureKind(e)}`);
+      return { kind: 'failed' };
     }
   }
 
-  /** True when the reply's "code" is 200. */
-  async submitVerification(
-    businessLicense: string,
-    companyAddress: string,
-    companyName: string,
-    contactPerson: string,
-    contactPhone: string,
-  ): Promise<boolean> {
+  /** Sends the five texts; the page collects no licence image, so "license_image" is null. */
+  async submitVerification(application: B2BApplication): Promise<B2BSubmitResult> {
     try {
       log('B2BService.submitVerification: 开始请求');
       const reply = await this.client.post('/b2b/verification', {
-        company_name: companyName,
-        business_license: businessLicense,
-        contact_person: contactPerson,
-        contact_phone: contactPhone,
-        company_address: companyAddress,
+        company_name: application.companyName,
+        business_license: application.businessLicense,
+        contact_person: application.contactPerson,
+        contact_phone: application.contactPhone,
+        company_address: application.companyAddress,
         license_image: null,
       });
       const body = bodyMap(reply.data);
       log(`B2BService.submitVerification: 响应 code=${textOf(body.code)}`);
-      return isSuccessBody(body);
+      if (isSuccessBody(body)) return { kind: 'accepted' };
+      return { kind: 'refused', message: typeof body.message === 'string' ? body.message : '' };
     } catch (e) {
-      log(`B2BService.submitVerification 错误: ${failureText(e)}`);
-      return false;
+      log(`B2BService.submitVerification 错误: ${failureKind(e)}`);
+      return noReply(e)
+        ? { kind: 'lost', message: failureText(e) }
+        : { kind: 'refused', message: failureText(e) };
     }
   }
 
@@ -64,7 +96,7 @@ export class B2BService {
       log(`B2BService.resetProfile: 响应 code=${textOf(body.code)}`);
       return isSuccessBody(body);
     } catch (e) {
-      log(`B2BService.resetProfile 错误: ${failureText(e)}`);
+      log(`B2BService.resetProfile 错误: ${failureKind(e)}`);
       return false;
     }
   }

@@ -1,10 +1,108 @@
-/** Interim page: shows its name and arguments until its own issue lands. */
-import React from 'react';
+/**
+ * The page on which a company applies for B2B verification and then follows its application.
+ * Every server step goes through the shared B2B profile; the view follows the profile held.
+ */
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
-import { InterimPage } from '@/components/interim_page';
+import { B2BProvider } from '@/providers/b2b_provider';
+import { useWatch } from '@/providers/change_notifier';
+import { useWatched } from '@/providers/state_registry';
+import { canGoBack, goBack } from '@/route/navigation';
+import { AppColors } from '@/theme/app_theme';
+import { appBarLightTheme } from '@/theme/theme_data';
+import { ui } from '@/ui/ui';
+import { run } from '@/utils/log';
+import { AppBackAction } from '@/widgets/app_back_action';
+import { verificationViewOf, type FieldKey } from '@/screens/b2b/b2b_verification_logic';
+import { B2BVerificationSession } from '@/screens/b2b/b2b_verification_session';
+import {
+  ApprovedView,
+  LoadFailedView,
+  PendingView,
+  RejectedView,
+} from '@/screens/b2b/components/b2b_status_views';
+import { VerificationForm } from '@/screens/b2b/components/verification_form';
 
 export function B2BVerificationScreen() {
-  return <InterimPage name="B2BVerificationScreen" />;
+  const b2b = useWatched(B2BProvider);
+  const [session] = useState(
+    () =>
+      new B2BVerificationSession({
+        submitVerification: (application) => b2b.submitVerification(application),
+        resetProfile: () => b2b.resetProfile(),
+        showMessage: (text, tone) => ui.showMessage(text, { tone }),
+        hideMessage: () => ui.hideCurrentMessage(),
+      }),
+  );
+  useWatch(session);
+
+  useEffect(() => {
+    session.open();
+    run(b2b.fetchProfile(), '获取企业认证失败: ');
+    return () => session.close();
+  }, [b2b, session]);
+
+  const onChange = useCallback(
+    (key: FieldKey, text: string) => session.setField(key, text),
+    [session],
+  );
+  const onSubmit = useCallback(() => run(session.submit(), '提交企业认证失败: '), [session]);
+  const onReapply = useCallback(() => run(session.reapply(), '重新申请失败: '), [session]);
+  const onRetry = useCallback(() => run(b2b.fetchProfile(), '获取企业认证失败: '), [b2b]);
+
+  const view = verificationViewOf(b2b);
+  let body: React.ReactNode;
+  switch (view) {
+    case 'ring':
+      body = (
+        <View style={styles.centre} testID="b2b-loading">
+          <ActivityIndicator size="large" color={AppColors.primary} accessibilityLabel="加载中" />
+        </View>
+      );
+      break;
+    case 'approved':
+      body = <ApprovedView profile={b2b.profile!} />;
+      break;
+    case 'pending':
+      body = <PendingView />;
+      break;
+    case 'failed':
+      body = <LoadFailedView onRetry={onRetry} />;
+      break;
+    case 'rejected':
+      body = <RejectedView profile={b2b.profile!} onReapply={onReapply} />;
+      break;
+    case 'form':
+      body = (
+        <VerificationForm
+          values={session.values}
+          errors={session.errors}
+          submitting={b2b.isLoading}
+          onChange={onChange}
+          onSubmit={onSubmit}
+        />
+      );
+      break;
+  }
+
+  return (
+    <View style={styles.page} testID="b2b-verification-screen">
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        {canGoBack() ? <AppBackAction onPress={goBack} /> : null}
+        <Appbar.Content title="企业认证" titleStyle={appBarLightTheme.titleStyle} />
+      </Appbar.Header>
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
 }
 
 export default B2BVerificationScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.greyPage },
+  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -151,11 +151,12 @@ describe('OnSaleScreen paging', () => {
       contactPerson: 'p',
       contactPhone: '1',
     };
-    const profile = jest
-      .spyOn(B2BService.prototype, 'getProfile')
-      .mockImplementation(() =>
-        Promise.resolve(new B2BProfile({ ...approved, status: B2BStatus.approved })),
-      );
+    const profile = jest.spyOn(B2BService.prototype, 'getProfile').mockImplementation(() =>
+      Promise.resolve({
+        kind: 'profile',
+        profile: new B2BProfile({ ...approved, status: B2BStatus.approved }),
+      }),
+    );
     const registry = new StateRegistry();
     registry.set(B2BProvider, b2b);
     openPage(registry);

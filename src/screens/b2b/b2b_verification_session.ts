@@ -1,0 +1,90 @@
+/**
+ * The verification page's state: the seven typed texts, the messages of the last check, and the
+ * two actions. It lives as long as the page, above the form, so the texts survive the ring shown
+ * in place of the form while an application is on its way.
+ */
+import { ChangeNotifier } from '@/providers/change_notifier';
+import type { B2BSubmitOutcome } from '@/providers/b2b_provider';
+import type { B2BApplication } from '@/services/api/b2b_service';
+import {
+  EMPTY_FORM,
+  applicationOf,
+  formErrorsOf,
+  hasErrors,
+  submitFailureText,
+  type FieldKey,
+  type FormErrors,
+  type FormValues,
+} from './b2b_verification_logic';
+
+export interface VerificationDeps {
+  submitVerification(application: B2BApplication): Promise<B2BSubmitOutcome>;
+  resetProfile(): Promise<void>;
+  showMessage(text: string, tone: 'success' | 'error'): void;
+  /** Takes away the message still shown (a failure of the previous try). */
+  hideMessage(): void;
+}
+
+export const SUBMITTED_MESSAGE = '申请已提交，请等待审核';
+
+export class B2BVerificationSession extends ChangeNotifier {
+  values: FormValues = EMPTY_FORM;
+  errors: FormErrors = {};
+
+  /** Set synchronously before anything is sent, so a second tap sends nothing. */
+  private busy = false;
+  private closed = false;
+
+  constructor(private readonly deps: VerificationDeps) {
+    super();
+  }
+
+  private changed(): void {
+    if (!this.closed) this.notifyListeners();
+  }
+
+  open(): void {
+    this.closed = false;
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  setField(key: FieldKey, text: string): void {
+    this.values = { ...this.values, [key]: text };
+    this.changed();
+  }
+
+  /** "提交申请": checks the form, then sends the five required texts once. */
+  async submit(): Promise<void> {
+    if (this.busy) return;
+    this.errors = formErrorsOf(this.values);
+    this.changed();
+    if (hasErrors(this.errors)) return;
+    this.busy = true;
+    this.deps.hideMessage();
+    let outcome: B2BSubmitOutcome;
+    try {
+      outcome = await this.deps.submitVerification(applicationOf(this.values));
+    } finally {
+      this.busy = false;
+    }
+    if (this.closed) return;
+    if (outcome.ok) this.deps.showMessage(SUBMITTED_MESSAGE, 'success');
+    else if (outcome.message !== '') {
+      this.deps.showMessage(submitFailureText(outcome.message), 'error');
+    }
+  }
+
+  /** "重新申请": the rejected application goes; the form shows what was typed on this page. */
+  async reapply(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.deps.resetProfile();
+    } finally {
+      this.busy = false;
+    }
+  }
+}
