@@ -1,8 +1,29 @@
-/** A product's reviews and their statistics, and writing a review. Nothing is caught. */
-import { FormatError, isMap, type JsonMap } from '@/utils/parse';
+/**
+ * Reviews: a product's reviews and their statistics, an order's reviews, the user's own reviews,
+ * and writing a review. Nothing is caught.
+ */
+import { FormatError, isAbsent, isMap, optInt, readEach, type JsonMap } from '@/utils/parse';
 import { ApiResponse, isSuccessBody, type HttpReply } from './api_client';
 import { type HttpClient } from './http_client';
-import { objectData } from './service_support';
+import { listOfObjects, objectData, pathId } from './service_support';
+
+/** Own reviews come ten to a page. */
+export const MY_REVIEWS_PER_PAGE = 10;
+
+/** A page of reviews: the readable records and the server's count of all of them (0 when absent). */
+export interface ReviewPage {
+  list: JsonMap[];
+  total: number;
+}
+
+/** Reader of a review page; one record that is not an object is skipped and logged. */
+export function reviewPageData(json: unknown): ReviewPage {
+  if (!isMap(json)) throw new FormatError('"data" is not an object');
+  const raw = json.list;
+  if (!isAbsent(raw) && !Array.isArray(raw)) throw new FormatError('"list" is not a list');
+  const list = Array.isArray(raw) ? readEach(raw, objectData, '评价列表') : [];
+  return { list, total: optInt(json, 'total') ?? 0 };
+}
 
 /** Reads a reply of the review list: a copy of data.list, or [] when the list is absent. */
 export function readReviewList(reply: HttpReply): JsonMap[] | null {
@@ -42,6 +63,42 @@ export class ReviewApiService {
   async getReviewStats(productId: string): Promise<{ stats: JsonMap | null } | null> {
     const reply = await this.client.get('/reviews/stats', { product_id: productId });
     return readReviewStats(reply);
+  }
+
+  /** An order's reviews, one per reviewed product (a list, not a page). */
+  async getOrderReviews(orderId: number): Promise<ApiResponse<JsonMap[]>> {
+    const reply = await this.client.get(`/reviews/order/${pathId(orderId)}`);
+    return ApiResponse.fromJson(reply.data, listOfObjects);
+  }
+
+  /** One page of the signed-in user's reviews, newest first. */
+  async getMyReviews(page: number): Promise<ApiResponse<ReviewPage>> {
+    const reply = await this.client.get('/reviews/user', {
+      page,
+      per_page: MY_REVIEWS_PER_PAGE,
+    });
+    return ApiResponse.fromJson(reply.data, reviewPageData);
+  }
+
+  /**
+   * The first page of a product's reviews under a filter (5 好评, 3 中评, 1 差评); for all reviews
+   * "rating" goes as the bare name. Without a product ID "product_id" goes bare as well.
+   */
+  async getFilteredReviews(
+    productId: string | null,
+    rating: number,
+  ): Promise<ApiResponse<ReviewPage>> {
+    const reply = await this.client.get('/reviews', {
+      product_id: productId,
+      rating: rating > 0 ? rating : null,
+    });
+    return ApiResponse.fromJson(reply.data, reviewPageData);
+  }
+
+  /** A product's review statistics as the server's map (none when the reply has no data). */
+  async getStats(productId: string | null): Promise<ApiResponse<JsonMap>> {
+    const reply = await this.client.get('/reviews/stats', { product_id: productId });
+    return ApiResponse.fromJson(reply.data, objectData);
   }
 
   /** images are sent only when given and not empty. */

@@ -1,22 +1,319 @@
-/** Interim page: shows its name and arguments until its own issue lands. */
-import React from 'react';
+/**
+ * The page "发表评价": the product, the star rating with its label, the quick tags, the text, up
+ * to three pictures (each uploaded as soon as it is chosen) and "提交评价". An accepted review
+ * closes the page with the result true, so the order pages load again.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import React, { useCallback, useContext, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { InterimPage } from '@/components/interim_page';
+import { useWatch } from '@/providers/change_notifier';
+import { goBack, popWithResult, type RouteParams } from '@/route/navigation';
+import { pickImageFiles } from '@/services/image_picker';
+import { services } from '@/services/service_locator';
+import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
+import { appBarLightTheme } from '@/theme/theme_data';
+import { ui } from '@/ui/ui';
+import { imageUrlOf } from '@/utils/image_url';
+import { networkImageSource } from '@/utils/image_source';
+import { AppBackAction } from '@/widgets/app_back_action';
+import { AppButton } from '@/widgets/app_button';
+import { ProductPicture } from '@/screens/reviews/components/review_parts';
+import { AddReviewSession } from '@/screens/reviews/add_review_session';
+import { QUICK_TAGS, REVIEW_TEXT_MAX, ratingLabel } from '@/screens/reviews/review_logic';
+
+export interface AddReviewScreenProps {
+  orderId: number;
+  productId: number;
+  productName: string;
+  productImage: string | null;
+}
+
+function Card({ title, children }: { title?: React.ReactNode; children: React.ReactNode }) {
+  return (
+    <View style={styles.card}>
+      {title !== undefined ? <Text style={styles.cardTitle}>{title}</Text> : null}
+      {children}
+    </View>
+  );
+}
+
+function Thumb({ url, onRemove }: { url: string; onRemove: () => void }) {
+  const [failed, setFailed] = useState(url === '');
+  return (
+    <View style={styles.thumb} testID="review-upload">
+      {failed ? (
+        <View style={[styles.thumbImage, styles.thumbFailed]}>
+          <MaterialIcons name="image" size={28} color={AppColors.hint} />
+        </View>
+      ) : (
+        <Image
+          source={networkImageSource(url)}
+          style={styles.thumbImage}
+          contentFit="cover"
+          onError={() => setFailed(true)}
+        />
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="删除图片"
+        onPress={onRemove}
+        style={styles.remove}
+        hitSlop={6}
+      >
+        <MaterialIcons name="close" size={12} color={AppColors.white} />
+      </Pressable>
+    </View>
+  );
+}
 
 export function AddReviewScreen({
   orderId,
   productId,
   productName,
   productImage,
-}: {
-  orderId: number;
-  productId: number;
-  productName: string;
-  productImage: string | null;
-}) {
+}: AddReviewScreenProps) {
+  const route = useContext(NavigationRouteContext);
+  const routeParams = route?.params as RouteParams | undefined;
+  const [session] = useState(
+    () =>
+      new AddReviewSession(
+        services.reviewService,
+        services.uploadService,
+        () => pickImageFiles(false),
+        (text, options) => ui.showMessage(text, options),
+        () => popWithResult(routeParams, true),
+        orderId,
+        productId,
+      ),
+  );
+  useWatch(session);
+  useEffect(() => () => session.close(), [session]);
+
+  const submit = useCallback(() => void session.submit(), [session]);
+  const pick = useCallback(() => void session.pickImage(), [session]);
+
+  const image = productImage !== null && productImage !== '' ? imageUrlOf(productImage) : '';
+
   return (
-    <InterimPage name="AddReviewScreen" args={{ orderId, productId, productName, productImage }} />
+    <SafeAreaView style={styles.page} edges={['bottom']} testID="add-review-screen">
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <AppBackAction onPress={goBack} />
+        <Appbar.Content title="发表评价" titleStyle={appBarLightTheme.titleStyle} />
+      </Appbar.Header>
+      <ScrollView style={styles.body} contentContainerStyle={styles.column}>
+        <Card>
+          <View style={styles.product}>
+            <ProductPicture url={image} size={70} />
+            <Text style={styles.productName} numberOfLines={2}>
+              {productName}
+            </Text>
+          </View>
+        </Card>
+
+        <Card title="商品评分">
+          <View style={styles.stars}>
+            {[1, 2, 3, 4, 5].map((n) => (
+              <Pressable
+                key={n}
+                accessibilityRole="button"
+                accessibilityLabel={`${n}星`}
+                accessibilityState={{ selected: n <= session.rating }}
+                onPress={() => session.setRating(n)}
+                hitSlop={4}
+              >
+                <MaterialIcons
+                  name={n <= session.rating ? 'star' : 'star-border'}
+                  size={40}
+                  color={AppColors.amber}
+                />
+              </Pressable>
+            ))}
+          </View>
+          <Text style={styles.ratingLabel} testID="rating-label">
+            {ratingLabel(session.rating)}
+          </Text>
+        </Card>
+
+        <Card title="快捷标签">
+          <View style={styles.tags}>
+            {QUICK_TAGS.map((tag) => {
+              const selected = session.selectedTags.includes(tag);
+              return (
+                <Pressable
+                  key={tag}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected }}
+                  onPress={() => session.toggleTag(tag)}
+                  style={[styles.tag, selected ? styles.tagSelected : null]}
+                >
+                  <Text style={[styles.tagText, selected ? styles.tagTextSelected : null]}>
+                    {tag}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </Card>
+
+        <Card title="评价内容">
+          <TextInput
+            accessibilityLabel="评价内容"
+            value={session.text}
+            onChangeText={(t) => session.setText(t)}
+            placeholder="请分享您的购物体验..."
+            placeholderTextColor={AppColors.hint}
+            multiline
+            numberOfLines={5}
+            maxLength={REVIEW_TEXT_MAX}
+            textAlignVertical="top"
+            style={styles.textInput}
+          />
+          <Text style={styles.counter}>{`${session.text.length}/${REVIEW_TEXT_MAX}`}</Text>
+        </Card>
+
+        <Card
+          title={
+            <>
+              上传图片<Text style={styles.cardHint}>(最多3张)</Text>
+            </>
+          }
+        >
+          <View style={styles.thumbs}>
+            {session.images.map((img, i) => (
+              <Thumb
+                key={`${i}:${img.url}`}
+                url={services.uploadService.getFullUrl(img.url)}
+                onRemove={() => session.removeImage(i)}
+              />
+            ))}
+            {session.images.length < 3 ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="添加图片"
+                accessibilityState={{ disabled: session.uploading, busy: session.uploading }}
+                disabled={session.uploading}
+                onPress={pick}
+                style={styles.addTile}
+              >
+                {session.uploading ? (
+                  <ActivityIndicator size="small" color={AppColors.primary} />
+                ) : (
+                  <MaterialIcons name="add-a-photo" size={24} color={AppColors.hint} />
+                )}
+                <Text style={styles.addText}>添加图片</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        </Card>
+      </ScrollView>
+      <View style={styles.bottomBar}>
+        <AppButton
+          variant="filled"
+          onPress={submit}
+          loading={session.submitting}
+          disabled={session.uploading}
+          style={styles.submit}
+        >
+          提交评价
+        </AppButton>
+      </View>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.greyPage },
+  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
+  body: { flex: 1 },
+  column: { padding: Spacing.md, gap: Spacing.md },
+  card: {
+    backgroundColor: AppColors.white,
+    borderRadius: Radii.lg,
+    padding: Spacing.lg,
+    gap: Spacing.md,
+  },
+  cardTitle: { fontSize: FontSizes.title, fontWeight: '600', color: AppColors.text },
+  cardHint: { fontSize: FontSizes.small, fontWeight: 'normal', color: AppColors.hint },
+  product: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  productName: { flex: 1, fontSize: FontSizes.body, color: AppColors.text, lineHeight: 20 },
+  stars: { flexDirection: 'row', justifyContent: 'center', gap: Spacing.sm },
+  ratingLabel: { textAlign: 'center', fontSize: FontSizes.body, color: AppColors.body },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  tag: {
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xs + 2,
+    borderRadius: Radii.pill,
+    borderWidth: 1,
+    borderColor: AppColors.divider,
+    backgroundColor: AppColors.greyPage,
+  },
+  tagSelected: {
+    backgroundColor: withOpacity(AppColors.primary, 0.1),
+    borderColor: AppColors.primary,
+  },
+  tagText: { fontSize: FontSizes.secondary, color: AppColors.body },
+  tagTextSelected: { color: AppColors.primary },
+  textInput: {
+    minHeight: 110,
+    borderWidth: 1,
+    borderColor: AppColors.divider,
+    borderRadius: Radii.md,
+    padding: Spacing.md,
+    fontSize: FontSizes.body,
+    color: AppColors.text,
+  },
+  counter: { alignSelf: 'flex-end', fontSize: FontSizes.small, color: AppColors.hint },
+  thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  thumb: { width: 80, height: 80 },
+  thumbImage: { width: 80, height: 80, borderRadius: Radii.md },
+  thumbFailed: {
+    backgroundColor: AppColors.divider,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  remove: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: AppColors.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addTile: {
+    width: 80,
+    height: 80,
+    borderRadius: Radii.md,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: AppColors.outlineVariant,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.xxs,
+  },
+  addText: { fontSize: FontSizes.small, color: AppColors.hint },
+  bottomBar: {
+    backgroundColor: AppColors.white,
+    padding: Spacing.md,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.divider,
+  },
+  submit: { width: '100%' },
+});
 
 export default AddReviewScreen;

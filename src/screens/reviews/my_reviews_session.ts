@@ -1,0 +1,115 @@
+/**
+ * The my-reviews page's state and its requests, kept apart from the view: the user's reviews ten
+ * to a page, a pull-to-refresh from page 1, and further pages as the list nears its end.
+ *
+ * The page number moves on only after a page has loaded, so a failed page is asked for again on
+ * the next scroll instead of being skipped. A failed first load says so with "重试" and never
+ * shows as "暂无评价记录". A reply to a load that a refresh (or the page's closing) has replaced is
+ * dropped.
+ */
+import { ChangeNotifier } from '@/providers/change_notifier';
+import type { ApiResponse } from '@/services/api/api_client';
+import type { ReviewPage } from '@/services/api/review_api_service';
+import { failureText, log } from '@/utils/log';
+import type { JsonMap } from '@/utils/parse';
+
+export type MyReviewsFetcher = (page: number) => Promise<ApiResponse<ReviewPage>>;
+
+/** The page appended to the held reviews, without reviews already held (a list that moved). */
+export function appendReviews(held: readonly JsonMap[], page: readonly JsonMap[]): JsonMap[] {
+  const ids = new Set(held.map((r) => r.id).filter((id) => id !== undefined));
+  return [...held, ...page.filter((r) => r.id === undefined || !ids.has(r.id))];
+}
+
+export class MyReviewsSession extends ChangeNotifier {
+  reviews: readonly JsonMap[] = [];
+  total = 0;
+  /** The first page is loading (nothing to show yet). */
+  isLoading = true;
+  refreshing = false;
+  isLoadingMore = false;
+  /** The first page failed: its text (the page offers "重试"). */
+  error: string | null = null;
+  /** The last page that loaded; 0 before the first. */
+  page = 0;
+
+  private token = 0;
+  private closed = false;
+
+  constructor(private readonly fetchPage: MyReviewsFetcher) {
+    super();
+  }
+
+  /** Fewer reviews held than the server counts. */
+  get hasMore(): boolean {
+    return this.page > 0 && this.reviews.length < this.total;
+  }
+
+  private isCurrent(token: number): boolean {
+    return !this.closed && token === this.token;
+  }
+
+  private changed(): void {
+    if (!this.closed) this.notifyListeners();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.token++;
+  }
+
+  private async fetch(page: number): Promise<ReviewPage | string> {
+    try {
+      const reply = await this.fetchPage(page);
+      if (reply.isSuccess) return reply.data ?? { list: [], total: 0 };
+      return reply.message !== '' ? reply.message : '加载失败';
+    } catch (e) {
+      const text = failureText(e);
+      log(`加载我的评价失败: ${text}`);
+      return text;
+    }
+  }
+
+  /** Page 1, replacing what is held; `pull` keeps the list shown while it loads. */
+  async reload({ pull = false }: { pull?: boolean } = {}): Promise<void> {
+    const token = ++this.token;
+    if (pull) this.refreshing = true;
+    else this.isLoading = true;
+    this.isLoadingMore = false;
+    if (!pull) this.error = null;
+    this.changed();
+    const got = await this.fetch(1);
+    if (!this.isCurrent(token)) return;
+    if (typeof got === 'string') {
+      // A failed refresh keeps the list; with nothing shown the failure is said.
+      if (this.page === 0) this.error = got;
+    } else {
+      this.reviews = got.list;
+      this.total = got.total;
+      this.page = 1;
+      this.error = null;
+    }
+    this.isLoading = false;
+    this.refreshing = false;
+    this.changed();
+  }
+
+  /** The page after the last one loaded, when there is more and nothing is loading. */
+  async loadMore(): Promise<void> {
+    if (!this.hasMore || this.isLoading || this.refreshing || this.isLoadingMore) return;
+    const token = this.token;
+    const page = this.page + 1;
+    this.isLoadingMore = true;
+    this.changed();
+    const got = await this.fetch(page);
+    if (!this.isCurrent(token)) return;
+    if (typeof got !== 'string') {
+      this.reviews = appendReviews(this.reviews, got.list);
+      // An empty page ends the list whatever the count says, so scrolling cannot spin.
+      this.total = got.list.length === 0 ? this.reviews.length : got.total;
+      this.page = page;
+    }
+    this.isLoadingMore = false;
+    this.changed();
+  }
+}

@@ -1,0 +1,215 @@
+import { ApiResponse } from '@/services/api/api_client';
+import { UploadResult } from '@/services/api/upload_service';
+import type { PickedImageFile } from '@/services/image_picker';
+import type { ReviewPage } from '@/services/api/review_api_service';
+import { captureLog } from '@/utils/log';
+import type { JsonMap } from '@/utils/parse';
+import { AddReviewSession, type ReviewWriter } from './add_review_session';
+import { MyReviewsSession } from './my_reviews_session';
+import { OrderReviewsSession } from './order_reviews_session';
+
+/** A call whose answers the test hands out one by one. */
+function scripted<A extends unknown[], R>() {
+  const pending: { resolve: (r: R) => void; reject: (e: unknown) => void }[] = [];
+  const fn = jest.fn(
+    (..._args: A) => new Promise<R>((resolve, reject) => pending.push({ resolve, reject })),
+  );
+  return { fn, pending };
+}
+
+const flush = () => new Promise((r) => setImmediate(r));
+
+let logs: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  logs = captureLog();
+});
+afterEach(() => logs.restore());
+
+describe('MyReviewsSession', () => {
+  const page = (from: number, n: number, total: number) =>
+    new ApiResponse<ReviewPage>(200, '', {
+      list: Array.from({ length: n }, (_, i) => ({ id: from + i })),
+      total,
+    });
+
+  it('a failed page is asked for again, not skipped', async () => {
+    const server = scripted<[number], ApiResponse<ReviewPage>>();
+    const s = new MyReviewsSession(server.fn);
+    const first = s.reload();
+    server.pending[0].resolve(page(1, 10, 25));
+    await first;
+    const failed = s.loadMore();
+    server.pending[1].reject(new Error('网络连接失败'));
+    await failed;
+    expect([s.reviews.length, s.page, s.hasMore]).toEqual([10, 1, true]);
+    const again = s.loadMore();
+    server.pending[2].resolve(page(11, 10, 25));
+    await again;
+    const last = s.loadMore();
+    server.pending[3].resolve(page(21, 5, 25));
+    await last;
+    expect(server.fn.mock.calls.map((c) => c[0])).toEqual([1, 2, 2, 3]);
+    expect([s.reviews.length, s.hasMore]).toEqual([25, false]);
+    await s.loadMore();
+    expect(server.fn).toHaveBeenCalledTimes(4);
+  });
+
+  it('a failed first page says so; a refresh after three pages shows page 1 alone', async () => {
+    const server = scripted<[number], ApiResponse<ReviewPage>>();
+    const s = new MyReviewsSession(server.fn);
+    const first = s.reload();
+    server.pending[0].reject(new Error('响应超时'));
+    await first;
+    expect([s.error, s.reviews.length]).toEqual(['响应超时', 0]);
+    const retry = s.reload();
+    server.pending[1].resolve(page(1, 10, 30));
+    await retry;
+    for (const n of [2, 3]) {
+      const more = s.loadMore();
+      server.pending[n].resolve(page(n * 10 - 9, 10, 30));
+      await more;
+    }
+    expect(s.reviews.length).toBe(30);
+    const pull = s.reload({ pull: true });
+    expect(s.reviews.length).toBe(30);
+    server.pending[4].resolve(page(1, 10, 30));
+    await pull;
+    expect([s.reviews.length, s.page, s.error]).toEqual([10, 1, null]);
+  });
+
+  it('without a total one page is all; a reply older than a refresh is dropped', async () => {
+    const server = scripted<[number], ApiResponse<ReviewPage>>();
+    const s = new MyReviewsSession(server.fn);
+    const first = s.reload();
+    server.pending[0].resolve(
+      new ApiResponse<ReviewPage>(200, '', { list: [{ id: 1 }], total: 0 }),
+    );
+    await first;
+    expect(s.hasMore).toBe(false);
+    const old = s.reload();
+    const fresh = s.reload();
+    server.pending[2].resolve(page(5, 1, 1));
+    await fresh;
+    server.pending[1].resolve(page(9, 3, 3));
+    await old;
+    expect(s.reviews.map((r) => r.id)).toEqual([5]);
+  });
+});
+
+describe('OrderReviewsSession', () => {
+  it('a failed load says so instead of showing an empty order, and a retry loads', async () => {
+    const server = scripted<[number], ApiResponse<JsonMap[]>>();
+    const s = new OrderReviewsSession(server.fn, 7);
+    const first = s.load();
+    server.pending[0].reject(new Error('网络连接失败'));
+    await first;
+    expect([s.phase, s.error]).toEqual(['failed', '网络连接失败']);
+    const retry = s.load();
+    server.pending[1].resolve(new ApiResponse<JsonMap[]>(200, '', null));
+    await retry;
+    expect([s.phase, s.reviews]).toEqual(['shown', []]);
+  });
+
+  it.each([0, -3, 1.5])('order ID %p is never asked for', async (id) => {
+    const server = scripted<[number], ApiResponse<JsonMap[]>>();
+    const s = new OrderReviewsSession(server.fn, id);
+    await s.load();
+    expect([s.phase, server.fn.mock.calls.length]).toEqual(['failed', 0]);
+  });
+});
+
+describe('AddReviewSession', () => {
+  const file: PickedImageFile = { name: 'a.jpg', uri: 'file:///a.jpg', mimeType: null, file: null };
+
+  function make() {
+    const create = scripted<Parameters<ReviewWriter['createReview']>, ApiResponse<JsonMap>>();
+    const orderReviews = scripted<[number], ApiResponse<JsonMap[]>>();
+    const upload = scripted<[unknown, string], UploadResult | null>();
+    const say = jest.fn();
+    const leave = jest.fn();
+    const s = new AddReviewSession(
+      { createReview: create.fn, getOrderReviews: orderReviews.fn },
+      { uploadImage: upload.fn, getFullUrl: (p) => `http://h.example${p}` },
+      () => Promise.resolve([file]),
+      say,
+      leave,
+      3,
+      9,
+    );
+    return { s, create, orderReviews, upload, say, leave };
+  }
+
+  it('sends rating, content and pictures once, then leaves and says so', async () => {
+    const { s, create, upload, say, leave } = make();
+    s.setRating(4);
+    s.toggleTag('质量很好');
+    s.toggleTag('物流很快');
+    s.setText('颜色正');
+    const picking = s.pickImage();
+    await flush();
+    upload.pending[0].resolve(new UploadResult('/uploads/x.png'));
+    await picking;
+    const first = s.submit();
+    const second = s.submit();
+    expect(create.fn).toHaveBeenCalledTimes(1);
+    expect(create.fn).toHaveBeenCalledWith(3, 9, 4, '质量很好，物流很快\n颜色正', [
+      'http://h.example/uploads/x.png',
+    ]);
+    create.pending[0].resolve(new ApiResponse<JsonMap>(200, '评价成功', {}));
+    expect([await first, await second]).toEqual([true, false]);
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(say).toHaveBeenLastCalledWith('评价提交成功', { tone: 'success' });
+  });
+
+  it('does not submit while a picture is still uploading', async () => {
+    const { s, create, upload } = make();
+    s.setText('好');
+    const picking = s.pickImage();
+    await flush();
+    expect([s.uploading, s.canSubmit]).toEqual([true, false]);
+    expect(await s.submit()).toBe(false);
+    expect(create.fn).not.toHaveBeenCalled();
+    upload.pending[0].resolve(new UploadResult('/uploads/y.png'));
+    await picking;
+    expect(s.canSubmit).toBe(true);
+    void s.submit();
+    expect(create.fn.mock.calls[0][4]).toEqual(['http://h.example/uploads/y.png']);
+  });
+
+  it('empty content sends nothing; no picture sends no list', async () => {
+    const { s, create, say } = make();
+    s.setText('   ');
+    expect(await s.submit()).toBe(false);
+    expect(say).toHaveBeenCalledWith('请输入评价内容或选择标签', { tone: 'error' });
+    s.toggleTag('描述相符');
+    void s.submit();
+    expect(create.fn).toHaveBeenCalledWith(3, 9, 5, '描述相符', null);
+  });
+
+  it.each([
+    ['the server took it', [{ product_id: 9 }], true],
+    ['the server did not', [{ product_id: 8 }], false],
+  ])('after a time-out the order is asked: %s', async (_case, reviews, taken) => {
+    const { s, create, orderReviews, say, leave } = make();
+    s.setText('好');
+    const sending = s.submit();
+    create.pending[0].reject(new Error('响应超时'));
+    await flush();
+    orderReviews.pending[0].resolve(new ApiResponse<JsonMap[]>(200, '', reviews));
+    expect(await sending).toBe(taken);
+    expect(leave).toHaveBeenCalledTimes(taken ? 1 : 0);
+    expect(say).toHaveBeenLastCalledWith(taken ? '评价提交成功' : '提交失败: 响应超时', {
+      tone: taken ? 'success' : 'error',
+    });
+  });
+
+  it('a failed upload keeps the pictures and says so', async () => {
+    const { s, upload, say } = make();
+    const picking = s.pickImage();
+    await flush();
+    upload.pending[0].resolve(null);
+    await picking;
+    expect([s.images.length, s.uploading]).toEqual([0, false]);
+    expect(say).toHaveBeenCalledWith('图片上传失败，请重试', { tone: 'error' });
+  });
+});
