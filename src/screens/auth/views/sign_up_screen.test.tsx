@@ -66,6 +66,14 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+// One render before the tests loads the page's modules and fonts, so that cost is not charged to
+// whichever test happens to come first.
+beforeAll(async () => {
+  open();
+  await screen.findByTestId('signup-submit');
+  screen.unmount();
+});
+
 it('checks the fields first, then the agreement, and sends nothing until both pass', async () => {
   open();
   const register = jest.spyOn(auth, 'register');
