@@ -4,13 +4,8 @@
  * opens the first route, decided once from the stored token.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import {
-  PlusJakartaSans_400Regular,
-  PlusJakartaSans_500Medium,
-  useFonts,
-} from '@expo-google-fonts/plus-jakarta-sans';
 import { NavigationContainer } from '@react-navigation/native';
-import React, { useMemo, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -91,12 +86,26 @@ const paperSettings = {
   ),
 };
 
-export function MyApp() {
+/**
+ * `appFont`: whether the theme names the app's font, decided once before the first frame (see
+ * theme/app_fonts.ts). The theme is made once: a font's arrival re-renders nothing.
+ */
+export function MyApp({ appFont = true }: { appFont?: boolean }) {
   ensureRootState();
   const [initialRoute] = useState(firstRoute);
-  // The first frame does not wait for the font: the system font shows until it has loaded.
-  const [fontsLoaded] = useFonts({ PlusJakartaSans_400Regular, PlusJakartaSans_500Medium });
-  const theme = useMemo(() => AppTheme.lightTheme(fontsLoaded), [fontsLoaded]);
+  const [theme] = useState(() => AppTheme.lightTheme(appFont));
+  const [navigationTheme] = useState(() => ({
+    dark: false,
+    colors: {
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+      notification: theme.colors.error,
+    },
+    fonts: navigationFonts,
+  }));
 
   return (
     <GestureRoot style={styles.root}>
@@ -106,19 +115,8 @@ export function MyApp() {
             <NavigationContainer
               ref={navigationRef}
               onReady={_onNavigatorReady}
-              theme={{
-                dark: false,
-                colors: {
-                  primary: theme.colors.primary,
-                  background: theme.colors.background,
-                  card: theme.colors.surface,
-                  text: theme.colors.onSurface,
-                  border: theme.colors.outlineVariant,
-                  notification: theme.colors.error,
-                },
-                fonts: navigationFonts,
-              }}
-              documentTitle={{ formatter: () => APP_TITLE }}
+              theme={navigationTheme}
+              documentTitle={documentTitle}
             >
               <RootNavigator initialRouteName={initialRoute} />
             </NavigationContainer>
@@ -129,6 +127,8 @@ export function MyApp() {
     </GestureRoot>
   );
 }
+
+const documentTitle = { formatter: () => APP_TITLE };
 
 const navigationFonts = {
   regular: { fontFamily: 'System', fontWeight: '400' as const },

@@ -1,12 +1,14 @@
 /**
  * The five-tab shell behind the route "entry_point": home, category browser, favourites, cart and
- * profile. All five pages are built with the shell and stay alive side by side; switching tabs only
- * changes which one is shown. After its first frame the shell asks whether a newer version exists.
+ * profile. The home page is built first; the other four right after the home page's first frame
+ * with products (or shortly after those failed, or when their tab is pressed). All five then stay
+ * alive side by side; switching tabs only changes which one is shown. After its first frame the
+ * shell asks whether a newer version exists.
  */
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ParamListBase } from '@react-navigation/native';
-import React, { useEffect, useRef, useState, type ReactElement } from 'react';
+import React, { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BookmarkScreen } from './screens/bookmark/views/bookmark_screen';
@@ -14,7 +16,10 @@ import { CartScreen } from './screens/checkout/views/cart_screen';
 import { DiscoverScreen } from './screens/discover/views/discover_screen';
 import { HomeScreen } from './screens/home/views/home_screen';
 import { ProfileScreen } from './screens/profile/views/profile_screen';
+import { ProductProvider } from './providers/product_provider';
+import { useStateObject } from './providers/state_registry';
 import { AppUpdateService } from './services/app_update_service';
+import { whenHomeShown } from './shell_start';
 import { AppColors } from './theme/app_theme';
 import { navigationBarThemeData as bar } from './theme/theme_data';
 import { ui } from './ui/ui';
@@ -112,10 +117,19 @@ export async function _checkForUpdate(isShown: () => boolean): Promise<void> {
 }
 
 export function EntryPoint() {
-  // The five pages, made once with the shell.
-  const [_pages] = useState(() => SHELL_TABS.map((t) => t.build()));
+  // The home page at once; the other four once it has shown, each made once and kept.
+  const [_pages, setPages] = useState<(ReactElement | null)[]>(() =>
+    SHELL_TABS.map((t, i) => (i === 0 ? t.build() : null)),
+  );
+  const buildRest = useCallback(
+    () => setPages((pages) => pages.map((p, i) => p ?? SHELL_TABS[i].build())),
+    [],
+  );
+  const products = useStateObject(ProductProvider);
   const shown = useRef(false);
   const checked = useRef(false);
+
+  useEffect(() => whenHomeShown(products, buildRest), [products, buildRest]);
 
   useEffect(() => {
     shown.current = true;
@@ -164,6 +178,7 @@ export function EntryPoint() {
             tabBarButtonTestID: `tab-${tab.key}`,
             tabBarIcon: ({ focused }) => <TabIcon tab={tab} focused={focused} />,
           }}
+          listeners={{ tabPress: buildRest }}
         >
           {() => _pages[i]}
         </Tabs.Screen>

@@ -2,20 +2,28 @@
  * Start-up: registers the root at once (the platform needs it registered before the bundle's first
  * tick), keeps the splash screen up while the service registry and the push service start, then
  * shows the application. A failure of either start is logged and the application starts anyway.
+ * As soon as the registry is ready the home page's products are asked for, when the shell is the
+ * first page; the home page joins that request rather than sending its own.
  */
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import React, { useEffect, useState } from 'react';
 
-import { MyApp } from './app';
+import { MyApp, firstRoute } from './app';
+import { ProductProvider } from './providers/product_provider';
+import { appStateRegistry } from './providers/state_registry';
 import { JPushService } from './services/push/jpush_service';
 import { services } from './services/service_locator';
-import { failureText, log } from './utils/log';
+import { FIRST_FRAME_WAITS_FOR_FONTS, loadAppFonts } from './theme/app_fonts';
+import { failureText, log, run } from './utils/log';
 
-/** Starts the registry and then push, in one guarded block; never fails. */
+/** Starts the registry, the home page's products and then push, in one guarded block; never fails. */
 export async function startServices(): Promise<void> {
   try {
     await services.init();
+    if (firstRoute() === 'entry_point') {
+      run(appStateRegistry.get(ProductProvider).loadFirstProducts(), '加载商品失败: ');
+    }
     await JPushService.instance().initialize();
   } catch (e) {
     log(`应用初始化失败: ${failureText(e)}`);
@@ -23,28 +31,35 @@ export async function startServices(): Promise<void> {
   }
 }
 
-let started: Promise<void> | null = null;
+/** Everything the first frame waits for; answers whether it draws in the app's font. Never fails. */
+export async function startApp(): Promise<boolean> {
+  const fonts = loadAppFonts();
+  await startServices();
+  return FIRST_FRAME_WAITS_FOR_FONTS ? fonts : true;
+}
+
+let started: Promise<boolean> | null = null;
 
 function Bootstrap() {
-  const [ready, setReady] = useState(false);
+  const [appFont, setAppFont] = useState<boolean | null>(null);
   useEffect(() => {
     let alive = true;
-    void started?.then(() => {
-      if (alive) setReady(true);
+    void started?.then((withFont) => {
+      if (alive) setAppFont(withFont);
     });
     return () => {
       alive = false;
     };
   }, []);
   useEffect(() => {
-    if (ready) void SplashScreen.hideAsync().catch(() => undefined);
-  }, [ready]);
-  return ready ? <MyApp /> : null;
+    if (appFont !== null) void SplashScreen.hideAsync().catch(() => undefined);
+  }, [appFont]);
+  return appFont !== null ? <MyApp appFont={appFont} /> : null;
 }
 
 export async function main(): Promise<void> {
   void SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  started = startServices();
+  started = startApp();
   registerRootComponent(Bootstrap);
   await started;
 }

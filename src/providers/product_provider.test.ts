@@ -45,3 +45,29 @@ describe('ProductProvider', () => {
     expect(p.error).toBeNull();
   });
 });
+
+describe('ProductProvider.loadFirstProducts', () => {
+  it('joins the first load on its way: one request, and both callers see its products', async () => {
+    const p = new ProductProvider();
+    const gate = h.server.hold('GET /products');
+    const atStart = p.loadFirstProducts();
+    await gate.arrived;
+    const fromHome = p.loadFirstProducts();
+    gate.release({ body: page(7, 8) });
+    await Promise.all([atStart, fromHome]);
+    expect(h.server.requestsTo('GET /products')).toHaveLength(1);
+    expect(p.products.map((x) => x.id)).toEqual(['7', '8']);
+  });
+
+  it('sends nothing when products are held, and asks again after a failed first load', async () => {
+    const p = new ProductProvider();
+    h.server.once('GET /products', { status: 500, body: { message: '服务器错误' } });
+    await p.loadFirstProducts();
+    expect(p.error).not.toBeNull();
+    h.server.once('GET /products', { body: page(9) });
+    await p.loadFirstProducts();
+    await p.loadFirstProducts();
+    expect(h.server.requestsTo('GET /products')).toHaveLength(2);
+    expect(p.products.map((x) => x.id)).toEqual(['9']);
+  });
+});

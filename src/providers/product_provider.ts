@@ -17,10 +17,27 @@ export class ProductProvider extends ChangeNotifier {
   /** The category of the last product fetch; null for all products. */
   categoryId: number | null = null;
 
-  /** Fetches page 1 (20 products, by sales, descending), of one category or of all. */
   /** Counts product fetches; a reply to any but the newest is dropped. */
   private productSeq = 0;
   private categorySeq = 0;
+  /** The first fetch of all products while it is on its way, for callers to join. */
+  private firstFetch: Promise<void> | null = null;
+
+  /**
+   * The first page of all products when none are held: started at start-up, and joined by the
+   * home page's first frame instead of sending a second request. Nothing when products are held.
+   */
+  loadFirstProducts(): Promise<void> {
+    if (this.firstFetch !== null) return this.firstFetch;
+    if (this.products.length > 0) return Promise.resolve();
+    const fetch = this.fetchProducts().finally(() => {
+      if (this.firstFetch === fetch) this.firstFetch = null;
+    });
+    this.firstFetch = fetch;
+    return fetch;
+  }
+
+  /** Fetches page 1 (20 products, by sales, descending), of one category or of all. */
 
   async fetchProducts({ categoryId = null }: { categoryId?: number | null } = {}): Promise<void> {
     log(`ProductProvider.fetchProducts 开始, categoryId: ${String(categoryId)}, keyword: null`);

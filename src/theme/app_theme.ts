@@ -1,7 +1,7 @@
 /**
  * The app's one visual theme: a light Material 3 theme for react-native-paper, built from the
- * colour scheme below, with the "Plus Jakarta" font once it has loaded (the system font until then,
- * or when it cannot be loaded). The component looks live in the files beside this one.
+ * colour scheme below, with the "Plus Jakarta" font (on the web with the system font behind it
+ * until it has arrived; see app_fonts.ts), or the system font when it could not be loaded. The component looks live in the files beside this one.
  */
 // DefaultTheme is Paper's MD3 light theme, under the one name its Babel plugin maps to a module.
 import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';

@@ -1,6 +1,7 @@
 /**
  * The home tab: the header, the offers carousel with the category chips, and three product rows.
- * After its first frame it fills the shared product list when that is empty, then the categories
+ * After its first frame it fills the shared product list when that is empty (joining the request
+ * start-up sent when that is still on its way), then the categories
  * when none are held, then the unread total when the user is signed in. A pull reloads all
  * products and the categories.
  */
@@ -51,7 +52,8 @@ export function HomeScreen() {
       log(`HomeScreen: 当前商品数: ${productProvider.products.length}`);
       if (productProvider.products.length === 0) {
         log('HomeScreen: 开始加载商品...');
-        await productProvider.fetchProducts();
+        // Joins the request started at start-up when it is still on its way.
+        await productProvider.loadFirstProducts();
         log(`HomeScreen: 商品加载完成, 数量: ${productProvider.products.length}`);
       }
       if (productProvider.categories.length === 0) {
