@@ -9,12 +9,10 @@ import { Platform } from 'react-native';
 import { failureText, log } from '@/utils/log';
 import { FONT_MEDIUM, FONT_REGULAR } from './app_theme';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 const FILES = {
   [FONT_REGULAR]: require('@expo-google-fonts/plus-jakarta-sans/400Regular/PlusJakartaSans_400Regular.ttf'),
   [FONT_MEDIUM]: require('@expo-google-fonts/plus-jakarta-sans/500Medium/PlusJakartaSans_500Medium.ttf'),
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Whether the first frame waits for the font files. */
 export const FIRST_FRAME_WAITS_FOR_FONTS = Platform.OS !== 'web';
