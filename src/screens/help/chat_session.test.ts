@@ -4,6 +4,7 @@ import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_h
 import type { RecordedRequest } from '@/test_support/scripted_server';
 import { captureLog } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
+import { chatRecord, ok, until } from './chat_replies.test_util';
 import type { ChatContext, ChatDeps } from './chat_session';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -41,25 +42,7 @@ afterAll(async () => {
   await h.server.close();
 });
 
-/** Waits (in real time, at most 3 s) until the condition holds. */
-async function until(cond: () => boolean): Promise<void> {
-  const end = performance.now() + 3000;
-  while (!cond()) {
-    if (performance.now() > end) throw new Error('condition not met');
-    await new Promise((r) => setImmediate(r));
-  }
-}
-
-const ok = (data: unknown) => ({ body: { code: 200, message: '', data } });
-const msg = (id: number, extra: JsonMap = {}) => ({
-  id,
-  sender_type: 'agent',
-  message_type: 'text',
-  content: `m${id}`,
-  created_at: '2024-03-05 10:00:00',
-  is_read: false,
-  ...extra,
-});
+const msg = chatRecord;
 const stored = (id: number, extra: JsonMap = {}) =>
   ok(msg(id, { sender_type: 'user', created_at: '2024-03-05 10:00:30', ...extra }));
 
@@ -202,6 +185,22 @@ describe('opening and polling', () => {
     expect([s.entries, s.sessionStatus, notified, s.isPolling]).toEqual([[], 0, 0, false]);
   });
 
+  it('"重试" after a failed session request opens the session', async () => {
+    h.server.once('POST /chat/session', { status: 500, body: { code: 500, message: '坏了' } });
+    h.server.once('POST /chat/session', ok({ session: { id: 6, status: 1 }, messages: [msg(1)] }));
+    h.server.on('GET /chat/messages', ok({ messages: [] }));
+    const s = new ChatSession(deps());
+    s.open();
+    await until(() => s.connectFailed);
+    const again = s.retryConnect();
+    expect([s.isLoading, s.connectFailed]).toEqual([true, false]);
+    await again;
+    expect([s.sessionId, s.sessionStatus, contents(s)]).toEqual([6, 1, ['m1']]);
+    await tick();
+    expect(lastQuery()[0]).toEqual(['session_id', '6']);
+    s.close();
+  });
+
   it('a failed session request says so and never polls', async () => {
     h.server.once('POST /chat/session', { status: 500, body: { code: 500, message: '坏了' } });
     const d = deps();
@@ -284,6 +283,50 @@ describe('sending text', () => {
       '在吗',
       '在吗',
     ]);
+    s.close();
+  });
+});
+
+describe('a send that failed on the way', () => {
+  const timedOut = { status: 504, body: { code: 504, message: '超时' } };
+  const own = (id: number, content: string) => msg(id, { sender_type: 'user', content });
+
+  it("but was stored: the next poll puts the stored copy in the echo's place", async () => {
+    const { s } = await opened([msg(1)]);
+    h.server.once('POST /chat/message', timedOut);
+    h.server.once('GET /chat/messages', ok({ messages: [own(8, '在吗'), msg(9)] }));
+    s.setInput('在吗');
+    await s.sendMessage();
+    await until(() => s.entries.length === 3);
+    expect(contents(s)).toEqual(['m1', '在吗', 'm9']);
+    expect(s.entries[1].message).toMatchObject({ id: 8, status: MessageSendStatus.sent });
+    expect(polls()).toHaveLength(1); // asked at once, before the next tick
+    s.close();
+  });
+
+  it('after a poll had listed it: the echo goes', async () => {
+    const { s } = await opened([msg(1)]);
+    const gate = h.server.hold('POST /chat/message');
+    s.setInput('在吗');
+    const sending = s.sendMessage();
+    await gate.arrived;
+    h.server.once('GET /chat/messages', ok({ messages: [own(8, '在吗')] }));
+    await tick();
+    gate.release(timedOut);
+    await sending;
+    expect(contents(s)).toEqual(['m1', '在吗']);
+    expect(s.entries[1].message.id).toBe(8);
+    s.close();
+  });
+
+  it('and was not stored: it stays failed', async () => {
+    const { s } = await opened([msg(1)]);
+    h.server.once('POST /chat/message', timedOut);
+    s.setInput('在吗');
+    await s.sendMessage();
+    await until(() => polls().length === 1);
+    await tick();
+    expect(s.entries[1].message.status).toBe(MessageSendStatus.failed);
     s.close();
   });
 });

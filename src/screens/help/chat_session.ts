@@ -89,6 +89,8 @@ export class ChatSession extends ChangeNotifier {
   sessionId: number | null = null;
   lastMessageId: number | null = null;
   isLoading = true;
+  /** The session request failed; the page offers "重试". */
+  connectFailed = false;
   isSending = false;
   sessionStatus = SESSION_WAITING;
   /** The input field's text. */
@@ -105,6 +107,8 @@ export class ChatSession extends ChangeNotifier {
   private nextLocal = 0;
   /** Picked files of image echoes not stored yet, by entry key: a resend uploads them again. */
   private readonly pickedFiles = new Map<string, PickedImageFile>();
+  /** The stored URL each image echo was last sent with, by entry key. */
+  private readonly sentUrls = new Map<string, string>();
 
   constructor(
     private readonly deps: ChatDeps,
@@ -152,6 +156,15 @@ export class ChatSession extends ChangeNotifier {
   // -------------------------------------------------------------------------------------------
   // Opening
 
+  /** "重试" after a failed session request. */
+  retryConnect(): Promise<void> {
+    if (this.isLoading || this.sessionId !== null) return Promise.resolve();
+    this.isLoading = true;
+    this.connectFailed = false;
+    this.changed();
+    return this.initChat();
+  }
+
   private async initChat(): Promise<void> {
     const data = await this.deps.api.createOrGetSession();
     if (this.closed) return;
@@ -170,6 +183,7 @@ export class ChatSession extends ChangeNotifier {
     }
     this.isLoading = false;
     if (sessionId === null) {
+      this.connectFailed = true;
       this.changed();
       this.deps.showMessage('连接客服失败，请稍后重试');
       return;
@@ -280,9 +294,34 @@ export class ChatSession extends ChangeNotifier {
       }
       if (seen.has(message.id)) continue;
       seen.add(message.id);
+      // A send that failed on the way may still have been stored: its copy takes the echo's place.
+      const echo = message.isUser ? this.failedEchoOf(message) : -1;
+      if (echo >= 0) {
+        const { key } = this.entries[echo];
+        this.forget(key);
+        this.replaceAt(echo, { key, message, local: false, previewUri: null });
+        continue;
+      }
       added.push(this.serverEntry(message));
     }
     if (added.length > 0) this.entries = [...this.entries, ...added];
+  }
+
+  /** The first failed echo of the same text or card as this stored message of the user, or -1. */
+  private failedEchoOf(message: ChatMessageModel): number {
+    return this.entries.findIndex(
+      (e) =>
+        e.local &&
+        e.message.status === MessageSendStatus.failed &&
+        e.message.messageType === message.messageType &&
+        (e.message.isImage ? this.sentUrls.get(e.key) : e.message.content) === message.content,
+    );
+  }
+
+  /** Forgets what an echo that is gone or stored kept for its resend. */
+  private forget(key: string): void {
+    this.pickedFiles.delete(key);
+    this.sentUrls.delete(key);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -328,6 +367,31 @@ export class ChatSession extends ChangeNotifier {
   }
 
   /**
+   * A send answered with no stored message. When a poll has meanwhile listed the user's same
+   * message after the echo, that was this send: the echo goes. Otherwise it is marked failed and
+   * the server is asked at once, so a send that was stored after all replaces the echo.
+   */
+  private failedOnTheWay(key: string, fields: { messageType: string; content: string }): void {
+    const i = this.indexOf(key);
+    if (i < 0) return;
+    const copy = this.entries.findIndex(
+      (e, j) =>
+        j > i &&
+        !e.local &&
+        e.message.isUser &&
+        e.message.messageType === fields.messageType &&
+        e.message.content === fields.content,
+    );
+    if (copy >= 0) {
+      this.forget(key);
+      this.replaceAt(i, null);
+      return;
+    }
+    this.markFailed(key);
+    void this.poll();
+  }
+
+  /**
    * The send of an echo (or a resend) has answered: failed without a stored message; otherwise
    * the server's copy takes the echo's place, or the echo goes when a poll has listed that copy.
    */
@@ -338,12 +402,12 @@ export class ChatSession extends ChangeNotifier {
   ): void {
     const id = reply === null ? null : storedIdOf(reply);
     if (reply === null || id === null) {
-      this.markFailed(key);
+      this.failedOnTheWay(key, fields);
       return;
     }
     const i = this.indexOf(key);
     if (i < 0) return;
-    this.pickedFiles.delete(key);
+    this.forget(key);
     if (this.isListed(id)) {
       this.replaceAt(i, null);
       return;
@@ -415,6 +479,7 @@ export class ChatSession extends ChangeNotifier {
       this.markFailed(key);
       return;
     }
+    this.sentUrls.set(key, url);
     const reply = await this.deps.api.sendMessage(url, sessionId, { messageType: 'image' });
     if (this.closed) return;
     this.settle(key, reply, { messageType: 'image', content: url, extraData: null });

@@ -901,6 +901,17 @@ describe('services that catch', () => {
     },
   );
 
+  it('chat: hot questions need code 200 and a list; a non-object entry is skipped', async () => {
+    server.reply('GET /faqs/hot', {
+      body: { code: 200, data: [{ question: 'q', answer: 'a' }, 'x'] },
+    });
+    await expect(s.chat.getHotFaqs()).resolves.toEqual([{ question: 'q', answer: 'a' }]);
+    for (const body of [{ data: [] }, { code: 200 }, { code: 200, data: { question: 'q' } }]) {
+      server.reply('GET /faqs/hot', { body });
+      await expect(s.chat.getHotFaqs()).rejects.toBeInstanceOf(FormatError);
+    }
+  });
+
   it('chat: data shapes of the session, poll and send replies', async () => {
     server.reply('GET /chat/messages', { body: { code: 200, data: [{ id: 1 }] } });
     await expect(s.chat.getNewMessages(3)).resolves.toEqual({

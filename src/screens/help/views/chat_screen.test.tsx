@@ -7,6 +7,7 @@ import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_h
 import { registerUiHost, type UiPort } from '@/ui/ui';
 import { captureLog } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
+import { chatRecord, ok, until as waitUntil } from '@/screens/help/chat_replies.test_util';
 
 jest.mock('@/route/navigation', () => ({
   goBack: jest.fn(),
@@ -54,26 +55,12 @@ afterAll(async () => {
   await h.server.close();
 });
 
-const ok = (data: unknown) => ({ body: { code: 200, message: '', data } });
-const msg = (id: number, extra: JsonMap = {}) => ({
-  id,
-  sender_type: 'agent',
-  message_type: 'text',
-  content: `m${id}`,
-  created_at: '2024-03-05 09:58:00',
-  is_read: false,
-  ...extra,
-});
+const msg = (id: number, extra: JsonMap = {}) =>
+  chatRecord(id, { created_at: '2024-03-05 09:58:00', ...extra });
 const polls = () => h.server.requestsTo('GET /chat/messages');
 
 /** Lets replies arrive: real time passes for the sockets, fake time for the page. */
-async function until(cond: () => boolean): Promise<void> {
-  const end = performance.now() + 3000;
-  while (!cond()) {
-    if (performance.now() > end) throw new Error('condition not met');
-    await act(() => new Promise<void>((r) => setImmediate(r)));
-  }
-}
+const until = (cond: () => boolean) => waitUntil(cond, (turn) => act(turn));
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 function open(history: unknown[] = [], props: Parameters<typeof ChatScreen>[0] = {}) {
@@ -179,4 +166,21 @@ it('the time labels follow the five-minute rule', async () => {
   expect(screen.getByText('昨天 23:59')).toBeTruthy();
   expect(screen.queryByText('00:03')).toBeNull();
   expect(screen.getByText('09:58')).toBeTruthy();
+});
+
+it('a failed connection says so and offers "重试"', async () => {
+  h.server.once('POST /chat/session', { status: 500, body: { code: 500, message: '坏了' } });
+  h.server.once('POST /chat/session', ok({ session: { id: 5, status: 1 }, messages: [] }));
+  h.server.on('GET /chat/messages', ok({ messages: [] }));
+  render(
+    <TestRoot>
+      <ChatScreen />
+    </TestRoot>,
+  );
+  await until(() => screen.queryByText('重试') !== null);
+  expect(messages).toEqual(['连接客服失败，请稍后重试']);
+  expect(screen.queryByText('暂无消息')).toBeNull();
+  fireEvent.press(screen.getByText('重试'));
+  await until(() => screen.queryByText('客服在线') !== null);
+  expect(screen.getByText('暂无消息')).toBeTruthy();
 });

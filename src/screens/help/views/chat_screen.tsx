@@ -31,6 +31,7 @@ import { appBarLightTheme } from '@/theme/theme_data';
 import { ui } from '@/ui/ui';
 import type { JsonMap } from '@/utils/parse';
 import { AppBackAction } from '@/widgets/app_back_action';
+import { AppButton } from '@/widgets/app_button';
 import { ImagePreviewPage } from '@/widgets/image_preview_page';
 import {
   SUGGESTED_FAQ_COUNT,
@@ -211,6 +212,16 @@ export function ChatScreen({ productInfo = null, orderInfo = null }: ChatScreenP
     body = (
       <View style={styles.centre}>
         <ActivityIndicator color={AppColors.primary} testID="chat-loading" />
+      </View>
+    );
+  } else if (session.connectFailed) {
+    body = (
+      <View style={styles.empty} testID="chat-connect-failed">
+        <MaterialIcons name="cloud-off" size={56} color={AppColors.outlineVariant} />
+        <Text style={styles.emptyText}>连接客服失败，请稍后重试</Text>
+        <AppButton variant="outlined" onPress={() => void session.retryConnect()}>
+          重试
+        </AppButton>
       </View>
     );
   } else if (entries.length === 0) {
