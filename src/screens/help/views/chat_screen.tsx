@@ -8,6 +8,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import {
   ActivityIndicator,
   FlatList,
+  KeyboardAvoidingView,
   Platform,
   Pressable,
   ScrollView,
@@ -60,6 +61,9 @@ const TONE_COLOURS: Record<StatusTone, string> = {
 };
 
 const SEND_BUTTON_SIZE = 40;
+
+/** The app draws behind the system bars, so the window does not shrink for the keyboard. */
+const KEYBOARD_BEHAVIOUR = Platform.OS === 'web' ? undefined : 'padding';
 
 function newSession(context: ChatScreenProps): ChatSession {
   return new ChatSession(
@@ -256,70 +260,72 @@ export function ChatScreen({ productInfo = null, orderInfo = null }: ChatScreenP
         ) : null}
       </Appbar.Header>
       <StatusBand status={session.sessionStatus} />
-      <View style={styles.body}>{body}</View>
-      {open && session.hotFaqs.length > 0 ? (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.strip}
-          contentContainerStyle={styles.stripContent}
-          keyboardShouldPersistTaps="handled"
-          testID="chat-faq-strip"
-        >
-          <QuestionChip label="常见问题" icon="help-outline" onPress={() => setSheetOpen(true)} />
-          {session.hotFaqs.slice(0, SUGGESTED_FAQ_COUNT).map((faq, i) => (
-            <QuestionChip key={i} label={faq.question} onPress={() => ask(faq)} />
-          ))}
-        </ScrollView>
-      ) : null}
-      {open ? (
-        <View style={styles.inputBar} testID="chat-input-bar">
-          <Pressable
-            onPress={() => void session.pickAndSendImage()}
-            disabled={sending}
-            accessibilityRole="button"
-            accessibilityLabel="发送图片"
-            accessibilityState={{ disabled: sending }}
-            style={styles.iconButton}
-            testID="chat-image-button"
+      <KeyboardAvoidingView style={styles.keyboardArea} behavior={KEYBOARD_BEHAVIOUR}>
+        <View style={styles.body}>{body}</View>
+        {open && session.hotFaqs.length > 0 ? (
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.strip}
+            contentContainerStyle={styles.stripContent}
+            keyboardShouldPersistTaps="handled"
+            testID="chat-faq-strip"
           >
-            <MaterialIcons
-              name="image"
-              size={26}
-              color={sending ? AppColors.disabledText : AppColors.body}
+            <QuestionChip label="常见问题" icon="help-outline" onPress={() => setSheetOpen(true)} />
+            {session.hotFaqs.slice(0, SUGGESTED_FAQ_COUNT).map((faq, i) => (
+              <QuestionChip key={i} label={faq.question} onPress={() => ask(faq)} />
+            ))}
+          </ScrollView>
+        ) : null}
+        {open ? (
+          <View style={styles.inputBar} testID="chat-input-bar">
+            <Pressable
+              onPress={() => void session.pickAndSendImage()}
+              disabled={sending}
+              accessibilityRole="button"
+              accessibilityLabel="发送图片"
+              accessibilityState={{ disabled: sending }}
+              style={styles.iconButton}
+              testID="chat-image-button"
+            >
+              <MaterialIcons
+                name="image"
+                size={26}
+                color={sending ? AppColors.disabledText : AppColors.body}
+              />
+            </Pressable>
+            <TextInput
+              style={styles.input}
+              value={session.input}
+              onChangeText={(t) => session.setInput(t)}
+              placeholder="输入消息..."
+              placeholderTextColor={AppColors.hint}
+              multiline
+              returnKeyType="send"
+              submitBehavior="submit"
+              onSubmitEditing={send}
+              onKeyPress={onKeyPress}
+              accessibilityLabel="输入消息"
+              testID="chat-input"
             />
-          </Pressable>
-          <TextInput
-            style={styles.input}
-            value={session.input}
-            onChangeText={(t) => session.setInput(t)}
-            placeholder="输入消息..."
-            placeholderTextColor={AppColors.hint}
-            multiline
-            returnKeyType="send"
-            submitBehavior="submit"
-            onSubmitEditing={send}
-            onKeyPress={onKeyPress}
-            accessibilityLabel="输入消息"
-            testID="chat-input"
-          />
-          <Pressable
-            onPress={send}
-            disabled={sending}
-            accessibilityRole="button"
-            accessibilityLabel="发送"
-            accessibilityState={{ disabled: sending }}
-            style={[styles.sendButton, sending ? styles.sendBusy : null]}
-            testID="chat-send"
-          >
-            <MaterialIcons
-              name={sending ? 'hourglass-empty' : 'send'}
-              size={20}
-              color={AppColors.white}
-            />
-          </Pressable>
-        </View>
-      ) : null}
+            <Pressable
+              onPress={send}
+              disabled={sending}
+              accessibilityRole="button"
+              accessibilityLabel="发送"
+              accessibilityState={{ disabled: sending }}
+              style={[styles.sendButton, sending ? styles.sendBusy : null]}
+              testID="chat-send"
+            >
+              <MaterialIcons
+                name={sending ? 'hourglass-empty' : 'send'}
+                size={20}
+                color={AppColors.white}
+              />
+            </Pressable>
+          </View>
+        ) : null}
+      </KeyboardAvoidingView>
       <FaqSheet
         visible={sheetOpen}
         faqs={session.hotFaqs}
@@ -343,6 +349,7 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.sm,
   },
   bandText: { fontSize: FontSizes.secondary },
+  keyboardArea: { flex: 1 },
   body: { flex: 1, backgroundColor: AppColors.greyPage },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: Spacing.sm },
