@@ -70,12 +70,6 @@ export const AppColors = {
   onboardingRed: '#EA4335',
   /** The charge button of the dollar balance card. */
   violet: '#9581FF',
-  /** The support chat's status band: waiting for an agent, an agent online, ended. */
-  chatWaiting: '#FF9800',
-  chatOnline: '#4CAF50',
-  chatEnded: '#9E9E9E',
-  /** An agent's chat bubble. */
-  chatAgentBubble: '#F1F3F4',
   /** The wallet card's gradient, top left to bottom right. */
   walletGradient: ['#1A73E8', '#4285F4'],
   /** The chat notifications. */
@@ -86,11 +80,11 @@ export const AppColors = {
   kidsGradient: ['#8E24AA', '#1E88E5'],
   /** Order states: paid, shipping. */
   blue: '#2196F3',
-  /** Order states: received, completed. */
+  /** Order states: received, completed; the chat's "客服在线". */
   green: '#4CAF50',
   /** Order states: cancelled, refused. */
   red: '#F44336',
-  /** Order states waiting on the user; review notifications; the large-item tag. */
+  /** Order states waiting on the user; review notifications; the large-item tag; a chat waiting for an agent. */
   orange: '#FF9800',
   /** The second of the hot-search ranks. */
   deepOrange: '#FF6D00',
@@ -110,7 +104,7 @@ export const AppColors = {
   kidsTint: '#E3F2FD',
   /** Image placeholders. */
   placeholder: '#EEEEEE',
-  /** Idle chips and the search suggestions. */
+  /** Idle chips, the search suggestions and an agent's chat bubble. */
   chip: '#F1F3F4',
   /** The flash sale. */
   flashOrange: '#FF6B35',

@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
     borderRadius: Radii.lg,
   },
   userBubble: { backgroundColor: AppColors.primary, borderBottomRightRadius: TAIL_RADIUS },
-  agentBubble: { backgroundColor: AppColors.chatAgentBubble, borderBottomLeftRadius: TAIL_RADIUS },
+  agentBubble: { backgroundColor: AppColors.chip, borderBottomLeftRadius: TAIL_RADIUS },
   userText: { color: AppColors.white, fontSize: FontSizes.body },
   agentText: { color: AppColors.text, fontSize: FontSizes.body },
   image: { width: IMAGE_SIZE, height: IMAGE_SIZE, borderRadius: Radii.md },

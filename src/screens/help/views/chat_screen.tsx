@@ -55,9 +55,9 @@ export interface ChatScreenProps {
 }
 
 const TONE_COLOURS: Record<StatusTone, string> = {
-  waiting: AppColors.chatWaiting,
-  online: AppColors.chatOnline,
-  ended: AppColors.chatEnded,
+  waiting: AppColors.orange,
+  online: AppColors.green,
+  ended: AppColors.disabledText,
 };
 
 const SEND_BUTTON_SIZE = 40;
