@@ -21,31 +21,9 @@ const PICTURES = [
   path.join(FIXTURES, 'evidence-box.png'),
 ];
 
-/** Tomorrow in the shop's time zone, as "YYYY-MM-DD". */
-function tomorrow(): string {
-  return new Date(Date.now() + 8 * 3600_000 + 86_400_000).toISOString().slice(0, 10);
-}
-
-/** A paid order (status 1) of one product, made as checkout makes it; answers its ID. */
+/** A paid order (status 1) of one product; answers its ID. */
 async function paidOrder(session: Session): Promise<number> {
-  const products = await mall.api<{
-    list: { id: number; stock?: number; is_b2b_only?: boolean }[];
-  }>('GET', '/products?page=1&per_page=20', { session });
-  const product = products.list.find((p) => (p.stock ?? 0) > 5 && p.is_b2b_only !== true)!;
-  await mall.api('POST', '/cart', { session, data: { product_id: product.id, quantity: 1 } });
-  const lines = await mall.api<{ id: number; product_id: number }[]>('GET', '/cart', { session });
-  const line = lines.find((l) => l.product_id === product.id)!;
-  const addresses = await mall.api<{ id: number }[]>('GET', '/addresses', { session });
-  const order = await mall.api<{ id: number }>('POST', '/orders', {
-    session,
-    data: {
-      address_id: addresses[0].id,
-      cart_item_ids: [line.id],
-      delivery_date: tomorrow(),
-      delivery_time: '上午 9:00-12:00',
-      need_lift_service: false,
-    },
-  });
+  const order = await mall.placeOrder(session);
   await mall.api('POST', `/orders/${order.id}/pay`, { session, data: { payment_method: 2 } });
   return order.id;
 }

@@ -60,6 +60,11 @@ export interface FailureRule {
   times?: number;
 }
 
+/** Tomorrow in the shop's time zone (UTC+8), as "YYYY-MM-DD". */
+export function shopTomorrow(): string {
+  return new Date(Date.now() + 8 * 3600_000 + 86_400_000).toISOString().slice(0, 10);
+}
+
 /** The sample server of one spec file, with its API and test controls. */
 export class Mall {
   private server: MallServer | null = null;
@@ -161,6 +166,41 @@ export class Mall {
     } = {},
   ): Promise<unknown> {
     return this.control('POST', `/orders/${orderId}/ship`, shipment);
+  }
+
+  /**
+   * An unpaid order (status 0) of one product, made as checkout makes it: the product (else the
+   * first in stock that is not B2B-only) into the server cart, then the order for that line to the
+   * first address, delivered tomorrow. Answers the created order.
+   */
+  async placeOrder(
+    session: Session,
+    productId?: number,
+  ): Promise<{ id: number; pay_amount: number }> {
+    let id = productId;
+    if (id === undefined) {
+      const products = await this.api<{
+        list: { id: number; stock?: number; is_b2b_only?: boolean }[];
+      }>('GET', '/products?page=1&per_page=20', { session });
+      id = products.list.find((p) => (p.stock ?? 0) > 5 && p.is_b2b_only !== true)!.id;
+    }
+    await this.api('POST', '/cart', { session, data: { product_id: id, quantity: 1 } });
+    const lines = await this.api<{ id: number; product_id: number }[]>('GET', '/cart', {
+      session,
+    });
+    const line = lines.find((l) => l.product_id === id);
+    expect(line, `cart line of product ${id}`).toBeTruthy();
+    const addresses = await this.api<{ id: number }[]>('GET', '/addresses', { session });
+    return this.api('POST', '/orders', {
+      session,
+      data: {
+        address_id: addresses[0].id,
+        cart_item_ids: [line!.id],
+        delivery_date: shopTomorrow(),
+        delivery_time: '上午 9:00-12:00',
+        need_lift_service: false,
+      },
+    });
   }
 
   /** Sets the user's balance, in yuan. */

@@ -9,6 +9,7 @@ import { HttpClient } from '@/services/api/http_client';
 import {
   navigationRef,
   popWithResult,
+  popWithResultThen,
   pushNamed,
   pushNamedAndRemoveAll,
   pushNamedForResult,
@@ -106,6 +107,23 @@ describe('root stack', () => {
       await new Promise((r) => setTimeout(r, 10));
     });
     await expect(answer).resolves.toBeUndefined();
+  });
+
+  it('runs the follow-up of a pop once the page below is the one shown', async () => {
+    renderRoot('login');
+    let answer: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      answer = pushNamedForResult('return_detail', { returnId: 3 });
+    });
+    const top = navigationRef.getRootState()?.routes.at(-1);
+    const shownThen: (string | undefined)[] = [];
+    await act(async () =>
+      popWithResultThen(top?.params as RouteParams, true, () =>
+        shownThen.push(navigationRef.getCurrentRoute()?.name),
+      ),
+    );
+    await expect(answer).resolves.toBe(true);
+    expect(shownThen).toEqual(['login']);
   });
 
   it('shows a page pushed without a name', async () => {

@@ -6,7 +6,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationRouteContext } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { memo, useContext, useEffect, useState, type ReactNode } from 'react';
+import React, { memo, useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -27,6 +27,7 @@ import { AppButton } from '@/widgets/app_button';
 import { AppChip } from '@/widgets/app_chip';
 import { AppTextField } from '@/widgets/app_text_field';
 import { ReturnLineRow } from '@/screens/order/components/return_line_row';
+import { AfterSalesSection, sectionStyles } from '@/screens/order/components/after_sales_section';
 import { itemsOf } from '@/screens/order/components/order_record';
 import {
   MAX_DESCRIPTION,
@@ -39,15 +40,6 @@ import { ReturnApplySession, type EvidenceTile } from '@/screens/order/return_ap
 export interface ReturnApplyScreenProps {
   order: JsonMap;
   isRefundOnly: boolean;
-}
-
-function Section({ title, children }: { title: ReactNode; children: ReactNode }) {
-  return (
-    <View style={styles.section}>
-      <Text style={styles.heading}>{title}</Text>
-      {children}
-    </View>
-  );
 }
 
 /** A picked picture: its upload state over it, the remove badge on its corner. */
@@ -152,13 +144,13 @@ export function ReturnApplyScreen({ order, isRefundOnly }: ReturnApplyScreenProp
         <Appbar.Content title="申请售后" titleStyle={appBarLightTheme.titleStyle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Section title="申请商品">
+        <AfterSalesSection title="申请商品">
           {lines.map((line, i) => (
             <ReturnLineRow key={i} line={line} />
           ))}
-        </Section>
+        </AfterSalesSection>
 
-        <Section title="售后类型">
+        <AfterSalesSection title="售后类型">
           <View style={styles.chips}>
             {TYPE_CHIPS.map((c) => (
               <AppChip
@@ -171,18 +163,18 @@ export function ReturnApplyScreen({ order, isRefundOnly }: ReturnApplyScreenProp
               />
             ))}
           </View>
-        </Section>
+        </AfterSalesSection>
 
         {showsAmount(session.selectedType) ? (
-          <View style={[styles.section, styles.amountRow]}>
-            <Text style={styles.heading}>退款金额</Text>
+          <View style={[sectionStyles.section, styles.amountRow]}>
+            <Text style={sectionStyles.heading}>退款金额</Text>
             <Text style={styles.amount} testID="return-amount">
               {refundAmountText(order)}
             </Text>
           </View>
         ) : null}
 
-        <Section
+        <AfterSalesSection
           title={
             <>
               申请原因<Text style={styles.required}> *</Text>
@@ -199,9 +191,9 @@ export function ReturnApplyScreen({ order, isRefundOnly }: ReturnApplyScreenProp
               />
             ))}
           </View>
-        </Section>
+        </AfterSalesSection>
 
-        <Section title="问题描述（选填）">
+        <AfterSalesSection title="问题描述（选填）">
           <AppTextField
             value={session.description}
             onChangeText={(t) => session.setDescription(t)}
@@ -213,9 +205,9 @@ export function ReturnApplyScreen({ order, isRefundOnly }: ReturnApplyScreenProp
             testID="return-description"
           />
           <Text style={styles.counter}>{`${session.description.length}/${MAX_DESCRIPTION}`}</Text>
-        </Section>
+        </AfterSalesSection>
 
-        <Section title="上传凭证（选填）">
+        <AfterSalesSection title="上传凭证（选填）">
           <Text style={styles.note}>最多上传5张图片</Text>
           <View style={styles.tiles}>
             {session.tiles.map((t, i) => (
@@ -234,7 +226,7 @@ export function ReturnApplyScreen({ order, isRefundOnly }: ReturnApplyScreenProp
               </Pressable>
             ) : null}
           </View>
-        </Section>
+        </AfterSalesSection>
 
         <View style={styles.submit}>
           <AppButton
@@ -260,14 +252,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.greyPage },
   bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
   column: { paddingBottom: Spacing.xxl },
-  section: {
-    backgroundColor: AppColors.white,
-    marginTop: Spacing.md,
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md,
-    gap: Spacing.sm,
-  },
-  heading: { fontSize: FontSizes.bodyLarge, fontWeight: '600', color: AppColors.text },
   required: { color: AppColors.error },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   amountRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

@@ -34,6 +34,7 @@ import { AppBackAction } from '@/widgets/app_back_action';
 import { AppButton } from '@/widgets/app_button';
 import { AppTextField } from '@/widgets/app_text_field';
 import { ImagePreviewPage } from '@/widgets/image_preview_page';
+import { AfterSalesSection, sectionStyles } from '@/screens/order/components/after_sales_section';
 import { itemsOf } from '@/screens/order/components/order_record';
 import { ReturnLineRow } from '@/screens/order/components/return_line_row';
 import {
@@ -103,8 +104,8 @@ function StepDot({ step }: { step: ProgressStep }) {
 function Progress({ status }: { status: string }) {
   const steps = progressSteps(status);
   return (
-    <View style={styles.section}>
-      <Text style={styles.heading}>申请进度</Text>
+    <View style={sectionStyles.section}>
+      <Text style={sectionStyles.heading}>申请进度</Text>
       <View style={styles.steps}>
         {steps.map((step, i) => (
           <React.Fragment key={step.title}>
@@ -132,15 +133,6 @@ function Progress({ status }: { status: string }) {
           </React.Fragment>
         ))}
       </View>
-    </View>
-  );
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <View style={styles.section}>
-      <Text style={styles.heading}>{title}</Text>
-      {children}
     </View>
   );
 }
@@ -187,7 +179,7 @@ const Evidence = memo(function Evidence({ url, index }: { url: string; index: nu
 
 function ShipmentEntry({ session }: { session: ReturnDetailSession }) {
   return (
-    <Section title="填写物流信息">
+    <AfterSalesSection title="填写物流信息">
       <Text style={styles.note}>请填写退货快递单号</Text>
       <AppTextField
         value={session.trackingNo}
@@ -205,7 +197,7 @@ function ShipmentEntry({ session }: { session: ReturnDetailSession }) {
       >
         提交
       </AppButton>
-    </Section>
+    </AfterSalesSection>
   );
 }
 
@@ -230,27 +222,27 @@ function Content({ session, record }: { session: ReturnDetailSession; record: Js
       <StatusCardView record={record} />
       <Progress status={status} />
       {session.showsShipmentEntry ? <ShipmentEntry session={session} /> : null}
-      <Section title="退货商品">
+      <AfterSalesSection title="退货商品">
         {lines.map((line, i) => (
           <ReturnLineRow key={i} line={line} />
         ))}
-      </Section>
-      <Section title="申请信息">
+      </AfterSalesSection>
+      <AfterSalesSection title="申请信息">
         <Rows rows={requestRows(record)} />
-      </Section>
+      </AfterSalesSection>
       {pictures.length > 0 ? (
-        <Section title="凭证图片">
+        <AfterSalesSection title="凭证图片">
           <View style={styles.evidenceRow}>
             {pictures.map((url, i) => (
               <Evidence key={`${i}-${url}`} url={url} index={i} />
             ))}
           </View>
-        </Section>
+        </AfterSalesSection>
       ) : null}
       {refund !== null ? (
-        <Section title="退款信息">
+        <AfterSalesSection title="退款信息">
           <Rows rows={refund} />
-        </Section>
+        </AfterSalesSection>
       ) : null}
     </ScrollView>
   );
@@ -377,14 +369,6 @@ const styles = StyleSheet.create({
   statusText: { flex: 1, gap: Spacing.xs },
   statusTitle: { fontSize: FontSizes.headline, fontWeight: '700' },
   statusSubtitle: { fontSize: FontSizes.secondary },
-  section: {
-    backgroundColor: AppColors.white,
-    marginTop: Spacing.md,
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md,
-    gap: Spacing.sm,
-  },
-  heading: { fontSize: FontSizes.bodyLarge, fontWeight: '600', color: AppColors.text },
   note: { fontSize: FontSizes.small, color: AppColors.hint },
   steps: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: Spacing.sm },
   step: { alignItems: 'center', gap: Spacing.xs, width: 64 },
