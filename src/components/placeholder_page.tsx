@@ -11,7 +11,12 @@ import { canGoBack, goBack } from '@/route/navigation';
 import { AppBackAction } from '@/widgets/app_back_action';
 import { AppColors } from '@/theme/app_theme';
 
-export function BuyFullKit() {
+export interface BuyFullKitProps {
+  /** Pictures of the feature to come; kept for its design, not shown. */
+  images?: readonly string[];
+}
+
+export function BuyFullKit(_props: BuyFullKitProps) {
   const theme = useTheme();
   const pushed = canGoBack();
   return (

@@ -187,6 +187,52 @@ describe('paging', () => {
   });
 });
 
+describe('requests that overlap', () => {
+  it('a filter change during a load empties the list at once and drops the old reply', async () => {
+    const p = await withTwoPages();
+    h.server.once('GET /notifications/unread-count', { body: { code: 200, data: { total: 0 } } });
+    const gate = h.server.hold('GET /notifications');
+    const more = p.loadMore();
+    await gate.arrived;
+    p.setFilterType('system');
+    expect([p.notifications, p.filterType]).toEqual([[], 'system']);
+    const seen: number[][] = [];
+    const stop = p.subscribe(() => seen.push(ids(p)));
+    h.server.once('GET /notifications', { body: page([note(6, { type: 'system' })], 1, 1) });
+    gate.release({ body: page([note(3)], 3, 2) });
+    await more;
+    stop();
+    expect(seen.every((list) => !list.includes(3))).toBe(true);
+    expect([ids(p), p.moreFailed, p.loadFailed]).toEqual([[6], false, false]);
+    expect(pageParam(2)).toEqual([
+      ['page', '1'],
+      ['per_page', '20'],
+      ['type', 'system'],
+    ]);
+  });
+
+  it('a reply arriving after sign-out changes nothing', async () => {
+    const p = new NotificationProvider();
+    const gate = h.server.hold('GET /notifications');
+    const load = p.fetchNotifications({ refresh: true });
+    await gate.arrived;
+    p.clearUserData();
+    gate.release({ body: page([note(1)], 1, 1) });
+    await load;
+    expect([ids(p), p.isLoading]).toEqual([[], false]);
+  });
+
+  it('a refused first page is marked failed until a load succeeds', async () => {
+    const p = new NotificationProvider();
+    h.server.once('GET /notifications', { body: { code: 500, message: 'x' } });
+    await p.fetchNotifications({ refresh: true });
+    expect(p.loadFailed).toBe(true);
+    h.server.once('GET /notifications', { body: page([], 0, 1) });
+    await p.fetchNotifications({ refresh: true });
+    expect(p.loadFailed).toBe(false);
+  });
+});
+
 describe('unread counts, marking, deleting and clearing', () => {
   async function withCounts() {
     const p = await withTwoPages();

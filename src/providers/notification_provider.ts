@@ -4,7 +4,9 @@
  * integer 200). Keeps only a loading flag; failures are logged.
  *
  * The page counter moves only when a page arrived, so a failed `loadMore` asks for the same page
- * again next time. A refresh asked for while a page is loading runs as soon as that load ends.
+ * again next time. A refresh or a filter change asked for while a page is loading runs as soon as
+ * that load ends, and the reply of the load it replaced is dropped: a list never shows entries of
+ * a filter no longer selected. Sign-out drops every reply still on its way.
  */
 import { isSuccessBody } from '@/services/api/api_client';
 import { services } from '@/services/service_locator';
@@ -30,12 +32,21 @@ export class NotificationProvider extends ChangeNotifier {
   /** Null means all types. */
   filterType: string | null = null;
 
+  /** The last first-page load failed: the list is empty because of that, not because none exist. */
+  loadFailed = false;
+  /** The last further page failed; the same page is asked for again. */
+  moreFailed = false;
+
   private refreshWanted = false;
+  /** Goes up when the list's request changes (refresh, filter); older replies are dropped. */
+  private generation = 0;
+  /** Goes up with each load and at sign-out; only the newest load ends the loading state. */
+  private loadTicket = 0;
 
   /** Loads `currentPage` (page 1 with an empty list on refresh); never fails. */
   async fetchNotifications({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     if (this.isLoading) {
-      if (refresh) this.refreshWanted = true;
+      if (refresh) this.queueRefresh();
       return;
     }
     if (refresh) {
@@ -45,12 +56,24 @@ export class NotificationProvider extends ChangeNotifier {
     await this.load(this.currentPage, refresh);
   }
 
+  /** The running load's reply no longer counts; page 1 is loaded when it ends. */
+  private queueRefresh(): void {
+    this.refreshWanted = true;
+    this.generation++;
+  }
+
   private async load(page: number, replace: boolean): Promise<void> {
+    const ticket = ++this.loadTicket;
+    const generation = this.generation;
     this.isLoading = true;
+    if (replace) this.loadFailed = false;
+    else this.moreFailed = false;
     this.notifyListeners();
+    let arrived = false;
     try {
       const body = await services.notificationService.getNotifications(page, this.filterType);
-      if (accepted(body) && isMap(body.data)) {
+      if (ticket !== this.loadTicket) return;
+      if (generation === this.generation && accepted(body) && isMap(body.data)) {
         const data = body.data;
         // One notification that does not read is skipped (and logged), not the whole page lost.
         const list = readEach(optList(data, 'list') ?? [], NotificationModel.fromJson, '通知');
@@ -60,9 +83,15 @@ export class NotificationProvider extends ChangeNotifier {
         this.total = total;
         this.totalPages = totalPages;
         this.currentPage = page;
+        arrived = true;
       }
     } catch (e) {
-      log(`获取通知列表失败: ${failureText(e)}`);
+      if (ticket !== this.loadTicket) return;
+      if (generation === this.generation) log(`获取通知列表失败: ${failureText(e)}`);
+    }
+    if (generation === this.generation && !arrived) {
+      if (replace) this.loadFailed = true;
+      else this.moreFailed = true;
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -79,10 +108,23 @@ export class NotificationProvider extends ChangeNotifier {
     }
   }
 
-  /** A new filter reloads from page 1 (not awaited); the same filter does nothing. */
+  /**
+   * A new filter empties the list at once and reloads from page 1 (not awaited), after a running
+   * load when there is one; the same filter does nothing.
+   */
   setFilterType(type: string | null): void {
     if (type === this.filterType) return;
     this.filterType = type;
+    if (this.isLoading) {
+      this.notifications = [];
+      this.currentPage = 1;
+      this.totalPages = 1;
+      this.loadFailed = false;
+      this.moreFailed = false;
+      this.queueRefresh();
+      this.notifyListeners();
+      return;
+    }
     run(this.fetchNotifications({ refresh: true }), '获取通知列表失败: ');
   }
 
@@ -178,6 +220,11 @@ export class NotificationProvider extends ChangeNotifier {
     this.totalPages = 1;
     this.total = 0;
     this.filterType = null;
+    this.loadFailed = false;
+    this.moreFailed = false;
+    this.refreshWanted = false;
+    this.generation++;
+    this.loadTicket++;
     this.notifyListeners();
   }
 }

@@ -33,6 +33,19 @@ export function parseIntText(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/**
+ * An ID that arrived inside loose data (a notification's data map, a push message's extras): a
+ * positive safe integer, or the decimal text of one ("7", not "+7", "07", "7.0" or "0"); else null.
+ */
+export function positiveIdOf(v: unknown): number | null {
+  if (isText(v)) {
+    if (!/^[1-9]\d*$/.test(v)) return null;
+    const n = Number(v);
+    return Number.isSafeInteger(n) ? n : null;
+  }
+  return typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null;
+}
+
 /** A text as a finite real, or null when it does not parse. */
 export function parseRealText(text: string): number | null {
   const t = text.trim();

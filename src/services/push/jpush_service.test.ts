@@ -347,3 +347,25 @@ describe('push client choice', () => {
     await expect(client.getRegistrationId()).resolves.toBe('rid');
   });
 });
+
+describe('a tapped notification', () => {
+  it.each([
+    ['an order with an ID', { type: 'order', id: 42 }, ['order_details', { orderId: 42 }]],
+    [
+      'an order with "order_id" text',
+      '{"type":"order","order_id":"7"}',
+      ['order_details', { orderId: 7 }],
+    ],
+    ['an order with a negative ID', { type: 'order', id: -1 }, null],
+    ['an order with a non-integer ID', { type: 'order', id: '7abc' }, null],
+    ['a system message', { type: 'system', id: 3 }, ['notifications', undefined]],
+    ['a message without extras', undefined, ['notifications', undefined]],
+  ])('%s opens %j', async (_what, extras, opened) => {
+    const open = jest.fn();
+    const { client, service } = setUp('android', { open });
+    await service.initialize();
+    await settle();
+    client.emitNotificationOpened(extras === undefined ? { alert: 'x' } : { alert: 'x', extras });
+    expect(open.mock.calls).toEqual(opened === null ? [] : [opened]);
+  });
+});

@@ -4,15 +4,17 @@
  * reported to the server) and the SDK's event handlers. The session binds the alias
  * "user_<id>" at sign-in and deletes it at sign-out.
  *
- * Every operation logs its own failure and never fails outward. Every event handler only writes
- * log lines: a received or opened notification changes no page and no state. Messages and the
+ * Every operation logs its own failure and never fails outward. A tapped notification opens the
+ * order it names, or else the notification list; the other event handlers only write log lines.
+ * Messages and the
  * registration ID reach the log only in development builds (the log is silent in release builds).
  */
 import { Platform } from 'react-native';
 
 import { PUSH_APP_KEY } from '@/config';
 import { failureText, log, run } from '@/utils/log';
-import { isMap, isText, textOf, type JsonMap } from '@/utils/parse';
+import { isMap, isText, positiveIdOf, textOf, type JsonMap } from '@/utils/parse';
+import { pushRoute } from '@/route/navigation';
 import type { HttpPort } from '@/services/api/api_client';
 import { services } from '@/services/service_locator';
 import type { KeyValueStore } from '@/services/key_value_store';
@@ -40,6 +42,27 @@ export interface JPushDependencies {
   http?: () => Pick<HttpPort, 'post'>;
   os?: string;
   appKey?: string;
+  /** Opens a page by route name; the navigation layer's untyped push when not given. */
+  open?: (name: string, arg?: unknown) => void;
+}
+
+/** The page a tapped push opens, as a route name and its argument; null opens nothing. */
+export interface PushTarget {
+  name: 'order_details' | 'notifications';
+  arg?: { orderId: number };
+}
+
+/**
+ * An order message with an order ID (a positive integer or its decimal text, under "order_id" or
+ * "id") opens that order; an order message with any other ID opens nothing; every other message
+ * opens the notification list.
+ */
+export function pushTapTarget(extras: JsonMap | null): PushTarget | null {
+  if (extras !== null && extras.type === 'order') {
+    const orderId = positiveIdOf(extras.order_id ?? extras.id);
+    return orderId === null ? null : { name: 'order_details', arg: { orderId } };
+  }
+  return { name: 'notifications' };
 }
 
 /** The text form of a push message or result, as the log lines show it. */
@@ -87,6 +110,7 @@ export class JPushService {
   private readonly http: () => Pick<HttpPort, 'post'>;
   private readonly os: string;
   private readonly appKey: string;
+  private readonly open: (name: string, arg?: unknown) => void;
 
   private _isInitialized = false;
   /** The set-up in progress, so a second call while it runs does not start another. */
@@ -100,6 +124,7 @@ export class JPushService {
     this.store = deps.store ?? (() => services.prefs);
     this.http = deps.http ?? (() => services._httpClient);
     this.appKey = deps.appKey ?? PUSH_APP_KEY;
+    this.open = deps.open ?? pushRoute;
   }
 
   get isInitialized(): boolean {
@@ -208,11 +233,17 @@ export class JPushService {
     log(`[JPush] APP在前台，收到推送: ${messageText(message)}`);
   }
 
-  /** An opened notification opens no page; its type and ID are logged when it has extras. */
+  /** An opened notification's type and ID are logged when it has extras; then its page opens. */
   _handleNotificationOpen(message: PushMessage): void {
     const extras = extrasOf(message);
-    if (!extras) return;
-    log(`[JPush] 通知类型: ${textOf(extras.type)}, ID: ${textOf(extras.id)}`);
+    if (extras) log(`[JPush] 通知类型: ${textOf(extras.type)}, ID: ${textOf(extras.id)}`);
+    const target = pushTapTarget(extras);
+    if (target === null) return;
+    try {
+      this.open(target.name, target.arg);
+    } catch (e) {
+      log(`[JPush] 打开通知页面失败: ${failureText(e)}`);
+    }
   }
 
   _handleCustomMessage(message: PushMessage): void {

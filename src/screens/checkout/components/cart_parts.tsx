@@ -11,7 +11,7 @@ import { MessageClearanceView } from '@/ui/message_clearance';
 import { AppButton } from '@/widgets/app_button';
 import { isWholesaleLine } from '@/screens/checkout/checkout_logic';
 import { LineImage } from './line_image';
-import { SwipeToDelete } from './swipe_to_delete';
+import { SwipeToDelete } from '@/widgets/swipe_to_delete';
 
 export const money = (amount: number) => `¥${formatPrice(amount)}`;
 

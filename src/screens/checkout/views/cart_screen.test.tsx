@@ -11,7 +11,7 @@ import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
 import { registerUiHost, type ConfirmOptions, type MessageOptions, type UiPort } from '@/ui/ui';
 import { TestRoot } from '@/screens/home/testing';
-import { SwipeToDelete } from '@/screens/checkout/components/swipe_to_delete';
+import { SwipeToDelete } from '@/widgets/swipe_to_delete';
 import { CartScreen } from './cart_screen';
 
 jest.mock('@/route/navigation', () => ({

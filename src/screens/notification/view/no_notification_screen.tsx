@@ -1,10 +1,10 @@
-/** Interim page: shows its name and arguments until its own issue lands. */
+/** The page for a notification feature still being built. */
 import React from 'react';
 
-import { InterimPage } from '@/components/interim_page';
+import { BuyFullKit } from '@/components/placeholder_page';
 
 export function NoNotificationScreen() {
-  return <InterimPage name="NoNotificationScreen" />;
+  return <BuyFullKit images={['assets/screens/No notification.png']} />;
 }
 
 export default NoNotificationScreen;

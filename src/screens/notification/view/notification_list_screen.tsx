@@ -1,10 +1,349 @@
-/** Interim page: shows its name and arguments until its own issue lands. */
-import React from 'react';
+/**
+ * "消息通知": the type chips with their unread badges, the paged list with pull-to-refresh and a
+ * loading row, a swipe that deletes a row, a tap that marks it read and opens what it is about,
+ * and "清空" for the selected type. The list and counts are the shared notification state's.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { memo, useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { InterimPage } from '@/components/interim_page';
+import { useWatch } from '@/providers/change_notifier';
+import type { NotificationModel } from '@/providers/notification_model';
+import { NotificationProvider } from '@/providers/notification_provider';
+import { useWatched } from '@/providers/state_registry';
+import { canGoBack, goBack, pushNamed } from '@/route/navigation';
+import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
+import { appBarLightTheme } from '@/theme/theme_data';
+import { ui } from '@/ui/ui';
+import { run } from '@/utils/log';
+import { AppBackAction } from '@/widgets/app_back_action';
+import { AppButton } from '@/widgets/app_button';
+import { SwipeToDelete } from '@/widgets/swipe_to_delete';
+import {
+  FILTER_CHIPS,
+  chipBadgeText,
+  relativeTimeText,
+  type NotificationTarget,
+} from '@/screens/notification/notification_logic';
+import { NotificationListSession } from '@/screens/notification/notification_list_session';
+
+function openTarget(target: NotificationTarget): void {
+  if (target.route === 'order_details') pushNamed('order_details', { orderId: target.orderId });
+  else pushNamed('b2b_verification');
+}
+
+const keyOf = (n: NotificationModel) => String(n.id);
 
 export function NotificationListScreen() {
-  return <InterimPage name="NotificationListScreen" />;
+  const provider = useWatched(NotificationProvider);
+  const [session] = useState(() => new NotificationListSession(provider, openTarget));
+  useWatch(session);
+
+  useEffect(() => {
+    session.open();
+    return () => session.close();
+  }, [session]);
+
+  const onTap = useCallback((n: NotificationModel) => session.tap(n), [session]);
+  const onSelect = useCallback((type: string | null) => session.selectFilter(type), [session]);
+  const onDelete = useCallback(
+    (n: NotificationModel) => run(session.swipeDelete(n), '删除通知失败: '),
+    [session],
+  );
+  const onRefresh = useCallback(() => run(session.refresh(), '获取通知列表失败: '), [session]);
+  const onMore = useCallback(() => run(session.loadMore(), '获取通知列表失败: '), [session]);
+  const onClear = useCallback(() => {
+    run(
+      ui
+        .confirm({ title: '清空通知', text: '确定要清空所有通知吗？', destructive: true })
+        .then(async (yes) => {
+          if (yes === true) await session.clear();
+        }),
+      '清空通知失败: ',
+    );
+  }, [session]);
+
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<NotificationModel>) => (
+      <NotificationItem notification={item} onTap={onTap} onDelete={onDelete} />
+    ),
+    [onTap, onDelete],
+  );
+
+  const rows = session.rows;
+  const morePages = provider.currentPage < provider.totalPages;
+  let body: React.ReactNode;
+  if (rows.length === 0 && provider.isLoading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={AppColors.primary} testID="notifications-loading" />
+      </View>
+    );
+  } else if (rows.length === 0 && provider.loadFailed) {
+    body = (
+      <View style={styles.centre} testID="notifications-error">
+        <Text style={styles.emptyText}>加载失败</Text>
+        <AppButton variant="text" onPress={onRefresh}>
+          重试
+        </AppButton>
+      </View>
+    );
+  } else if (rows.length === 0) {
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.centre}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      >
+        <MaterialIcons name="notifications-none" size={80} color={AppColors.disabledBackground} />
+        <Text style={styles.emptyText}>暂无通知</Text>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="notifications-list"
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderRow}
+        initialNumToRender={10}
+        windowSize={7}
+        onEndReached={morePages ? onMore : undefined}
+        onEndReachedThreshold={0.3}
+        contentContainerStyle={styles.listContent}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+        ListFooterComponent={
+          morePages ? (
+            <LoaderRow failed={provider.moreFailed && !provider.isLoading} onRetry={onMore} />
+          ) : null
+        }
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom']} testID="notifications-screen">
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        {canGoBack() ? <AppBackAction onPress={goBack} /> : <View style={styles.barSide} />}
+        <Appbar.Content
+          title="消息通知"
+          titleStyle={[appBarLightTheme.titleStyle, styles.title]}
+          style={styles.titleBox}
+        />
+        {provider.notifications.length > 0 ? (
+          <AppButton variant="text" onPress={onClear} testID="notifications-clear">
+            清空
+          </AppButton>
+        ) : (
+          <View style={styles.barSide} />
+        )}
+      </Appbar.Header>
+      <View style={styles.filterBar}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.filterRow}
+        >
+          {FILTER_CHIPS.map((chip) => (
+            <FilterChip
+              key={chip.label}
+              label={chip.label}
+              type={chip.type}
+              selected={chip.type === provider.filterType}
+              badge={chipBadgeText(chip.type, provider.unreadByType)}
+              onSelect={onSelect}
+            />
+          ))}
+        </ScrollView>
+      </View>
+      <View style={styles.body}>{body}</View>
+    </SafeAreaView>
+  );
 }
 
 export default NotificationListScreen;
+
+function FilterChip({
+  label,
+  type,
+  selected,
+  badge,
+  onSelect,
+}: {
+  label: string;
+  type: string | null;
+  selected: boolean;
+  badge: string | null;
+  onSelect: (type: string | null) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      accessibilityLabel={badge === null ? label : `${label} ${badge}`}
+      testID={`notification-chip-${type ?? 'all'}`}
+      onPress={() => onSelect(type)}
+      style={[styles.chip, selected ? styles.chipSelected : null]}
+    >
+      <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>{label}</Text>
+      {badge !== null ? (
+        <View style={[styles.badge, selected ? styles.badgeOnSelected : null]}>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function LoaderRow({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  return (
+    <View style={styles.loaderRow} testID="notifications-more">
+      {failed ? (
+        <>
+          <Text style={styles.time}>加载失败</Text>
+          <AppButton variant="text" onPress={onRetry}>
+            重试
+          </AppButton>
+        </>
+      ) : (
+        <ActivityIndicator color={AppColors.primary} />
+      )}
+    </View>
+  );
+}
+
+const NotificationItem = memo(function NotificationItem({
+  notification: n,
+  onTap,
+  onDelete,
+}: {
+  notification: NotificationModel;
+  onTap: (n: NotificationModel) => void;
+  onDelete: (n: NotificationModel) => void;
+}) {
+  const color = n.getColor();
+  return (
+    <SwipeToDelete
+      style={styles.rowBox}
+      onSwipeDelete={() => onDelete(n)}
+      testID={`notification-${n.id}`}
+    >
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onTap(n)}
+        style={styles.card}
+        testID={`notification-row-${n.id}`}
+      >
+        <View style={[styles.iconBox, { backgroundColor: withOpacity(color, 0.1) }]}>
+          <MaterialIcons name={n.icon as 'notifications'} size={24} color={color} />
+        </View>
+        <View style={styles.texts}>
+          <View style={styles.titleRow}>
+            <Text
+              style={[styles.rowTitle, n.isRead ? null : styles.rowTitleUnread]}
+              numberOfLines={1}
+            >
+              {n.title}
+            </Text>
+            {n.isRead ? null : (
+              <View
+                style={styles.dot}
+                accessibilityLabel="未读"
+                testID={`notification-unread-${n.id}`}
+              />
+            )}
+          </View>
+          <Text style={styles.content} numberOfLines={2}>
+            {n.content}
+          </Text>
+          <Text style={styles.time}>{relativeTimeText(n.createdAt, new Date())}</Text>
+        </View>
+      </Pressable>
+    </SwipeToDelete>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.greyPage },
+  bar: { backgroundColor: AppColors.white, elevation: 0 },
+  barSide: { width: 48 },
+  titleBox: { alignItems: 'center' },
+  title: { textAlign: 'center' },
+  filterBar: { backgroundColor: AppColors.white },
+  filterRow: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm, gap: Spacing.sm },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.sm - 2,
+    borderRadius: Radii.xl,
+    backgroundColor: AppColors.divider,
+  },
+  chipSelected: { backgroundColor: AppColors.primary },
+  chipText: { fontSize: FontSizes.body, color: AppColors.body },
+  chipTextSelected: { color: AppColors.white, fontWeight: 'bold' },
+  badge: {
+    marginLeft: Spacing.xs,
+    minWidth: 18,
+    paddingHorizontal: Spacing.xs,
+    borderRadius: Radii.pill,
+    backgroundColor: AppColors.error,
+    alignItems: 'center',
+  },
+  badgeOnSelected: { backgroundColor: withOpacity(AppColors.white, 0.3) },
+  badgeText: { fontSize: FontSizes.tiny, color: AppColors.white, fontWeight: 'bold' },
+  body: { flex: 1 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
+  emptyText: { marginTop: Spacing.lg, fontSize: FontSizes.title, color: AppColors.hint },
+  listContent: { paddingVertical: Spacing.sm },
+  rowBox: { marginHorizontal: Spacing.md, marginVertical: Spacing.xs + 2, borderRadius: Radii.lg },
+  card: {
+    flexDirection: 'row',
+    padding: Spacing.lg,
+    backgroundColor: AppColors.white,
+    borderRadius: Radii.lg,
+  },
+  iconBox: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, marginLeft: Spacing.md },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  rowTitle: { flexShrink: 1, fontSize: FontSizes.bodyLarge, color: AppColors.text },
+  rowTitleUnread: { fontWeight: 'bold' },
+  dot: {
+    width: 8,
+    height: 8,
+    marginLeft: Spacing.sm - 2,
+    borderRadius: Radii.sm,
+    backgroundColor: AppColors.error,
+  },
+  content: {
+    marginTop: Spacing.xs,
+    fontSize: FontSizes.secondary,
+    lineHeight: 18,
+    color: AppColors.body,
+  },
+  time: { marginTop: Spacing.sm - 2, fontSize: FontSizes.small, color: AppColors.hint },
+  loaderRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.lg,
+    gap: Spacing.sm,
+  },
+});

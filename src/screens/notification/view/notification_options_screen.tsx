@@ -1,10 +1,10 @@
-/** Interim page: shows its name and arguments until its own issue lands. */
+/** The page for the notification options, still being built. */
 import React from 'react';
 
-import { InterimPage } from '@/components/interim_page';
+import { BuyFullKit } from '@/components/placeholder_page';
 
 export function NotificationOptionsScreen() {
-  return <InterimPage name="NotificationOptionsScreen" />;
+  return <BuyFullKit images={['assets/screens/notification setting.png']} />;
 }
 
 export default NotificationOptionsScreen;

@@ -1,11 +1,20 @@
 /**
  * A row that can be swiped from the trailing edge towards the leading edge over a red background
  * with a white delete icon. Past a third of the row's width the swipe completes: the row slides
- * out and `onSwipeDelete` runs; a shorter swipe springs back.
+ * out and `onSwipeDelete` runs; a shorter swipe springs back. Screen readers get the same
+ * delete as an action of the row.
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, StyleSheet, View, type PanResponderInstance } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  StyleSheet,
+  View,
+  type PanResponderInstance,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppColors } from '@/theme/app_theme';
 
@@ -54,10 +63,13 @@ export function SwipeToDelete({
   children,
   onSwipeDelete,
   testID,
+  style,
 }: {
   children: ReactNode;
   onSwipeDelete: () => void;
   testID?: string;
+  /** The row's outer box; the cart's card spacing when not given. */
+  style?: StyleProp<ViewStyle>;
 }) {
   const [gesture] = useState(() => new SwipeGesture());
   useEffect(() => {
@@ -66,9 +78,13 @@ export function SwipeToDelete({
 
   return (
     <View
-      style={styles.wrap}
+      style={[styles.clip, style ?? styles.cardSpacing]}
       onLayout={(e) => gesture.setWidth(e.nativeEvent.layout.width)}
       testID={testID}
+      accessibilityActions={DELETE_ACTIONS}
+      onAccessibilityAction={(e) => {
+        if (e.nativeEvent.actionName === 'delete') onSwipeDelete();
+      }}
     >
       <View style={styles.behind}>
         <MaterialIcons name="delete" size={26} color={AppColors.white} />
@@ -83,8 +99,11 @@ export function SwipeToDelete({
   );
 }
 
+const DELETE_ACTIONS = [{ name: 'delete', label: '删除' }];
+
 const styles = StyleSheet.create({
-  wrap: { marginHorizontal: 12, marginTop: 12, borderRadius: 12, overflow: 'hidden' },
+  clip: { overflow: 'hidden' },
+  cardSpacing: { marginHorizontal: 12, marginTop: 12, borderRadius: 12 },
   behind: {
     position: 'absolute',
     top: 0,

@@ -1,0 +1,120 @@
+/**
+ * The notification page's work besides drawing. The list, the filter and the counts live in the
+ * shared notification state (it feeds the home and profile badges and outlives the page); the
+ * page itself keeps only the rows swiped away whose delete the server has not answered yet. A
+ * refused delete brings its row back.
+ */
+import { ChangeNotifier } from '@/providers/change_notifier';
+import type { NotificationModel } from '@/providers/notification_model';
+import type { NotificationProvider } from '@/providers/notification_provider';
+import { run } from '@/utils/log';
+import { tapTargetOf, type NotificationTarget } from './notification_logic';
+
+/** The part of the shared notification state the page uses. */
+export type NotificationStore = Pick<
+  NotificationProvider,
+  | 'notifications'
+  | 'filterType'
+  | 'fetchNotifications'
+  | 'fetchUnreadCount'
+  | 'setFilterType'
+  | 'loadMore'
+  | 'markAsRead'
+  | 'deleteNotification'
+  | 'clearAll'
+>;
+
+export class NotificationListSession extends ChangeNotifier {
+  /** Rows swiped away, still waiting for the server's answer. */
+  private readonly hidden = new Set<number>();
+  private shownFrom: readonly NotificationModel[] | null = null;
+  private shownRows: readonly NotificationModel[] = [];
+  private clearing = false;
+  private closed = true;
+
+  constructor(
+    private readonly store: NotificationStore,
+    private readonly openTarget: (target: NotificationTarget) => void,
+  ) {
+    super();
+  }
+
+  private changed(): void {
+    if (!this.closed) this.notifyListeners();
+  }
+
+  /** The page's first frame is up: page 1 of the kept filter, then the unread counts. */
+  open(): void {
+    this.closed = false;
+    run(this.store.fetchNotifications({ refresh: true }), '获取通知列表失败: ');
+    run(this.store.fetchUnreadCount(), '获取未读数量失败: ');
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  /** The rows to show: the loaded notifications but those swiped away. Same list while unchanged. */
+  get rows(): readonly NotificationModel[] {
+    const all = this.store.notifications;
+    if (all !== this.shownFrom) {
+      this.shownFrom = all;
+      this.shownRows = this.hidden.size === 0 ? all : all.filter((n) => !this.hidden.has(n.id));
+    }
+    return this.shownRows;
+  }
+
+  private setHidden(id: number, hidden: boolean): void {
+    if (hidden) this.hidden.add(id);
+    else this.hidden.delete(id);
+    this.shownFrom = null;
+    this.changed();
+  }
+
+  selectFilter(type: string | null): void {
+    this.store.setFilterType(type);
+  }
+
+  /** Pull-to-refresh, and "重试" after a failed first page. */
+  refresh(): Promise<void> {
+    return this.store.fetchNotifications({ refresh: true });
+  }
+
+  /** The loading row came into view, or its "重试" was tapped. */
+  loadMore(): Promise<void> {
+    return this.store.loadMore();
+  }
+
+  /** Marks an unread notification read (not awaited) and opens what it is about, if anything. */
+  tap(notification: NotificationModel): void {
+    if (!notification.isRead) {
+      run(this.store.markAsRead(notification.id), '标记已读失败: ');
+    }
+    const target = tapTargetOf(notification);
+    if (target !== null) this.openTarget(target);
+  }
+
+  /** The row was swiped away: it stays hidden while the server decides, and comes back if refused. */
+  async swipeDelete(notification: NotificationModel): Promise<boolean> {
+    this.setHidden(notification.id, true);
+    const deleted = await this.store.deleteNotification(notification.id);
+    this.setHidden(notification.id, false);
+    if (deleted && !notification.isRead) {
+      run(this.store.fetchUnreadCount(), '获取未读数量失败: ');
+    }
+    return deleted;
+  }
+
+  /** "确定" of the clear dialog: clears the filtered type; once at a time. */
+  async clear(): Promise<boolean> {
+    if (this.clearing) return false;
+    this.clearing = true;
+    try {
+      const cleared = await this.store.clearAll();
+      if (cleared) run(this.store.fetchUnreadCount(), '获取未读数量失败: ');
+      return cleared;
+    } finally {
+      this.clearing = false;
+    }
+  }
+}

@@ -1,0 +1,64 @@
+import { chipBadgeText, relativeTimeText, tapTargetOf } from './notification_logic';
+
+describe('chipBadgeText', () => {
+  it.each([
+    [0, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [undefined, null],
+  ])('%s unread orders show %s', (count, text) => {
+    const counts: Record<string, number> = count === undefined ? {} : { order: count };
+    expect(chipBadgeText('order', counts)).toBe(text);
+  });
+
+  it('"全部" never shows a count', () => {
+    expect(chipBadgeText(null, { order: 5, system: 3 })).toBeNull();
+  });
+});
+
+describe('relativeTimeText', () => {
+  const now = new Date(2024, 2, 12, 9, 30, 0);
+  const ago = (ms: number) => new Date(now.getTime() - ms);
+  const MIN = 60_000;
+  const HOUR = 60 * MIN;
+  const DAY = 24 * HOUR;
+  it.each([
+    ['59 s', ago(59_000), '刚刚'],
+    ['a future time', ago(-5 * MIN), '刚刚'],
+    ['1 min', ago(MIN), '1分钟前'],
+    ['59 min 59 s', ago(HOUR - 1000), '59分钟前'],
+    ['60 min', ago(HOUR), '1小时前'],
+    ['23 h', ago(23 * HOUR), '23小时前'],
+    ['24 h', ago(DAY), '1天前'],
+    ['6 days 23 h', ago(7 * DAY - HOUR), '6天前'],
+    ['exactly 7 days', ago(7 * DAY), '3-5 09:30'],
+    ['a date with one-digit hour and minute', new Date(2024, 0, 3, 8, 7), '1-3 08:07'],
+  ])('%s → %s', (_what, created, text) => {
+    expect(relativeTimeText(created, now)).toBe(text);
+  });
+});
+
+describe('tapTargetOf', () => {
+  it.each([
+    ['order', { order_id: 12 }, { route: 'order_details', orderId: 12 }],
+    ['order', { order_id: '12' }, { route: 'order_details', orderId: 12 }],
+    ['order', { order_id: 0 }, null],
+    ['order', { order_id: -3 }, null],
+    ['order', { order_id: 1.5 }, null],
+    ['order', { order_id: '12abc' }, null],
+    ['order', { order_id: 2 ** 53 }, null],
+    ['order', { order_id: null }, null],
+    ['order', {}, null],
+    ['order', null, null],
+    ['b2b', { verification_id: 4 }, { route: 'b2b_verification' }],
+    ['b2b', { verification_id: 'x' }, null],
+    ['b2b', {}, null],
+    ['system', { order_id: 12 }, null],
+    ['review', { order_id: 12 }, null],
+    ['chat', { order_id: 12 }, null],
+    ['promotion', { order_id: 12 }, null],
+  ])('a "%s" notification with %j opens %j', (type, data, target) => {
+    expect(tapTargetOf({ type, data })).toEqual(target);
+  });
+});
