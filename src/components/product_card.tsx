@@ -6,7 +6,7 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -175,6 +175,39 @@ function ProductCardView(props: ProductCardProps) {
 }
 
 export const ProductCard = memo(ProductCardView);
+
+/**
+ * The card of one product in a list: memoised, with the tap made once per product and handler, so
+ * a list's new render redraws only the cards whose product or price rule changed. `onOpen` must
+ * be stable (a module function or a useCallback).
+ */
+export const ProductCardCell = memo(function ProductCardCell({
+  product,
+  isB2BApproved,
+  onOpen,
+  testID,
+  width,
+  style,
+}: {
+  product: ProductModel;
+  isB2BApproved: boolean;
+  onOpen: (product: ProductModel) => void;
+  testID?: string;
+  width?: ProductCardProps['width'];
+  style?: ProductCardProps['style'];
+}) {
+  const onTap = useCallback(() => onOpen(product), [onOpen, product]);
+  return (
+    <ProductCard
+      {...productCardFields(product)}
+      isB2BApproved={isB2BApproved}
+      onTap={onTap}
+      width={width}
+      style={style}
+      testID={testID}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -7,6 +7,7 @@
  * after the page closed change nothing.
  */
 import { ChangeNotifier } from '@/providers/change_notifier';
+import { SUCCESS_CODE } from '@/services/api/api_client';
 import type { PlainReply } from '@/services/api/auth_service';
 import { failureText } from '@/utils/log';
 import { newPasswordError, recoveryCodeError, recoveryPhoneError } from './auth_logic';
@@ -25,7 +26,7 @@ export interface RecoveryTexts {
 
 export type RecoveryStep = 0 | 1 | 2;
 
-const accepted = (r: PlainReply) => r.statusCode === 200 && r.code === 200;
+const accepted = (r: PlainReply) => r.statusCode === 200 && r.code === SUCCESS_CODE;
 
 export class PasswordRecoverySession extends ChangeNotifier {
   step: RecoveryStep = 0;

@@ -4,6 +4,7 @@
  * calendar dates kept as "YYYY-MM-DD" texts and read and written by their fields, never through
  * a time zone.
  */
+import { isSuccessBody } from '@/services/api/api_client';
 import { isMap, isText, localIsoDate, parseIsoParts, type JsonMap } from '@/utils/parse';
 
 export type Gender = 0 | 1 | 2;
@@ -160,7 +161,7 @@ export function cachedUserAfterSave(
 
 /** A reply that counts as success: HTTP 200 and body "code" 200. */
 export function isAcceptedReply(statusCode: number, body: unknown): boolean {
-  return statusCode === 200 && isMap(body) && body.code === 200;
+  return statusCode === 200 && isSuccessBody(body);
 }
 
 /** The body's "message" when it has a non-empty one. */

@@ -3,15 +3,10 @@
  * as a sideways list of product cards under a header of their own.
  */
 import { useCallback, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
-import { ProductCard, productCardFields } from '@/components/product_card';
+import { LongList } from '@/components/long_list';
+import { ProductCardCell } from '@/components/product_card';
 import type { ProductModel } from '@/models/product_model';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { ProductProvider } from '@/providers/product_provider';
@@ -39,10 +34,10 @@ export function ProductRowList({
 }) {
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ProductModel>) => (
-      <ProductCard
-        {...productCardFields(item)}
+      <ProductCardCell
+        product={item}
         isB2BApproved={isB2BApproved}
-        onTap={() => openProduct(item)}
+        onOpen={openProduct}
         testID={`${testID}-card`}
       />
     ),
@@ -58,11 +53,10 @@ export function ProductRowList({
   }
   return (
     <View style={styles.band}>
-      <FlatList
+      <LongList
         horizontal
         data={products}
         extraData={isB2BApproved}
-        keyExtractor={(p, i) => `${p.id}-${i}`}
         renderItem={renderItem}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.list}

@@ -17,7 +17,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { ProductCard, productCardFields } from '@/components/product_card';
+import { ProductCardCell } from '@/components/product_card';
 import type { ProductModel } from '@/models/product_model';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { useWatched } from '@/providers/state_registry';
@@ -26,6 +26,10 @@ import { run } from '@/utils/log';
 import type { Paging } from './product_paging';
 import { AppActionButton } from '@/widgets/app_button';
 import { AppColors } from '@/theme/app_theme';
+
+function openProduct(product: ProductModel): void {
+  pushNamed('product_details', product);
+}
 
 const GAP = 16;
 const CELL_RATIO = 0.68;
@@ -85,10 +89,10 @@ export function ProductGrid({
     ({ item }: ListRenderItemInfo<Cell>) => (
       <View style={{ width: cellWidth, height: cellHeight }}>
         {item.kind === 'product' ? (
-          <ProductCard
-            {...productCardFields(item.product)}
+          <ProductCardCell
+            product={item.product}
             isB2BApproved={isB2BApproved}
-            onTap={() => pushNamed('product_details', item.product)}
+            onOpen={openProduct}
             width="100%"
             style={styles.fill}
             testID={`${testID}-card`}

@@ -7,7 +7,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
   StyleSheet,
   Text,
@@ -18,6 +17,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { LongList } from '@/components/long_list';
 import type { ProductModel } from '@/models/product_model';
 import { useWatch } from '@/providers/change_notifier';
 import { goBack, pushNamed } from '@/route/navigation';
@@ -48,19 +48,6 @@ const GRID_CELL_RATIO = 0.68;
 function openProduct(product: ProductModel): void {
   pushNamed('product_details', product);
 }
-
-const keyOf = (p: ProductModel, index: number) => `${p.id}#${index}`;
-
-/**
- * Rows are rendered a few at a time and kept within a few screens of the visible part, so that no
- * single render while scrolling holds the main thread for long.
- */
-const LIST_WINDOW = {
-  initialNumToRender: 8,
-  maxToRenderPerBatch: 4,
-  updateCellsBatchingPeriod: 30,
-  windowSize: 7,
-} as const;
 
 export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
   const [session] = useState(() => {
@@ -155,13 +142,12 @@ export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
       );
     } else if (session.searchResults.length > 0) {
       body = session.isGridView ? (
-        <FlatList
+        <LongList
           key={`grid-${session.resultsEpoch}`}
           testID="results-grid"
           data={session.searchResults}
-          keyExtractor={keyOf}
           renderItem={renderCell}
-          {...LIST_WINDOW}
+          windowed
           numColumns={2}
           columnWrapperStyle={styles.gridRow}
           contentContainerStyle={styles.gridContent}
@@ -173,13 +159,12 @@ export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
           style={styles.list}
         />
       ) : (
-        <FlatList
+        <LongList
           key={`list-${session.resultsEpoch}`}
           testID="results-list"
           data={session.searchResults}
-          keyExtractor={keyOf}
           renderItem={renderRow}
-          {...LIST_WINDOW}
+          windowed
           onEndReached={onEndReached}
           onEndReachedThreshold={threshold}
           ListFooterComponent={footer}
