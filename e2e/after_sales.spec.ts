@@ -108,10 +108,17 @@ test('a paid order: a refund with two pictures, cancelled, asked again, approved
 
   await form(page).getByRole('button', { name: '拍错/多拍' }).click();
   await form(page).getByLabel('问题描述').fill('买多了一箱 ');
+  // The first upload fails: its tile says so and takes a tap to try again; nothing is dropped.
+  await mall.fail({ path: '/upload/single', method: 'POST', status: 500, times: 1 });
   const chooser = page.waitForEvent('filechooser');
   await form(page).getByTestId('evidence-add').click();
   await (await chooser).setFiles(PICTURES);
   await expect(form(page).getByTestId(/^evidence-tile-/)).toHaveCount(2);
+  await expect(form(page).getByTestId('evidence-uploading')).toHaveCount(0, { timeout: 20_000 });
+  await expect(form(page).getByTestId('evidence-failed')).toHaveCount(1);
+  await form(page).getByRole('button', { name: '提交申请' }).click();
+  await expect(message(page)).toContainText('有图片上传失败');
+  await form(page).getByRole('button', { name: '上传失败，点击重试' }).click();
   await expect(form(page).getByTestId('evidence-uploading')).toHaveCount(0, { timeout: 20_000 });
   await expect(form(page).getByTestId('evidence-failed')).toHaveCount(0);
 

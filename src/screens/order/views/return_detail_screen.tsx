@@ -35,7 +35,7 @@ import { AppButton } from '@/widgets/app_button';
 import { AppTextField } from '@/widgets/app_text_field';
 import { ImagePreviewPage } from '@/widgets/image_preview_page';
 import { AfterSalesSection, sectionStyles } from '@/screens/order/components/after_sales_section';
-import { itemsOf } from '@/screens/order/components/order_record';
+import { itemsOf, StatusColors } from '@/screens/order/components/order_record';
 import { ReturnLineRow } from '@/screens/order/components/return_line_row';
 import {
   evidenceUrls,
@@ -55,13 +55,14 @@ export interface ReturnDetailScreenProps {
   returnId: number;
 }
 
+/** The order states' colours: orange, blue, red, green and grey. */
 const TONE_COLOURS: Record<StatusTone, string> = {
-  pending: AppColors.secondary,
-  approved: AppColors.primary,
-  rejected: AppColors.error,
-  completed: AppColors.success,
-  cancelled: AppColors.disabledText,
-  unknown: AppColors.disabledText,
+  pending: StatusColors.orange,
+  approved: StatusColors.blue,
+  rejected: StatusColors.red,
+  completed: StatusColors.green,
+  cancelled: StatusColors.grey,
+  unknown: StatusColors.grey,
 };
 
 function StatusCardView({ record }: { record: JsonMap }) {
