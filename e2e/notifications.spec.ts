@@ -8,36 +8,9 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 
-import { mallServerPerFile, shown, storeSession, type Session } from './support';
+import { mallServerPerFile, shown, storeSession } from './support';
 
 const mall = mallServerPerFile();
-
-/** Tomorrow in the shop's time zone, as "YYYY-MM-DD". */
-function tomorrow(): string {
-  return new Date(Date.now() + 8 * 3600_000 + 86_400_000).toISOString().slice(0, 10);
-}
-
-/** An unpaid order of one product, made as checkout makes it. */
-async function createOrder(session: Session): Promise<{ id: number; order_no: string }> {
-  const products = await mall.api<{
-    list: { id: number; stock?: number; is_b2b_only?: boolean }[];
-  }>('GET', '/products?page=1&per_page=20', { session });
-  const product = products.list.find((p) => (p.stock ?? 0) > 5 && p.is_b2b_only !== true)!;
-  await mall.api('POST', '/cart', { session, data: { product_id: product.id, quantity: 1 } });
-  const lines = await mall.api<{ id: number; product_id: number }[]>('GET', '/cart', { session });
-  const line = lines.find((l) => l.product_id === product.id)!;
-  const addresses = await mall.api<{ id: number }[]>('GET', '/addresses', { session });
-  return mall.api<{ id: number; order_no: string }>('POST', '/orders', {
-    session,
-    data: {
-      address_id: addresses[0].id,
-      cart_item_ids: [line.id],
-      delivery_date: tomorrow(),
-      delivery_time: '上午 9:00-12:00',
-      need_lift_service: false,
-    },
-  });
-}
 
 interface Counts {
   total: number;
@@ -60,7 +33,10 @@ test('a paid order: the bell’s badge, 订单, its details, back to it read; th
 }) => {
   test.setTimeout(120_000);
   const session = await mall.signIn();
-  const order = await createOrder(session);
+  const order = await mall.placeOrder(session);
+  const { order_no: orderNo } = await mall.api<{ order_no: string }>('GET', `/orders/${order.id}`, {
+    session,
+  });
   await mall.api('POST', `/orders/${order.id}/pay`, { session, data: { payment_method: 2 } });
   const counts = await mall.api<Counts>('GET', '/notifications/unread-count', { session });
   const orders = await mall.api<Listed>('GET', '/notifications?type=order&page=1&per_page=20', {
@@ -79,7 +55,7 @@ test('a paid order: the bell’s badge, 订单, its details, back to it read; th
   await list(page).getByTestId('notification-chip-order').click();
   const row = list(page).getByTestId(`notification-row-${paid.id}`);
   await expect(row).toContainText('支付成功');
-  await expect(row).toContainText(order.order_no);
+  await expect(row).toContainText(orderNo);
   await expect(list(page).getByTestId(`notification-unread-${paid.id}`)).toBeVisible();
   // Only order notifications are listed under the chip.
   await expect(list(page).getByText('企业认证已通过')).toHaveCount(0);
@@ -87,7 +63,7 @@ test('a paid order: the bell’s badge, 订单, its details, back to it read; th
   await row.click();
   const details = page.getByTestId('order-details-screen').last();
   await expect(details.getByTestId('order-details-status')).toBeVisible();
-  await expect(details).toContainText(order.order_no);
+  await expect(details).toContainText(orderNo);
 
   await back(page);
   await expect(row).toBeVisible();
