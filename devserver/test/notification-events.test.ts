@@ -24,6 +24,17 @@ async function unread(token: string): Promise<{ total: number; by_type: Record<s
   return expectOk(await api(app, 'GET', '/notifications/unread-count', { token }));
 }
 
+/** Asks for a refund of the order, then the shop's staff decide it. */
+async function decideRefund(token: string, order: Order, decision: string, body: object) {
+  const created = expectOk(
+    await api(app, 'POST', '/returns', {
+      token,
+      body: { order_id: order.id, type: 'refund', reason: '不想要了' },
+    }),
+  );
+  return call(app, 'POST', `/__test/returns/${created.id}/${decision}`, { body });
+}
+
 describe('notifications made by the shop’s events', () => {
   test.each([
     [
@@ -43,31 +54,14 @@ describe('notifications made by the shop’s events', () => {
     [
       'a refund approved',
       1,
-      async (token: string, order: Order) => {
-        const created = expectOk(
-          await api(app, 'POST', '/returns', {
-            token,
-            body: { order_id: order.id, type: 'refund', reason: '不想要了' },
-          }),
-        );
-        return call(app, 'POST', `/__test/returns/${created.id}/approve`, { body: {} });
-      },
+      async (token: string, order: Order) => decideRefund(token, order, 'approve', {}),
       null,
     ],
     [
       'a refund rejected',
       1,
-      async (token: string, order: Order) => {
-        const created = expectOk(
-          await api(app, 'POST', '/returns', {
-            token,
-            body: { order_id: order.id, type: 'refund', reason: '不想要了' },
-          }),
-        );
-        return call(app, 'POST', `/__test/returns/${created.id}/reject`, {
-          body: { reject_reason: '商品已发出' },
-        });
-      },
+      async (token: string, order: Order) =>
+        decideRefund(token, order, 'reject', { reject_reason: '商品已发出' }),
       null,
     ],
   ])('%s: an unread "order" notification naming the order', async (_what, status, act, title) => {

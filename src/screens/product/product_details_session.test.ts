@@ -1,21 +1,12 @@
 import { ProductModel } from '@/models/product_model';
 import { captureLog } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
+import { deferred } from '@/test_support/deferred';
 import { ProductDetailsSession, type ProductDetailsDependencies } from './product_details_session';
 import { topBarAfterScroll } from './product_details_logic';
 
 const product = (id = '42', title = '釉面砖') =>
   new ProductModel({ id, image: '', brandName: '东鹏', title, price: 100 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function deps(over: Partial<ProductDetailsDependencies> = {}) {
   const calls: string[] = [];

@@ -2,6 +2,7 @@ import type { HttpReply } from '@/services/api/api_client';
 import { UploadResult } from '@/services/api/upload_service';
 import type { PickedImageFile } from '@/services/image_picker';
 import type { JsonMap } from '@/utils/parse';
+import { deferred } from '@/test_support/deferred';
 import { UserInfoSession, type UserInfoDeps } from './user_info_session';
 
 const PROFILE = {
@@ -23,12 +24,6 @@ const FILE: PickedImageFile = {
   mimeType: 'image/jpeg',
   file: null,
 };
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 let deps: jest.Mocked<UserInfoDeps>;
 let cached: JsonMap | null;

@@ -10,6 +10,7 @@ import { ui } from '@/ui/ui';
 import { SwipeToDelete } from '@/widgets/swipe_to_delete';
 import type { JsonMap } from '@/utils/parse';
 import { TestRoot } from '@/screens/home/testing';
+import { deferred } from '@/test_support/deferred';
 import { NotificationListScreen } from './notification_list_screen';
 
 jest.mock('@/route/navigation', () => ({
@@ -23,21 +24,6 @@ jest.mock('@/ui/ui', () => ({
 
 const push = pushNamed as jest.Mock;
 const confirm = ui.confirm as jest.Mock;
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(v: T): void;
-  reject(e: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const note = (id: number, type = 'order', extra: JsonMap = {}) => ({
   id,
