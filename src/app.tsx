@@ -17,6 +17,7 @@ import { StateRegistryProvider, appStateRegistry } from './providers/state_regis
 import { clearUserState, connectUserSession } from './providers/user_session';
 import { navigationRef, pushNamedAndRemoveAll } from './route/navigation';
 import { RootNavigator } from './route/router';
+import { JPushService } from './services/push/jpush_service';
 import { services } from './services/service_locator';
 import { AppTheme } from './theme/app_theme';
 import { UiHost } from './ui/ui_host';
@@ -49,9 +50,13 @@ export function _onTokenExpired(): void {
   pushNamedAndRemoveAll('login');
 }
 
-/** The navigator is ready: a token refused before it was runs the road now. */
+/**
+ * The navigator is ready: a token refused before it was runs the road now, and a tapped push
+ * message that started the app opens its page.
+ */
 export function _onNavigatorReady(): void {
   if (expiryWaiting) _onTokenExpired();
+  else JPushService.instance().openWaitingTap();
 }
 
 /** Made once, when the root is first built. */

@@ -362,10 +362,26 @@ describe('a tapped notification', () => {
     ['a message without extras', undefined, ['notifications', undefined]],
   ])('%s opens %j', async (_what, extras, opened) => {
     const open = jest.fn();
-    const { client, service } = setUp('android', { open });
+    const { client, service } = setUp('android', { open, canOpen: () => true });
     await service.initialize();
     await settle();
     client.emitNotificationOpened(extras === undefined ? { alert: 'x' } : { alert: 'x', extras });
     expect(open.mock.calls).toEqual(opened === null ? [] : [opened]);
+  });
+});
+
+describe('a tap that started the app', () => {
+  it('opens its page once the navigator is ready, and only once', async () => {
+    const open = jest.fn();
+    let ready = false;
+    const { client, service } = setUp('android', { open, canOpen: () => ready });
+    await service.initialize();
+    await settle();
+    client.emitNotificationOpened({ extras: { type: 'order', id: 9 } });
+    expect(open).not.toHaveBeenCalled();
+    ready = true;
+    service.openWaitingTap();
+    service.openWaitingTap();
+    expect(open.mock.calls).toEqual([['order_details', { orderId: 9 }]]);
   });
 });

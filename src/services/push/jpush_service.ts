@@ -14,7 +14,7 @@ import { Platform } from 'react-native';
 import { PUSH_APP_KEY } from '@/config';
 import { failureText, log, run } from '@/utils/log';
 import { isMap, isText, positiveIdOf, textOf, type JsonMap } from '@/utils/parse';
-import { pushRoute } from '@/route/navigation';
+import { navigationRef, pushRoute } from '@/route/navigation';
 import type { HttpPort } from '@/services/api/api_client';
 import { services } from '@/services/service_locator';
 import type { KeyValueStore } from '@/services/key_value_store';
@@ -44,6 +44,8 @@ export interface JPushDependencies {
   appKey?: string;
   /** Opens a page by route name; the navigation layer's untyped push when not given. */
   open?: (name: string, arg?: unknown) => void;
+  /** Whether pages can be opened yet; the app's navigator when not given. */
+  canOpen?: () => boolean;
 }
 
 /** The page a tapped push opens, as a route name and its argument; null opens nothing. */
@@ -111,6 +113,9 @@ export class JPushService {
   private readonly os: string;
   private readonly appKey: string;
   private readonly open: (name: string, arg?: unknown) => void;
+  private readonly canOpen: () => boolean;
+  /** A tap that came before the navigator was ready (the app started from it). */
+  private waitingTap: PushTarget | null = null;
 
   private _isInitialized = false;
   /** The set-up in progress, so a second call while it runs does not start another. */
@@ -125,6 +130,7 @@ export class JPushService {
     this.http = deps.http ?? (() => services._httpClient);
     this.appKey = deps.appKey ?? PUSH_APP_KEY;
     this.open = deps.open ?? pushRoute;
+    this.canOpen = deps.canOpen ?? (() => navigationRef.isReady());
   }
 
   get isInitialized(): boolean {
@@ -239,6 +245,21 @@ export class JPushService {
     if (extras) log(`[JPush] 通知类型: ${textOf(extras.type)}, ID: ${textOf(extras.id)}`);
     const target = pushTapTarget(extras);
     if (target === null) return;
+    if (!this.canOpen()) {
+      this.waitingTap = target;
+      return;
+    }
+    this.openTarget(target);
+  }
+
+  /** The navigator is ready: a tap that started the app opens its page now. */
+  openWaitingTap(): void {
+    const target = this.waitingTap;
+    this.waitingTap = null;
+    if (target !== null) this.openTarget(target);
+  }
+
+  private openTarget(target: PushTarget): void {
     try {
       this.open(target.name, target.arg);
     } catch (e) {
