@@ -30,6 +30,8 @@ export interface Settings {
   smsLog: (line: string) => void;
   fixedSmsCode: string | null;
   chatReplyDelayMs: number;
+  /** How long the shop takes to approve a B2B application by itself; below 0: never. */
+  b2bReviewDelayMs: number;
   smsIntervalMs: number;
   smsTtlMs: number;
   /** Limit of the /auth routes per client address; null: none. */

@@ -5,6 +5,8 @@
  *   CORS_ORIGINS (comma-separated extra origins), MALL_TEST_MODE=1 (test controls),
  *   MALL_TEST_SMS_CODE (fixed SMS code in test mode), UPLOAD_DIR (devserver/data/uploads),
  *   CHAT_REPLY_DELAY_MS (1500: how long the simulated chat agent takes to answer),
+ *   B2B_REVIEW_DELAY_MS (10000, off in test mode: how long the shop takes to approve a B2B
+ *   application by itself),
  *   AUTH_RATE_LIMIT (requests a minute one address may make to /auth; 0 turns the limit off).
  * Always binds to 127.0.0.1.
  */
@@ -38,6 +40,9 @@ async function main() {
       : {}),
     ...(/^\d+$/.test(env.CHAT_REPLY_DELAY_MS ?? '')
       ? { chatReplyDelayMs: Number(env.CHAT_REPLY_DELAY_MS) }
+      : {}),
+    ...(/^\d+$/.test(env.B2B_REVIEW_DELAY_MS ?? '')
+      ? { b2bReviewDelayMs: Number(env.B2B_REVIEW_DELAY_MS) }
       : {}),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')

@@ -58,6 +58,11 @@ export interface ServerOptions {
   now?: () => number;
   tokenTtlMs?: number;
   chatReplyDelayMs?: number;
+  /**
+   * How long the shop takes to approve a B2B application by itself; below 0: never (the test
+   * controls decide). Default 10 s, never in test mode.
+   */
+  b2bReviewDelayMs?: number;
   smsIntervalMs?: number;
   smsTtlMs?: number;
   /**
@@ -98,6 +103,7 @@ export function resolveSettings(options: ServerOptions): Settings {
     smsLog: options.smsLog ?? ((line) => console.log(line)),
     fixedSmsCode: options.testMode && options.fixedSmsCode ? options.fixedSmsCode : null,
     chatReplyDelayMs: options.chatReplyDelayMs ?? 1500,
+    b2bReviewDelayMs: options.b2bReviewDelayMs ?? (options.testMode ? -1 : 10_000),
     smsIntervalMs: options.smsIntervalMs ?? 60_000,
     smsTtlMs: options.smsTtlMs ?? 5 * 60_000,
     authRateLimit:

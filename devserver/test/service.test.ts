@@ -18,6 +18,7 @@ import {
   until,
   uploadPicture,
   WALL_CLOCK,
+  withServer,
 } from './helpers';
 
 const NOTIFICATION: Shape = {
@@ -378,6 +379,32 @@ describe('B2B verification', () => {
     const notes = (await api(app, 'GET', '/notifications?page=1&per_page=20&type=b2b', { token }))
       .body.data.list;
     expect(notes[0].data).toEqual({ verification_id: decided.id });
+  });
+
+  test('for the demo the shop approves an application by itself after the review delay', async () => {
+    await withServer({ b2bReviewDelayMs: 20 }, async ({ app: demoApp }) => {
+      const token = tokenFor(demoApp, NEW_USER_PHONE);
+      expectOk(
+        await api(demoApp, 'POST', '/b2b/verification', {
+          token,
+          body: {
+            company_name: '佛山恒信建材有限公司',
+            business_license: '91440600MA4WXXXX9Y',
+            contact_person: '李强',
+            contact_phone: '13812345678',
+            company_address: '广东省佛山市禅城区季华路',
+          },
+        }),
+      );
+      const status = async () =>
+        (await api(demoApp, 'GET', '/b2b/profile', { token })).body.data.status;
+      expect(await status()).toBe(0);
+      await until(async () => (await status()) === 1);
+      const notes = (
+        await api(demoApp, 'GET', '/notifications?page=1&per_page=20&type=b2b', { token })
+      ).body.data.list;
+      expect(notes[0].title).toBe('企业认证已通过');
+    });
   });
 
   test('rejected → withdrawn → applied again', async () => {

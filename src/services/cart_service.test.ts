@@ -168,6 +168,24 @@ describe('adding', () => {
     expect(cart.itemCount).toBe(1);
   });
 
+  it('addToCartChecked: only a line the cart really holds counts; a refusal makes none', async () => {
+    const cart = new CartService();
+    expect(await cart.addToCartChecked(product('5'), { quantity: 12 })).toEqual({ added: true });
+    expect(cart.cart.items.map((i) => i.quantity)).toEqual([12]);
+    await cart.clearCart();
+    await signIn();
+    h.server.once('POST /cart', { body: { code: 403, message: '该商品仅限企业用户购买' } });
+    expect(await cart.addToCartChecked(product('5'), { quantity: 12 })).toEqual({
+      added: false,
+      message: '该商品仅限企业用户购买',
+    });
+    expect(cart.isEmpty).toBe(true);
+    h.server.once('POST /cart', { body: { code: 200, data: {} } });
+    h.server.on('GET /cart', { body: { code: 200, data: [serverLine(1, 5, { quantity: 12 })] } });
+    expect(await cart.addToCartChecked(product('5'), { quantity: 12 })).toEqual({ added: true });
+    expect(cart.cart.items.map((i) => [i.id, i.quantity])).toEqual([['1', 12]]);
+  });
+
   it('addManyById: adds one line at a time, counts what the server took, then syncs once', async () => {
     const cart = new CartService();
     expect(await cart.addManyById([{ productId: 5, quantity: 1 }])).toBe(0);

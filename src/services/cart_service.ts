@@ -37,6 +37,12 @@ import { services } from './service_locator';
 export const DEFAULT_CART_OWNER = 'default_user';
 export const NOT_IN_CART = '商品不在购物车中';
 
+/** Whether an add left its line in the cart; when not, the text to show (empty: say nothing). */
+export type CartAddResult = { added: true } | { added: false; message: string };
+
+type ServerAdd =
+  { kind: 'local' | 'held' | 'stale' } | { kind: 'refused' | 'unknown'; message: string };
+
 function lineIdOf(line: CartItemModel): number {
   const id = parseIntText(line.id);
   if (id === null) throw new InvalidIdError();
@@ -148,47 +154,85 @@ export class CartService extends ChangeNotifier {
     product: ProductModel,
     { quantity = 1 }: { quantity?: number } = {},
   ): Promise<void> {
+    const outcome = await this.addThroughServer(product, quantity);
+    if (outcome.kind === 'held' || outcome.kind === 'stale') return;
+    this.setCart(this.cart.addItem(product, quantity));
+  }
+
+  /**
+   * Adds and tells whether the line really is in the cart afterwards. Signed out (or with an ID
+   * the server cannot take) the line is the device's; signed in only the server's word counts:
+   * a refused add, or one whose fate stays unknown, makes no device line and answers why.
+   */
+  async addToCartChecked(
+    product: ProductModel,
+    { quantity = 1 }: { quantity?: number } = {},
+  ): Promise<CartAddResult> {
+    const outcome = await this.addThroughServer(product, quantity);
+    switch (outcome.kind) {
+      case 'local':
+        this.setCart(this.cart.addItem(product, quantity));
+        return { added: true };
+      case 'held':
+        return { added: true };
+      case 'stale':
+        return { added: false, message: '' };
+      case 'refused':
+      case 'unknown':
+        return { added: false, message: outcome.message };
+    }
+  }
+
+  /**
+   * The server part of an add. `local`: nothing was sent (signed out, or an ID that is not an
+   * integer); `held`: the server cart holds the addition; `refused`: the server said no;
+   * `unknown`: no reply came and the cart could not show the addition; `stale`: a sign-out came
+   * in between.
+   */
+  private async addThroughServer(product: ProductModel, quantity: number): Promise<ServerAdd> {
     const signedIn = this.signedIn;
     log(`添加商品到购物车: ${product.title}, ID: ${product.id}, 已登录: ${String(signedIn)}`);
     if (!signedIn) {
       log('用户未登录，只更新本地购物车');
-    } else {
-      const productId = parseIntText(product.id);
-      if (productId === null) {
-        log(`商品 ID 不是有效的整数: ${product.id}，只更新本地购物车`);
-      } else {
-        const generation = this.generation;
-        const before = this.quantityHeld(product.id);
-        // true: accepted; false: refused; null: no reply, so it may have arrived.
-        let accepted: boolean | null;
-        try {
-          log(`调用 API 添加商品到购物车: productId=${productId}, quantity=${quantity}`);
-          const reply = await this.api.addToCart(productId, quantity);
-          accepted = reply.isSuccess;
-          log(`添加购物车 API 响应: success=${String(accepted)}, message=${reply.message}`);
-          if (!accepted) log(`添加购物车失败: ${reply.message}`);
-        } catch (e) {
-          log(`同步添加购物车异常: ${failureText(e)}`);
-          accepted = mayHaveArrived(e) ? null : false;
-        }
-        if (generation !== this.generation) return;
-        if (accepted !== false) {
-          let synced = await this.sync();
-          if (generation !== this.generation) return;
-          if (!synced && accepted) synced = await this.sync();
-          if (generation !== this.generation) return;
-          if (synced) {
-            if (accepted || this.quantityHeld(product.id) > before) return;
-          } else if (accepted) {
-            log('购物车读取失败，结算前将重新同步');
-            this.needsSync = true;
-            this.notifyListeners();
-            return;
-          }
-        }
-      }
+      return { kind: 'local' };
     }
-    this.setCart(this.cart.addItem(product, quantity));
+    const productId = parseIntText(product.id);
+    if (productId === null) {
+      log(`商品 ID 不是有效的整数: ${product.id}，只更新本地购物车`);
+      return { kind: 'local' };
+    }
+    const generation = this.generation;
+    const before = this.quantityHeld(product.id);
+    // true: accepted; false: refused; null: no reply, so it may have arrived.
+    let accepted: boolean | null;
+    let message = '';
+    try {
+      log(`调用 API 添加商品到购物车: productId=${productId}, quantity=${quantity}`);
+      const reply = await this.api.addToCart(productId, quantity);
+      accepted = reply.isSuccess;
+      message = reply.message;
+      log(`添加购物车 API 响应: success=${String(accepted)}, message=${reply.message}`);
+      if (!accepted) log(`添加购物车失败: ${reply.message}`);
+    } catch (e) {
+      log(`同步添加购物车异常: ${failureText(e)}`);
+      accepted = mayHaveArrived(e) ? null : false;
+      message = failureText(e);
+    }
+    if (generation !== this.generation) return { kind: 'stale' };
+    if (accepted === false) return { kind: 'refused', message };
+    let synced = await this.sync();
+    if (generation !== this.generation) return { kind: 'stale' };
+    if (!synced && accepted) synced = await this.sync();
+    if (generation !== this.generation) return { kind: 'stale' };
+    if (synced) {
+      if (accepted || this.quantityHeld(product.id) > before) return { kind: 'held' };
+    } else if (accepted) {
+      log('购物车读取失败，结算前将重新同步');
+      this.needsSync = true;
+      this.notifyListeners();
+      return { kind: 'held' };
+    }
+    return { kind: 'unknown', message };
   }
 
   private findLine(productId: string): CartItemModel {

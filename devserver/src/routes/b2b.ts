@@ -4,15 +4,49 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { conflict, invalid, notFound, ok } from '../lib/errors';
 import { absent, bodyOf, reqText } from '../lib/input';
+import type { Store } from '../store/store';
 import type { B2BProfile } from '../store/types';
 import { b2bView } from '../views';
 
 export const B2B_STATUS = { pending: 0, approved: 1, rejected: 2 } as const;
 
+/**
+ * The shop's decision on a pending application: approved (no reason kept) or rejected with the
+ * reason given, if any; the company gets a "b2b" notification either way.
+ */
+export function decideB2BProfile(
+  store: Store,
+  profile: B2BProfile,
+  approve: boolean,
+  reason?: string,
+): void {
+  profile.status = approve ? B2B_STATUS.approved : B2B_STATUS.rejected;
+  profile.reviewedAt = store.now();
+  if (reason && !approve) profile.rejectReason = reason;
+  else delete profile.rejectReason;
+  store.notify(
+    profile.userId,
+    'b2b',
+    approve ? '企业认证已通过' : '企业认证未通过',
+    approve ? '恭喜，您的企业认证已通过，现可享受批发价。' : (reason ?? '您的企业认证未通过审核。'),
+    { verification_id: profile.id },
+  );
+}
+
 const CONTACT_PHONE_RE = /^(1\d{10}|0\d{2,3}-?\d{7,8})$/;
 
 export function registerB2B(api: FastifyInstance, ctx: AppContext): void {
-  const { store } = ctx;
+  const { store, settings, timers } = ctx;
+
+  /** For the demo: the shop approves an application by itself a short while after it came in. */
+  const scheduleReview = (profile: B2BProfile) => {
+    if (settings.b2bReviewDelayMs < 0) return;
+    timers.after(settings.b2bReviewDelayMs, () => {
+      if (store.b2bProfiles.get(profile.userId) !== profile) return;
+      if (profile.status !== B2B_STATUS.pending) return;
+      decideB2BProfile(store, profile, true);
+    });
+  };
 
   api.get('/b2b/profile', async (req) => {
     const profile = store.b2bProfiles.get(ctx.user(req).id);
@@ -63,6 +97,7 @@ export function registerB2B(api: FastifyInstance, ctx: AppContext): void {
       createdAt: store.now(),
     };
     store.b2bProfiles.set(user.id, profile);
+    scheduleReview(profile);
     return ok(b2bView(profile), '申请已提交，请等待审核');
   });
 

@@ -29,7 +29,7 @@ import { formatDateTime } from '../lib/time';
 import { DEFAULT_APP_VERSION } from '../store/store';
 import type { ChatSession, User } from '../store/types';
 import { notificationView, returnView, ticketView, userView } from '../views';
-import { B2B_STATUS } from './b2b';
+import { B2B_STATUS, decideB2BProfile } from './b2b';
 import { endSession, openSession, postChatMessage, SESSION } from './chat';
 
 export interface FailureRule {
@@ -316,19 +316,7 @@ export function registerTestControls(app: FastifyInstance, ctx: AppContext): voi
     if (!profile) throw loud(404, '企业认证申请不存在');
     if (profile.status !== B2B_STATUS.pending) throw loud(409, '只能审核待审核的申请');
     const reason = checked(() => optText(body.reject_reason, 'reject_reason 须为文本'));
-    profile.status = approve ? B2B_STATUS.approved : B2B_STATUS.rejected;
-    profile.reviewedAt = store.now();
-    if (reason && !approve) profile.rejectReason = reason;
-    else delete profile.rejectReason;
-    store.notify(
-      profile.userId,
-      'b2b',
-      approve ? '企业认证已通过' : '企业认证未通过',
-      approve
-        ? '恭喜，您的企业认证已通过，现可享受批发价。'
-        : (reason ?? '您的企业认证未通过审核。'),
-      { verification_id: profile.id },
-    );
+    decideB2BProfile(store, profile, approve, reason);
     return ok({ id: profile.id, user_id: profile.userId, status: profile.status });
   };
   app.post('/b2b/approve', decideB2B(true));

@@ -1,10 +1,203 @@
-/** Interim page: shows its name and arguments until its own issue lands. */
-import React from 'react';
+/**
+ * The wholesale buying page of an approved company: the products with a real wholesale price,
+ * twenty a page, each with its saving, its minimum and "加入". A company not approved sees the
+ * invitation to verify instead (the list is loaded all the same, so it shows once approved).
+ */
+import React, { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { Appbar } from 'react-native-paper';
 
-import { InterimPage } from '@/components/interim_page';
+import type { ProductModel } from '@/models/product_model';
+import { B2BProvider } from '@/providers/b2b_provider';
+import { useWatch } from '@/providers/change_notifier';
+import { useStateObject, useWatched } from '@/providers/state_registry';
+import { canGoBack, goBack, pushNamed } from '@/route/navigation';
+import { CartService } from '@/services/cart_service';
+import { services } from '@/services/service_locator';
+import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
+import { appBarLightTheme } from '@/theme/theme_data';
+import { ui } from '@/ui/ui';
+import { run } from '@/utils/log';
+import { AppBackAction } from '@/widgets/app_back_action';
+import { AppButton } from '@/widgets/app_button';
+import {
+  LOAD_MORE_DISTANCE_PX,
+  loadFailureText,
+  procurementViewOf,
+} from '@/screens/b2b/b2b_procurement_logic';
+import { B2BProcurementSession } from '@/screens/b2b/b2b_procurement_session';
+import { ProcurementCard } from '@/screens/b2b/components/procurement_card';
+import {
+  EmptyListView,
+  InvitationView,
+  ListFailedView,
+} from '@/screens/b2b/components/procurement_states';
+
+const ADDED_MESSAGE_MS = 2000;
+
+const keyOf = (p: ProductModel, index: number) => `${p.id}#${index}`;
+
+function openProduct(product: ProductModel): void {
+  pushNamed('product_details', product);
+}
+
+function openVerification(): void {
+  pushNamed('b2b_verification', undefined);
+}
 
 export function B2BProcurementScreen() {
-  return <InterimPage name="B2BProcurementScreen" />;
+  const b2b = useWatched(B2BProvider);
+  const cart = useStateObject(CartService);
+  const [session] = useState(() => {
+    const products = services.productService;
+    return new B2BProcurementSession({
+      fetchPage: (page) => products.getProducts({ page }),
+      isApproved: () => b2b.isApproved,
+      setB2BStatus: (approved) => cart.setB2BStatus(approved),
+      addToCart: (product, quantity) => cart.addToCartChecked(product, { quantity }),
+      showAdded: (text) =>
+        ui.showMessage(text, {
+          ms: ADDED_MESSAGE_MS,
+          tone: 'success',
+          action: { label: '查看购物车', onPress: () => pushNamed('cart', undefined) },
+        }),
+      showFailure: (text) => ui.showMessage(text, { tone: 'error' }),
+    });
+  });
+  useWatch(session);
+  const [listHeight, setListHeight] = useState(0);
+
+  useEffect(() => {
+    session.open();
+    run(session.start(), '加载批发商品失败: ');
+    return () => session.close();
+  }, [session]);
+
+  const refresh = useCallback(() => run(session.refresh(), '刷新批发商品失败: '), [session]);
+  const retry = useCallback(() => run(session.retry(), '加载批发商品失败: '), [session]);
+  const onEndReached = useCallback(() => run(session.loadMore(), '加载更多失败: '), [session]);
+  const onAdd = useCallback(
+    (product: ProductModel) => run(session.add(product), '加入购物车失败: '),
+    [session],
+  );
+  const onListLayout = useCallback((e: LayoutChangeEvent) => {
+    setListHeight(e.nativeEvent.layout.height);
+  }, []);
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ProductModel>) => (
+      <ProcurementCard product={item} onOpen={openProduct} onAdd={onAdd} />
+    ),
+    [onAdd],
+  );
+
+  const view = procurementViewOf({
+    isApproved: b2b.isApproved,
+    isLoading: session.isLoading,
+    error: session.error,
+    productCount: session.products.length,
+  });
+
+  let body: React.ReactNode;
+  switch (view) {
+    case 'invite':
+      body = <InvitationView onVerify={openVerification} />;
+      break;
+    case 'ring':
+      body = (
+        <View style={styles.centre} testID="procurement-loading">
+          <ActivityIndicator size="large" color={AppColors.primary} accessibilityLabel="加载中" />
+        </View>
+      );
+      break;
+    case 'error':
+      body = <ListFailedView text={loadFailureText(session.error ?? '')} onRetry={retry} />;
+      break;
+    case 'empty':
+      body = <EmptyListView />;
+      break;
+    case 'list': {
+      let footer: React.ReactElement | null = null;
+      if (session.error !== null) {
+        footer = (
+          <View style={styles.footerFailed} testID="procurement-more-failed">
+            <Text style={styles.footerText}>{loadFailureText(session.error)}</Text>
+            <AppButton variant="text" onPress={retry}>
+              重试
+            </AppButton>
+          </View>
+        );
+      } else if (session.hasMore) {
+        footer = (
+          <View style={styles.footer} testID="procurement-more">
+            <ActivityIndicator color={AppColors.primary} />
+          </View>
+        );
+      }
+      // The end-reached callback measures in list heights: 200 px before the end.
+      const threshold = listHeight > 0 ? LOAD_MORE_DISTANCE_PX / listHeight : 0.5;
+      body = (
+        <FlatList
+          testID="procurement-list"
+          data={session.products}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={threshold}
+          onLayout={onListLayout}
+          ListFooterComponent={footer}
+          initialNumToRender={8}
+          maxToRenderPerBatch={6}
+          windowSize={7}
+          refreshControl={
+            <RefreshControl
+              refreshing={session.isRefreshing}
+              onRefresh={refresh}
+              colors={[AppColors.primary]}
+            />
+          }
+        />
+      );
+      break;
+    }
+  }
+
+  return (
+    <View style={styles.page} testID="b2b-procurement-screen">
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        {canGoBack() ? <AppBackAction onPress={goBack} /> : null}
+        <Appbar.Content title="企业采购" titleStyle={appBarLightTheme.titleStyle} />
+        <Appbar.Action
+          icon="refresh"
+          color={AppColors.text}
+          onPress={refresh}
+          accessibilityLabel="刷新"
+          testID="procurement-refresh"
+        />
+      </Appbar.Header>
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
 }
 
 export default B2BProcurementScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.greyPage },
+  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: Spacing.md, gap: Spacing.md },
+  footer: { paddingVertical: Spacing.lg, alignItems: 'center' },
+  footerFailed: { paddingVertical: Spacing.md, alignItems: 'center', gap: Spacing.xs },
+  footerText: { fontSize: FontSizes.secondary, color: AppColors.body },
+});

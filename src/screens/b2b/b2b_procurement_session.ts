@@ -1,0 +1,148 @@
+/**
+ * The procurement list's state and its requests: pages of products, of which it keeps those with
+ * a real wholesale price; the next page near the end of the list; a refresh from page 1; "重试"
+ * for the page that failed; and "加入".
+ *
+ * Every load remembers the generation it belongs to; a reply that a refresh, or the page closing,
+ * has overtaken is dropped. A refresh keeps the list shown until page 1 answers, so the user is
+ * not thrown back to the top while it loads.
+ */
+import type { ProductModel } from '@/models/product_model';
+import { ChangeNotifier } from '@/providers/change_notifier';
+import type { ApiResponse, PageResponse } from '@/services/api/api_client';
+import type { CartAddResult } from '@/services/cart_service';
+import { failureText, log } from '@/utils/log';
+import {
+  MAX_EMPTY_PAGES_IN_ROW,
+  addFailedText,
+  addQuantityOf,
+  addedText,
+  pageMayContinue,
+  wholesaleProductsOf,
+} from './b2b_procurement_logic';
+
+export interface ProcurementDeps {
+  fetchPage(page: number): Promise<ApiResponse<PageResponse<ProductModel>>>;
+  /** Whether the held B2B profile is approved, read at the moment of the add. */
+  isApproved(): boolean;
+  setB2BStatus(approved: boolean): void;
+  addToCart(product: ProductModel, quantity: number): Promise<CartAddResult>;
+  showAdded(text: string): void;
+  showFailure(text: string): void;
+}
+
+export class B2BProcurementSession extends ChangeNotifier {
+  products: readonly ProductModel[] = [];
+  isLoading = true;
+  /** A refresh is running while the list stays shown. */
+  isRefreshing = false;
+  error: string | null = null;
+  /** The page last asked for. */
+  page = 1;
+  hasMore = true;
+
+  /** The last load that failed was a refresh (so "重试" refreshes again). */
+  private failedRefresh = false;
+  private emptyPagesInRow = 0;
+  private generation = 0;
+  private closed = false;
+  /** Products whose add is on its way: a second tap sends nothing. */
+  private readonly adding = new Set<string>();
+
+  constructor(private readonly deps: ProcurementDeps) {
+    super();
+  }
+
+  private changed(): void {
+    if (!this.closed) this.notifyListeners();
+  }
+
+  open(): void {
+    this.closed = false;
+  }
+
+  close(): void {
+    this.closed = true;
+    this.generation++;
+  }
+
+  /** The first page, when the page opens. */
+  start(): Promise<void> {
+    return this.load(1, false);
+  }
+
+  /** Pull-to-refresh and the title bar's button: page 1 again, replacing the list on success. */
+  refresh(): Promise<void> {
+    if (this.isRefreshing) return Promise.resolve();
+    this.generation++;
+    this.emptyPagesInRow = 0;
+    return this.load(1, true);
+  }
+
+  /** Near the end of the list: the next page, when one may exist and nothing is loading. */
+  loadMore(): Promise<void> {
+    if (this.isLoading || !this.hasMore || this.error !== null) return Promise.resolve();
+    return this.load(this.page + 1, false);
+  }
+
+  /** "重试": the load that failed, again; a failed further page keeps the pages before it. */
+  retry(): Promise<void> {
+    if (this.isLoading) return Promise.resolve();
+    if (this.failedRefresh) return this.refresh();
+    return this.load(this.page, false);
+  }
+
+  private async load(page: number, isRefresh: boolean): Promise<void> {
+    const generation = this.generation;
+    this.page = page;
+    this.isLoading = true;
+    this.isRefreshing = isRefresh && this.products.length > 0;
+    this.error = null;
+    this.changed();
+
+    let reply: ApiResponse<PageResponse<ProductModel>> | null = null;
+    let error: string | null = null;
+    try {
+      reply = await this.deps.fetchPage(page);
+      if (!reply.isSuccess || reply.data === null) error = reply.message;
+    } catch (e) {
+      error = failureText(e);
+    }
+    if (this.closed || generation !== this.generation) return;
+
+    this.isLoading = false;
+    this.isRefreshing = false;
+    if (error !== null || reply === null || reply.data === null) {
+      log(`加载批发商品失败: 第${page}页`);
+      this.error = error ?? '';
+      this.failedRefresh = isRefresh;
+      this.changed();
+      return;
+    }
+    const kept = wholesaleProductsOf(reply.data.list);
+    this.products = isRefresh || page === 1 ? kept : [...this.products, ...kept];
+    this.hasMore = pageMayContinue(reply.data.sentCount);
+    this.failedRefresh = false;
+    // A full page that kept nothing adds nothing to scroll to: go on at once, a few times.
+    const nothingKept = this.hasMore && kept.length === 0;
+    this.emptyPagesInRow = nothingKept ? this.emptyPagesInRow + 1 : 0;
+    if (nothingKept && this.emptyPagesInRow >= MAX_EMPTY_PAGES_IN_ROW) this.hasMore = false;
+    this.changed();
+    if (nothingKept && this.hasMore) await this.load(page + 1, false);
+  }
+
+  /** "加入": the product's minimum (one without a minimum) into the cart, once at a time. */
+  async add(product: ProductModel): Promise<void> {
+    if (this.adding.has(product.id)) return;
+    this.adding.add(product.id);
+    try {
+      this.deps.setB2BStatus(this.deps.isApproved());
+      const result = await this.deps.addToCart(product, addQuantityOf(product.minWholesaleQty));
+      if (this.closed) return;
+      if (result.added) this.deps.showAdded(addedText(product.title));
+      else this.deps.showFailure(addFailedText(result.message));
+    } finally {
+      this.adding.delete(product.id);
+    }
+  }
+}
