@@ -331,19 +331,16 @@ describe('support chat', () => {
 });
 
 describe('B2B verification', () => {
+  const APPLICATION = {
+    company_name: '佛山恒信建材有限公司',
+    business_license: '91440600MA4WXXXX9Y',
+    contact_person: '李强',
+    contact_phone: '13812345678',
+    company_address: '广东省佛山市禅城区季华路',
+    license_image: null,
+  };
   const apply = (token: string, body: object = {}) =>
-    api(app, 'POST', '/b2b/verification', {
-      token,
-      body: {
-        company_name: '佛山恒信建材有限公司',
-        business_license: '91440600MA4WXXXX9Y',
-        contact_person: '李强',
-        contact_phone: '13812345678',
-        company_address: '广东省佛山市禅城区季华路',
-        license_image: null,
-        ...body,
-      },
-    });
+    api(app, 'POST', '/b2b/verification', { token, body: { ...APPLICATION, ...body } });
   const profile = async (token: string) => (await api(app, 'GET', '/b2b/profile', { token })).body;
 
   test('the seeded profiles: approved, pending, rejected with a reason, none', async () => {
@@ -384,18 +381,7 @@ describe('B2B verification', () => {
   test('for the demo the shop approves an application by itself after the review delay', async () => {
     await withServer({ b2bReviewDelayMs: 20 }, async ({ app: demoApp }) => {
       const token = tokenFor(demoApp, NEW_USER_PHONE);
-      expectOk(
-        await api(demoApp, 'POST', '/b2b/verification', {
-          token,
-          body: {
-            company_name: '佛山恒信建材有限公司',
-            business_license: '91440600MA4WXXXX9Y',
-            contact_person: '李强',
-            contact_phone: '13812345678',
-            company_address: '广东省佛山市禅城区季华路',
-          },
-        }),
-      );
+      expectOk(await api(demoApp, 'POST', '/b2b/verification', { token, body: APPLICATION }));
       const status = async () =>
         (await api(demoApp, 'GET', '/b2b/profile', { token })).body.data.status;
       expect(await status()).toBe(0);

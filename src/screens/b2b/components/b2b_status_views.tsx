@@ -1,6 +1,9 @@
-/** The verification page's views of a known state: approved, pending, rejected, and a failed read. */
+/**
+ * The B2B pages' bodies besides the form and the list: the verification's approved, pending and
+ * rejected views, the procurement invitation, the empty list, and a failed read with "重试".
+ */
 import { MaterialIcons } from '@expo/vector-icons';
-import React from 'react';
+import React, { type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { B2BProfile } from '@/models/b2b_model';
@@ -8,23 +11,53 @@ import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_t
 import { AppButton } from '@/widgets/app_button';
 import { approvedRowsOf, rejectedTextOf } from '@/screens/b2b/b2b_verification_logic';
 
-const ROW_ICONS = ['business', 'badge', 'person'] as const;
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-function StatusDisc({ icon, color }: { icon: 'hourglass-top' | 'error'; color: string }) {
+const ROW_ICONS: readonly IconName[] = ['business', 'badge', 'person'];
+
+/** A centred state: an icon (in a tinted disc when `disc`), a title, a line and an action. */
+function StateView({
+  icon,
+  color,
+  disc = false,
+  title,
+  line,
+  action,
+  testID,
+}: {
+  icon: IconName;
+  color: string;
+  disc?: boolean;
+  title?: string;
+  line: string;
+  action?: ReactNode;
+  testID: string;
+}) {
+  const mark = <MaterialIcons name={icon} size={56} color={color} />;
   return (
-    <View style={[styles.disc, { backgroundColor: withOpacity(color, 0.1) }]}>
-      <MaterialIcons name={icon} size={56} color={color} />
+    <View style={styles.centre} testID={testID}>
+      {disc ? (
+        <View style={[styles.disc, { backgroundColor: withOpacity(color, 0.12) }]}>{mark}</View>
+      ) : (
+        mark
+      )}
+      {title !== undefined ? <Text style={styles.title}>{title}</Text> : null}
+      <Text style={styles.line}>{line}</Text>
+      {action}
     </View>
   );
 }
 
 export function PendingView() {
   return (
-    <View style={styles.centre} testID="b2b-pending">
-      <StatusDisc icon="hourglass-top" color={AppColors.pending} />
-      <Text style={styles.title}>审核中</Text>
-      <Text style={styles.line}>您的企业认证申请正在审核中，请耐心等待</Text>
-    </View>
+    <StateView
+      icon="hourglass-top"
+      color={AppColors.pending}
+      disc
+      title="审核中"
+      line="您的企业认证申请正在审核中，请耐心等待"
+      testID="b2b-pending"
+    />
   );
 }
 
@@ -36,27 +69,81 @@ export function RejectedView({
   onReapply: () => void;
 }) {
   return (
-    <View style={styles.centre} testID="b2b-rejected">
-      <StatusDisc icon="error" color={AppColors.error} />
-      <Text style={styles.title}>认证失败</Text>
-      <Text style={styles.line}>{rejectedTextOf(profile)}</Text>
-      <AppButton variant="filled" onPress={onReapply} style={styles.action}>
-        重新申请
-      </AppButton>
-    </View>
+    <StateView
+      icon="error"
+      color={AppColors.error}
+      disc
+      title="认证失败"
+      line={rejectedTextOf(profile)}
+      action={
+        <AppButton variant="filled" onPress={onReapply} style={styles.action}>
+          重新申请
+        </AppButton>
+      }
+      testID="b2b-rejected"
+    />
   );
 }
 
-export function LoadFailedView({ onRetry }: { onRetry: () => void }) {
+/** A read that failed with nothing to show: its text and "重试". */
+export function FailedView({
+  title,
+  line,
+  onRetry,
+  testID,
+}: {
+  title?: string;
+  line: string;
+  onRetry: () => void;
+  testID: string;
+}) {
   return (
-    <View style={styles.centre} testID="b2b-load-failed">
-      <MaterialIcons name="error-outline" size={56} color={AppColors.hint} />
-      <Text style={styles.title}>加载失败</Text>
-      <Text style={styles.line}>暂时无法获取企业认证状态，请稍后重试</Text>
-      <AppButton variant="filled" onPress={onRetry} style={styles.action}>
-        重试
-      </AppButton>
-    </View>
+    <StateView
+      icon="error-outline"
+      color={AppColors.error}
+      title={title}
+      line={line}
+      action={
+        <AppButton variant="filled" onPress={onRetry} style={styles.action}>
+          重试
+        </AppButton>
+      }
+      testID={testID}
+    />
+  );
+}
+
+export function InvitationView({ onVerify }: { onVerify: () => void }) {
+  return (
+    <StateView
+      icon="business-center"
+      color={AppColors.amber}
+      disc
+      title="企业专属采购"
+      line="完成企业认证后可享受批发价格和专属服务"
+      action={
+        <AppButton
+          variant="filled"
+          onPress={onVerify}
+          icon={<MaterialIcons name="verified" size={18} color={AppColors.white} />}
+          style={styles.action}
+        >
+          去认证
+        </AppButton>
+      }
+      testID="procurement-invite"
+    />
+  );
+}
+
+export function EmptyListView() {
+  return (
+    <StateView
+      icon="inventory-2"
+      color={AppColors.lightGrey}
+      line="暂无批发商品"
+      testID="procurement-empty"
+    />
   );
 }
 

@@ -6,7 +6,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   RefreshControl,
   StyleSheet,
   Text,
@@ -16,6 +15,7 @@ import {
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { LongList } from '@/components/long_list';
 import type { ProductModel } from '@/models/product_model';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { useWatch } from '@/providers/change_notifier';
@@ -38,13 +38,11 @@ import { B2BProcurementSession } from '@/screens/b2b/b2b_procurement_session';
 import { ProcurementCard } from '@/screens/b2b/components/procurement_card';
 import {
   EmptyListView,
+  FailedView,
   InvitationView,
-  ListFailedView,
-} from '@/screens/b2b/components/procurement_states';
+} from '@/screens/b2b/components/b2b_status_views';
 
 const ADDED_MESSAGE_MS = 2000;
-
-const keyOf = (p: ProductModel, index: number) => `${p.id}#${index}`;
 
 function openProduct(product: ProductModel): void {
   pushNamed('product_details', product);
@@ -119,7 +117,13 @@ export function B2BProcurementScreen() {
       );
       break;
     case 'error':
-      body = <ListFailedView text={loadFailureText(session.error ?? '')} onRetry={retry} />;
+      body = (
+        <FailedView
+          line={loadFailureText(session.error ?? '')}
+          onRetry={retry}
+          testID="procurement-error"
+        />
+      );
       break;
     case 'empty':
       body = <EmptyListView />;
@@ -145,19 +149,16 @@ export function B2BProcurementScreen() {
       // The end-reached callback measures in list heights: 200 px before the end.
       const threshold = listHeight > 0 ? LOAD_MORE_DISTANCE_PX / listHeight : 0.5;
       body = (
-        <FlatList
+        <LongList
           testID="procurement-list"
           data={session.products}
-          keyExtractor={keyOf}
           renderItem={renderItem}
+          windowed
           contentContainerStyle={styles.list}
           onEndReached={onEndReached}
           onEndReachedThreshold={threshold}
           onLayout={onListLayout}
           ListFooterComponent={footer}
-          initialNumToRender={8}
-          maxToRenderPerBatch={6}
-          windowSize={7}
           refreshControl={
             <RefreshControl
               refreshing={session.isRefreshing}

@@ -19,7 +19,7 @@ import { verificationViewOf, type FieldKey } from '@/screens/b2b/b2b_verificatio
 import { B2BVerificationSession } from '@/screens/b2b/b2b_verification_session';
 import {
   ApprovedView,
-  LoadFailedView,
+  FailedView,
   PendingView,
   RejectedView,
 } from '@/screens/b2b/components/b2b_status_views';
@@ -69,7 +69,14 @@ export function B2BVerificationScreen() {
       body = <PendingView />;
       break;
     case 'failed':
-      body = <LoadFailedView onRetry={onRetry} />;
+      body = (
+        <FailedView
+          title="加载失败"
+          line="暂时无法获取企业认证状态，请稍后重试"
+          onRetry={onRetry}
+          testID="b2b-load-failed"
+        />
+      );
       break;
     case 'rejected':
       body = <RejectedView profile={b2b.profile!} onReapply={onReapply} />;
