@@ -45,6 +45,30 @@ test('home tab: banners, chips and the three product rows; a chip narrows the fi
   await expect(home.getByText('畅销榜单')).toBeVisible();
   await expect(home.getByTestId('home-popular-card').first()).toBeVisible();
   expect(sent[0].get('category_id')).toBeNull();
+  // The request sent at start-up is the home page's own: no second one for the same list.
+  expect(
+    sent.filter((q) => q.get('category_id') === null && q.get('keyword') === null),
+  ).toHaveLength(1);
+
+  // The icons draw from the two cut-down sets; the whole fonts are never fetched.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Array.from(document.fonts as unknown as Iterable<FontFace>)
+          .filter((f) => f.status === 'loaded' && f.family.includes('-subset'))
+          .map((f) => f.family.replace(/"/g, ''))
+          .sort(),
+      ),
+    )
+    .toEqual(['material-community-subset', 'material-icons-subset']);
+  expect(
+    await page.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .filter((r) => /MaterialCommunityIcons\.|MaterialIcons\./.test(r.name)).length,
+    ),
+  ).toBe(0);
 
   // A chip narrows the first row to that category.
   await home.getByTestId('home-category-chip-1').click();
