@@ -1,21 +1,27 @@
 /**
  * The five-tab shell behind the route "entry_point": home, category browser, favourites, cart and
  * profile. The home page is built first; the other four right after the home page's first frame
- * with products (or shortly after those failed, or when their tab is pressed). All five then stay
+ * with products (or shortly after those failed, or when their tab is pressed); on the web their
+ * code arrives then too, as chunks of its own. All five then stay
  * alive side by side; switching tabs only changes which one is shown. After its first frame the
  * shell asks whether a newer version exists.
  */
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ParamListBase } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import React, {
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BookmarkScreen } from './screens/bookmark/views/bookmark_screen';
-import { CartScreen } from './screens/checkout/views/cart_screen';
-import { DiscoverScreen } from './screens/discover/views/discover_screen';
+import { PageLoadBoundary } from './route/page_load_boundary';
+import { BookmarkScreen, CartScreen, DiscoverScreen, ProfileScreen } from './route/shell_tabs';
 import { HomeScreen } from './screens/home/views/home_screen';
-import { ProfileScreen } from './screens/profile/views/profile_screen';
 import { ProductProvider } from './providers/product_provider';
 import { useStateObject } from './providers/state_registry';
 import { AppUpdateService } from './services/app_update_service';
@@ -180,7 +186,16 @@ export function EntryPoint() {
           }}
           listeners={{ tabPress: buildRest }}
         >
-          {() => _pages[i]}
+          {() =>
+            i === 0 ? (
+              _pages[0]
+            ) : (
+              // On the web a later tab's code arrives as its own chunk; a failed load stays inside it.
+              <PageLoadBoundary>
+                <Suspense fallback={<View style={styles.loading} />}>{_pages[i]}</Suspense>
+              </PageLoadBoundary>
+            )
+          }
         </Tabs.Screen>
       ))}
     </Tabs.Navigator>
@@ -196,4 +211,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { fontSize: bar.labelSize, marginTop: 4 },
+  loading: { flex: 1, backgroundColor: AppColors.greyPage },
 });

@@ -25,16 +25,16 @@ import { ROUTE_NAMES } from './route_names';
 const read = (file: string) => readFileSync(path.join(__dirname, file), 'utf8');
 
 /** Page name → module, as each list names them. */
-function nativeList(): Map<string, string> {
+function nativeList(file = 'lazy_screens.ts'): Map<string, string> {
   const re = /export\s*\{\s*(\w+)\s*\}\s*from\s*'([^']+)'/g;
-  return new Map([...read('lazy_screens.ts').matchAll(re)].map((m) => [m[1], m[2]]));
+  return new Map([...read(file).matchAll(re)].map((m) => [m[1], m[2]]));
 }
 
-function webList(): Map<string, string> {
+function webList(file = 'lazy_screens.web.ts'): Map<string, string> {
   const re =
     /export const (\w+) = lazyScreen\(\(\) =>\s*import\('([^']+)'\)\.then\(\s*\(m\) => m\.(\w+),?\s*\)/g;
   return new Map(
-    [...read('lazy_screens.web.ts').matchAll(re)].map((m) => {
+    [...read(file).matchAll(re)].map((m) => {
       expect(m[3]).toBe(m[1]);
       return [m[1], m[2]];
     }),
@@ -42,6 +42,17 @@ function webList(): Map<string, string> {
 }
 
 const sorted = (m: Map<string, string>) => Object.fromEntries([...m].sort());
+
+test('the shell’s later tabs: the web chunks load the modules the native list re-exports', () => {
+  const native = nativeList('shell_tabs.ts');
+  expect([...native.keys()].sort()).toEqual([
+    'BookmarkScreen',
+    'CartScreen',
+    'DiscoverScreen',
+    'ProfileScreen',
+  ]);
+  expect(sorted(webList('shell_tabs.web.ts'))).toEqual(sorted(native));
+});
 
 test('the web list names the same pages, from the same modules, as the native list', () => {
   const native = nativeList();

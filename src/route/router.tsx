@@ -17,12 +17,8 @@ import { View } from 'react-native';
 import { EntryPoint } from '@/entry_point';
 import { ProductModel } from '@/models/product_model';
 import { LoginScreen } from '@/screens/auth/views/login_screen';
-import { BookmarkScreen } from '@/screens/bookmark/views/bookmark_screen';
-import { CartScreen } from '@/screens/checkout/views/cart_screen';
-import { DiscoverScreen } from '@/screens/discover/views/discover_screen';
 import { HomeScreen } from '@/screens/home/views/home_screen';
 import { OnBordingScreen } from '@/screens/onbording/views/onbording_screen';
-import { ProfileScreen } from '@/screens/profile/views/profile_screen';
 import {
   isAbsent,
   isBool,
@@ -70,6 +66,7 @@ import {
   NotificationOptionsScreen,
   OrderConfirmationScreen,
 } from './lazy_screens';
+import { BookmarkScreen, CartScreen, DiscoverScreen, ProfileScreen } from './shell_tabs';
 import { PageLoadBoundary } from './page_load_boundary';
 import { argumentOf, navigationRef, releaseArgument, type RouteParams } from './navigation';
 import { ROUTE_NAMES, UNNAMED_PAGE } from './route_names';
