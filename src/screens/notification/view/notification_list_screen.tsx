@@ -7,7 +7,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React, { memo, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -19,6 +18,7 @@ import {
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LongList } from '@/components/long_list';
 import { useWatch } from '@/providers/change_notifier';
 import type { NotificationModel } from '@/providers/notification_model';
 import { NotificationProvider } from '@/providers/notification_provider';
@@ -43,8 +43,6 @@ function openTarget(target: NotificationTarget): void {
   if (target.route === 'order_details') pushNamed('order_details', { orderId: target.orderId });
   else pushNamed('b2b_verification');
 }
-
-const keyOf = (n: NotificationModel) => String(n.id);
 
 export function NotificationListScreen() {
   const provider = useWatched(NotificationProvider);
@@ -112,13 +110,11 @@ export function NotificationListScreen() {
     );
   } else {
     body = (
-      <FlatList
+      <LongList
+        windowed
         testID="notifications-list"
         data={rows}
-        keyExtractor={keyOf}
         renderItem={renderRow}
-        initialNumToRender={10}
-        windowSize={7}
         onEndReached={morePages ? onMore : undefined}
         onEndReachedThreshold={0.3}
         contentContainerStyle={styles.listContent}
