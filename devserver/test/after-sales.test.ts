@@ -330,6 +330,35 @@ describe('reviews', () => {
     expect([product.review_count, product.rating]).toEqual([stats.total, stats.avg_rating]);
   });
 
+  test('an order completed through the controls takes one review per product', async () => {
+    const paid = orderIn(1);
+    const productId = paid.lines[0].productId;
+    const statsOf = async () =>
+      expectOk(await api(app, 'GET', `/reviews/stats?product_id=${productId}`));
+    const before = await statsOf();
+    const review = { order_id: paid.id, product_id: productId, rating: 3, content: '一般' };
+    expectRefused(await post(review), 409, '订单完成后才能评价');
+
+    const done = await call(app, 'POST', `/__test/orders/${paid.id}/complete`, { body: {} });
+    expect([done.status, done.body.data.status]).toEqual([200, 3]);
+    expect((await orderDetail(paid.id)).status).toBe(3);
+    expectOk(await post(review));
+    expectRefused(await post(review), 409, '该商品已评价');
+
+    const own = expectOk(
+      await api(app, 'GET', '/reviews/user?page=1&per_page=10', { token: demo }),
+    );
+    expect(own.list[0]).toMatchObject({ product_id: productId, rating: 3, content: '一般' });
+    const middling = expectOk(await api(app, 'GET', `/reviews?product_id=${productId}&rating=3`));
+    expect(middling.list.some((r: any) => r.order_id === paid.id)).toBe(true);
+    const after = await statsOf();
+    expect(after.total).toBe(before.total + 1);
+    expect(after.distribution.three_star).toBe(before.distribution.three_star + 1);
+    expect(
+      (await call(app, 'POST', `/__test/orders/${paid.id}/complete`, { body: {} })).status,
+    ).toBe(409);
+  });
+
   test('own reviews: pages of 10, newest first, more than ten seeded', async () => {
     const page = expectOk(
       await api(app, 'GET', '/reviews/user?page=1&per_page=10', { token: demo }),

@@ -9,7 +9,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
-import { addTrack, expireUnpaidOrders, shipOrder } from '../domain/orders';
+import { addTrack, expireUnpaidOrders, receiveOrder, shipOrder } from '../domain/orders';
 import { approveReturn, completeReturn, rejectReturn } from '../domain/returns';
 import { ApiError, ok } from '../lib/errors';
 import {
@@ -27,7 +27,7 @@ import {
 import { centsFromYuan } from '../lib/money';
 import { formatDateTime } from '../lib/time';
 import { DEFAULT_APP_VERSION } from '../store/store';
-import type { ChatSession, User } from '../store/types';
+import { ORDER_STATUS, type ChatSession, type User } from '../store/types';
 import { notificationView, returnView, ticketView, userView } from '../views';
 import { B2B_STATUS, decideB2BProfile } from './b2b';
 import { endSession, openSession, postChatMessage, SESSION } from './chat';
@@ -287,6 +287,17 @@ export function registerTestControls(app: FastifyInstance, ctx: AppContext): voi
       store.now(),
     );
     return ok({ tracks: order.tracks.length });
+  });
+
+  // A paid order ships with the default journey and is received; a shipped one is received.
+  app.post<{ Params: { id: string } }>('/orders/:id/complete', async (req) => {
+    const order = store.orders.get(idOf(req));
+    if (!order) throw loud(404, '订单不存在');
+    checked(() => {
+      if (order.status === ORDER_STATUS.paid) shipOrder(store, order, {});
+      receiveOrder(store, order);
+    });
+    return ok({ order_id: order.id, status: order.status });
   });
 
   const returnAction = (name: string, act: (id: number, body: Body) => void) =>
