@@ -1,24 +1,17 @@
 /**
  * Pieces the review pages share: the star rows, a review picture with its broken-image stand-in,
- * the reviewed product's head, the store's reply box and the zoomable picture preview.
+ * the reviewed product's head, the card of a review and the store's reply box.
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import React, { memo, useState } from 'react';
-import {
-  Animated,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
-import { ui } from '@/ui/ui';
+import { pushPage } from '@/route/navigation';
 import { networkImageSource } from '@/utils/image_source';
 import type { JsonMap } from '@/utils/parse';
+import { ImagePreviewPage } from '@/widgets/image_preview_page';
 import {
   reviewContent,
   reviewDate,
@@ -193,96 +186,9 @@ export const ReviewCard = memo(function ReviewCard({
   );
 });
 
-const MAX_ZOOM = 4;
-
-function distance(e: GestureResponderEvent): number {
-  const [a, b] = e.nativeEvent.touches;
-  return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
-}
-
-/** Pinch to zoom, drag to pan once zoomed, a tap (no movement) closes. */
-function createZoom(onClose: () => void) {
-  const scale = new Animated.Value(1);
-  const pan = new Animated.ValueXY();
-  const s = { scale: 1, startScale: 1, startDistance: 0, x: 0, y: 0, moved: false };
-  const responder = PanResponder.create({
-    onStartShouldSetPanResponder: () => true,
-    onMoveShouldSetPanResponder: () => true,
-    onPanResponderGrant: () => {
-      s.moved = false;
-      s.startDistance = 0;
-    },
-    onPanResponderMove: (e, g) => {
-      if (e.nativeEvent.touches.length >= 2) {
-        s.moved = true;
-        const d = distance(e);
-        if (s.startDistance === 0) {
-          s.startDistance = d;
-          s.startScale = s.scale;
-        } else if (s.startDistance > 0) {
-          s.scale = Math.max(1, Math.min(MAX_ZOOM, (s.startScale * d) / s.startDistance));
-          scale.setValue(s.scale);
-        }
-        return;
-      }
-      if (Math.abs(g.dx) > 4 || Math.abs(g.dy) > 4) s.moved = true;
-      if (s.scale > 1) pan.setValue({ x: s.x + g.dx, y: s.y + g.dy });
-    },
-    onPanResponderRelease: (_e, g) => {
-      if (!s.moved) {
-        onClose();
-        return;
-      }
-      if (s.scale > 1 && s.startDistance === 0) {
-        s.x += g.dx;
-        s.y += g.dy;
-      }
-      if (s.scale <= 1) {
-        s.x = 0;
-        s.y = 0;
-        pan.setValue({ x: 0, y: 0 });
-      }
-    },
-  });
-  return { scale, pan, responder };
-}
-
-/** The preview's picture, fitted inside the dialog. */
-function ZoomablePicture({ url, onClose }: { url: string; onClose: () => void }) {
-  const [failed, setFailed] = useState(false);
-  const [{ scale, pan, responder }] = useState(() => createZoom(onClose));
-
-  if (failed) {
-    return (
-      <Pressable style={styles.previewFill} onPress={onClose} testID="preview-failed">
-        <MaterialIcons name="broken-image" size={96} color={AppColors.white} />
-      </Pressable>
-    );
-  }
-  return (
-    <Animated.View
-      {...responder.panHandlers}
-      style={[
-        styles.previewFill,
-        { transform: [{ translateX: pan.x }, { translateY: pan.y }, { scale }] },
-      ]}
-      testID="preview-picture"
-    >
-      <Image
-        source={networkImageSource(url)}
-        style={styles.previewImage}
-        contentFit="contain"
-        onError={() => setFailed(true)}
-      />
-    </Animated.View>
-  );
-}
-
-/** Opens the picture in a dialog; a tap on it, or outside it, closes the dialog. */
+/** Opens the picture full screen, where it can be zoomed and panned. */
 export function showPicturePreview(url: string): void {
-  ui.showDialog((handle) => <ZoomablePicture url={url} onClose={() => handle.close()} />, {
-    dismissable: true,
-  });
+  pushPage(<ImagePreviewPage uri={url} />);
 }
 
 const styles = StyleSheet.create({
@@ -312,6 +218,4 @@ const styles = StyleSheet.create({
   replyHead: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   replyTitle: { fontSize: FontSizes.small, fontWeight: '600', color: AppColors.body },
   replyText: { fontSize: FontSizes.secondary, color: AppColors.body, lineHeight: 18 },
-  previewFill: { width: 320, height: 420, alignItems: 'center', justifyContent: 'center' },
-  previewImage: { width: '100%', height: '100%' },
 });

@@ -6,8 +6,12 @@ import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_h
 import { ui } from '@/ui/ui';
 import { captureLog } from '@/utils/log';
 
-jest.mock('@/route/navigation', () => ({ goBack: jest.fn(), popWithResult: jest.fn() }));
-jest.mock('@/ui/ui', () => ({ ui: { showMessage: jest.fn(), showDialog: jest.fn() } }));
+jest.mock('@/route/navigation', () => ({
+  goBack: jest.fn(),
+  popWithResult: jest.fn(),
+  pushPage: jest.fn(),
+}));
+jest.mock('@/ui/ui', () => ({ ui: { showMessage: jest.fn() } }));
 jest.mock('@/services/image_picker', () => ({ pickImageFiles: jest.fn() }));
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -18,7 +22,7 @@ let screens: {
   ProductReviewsScreen: typeof import('./product_reviews_screen').ProductReviewsScreen;
   AddReviewScreen: typeof import('./add_review_screen').AddReviewScreen;
 };
-let navigation: { popWithResult: jest.Mock };
+let navigation: { popWithResult: jest.Mock; pushPage: jest.Mock };
 
 beforeAll(async () => {
   h = await startAppHarness();
@@ -62,7 +66,7 @@ const review = (id: number, extra: object = {}) => ({
 const wrap = (el: React.ReactElement) => render(<TestRoot>{el}</TestRoot>);
 
 describe('OrderReviewsScreen', () => {
-  it('shows each card with its pictures and reply; a picture opens the preview', async () => {
+  it('shows each card with its pictures and reply; a picture opens full screen', async () => {
     h.server.on('GET /reviews/order/5', {
       body: {
         code: 200,
@@ -76,7 +80,8 @@ describe('OrderReviewsScreen', () => {
     expect(screen.getByText('感谢支持')).toBeTruthy();
     expect(screen.getAllByTestId('review-reply')).toHaveLength(1);
     fireEvent.press(screen.getAllByRole('imagebutton', { name: '查看图片' })[1]);
-    expect(ui.showDialog).toHaveBeenCalledTimes(1);
+    expect(navigation.pushPage).toHaveBeenCalledTimes(1);
+    expect(navigation.pushPage.mock.calls[0][0].props.uri).toMatch(/\/b\.png$/);
   });
 
   it('a failed load says so with 重试, never 该订单暂无评价; 重试 loads again', async () => {
