@@ -156,29 +156,9 @@ export class Mall {
     return this.control('DELETE', '/fail');
   }
 
-  /**
-   * A paid order (status 1) of one piece of the product, made as checkout makes it, to the first
-   * address; answers its ID.
-   */
+  /** A paid order (status 1) of the product (see placeOrder), paid by bank transfer; its ID. */
   async paidOrder(session: Session, productId: number): Promise<number> {
-    await this.api('POST', '/cart', { session, data: { product_id: productId, quantity: 1 } });
-    const lines = await this.api<{ id: number; product_id: number }[]>('GET', '/cart', {
-      session,
-    });
-    const line = lines.find((l) => l.product_id === productId)!;
-    const addresses = await this.api<{ id: number }[]>('GET', '/addresses', { session });
-    // Tomorrow in the shop's time zone (UTC+8).
-    const tomorrow = new Date(Date.now() + 8 * 3600_000 + 86_400_000).toISOString().slice(0, 10);
-    const order = await this.api<{ id: number }>('POST', '/orders', {
-      session,
-      data: {
-        address_id: addresses[0].id,
-        cart_item_ids: [line.id],
-        delivery_date: tomorrow,
-        delivery_time: '上午 9:00-12:00',
-        need_lift_service: false,
-      },
-    });
+    const order = await this.placeOrder(session, productId);
     await this.api('POST', `/orders/${order.id}/pay`, { session, data: { payment_method: 2 } });
     return order.id;
   }
