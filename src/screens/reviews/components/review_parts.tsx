@@ -28,6 +28,16 @@ const STAR_ICON: Record<StarKind, 'star' | 'star-half' | 'star-border'> = {
   empty: 'star-border',
 };
 
+/** A review as a long-list row, keyed by its ID (or its place when it has none). */
+export interface ReviewRow {
+  id: string;
+  review: JsonMap;
+}
+
+export function reviewRows(reviews: readonly JsonMap[]): ReviewRow[] {
+  return reviews.map((review, i) => ({ id: String(review.id ?? `#${i}`), review }));
+}
+
 /** Five stars drawn from their kinds. */
 export function StarRow({ kinds, size }: { kinds: readonly StarKind[]; size: number }) {
   const full = kinds.filter((k) => k === 'full').length;

@@ -4,10 +4,9 @@
  * first load says so with "重试".
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   RefreshControl,
   StyleSheet,
   Text,
@@ -17,21 +16,20 @@ import {
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LongList } from '@/components/long_list';
 import { useWatch } from '@/providers/change_notifier';
 import { goBack } from '@/route/navigation';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
-import type { JsonMap } from '@/utils/parse';
 import { AppBackAction } from '@/widgets/app_back_action';
 import { AppButton } from '@/widgets/app_button';
-import { ReviewCard } from '@/screens/reviews/components/review_parts';
+import { ReviewCard, reviewRows, type ReviewRow } from '@/screens/reviews/components/review_parts';
 import { MyReviewsSession } from '@/screens/reviews/my_reviews_session';
 
-const renderCard = ({ item }: ListRenderItemInfo<JsonMap>) => (
-  <ReviewCard review={item} pictureSize={70} />
+const renderCard = ({ item }: ListRenderItemInfo<ReviewRow>) => (
+  <ReviewCard review={item.review} pictureSize={70} />
 );
-const keyOf = (r: JsonMap, i: number) => `${String(r.id ?? '')}:${i}`;
 
 export function MyReviewsScreen() {
   const [session] = useState(
@@ -47,6 +45,7 @@ export function MyReviewsScreen() {
   const retry = useCallback(() => void session.reload(), [session]);
   const refresh = useCallback(() => void session.reload({ pull: true }), [session]);
   const loadMore = useCallback(() => void session.loadMore(), [session]);
+  const rows = useMemo(() => reviewRows(session.reviews), [session.reviews]);
 
   let body: React.ReactNode;
   if (session.isLoading && session.reviews.length === 0) {
@@ -75,11 +74,11 @@ export function MyReviewsScreen() {
     );
   } else {
     body = (
-      <FlatList
+      <LongList
         testID="my-reviews-list"
-        data={session.reviews}
+        windowed
+        data={rows}
         renderItem={renderCard}
-        keyExtractor={keyOf}
         onEndReached={loadMore}
         onEndReachedThreshold={0.3}
         refreshControl={

@@ -4,10 +4,9 @@
  * filter. A failed first load says so with "重试"; a later failure keeps what was shown.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { memo, useCallback, useEffect, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,6 +17,7 @@ import {
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LongList } from '@/components/long_list';
 import { useWatch } from '@/providers/change_notifier';
 import { goBack } from '@/route/navigation';
 import { services } from '@/services/service_locator';
@@ -31,6 +31,8 @@ import {
   RatingStars,
   ReplyBox,
   StarRow,
+  reviewRows,
+  type ReviewRow,
 } from '@/screens/reviews/components/review_parts';
 import { ProductReviewsSession } from '@/screens/reviews/product_reviews_session';
 import {
@@ -126,8 +128,7 @@ const ReviewItem = memo(function ReviewItem({ review }: { review: JsonMap }) {
   );
 });
 
-const renderItem = ({ item }: ListRenderItemInfo<JsonMap>) => <ReviewItem review={item} />;
-const keyOf = (r: JsonMap, i: number) => `${String(r.id ?? '')}:${i}`;
+const renderItem = ({ item }: ListRenderItemInfo<ReviewRow>) => <ReviewItem review={item.review} />;
 const Divider = () => <View style={styles.divider} />;
 
 export function ProductReviewsScreen({ productId }: { productId: string | null }) {
@@ -141,6 +142,7 @@ export function ProductReviewsScreen({ productId }: { productId: string | null }
 
   const retry = useCallback(() => void session.load(), [session]);
   const select = useCallback((r: number) => void session.selectFilter(r), [session]);
+  const rows = useMemo(() => reviewRows(session.reviews), [session.reviews]);
 
   let body: React.ReactNode;
   if (session.isLoading) {
@@ -170,11 +172,11 @@ export function ProductReviewsScreen({ productId }: { productId: string | null }
       </>
     );
     body = (
-      <FlatList
+      <LongList
         testID="product-reviews-list"
-        data={session.reviews}
+        windowed
+        data={rows}
         renderItem={renderItem}
-        keyExtractor={keyOf}
         ItemSeparatorComponent={Divider}
         ListHeaderComponent={header}
         ListEmptyComponent={<Text style={styles.none}>暂无评价</Text>}
