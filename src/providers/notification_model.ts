@@ -12,6 +12,13 @@ import {
 } from '@/utils/parse';
 import { AppColors } from '@/theme/app_theme';
 
+/** An unread badge (the home bell, the profile row, the type chips): none below 1, the count up to
+ * 99, then "99+". */
+export function unreadBadgeText(count: number): string | null {
+  if (!(count >= 1)) return null;
+  return count > 99 ? '99+' : String(Math.floor(count));
+}
+
 /** Icon (MaterialIcons name) and colour of each type; any other type takes the fallback. */
 const TYPE_STYLES: Record<string, { icon: string; color: string }> = {
   order: { icon: 'receipt-long', color: AppColors.primary },

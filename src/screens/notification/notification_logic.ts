@@ -2,7 +2,7 @@
  * The notification list's rules: the type chips and their badges, the time text of a row, and
  * the page a tapped notification opens.
  */
-import type { NotificationModel } from '@/providers/notification_model';
+import { unreadBadgeText, type NotificationModel } from '@/providers/notification_model';
 import { positiveIdOf } from '@/utils/parse';
 
 export interface FilterChipSpec {
@@ -26,9 +26,7 @@ export function chipBadgeText(
   unreadByType: Readonly<Record<string, number>>,
 ): string | null {
   if (type === null) return null;
-  const count = unreadByType[type] ?? 0;
-  if (!(count >= 1)) return null;
-  return count > 99 ? '99+' : String(Math.floor(count));
+  return unreadBadgeText(unreadByType[type] ?? 0);
 }
 
 const MINUTE = 60_000;

@@ -60,11 +60,8 @@ export function profileHeaderOf(
   };
 }
 
-/** The unread badge of "消息通知": none below 1, the count up to 99, then "99+". */
-export function unreadBadgeText(count: number): string | null {
-  if (!(count >= 1)) return null;
-  return count > 99 ? '99+' : String(Math.floor(count));
-}
+/** The unread badge of "消息通知". */
+export { unreadBadgeText } from '@/providers/notification_model';
 
 /** A page a row opens, by route name with that route's argument. */
 export type RouteTarget = { [N in RouteName]: { route: N; arg: RouteArgs[N] } }[RouteName];

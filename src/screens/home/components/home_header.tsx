@@ -7,6 +7,7 @@ import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { unreadBadgeText } from '@/providers/notification_model';
 import { NotificationProvider } from '@/providers/notification_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { useWatched } from '@/providers/state_registry';
@@ -16,11 +17,8 @@ import { imageUrlOf } from '@/utils/image_url';
 import { networkImageSource } from '@/utils/image_source';
 import { AppColors } from '@/theme/app_theme';
 
-/** The badge's label: the count, "99+" from 100 on; null when there is nothing unread. */
-export function badgeLabel(count: number): string | null {
-  if (count < 1) return null;
-  return count >= 100 ? '99+' : String(count);
-}
+/** The bell badge's label. */
+export const badgeLabel = unreadBadgeText;
 
 /** The logo's address: an http(s) URL unchanged, any other path joined to the API origin. */
 export function getImageUrl(path: string): string {
