@@ -7,6 +7,7 @@ import type { JsonMap } from '@/utils/parse';
 import { AddReviewSession, type ReviewWriter } from './add_review_session';
 import { MyReviewsSession } from './my_reviews_session';
 import { OrderReviewsSession } from './order_reviews_session';
+import { ProductReviewsSession } from './product_reviews_session';
 
 /** A call whose answers the test hands out one by one. */
 function scripted<A extends unknown[], R>() {
@@ -203,6 +204,24 @@ describe('AddReviewSession', () => {
     });
   });
 
+  it('with three pictures no more can be added; removing one brings the add back', async () => {
+    const { s, upload } = make();
+    for (let i = 0; i < 3; i++) {
+      const picking = s.pickImage();
+      await flush();
+      upload.pending[i].resolve(new UploadResult(`/uploads/${i}.png`));
+      await picking;
+    }
+    expect([s.images.length, s.canAddImage]).toEqual([3, false]);
+    await s.pickImage();
+    expect(upload.fn).toHaveBeenCalledTimes(3);
+    s.removeImage(1);
+    expect([s.images.map((i) => i.url), s.canAddImage]).toEqual([
+      ['/uploads/0.png', '/uploads/2.png'],
+      true,
+    ]);
+  });
+
   it('a failed upload keeps the pictures and says so', async () => {
     const { s, upload, say } = make();
     const picking = s.pickImage();
@@ -211,5 +230,56 @@ describe('AddReviewSession', () => {
     await picking;
     expect([s.images.length, s.uploading]).toEqual([0, false]);
     expect(say).toHaveBeenCalledWith('图片上传失败，请重试', { tone: 'error' });
+  });
+});
+
+describe('ProductReviewsSession', () => {
+  const list = (...ids: number[]) =>
+    new ApiResponse<ReviewPage>(200, '', { list: ids.map((id) => ({ id })), total: ids.length });
+  const stats = (total: number) => new ApiResponse<JsonMap>(200, '', { avg_rating: 4, total });
+
+  function make() {
+    const reviews = scripted<[string | null, number], ApiResponse<ReviewPage>>();
+    const statsCall = scripted<[string | null], ApiResponse<JsonMap>>();
+    const s = new ProductReviewsSession(
+      { getFilteredReviews: reviews.fn, getStats: statsCall.fn },
+      '42',
+    );
+    return { s, reviews, statsCall };
+  }
+
+  it('a reply for a filter left behind is dropped', async () => {
+    const { s, reviews, statsCall } = make();
+    const all = s.load();
+    const good = s.selectFilter(5);
+    expect(reviews.fn.mock.calls).toEqual([
+      ['42', 0],
+      ['42', 5],
+    ]);
+    reviews.pending[1].resolve(list(7));
+    statsCall.pending[1].resolve(stats(1));
+    await good;
+    reviews.pending[0].resolve(list(1, 2, 3));
+    statsCall.pending[0].resolve(stats(3));
+    await all;
+    expect([s.filter, s.reviews.map((r) => r.id), s.stats?.total]).toEqual([5, [7], 1]);
+  });
+
+  it('when either request fails, what was shown stays', async () => {
+    const { s, reviews, statsCall } = make();
+    const first = s.load();
+    reviews.pending[0].resolve(list(1, 2));
+    statsCall.pending[0].resolve(stats(2));
+    await first;
+    const bad = s.selectFilter(1);
+    reviews.pending[1].resolve(list());
+    statsCall.pending[1].reject(new Error('网络连接失败'));
+    await bad;
+    expect([s.reviews.map((r) => r.id), s.stats?.total, s.loadedOnce, s.error]).toEqual([
+      [1, 2],
+      2,
+      true,
+      '网络连接失败',
+    ]);
   });
 });
