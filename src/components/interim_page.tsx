@@ -9,7 +9,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { services } from '@/services/service_locator';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
 import { canGoBack, goBack } from '@/route/navigation';
 import { failureText } from '@/utils/log';
@@ -107,9 +107,9 @@ export function InterimPage({ name, args = {}, loads = [], children }: InterimPa
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
-  body: { padding: 16, gap: 8 },
-  name: { fontSize: 20, fontWeight: '500', color: AppColors.text },
-  hint: { fontSize: 14, color: AppColors.hint },
-  arg: { fontSize: 14, color: AppColors.body },
-  note: { marginTop: 16 },
+  body: { padding: Spacing.lg, gap: Spacing.sm },
+  name: { fontSize: FontSizes.headline, fontWeight: '500', color: AppColors.text },
+  hint: { fontSize: FontSizes.body, color: AppColors.hint },
+  arg: { fontSize: FontSizes.body, color: AppColors.body },
+  note: { marginTop: Spacing.lg },
 });

@@ -8,7 +8,7 @@ import React, { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, ProgressBar } from 'react-native-paper';
 import { AppActionButton } from '@/widgets/app_button';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 
 export const UPDATE_ICON_COLOUR = AppColors.primary;
 
@@ -108,18 +108,18 @@ const styles = StyleSheet.create({
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 24,
-    marginBottom: 16,
-    marginHorizontal: 24,
+    marginTop: Spacing.xxl,
+    marginBottom: Spacing.lg,
+    marginHorizontal: Spacing.xxl,
   },
   titleGap: { width: 8 },
-  titleText: { fontSize: 24 },
+  titleText: { fontSize: FontSizes.headlineLarge },
   content: { alignItems: 'flex-start' },
-  version: { fontSize: 16, fontWeight: '500' },
+  version: { fontSize: FontSizes.title, fontWeight: '500' },
   gap12: { height: 12 },
   gap8: { height: 8 },
   logHeading: { color: AppColors.body, fontWeight: '500' },
   logBox: { maxHeight: 200, alignSelf: 'stretch' },
-  logText: { fontSize: 14, lineHeight: 21 },
-  progressText: { marginTop: 8 },
+  logText: { fontSize: FontSizes.body, lineHeight: 21 },
+  progressText: { marginTop: Spacing.sm },
 });

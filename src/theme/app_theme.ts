@@ -229,6 +229,10 @@ export const Spacing = {
   xl: 20,
   xxl: 24,
   xxxl: 32,
+  /** The steps between the ones above, where a layout sits between two of them. */
+  xsSm: 6,
+  smMd: 10,
+  mdLg: 14,
 } as const;
 
 /** Type sizes. */
@@ -244,6 +248,8 @@ export const FontSizes = {
   headline: 20,
   headlineLarge: 24,
   display: 28,
+  /** Banner titles and the checkout total. */
+  headlineMedium: 22,
 } as const;
 
 /** Corner radii. */
@@ -253,4 +259,8 @@ export const Radii = {
   lg: 12,
   xl: 16,
   pill: 999,
+  /** Between md and lg. */
+  mdLg: 10,
+  /** Between xl and the pill. */
+  xxl: 18,
 } as const;

@@ -15,7 +15,7 @@ import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { navigationRef } from '@/route/navigation';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, Spacing } from '@/theme/app_theme';
 import { dialogThemeData, snackBarThemeData } from '@/theme/theme_data';
 import { AppBottomSheet } from '@/widgets/app_bottom_sheet';
 import {
@@ -351,14 +351,14 @@ const styles = StyleSheet.create({
     backgroundColor: dialogThemeData.backgroundColor,
     borderRadius: dialogThemeData.borderRadius,
   },
-  messageLayer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', padding: 12 },
+  messageLayer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', padding: Spacing.md },
   // Floating: above the bottom of the screen, with the bar's margin.
   snackbar: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingHorizontal: 16,
-    paddingVertical: 6,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.xsSm,
     borderRadius: snackBarThemeData.borderRadius,
     elevation: snackBarThemeData.elevation,
     shadowColor: AppColors.black,
@@ -366,6 +366,6 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  messageText: { flex: 1, paddingVertical: 8 },
-  close: { padding: 6, marginRight: -6 },
+  messageText: { flex: 1, paddingVertical: Spacing.sm },
+  close: { padding: Spacing.xsSm, marginRight: -Spacing.xsSm },
 });

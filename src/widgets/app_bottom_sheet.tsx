@@ -9,6 +9,7 @@ import { Modal, Portal } from 'react-native-paper';
 
 import { bottomSheetThemeData as t } from '@/theme/theme_data';
 import { MessageClearanceView } from '@/ui/message_clearance';
+import { Spacing } from '@/theme/app_theme';
 
 export function AppBottomSheet({
   visible,
@@ -50,6 +51,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: t.borderTopRightRadius,
     borderBottomLeftRadius: t.borderBottomLeftRadius,
     borderBottomRightRadius: t.borderBottomRightRadius,
-    paddingBottom: 16,
+    paddingBottom: Spacing.lg,
   },
 });

@@ -23,6 +23,7 @@ import {
   type ButtonThemeData,
 } from '@/theme/button_theme';
 import { filledButtonThemeData } from '@/theme/theme_data';
+import { Spacing } from '@/theme/app_theme';
 
 export type AppButtonVariant = 'raised' | 'text' | 'outlined' | 'filled';
 
@@ -106,7 +107,7 @@ export function AppButton({
 const styles = StyleSheet.create({
   base: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  icon: { marginRight: 8 },
+  icon: { marginRight: Spacing.sm },
 });
 
 export interface AppActionButtonProps {

@@ -4,6 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { inputBorderFor, lightInputDecorationTheme as t } from '@/theme/input_decoration_theme';
+import { FontSizes } from '@/theme/app_theme';
 
 export interface AppTextFieldProps extends Omit<TextInputProps, 'mode' | 'error' | 'style'> {
   /** The error text below the field; the outline turns red while one is given. */
@@ -61,5 +62,5 @@ export function AppTextField({
 }
 
 const styles = StyleSheet.create({
-  input: { backgroundColor: t.fillColor, fontSize: 16 },
+  input: { backgroundColor: t.fillColor, fontSize: FontSizes.title },
 });

@@ -16,7 +16,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, Radii, Spacing } from '@/theme/app_theme';
 
 /** The gesture of one row: its offset, its width and what a completed swipe does. */
 class SwipeGesture {
@@ -103,7 +103,7 @@ const DELETE_ACTIONS = [{ name: 'delete', label: '删除' }];
 
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
-  cardSpacing: { marginHorizontal: 12, marginTop: 12, borderRadius: 12 },
+  cardSpacing: { marginHorizontal: Spacing.md, marginTop: Spacing.md, borderRadius: Radii.lg },
   behind: {
     position: 'absolute',
     top: 0,
@@ -113,6 +113,6 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.error,
     alignItems: 'flex-end',
     justifyContent: 'center',
-    paddingRight: 24,
+    paddingRight: Spacing.xxl,
   },
 });

@@ -21,7 +21,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { AppColors, FontSizes } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 
 export const WHEEL_ITEM_HEIGHT = 44;
 /** Entries in view: the middle one and two above and below it. */
@@ -252,7 +252,7 @@ const styles = StyleSheet.create({
     height: WHEEL_ITEM_HEIGHT,
     justifyContent: 'center',
     alignItems: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: Spacing.xs,
   },
   text: { fontSize: FontSizes.title, color: AppColors.hint, textAlign: 'center' },
   chosen: { color: AppColors.text },

@@ -11,7 +11,7 @@ import {
 import { ActivityIndicator, TextInput } from 'react-native-paper';
 
 import { useWatch } from '@/providers/change_notifier';
-import { AppColors, FontSizes, Radii, withOpacity } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { AppTextField } from '@/widgets/app_text_field';
 import type { SmsCodeButton } from '@/screens/auth/sms_code';
 
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
     borderRadius: Radii.lg,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 6,
+    marginTop: Spacing.xsSm,
   },
   on: { backgroundColor: withOpacity(AppColors.primary, 0.1) },
   codeTextOn: { color: AppColors.primary, fontSize: FontSizes.body, fontWeight: '500' },

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { SettingsProvider } from '@/providers/settings_provider';
 import { useWatched } from '@/providers/state_registry';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 import { imageUrlOf } from '@/utils/image_url';
 
 export function LoginHeader() {
@@ -40,7 +40,12 @@ export function LoginHeader() {
 }
 
 const styles = StyleSheet.create({
-  header: { alignItems: 'center', gap: 8, marginBottom: 24 },
-  logo: { width: 64, height: 64, borderRadius: 12 },
-  name: { fontSize: 20, fontWeight: '600', color: AppColors.text, textAlign: 'center' },
+  header: { alignItems: 'center', gap: Spacing.sm, marginBottom: Spacing.xxl },
+  logo: { width: 64, height: 64, borderRadius: Radii.lg },
+  name: {
+    fontSize: FontSizes.headline,
+    fontWeight: '600',
+    color: AppColors.text,
+    textAlign: 'center',
+  },
 });

@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
     padding: Spacing.xs,
     marginBottom: Spacing.xl,
   },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 10 },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: Spacing.smMd, borderRadius: Radii.mdLg },
   tabActive: { backgroundColor: AppColors.primary },
   tabText: { fontSize: FontSizes.bodyLarge, color: AppColors.body },
   tabTextActive: { fontSize: FontSizes.bodyLarge, color: AppColors.white, fontWeight: '600' },

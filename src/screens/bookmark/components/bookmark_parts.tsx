@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { formatPrice } from '@/constants';
 import type { ProductModel } from '@/models/product_model';
-import { AppColors, withOpacity } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { AppButton } from '@/widgets/app_button';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -229,7 +229,10 @@ export function ManageBar({
   bottomInset: number;
 }) {
   return (
-    <View style={[styles.bar, { paddingBottom: 8 + bottomInset }]} testID="favorites-manage-bar">
+    <View
+      style={[styles.bar, { paddingBottom: Spacing.sm + bottomInset }]}
+      testID="favorites-manage-bar"
+    >
       <AppButton variant="text" onPress={onSelectAll} testID="favorites-select-all">
         {allSelected ? '取消全选' : '全选'}
       </AppButton>
@@ -256,9 +259,20 @@ export function ManageBar({
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  emptyTitle: { fontSize: 16, fontWeight: '500', color: AppColors.text, marginTop: 8 },
-  emptySubtitle: { fontSize: 13, color: AppColors.hint },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xxl,
+    gap: Spacing.sm,
+  },
+  emptyTitle: {
+    fontSize: FontSizes.title,
+    fontWeight: '500',
+    color: AppColors.text,
+    marginTop: Spacing.sm,
+  },
+  emptySubtitle: { fontSize: FontSizes.secondary, color: AppColors.hint },
   imagePlaceholder: {
     position: 'absolute',
     top: 0,
@@ -273,40 +287,45 @@ const styles = StyleSheet.create({
     flex: 1,
     aspectRatio: 0.7,
     backgroundColor: AppColors.white,
-    borderRadius: 12,
+    borderRadius: Radii.lg,
     borderWidth: 1,
     borderColor: AppColors.divider,
     overflow: 'hidden',
   },
   cardSelected: { borderColor: AppColors.primary, borderWidth: 2 },
   cardImage: { flex: 1, backgroundColor: AppColors.greyPage },
-  cardBody: { padding: 8, gap: 2 },
-  brand: { fontSize: 12, color: AppColors.body },
-  title: { fontSize: 14, fontWeight: '500', color: AppColors.text },
-  priceLine: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', marginTop: 2 },
-  price: { fontSize: 15, fontWeight: 'bold', color: AppColors.primary },
+  cardBody: { padding: Spacing.sm, gap: Spacing.xxs },
+  brand: { fontSize: FontSizes.small, color: AppColors.body },
+  title: { fontSize: FontSizes.body, fontWeight: '500', color: AppColors.text },
+  priceLine: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    flexWrap: 'wrap',
+    marginTop: Spacing.xxs,
+  },
+  price: { fontSize: FontSizes.bodyLarge, fontWeight: 'bold', color: AppColors.primary },
   struck: {
-    fontSize: 11,
+    fontSize: FontSizes.caption,
     color: AppColors.hint,
     textDecorationLine: 'line-through',
-    marginLeft: 4,
+    marginLeft: Spacing.xs,
   },
   tag: {
     backgroundColor: withOpacity(AppColors.secondary, 0.12),
-    borderRadius: 4,
-    paddingHorizontal: 4,
-    marginLeft: 4,
+    borderRadius: Radii.sm,
+    paddingHorizontal: Spacing.xs,
+    marginLeft: Spacing.xs,
     alignSelf: 'center',
   },
-  tagText: { fontSize: 10, color: AppColors.secondary },
-  unit: { fontSize: 11, color: AppColors.hint, marginLeft: 2 },
+  tagText: { fontSize: FontSizes.tiny, color: AppColors.secondary },
+  unit: { fontSize: FontSizes.caption, color: AppColors.hint, marginLeft: Spacing.xxs },
   mark: {
     position: 'absolute',
     top: 8,
     right: 8,
     width: 24,
     height: 24,
-    borderRadius: 12,
+    borderRadius: Radii.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -316,28 +335,28 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: AppColors.white,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 12,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+    gap: Spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.divider,
   },
   rowImage: {
     width: 80,
     height: 80,
-    borderRadius: 8,
+    borderRadius: Radii.md,
     overflow: 'hidden',
     backgroundColor: AppColors.greyPage,
   },
-  rowBody: { flex: 1, gap: 4 },
-  rowActions: { gap: 4 },
-  iconButton: { padding: 6 },
+  rowBody: { flex: 1, gap: Spacing.xs },
+  rowActions: { gap: Spacing.xs },
+  iconButton: { padding: Spacing.xsSm },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingTop: 8,
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    paddingTop: Spacing.sm,
     backgroundColor: AppColors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: AppColors.divider,
@@ -351,10 +370,10 @@ const styles = StyleSheet.create({
   deleteButton: {
     borderWidth: 1,
     borderColor: AppColors.error,
-    borderRadius: 16,
-    paddingHorizontal: 16,
+    borderRadius: Radii.xl,
+    paddingHorizontal: Spacing.lg,
     minHeight: 40,
     justifyContent: 'center',
   },
-  deleteText: { color: AppColors.error, fontSize: 14, fontWeight: '500' },
+  deleteText: { color: AppColors.error, fontSize: FontSizes.body, fontWeight: '500' },
 });

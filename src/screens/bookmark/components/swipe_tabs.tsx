@@ -15,7 +15,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 
 export interface TabStripProps {
   labels: readonly string[];
@@ -123,8 +123,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.divider,
   },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
-  tabLabel: { fontSize: 14, fontWeight: '500', color: AppColors.body, paddingBottom: 10 },
+  tab: { flex: 1, alignItems: 'center', paddingTop: Spacing.md },
+  tabLabel: {
+    fontSize: FontSizes.body,
+    fontWeight: '500',
+    color: AppColors.body,
+    paddingBottom: Spacing.smMd,
+  },
   tabLabelSelected: { color: AppColors.primary },
   indicator: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
   indicatorSelected: { backgroundColor: AppColors.primary },

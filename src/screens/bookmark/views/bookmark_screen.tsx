@@ -20,7 +20,7 @@ import { useStateObject, useWatched } from '@/providers/state_registry';
 import { pushNamed, goBack } from '@/route/navigation';
 import { BrowseHistoryService } from '@/services/browse_history_service';
 import { CartService } from '@/services/cart_service';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, Spacing } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
 import { ui } from '@/ui/ui';
 import { failureText, log, run } from '@/utils/log';
@@ -280,7 +280,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.greyPage },
   bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
   fill: { flex: 1 },
-  grid: { padding: 12, gap: 12 },
-  gridRow: { gap: 12 },
+  grid: { padding: Spacing.md, gap: Spacing.md },
+  gridRow: { gap: Spacing.md },
   cell: { flex: 1 },
 });

@@ -8,7 +8,7 @@ import { Divider } from 'react-native-paper';
 
 import type { CalculatorResult } from '@/models/calculator_model';
 import { CalculationError } from '@/services/calculator_service';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 import { log } from '@/utils/log';
 import { parseIntText, parseRealText } from '@/utils/parse';
 import { AppButton } from '@/widgets/app_button';
@@ -204,28 +204,33 @@ export function CalculatorPage({
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16, paddingBottom: 32 },
-  sectionTitle: { fontSize: 13, color: AppColors.body, marginTop: 12, marginBottom: 8 },
-  row: { flexDirection: 'row', gap: 12 },
-  field: { flex: 1, marginBottom: 8 },
-  button: { alignSelf: 'stretch', marginTop: 16 },
+  page: { padding: Spacing.lg, paddingBottom: Spacing.xxxl },
+  sectionTitle: {
+    fontSize: FontSizes.secondary,
+    color: AppColors.body,
+    marginTop: Spacing.md,
+    marginBottom: Spacing.sm,
+  },
+  row: { flexDirection: 'row', gap: Spacing.md },
+  field: { flex: 1, marginBottom: Spacing.sm },
+  button: { alignSelf: 'stretch', marginTop: Spacing.lg },
   card: {
-    marginTop: 20,
-    padding: 16,
-    borderRadius: 16,
+    marginTop: Spacing.xl,
+    padding: Spacing.lg,
+    borderRadius: Radii.xl,
     backgroundColor: AppColors.white,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: AppColors.divider,
   },
-  cardTitle: { fontSize: 16, fontWeight: '600', color: AppColors.text },
-  divider: { marginVertical: 12, backgroundColor: AppColors.divider },
+  cardTitle: { fontSize: FontSizes.title, fontWeight: '600', color: AppColors.text },
+  divider: { marginVertical: Spacing.md, backgroundColor: AppColors.divider },
   resultRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingVertical: 6,
+    paddingVertical: Spacing.xsSm,
   },
-  resultLabel: { fontSize: 14, color: AppColors.body },
-  resultValue: { fontSize: 14, color: AppColors.text },
-  highlight: { fontSize: 18, fontWeight: 'bold', color: AppColors.primary },
+  resultLabel: { fontSize: FontSizes.body, color: AppColors.body },
+  resultValue: { fontSize: FontSizes.body, color: AppColors.text },
+  highlight: { fontSize: FontSizes.titleLarge, fontWeight: 'bold', color: AppColors.primary },
 });

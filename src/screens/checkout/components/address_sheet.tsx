@@ -7,7 +7,7 @@ import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react
 import { RadioButton } from 'react-native-paper';
 
 import type { AddressModel } from '@/models/address_model';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { AppBottomSheet } from '@/widgets/app_bottom_sheet';
 import { AppButton } from '@/widgets/app_button';
 import { AddressHeadline } from '@/screens/address/components/address_headline';
@@ -75,23 +75,23 @@ export function AddressSheet({
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 16, paddingTop: 12 },
+  sheet: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.md },
   head: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 8,
+    marginBottom: Spacing.sm,
   },
-  title: { fontSize: 18, fontWeight: '600', color: AppColors.text },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  hint: { fontSize: 14, color: AppColors.hint },
+  title: { fontSize: FontSizes.titleLarge, fontWeight: '600', color: AppColors.text },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.lg },
+  hint: { fontSize: FontSizes.body, color: AppColors.hint },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 10,
+    paddingVertical: Spacing.smMd,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.divider,
   },
-  rowBody: { flex: 1, marginLeft: 4 },
-  address: { marginTop: 4, fontSize: 13, color: AppColors.body },
+  rowBody: { flex: 1, marginLeft: Spacing.xs },
+  address: { marginTop: Spacing.xs, fontSize: FontSizes.secondary, color: AppColors.body },
 });

@@ -6,7 +6,7 @@ import { Checkbox } from 'react-native-paper';
 
 import { formatPrice } from '@/constants';
 import type { CartItemModel } from '@/models/cart_model';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 import { MessageClearanceView } from '@/ui/message_clearance';
 import { AppButton } from '@/widgets/app_button';
 import { isWholesaleLine } from '@/screens/checkout/checkout_logic';
@@ -149,65 +149,75 @@ export function CartBottomBar({
   );
 }
 
+/** The round quantity buttons and the empty cart's round icon. */
+const STEP_SIZE = 28;
+const EMPTY_ICON_SIZE = 112;
+
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: AppColors.white,
-    padding: 12,
-    gap: 8,
+    padding: Spacing.md,
+    gap: Spacing.sm,
   },
   body: { flex: 1, minHeight: 80, justifyContent: 'space-between' },
-  title: { fontSize: 14, color: AppColors.text },
+  title: { fontSize: FontSizes.body, color: AppColors.text },
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
-  price: { fontSize: 16, fontWeight: '600', color: AppColors.error },
+  priceRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, flexShrink: 1 },
+  price: { fontSize: FontSizes.title, fontWeight: '600', color: AppColors.error },
   wholesale: {
-    fontSize: 11,
+    fontSize: FontSizes.caption,
     color: AppColors.white,
     backgroundColor: AppColors.success,
-    borderRadius: 4,
-    paddingHorizontal: 4,
+    borderRadius: Radii.sm,
+    paddingHorizontal: Spacing.xs,
     overflow: 'hidden',
   },
   stepper: { flexDirection: 'row', alignItems: 'center' },
   step: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
+    width: STEP_SIZE,
+    height: STEP_SIZE,
+    borderRadius: STEP_SIZE / 2,
     borderWidth: 1,
     borderColor: AppColors.divider,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepText: { fontSize: 16, color: AppColors.text },
+  stepText: { fontSize: FontSizes.title, color: AppColors.text },
   off: { color: AppColors.disabledText },
-  qty: { minWidth: 32, textAlign: 'center', fontSize: 14, color: AppColors.text },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  qty: { minWidth: 32, textAlign: 'center', fontSize: FontSizes.body, color: AppColors.text },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.md,
+    padding: Spacing.xxl,
+  },
   emptyIcon: {
-    width: 112,
-    height: 112,
-    borderRadius: 56,
+    width: EMPTY_ICON_SIZE,
+    height: EMPTY_ICON_SIZE,
+    borderRadius: EMPTY_ICON_SIZE / 2,
     backgroundColor: AppColors.primarySwatch[50],
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 8,
+    marginBottom: Spacing.sm,
   },
-  emptyTitle: { fontSize: 18, fontWeight: '600', color: AppColors.text },
-  emptyHint: { fontSize: 14, color: AppColors.hint, marginBottom: 8 },
+  emptyTitle: { fontSize: FontSizes.titleLarge, fontWeight: '600', color: AppColors.text },
+  emptyHint: { fontSize: FontSizes.body, color: AppColors.hint, marginBottom: Spacing.sm },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: AppColors.white,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
     borderTopWidth: 1,
     borderTopColor: AppColors.divider,
-    gap: 8,
+    gap: Spacing.sm,
   },
   selectAll: { flexDirection: 'row', alignItems: 'center' },
-  label: { fontSize: 14, color: AppColors.text },
+  label: { fontSize: FontSizes.body, color: AppColors.text },
   sum: { flex: 1, alignItems: 'flex-end' },
-  total: { fontSize: 16, fontWeight: '600', color: AppColors.text },
-  count: { fontSize: 12, color: AppColors.hint },
+  total: { fontSize: FontSizes.title, fontWeight: '600', color: AppColors.text },
+  count: { fontSize: FontSizes.small, color: AppColors.hint },
 });

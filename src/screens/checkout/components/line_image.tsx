@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, Radii } from '@/theme/app_theme';
 
 export function LineImage({ uri, size, testID }: { uri: string; size: number; testID?: string }) {
   const [failed, setFailed] = useState(false);
@@ -30,7 +30,7 @@ export function LineImage({ uri, size, testID }: { uri: string; size: number; te
 
 const styles = StyleSheet.create({
   box: {
-    borderRadius: 8,
+    borderRadius: Radii.md,
     backgroundColor: AppColors.greyPage,
     alignItems: 'center',
     justifyContent: 'center',

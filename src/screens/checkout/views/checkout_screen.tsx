@@ -19,7 +19,7 @@ import { useStateObject, useWatched } from '@/providers/state_registry';
 import { canGoBack, goBack, pushNamed, pushNamedForResult, replaceNamed } from '@/route/navigation';
 import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
 import { run } from '@/utils/log';
 import { AppButton } from '@/widgets/app_button';
@@ -189,22 +189,28 @@ export default CheckoutScreen;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.greyPage },
   bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
-  scroll: { paddingBottom: 24 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  emptyTitle: { fontSize: 18, fontWeight: '600', color: AppColors.text },
-  emptyHint: { fontSize: 14, color: AppColors.hint, marginBottom: 8 },
+  scroll: { paddingBottom: Spacing.xxl },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.md,
+    padding: Spacing.xxl,
+  },
+  emptyTitle: { fontSize: FontSizes.titleLarge, fontWeight: '600', color: AppColors.text },
+  emptyHint: { fontSize: FontSizes.body, color: AppColors.hint, marginBottom: Spacing.sm },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.smMd,
     backgroundColor: AppColors.white,
     borderTopWidth: 1,
     borderTopColor: AppColors.divider,
   },
-  totalRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
-  totalLabel: { fontSize: 14, color: AppColors.body },
-  total: { fontSize: 22, fontWeight: '700', color: AppColors.error },
+  totalRow: { flexDirection: 'row', alignItems: 'baseline', gap: Spacing.xsSm },
+  totalLabel: { fontSize: FontSizes.body, color: AppColors.body },
+  total: { fontSize: FontSizes.headlineMedium, fontWeight: '700', color: AppColors.error },
   submit: { minWidth: 140 },
 });

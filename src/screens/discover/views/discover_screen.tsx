@@ -33,7 +33,7 @@ import {
   getHotKeywords,
 } from '@/screens/discover/components/discover_data';
 import { AppBackAction } from '@/widgets/app_back_action';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 
 export interface DiscoverScreenProps {
   showBackButton?: boolean;
@@ -286,45 +286,63 @@ export function DiscoverScreen({ showBackButton = false }: DiscoverScreenProps) 
   );
 }
 
+/** The search field's rounded ends and the section headings' bar. */
+const SEARCH_FIELD_RADIUS = 22;
+const HEADER_BAR_RADIUS = 2;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   appBar: { backgroundColor: AppColors.white },
-  appBarTitle: { fontSize: 18, fontWeight: '600', color: AppColors.text },
-  band: { backgroundColor: AppColors.white, paddingHorizontal: 16, paddingBottom: 8 },
-  hotBand: { paddingBottom: 12 },
+  appBarTitle: { fontSize: FontSizes.titleLarge, fontWeight: '600', color: AppColors.text },
+  band: {
+    backgroundColor: AppColors.white,
+    paddingHorizontal: Spacing.lg,
+    paddingBottom: Spacing.sm,
+  },
+  hotBand: { paddingBottom: Spacing.md },
   searchField: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: AppColors.greyPage,
-    borderRadius: 22,
+    borderRadius: SEARCH_FIELD_RADIUS,
     height: 40,
-    paddingHorizontal: 12,
-    gap: 8,
+    paddingHorizontal: Spacing.md,
+    gap: Spacing.sm,
   },
-  searchInput: { flex: 1, fontSize: 14, color: AppColors.text, paddingVertical: 0 },
-  sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
-  sectionTitle: { fontSize: 14, fontWeight: '600', color: AppColors.text },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  searchInput: { flex: 1, fontSize: FontSizes.body, color: AppColors.text, paddingVertical: 0 },
+  sectionHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xsSm,
+    marginBottom: Spacing.sm,
+  },
+  sectionTitle: { fontSize: FontSizes.body, fontWeight: '600', color: AppColors.text },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   hotChip: {
     backgroundColor: AppColors.greyPage,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    borderRadius: Radii.xl,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xsSm,
   },
   chip: {
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    borderRadius: Radii.xl,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xsSm,
     backgroundColor: AppColors.white,
   },
   chipOutlined: { borderWidth: 1, borderColor: AppColors.divider },
   chipWhite: {},
-  chipText: { fontSize: 13, color: AppColors.text },
+  chipText: { fontSize: FontSizes.secondary, color: AppColors.text },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   panes: { flex: 1, flexDirection: 'row' },
   left: { width: 90, flexGrow: 0, backgroundColor: AppColors.white },
   divider: { width: 1, backgroundColor: AppColors.divider },
-  tab: { paddingVertical: 14, paddingHorizontal: 6, alignItems: 'center', gap: 4 },
+  tab: {
+    paddingVertical: Spacing.mdLg,
+    paddingHorizontal: Spacing.xsSm,
+    alignItems: 'center',
+    gap: Spacing.xs,
+  },
   tabSelected: { backgroundColor: AppColors.greyPage },
   tabBar: {
     position: 'absolute',
@@ -334,28 +352,33 @@ const styles = StyleSheet.create({
     width: 3,
     backgroundColor: AppColors.primary,
   },
-  tabTitle: { fontSize: 12, textAlign: 'center' },
+  tabTitle: { fontSize: FontSizes.small, textAlign: 'center' },
   right: { flex: 1, backgroundColor: AppColors.greyPage },
-  rightContent: { padding: 16, gap: 12 },
+  rightContent: { padding: Spacing.lg, gap: Spacing.md },
   emptyRight: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AppColors.greyPage,
   },
-  rightHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  headerBar: { width: 4, height: 18, borderRadius: 2, backgroundColor: AppColors.primary },
-  rightTitle: { fontSize: 16, fontWeight: 'bold', color: AppColors.text },
-  rightDescription: { fontSize: 12, color: AppColors.body },
+  rightHeader: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  headerBar: {
+    width: 4,
+    height: 18,
+    borderRadius: HEADER_BAR_RADIUS,
+    backgroundColor: AppColors.primary,
+  },
+  rightTitle: { fontSize: FontSizes.title, fontWeight: 'bold', color: AppColors.text },
+  rightDescription: { fontSize: FontSizes.small, color: AppColors.body },
   viewAll: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: AppColors.primarySwatch[50],
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    gap: 8,
+    borderRadius: Radii.md,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.md,
+    gap: Spacing.sm,
   },
-  viewAllText: { flex: 1, fontSize: 14, color: AppColors.primary, fontWeight: '500' },
-  section: { marginTop: 4 },
+  viewAllText: { flex: 1, fontSize: FontSizes.body, color: AppColors.primary, fontWeight: '500' },
+  section: { marginTop: Spacing.xs },
 });

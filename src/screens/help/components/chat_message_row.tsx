@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
   agentAvatar: { backgroundColor: AppColors.primarySwatch[50] },
   bubble: {
     paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm + 2,
+    paddingVertical: Spacing.smMd,
     borderRadius: Radii.lg,
   },
   userBubble: { backgroundColor: AppColors.primary, borderBottomRightRadius: TAIL_RADIUS },

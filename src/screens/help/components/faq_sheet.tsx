@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.lg,
     paddingBottom: Spacing.sm,
   },
-  title: { fontSize: FontSizes.body + 2, fontWeight: 'bold', color: AppColors.text },
+  title: { fontSize: FontSizes.title, fontWeight: 'bold', color: AppColors.text },
   scroller: { flex: 1 },
   list: { paddingHorizontal: Spacing.lg, gap: Spacing.sm, paddingBottom: Spacing.lg },
   item: {

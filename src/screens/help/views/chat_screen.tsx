@@ -376,7 +376,7 @@ const styles = StyleSheet.create({
     gap: Spacing.xs,
     maxWidth: 260,
     paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.xs + 2,
+    paddingVertical: Spacing.xsSm,
     borderRadius: Radii.pill,
     borderWidth: 1,
     borderColor: AppColors.primarySwatch[100],

@@ -16,7 +16,7 @@ import { failureText, log, run } from '@/utils/log';
 import { ProductListArea } from '@/screens/on_sale/components/product_grid';
 import { useProductPaging } from '@/screens/on_sale/components/product_paging';
 import { AppBackAction } from '@/widgets/app_back_action';
-import { AppColors, withOpacity } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 
 interface KidsCategory {
   icon: 'bed' | 'brush' | 'chair' | 'lightbulb' | 'security';
@@ -300,10 +300,10 @@ export function KidsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.greyPage },
   appBar: { backgroundColor: AppColors.white },
-  banner: { alignItems: 'center', paddingVertical: 20, gap: 6 },
-  bannerLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  bannerTitle: { color: AppColors.white, fontSize: 22, fontWeight: 'bold' },
-  bannerSubtitle: { color: withOpacity(AppColors.white, 0.9), fontSize: 13 },
+  banner: { alignItems: 'center', paddingVertical: Spacing.xl, gap: Spacing.xsSm },
+  bannerLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  bannerTitle: { color: AppColors.white, fontSize: FontSizes.headlineMedium, fontWeight: 'bold' },
+  bannerSubtitle: { color: withOpacity(AppColors.white, 0.9), fontSize: FontSizes.secondary },
   chipBand: {
     backgroundColor: AppColors.white,
     shadowColor: AppColors.black,
@@ -312,31 +312,31 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
-  chipRow: { paddingHorizontal: 16, paddingVertical: 10, gap: 8 },
+  chipRow: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.smMd, gap: Spacing.sm },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    borderRadius: 18,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    gap: Spacing.xs,
+    borderRadius: Radii.xxl,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xsSm,
     borderWidth: 1,
   },
   chipOn: { backgroundColor: AppColors.primarySwatch[50], borderColor: AppColors.primary },
   chipOff: { backgroundColor: AppColors.chip, borderColor: 'transparent' },
-  chipTextOn: { color: AppColors.primary, fontWeight: '500', fontSize: 13 },
-  chipTextOff: { color: AppColors.midGrey, fontSize: 13 },
+  chipTextOn: { color: AppColors.primary, fontWeight: '500', fontSize: FontSizes.secondary },
+  chipTextOff: { color: AppColors.midGrey, fontSize: FontSizes.secondary },
   listArea: { flex: 1 },
   tip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: Spacing.md,
     backgroundColor: AppColors.kidsTint,
-    borderRadius: 12,
-    padding: 12,
-    marginBottom: 16,
+    borderRadius: Radii.lg,
+    padding: Spacing.md,
+    marginBottom: Spacing.lg,
   },
   tipText: { flex: 1 },
-  tipTitle: { fontSize: 14, fontWeight: 'bold', color: AppColors.text },
-  tipLine: { fontSize: 12, color: AppColors.body, marginTop: 2 },
+  tipTitle: { fontSize: FontSizes.body, fontWeight: 'bold', color: AppColors.text },
+  tipLine: { fontSize: FontSizes.small, color: AppColors.body, marginTop: Spacing.xxs },
 });

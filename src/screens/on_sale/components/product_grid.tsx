@@ -25,7 +25,7 @@ import { pushNamed } from '@/route/navigation';
 import { run } from '@/utils/log';
 import type { Paging } from './product_paging';
 import { AppActionButton } from '@/widgets/app_button';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 
 function openProduct(product: ProductModel): void {
   pushNamed('product_details', product);
@@ -206,7 +206,13 @@ const styles = StyleSheet.create({
   header: { marginBottom: 0 },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  footer: { paddingVertical: 16, alignItems: 'center' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
-  emptyText: { fontSize: 15, color: AppColors.hint },
+  footer: { paddingVertical: Spacing.lg, alignItems: 'center' },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xxxl,
+    gap: Spacing.md,
+  },
+  emptyText: { fontSize: FontSizes.bodyLarge, color: AppColors.hint },
 });

@@ -17,7 +17,7 @@ import { ProductListArea } from '@/screens/on_sale/components/product_grid';
 import { useProductPaging } from '@/screens/on_sale/components/product_paging';
 import { AppBackAction } from '@/widgets/app_back_action';
 import { AppActionButton } from '@/widgets/app_button';
-import { AppColors, withOpacity } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 
 export type OnSaleSort = 'sales' | 'price' | 'discount';
 
@@ -151,29 +151,38 @@ export function OnSaleScreen() {
   );
 }
 
+/** The sort chips' height around their text, and the sort sheet's title. */
+const SORT_CHIP_PADDING_VERTICAL = 5;
+const SHEET_TITLE_FONT_SIZE = 17;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.greyPage },
   appBar: { backgroundColor: AppColors.white },
-  banner: { alignItems: 'center', paddingVertical: 20, gap: 4 },
-  bannerTitle: { color: AppColors.white, fontSize: 22, fontWeight: 'bold' },
-  bannerSubtitle: { color: withOpacity(AppColors.white, 0.9), fontSize: 14 },
+  banner: { alignItems: 'center', paddingVertical: Spacing.xl, gap: Spacing.xs },
+  bannerTitle: { color: AppColors.white, fontSize: FontSizes.headlineMedium, fontWeight: 'bold' },
+  bannerSubtitle: { color: withOpacity(AppColors.white, 0.9), fontSize: FontSizes.body },
   sortBar: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: AppColors.white,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    gap: 8,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.smMd,
+    gap: Spacing.sm,
   },
-  sortChip: { borderRadius: 16, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 5 },
+  sortChip: {
+    borderRadius: Radii.xl,
+    borderWidth: 1,
+    paddingHorizontal: Spacing.mdLg,
+    paddingVertical: SORT_CHIP_PADDING_VERTICAL,
+  },
   sortChipOn: { borderColor: AppColors.primary, backgroundColor: AppColors.primarySwatch[50] },
   sortChipOff: { borderColor: AppColors.disabledBackground },
-  sortTextOn: { color: AppColors.primary, fontWeight: '500', fontSize: 13 },
-  sortTextOff: { color: AppColors.body, fontSize: 13 },
+  sortTextOn: { color: AppColors.primary, fontWeight: '500', fontSize: FontSizes.secondary },
+  sortTextOff: { color: AppColors.body, fontSize: FontSizes.secondary },
   spacer: { flex: 1 },
-  count: { fontSize: 12, color: AppColors.hint },
+  count: { fontSize: FontSizes.small, color: AppColors.hint },
   listArea: { flex: 1 },
-  sheet: { padding: 20, gap: 16 },
-  sheetTitle: { fontSize: 17, fontWeight: 'bold', color: AppColors.text },
-  filters: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  sheet: { padding: Spacing.xl, gap: Spacing.lg },
+  sheetTitle: { fontSize: SHEET_TITLE_FONT_SIZE, fontWeight: 'bold', color: AppColors.text },
+  filters: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
 });

@@ -6,7 +6,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { textOf, type JsonMap } from '@/utils/parse';
 import {
   actionsFor,
@@ -105,59 +105,70 @@ export function OrderCard({
   );
 }
 
+/** The status badge's height around its text. */
+const BADGE_PADDING_VERTICAL = 3;
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: AppColors.white,
-    borderRadius: 12,
-    marginHorizontal: 12,
-    marginTop: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    borderRadius: Radii.lg,
+    marginHorizontal: Spacing.md,
+    marginTop: Spacing.md,
+    paddingHorizontal: Spacing.mdLg,
+    paddingVertical: Spacing.md,
   },
   header: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingBottom: 8,
+    paddingBottom: Spacing.sm,
   },
-  orderNo: { fontSize: 13, color: AppColors.body, flexShrink: 1 },
-  badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 4 },
-  badgeText: { fontSize: 12, fontWeight: '500' },
-  line: { flexDirection: 'row', paddingVertical: 8, gap: 10 },
-  lineText: { flex: 1, gap: 4 },
-  lineName: { fontSize: 14, color: AppColors.text },
-  lineUnit: { fontSize: 12, color: AppColors.hint },
-  linePrice: { fontSize: 14, color: AppColors.text },
-  lineQuantity: { fontSize: 13, color: AppColors.body },
+  orderNo: { fontSize: FontSizes.secondary, color: AppColors.body, flexShrink: 1 },
+  badge: {
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: BADGE_PADDING_VERTICAL,
+    borderRadius: Radii.sm,
+  },
+  badgeText: { fontSize: FontSizes.small, fontWeight: '500' },
+  line: { flexDirection: 'row', paddingVertical: Spacing.sm, gap: Spacing.smMd },
+  lineText: { flex: 1, gap: Spacing.xs },
+  lineName: { fontSize: FontSizes.body, color: AppColors.text },
+  lineUnit: { fontSize: FontSizes.small, color: AppColors.hint },
+  linePrice: { fontSize: FontSizes.body, color: AppColors.text },
+  lineQuantity: { fontSize: FontSizes.secondary, color: AppColors.body },
   moreRow: {
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    paddingVertical: 6,
+    paddingVertical: Spacing.xsSm,
   },
-  moreText: { fontSize: 13, color: AppColors.hint },
+  moreText: { fontSize: FontSizes.secondary, color: AppColors.hint },
   footer: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     flexWrap: 'wrap',
-    gap: 6,
-    paddingTop: 8,
+    gap: Spacing.xsSm,
+    paddingTop: Spacing.sm,
     borderTopWidth: 1,
     borderTopColor: AppColors.divider,
   },
-  time: { fontSize: 12, color: AppColors.hint },
-  total: { fontSize: 14, color: AppColors.text, fontWeight: '500' },
+  time: { fontSize: FontSizes.small, color: AppColors.hint },
+  total: { fontSize: FontSizes.body, color: AppColors.text, fontWeight: '500' },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
-    gap: 8,
-    paddingTop: 10,
+    gap: Spacing.sm,
+    paddingTop: Spacing.smMd,
   },
-  action: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 16 },
+  action: {
+    paddingHorizontal: Spacing.mdLg,
+    paddingVertical: Spacing.xsSm,
+    borderRadius: Radii.xl,
+  },
   actionPlain: { borderWidth: 1, borderColor: AppColors.divider },
   actionPrimary: { backgroundColor: AppColors.primary },
-  actionPlainText: { fontSize: 13, color: AppColors.body },
-  actionPrimaryText: { fontSize: 13, color: AppColors.white },
+  actionPlainText: { fontSize: FontSizes.secondary, color: AppColors.body },
+  actionPrimaryText: { fontSize: FontSizes.secondary, color: AppColors.white },
 });

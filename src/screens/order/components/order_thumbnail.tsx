@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, Radii } from '@/theme/app_theme';
 import { log } from '@/utils/log';
 import { orderImageUrl } from './order_record';
 import { networkImageSource } from '@/utils/image_source';
@@ -41,7 +41,7 @@ export function OrderThumbnail({ path, size }: { path: unknown; size: number }) 
 const styles = StyleSheet.create({
   frame: {
     backgroundColor: AppColors.greyPage,
-    borderRadius: 8,
+    borderRadius: Radii.md,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',

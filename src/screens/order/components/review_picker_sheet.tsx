@@ -3,7 +3,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import type { JsonMap } from '@/utils/parse';
 import { AppBottomSheet } from '@/widgets/app_bottom_sheet';
 import { textField } from './order_record';
@@ -45,20 +45,20 @@ export function ReviewPickerSheet({
 
 const styles = StyleSheet.create({
   title: {
-    fontSize: 16,
+    fontSize: FontSizes.title,
     fontWeight: '600',
     color: AppColors.text,
     textAlign: 'center',
-    paddingVertical: 16,
+    paddingVertical: Spacing.lg,
   },
   list: { maxHeight: 420 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    gap: 12,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.sm,
+    gap: Spacing.md,
   },
-  name: { flex: 1, fontSize: 14, color: AppColors.text },
+  name: { flex: 1, fontSize: FontSizes.body, color: AppColors.text },
   end: { height: 8 },
 });

@@ -269,6 +269,10 @@ export function LogisticsScreen({ orderId, expressCompany, expressNo }: Logistic
 
 const MARKER_COLUMN = 28;
 
+/** The round markers of the timeline: the newest step's ring and the older steps' dots. */
+const MARKER_RING_SIZE = 22;
+const MARKER_DOT_SIZE = 10;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.greyPage },
   bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
@@ -344,9 +348,9 @@ const styles = StyleSheet.create({
   date: { fontSize: FontSizes.caption, color: AppColors.hint, marginTop: Spacing.xxs },
   markerColumn: { width: MARKER_COLUMN, alignItems: 'center' },
   markerRing: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
+    width: MARKER_RING_SIZE,
+    height: MARKER_RING_SIZE,
+    borderRadius: MARKER_RING_SIZE / 2,
     backgroundColor: withOpacity(AppColors.primary, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
@@ -354,15 +358,15 @@ const styles = StyleSheet.create({
   markerFirst: {
     width: 16,
     height: 16,
-    borderRadius: 8,
+    borderRadius: Radii.md,
     backgroundColor: AppColors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   marker: {
-    width: 10,
-    height: 10,
-    borderRadius: 5,
+    width: MARKER_DOT_SIZE,
+    height: MARKER_DOT_SIZE,
+    borderRadius: MARKER_DOT_SIZE / 2,
     backgroundColor: AppColors.outlineVariant,
     marginTop: Spacing.xs,
   },

@@ -29,7 +29,7 @@ import { OrderProvider } from '@/providers/order_provider';
 import { goBack, pushNamed, pushNamedForResult } from '@/route/navigation';
 import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
-import { AppColors, withOpacity } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
 import { ui } from '@/ui/ui';
 import { failureText, log, run } from '@/utils/log';
@@ -345,6 +345,10 @@ export function OrdersScreen({ status }: { status: number | null }) {
   );
 }
 
+/** The state tabs' side padding and the empty state's round icon. */
+const TAB_PADDING_HORIZONTAL = 18;
+const EMPTY_ICON_SIZE = 96;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.greyPage },
   bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
@@ -353,32 +357,38 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: AppColors.divider,
   },
-  tab: { paddingHorizontal: 18, paddingTop: 12, alignItems: 'center' },
-  tabText: { fontSize: 14, color: AppColors.body, paddingBottom: 10 },
+  tab: { paddingHorizontal: TAB_PADDING_HORIZONTAL, paddingTop: Spacing.md, alignItems: 'center' },
+  tabText: { fontSize: FontSizes.body, color: AppColors.body, paddingBottom: Spacing.smMd },
   tabTextSelected: { color: AppColors.primary, fontWeight: '600' },
   indicator: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
   indicatorSelected: { backgroundColor: AppColors.primary },
   body: { flex: 1 },
-  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  error: { color: AppColors.error, fontSize: 14, textAlign: 'center' },
+  centre: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xxl,
+    gap: Spacing.md,
+  },
+  error: { color: AppColors.error, fontSize: FontSizes.body, textAlign: 'center' },
   retry: {
-    paddingHorizontal: 24,
-    paddingVertical: 8,
-    borderRadius: 18,
+    paddingHorizontal: Spacing.xxl,
+    paddingVertical: Spacing.sm,
+    borderRadius: Radii.xxl,
     backgroundColor: AppColors.primary,
   },
-  retryText: { color: AppColors.white, fontSize: 14 },
+  retryText: { color: AppColors.white, fontSize: FontSizes.body },
   emptyIcon: {
-    width: 96,
-    height: 96,
-    borderRadius: 48,
+    width: EMPTY_ICON_SIZE,
+    height: EMPTY_ICON_SIZE,
+    borderRadius: EMPTY_ICON_SIZE / 2,
     backgroundColor: withOpacity(AppColors.primary, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyTitle: { fontSize: 16, color: AppColors.text, fontWeight: '500' },
-  emptyHint: { fontSize: 13, color: AppColors.hint },
-  listEnd: { paddingBottom: 16 },
+  emptyTitle: { fontSize: FontSizes.title, color: AppColors.text, fontWeight: '500' },
+  emptyHint: { fontSize: FontSizes.secondary, color: AppColors.hint },
+  listEnd: { paddingBottom: Spacing.lg },
 });
 
 export default OrdersScreen;

@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pushNamedAndRemoveAll, pushNamedKeepingFirst } from '@/route/navigation';
-import { AppColors, withOpacity } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing, withOpacity } from '@/theme/app_theme';
 import { useRefusedBack } from '@/screens/payment/components/refused_back';
 
 export function OrderConfirmationScreen({ orderId }: { orderId: number }) {
@@ -46,33 +46,43 @@ export function OrderConfirmationScreen({ orderId }: { orderId: number }) {
   );
 }
 
+/** The round tick and the buttons (rounded ends). */
+const CIRCLE_SIZE = 100;
+const BUTTON_HEIGHT = 44;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.greyPage },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xxl,
+    gap: Spacing.md,
+  },
   circle: {
-    width: 100,
-    height: 100,
-    borderRadius: 50,
+    width: CIRCLE_SIZE,
+    height: CIRCLE_SIZE,
+    borderRadius: CIRCLE_SIZE / 2,
     backgroundColor: withOpacity(AppColors.success, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 12,
+    marginBottom: Spacing.md,
   },
-  title: { fontSize: 24, fontWeight: '700', color: AppColors.text },
-  orderNo: { fontSize: 14, color: AppColors.body },
-  buttons: { flexDirection: 'row', gap: 16, marginTop: 24 },
+  title: { fontSize: FontSizes.headlineLarge, fontWeight: '700', color: AppColors.text },
+  orderNo: { fontSize: FontSizes.body, color: AppColors.body },
+  buttons: { flexDirection: 'row', gap: Spacing.lg, marginTop: Spacing.xxl },
   button: {
     minWidth: 130,
-    height: 44,
-    borderRadius: 22,
+    height: BUTTON_HEIGHT,
+    borderRadius: BUTTON_HEIGHT / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: Spacing.xl,
   },
   outlined: { borderWidth: 1, borderColor: AppColors.primary, backgroundColor: AppColors.white },
-  outlinedText: { color: AppColors.primary, fontSize: 15, fontWeight: '500' },
+  outlinedText: { color: AppColors.primary, fontSize: FontSizes.bodyLarge, fontWeight: '500' },
   filled: { backgroundColor: AppColors.primary },
-  filledText: { color: AppColors.white, fontSize: 15, fontWeight: '500' },
+  filledText: { color: AppColors.white, fontSize: FontSizes.bodyLarge, fontWeight: '500' },
 });
 
 export default OrderConfirmationScreen;

@@ -17,7 +17,7 @@ import { pushNamedAndRemoveAll, pushNamedKeepingFirst } from '@/route/navigation
 import { AlipayService } from '@/services/payment/alipay_service';
 import { WechatPayService } from '@/services/payment/wechat_pay_service';
 import { services } from '@/services/service_locator';
-import { AppColors, withOpacity } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
 import { useRefusedBack } from '@/screens/payment/components/refused_back';
 import {
@@ -168,59 +168,63 @@ export function PaymentMethodScreen({ amount, orderId }: { amount: number; order
   );
 }
 
+/** The amount due, and the pay button (rounded ends). */
+const AMOUNT_FONT_SIZE = 32;
+const PAY_BUTTON_HEIGHT = 48;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.greyPage },
   bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
-  body: { padding: 16, gap: 12 },
+  body: { padding: Spacing.lg, gap: Spacing.md },
   header: {
     backgroundColor: AppColors.white,
-    borderRadius: 16,
-    paddingVertical: 24,
+    borderRadius: Radii.xl,
+    paddingVertical: Spacing.xxl,
     alignItems: 'center',
-    gap: 8,
-    marginBottom: 8,
+    gap: Spacing.sm,
+    marginBottom: Spacing.sm,
   },
-  headerLabel: { fontSize: 14, color: AppColors.body },
-  amount: { fontSize: 32, fontWeight: '700', color: AppColors.text },
-  orderNo: { fontSize: 13, color: AppColors.hint },
+  headerLabel: { fontSize: FontSizes.body, color: AppColors.body },
+  amount: { fontSize: AMOUNT_FONT_SIZE, fontWeight: '700', color: AppColors.text },
+  orderNo: { fontSize: FontSizes.secondary, color: AppColors.hint },
   method: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: AppColors.white,
-    borderRadius: 12,
-    padding: 14,
+    borderRadius: Radii.lg,
+    padding: Spacing.mdLg,
     borderWidth: 2,
     borderColor: 'transparent',
-    gap: 12,
+    gap: Spacing.md,
   },
   methodSelected: { borderColor: AppColors.primary },
   methodIcon: {
     width: 44,
     height: 44,
-    borderRadius: 10,
+    borderRadius: Radii.mdLg,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  methodText: { flex: 1, gap: 2 },
-  methodName: { fontSize: 16, fontWeight: '500', color: AppColors.text },
-  methodDescription: { fontSize: 12, color: AppColors.hint },
+  methodText: { flex: 1, gap: Spacing.xxs },
+  methodName: { fontSize: FontSizes.title, fontWeight: '500', color: AppColors.text },
+  methodDescription: { fontSize: FontSizes.small, color: AppColors.hint },
   bottomBar: {
     backgroundColor: AppColors.white,
-    padding: 16,
+    padding: Spacing.lg,
     borderTopWidth: 1,
     borderTopColor: AppColors.divider,
   },
   payButton: {
-    height: 48,
-    borderRadius: 24,
+    height: PAY_BUTTON_HEIGHT,
+    borderRadius: PAY_BUTTON_HEIGHT / 2,
     backgroundColor: AppColors.primary,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: Spacing.sm,
   },
   payButtonBusy: { backgroundColor: withOpacity(AppColors.primary, 0.6) },
-  payText: { color: AppColors.white, fontSize: 16, fontWeight: '600' },
+  payText: { color: AppColors.white, fontSize: FontSizes.title, fontWeight: '600' },
 });
 
 export default PaymentMethodScreen;

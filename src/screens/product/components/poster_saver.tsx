@@ -6,7 +6,7 @@ import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { ProductModel } from '@/models/product_model';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, Spacing } from '@/theme/app_theme';
 import { ui } from '@/ui/ui';
 import { failureText } from '@/utils/log';
 import { captureRef } from '@/utils/view_capture';
@@ -106,5 +106,5 @@ export function usePosterSaver(mounted: RefObject<boolean>): {
 
 const styles = StyleSheet.create({
   posterHost: { position: 'absolute', top: 0, left: 0, alignItems: 'center' },
-  progress: { padding: 24, alignItems: 'center', justifyContent: 'center' },
+  progress: { padding: Spacing.xxl, alignItems: 'center', justifyContent: 'center' },
 });

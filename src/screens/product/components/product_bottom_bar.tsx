@@ -7,7 +7,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 import { MessageClearanceView } from '@/ui/message_clearance';
 import { AppButton } from '@/widgets/app_button';
 
@@ -58,7 +58,7 @@ export function ProductBottomBar(p: ProductBottomBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <MessageClearanceView
-      style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}
+      style={[styles.bar, { paddingBottom: Spacing.sm + insets.bottom }]}
       testID="product-bottom-bar"
     >
       <BottomIcon icon="support-agent" label="客服" onPress={p.onChat} testID="bar-chat" />
@@ -99,8 +99,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: AppColors.white,
-    paddingHorizontal: 8,
-    paddingTop: 8,
+    paddingHorizontal: Spacing.sm,
+    paddingTop: Spacing.sm,
     shadowColor: AppColors.black,
     shadowOpacity: 0.08,
     shadowRadius: 8,
@@ -108,20 +108,20 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   icon: { width: 48, alignItems: 'center' },
-  iconLabel: { fontSize: 11, marginTop: 2 },
+  iconLabel: { fontSize: FontSizes.caption, marginTop: Spacing.xxs },
   badge: {
     position: 'absolute',
     top: -6,
     right: -10,
     minWidth: 16,
     height: 16,
-    paddingHorizontal: 4,
-    borderRadius: 8,
+    paddingHorizontal: Spacing.xs,
+    borderRadius: Radii.md,
     backgroundColor: AppColors.error,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: AppColors.white, fontSize: 10 },
-  buttons: { flex: 1, flexDirection: 'row', gap: 8, marginLeft: 8 },
-  button: { flex: 1, paddingHorizontal: 8, minWidth: 0 },
+  badgeText: { color: AppColors.white, fontSize: FontSizes.tiny },
+  buttons: { flex: 1, flexDirection: 'row', gap: Spacing.sm, marginLeft: Spacing.sm },
+  button: { flex: 1, paddingHorizontal: Spacing.sm, minWidth: 0 },
 });

@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 
 import type { ProductModel } from '@/models/product_model';
-import { AppColors, withOpacity } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { log } from '@/utils/log';
 import { galleryImages, pageImageUrl } from '@/screens/product/product_details_logic';
 import { networkImageSource } from '@/utils/image_source';
@@ -167,6 +167,9 @@ export function ProductGallery({
   );
 }
 
+/** The round favourite button over the gallery. */
+const HEART_SIZE = 40;
+
 const styles = StyleSheet.create({
   gallery: { height: GALLERY_HEIGHT, backgroundColor: AppColors.white },
   page: {
@@ -183,12 +186,12 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: Spacing.sm,
   },
-  failed: { backgroundColor: AppColors.white, paddingHorizontal: 16 },
-  loadingText: { color: AppColors.body, fontSize: 12 },
-  failedText: { color: AppColors.body, fontSize: 14 },
-  urlText: { color: AppColors.hint, fontSize: 10, textAlign: 'center' },
+  failed: { backgroundColor: AppColors.white, paddingHorizontal: Spacing.lg },
+  loadingText: { color: AppColors.body, fontSize: FontSizes.small },
+  failedText: { color: AppColors.body, fontSize: FontSizes.body },
+  urlText: { color: AppColors.hint, fontSize: FontSizes.tiny, textAlign: 'center' },
   dots: {
     position: 'absolute',
     bottom: 16,
@@ -196,16 +199,16 @@ const styles = StyleSheet.create({
     right: 0,
     flexDirection: 'row',
     justifyContent: 'center',
-    gap: 6,
+    gap: Spacing.xsSm,
   },
-  dot: { height: 8, borderRadius: 4 },
+  dot: { height: 8, borderRadius: Radii.sm },
   heart: {
     position: 'absolute',
     top: 16,
     right: 16,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: HEART_SIZE,
+    height: HEART_SIZE,
+    borderRadius: HEART_SIZE / 2,
     backgroundColor: AppColors.white,
     alignItems: 'center',
     justifyContent: 'center',

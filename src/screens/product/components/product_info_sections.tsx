@@ -9,7 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatPrice } from '@/constants';
 import type { ProductModel } from '@/models/product_model';
-import { AppColors, withOpacity } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { galleryImages, pageImageUrl, ratingText } from '@/screens/product/product_details_logic';
 import { networkImageSource } from '@/utils/image_source';
 
@@ -184,59 +184,67 @@ export function DetailSection({ product }: { product: ProductModel }) {
   );
 }
 
+/** The wholesale tag's height around its text. */
+const TAG_PADDING_VERTICAL = 1;
+
 const styles = StyleSheet.create({
-  section: { backgroundColor: AppColors.white, padding: 16, marginTop: 8, gap: 8 },
-  sectionTitle: { fontSize: 16, fontWeight: '600', color: AppColors.text },
-  priceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: 4 },
-  price: { fontSize: 28, fontWeight: 'bold', color: AppColors.primary },
-  unit: { fontSize: 14, color: AppColors.body },
+  section: {
+    backgroundColor: AppColors.white,
+    padding: Spacing.lg,
+    marginTop: Spacing.sm,
+    gap: Spacing.sm,
+  },
+  sectionTitle: { fontSize: FontSizes.title, fontWeight: '600', color: AppColors.text },
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: Spacing.xs },
+  price: { fontSize: FontSizes.display, fontWeight: 'bold', color: AppColors.primary },
+  unit: { fontSize: FontSizes.body, color: AppColors.body },
   original: {
-    fontSize: 14,
+    fontSize: FontSizes.body,
     color: AppColors.hint,
     textDecorationLine: 'line-through',
-    marginLeft: 4,
+    marginLeft: Spacing.xs,
   },
   wholesaleTag: {
     backgroundColor: withOpacity(AppColors.secondary, 0.12),
-    borderRadius: 4,
-    paddingHorizontal: 6,
-    paddingVertical: 1,
+    borderRadius: Radii.sm,
+    paddingHorizontal: Spacing.xsSm,
+    paddingVertical: TAG_PADDING_VERTICAL,
     alignSelf: 'center',
   },
-  wholesaleTagText: { fontSize: 11, color: AppColors.secondary },
-  title: { fontSize: 18, fontWeight: '600', color: AppColors.text },
-  brand: { fontSize: 14, color: AppColors.body },
-  tags: { flexDirection: 'row', gap: 8 },
+  wholesaleTagText: { fontSize: FontSizes.caption, color: AppColors.secondary },
+  title: { fontSize: FontSizes.titleLarge, fontWeight: '600', color: AppColors.text },
+  brand: { fontSize: FontSizes.body, color: AppColors.body },
+  tags: { flexDirection: 'row', gap: Spacing.sm },
   tag: {
-    borderRadius: 4,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
+    borderRadius: Radii.sm,
+    paddingHorizontal: Spacing.xsSm,
+    paddingVertical: Spacing.xxs,
     backgroundColor: AppColors.primarySwatch[50],
   },
-  tagText: { fontSize: 11, color: AppColors.primary },
-  ratingLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  ratingText: { fontSize: 13, color: AppColors.text, fontWeight: '600' },
-  meta: { fontSize: 13, color: AppColors.hint },
+  tagText: { fontSize: FontSizes.caption, color: AppColors.primary },
+  ratingLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xsSm },
+  ratingText: { fontSize: FontSizes.secondary, color: AppColors.text, fontWeight: '600' },
+  meta: { fontSize: FontSizes.secondary, color: AppColors.hint },
   enterprise: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    padding: 10,
-    borderRadius: 8,
+    gap: Spacing.xsSm,
+    padding: Spacing.smMd,
+    borderRadius: Radii.md,
     backgroundColor: AppColors.primarySwatch[50],
   },
-  enterpriseText: { fontSize: 13, color: AppColors.primary, flexShrink: 1 },
-  specRow: { flexDirection: 'row', paddingVertical: 4 },
-  specLabel: { width: 80, fontSize: 14, color: AppColors.hint },
-  specValue: { flex: 1, fontSize: 14, color: AppColors.text },
+  enterpriseText: { fontSize: FontSizes.secondary, color: AppColors.primary, flexShrink: 1 },
+  specRow: { flexDirection: 'row', paddingVertical: Spacing.xs },
+  specLabel: { width: 80, fontSize: FontSizes.body, color: AppColors.hint },
+  specValue: { flex: 1, fontSize: FontSizes.body, color: AppColors.text },
   services: { flexDirection: 'row' },
-  service: { flex: 1, alignItems: 'center', gap: 4 },
-  serviceText: { fontSize: 12, color: AppColors.body },
-  description: { fontSize: 14, color: AppColors.body, lineHeight: 22 },
-  detailImage: { width: '100%', borderRadius: 8 },
+  service: { flex: 1, alignItems: 'center', gap: Spacing.xs },
+  serviceText: { fontSize: FontSizes.small, color: AppColors.body },
+  description: { fontSize: FontSizes.body, color: AppColors.body, lineHeight: 22 },
+  detailImage: { width: '100%', borderRadius: Radii.md },
   detailBox: {
     height: 150,
-    borderRadius: 8,
+    borderRadius: Radii.md,
     backgroundColor: AppColors.placeholder,
     alignItems: 'center',
     justifyContent: 'center',

@@ -10,7 +10,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatPrice } from '@/constants';
 import type { ProductModel } from '@/models/product_model';
 import { pageImageUrl } from '@/screens/product/product_details_logic';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 
 export const POSTER_WIDTH = 360;
 export const POSTER_PIXEL_RATIO = 2;
@@ -109,7 +109,7 @@ export async function captureUntilSettled(loop: CaptureLoop): Promise<string> {
 const styles = StyleSheet.create({
   card: {
     width: POSTER_WIDTH,
-    padding: 20,
+    padding: Spacing.xl,
     backgroundColor: AppColors.white,
     direction: 'ltr',
   },
@@ -117,31 +117,31 @@ const styles = StyleSheet.create({
   logo: {
     width: 40,
     height: 40,
-    borderRadius: 8,
+    borderRadius: Radii.md,
     backgroundColor: AppColors.primarySwatch[50],
     alignItems: 'center',
     justifyContent: 'center',
   },
-  brandWord: { fontSize: 18, fontWeight: '600', color: AppColors.text },
-  picture: { width: 320, height: 200, borderRadius: 12 },
+  brandWord: { fontSize: FontSizes.titleLarge, fontWeight: '600', color: AppColors.text },
+  picture: { width: 320, height: 200, borderRadius: Radii.lg },
   pictureBox: {
     backgroundColor: AppColors.disabledBackground,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 16, fontWeight: '500', color: AppColors.text },
-  brand: { fontSize: 14, color: AppColors.body },
+  title: { fontSize: FontSizes.title, fontWeight: '500', color: AppColors.text },
+  brand: { fontSize: FontSizes.body, color: AppColors.body },
   priceRow: { flexDirection: 'row', alignItems: 'baseline' },
-  price: { fontSize: 24, fontWeight: '600', color: AppColors.primary },
-  unit: { fontSize: 14, color: AppColors.body },
+  price: { fontSize: FontSizes.headlineLarge, fontWeight: '600', color: AppColors.primary },
+  unit: { fontSize: FontSizes.body, color: AppColors.body },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    padding: 12,
-    borderRadius: 8,
+    gap: Spacing.xsSm,
+    padding: Spacing.md,
+    borderRadius: Radii.md,
     backgroundColor: AppColors.primarySwatch[50],
   },
-  footerText: { fontSize: 12, color: AppColors.primary },
+  footerText: { fontSize: FontSizes.small, color: AppColors.primary },
 });

@@ -9,7 +9,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import { formatPrice } from '@/constants';
 import type { ProductModel } from '@/models/product_model';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 import { log } from '@/utils/log';
 import { recommendations } from '@/screens/product/product_details_logic';
 import { networkImageSource } from '@/utils/image_source';
@@ -111,19 +111,29 @@ export function RecommendSection({
 }
 
 const styles = StyleSheet.create({
-  section: { backgroundColor: AppColors.white, padding: 16, marginTop: 8, gap: 10 },
-  sectionTitle: { fontSize: 16, fontWeight: '600', color: AppColors.text },
+  section: {
+    backgroundColor: AppColors.white,
+    padding: Spacing.lg,
+    marginTop: Spacing.sm,
+    gap: Spacing.smMd,
+  },
+  sectionTitle: { fontSize: FontSizes.title, fontWeight: '600', color: AppColors.text },
   row: { height: 200 },
   card: { width: 140, height: 200 },
   picture: {
     width: 140,
     height: 100,
-    borderRadius: 8,
+    borderRadius: Radii.md,
     overflow: 'hidden',
     backgroundColor: AppColors.greyPage,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { marginTop: 6, fontSize: 13, color: AppColors.text },
-  price: { marginTop: 4, fontSize: 14, fontWeight: '600', color: AppColors.primary },
+  title: { marginTop: Spacing.xsSm, fontSize: FontSizes.secondary, color: AppColors.text },
+  price: {
+    marginTop: Spacing.xs,
+    fontSize: FontSizes.body,
+    fontWeight: '600',
+    color: AppColors.primary,
+  },
 });

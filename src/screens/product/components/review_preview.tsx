@@ -7,7 +7,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 import type { JsonMap } from '@/utils/parse';
 import {
   averageRating,
@@ -130,31 +130,44 @@ export function ReviewPreview({
   );
 }
 
+/** A review photo's corners. */
+const THUMB_RADIUS = 6;
+
 const styles = StyleSheet.create({
-  section: { backgroundColor: AppColors.white, padding: 16, marginTop: 8, gap: 10 },
+  section: {
+    backgroundColor: AppColors.white,
+    padding: Spacing.lg,
+    marginTop: Spacing.sm,
+    gap: Spacing.smMd,
+  },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 16, fontWeight: '600', color: AppColors.text },
-  showAll: { fontSize: 14, color: AppColors.primary },
-  summary: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  average: { fontSize: 28, fontWeight: 'bold', color: AppColors.text },
-  total: { fontSize: 13, color: AppColors.hint },
+  title: { fontSize: FontSizes.title, fontWeight: '600', color: AppColors.text },
+  showAll: { fontSize: FontSizes.body, color: AppColors.primary },
+  summary: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  average: { fontSize: FontSizes.display, fontWeight: 'bold', color: AppColors.text },
+  total: { fontSize: FontSizes.secondary, color: AppColors.hint },
   stars: { flexDirection: 'row' },
-  empty: { textAlign: 'center', color: AppColors.hint, paddingVertical: 16 },
-  card: { backgroundColor: AppColors.greyPage, borderRadius: 12, padding: 12, gap: 8 },
-  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  empty: { textAlign: 'center', color: AppColors.hint, paddingVertical: Spacing.lg },
+  card: {
+    backgroundColor: AppColors.greyPage,
+    borderRadius: Radii.lg,
+    padding: Spacing.md,
+    gap: Spacing.sm,
+  },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   avatar: {
     width: 32,
     height: 32,
-    borderRadius: 16,
+    borderRadius: Radii.xl,
     backgroundColor: AppColors.primarySwatch[50],
     alignItems: 'center',
     justifyContent: 'center',
   },
   avatarText: { color: AppColors.primary, fontWeight: '600' },
-  name: { flex: 1, fontSize: 14, color: AppColors.text },
-  content: { fontSize: 14, color: AppColors.body },
-  thumbs: { flexDirection: 'row', gap: 8 },
-  thumb: { width: 60, height: 60, borderRadius: 6 },
+  name: { flex: 1, fontSize: FontSizes.body, color: AppColors.text },
+  content: { fontSize: FontSizes.body, color: AppColors.body },
+  thumbs: { flexDirection: 'row', gap: Spacing.sm },
+  thumb: { width: 60, height: 60, borderRadius: THUMB_RADIUS },
   thumbFailed: {
     backgroundColor: AppColors.placeholder,
     alignItems: 'center',

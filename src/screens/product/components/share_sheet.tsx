@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing, withOpacity } from '@/theme/app_theme';
 import { AppBottomSheet } from '@/widgets/app_bottom_sheet';
 
 export type ShareOption = '微信' | '朋友圈' | '复制链接' | '保存图片';
@@ -72,23 +72,26 @@ export function ShareSheet({
   );
 }
 
+/** The round share options. */
+const CIRCLE_SIZE = 56;
+
 const styles = StyleSheet.create({
   title: {
-    fontSize: 16,
+    fontSize: FontSizes.title,
     fontWeight: '600',
     color: AppColors.text,
     textAlign: 'center',
-    paddingTop: 20,
-    paddingBottom: 16,
+    paddingTop: Spacing.xl,
+    paddingBottom: Spacing.lg,
   },
-  row: { flexDirection: 'row', justifyContent: 'space-evenly', paddingBottom: 8 },
-  option: { alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', paddingBottom: Spacing.sm },
+  option: { alignItems: 'center', gap: Spacing.sm },
   circle: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    width: CIRCLE_SIZE,
+    height: CIRCLE_SIZE,
+    borderRadius: CIRCLE_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontSize: 12, color: AppColors.text },
+  label: { fontSize: FontSizes.small, color: AppColors.text },
 });

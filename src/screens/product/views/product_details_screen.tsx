@@ -30,7 +30,7 @@ import { chatPage } from '@/route/unnamed_pages';
 import { BrowseHistoryService } from '@/services/browse_history_service';
 import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { ui } from '@/ui/ui';
 import { AppButton } from '@/widgets/app_button';
 import { ProductBottomBar } from '@/screens/product/components/product_bottom_bar';
@@ -237,7 +237,7 @@ function ProductDetailsPage({ product }: { product: ProductModel }) {
             accessibilityRole="button"
             accessibilityLabel={isFavorite ? '取消收藏' : '收藏'}
             testID="top-bookmark"
-            style={{ marginLeft: 16 }}
+            style={{ marginLeft: Spacing.lg }}
           >
             <MaterialIcons
               name={isFavorite ? 'bookmark' : 'bookmark-border'}
@@ -278,11 +278,11 @@ const styles = StyleSheet.create({
     height: TOP_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
     backgroundColor: AppColors.white,
   },
   missing: { flex: 1, backgroundColor: AppColors.white },
-  missingBar: { height: 56, paddingHorizontal: 16, justifyContent: 'center' },
-  missingBody: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  missingText: { fontSize: 16, color: AppColors.body },
+  missingBar: { height: 56, paddingHorizontal: Spacing.lg, justifyContent: 'center' },
+  missingBody: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.lg },
+  missingText: { fontSize: FontSizes.title, color: AppColors.body },
 });

@@ -254,7 +254,7 @@ const styles = StyleSheet.create({
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   tag: {
     paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.xs + 2,
+    paddingVertical: Spacing.xsSm,
     borderRadius: Radii.pill,
     borderWidth: 1,
     borderColor: AppColors.divider,
@@ -290,7 +290,7 @@ const styles = StyleSheet.create({
     right: -6,
     width: 20,
     height: 20,
-    borderRadius: 10,
+    borderRadius: Radii.mdLg,
     backgroundColor: AppColors.error,
     alignItems: 'center',
     justifyContent: 'center',

@@ -236,7 +236,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: Spacing.xs,
     paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.xs + 2,
+    paddingVertical: Spacing.xsSm,
     borderRadius: Radii.pill,
     borderWidth: 1,
     borderColor: AppColors.divider,
@@ -252,7 +252,7 @@ const styles = StyleSheet.create({
   avatar: {
     width: 36,
     height: 36,
-    borderRadius: 18,
+    borderRadius: Radii.xxl,
     backgroundColor: withOpacity(AppColors.primary, 0.1),
     alignItems: 'center',
     justifyContent: 'center',

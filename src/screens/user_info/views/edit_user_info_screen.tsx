@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     width: 32,
     height: 32,
-    borderRadius: 16,
+    borderRadius: Radii.xl,
     backgroundColor: AppColors.primary,
     alignItems: 'center',
     justifyContent: 'center',

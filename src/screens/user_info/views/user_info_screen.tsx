@@ -277,7 +277,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     width: 32,
     height: 32,
-    borderRadius: 16,
+    borderRadius: Radii.xl,
     backgroundColor: AppColors.primary,
     borderWidth: 2,
     borderColor: AppColors.white,

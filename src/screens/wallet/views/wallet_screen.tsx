@@ -209,6 +209,9 @@ function TopUpSheet({
   );
 }
 
+/** The balance on the wallet card. */
+const CARD_BALANCE_FONT_SIZE = 36;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.greyPage },
   bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
@@ -216,7 +219,7 @@ const styles = StyleSheet.create({
   list: { padding: Spacing.lg, gap: Spacing.sm },
   card: { borderRadius: Radii.xl, padding: Spacing.xl, gap: Spacing.sm },
   cardCaption: { fontSize: FontSizes.body, color: withOpacity(AppColors.white, 0.85) },
-  cardBalance: { fontSize: 36, fontWeight: '700', color: AppColors.white },
+  cardBalance: { fontSize: CARD_BALANCE_FONT_SIZE, fontWeight: '700', color: AppColors.white },
   cardButtons: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.md },
   cardButton: {
     flex: 1,
