@@ -62,3 +62,6 @@ export const OPERATOR_ADDRESS: string =
 /** The contact e-mail address of the legal texts. */
 export const OPERATOR_EMAIL: string =
   process.env.EXPO_PUBLIC_OPERATOR_EMAIL || 'service@lanshan-mall.example';
+
+/** The customer-service hotline the help centre shows (it never dials). */
+export const SERVICE_HOTLINE: string = process.env.EXPO_PUBLIC_SERVICE_HOTLINE || '400-000-0000';

@@ -36,3 +36,6 @@ export { NotificationListScreen } from '@/screens/notification/view/notification
 export { EnableNotificationScreen } from '@/screens/notification/view/enable_notification_screen';
 export { NotificationOptionsScreen } from '@/screens/notification/view/notification_options_screen';
 export { OrderConfirmationScreen } from '@/screens/payment/views/order_confirmation_screen';
+export { TicketCreateScreen } from '@/screens/help/views/ticket_create_screen';
+export { TicketDetailScreen } from '@/screens/help/views/ticket_detail_screen';
+export { TicketListScreen } from '@/screens/help/views/ticket_list_screen';

@@ -116,3 +116,12 @@ export const OrderConfirmationScreen = lazyScreen(() =>
     (m) => m.OrderConfirmationScreen,
   ),
 );
+export const TicketCreateScreen = lazyScreen(() =>
+  import('@/screens/help/views/ticket_create_screen').then((m) => m.TicketCreateScreen),
+);
+export const TicketDetailScreen = lazyScreen(() =>
+  import('@/screens/help/views/ticket_detail_screen').then((m) => m.TicketDetailScreen),
+);
+export const TicketListScreen = lazyScreen(() =>
+  import('@/screens/help/views/ticket_list_screen').then((m) => m.TicketListScreen),
+);

@@ -41,6 +41,9 @@ export interface RouteArgs {
   edit_user_info: undefined;
   my_reviews: undefined;
   chat: undefined;
+  /** The help centre's ticket list; the new-ticket page answers true when it created one. */
+  tickets: undefined;
+  ticket_create: undefined;
 
   /** The product record itself. */
   product_details: ProductModel;
@@ -63,6 +66,7 @@ export interface RouteArgs {
   /** The order as the server's map. */
   return_apply: { order: JsonMap; isRefundOnly?: boolean };
   return_detail: { returnId: number };
+  ticket_detail: { ticketId: number };
 }
 
 export type RouteName = keyof RouteArgs;
@@ -109,6 +113,8 @@ const ROUTE_TABLE = {
   edit_user_info: true,
   my_reviews: true,
   chat: true,
+  tickets: true,
+  ticket_create: true,
   product_details: true,
   product_reviews: true,
   search: true,
@@ -122,6 +128,7 @@ const ROUTE_TABLE = {
   order_reviews: true,
   return_apply: true,
   return_detail: true,
+  ticket_detail: true,
 } as const satisfies Record<RouteName, true>;
 
 export const ROUTE_NAMES = Object.keys(ROUTE_TABLE) as readonly RouteName[];
@@ -133,8 +140,8 @@ export function isRouteName(name: string): name is RouteName {
 }
 
 /**
- * Pages pushed directly, without a route name (the support chat with a context, the help centre's
- * ticket pages, the "猜你喜欢" product page, image previews) all go through this one internal
+ * Pages pushed directly, without a route name (the support chat with a context, the "猜你喜欢"
+ * product page, image previews) all go through this one internal
  * screen, which `pushNamed` never accepts.
  */
 export const UNNAMED_PAGE = '__page';

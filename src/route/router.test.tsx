@@ -18,6 +18,9 @@ import { AddReviewScreen } from '@/screens/reviews/view/add_review_screen';
 import { OrderReviewsScreen } from '@/screens/reviews/view/order_reviews_screen';
 import { ProductReviewsScreen } from '@/screens/reviews/view/product_reviews_screen';
 import { SearchScreen } from '@/screens/search/views/search_screen';
+import { TicketCreateScreen } from '@/screens/help/views/ticket_create_screen';
+import { TicketDetailScreen } from '@/screens/help/views/ticket_detail_screen';
+import { TicketListScreen } from '@/screens/help/views/ticket_list_screen';
 import { EntryPoint } from '@/entry_point';
 import { generateRoute } from './router';
 import { ROUTE_NAMES } from './route_names';
@@ -95,6 +98,10 @@ describe('generateRoute, routes with an argument', () => {
     ['return_detail', { returnId: 6 }, ReturnDetailScreen, { returnId: 6 }],
     ['return_detail', undefined, ReturnDetailScreen, { returnId: 0 }],
     ['return_detail', { returnId: 2.5 }, ReturnDetailScreen, { returnId: 0 }],
+    ['ticket_detail', { ticketId: 8 }, TicketDetailScreen, { ticketId: 8 }],
+    ['ticket_detail', { ticketId: '8' }, TicketDetailScreen, { ticketId: 8 }],
+    ['ticket_detail', { ticketId: 8.5 }, TicketDetailScreen, { ticketId: 0 }],
+    ['ticket_detail', undefined, TicketDetailScreen, { ticketId: 0 }],
   ])('%s with %p', (name, arg, page, props) => {
     const page_ = built(name, arg);
     expect(page_.type).toBe(page);
@@ -117,6 +124,8 @@ describe('generateRoute, other names', () => {
     ['favorites', BookmarkScreen, {}],
     ['bookmark', BookmarkScreen, {}],
     ['entry_point', EntryPoint, {}],
+    ['tickets', TicketListScreen, {}],
+    ['ticket_create', TicketCreateScreen, {}],
   ])('%s builds its page', (name, page, props) => {
     const built_ = built(name, { ignored: 1 });
     expect(built_.type).toBe(page);

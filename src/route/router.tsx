@@ -65,6 +65,9 @@ import {
   EnableNotificationScreen,
   NotificationOptionsScreen,
   OrderConfirmationScreen,
+  TicketCreateScreen,
+  TicketDetailScreen,
+  TicketListScreen,
 } from './lazy_screens';
 import { BookmarkScreen, CartScreen, DiscoverScreen, ProfileScreen } from './shell_tabs';
 import { PageLoadBoundary } from './page_load_boundary';
@@ -184,6 +187,10 @@ export function generateRoute(name: string, arg?: unknown): ReactElement {
       return <MyReviewsScreen />;
     case 'chat':
       return <ChatScreen />;
+    case 'tickets':
+      return <TicketListScreen />;
+    case 'ticket_create':
+      return <TicketCreateScreen />;
 
     // Routes with an argument.
     case 'product_details':
@@ -240,6 +247,8 @@ export function generateRoute(name: string, arg?: unknown): ReactElement {
       );
     case 'return_detail':
       return <ReturnDetailScreen returnId={idArg(m, 'returnId')} />;
+    case 'ticket_detail':
+      return <TicketDetailScreen ticketId={idArg(m, 'ticketId')} />;
     default:
       return <OnBordingScreen />;
   }

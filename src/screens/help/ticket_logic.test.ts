@@ -1,0 +1,167 @@
+import { AppColors } from '@/theme/app_theme';
+import { captureLog } from '@/utils/log';
+import {
+  appendTickets,
+  categoryText,
+  dateText,
+  dateTimeText,
+  messageTimeText,
+  messagesOf,
+  statusTagOf,
+  ticketIdOf,
+  ticketPageOf,
+  unreadBadge,
+  validateTicket,
+} from './ticket_logic';
+
+// The tests run with TZ=Asia/Shanghai (UTC+8).
+
+it.each<[unknown, string, string]>([
+  [0, '待处理', AppColors.error],
+  [1, '处理中', AppColors.pending],
+  [2, '已解决', AppColors.success],
+  [3, '已关闭', AppColors.body],
+  [4, '未知', AppColors.body],
+  [-1, '未知', AppColors.body],
+  [1.5, '未知', AppColors.body],
+  ['1', '未知', AppColors.body],
+  [undefined, '未知', AppColors.body],
+  [null, '未知', AppColors.body],
+])('status %p is %s', (status, text, colour) => {
+  expect(statusTagOf(status)).toEqual({ text, colour });
+});
+
+it.each<[unknown, string]>([
+  ['order', '订单问题'],
+  ['product', '商品咨询'],
+  ['delivery', '物流问题'],
+  ['refund', '退款售后'],
+  ['other', '其他'],
+  [undefined, '其他'],
+  [null, '其他'],
+  ['', '其他'],
+  ['invoice', 'invoice'],
+  [7, '7'],
+])('category %p reads %s', (category, text) => {
+  expect(categoryText(category)).toBe(text);
+});
+
+describe('date-time texts', () => {
+  it.each<[unknown, string, string, string]>([
+    // Zone-less: as written.
+    ['2024-03-05T09:07:00', '2024-03-05', '2024-03-05 09:07', '3/5 09:07'],
+    ['2024-03-05 09:07:00', '2024-03-05', '2024-03-05 09:07', '3/5 09:07'],
+    ['2024-03-05 23:59', '2024-03-05', '2024-03-05 23:59', '3/5 23:59'],
+    ['2024-11-25T09:07:00.123', '2024-11-25', '2024-11-25 09:07', '11/25 09:07'],
+    // A date alone: midnight.
+    ['2024-03-05', '2024-03-05', '2024-03-05 00:00', '3/5 00:00'],
+    // Zoned: the device's local time (UTC+8 here), across the date line too.
+    ['2024-03-05T01:07:00Z', '2024-03-05', '2024-03-05 09:07', '3/5 09:07'],
+    ['2024-03-05T20:30:00Z', '2024-03-06', '2024-03-06 04:30', '3/6 04:30'],
+    ['2024-03-05T09:07:00+08:00', '2024-03-05', '2024-03-05 09:07', '3/5 09:07'],
+    ['2024-03-05T09:07:00-0500', '2024-03-05', '2024-03-05 22:07', '3/5 22:07'],
+    ['2024-12-31 18:00:00+00', '2025-01-01', '2025-01-01 02:00', '1/1 02:00'],
+    // Garbage and absent: nothing.
+    ['yesterday', '', '', ''],
+    ['2024-13-01', '', '', ''],
+    ['2024-02-30 10:00', '', '', ''],
+    ['2024-03-05T25:00', '', '', ''],
+    ['', '', '', ''],
+    [undefined, '', '', ''],
+    [20240305, '', '', ''],
+  ])('%p: card %p, header %p, message %p', (value, card, header, message) => {
+    expect(dateText(value)).toBe(card);
+    expect(dateTimeText(value)).toBe(header);
+    expect(messageTimeText(value)).toBe(message);
+  });
+});
+
+describe('the new-ticket form', () => {
+  it.each<[string, string, string | null, string | null]>([
+    ['', '', '请输入问题标题', '请输入问题描述'],
+    ['   ', '          ', '请输入问题标题', '请输入问题描述'],
+    ['  四个字符  ', '九个字的问题描述啊', '标题至少5个字符', '描述至少10个字符'],
+    ['abcd', '123456789', '标题至少5个字符', '描述至少10个字符'],
+    [' 五个字标题 ', ' 十个字的问题描述啊啊 ', null, null],
+    ['abcde', '1234567890', null, null],
+    ['订单没收到', '   ', null, '请输入问题描述'],
+    ['', '这是十个字以上的问题描述', '请输入问题标题', null],
+  ])('title %p, description %p', (title, content, titleError, contentError) => {
+    expect(validateTicket(title, content)).toEqual({ title: titleError, content: contentError });
+  });
+});
+
+describe('list replies', () => {
+  let logs: ReturnType<typeof captureLog>;
+  beforeEach(() => {
+    logs = captureLog();
+  });
+  afterEach(() => logs.restore());
+
+  it('reads the page, skipping an entry that is not an object', () => {
+    const page = ticketPageOf({ code: 200, data: { list: [{ id: 1 }, 'x', { id: 2 }], total: 2 } });
+    expect(page).toEqual({ list: [{ id: 1 }, { id: 2 }], total: 2 });
+    expect(logs.lines).toHaveLength(1);
+  });
+
+  it.each<[string, unknown]>([
+    ['no list and no total', { code: 200, data: {} }],
+    ['a null list', { code: 200, data: { list: null, total: null } }],
+  ])('takes %s as an empty page', (_, reply) => {
+    expect(ticketPageOf(reply as Record<string, unknown>)).toEqual({ list: [], total: 0 });
+  });
+
+  it.each<[string, unknown]>([
+    ['a total as text', { code: 200, data: { list: [], total: '25' } }],
+    ['a list that is not a list', { code: 200, data: { list: {}, total: 1 } }],
+    ['no data', { code: 200 }],
+  ])('refuses %s', (_, reply) => {
+    expect(() => ticketPageOf(reply as Record<string, unknown>)).toThrow();
+  });
+
+  it('does not count a reply with another code', () => {
+    expect(ticketPageOf({ code: 500, message: 'x' })).toBeNull();
+  });
+
+  it('appends a later page without tickets already held', () => {
+    expect(appendTickets([{ id: 1 }, { id: 2 }], [{ id: 2 }, { id: 3 }, {}])).toEqual([
+      { id: 1 },
+      { id: 2 },
+      { id: 3 },
+      {},
+    ]);
+  });
+});
+
+describe('record fields', () => {
+  it.each<[unknown, number | null]>([
+    [7, 7],
+    [0, null],
+    [-3, null],
+    [1.5, null],
+    ['7', null],
+    [2 ** 53, null],
+    [undefined, null],
+  ])('ID %p opens as %p', (id, opened) => {
+    expect(ticketIdOf({ id })).toBe(opened);
+  });
+
+  it.each<[unknown, number | null]>([
+    [3, 3],
+    [0, null],
+    [undefined, null],
+    ['2', null],
+  ])('unread %p shows the badge %p', (unread, badge) => {
+    expect(unreadBadge({ unread_count: unread })).toBe(badge);
+  });
+
+  it('reads the messages that are objects, an absent list as none', () => {
+    const logs = captureLog();
+    try {
+      expect(messagesOf({ messages: [{ content: 'a' }, 5] })).toEqual([{ content: 'a' }]);
+      expect(messagesOf({})).toEqual([]);
+    } finally {
+      logs.restore();
+    }
+  });
+});

@@ -1,0 +1,294 @@
+/**
+ * "我的工单": the user's support tickets under four status tabs, ten at a time with "加载更多",
+ * one card each. Tabs, pages and returns from the detail and new-ticket pages are
+ * TicketListSession's; the view lays them out.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useWatch } from '@/providers/change_notifier';
+import { goBack, pushNamedForResult } from '@/route/navigation';
+import { services } from '@/services/service_locator';
+import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
+import { appBarLightTheme, floatingActionButtonThemeData as fab } from '@/theme/theme_data';
+import { MessageClearanceView } from '@/ui/message_clearance';
+import { ui } from '@/ui/ui';
+import { run } from '@/utils/log';
+import { textOf } from '@/utils/parse';
+import { AppButton } from '@/widgets/app_button';
+import { AppBackAction } from '@/widgets/app_back_action';
+import { CategoryTag, StatusTag } from '@/screens/help/components/ticket_tags';
+import {
+  TICKET_TABS,
+  dateText,
+  textField,
+  unreadBadge,
+  type TicketRecord,
+} from '@/screens/help/ticket_logic';
+import {
+  TicketListSession,
+  type TicketListApi,
+  type TicketListPages,
+} from '@/screens/help/ticket_list_session';
+
+const TicketCard = memo(function TicketCard({
+  ticket,
+  onOpen,
+}: {
+  ticket: TicketRecord;
+  onOpen: (ticket: TicketRecord) => void;
+}) {
+  const badge = unreadBadge(ticket);
+  const date = dateText(ticket.created_at);
+  const title = textField(ticket, 'title');
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={() => onOpen(ticket)}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={`ticket-card-${textOf(ticket.id)}`}
+    >
+      <View style={styles.cardTop}>
+        <StatusTag status={ticket.status} />
+        <CategoryTag category={ticket.category} />
+        <View style={styles.grow} />
+        {badge !== null ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      <Text style={styles.excerpt} numberOfLines={2}>
+        {textField(ticket, 'content')}
+      </Text>
+      <View style={styles.cardBottom}>
+        <Text style={styles.meta}>{`#${textOf(ticket.id)}`}</Text>
+        {date !== '' ? <Text style={styles.meta}>{date}</Text> : null}
+      </View>
+    </Pressable>
+  );
+});
+
+export interface TicketListScreenProps {
+  /** Tests pass their own; the page otherwise uses the registry's ticket service. */
+  api?: TicketListApi;
+  pages?: TicketListPages;
+}
+
+const defaultPages: TicketListPages = {
+  openDetail: (ticketId) => pushNamedForResult('ticket_detail', { ticketId }),
+  openCreate: () => pushNamedForResult<boolean>('ticket_create'),
+};
+
+export function TicketListScreen({ api, pages = defaultPages }: TicketListScreenProps) {
+  const [session] = useState(
+    () =>
+      new TicketListSession(
+        api ?? {
+          getTickets: (page, status) => services.ticketService.getTickets(page, status),
+        },
+        pages,
+        (text) => ui.showMessage(text, { tone: 'error' }),
+      ),
+  );
+  useWatch(session);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    session.open();
+    run(session.reload(), '加载工单失败: ');
+    return () => {
+      mounted.current = false;
+      session.close();
+    };
+  }, [session]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await session.reload();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [session]);
+
+  const openTicket = useCallback(
+    (ticket: TicketRecord) => run(session.openTicket(ticket), '加载工单失败: '),
+    [session],
+  );
+  const create = useCallback(() => run(session.createTicket(), '加载工单失败: '), [session]);
+
+  const { tickets, isLoading, error } = session;
+  let body: React.ReactNode;
+  if (isLoading && tickets.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={AppColors.primary} testID="tickets-loading" />
+      </View>
+    );
+  } else if (error !== null && tickets.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.error}>{`加载工单失败: ${error}`}</Text>
+        <AppButton variant="filled" onPress={() => run(session.reload(), '加载工单失败: ')}>
+          重试
+        </AppButton>
+      </View>
+    );
+  } else if (tickets.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <MaterialIcons name="inbox" size={64} color={AppColors.hint} />
+        <Text style={styles.emptyText}>暂无工单</Text>
+        <AppButton variant="filled" onPress={create} testID="tickets-empty-create">
+          提交工单
+        </AppButton>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="tickets-list"
+        data={tickets}
+        keyExtractor={(t, i) => `${textOf(t.id)}-${i}`}
+        renderItem={({ item }) => <TicketCard ticket={item} onOpen={openTicket} />}
+        contentContainerStyle={styles.listContent}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        ListFooterComponent={
+          session.canLoadMore ? (
+            <AppButton
+              variant="text"
+              loading={session.isLoadingMore}
+              disabled={isLoading}
+              onPress={() => run(session.loadMore(), '加载工单失败: ')}
+              style={styles.more}
+              testID="tickets-load-more"
+            >
+              加载更多
+            </AppButton>
+          ) : null
+        }
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom']} testID="tickets-screen">
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <AppBackAction onPress={goBack} />
+        <Appbar.Content title="我的工单" titleStyle={appBarLightTheme.titleStyle} />
+        <Appbar.Action
+          icon="plus"
+          color={AppColors.text}
+          onPress={create}
+          accessibilityLabel="提交工单"
+          testID="tickets-bar-create"
+        />
+      </Appbar.Header>
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {TICKET_TABS.map((t, i) => {
+          const selected = i === session.tabIndex;
+          return (
+            <Pressable
+              key={t.label}
+              style={styles.tab}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              onPress={() => run(session.selectTab(i), '加载工单失败: ')}
+              testID={`tickets-tab-${i}`}
+            >
+              <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>
+                {t.label}
+              </Text>
+              <View style={[styles.indicator, selected ? styles.indicatorSelected : null]} />
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.body}>{body}</View>
+      <MessageClearanceView style={styles.fabBox} pointerEvents="box-none">
+        <Pressable
+          style={styles.fab}
+          onPress={create}
+          accessibilityRole="button"
+          accessibilityLabel="提交工单"
+          testID="tickets-fab"
+        >
+          <MaterialIcons name="add" size={26} color={fab.foregroundColor} />
+        </Pressable>
+      </MessageClearanceView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.greyPage },
+  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: AppColors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.divider,
+  },
+  tab: { flex: 1, alignItems: 'center', paddingTop: Spacing.md },
+  tabText: { fontSize: FontSizes.body, color: AppColors.body, paddingBottom: Spacing.sm },
+  tabTextSelected: { color: AppColors.primary, fontWeight: '600' },
+  indicator: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
+  indicatorSelected: { backgroundColor: AppColors.primary },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
+  error: { color: AppColors.error, fontSize: FontSizes.body, textAlign: 'center' },
+  emptyText: { fontSize: FontSizes.title, color: AppColors.hint, marginVertical: Spacing.md },
+  listContent: { padding: Spacing.lg, gap: Spacing.md, paddingBottom: 88 },
+  card: {
+    backgroundColor: AppColors.white,
+    borderRadius: Radii.lg,
+    padding: Spacing.lg,
+    gap: Spacing.sm,
+  },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  grow: { flex: 1 },
+  badge: {
+    minWidth: 20,
+    paddingHorizontal: Spacing.xs + 2,
+    paddingVertical: Spacing.xxs,
+    borderRadius: Radii.pill,
+    backgroundColor: AppColors.error,
+    alignItems: 'center',
+  },
+  badgeText: { color: AppColors.white, fontSize: FontSizes.caption, fontWeight: '600' },
+  title: { fontSize: FontSizes.title, fontWeight: '600', color: AppColors.text },
+  excerpt: { fontSize: FontSizes.secondary, color: AppColors.body },
+  cardBottom: { flexDirection: 'row', justifyContent: 'space-between' },
+  meta: { fontSize: FontSizes.small, color: AppColors.hint },
+  more: { alignSelf: 'center' },
+  fabBox: { position: 'absolute', right: Spacing.lg, bottom: Spacing.xxl },
+  fab: {
+    width: 56,
+    height: 56,
+    borderRadius: fab.borderRadius,
+    backgroundColor: fab.backgroundColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: fab.elevation,
+  },
+});
+
+export default TicketListScreen;
