@@ -32,6 +32,8 @@ export interface Settings {
   chatReplyDelayMs: number;
   /** How long the shop takes to approve a B2B application by itself; below 0: never. */
   b2bReviewDelayMs: number;
+  /** How long the scripted staff reply to a new ticket takes; below 0: none. */
+  ticketReplyDelayMs: number;
   smsIntervalMs: number;
   smsTtlMs: number;
   /** Limit of the /auth routes per client address; null: none. */
@@ -76,6 +78,8 @@ export class AppContext {
   readonly timers = new Timers();
   /** Whether the simulated chat agent answers by itself (a test control turns it off). */
   chatAutoReply = true;
+  /** Whether a new ticket gets the scripted staff reply (a test control turns it off). */
+  ticketAutoReply = true;
   /** Requests the test controls make fail. */
   failures: FailureRule[] = [];
   /** The port the server listens on, once it does (set by buildServer). */

@@ -7,6 +7,7 @@
  *   CHAT_REPLY_DELAY_MS (1500: how long the simulated chat agent takes to answer),
  *   B2B_REVIEW_DELAY_MS (10000, off in test mode: how long the shop takes to approve a B2B
  *   application by itself),
+ *   TICKET_REPLY_DELAY_MS (3000: when a new ticket gets its scripted staff reply),
  *   AUTH_RATE_LIMIT (requests a minute one address may make to /auth; 0 turns the limit off).
  * Always binds to 127.0.0.1.
  */
@@ -43,6 +44,9 @@ async function main() {
       : {}),
     ...(/^\d+$/.test(env.B2B_REVIEW_DELAY_MS ?? '')
       ? { b2bReviewDelayMs: Number(env.B2B_REVIEW_DELAY_MS) }
+      : {}),
+    ...(/^\d+$/.test(env.TICKET_REPLY_DELAY_MS ?? '')
+      ? { ticketReplyDelayMs: Number(env.TICKET_REPLY_DELAY_MS) }
       : {}),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')

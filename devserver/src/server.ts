@@ -63,6 +63,8 @@ export interface ServerOptions {
    * controls decide). Default 10 s, never in test mode.
    */
   b2bReviewDelayMs?: number;
+  /** The scripted staff reply to a new ticket after this long (3000); below 0: none. */
+  ticketReplyDelayMs?: number;
   smsIntervalMs?: number;
   smsTtlMs?: number;
   /**
@@ -104,6 +106,7 @@ export function resolveSettings(options: ServerOptions): Settings {
     fixedSmsCode: options.testMode && options.fixedSmsCode ? options.fixedSmsCode : null,
     chatReplyDelayMs: options.chatReplyDelayMs ?? 1500,
     b2bReviewDelayMs: options.b2bReviewDelayMs ?? (options.testMode ? -1 : 10_000),
+    ticketReplyDelayMs: options.ticketReplyDelayMs ?? 3000,
     smsIntervalMs: options.smsIntervalMs ?? 60_000,
     smsTtlMs: options.smsTtlMs ?? 5 * 60_000,
     authRateLimit:

@@ -43,6 +43,7 @@ function createServer(options: ServerOptions): TestServer {
     now: () => clock.now,
     smsLog: (line) => smsLines.push(line),
     chatReplyDelayMs: 0,
+    ticketReplyDelayMs: -1,
     ...options,
   });
   const lastCode = (phone: string) =>

@@ -31,6 +31,7 @@ import { ORDER_STATUS, type ChatSession, type User } from '../store/types';
 import { notificationView, returnView, ticketView, userView } from '../views';
 import { B2B_STATUS, decideB2BProfile } from './b2b';
 import { endSession, openSession, postChatMessage, SESSION } from './chat';
+import { postStaffReply } from './tickets';
 
 export interface FailureRule {
   /** Path with or without "/api/v1"; a trailing "*" matches every path that starts so. */
@@ -162,6 +163,7 @@ export function registerTestControls(app: FastifyInstance, ctx: AppContext): voi
     store.reset();
     ctx.failures = [];
     ctx.chatAutoReply = true;
+    ctx.ticketAutoReply = true;
     ctx.timers.clear();
     return ok(null, '已重置');
   });
@@ -382,17 +384,15 @@ export function registerTestControls(app: FastifyInstance, ctx: AppContext): voi
     const ticket = store.tickets.get(idOf(req));
     if (!ticket) throw loud(404, '工单不存在');
     const content = checked(() => reqText(bodyOf(req).content, 'content 必填'));
-    const now = store.now();
-    ticket.messages.push({
-      id: store.nextId('ticketMessage'),
-      senderType: 'admin',
-      content,
-      createdAt: now,
-    });
-    ticket.unreadCount += 1;
-    ticket.updatedAt = now;
-    if (ticket.status === 0) ticket.status = 1;
+    postStaffReply(store, ticket, content);
     return ok(ticketView(ticket, true));
+  });
+
+  app.post('/tickets/auto-reply', async (req) => {
+    const enabled = bodyOf(req).enabled;
+    if (typeof enabled !== 'boolean') throw loud(400, 'enabled 须为布尔值');
+    ctx.ticketAutoReply = enabled;
+    return ok({ enabled });
   });
 
   app.post<{ Params: { id: string } }>('/tickets/:id/status', async (req) => {

@@ -1,4 +1,8 @@
-/** Support tickets: list, detail with the whole conversation, open, reply, close. */
+/**
+ * Support tickets: list, detail with the whole conversation, open, reply, close. A new ticket
+ * gets one scripted staff reply a short while after it was opened (test controls post more).
+ * The sender of every message is set here: the user's own routes write "user", staff "admin".
+ */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
@@ -13,6 +17,7 @@ import {
   reqText,
   textList,
 } from '../lib/input';
+import type { Store } from '../store/store';
 import type { Ticket } from '../store/types';
 import { ticketView } from '../views';
 
@@ -24,8 +29,35 @@ export const TICKET_CLOSED = 3;
 /** Messages a ticket holds at most, the first one included: past it, a new ticket is needed. */
 export const TICKET_MESSAGES_MAX = 100;
 
+/** What the scripted staff reply to a new ticket says. */
+export const SCRIPTED_STAFF_REPLY = '您好，您的工单已收到，客服正在为您处理，请耐心等待。';
+
+/** A staff message: the ticket counts it unread and moves from waiting (0) to in hand (1). */
+export function postStaffReply(store: Store, ticket: Ticket, content: string): void {
+  const now = store.now();
+  ticket.messages.push({
+    id: store.nextId('ticketMessage'),
+    senderType: 'admin',
+    content,
+    createdAt: now,
+  });
+  ticket.unreadCount += 1;
+  ticket.updatedAt = now;
+  if (ticket.status === 0) ticket.status = 1;
+}
+
 export function registerTickets(api: FastifyInstance, ctx: AppContext): void {
-  const { store } = ctx;
+  const { store, settings, timers } = ctx;
+
+  /** The scripted staff reply, unless the ticket was closed or is gone by then. */
+  const scheduleStaffReply = (ticket: Ticket) => {
+    if (!ctx.ticketAutoReply || settings.ticketReplyDelayMs < 0) return;
+    timers.after(settings.ticketReplyDelayMs, () => {
+      if (store.tickets.get(ticket.id) !== ticket || ticket.status === TICKET_CLOSED) return;
+      if (ticket.messages.length >= TICKET_MESSAGES_MAX) return;
+      postStaffReply(store, ticket, SCRIPTED_STAFF_REPLY);
+    });
+  };
 
   const ticketOf = (req: FastifyRequest<{ Params: { id: string } }>): Ticket => {
     const user = ctx.user(req);
@@ -105,6 +137,7 @@ export function registerTickets(api: FastifyInstance, ctx: AppContext): void {
       updatedAt: now,
     };
     store.tickets.set(id, ticket);
+    scheduleStaffReply(ticket);
     return ok(ticketView(ticket, true), '工单提交成功');
   });
 
