@@ -8,6 +8,7 @@
 import type { AddressModel } from '@/models/address_model';
 import { ChangeNotifier } from '@/providers/change_notifier';
 import type { AddressFields, AddressProvider } from '@/providers/address_provider';
+import { UNANSWERED_FAILURES } from '@/services/api/service_support';
 import type { UiPort } from '@/ui/ui';
 import type { InitialRegion, RegionResult } from '@/widgets/region_picker_logic';
 import {
@@ -37,9 +38,6 @@ export type AddressBook = Pick<
 export type AddressesUi = Pick<UiPort, 'showMessage' | 'confirm'>;
 
 export type RegionPickerOpener = (initial: InitialRegion) => Promise<RegionResult | null>;
-
-/** Failure texts after which a request may have reached the server all the same. */
-const UNANSWERED = new Set(['连接超时', '响应超时']);
 
 export class AddressesSession extends ChangeNotifier {
   /** The open form, or null. */
@@ -200,7 +198,7 @@ export class AddressesSession extends ChangeNotifier {
   private async add(fields: AddressFields): Promise<boolean> {
     const before = new Set(this.book.addresses.map((a) => a.id));
     if (await this.book.addAddress(fields)) return true;
-    if (!UNANSWERED.has(this.book.error ?? '')) return false;
+    if (!UNANSWERED_FAILURES.has(this.book.error ?? '')) return false;
     await this.book.fetchAddresses();
     return (
       this.book.error === null &&

@@ -7,13 +7,13 @@
  * and the message raised after, so it shows on the page below.
  */
 import { ChangeNotifier } from '@/providers/change_notifier';
+import { UNANSWERED_FAILURES } from '@/services/api/service_support';
 import type { MessageOptions } from '@/ui/ui';
 import { failureText, log } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
 import {
   DEFAULT_CATEGORY,
   TICKET_CATEGORIES,
-  UNANSWERED,
   formIsValid,
   replyMessage,
   ticketPageOf,
@@ -99,7 +99,7 @@ export class TicketCreateSession extends ChangeNotifier {
         text = replyMessage(reply, '提交失败');
       } catch (e) {
         const failure = failureText(e);
-        created = UNANSWERED.has(failure) && (await this.landed(sent));
+        created = UNANSWERED_FAILURES.has(failure) && (await this.landed(sent));
         text = `提交失败: ${failure}`;
       }
       if (this.closed) return created;

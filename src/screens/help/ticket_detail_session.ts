@@ -7,11 +7,11 @@
  * the ticket is read again, and the reply counts as sent when the conversation ends with it.
  */
 import { ChangeNotifier } from '@/providers/change_notifier';
+import { UNANSWERED_FAILURES } from '@/services/api/service_support';
 import type { ConfirmOptions, MessageOptions } from '@/ui/ui';
 import { failureText, log } from '@/utils/log';
 import { isMap, type JsonMap } from '@/utils/parse';
 import {
-  UNANSWERED,
   isClosed,
   isStaffMessage,
   isValidTicketId,
@@ -121,7 +121,7 @@ export class TicketDetailSession extends ChangeNotifier {
         message = replyMessage(reply, '回复失败');
       } catch (e) {
         const failure = failureText(e);
-        accepted = UNANSWERED.has(failure) && (await this.endsWithOwnReply(text));
+        accepted = UNANSWERED_FAILURES.has(failure) && (await this.endsWithOwnReply(text));
         message = `回复失败: ${failure}`;
       }
       if (this.closed) return;
@@ -159,7 +159,7 @@ export class TicketDetailSession extends ChangeNotifier {
         if (!done) return;
       } catch (e) {
         const failure = failureText(e);
-        if (UNANSWERED.has(failure)) {
+        if (UNANSWERED_FAILURES.has(failure)) {
           await this.load();
           done = this.ticket !== null && isClosed(this.ticket);
         }

@@ -250,6 +250,3 @@ export function formIsValid(errors: FormErrors): boolean {
 export function replyMessage(reply: JsonMap, fallback: string): string {
   return isText(reply.message) && reply.message !== '' ? reply.message : fallback;
 }
-
-/** Failure texts after which a request may have reached the server all the same. */
-export const UNANSWERED = new Set(['连接超时', '响应超时']);

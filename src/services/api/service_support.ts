@@ -4,6 +4,12 @@
  */
 import { FormatError, isMap, readEach, type JsonMap } from '@/utils/parse';
 
+/**
+ * Failure texts after which a request may have reached the server all the same (a time-out): an
+ * action that creates a record asks the server what happened before it says success or failure.
+ */
+export const UNANSWERED_FAILURES: ReadonlySet<string> = new Set(['连接超时', '响应超时']);
+
 /** Thrown before any request when an ID meant for a request path is not an integer. */
 export class InvalidIdError extends Error {
   constructor() {
