@@ -4,7 +4,7 @@
  * TicketDetailSession's.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { memo, useEffect, useState } from 'react';
+import React, { memo, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -85,6 +85,11 @@ export function TicketDetailScreen({ ticketId, api }: TicketDetailScreenProps) {
   );
   useWatch(session);
   const { width } = useWindowDimensions();
+  const bubbleWidth = width * 0.75;
+  const renderMessage = useCallback(
+    ({ item }: { item: TicketRecord }) => <Bubble message={item} maxWidth={bubbleWidth} />,
+    [bubbleWidth],
+  );
 
   useEffect(() => {
     session.open();
@@ -127,7 +132,7 @@ export function TicketDetailScreen({ ticketId, api }: TicketDetailScreenProps) {
             style={styles.grow}
             data={messages}
             keyExtractor={(m, i) => `${textOf(m.id)}-${i}`}
-            renderItem={({ item }) => <Bubble message={item} maxWidth={width * 0.75} />}
+            renderItem={renderMessage}
             contentContainerStyle={styles.conversation}
             testID="ticket-conversation"
           />

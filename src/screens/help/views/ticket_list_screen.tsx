@@ -134,6 +134,10 @@ export function TicketListScreen({ api, pages = defaultPages }: TicketListScreen
     [session],
   );
   const create = useCallback(() => run(session.createTicket(), '加载工单失败: '), [session]);
+  const renderTicket = useCallback(
+    ({ item }: { item: TicketRecord }) => <TicketCard ticket={item} onOpen={openTicket} />,
+    [openTicket],
+  );
 
   const { tickets, isLoading, error } = session;
   let body: React.ReactNode;
@@ -168,7 +172,7 @@ export function TicketListScreen({ api, pages = defaultPages }: TicketListScreen
         testID="tickets-list"
         data={tickets}
         keyExtractor={(t, i) => `${textOf(t.id)}-${i}`}
-        renderItem={({ item }) => <TicketCard ticket={item} onOpen={openTicket} />}
+        renderItem={renderTicket}
         contentContainerStyle={styles.listContent}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         ListFooterComponent={
