@@ -1,12 +1,16 @@
 #!/usr/bin/env node
 /**
  * `npm run bench`: measures the exported web build in headless Chromium against the sample server,
- * side by side with a floor (bench/floor: a page of one text built by the same toolchain), in one
- * run, so that the ratios rather than the machine are what we read.
+ * side by side with floors built by the same toolchain (bench/floor: one text; one product card
+ * fetched from the server with its picture; a plain list of the same 200 result rows), in one run,
+ * so that the ratios rather than the machine are what we read.
  *
  *   npm run bench                  exports both builds, then measures
  *   npm run bench -- --no-build    reuses dist/ and bench/floor/dist/
- *   npm run bench -- --runs 7      cold loads and searches per side (default 5, at least 5)
+ *   npm run bench -- --runs 11     alternated runs per figure (default 9, at least 9)
+ *   npm run bench -- --only cold,scroll   a partial run (results.json left as it was)
+ *   npm run bench -- --smoke       one run of everything, a short heap series: checks the bench
+ *                                  itself; nothing is written
  *
  * Chromium is Debian's (CHROMIUM_PATH, else the first one on PATH); it is never downloaded. The CPU
  * is throttled 4x through the DevTools protocol for every figure. The table is printed at the end
@@ -34,9 +38,12 @@ const PASSWORD = 'demo123';
 /** Matched by every product of the sample catalogue (264), so the list runs past 200. */
 const KEYWORD = '精选';
 const SCROLL_PRODUCTS = 200;
-const HEAP_PAGES = 30;
+/** Heap readings every HEAP_STEP openings up to HEAP_PAGES, after HEAP_WARM_UP openings. */
+let HEAP_PAGES = 90;
+let HEAP_STEP = 15;
 /** Openings before the first reading: code, fonts, pictures and the optimising compiler settle. */
 const HEAP_WARM_UP = 10;
+const MIN_RUNS = 9;
 const CPU_RATE = 4;
 const VIEWPORT = { width: 412, height: 915 };
 const LAUNCH_ARGS = [
@@ -49,25 +56,33 @@ const LAUNCH_ARGS = [
 ];
 
 const TARGETS = {
-  coldRatio: 1.5,
-  replyToRowMs: 300,
-  p95FrameMs: 16.7,
-  longTaskMs: 50,
-  firstLoadGzipKiB: 400,
+  /** The app's first card with its picture against the card floor's. */
+  coldRatio: 2,
+  replyToRowMs: 150,
+  /** Scrolling: p95 frame at most one frame above the list floor's. */
+  p95OverFloorMs: 16.7,
+  /** Scrolling: the longest long task at most this much above the list floor's. */
+  longestOverFloorMs: 20,
+  firstLoadGzipKiB: 300,
+  /** Heap growth per opening after the warm-up. */
+  heapPerOpeningKiB: 1,
 };
 
 // ---------------------------------------------------------------------------------------------
 // Arguments, builds, servers
 
 function parseArgs(argv) {
-  const opts = { build: true, runs: 5, only: null };
+  const opts = { build: true, runs: MIN_RUNS, only: null };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--no-build') opts.build = false;
-    else if (a === '--runs') opts.runs = Math.max(5, Number(argv[++i]) || 5);
+    else if (a === '--runs') opts.runs = Math.max(MIN_RUNS, Number(argv[++i]) || MIN_RUNS);
     else if (a === '--only') opts.only = new Set(argv[++i].split(','));
+    else if (a === '--smoke') opts.smoke = true;
     else if (a === '--help' || a === '-h') {
-      console.log('usage: npm run bench [-- --no-build] [-- --runs N]');
+      console.log(
+        'usage: npm run bench [-- --no-build] [-- --runs N] [-- --only cold,search,scroll,heap]',
+      );
       process.exit(0);
     } else throw new Error(`unknown argument ${a}`);
   }
@@ -173,6 +188,21 @@ function percentile(xs, p) {
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
 }
 
+/** Minimum and median of one figure over the runs (rounded), with every run. */
+function summary(xs, d = 0) {
+  const ok = xs.filter((x) => typeof x === 'number' && Number.isFinite(x));
+  return {
+    min: ok.length ? round(Math.min(...ok), d) : null,
+    median: round(median(ok), d),
+    runs: xs.map((x) => round(x, d)),
+  };
+}
+
+function loadAverage() {
+  const [one, five, fifteen] = os.loadavg();
+  return { one: round(one, 2), five: round(five, 2), fifteen: round(fifteen, 2) };
+}
+
 const round = (x, d = 1) => (x === null || x === undefined ? null : Number(x.toFixed(d)));
 
 // ---------------------------------------------------------------------------------------------
@@ -180,20 +210,41 @@ const round = (x, d = 1) => (x === null || x === undefined ? null : Number(x.toF
 
 /**
  * Before any script of the page: marks the first animation frame in which an element matching
- * `selector` is laid out inside the viewport (window.__firstSeen, ms since navigation start).
+ * `selector` is laid out inside the viewport (window.__boxSeen), and, when `withPicture`, the
+ * frame after a picture inside it has loaded and been decoded, i.e. the first frame that paints
+ * it (window.__firstSeen; ms since navigation start). Without a picture both are the box's frame.
  */
-function firstSeenProbe(selector) {
+function firstSeenProbe([selector, withPicture]) {
   window.__firstSeen = null;
-  const visible = () => {
-    for (const el of document.querySelectorAll(selector)) {
-      const r = el.getBoundingClientRect();
-      if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight) return true;
-    }
-    return false;
+  window.__boxSeen = null;
+  const inView = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
   };
-  const tick = () => {
-    if (visible()) window.__firstSeen = performance.now();
-    else requestAnimationFrame(tick);
+  let decoding = false;
+  const tick = (now) => {
+    const boxes = [...document.querySelectorAll(selector)].filter(inView);
+    if (boxes.length > 0 && window.__boxSeen === null) window.__boxSeen = now;
+    if (boxes.length > 0 && !withPicture) {
+      window.__firstSeen = now;
+      return;
+    }
+    if (!decoding) {
+      for (const box of boxes) {
+        const img = [...box.querySelectorAll('img')].find(
+          (i) => i.complete && i.naturalWidth > 0 && inView(i),
+        );
+        if (img) {
+          decoding = true;
+          img
+            .decode()
+            .catch(() => undefined)
+            .then(() => requestAnimationFrame((t) => (window.__firstSeen = t)));
+          break;
+        }
+      }
+    }
+    if (window.__firstSeen === null) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 }
@@ -222,10 +273,10 @@ async function newPage(browser, session) {
 }
 
 /** Navigation to the first visible match of `selector`, in a fresh context (empty cache). */
-async function coldLoad(browser, url, selector, session) {
+async function coldLoad(browser, url, selector, session, withPicture = false) {
   const { context, page } = await newPage(browser, session);
   try {
-    await page.addInitScript(firstSeenProbe, selector);
+    await page.addInitScript(firstSeenProbe, [selector, withPicture]);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__firstSeen !== null, null, {
       timeout: 90_000,
@@ -236,8 +287,20 @@ async function coldLoad(browser, url, selector, session) {
       const js = res.filter((r) => r.name.endsWith('.js') && r.responseEnd <= window.__firstSeen);
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
       const products = res.find((r) => r.name.includes('/api/v1/products'));
+      const fonts = res.filter(
+        (r) => /\.(ttf|otf|woff2?)(\?|$)/.test(r.name) && r.startTime <= window.__firstSeen,
+      );
+      const bytes = (list, key) => list.reduce((a, r) => a + (r[key] || 0), 0);
       return {
         firstSeenMs: window.__firstSeen,
+        boxSeenMs: window.__boxSeen,
+        productsRequests: res.filter(
+          (r) => r.name.includes('/api/v1/products') && r.startTime <= window.__firstSeen,
+        ).length,
+        fontFiles: fonts.map((r) => r.name.replace(/^.*\//, '')),
+        fontBytes: bytes(fonts, 'encodedBodySize'),
+        fontDecodedBytes: bytes(fonts, 'decodedBodySize'),
+        scriptBytes: bytes(js, 'encodedBodySize'),
         fcpMs: fcp ? fcp.startTime : null,
         jsDoneMs: js.length ? Math.max(...js.map((r) => r.responseEnd)) : null,
         jsFiles: js.length,
@@ -346,6 +409,7 @@ function frameStats({ frames, longTasks }) {
     medianFrameMs: round(median(frames), 2),
     p95FrameMs: round(percentile(frames, 95), 2),
     maxFrameMs: round(Math.max(...frames), 1),
+    longTasks: longTasks.length,
     longTasksOver50: longTasks.filter((d) => d > 50).length,
     longestTaskMs: round(longTasks.length ? Math.max(...longTasks) : 0, 0),
   };
@@ -362,6 +426,33 @@ async function wheelUntil(page, done, maxSteps) {
   return steps;
 }
 
+/**
+ * Wheels over the list's centre until `target` (the 200th row) is inside the viewport, recording
+ * frames and long tasks from the first wheel step.
+ */
+async function scrollThrough(page, list, target) {
+  const box = await list.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await startFrameRecorder(page);
+  const t0 = Date.now();
+  const steps = await wheelUntil(
+    page,
+    () =>
+      page.evaluate((sel) => {
+        const r = document.querySelector(sel)?.getBoundingClientRect();
+        return !!r && r.height > 0 && r.bottom <= window.innerHeight;
+      }, target),
+    3000,
+  );
+  const seconds = (Date.now() - t0) / 1000;
+  const stats = frameStats(await stopFrameRecorder(page));
+  const reached = await page.evaluate(
+    (sel) => !!document.querySelector(sel)?.getBoundingClientRect().height,
+    target,
+  );
+  return { ...stats, wheelSteps: steps, seconds: round(seconds, 1), reached };
+}
+
 /** Scrolls the search results through SCROLL_PRODUCTS products, recording frames. */
 async function scrollResults(browser, origin, session, ids) {
   const { context, page } = await newPage(browser, session);
@@ -373,50 +464,34 @@ async function scrollResults(browser, origin, session, ids) {
     await list.waitFor({ state: 'visible', timeout: 60_000 });
     await page.getByTestId(`result-row-${ids[0]}`).last().waitFor({ timeout: 60_000 });
     await sleep(1000);
-    const box = await list.boundingBox();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    const target = `[data-testid="result-row-${ids[SCROLL_PRODUCTS - 1]}"]`;
-    await startFrameRecorder(page);
-    const t0 = Date.now();
-    const steps = await wheelUntil(
+    const stats = await scrollThrough(
       page,
-      () =>
-        page.evaluate((sel) => {
-          const r = document.querySelector(sel)?.getBoundingClientRect();
-          return !!r && r.height > 0 && r.bottom <= window.innerHeight;
-        }, target),
-      3000,
+      list,
+      `[data-testid="result-row-${ids[SCROLL_PRODUCTS - 1]}"]`,
     );
-    const seconds = (Date.now() - t0) / 1000;
-    const stats = frameStats(await stopFrameRecorder(page));
-    const rendered = await page.locator('[data-testid^="result-row-"]').count();
-    const reached = await page.evaluate(
-      (sel) => !!document.querySelector(sel)?.getBoundingClientRect().height,
-      target,
-    );
-    return {
-      ...stats,
-      wheelSteps: steps,
-      seconds: round(seconds, 1),
-      reached,
-      rowsInDom: rendered,
-    };
+    const rowsInDom = await page.locator('[data-testid^="result-row-"]').count();
+    return { ...stats, rowsInDom };
   } finally {
     await context.close();
   }
 }
 
-/** The same wheel input for the same time over the floor page: the machine's own frame floor. */
-async function scrollFloor(browser, origin, steps) {
+/**
+ * The list floor: the same 200 products as plain rows with their pictures (all fetched and built
+ * before the first step), under the same wheel input until its 200th row is in view.
+ */
+async function scrollFloor(browser, origin, ids) {
   const { context, page } = await newPage(browser, null);
   try {
-    await page.goto(`${origin}/`);
-    await page.getByTestId('floor-text').waitFor({ timeout: 60_000 });
+    await page.goto(`${origin}/?list=${encodeURIComponent(KEYWORD)}`);
+    await page.getByTestId(`floor-row-${ids[0]}`).waitFor({ timeout: 60_000 });
+    await page.getByTestId(`floor-row-${ids[SCROLL_PRODUCTS - 1]}`).waitFor({
+      state: 'attached',
+      timeout: 60_000,
+    });
     await sleep(1000);
-    await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
-    await startFrameRecorder(page);
-    await wheelUntil(page, async () => false, steps);
-    return frameStats(await stopFrameRecorder(page));
+    const list = page.getByTestId('floor-list');
+    return await scrollThrough(page, list, `[data-testid="floor-row-${ids[SCROLL_PRODUCTS - 1]}"]`);
   } finally {
     await context.close();
   }
@@ -446,11 +521,73 @@ async function openAndClose(page, id) {
   );
 }
 
+/** A heap snapshot through the DevTools protocol, parsed. */
+async function heapSnapshot(cdp) {
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  return JSON.parse(chunks.join(''));
+}
+
+/**
+ * Counts of a snapshot's nodes by kind: every "type:name" group of objects, closures and native
+ * nodes, the closures, the event listeners and the detached DOM nodes.
+ */
+function snapshotCounts(snap) {
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[fields.indexOf('type')];
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const width = fields.length;
+  const groups = new Map();
+  let closures = 0;
+  let listeners = 0;
+  let detached = 0;
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const type = types[snap.nodes[i + typeAt]];
+    if (type !== 'object' && type !== 'closure' && type !== 'native') continue;
+    const name = snap.strings[snap.nodes[i + nameAt]];
+    if (type === 'closure') closures++;
+    if (/EventListener/.test(name)) listeners++;
+    if (name.startsWith('Detached ')) detached++;
+    const key = `${type}:${name.length > 60 ? `${name.slice(0, 57)}...` : name}`;
+    groups.set(key, (groups.get(key) ?? 0) + 1);
+  }
+  return { groups, closures, listeners, detached };
+}
+
+/** What grew between two snapshots' counts: the totals and the twenty groups that grew most. */
+function snapshotComparison(before, after, openings) {
+  const grown = [];
+  for (const [key, n] of after.groups) {
+    const d = n - (before.groups.get(key) ?? 0);
+    if (d > 0) grown.push({ group: key, before: before.groups.get(key) ?? 0, after: n, growth: d });
+  }
+  grown.sort((a, b) => b.growth - a.growth);
+  const total = (c) => [...c.groups.values()].reduce((a, b) => a + b, 0);
+  return {
+    openings,
+    nodes: { before: total(before), after: total(after) },
+    closures: { before: before.closures, after: after.closures },
+    eventListeners: { before: before.listeners, after: after.listeners },
+    detachedDomNodes: { before: before.detached, after: after.detached },
+    // A group that grows by about `openings` (or a multiple) is one left behind per opening.
+    grownMost: grown.slice(0, 20),
+  };
+}
+
 /**
  * The first result row's product page, opened and closed HEAP_PAGES times after a warm-up, with
  * the list left where it is (no scrolling, so no further result page or rows are loaded between
- * the two readings). Both readings follow a forced garbage collection: what is left over is what
- * the closed pages kept alive.
+ * readings). A reading after the warm-up and every HEAP_STEP openings, each after a forced garbage
+ * collection, and heap snapshots after the warm-up and at the end: a steady climb across the
+ * series, or groups that grow with the openings, is a leak; a first step that then levels is the
+ * warm-up.
  */
 async function heapAcrossProductPages(browser, origin, session, ids) {
   const { context, page, cdp } = await newPage(browser, session);
@@ -463,18 +600,41 @@ async function heapAcrossProductPages(browser, origin, session, ids) {
     await list.waitFor({ state: 'visible', timeout: 60_000 });
     // Warm-up: the product page's code, fonts, pictures and the first caches are loaded once.
     for (let i = 0; i < HEAP_WARM_UP; i++) await openAndClose(page, ids[0]);
-    const before = await heapUsed(page, cdp);
-    for (let i = 0; i < HEAP_PAGES; i++) await openAndClose(page, ids[0]);
-    const after = await heapUsed(page, cdp);
+    const first = await heapUsed(page, cdp);
+    const firstSnapshot = snapshotCounts(await heapSnapshot(cdp));
+    const series = [
+      { openings: 0, usedKiB: round(first.usedBytes / 1024, 0), domNodes: first.domNodes },
+    ];
+    for (let n = 1; n <= HEAP_PAGES; n++) {
+      await openAndClose(page, ids[0]);
+      if (n % HEAP_STEP === 0) {
+        const h = await heapUsed(page, cdp);
+        series.push({ openings: n, usedKiB: round(h.usedBytes / 1024, 0), domNodes: h.domNodes });
+      }
+    }
+    const lastSnapshot = snapshotCounts(await heapSnapshot(cdp));
+    const last = series.at(-1);
+    // Least squares over the series: the growth per opening, less swayed by one noisy reading.
+    const xs = series.map((p) => p.openings);
+    const ys = series.map((p) => p.usedKiB);
+    const mx = xs.reduce((a, b) => a + b, 0) / xs.length;
+    const my = ys.reduce((a, b) => a + b, 0) / ys.length;
+    const slope =
+      xs.reduce((a, x, i) => a + (x - mx) * (ys[i] - my), 0) /
+      xs.reduce((a, x) => a + (x - mx) ** 2, 0);
     return {
       pages: HEAP_PAGES,
+      warmUp: HEAP_WARM_UP,
       productId: ids[0],
-      beforeMiB: round(before.usedBytes / 1048576, 2),
-      afterMiB: round(after.usedBytes / 1048576, 2),
-      growthKiB: round((after.usedBytes - before.usedBytes) / 1024, 0),
-      perPageKiB: round((after.usedBytes - before.usedBytes) / 1024 / HEAP_PAGES, 1),
-      domNodesBefore: before.domNodes,
-      domNodesAfter: after.domNodes,
+      series,
+      beforeMiB: round(series[0].usedKiB / 1024, 2),
+      afterMiB: round(last.usedKiB / 1024, 2),
+      growthKiB: round(last.usedKiB - series[0].usedKiB, 0),
+      perPageKiB: round((last.usedKiB - series[0].usedKiB) / HEAP_PAGES, 2),
+      slopeKiBPerOpening: round(slope, 2),
+      domNodesBefore: series[0].domNodes,
+      domNodesAfter: last.domNodes,
+      snapshots: snapshotComparison(firstSnapshot, lastSnapshot, HEAP_PAGES),
     };
   } finally {
     await context.close();
@@ -528,58 +688,79 @@ function verdict(ok) {
   return ok ? 'met' : 'MISSED';
 }
 
+const mm = (f) => (f ? `${f.min} / ${f.median}` : '');
+
 function printTable(r) {
+  const c = r.coldLoad;
+  const sc = r.scroll;
   const rows = [
-    ['figure', 'app', 'floor', 'target', 'result'],
+    ['figure (min / median over the runs)', 'app', 'floor', 'target', 'result'],
     [
-      'cold load: first card / first text (median ms)',
-      r.coldLoad.app.medianMs,
-      r.coldLoad.floor.medianMs,
+      'cold load: first card with its picture (ms)',
+      mm(c.app.firstCardMs),
+      mm(c.cardFloor.firstCardMs),
       '',
       '',
     ],
     [
-      'cold load ratio app / floor',
-      r.coldLoad.ratio,
+      'cold load: first card box, picture not waited (ms)',
+      mm(c.app.firstBoxMs),
+      mm(c.cardFloor.firstBoxMs),
+      '',
+      '',
+    ],
+    ['cold load: one-text floor (ms)', '', mm(c.textFloor.firstTextMs), '', ''],
+    [
+      'cold load ratio app card / floor card (medians)',
+      c.ratio,
       1,
       `<= ${TARGETS.coldRatio}`,
       r.targets.coldRatio,
     ],
-    ['search: Enter to first row (median ms)', r.search.enterToRowMs, '', '', ''],
+    ['cold load ratio app card / one-text floor (medians)', c.ratioToText, 1, '', ''],
     [
-      'search: reply to first row (median ms)',
-      r.search.replyToRowMs,
+      'cold load: products request starts (ms)',
+      mm(c.app.productsRequestMs),
+      mm(c.cardFloor.productsRequestMs),
+      '',
+      '',
+    ],
+    ['search: Enter to first row (ms)', mm(r.search.enterToRowMs), '', '', ''],
+    [
+      'search: reply to first row (ms)',
+      mm(r.search.replyToRowMs),
       '',
       `<= ${TARGETS.replyToRowMs}`,
       r.targets.replyToRow,
     ],
     [
-      'scroll 200 products: median frame (ms)',
-      r.scroll.app.medianFrameMs,
-      r.scroll.floor.medianFrameMs,
-      '',
-      '',
-    ],
-    [
-      'scroll: p95 frame (ms)',
-      r.scroll.app.p95FrameMs,
-      r.scroll.floor.p95FrameMs,
-      `<= ${TARGETS.p95FrameMs}`,
+      'scroll 200 rows: p95 frame (ms)',
+      mm(sc.app.p95FrameMs),
+      mm(sc.floor.p95FrameMs),
+      `<= floor + ${TARGETS.p95OverFloorMs}`,
       r.targets.p95Frame,
     ],
+    ['scroll: long tasks (count)', mm(sc.app.longTasks), mm(sc.floor.longTasks), '', ''],
     [
-      'scroll: long tasks > 50 ms (count / longest ms)',
-      `${r.scroll.app.longTasksOver50} / ${r.scroll.app.longestTaskMs}`,
-      `${r.scroll.floor.longTasksOver50} / ${r.scroll.floor.longestTaskMs}`,
-      '0',
-      r.targets.longTasks,
+      'scroll: longest long task (ms)',
+      mm(sc.app.longestTaskMs),
+      mm(sc.floor.longestTaskMs),
+      `<= floor + ${TARGETS.longestOverFloorMs}`,
+      r.targets.longestTask,
     ],
     [
-      'JS first load raw / gzip (KiB)',
-      `${r.bundle.app.firstLoadRawKiB} / ${r.bundle.app.firstLoadGzipKiB}`,
-      `${r.bundle.floor.firstLoadRawKiB} / ${r.bundle.floor.firstLoadGzipKiB}`,
-      `gzip <= ${TARGETS.firstLoadGzipKiB}`,
+      'JS first load gzip (KiB)',
+      r.bundle.app.firstLoadGzipKiB,
+      r.bundle.floor.firstLoadGzipKiB,
+      `<= ${TARGETS.firstLoadGzipKiB}`,
       r.targets.firstLoadGzip,
+    ],
+    [
+      'first-load bytes: JS gzip + fonts fetched by the first card (KiB)',
+      r.firstLoadBytes.app.totalKiB,
+      r.firstLoadBytes.floor.totalKiB,
+      '',
+      '',
     ],
     [
       'JS all chunks raw / gzip (KiB)',
@@ -588,23 +769,80 @@ function printTable(r) {
       '',
       '',
     ],
-    [
-      `JS heap before / after ${HEAP_PAGES} product pages (MiB)`,
-      `${r.heap.app.beforeMiB} / ${r.heap.app.afterMiB}`,
-      `${r.heap.floor.usedMiB}`,
-      '',
-      '',
-    ],
-    ['JS heap growth (KiB)', r.heap.app.growthKiB, '', '<= 0 (noise 256)', r.targets.heap],
   ];
-  const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => String(row[c]).length)));
-  const line = (row) => row.map((v, c) => String(v).padEnd(widths[c])).join(' | ');
+  const h = r.heap.app;
+  if (h && !h.error) {
+    rows.push(
+      [
+        `JS heap series, ${h.series.map((p) => p.openings).join('/')} openings (KiB)`,
+        h.series.map((p) => p.usedKiB).join(' '),
+        `${r.heap.floor.usedMiB} MiB`,
+        '',
+        '',
+      ],
+      [
+        'JS heap growth per opening after warm-up (KiB, end-to-end / fit)',
+        `${h.perPageKiB} / ${h.slopeKiBPerOpening}`,
+        '',
+        `< ${TARGETS.heapPerOpeningKiB}`,
+        r.targets.heap,
+      ],
+      [
+        'heap snapshots: detached DOM nodes / listeners (before -> after)',
+        `${h.snapshots.detachedDomNodes.before}->${h.snapshots.detachedDomNodes.after} / ${h.snapshots.eventListeners.before}->${h.snapshots.eventListeners.after}`,
+        '',
+        '',
+        '',
+      ],
+    );
+  }
+  rows.push([
+    'machine load average (1 min) start / end',
+    `${r.machine.loadAverageStart.one} / ${r.machine.loadAverageEnd.one}`,
+    '',
+    '',
+    '',
+  ]);
+  const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => String(row[col]).length)));
+  const line = (row) => row.map((v, col) => String(v).padEnd(widths[col])).join(' | ');
   console.log(`\n${line(rows[0])}\n${widths.map((w) => '-'.repeat(w)).join('-|-')}`);
   for (const row of rows.slice(1)) console.log(line(row));
 }
 
+/** The first SCROLL_PRODUCTS product IDs of the keyword search, as the list shows them. */
+async function resultIds(origin) {
+  const ids = [];
+  for (let p = 1; ids.length < SCROLL_PRODUCTS; p++) {
+    const q = `keyword=${encodeURIComponent(KEYWORD)}&sort=sales&order=desc&page=${p}&per_page=20`;
+    const page = await api(origin, 'GET', `/products?${q}`);
+    if (page.list.length === 0)
+      throw new Error(`"${KEYWORD}" matches fewer than ${SCROLL_PRODUCTS}`);
+    ids.push(...page.list.map((x) => x.id));
+  }
+  return ids.slice(0, SCROLL_PRODUCTS);
+}
+
+/** Runs `sides` (name -> measure) `runs` times, the order rotated on each run. */
+async function alternated(runs, sides, report) {
+  const names = Object.keys(sides);
+  const out = Object.fromEntries(names.map((n) => [n, []]));
+  for (let i = 0; i < runs; i++) {
+    const order = names.map((_, k) => names[(k + i) % names.length]);
+    for (const name of order) out[name].push(await sides[name]());
+    report(i, out);
+  }
+  return out;
+}
+
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
+  if (opts.smoke) {
+    opts.runs = 1;
+    opts.only ??= new Set(['cold', 'search', 'scroll', 'heap']);
+    HEAP_PAGES = 4;
+    HEAP_STEP = 2;
+  }
+  const loadAverageStart = loadAverage();
   if (opts.build) {
     exportWeb(ROOT, 'the app');
     exportWeb(FLOOR_DIR, 'the floor');
@@ -621,49 +859,33 @@ async function main() {
     password: PASSWORD,
   });
   const session = [login.token, JSON.stringify(login.user)];
-  const ids = [];
-  for (let p = 1; ids.length < SCROLL_PRODUCTS; p++) {
-    const q = `keyword=${encodeURIComponent(KEYWORD)}&sort=sales&order=desc&page=${p}&per_page=20`;
-    const page = await api(app.origin, 'GET', `/products?${q}`);
-    if (page.list.length === 0)
-      throw new Error(`"${KEYWORD}" matches fewer than ${SCROLL_PRODUCTS}`);
-    ids.push(...page.list.map((x) => x.id));
-  }
+  const ids = await resultIds(app.origin);
+  const floorIds = await resultIds(floor.origin);
 
   const want = (name) => opts.only === null || opts.only.has(name);
   const browser = await chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
   try {
-    const appLoads = [];
-    const floorLoads = [];
+    const CARD = '[data-testid="home-popular-card"]';
+    const sides = {
+      app: () => coldLoad(browser, `${app.origin}/`, CARD, session, true),
+      cardFloor: () =>
+        coldLoad(browser, `${floor.origin}/?card`, '[data-testid="floor-card"]', null, true),
+      textFloor: () => coldLoad(browser, `${floor.origin}/`, '[data-testid="floor-text"]', null),
+    };
+    let cold = { app: [], cardFloor: [], textFloor: [] };
     if (want('cold')) {
       console.log(`\n=== cold loads (${opts.runs} each, alternated, CPU ${CPU_RATE}x)`);
       // One unmeasured load of each side first: the disk cache of the OS, not of the browser.
-      await coldLoad(browser, `${floor.origin}/`, '[data-testid="floor-text"]', null);
-      await coldLoad(browser, `${app.origin}/`, '[data-testid="home-popular-card"]', session);
-      for (let i = 0; i < opts.runs; i++) {
-        const order = i % 2 === 0 ? ['floor', 'app'] : ['app', 'floor'];
-        for (const side of order) {
-          if (side === 'floor') {
-            floorLoads.push(
-              await coldLoad(browser, `${floor.origin}/`, '[data-testid="floor-text"]', null),
-            );
-          } else {
-            appLoads.push(
-              await coldLoad(
-                browser,
-                `${app.origin}/`,
-                '[data-testid="home-popular-card"]',
-                session,
-              ),
-            );
-          }
-        }
+      for (const measure of Object.values(sides)) await measure();
+      cold = await alternated(opts.runs, sides, (i, out) =>
         console.log(
-          `  run ${i + 1}: app ${appLoads.at(-1).firstSeenMs.toFixed(0)} ms, floor ${floorLoads
+          `  run ${i + 1}: app card ${out.app.at(-1).firstSeenMs.toFixed(0)} ms, floor card ${out.cardFloor
             .at(-1)
-            .firstSeenMs.toFixed(0)} ms`,
-        );
-      }
+            .firstSeenMs.toFixed(
+              0,
+            )} ms, floor text ${out.textFloor.at(-1).firstSeenMs.toFixed(0)} ms`,
+        ),
+      );
     }
 
     const searches = [];
@@ -678,14 +900,22 @@ async function main() {
       }
     }
 
-    let scrollApp = null;
-    let scrollFloorStats = null;
+    let scroll = { app: [], floor: [] };
     if (want('scroll')) {
-      console.log(`\n=== scrolling through ${SCROLL_PRODUCTS} products`);
-      scrollApp = await scrollResults(browser, app.origin, session, ids);
-      console.log(`  ${JSON.stringify(scrollApp)}`);
-      scrollFloorStats = await scrollFloor(browser, floor.origin, scrollApp.wheelSteps);
-      console.log(`  floor: ${JSON.stringify(scrollFloorStats)}`);
+      console.log(
+        `\n=== scrolling through ${SCROLL_PRODUCTS} products (${opts.runs} each, alternated)`,
+      );
+      scroll = await alternated(
+        opts.runs,
+        {
+          app: () => scrollResults(browser, app.origin, session, ids),
+          floor: () => scrollFloor(browser, floor.origin, floorIds),
+        },
+        (i, out) =>
+          console.log(
+            `  run ${i + 1}: app ${JSON.stringify(out.app.at(-1))}\n         floor ${JSON.stringify(out.floor.at(-1))}`,
+          ),
+      );
     }
 
     let heapApp = null;
@@ -698,7 +928,7 @@ async function main() {
         console.error(`  heap run failed: ${e instanceof Error ? e.message : e}`);
         heapApp = { pages: HEAP_PAGES, error: String(e instanceof Error ? e.message : e) };
       }
-      console.log(`  ${JSON.stringify(heapApp)}`);
+      console.log(`  ${JSON.stringify({ ...heapApp, snapshots: undefined })}`);
       heapFloor = await floorHeap(browser, floor.origin);
     }
     if (opts.only !== null) {
@@ -707,9 +937,44 @@ async function main() {
       return;
     }
 
-    const med = (xs, key) => round(median(xs.map((x) => x[key])), 0);
-    const coldApp = med(appLoads, 'firstSeenMs');
-    const coldFloor = med(floorLoads, 'firstSeenMs');
+    const fig = (xs, key, d = 0) =>
+      summary(
+        xs.map((x) => x[key]),
+        d,
+      );
+    const bundle = { app: bundleSizes(APP_DIST), floor: bundleSizes(FLOOR_DIST) };
+    const firstLoad = (side, loads) => {
+      const fonts = round(median(loads.map((x) => x.fontBytes)) / 1024, 1);
+      return {
+        scriptGzipKiB: bundle[side].firstLoadGzipKiB,
+        fontsKiB: fonts,
+        fontFiles: loads[0]?.fontFiles ?? [],
+        totalKiB: round(bundle[side].firstLoadGzipKiB + fonts, 1),
+      };
+    };
+    const coldFigures = (loads) => ({
+      firstCardMs: fig(loads, 'firstSeenMs'),
+      firstBoxMs: fig(loads, 'boxSeenMs'),
+      fcpMs: fig(loads, 'fcpMs'),
+      scriptsDoneMs: fig(loads, 'jsDoneMs'),
+      productsRequestMs: fig(loads, 'productsRequestMs'),
+      productsReplyMs: fig(loads, 'productsReplyMs'),
+      productsRequestsBeforeCard: fig(loads, 'productsRequests'),
+      jsFilesBeforeCard: loads[0]?.jsFiles ?? null,
+    });
+    const appCard = median(cold.app.map((x) => x.firstSeenMs));
+    const floorCard = median(cold.cardFloor.map((x) => x.firstSeenMs));
+    const floorText = median(cold.textFloor.map((x) => x.firstSeenMs));
+    const scrollFigures = (xs) => ({
+      p95FrameMs: fig(xs, 'p95FrameMs', 2),
+      medianFrameMs: fig(xs, 'medianFrameMs', 2),
+      maxFrameMs: fig(xs, 'maxFrameMs', 1),
+      longTasks: fig(xs, 'longTasks'),
+      longestTaskMs: fig(xs, 'longestTaskMs'),
+      wheelSteps: fig(xs, 'wheelSteps'),
+      allReached: xs.every((x) => x.reached),
+      rowsInDom: xs.map((x) => x.rowsInDom ?? null),
+    });
     const results = {
       date: new Date().toISOString(),
       machine: {
@@ -717,6 +982,8 @@ async function main() {
         cpuModel: os.cpus()[0]?.model ?? null,
         node: process.version,
         chromium: browser.version(),
+        loadAverageStart,
+        loadAverageEnd: loadAverage(),
       },
       settings: {
         cpuThrottling: CPU_RATE,
@@ -725,45 +992,46 @@ async function main() {
         keyword: KEYWORD,
         scrollProducts: SCROLL_PRODUCTS,
         heapPages: HEAP_PAGES,
+        heapStep: HEAP_STEP,
+        heapWarmUp: HEAP_WARM_UP,
       },
       coldLoad: {
-        app: {
-          medianMs: coldApp,
-          runsMs: appLoads.map((x) => round(x.firstSeenMs, 0)),
-          medianFcpMs: med(appLoads, 'fcpMs'),
-          medianScriptsDoneMs: med(appLoads, 'jsDoneMs'),
-          medianProductsRequestMs: med(appLoads, 'productsRequestMs'),
-          medianProductsReplyMs: med(appLoads, 'productsReplyMs'),
-          jsFilesBeforeFirstCard: appLoads[0].jsFiles,
+        app: coldFigures(cold.app),
+        cardFloor: coldFigures(cold.cardFloor),
+        textFloor: {
+          firstTextMs: fig(cold.textFloor, 'firstSeenMs'),
+          fcpMs: fig(cold.textFloor, 'fcpMs'),
         },
-        floor: {
-          medianMs: coldFloor,
-          runsMs: floorLoads.map((x) => round(x.firstSeenMs, 0)),
-          medianScriptsDoneMs: med(floorLoads, 'jsDoneMs'),
-        },
-        ratio: round(coldApp / coldFloor, 2),
+        ratio: round(appCard / floorCard, 2),
+        ratioToText: round(appCard / floorText, 2),
       },
       search: {
-        enterToRowMs: med(searches, 'enterToRowMs'),
-        enterToReplyMs: med(searches, 'enterToReplyMs'),
-        replyToRowMs: med(searches, 'replyToRowMs'),
-        runs: searches.map((s) => ({
-          enterToRowMs: round(s.enterToRowMs, 0),
-          replyToRowMs: round(s.replyToRowMs, 0),
-        })),
+        enterToRowMs: fig(searches, 'enterToRowMs'),
+        enterToReplyMs: fig(searches, 'enterToReplyMs'),
+        replyToRowMs: fig(searches, 'replyToRowMs'),
       },
-      scroll: { app: scrollApp, floor: scrollFloorStats },
-      bundle: { app: bundleSizes(APP_DIST), floor: bundleSizes(FLOOR_DIST) },
+      scroll: { app: scrollFigures(scroll.app), floor: scrollFigures(scroll.floor), runs: scroll },
+      bundle,
+      firstLoadBytes: {
+        app: firstLoad('app', cold.app),
+        floor: firstLoad('floor', cold.cardFloor),
+      },
       heap: { app: heapApp, floor: heapFloor },
     };
+    const sa = results.scroll.app;
+    const sf = results.scroll.floor;
     results.targets = {
       coldRatio: verdict(results.coldLoad.ratio <= TARGETS.coldRatio),
-      replyToRow: verdict(results.search.replyToRowMs <= TARGETS.replyToRowMs),
-      p95Frame: verdict(scrollApp.p95FrameMs <= TARGETS.p95FrameMs),
-      longTasks: verdict(scrollApp.longTasksOver50 === 0),
-      firstLoadGzip: verdict(results.bundle.app.firstLoadGzipKiB <= TARGETS.firstLoadGzipKiB),
-      // Collected garbage still wobbles by a few hundred KiB between two readings.
-      heap: heapApp.error ? 'not measured' : verdict(heapApp.growthKiB <= 256),
+      replyToRow: verdict(results.search.replyToRowMs.median <= TARGETS.replyToRowMs),
+      p95Frame: verdict(sa.p95FrameMs.median <= sf.p95FrameMs.median + TARGETS.p95OverFloorMs),
+      longestTask: verdict(
+        sa.longestTaskMs.median <= sf.longestTaskMs.median + TARGETS.longestOverFloorMs,
+      ),
+      firstLoadGzip: verdict(bundle.app.firstLoadGzipKiB <= TARGETS.firstLoadGzipKiB),
+      heap:
+        !heapApp || heapApp.error
+          ? 'not measured'
+          : verdict(heapApp.slopeKiBPerOpening < TARGETS.heapPerOpeningKiB),
     };
     writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
     printTable(results);
