@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useCallback } from 'react';
-import type { ListRenderItemInfo } from 'react-native';
+import { createRef, useCallback } from 'react';
+import { Text, type FlatList, type ListRenderItemInfo } from 'react-native';
 
 import { ProductModel } from '@/models/product_model';
 import { captureLog } from '@/utils/log';
@@ -61,5 +61,22 @@ describe('LongList with ProductCardCell', () => {
     fireEvent.press(screen.getAllByTestId('cell')[1]);
     logs.restore();
     expect(open).toHaveBeenCalledWith(b);
+  });
+
+  it('takes rows of other shapes with their own key, and hands the list to a ref', () => {
+    const ref = createRef<FlatList<{ key: string; text: string }>>();
+    render(
+      <LongList
+        ref={ref}
+        data={[
+          { key: 'a', text: '第一条' },
+          { key: 'b', text: '第二条' },
+        ]}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item }) => <Text>{item.text}</Text>}
+      />,
+    );
+    expect(screen.getByText('第二条')).toBeTruthy();
+    expect(typeof ref.current?.scrollToEnd).toBe('function');
   });
 });

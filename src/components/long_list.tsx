@@ -6,6 +6,7 @@
  * Rows stay cheap when the caller keeps `renderItem` stable (useCallback) and the row component
  * memoised with stable callbacks, as `ProductCardCell` does for the product card.
  */
+import type { Ref } from 'react';
 import { FlatList, type FlatListProps } from 'react-native';
 
 /** How many rows are rendered at a time, and how far beyond the visible part. */
@@ -21,16 +22,26 @@ export function recordKey(record: { id: string | number }, index: number): strin
   return `${record.id}-${index}`;
 }
 
-export type LongListProps<T> = FlatListProps<T> & {
-  /** Render in small batches near the visible part (`LONG_LIST_WINDOW`). */
-  windowed?: boolean;
-};
+/** Records with an ID are keyed by it (`recordKey`); rows of any other shape bring their own key. */
+type Keying<T> = T extends { id: string | number }
+  ? { keyExtractor?: (item: T, index: number) => string }
+  : { keyExtractor: (item: T, index: number) => string };
 
-export function LongList<T extends { id: string | number }>({
-  windowed = false,
-  ...props
-}: LongListProps<T>) {
+export type LongListProps<T> = Omit<FlatListProps<T>, 'keyExtractor'> &
+  Keying<T> & {
+    /** Render in small batches near the visible part (`LONG_LIST_WINDOW`). */
+    windowed?: boolean;
+    /** The list itself, for scrolling it from outside (a chat running to its end). */
+    ref?: Ref<FlatList<T>>;
+  };
+
+export function LongList<T>({ windowed = false, ...props }: LongListProps<T>) {
+  const flatListProps = props as FlatListProps<T>;
   return (
-    <FlatList<T> keyExtractor={recordKey} {...(windowed ? LONG_LIST_WINDOW : {})} {...props} />
+    <FlatList<T>
+      keyExtractor={recordKey as unknown as (item: T, index: number) => string}
+      {...(windowed ? LONG_LIST_WINDOW : {})}
+      {...flatListProps}
+    />
   );
 }

@@ -11,7 +11,6 @@ import React, { useCallback, useContext, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   AppState,
-  FlatList,
   RefreshControl,
   StyleSheet,
   Text,
@@ -21,6 +20,7 @@ import {
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { LongList } from '@/components/long_list';
 import type { AddressModel } from '@/models/address_model';
 import { AddressProvider } from '@/providers/address_provider';
 import { useWatch } from '@/providers/change_notifier';
@@ -36,8 +36,6 @@ import { bodyOf, errorTextOf } from '@/screens/address/address_logic';
 import { AddressesSession } from '@/screens/address/addresses_session';
 import { AddressCard } from '@/screens/address/components/address_card';
 import { AddressFormSheet } from '@/screens/address/components/address_form_sheet';
-
-const keyOf = (a: AddressModel) => a.id;
 
 function Centre({ children }: { children: React.ReactNode }) {
   return <View style={styles.centre}>{children}</View>;
@@ -129,9 +127,8 @@ export function AddressesScreen({ isSelectionMode }: { isSelectionMode: boolean 
       break;
     case 'list':
       content = (
-        <FlatList
+        <LongList
           data={book.addresses}
-          keyExtractor={keyOf}
           renderItem={renderItem}
           contentContainerStyle={styles.list}
           refreshControl={

@@ -9,10 +9,17 @@
  */
 import { NavigationRouteContext } from '@react-navigation/native';
 import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, FlatList, StyleSheet, View, type AppStateStatus } from 'react-native';
+import {
+  AppState,
+  StyleSheet,
+  View,
+  type AppStateStatus,
+  type ListRenderItemInfo,
+} from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LongList } from '@/components/long_list';
 import type { ProductModel } from '@/models/product_model';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { FavoriteProvider } from '@/providers/favorite_provider';
@@ -167,6 +174,42 @@ export function BookmarkScreen() {
     [history],
   );
 
+  const onHistoryAddToCart = useCallback(
+    (product: ProductModel) => void addHistoryToCart(product),
+    [addHistoryToCart],
+  );
+
+  const renderFavorite = useCallback(
+    ({ item, index }: ListRenderItemInfo<ProductModel>) => (
+      <View style={styles.cell}>
+        <FavoriteCard
+          product={item}
+          isB2BApproved={isApproved}
+          isEditMode={isEditMode}
+          isSelected={selectedSet.has(item.id)}
+          onPress={onCardPress}
+          onLongPress={onCardLongPress}
+          testID={`favorite-card-${index}`}
+        />
+      </View>
+    ),
+    [isApproved, isEditMode, selectedSet, onCardPress, onCardLongPress],
+  );
+
+  const renderHistory = useCallback(
+    ({ item, index }: ListRenderItemInfo<ProductModel>) => (
+      <HistoryRow
+        product={item}
+        isB2BApproved={isApproved}
+        onOpen={openProduct}
+        onAddToCart={onHistoryAddToCart}
+        onDelete={deleteHistory}
+        testID={`history-row-${index}`}
+      />
+    ),
+    [isApproved, openProduct, onHistoryAddToCart, deleteHistory],
+  );
+
   const favoritesPage = (() => {
     if (favorites.isLoading) return <LoadingView />;
     if (favorites.error !== null) {
@@ -183,26 +226,13 @@ export function BookmarkScreen() {
       );
     }
     return (
-      <FlatList
+      <LongList
         data={list}
         numColumns={2}
-        keyExtractor={(p, i) => `${p.id}#${i}`}
         contentContainerStyle={styles.grid}
         columnWrapperStyle={styles.gridRow}
         testID="favorites-grid"
-        renderItem={({ item, index }) => (
-          <View style={styles.cell}>
-            <FavoriteCard
-              product={item}
-              isB2BApproved={isApproved}
-              isEditMode={isEditMode}
-              isSelected={selectedSet.has(item.id)}
-              onPress={onCardPress}
-              onLongPress={onCardLongPress}
-              testID={`favorite-card-${index}`}
-            />
-          </View>
-        )}
+        renderItem={renderFavorite}
       />
     );
   })();
@@ -215,21 +245,7 @@ export function BookmarkScreen() {
       testID="history-empty"
     />
   ) : (
-    <FlatList
-      data={history.history}
-      keyExtractor={(p, i) => `${p.id}#${i}`}
-      testID="history-list"
-      renderItem={({ item, index }) => (
-        <HistoryRow
-          product={item}
-          isB2BApproved={isApproved}
-          onOpen={openProduct}
-          onAddToCart={(p) => void addHistoryToCart(p)}
-          onDelete={deleteHistory}
-          testID={`history-row-${index}`}
-        />
-      )}
-    />
+    <LongList data={history.history} testID="history-list" renderItem={renderHistory} />
   );
 
   const showBar = isEditMode && selected.length > 0;

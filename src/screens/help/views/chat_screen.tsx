@@ -23,6 +23,7 @@ import {
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LongList } from '@/components/long_list';
 import { useWatch } from '@/providers/change_notifier';
 import { goBack, pushNamed, pushPage } from '@/route/navigation';
 import { pickImageFiles } from '@/services/image_picker';
@@ -61,6 +62,9 @@ const TONE_COLOURS: Record<StatusTone, string> = {
 };
 
 const SEND_BUTTON_SIZE = 40;
+
+/** A message's key: the session's own, also for messages not yet sent. */
+const entryKey = (e: ChatEntry) => e.key;
 
 /** The app draws behind the system bars, so the window does not shrink for the keyboard. */
 const KEYBOARD_BEHAVIOUR = Platform.OS === 'web' ? undefined : 'padding';
@@ -232,10 +236,10 @@ export function ChatScreen({ productInfo = null, orderInfo = null }: ChatScreenP
     body = <EmptyConversation faqs={session.hotFaqs} onAsk={ask} />;
   } else {
     body = (
-      <FlatList
+      <LongList
         ref={listRef}
         data={entries}
-        keyExtractor={(e) => e.key}
+        keyExtractor={entryKey}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         testID="chat-list"

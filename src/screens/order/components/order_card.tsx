@@ -3,7 +3,7 @@
  * lines, the line count, the footer with the time and total, and the buttons of the status.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
@@ -48,26 +48,25 @@ function OrderLine({ line }: { line: JsonMap }) {
   );
 }
 
-export function OrderCard({
-  order,
-  onOpen,
-  onAction,
-}: {
+export interface OrderCardProps {
   order: JsonMap;
-  onOpen: () => void;
-  onAction: (action: OrderAction) => void;
-}) {
+  onOpen: (order: JsonMap) => void;
+  onAction: (order: JsonMap, action: OrderAction) => void;
+}
+
+function OrderCardView({ order, onOpen, onAction }: OrderCardProps) {
   const items = itemsOf(order);
   const count = items.length;
   const actions = actionsFor(order);
   const id = textOf(order.id);
+  const open = () => onOpen(order);
   return (
     <View style={styles.card} testID={`order-card-${id}`}>
-      <Pressable onPress={onOpen} style={styles.header} testID={`order-card-${id}-header`}>
+      <Pressable onPress={open} style={styles.header} testID={`order-card-${id}-header`}>
         <Text style={styles.orderNo}>{`订单号: ${textOf(order.order_no ?? order.id)}`}</Text>
         <StatusBadge status={statusOf(order)} />
       </Pressable>
-      <Pressable onPress={onOpen}>
+      <Pressable onPress={open}>
         {items.slice(0, 2).map((line, i) => (
           <OrderLine key={i} line={line} />
         ))}
@@ -78,7 +77,7 @@ export function OrderCard({
           </View>
         ) : null}
       </Pressable>
-      <Pressable onPress={onOpen} style={styles.footer}>
+      <Pressable onPress={open} style={styles.footer}>
         <Text style={styles.time}>{`下单时间: ${textField(order, 'created_at')}`}</Text>
         <Text style={styles.total} testID={`order-card-${id}-total`}>
           {`共${count}件商品 合计: ${amountText(payAmountOf(order))}`}
@@ -91,7 +90,7 @@ export function OrderCard({
               key={a.label}
               accessibilityRole="button"
               testID={`order-card-${id}-action-${a.label}`}
-              onPress={() => onAction(a)}
+              onPress={() => onAction(order, a)}
               style={[styles.action, a.primary ? styles.actionPrimary : styles.actionPlain]}
             >
               <Text style={a.primary ? styles.actionPrimaryText : styles.actionPlainText}>
@@ -104,6 +103,9 @@ export function OrderCard({
     </View>
   );
 }
+
+/** A card renders again only when its order or the (stable) handlers change. */
+export const OrderCard = memo(OrderCardView);
 
 /** The status badge's height around its text. */
 const BADGE_PADDING_VERTICAL = 3;

@@ -10,7 +10,6 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   AppState,
-  FlatList,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -18,11 +17,13 @@ import {
   Text,
   View,
   type AppStateStatus,
+  type ListRenderItemInfo,
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LongList } from '@/components/long_list';
 import { useWatch } from '@/providers/change_notifier';
 import { useStateObject } from '@/providers/state_registry';
 import { OrderProvider } from '@/providers/order_provider';
@@ -44,6 +45,9 @@ import {
 import { OrdersSession } from '@/screens/order/orders_session';
 import { ReviewPickerSheet } from '@/screens/order/components/review_picker_sheet';
 import { AppBackAction } from '@/widgets/app_back_action';
+
+/** An order's key in the list: its ID as the server sent it, with its place. */
+const orderKey = (order: JsonMap, index: number) => `${textOf(order.id)}-${index}`;
 
 export function OrdersScreen({ status }: { status: number | null }) {
   const cart = useStateObject(CartService);
@@ -107,141 +111,174 @@ export function OrdersScreen({ status }: { status: number | null }) {
     }
   };
 
-  const openDetails = (order: JsonMap) =>
-    pushNamed('order_details', { orderId: readInt(order.id) });
+  const openDetails = useCallback(
+    (order: JsonMap) => pushNamed('order_details', { orderId: readInt(order.id) }),
+    [],
+  );
 
-  const cancelOrder = async (order: JsonMap) => {
-    const yes = await ui.confirm({
-      title: '取消订单',
-      text: '确定要取消此订单吗？',
-      confirmLabel: '确定',
-      destructive: true,
-    });
-    if (yes !== true || !mounted.current) return;
-    const ok = isInt(order.id) && (await session.cancel(order.id));
-    if (!mounted.current) return;
-    ui.showMessage(ok ? '订单已取消' : '取消订单失败，请稍后重试', {
-      tone: ok ? 'default' : 'error',
-    });
-  };
-
-  const deleteOrder = async (order: JsonMap) => {
-    const yes = await ui.confirm({
-      title: '删除订单',
-      text: '确定要删除此订单吗？删除后无法恢复。',
-      confirmLabel: '删除',
-      destructive: true,
-    });
-    if (yes !== true || !mounted.current) return;
-    const ok = isInt(order.id) && (await session.remove(order.id));
-    if (!mounted.current) return;
-    ui.showMessage(ok ? '订单已删除' : '删除订单失败，请稍后重试', {
-      tone: ok ? 'default' : 'error',
-    });
-  };
-
-  const confirmReceive = async (order: JsonMap) => {
-    const yes = await ui.confirm({
-      title: '确认收货',
-      text: '确认已收到商品吗？',
-      confirmLabel: '确定',
-    });
-    if (yes !== true || !mounted.current || !isInt(order.id)) return;
-    const message = await session.confirmReceive(order.id);
-    if (mounted.current) ui.showMessage(message);
-  };
-
-  const buyAgain = async (order: JsonMap) => {
-    const lines = itemsOf(order);
-    if (lines.length === 0) {
-      ui.showMessage('订单中没有商品');
-      return;
-    }
-    ui.showMessage('正在添加商品到购物车...');
-    let added = 0;
-    for (const line of lines) {
-      const productId = line.product_id;
-      if (productId === undefined || productId === null) continue;
-      try {
-        const quantity = quantityOf(line);
-        if (!isInt(productId) || !isInt(quantity)) {
-          throw new Error(`商品参数无效: ${textOf(productId)} x ${textOf(quantity)}`);
-        }
-        if (await cart.addToCartById(productId, quantity)) added += 1;
-      } catch (e) {
-        log(`添加商品失败: ${failureText(e)}`);
-      }
-    }
-    if (!mounted.current) return;
-    ui.hideCurrentMessage();
-    if (added === 0) {
-      ui.showMessage('添加失败，请稍后重试');
-    } else {
-      ui.showMessage(`已将 ${added} 种商品加入购物车`, {
-        persistent: true,
-        action: { label: '去购物车', onPress: () => pushNamed('cart') },
+  const cancelOrder = useCallback(
+    async (order: JsonMap) => {
+      const yes = await ui.confirm({
+        title: '取消订单',
+        text: '确定要取消此订单吗？',
+        confirmLabel: '确定',
+        destructive: true,
       });
-    }
-  };
+      if (yes !== true || !mounted.current) return;
+      const ok = isInt(order.id) && (await session.cancel(order.id));
+      if (!mounted.current) return;
+      ui.showMessage(ok ? '订单已取消' : '取消订单失败，请稍后重试', {
+        tone: ok ? 'default' : 'error',
+      });
+    },
+    [session],
+  );
 
-  const openReview = async (order: JsonMap, line: JsonMap) => {
-    await pushNamedForResult('add_reviews', {
-      orderId: readInt(order.id),
-      productId: readInt(line.product_id),
-      productName: isText(line.product_name) ? line.product_name : '',
-      productImage: isText(line.product_image) ? line.product_image : undefined,
-    });
-    if (mounted.current) reload();
-  };
+  const deleteOrder = useCallback(
+    async (order: JsonMap) => {
+      const yes = await ui.confirm({
+        title: '删除订单',
+        text: '确定要删除此订单吗？删除后无法恢复。',
+        confirmLabel: '删除',
+        destructive: true,
+      });
+      if (yes !== true || !mounted.current) return;
+      const ok = isInt(order.id) && (await session.remove(order.id));
+      if (!mounted.current) return;
+      ui.showMessage(ok ? '订单已删除' : '删除订单失败，请稍后重试', {
+        tone: ok ? 'default' : 'error',
+      });
+    },
+    [session],
+  );
 
-  const review = (order: JsonMap) => {
-    const lines = itemsOf(order);
-    if (lines.length === 0) ui.showMessage('订单中没有可评价的商品');
-    else if (lines.length === 1) void openReview(order, lines[0]);
-    else setReviewLines({ order, lines });
-  };
+  const confirmReceive = useCallback(
+    async (order: JsonMap) => {
+      const yes = await ui.confirm({
+        title: '确认收货',
+        text: '确认已收到商品吗？',
+        confirmLabel: '确定',
+      });
+      if (yes !== true || !mounted.current || !isInt(order.id)) return;
+      const message = await session.confirmReceive(order.id);
+      if (mounted.current) ui.showMessage(message);
+    },
+    [session],
+  );
 
-  const onAction = (order: JsonMap, action: OrderAction) => {
-    switch (action.label) {
-      case '取消订单':
-        void cancelOrder(order);
+  const buyAgain = useCallback(
+    async (order: JsonMap) => {
+      const lines = itemsOf(order);
+      if (lines.length === 0) {
+        ui.showMessage('订单中没有商品');
         return;
-      case '立即付款':
-        pushNamed('payment_method', {
-          amount: readReal(order.pay_amount ?? order.total_amount ?? 0),
-          orderId: readInt(order.id),
+      }
+      ui.showMessage('正在添加商品到购物车...');
+      let added = 0;
+      for (const line of lines) {
+        const productId = line.product_id;
+        if (productId === undefined || productId === null) continue;
+        try {
+          const quantity = quantityOf(line);
+          if (!isInt(productId) || !isInt(quantity)) {
+            throw new Error(`商品参数无效: ${textOf(productId)} x ${textOf(quantity)}`);
+          }
+          if (await cart.addToCartById(productId, quantity)) added += 1;
+        } catch (e) {
+          log(`添加商品失败: ${failureText(e)}`);
+        }
+      }
+      if (!mounted.current) return;
+      ui.hideCurrentMessage();
+      if (added === 0) {
+        ui.showMessage('添加失败，请稍后重试');
+      } else {
+        ui.showMessage(`已将 ${added} 种商品加入购物车`, {
+          persistent: true,
+          action: { label: '去购物车', onPress: () => pushNamed('cart') },
         });
-        return;
-      case '催发货':
-        ui.showMessage('已提醒商家发货');
-        return;
-      case '查看物流':
-        pushNamed('logistics', {
-          orderId: readInt(order.id),
-          expressCompany: isText(order.express_company) ? order.express_company : null,
-          expressNo: isText(order.express_no) ? order.express_no : null,
-        });
-        return;
-      case '确认收货':
-        void confirmReceive(order);
-        return;
-      case '再次购买':
-        void buyAgain(order);
-        return;
-      case '评价':
-        review(order);
-        return;
-      case '查看评价':
-        pushNamed('order_reviews', { orderId: readInt(order.id) });
-        return;
-      case '删除订单':
-        void deleteOrder(order);
-        return;
-      case '查看退货':
-        ui.showMessage('退货申请处理中，请耐心等待审核');
-        return;
-    }
-  };
+      }
+    },
+    [cart],
+  );
+
+  const openReview = useCallback(
+    async (order: JsonMap, line: JsonMap) => {
+      await pushNamedForResult('add_reviews', {
+        orderId: readInt(order.id),
+        productId: readInt(line.product_id),
+        productName: isText(line.product_name) ? line.product_name : '',
+        productImage: isText(line.product_image) ? line.product_image : undefined,
+      });
+      if (mounted.current) reload();
+    },
+    [reload],
+  );
+
+  const review = useCallback(
+    (order: JsonMap) => {
+      const lines = itemsOf(order);
+      if (lines.length === 0) ui.showMessage('订单中没有可评价的商品');
+      else if (lines.length === 1) void openReview(order, lines[0]);
+      else setReviewLines({ order, lines });
+    },
+    [openReview],
+  );
+
+  // Stable, so that the memoised order cards render again only when their order changes.
+  const onAction = useCallback(
+    (order: JsonMap, action: OrderAction) => {
+      switch (action.label) {
+        case '取消订单':
+          void cancelOrder(order);
+          return;
+        case '立即付款':
+          pushNamed('payment_method', {
+            amount: readReal(order.pay_amount ?? order.total_amount ?? 0),
+            orderId: readInt(order.id),
+          });
+          return;
+        case '催发货':
+          ui.showMessage('已提醒商家发货');
+          return;
+        case '查看物流':
+          pushNamed('logistics', {
+            orderId: readInt(order.id),
+            expressCompany: isText(order.express_company) ? order.express_company : null,
+            expressNo: isText(order.express_no) ? order.express_no : null,
+          });
+          return;
+        case '确认收货':
+          void confirmReceive(order);
+          return;
+        case '再次购买':
+          void buyAgain(order);
+          return;
+        case '评价':
+          review(order);
+          return;
+        case '查看评价':
+          pushNamed('order_reviews', { orderId: readInt(order.id) });
+          return;
+        case '删除订单':
+          void deleteOrder(order);
+          return;
+        case '查看退货':
+          ui.showMessage('退货申请处理中，请耐心等待审核');
+          return;
+      }
+    },
+    [cancelOrder, confirmReceive, buyAgain, review, deleteOrder],
+  );
+
+  const renderOrder = useCallback(
+    ({ item }: ListRenderItemInfo<JsonMap>) => (
+      <OrderCard order={item} onOpen={openDetails} onAction={onAction} />
+    ),
+    [openDetails, onAction],
+  );
+
+  const loadMore = useCallback(() => run(session.loadMore(), '加载更多订单失败: '), [session]);
 
   const tabIndex = session.tabIndex;
   const orders = session.orders;
@@ -279,24 +316,18 @@ export function OrdersScreen({ status }: { status: number | null }) {
     );
   } else {
     body = (
-      <FlatList
+      <LongList
         testID={`orders-list-${tabIndex}`}
         data={orders}
-        keyExtractor={(o, i) => `${textOf(o.id)}-${i}`}
-        onEndReached={() => run(session.loadMore(), '加载更多订单失败: ')}
+        keyExtractor={orderKey}
+        onEndReached={loadMore}
         onEndReachedThreshold={0.5}
         ListFooterComponent={
           session.isLoadingMore ? (
             <ActivityIndicator color={AppColors.primary} testID="orders-loading-more" />
           ) : null
         }
-        renderItem={({ item }) => (
-          <OrderCard
-            order={item}
-            onOpen={() => openDetails(item)}
-            onAction={(a) => onAction(item, a)}
-          />
-        )}
+        renderItem={renderOrder}
         contentContainerStyle={styles.listEnd}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       />
