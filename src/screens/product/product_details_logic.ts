@@ -6,16 +6,7 @@ import { API_ORIGIN, MOBILE_WEB_ORIGIN } from '@/config';
 import { formatPrice } from '@/constants';
 import type { ProductModel } from '@/models/product_model';
 import { imageUrlOf } from '@/utils/image_url';
-import {
-  isInt,
-  isMap,
-  isNum,
-  isText,
-  parseIntText,
-  parseRealText,
-  textOf,
-  type JsonMap,
-} from '@/utils/parse';
+import { isMap, isNum, isText, parseRealText, textOf, type JsonMap } from '@/utils/parse';
 
 /** The product's web address; the ID is URL-encoded so it cannot change the path or query. */
 export function productLink(product: ProductModel, origin: string = MOBILE_WEB_ORIGIN): string {
@@ -58,6 +49,9 @@ export function ratingText(x: number): string {
 }
 
 // --- reviews -------------------------------------------------------------------------------
+
+/** The review pages' record rules: the whole-star rating and the text. */
+export { reviewContent, reviewRating } from '@/screens/reviews/review_logic';
 
 /** The summary's average: the statistics' "avg_rating" when present, else the product's rating. */
 export function averageRating(stats: JsonMap | null, productRating: number): number {
@@ -106,19 +100,6 @@ export function avatarLetter(name: string): string {
   return first === undefined ? 'U' : first;
 }
 
-/**
- * A review's whole-star rating: integer as is, real rounded down, integer text parsed, else 5;
- * always within 0 to 5, so a wild value never draws a row of a thousand stars.
- */
-export function reviewRating(review: JsonMap): number {
-  const v = review.rating;
-  let n = 5;
-  if (isInt(v)) n = v;
-  else if (isNum(v)) n = Math.floor(v);
-  else if (isText(v)) n = parseIntText(v) ?? 5;
-  return Math.max(0, Math.min(5, n));
-}
-
 /** Up to three thumbnails; a path that does not begin with "http" gets the API origin in front. */
 export function reviewImages(review: JsonMap, origin: string = API_ORIGIN): string[] {
   const images = review.images;
@@ -128,11 +109,6 @@ export function reviewImages(review: JsonMap, origin: string = API_ORIGIN): stri
     const text = isText(e) ? e : textOf(e);
     return text.startsWith('http') ? text : imageUrlOf(text, origin);
   });
-}
-
-/** The review content, "" when absent. */
-export function reviewContent(review: JsonMap): string {
-  return isText(review.content) ? review.content : '';
 }
 
 // --- recommendations -----------------------------------------------------------------------
