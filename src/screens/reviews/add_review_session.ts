@@ -10,6 +10,7 @@
 import { ChangeNotifier } from '@/providers/change_notifier';
 import type { ApiResponse } from '@/services/api/api_client';
 import type { PickedImageFile } from '@/services/image_picker';
+import { UNANSWERED_FAILURES } from '@/services/api/service_support';
 import type { UploadResult, UploadSource } from '@/services/api/upload_service';
 import type { MessageOptions } from '@/ui/ui';
 import { failureText, log } from '@/utils/log';
@@ -38,9 +39,6 @@ export interface ReviewImageUploader {
 export type ReviewImagePicker = () => Promise<PickedImageFile[] | null>;
 
 export type ShowMessage = (text: string, options?: MessageOptions) => void;
-
-/** Failure texts after which a request may have reached the server all the same. */
-const UNANSWERED = new Set(['连接超时', '响应超时']);
 
 /** Whether the order's reviews hold one for the product. */
 function holdsReviewOf(reviews: readonly JsonMap[], productId: number): boolean {
@@ -179,7 +177,7 @@ export class AddReviewSession extends ChangeNotifier {
       return false;
     } catch (e) {
       const text = failureText(e);
-      if (UNANSWERED.has(text) && (await this.tookIt())) return this.accepted();
+      if (UNANSWERED_FAILURES.has(text) && (await this.tookIt())) return this.accepted();
       this.tell(`提交失败: ${text}`, 'error');
       return false;
     } finally {
