@@ -8,9 +8,17 @@
  */
 import { NavigationRouteContext } from '@react-navigation/native';
 import React, { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, AppState, FlatList, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  AppState,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { LongList } from '@/components/long_list';
 import type { CartItemModel } from '@/models/cart_model';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { useStateObject, useWatched } from '@/providers/state_registry';
@@ -97,6 +105,14 @@ export function CartScreen() {
 
   const retry = useCallback(() => run(cart.syncFromServer(), '购物车同步失败: '), [cart]);
 
+  const isB2BVerified = cart.isB2BVerified;
+  const renderLine = useCallback(
+    ({ item }: ListRenderItemInfo<CartItemModel>) => (
+      <CartLineCard line={item} isB2BVerified={isB2BVerified} actions={actions} />
+    ),
+    [isB2BVerified, actions],
+  );
+
   const items = cart.cart.items;
   const allSelected = items.length > 0 && items.every((i) => i.isSelected);
 
@@ -130,12 +146,9 @@ export function CartScreen() {
             </AppButton>
           </View>
         ) : null}
-        <FlatList
+        <LongList
           data={items}
-          keyExtractor={(l) => `cart_item_${l.id}`}
-          renderItem={({ item }) => (
-            <CartLineCard line={item} isB2BVerified={cart.isB2BVerified} actions={actions} />
-          )}
+          renderItem={renderLine}
           ListFooterComponent={<View style={styles.footer} />}
           testID="cart-list"
         />

@@ -6,7 +6,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   RefreshControl,
   StyleSheet,
   Text,
@@ -17,6 +16,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { LongList, recordKey } from '@/components/long_list';
 import { ProductCardCell } from '@/components/product_card';
 import type { ProductModel } from '@/models/product_model';
 import { B2BProvider } from '@/providers/b2b_provider';
@@ -35,6 +35,10 @@ const GAP = 16;
 const CELL_RATIO = 0.68;
 
 type Cell = { kind: 'product'; product: ProductModel } | { kind: 'progress' };
+
+/** A product cell's key is its record's; the progress cell is the one at the end. */
+const cellKey = (cell: Cell, index: number) =>
+  cell.kind === 'product' ? recordKey(cell.product, index) : 'progress';
 
 export function EmptyState({
   icon,
@@ -108,11 +112,11 @@ export function ProductGrid({
   );
 
   return (
-    <FlatList
+    <LongList
       data={cells}
       numColumns={2}
       renderItem={renderItem}
-      keyExtractor={(c, i) => (c.kind === 'product' ? `${c.product.id}-${i}` : 'progress')}
+      keyExtractor={cellKey}
       extraData={isB2BApproved}
       columnWrapperStyle={styles.row}
       contentContainerStyle={styles.content}

@@ -7,7 +7,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -17,6 +16,7 @@ import {
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { LongList } from '@/components/long_list';
 import { useWatch } from '@/providers/change_notifier';
 import { goBack } from '@/route/navigation';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
@@ -74,7 +74,7 @@ export function WalletScreen() {
           <ActivityIndicator color={AppColors.primary} testID="wallet-loading" />
         </View>
       ) : (
-        <FlatList
+        <LongList
           data={session.transactions}
           keyExtractor={keyOf}
           renderItem={renderItem}
