@@ -25,7 +25,6 @@ import { NotificationApiService } from './api/notification_api_service';
 import { TicketApiService } from './api/ticket_api_service';
 import { B2BService } from './api/b2b_service';
 import { PaymentApiService } from './api/payment_api_service';
-import { InterimApiService } from './api/interim_api_service';
 import { HttpClient } from './api/http_client';
 import { log, failureText } from '@/utils/log';
 import { isAbsent, isMap, textOf, type JsonMap } from '@/utils/parse';
@@ -73,7 +72,6 @@ export class ServiceLocator {
   private readonly _ticketService = new Once<TicketApiService>('ticketService');
   private readonly _b2bService = new Once<B2BService>('b2bService');
   private readonly _paymentService = new Once<PaymentApiService>('paymentService');
-  private readonly _interimService = new Once<InterimApiService>('interimService');
 
   /** The key-value store; null until it has been opened. */
   prefs: KeyValueStore | null = null;
@@ -158,11 +156,6 @@ export class ServiceLocator {
     return this._paymentService.get();
   }
 
-  /** For the stand-in pages of screens not built yet. */
-  get interimService(): InterimApiService {
-    return this._interimService.get();
-  }
-
   /** The token the client sends now (it may differ from the stored one while a sign-in settles). */
   get clientToken(): string | null {
     return HttpClient.instance().token;
@@ -226,7 +219,6 @@ export class ServiceLocator {
     this._ticketService.put(new TicketApiService(client));
     this._b2bService.put(new B2BService(client));
     this._paymentService.put(new PaymentApiService(client));
-    this._interimService.put(new InterimApiService(client));
   }
 
   /** The stored token (the empty text included), or null. Reads the store on every call. */

@@ -23,6 +23,12 @@ import {
   type HelpItem,
 } from '@/screens/help/help_content';
 
+/** The category icon's square, and the questions' indent that lines them up with its title. */
+const ICON_BOX = 40;
+const QUESTION_INDENT = Spacing.lg + ICON_BOX + Spacing.md;
+/** The answer scrolls past this height. */
+const ANSWER_MAX_HEIGHT = 320;
+
 function showAnswer(item: HelpItem): void {
   ui.showDialog(
     (handle: DialogHandle) => (
@@ -181,8 +187,8 @@ const styles = StyleSheet.create({
     gap: Spacing.md,
   },
   categoryIcon: {
-    width: 40,
-    height: 40,
+    width: ICON_BOX,
+    height: ICON_BOX,
     borderRadius: Radii.md,
     backgroundColor: withOpacity(AppColors.primary, 0.1),
     alignItems: 'center',
@@ -192,7 +198,7 @@ const styles = StyleSheet.create({
   itemRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 72,
+    paddingLeft: QUESTION_INDENT,
     paddingRight: Spacing.lg,
     paddingVertical: Spacing.md,
     borderTopWidth: 1,
@@ -200,7 +206,7 @@ const styles = StyleSheet.create({
   },
   question: { flex: 1, fontSize: FontSizes.body, color: AppColors.text },
   dialogTitle: { ...dialogThemeData.titleStyle, fontSize: FontSizes.titleLarge },
-  dialogScroll: { maxHeight: 320, paddingHorizontal: Spacing.xxl },
+  dialogScroll: { maxHeight: ANSWER_MAX_HEIGHT, paddingHorizontal: Spacing.xxl },
   answer: {
     fontSize: FontSizes.body,
     color: AppColors.body,

@@ -23,6 +23,10 @@ import { AppTextField } from '@/widgets/app_text_field';
 import { TICKET_CATEGORIES } from '@/screens/help/ticket_logic';
 import { TicketCreateSession, type TicketCreateApi } from '@/screens/help/ticket_create_session';
 
+/** Five lines of the description field; the submit button's height. */
+const DESCRIPTION_MIN_HEIGHT = 110;
+const SUBMIT_HEIGHT = 48;
+
 export interface TicketCreateScreenProps {
   /** Tests pass their own; the page otherwise uses the registry's ticket service. */
   api?: TicketCreateApi;
@@ -128,7 +132,7 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.md,
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
-  multiline: { minHeight: 110 },
+  multiline: { minHeight: DESCRIPTION_MIN_HEIGHT },
   note: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -138,7 +142,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.amber, 0.12),
   },
   noteText: { flex: 1, fontSize: FontSizes.secondary, color: AppColors.body },
-  submit: { height: 48 },
+  submit: { height: SUBMIT_HEIGHT },
 });
 
 export default TicketCreateScreen;

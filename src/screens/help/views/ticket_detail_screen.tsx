@@ -39,6 +39,10 @@ import {
 } from '@/screens/help/ticket_logic';
 import { TicketDetailSession, type TicketDetailApi } from '@/screens/help/ticket_detail_session';
 
+/** The round send button, and the reply field that starts at its height and grows to three lines. */
+const SEND_SIZE = 40;
+const REPLY_MAX_HEIGHT = 120;
+
 const Bubble = memo(function Bubble({
   message,
   maxWidth,
@@ -221,8 +225,8 @@ const styles = StyleSheet.create({
   },
   replyField: {
     flex: 1,
-    minHeight: 40,
-    maxHeight: 120,
+    minHeight: SEND_SIZE,
+    maxHeight: REPLY_MAX_HEIGHT,
     paddingHorizontal: Spacing.lg,
     paddingVertical: Spacing.sm,
     borderRadius: Radii.pill,
@@ -231,9 +235,9 @@ const styles = StyleSheet.create({
     color: AppColors.text,
   },
   send: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: SEND_SIZE,
+    height: SEND_SIZE,
+    borderRadius: SEND_SIZE / 2,
     backgroundColor: AppColors.primary,
     alignItems: 'center',
     justifyContent: 'center',

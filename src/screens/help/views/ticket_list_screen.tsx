@@ -42,6 +42,11 @@ import {
   type TicketListPages,
 } from '@/screens/help/ticket_list_session';
 
+/** The floating add button, and the room the list keeps below its last card for it. */
+const FAB_SIZE = 56;
+const LIST_END_ROOM = FAB_SIZE + Spacing.xxxl;
+const BADGE_MIN_WIDTH = 20;
+
 const TicketCard = memo(function TicketCard({
   ticket,
   onOpen,
@@ -260,7 +265,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
   error: { color: AppColors.error, fontSize: FontSizes.body, textAlign: 'center' },
   emptyText: { fontSize: FontSizes.title, color: AppColors.hint, marginVertical: Spacing.md },
-  listContent: { padding: Spacing.lg, gap: Spacing.md, paddingBottom: 88 },
+  listContent: { padding: Spacing.lg, gap: Spacing.md, paddingBottom: LIST_END_ROOM },
   card: {
     backgroundColor: AppColors.white,
     borderRadius: Radii.lg,
@@ -270,8 +275,8 @@ const styles = StyleSheet.create({
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   grow: { flex: 1 },
   badge: {
-    minWidth: 20,
-    paddingHorizontal: Spacing.xs + 2,
+    minWidth: BADGE_MIN_WIDTH,
+    paddingHorizontal: Spacing.xsSm,
     paddingVertical: Spacing.xxs,
     borderRadius: Radii.pill,
     backgroundColor: AppColors.error,
@@ -285,8 +290,8 @@ const styles = StyleSheet.create({
   more: { alignSelf: 'center' },
   fabBox: { position: 'absolute', right: Spacing.lg, bottom: Spacing.xxl },
   fab: {
-    width: 56,
-    height: 56,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
     borderRadius: fab.borderRadius,
     backgroundColor: fab.backgroundColor,
     alignItems: 'center',
