@@ -8,7 +8,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -20,6 +19,7 @@ import {
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LongList } from '@/components/long_list';
 import type { CategoryModel } from '@/models/category_model';
 import { goBack, pushNamed } from '@/route/navigation';
 import { services } from '@/services/service_locator';
@@ -269,10 +269,9 @@ export function DiscoverScreen({ showBackButton = false }: DiscoverScreenProps) 
         </View>
       ) : (
         <View style={styles.panes}>
-          <FlatList
+          <LongList
             style={styles.left}
             data={categories}
-            keyExtractor={(c, i) => `${c.id}-${i}`}
             renderItem={renderTab}
             extraData={selectedIndex}
             showsVerticalScrollIndicator={false}

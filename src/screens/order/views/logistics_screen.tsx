@@ -8,7 +8,6 @@ import * as Clipboard from 'expo-clipboard';
 import React, { memo, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
   StyleSheet,
   Text,
@@ -18,6 +17,7 @@ import {
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LongList } from '@/components/long_list';
 import { useWatch } from '@/providers/change_notifier';
 import { goBack } from '@/route/navigation';
 import { services } from '@/services/service_locator';
@@ -243,7 +243,7 @@ export function LogisticsScreen({ orderId, expressCompany, expressNo }: Logistic
         </>
       );
       body = (
-        <FlatList
+        <LongList
           testID="logistics-list"
           data={rows}
           renderItem={renderTrack}
