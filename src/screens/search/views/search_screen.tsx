@@ -4,7 +4,7 @@
  * list or a two-column grid, 20 at a time, the next page asked for near the end of the list.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -55,6 +55,12 @@ export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
     return new SearchSession((query) => service.getProducts(query), categoryId);
   });
   useWatch(session);
+  const held = session.searchResults;
+  // A further page that arrives while scrolling renders at low priority, so that wheel and touch
+  // input keep going; the rows held are shown until then. A new search shows at once.
+  const deferred = useDeferredValue(held);
+  const appending = deferred.length > 0 && deferred.length < held.length && deferred[0] === held[0];
+  const rows = appending ? deferred : held;
   const [text, setText] = useState(keyword ?? '');
   const [filterOpen, setFilterOpen] = useState(false);
   const [listHeight, setListHeight] = useState(0);
@@ -145,7 +151,7 @@ export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
         <LongList
           key={`grid-${session.resultsEpoch}`}
           testID="results-grid"
-          data={session.searchResults}
+          data={rows}
           renderItem={renderCell}
           windowed
           numColumns={2}
@@ -162,7 +168,7 @@ export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
         <LongList
           key={`list-${session.resultsEpoch}`}
           testID="results-list"
-          data={session.searchResults}
+          data={rows}
           renderItem={renderRow}
           windowed
           onEndReached={onEndReached}
