@@ -8,7 +8,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { DatePickerModal, registerTranslation, zh } from 'react-native-paper-dates';
 
 import type { AddressModel } from '@/models/address_model';
 import { AddressProvider } from '@/providers/address_provider';
@@ -41,8 +40,7 @@ import {
 } from '@/screens/checkout/components/checkout_sections';
 import { MessageClearanceView } from '@/ui/message_clearance';
 import { AppBackAction } from '@/widgets/app_back_action';
-
-registerTranslation('zh', zh);
+import { DatePickerModal } from '@/widgets/date_picker_modal';
 
 export { ORDER_EXISTS_TEXT, ORDER_UNKNOWN_TEXT } from '@/screens/checkout/checkout_session';
 

@@ -9,7 +9,6 @@ import React, { useContext, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { NavigationRouteContext } from '@react-navigation/native';
 import { Appbar, TextInput } from 'react-native-paper';
-import { DatePickerModal, registerTranslation, zh } from 'react-native-paper-dates';
 
 import { AuthProvider } from '@/providers/auth_provider';
 import { useWatch } from '@/providers/change_notifier';
@@ -33,8 +32,7 @@ import {
   pickerDateOf,
 } from '@/screens/user_info/user_info_logic';
 import { UserInfoSession } from '@/screens/user_info/user_info_session';
-
-registerTranslation('zh', zh);
+import { DatePickerModal } from '@/widgets/date_picker_modal';
 
 export function UserInfoScreen() {
   const auth = useStateObject(AuthProvider);
