@@ -59,9 +59,7 @@ test('a gateway that answers 401 to everything: a few requests, then the sign-in
   await storeSession(page, session);
   await page.goto(`${mall.origin}/`);
 
-  const login = page
-    .getByTestId('login-submit')
-    .or(page.getByTestId('interim-name').filter({ hasText: 'LoginScreen' }));
+  const login = page.getByTestId('login-submit');
   await expect(login).toHaveCount(1, { timeout: 30_000 });
   await expect(login).toBeVisible();
   // The sign-in page's own requests (sent without a token) are refused too: nothing follows.

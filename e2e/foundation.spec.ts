@@ -11,12 +11,9 @@ const TABS = ['首页', '分类', '收藏', '购物车', '我的'];
 
 const mall = mallServerPerFile();
 
-/** The sign-in page: its interim stand-in, or the page itself once it has landed. */
+/** The sign-in page. */
 function signInPage(page: Page) {
-  return page
-    .getByTestId('interim-name')
-    .filter({ hasText: 'LoginScreen' })
-    .or(page.getByTestId('login-submit'));
+  return page.getByTestId('login-submit');
 }
 
 test('with nothing stored the first page is the onboarding page', async ({ page }) => {

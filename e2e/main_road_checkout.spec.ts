@@ -24,11 +24,9 @@ async function openLogin(page: Page): Promise<void> {
   await page.goto(`${mall.origin}/`);
   await page.evaluate(() => window.localStorage.clear());
   await page.goto(`${mall.origin}/`);
-  const interim = page.getByTestId('onbording-login');
   const skip = page.getByText('跳过', { exact: true });
-  await expect(interim.or(skip).first()).toBeVisible({ timeout: 30_000 });
-  if (await interim.isVisible()) await interim.click();
-  else await skip.first().click();
+  await expect(skip.first()).toBeVisible({ timeout: 30_000 });
+  await skip.first().click();
   await expect(page.getByText('使用您的账户继续')).toBeVisible();
   await page.getByTestId('mode-phone').click();
 }

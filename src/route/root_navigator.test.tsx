@@ -78,7 +78,7 @@ describe('root stack', () => {
 
   it('a token refused before the navigator existed opens the sign-in page once it is ready', async () => {
     const client = HttpClient.instance();
-    client.onTokenExpired = _onTokenExpired;
+    client.setTokenExpiredHandler(_onTokenExpired);
     client.token = 'refused-at-start';
     expect(navigationRef.isReady()).toBe(false);
     await act(async () => client._handleTokenExpired());

@@ -167,7 +167,7 @@ export class ServiceLocator {
 
   /** What runs when the server refuses the session's token (once per refused session). */
   setTokenExpiredHandler(handler: (() => void) | null): void {
-    HttpClient.instance().onTokenExpired = handler;
+    HttpClient.instance().setTokenExpiredHandler(handler);
   }
 
   /** The signed-in user's record as the server sent it, or null. */

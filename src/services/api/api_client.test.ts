@@ -80,7 +80,7 @@ afterEach(() => {
 /** Runs a GET and answers the failure's message, the expiry calls and the token afterwards. */
 async function failureOf(path: string) {
   const expired = jest.fn();
-  client.onTokenExpired = expired;
+  client.setTokenExpiredHandler(expired);
   client.token = 'tok';
   let message: string | null = null;
   try {
@@ -172,7 +172,7 @@ describe('failure table', () => {
     await new Promise<void>((r) => closed.close(() => r()));
     // A path that is a full URL goes past the base URL to the closed port.
     const expired = jest.fn();
-    client.onTokenExpired = expired;
+    client.setTokenExpiredHandler(expired);
     await expect(client.get(`http://127.0.0.1:${port}/api/v1/x`)).rejects.toThrow('网络连接失败');
     expect(expired).not.toHaveBeenCalled();
   });
@@ -221,7 +221,7 @@ describe('token and 401 road', () => {
       void gate.then(() => json(r, 401, { code: 401, message: '登录已过期' }));
     });
     const expired = jest.fn();
-    client.onTokenExpired = expired;
+    client.setTokenExpiredHandler(expired);
     client.token = 'old';
     const pending = client.get('/slow').catch((e: Error) => e.message);
     await new Promise((r) => setTimeout(r, 50));
@@ -242,7 +242,7 @@ describe('token and 401 road', () => {
       void gate.then(() => json(r, 401, { code: 401, message: '未授权' }));
     });
     const expired = jest.fn();
-    client.onTokenExpired = expired;
+    client.setTokenExpiredHandler(expired);
     client.token = sent;
     const pending = client.get('/settings').catch((e: Error) => e.message);
     await new Promise((r) => setTimeout(r, 50));
@@ -253,10 +253,24 @@ describe('token and 401 road', () => {
     expect(expired).not.toHaveBeenCalled();
   });
 
+  it('a session refused before the root set its handler signs out once the handler is set', async () => {
+    handlers.set('/p', (_q, r) => json(r, 401, { code: 401, message: '未授权' }));
+    client.setTokenExpiredHandler(null);
+    client.token = 'stored';
+    await expect(client.get('/p')).rejects.toThrow('未授权');
+    expect(client.token).toBeNull();
+    const expired = jest.fn();
+    client.setTokenExpiredHandler(expired);
+    expect(expired).toHaveBeenCalledTimes(1);
+    // Owed once: setting a handler again runs nothing.
+    client.setTokenExpiredHandler(expired);
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+
   it('runs the road once per refused request when several fail at once', async () => {
     handlers.set('/p', (_q, r) => json(r, 401, { code: 401, message: '未授权' }));
     const expired = jest.fn();
-    client.onTokenExpired = expired;
+    client.setTokenExpiredHandler(expired);
     client.token = 'stale';
     const results = await Promise.allSettled([
       client.get('/p'),

@@ -86,8 +86,10 @@ export class HttpClient {
 
   /** The bearer token; null when signed out. The empty text still counts as a token. */
   token: string | null = null;
-  /** Set once by the application root. */
-  onTokenExpired: (() => void) | null = null;
+  /** Set once by the application root; see `setTokenExpiredHandler`. */
+  private onTokenExpired: (() => void) | null = null;
+  /** A session refused before the root had set its handler: the road is still owed. */
+  private expiryOwed = false;
 
   private readonly transport: AxiosInstance;
 
@@ -178,7 +180,19 @@ export class HttpClient {
 
   _handleTokenExpired(): void {
     this.token = null;
-    this.onTokenExpired?.();
+    if (this.onTokenExpired) this.onTokenExpired();
+    // Requests start before the root is built (the home tab's first products): a refusal then
+    // must still sign out once the root is there, as no later refusal will (the token is gone).
+    else this.expiryOwed = true;
+  }
+
+  /** What runs when the server refuses the session's token; a refusal it missed runs it now. */
+  setTokenExpiredHandler(handler: (() => void) | null): void {
+    this.onTokenExpired = handler;
+    if (handler && this.expiryOwed) {
+      this.expiryOwed = false;
+      handler();
+    }
   }
 
   private async send(

@@ -32,7 +32,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
   HttpClient.instance().token = null;
-  HttpClient.instance().onTokenExpired = null;
+  HttpClient.instance().setTokenExpiredHandler(null);
   const c = captureLog();
   logLines = c.lines;
   restoreLog = c.restore;
@@ -100,7 +100,7 @@ it('a 401 answers none and keeps the session', async () => {
   const client = HttpClient.instance();
   client.token = 'tok-1';
   const expired = jest.fn();
-  client.onTokenExpired = expired;
+  client.setTokenExpiredHandler(expired);
   server.reply('POST /upload/single', { status: 401, body: { code: 401, message: '未登录' } });
   await expect(upload.uploadImage({ file: png() }, 'a.png')).resolves.toBeNull();
   server.reply('POST /upload/single', { body: { code: 401, message: '未登录' } });
