@@ -25,6 +25,7 @@ import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_t
 import { appBarLightTheme } from '@/theme/theme_data';
 import { ui } from '@/ui/ui';
 import { failureText, log } from '@/utils/log';
+import { LoadFailureView } from '@/widgets/load_failure_view';
 import { AppBackAction } from '@/widgets/app_back_action';
 import { AppButton } from '@/widgets/app_button';
 import {
@@ -206,16 +207,12 @@ export function LogisticsScreen({ orderId, expressCompany, expressNo }: Logistic
       break;
     case 'failed':
       body = (
-        <Centred>
-          <MaterialIcons name="error-outline" size={48} color={AppColors.hint} />
-          <Text style={styles.message}>物流信息加载失败</Text>
-          <Text style={styles.errorText} testID="logistics-error">
-            {session.error}
-          </Text>
-          <AppButton variant="filled" onPress={retry}>
-            重试
-          </AppButton>
-        </Centred>
+        <LoadFailureView
+          title="物流信息加载失败"
+          error={session.error}
+          onRetry={retry}
+          errorTestID="logistics-error"
+        />
       );
       break;
     case 'shown':
@@ -285,7 +282,6 @@ const styles = StyleSheet.create({
     gap: Spacing.md,
   },
   message: { fontSize: FontSizes.title, color: AppColors.text },
-  errorText: { fontSize: FontSizes.secondary, color: AppColors.body, textAlign: 'center' },
   card: {
     backgroundColor: AppColors.white,
     borderRadius: Radii.lg,

@@ -52,6 +52,7 @@ import {
 } from '@/screens/order/order_details_logic';
 import { OrderDetailsSession } from '@/screens/order/order_details_session';
 import { chatPage } from '@/route/unnamed_pages';
+import { LoadFailureView } from '@/widgets/load_failure_view';
 import { AppBackAction } from '@/widgets/app_back_action';
 import { AppButton } from '@/widgets/app_button';
 import type { JsonMap } from '@/utils/parse';
@@ -378,15 +379,12 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
       break;
     case 'failed':
       body = (
-        <View style={styles.centre}>
-          <Text style={styles.message}>订单加载失败</Text>
-          <Text style={styles.errorText} testID="order-details-error">
-            {session.loadError}
-          </Text>
-          <AppButton variant="filled" onPress={() => void session.load()}>
-            重试
-          </AppButton>
-        </View>
+        <LoadFailureView
+          title="订单加载失败"
+          error={session.loadError}
+          onRetry={() => void session.load()}
+          errorTestID="order-details-error"
+        />
       );
       break;
     case 'shown': {
@@ -464,7 +462,6 @@ const styles = StyleSheet.create({
     gap: Spacing.md,
   },
   message: { fontSize: FontSizes.title, color: AppColors.text },
-  errorText: { fontSize: FontSizes.secondary, color: AppColors.body, textAlign: 'center' },
   column: { paddingBottom: Spacing.xxl },
   banner: {
     flexDirection: 'row',

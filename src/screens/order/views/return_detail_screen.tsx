@@ -30,6 +30,7 @@ import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_t
 import { appBarLightTheme } from '@/theme/theme_data';
 import { ui } from '@/ui/ui';
 import { networkImageSource } from '@/utils/image_source';
+import { LoadFailureView } from '@/widgets/load_failure_view';
 import { AppBackAction } from '@/widgets/app_back_action';
 import { AppButton } from '@/widgets/app_button';
 import { AppTextField } from '@/widgets/app_text_field';
@@ -302,13 +303,11 @@ export function ReturnDetailScreen({ returnId }: ReturnDetailScreenProps) {
       break;
     case 'failed':
       body = (
-        <View style={styles.centre}>
-          <Text style={styles.message}>退货信息加载失败</Text>
-          <Text style={styles.errorText}>{session.error}</Text>
-          <AppButton variant="filled" onPress={() => void session.load()}>
-            重试
-          </AppButton>
-        </View>
+        <LoadFailureView
+          title="退货信息加载失败"
+          error={session.error}
+          onRetry={() => void session.load()}
+        />
       );
       break;
     case 'shown':
@@ -357,7 +356,6 @@ const styles = StyleSheet.create({
     gap: Spacing.md,
   },
   message: { fontSize: FontSizes.title, color: AppColors.body },
-  errorText: { fontSize: FontSizes.secondary, color: AppColors.hint, textAlign: 'center' },
   cancelLabel: { fontSize: FontSizes.body, color: AppColors.body },
   column: { paddingBottom: Spacing.xxl },
   statusCard: {

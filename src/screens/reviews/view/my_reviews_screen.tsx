@@ -22,8 +22,8 @@ import { goBack } from '@/route/navigation';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
+import { LoadFailureView } from '@/widgets/load_failure_view';
 import { AppBackAction } from '@/widgets/app_back_action';
-import { AppButton } from '@/widgets/app_button';
 import { ReviewCard, reviewRows, type ReviewRow } from '@/screens/reviews/components/review_parts';
 import { MyReviewsSession } from '@/screens/reviews/my_reviews_session';
 
@@ -55,16 +55,7 @@ export function MyReviewsScreen() {
       </View>
     );
   } else if (session.error !== null && session.reviews.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <MaterialIcons name="error-outline" size={48} color={AppColors.hint} />
-        <Text style={styles.message}>评价加载失败</Text>
-        <Text style={styles.errorText}>{session.error}</Text>
-        <AppButton variant="filled" onPress={retry}>
-          重试
-        </AppButton>
-      </View>
-    );
+    body = <LoadFailureView title="评价加载失败" error={session.error} onRetry={retry} />;
   } else if (session.reviews.length === 0) {
     body = (
       <View style={styles.centre}>
@@ -125,8 +116,6 @@ const styles = StyleSheet.create({
     padding: Spacing.xxl,
     gap: Spacing.md,
   },
-  message: { fontSize: FontSizes.title, color: AppColors.text },
-  errorText: { fontSize: FontSizes.secondary, color: AppColors.body, textAlign: 'center' },
   emptyText: { fontSize: FontSizes.body, color: AppColors.hint },
   footer: { height: 56, alignItems: 'center', justifyContent: 'center' },
   listEnd: { height: Spacing.lg },

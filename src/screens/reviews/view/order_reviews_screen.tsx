@@ -22,8 +22,8 @@ import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
 import type { JsonMap } from '@/utils/parse';
+import { LoadFailureView } from '@/widgets/load_failure_view';
 import { AppBackAction } from '@/widgets/app_back_action';
-import { AppButton } from '@/widgets/app_button';
 import { ReviewCard, showPicturePreview } from '@/screens/reviews/components/review_parts';
 import { OrderReviewsSession } from '@/screens/reviews/order_reviews_session';
 
@@ -53,16 +53,7 @@ export function OrderReviewsScreen({ orderId }: { orderId: number }) {
       </View>
     );
   } else if (session.phase === 'failed') {
-    body = (
-      <View style={styles.centre}>
-        <MaterialIcons name="error-outline" size={48} color={AppColors.hint} />
-        <Text style={styles.message}>评价加载失败</Text>
-        <Text style={styles.errorText}>{session.error}</Text>
-        <AppButton variant="filled" onPress={retry}>
-          重试
-        </AppButton>
-      </View>
-    );
+    body = <LoadFailureView title="评价加载失败" error={session.error} onRetry={retry} />;
   } else if (session.reviews.length === 0) {
     body = (
       <View style={styles.centre}>
@@ -103,8 +94,6 @@ const styles = StyleSheet.create({
     padding: Spacing.xxl,
     gap: Spacing.md,
   },
-  message: { fontSize: FontSizes.title, color: AppColors.text },
-  errorText: { fontSize: FontSizes.secondary, color: AppColors.body, textAlign: 'center' },
   emptyText: { fontSize: FontSizes.body, color: AppColors.hint },
   listEnd: { height: Spacing.lg },
 });

@@ -24,8 +24,8 @@ import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
 import type { JsonMap } from '@/utils/parse';
+import { LoadFailureView } from '@/widgets/load_failure_view';
 import { AppBackAction } from '@/widgets/app_back_action';
-import { AppButton } from '@/widgets/app_button';
 import {
   PictureGrid,
   RatingStars,
@@ -152,16 +152,7 @@ export function ProductReviewsScreen({ productId }: { productId: string | null }
       </View>
     );
   } else if (!session.loadedOnce) {
-    body = (
-      <View style={styles.centre}>
-        <MaterialIcons name="error-outline" size={48} color={AppColors.hint} />
-        <Text style={styles.message}>评价加载失败</Text>
-        <Text style={styles.errorText}>{session.error}</Text>
-        <AppButton variant="filled" onPress={retry}>
-          重试
-        </AppButton>
-      </View>
-    );
+    body = <LoadFailureView title="评价加载失败" error={session.error} onRetry={retry} />;
   } else {
     const header = (
       <>
@@ -206,8 +197,6 @@ const styles = StyleSheet.create({
     padding: Spacing.xxl,
     gap: Spacing.md,
   },
-  message: { fontSize: FontSizes.title, color: AppColors.text },
-  errorText: { fontSize: FontSizes.secondary, color: AppColors.body, textAlign: 'center' },
   overview: {
     flexDirection: 'row',
     backgroundColor: AppColors.greyPage,
