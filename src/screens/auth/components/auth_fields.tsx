@@ -1,9 +1,13 @@
-/** Parts the account forms share: the password field with its eye, the code button, the submit button. */
+/**
+ * Parts the account forms share: the password field with its eye, the code row (code field and
+ * code button), the submit button.
+ */
 import React from 'react';
 import {
   Pressable,
   StyleSheet,
   Text,
+  View,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -106,6 +110,44 @@ export function CodeButton({
   );
 }
 
+/** The SMS code field with its code button beside it. */
+export function CodeRow({
+  value,
+  onChangeText,
+  errorText,
+  state,
+  look,
+  onSend,
+  testID,
+  buttonTestID,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  errorText?: string;
+  state: SmsCodeButton;
+  look: CountdownLook;
+  onSend: () => void;
+  testID: string;
+  buttonTestID: string;
+}) {
+  return (
+    <View style={styles.codeRow}>
+      <AppTextField
+        label="验证码"
+        placeholder="请输入验证码"
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType="number-pad"
+        left={<TextInput.Icon icon="message-text-outline" />}
+        errorText={errorText}
+        containerStyle={styles.codeField}
+        testID={testID}
+      />
+      <CodeButton state={state} look={look} onPress={onSend} testID={buttonTestID} />
+    </View>
+  );
+}
+
 /** A full-width, fully rounded primary button that shows a white ring while `busy`. */
 export function SubmitButton({
   label,
@@ -144,6 +186,8 @@ export function SubmitButton({
 }
 
 const styles = StyleSheet.create({
+  codeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.sm },
+  codeField: { flex: 1 },
   codeButton: {
     width: 110,
     height: 56,

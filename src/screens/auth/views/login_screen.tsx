@@ -22,7 +22,7 @@ import { ui } from '@/ui/ui';
 import { run } from '@/utils/log';
 import { AppChip } from '@/widgets/app_chip';
 import { AppTextField } from '@/widgets/app_text_field';
-import { CodeButton, PasswordField, SubmitButton } from '@/screens/auth/components/auth_fields';
+import { CodeRow, PasswordField, SubmitButton } from '@/screens/auth/components/auth_fields';
 import { LoginHeader } from '@/screens/auth/components/login_header';
 import { LoginSession } from '@/screens/auth/login_session';
 
@@ -162,25 +162,16 @@ export function LoginScreen() {
                 eyeTestID="phone-password-eye"
               />
             ) : (
-              <View style={styles.codeRow}>
-                <AppTextField
-                  label="验证码"
-                  placeholder="请输入验证码"
-                  value={texts.code}
-                  onChangeText={(v) => session.setText('code', v)}
-                  keyboardType="number-pad"
-                  left={<TextInput.Icon icon="message-text-outline" />}
-                  errorText={errors.code}
-                  containerStyle={styles.codeField}
-                  testID="login-code"
-                />
-                <CodeButton
-                  state={session.codeButton}
-                  look={COUNTDOWN_LOOK}
-                  onPress={() => void session.sendCode()}
-                  testID="login-send-code"
-                />
-              </View>
+              <CodeRow
+                value={texts.code}
+                onChangeText={(v) => session.setText('code', v)}
+                errorText={errors.code}
+                state={session.codeButton}
+                look={COUNTDOWN_LOOK}
+                onSend={() => void session.sendCode()}
+                testID="login-code"
+                buttonTestID="login-send-code"
+              />
             )}
           </View>
         )}
@@ -229,8 +220,6 @@ const styles = StyleSheet.create({
   tabTextActive: { fontSize: FontSizes.bodyLarge, color: AppColors.white, fontWeight: '600' },
   fields: { gap: Spacing.md },
   chips: { flexDirection: 'row', gap: Spacing.sm },
-  codeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.sm },
-  codeField: { flex: 1 },
   forgot: { alignSelf: 'flex-end' },
   link: { color: AppColors.primary, fontSize: FontSizes.body, fontWeight: '500' },
   loginButton: { marginTop: Spacing.xxl },

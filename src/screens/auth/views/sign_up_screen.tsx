@@ -16,7 +16,7 @@ import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { ui } from '@/ui/ui';
 import { run } from '@/utils/log';
 import { AppTextField } from '@/widgets/app_text_field';
-import { CodeButton, PasswordField, SubmitButton } from '@/screens/auth/components/auth_fields';
+import { CodeRow, PasswordField, SubmitButton } from '@/screens/auth/components/auth_fields';
 import { SignUpHeader } from '@/screens/auth/components/sign_up_header';
 import { SignUpSession } from '@/screens/auth/sign_up_session';
 
@@ -100,25 +100,16 @@ export function SignUpScreen() {
           errorText={errors.email}
           testID="signup-email"
         />
-        <View style={styles.codeRow}>
-          <AppTextField
-            label="验证码"
-            placeholder="请输入验证码"
-            value={texts.code}
-            onChangeText={(v) => session.setText('code', v)}
-            keyboardType="number-pad"
-            left={<TextInput.Icon icon="message-text-outline" />}
-            errorText={errors.code}
-            containerStyle={styles.codeField}
-            testID="signup-code"
-          />
-          <CodeButton
-            state={session.codeButton}
-            look={COUNTDOWN_LOOK}
-            onPress={() => void session.sendCode()}
-            testID="signup-send-code"
-          />
-        </View>
+        <CodeRow
+          value={texts.code}
+          onChangeText={(v) => session.setText('code', v)}
+          errorText={errors.code}
+          state={session.codeButton}
+          look={COUNTDOWN_LOOK}
+          onSend={() => void session.sendCode()}
+          testID="signup-code"
+          buttonTestID="signup-send-code"
+        />
         <PasswordField
           value={texts.password}
           onChangeText={(v) => session.setText('password', v)}
@@ -184,8 +175,6 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.xxl,
   },
   fields: { gap: Spacing.md },
-  codeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.sm },
-  codeField: { flex: 1 },
   agreement: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.lg },
   agreementText: { flex: 1, fontSize: FontSizes.secondary, color: AppColors.body },
   link: { color: AppColors.primary },
