@@ -965,16 +965,21 @@ async function main() {
     const appCard = median(cold.app.map((x) => x.firstSeenMs));
     const floorCard = median(cold.cardFloor.map((x) => x.firstSeenMs));
     const floorText = median(cold.textFloor.map((x) => x.firstSeenMs));
-    const scrollFigures = (xs) => ({
-      p95FrameMs: fig(xs, 'p95FrameMs', 2),
-      medianFrameMs: fig(xs, 'medianFrameMs', 2),
-      maxFrameMs: fig(xs, 'maxFrameMs', 1),
-      longTasks: fig(xs, 'longTasks'),
-      longestTaskMs: fig(xs, 'longestTaskMs'),
-      wheelSteps: fig(xs, 'wheelSteps'),
-      allReached: xs.every((x) => x.reached),
-      rowsInDom: xs.map((x) => x.rowsInDom ?? null),
-    });
+    // A run that never reached the 200th row (its wheel did not move the list) says nothing
+    // about scrolling: it is kept in the runs but left out of the figures.
+    const scrollFigures = (all) => {
+      const xs = all.filter((x) => x.reached);
+      return {
+        runsReached: `${xs.length} of ${all.length}`,
+        p95FrameMs: fig(xs, 'p95FrameMs', 2),
+        medianFrameMs: fig(xs, 'medianFrameMs', 2),
+        maxFrameMs: fig(xs, 'maxFrameMs', 1),
+        longTasks: fig(xs, 'longTasks'),
+        longestTaskMs: fig(xs, 'longestTaskMs'),
+        wheelSteps: fig(xs, 'wheelSteps'),
+        rowsInDom: all.map((x) => x.rowsInDom ?? null),
+      };
+    };
     const results = {
       date: new Date().toISOString(),
       machine: {
