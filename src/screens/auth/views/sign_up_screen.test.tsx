@@ -8,6 +8,7 @@ import { registerUiHost, type MessageOptions, type UiPort } from '@/ui/ui';
 import { captureLog } from '@/utils/log';
 import { TestRoot } from '@/screens/home/testing';
 import { SignUpScreen } from './sign_up_screen';
+import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 
 jest.mock('@/route/navigation', () => ({
   goBack: jest.fn(),
@@ -72,7 +73,7 @@ beforeAll(async () => {
   open();
   await screen.findByTestId('signup-submit');
   screen.unmount();
-});
+}, WARM_UP_LIMIT_MS);
 
 it('checks the fields first, then the agreement, and sends nothing until both pass', async () => {
   open();

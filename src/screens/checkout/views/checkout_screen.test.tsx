@@ -18,6 +18,7 @@ import { registerUiHost, type UiPort } from '@/ui/ui';
 import { captureLog } from '@/utils/log';
 import { TestRoot } from '@/screens/home/testing';
 import { CheckoutScreen, ORDER_EXISTS_TEXT, ORDER_UNKNOWN_TEXT } from './checkout_screen';
+import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 
 const mockPicker: { props: Record<string, unknown> | null } = { props: null };
 jest.mock('react-native-paper-dates', () => ({
@@ -155,7 +156,7 @@ beforeAll(async () => {
   screen.unmount();
   jest.useRealTimers();
   jest.restoreAllMocks();
-});
+}, WARM_UP_LIMIT_MS);
 
 beforeEach(prepare);
 

@@ -15,6 +15,7 @@ import {
   scrollToEnd as scrollToEndOf,
 } from '@/screens/on_sale/testing';
 import { OnSaleScreen } from './on_sale_screen';
+import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 
 jest.mock('@/route/navigation', () => ({
   pushNamed: jest.fn(),
@@ -49,7 +50,7 @@ beforeAll(async () => {
   await answer(0, products(20, 'warm'));
   fireEvent.press(screen.getByTestId('on-sale-filter'));
   screen.unmount();
-});
+}, WARM_UP_LIMIT_MS);
 
 describe('OnSaleScreen paging', () => {
   it('asks for the on-sale page 1 by sales, pages on at 20, appends a short page 2 and stops', async () => {
