@@ -22,6 +22,7 @@ import {
   type JsonMap,
 } from '@/utils/parse';
 import { amountText, itemsOf, quantityOf, statusOf, textField } from './components/order_record';
+import type { InfoRow } from './components/info_rows';
 
 // ---------------------------------------------------------------------------------------------
 // Status banner
@@ -131,11 +132,6 @@ export function addressBlock(order: JsonMap): AddressBlock {
     phone: textField(a, 'phone'),
     full: full === '' ? '收货地址' : full,
   };
-}
-
-export interface InfoRow {
-  label: string;
-  value: string;
 }
 
 /** A present value as the page shows it: text as it is, anything else in its text form. */

@@ -6,6 +6,7 @@
 import { imageUrlOf } from '@/utils/image_url';
 import { isAbsent, isMap, isNum, isText, textOf, type JsonMap } from '@/utils/parse';
 import { amountText, isOrderId, textField } from './components/order_record';
+import type { InfoRow } from './components/info_rows';
 
 export type StatusTone =
   'pending' | 'approved' | 'rejected' | 'completed' | 'cancelled' | 'unknown';
@@ -109,11 +110,6 @@ export function showsShipmentEntry(record: JsonMap): boolean {
 /** "申请类型": "仅退款", "换货", else "退货退款". */
 export function typeText(type: string): string {
   return type === 'refund' ? '仅退款' : type === 'exchange' ? '换货' : '退货退款';
-}
-
-export interface InfoRow {
-  label: string;
-  value: string;
 }
 
 const shown = (v: unknown): string => (isText(v) ? v : textOf(v));

@@ -47,11 +47,11 @@ import {
   statusBanner,
   type DetailAction,
   type DetailActionLabel,
-  type InfoRow,
   type ReviewBox,
 } from '@/screens/order/order_details_logic';
 import { OrderDetailsSession } from '@/screens/order/order_details_session';
 import { chatPage } from '@/route/unnamed_pages';
+import { InfoRows } from '@/screens/order/components/info_rows';
 import { LoadFailureView } from '@/widgets/load_failure_view';
 import { AppBackAction } from '@/widgets/app_back_action';
 import { AppButton } from '@/widgets/app_button';
@@ -166,21 +166,6 @@ const ProductItem = memo(function ProductItem({ line }: { line: JsonMap }) {
     </View>
   );
 });
-
-function Rows({ rows }: { rows: InfoRow[] }) {
-  return (
-    <>
-      {rows.map((r) => (
-        <View key={r.label} style={styles.infoRow}>
-          <Text style={styles.infoLabel}>{r.label}</Text>
-          <Text style={styles.infoValue} selectable>
-            {r.value}
-          </Text>
-        </View>
-      ))}
-    </>
-  );
-}
 
 function ActionButton({
   action,
@@ -402,12 +387,12 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
           </View>
           <View style={styles.section}>
             <Text style={styles.heading}>订单信息</Text>
-            <Rows rows={infoRows(order)} />
+            <InfoRows look="spread" rows={infoRows(order)} />
           </View>
           <View style={styles.section}>
-            <Rows rows={feeRows(order)} />
+            <InfoRows look="spread" rows={feeRows(order)} />
             <View style={styles.divider} />
-            <View style={styles.infoRow}>
+            <View style={styles.payRow}>
               <Text style={styles.payLabel}>实付金额</Text>
               <Text style={styles.payAmount} testID="order-details-pay-amount">
                 {payAmountText(order)}
@@ -527,15 +512,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  infoRow: {
+  payRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingVertical: Spacing.xs,
     gap: Spacing.lg,
   },
-  infoLabel: { fontSize: FontSizes.secondary, color: AppColors.body },
-  infoValue: { flexShrink: 1, fontSize: FontSizes.secondary, color: AppColors.text },
   divider: { height: 1, backgroundColor: AppColors.divider, marginVertical: Spacing.sm },
   payLabel: { fontSize: FontSizes.body, color: AppColors.text, fontWeight: '500' },
   payAmount: { fontSize: FontSizes.titleLarge, fontWeight: '700', color: AppColors.primary },

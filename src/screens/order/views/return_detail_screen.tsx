@@ -30,6 +30,7 @@ import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_t
 import { appBarLightTheme } from '@/theme/theme_data';
 import { ui } from '@/ui/ui';
 import { networkImageSource } from '@/utils/image_source';
+import { InfoRows } from '@/screens/order/components/info_rows';
 import { LoadFailureView } from '@/widgets/load_failure_view';
 import { AppBackAction } from '@/widgets/app_back_action';
 import { AppButton } from '@/widgets/app_button';
@@ -45,7 +46,6 @@ import {
   requestRows,
   statusCard,
   statusOfReturn,
-  type InfoRow,
   type ProgressStep,
   type StatusTone,
 } from '@/screens/order/return_detail_logic';
@@ -139,21 +139,6 @@ function Progress({ status }: { status: string }) {
   );
 }
 
-function Rows({ rows }: { rows: InfoRow[] }) {
-  return (
-    <>
-      {rows.map((r) => (
-        <View key={r.label} style={styles.infoRow}>
-          <Text style={styles.infoLabel}>{r.label}</Text>
-          <Text style={styles.infoValue} selectable>
-            {r.value}
-          </Text>
-        </View>
-      ))}
-    </>
-  );
-}
-
 const Evidence = memo(function Evidence({ url, index }: { url: string; index: number }) {
   const [failed, setFailed] = useState(false);
   return (
@@ -230,7 +215,7 @@ function Content({ session, record }: { session: ReturnDetailSession; record: Js
         ))}
       </AfterSalesSection>
       <AfterSalesSection title="申请信息">
-        <Rows rows={requestRows(record)} />
+        <InfoRows look="column" rows={requestRows(record)} />
       </AfterSalesSection>
       {pictures.length > 0 ? (
         <AfterSalesSection title="凭证图片">
@@ -243,7 +228,7 @@ function Content({ session, record }: { session: ReturnDetailSession; record: Js
       ) : null}
       {refund !== null ? (
         <AfterSalesSection title="退款信息">
-          <Rows rows={refund} />
+          <InfoRows look="column" rows={refund} />
         </AfterSalesSection>
       ) : null}
     </ScrollView>
@@ -396,9 +381,6 @@ const styles = StyleSheet.create({
   },
   dotInner: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.primary },
   dotPending: { backgroundColor: AppColors.divider },
-  infoRow: { flexDirection: 'row', gap: Spacing.md, paddingVertical: Spacing.xxs },
-  infoLabel: { width: 72, fontSize: FontSizes.secondary, color: AppColors.body },
-  infoValue: { flex: 1, fontSize: FontSizes.secondary, color: AppColors.text },
   evidenceRow: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   evidence: {
     width: 80,
