@@ -15,7 +15,7 @@ import { AuthProvider } from './providers/auth_provider';
 import { SettingsProvider } from './providers/settings_provider';
 import { StateRegistryProvider, appStateRegistry } from './providers/state_registry';
 import { clearUserState, connectUserSession } from './providers/user_session';
-import { navigationRef, pushNamedAndRemoveAll } from './route/navigation';
+import { navigationRef, pushNamedAndRemoveAll } from '@/navigation/navigation';
 import { RootNavigator } from './route/router';
 import { JPushService } from './services/push/jpush_service';
 import { services } from './services/service_locator';

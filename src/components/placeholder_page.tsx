@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { canGoBack, goBack } from '@/route/navigation';
+import { canGoBack, goBack } from '@/navigation/navigation';
 import { AppBackAction } from '@/widgets/app_back_action';
 import { AppColors } from '@/theme/app_theme';
 

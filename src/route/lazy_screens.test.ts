@@ -20,7 +20,7 @@ import { ProfileScreen } from '@/screens/profile/views/profile_screen';
 import { chatPage } from './unnamed_pages';
 import * as lazyScreens from './lazy_screens';
 import { generateRoute } from './router';
-import { ROUTE_NAMES } from './route_names';
+import { ROUTE_NAMES } from '@/navigation/route_names';
 
 const read = (file: string) => readFileSync(path.join(__dirname, file), 'utf8');
 

@@ -12,7 +12,7 @@ import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { failureText, log } from '@/utils/log';
 import { AppBackAction } from '@/widgets/app_back_action';
 import { AppButton } from '@/widgets/app_button';
-import { canGoBack, goBack } from './navigation';
+import { canGoBack, goBack } from '@/navigation/navigation';
 
 /** A page's code could not be loaded. */
 export class PageLoadError extends Error {

@@ -16,7 +16,7 @@ import {
   pushPage,
   pushRoute,
   type RouteParams,
-} from './navigation';
+} from '@/navigation/navigation';
 import { RootNavigator } from './router';
 
 function stack(): string[] {

@@ -23,7 +23,7 @@ import { TicketDetailScreen } from '@/screens/help/views/ticket_detail_screen';
 import { TicketListScreen } from '@/screens/help/views/ticket_list_screen';
 import { EntryPoint } from '@/entry_point';
 import { generateRoute } from './router';
-import { ROUTE_NAMES } from './route_names';
+import { ROUTE_NAMES } from '@/navigation/route_names';
 
 const product = ProductModel.fromJson({ id: 5, title: '瓷砖', price: 10 });
 

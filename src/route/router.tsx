@@ -71,8 +71,13 @@ import {
 } from './lazy_screens';
 import { BookmarkScreen, CartScreen, DiscoverScreen, ProfileScreen } from './shell_tabs';
 import { PageLoadBoundary } from './page_load_boundary';
-import { argumentOf, navigationRef, releaseArgument, type RouteParams } from './navigation';
-import { ROUTE_NAMES, UNNAMED_PAGE } from './route_names';
+import {
+  argumentOf,
+  navigationRef,
+  releaseArgument,
+  type RouteParams,
+} from '@/navigation/navigation';
+import { ROUTE_NAMES, UNNAMED_PAGE } from '@/navigation/route_names';
 
 // Argument readers. Every caller passes the stated types; other kinds are read leniently where a
 // meaning is plain (an ID sent as text) and take the default otherwise.

@@ -14,7 +14,7 @@ import React, { useEffect, useMemo, useState, useSyncExternalStore, type ReactNo
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { navigationRef } from '@/route/navigation';
+import { navigationRef } from '@/navigation/navigation';
 import { AppColors, Spacing } from '@/theme/app_theme';
 import { dialogThemeData, snackBarThemeData } from '@/theme/theme_data';
 import { AppBottomSheet } from '@/widgets/app_bottom_sheet';

@@ -19,7 +19,7 @@ import {
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { goBack } from '@/route/navigation';
+import { goBack } from '@/navigation/navigation';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { networkImageSource } from '@/utils/image_source';
 import { AppBackAction } from './app_back_action';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { TestRoot } from '@/screens/home/testing';
+import { TestRoot } from '@/test_support/test_root';
 import type { RegionTreeModel } from '@/services/api/region_api_service';
 import { UiHost } from '@/ui/ui_host';
 import { RegionPicker, type InitialRegion, type RegionResult } from './region_picker';

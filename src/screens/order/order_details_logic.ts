@@ -4,7 +4,7 @@
  * pages it opens and the order context handed to the support chat. The order is the server's map,
  * read by the order record's rules.
  */
-import type { RouteArgs } from '@/route/route_names';
+import type { RouteArgs } from '@/navigation/route_names';
 import { imageUrlOf } from '@/utils/image_url';
 import {
   isAbsent,

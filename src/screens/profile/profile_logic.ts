@@ -3,7 +3,7 @@
  * count: the header, the menu sections with their rows and trailing tags, and the badge text.
  */
 import type { B2BProfile } from '@/models/b2b_model';
-import type { RouteArgs, RouteName } from '@/route/route_names';
+import type { RouteArgs, RouteName } from '@/navigation/route_names';
 import { isText, type JsonMap } from '@/utils/parse';
 
 export interface ProfileHeader {

@@ -14,7 +14,7 @@ import { Platform } from 'react-native';
 import { PUSH_APP_KEY } from '@/config';
 import { failureText, log, run } from '@/utils/log';
 import { isMap, isText, positiveIdOf, textOf, type JsonMap } from '@/utils/parse';
-import { navigationRef, pushRoute } from '@/route/navigation';
+import { navigationRef, pushRoute } from '@/navigation/navigation';
 import type { HttpPort } from '@/services/api/api_client';
 import { services } from '@/services/service_locator';
 import type { KeyValueStore } from '@/services/key_value_store';

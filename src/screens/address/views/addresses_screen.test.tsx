@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { StateRegistry } from '@/providers/state_registry';
-import { popWithResult } from '@/route/navigation';
-import { TestRoot } from '@/screens/home/testing';
+import { popWithResult } from '@/navigation/navigation';
+import { TestRoot } from '@/test_support/test_root';
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
 import { UiHost } from '@/ui/ui_host';
 
-jest.mock('@/route/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   goBack: jest.fn(),
   canGoBack: jest.fn(() => true),
   popWithResult: jest.fn(),

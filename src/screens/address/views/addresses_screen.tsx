@@ -25,7 +25,7 @@ import type { AddressModel } from '@/models/address_model';
 import { AddressProvider } from '@/providers/address_provider';
 import { useWatch } from '@/providers/change_notifier';
 import { useWatched } from '@/providers/state_registry';
-import { canGoBack, goBack, popWithResult, type RouteParams } from '@/route/navigation';
+import { canGoBack, goBack, popWithResult, type RouteParams } from '@/navigation/navigation';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
 import { ui } from '@/ui/ui';

@@ -3,13 +3,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AuthProvider } from '@/providers/auth_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { StateRegistry } from '@/providers/state_registry';
-import { pushNamedAndRemoveAll } from '@/route/navigation';
+import { pushNamedAndRemoveAll } from '@/navigation/navigation';
 import { registerUiHost, type MessageOptions, type UiPort } from '@/ui/ui';
 import { captureLog } from '@/utils/log';
-import { TestRoot } from '@/screens/home/testing';
+import { TestRoot } from '@/test_support/test_root';
 import { LoginScreen } from './login_screen';
 
-jest.mock('@/route/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   goBack: jest.fn(),
   canGoBack: jest.fn(() => false),
   pushNamed: jest.fn(),

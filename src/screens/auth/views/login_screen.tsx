@@ -16,7 +16,7 @@ import { useWatch } from '@/providers/change_notifier';
 import { AuthProvider } from '@/providers/auth_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { useStateObject, useWatched } from '@/providers/state_registry';
-import { pushNamed, pushNamedAndRemoveAll } from '@/route/navigation';
+import { pushNamed, pushNamedAndRemoveAll } from '@/navigation/navigation';
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 import { ui } from '@/ui/ui';
 import { run } from '@/utils/log';

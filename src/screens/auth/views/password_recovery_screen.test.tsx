@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { goBack } from '@/route/navigation';
+import { goBack } from '@/navigation/navigation';
 import { registerUiHost, type UiPort } from '@/ui/ui';
-import { TestRoot } from '@/screens/home/testing';
+import { TestRoot } from '@/test_support/test_root';
 import type { RecoveryFetchers } from '@/screens/auth/password_recovery_session';
 import { PasswordRecoveryScreen } from './password_recovery_screen';
 
-jest.mock('@/route/navigation', () => ({ goBack: jest.fn(), canGoBack: jest.fn(() => true) }));
+jest.mock('@/navigation/navigation', () => ({ goBack: jest.fn(), canGoBack: jest.fn(() => true) }));
 
 let messages: string[];
 

@@ -17,7 +17,7 @@ import {
 import { Appbar, TextInput } from 'react-native-paper';
 
 import { useWatch } from '@/providers/change_notifier';
-import { canGoBack, goBack } from '@/route/navigation';
+import { canGoBack, goBack } from '@/navigation/navigation';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';

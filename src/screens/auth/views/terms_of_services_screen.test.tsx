@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { OPERATOR_ADDRESS, OPERATOR_EMAIL, OPERATOR_NAME } from '@/config';
-import { TestRoot } from '@/screens/home/testing';
+import { TestRoot } from '@/test_support/test_root';
 import { TermsOfServicesScreen } from './terms_of_services_screen';
 
-jest.mock('@/route/navigation', () => ({ goBack: jest.fn(), canGoBack: jest.fn(() => true) }));
+jest.mock('@/navigation/navigation', () => ({ goBack: jest.fn(), canGoBack: jest.fn(() => true) }));
 
 it.each([
   [false, '用户服务协议', 12, '十二、联系我们'],

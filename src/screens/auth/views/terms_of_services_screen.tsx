@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { OPERATOR_ADDRESS, OPERATOR_EMAIL, OPERATOR_NAME } from '@/config';
-import { canGoBack, goBack } from '@/route/navigation';
+import { canGoBack, goBack } from '@/navigation/navigation';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
 import { AppBackAction } from '@/widgets/app_back_action';

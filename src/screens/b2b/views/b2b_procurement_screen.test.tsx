@@ -3,12 +3,12 @@ import { RefreshControl } from 'react-native';
 
 import { B2BProfile, B2BStatus } from '@/models/b2b_model';
 import { StateRegistry } from '@/providers/state_registry';
-import { pushNamed } from '@/route/navigation';
-import { TestRoot } from '@/screens/home/testing';
+import { pushNamed } from '@/navigation/navigation';
+import { TestRoot } from '@/test_support/test_root';
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
 import { UiHost } from '@/ui/ui_host';
 
-jest.mock('@/route/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   goBack: jest.fn(),
   canGoBack: jest.fn(() => true),
   pushNamed: jest.fn(),

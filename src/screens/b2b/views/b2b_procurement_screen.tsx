@@ -20,7 +20,7 @@ import type { ProductModel } from '@/models/product_model';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { useWatch } from '@/providers/change_notifier';
 import { useStateObject, useWatched } from '@/providers/state_registry';
-import { canGoBack, goBack, pushNamed } from '@/route/navigation';
+import { canGoBack, goBack, pushNamed } from '@/navigation/navigation';
 import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';

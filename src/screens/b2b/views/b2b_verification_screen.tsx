@@ -9,7 +9,7 @@ import { Appbar } from 'react-native-paper';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { useWatch } from '@/providers/change_notifier';
 import { useWatched } from '@/providers/state_registry';
-import { canGoBack, goBack } from '@/route/navigation';
+import { canGoBack, goBack } from '@/navigation/navigation';
 import { AppColors } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
 import { ui } from '@/ui/ui';

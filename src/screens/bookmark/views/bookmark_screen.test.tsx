@@ -6,7 +6,7 @@ import { ProductModel, type ProductModelInit } from '@/models/product_model';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { FavoriteProvider } from '@/providers/favorite_provider';
 import { StateRegistry } from '@/providers/state_registry';
-import { pushNamed } from '@/route/navigation';
+import { pushNamed } from '@/navigation/navigation';
 import { ApiResponse } from '@/services/api/api_client';
 import { FavoriteApiService } from '@/services/api/favorite_api_service';
 import { BrowseHistoryService } from '@/services/browse_history_service';
@@ -14,11 +14,11 @@ import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
 import { ui } from '@/ui/ui';
 import type { JsonMap } from '@/utils/parse';
-import { TestRoot } from '@/screens/home/testing';
+import { TestRoot } from '@/test_support/test_root';
 import { startRegistry } from '@/test_support/registry';
 import { BookmarkScreen } from './bookmark_screen';
 
-jest.mock('@/route/navigation', () => ({ pushNamed: jest.fn(), goBack: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ pushNamed: jest.fn(), goBack: jest.fn() }));
 jest.mock('@/ui/ui', () => ({
   ui: { showMessage: jest.fn(), confirm: jest.fn() },
 }));

@@ -24,7 +24,7 @@ import type { ProductModel } from '@/models/product_model';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { FavoriteProvider } from '@/providers/favorite_provider';
 import { useStateObject, useWatched } from '@/providers/state_registry';
-import { pushNamed, goBack } from '@/route/navigation';
+import { pushNamed, goBack } from '@/navigation/navigation';
 import { BrowseHistoryService } from '@/services/browse_history_service';
 import { CartService } from '@/services/cart_service';
 import { AppColors, Spacing } from '@/theme/app_theme';

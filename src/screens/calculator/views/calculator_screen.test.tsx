@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { TestRoot } from '@/screens/home/testing';
+import { TestRoot } from '@/test_support/test_root';
 import { filterNumberText } from '@/screens/calculator/components/calculator_form';
 import { CalculatorScreen } from './calculator_screen';
 
-jest.mock('@/route/navigation', () => ({ canGoBack: () => false, goBack: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ canGoBack: () => false, goBack: jest.fn() }));
 
 function open() {
   render(

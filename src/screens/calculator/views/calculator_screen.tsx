@@ -7,7 +7,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { canGoBack, goBack } from '@/route/navigation';
+import { canGoBack, goBack } from '@/navigation/navigation';
 import { AppColors } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
 import { TabPages, TabStrip } from '@/screens/bookmark/components/swipe_tabs';

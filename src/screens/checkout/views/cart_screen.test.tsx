@@ -6,15 +6,15 @@ import { CartItemModel, CartModel } from '@/models/cart_model';
 import { ProductModel, ProductUnit } from '@/models/product_model';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { StateRegistry } from '@/providers/state_registry';
-import { pushNamed } from '@/route/navigation';
+import { pushNamed } from '@/navigation/navigation';
 import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
 import { registerUiHost, type ConfirmOptions, type MessageOptions, type UiPort } from '@/ui/ui';
-import { TestRoot } from '@/screens/home/testing';
+import { TestRoot } from '@/test_support/test_root';
 import { SwipeToDelete } from '@/widgets/swipe_to_delete';
 import { CartScreen } from './cart_screen';
 
-jest.mock('@/route/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   goBack: jest.fn(),
   canGoBack: jest.fn(() => false),
   pushNamed: jest.fn(),

@@ -22,7 +22,7 @@ import { LongList } from '@/components/long_list';
 import type { CartItemModel } from '@/models/cart_model';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { useStateObject, useWatched } from '@/providers/state_registry';
-import { canGoBack, goBack, pushNamed } from '@/route/navigation';
+import { canGoBack, goBack, pushNamed } from '@/navigation/navigation';
 import { CartService } from '@/services/cart_service';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';

@@ -9,14 +9,14 @@ import type { OrderRequest } from '@/models/order_request';
 import { OrderProvider, type OrderOutcome } from '@/providers/order_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { StateRegistry } from '@/providers/state_registry';
-import { pushNamed, pushNamedForResult, replaceNamed } from '@/route/navigation';
+import { pushNamed, pushNamedForResult, replaceNamed } from '@/navigation/navigation';
 import { HttpClient } from '@/services/api/http_client';
 import { CartApiService } from '@/services/api/cart_api_service';
 import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
 import { registerUiHost, type UiPort } from '@/ui/ui';
 import { captureLog } from '@/utils/log';
-import { TestRoot } from '@/screens/home/testing';
+import { TestRoot } from '@/test_support/test_root';
 import { CheckoutScreen, ORDER_EXISTS_TEXT, ORDER_UNKNOWN_TEXT } from './checkout_screen';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 
@@ -29,7 +29,7 @@ jest.mock('react-native-paper-dates', () => ({
     return null;
   },
 }));
-jest.mock('@/route/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   goBack: jest.fn(),
   canGoBack: jest.fn(() => true),
   pushNamed: jest.fn(),

@@ -15,7 +15,13 @@ import { useWatch } from '@/providers/change_notifier';
 import { OrderProvider } from '@/providers/order_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { useStateObject, useWatched } from '@/providers/state_registry';
-import { canGoBack, goBack, pushNamed, pushNamedForResult, replaceNamed } from '@/route/navigation';
+import {
+  canGoBack,
+  goBack,
+  pushNamed,
+  pushNamedForResult,
+  replaceNamed,
+} from '@/navigation/navigation';
 import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CategoryModel } from '@/models/category_model';
-import { pushNamed } from '@/route/navigation';
+import { pushNamed } from '@/navigation/navigation';
 import { ApiResponse, RequestFailure } from '@/services/api/api_client';
 import { ProductService } from '@/services/api/product_service';
 import { startRegistry } from '@/test_support/registry';
 import { captureLog } from '@/utils/log';
 import { getCategoryIcon } from '@/screens/discover/components/discover_data';
-import { TestRoot } from '@/screens/home/testing';
+import { TestRoot } from '@/test_support/test_root';
 import { DiscoverScreen } from './discover_screen';
 
-jest.mock('@/route/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   pushNamed: jest.fn(),
   goBack: jest.fn(),
   canGoBack: () => false,

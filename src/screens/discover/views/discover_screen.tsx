@@ -21,7 +21,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
 import type { CategoryModel } from '@/models/category_model';
-import { goBack, pushNamed } from '@/route/navigation';
+import { goBack, pushNamed } from '@/navigation/navigation';
 import { services } from '@/services/service_locator';
 import { failureText, log } from '@/utils/log';
 import {

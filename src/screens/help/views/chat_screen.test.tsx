@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ProductModel } from '@/models/product_model';
-import { pushNamed } from '@/route/navigation';
-import { TestRoot } from '@/screens/home/testing';
+import { pushNamed } from '@/navigation/navigation';
+import { TestRoot } from '@/test_support/test_root';
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
 import { registerUiHost, type UiPort } from '@/ui/ui';
 import { captureLog } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
 import { chatRecord, ok, until as waitUntil } from '@/screens/help/chat_replies.test_util';
 
-jest.mock('@/route/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   goBack: jest.fn(),
   pushNamed: jest.fn(),
   pushPage: jest.fn(),

@@ -25,7 +25,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
 import { useWatch } from '@/providers/change_notifier';
-import { goBack, pushNamed, pushPage } from '@/route/navigation';
+import { goBack, pushNamed, pushPage } from '@/navigation/navigation';
 import { pickImageFiles } from '@/services/image_picker';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';

@@ -1,13 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SERVICE_HOTLINE } from '@/config';
-import { pushNamed } from '@/route/navigation';
-import { TestRoot } from '@/screens/home/testing';
+import { pushNamed } from '@/navigation/navigation';
+import { TestRoot } from '@/test_support/test_root';
 import { UiHost } from '@/ui/ui_host';
 import { HELP_CATEGORIES } from '@/screens/help/help_content';
 import { HelpCenterScreen } from './help_center_screen';
 
-jest.mock('@/route/navigation', () => ({ pushNamed: jest.fn(), goBack: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ pushNamed: jest.fn(), goBack: jest.fn() }));
 
 const push = pushNamed as jest.Mock;
 

@@ -10,7 +10,7 @@ import { Appbar, Dialog } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SERVICE_HOTLINE } from '@/config';
-import { goBack, pushNamed } from '@/route/navigation';
+import { goBack, pushNamed } from '@/navigation/navigation';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { appBarLightTheme, dialogThemeData } from '@/theme/theme_data';
 import { ui, type DialogHandle } from '@/ui/ui';

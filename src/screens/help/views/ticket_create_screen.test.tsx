@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { popWithResult } from '@/route/navigation';
-import { TestRoot } from '@/screens/home/testing';
+import { popWithResult } from '@/navigation/navigation';
+import { TestRoot } from '@/test_support/test_root';
 import { UiHost } from '@/ui/ui_host';
 import { TicketCreateScreen } from './ticket_create_screen';
 
-jest.mock('@/route/navigation', () => ({ goBack: jest.fn(), popWithResult: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ goBack: jest.fn(), popWithResult: jest.fn() }));
 
 const pop = popWithResult as jest.Mock;
 let api: { createTicket: jest.Mock; getTickets: jest.Mock };

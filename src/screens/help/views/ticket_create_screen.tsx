@@ -10,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { NavigationRouteContext } from '@react-navigation/native';
 
 import { useWatch } from '@/providers/change_notifier';
-import { goBack, popWithResult, type RouteParams } from '@/route/navigation';
+import { goBack, popWithResult, type RouteParams } from '@/navigation/navigation';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { TestRoot } from '@/screens/home/testing';
+import { TestRoot } from '@/test_support/test_root';
 import { UiHost } from '@/ui/ui_host';
 import { captureLog } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
 import { TicketListScreen } from './ticket_list_screen';
 
-jest.mock('@/route/navigation', () => ({ goBack: jest.fn(), pushNamedForResult: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ goBack: jest.fn(), pushNamedForResult: jest.fn() }));
 
 function tickets(from: number, to: number): JsonMap[] {
   const list = [];

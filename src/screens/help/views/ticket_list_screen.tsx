@@ -18,7 +18,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useWatch } from '@/providers/change_notifier';
-import { goBack, pushNamedForResult } from '@/route/navigation';
+import { goBack, pushNamedForResult } from '@/navigation/navigation';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 import { appBarLightTheme, floatingActionButtonThemeData as fab } from '@/theme/theme_data';

@@ -14,7 +14,7 @@ import type { ProductModel } from '@/models/product_model';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { ProductProvider } from '@/providers/product_provider';
 import { useWatched } from '@/providers/state_registry';
-import { pushNamed } from '@/route/navigation';
+import { pushNamed } from '@/navigation/navigation';
 import { roundHalfAway } from '@/utils/parse';
 import { openProduct } from './product_row_list';
 import { networkImageSource } from '@/utils/image_source';

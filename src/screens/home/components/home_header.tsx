@@ -11,7 +11,7 @@ import { unreadBadgeText } from '@/providers/notification_model';
 import { NotificationProvider } from '@/providers/notification_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { useWatched } from '@/providers/state_registry';
-import { pushNamed } from '@/route/navigation';
+import { pushNamed } from '@/navigation/navigation';
 import { ui } from '@/ui/ui';
 import { imageUrlOf } from '@/utils/image_url';
 import { networkImageSource } from '@/utils/image_source';

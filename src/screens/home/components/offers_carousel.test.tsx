@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BannerProvider } from '@/providers/banner_provider';
 import { StateRegistry } from '@/providers/state_registry';
 import { BannerModel } from '@/services/api/banner_service';
-import { TestRoot } from '@/screens/home/testing';
+import { TestRoot } from '@/test_support/test_root';
 import { AUTO_SCROLL_MS, OffersCarousel, argbColor, nextPage } from './offers_carousel';
 
 /** A banner object whose list the test sets, and whose fetch asks no server. */

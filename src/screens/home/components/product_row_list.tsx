@@ -11,7 +11,7 @@ import type { ProductModel } from '@/models/product_model';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { ProductProvider } from '@/providers/product_provider';
 import { useWatched } from '@/providers/state_registry';
-import { pushNamed } from '@/route/navigation';
+import { pushNamed } from '@/navigation/navigation';
 import { AppActionButton } from '@/widgets/app_button';
 import { AppColors } from '@/theme/app_theme';
 

@@ -10,15 +10,15 @@ import { BannerProvider } from '@/providers/banner_provider';
 import { NotificationProvider } from '@/providers/notification_provider';
 import { ProductProvider } from '@/providers/product_provider';
 import { StateRegistry } from '@/providers/state_registry';
-import { pushNamed } from '@/route/navigation';
+import { pushNamed } from '@/navigation/navigation';
 import { ui } from '@/ui/ui';
 import { captureLog } from '@/utils/log';
 import { flashSalePercent, flashSaleSelection } from '@/screens/home/components/flash_sale';
 import { badgeLabel } from '@/screens/home/components/home_header';
-import { TestRoot } from '@/screens/home/testing';
+import { TestRoot } from '@/test_support/test_root';
 import { HomeScreen } from './home_screen';
 
-jest.mock('@/route/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   pushNamed: jest.fn(),
   goBack: jest.fn(),
   canGoBack: () => false,

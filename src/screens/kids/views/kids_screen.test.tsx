@@ -4,17 +4,17 @@ import { FlatList } from 'react-native';
 import { ProductModel } from '@/models/product_model';
 import { ApiResponse, PageResponse, RequestFailure } from '@/services/api/api_client';
 import { captureLog } from '@/utils/log';
-import { TestRoot } from '@/screens/home/testing';
+import { TestRoot } from '@/test_support/test_root';
 import {
   holdProductRequests,
   products,
   scrollToEnd as scrollToEndOf,
-} from '@/screens/on_sale/testing';
+} from '@/test_support/product_requests';
 import { CartModel } from '@/models/cart_model';
-import { pushNamed } from '@/route/navigation';
+import { pushNamed } from '@/navigation/navigation';
 import { KidsScreen, kidsDemoProducts } from './kids_screen';
 
-jest.mock('@/route/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   pushNamed: jest.fn(),
   goBack: jest.fn(),
   canGoBack: () => false,

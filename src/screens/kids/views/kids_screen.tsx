@@ -10,7 +10,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ProductModel, ProductUnit } from '@/models/product_model';
-import { canGoBack, goBack, pushNamed } from '@/route/navigation';
+import { canGoBack, goBack, pushNamed } from '@/navigation/navigation';
 import { services } from '@/services/service_locator';
 import { failureText, log, run } from '@/utils/log';
 import { ProductListArea } from '@/screens/on_sale/components/product_grid';

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { TestRoot } from '@/screens/home/testing';
+import { TestRoot } from '@/test_support/test_root';
 import { EnableNotificationScreen } from './enable_notification_screen';
 import { NoNotificationScreen } from './no_notification_screen';
 import { NotificationOptionsScreen } from './notification_options_screen';
 
-jest.mock('@/route/navigation', () => ({ goBack: jest.fn(), canGoBack: jest.fn(() => true) }));
+jest.mock('@/navigation/navigation', () => ({ goBack: jest.fn(), canGoBack: jest.fn(() => true) }));
 
 const openSettings = () =>
   render(

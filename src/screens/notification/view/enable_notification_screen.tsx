@@ -8,7 +8,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { canGoBack, goBack } from '@/route/navigation';
+import { canGoBack, goBack } from '@/navigation/navigation';
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
 import { AppBackAction } from '@/widgets/app_back_action';

@@ -3,17 +3,17 @@ import React from 'react';
 
 import { NotificationProvider } from '@/providers/notification_provider';
 import { StateRegistry } from '@/providers/state_registry';
-import { pushNamed } from '@/route/navigation';
+import { pushNamed } from '@/navigation/navigation';
 import { NotificationApiService } from '@/services/api/notification_api_service';
 import { services } from '@/services/service_locator';
 import { ui } from '@/ui/ui';
 import { SwipeToDelete } from '@/widgets/swipe_to_delete';
 import type { JsonMap } from '@/utils/parse';
-import { TestRoot } from '@/screens/home/testing';
+import { TestRoot } from '@/test_support/test_root';
 import { deferred } from '@/test_support/deferred';
 import { NotificationListScreen } from './notification_list_screen';
 
-jest.mock('@/route/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   pushNamed: jest.fn(),
   goBack: jest.fn(),
   canGoBack: jest.fn(() => true),

@@ -23,7 +23,7 @@ import { useWatch } from '@/providers/change_notifier';
 import type { NotificationModel } from '@/providers/notification_model';
 import { NotificationProvider } from '@/providers/notification_provider';
 import { useWatched } from '@/providers/state_registry';
-import { canGoBack, goBack, pushNamed } from '@/route/navigation';
+import { canGoBack, goBack, pushNamed } from '@/navigation/navigation';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
 import { ui } from '@/ui/ui';

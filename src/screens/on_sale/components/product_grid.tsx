@@ -21,7 +21,7 @@ import { ProductCardCell } from '@/components/product_card';
 import type { ProductModel } from '@/models/product_model';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { useWatched } from '@/providers/state_registry';
-import { pushNamed } from '@/route/navigation';
+import { pushNamed } from '@/navigation/navigation';
 import { run } from '@/utils/log';
 import type { Paging } from './product_paging';
 import { AppActionButton } from '@/widgets/app_button';

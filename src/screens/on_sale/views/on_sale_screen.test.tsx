@@ -8,16 +8,16 @@ import { StateRegistry } from '@/providers/state_registry';
 import { RequestFailure } from '@/services/api/api_client';
 import { B2BService } from '@/services/api/b2b_service';
 import { captureLog } from '@/utils/log';
-import { TestRoot } from '@/screens/home/testing';
+import { TestRoot } from '@/test_support/test_root';
 import {
   holdProductRequests,
   products,
   scrollToEnd as scrollToEndOf,
-} from '@/screens/on_sale/testing';
+} from '@/test_support/product_requests';
 import { OnSaleScreen } from './on_sale_screen';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 
-jest.mock('@/route/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   pushNamed: jest.fn(),
   goBack: jest.fn(),
   canGoBack: () => false,

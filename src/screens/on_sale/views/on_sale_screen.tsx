@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Chip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { canGoBack, goBack } from '@/route/navigation';
+import { canGoBack, goBack } from '@/navigation/navigation';
 import { services } from '@/services/service_locator';
 import { failureText, log, run } from '@/utils/log';
 import { AppBottomSheet } from '@/widgets/app_bottom_sheet';

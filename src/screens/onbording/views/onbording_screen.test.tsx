@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ReactNative from 'react-native';
 
-import { replaceNamed } from '@/route/navigation';
-import { TestRoot } from '@/screens/home/testing';
+import { replaceNamed } from '@/navigation/navigation';
+import { TestRoot } from '@/test_support/test_root';
 import { OnBordingScreen } from './onbording_screen';
 
-jest.mock('@/route/navigation', () => ({ replaceNamed: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ replaceNamed: jest.fn() }));
 
 const WIDTH = 390;
 

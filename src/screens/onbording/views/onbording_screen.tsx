@@ -22,7 +22,7 @@ import {
 } from 'react-native';
 
 import { useWatch } from '@/providers/change_notifier';
-import { replaceNamed } from '@/route/navigation';
+import { replaceNamed } from '@/navigation/navigation';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { AppButton } from '@/widgets/app_button';
 import {

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import * as Clipboard from 'expo-clipboard';
 import React from 'react';
 
-import { TestRoot } from '@/screens/home/testing';
+import { TestRoot } from '@/test_support/test_root';
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
 import { ui } from '@/ui/ui';
 import { captureLog } from '@/utils/log';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
-jest.mock('@/route/navigation', () => ({ goBack: jest.fn() }));
+jest.mock('@/navigation/navigation', () => ({ goBack: jest.fn() }));
 jest.mock('@/ui/ui', () => ({ ui: { showMessage: jest.fn() } }));
 
 /* eslint-disable @typescript-eslint/no-require-imports */

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 
 import { StateRegistry } from '@/providers/state_registry';
-import { goBack, pushNamed, pushNamedForResult, pushPage } from '@/route/navigation';
-import { TestRoot } from '@/screens/home/testing';
+import { goBack, pushNamed, pushNamedForResult, pushPage } from '@/navigation/navigation';
+import { TestRoot } from '@/test_support/test_root';
 import { resetApp, settle, startAppHarness, type AppHarness } from '@/test_support/app_harness';
 import { ui } from '@/ui/ui';
 import { captureLog } from '@/utils/log';
 
-jest.mock('@/route/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   goBack: jest.fn(),
   pushNamed: jest.fn(),
   pushNamedForResult: jest.fn(() => Promise.resolve(undefined)),

@@ -22,7 +22,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useWatch } from '@/providers/change_notifier';
 import { OrderProvider } from '@/providers/order_provider';
 import { useStateObject } from '@/providers/state_registry';
-import { goBack, pushNamed, pushNamedForResult, pushPage } from '@/route/navigation';
+import { goBack, pushNamed, pushNamedForResult, pushPage } from '@/navigation/navigation';
 import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';

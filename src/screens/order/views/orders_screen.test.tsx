@@ -4,17 +4,17 @@ import { AppState, RefreshControl, type AppStateStatus } from 'react-native';
 
 import { OrderProvider } from '@/providers/order_provider';
 import { StateRegistry } from '@/providers/state_registry';
-import { pushNamed, pushNamedForResult } from '@/route/navigation';
+import { pushNamed, pushNamedForResult } from '@/navigation/navigation';
 import { ApiResponse, PageResponse, RequestFailure } from '@/services/api/api_client';
 import { OrderApiService } from '@/services/api/order_api_service';
 import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
 import { ui } from '@/ui/ui';
 import type { JsonMap } from '@/utils/parse';
-import { TestRoot } from '@/screens/home/testing';
+import { TestRoot } from '@/test_support/test_root';
 import { OrdersScreen } from './orders_screen';
 
-jest.mock('@/route/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   pushNamed: jest.fn(),
   pushNamedForResult: jest.fn(() => Promise.resolve(undefined)),
   goBack: jest.fn(),

@@ -27,7 +27,7 @@ import { LongList } from '@/components/long_list';
 import { useWatch } from '@/providers/change_notifier';
 import { useStateObject } from '@/providers/state_registry';
 import { OrderProvider } from '@/providers/order_provider';
-import { goBack, pushNamed, pushNamedForResult } from '@/route/navigation';
+import { goBack, pushNamed, pushNamedForResult } from '@/navigation/navigation';
 import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';

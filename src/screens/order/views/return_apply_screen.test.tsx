@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { popWithResultThen } from '@/route/navigation';
-import { TestRoot } from '@/screens/home/testing';
+import { popWithResultThen } from '@/navigation/navigation';
+import { TestRoot } from '@/test_support/test_root';
 import { resetApp, settle, startAppHarness, type AppHarness } from '@/test_support/app_harness';
 import { ui } from '@/ui/ui';
 import { captureLog } from '@/utils/log';
 
-jest.mock('@/route/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   goBack: jest.fn(),
   popWithResultThen: jest.fn((_params: unknown, _value: unknown, then: () => void) => then()),
 }));

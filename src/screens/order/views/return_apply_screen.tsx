@@ -13,7 +13,7 @@ import { Appbar } from 'react-native-paper';
 import { useWatch } from '@/providers/change_notifier';
 import { OrderProvider } from '@/providers/order_provider';
 import { useStateObject } from '@/providers/state_registry';
-import { goBack, popWithResultThen, type RouteParams } from '@/route/navigation';
+import { goBack, popWithResultThen, type RouteParams } from '@/navigation/navigation';
 import { pickImageFiles } from '@/services/image_picker';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';

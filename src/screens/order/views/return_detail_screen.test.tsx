@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { pushPage } from '@/route/navigation';
-import { TestRoot } from '@/screens/home/testing';
+import { pushPage } from '@/navigation/navigation';
+import { TestRoot } from '@/test_support/test_root';
 import { resetApp, settle, startAppHarness, type AppHarness } from '@/test_support/app_harness';
 import { captureLog } from '@/utils/log';
 
-jest.mock('@/route/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   goBack: jest.fn(),
   popWithResultThen: jest.fn(),
   pushPage: jest.fn(),

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { pushNamedAndRemoveAll, pushNamedKeepingFirst } from '@/route/navigation';
-import { TestRoot } from '@/screens/home/testing';
+import { pushNamedAndRemoveAll, pushNamedKeepingFirst } from '@/navigation/navigation';
+import { TestRoot } from '@/test_support/test_root';
 import { useRefusedBack } from '@/screens/payment/components/refused_back';
 import { OrderConfirmationScreen } from './order_confirmation_screen';
 
-jest.mock('@/route/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   pushNamedAndRemoveAll: jest.fn(),
   pushNamedKeepingFirst: jest.fn(),
 }));

@@ -7,7 +7,7 @@ import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pushNamedAndRemoveAll, pushNamedKeepingFirst } from '@/route/navigation';
+import { pushNamedAndRemoveAll, pushNamedKeepingFirst } from '@/navigation/navigation';
 import { AppColors, FontSizes, Spacing, withOpacity } from '@/theme/app_theme';
 import { useRefusedBack } from '@/screens/payment/components/refused_back';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { StateRegistry } from '@/providers/state_registry';
-import { pushNamedAndRemoveAll, pushNamedKeepingFirst } from '@/route/navigation';
+import { pushNamedAndRemoveAll, pushNamedKeepingFirst } from '@/navigation/navigation';
 import { RequestFailure } from '@/services/api/api_client';
 import { HttpClient } from '@/services/api/http_client';
 import { AlipayService } from '@/services/payment/alipay_service';
@@ -12,7 +12,7 @@ import { WechatPayService } from '@/services/payment/wechat_pay_service';
 import { services } from '@/services/service_locator';
 import { ui } from '@/ui/ui';
 import { captureLog } from '@/utils/log';
-import { TestRoot } from '@/screens/home/testing';
+import { TestRoot } from '@/test_support/test_root';
 import { useRefusedBack } from '@/screens/payment/components/refused_back';
 import {
   CONFIRM_ATTEMPTS,
@@ -21,7 +21,7 @@ import {
   SUCCESS_DELAY_MS,
 } from './payment_method_screen';
 
-jest.mock('@/route/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   pushNamedAndRemoveAll: jest.fn(),
   pushNamedKeepingFirst: jest.fn(),
 }));

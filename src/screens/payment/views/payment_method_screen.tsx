@@ -13,7 +13,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useWatch } from '@/providers/change_notifier';
-import { pushNamedAndRemoveAll, pushNamedKeepingFirst } from '@/route/navigation';
+import { pushNamedAndRemoveAll, pushNamedKeepingFirst } from '@/navigation/navigation';
 import { AlipayService } from '@/services/payment/alipay_service';
 import { WechatPayService } from '@/services/payment/wechat_pay_service';
 import { services } from '@/services/service_locator';

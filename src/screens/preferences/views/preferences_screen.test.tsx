@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { TestRoot } from '@/screens/home/testing';
+import { TestRoot } from '@/test_support/test_root';
 import { PreferencesScreen } from './preferences_screen';
 
-jest.mock('@/route/navigation', () => ({ goBack: jest.fn(), canGoBack: jest.fn(() => true) }));
+jest.mock('@/navigation/navigation', () => ({ goBack: jest.fn(), canGoBack: jest.fn(() => true) }));
 
 const STATES = [
   ['Analytics', true],

@@ -6,7 +6,7 @@ import React, { Fragment } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { canGoBack, goBack } from '@/route/navigation';
+import { canGoBack, goBack } from '@/navigation/navigation';
 import { AppColors } from '@/theme/app_theme';
 import { appBarLightTheme, dividerThemeData } from '@/theme/theme_data';
 import { AppBackAction } from '@/widgets/app_back_action';

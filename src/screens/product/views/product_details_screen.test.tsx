@@ -12,7 +12,7 @@ import { B2BProvider } from '@/providers/b2b_provider';
 import { FavoriteProvider } from '@/providers/favorite_provider';
 import { ProductProvider } from '@/providers/product_provider';
 import { StateRegistry, StateRegistryProvider } from '@/providers/state_registry';
-import { pushNamed, pushPage } from '@/route/navigation';
+import { pushNamed, pushPage } from '@/navigation/navigation';
 import { RequestFailure, type HttpReply } from '@/services/api/api_client';
 import { HttpClient } from '@/services/api/http_client';
 import { BrowseHistoryService } from '@/services/browse_history_service';
@@ -24,7 +24,7 @@ import { ProductDetailsScreen } from './product_details_screen';
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
-jest.mock('@/route/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   goBack: jest.fn(),
   canGoBack: jest.fn(() => true),
   pushNamed: jest.fn(),

@@ -25,7 +25,7 @@ import { useWatch } from '@/providers/change_notifier';
 import { FavoriteProvider } from '@/providers/favorite_provider';
 import { ProductProvider } from '@/providers/product_provider';
 import { useStateObject, useWatched } from '@/providers/state_registry';
-import { goBack, pushNamed, pushPage } from '@/route/navigation';
+import { goBack, pushNamed, pushPage } from '@/navigation/navigation';
 import { chatPage } from '@/route/unnamed_pages';
 import { BrowseHistoryService } from '@/services/browse_history_service';
 import { CartService } from '@/services/cart_service';

@@ -7,13 +7,13 @@ import { B2BProvider } from '@/providers/b2b_provider';
 import { NotificationProvider } from '@/providers/notification_provider';
 import { StateRegistry } from '@/providers/state_registry';
 import { clearUserState } from '@/providers/user_session';
-import { pushNamed, pushNamedAndRemoveAll, pushRoute } from '@/route/navigation';
-import { TestRoot } from '@/screens/home/testing';
+import { pushNamed, pushNamedAndRemoveAll, pushRoute } from '@/navigation/navigation';
+import { TestRoot } from '@/test_support/test_root';
 import { UiHost } from '@/ui/ui_host';
 import type { JsonMap } from '@/utils/parse';
 import { ProfileScreen } from './profile_screen';
 
-jest.mock('@/route/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   pushNamed: jest.fn(),
   pushRoute: jest.fn(),
   pushNamedAndRemoveAll: jest.fn(),

@@ -14,7 +14,7 @@ import { AuthProvider } from '@/providers/auth_provider';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { NotificationProvider } from '@/providers/notification_provider';
 import { useStateObject, useWatched } from '@/providers/state_registry';
-import { pushNamed, pushNamedAndRemoveAll, pushRoute } from '@/route/navigation';
+import { pushNamed, pushNamedAndRemoveAll, pushRoute } from '@/navigation/navigation';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { dialogThemeData } from '@/theme/theme_data';
 import { ui, type DialogHandle } from '@/ui/ui';

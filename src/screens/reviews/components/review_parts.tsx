@@ -8,7 +8,7 @@ import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
-import { pushPage } from '@/route/navigation';
+import { pushPage } from '@/navigation/navigation';
 import { networkImageSource } from '@/utils/image_source';
 import type { JsonMap } from '@/utils/parse';
 import { ImagePreviewPage } from '@/widgets/image_preview_page';

@@ -20,7 +20,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useWatch } from '@/providers/change_notifier';
-import { goBack, popWithResult, type RouteParams } from '@/route/navigation';
+import { goBack, popWithResult, type RouteParams } from '@/navigation/navigation';
 import { pickImageFiles } from '@/services/image_picker';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';

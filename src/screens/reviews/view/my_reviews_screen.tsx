@@ -18,7 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
 import { useWatch } from '@/providers/change_notifier';
-import { goBack } from '@/route/navigation';
+import { goBack } from '@/navigation/navigation';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { TestRoot } from '@/screens/home/testing';
+import { TestRoot } from '@/test_support/test_root';
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
 import { ui } from '@/ui/ui';
 import { captureLog } from '@/utils/log';
 
-jest.mock('@/route/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   goBack: jest.fn(),
   popWithResult: jest.fn(),
   pushPage: jest.fn(),
@@ -32,7 +32,7 @@ beforeAll(async () => {
     ProductReviewsScreen: require('./product_reviews_screen').ProductReviewsScreen,
     AddReviewScreen: require('./add_review_screen').AddReviewScreen,
   };
-  navigation = require('@/route/navigation');
+  navigation = require('@/navigation/navigation');
   await h.services.saveToken('tok');
 });
 /* eslint-enable @typescript-eslint/no-require-imports */

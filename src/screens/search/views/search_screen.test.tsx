@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ProductModel } from '@/models/product_model';
-import { pushNamed } from '@/route/navigation';
+import { pushNamed } from '@/navigation/navigation';
 import { ApiResponse, PageResponse } from '@/services/api/api_client';
 import { ProductService, type ProductQuery } from '@/services/api/product_service';
 import { startRegistry } from '@/test_support/registry';
@@ -37,7 +37,7 @@ jest.mock('@/widgets/app_bottom_sheet', () => {
   };
 });
 
-jest.mock('@/route/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   pushNamed: jest.fn(),
   goBack: jest.fn(),
   canGoBack: () => false,

@@ -20,7 +20,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { LongList } from '@/components/long_list';
 import type { ProductModel } from '@/models/product_model';
 import { useWatch } from '@/providers/change_notifier';
-import { goBack, pushNamed } from '@/route/navigation';
+import { goBack, pushNamed } from '@/navigation/navigation';
 import { services } from '@/services/service_locator';
 import { AppColors } from '@/theme/app_theme';
 import { FilterSheet } from '@/screens/search/components/filter_sheet';

@@ -2,12 +2,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { AuthProvider } from '@/providers/auth_provider';
 import { StateRegistry } from '@/providers/state_registry';
-import { goBack } from '@/route/navigation';
-import { TestRoot } from '@/screens/home/testing';
+import { goBack } from '@/navigation/navigation';
+import { TestRoot } from '@/test_support/test_root';
 import { registerUiHost, type UiPort } from '@/ui/ui';
 import { EditUserInfoScreen } from './edit_user_info_screen';
 
-jest.mock('@/route/navigation', () => ({ goBack: jest.fn(), canGoBack: jest.fn(() => true) }));
+jest.mock('@/navigation/navigation', () => ({ goBack: jest.fn(), canGoBack: jest.fn(() => true) }));
 
 class TestAuth extends AuthProvider {
   answer = true;

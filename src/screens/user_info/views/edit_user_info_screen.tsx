@@ -10,7 +10,7 @@ import { Appbar, TextInput } from 'react-native-paper';
 import { AuthProvider } from '@/providers/auth_provider';
 import { useWatch } from '@/providers/change_notifier';
 import { useStateObject } from '@/providers/state_registry';
-import { canGoBack, goBack } from '@/route/navigation';
+import { canGoBack, goBack } from '@/navigation/navigation';
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
 import { ui } from '@/ui/ui';

@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AuthProvider } from '@/providers/auth_provider';
 import { NotificationProvider } from '@/providers/notification_provider';
 import { StateRegistry } from '@/providers/state_registry';
-import { popWithResult } from '@/route/navigation';
+import { popWithResult } from '@/navigation/navigation';
 import type { HttpReply } from '@/services/api/api_client';
 import type { AuthService } from '@/services/api/auth_service';
 import { services } from '@/services/service_locator';
-import { TestRoot } from '@/screens/home/testing';
+import { TestRoot } from '@/test_support/test_root';
 import { ProfileScreen } from '@/screens/profile/views/profile_screen';
 import { registerUiHost, type UiPort } from '@/ui/ui';
 import type { JsonMap } from '@/utils/parse';
@@ -22,7 +22,7 @@ jest.mock('react-native-paper-dates', () => ({
     return null;
   },
 }));
-jest.mock('@/route/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   goBack: jest.fn(),
   popWithResult: jest.fn(),
   pushNamed: jest.fn(),

@@ -13,7 +13,7 @@ import { Appbar, TextInput } from 'react-native-paper';
 import { AuthProvider } from '@/providers/auth_provider';
 import { useWatch } from '@/providers/change_notifier';
 import { useStateObject } from '@/providers/state_registry';
-import { goBack, popWithResult, type RouteParams } from '@/route/navigation';
+import { goBack, popWithResult, type RouteParams } from '@/navigation/navigation';
 import { services } from '@/services/service_locator';
 import { pickImageFiles } from '@/services/image_picker';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';

@@ -3,7 +3,7 @@ import React from 'react';
 import { Image, StyleSheet, Text, View, useColorScheme, useWindowDimensions } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { canGoBack, goBack } from '@/route/navigation';
+import { canGoBack, goBack } from '@/navigation/navigation';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
 import { AppBackAction } from '@/widgets/app_back_action';

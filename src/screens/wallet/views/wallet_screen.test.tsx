@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { TestRoot } from '@/screens/home/testing';
+import { TestRoot } from '@/test_support/test_root';
 import { registerUiHost, type UiPort } from '@/ui/ui';
 import { EmptyWalletScreen } from './empty_wallet_screen';
 import { WalletScreen } from './wallet_screen';
 
-jest.mock('@/route/navigation', () => ({ goBack: jest.fn(), canGoBack: jest.fn(() => true) }));
+jest.mock('@/navigation/navigation', () => ({ goBack: jest.fn(), canGoBack: jest.fn(() => true) }));
 
 let messages: string[];
 

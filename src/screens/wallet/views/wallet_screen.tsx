@@ -18,7 +18,7 @@ import { Appbar } from 'react-native-paper';
 
 import { LongList } from '@/components/long_list';
 import { useWatch } from '@/providers/change_notifier';
-import { goBack } from '@/route/navigation';
+import { goBack } from '@/navigation/navigation';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
 import { ui } from '@/ui/ui';
