@@ -5,7 +5,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { unauthorized } from './lib/errors';
-import type { FailureRule } from './routes/test-controls';
+import { FaultRules } from './fault-rules';
 import type { Store } from './store/store';
 import type { User } from './store/types';
 
@@ -80,8 +80,8 @@ export class AppContext {
   chatAutoReply = true;
   /** Whether a new ticket gets the scripted staff reply (a test control turns it off). */
   ticketAutoReply = true;
-  /** Requests the test controls make fail. */
-  failures: FailureRule[] = [];
+  /** Requests the test controls make fail, or whose replies they lose. */
+  readonly faults = new FaultRules();
   /** The port the server listens on, once it does (set by buildServer). */
   listeningPort: () => number | undefined = () => undefined;
 

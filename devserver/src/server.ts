@@ -13,6 +13,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { AppContext, type RateLimit, type Settings } from './context';
 import { expireUnpaidOrders } from './domain/orders';
+import { installFaultRules } from './fault-rules';
 import { ApiError, malformed } from './lib/errors';
 import { registerAddresses } from './routes/addresses';
 import { registerAuth } from './routes/auth';
@@ -27,7 +28,7 @@ import { registerProducts } from './routes/products';
 import { registerReturns } from './routes/returns';
 import { registerReviews } from './routes/reviews';
 import { registerStaticFiles } from './routes/static-files';
-import { installFailureRules, registerTestControls } from './routes/test-controls';
+import { registerTestControls } from './routes/test-controls';
 import { registerTickets } from './routes/tickets';
 import { registerFiles, UPLOAD_LIMIT_BYTES } from './routes/upload';
 import { Store } from './store/store';
@@ -215,7 +216,7 @@ export function buildServer(options: ServerOptions = {}): MallServer {
   app.addHook('onRequest', async () => expireUnpaidOrders(store));
 
   // Hooks run in the order they are added: after CORS, so an injected failure keeps its headers.
-  if (settings.testMode) installFailureRules(app, ctx);
+  if (settings.testMode) installFaultRules(app, ctx.faults);
 
   void app.register(
     async (api) => {

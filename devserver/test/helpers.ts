@@ -112,6 +112,8 @@ interface CallOptions {
   /** An object is sent as JSON; a Buffer or text as it is (set the type in `headers`). */
   body?: unknown;
   headers?: Record<string, string>;
+  /** Gives the request up (the client side of a time-out). */
+  signal?: AbortSignal;
 }
 
 function portOf(app: MallServer): number {
@@ -144,7 +146,7 @@ export function call(
   if (payload) headers['content-length'] = String(payload.length);
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port: portOf(app), method, path: url, headers },
+      { host: '127.0.0.1', port: portOf(app), method, path: url, headers, signal: options.signal },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));

@@ -6,9 +6,10 @@
  * Unlike the API, a control answers a refusal with the HTTP status of its code, so a test that
  * drives it wrongly fails loudly.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
+import type { FailureRule, LostReplyRule } from '../fault-rules';
 import { addTrack, expireUnpaidOrders, receiveOrder, shipOrder } from '../domain/orders';
 import { approveReturn, completeReturn, rejectReturn } from '../domain/returns';
 import { ApiError, ok } from '../lib/errors';
@@ -33,87 +34,10 @@ import { B2B_STATUS, decideB2BProfile } from './b2b';
 import { endSession, openSession, postChatMessage, SESSION } from './chat';
 import { postStaffReply } from './tickets';
 
-export interface FailureRule {
-  /** Path with or without "/api/v1"; a trailing "*" matches every path that starts so. */
-  path: string;
-  method?: string;
-  /** HTTP status of the failure (default 200 when only `code` is given). */
-  status?: number;
-  /** Business code of the envelope (default: the HTTP status). */
-  code?: number;
-  message?: string;
-  delayMs?: number;
-  /** Answer a body that is not valid JSON. */
-  malformed?: boolean;
-  /** Answer exactly this JSON value. */
-  body?: unknown;
-  /** Requests left; Infinity until cleared. */
-  remaining: number;
-}
+/** How long a held reply waits by default: past the app's 15 s connect and receive time-outs. */
+export const LOST_REPLY_HOLD_MS = 20_000;
 
 const loud = (code: number, message: string) => new ApiError(code, message, code);
-
-function matches(rule: FailureRule, method: string, pathname: string): boolean {
-  if (rule.method && rule.method.toUpperCase() !== method) return false;
-  const candidates = [pathname, pathname.replace(/^\/api\/v1(?=\/)/, '')];
-  if (rule.path.endsWith('*')) {
-    const prefix = rule.path.slice(0, -1);
-    return candidates.some((c) => c.startsWith(prefix));
-  }
-  return candidates.includes(rule.path);
-}
-
-/** Applies the failure rules before any route runs (test mode only). */
-export function installFailureRules(app: FastifyInstance, ctx: AppContext): void {
-  const waiting = new Set<() => void>();
-  app.addHook('onClose', async () => {
-    for (const wake of waiting) wake();
-  });
-
-  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (req.method === 'OPTIONS') return;
-    const pathname = req.url.split('?')[0];
-    if (pathname.startsWith('/__test')) return;
-    const rule = ctx.failures.find((r) => r.remaining > 0 && matches(r, req.method, pathname));
-    if (!rule) return;
-    rule.remaining -= 1;
-    ctx.failures = ctx.failures.filter((r) => r.remaining > 0);
-
-    if (rule.delayMs) {
-      await new Promise<void>((resolve) => {
-        const wake = () => {
-          waiting.delete(wake);
-          clearTimeout(timer);
-          resolve();
-        };
-        const timer = setTimeout(wake, rule.delayMs);
-        timer.unref();
-        waiting.add(wake);
-      });
-    }
-    if (rule.malformed) {
-      reply
-        .code(rule.status ?? 200)
-        .type('application/json; charset=utf-8')
-        .send('{"code":200,"message":"ok","data":{');
-      return reply;
-    }
-    if (rule.body !== undefined) {
-      reply.code(rule.status ?? 200).send(rule.body);
-      return reply;
-    }
-    if (rule.status !== undefined || rule.code !== undefined) {
-      const status = rule.status ?? 200;
-      const code = rule.code ?? status;
-      reply.code(status).send({
-        code,
-        message: rule.message ?? (code >= 500 ? '服务器内部错误' : '请求失败'),
-        data: null,
-      });
-      return reply;
-    }
-  });
-}
 
 export function registerTestControls(app: FastifyInstance, ctx: AppContext): void {
   const { store } = ctx;
@@ -161,7 +85,7 @@ export function registerTestControls(app: FastifyInstance, ctx: AppContext): voi
 
   app.post('/reset', async () => {
     store.reset();
-    ctx.failures = [];
+    ctx.faults.clear();
     ctx.chatAutoReply = true;
     ctx.ticketAutoReply = true;
     ctx.timers.clear();
@@ -203,12 +127,43 @@ export function registerTestControls(app: FastifyInstance, ctx: AppContext): voi
       ...('body' in body ? { body: body.body } : {}),
       remaining: times === 0 ? Infinity : times,
     };
-    ctx.failures.push(rule);
-    return ok({ rules: ctx.failures.length });
+    ctx.faults.failures.push(rule);
+    return ok({ rules: ctx.faults.failures.length });
   });
 
   app.delete('/fail', async () => {
-    ctx.failures = [];
+    ctx.faults.clear();
+    return ok(null, '已清除');
+  });
+
+  // The request runs and its change is saved; its reply is held past the client's time-out
+  // ("hold") or the connection is reset once the reply is made ("reset").
+  app.post('/lose-reply', async (req) => {
+    const body = bodyOf(req);
+    const path = checked(() =>
+      reqText(body.path, 'path 必填，如 "/orders" 或 "/orders/:id/cancel"'),
+    );
+    if (body.mode !== 'hold' && body.mode !== 'reset')
+      throw loud(400, 'mode 须为 "hold" 或 "reset"');
+    const times = absent(body.times)
+      ? 1
+      : checked(() => reqInt(body.times, 'times 须为非负整数', { min: 0 }));
+    const holdMs = absent(body.hold_ms)
+      ? LOST_REPLY_HOLD_MS
+      : checked(() => reqInt(body.hold_ms, 'hold_ms 须为正整数（毫秒）', { min: 1 }));
+    const match = {
+      path,
+      ...(typeof body.method === 'string' ? { method: body.method } : {}),
+      remaining: times === 0 ? Infinity : times,
+    };
+    const rule: LostReplyRule =
+      body.mode === 'hold' ? { ...match, mode: 'hold', holdMs } : { ...match, mode: 'reset' };
+    ctx.faults.lostReplies.push(rule);
+    return ok({ rules: ctx.faults.lostReplies.length });
+  });
+
+  app.delete('/lose-reply', async () => {
+    ctx.faults.lostReplies = [];
     return ok(null, '已清除');
   });
 
