@@ -4,7 +4,7 @@
  * first entry, else null.
  */
 import { AddressModel } from '@/models/address_model';
-import { type ApiResponse } from '@/services/api/api_client';
+import { type ApiResponse, mayHaveLanded } from '@/services/api/api_client';
 import { InvalidIdError } from '@/services/api/service_support';
 import { services } from '@/services/service_locator';
 import { failureText, log } from '@/utils/log';
@@ -34,6 +34,8 @@ export class AddressProvider extends ChangeNotifier {
   defaultAddress: AddressModel | null = null;
   isLoading = false;
   error: string | null = null;
+  /** The last failed change got no readable reply: the server may have carried it out. */
+  lastFailureMayHaveLanded = false;
 
   private get api() {
     return services.addressService;
@@ -93,6 +95,7 @@ export class AddressProvider extends ChangeNotifier {
       this.error = reply.message;
     } catch (e) {
       this.error = failureText(e);
+      this.lastFailureMayHaveLanded = mayHaveLanded(e);
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -138,6 +141,7 @@ export class AddressProvider extends ChangeNotifier {
       }
     } catch (e) {
       this.error = failureText(e);
+      this.lastFailureMayHaveLanded = mayHaveLanded(e);
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -177,6 +181,7 @@ export class AddressProvider extends ChangeNotifier {
       this.error = reply.message;
     } catch (e) {
       this.error = failureText(e);
+      this.lastFailureMayHaveLanded = mayHaveLanded(e);
     }
     this.notifyListeners();
     return false;

@@ -3,7 +3,7 @@
  * and the order actions create, pay, cancel and delete.
  */
 import { OrderReplyUnreadable, type CreatedOrder, type OrderRequest } from '@/models/order_request';
-import { RequestFailure } from '@/services/api/api_client';
+import { RequestFailure, mayHaveLanded } from '@/services/api/api_client';
 import { services } from '@/services/service_locator';
 import { failureText, log } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
@@ -113,8 +113,7 @@ export class OrderProvider extends ChangeNotifier {
       } catch (e) {
         log(`创建订单失败: ${failureText(e)}`);
         if (e instanceof OrderReplyUnreadable) return { kind: 'unreadable' };
-        const unanswered = e instanceof RequestFailure && e.status === null;
-        if (!unanswered) {
+        if (!mayHaveLanded(e)) {
           return { kind: 'refused', reason: e instanceof RequestFailure ? e.message : '' };
         }
         if (attempt >= ORDER_RESENDS) return { kind: 'unknown' };

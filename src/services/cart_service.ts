@@ -13,6 +13,7 @@
  * keeps the cart and sets `loadFailed`. A reply that a newer sync, or a sign-out, has overtaken
  * is dropped.
  */
+import { mayHaveLanded } from '@/services/api/api_client';
 import { CartItemModel, CartModel } from '@/models/cart_model';
 import { ProductModel, ProductUnit } from '@/models/product_model';
 import { ChangeNotifier } from '@/providers/change_notifier';
@@ -57,11 +58,6 @@ function firstText(...values: (string | null)[]): string {
 /** Whether a line was made on the device (its ID is not a server line ID). */
 export function isDeviceLine(line: CartItemModel): boolean {
   return parseIntText(line.id) === null;
-}
-
-/** Whether a failed add may still have reached the server: no reply came back at all. */
-function mayHaveArrived(e: unknown): boolean {
-  return !(e instanceof RequestFailure) || e.status === null;
 }
 
 /**
@@ -215,7 +211,7 @@ export class CartService extends ChangeNotifier {
       if (!accepted) log(`添加购物车失败: ${reply.message}`);
     } catch (e) {
       log(`同步添加购物车异常: ${failureText(e)}`);
-      accepted = mayHaveArrived(e) ? null : false;
+      accepted = mayHaveLanded(e) ? null : false;
       message = failureText(e);
     }
     if (generation !== this.generation) return { kind: 'stale' };

@@ -23,14 +23,33 @@ export function captureLog(): { lines: string[]; restore: () => void } {
   return { lines, restore: () => (sink = previous) };
 }
 
-/** The text of a failure as state objects keep and logs print it: a display message, else the description. */
+/**
+ * Errors of the app's own code or of a reply it could not read: their messages are English
+ * developer texts, for the log only.
+ */
+const DEVELOPER_ERRORS = new Set([
+  'FormatError',
+  'TypeError',
+  'RangeError',
+  'ReferenceError',
+  'SyntaxError',
+]);
+
+/** The text of a failure as pages show it: its display message, never a developer text. */
 export function failureText(e: unknown): string {
-  if (e instanceof Error) return e.message;
+  if (e instanceof Error) return DEVELOPER_ERRORS.has(e.name) ? '网络错误' : e.message;
   if (typeof e === 'string') return e;
+  return '网络错误';
+}
+
+/** The text of a failure as the log keeps it: its kind and whole message. */
+export function failureDetail(e: unknown): string {
+  if (e instanceof Error)
+    return DEVELOPER_ERRORS.has(e.name) ? `${e.name}: ${e.message}` : e.message;
   return String(e);
 }
 
 /** Starts a promise without waiting for it; its failure is logged with the prefix, never thrown. */
 export function run(promise: Promise<unknown>, prefix: string): void {
-  promise.catch((e: unknown) => log(prefix + failureText(e)));
+  promise.catch((e: unknown) => log(prefix + failureDetail(e)));
 }

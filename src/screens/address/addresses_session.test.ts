@@ -149,6 +149,7 @@ describe('saving', () => {
       addresses: [],
       isLoading: false,
       error: null,
+      lastFailureMayHaveLanded: false,
       async fetchAddresses() {
         this.error = null;
         const listed = landed ? sent : [];
@@ -157,6 +158,7 @@ describe('saving', () => {
       async addAddress(f) {
         sent.push(f);
         this.error = '响应超时';
+        this.lastFailureMayHaveLanded = true;
         return false;
       },
       updateAddress: async () => false,

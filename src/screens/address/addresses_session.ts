@@ -8,7 +8,6 @@
 import type { AddressModel } from '@/models/address_model';
 import { ChangeNotifier } from '@/providers/change_notifier';
 import type { AddressFields, AddressProvider } from '@/providers/address_provider';
-import { UNANSWERED_FAILURES } from '@/services/api/service_support';
 import type { UiPort } from '@/ui/ui';
 import type { InitialRegion, RegionResult } from '@/widgets/region_picker_logic';
 import {
@@ -28,6 +27,7 @@ export type AddressBook = Pick<
   | 'addresses'
   | 'isLoading'
   | 'error'
+  | 'lastFailureMayHaveLanded'
   | 'fetchAddresses'
   | 'addAddress'
   | 'updateAddress'
@@ -198,7 +198,7 @@ export class AddressesSession extends ChangeNotifier {
   private async add(fields: AddressFields): Promise<boolean> {
     const before = new Set(this.book.addresses.map((a) => a.id));
     if (await this.book.addAddress(fields)) return true;
-    if (!UNANSWERED_FAILURES.has(this.book.error ?? '')) return false;
+    if (!this.book.lastFailureMayHaveLanded) return false;
     await this.book.fetchAddresses();
     return (
       this.book.error === null &&

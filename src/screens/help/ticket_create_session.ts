@@ -7,7 +7,7 @@
  * and the message raised after, so it shows on the page below.
  */
 import { ChangeNotifier } from '@/providers/change_notifier';
-import { UNANSWERED_FAILURES } from '@/services/api/service_support';
+import { mayHaveLanded } from '@/services/api/api_client';
 import type { MessageOptions } from '@/ui/ui';
 import { failureText, log } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
@@ -99,7 +99,7 @@ export class TicketCreateSession extends ChangeNotifier {
         text = replyMessage(reply, '提交失败');
       } catch (e) {
         const failure = failureText(e);
-        created = UNANSWERED_FAILURES.has(failure) && (await this.landed(sent));
+        created = mayHaveLanded(e) && (await this.landed(sent));
         text = `提交失败: ${failure}`;
       }
       if (this.closed) return created;

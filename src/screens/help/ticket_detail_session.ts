@@ -7,7 +7,7 @@
  * the ticket is read again, and the reply counts as sent when the conversation ends with it.
  */
 import { ChangeNotifier } from '@/providers/change_notifier';
-import { UNANSWERED_FAILURES } from '@/services/api/service_support';
+import { mayHaveLanded } from '@/services/api/api_client';
 import type { ConfirmOptions, MessageOptions } from '@/ui/ui';
 import { failureText, log } from '@/utils/log';
 import { isMap, type JsonMap } from '@/utils/parse';
@@ -121,7 +121,7 @@ export class TicketDetailSession extends ChangeNotifier {
         message = replyMessage(reply, '回复失败');
       } catch (e) {
         const failure = failureText(e);
-        accepted = UNANSWERED_FAILURES.has(failure) && (await this.endsWithOwnReply(text));
+        accepted = mayHaveLanded(e) && (await this.endsWithOwnReply(text));
         message = `回复失败: ${failure}`;
       }
       if (this.closed) return;
@@ -159,7 +159,7 @@ export class TicketDetailSession extends ChangeNotifier {
         if (!done) return;
       } catch (e) {
         const failure = failureText(e);
-        if (UNANSWERED_FAILURES.has(failure)) {
+        if (mayHaveLanded(e)) {
           await this.load();
           done = this.ticket !== null && isClosed(this.ticket);
         }

@@ -8,7 +8,6 @@ import {
   failedOutcome,
   initialType,
   refundAmountText,
-  replyWasLost,
   roomFor,
 } from './return_apply_logic';
 
@@ -92,8 +91,5 @@ describe('failures', () => {
       body: {},
     });
     expect(failedOutcome(refused).message).toBe('申请失败: 该订单已有进行中的售后申请');
-    expect(replyWasLost(refused)).toBe(false);
-    expect(replyWasLost(new RequestFailure('响应超时', request))).toBe(true);
-    expect(replyWasLost(new Error('x'))).toBe(false);
   });
 });

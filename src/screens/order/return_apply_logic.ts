@@ -146,11 +146,6 @@ export function failedOutcome(e: unknown): SubmitOutcome {
 /** Asked again after a lost reply, and still no answer: the request may or may not exist. */
 export const SUBMIT_UNKNOWN_TEXT = '网络异常，暂时无法确认申请是否已提交，请稍后在订单详情中查看';
 
-/** A request that got no reply at all (a time-out, a lost connection): the server may have it. */
-export function replyWasLost(e: unknown): boolean {
-  return e instanceof RequestFailure && e.status === null;
-}
-
 /** Why the submit cannot go yet because of the evidence, or null. */
 export function evidenceBlocker(failedCount: number): string | null {
   return failedCount > 0 ? '有图片上传失败，请点击图片重试或删除后再提交' : null;

@@ -10,6 +10,7 @@
  * is lost, the server is asked whether it now holds a pending request for the order before the
  * page says success or failure. After the page has closed, whatever comes back changes nothing.
  */
+import { mayHaveLanded } from '@/services/api/api_client';
 import { ChangeNotifier } from '@/providers/change_notifier';
 import type { ApiResponse } from '@/services/api/api_client';
 import type { UploadResult } from '@/services/api/upload_service';
@@ -29,7 +30,6 @@ import {
   failedOutcome,
   initialType,
   refusedOutcome,
-  replyWasLost,
   roomFor,
   type ReturnRequestInput,
   type ReturnType,
@@ -279,7 +279,7 @@ export class ReturnApplySession extends ChangeNotifier {
       return reply.isSuccess ? acceptedOutcome(request.type) : refusedOutcome(reply.message);
     } catch (e) {
       log(`提交售后申请失败: ${failureText(e)}`);
-      if (!replyWasLost(e)) return failedOutcome(e);
+      if (!mayHaveLanded(e)) return failedOutcome(e);
       return this.askAfterLostReply(request, e);
     }
   }

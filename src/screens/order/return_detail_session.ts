@@ -8,12 +8,12 @@
  * actions are guarded synchronously (a second tap while one runs does nothing); when an action's
  * reply is lost, the record is asked for again and tells whether the server took it.
  */
+import { mayHaveLanded } from '@/services/api/api_client';
 import { ChangeNotifier } from '@/providers/change_notifier';
 import type { ApiResponse } from '@/services/api/api_client';
 import { failureText, log } from '@/utils/log';
 import { isAbsent, type JsonMap } from '@/utils/parse';
 import { isOrderId } from './components/order_record';
-import { replyWasLost } from './return_apply_logic';
 import { canCancel, isReturnId, showsShipmentEntry, statusOfReturn } from './return_detail_logic';
 
 export interface ReturnDetailDeps {
@@ -165,7 +165,7 @@ export class ReturnDetailSession extends ChangeNotifier {
       } catch (e) {
         log(`提交退货物流失败: ${failureText(e)}`);
         message = `提交失败: ${failureText(e)}`;
-        if (replyWasLost(e)) {
+        if (mayHaveLanded(e)) {
           const record = await this.load();
           taken = record !== null && !isAbsent(record.logistics_no);
           if (taken) message = '物流信息已提交';
@@ -202,7 +202,7 @@ export class ReturnDetailSession extends ChangeNotifier {
       } catch (e) {
         log(`取消售后申请失败: ${failureText(e)}`);
         message = `取消失败: ${failureText(e)}`;
-        if (replyWasLost(e)) {
+        if (mayHaveLanded(e)) {
           const record = await this.load();
           done = record !== null && statusOfReturn(record) === 'cancelled';
           if (done) message = '已取消退货申请';

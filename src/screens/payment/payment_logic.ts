@@ -23,11 +23,3 @@ export function serverAmountOfOrder(order: JsonMap | null, orderId: number): num
   if (order === null || order.id !== orderId) return null;
   return readReal(order.pay_amount ?? order.total_amount, 0);
 }
-
-/**
- * Whether a failed payment request may still have been carried out: no reply came back at all
- * (a time-out, a lost connection). A reply, even a refusal, is the server's answer.
- */
-export function outcomeOpen(e: unknown): boolean {
-  return !(e instanceof RequestFailure) || e.status === null;
-}

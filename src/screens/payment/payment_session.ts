@@ -8,13 +8,14 @@
  * amount shown and sent is the order's own amount as the server computed it. One payment runs
  * per tap: the guard is set synchronously. After the page has closed nothing more happens.
  */
+import { mayHaveLanded } from '@/services/api/api_client';
 import { ChangeNotifier } from '@/providers/change_notifier';
 import type { ApiResponse } from '@/services/api/api_client';
 import { INVALID_ORDER_TEXT, isPayableOrderId } from '@/services/payment/payment_common';
 import { ui } from '@/ui/ui';
 import { failureText, log } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
-import { SERVER_METHODS, isPaidOrder, outcomeOpen, serverAmountOfOrder } from './payment_logic';
+import { SERVER_METHODS, isPaidOrder, serverAmountOfOrder } from './payment_logic';
 
 /** Delay between the success message and the payment-success page. */
 export const SUCCESS_DELAY_MS = 1000;
@@ -226,7 +227,7 @@ export class PaymentSession extends ChangeNotifier {
     } catch (e) {
       if (this.closed) return;
       log(`支付订单失败: ${failureText(e)}`);
-      if (outcomeOpen(e)) {
+      if (mayHaveLanded(e)) {
         // No reply: the payment may have been recorded. Ask before saying anything.
         const paid = await this.confirmWithServer(CONFIRM_ATTEMPTS);
         if (paid === null) return;

@@ -10,7 +10,7 @@
 import { ChangeNotifier } from '@/providers/change_notifier';
 import type { ApiResponse } from '@/services/api/api_client';
 import type { PickedImageFile } from '@/services/image_picker';
-import { UNANSWERED_FAILURES } from '@/services/api/service_support';
+import { mayHaveLanded } from '@/services/api/api_client';
 import type { UploadResult, UploadSource } from '@/services/api/upload_service';
 import type { MessageOptions } from '@/ui/ui';
 import { failureText, log } from '@/utils/log';
@@ -177,7 +177,7 @@ export class AddReviewSession extends ChangeNotifier {
       return false;
     } catch (e) {
       const text = failureText(e);
-      if (UNANSWERED_FAILURES.has(text) && (await this.tookIt())) return this.accepted();
+      if (mayHaveLanded(e) && (await this.tookIt())) return this.accepted();
       this.tell(`提交失败: ${text}`, 'error');
       return false;
     } finally {

@@ -198,6 +198,57 @@ describe('failure table', () => {
   });
 });
 
+describe('did it land', () => {
+  async function landedAfter(handler: Handler): Promise<boolean> {
+    handlers.set('/change', handler);
+    try {
+      await client.post('/change', { a: 1 });
+    } catch (e) {
+      return Client.mayHaveLanded(e);
+    }
+    throw new Error('the request did not fail');
+  }
+
+  it.each<[string, Handler, boolean]>([
+    [
+      'a refusal in the envelope',
+      (_q, r) => json(r, 200, { code: 400, message: '库存不足' }),
+      false,
+    ],
+    ['a bad status with a JSON message', (_q, r) => json(r, 500, { message: '服务器错误' }), false],
+    ['a gateway page instead of JSON', (_q, r) => (r.writeHead(502), r.end('Bad Gateway')), true],
+    ['a connection reset after the request arrived', (q) => q.socket.destroy(), true],
+    ['a reply held past the time-out', () => undefined, true],
+  ])('%s: may have landed = %s', async (_name, handler, landed) => {
+    expect(await landedAfter(handler)).toBe(landed);
+  });
+
+  it('a failure while the device reports itself offline never left', async () => {
+    const g = globalThis as { navigator?: unknown };
+    const before = g.navigator;
+    g.navigator = { onLine: false };
+    try {
+      expect(await landedAfter((q) => q.socket.destroy())).toBe(false);
+    } finally {
+      g.navigator = before;
+    }
+  });
+
+  it('judges the failure, never its display text', () => {
+    const { InvalidIdError } = require('./service_support') as typeof import('./service_support');
+    const request = { method: 'POST', path: '/x' };
+    expect(Client.mayHaveLanded(new InvalidIdError())).toBe(false);
+    expect(Client.mayHaveLanded(new FormatError('reply is not an object'))).toBe(true);
+    // The same text, told apart by what happened.
+    expect(Client.mayHaveLanded(new Client.RequestFailure('网络连接失败', request))).toBe(true);
+    expect(
+      Client.mayHaveLanded(
+        new Client.RequestFailure('网络连接失败', request, { status: 400, body: { code: 400 } }),
+      ),
+    ).toBe(false);
+  });
+});
+
 describe('token and 401 road', () => {
   it('sends the bearer token when one is held, the empty one included, and none when signed out', async () => {
     handlers.set('/me', (_q, r) => json(r, 200, { code: 200 }));

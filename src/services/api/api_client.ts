@@ -25,6 +25,17 @@ export function isSuccessBody(body: unknown): boolean {
 export type QueryValue = string | number | boolean | null | undefined;
 export type QueryParameters = Record<string, QueryValue>;
 
+/**
+ * How a request failed, as far as the transport could tell:
+ * - `answered`: the server replied with a readable body (a refusal, a bad status with a message);
+ * - `not_sent`: the request never left the device (the device was offline when it failed);
+ * - `no_reply`: it may have left, and no reply came (a reset or refused connection, which a
+ *   browser reports alike, or a time-out: XMLHttpRequest cannot tell a slow connect from a server
+ *   that holds its reply, so a time-out counts as sent);
+ * - `unreadable`: a reply came but its body is not the server's JSON (a gateway's error page).
+ */
+export type FailureKind = 'answered' | 'not_sent' | 'no_reply' | 'unreadable';
+
 /** Every failure of a request through the client. Its message is the Chinese display text alone. */
 export class RequestFailure extends Error {
   readonly method: string;
@@ -33,11 +44,13 @@ export class RequestFailure extends Error {
   /** HTTP status of the reply, or null when there was no reply. */
   readonly status: number | null;
   readonly body: unknown;
+  readonly kind: FailureKind;
 
   constructor(
     message: string,
     request: { method: string; path: string; params?: QueryParameters },
     reply?: { status: number; body: unknown },
+    kind?: FailureKind,
   ) {
     super(message);
     this.name = 'RequestFailure';
@@ -46,11 +59,39 @@ export class RequestFailure extends Error {
     this.params = request.params;
     this.status = reply ? reply.status : null;
     this.body = reply ? reply.body : undefined;
+    this.kind = kind ?? (reply ? (isMap(reply.body) ? 'answered' : 'unreadable') : 'no_reply');
   }
 
   override toString(): string {
     return this.message;
   }
+}
+
+/**
+ * A request refused on the device before it was sent (an ID that cannot go into a path, say). Its
+ * message is a Chinese display text.
+ */
+export class NotSentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NotSentError';
+  }
+}
+
+/**
+ * The one rule for "did it land": whether a failed request may still have been carried out by the
+ * server, so that a change must be read back before the page says it succeeded or failed. Only a
+ * request the app knows never left (a local check, the device offline) or one the server answered
+ * is settled; anything else without a readable reply may have landed.
+ */
+export function mayHaveLanded(e: unknown): boolean {
+  if (e instanceof RequestFailure) return e.kind === 'no_reply' || e.kind === 'unreadable';
+  return !(e instanceof NotSentError);
+}
+
+/** Whether the server answered the failed request itself: its message is the server's word. */
+export function wasRefused(e: unknown): e is RequestFailure {
+  return e instanceof RequestFailure && e.kind === 'answered';
 }
 
 /** A reply that passed both hooks: the status code and the decoded body. */

@@ -6,7 +6,7 @@
 import { B2BProfile } from '@/models/b2b_model';
 import { failureText, log } from '@/utils/log';
 import { isAbsent, textOf } from '@/utils/parse';
-import { isSuccessBody, RequestFailure } from './api_client';
+import { isSuccessBody, RequestFailure, mayHaveLanded } from './api_client';
 import { HttpClient } from './http_client';
 import { bodyMap } from './service_support';
 
@@ -37,11 +37,6 @@ export interface B2BApplication {
 function failureKind(e: unknown): string {
   if (e instanceof RequestFailure) return e.status === null ? '无响应' : `HTTP ${e.status}`;
   return e instanceof Error ? e.name : typeof e;
-}
-
-/** Whether a failed request got no reply at all, so that it may still have arrived. */
-function noReply(e: unknown): boolean {
-  return !(e instanceof RequestFailure) || e.status === null;
 }
 
 export class B2BService {
@@ -81,7 +76,7 @@ export class B2BService {
       return { kind: 'refused', message: typeof body.message === 'string' ? body.message : '' };
     } catch (e) {
       log(`B2BService.submitVerification 错误: ${failureKind(e)}`);
-      return noReply(e)
+      return mayHaveLanded(e)
         ? { kind: 'lost', message: failureText(e) }
         : { kind: 'refused', message: failureText(e) };
     }

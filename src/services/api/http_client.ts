@@ -21,7 +21,13 @@ import axios, {
 import { API_BASE_URL, API_ORIGIN } from '@/config';
 import { log } from '@/utils/log';
 import { isAbsent, isMap, isText } from '@/utils/parse';
-import { RequestFailure, SUCCESS_CODE, type HttpReply, type QueryParameters } from './api_client';
+import {
+  RequestFailure,
+  SUCCESS_CODE,
+  type FailureKind,
+  type HttpReply,
+  type QueryParameters,
+} from './api_client';
 import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE, createXhrAdapter } from './xhr_adapter';
 
 export const CONNECT_TIMEOUT_MS = 15000;
@@ -79,6 +85,15 @@ export function errorMessageOf(error: AxiosError): string {
     return isText(message) ? message : '网络错误';
   }
   return '网络错误';
+}
+
+/**
+ * A failure without a reply: never sent when the device says it is offline (browsers tell), else
+ * it may have reached the server.
+ */
+function unansweredKind(): FailureKind {
+  const nav = (globalThis as { navigator?: { onLine?: unknown } }).navigator;
+  return nav?.onLine === false ? 'not_sent' : 'no_reply';
 }
 
 export class HttpClient {
@@ -162,6 +177,7 @@ export class HttpClient {
       errorMessageOf(error),
       requestOf(config),
       error.response ? { status: error.response.status, body: error.response.data } : undefined,
+      error.response ? undefined : unansweredKind(),
     );
   }
 

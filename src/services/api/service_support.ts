@@ -3,15 +3,10 @@
  * of the envelope kinds.
  */
 import { FormatError, isMap, readEach, type JsonMap } from '@/utils/parse';
-
-/**
- * Failure texts after which a request may have reached the server all the same (a time-out): an
- * action that creates a record asks the server what happened before it says success or failure.
- */
-export const UNANSWERED_FAILURES: ReadonlySet<string> = new Set(['连接超时', '响应超时']);
+import { NotSentError } from './api_client';
 
 /** Thrown before any request when an ID meant for a request path is not an integer. */
-export class InvalidIdError extends Error {
+export class InvalidIdError extends NotSentError {
   constructor() {
     super('无效的ID');
     this.name = 'InvalidIdError';

@@ -1,0 +1,135 @@
+/**
+ * The frame of every page: the app bar (back arrow, title, the page's actions) over the body, and
+ * the one body that shows a load's four states: loading, failed with "重试", empty and shown.
+ * A failed load is never shown as an empty page.
+ */
+import React, { type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { goBack } from '@/navigation/navigation';
+import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
+import { appBarLightTheme } from '@/theme/theme_data';
+import { AppBackAction } from './app_back_action';
+import { LoadFailureView } from './load_failure_view';
+
+export interface AppPageProps {
+  title: string;
+  /** What the back arrow does: back by default; null for a page without one (a tab). */
+  onBack?: (() => void) | null;
+  /** Buttons at the bar's end. */
+  actions?: ReactNode;
+  /** Something drawn in the bar before the title instead of it (a search field, say). */
+  barContent?: ReactNode;
+  centerTitle?: boolean;
+  /** The page's background: white, or the grey of list pages. */
+  tone?: 'white' | 'grey';
+  barStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+  backTestID?: string;
+  testID?: string;
+  children?: ReactNode;
+}
+
+export function AppPage({
+  title,
+  onBack,
+  actions,
+  barContent,
+  centerTitle = false,
+  tone = 'white',
+  barStyle,
+  style,
+  backTestID,
+  testID,
+  children,
+}: AppPageProps) {
+  return (
+    <View style={[styles.page, tone === 'grey' && styles.grey, style]} testID={testID}>
+      <Appbar.Header
+        style={[styles.bar, barStyle]}
+        statusBarHeight={0}
+        mode={centerTitle ? 'center-aligned' : 'small'}
+      >
+        {onBack === null ? null : <AppBackAction onPress={onBack ?? goBack} testID={backTestID} />}
+        {barContent ?? <Appbar.Content title={title} titleStyle={appBarLightTheme.titleStyle} />}
+        {actions}
+      </Appbar.Header>
+      {children}
+    </View>
+  );
+}
+
+/** The state of a page's load. */
+export type PageState = 'loading' | 'failed' | 'empty' | 'shown';
+
+export interface PageBodyProps {
+  state: PageState;
+  /** What failed, such as "订单加载失败". */
+  failedTitle?: string;
+  /** The failure's text. */
+  error?: string | null;
+  onRetry?: () => void;
+  /** What an empty load shows: a text, or a view of its own. */
+  empty?: ReactNode;
+  loadingTestID?: string;
+  errorTestID?: string;
+  /** The loaded body. */
+  children?: ReactNode;
+}
+
+export function PageBody({
+  state,
+  failedTitle = '加载失败',
+  error = null,
+  onRetry,
+  empty,
+  loadingTestID,
+  errorTestID,
+  children,
+}: PageBodyProps) {
+  switch (state) {
+    case 'loading':
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator color={AppColors.primary} testID={loadingTestID} />
+        </View>
+      );
+    case 'failed':
+      return (
+        <LoadFailureView
+          title={failedTitle}
+          error={error}
+          onRetry={onRetry ?? noop}
+          errorTestID={errorTestID}
+        />
+      );
+    case 'empty':
+      return typeof empty === 'string' ? (
+        <View style={styles.centre}>
+          <Text style={styles.empty}>{empty}</Text>
+        </View>
+      ) : (
+        <>{empty}</>
+      );
+    case 'shown':
+      return <>{children}</>;
+  }
+}
+
+function noop(): void {}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  grey: { backgroundColor: AppColors.greyPage },
+  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
+  empty: { fontSize: FontSizes.body, color: AppColors.hint },
+});
