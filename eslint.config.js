@@ -16,6 +16,29 @@ const PAPER_BUTTON = {
   message: 'Use AppButton or AppActionButton from src/widgets/app_button.tsx.',
 };
 const COLOUR_MESSAGE = 'Take the colour from src/theme/ (AppColors, withOpacity).';
+const SIZE_MESSAGE = 'Take the size from src/theme/ (FontSizes, Spacing).';
+const THEME_RULES = [
+  { selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]', message: COLOUR_MESSAGE },
+  { selector: 'Literal[value=/^(rgb|hsl)a?\\(/i]', message: COLOUR_MESSAGE },
+  {
+    selector: 'TemplateElement[value.raw=/(^|[^&])#[0-9A-Fa-f]{6}\\b|(rgb|hsl)a?\\(/i]',
+    message: COLOUR_MESSAGE,
+  },
+  {
+    selector:
+      'Property[key.name=/^(fontSize|padding|paddingHorizontal|paddingVertical|paddingTop|paddingBottom|paddingLeft|paddingRight|paddingStart|paddingEnd|margin|marginHorizontal|marginVertical|marginTop|marginBottom|marginLeft|marginRight|marginStart|marginEnd)$/] > Literal[value>0]',
+    message: SIZE_MESSAGE,
+  },
+  {
+    selector:
+      'Property[key.name=/^(fontSize|padding|paddingHorizontal|paddingVertical|paddingTop|paddingBottom|paddingLeft|paddingRight|paddingStart|paddingEnd|margin|marginHorizontal|marginVertical|marginTop|marginBottom|marginLeft|marginRight|marginStart|marginEnd)$/] > UnaryExpression > Literal[value>0]',
+    message: SIZE_MESSAGE,
+  },
+];
+const APP_BAR_RULE = {
+  selector: "JSXMemberExpression[object.name='Appbar'][property.name='Header']",
+  message: 'Build the page in AppPage (src/widgets/app_page.tsx); it holds the one app bar.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -48,20 +71,15 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: [ICON_SETS] }] },
   },
   {
-    // Colours come from the theme: no colour literal in the app's code outside src/theme/.
+    // Colours and sizes come from the theme: no colour literal and no numeric font size, padding
+    // or margin in the app's code outside src/theme/; the app bar is the page frame's alone.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/theme/**', '**/*.test.ts', '**/*.test.tsx', 'src/test_support/**'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        { selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]', message: COLOUR_MESSAGE },
-        { selector: 'Literal[value=/^(rgb|hsl)a?\\(/i]', message: COLOUR_MESSAGE },
-        {
-          selector: 'TemplateElement[value.raw=/(^|[^&])#[0-9A-Fa-f]{6}\\b|(rgb|hsl)a?\\(/i]',
-          message: COLOUR_MESSAGE,
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', ...THEME_RULES, APP_BAR_RULE] },
+  },
+  {
+    files: ['src/widgets/app_page.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...THEME_RULES] },
   },
   {
     // Configs, scripts and the servers run under node.

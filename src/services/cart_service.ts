@@ -13,7 +13,6 @@
  * keeps the cart and sets `loadFailed`. A reply that a newer sync, or a sign-out, has overtaken
  * is dropped.
  */
-import { mayHaveLanded } from '@/services/api/api_client';
 import { CartItemModel, CartModel } from '@/models/cart_model';
 import { ProductModel, ProductUnit } from '@/models/product_model';
 import { ChangeNotifier } from '@/providers/change_notifier';
@@ -30,7 +29,7 @@ import {
   textOf,
   type JsonMap,
 } from '@/utils/parse';
-import { RequestFailure } from './api/api_client';
+import { mayHaveLanded } from './api/api_client';
 import type { CartApiService } from './api/cart_api_service';
 import { InvalidIdError } from './api/service_support';
 import { services } from './service_locator';

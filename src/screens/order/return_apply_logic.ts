@@ -3,7 +3,6 @@
  * may take, the reasons of each type, the amount shown, the request as it is sent, the evidence
  * limit and the messages the submit ends with.
  */
-import { RequestFailure } from '@/services/api/api_client';
 import { failureText } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
 import { amountText, isOrderId, payAmountOf } from './components/order_record';

@@ -2,7 +2,6 @@
  * The payment page's rules without any view: which statuses count as paid, the order's own
  * amount, and which failures leave the outcome open.
  */
-import { RequestFailure } from '@/services/api/api_client';
 import { isInt, readReal, type JsonMap } from '@/utils/parse';
 
 /** Statuses of an order that has been paid: to ship, shipped, completed, in after-sales. */
