@@ -217,8 +217,6 @@ export function PasswordRecoveryScreen({ fetchers }: PasswordRecoveryScreenProps
   );
 }
 
-export default PasswordRecoveryScreen;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   appBar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },

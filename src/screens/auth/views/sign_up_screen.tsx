@@ -162,8 +162,6 @@ export function SignUpScreen() {
   );
 }
 
-export default SignUpScreen;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   scroll: { padding: Spacing.xxxl },

@@ -53,8 +53,6 @@ export function TermsOfServicesScreen({ isPrivacyPolicy }: { isPrivacyPolicy: bo
   );
 }
 
-export default TermsOfServicesScreen;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },

@@ -190,8 +190,6 @@ export function B2BProcurementScreen() {
   );
 }
 
-export default B2BProcurementScreen;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.greyPage },
   bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },

@@ -105,8 +105,6 @@ export function B2BVerificationScreen() {
   );
 }
 
-export default B2BVerificationScreen;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.greyPage },
   bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },

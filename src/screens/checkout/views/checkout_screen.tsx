@@ -188,8 +188,6 @@ export function CheckoutScreen() {
   );
 }
 
-export default CheckoutScreen;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.greyPage },
   bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },

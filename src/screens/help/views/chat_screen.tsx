@@ -340,8 +340,6 @@ export function ChatScreen({ productInfo = null, orderInfo = null }: ChatScreenP
   );
 }
 
-export default ChatScreen;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   bar: { backgroundColor: AppColors.white },

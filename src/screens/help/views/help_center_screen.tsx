@@ -220,5 +220,3 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   hours: { fontSize: FontSizes.small, color: AppColors.hint, textAlign: 'center' },
 });
-
-export default HelpCenterScreen;

@@ -144,5 +144,3 @@ const styles = StyleSheet.create({
   noteText: { flex: 1, fontSize: FontSizes.secondary, color: AppColors.body },
   submit: { height: SUBMIT_HEIGHT },
 });
-
-export default TicketCreateScreen;

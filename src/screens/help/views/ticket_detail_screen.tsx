@@ -244,5 +244,3 @@ const styles = StyleSheet.create({
   },
   sendOff: { backgroundColor: AppColors.disabledText },
 });
-
-export default TicketDetailScreen;

@@ -299,5 +299,3 @@ const styles = StyleSheet.create({
     elevation: fab.elevation,
   },
 });
-
-export default TicketListScreen;

@@ -103,8 +103,6 @@ export function EnableNotificationScreen() {
   );
 }
 
-export default EnableNotificationScreen;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   bar: { backgroundColor: AppColors.white, elevation: 0 },

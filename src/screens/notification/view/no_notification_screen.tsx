@@ -6,5 +6,3 @@ import { BuyFullKit } from '@/components/placeholder_page';
 export function NoNotificationScreen() {
   return <BuyFullKit images={['assets/screens/No notification.png']} />;
 }
-
-export default NoNotificationScreen;

@@ -168,8 +168,6 @@ export function NotificationListScreen() {
   );
 }
 
-export default NotificationListScreen;
-
 function FilterChip({
   label,
   type,

@@ -6,5 +6,3 @@ import { BuyFullKit } from '@/components/placeholder_page';
 export function NotificationOptionsScreen() {
   return <BuyFullKit images={['assets/screens/notification setting.png']} />;
 }
-
-export default NotificationOptionsScreen;

@@ -258,8 +258,6 @@ export function OnBordingScreen() {
   );
 }
 
-export default OnBordingScreen;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   top: { flexDirection: 'row', justifyContent: 'flex-end', padding: Spacing.lg },

@@ -375,5 +375,3 @@ const styles = StyleSheet.create({
   location: { fontSize: FontSizes.small, color: AppColors.hint },
   listEnd: { height: Spacing.lg },
 });
-
-export default LogisticsScreen;

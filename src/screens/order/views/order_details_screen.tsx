@@ -533,5 +533,3 @@ const styles = StyleSheet.create({
   action: { minWidth: 0 },
   dangerLabel: { fontSize: FontSizes.body, color: AppColors.error, fontWeight: '500' },
 });
-
-export default OrderDetailsScreen;

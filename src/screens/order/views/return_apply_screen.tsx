@@ -295,5 +295,3 @@ const styles = StyleSheet.create({
   addText: { fontSize: FontSizes.small, color: AppColors.hint, marginTop: Spacing.xxs },
   submit: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.xxl, gap: Spacing.sm },
 });
-
-export default ReturnApplyScreen;

@@ -392,5 +392,3 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
-
-export default ReturnDetailScreen;

@@ -84,5 +84,3 @@ const styles = StyleSheet.create({
   filled: { backgroundColor: AppColors.primary },
   filledText: { color: AppColors.white, fontSize: FontSizes.bodyLarge, fontWeight: '500' },
 });
-
-export default OrderConfirmationScreen;

@@ -226,5 +226,3 @@ const styles = StyleSheet.create({
   payButtonBusy: { backgroundColor: withOpacity(AppColors.primary, 0.6) },
   payText: { color: AppColors.white, fontSize: FontSizes.title, fontWeight: '600' },
 });
-
-export default PaymentMethodScreen;

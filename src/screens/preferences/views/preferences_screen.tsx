@@ -67,8 +67,6 @@ export function PreferencesScreen() {
   );
 }
 
-export default PreferencesScreen;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },

@@ -106,8 +106,6 @@ export function ProfileScreen() {
   );
 }
 
-export default ProfileScreen;
-
 // --- header --------------------------------------------------------------------------------
 
 function Avatar({ header }: { header: ProfileHeader }) {

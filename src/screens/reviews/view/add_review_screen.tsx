@@ -315,5 +315,3 @@ const styles = StyleSheet.create({
   },
   submit: { width: '100%' },
 });
-
-export default AddReviewScreen;

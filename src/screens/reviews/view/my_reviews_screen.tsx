@@ -120,5 +120,3 @@ const styles = StyleSheet.create({
   footer: { height: 56, alignItems: 'center', justifyContent: 'center' },
   listEnd: { height: Spacing.lg },
 });
-
-export default MyReviewsScreen;

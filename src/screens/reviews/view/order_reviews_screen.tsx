@@ -97,5 +97,3 @@ const styles = StyleSheet.create({
   emptyText: { fontSize: FontSizes.body, color: AppColors.hint },
   listEnd: { height: Spacing.lg },
 });
-
-export default OrderReviewsScreen;

@@ -253,5 +253,3 @@ const styles = StyleSheet.create({
   content: { fontSize: FontSizes.body, color: AppColors.text, lineHeight: 20 },
   none: { textAlign: 'center', color: AppColors.hint, paddingVertical: Spacing.xxxl * 1.5 },
 });
-
-export default ProductReviewsScreen;

@@ -94,8 +94,6 @@ export function EditUserInfoScreen() {
   );
 }
 
-export default EditUserInfoScreen;
-
 const AVATAR = 100;
 
 const styles = StyleSheet.create({

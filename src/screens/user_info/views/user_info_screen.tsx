@@ -185,8 +185,6 @@ export function UserInfoScreen() {
   );
 }
 
-export default UserInfoScreen;
-
 function Card({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.card}>

@@ -45,8 +45,6 @@ export function EmptyWalletScreen() {
   );
 }
 
-export default EmptyWalletScreen;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },

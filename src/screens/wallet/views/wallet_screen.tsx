@@ -102,8 +102,6 @@ export function WalletScreen() {
   );
 }
 
-export default WalletScreen;
-
 function BalanceCard({ balance, onTopUp }: { balance: number; onTopUp: () => void }) {
   return (
     <LinearGradient
