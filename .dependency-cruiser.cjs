@@ -2,8 +2,9 @@
  * The app's layers, checked by `npm test` (scripts/test.mjs): `npx depcruise src`.
  *
  * - no import cycles;
- * - no module that nothing imports (tests, platform files, type declarations and the entry
- *   points excepted);
+ * - every module of the app is reachable from the entry point (index.ts), tests, platform files
+ *   and type declarations excepted;
+ * - src/route/ (the route table) is the top layer; src/navigation/ (the navigation calls) is low;
  * - a screen (`src/screens/<area>/view(s)/`) is imported only by the route table, the shell or its
  *   own area;
  * - services never import state objects or screens;
@@ -21,24 +22,44 @@ module.exports = {
       to: { circular: true },
     },
     {
-      name: 'no-orphans',
+      name: 'reachable-from-the-entry-point',
       severity: 'error',
-      comment: 'Nothing imports this module: wire it where it is used, or remove it.',
-      from: {
-        orphan: true,
+      comment:
+        'The app never loads this module (nothing the entry point reaches imports it): wire it ' +
+        'where it is used, or remove it.',
+      from: { path: '^index\\.ts$' },
+      to: {
+        path: '^src/',
         pathNot: [
           TESTS,
-          '\\.web\\.tsx?$',
           '\\.d\\.ts$',
-          '^src/main\\.tsx$',
-          // Reached through metro.config.js, which answers '@expo/vector-icons' with it.
-          '^src/components/vector_icons\\.ts$',
-          // Kept for the pages that pick images (reviews, returns, the B2B licence).
-          '^src/services/image_picker\\.ts$',
-          '(^|/)[^/]+\\.config\\.[cm]?[jt]s$',
+          // Platform files stand in for their plain twin, which the entry point reaches.
+          '\\.web\\.tsx?$',
+          // Reached through metro.config.js, which answers the icon set imports with them.
+          '^src/components/(vector_icons|material_icons_module|material_community_icons_module)\\.ts$',
+          '^src/components/icons/',
         ],
+        reachable: false,
       },
-      to: {},
+    },
+    {
+      name: 'below-the-route-table',
+      severity: 'error',
+      comment:
+        'src/route/ is the top layer (the route table builds every screen); the layers below reach ' +
+        'navigation through src/navigation/.',
+      from: {
+        path: '^src/(navigation|services|providers|models|utils|theme|ui|widgets|components)/',
+        pathNot: TESTS,
+      },
+      to: { path: '^src/route/' },
+    },
+    {
+      name: 'navigation-is-low',
+      severity: 'error',
+      comment: 'The navigation calls sit below the services, state objects, widgets and screens.',
+      from: { path: '^src/navigation/', pathNot: TESTS },
+      to: { path: '^src/(route|screens|providers|services|widgets|components|ui)/' },
     },
     {
       name: 'screens-through-the-route-table',

@@ -38,7 +38,15 @@ function readJson(path) {
 step('typecheck', 'npx', ['tsc', '--noEmit']);
 step('lint', 'npx', ['expo', 'lint', '--max-warnings=0']);
 step('format', 'npx', ['prettier', '--check', '.']);
-step('dependencies', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']);
+step('dependencies', 'npx', [
+  'depcruise',
+  'index.ts',
+  'src',
+  '--config',
+  '.dependency-cruiser.cjs',
+]);
+// Unused files, exports and dependencies (knip.json).
+step('unused code', 'npx', ['knip', '--no-progress']);
 step('jest', 'npx', ['jest', '--json', `--outputFile=${JEST_JSON}`], { TZ: 'Asia/Shanghai' });
 // The JS bundle an Android build embeds, compiled to Hermes bytecode, into a throwaway folder.
 const androidOut = mkdtempSync(path.join(tmpdir(), 'mall-android-export-'));

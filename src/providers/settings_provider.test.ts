@@ -8,7 +8,7 @@ let h: AppHarness;
 let SettingsProvider: typeof import('./settings_provider').SettingsProvider;
 let B2BProvider: typeof import('./b2b_provider').B2BProvider;
 let BannerProvider: typeof import('./banner_provider').BannerProvider;
-let stateObjects: typeof import('./state_objects');
+let stateClasses: import('./state_registry').StateClass<unknown>[];
 let registry: typeof import('./state_registry');
 
 beforeAll(async () => {
@@ -16,7 +16,23 @@ beforeAll(async () => {
   ({ SettingsProvider } = require('./settings_provider') as typeof import('./settings_provider'));
   ({ B2BProvider } = require('./b2b_provider') as typeof import('./b2b_provider'));
   ({ BannerProvider } = require('./banner_provider') as typeof import('./banner_provider'));
-  stateObjects = require('./state_objects') as typeof import('./state_objects');
+  /* The eleven shared state objects, in the order the root provides them. */
+  stateClasses = [
+    (require('@/services/cart_service') as typeof import('@/services/cart_service')).CartService,
+    (
+      require('@/services/browse_history_service') as typeof import('@/services/browse_history_service')
+    ).BrowseHistoryService,
+    (require('./product_provider') as typeof import('./product_provider')).ProductProvider,
+    (require('./order_provider') as typeof import('./order_provider')).OrderProvider,
+    (require('./auth_provider') as typeof import('./auth_provider')).AuthProvider,
+    B2BProvider,
+    (require('./address_provider') as typeof import('./address_provider')).AddressProvider,
+    BannerProvider,
+    (require('./favorite_provider') as typeof import('./favorite_provider')).FavoriteProvider,
+    (require('./notification_provider') as typeof import('./notification_provider'))
+      .NotificationProvider,
+    SettingsProvider,
+  ];
   registry = require('./state_registry') as typeof import('./state_registry');
   await h.services.saveToken('tok');
 });
@@ -210,23 +226,9 @@ describe('BannerProvider', () => {
 });
 
 describe('the eleven state objects', () => {
-  it('are listed in the root order and each is made without arguments on first use', () => {
-    const names = stateObjects.STATE_OBJECT_CLASSES.map((c) => c.name);
-    expect(names).toEqual([
-      'CartService',
-      'BrowseHistoryService',
-      'ProductProvider',
-      'OrderProvider',
-      'AuthProvider',
-      'B2BProvider',
-      'AddressProvider',
-      'BannerProvider',
-      'FavoriteProvider',
-      'NotificationProvider',
-      'SettingsProvider',
-    ]);
+  it('are each made without arguments on first use, and making them sends nothing', () => {
     const r = new registry.StateRegistry();
-    for (const cls of stateObjects.STATE_OBJECT_CLASSES) {
+    for (const cls of stateClasses) {
       expect(r.get(cls)).toBe(r.get(cls));
     }
     expect(h.server.requests).toHaveLength(0); // making them sends nothing
