@@ -4,12 +4,13 @@
  */
 import type { FastifyRequest } from 'fastify';
 
-import { unauthorized } from './lib/errors';
+import { invalid, unauthorized } from './lib/errors';
 import { FaultRules } from './fault-rules';
+import { FileCache } from './lib/file-cache';
 import type { Store } from './store/store';
-import type { User } from './store/types';
+import type { Upload, User } from './store/types';
 
-/** At most `max` requests of one client address in `windowMs`. */
+/** At most `max` requests of one client (an address, or a user) in `windowMs`. */
 export interface RateLimit {
   max: number;
   windowMs: number;
@@ -38,6 +39,16 @@ export interface Settings {
   smsTtlMs: number;
   /** Limit of the /auth routes per client address; null: none. */
   authRateLimit: RateLimit | null;
+  /** Messages a chat session holds before the user's own are refused. */
+  chatSessionMessagesMax: number;
+  /** Uploads one user may start in a window; null: none. */
+  uploadRateLimit: RateLimit | null;
+  /** Bytes of uploads one user may have stored; null: no quota. */
+  uploadQuotaBytes: number | null;
+  /** Unpaid orders one account may hold at a time. */
+  unpaidOrdersMax: number;
+  /** Units (all lines together) one order may reserve. */
+  orderUnitsMax: number;
 }
 
 /**
@@ -76,6 +87,8 @@ export class Timers {
 
 export class AppContext {
   readonly timers = new Timers();
+  /** The static files' bytes, validators and compressed forms. */
+  readonly files = new FileCache();
   /** Whether the simulated chat agent answers by itself (a test control turns it off). */
   chatAutoReply = true;
   /** Whether a new ticket gets the scripted staff reply (a test control turns it off). */
@@ -143,10 +156,10 @@ export class AppContext {
   }
 
   /**
-   * The stored file name when `url` points into this server's upload store: a path
+   * The upload record when `url` points into this server's upload store: a path
    * "/uploads/<name>" or an absolute URL of one of this server's own origins with that path.
    */
-  ownUpload(url: string, req: FastifyRequest): string | undefined {
+  uploadOf(url: string, req: FastifyRequest): Upload | undefined {
     let pathname = url;
     if (/^https?:\/\//i.test(url)) {
       let parsed: URL;
@@ -160,6 +173,22 @@ export class AppContext {
       pathname = parsed.pathname;
     }
     const match = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|webp|gif))$/.exec(pathname);
-    return match && this.store.uploads.has(match[1]) ? match[1] : undefined;
+    return match ? this.store.uploads.get(match[1]) : undefined;
+  }
+
+  /**
+   * Refuses a picture URL a user puts into a record unless it is this server's upload made by
+   * that user: `notOurs` for any other URL, `notYours` for another user's upload (so nobody
+   * shows, or lays claim to, someone else's picture).
+   */
+  requireOwnUpload(
+    url: string,
+    req: FastifyRequest,
+    user: User,
+    refusals: { notOurs: string; notYours: string },
+  ): void {
+    const upload = this.uploadOf(url, req);
+    if (!upload) throw invalid(refusals.notOurs);
+    if (upload.userId !== user.id) throw invalid(refusals.notYours);
   }
 }

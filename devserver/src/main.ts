@@ -8,12 +8,20 @@
  *   B2B_REVIEW_DELAY_MS (10000, off in test mode: how long the shop takes to approve a B2B
  *   application by itself),
  *   TICKET_REPLY_DELAY_MS (3000: when a new ticket gets its scripted staff reply),
- *   AUTH_RATE_LIMIT (requests a minute one address may make to /auth; 0 turns the limit off).
+ *   AUTH_RATE_LIMIT (requests a minute one address may make to /auth; 0 turns the limit off),
+ *   CHAT_SESSION_MESSAGES_MAX (500), UPLOAD_RATE_LIMIT (uploads a minute per user, 20; 0: off),
+ *   UPLOAD_QUOTA_MB (stored uploads per user, 200; 0: off), UNPAID_ORDERS_MAX (5, 100 in test
+ *   mode), ORDER_UNITS_MAX (500).
  * Always binds to 127.0.0.1.
  */
 import { buildServer } from './server';
 
 const HOST = '127.0.0.1';
+
+/** A positive whole number from the environment, else undefined. */
+function count(text: string | undefined): number | undefined {
+  return /^[1-9]\d{0,8}$/.test(text?.trim() ?? '') ? Number(text) : undefined;
+}
 
 async function main() {
   const env = process.env;
@@ -48,6 +56,27 @@ async function main() {
     ...(/^\d+$/.test(env.TICKET_REPLY_DELAY_MS ?? '')
       ? { ticketReplyDelayMs: Number(env.TICKET_REPLY_DELAY_MS) }
       : {}),
+    ...(count(env.CHAT_SESSION_MESSAGES_MAX)
+      ? { chatSessionMessagesMax: count(env.CHAT_SESSION_MESSAGES_MAX) }
+      : {}),
+    ...(/^\d+$/.test(env.UPLOAD_RATE_LIMIT ?? '')
+      ? {
+          uploadRateLimit:
+            Number(env.UPLOAD_RATE_LIMIT) === 0
+              ? (false as const)
+              : { max: Number(env.UPLOAD_RATE_LIMIT), windowMs: 60_000 },
+        }
+      : {}),
+    ...(/^\d+$/.test(env.UPLOAD_QUOTA_MB ?? '')
+      ? {
+          uploadQuotaBytes:
+            Number(env.UPLOAD_QUOTA_MB) === 0
+              ? (false as const)
+              : Number(env.UPLOAD_QUOTA_MB) * 1024 * 1024,
+        }
+      : {}),
+    ...(count(env.UNPAID_ORDERS_MAX) ? { unpaidOrdersMax: count(env.UNPAID_ORDERS_MAX) } : {}),
+    ...(count(env.ORDER_UNITS_MAX) ? { orderUnitsMax: count(env.ORDER_UNITS_MAX) } : {}),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((o: string) => o.trim())

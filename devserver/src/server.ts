@@ -19,7 +19,7 @@ import { registerAddresses } from './routes/addresses';
 import { registerAuth } from './routes/auth';
 import { registerB2B } from './routes/b2b';
 import { registerCart } from './routes/cart';
-import { registerChat } from './routes/chat';
+import { CHAT_SESSION_MESSAGES_MAX, registerChat } from './routes/chat';
 import { registerContent } from './routes/content';
 import { registerFavorites } from './routes/favorites';
 import { registerNotifications } from './routes/notifications';
@@ -73,10 +73,26 @@ export interface ServerOptions {
    * Default 30 a minute, 1000 a minute in test mode (end-to-end suites sign in very often).
    */
   authRateLimit?: RateLimit | false;
+  /** Messages a chat session holds before the user's own are refused (500). */
+  chatSessionMessagesMax?: number;
+  /** Uploads one user may start in a window (20 a minute); false: no limit. */
+  uploadRateLimit?: RateLimit | false;
+  /** Bytes of uploads one user may have stored (200 MB); false: no quota. */
+  uploadQuotaBytes?: number | false;
+  /** Unpaid orders one account may hold at a time: 5, or 100 in test mode (suites order often). */
+  unpaidOrdersMax?: number;
+  /** Units one order may reserve, all its lines together (500). */
+  orderUnitsMax?: number;
 }
 
 export const AUTH_RATE_LIMIT: RateLimit = { max: 30, windowMs: 60_000 };
 export const TEST_MODE_AUTH_RATE_LIMIT: RateLimit = { max: 1000, windowMs: 60_000 };
+
+export const UPLOAD_RATE_LIMIT: RateLimit = { max: 20, windowMs: 60_000 };
+export const UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024;
+export const UNPAID_ORDERS_MAX = 5;
+export const TEST_MODE_UNPAID_ORDERS_MAX = 100;
+export const ORDER_UNITS_MAX = 500;
 
 export type MallServer = FastifyInstance & { mall: AppContext };
 
@@ -115,17 +131,37 @@ export function resolveSettings(options: ServerOptions): Settings {
         ? null
         : (options.authRateLimit ??
           (options.testMode ? TEST_MODE_AUTH_RATE_LIMIT : AUTH_RATE_LIMIT)),
+    chatSessionMessagesMax: options.chatSessionMessagesMax ?? CHAT_SESSION_MESSAGES_MAX,
+    uploadRateLimit:
+      options.uploadRateLimit === false ? null : (options.uploadRateLimit ?? UPLOAD_RATE_LIMIT),
+    uploadQuotaBytes:
+      options.uploadQuotaBytes === false ? null : (options.uploadQuotaBytes ?? UPLOAD_QUOTA_BYTES),
+    unpaidOrdersMax:
+      options.unpaidOrdersMax ??
+      (options.testMode ? TEST_MODE_UNPAID_ORDERS_MAX : UNPAID_ORDERS_MAX),
+    orderUnitsMax: options.orderUnitsMax ?? ORDER_UNITS_MAX,
   };
 }
+
+/** A JSON request body larger than this is refused with HTTP 413 (uploads have their own). */
+export const JSON_BODY_LIMIT_BYTES = 1024 * 1024;
 
 const HTTP_MESSAGES: Record<number, string> = {
   400: '请求格式错误',
   404: '接口不存在',
   405: '请求方法不支持',
-  413: '文件过大，最大 10 MB',
   415: '不支持的请求类型',
   429: '请求过于频繁，请稍后再试',
 };
+
+/** The Chinese text of a Fastify refusal, naming the limit it enforces. */
+function refusalText(error: FastifyError, status: number): string {
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+    return `请求内容过大，最大 ${JSON_BODY_LIMIT_BYTES / 1024 / 1024} MB`;
+  if (error.code === 'FST_REQ_FILE_TOO_LARGE')
+    return `文件过大，最大 ${UPLOAD_LIMIT_BYTES / 1024 / 1024} MB`;
+  return HTTP_MESSAGES[status] ?? '请求错误';
+}
 
 export function buildServer(options: ServerOptions = {}): MallServer {
   const settings = resolveSettings(options);
@@ -136,7 +172,7 @@ export function buildServer(options: ServerOptions = {}): MallServer {
   const ctx = new AppContext(store, settings);
   mkdirSync(settings.uploadDir, { recursive: true });
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 }) as unknown as MallServer;
+  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT_BYTES }) as unknown as MallServer;
   app.decorate('mall', ctx);
   ctx.listeningPort = () => {
     const address = app.server.listening ? app.server.address() : null;
@@ -171,7 +207,7 @@ export function buildServer(options: ServerOptions = {}): MallServer {
     if (status >= 400 && status < 500) {
       return reply
         .code(status)
-        .send({ code: status, message: HTTP_MESSAGES[status] ?? '请求错误', data: null });
+        .send({ code: status, message: refusalText(error, status), data: null });
     }
     console.error(`服务器内部错误: ${error.message}\n${error.stack ?? ''}`);
     return reply.code(500).send({ code: 500, message: '服务器内部错误', data: null });
@@ -239,7 +275,7 @@ export function buildServer(options: ServerOptions = {}): MallServer {
   // In a plugin of their own, like the API, so the compression hook reaches these routes too.
   void app.register(async (files) => {
     registerFiles(files, ctx);
-    registerStaticFiles(files, PUBLIC_DIR, settings.webRoot);
+    registerStaticFiles(files, ctx.files, PUBLIC_DIR, settings.webRoot);
   });
 
   if (settings.testMode) {

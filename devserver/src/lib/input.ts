@@ -46,6 +46,8 @@ interface TextRule {
   /** Minimum length after trimming (default 1: blank text is refused). */
   min?: number;
   max?: number;
+  /** The refusal of a text over `max` (default: the text's one message). */
+  tooLong?: string;
   /** Keep surrounding blanks (default: trimmed). */
   raw?: boolean;
 }
@@ -55,7 +57,7 @@ export function reqText(value: unknown, message: string, rule: TextRule = {}): s
   const text = rule.raw ? value : value.trim();
   const length = charCount(value.trim());
   if (length < (rule.min ?? 1)) throw invalid(message);
-  if (rule.max !== undefined && charCount(text) > rule.max) throw invalid(message);
+  if (rule.max !== undefined && charCount(text) > rule.max) throw invalid(rule.tooLong ?? message);
   return text;
 }
 

@@ -17,6 +17,7 @@ import { userView } from '../views';
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 64;
 const NAME_MAX = 20;
+const EMAIL_MAX = 100;
 /** Wrong passwords in a row that cost nothing; each one after them makes the next try wait. */
 export const FREE_PASSWORD_FAILURES = 5;
 const FIRST_DELAY_MS = 1000;
@@ -37,9 +38,8 @@ function newPassword(value: unknown): string {
 }
 
 function emailOf(value: unknown): string {
-  if (typeof value !== 'string' || !EMAIL_RE.test(value.trim()) || value.trim().length > 100) {
-    throw invalid('邮箱格式不正确');
-  }
+  if (typeof value !== 'string' || !EMAIL_RE.test(value.trim())) throw invalid('邮箱格式不正确');
+  if (value.trim().length > EMAIL_MAX) throw invalid(`邮箱最多${EMAIL_MAX}个字符`);
   return value.trim();
 }
 
@@ -63,6 +63,9 @@ export function registerAuth(api: FastifyInstance, ctx: AppContext): void {
    * the last wrong one (1 s, 2 s, 4 s … at most 30 s): guessing slows to a crawl, while the
    * owner's own password works again within seconds. A try during the delay is refused without
    * looking at the password and does not count.
+   *
+   * A try counts as wrong before its hash is checked (the check is asynchronous), so tries sent
+   * in parallel meet the delay of those before them: a burst checks at most five passwords.
    */
   const checkPassword = async (user: User, password: string) => {
     const now = store.now();
@@ -75,14 +78,11 @@ export function registerAuth(api: FastifyInstance, ctx: AppContext): void {
         `密码错误次数过多，请${Math.ceil(wait / 1000)}秒后再试或使用验证码登录`,
       );
     }
+    store.passwordFailures.set(user.id, { count: (recent?.count ?? 0) + 1, last: now });
     const good =
       password.length <= PASSWORD_MAX * 2 && (await verifyPassword(password, user.passwordHash));
-    if (good) {
-      store.passwordFailures.delete(user.id);
-      return;
-    }
-    store.passwordFailures.set(user.id, { count: (recent?.count ?? 0) + 1, last: now });
-    throw invalid('密码错误');
+    if (!good) throw invalid('密码错误');
+    store.passwordFailures.delete(user.id);
   };
 
   const registered = (phone: string): User => {
@@ -236,9 +236,10 @@ export function registerAuth(api: FastifyInstance, ctx: AppContext): void {
       else {
         // Only a picture this user uploaded: another user's upload is not theirs to show.
         const avatar = typeof body.avatar === 'string' ? body.avatar.trim() : '';
-        const name = avatar === '' ? undefined : ctx.ownUpload(avatar, req);
-        if (!name) throw invalid('头像须为本站上传的图片');
-        if (store.uploads.get(name)?.userId !== user.id) throw invalid('头像须为本人上传的图片');
+        ctx.requireOwnUpload(avatar, req, user, {
+          notOurs: '头像须为本站上传的图片',
+          notYours: '头像须为本人上传的图片',
+        });
         changes.avatar = avatar;
       }
     }

@@ -75,9 +75,12 @@ export function registerB2B(api: FastifyInstance, ctx: AppContext): void {
     });
     let licenseImage: string | undefined;
     if (!absent(body.license_image) && body.license_image !== '') {
-      if (typeof body.license_image !== 'string' || !ctx.ownUpload(body.license_image, req)) {
-        throw invalid('营业执照图片须为本站上传的图片');
-      }
+      const notOurs = '营业执照图片须为本站上传的图片';
+      if (typeof body.license_image !== 'string') throw invalid(notOurs);
+      ctx.requireOwnUpload(body.license_image, req, user, {
+        notOurs,
+        notYours: '营业执照图片须为本人上传的图片',
+      });
       licenseImage = body.license_image;
     }
 

@@ -7,12 +7,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import { conflict, invalid, notFound, ok } from '../lib/errors';
-import { absent, bodyOf, isInt, isObject, pathId, queryOf } from '../lib/input';
+import { absent, bodyOf, isInt, isObject, pathId, queryInt, queryOf } from '../lib/input';
 import type { Store } from '../store/store';
 import type { ChatMessage, ChatSession, Product } from '../store/types';
 import { chatMessageView } from '../views';
 
 export const CHAT_TEXT_MAX = 5000;
+/** Characters of a message's extra data (a product or order card) as JSON. */
+export const CHAT_EXTRA_MAX = 8000;
+/** Messages a session holds, all senders counted, past which the user's own are refused. */
+export const CHAT_SESSION_MESSAGES_MAX = 500;
+/** Messages one reply carries by default (`per_page` asks for 1 to CHAT_PAGE_MAX). */
+export const CHAT_PAGE_SIZE = 50;
+export const CHAT_PAGE_MAX = 100;
 export const MESSAGE_TYPES = ['text', 'image', 'product', 'order'];
 export const SESSION = { waiting: 0, serving: 1, ended: 2 } as const;
 const AGENT = 'agent';
@@ -35,7 +42,7 @@ export function postChatMessage(
     createdAt: store.now(),
     isRead: senderType !== 'user',
   };
-  store.chatMessages.push(message);
+  store.addChatMessage(message);
   return message;
 }
 
@@ -95,6 +102,41 @@ function findProduct(store: Store, data: Record<string, unknown> | null): Produc
   return store.products.get(id);
 }
 
+/** Which part of a session's messages a reply carries. */
+export type ChatWindow =
+  { newest: number } | { after: number; size: number } | { before: number; size: number };
+
+/** The index of the first message whose ID is above `id` (the list is in ID order). */
+function indexAbove(list: readonly ChatMessage[], id: number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (list[mid].id <= id) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/**
+ * A page of messages, oldest first: the newest ones, the first ones after an ID, or the last ones
+ * before an ID. `hasMore` tells whether messages lie beyond the page in the direction asked
+ * (older ones for the newest page and for history, newer ones for a poll).
+ */
+export function chatWindow(
+  list: readonly ChatMessage[],
+  window: ChatWindow,
+): { messages: ChatMessage[]; hasMore: boolean } {
+  if ('after' in window) {
+    const start = indexAbove(list, window.after);
+    const end = Math.min(list.length, start + window.size);
+    return { messages: list.slice(start, end), hasMore: end < list.length };
+  }
+  const end = 'before' in window ? indexAbove(list, window.before - 1) : list.length;
+  const start = Math.max(0, end - ('before' in window ? window.size : window.newest));
+  return { messages: list.slice(start, end), hasMore: start > 0 };
+}
+
 export function registerChat(api: FastifyInstance, ctx: AppContext): void {
   const { store, settings, timers } = ctx;
   const replying = new Set<ChatSession>();
@@ -111,9 +153,7 @@ export function registerChat(api: FastifyInstance, ctx: AppContext): void {
         session.status = SESSION.serving;
         postChatMessage(store, session, 'system', '客服小岚已接入，很高兴为您服务。');
       }
-      const last = store.chatMessages
-        .filter((m) => m.sessionId === session.id && m.senderType === 'user')
-        .pop();
+      const last = store.chatMessagesOf(session.id).findLast((m) => m.senderType === 'user');
       if (last) postChatMessage(store, session, AGENT, agentAnswer(store, last));
     });
   };
@@ -127,46 +167,71 @@ export function registerChat(api: FastifyInstance, ctx: AppContext): void {
     return session;
   };
 
-  const messagesOf = (session: ChatSession, after = 0) =>
-    store.chatMessages
-      .filter((m) => m.sessionId === session.id && m.id > after)
-      .sort((a, b) => a.id - b.id);
-
   api.post('/chat/session', async (req) => {
     const user = ctx.user(req);
     const { session } = openSession(store, user.id);
+    const { messages, hasMore } = chatWindow(store.chatMessagesOf(session.id), {
+      newest: CHAT_PAGE_SIZE,
+    });
     return ok({
       session: { id: session.id, status: session.status },
-      messages: messagesOf(session).map(chatMessageView),
+      messages: messages.map(chatMessageView),
+      has_more: hasMore,
     });
   });
 
+  // A poll after the last message the client has, a page of older history before an ID, or
+  // else the newest page; each answers at most a page, oldest first.
   api.get('/chat/messages', async (req) => {
     const q = queryOf(req);
     const session = sessionOf(req, q.session_id?.trim());
-    const lastText = q.last_message_id?.trim() ?? '';
-    const after = /^\d{1,15}$/.test(lastText) ? Number(lastText) : 0;
-    const list = messagesOf(session, after);
-    const view = list.map(chatMessageView);
-    for (const m of list) if (m.senderType !== 'user') m.isRead = true;
-    return ok({ session: { id: session.id, status: session.status }, messages: view });
+    const size = queryInt(q, 'per_page', CHAT_PAGE_SIZE, 1, CHAT_PAGE_MAX);
+    const idOf = (text: string | undefined) =>
+      /^\d{1,15}$/.test(text?.trim() ?? '') ? Number(text) : undefined;
+    const after = idOf(q.last_message_id);
+    const before = idOf(q.before_message_id);
+    const { messages, hasMore } = chatWindow(
+      store.chatMessagesOf(session.id),
+      after !== undefined
+        ? { after, size }
+        : before !== undefined
+          ? { before, size }
+          : { newest: size },
+    );
+    const view = messages.map(chatMessageView);
+    for (const m of messages) if (m.senderType !== 'user') m.isRead = true;
+    return ok({
+      session: { id: session.id, status: session.status },
+      messages: view,
+      has_more: hasMore,
+    });
   });
 
   api.post('/chat/message', async (req) => {
     const body = bodyOf(req);
     const session = sessionOf(req, body.session_id);
     if (session.status === SESSION.ended) throw conflict('会话已结束');
+    const max = settings.chatSessionMessagesMax;
+    if (store.chatMessagesOf(session.id).length >= max) {
+      throw conflict(`本次会话的消息已达${max}条上限，请结束会话后重新发起咨询`);
+    }
     const type = absent(body.message_type) ? 'text' : body.message_type;
     if (typeof type !== 'string' || !MESSAGE_TYPES.includes(type)) throw invalid('消息类型无效');
     if (!absent(body.extra_data) && !isObject(body.extra_data))
       throw invalid('消息附加数据须为对象');
     const extra = isObject(body.extra_data) ? body.extra_data : null;
-    if (extra && JSON.stringify(extra).length > 8000) throw invalid('消息附加数据过大');
+    if (extra && JSON.stringify(extra).length > CHAT_EXTRA_MAX)
+      throw invalid(`消息附加数据最多${CHAT_EXTRA_MAX}个字符`);
     if (typeof body.content !== 'string') throw invalid('消息内容无效');
     const content = body.content.trim();
     if ([...content].length > CHAT_TEXT_MAX) throw invalid(`消息最多${CHAT_TEXT_MAX}个字`);
     if (type === 'text' && content === '') throw invalid('消息内容不能为空');
-    if (type === 'image' && !ctx.ownUpload(content, req)) throw invalid('图片须为本站上传的图片');
+    if (type === 'image') {
+      ctx.requireOwnUpload(content, req, ctx.user(req), {
+        notOurs: '图片须为本站上传的图片',
+        notYours: '图片须为本人上传的图片',
+      });
+    }
     if ((type === 'product' || type === 'order') && !extra && content === '')
       throw invalid('消息内容不能为空');
 

@@ -37,6 +37,8 @@ import { orderView, shipmentView } from '../views';
 
 export const DELIVERY_WINDOW_DAYS = 30;
 export const REMARK_MAX = 200;
+/** Cart lines one order may take. */
+export const ORDER_LINES_MAX = 200;
 
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,128}$/;
 
@@ -73,17 +75,22 @@ export function registerOrders(api: FastifyInstance, ctx: AppContext): void {
       const earlier = store.orders.get(keyed);
       if (earlier && !earlier.deleted) return ok(orderView(store, earlier), '订单已提交');
     }
+    // Stock an unpaid order holds is out of everyone else's reach: an account holds a few at most.
+    const unpaidMax = ctx.settings.unpaidOrdersMax;
+    let unpaid = 0;
+    for (const o of store.orders.values())
+      if (o.userId === user.id && o.status === ORDER_STATUS.unpaid) unpaid += 1;
+    if (unpaid >= unpaidMax) {
+      throw conflict(`您已有${unpaidMax}笔待支付订单，请先支付或取消后再下单`);
+    }
     const body = bodyOf(req);
     const addressId = reqInt(body.address_id, '请选择收货地址', { min: 1 });
     const ids = body.cart_item_ids;
-    if (
-      !Array.isArray(ids) ||
-      ids.length === 0 ||
-      ids.length > 200 ||
-      !ids.every((id) => isInt(id))
-    ) {
+    if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => isInt(id))) {
       throw invalid('请选择要结算的商品');
     }
+    if (ids.length > ORDER_LINES_MAX)
+      throw invalid(`一笔订单最多${ORDER_LINES_MAX}种商品，请分批下单`);
     const lineIds = [...new Set(ids as number[])];
     const dateText = reqText(body.delivery_date, '请选择配送日期');
     const date = parseDateText(dateText);
@@ -116,6 +123,10 @@ export function registerOrders(api: FastifyInstance, ctx: AppContext): void {
       if (product.stock < line.quantity) throw conflict(`「${product.name}」库存不足`);
       return { product, quantity: line.quantity };
     });
+    const unitsMax = ctx.settings.orderUnitsMax;
+    if (items.reduce((sum, item) => sum + item.quantity, 0) > unitsMax) {
+      throw invalid(`一笔订单最多${unitsMax}件商品，请分批下单`);
+    }
 
     // One step: the order is stored and its cart lines are gone, so a repeated submit finds none.
     const order = createOrder(store, {

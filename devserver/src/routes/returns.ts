@@ -53,7 +53,12 @@ export function registerReturns(api: FastifyInstance, ctx: AppContext): void {
     });
     const imageMessage = `凭证图片最多${RETURN_IMAGES_MAX}张且须为本站上传的图片`;
     const images = textList(body.images, imageMessage, RETURN_IMAGES_MAX);
-    if (!images.every((url) => ctx.ownUpload(url, req))) throw invalid(imageMessage);
+    for (const url of images) {
+      ctx.requireOwnUpload(url, req, user, {
+        notOurs: imageMessage,
+        notYours: '凭证图片须为本人上传的图片',
+      });
+    }
 
     const order = store.orders.get(orderId);
     if (!order || order.userId !== user.id || order.deleted) throw notFound('订单不存在');
@@ -88,7 +93,8 @@ export function registerReturns(api: FastifyInstance, ctx: AppContext): void {
     const body = bodyOf(req);
     const trackingNo = reqText(body.tracking_no, '请输入正确的快递单号', { min: 4, max: 40 });
     if (!/^[0-9A-Za-z-]+$/.test(trackingNo)) throw invalid('请输入正确的快递单号');
-    const company = optText(body.logistics_company, '快递公司名称过长', { max: 30 }) ?? '其他快递';
+    const company =
+      optText(body.logistics_company, '快递公司名称最多30个字', { max: 30 }) ?? '其他快递';
     submitReturnLogistics(request, trackingNo, company, store.now());
     return ok(returnView(request), '物流信息已提交');
   });

@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { conflict, invalid, notFound, ok } from '../lib/errors';
+import { conflict, notFound, ok } from '../lib/errors';
 import {
   bodyOf,
   pageQuery,
@@ -101,10 +101,10 @@ export function registerReviews(api: FastifyInstance, ctx: AppContext): void {
       max: REVIEW_CONTENT_MAX,
       raw: true,
     });
-    const images = textList(body.images, '评价图片最多3张且须为本站上传的图片', 3).map((url) => {
-      if (!ctx.ownUpload(url, req)) throw invalid('评价图片最多3张且须为本站上传的图片');
-      return url;
-    });
+    const notOurs = '评价图片最多3张且须为本站上传的图片';
+    const images = textList(body.images, notOurs, 3);
+    for (const url of images)
+      ctx.requireOwnUpload(url, req, user, { notOurs, notYours: '评价图片须为本人上传的图片' });
 
     const order = store.orders.get(orderId);
     if (!order || order.userId !== user.id || order.deleted) throw notFound('订单不存在');

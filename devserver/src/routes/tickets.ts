@@ -67,9 +67,11 @@ export function registerTickets(api: FastifyInstance, ctx: AppContext): void {
   };
 
   const images = (req: FastifyRequest, value: unknown) => {
-    const list = textList(value, '图片最多9张且须为本站上传的图片', 9);
-    if (!list.every((url) => ctx.ownUpload(url, req)))
-      throw invalid('图片最多9张且须为本站上传的图片');
+    const notOurs = '图片最多9张且须为本站上传的图片';
+    const list = textList(value, notOurs, 9);
+    const user = ctx.user(req);
+    for (const url of list)
+      ctx.requireOwnUpload(url, req, user, { notOurs, notYours: '图片须为本人上传的图片' });
     return list;
   };
 
@@ -100,10 +102,12 @@ export function registerTickets(api: FastifyInstance, ctx: AppContext): void {
     const title = reqText(body.title, `标题至少${TICKET_TITLE_MIN}个字`, {
       min: TICKET_TITLE_MIN,
       max: TICKET_TEXT_MAX,
+      tooLong: `标题最多${TICKET_TEXT_MAX}个字`,
     });
     const content = reqText(body.content, `问题描述至少${TICKET_CONTENT_MIN}个字`, {
       min: TICKET_CONTENT_MIN,
       max: TICKET_TEXT_MAX,
+      tooLong: `问题描述最多${TICKET_TEXT_MAX}个字`,
     });
     const pictures = images(req, body.images);
     let orderId: number | undefined;

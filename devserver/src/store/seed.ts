@@ -596,7 +596,7 @@ function seedChat(store: Store, ago: (d: number, h?: number) => number) {
     ['system', '会话已结束，感谢您的咨询。'],
   ];
   lines.forEach(([senderType, content], i) => {
-    store.chatMessages.push({
+    store.addChatMessage({
       id: store.nextId('chatMessage'),
       sessionId: id,
       senderType,

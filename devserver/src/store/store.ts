@@ -88,7 +88,8 @@ export class Store {
   notifications: Notification[] = [];
   tickets = new Map<number, Ticket>();
   chatSessions = new Map<number, ChatSession>();
-  chatMessages: ChatMessage[] = [];
+  /** Each session's messages in ID order (IDs only grow, so appending keeps the order). */
+  chatMessages = new Map<number, ChatMessage[]>();
   /** One profile per user. */
   b2bProfiles = new Map<number, B2BProfile>();
   /** Keyed by phone + ":" + purpose. */
@@ -99,6 +100,10 @@ export class Store {
   /** Wrong passwords in a row per user, and when the last one came. */
   passwordFailures = new Map<number, { count: number; last: number }>();
   uploads = new Map<string, Upload>();
+  /** When each user's recent uploads started, oldest first (for the upload rate). */
+  uploadStarts = new Map<number, number[]>();
+  /** Bytes of every user's stored uploads (kept with the uploads through a reset). */
+  private uploadBytes = new Map<number, number>();
   appVersion: AppVersion = { ...DEFAULT_APP_VERSION };
 
   private ids = new Map<IdKind, number>();
@@ -131,12 +136,13 @@ export class Store {
     this.notifications = [];
     this.tickets = new Map();
     this.chatSessions = new Map();
-    this.chatMessages = [];
+    this.chatMessages = new Map();
     this.b2bProfiles = new Map();
     this.smsCodes = new Map();
     this.smsLastSent = new Map();
     this.pushRegistrations = new Map();
     this.passwordFailures = new Map();
+    this.uploadStarts = new Map();
     this.appVersion = { ...DEFAULT_APP_VERSION };
     this.ids = new Map();
     this.clockOffsetMs = 0;
@@ -219,6 +225,37 @@ export class Store {
     if (list.length === 0) return { average: 0, count: 0 };
     const sum = list.reduce((s, r) => s + r.rating, 0);
     return { average: Math.round((sum * 10) / list.length) / 10, count: list.length };
+  }
+
+  // ---------------------------------------------------------------- uploads
+
+  addUpload(upload: Upload): void {
+    this.uploads.set(upload.name, upload);
+    this.uploadBytes.set(upload.userId, this.uploadedBytes(upload.userId) + upload.size);
+  }
+
+  removeUpload(name: string): void {
+    const upload = this.uploads.get(name);
+    if (!upload) return;
+    this.uploads.delete(name);
+    this.uploadBytes.set(upload.userId, this.uploadedBytes(upload.userId) - upload.size);
+  }
+
+  uploadedBytes(userId: number): number {
+    return this.uploadBytes.get(userId) ?? 0;
+  }
+
+  // ---------------------------------------------------------------- chat
+
+  /** A session's messages, oldest first (none: an empty list). */
+  chatMessagesOf(sessionId: number): readonly ChatMessage[] {
+    return this.chatMessages.get(sessionId) ?? [];
+  }
+
+  addChatMessage(message: ChatMessage): void {
+    const list = this.chatMessages.get(message.sessionId);
+    if (list) list.push(message);
+    else this.chatMessages.set(message.sessionId, [message]);
   }
 
   // ---------------------------------------------------------------- notifications
