@@ -15,7 +15,7 @@ import { appStateRegistry } from './providers/state_registry';
 import { JPushService } from './services/push/jpush_service';
 import { services } from './services/service_locator';
 import { FIRST_FRAME_WAITS_FOR_FONTS, loadAppFonts } from './theme/app_fonts';
-import { failureText, log, run } from './utils/log';
+import { failureDetail, log, run } from './utils/log';
 
 /** Starts the registry, the home page's products and then push, in one guarded block; never fails. */
 export async function startServices(): Promise<void> {
@@ -26,7 +26,7 @@ export async function startServices(): Promise<void> {
     }
     await JPushService.instance().initialize();
   } catch (e) {
-    log(`应用初始化失败: ${failureText(e)}`);
+    log(`应用初始化失败: ${failureDetail(e)}`);
     log(`堆栈: ${e instanceof Error ? (e.stack ?? '') : ''}`);
   }
 }

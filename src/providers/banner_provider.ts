@@ -1,7 +1,7 @@
 /** The home page's banners. No loading flag and no error: a failure is only logged. */
 import type { BannerModel } from '@/services/api/banner_service';
 import { services } from '@/services/service_locator';
-import { failureText, log } from '@/utils/log';
+import { failureDetail, log } from '@/utils/log';
 import { ChangeNotifier } from './change_notifier';
 
 export class BannerProvider extends ChangeNotifier {
@@ -14,7 +14,7 @@ export class BannerProvider extends ChangeNotifier {
       const reply = await services.bannerService.getBanners();
       if (reply.isSuccess && reply.data !== null) this.banners = reply.data;
     } catch (e) {
-      log(`获取轮播图失败: ${failureText(e)}`);
+      log(`获取轮播图失败: ${failureDetail(e)}`);
     }
     this.notifyListeners();
   }

@@ -5,7 +5,7 @@
  */
 import { PublicSettings } from '@/models/public_settings';
 import { services } from '@/services/service_locator';
-import { failureText, log } from '@/utils/log';
+import { failureDetail, log } from '@/utils/log';
 import { ChangeNotifier } from './change_notifier';
 
 export class SettingsProvider extends ChangeNotifier {
@@ -21,7 +21,7 @@ export class SettingsProvider extends ChangeNotifier {
         this.settings = PublicSettings.fromJson(reply.data);
       }
     } catch (e) {
-      log(`获取系统设置失败: ${failureText(e)}`);
+      log(`获取系统设置失败: ${failureDetail(e)}`);
     }
     this.notifyListeners();
   }

@@ -15,7 +15,7 @@ import { createElement } from 'react';
 
 import { API_ORIGIN, UPDATE_HOSTS } from '@/config';
 import type { DialogHandle, UiPort } from '@/ui/ui';
-import { failureText, log } from '@/utils/log';
+import { failureDetail, failureText, log } from '@/utils/log';
 import { FormatError, isMap, isText, textOf } from '@/utils/parse';
 import { isSuccessBody, type HttpPort } from './api/api_client';
 import { services } from './service_locator';
@@ -144,7 +144,7 @@ export class AppUpdateService {
       log(`latest_version: ${textOf(data.latest_version)}`);
       return data;
     } catch (e) {
-      log(`检查更新失败: ${failureText(e)}`);
+      log(`检查更新失败: ${failureDetail(e)}`);
       return null;
     }
   }
@@ -226,7 +226,7 @@ export class AppUpdateService {
         ui.showMessage(`安装失败: ${result.message}`);
       }
     } catch (e) {
-      log(`下载错误: ${failureText(e)}`);
+      log(`下载错误: ${failureDetail(e)}`);
       closeProgress();
       if (isShown()) ui.showMessage(`下载失败: ${failureText(e)}`);
     }

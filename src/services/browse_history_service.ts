@@ -8,7 +8,7 @@
  */
 import { ProductModel } from '@/models/product_model';
 import { ChangeNotifier } from '@/providers/change_notifier';
-import { failureText, log } from '@/utils/log';
+import { failureDetail, log } from '@/utils/log';
 import {
   FormatError,
   asMap,
@@ -101,7 +101,7 @@ export class BrowseHistoryService extends ChangeNotifier {
       this.isLoaded = true;
       this.notifyListeners();
     } catch (e) {
-      log(`加载浏览记录失败: ${failureText(e)}`);
+      log(`加载浏览记录失败: ${failureDetail(e)}`);
     }
   }
 
@@ -131,7 +131,7 @@ export class BrowseHistoryService extends ChangeNotifier {
         JSON.stringify(this.history.map((p) => historyEntryToJson(p))),
       );
     } catch (e) {
-      log(`保存浏览记录失败: ${failureText(e)}`);
+      log(`保存浏览记录失败: ${failureDetail(e)}`);
     }
   }
 }

@@ -14,7 +14,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import { failureText, log } from '@/utils/log';
+import { failureDetail, log } from '@/utils/log';
 import { SECURE_KEYS } from './storage_keys';
 
 /** Where the values really live. */
@@ -56,7 +56,7 @@ async function readSecure(secure: SecureApi, key: string): Promise<string | null
   try {
     return await secure.getItemAsync(key);
   } catch (e) {
-    log(`读取安全存储失败, 已清除: ${key} (${failureText(e)})`);
+    log(`读取安全存储失败, 已清除: ${key} (${failureDetail(e)})`);
     await secure.deleteItemAsync(key).catch(() => undefined);
     return null;
   }

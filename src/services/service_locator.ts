@@ -26,7 +26,7 @@ import { TicketApiService } from './api/ticket_api_service';
 import { B2BService } from './api/b2b_service';
 import { PaymentApiService } from './api/payment_api_service';
 import { HttpClient } from './api/http_client';
-import { log, failureText } from '@/utils/log';
+import { failureDetail, log } from '@/utils/log';
 import { isAbsent, isMap, textOf, type JsonMap } from '@/utils/parse';
 import { MirroredKeyValueStore, type KeyValueStore } from './key_value_store';
 import { TOKEN_KEY, USER_DATA_KEY, USER_ID_KEY } from './storage_keys';
@@ -191,7 +191,7 @@ export class ServiceLocator {
         if (!isMap(decoded)) throw new Error('用户数据不是对象');
         this._user = decoded;
       } catch (e) {
-        log(`解析用户数据失败: ${failureText(e)}`);
+        log(`解析用户数据失败: ${failureDetail(e)}`);
         this._user = null;
       }
     }

@@ -24,7 +24,8 @@
  * - `once(route, answer)`: answers the next request only; queued `once` answers come first.
  * - `hold(route)`: the next request waits until `release(answer)` is called on the returned gate;
  *   `gate.arrived` resolves when the request has reached the server.
- * - A request without any answer gets HTTP 404 with {"code": 404, "message": "no script for …"}.
+ * - A request without any answer gets HTTP 404 with {"code": 404, "message": "no script for …"},
+ *   or the `fallback` answer given at start.
  * - `requests` records every request in order; `requestsTo(route)` filters them.
  * - `reset()` forgets the answers and the recorded requests.
  */
@@ -42,6 +43,8 @@ export interface RecordedRequest {
   headers: http.IncomingHttpHeaders;
   /** The body decoded as JSON; undefined when there was none; the raw text when not JSON. */
   body: unknown;
+  /** The body's bytes as sent. */
+  rawBody: Buffer;
 }
 
 export interface Reply {
@@ -90,7 +93,12 @@ function decodeBody(raw: Buffer): unknown {
 /** Starts the server on a free port of 127.0.0.1 and points the app's API origin at it. */
 export async function startScriptedServer({
   setApiOrigin = true,
-}: { setApiOrigin?: boolean } = {}): Promise<ScriptedServer> {
+  fallback,
+}: {
+  setApiOrigin?: boolean;
+  /** The answer to a request without a script; HTTP 404 when not given. */
+  fallback?: Reply;
+} = {}): Promise<ScriptedServer> {
   const requests: RecordedRequest[] = [];
   const persistent = new Map<string, Answer>();
   const queued = new Map<string, Answer[]>();
@@ -117,12 +125,13 @@ export async function startScriptedServer({
         query: queryEntries(q < 0 ? '' : url.slice(q + 1)),
         headers: req.headers,
         body: decodeBody(Buffer.concat(chunks)),
+        rawBody: Buffer.concat(chunks),
       };
       requests.push(recorded);
       const answer = answerFor(route);
       void Promise.resolve(
         answer === undefined
-          ? { status: 404, body: { code: 404, message: `no script for ${route}` } }
+          ? (fallback ?? { status: 404, body: { code: 404, message: `no script for ${route}` } })
           : typeof answer === 'function'
             ? answer(recorded)
             : answer,

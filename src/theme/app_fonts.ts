@@ -6,7 +6,7 @@
 import * as Font from 'expo-font';
 import { Platform } from 'react-native';
 
-import { failureText, log } from '@/utils/log';
+import { failureDetail, log } from '@/utils/log';
 import { FONT_MEDIUM, FONT_REGULAR } from './app_theme';
 
 const FILES = {
@@ -33,7 +33,7 @@ export async function loadAppFonts(): Promise<boolean> {
     );
     return true;
   } catch (e) {
-    log(`字体加载失败: ${failureText(e)}`);
+    log(`字体加载失败: ${failureDetail(e)}`);
     return false;
   }
 }

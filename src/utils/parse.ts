@@ -3,7 +3,7 @@
  * Number(), parseInt and parseFloat accept "", "0x10", "3.0" and "12abc" in ways the readers must not.
  */
 
-import { failureText, log } from './log';
+import { failureDetail, log } from './log';
 
 export class FormatError extends Error {
   constructor(message: string) {
@@ -106,7 +106,7 @@ export function readEach<T>(
     try {
       out.push(reader(entry));
     } catch (e) {
-      log(`${what}第 ${index + 1} 条无法读取, 已跳过: ${failureText(e)}`);
+      log(`${what}第 ${index + 1} 条无法读取, 已跳过: ${failureDetail(e)}`);
     }
   });
   return out;

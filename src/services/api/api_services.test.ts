@@ -25,7 +25,7 @@ import type * as TicketModule from './ticket_api_service';
 import type * as B2BModule from './b2b_service';
 import { InvalidIdError } from './service_support';
 import { OrderReplyUnreadable } from '@/models/order_request';
-import { startRecordingServer, type RecordingServer } from './recording_server.test_util';
+import { startScriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
 
 interface Services {
   client: ClientModule.HttpClient;
@@ -46,12 +46,14 @@ interface Services {
   b2b: B2BModule.B2BService;
 }
 
-let server: RecordingServer;
+let server: ScriptedServer;
 let s: Services;
 let origin: string;
 
 beforeAll(async () => {
-  server = await startRecordingServer();
+  server = await startScriptedServer({
+    fallback: { body: { code: 200, message: 'ok', data: null } },
+  });
   origin = server.origin;
   process.env.EXPO_PUBLIC_API_ORIGIN = origin;
   (global as unknown as { XMLHttpRequest: unknown }).XMLHttpRequest = require('xhr2');
@@ -670,8 +672,8 @@ describe('requests sent', () => {
     expect(server.requests).toHaveLength(1);
     const r = server.requests[0];
     expect(r.method).toBe(expected.method);
-    expect(r.path).toBe(`/api/v1${expected.path}`);
-    expect(r.queryEntries).toEqual(expected.query ?? []);
+    expect(r.path).toBe(expected.path);
+    expect(r.query).toEqual(expected.query ?? []);
     if (expected.body === undefined) {
       expect(r.rawBody.length).toBe(0);
     } else {
@@ -681,7 +683,7 @@ describe('requests sent', () => {
   });
 
   it('order creation carries its idempotency key', async () => {
-    server.reply('POST /orders', { body: { code: 200, data: { id: 9, pay_amount: '12.50' } } });
+    server.on('POST /orders', { body: { code: 200, data: { id: 9, pay_amount: '12.50' } } });
     const order = await s.order.createOrder(
       {
         addressId: 3,
@@ -703,7 +705,7 @@ describe('requests sent', () => {
     ['no data', { code: 200, data: null }],
     ['a body that is not JSON', '{"code":200,"data":{'],
   ])('a created order with %s is OrderReplyUnreadable', async (_what, body) => {
-    server.reply('POST /orders', { body });
+    server.on('POST /orders', { body });
     await expect(
       s.order.createOrder(
         {
@@ -721,7 +723,7 @@ describe('requests sent', () => {
 
   it('getOrders asks for a status and a page when given', async () => {
     await s.order.getOrders({ page: 3, status: 3 });
-    expect(server.requests[0].queryEntries).toEqual([
+    expect(server.requests[0].query).toEqual([
       ['page', '3'],
       ['per_page', '10'],
       ['status', '3'],
@@ -767,7 +769,7 @@ describe('IDs in paths must be integers', () => {
 
 describe('envelope readers', () => {
   it('getProducts reads a page of products and logs the code and total', async () => {
-    server.reply('GET /products', {
+    server.on('GET /products', {
       body: {
         code: 200,
         data: { list: [{ id: 1, name: '瓷砖', price: '12.5' }], total: 1, page: 1, per_page: 20 },
@@ -787,7 +789,7 @@ describe('envelope readers', () => {
     ['a price above any real price', { id: 1, name: '坏', price: '1e+308' }],
     ['an entry that is not an object', 7],
   ])('one product with %s is skipped and logged; the page keeps the rest', async (_w, bad) => {
-    server.reply('GET /products', {
+    server.on('GET /products', {
       body: { code: 200, data: { list: [bad, { id: 2, name: '瓷砖', price: 12.5 }] } },
     });
     const r = await s.product.getProducts();
@@ -801,7 +803,7 @@ describe('envelope readers', () => {
     ['an object fails', { id: 1 }, 'fail'],
     ['a list with a non-object skips that entry', [{ id: 1 }, 3], 'skip'],
   ])('getCart: %s', async (_n, data, outcome) => {
-    server.reply('GET /cart', { body: { code: 200, message: '', data } });
+    server.on('GET /cart', { body: { code: 200, message: '', data } });
     if (outcome === 'ok') {
       const r = await s.cart.getCart();
       expect(r.code).toBe(200);
@@ -814,14 +816,14 @@ describe('envelope readers', () => {
   });
 
   it('a reply that is not an object fails', async () => {
-    server.reply('GET /favorites', { body: '"ok"' });
+    server.on('GET /favorites', { body: '"ok"' });
     await expect(s.favorite.getFavorites()).rejects.toBeInstanceOf(FormatError);
-    server.reply('GET /notifications/unread-count', { body: '[1]' });
+    server.on('GET /notifications/unread-count', { body: '[1]' });
     await expect(s.notification.getUnreadCount()).rejects.toBeInstanceOf(FormatError);
   });
 
   it('banners: image rules, and a banner without an integer id is skipped', async () => {
-    server.reply('GET /banners', {
+    server.on('GET /banners', {
       body: {
         code: 200,
         data: [
@@ -845,17 +847,17 @@ describe('envelope readers', () => {
       { id: 1, link_value: 3 },
       { id: 1, status: '1' },
     ]) {
-      server.reply('GET /banners', { body: { code: 200, data: [bad, { id: 9, title: '好' }] } });
+      server.on('GET /banners', { body: { code: 200, data: [bad, { id: 9, title: '好' }] } });
       expect((await s.banner.getBanners()).data?.map((b) => b.title)).toEqual(['好']);
     }
-    server.reply('GET /banners', { body: { code: 200, data: { id: 1 } } });
+    server.on('GET /banners', { body: { code: 200, data: { id: 1 } } });
     await expect(s.banner.getBanners()).rejects.toBeInstanceOf(FormatError);
   });
 });
 
 describe('services that catch', () => {
   it('region tree: read in order; a city without children has no districts', async () => {
-    server.reply('GET /regions/tree', {
+    server.on('GET /regions/tree', {
       body: {
         code: 200,
         data: [
@@ -883,7 +885,7 @@ describe('services that catch', () => {
     ['data that is not a list', { data: { list: [] } }],
     ['a refusal', { code: 500, message: '服务器错误' }],
   ])('region tree: %s gives an empty list and a log line', async (_n, body) => {
-    server.reply('GET /regions/tree', { body });
+    server.on('GET /regions/tree', { body });
     await expect(s.region.getRegionTree()).resolves.toEqual([]);
     expect(logLines.filter((l) => l.startsWith('获取省市区树形数据失败: '))).toHaveLength(1);
   });
@@ -894,7 +896,7 @@ describe('services that catch', () => {
   ])(
     'settings: %s gives code 500 with the failure text, without a log',
     async (_n, reply, text) => {
-      server.reply('GET /settings', reply);
+      server.on('GET /settings', reply);
       const r = await s.settings.getPublicSettings();
       expect([r.code, r.message, r.data]).toEqual([500, text, null]);
       expect(logLines.filter((l) => !l.startsWith('API Request'))).toEqual([]);
@@ -902,28 +904,28 @@ describe('services that catch', () => {
   );
 
   it('chat: hot questions need code 200 and a list; a non-object entry is skipped', async () => {
-    server.reply('GET /faqs/hot', {
+    server.on('GET /faqs/hot', {
       body: { code: 200, data: [{ question: 'q', answer: 'a' }, 'x'] },
     });
     await expect(s.chat.getHotFaqs()).resolves.toEqual([{ question: 'q', answer: 'a' }]);
     for (const body of [{ data: [] }, { code: 200 }, { code: 200, data: { question: 'q' } }]) {
-      server.reply('GET /faqs/hot', { body });
+      server.on('GET /faqs/hot', { body });
       await expect(s.chat.getHotFaqs()).rejects.toBeInstanceOf(FormatError);
     }
   });
 
   it('chat: data shapes of the session, poll and send replies', async () => {
-    server.reply('GET /chat/messages', { body: { code: 200, data: [{ id: 1 }] } });
+    server.on('GET /chat/messages', { body: { code: 200, data: [{ id: 1 }] } });
     await expect(s.chat.getNewMessages(3)).resolves.toEqual({
       session: { status: 0 },
       messages: [{ id: 1 }],
     });
-    server.reply('GET /chat/messages', { body: { code: 200, data: 5 } });
+    server.on('GET /chat/messages', { body: { code: 200, data: 5 } });
     await expect(s.chat.getNewMessages(3)).resolves.toBeNull();
 
-    server.reply('POST /chat/session', { body: { code: 200, data: 'x' } });
+    server.on('POST /chat/session', { body: { code: 200, data: 'x' } });
     await expect(s.chat.createOrGetSession()).resolves.toBeNull();
-    server.reply('POST /chat/message', { body: { code: 200 } });
+    server.on('POST /chat/message', { body: { code: 200 } });
     await expect(s.chat.sendMessage('a', 3)).resolves.toBeNull();
     expect(logLines.filter((l) => !l.startsWith('API Request'))).toEqual([
       '创建聊天会话失败: "data" is not an object',
@@ -936,7 +938,7 @@ describe('services that catch', () => {
     [{ code: 200, success: 'true' }, false],
     [{ code: 500, success: true }, false],
   ])('chat end: %j answers %s', async (body, expected) => {
-    server.reply('POST /chat/session/3/end', { body });
+    server.on('POST /chat/session/3/end', { body });
     await expect(s.chat.endSession(3)).resolves.toBe(expected);
   });
 });
@@ -964,7 +966,7 @@ describe('B2B service', () => {
     ['a refusal', { code: 404, message: '不存在' }, 'failed'],
     ['a profile that does not read', { code: 200, data: { company_name: 7 } }, 'failed'],
   ])('getProfile with %s', async (_n, body, expected) => {
-    server.reply('GET /b2b/profile', { body });
+    server.on('GET /b2b/profile', { body });
     const read = await s.b2b.getProfile();
     expect(read.kind === 'profile' ? read.profile.status : read.kind).toBe(expected);
   });
@@ -974,15 +976,15 @@ describe('B2B service', () => {
     [{ message: 'ok' }, { kind: 'refused', message: 'ok' }, false],
     [{ code: 409, message: '审核中' }, { kind: 'refused', message: '审核中' }, false],
   ])('submitVerification and resetProfile with %j', async (body, submitted, reset) => {
-    server.reply('POST /b2b/verification', { body });
-    server.reply('DELETE /b2b/profile', { body });
+    server.on('POST /b2b/verification', { body });
+    server.on('DELETE /b2b/profile', { body });
     await expect(s.b2b.submitVerification(APPLICATION)).resolves.toEqual(submitted);
     await expect(s.b2b.resetProfile()).resolves.toBe(reset);
   });
 
   it('logs only the call and its result code, never a company, licence or contact field', async () => {
-    server.reply('POST /b2b/verification', { body: { code: 200 } });
-    server.reply('GET /b2b/profile', {
+    server.on('POST /b2b/verification', { body: { code: 200 } });
+    server.on('GET /b2b/profile', {
       body: {
         code: 200,
         data: { company_name: '秘密公司', business_license: 'LIC-777', status: 0 },
@@ -990,7 +992,7 @@ describe('B2B service', () => {
     });
     await s.b2b.submitVerification(SECRET_APPLICATION);
     await s.b2b.getProfile();
-    server.reply('POST /b2b/verification', { body: { code: 400, message: '秘密公司 已存在' } });
+    server.on('POST /b2b/verification', { body: { code: 400, message: '秘密公司 已存在' } });
     await s.b2b.submitVerification(SECRET_APPLICATION);
     const own = logLines.filter((l) => !l.startsWith('API Request'));
     expect(own.slice(0, 4)).toEqual([

@@ -2,7 +2,7 @@
  * The support chat: its session, new messages, sending and ending. Every operation catches,
  * logs and answers none or false.
  */
-import { failureText, log } from '@/utils/log';
+import { failureDetail, log } from '@/utils/log';
 import {
   FormatError,
   asMap,
@@ -133,7 +133,7 @@ export class ChatApiService {
       const reply = await this.client.post('/chat/session');
       return dataObject(reply.data);
     } catch (e) {
-      log(`创建聊天会话失败: ${failureText(e)}`);
+      log(`创建聊天会话失败: ${failureDetail(e)}`);
       return null;
     }
   }
@@ -151,7 +151,7 @@ export class ChatApiService {
       if (Array.isArray(data)) return { session: { status: 0 }, messages: data };
       return null;
     } catch (e) {
-      log(`获取新消息失败: ${failureText(e)}`);
+      log(`获取新消息失败: ${failureDetail(e)}`);
       return null;
     }
   }
@@ -171,7 +171,7 @@ export class ChatApiService {
       });
       return dataObject(reply.data);
     } catch (e) {
-      log(`发送消息失败: ${failureText(e)}`);
+      log(`发送消息失败: ${failureDetail(e)}`);
       return null;
     }
   }
@@ -193,7 +193,7 @@ export class ChatApiService {
       const reply = await this.client.post(`/chat/session/${pathId(sessionId)}/end`);
       return bodyMap(reply.data).success === true;
     } catch (e) {
-      log(`结束会话失败: ${failureText(e)}`);
+      log(`结束会话失败: ${failureDetail(e)}`);
       return false;
     }
   }

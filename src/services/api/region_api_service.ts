@@ -1,5 +1,5 @@
 /** The province, city and district tree. Every failure is logged and answers an empty list. */
-import { log, failureText } from '@/utils/log';
+import { failureDetail, log } from '@/utils/log';
 import { FormatError, asMap, optList, optText } from '@/utils/parse';
 import type { HttpClient } from './http_client';
 import { bodyMap } from './service_support';
@@ -64,7 +64,7 @@ export class RegionApiService {
       if (!Array.isArray(data)) throw new FormatError('"data" is not a list');
       return data.map((p) => RegionTreeModel.fromJson(p));
     } catch (e) {
-      log(`获取省市区树形数据失败: ${failureText(e)}`);
+      log(`获取省市区树形数据失败: ${failureDetail(e)}`);
       return [];
     }
   }

@@ -8,9 +8,9 @@
 import { captureLog } from '@/utils/log';
 import type * as ClientModule from './http_client';
 import type * as UploadModule from './upload_service';
-import { startRecordingServer, type RecordingServer } from './recording_server.test_util';
+import { startScriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
 
-let server: RecordingServer;
+let server: ScriptedServer;
 let HttpClient: typeof ClientModule.HttpClient;
 let upload: UploadModule.UploadService;
 let getFullUrl: typeof UploadModule.getFullUrl;
@@ -18,7 +18,9 @@ let logLines: string[];
 let restoreLog: () => void;
 
 beforeAll(async () => {
-  server = await startRecordingServer();
+  server = await startScriptedServer({
+    fallback: { body: { code: 200, message: 'ok', data: null } },
+  });
   process.env.EXPO_PUBLIC_API_ORIGIN = server.origin;
   const quiet = captureLog();
   HttpClient = (require('./http_client') as typeof ClientModule).HttpClient;
@@ -43,7 +45,7 @@ const png = () => new Blob([Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], { t
 
 it('sends one multipart field "file" with the bearer token and reads the result', async () => {
   HttpClient.instance().token = 'tok-9';
-  server.reply('POST /upload/single', {
+  server.on('POST /upload/single', {
     body: {
       code: 200,
       data: {
@@ -57,7 +59,7 @@ it('sends one multipart field "file" with the bearer token and reads the result'
   const r = await upload.uploadImage({ file: png() }, 'photo.png');
   expect(r?.url).toBe('http://127.0.0.1/uploads/a.png');
   const req = server.requests[0];
-  expect([req.method, req.path]).toEqual(['POST', '/api/v1/upload/single']);
+  expect([req.method, req.path]).toEqual(['POST', '/upload/single']);
   expect(req.headers.authorization).toBe('Bearer tok-9');
   expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   const text = req.rawBody.toString('latin1');
@@ -92,7 +94,7 @@ it.each([
   ['a size that is not an integer', { body: { code: 200, data: { url: '/u', size: '7' } } }],
   ['a body that is not JSON', { body: '<html>' }],
 ])('%s answers none', async (_n, reply) => {
-  server.reply('POST /upload/single', reply);
+  server.on('POST /upload/single', reply);
   await expect(upload.uploadImage({ file: png() }, 'a.png')).resolves.toBeNull();
 });
 
@@ -101,9 +103,9 @@ it('a 401 answers none and keeps the session', async () => {
   client.token = 'tok-1';
   const expired = jest.fn();
   client.setTokenExpiredHandler(expired);
-  server.reply('POST /upload/single', { status: 401, body: { code: 401, message: '未登录' } });
+  server.on('POST /upload/single', { status: 401, body: { code: 401, message: '未登录' } });
   await expect(upload.uploadImage({ file: png() }, 'a.png')).resolves.toBeNull();
-  server.reply('POST /upload/single', { body: { code: 401, message: '未登录' } });
+  server.on('POST /upload/single', { body: { code: 401, message: '未登录' } });
   await expect(upload.uploadImage({ file: png() }, 'a.png')).resolves.toBeNull();
   expect(client.token).toBe('tok-1');
   expect(expired).not.toHaveBeenCalled();
@@ -111,7 +113,7 @@ it('a 401 answers none and keeps the session', async () => {
 });
 
 it('a refused connection answers none', async () => {
-  const closed = await startRecordingServer();
+  const closed = await startScriptedServer({ setApiOrigin: false });
   await closed.close();
   let other: UploadModule.UploadService | null = null;
   jest.isolateModules(() => {

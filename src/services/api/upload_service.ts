@@ -7,7 +7,7 @@ import axios from 'axios';
 
 import { API_BASE_URL } from '@/config';
 import { imageUrlOf } from '@/utils/image_url';
-import { failureText, log } from '@/utils/log';
+import { failureDetail, log } from '@/utils/log';
 import { asMap, isMap, optInt, optText } from '@/utils/parse';
 import { isSuccessBody } from './api_client';
 import { HttpClient } from './http_client';
@@ -92,7 +92,7 @@ export class UploadService {
       }
       return null;
     } catch (e) {
-      log(`上传图片失败: ${failureText(e)}`);
+      log(`上传图片失败: ${failureDetail(e)}`);
       return null;
     }
   }

@@ -7,7 +7,7 @@
  */
 import { RequestFailure } from '@/services/api/api_client';
 import { services } from '@/services/service_locator';
-import { failureText, log } from '@/utils/log';
+import { failureDetail, failureText, log } from '@/utils/log';
 import { isMap, isText } from '@/utils/parse';
 import { createAlipayClient, type AlipayClient, type AlipaySdkAnswer } from './alipay_client';
 import { INVALID_ORDER_TEXT, isPayableOrderId } from './payment_common';
@@ -99,7 +99,7 @@ export class AlipayService {
         log(`${TAG}网络请求失败: ${e.message}`);
         return AlipayResult.failure(`网络请求失败: ${e.message}`);
       }
-      log(`${TAG}支付异常: ${failureText(e)}`);
+      log(`${TAG}支付异常: ${failureDetail(e)}`);
       return AlipayResult.failure(`支付异常: ${failureText(e)}`);
     }
   }

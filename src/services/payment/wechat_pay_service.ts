@@ -9,7 +9,7 @@
  */
 import { RequestFailure } from '@/services/api/api_client';
 import { services } from '@/services/service_locator';
-import { failureText, log } from '@/utils/log';
+import { failureDetail, failureText, log } from '@/utils/log';
 import { isAbsent, isInt, isMap, isText, type JsonMap } from '@/utils/parse';
 import { INVALID_ORDER_TEXT, isPayableOrderId } from './payment_common';
 import {
@@ -115,7 +115,7 @@ export class WechatPayService {
     try {
       return (await this.bridge.isInstalled()) === true;
     } catch (e) {
-      log(`${TAG}检查安装状态失败: ${failureText(e)}`);
+      log(`${TAG}检查安装状态失败: ${failureDetail(e)}`);
       return false;
     }
   }
@@ -153,10 +153,10 @@ export class WechatPayService {
       }
       const code = platformErrorCode(e);
       if (code !== null) {
-        log(`${TAG}平台调用失败: ${failureText(e)}`);
+        log(`${TAG}平台调用失败: ${failureDetail(e)}`);
         return WechatPayResult.failure(platformErrorMessage(code));
       }
-      log(`${TAG}支付异常: ${failureText(e)}`);
+      log(`${TAG}支付异常: ${failureDetail(e)}`);
       return WechatPayResult.failure(`支付异常: ${failureText(e)}`);
     }
   }

@@ -12,7 +12,7 @@
 import { Platform } from 'react-native';
 
 import { PUSH_APP_KEY } from '@/config';
-import { failureText, log, run } from '@/utils/log';
+import { failureDetail, log, run } from '@/utils/log';
 import { isMap, isText, positiveIdOf, textOf, type JsonMap } from '@/utils/parse';
 import { navigationRef, pushRoute } from '@/navigation/navigation';
 import type { HttpPort } from '@/services/api/api_client';
@@ -175,7 +175,7 @@ export class JPushService {
       log('[JPush] 初始化成功');
     } catch (e) {
       this.removeHandlers();
-      log(`[JPush] 初始化失败: ${failureText(e)}`);
+      log(`[JPush] 初始化失败: ${failureDetail(e)}`);
     }
   }
 
@@ -230,7 +230,7 @@ export class JPushService {
       await this.http().post(PUSH_REGISTER_PATH, { registration_id: id, platform: 'android' });
       log('[JPush] Registration ID 已上传');
     } catch (e) {
-      log(`[JPush] 上传 Registration ID 失败: ${failureText(e)}`);
+      log(`[JPush] 上传 Registration ID 失败: ${failureDetail(e)}`);
     }
   }
 
@@ -263,7 +263,7 @@ export class JPushService {
     try {
       this.open(target.name, target.arg);
     } catch (e) {
-      log(`[JPush] 打开通知页面失败: ${failureText(e)}`);
+      log(`[JPush] 打开通知页面失败: ${failureDetail(e)}`);
     }
   }
 
@@ -277,7 +277,7 @@ export class JPushService {
       await this.client.setAlias(alias);
       log(`[JPush] 设置别名成功: ${alias}`);
     } catch (e) {
-      log(`[JPush] 设置别名失败: ${failureText(e)}`);
+      log(`[JPush] 设置别名失败: ${failureDetail(e)}`);
     }
   }
 
@@ -287,7 +287,7 @@ export class JPushService {
       await this.client.deleteAlias();
       log('[JPush] 删除别名成功');
     } catch (e) {
-      log(`[JPush] 删除别名失败: ${failureText(e)}`);
+      log(`[JPush] 删除别名失败: ${failureDetail(e)}`);
     }
   }
 }
