@@ -1,6 +1,7 @@
 /**
- * Test support for the on-sale and kids-zone lists: product requests that wait until the test
- * answers them, small product pages, and a scroll to the grid's end.
+ * Test support for the catalogue pages: the service registry started without its start-up log,
+ * product requests that wait until the test answers them, small product pages, and a scroll to
+ * the grid's end.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -8,6 +9,17 @@ import { ProductModel } from '@/models/product_model';
 import { ApiResponse, PageResponse } from '@/services/api/api_client';
 import { ProductService, type ProductQuery } from '@/services/api/product_service';
 import { startRegistry } from '@/test_support/registry';
+import { captureLog } from '@/utils/log';
+
+/** `startRegistry`, with the lines the registry logs while it starts kept off the console. */
+export function startRegistryQuietly(): void {
+  let quiet: ReturnType<typeof captureLog> | null = null;
+  beforeAll(() => {
+    quiet = captureLog();
+  });
+  startRegistry();
+  beforeAll(() => quiet?.restore());
+}
 
 type Reply = ApiResponse<PageResponse<ProductModel>>;
 
@@ -23,7 +35,7 @@ export interface HeldRequest {
  */
 export function holdProductRequests() {
   const pending: HeldRequest[] = [];
-  startRegistry();
+  startRegistryQuietly();
   jest
     .spyOn(ProductService.prototype, 'getProducts')
     .mockImplementation(

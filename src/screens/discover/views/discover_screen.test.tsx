@@ -1,87 +1,93 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CategoryModel } from '@/models/category_model';
-import { pushNamed } from '@/navigation/navigation';
+import { goBack } from '@/navigation/navigation';
 import { ApiResponse, RequestFailure } from '@/services/api/api_client';
 import { ProductService } from '@/services/api/product_service';
-import { startRegistry } from '@/test_support/registry';
+import { deferred } from '@/test_support/deferred';
+import { startRegistryQuietly } from '@/test_support/product_requests';
+import { BELOW_PAGE, PAGE_UNDER_TEST, setup } from '@/test_support/setup';
+import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { captureLog } from '@/utils/log';
 import { getCategoryIcon } from '@/screens/discover/components/discover_data';
-import { TestRoot } from '@/test_support/test_root';
 import { DiscoverScreen } from './discover_screen';
 
-jest.mock('@/navigation/navigation', () => ({
-  pushNamed: jest.fn(),
-  goBack: jest.fn(),
-  canGoBack: () => false,
-}));
-
-const push = pushNamed as jest.Mock;
-startRegistry();
+startRegistryQuietly();
 const getCategories = jest.spyOn(ProductService.prototype, 'getCategories');
 
 function cats(...entries: [string, string][]): CategoryModel[] {
   return entries.map(([id, title]) => new CategoryModel({ id, title }));
 }
 
+/** Opens the page with the category reply given, and waits until the panes show. */
 async function open(reply: ApiResponse<CategoryModel[]> | Error, showBackButton = false) {
   if (reply instanceof Error) getCategories.mockRejectedValueOnce(reply);
   else getCategories.mockResolvedValueOnce(reply);
-  render(
-    <TestRoot>
-      <DiscoverScreen showBackButton={showBackButton} />
-    </TestRoot>,
-  );
-  await act(async () => {
-    await Promise.resolve();
-  });
+  const page = setup(<DiscoverScreen showBackButton={showBackButton} />);
+  expect(await screen.findByTestId('discover-left-pane')).toBeOnTheScreen();
+  return page;
 }
 
+// The first render loads the modules of the page's parts once, outside every case's own time.
+beforeAll(async () => {
+  await open(new ApiResponse(200, '', cats(['1', '瓷砖/地板'])));
+  screen.unmount();
+}, WARM_UP_LIMIT_MS);
+
 beforeEach(() => {
-  push.mockClear();
+  jest.useFakeTimers();
   getCategories.mockReset();
 });
+afterEach(() => jest.useRealTimers());
 
 describe('DiscoverScreen categories', () => {
   it('shows the nine samples when the request fails, and logs it', async () => {
     const logs = captureLog();
-    await open(new RequestFailure('网络连接失败', { method: 'GET', path: '/categories' }));
-    logs.restore();
+    try {
+      await open(new RequestFailure('网络连接失败', { method: 'GET', path: '/categories' }));
+    } finally {
+      logs.restore();
+    }
     expect(logs.lines).toContain('加载数据失败: 网络连接失败');
-    expect(screen.getByTestId('discover-category-9')).toBeTruthy();
-    expect(screen.getByText('装修辅材')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: /装修\s*辅材/ })).toBeOnTheScreen();
+    expect(screen.getByText('查看全部瓷砖/地板')).toBeOnTheScreen();
   });
 
   it('shows the samples for a reply without data, but keeps an empty list empty', async () => {
     await open(new ApiResponse<CategoryModel[]>(200, '', null));
-    expect(screen.getByTestId('discover-category-1')).toBeTruthy();
+    expect(screen.getAllByRole('tab')).toHaveLength(9);
     screen.unmount();
     await open(new ApiResponse<CategoryModel[]>(200, '', []));
-    expect(screen.getByText('暂无分类')).toBeTruthy();
-    expect(screen.queryByTestId('discover-category-1')).toBeNull();
+    expect(screen.getByText('暂无分类')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
   });
 
   it('search field and hot searches work while the categories load', async () => {
-    getCategories.mockReturnValueOnce(new Promise(() => undefined));
-    render(
-      <TestRoot>
-        <DiscoverScreen showBackButton />
-      </TestRoot>,
-    );
-    expect(screen.getByTestId('discover-loading')).toBeTruthy();
-    fireEvent.press(screen.getByText('油漆'));
-    fireEvent.changeText(screen.getByTestId('discover-search-input'), '  ');
-    fireEvent(screen.getByTestId('discover-search-input'), 'submitEditing');
-    expect(push.mock.calls).toEqual([
-      ['search', { keyword: '油漆' }],
-      ['search', { keyword: '  ' }],
-    ]);
+    const held = deferred<ApiResponse<CategoryModel[]>>();
+    getCategories.mockReturnValueOnce(held.promise);
+    const { user, topPage, topArgument } = setup(<DiscoverScreen showBackButton />);
+    expect(screen.getByTestId('discover-loading')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: '油漆' }));
+    expect([topPage(), topArgument()]).toEqual(['search', { keyword: '油漆' }]);
+    await act(async () => goBack());
+    // The text goes as typed, blanks and all.
+    await user.type(screen.getByPlaceholderText('搜索建材商品'), '  ', { submitEditing: true });
+    expect([topPage(), topArgument()]).toEqual(['search', { keyword: '  ' }]);
   });
 
   it('an empty search field opens nothing', async () => {
-    await open(new ApiResponse(200, '', cats(['1', '瓷砖/地板'])));
-    fireEvent(screen.getByTestId('discover-search-input'), 'submitEditing');
-    expect(push).not.toHaveBeenCalled();
+    const { topPage } = await open(new ApiResponse(200, '', cats(['1', '瓷砖/地板'])));
+    fireEvent(screen.getByPlaceholderText('搜索建材商品'), 'submitEditing');
+    expect(topPage()).toBe(PAGE_UNDER_TEST);
+  });
+
+  it('the page opened by its route has a back arrow; the tab has none', async () => {
+    const { user, topPage } = await open(new ApiResponse(200, '', []), true);
+    await user.press(screen.getByRole('button', { name: '返回' }));
+    expect(topPage()).toBe(BELOW_PAGE);
+    screen.unmount();
+    await open(new ApiResponse(200, '', []), false);
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
   });
 });
 
@@ -99,25 +105,28 @@ describe('DiscoverScreen right pane', () => {
     ],
     ['id 15 shows only the header and the button', cats(['15', '其他']), '15', 15, null, false],
   ])('%s', async (_name, list, tabId, key, brand, hasKeywords) => {
-    await open(new ApiResponse(200, '', list));
-    fireEvent.press(screen.getByTestId(`discover-category-${tabId}`));
-    fireEvent.press(screen.getByTestId('discover-view-all'));
-    expect(push).toHaveBeenLastCalledWith('search', { category_id: key });
-    if (brand) {
-      fireEvent.press(screen.getByText(brand));
-      expect(push).toHaveBeenLastCalledWith('search', { keyword: brand });
-    } else {
-      expect(screen.queryByText('品牌推荐')).toBeNull();
-    }
+    const { user, topArgument } = await open(new ApiResponse(200, '', list));
+    await user.press(screen.getByTestId(`discover-category-${tabId}`));
+    expect(screen.getByTestId(`discover-category-${tabId}`)).toBeSelected();
     expect(screen.queryByText('热门关键词') !== null).toBe(hasKeywords);
+    if (brand === null) expect(screen.queryByText('品牌推荐')).toBeNull();
+    else {
+      await user.press(screen.getByRole('button', { name: brand }));
+      expect(topArgument()).toEqual({ keyword: brand });
+      await act(async () => goBack());
+    }
+    await user.press(screen.getByTestId('discover-view-all'));
+    expect(topArgument()).toEqual({ category_id: key });
   });
 
   it('"查看全部" carries the title, and a hot keyword opens search with only that keyword', async () => {
-    await open(new ApiResponse(200, '', cats(['1', '瓷砖/地板'], ['2', '涂料/油漆'])));
-    fireEvent.press(screen.getByTestId('discover-category-2'));
-    expect(screen.getByText('查看全部涂料/油漆')).toBeTruthy();
-    fireEvent.press(screen.getByText('防水涂料'));
-    expect(push).toHaveBeenLastCalledWith('search', { keyword: '防水涂料' });
+    const { user, topPage, topArgument } = await open(
+      new ApiResponse(200, '', cats(['1', '瓷砖/地板'], ['2', '涂料/油漆'])),
+    );
+    await user.press(screen.getByTestId('discover-category-2'));
+    expect(screen.getByText('查看全部涂料/油漆')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: '防水涂料' }));
+    expect([topPage(), topArgument()]).toEqual(['search', { keyword: '防水涂料' }]);
   });
 });
 

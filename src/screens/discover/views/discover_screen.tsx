@@ -5,9 +5,8 @@
  * key: "category_id" (an integer) or "keyword" (a text).
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,23 +15,22 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
 import type { CategoryModel } from '@/models/category_model';
-import { goBack, pushNamed } from '@/navigation/navigation';
+import { pushNamed } from '@/navigation/navigation';
 import { services } from '@/services/service_locator';
-import { failureText, log } from '@/utils/log';
+import { usePageSession } from '@/ui/page_hooks';
+import { AppPage, PageBody } from '@/widgets/app_page';
+import { DiscoverSession } from '@/screens/discover/discover_session';
 import {
   HOT_SEARCHES,
   brandsFor,
   categoryKeyOf,
-  demoCategories,
   getCategoryIcon,
   getHotKeywords,
 } from '@/screens/discover/components/discover_data';
-import { AppBackAction } from '@/widgets/app_back_action';
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 
 export interface DiscoverScreenProps {
@@ -68,19 +66,21 @@ function Chip({
   );
 }
 
-function CategoryTab({
+const CategoryTab = memo(function CategoryTab({
   category,
+  index,
   selected,
-  onPress,
+  onSelect,
 }: {
   category: CategoryModel;
+  index: number;
   selected: boolean;
-  onPress: () => void;
+  onSelect: (index: number) => void;
 }) {
   const color = selected ? AppColors.primary : AppColors.body;
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => onSelect(index)}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       testID={`discover-category-${category.id}`}
@@ -101,13 +101,13 @@ function CategoryTab({
       </Text>
     </Pressable>
   );
-}
+});
 
 function RightContent({ categories, index }: { categories: CategoryModel[]; index: number }) {
   if (categories.length === 0) {
     return (
       <View style={styles.emptyRight}>
-        <Text style={{ color: AppColors.body }}>暂无分类</Text>
+        <Text style={styles.emptyText}>暂无分类</Text>
       </View>
     );
   }
@@ -171,116 +171,90 @@ function RightContent({ categories, index }: { categories: CategoryModel[]; inde
 }
 
 export function DiscoverScreen({ showBackButton = false }: DiscoverScreenProps) {
+  const session = usePageSession(
+    () => new DiscoverSession({ getCategories: () => services.productService.getCategories() }),
+  );
   const [searchText, setSearchText] = useState('');
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  const [categories, setCategories] = useState<CategoryModel[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const mounted = useRef(false);
-  const started = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // Loads the category list once per screen.
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const load = async () => {
-      setIsLoading(true);
-      let next: CategoryModel[];
-      try {
-        const reply = await services.productService.getCategories();
-        next = reply.isSuccess && reply.data !== null ? reply.data : demoCategories();
-      } catch (e) {
-        log(`加载数据失败: ${failureText(e)}`);
-        next = demoCategories();
-      }
-      if (!mounted.current) return;
-      setCategories(next);
-      setIsLoading(false);
-    };
-    void load();
-  }, []);
+  const { categories, selectedIndex } = session;
 
   const onSubmit = useCallback(() => {
     if (searchText !== '') navigateToSearch({ keyword: searchText });
   }, [searchText]);
 
+  const onSelect = useCallback((index: number) => session.select(index), [session]);
   const renderTab = useCallback(
     ({ item, index }: ListRenderItemInfo<CategoryModel>) => (
       <CategoryTab
         category={item}
+        index={index}
         selected={index === selectedIndex}
-        onPress={() => setSelectedIndex(index)}
+        onSelect={onSelect}
       />
     ),
-    [selectedIndex],
+    [selectedIndex, onSelect],
   );
 
   return (
     <SafeAreaView style={styles.page} edges={['top']} testID="discover-screen">
-      <Appbar.Header statusBarHeight={0} style={styles.appBar} elevated={false}>
-        {showBackButton ? <AppBackAction onPress={goBack} testID="discover-back" /> : null}
-        <Appbar.Content title="发现好物" titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
-      <View style={styles.band}>
-        <View style={styles.searchField}>
-          <MaterialIcons name="search" size={20} color={AppColors.hint} />
-          <TextInput
-            value={searchText}
-            onChangeText={setSearchText}
-            onSubmitEditing={onSubmit}
-            placeholder="搜索建材商品"
-            placeholderTextColor={AppColors.hint}
-            returnKeyType="search"
-            style={styles.searchInput}
-            testID="discover-search-input"
-          />
-          <Pressable accessibilityRole="button" accessibilityLabel="拍照搜索" hitSlop={8}>
-            <MaterialIcons name="photo-camera" size={20} color={AppColors.hint} />
-          </Pressable>
-        </View>
-      </View>
-      <View style={[styles.band, styles.hotBand]}>
-        <View style={styles.sectionHeading}>
-          <MaterialIcons name="local-fire-department" size={18} color={AppColors.secondary} />
-          <Text style={styles.sectionTitle}>热门搜索</Text>
-        </View>
-        <View style={styles.wrap}>
-          {HOT_SEARCHES.map((word) => (
-            <Pressable
-              key={word}
-              onPress={() => navigateToSearch({ keyword: word })}
-              accessibilityRole="button"
-              style={styles.hotChip}
-            >
-              <Text style={styles.chipText}>{word}</Text>
+      <AppPage
+        title="发现好物"
+        onBack={showBackButton ? undefined : null}
+        backTestID="discover-back"
+      >
+        <View style={styles.band}>
+          <View style={styles.searchField}>
+            <MaterialIcons name="search" size={20} color={AppColors.hint} />
+            <TextInput
+              value={searchText}
+              onChangeText={setSearchText}
+              onSubmitEditing={onSubmit}
+              placeholder="搜索建材商品"
+              placeholderTextColor={AppColors.hint}
+              returnKeyType="search"
+              style={styles.searchInput}
+              testID="discover-search-input"
+            />
+            <Pressable accessibilityRole="button" accessibilityLabel="拍照搜索" hitSlop={8}>
+              <MaterialIcons name="photo-camera" size={20} color={AppColors.hint} />
             </Pressable>
-          ))}
+          </View>
         </View>
-      </View>
-      {isLoading ? (
-        <View style={styles.loading}>
-          <ActivityIndicator color={AppColors.primary} testID="discover-loading" />
+        <View style={[styles.band, styles.hotBand]}>
+          <View style={styles.sectionHeading}>
+            <MaterialIcons name="local-fire-department" size={18} color={AppColors.secondary} />
+            <Text style={styles.sectionTitle}>热门搜索</Text>
+          </View>
+          <View style={styles.wrap}>
+            {HOT_SEARCHES.map((word) => (
+              <Pressable
+                key={word}
+                onPress={() => navigateToSearch({ keyword: word })}
+                accessibilityRole="button"
+                style={styles.hotChip}
+              >
+                <Text style={styles.chipText}>{word}</Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
-      ) : (
-        <View style={styles.panes}>
-          <LongList
-            style={styles.left}
-            data={categories}
-            renderItem={renderTab}
-            extraData={selectedIndex}
-            showsVerticalScrollIndicator={false}
-            testID="discover-left-pane"
-          />
-          <View style={styles.divider} />
-          <RightContent categories={categories} index={selectedIndex} />
-        </View>
-      )}
+        <PageBody
+          state={categories === null ? 'loading' : 'shown'}
+          loadingTestID="discover-loading"
+        >
+          <View style={styles.panes}>
+            <LongList
+              style={styles.left}
+              data={categories ?? []}
+              renderItem={renderTab}
+              extraData={selectedIndex}
+              showsVerticalScrollIndicator={false}
+              testID="discover-left-pane"
+            />
+            <View style={styles.divider} />
+            <RightContent categories={categories ?? []} index={selectedIndex} />
+          </View>
+        </PageBody>
+      </AppPage>
     </SafeAreaView>
   );
 }
@@ -291,8 +265,6 @@ const HEADER_BAR_RADIUS = 2;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  appBar: { backgroundColor: AppColors.white },
-  appBarTitle: { fontSize: FontSizes.titleLarge, fontWeight: '600', color: AppColors.text },
   band: {
     backgroundColor: AppColors.white,
     paddingHorizontal: Spacing.lg,
@@ -332,7 +304,6 @@ const styles = StyleSheet.create({
   chipOutlined: { borderWidth: 1, borderColor: AppColors.divider },
   chipWhite: {},
   chipText: { fontSize: FontSizes.secondary, color: AppColors.text },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   panes: { flex: 1, flexDirection: 'row' },
   left: { width: 90, flexGrow: 0, backgroundColor: AppColors.white },
   divider: { width: 1, backgroundColor: AppColors.divider },
@@ -360,6 +331,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppColors.greyPage,
   },
+  emptyText: { color: AppColors.body },
   rightHeader: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   headerBar: {
     width: 4,
