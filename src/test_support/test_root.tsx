@@ -1,4 +1,7 @@
-/** Test wrapper for the catalogue screens: safe-area metrics, the Paper theme and a fresh registry. */
+/**
+ * Test wrapper for a component without a navigator: safe-area metrics, the Paper theme and a fresh
+ * registry. Page tests use `setup()` (./setup.tsx) instead, which adds the navigator and message host.
+ */
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
