@@ -29,6 +29,9 @@ export interface AppPageProps {
   /** Something drawn in the bar before the title instead of it (a search field, say). */
   barContent?: ReactNode;
   centerTitle?: boolean;
+  /** Whether the page has its bar (default true): a page drawn to the top edge (a tab, the
+   * sign-in page as the first page) has none. */
+  bar?: boolean;
   /** The page's background: white, or the grey of list pages. */
   tone?: 'white' | 'grey';
   barStyle?: StyleProp<ViewStyle>;
@@ -44,6 +47,7 @@ export function AppPage({
   actions,
   barContent,
   centerTitle = false,
+  bar = true,
   tone = 'white',
   barStyle,
   style,
@@ -53,15 +57,19 @@ export function AppPage({
 }: AppPageProps) {
   return (
     <View style={[styles.page, tone === 'grey' && styles.grey, style]} testID={testID}>
-      <Appbar.Header
-        style={[styles.bar, barStyle]}
-        statusBarHeight={0}
-        mode={centerTitle ? 'center-aligned' : 'small'}
-      >
-        {onBack === null ? null : <AppBackAction onPress={onBack ?? goBack} testID={backTestID} />}
-        {barContent ?? <Appbar.Content title={title} titleStyle={appBarLightTheme.titleStyle} />}
-        {actions}
-      </Appbar.Header>
+      {bar ? (
+        <Appbar.Header
+          style={[styles.bar, barStyle]}
+          statusBarHeight={0}
+          mode={centerTitle ? 'center-aligned' : 'small'}
+        >
+          {onBack === null ? null : (
+            <AppBackAction onPress={onBack ?? goBack} testID={backTestID} />
+          )}
+          {barContent ?? <Appbar.Content title={title} titleStyle={appBarLightTheme.titleStyle} />}
+          {actions}
+        </Appbar.Header>
+      ) : null}
       {children}
     </View>
   );
