@@ -103,6 +103,30 @@ module.exports = {
       },
       to: { path: '^src/services/api/http_client\\.ts$' },
     },
+    // The sample server (devserver/, checked with `npx depcruise index.ts src devserver`).
+    {
+      name: 'app-and-sample-server-apart',
+      severity: 'error',
+      comment: 'The app and the sample server meet over HTTP only; neither imports the other.',
+      from: { path: '^(src|devserver)/' },
+      to: { path: '^(src|devserver)/', pathNot: '^$1/' },
+    },
+    {
+      name: 'devserver-below-the-routes',
+      severity: 'error',
+      comment:
+        "The sample server's rules (domain/), stores (store/) and helpers (lib/) sit below its " +
+        'routes and its assembly (server.ts, context.ts); pass in what they need.',
+      from: { path: '^devserver/src/(domain|store|lib)/' },
+      to: { path: '^devserver/src/(routes/|server\\.ts$|context\\.ts$|main\\.ts$)' },
+    },
+    {
+      name: 'devserver-without-its-tests',
+      severity: 'error',
+      comment: 'The sample server never imports its contract tests or their helpers.',
+      from: { path: '^devserver/(src|scripts)/' },
+      to: { path: '^devserver/test/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -42,6 +42,7 @@ step('dependencies', 'npx', [
   'depcruise',
   'index.ts',
   'src',
+  'devserver',
   '--config',
   '.dependency-cruiser.cjs',
 ]);

@@ -31,6 +31,7 @@ import { registerStaticFiles } from './routes/static-files';
 import { registerTestControls } from './routes/test-controls';
 import { registerTickets } from './routes/tickets';
 import { registerFiles, UPLOAD_LIMIT_BYTES } from './routes/upload';
+import { seedStore } from './store/seed';
 import { Store } from './store/store';
 
 export interface ServerOptions {
@@ -168,6 +169,7 @@ export function buildServer(options: ServerOptions = {}): MallServer {
   const store = new Store({
     now: options.now ?? Date.now,
     tokenTtlMs: options.tokenTtlMs ?? 7 * 24 * 3600 * 1000,
+    seed: seedStore,
   });
   const ctx = new AppContext(store, settings);
   mkdirSync(settings.uploadDir, { recursive: true });

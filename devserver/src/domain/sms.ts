@@ -4,15 +4,29 @@
  */
 import { randomInt, timingSafeEqual } from 'node:crypto';
 
-import type { AppContext } from '../context';
 import { ApiError, invalid } from '../lib/errors';
+import type { Store } from '../store/store';
 import type { SmsPurpose } from '../store/types';
+
+/** The server settings the codes follow. */
+export interface SmsSettings {
+  smsIntervalMs: number;
+  smsTtlMs: number;
+  /** Test mode's fixed code, or null for random ones. */
+  fixedSmsCode: string | null;
+  /** Where codes are printed. */
+  smsLog: (line: string) => void;
+}
 
 export const MAX_WRONG_TRIES = 5;
 export const CODE_REFUSAL = '验证码错误或已过期';
 
-export function sendCode(ctx: AppContext, phone: string, purpose: SmsPurpose): void {
-  const { store, settings } = ctx;
+export function sendCode(
+  store: Store,
+  settings: SmsSettings,
+  phone: string,
+  purpose: SmsPurpose,
+): void {
   const now = store.now();
   const last = store.smsLastSent.get(phone);
   if (last && now - last.sentAt < settings.smsIntervalMs)
@@ -32,13 +46,7 @@ export function sendCode(ctx: AppContext, phone: string, purpose: SmsPurpose): v
 }
 
 /** Consumes the code when it matches; a wrong one counts against the code's tries. */
-export function checkCode(
-  ctx: AppContext,
-  phone: string,
-  purpose: SmsPurpose,
-  given: unknown,
-): void {
-  const { store } = ctx;
+export function checkCode(store: Store, phone: string, purpose: SmsPurpose, given: unknown): void {
   const key = `${phone}:${purpose}`;
   const entry = store.smsCodes.get(key);
   if (!entry || entry.expiresAt <= store.now()) {

@@ -152,11 +152,6 @@ export function pathId(raw: unknown, message: string): number {
   return Number(raw);
 }
 
-/** A query ID that must be given ("session_id"); a bad one names no record. */
-export function queryId(q: Query, key: string, message: string): number {
-  return pathId(q[key]?.trim(), message);
-}
-
 // ------------------------------------------------------------------ formats
 
 export const PHONE_RE = /^1\d{10}$/;

@@ -124,14 +124,14 @@ export function registerAuth(api: FastifyInstance, ctx: AppContext): void {
       } else {
         registered(phone);
       }
-      sendCode(ctx, phone, type as SmsPurpose);
+      sendCode(store, ctx.settings, phone, type as SmsPurpose);
       return ok(null, '验证码已发送');
     });
 
     auth.post('/auth/login/phone', async (req) => {
       const body = bodyOf(req);
       const user = registered(reqPhone(body.phone));
-      checkCode(ctx, user.phone, 'login', body.code);
+      checkCode(store, user.phone, 'login', body.code);
       return signedIn(user);
     });
 
@@ -163,7 +163,7 @@ export function registerAuth(api: FastifyInstance, ctx: AppContext): void {
         `用户${phone.slice(-4)}`;
       const email = absent(body.email) || body.email === '' ? undefined : emailOf(body.email);
       if (email && emailTaken(email)) throw conflict('邮箱已被使用');
-      checkCode(ctx, phone, 'register', body.code);
+      checkCode(store, phone, 'register', body.code);
 
       const passwordHash = await hashPassword(password);
       // Checked again: another sign-up may have finished while the hash was computed.
@@ -191,7 +191,7 @@ export function registerAuth(api: FastifyInstance, ctx: AppContext): void {
 
     auth.post('/auth/forgot-password', async (req) => {
       const user = registered(reqPhone(bodyOf(req).phone));
-      sendCode(ctx, user.phone, 'reset');
+      sendCode(store, ctx.settings, user.phone, 'reset');
       return ok(null, '验证码已发送');
     });
 
@@ -199,7 +199,7 @@ export function registerAuth(api: FastifyInstance, ctx: AppContext): void {
       const body = bodyOf(req);
       const user = registered(reqPhone(body.phone));
       const password = newPassword(body.new_password);
-      checkCode(ctx, user.phone, 'reset', body.code);
+      checkCode(store, user.phone, 'reset', body.code);
       user.passwordHash = await hashPassword(password);
       store.revokeTokens(user.id);
       store.passwordFailures.delete(user.id);

@@ -4,8 +4,7 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import { loadFixtures } from './fixtures';
-import { seedStore } from './seed';
+import { type Fixtures, loadFixtures } from './fixtures';
 import type {
   Address,
   AppVersion,
@@ -35,6 +34,12 @@ import type {
 export interface StoreOptions {
   now: () => number;
   tokenTtlMs: number;
+  /**
+   * Fills an emptied store with the seeded accounts and their records (seed.ts), at the start
+   * and at every reset. It builds them through the domain rules, which work on a store, so it
+   * is handed in rather than imported.
+   */
+  seed: (store: Store, fixtures: Fixtures) => void;
 }
 
 type IdKind =
@@ -60,6 +65,7 @@ export const DEFAULT_APP_VERSION: AppVersion = {
 export class Store {
   readonly tokenTtlMs: number;
   private readonly clock: () => number;
+  private readonly seed: StoreOptions['seed'];
   /** How far a test control has moved the clock on (0 in normal use). */
   clockOffsetMs = 0;
   /** No unpaid order's payment window ends before this instant (a cheap skip for the sweep). */
@@ -111,6 +117,7 @@ export class Store {
   constructor(options: StoreOptions) {
     this.clock = options.now;
     this.tokenTtlMs = options.tokenTtlMs;
+    this.seed = options.seed;
     this.reset();
   }
 
@@ -147,7 +154,7 @@ export class Store {
     this.ids = new Map();
     this.clockOffsetMs = 0;
     this.nextPayDeadline = Infinity;
-    seedStore(this, fixtures);
+    this.seed(this, fixtures);
   }
 
   /** The server's clock: the configured one, moved on by the test control. */
