@@ -8,7 +8,7 @@
  */
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { render, userEvent } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -114,5 +114,3 @@ export function setup(page: ReactElement, options: SetupOptions = {}): Setup {
     stack: () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [],
   };
 }
-
-export { screen };

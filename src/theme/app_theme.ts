@@ -213,12 +213,6 @@ export class AppTheme {
   }
 }
 
-/** The text colours the type scale sets beside the scheme's. */
-export const textStyleColors = {
-  bodyMedium: AppColors.body,
-  bodySmall: AppColors.hint,
-} as const;
-
 /** Spacing steps for padding, margins and gaps. */
 export const Spacing = {
   xxs: 2,

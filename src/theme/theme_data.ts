@@ -30,14 +30,6 @@ export const appBarLightTheme = {
   titleStyle: { fontSize: 22, fontWeight: '400', color: AppColors.text } as TextStyle,
 };
 
-export const cardThemeData = {
-  backgroundColor: AppColors.white,
-  surfaceTintColor: withOpacity(AppColors.primary, 0.05),
-  elevation: 0,
-  margin: 0,
-  borderRadius: 16,
-};
-
 export const dividerThemeData = { color: AppColors.divider, thickness: 1, space: 16 };
 
 export const navigationBarThemeData = {
@@ -51,23 +43,6 @@ export const navigationBarThemeData = {
   iconSize: 24,
   selectedIconColor: AppColors.primary,
   unselectedIconColor: AppColors.body,
-};
-
-export const scrollbarThemeData = {
-  thickness: 4,
-  radius: 8,
-  thumbColor: withOpacity(AppColors.primary, 0.5),
-  trackColor: withOpacity(AppColors.primary, 0.1),
-};
-
-export const dataTableLightThemeData = {
-  borderWidth: 1,
-  borderColor: AppColors.divider,
-  borderRadius: 12,
-  headingRowColor: AppColors.greyPage,
-  headingText: { fontSize: 12, fontWeight: '500', color: AppColors.body } as TextStyle,
-  cellText: { fontSize: 14, fontWeight: '400', color: AppColors.text } as TextStyle,
-  columnSpacing: 24,
 };
 
 export const bottomSheetThemeData = {

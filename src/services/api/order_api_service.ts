@@ -23,7 +23,7 @@ export interface OrderListQuery {
 }
 
 /** The header that makes a repeated order creation answer the order the first one created. */
-export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 export class OrderApiService {
   constructor(private readonly client: HttpClient) {}

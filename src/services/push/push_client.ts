@@ -12,7 +12,7 @@ import type { PushClient, Unsubscribe } from './push_types';
 
 export { PUSH_NATIVE_MODULE };
 
-export type { PushClient, PushMessage, PushSetup, Unsubscribe } from './push_types';
+export type { PushClient, PushMessage, Unsubscribe } from './push_types';
 
 /**
  * Picks the client of this platform: in-memory on the web, the native module when the build has
