@@ -6,6 +6,7 @@ describe('a release build’s settings', () => {
     ['https://api.lanshan-mall.example/', true],
     ['https://api.lanshan-mall.example:8443', true],
     ['  https://api.lanshan-mall.example  ', true],
+    ['HTTPS://API.Lanshan-Mall.example', true],
     ['http://10.0.2.2:8080', false],
     ['http://api.lanshan-mall.example', false],
     ['https://', false],

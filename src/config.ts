@@ -4,6 +4,8 @@
  */
 import { Platform } from 'react-native';
 
+import { apiOriginOf, updateHostsOf } from './api_origin';
+
 function trimSlash(s: string): string {
   return s.replace(/\/+$/, '');
 }
@@ -17,10 +19,12 @@ function defaultApiOrigin(): string {
   return Platform.OS === 'android' ? 'http://10.0.2.2:8080' : 'http://127.0.0.1:8080';
 }
 
-/** Scheme and host of the API server, without a trailing "/". */
-export const API_ORIGIN: string = trimSlash(
-  process.env.EXPO_PUBLIC_API_ORIGIN || defaultApiOrigin(),
-);
+/**
+ * Scheme and host of the API server in lower case, without a trailing "/"; cleaned by the same
+ * rule the Android release check applies (api_origin.js).
+ */
+export const API_ORIGIN: string =
+  apiOriginOf(process.env.EXPO_PUBLIC_API_ORIGIN) || apiOriginOf(defaultApiOrigin());
 
 /** Origin of the mobile web shop, used for shared product links. */
 export const MOBILE_WEB_ORIGIN: string = trimSlash(
@@ -44,10 +48,7 @@ export const COMPANY_WEBSITE: string = (
  * Hosts besides the API origin's that may serve the update package over https, comma-separated
  * (a download server, say). Lower-cased host names without scheme or port.
  */
-export const UPDATE_HOSTS: readonly string[] = (process.env.EXPO_PUBLIC_UPDATE_HOSTS || '')
-  .split(',')
-  .map((h: string) => h.trim().toLowerCase())
-  .filter(Boolean);
+export const UPDATE_HOSTS: readonly string[] = updateHostsOf(process.env.EXPO_PUBLIC_UPDATE_HOSTS);
 
 export const API_BASE_URL = `${API_ORIGIN}/api/v1`;
 
