@@ -21,6 +21,7 @@ import { AppBackAction } from './app_back_action';
 import { LoadFailureView } from './load_failure_view';
 
 export interface AppPageProps {
+  /** The bar's title; none when empty. */
   title: string;
   /** What the back arrow does: back by default; null for a page without one (a tab). */
   onBack?: (() => void) | null;
@@ -32,8 +33,8 @@ export interface AppPageProps {
   /** Whether the page has its bar (default true): a page drawn to the top edge (a tab, the
    * sign-in page as the first page) has none. */
   bar?: boolean;
-  /** The page's background: white, or the grey of list pages. */
-  tone?: 'white' | 'grey';
+  /** The page's background: white, the grey of list pages, or black (a picture shown whole). */
+  tone?: 'white' | 'grey' | 'black';
   barStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
   backTestID?: string;
@@ -137,6 +138,7 @@ function noop(): void {}
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   grey: { backgroundColor: AppColors.greyPage },
+  black: { backgroundColor: AppColors.black },
   bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
   empty: { fontSize: FontSizes.body, color: AppColors.hint },

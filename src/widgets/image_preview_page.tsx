@@ -16,13 +16,11 @@ import {
   type NativeTouchEvent,
   type PanResponderInstance,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { goBack } from '@/navigation/navigation';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { networkImageSource } from '@/utils/image_source';
-import { AppBackAction } from './app_back_action';
+import { AppPage } from './app_page';
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 4;
@@ -115,39 +113,37 @@ export function ImagePreviewPage({ uri }: { uri: string }) {
   const { scale, pan } = gesture;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="image-preview">
-      <Appbar.Header statusBarHeight={0} style={styles.bar}>
-        <AppBackAction color={AppColors.white} onPress={goBack} />
-      </Appbar.Header>
-      <View style={styles.stage} {...gesture.responder.panHandlers}>
-        {uri === '' || failed ? (
-          <View style={styles.broken}>
-            <MaterialIcons name="broken-image" size={64} color={AppColors.hint} />
-            <Text style={styles.brokenText}>图片加载失败</Text>
-          </View>
-        ) : (
-          <Animated.View
-            style={[
-              styles.fill,
-              { transform: [{ translateX: pan.x }, { translateY: pan.y }, { scale }] },
-            ]}
-          >
-            <Image
-              source={networkImageSource(uri)}
-              style={styles.fill}
-              contentFit="contain"
-              accessibilityLabel="图片预览"
-              onError={() => setFailed(true)}
-            />
-          </Animated.View>
-        )}
-      </View>
+      <AppPage title="" tone="black">
+        <View style={styles.stage} {...gesture.responder.panHandlers}>
+          {uri === '' || failed ? (
+            <View style={styles.broken}>
+              <MaterialIcons name="broken-image" size={64} color={AppColors.hint} />
+              <Text style={styles.brokenText}>图片加载失败</Text>
+            </View>
+          ) : (
+            <Animated.View
+              style={[
+                styles.fill,
+                { transform: [{ translateX: pan.x }, { translateY: pan.y }, { scale }] },
+              ]}
+            >
+              <Image
+                source={networkImageSource(uri)}
+                style={styles.fill}
+                contentFit="contain"
+                accessibilityLabel="图片预览"
+                onError={() => setFailed(true)}
+              />
+            </Animated.View>
+          )}
+        </View>
+      </AppPage>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.black },
-  bar: { backgroundColor: AppColors.black, elevation: 0 },
   stage: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1, width: '100%', height: '100%' },
   broken: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.sm },
