@@ -1,18 +1,47 @@
 /**
  * The boundary around every page of the root stack. On the web a page's code is loaded the first
- * time it opens; when that load fails (no network), or the page throws while drawing, only that
- * page shows the failure with "重试", and the shell and the pages under it stay.
+ * time it opens; while it loads the page shows its app bar (with the back arrow) over a spinner.
+ * When that load fails (no network) or takes longer than `PAGE_CODE_TIMEOUT_MS` (a request that
+ * is never answered), or the page throws while drawing, only that page shows the failure with
+ * "重试", and the shell and the pages under it stay.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { type ComponentType, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
-import { failureText, log } from '@/utils/log';
-import { AppBackAction } from '@/widgets/app_back_action';
+import { failureDetail, failureText, log } from '@/utils/log';
 import { AppButton } from '@/widgets/app_button';
-import { canGoBack, goBack } from '@/navigation/navigation';
+import { AppPage, PageBody } from '@/widgets/app_page';
+
+/** How long a page's code may take to arrive before the page counts as not loaded. */
+export const PAGE_CODE_TIMEOUT_MS = 15_000;
+
+/** A page's code that did not arrive within `PAGE_CODE_TIMEOUT_MS`. */
+class PageCodeTimeout extends Error {
+  constructor() {
+    super(`no page code after ${PAGE_CODE_TIMEOUT_MS} ms`);
+    this.name = 'PageCodeTimeout';
+  }
+}
+
+/** The load, or a failure once `PAGE_CODE_TIMEOUT_MS` has passed without it. */
+function withinTimeout<T>(load: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new PageCodeTimeout()), PAGE_CODE_TIMEOUT_MS);
+    load().then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
 
 /** A page's code could not be loaded. */
 export class PageLoadError extends Error {
@@ -36,7 +65,7 @@ export function retryableLazy<P extends object>(
   const holder = { current: makeLazy() };
   function makeLazy() {
     return React.lazy(() =>
-      load().then(
+      withinTimeout(load).then(
         (component) => ({ default: component }),
         (e: unknown) => {
           failedLoads.add(() => (holder.current = makeLazy()));
@@ -66,7 +95,7 @@ export class PageLoadBoundary extends React.Component<{ children: ReactNode }, S
   }
 
   override componentDidCatch(error: unknown): void {
-    log(`页面显示失败: ${failureText(error)}`);
+    log(`页面显示失败: ${failureDetail(error)}`);
   }
 
   private readonly retry = () => {
@@ -89,14 +118,32 @@ export class PageLoadBoundary extends React.Component<{ children: ReactNode }, S
   }
 }
 
+/**
+ * The page's frame: its app bar, with the back arrow when its stack has a page to go back to
+ * (read from the page's own navigator, which is there from the first render).
+ */
+function PageFrame({ testID, children }: { testID: string; children: ReactNode }) {
+  const navigation = useContext(NavigationContext);
+  const back = navigation?.canGoBack() === true;
+  return (
+    <AppPage title="" onBack={back ? () => navigation?.goBack() : null} tone="grey" testID={testID}>
+      {children}
+    </AppPage>
+  );
+}
+
+/** What a page shows while its code loads. */
+export function PageLoading() {
+  return (
+    <PageFrame testID="page-code-loading">
+      <PageBody state="loading" />
+    </PageFrame>
+  );
+}
+
 function PageFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <View style={styles.page} testID="page-load-failure">
-      {canGoBack() ? (
-        <Appbar.Header style={styles.bar} statusBarHeight={0}>
-          <AppBackAction onPress={goBack} />
-        </Appbar.Header>
-      ) : null}
+    <PageFrame testID="page-load-failure">
       <View style={styles.centre}>
         <MaterialIcons name="wifi-off" size={64} color={AppColors.hint} />
         <Text style={styles.message}>{message}</Text>
@@ -104,13 +151,11 @@ function PageFailure({ message, onRetry }: { message: string; onRetry: () => voi
           重试
         </AppButton>
       </View>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.greyPage },
-  bar: { backgroundColor: AppColors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.lg },
   message: { fontSize: FontSizes.title, color: AppColors.body },
 });

@@ -12,7 +12,6 @@ import {
 } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
 import React, { Suspense, useEffect, useState, type ReactElement } from 'react';
-import { View } from 'react-native';
 
 import { EntryPoint } from '@/entry_point';
 import { ProductModel } from '@/models/product_model';
@@ -70,7 +69,7 @@ import {
   TicketListScreen,
 } from './lazy_screens';
 import { BookmarkScreen, CartScreen, DiscoverScreen, ProfileScreen } from './shell_tabs';
-import { PageLoadBoundary } from './page_load_boundary';
+import { PageLoadBoundary, PageLoading } from './page_load_boundary';
 import {
   argumentOf,
   navigationRef,
@@ -281,7 +280,7 @@ function NamedPage({ route }: NativeStackScreenProps<ParamListBase>) {
   );
   return (
     <PageLoadBoundary>
-      <Suspense fallback={<View style={{ flex: 1 }} />}>{page}</Suspense>
+      <Suspense fallback={<PageLoading />}>{page}</Suspense>
     </PageLoadBoundary>
   );
 }
@@ -303,7 +302,7 @@ function UnnamedPage(props: NativeStackScreenProps<ParamListBase>) {
   );
   return (
     <PageLoadBoundary>
-      <Suspense fallback={<View style={{ flex: 1 }} />}>{page}</Suspense>
+      <Suspense fallback={<PageLoading />}>{page}</Suspense>
     </PageLoadBoundary>
   );
 }
