@@ -98,6 +98,23 @@ it.each([
   await expect(upload.uploadImage({ file: png() }, 'a.png')).resolves.toBeNull();
 });
 
+it.each([
+  [
+    'a quota refusal',
+    { status: 409, body: { code: 409, message: '您上传的图片已达200 MB上限，无法继续上传' } },
+    { kind: 'refused', message: '您上传的图片已达200 MB上限，无法继续上传' },
+  ],
+  [
+    'a rate refusal in the envelope',
+    { body: { code: 429, message: '上传过于频繁，请30秒后再试' } },
+    { kind: 'refused', message: '上传过于频繁，请30秒后再试' },
+  ],
+  ['a gateway page', { status: 502, body: '<html>' }, { kind: 'failed' }],
+])('%s is told apart with the server’s message', async (_n, reply, outcome) => {
+  server.on('POST /upload/single', reply);
+  await expect(upload.upload({ file: png() }, 'a.png')).resolves.toEqual(outcome);
+});
+
 it('a 401 answers none and keeps the session', async () => {
   const client = HttpClient.instance();
   client.token = 'tok-1';

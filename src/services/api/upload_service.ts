@@ -58,12 +58,34 @@ function guessMimeType(fileName: string): string {
   }
 }
 
+/**
+ * What an upload came to: the stored image, the server's refusal with its message (a quota or a
+ * rate limit, say: the page shows it), or another failure.
+ */
+export type UploadOutcome =
+  | { kind: 'stored'; result: UploadResult }
+  | { kind: 'refused'; message: string }
+  | { kind: 'failed' };
+
+/** The server's message in a refusal's JSON body, when it has one. */
+function refusalOf(body: unknown): string | null {
+  if (!isMap(body) || typeof body.message !== 'string') return null;
+  const message = body.message.trim();
+  return message === '' ? null : message;
+}
+
 export class UploadService {
   /** The stored image's result, or null on any failure (never throws). */
   async uploadImage(
     source: UploadSource | null | undefined,
     fileName: string,
   ): Promise<UploadResult | null> {
+    const outcome = await this.upload(source, fileName);
+    return outcome.kind === 'stored' ? outcome.result : null;
+  }
+
+  /** Like `uploadImage`, and tells a refusal with the server's message apart (never throws). */
+  async upload(source: UploadSource | null | undefined, fileName: string): Promise<UploadOutcome> {
     try {
       const file = source?.file ?? null;
       const uri = source?.uri ?? null;
@@ -88,12 +110,14 @@ export class UploadService {
 
       const body: unknown = reply.data;
       if (reply.status === 200 && isMap(body) && isSuccessBody(body)) {
-        return UploadResult.fromJson(body.data);
+        return { kind: 'stored', result: UploadResult.fromJson(body.data) };
       }
-      return null;
+      const message = refusalOf(body);
+      return message === null ? { kind: 'failed' } : { kind: 'refused', message };
     } catch (e) {
       log(`上传图片失败: ${failureDetail(e)}`);
-      return null;
+      const message = axios.isAxiosError(e) ? refusalOf(e.response?.data) : null;
+      return message === null ? { kind: 'failed' } : { kind: 'refused', message };
     }
   }
 
