@@ -73,13 +73,28 @@ export function products(n: number, tag: string): ProductModel[] {
   );
 }
 
-/** Scrolls the grid to within the paging distance of its end. */
+/**
+ * Scrolls the grid to within the paging distance of its end, as the user's finger would: the list
+ * learns its size and content, draws the rows near the new position, and reports the scroll.
+ */
 export function scrollToEnd(gridTestID: string) {
-  fireEvent.scroll(screen.getByTestId(gridTestID), {
+  const grid = screen.getByTestId(gridTestID);
+  fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+  fireEvent(grid, 'contentSizeChange', 390, 2500);
+  fireEvent.scroll(grid, {
     nativeEvent: {
       contentOffset: { x: 0, y: 1850 },
       contentSize: { width: 390, height: 2500 },
       layoutMeasurement: { width: 390, height: 600 },
     },
   });
+  // The list draws the rows of its new window a batch at a time.
+  act(() => {
+    jest.runOnlyPendingTimers();
+  });
+}
+
+/** The pull at the top of the grid. */
+export function pullToRefresh(gridTestID: string) {
+  fireEvent(screen.getByTestId(gridTestID), 'refresh');
 }

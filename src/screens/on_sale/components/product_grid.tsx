@@ -1,9 +1,10 @@
 /**
  * The list area of the on-sale and kids-zone lists: a progress ring while the first page loads,
- * the empty state, or the two-column product grid with pull-to-refresh.
+ * a failed load with "重试" when it left nothing to show, the empty state, or the two-column
+ * product grid with pull-to-refresh.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -22,9 +23,10 @@ import type { ProductModel } from '@/models/product_model';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { useWatched } from '@/providers/state_registry';
 import { pushNamed } from '@/navigation/navigation';
-import { run } from '@/utils/log';
-import type { Paging } from './product_paging';
+import { useWatch } from '@/providers/change_notifier';
+import type { ProductListSession } from '@/screens/on_sale/product_list_session';
 import { AppActionButton } from '@/widgets/app_button';
+import { PageBody, type PageState } from '@/widgets/app_page';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 
 function openProduct(product: ProductModel): void {
@@ -139,23 +141,35 @@ export function ProductGrid({
   );
 }
 
+/** Where a scroll event left the list. */
+function positionOf(e: NativeSyntheticEvent<NativeScrollEvent>) {
+  const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+  return {
+    offset: contentOffset.y,
+    contentLength: contentSize.height,
+    viewportLength: layoutMeasurement.height,
+  };
+}
+
+function stateOf(session: ProductListSession): PageState {
+  if (session.products.length > 0) return 'shown';
+  if (session.isLoading) return 'loading';
+  return session.failure !== null ? 'failed' : 'empty';
+}
+
 /**
- * What the list area shows for the paging state. Pull-to-refresh and the empty state's button
- * reload from the first page; the refresh indicator stays until that load ends. The cards follow
- * the user's B2B approval.
+ * What the list area shows for the session's state. Pull-to-refresh, "重试" and the empty
+ * state's button reload from the first page. The cards follow the user's B2B approval.
  */
 export function ProductListArea({
-  paging,
-  failurePrefix,
+  session,
   emptyIcon,
   emptyText,
   progressAs,
   header,
   testID,
 }: {
-  paging: Paging;
-  /** The start of the log line of a failed reload. */
-  failurePrefix: string;
+  session: ProductListSession;
   emptyIcon: 'local-offer' | 'toys';
   emptyText: string;
   progressAs: 'cell' | 'footer';
@@ -163,44 +177,35 @@ export function ProductListArea({
   /** The start of the test IDs: `<testID>-loading` and `<testID>-grid`. */
   testID: string;
 }) {
+  useWatch(session);
   const isB2BApproved = useWatched(B2BProvider).isApproved;
-  const [refreshing, setRefreshing] = useState(false);
-  const { loadProducts } = paging;
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => session.scrolled(positionOf(e)),
+    [session],
+  );
+  const onRefresh = useCallback(() => void session.pull(), [session]);
+  const reload = useCallback(() => session.reload(), [session]);
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await loadProducts({ refresh: true });
-    setRefreshing(false);
-  }, [loadProducts]);
-
-  if (paging.isLoading && paging.products.length === 0) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={AppColors.primary} testID={`${testID}-loading`} />
-      </View>
-    );
-  }
-  if (paging.products.length === 0) {
-    return (
-      <EmptyState
-        icon={emptyIcon}
-        text={emptyText}
-        onRefresh={() => run(loadProducts({ refresh: true }), failurePrefix)}
-      />
-    );
-  }
   return (
-    <ProductGrid
-      products={paging.products}
-      isB2BApproved={isB2BApproved}
-      hasMore={paging.hasMore}
-      progressAs={progressAs}
-      onScroll={paging.onScroll}
-      refreshing={refreshing}
-      onRefresh={() => run(refresh(), failurePrefix)}
-      header={header}
-      testID={`${testID}-grid`}
-    />
+    <PageBody
+      state={stateOf(session)}
+      error={session.failure}
+      onRetry={reload}
+      loadingTestID={`${testID}-loading`}
+      empty={<EmptyState icon={emptyIcon} text={emptyText} onRefresh={reload} />}
+    >
+      <ProductGrid
+        products={session.products}
+        isB2BApproved={isB2BApproved}
+        hasMore={session.hasMore}
+        progressAs={progressAs}
+        onScroll={onScroll}
+        refreshing={session.refreshing}
+        onRefresh={onRefresh}
+        header={header}
+        testID={`${testID}-grid`}
+      />
+    </PageBody>
   );
 }
 

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList, RefreshControl } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { B2BProfile, B2BStatus } from '@/models/b2b_model';
 import { ProductModel } from '@/models/product_model';
@@ -7,21 +7,17 @@ import { B2BProvider } from '@/providers/b2b_provider';
 import { StateRegistry } from '@/providers/state_registry';
 import { RequestFailure } from '@/services/api/api_client';
 import { B2BService } from '@/services/api/b2b_service';
+import { goBack } from '@/navigation/navigation';
 import { captureLog } from '@/utils/log';
-import { TestRoot } from '@/test_support/test_root';
 import {
   holdProductRequests,
   products,
+  pullToRefresh,
   scrollToEnd as scrollToEndOf,
 } from '@/test_support/product_requests';
-import { OnSaleScreen } from './on_sale_screen';
+import { BELOW_PAGE, setup } from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
-
-jest.mock('@/navigation/navigation', () => ({
-  pushNamed: jest.fn(),
-  goBack: jest.fn(),
-  canGoBack: () => false,
-}));
+import { OnSaleScreen } from './on_sale_screen';
 
 const { pending, answer } = holdProductRequests();
 
@@ -29,123 +25,158 @@ function scrollToEnd() {
   scrollToEndOf('on-sale-grid');
 }
 
-/** The kind of the grid's last cell. */
-function lastCell(): string {
-  const data = screen.UNSAFE_getByType(FlatList).props.data as { kind: string }[];
-  return data[data.length - 1].kind;
-}
+const progressCell = () => screen.queryByTestId('on-sale-grid-progress-cell');
+const count = (n: number) => screen.getByText(`共 ${n} 件商品`);
+const failure = (text: string) => new RequestFailure(text, { method: 'GET', path: '/products' });
 
 function openPage(registry = new StateRegistry()) {
-  render(
-    <TestRoot registry={registry}>
-      <OnSaleScreen />
-    </TestRoot>,
-  );
+  return setup(<OnSaleScreen />, { registry });
 }
 
 // The page's first render loads the modules of its parts (grid, cards, sheet); done once here,
 // so that this one-time cost never counts in a test's own time.
 beforeAll(async () => {
-  openPage();
+  const { user } = openPage();
   await answer(0, products(20, 'warm'));
-  fireEvent.press(screen.getByTestId('on-sale-filter'));
+  await user.press(screen.getByRole('button', { name: '筛选' }));
   screen.unmount();
 }, WARM_UP_LIMIT_MS);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('OnSaleScreen paging', () => {
   it('asks for the on-sale page 1 by sales, pages on at 20, appends a short page 2 and stops', async () => {
     openPage();
     expect(pending[0].query).toEqual({ onSale: true, page: 1, sort: 'sales' });
     await answer(0, products(20, 'a'));
-    expect(screen.getByText('共 20 件商品')).toBeTruthy();
-    expect(lastCell()).toBe('progress');
+    expect(count(20)).toBeOnTheScreen();
     scrollToEnd();
+    expect(progressCell()).toBeOnTheScreen();
     expect(pending[1].query).toEqual({ onSale: true, page: 2, sort: 'sales' });
     scrollToEnd(); // a request is running: no second one
     expect(pending).toHaveLength(2);
     await answer(1, products(7, 'b'));
-    expect(screen.getByText('共 27 件商品')).toBeTruthy();
-    expect(lastCell()).toBe('product');
+    expect(count(27)).toBeOnTheScreen();
+    expect(progressCell()).toBeNull();
     scrollToEnd();
     expect(pending).toHaveLength(2);
   });
 
-  it('a new sort sends page 1 and replaces the list; the same sort again does nothing', async () => {
+  it('a first page below 20 has no progress cell and asks for no more', async () => {
     openPage();
+    await answer(0, products(5, 'a'));
+    expect(screen.getByText('a-4')).toBeOnTheScreen();
+    expect(progressCell()).toBeNull();
+    scrollToEnd();
+    expect(pending).toHaveLength(1);
+  });
+
+  it('a new sort sends page 1 and replaces the list; the same sort again does nothing', async () => {
+    const { user } = openPage();
     await answer(0, products(20, 'a'));
     scrollToEnd();
     await answer(1, products(20, 'b'));
-    fireEvent.press(screen.getByTestId('on-sale-sort-价格'));
-    expect(pending[2].query).toEqual({ onSale: true, page: 1, sort: 'price' });
-    await answer(2, products(3, 'c'));
-    expect(screen.getByText('共 3 件商品')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('on-sale-sort-价格'));
-    expect(pending).toHaveLength(3);
+    scrollToEnd();
+    expect(pending[2].query.page).toBe(3);
+    await user.press(screen.getByRole('button', { name: '价格' }));
+    expect(screen.getByRole('button', { name: '价格' })).toBeSelected();
+    expect(pending[3].query).toEqual({ onSale: true, page: 1, sort: 'price' });
+    await answer(3, products(3, 'c'));
+    expect(count(3)).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: '价格' }));
+    expect(pending).toHaveLength(4);
   });
 
   it('drops the reply to a request made before a newer sort', async () => {
-    openPage();
-    fireEvent.press(screen.getByTestId('on-sale-sort-折扣'));
+    const { user } = openPage();
+    await user.press(screen.getByRole('button', { name: '折扣' }));
     expect(pending[1].query.sort).toBe('discount');
     await answer(1, products(2, 'new'));
     await answer(0, products(20, 'old')); // the first request answers last
-    expect(screen.getByText('共 2 件商品')).toBeTruthy();
-    expect(screen.getByText('new-0')).toBeTruthy();
+    expect(count(2)).toBeOnTheScreen();
+    expect(screen.getByText('new-0')).toBeOnTheScreen();
     expect(screen.queryByText('old-0')).toBeNull();
   });
 
   it('drops a next page that answers after a refresh, so it cannot extend the new list', async () => {
-    openPage();
+    const { user } = openPage();
     await answer(0, products(20, 'a'));
     scrollToEnd();
-    fireEvent.press(screen.getByTestId('on-sale-sort-价格'));
+    await user.press(screen.getByRole('button', { name: '价格' }));
     await answer(2, products(4, 'p'));
-    await answer(1, products(20, 'late'));
-    expect(screen.getByText('共 4 件商品')).toBeTruthy();
-    // The newer request still owns the loading state: an older failure does not stop paging.
+    const logs = captureLog();
+    await answer(1, failure('网络错误'));
+    logs.restore();
+    expect(count(4)).toBeOnTheScreen();
+    expect(screen.queryByText('a-0')).toBeNull();
   });
 
-  it('a failure keeps the list and stops paging, and the empty state counts 0', async () => {
+  it('a failure keeps the list and stops paging until a refresh', async () => {
     const logs = captureLog();
     openPage();
     await answer(0, products(20, 'a'));
     scrollToEnd();
-    await answer(1, new RequestFailure('网络错误', { method: 'GET', path: '/products' }));
+    await answer(1, failure('网络错误'));
     logs.restore();
     expect(logs.lines).toContain('加载特价商品失败: 网络错误');
-    expect(screen.getByText('共 20 件商品')).toBeTruthy();
-    expect(lastCell()).toBe('product');
+    expect(count(20)).toBeOnTheScreen();
+    expect(progressCell()).toBeNull();
+    scrollToEnd();
+    expect(pending).toHaveLength(2);
+    pullToRefresh('on-sale-grid');
+    expect(pending[2].query).toEqual({ onSale: true, page: 1, sort: 'sales' });
+  });
 
-    screen.unmount();
-    pending.length = 0;
-    openPage();
+  it('an empty list counts 0 and its button reloads page 1', async () => {
+    const { user } = openPage();
     await answer(0, []);
-    expect(screen.getByText('共 0 件商品')).toBeTruthy();
-    expect(screen.getByText('暂无特价商品')).toBeTruthy();
-    fireEvent.press(screen.getByText('刷新看看'));
+    expect(count(0)).toBeOnTheScreen();
+    expect(screen.getByText('暂无特价商品')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: '刷新看看' }));
     expect(pending[1].query).toEqual({ onSale: true, page: 1, sort: 'sales' });
   });
 
-  it('the toolbar filter icon opens the sheet, whose chips apply nothing, and 确定 closes it', async () => {
-    jest.useFakeTimers();
-    try {
-      openPage();
-      await answer(0, products(3, 'a'));
-      expect(screen.queryByText('筛选条件')).toBeNull();
-      fireEvent.press(screen.getByTestId('on-sale-filter'));
-      expect(screen.getByText('筛选条件')).toBeTruthy();
-      fireEvent.press(screen.getByText('5折以下'));
-      fireEvent.press(screen.getByText('确定'));
-      act(() => jest.runAllTimers()); // the sheet's closing animation
-      expect(screen.queryByText('筛选条件')).toBeNull();
-      expect(pending).toHaveLength(1);
-    } finally {
-      jest.useRealTimers();
-    }
+  it('a failed first page says so with "重试", never as an empty list', async () => {
+    const logs = captureLog();
+    const { user } = openPage();
+    await answer(0, failure('网络连接失败'));
+    logs.restore();
+    expect(screen.getByText('网络连接失败')).toBeOnTheScreen();
+    expect(screen.queryByText('暂无特价商品')).toBeNull();
+    await user.press(screen.getByRole('button', { name: '重试' }));
+    expect(pending[1].query).toEqual({ onSale: true, page: 1, sort: 'sales' });
+    await answer(1, products(2, 'r'));
+    expect(screen.getByText('r-1')).toBeOnTheScreen();
+  });
+});
+
+describe('OnSaleScreen page', () => {
+  it('the filter icon opens the sheet, whose chips apply nothing, and 确定 closes it', async () => {
+    const { user } = openPage();
+    await answer(0, products(3, 'a'));
+    expect(screen.queryByText('筛选条件')).toBeNull();
+    await user.press(screen.getByRole('button', { name: '筛选' }));
+    expect(screen.getByText('筛选条件')).toBeOnTheScreen();
+    await user.press(screen.getByText('5折以下'));
+    await user.press(screen.getByRole('button', { name: '确定' }));
+    act(() => jest.runAllTimers()); // the sheet's closing animation
+    expect(screen.queryByText('筛选条件')).toBeNull();
+    expect(pending).toHaveLength(1);
+  });
+
+  it('a card opens the product page with its record; the back arrow closes the page', async () => {
+    const { user, topPage, topArgument } = openPage();
+    await answer(0, products(3, 'a'));
+    await user.press(screen.getByText('a-1'));
+    expect(topPage()).toBe('product_details');
+    expect(topArgument()).toMatchObject({ id: 'a1', title: 'a-1' });
+    await act(async () => goBack());
+    await user.press(screen.getByRole('button', { name: '返回' }));
+    expect(topPage()).toBe(BELOW_PAGE);
   });
 
   it('a pull shows its indicator until page 1 answers; an approval redraws the cards without a request', async () => {
-    const b2b = new B2BProvider();
     const approved = {
       companyName: 'c',
       businessLicense: 'l',
@@ -158,34 +189,37 @@ describe('OnSaleScreen paging', () => {
         profile: new B2BProfile({ ...approved, status: B2BStatus.approved }),
       }),
     );
-    const registry = new StateRegistry();
-    registry.set(B2BProvider, b2b);
-    openPage(registry);
-    expect(screen.getByTestId('on-sale-loading')).toBeTruthy();
-    await answer(0, [
-      new ProductModel({
-        id: 'w',
-        image: '',
-        brandName: 'b',
-        title: 'w',
-        price: 100,
-        wholesalePrice: 80,
-      }),
-    ]);
-    expect(screen.queryByText('批发价')).toBeNull();
-    await act(() => b2b.fetchProfile());
-    expect(screen.getByText('批发价')).toBeTruthy();
-    expect(pending).toHaveLength(1);
+    try {
+      const b2b = new B2BProvider();
+      const registry = new StateRegistry();
+      registry.set(B2BProvider, b2b);
+      openPage(registry);
+      expect(screen.getByTestId('on-sale-loading')).toBeOnTheScreen();
+      await answer(0, [
+        new ProductModel({
+          id: 'w',
+          image: '',
+          brandName: 'b',
+          title: 'w',
+          price: 100,
+          wholesalePrice: 80,
+        }),
+      ]);
+      expect(screen.queryByText('批发价')).toBeNull();
+      await act(() => b2b.fetchProfile());
+      expect(screen.getByText('批发价')).toBeOnTheScreen();
+      expect(pending).toHaveLength(1);
 
-    const pull = () => screen.UNSAFE_getByType(RefreshControl).props;
-    act(() => {
-      pull().onRefresh();
-    });
-    expect(pull().refreshing).toBe(true);
-    expect(pending[1].query).toEqual({ onSale: true, page: 1, sort: 'sales' });
-    await answer(1, products(2, 'r'));
-    expect(pull().refreshing).toBe(false);
-    expect(screen.getByText('共 2 件商品')).toBeTruthy();
-    profile.mockRestore();
+      // The spinner of the pull draws no text: its control's state is what the user sees.
+      const spinning = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
+      pullToRefresh('on-sale-grid');
+      expect(spinning()).toBe(true);
+      expect(pending[1].query).toEqual({ onSale: true, page: 1, sort: 'sales' });
+      await answer(1, products(2, 'r'));
+      expect(spinning()).toBe(false);
+      expect(count(2)).toBeOnTheScreen();
+    } finally {
+      profile.mockRestore();
+    }
   });
 });

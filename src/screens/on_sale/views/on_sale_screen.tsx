@@ -4,22 +4,20 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Chip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { canGoBack, goBack } from '@/navigation/navigation';
 import { services } from '@/services/service_locator';
-import { failureText, log, run } from '@/utils/log';
+import { usePageSession } from '@/ui/page_hooks';
 import { AppBottomSheet } from '@/widgets/app_bottom_sheet';
 import { ProductListArea } from '@/screens/on_sale/components/product_grid';
-import { useProductPaging } from '@/screens/on_sale/components/product_paging';
-import { AppBackAction } from '@/widgets/app_back_action';
+import { OnSaleSession, type OnSaleSort } from '@/screens/on_sale/on_sale_session';
 import { AppActionButton } from '@/widgets/app_button';
+import { AppPage } from '@/widgets/app_page';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
-
-export type OnSaleSort = 'sales' | 'price' | 'discount';
 
 const SORTS: readonly [OnSaleSort, string][] = [
   ['sales', '综合'],
@@ -29,18 +27,20 @@ const SORTS: readonly [OnSaleSort, string][] = [
 
 const FILTERS = ['5折以下', '满减优惠', '限时抢购'];
 
-function SortChip({
+const SortChip = memo(function SortChip({
+  sort,
   label,
   selected,
-  onPress,
+  onSort,
 }: {
+  sort: OnSaleSort;
   label: string;
   selected: boolean;
-  onPress: () => void;
+  onSort: (sort: OnSaleSort) => void;
 }) {
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => onSort(sort)}
       accessibilityRole="button"
       accessibilityState={{ selected }}
       testID={`on-sale-sort-${label}`}
@@ -49,104 +49,86 @@ function SortChip({
       <Text style={selected ? styles.sortTextOn : styles.sortTextOff}>{label}</Text>
     </Pressable>
   );
-}
+});
 
 export function OnSaleScreen() {
-  const [sort, setSort] = useState<OnSaleSort>('sales');
-  // The sort key the requests send; the chips render `sort`.
-  const sortKey = useRef<OnSaleSort>('sales');
-  const [filterOpen, setFilterOpen] = useState(false);
-
-  const request = useCallback(
-    (page: number) =>
-      services.productService.getProducts({
-        onSale: true,
-        page,
-        sort: sortKey.current,
-      }),
-    [],
+  const session = usePageSession(
+    () => new OnSaleSession({ getProducts: (query) => services.productService.getProducts(query) }),
   );
-  const onFailure = useCallback((e: unknown) => {
-    log(`加载特价商品失败: ${failureText(e)}`);
-    return null;
-  }, []);
-  const paging = useProductPaging({ request, onFailure });
-  const { loadProducts } = paging;
-
-  const changeSort = (next: OnSaleSort) => {
-    if (next === sortKey.current) return;
-    sortKey.current = next;
-    setSort(next);
-    run(loadProducts({ refresh: true }), '加载特价商品失败: ');
-  };
+  const [filterOpen, setFilterOpen] = useState(false);
+  const onSort = useCallback((sort: OnSaleSort) => session.changeSort(sort), [session]);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="on-sale-screen">
-      <Appbar.Header statusBarHeight={0} style={styles.appBar}>
-        {canGoBack() ? <AppBackAction onPress={goBack} /> : null}
-        <Appbar.Content title="特卖专区" />
-        <Appbar.Action
-          icon="filter-variant"
-          color={AppColors.text}
-          onPress={() => setFilterOpen(true)}
-          accessibilityLabel="筛选"
-          testID="on-sale-filter"
-        />
-      </Appbar.Header>
-      <LinearGradient
-        colors={[AppColors.primary, withOpacity(AppColors.primary, 0.7)]}
-        style={styles.banner}
-      >
-        <MaterialIcons name="local-fire-department" size={40} color={AppColors.white} />
-        <Text style={styles.bannerTitle}>限时特卖 优惠不停</Text>
-        <Text style={styles.bannerSubtitle}>精选商品 低至5折起</Text>
-      </LinearGradient>
-      <View style={styles.sortBar}>
-        {SORTS.map(([key, label]) => (
-          <SortChip
-            key={key}
-            label={label}
-            selected={key === sort}
-            onPress={() => changeSort(key)}
+      <AppPage
+        title="特卖专区"
+        onBack={canGoBack() ? goBack : null}
+        tone="grey"
+        actions={
+          <Appbar.Action
+            icon="filter-variant"
+            color={AppColors.text}
+            onPress={() => setFilterOpen(true)}
+            accessibilityLabel="筛选"
+            testID="on-sale-filter"
           />
-        ))}
-        <View style={styles.spacer} />
-        <Text style={styles.count}>{`共 ${paging.products.length} 件商品`}</Text>
-      </View>
-      <View style={styles.listArea}>
-        <ProductListArea
-          paging={paging}
-          failurePrefix="加载特价商品失败: "
-          emptyIcon="local-offer"
-          emptyText="暂无特价商品"
-          progressAs="cell"
-          testID="on-sale"
-        />
-      </View>
-      <AppBottomSheet
-        visible={filterOpen}
-        onDismiss={() => setFilterOpen(false)}
-        testID="on-sale-filter-sheet"
+        }
       >
-        <View style={styles.sheet}>
-          <Text style={styles.sheetTitle}>筛选条件</Text>
-          <View style={styles.filters}>
-            {FILTERS.map((f) => (
-              <Chip key={f} selected={false} mode="outlined">
-                {f}
-              </Chip>
-            ))}
-          </View>
-          <AppActionButton
-            mode="contained"
-            buttonColor={AppColors.primary}
-            textColor={AppColors.white}
-            onPress={() => setFilterOpen(false)}
-          >
-            确定
-          </AppActionButton>
+        <LinearGradient
+          colors={[AppColors.primary, withOpacity(AppColors.primary, 0.7)]}
+          style={styles.banner}
+        >
+          <MaterialIcons name="local-fire-department" size={40} color={AppColors.white} />
+          <Text style={styles.bannerTitle}>限时特卖 优惠不停</Text>
+          <Text style={styles.bannerSubtitle}>精选商品 低至5折起</Text>
+        </LinearGradient>
+        <View style={styles.sortBar}>
+          {SORTS.map(([key, label]) => (
+            <SortChip
+              key={key}
+              sort={key}
+              label={label}
+              selected={key === session.sort}
+              onSort={onSort}
+            />
+          ))}
+          <View style={styles.spacer} />
+          <Text style={styles.count}>{`共 ${session.products.length} 件商品`}</Text>
         </View>
-      </AppBottomSheet>
+        <View style={styles.listArea}>
+          <ProductListArea
+            session={session}
+            emptyIcon="local-offer"
+            emptyText="暂无特价商品"
+            progressAs="cell"
+            testID="on-sale"
+          />
+        </View>
+        <AppBottomSheet
+          visible={filterOpen}
+          onDismiss={() => setFilterOpen(false)}
+          testID="on-sale-filter-sheet"
+        >
+          <View style={styles.sheet}>
+            <Text style={styles.sheetTitle}>筛选条件</Text>
+            <View style={styles.filters}>
+              {FILTERS.map((f) => (
+                <Chip key={f} selected={false} mode="outlined">
+                  {f}
+                </Chip>
+              ))}
+            </View>
+            <AppActionButton
+              mode="contained"
+              buttonColor={AppColors.primary}
+              textColor={AppColors.white}
+              onPress={() => setFilterOpen(false)}
+            >
+              确定
+            </AppActionButton>
+          </View>
+        </AppBottomSheet>
+      </AppPage>
     </SafeAreaView>
   );
 }
@@ -157,7 +139,6 @@ const SHEET_TITLE_FONT_SIZE = 17;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.greyPage },
-  appBar: { backgroundColor: AppColors.white },
   banner: { alignItems: 'center', paddingVertical: Spacing.xl, gap: Spacing.xs },
   bannerTitle: { color: AppColors.white, fontSize: FontSizes.headlineMedium, fontWeight: 'bold' },
   bannerSubtitle: { color: withOpacity(AppColors.white, 0.9), fontSize: FontSizes.body },

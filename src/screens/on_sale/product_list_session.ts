@@ -1,0 +1,106 @@
+/**
+ * The session of the on-sale and kids-zone lists: one page of 20 products at a time, the next
+ * page when the list is scrolled near its end, and a reload from the first page on refresh (a
+ * pull, a sort change, a chip tap, the empty state's button).
+ *
+ * All requests share one line, so the reply to a request that a refresh overtook is dropped: a
+ * slow answer to an earlier sort or refresh neither replaces nor extends the newer list, and it
+ * leaves the loading state to the newer request. Replies after the page closed count for nothing.
+ */
+import type { ProductModel } from '@/models/product_model';
+import type { ApiResponse, PageResponse } from '@/services/api/api_client';
+import type { ProductQuery } from '@/services/api/product_service';
+import { PageSession, type CallFailure } from '@/ui/page_session';
+import { isNearEnd, withPage, type ScrollPosition } from './product_list_logic';
+
+export interface ProductListDeps {
+  getProducts: (query: ProductQuery) => Promise<ApiResponse<PageResponse<ProductModel>>>;
+}
+
+export abstract class ProductListSession extends PageSession<ProductListDeps> {
+  /** The products shown, in server order, page after page. */
+  products: ProductModel[] = [];
+  /** A request is running. */
+  isLoading = true;
+  /** The last page received was full, so a further page may exist. */
+  hasMore = true;
+  /** A pull's indicator turns until its reload ends. */
+  refreshing = false;
+  /** The last load failed and left nothing to show: the page says so, with "重试". */
+  failure: string | null = null;
+  /** The number of the page last asked for. */
+  private page = 1;
+
+  /** What the log calls a failed load ("加载特价商品" gives "加载特价商品失败: …"). */
+  protected abstract readonly what: string;
+
+  /** The request for one page of the list. */
+  protected abstract query(page: number): ProductQuery;
+
+  /**
+   * A failed request that is still the newest: answers the products to show instead, or null to
+   * keep the list. Paging stops either way.
+   */
+  protected abstract replacementAfter(failure: CallFailure): ProductModel[] | null;
+
+  protected override onOpen(): void {
+    void this.load();
+  }
+
+  /** Loads the page last asked for, or the first page on `refresh`. */
+  async load({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (refresh) {
+      this.page = 1;
+      this.hasMore = true;
+    }
+    const asked = this.page;
+    this.isLoading = true;
+    this.failure = null;
+    this.changed();
+    const query = this.query(asked);
+    const result = await this.latest('load', this.what, () => this.deps.getProducts(query));
+    if (result === null) return;
+    if (result.kind === 'ok') {
+      const data = result.value.isSuccess ? result.value.data : null;
+      // A reply without data changes neither the list nor the paging.
+      if (data !== null) {
+        const next = withPage(this.products, asked, data);
+        this.products = next.products;
+        this.hasMore = next.hasMore;
+      }
+    } else {
+      const replacement = this.replacementAfter(result);
+      if (replacement !== null) this.products = replacement;
+      this.hasMore = false;
+      if (this.products.length === 0) this.failure = result.message;
+    }
+    this.isLoading = false;
+    this.changed();
+  }
+
+  /** "重试" after a failed load, and the empty state's "刷新看看": the first page again. */
+  reload(): void {
+    void this.load({ refresh: true });
+  }
+
+  /** The pull: reloads from the first page, its indicator turning until that load ends. */
+  async pull(): Promise<void> {
+    this.refreshing = true;
+    this.changed();
+    await this.load({ refresh: true });
+    this.refreshing = false;
+    this.changed();
+  }
+
+  /** The list was scrolled: near its end, with no request running, the next page is asked for. */
+  scrolled(position: ScrollPosition): void {
+    if (isNearEnd(position) && !this.isLoading && this.hasMore) void this.loadMore();
+  }
+
+  private async loadMore(): Promise<void> {
+    if (!this.hasMore) return;
+    // Not stepped back when the request fails.
+    this.page += 1;
+    await this.load();
+  }
+}
