@@ -3,17 +3,22 @@
  *
  * A payment counts as made only when the server says so, whatever the method: after the SDK of
  * WeChat Pay or Alipay reported success, and after POST /orders/{id}/pay answered, the order is
- * read back (briefly, a few times) until its status is past unpaid. A payment request that got
- * no reply at all is not reported as failed before the server has been asked the same way. The
- * amount shown and sent is the order's own amount as the server computed it. One payment runs
- * per tap: the guard is set synchronously. After the page has closed nothing more happens.
+ * read back (briefly, a few times) until its status is past unpaid. A payment whose request got
+ * no reply (the payment parameters of WeChat Pay and Alipay as much as POST /orders/{id}/pay) is
+ * not reported as failed before the server has been asked the same way, and a refusal of the
+ * payment parameters is checked once against the order: an order already paid goes on to the
+ * success page. The amount shown and sent is the order's own amount as the server computed it.
+ * One payment runs per tap: the guard is set synchronously. After the page has closed nothing more
+ * happens.
  */
-import { mayHaveLanded } from '@/services/api/api_client';
-import { ChangeNotifier } from '@/providers/change_notifier';
-import type { ApiResponse } from '@/services/api/api_client';
-import { INVALID_ORDER_TEXT, isPayableOrderId } from '@/services/payment/payment_common';
+import type { OrderApiService } from '@/services/api/order_api_service';
+import {
+  INVALID_ORDER_TEXT,
+  isPayableOrderId,
+  type ServerDoubt,
+} from '@/services/payment/payment_common';
+import { PageSession } from '@/ui/page_session';
 import { ui } from '@/ui/ui';
-import { failureText, log } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
 import { SERVER_METHODS, isPaidOrder, serverAmountOfOrder } from './payment_logic';
 
@@ -24,59 +29,54 @@ export const CONFIRM_ATTEMPTS = 4;
 export const CONFIRM_INTERVAL_MS = 1500;
 
 export const CONFIRMING_TEXT = '支付结果确认中';
-
-export interface PaymentOrders {
-  getOrderDetail(orderId: number): Promise<ApiResponse<JsonMap>>;
-  payOrder(orderId: number, paymentMethod: number): Promise<ApiResponse<JsonMap>>;
-}
+/** The payment may have been taken, and the order could not be read to tell. */
+export const PAYMENT_UNKNOWN_TEXT = '网络异常，暂时无法确认支付结果，请稍后查看';
 
 export interface SdkResult {
   success: boolean;
   message: string;
+  /** For a failure: whether the server refused, or may have taken the payment all the same. */
+  doubt?: ServerDoubt;
 }
 
 export interface PaymentDeps {
-  orders: PaymentOrders;
+  orders: Pick<OrderApiService, 'getOrderDetail' | 'payOrder'>;
   wechat: () => { isWechatInstalled(): Promise<boolean>; pay(orderId: number): Promise<SdkResult> };
   alipay: () => { pay(orderId: number, amount: number): Promise<SdkResult> };
   routes: { toConfirmation(orderId: number, amount: number): void; toOrders(): void };
 }
 
-export class PaymentSession extends ChangeNotifier {
+/** What the server has on the order after asking: paid, unpaid, or no answer. */
+type Verdict = 'paid' | 'unpaid' | 'unknown';
+
+export class PaymentSession extends PageSession<PaymentDeps> {
   selectedMethod = 0;
   isProcessing = false;
   /** The order's amount as the server computed it, once read. */
   serverAmount: number | null = null;
 
   private processing = false;
-  private closed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
+    deps: PaymentDeps,
     readonly orderId: number,
     private readonly givenAmount: number,
-    private readonly deps: PaymentDeps,
   ) {
-    super();
+    super(deps);
   }
 
   get shownAmount(): number {
     return this.serverAmount ?? this.givenAmount;
   }
 
-  private changed(): void {
-    if (!this.closed) this.notifyListeners();
-  }
-
-  /** The page is shown: reads the order's amount. */
-  open(): void {
-    this.closed = false;
+  /** Reads the order's amount. */
+  protected override onOpen(): void {
     if (isPayableOrderId(this.orderId)) void this.amountToPay();
   }
 
-  /** The page has closed: pending waits end and answers still on their way are dropped. */
-  close(): void {
-    this.closed = true;
+  /** Pending waits end. */
+  protected override onClose(): void {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }
@@ -97,36 +97,39 @@ export class PaymentSession extends ChangeNotifier {
     });
   }
 
+  /** The order as the server has it; null when it could not be read. */
   private async readOrder(): Promise<JsonMap | null> {
-    try {
-      const reply = await this.deps.orders.getOrderDetail(this.orderId);
-      return reply.isSuccess ? reply.data : null;
-    } catch (e) {
-      log(`读取订单失败: ${failureText(e)}`);
-      return null;
-    }
+    const result = await this.callEnvelope('读取订单', () =>
+      this.deps.orders.getOrderDetail(this.orderId),
+    );
+    return result.kind === 'ok' ? result.value : null;
   }
 
   private async amountToPay(): Promise<number | null> {
     if (this.serverAmount !== null) return this.serverAmount;
     const value = serverAmountOfOrder(await this.readOrder(), this.orderId);
-    if (value !== null && !this.closed) {
+    if (value !== null && this.isOpen) {
       this.serverAmount = value;
       this.changed();
     }
     return value;
   }
 
-  /** Reads the order back until the server has it as paid; null when the page closed. */
-  private async confirmWithServer(attempts: number): Promise<boolean | null> {
+  /**
+   * Reads the order back until the server has it as paid: `unpaid` when it answered each time
+   * that it is not, `unknown` when no read was answered; null when the page closed.
+   */
+  private async confirmWithServer(attempts: number): Promise<Verdict | null> {
+    let answered = false;
     for (let attempt = 0; attempt < attempts; attempt++) {
       if (attempt > 0) await this.wait(CONFIRM_INTERVAL_MS);
-      if (this.closed) return null;
-      const paid = isPaidOrder(await this.readOrder(), this.orderId);
-      if (this.closed) return null;
-      if (paid) return true;
+      if (!this.isOpen) return null;
+      const order = await this.readOrder();
+      if (!this.isOpen) return null;
+      if (isPaidOrder(order, this.orderId)) return 'paid';
+      if (order !== null) answered = true;
     }
-    return false;
+    return answered ? 'unpaid' : 'unknown';
   }
 
   private release(): void {
@@ -144,21 +147,35 @@ export class PaymentSession extends ChangeNotifier {
     ui.showMessage('支付成功', { tone: 'success' });
     const t = setTimeout(() => {
       this.timers.delete(t);
-      if (!this.closed) this.deps.routes.toConfirmation(this.orderId, paidAmount);
+      if (this.isOpen) this.deps.routes.toConfirmation(this.orderId, paidAmount);
     }, SUCCESS_DELAY_MS);
     this.timers.add(t);
   }
 
   /** The server's word after a payment that looked made: success, or "still being confirmed". */
   private async settleConfirmed(paidAmount: number): Promise<void> {
-    const confirmed = await this.confirmWithServer(CONFIRM_ATTEMPTS);
-    if (confirmed === null) return;
-    if (confirmed) {
+    const verdict = await this.confirmWithServer(CONFIRM_ATTEMPTS);
+    if (verdict === null) return;
+    if (verdict === 'paid') {
       this.succeed(paidAmount);
     } else {
-      ui.showMessage(CONFIRMING_TEXT);
+      // Said on the order list, so the message is not taken away with this page.
       this.deps.routes.toOrders();
+      ui.showMessage(CONFIRMING_TEXT);
     }
+  }
+
+  /**
+   * A payment that failed without the server's settled word: the order is read back (a few times
+   * after a lost reply, once after a refusal) and a paid order is a success. Without any answer
+   * the page says it cannot tell, never that the payment failed.
+   */
+  private async settleInDoubt(doubt: 'refused' | 'unknown', message: string, paidAmount: number) {
+    const verdict = await this.confirmWithServer(doubt === 'unknown' ? CONFIRM_ATTEMPTS : 1);
+    if (verdict === null) return;
+    if (verdict === 'paid') this.succeed(paidAmount);
+    else if (verdict === 'unknown' && doubt === 'unknown') this.fail(PAYMENT_UNKNOWN_TEXT);
+    else this.fail(message);
   }
 
   /** "立即支付". */
@@ -168,16 +185,16 @@ export class PaymentSession extends ChangeNotifier {
     this.isProcessing = true;
     this.changed();
     const method = this.selectedMethod;
-    try {
-      if (!isPayableOrderId(this.orderId)) {
-        this.fail(INVALID_ORDER_TEXT);
-        return;
-      }
+    if (!isPayableOrderId(this.orderId)) {
+      this.fail(INVALID_ORDER_TEXT);
+      return;
+    }
+    const result = await this.call('支付', async () => {
       // Alipay is sent the amount, so it must be the server's; the others pass it on only.
       let paidAmount = this.serverAmount ?? this.givenAmount;
       if (method === 1) {
         const fromServer = await this.amountToPay();
-        if (this.closed) return;
+        if (!this.isOpen) return;
         if (fromServer === null) {
           this.fail('获取订单金额失败，请重试');
           return;
@@ -186,9 +203,8 @@ export class PaymentSession extends ChangeNotifier {
       }
       if (SERVER_METHODS.has(method)) await this.payOnServer(method, paidAmount);
       else await this.payWithSdk(method, paidAmount);
-    } catch (e) {
-      if (!this.closed) this.fail(`支付异常: ${failureText(e)}`);
-    }
+    });
+    if (result.kind !== 'ok' && this.isOpen) this.fail(`支付异常: ${result.message}`);
   }
 
   private async payWithSdk(method: number, paidAmount: number): Promise<void> {
@@ -196,7 +212,7 @@ export class PaymentSession extends ChangeNotifier {
     if (method === 0) {
       const wechat = this.deps.wechat();
       const installed = await wechat.isWechatInstalled();
-      if (this.closed) return;
+      if (!this.isOpen) return;
       if (!installed) {
         this.fail('请先安装微信APP');
         return;
@@ -205,39 +221,31 @@ export class PaymentSession extends ChangeNotifier {
     } else {
       result = await this.deps.alipay().pay(this.orderId, paidAmount);
     }
-    if (this.closed) return;
-    if (!result.success) {
-      this.fail(result.message);
-      return;
-    }
-    await this.settleConfirmed(paidAmount);
+    if (!this.isOpen) return;
+    if (result.success) await this.settleConfirmed(paidAmount);
+    else if (result.doubt) await this.settleInDoubt(result.doubt, result.message, paidAmount);
+    else this.fail(result.message);
   }
 
   /** Bank transfer and balance: the server answers, and is then asked what it recorded. */
   private async payOnServer(method: number, paidAmount: number): Promise<void> {
-    let refusal: string;
-    try {
-      const reply = await this.deps.orders.payOrder(this.orderId, method);
-      if (this.closed) return;
-      if (reply.isSuccess) {
+    const result = await this.callEnvelope(
+      '支付订单',
+      () => this.deps.orders.payOrder(this.orderId, method),
+      '支付失败，请重试',
+    );
+    if (!this.isOpen) return;
+    switch (result.kind) {
+      case 'ok':
         await this.settleConfirmed(paidAmount);
         return;
-      }
-      refusal = reply.message;
-    } catch (e) {
-      if (this.closed) return;
-      log(`支付订单失败: ${failureText(e)}`);
-      if (mayHaveLanded(e)) {
+      case 'unknown':
         // No reply: the payment may have been recorded. Ask before saying anything.
-        const paid = await this.confirmWithServer(CONFIRM_ATTEMPTS);
-        if (paid === null) return;
-        if (paid) this.succeed(paidAmount);
-        else this.fail(failureText(e));
+        await this.settleInDoubt('unknown', result.message, paidAmount);
         return;
-      }
-      refusal = failureText(e);
+      case 'refused':
+      case 'failed':
+        this.fail(result.message);
     }
-    // A refusal is the server's own answer.
-    this.fail(refusal !== '' ? refusal : '支付失败，请重试');
   }
 }

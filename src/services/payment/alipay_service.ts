@@ -10,7 +10,7 @@ import { services } from '@/services/service_locator';
 import { failureDetail, failureText, log } from '@/utils/log';
 import { isMap, isText } from '@/utils/parse';
 import { createAlipayClient, type AlipayClient, type AlipaySdkAnswer } from './alipay_client';
-import { INVALID_ORDER_TEXT, isPayableOrderId } from './payment_common';
+import { INVALID_ORDER_TEXT, doubtOf, isPayableOrderId, type ServerDoubt } from './payment_common';
 
 export const ALIPAY_SUBJECT = '岚杉筑品建材商城订单';
 const TAG = '[支付宝] ';
@@ -21,10 +21,12 @@ export class AlipayResult {
     readonly message: string,
     readonly cancelled = false,
     readonly processing = false,
+    /** For a failure: whether the server refused, or may have taken the payment all the same. */
+    readonly doubt: ServerDoubt = null,
   ) {}
 
-  static failure(message: string): AlipayResult {
-    return new AlipayResult(false, message);
+  static failure(message: string, doubt: ServerDoubt = null): AlipayResult {
+    return new AlipayResult(false, message, false, false, doubt);
   }
 
   toString(): string {
@@ -93,14 +95,17 @@ export class AlipayService {
         return parseAlipayResult(answer);
       }
       const message = body.message;
-      return AlipayResult.failure(isText(message) && message !== '' ? message : '获取支付参数失败');
+      return AlipayResult.failure(
+        isText(message) && message !== '' ? message : '获取支付参数失败',
+        'refused',
+      );
     } catch (e) {
       if (e instanceof RequestFailure) {
         log(`${TAG}网络请求失败: ${e.message}`);
-        return AlipayResult.failure(`网络请求失败: ${e.message}`);
+        return AlipayResult.failure(`网络请求失败: ${e.message}`, doubtOf(e));
       }
       log(`${TAG}支付异常: ${failureDetail(e)}`);
-      return AlipayResult.failure(`支付异常: ${failureText(e)}`);
+      return AlipayResult.failure(`支付异常: ${failureText(e)}`, doubtOf(e));
     }
   }
 }

@@ -127,26 +127,34 @@ describe('AlipayService.pay', () => {
     }
   });
 
-  it.each<[string, { status?: number; body: unknown }, string]>([
-    ['empty order string', { body: { success: true, orderString: '' } }, '支付参数为空'],
-    ['missing order string', { body: { success: true } }, '支付参数为空'],
+  // The doubt tells the page whether to ask the server about the order before it says anything.
+  it.each<[string, { status?: number; body: unknown }, string, string | null]>([
+    ['empty order string', { body: { success: true, orderString: '' } }, '支付参数为空', null],
+    ['missing order string', { body: { success: true } }, '支付参数为空', null],
     [
       '"success" as text',
       { body: { success: 'true', orderString: ORDER_STRING } },
       '获取支付参数失败',
+      'refused',
     ],
     [
       'refusal with message',
       { body: { success: false, message: '订单状态不可支付' } },
       '订单状态不可支付',
+      'refused',
     ],
-    ['refusal without message', { body: { success: false } }, '获取支付参数失败'],
-    ['body code not 200', { body: { code: 500, message: '服务器忙' } }, '网络请求失败: 服务器忙'],
-    ['HTTP error', { status: 503, body: '' }, '网络请求失败: 网络错误'],
-  ])('%s', async (_name, reply, message) => {
+    ['refusal without message', { body: { success: false } }, '获取支付参数失败', 'refused'],
+    [
+      'body code not 200',
+      { body: { code: 500, message: '服务器忙' } },
+      '网络请求失败: 服务器忙',
+      'refused',
+    ],
+    ['HTTP error without a body', { status: 503, body: '' }, '网络请求失败: 网络错误', 'unknown'],
+  ])('%s', async (_name, reply, message, doubt) => {
     h.server.on('POST /payment/alipay/app', reply);
     const r = await pay();
-    expect([r.success, r.message]).toEqual([false, message]);
+    expect([r.success, r.message, r.doubt]).toEqual([false, message, doubt]);
     expect(sdk.payCount).toBe(0);
   });
 

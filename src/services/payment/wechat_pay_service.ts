@@ -11,7 +11,7 @@ import { RequestFailure } from '@/services/api/api_client';
 import { services } from '@/services/service_locator';
 import { failureDetail, failureText, log } from '@/utils/log';
 import { isAbsent, isInt, isMap, isText, type JsonMap } from '@/utils/parse';
-import { INVALID_ORDER_TEXT, isPayableOrderId } from './payment_common';
+import { INVALID_ORDER_TEXT, doubtOf, isPayableOrderId, type ServerDoubt } from './payment_common';
 import {
   createWechatPayBridge,
   platformErrorCode,
@@ -25,10 +25,12 @@ export class WechatPayResult {
     readonly success: boolean,
     readonly message: string,
     readonly cancelled = false,
+    /** For a failure: whether the server refused, or may have taken the payment all the same. */
+    readonly doubt: ServerDoubt = null,
   ) {}
 
-  static failure(message: string): WechatPayResult {
-    return new WechatPayResult(false, message);
+  static failure(message: string, doubt: ServerDoubt = null): WechatPayResult {
+    return new WechatPayResult(false, message, false, doubt);
   }
 
   toString(): string {
@@ -130,18 +132,19 @@ export class WechatPayService {
         const message = body.message;
         return WechatPayResult.failure(
           isText(message) && message !== '' ? message : '获取支付参数失败',
+          'refused',
         );
       }
       const data = body.data;
       if (isAbsent(data)) return WechatPayResult.failure('支付参数为空');
-      if (!isMap(data)) throw new TypeError('data 不是对象');
+      if (!isMap(data)) throw new Error('data 不是对象');
       if (data.mock === true) {
         log(`${TAG}模拟支付模式（微信支付未配置）`);
         return new WechatPayResult(true, '模拟支付成功（微信支付未配置）');
       }
       const params = data.appPayParams;
       if (isAbsent(params)) return WechatPayResult.failure('支付参数格式错误');
-      if (!isMap(params)) throw new TypeError('appPayParams 不是对象');
+      if (!isMap(params)) throw new Error('appPayParams 不是对象');
       log(`${TAG}获取支付参数成功，调起微信APP`);
       const answer = await this.bridge.pay(params as JsonMap);
       log(`${TAG}支付结果: ${answerSummary(answer)}`);
@@ -149,7 +152,7 @@ export class WechatPayService {
     } catch (e) {
       if (e instanceof RequestFailure) {
         log(`${TAG}网络请求失败: ${e.message}`);
-        return WechatPayResult.failure(`网络请求失败: ${e.message}`);
+        return WechatPayResult.failure(`网络请求失败: ${e.message}`, doubtOf(e));
       }
       const code = platformErrorCode(e);
       if (code !== null) {
@@ -157,7 +160,7 @@ export class WechatPayService {
         return WechatPayResult.failure(platformErrorMessage(code));
       }
       log(`${TAG}支付异常: ${failureDetail(e)}`);
-      return WechatPayResult.failure(`支付异常: ${failureText(e)}`);
+      return WechatPayResult.failure(`支付异常: ${failureText(e)}`, doubtOf(e));
     }
   }
 }

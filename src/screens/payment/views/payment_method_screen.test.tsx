@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { StateRegistry } from '@/providers/state_registry';
-import { pushNamedAndRemoveAll, pushNamedKeepingFirst } from '@/navigation/navigation';
+import { goBack } from '@/navigation/navigation';
 import { RequestFailure } from '@/services/api/api_client';
 import { HttpClient } from '@/services/api/http_client';
 import { AlipayService } from '@/services/payment/alipay_service';
@@ -10,27 +9,15 @@ import { MemoryAlipayClient } from '@/services/payment/alipay_client';
 import { MemoryWechatPayBridge } from '@/services/payment/wechat_pay_bridge';
 import { WechatPayService } from '@/services/payment/wechat_pay_service';
 import { services } from '@/services/service_locator';
-import { ui } from '@/ui/ui';
+import { BELOW_PAGE, PAGE_UNDER_TEST, setup } from '@/test_support/setup';
 import { captureLog } from '@/utils/log';
-import { TestRoot } from '@/test_support/test_root';
-import { useRefusedBack } from '@/screens/payment/components/refused_back';
+import { PAYMENT_UNKNOWN_TEXT } from '@/screens/payment/payment_session';
 import {
   CONFIRM_ATTEMPTS,
   CONFIRM_INTERVAL_MS,
   PaymentMethodScreen,
   SUCCESS_DELAY_MS,
 } from './payment_method_screen';
-
-jest.mock('@/navigation/navigation', () => ({
-  pushNamedAndRemoveAll: jest.fn(),
-  pushNamedKeepingFirst: jest.fn(),
-}));
-jest.mock('@/ui/ui', () => ({ ui: { showMessage: jest.fn() } }));
-jest.mock('@/screens/payment/components/refused_back', () => ({ useRefusedBack: jest.fn() }));
-
-const showMessage = ui.showMessage as jest.Mock;
-const toConfirmation = pushNamedAndRemoveAll as jest.Mock;
-const toOrders = pushNamedKeepingFirst as jest.Mock;
 
 /**
  * The server as the page meets it: the order's detail (its status moves to 1 once paid), the two
@@ -41,11 +28,13 @@ interface FakeServer {
   payAmount: unknown;
   /** Reads of the detail after the payment that still answer unpaid. */
   lagReads: number;
+  /** Reads of the detail after the payment get no reply. */
+  detailLost: boolean;
   alipay: unknown;
   wechat: unknown;
-  pay: unknown | Error;
-  /** The server records the payment although the client hears nothing back. */
-  recordsUnanswered: boolean;
+  pay: unknown;
+  /** The payment request's reply is lost (a time-out); the server took the payment when set. */
+  lost: { recorded: boolean } | null;
   sent: { method: string; path: string; body?: unknown }[];
 }
 let server: FakeServer;
@@ -59,10 +48,17 @@ const refusal = (message: string, code: number) =>
   );
 
 /** A request that got no reply: the client's time-out. */
-const timeout = () => new RequestFailure('连接超时', { method: 'POST', path: '' });
+const timeout = (path: string) => new RequestFailure('连接超时', { method: 'POST', path });
 
 function reply(data: unknown) {
   return Promise.resolve({ statusCode: 200, data });
+}
+
+/** A reply the server itself counts as taking the payment. */
+function takes(data: unknown): boolean {
+  if (data instanceof Error) return false;
+  const body = data as { success?: unknown; code?: unknown };
+  return body.success === true || body.code === 200;
 }
 
 function installServer() {
@@ -70,17 +66,20 @@ function installServer() {
     status: 0,
     payAmount: 256.4,
     lagReads: 0,
+    detailLost: false,
     alipay: { success: true, orderString: 'ORDER_STRING_SECRET' },
     wechat: { success: true, data: { mock: true } },
     pay: { code: 200, message: '支付成功', data: { order_id: 12, status: 1 } },
-    recordsUnanswered: false,
+    lost: null,
     sent: [],
   };
   let paid = false;
-  const markPaid = () => (paid = true);
   jest.spyOn(HttpClient.prototype, 'get').mockImplementation((path) => {
     server.sent.push({ method: 'GET', path });
     if (path === '/orders/12') {
+      if (server.detailLost && server.sent.some((r) => r.method === 'POST')) {
+        return Promise.reject(new RequestFailure('响应超时', { method: 'GET', path }));
+      }
       let status = server.status;
       if (paid) {
         if (server.lagReads > 0) server.lagReads -= 1;
@@ -88,34 +87,30 @@ function installServer() {
       }
       return reply({ code: 200, data: { id: 12, status, pay_amount: server.payAmount } });
     }
-    if (path === '/orders') return reply({ code: 200, data: { list: [] } });
     return Promise.reject(new RequestFailure('网络错误', { method: 'GET', path }));
   });
   jest.spyOn(HttpClient.prototype, 'post').mockImplementation((path, body) => {
     server.sent.push({ method: 'POST', path, body });
-    if (path === '/payment/alipay/app') {
-      markPaid();
-      return reply(server.alipay);
+    const answers: Record<string, unknown> = {
+      '/payment/alipay/app': server.alipay,
+      '/payment/wechat/app': server.wechat,
+      '/orders/12/pay': server.pay,
+    };
+    if (!(path in answers)) {
+      return Promise.reject(new RequestFailure('网络错误', { method: 'POST', path }));
     }
-    if (path === '/payment/wechat/app') {
-      markPaid();
-      return reply(server.wechat);
+    const answer = answers[path];
+    if (server.lost !== null) {
+      if (server.lost.recorded) paid = true;
+      return Promise.reject(timeout(path));
     }
-    if (path === '/orders/12/pay') {
-      if (server.pay instanceof Error) {
-        if (server.recordsUnanswered) markPaid();
-        return Promise.reject(server.pay);
-      }
-      markPaid();
-      return reply(server.pay);
-    }
-    return Promise.reject(new RequestFailure('网络错误', { method: 'POST', path }));
+    if (takes(answer)) paid = true;
+    return answer instanceof Error ? Promise.reject(answer) : reply(answer);
   });
 }
 
 let alipaySdk: MemoryAlipayClient;
 let wechatBridge: MemoryWechatPayBridge;
-let registry: StateRegistry;
 
 beforeAll(async () => {
   await services.init();
@@ -123,13 +118,11 @@ beforeAll(async () => {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.clearAllMocks();
   installServer();
   alipaySdk = new MemoryAlipayClient();
   wechatBridge = new MemoryWechatPayBridge();
   AlipayService.useClient(alipaySdk);
   WechatPayService.useBridge(wechatBridge);
-  registry = new StateRegistry();
 });
 
 afterEach(() => {
@@ -144,34 +137,42 @@ async function flush(ms = 0) {
 }
 
 async function open(props: { amount: number; orderId: number } = { amount: 999, orderId: 12 }) {
-  render(
-    <TestRoot registry={registry}>
-      <PaymentMethodScreen {...props} />
-    </TestRoot>,
-  );
+  const page = setup(<PaymentMethodScreen {...props} />);
   await flush();
+  return page;
 }
 
+/** Chooses the method and taps "立即支付", as two presses in a row. */
 async function payWith(method: number) {
   fireEvent.press(screen.getByTestId(`payment-method-${method}`));
-  fireEvent.press(screen.getByTestId('payment-submit'));
+  fireEvent.press(screen.getByRole('button', { name: '立即支付' }));
   await flush();
 }
 
 const posts = (path: string) => server.sent.filter((r) => r.method === 'POST' && r.path === path);
-const submitDisabled = () =>
-  screen.getByTestId('payment-submit').props.accessibilityState?.disabled === true;
+const detailReads = () => server.sent.filter((r) => r.path === '/orders/12').length;
+const payButton = () => screen.getByTestId('payment-submit');
+
+/** The success page, 1 s after "支付成功", as the only page. */
+async function expectSuccessPage(page: ReturnType<typeof setup>) {
+  expect(screen.getByText('支付成功')).toBeOnTheScreen();
+  await flush(SUCCESS_DELAY_MS);
+  expect(page.topPage()).toBe('order_confirmation');
+  expect(page.topArgument()).toEqual({ orderId: 12, amount: 256.4 });
+  expect(page.stack()).toEqual(['order_confirmation']);
+}
 
 describe('PaymentMethodScreen layout', () => {
   it('shows the amount the server computed for the order, the order number and the methods', async () => {
     await open({ amount: 999, orderId: 12 });
+    expect(screen.getByText('选择支付方式')).toBeOnTheScreen();
     expect(screen.getByTestId('payment-amount')).toHaveTextContent('¥256.40');
-    expect(screen.getByText('订单号: 12')).toBeTruthy();
+    expect(screen.getByText('订单号: 12')).toBeOnTheScreen();
     for (const name of ['微信支付', '支付宝', '银行转账', '余额支付']) {
-      expect(screen.getByText(name)).toBeTruthy();
+      expect(screen.getByText(name)).toBeOnTheScreen();
     }
-    expect(screen.getByText('当前余额: ¥0.00')).toBeTruthy();
-    expect(screen.getByText('立即支付')).toBeTruthy();
+    expect(screen.getByText('当前余额: ¥0.00')).toBeOnTheScreen();
+    expect(screen.getByText('立即支付')).toBeOnTheScreen();
   });
 
   it('an amount given as numeric text by the server shows with two decimals', async () => {
@@ -183,20 +184,20 @@ describe('PaymentMethodScreen layout', () => {
   it('opened without a valid order: ¥0.00 and 订单号: 0, and paying is refused before any request', async () => {
     await open({ amount: 0, orderId: 0 });
     expect(screen.getByTestId('payment-amount')).toHaveTextContent('¥0.00');
-    expect(screen.getByText('订单号: 0')).toBeTruthy();
+    expect(screen.getByText('订单号: 0')).toBeOnTheScreen();
     for (const method of [0, 1, 2, 3]) await payWith(method);
     expect(server.sent).toEqual([]);
-    expect(showMessage).toHaveBeenCalledWith('订单信息有误，无法支付', { tone: 'error' });
-    expect(submitDisabled()).toBe(false);
+    expect(screen.getByText('订单信息有误，无法支付')).toBeOnTheScreen();
+    expect(payButton()).toBeEnabled();
   });
 
-  it('back leads to the order list above the shell', async () => {
-    await open();
-    const onBack = (useRefusedBack as jest.Mock).mock.calls.at(-1)?.[0] as () => void;
-    onBack();
-    expect(toOrders).toHaveBeenCalledWith('orders');
-    fireEvent.press(screen.getByTestId('payment-back'));
-    expect(toOrders).toHaveBeenCalledTimes(2);
+  it.each<[string, (page: ReturnType<typeof setup>) => Promise<unknown>]>([
+    ['the arrow', (page) => page.user.press(screen.getByTestId('payment-back'))],
+    ['the system back', () => act(async () => goBack())],
+  ])('back by %s leads to the order list above the shell', async (_by, back) => {
+    const page = await open();
+    await back(page);
+    expect(page.stack()).toEqual([BELOW_PAGE, 'orders']);
   });
 });
 
@@ -209,23 +210,19 @@ describe('paying: success', () => {
   ])(
     'method %i: "支付成功", then after 1 s the payment-success page alone',
     async (method, path) => {
-      await open();
+      const page = await open();
       await payWith(method);
       expect(posts(path)).toHaveLength(1);
-      expect(showMessage).toHaveBeenCalledWith('支付成功', { tone: 'success' });
-      expect(submitDisabled()).toBe(true);
-      expect(screen.getByText('正在支付...')).toBeTruthy();
+      expect(screen.getByText('支付成功')).toBeOnTheScreen();
+      expect(payButton()).toBeDisabled();
+      expect(screen.getByText('正在支付...')).toBeOnTheScreen();
       await flush(SUCCESS_DELAY_MS - 1);
-      expect(toConfirmation).not.toHaveBeenCalled();
-      await flush(1);
-      expect(toConfirmation).toHaveBeenCalledWith('order_confirmation', {
-        orderId: 12,
-        amount: 256.4,
-      });
+      expect(page.topPage()).not.toBe('order_confirmation');
+      await expectSuccessPage(page);
     },
   );
 
-  it('sends the server amount to Alipay and bank transfer / balance their method id', async () => {
+  it('sends the server amount to Alipay', async () => {
     await open({ amount: 1, orderId: 12 });
     await payWith(1);
     expect(posts('/payment/alipay/app')[0].body).toEqual({
@@ -245,25 +242,26 @@ describe('paying: success', () => {
     server.lagReads = 2;
     await open();
     await payWith(0);
-    expect(showMessage).not.toHaveBeenCalled();
+    expect(screen.queryByText('支付成功')).toBeNull();
     await flush(CONFIRM_INTERVAL_MS);
-    expect(showMessage).not.toHaveBeenCalled();
+    expect(screen.queryByText('支付成功')).toBeNull();
     await flush(CONFIRM_INTERVAL_MS);
-    expect(showMessage).toHaveBeenCalledWith('支付成功', { tone: 'success' });
+    expect(screen.getByText('支付成功')).toBeOnTheScreen();
   });
 
-  it('an unconfirmed SDK success shows "支付结果确认中" and leads to the order list', async () => {
-    server.lagReads = 100;
-    await open();
-    await payWith(1);
-    await flush(CONFIRM_INTERVAL_MS * CONFIRM_ATTEMPTS);
-    const detailReads = server.sent.filter((r) => r.path === '/orders/12').length;
-    expect(detailReads).toBe(1 + CONFIRM_ATTEMPTS);
-    expect(showMessage).toHaveBeenCalledWith('支付结果确认中');
-    expect(showMessage).not.toHaveBeenCalledWith('支付成功', expect.anything());
-    expect(toOrders).toHaveBeenCalledWith('orders');
-    expect(toConfirmation).not.toHaveBeenCalled();
-  });
+  it.each([1, 2])(
+    'method %i: a success the server does not confirm shows "支付结果确认中" and leads to the order list',
+    async (method) => {
+      server.lagReads = 100;
+      const page = await open();
+      await payWith(method);
+      await flush(CONFIRM_INTERVAL_MS * CONFIRM_ATTEMPTS);
+      expect(detailReads()).toBe(1 + CONFIRM_ATTEMPTS);
+      expect(screen.getByText('支付结果确认中')).toBeOnTheScreen();
+      expect(screen.queryByText('支付成功')).toBeNull();
+      expect(page.stack()).toEqual([BELOW_PAGE, 'orders']);
+    },
+  );
 });
 
 describe('paying: failure', () => {
@@ -285,7 +283,7 @@ describe('paying: failure', () => {
       '用户取消支付',
     ],
     [
-      'WeChat refused by the server',
+      'WeChat refused by the server, the order unpaid',
       0,
       () => (server.wechat = { success: false, message: '订单状态不可支付' }),
       '订单状态不可支付',
@@ -306,94 +304,113 @@ describe('paying: failure', () => {
       () => (server.pay = { code: 500, message: '' }),
       '支付失败，请重试',
     ],
-  ])(
-    '%s: message in red, the page stays and may pay again',
-    async (_name, method, script, text) => {
-      script();
-      await open();
-      await payWith(method);
-      expect(showMessage).toHaveBeenCalledWith(text, { tone: 'error' });
-      expect(submitDisabled()).toBe(false);
-      await flush(SUCCESS_DELAY_MS * 5);
-      expect(toConfirmation).not.toHaveBeenCalled();
-      expect(toOrders).not.toHaveBeenCalled();
-    },
-  );
-
-  it.each([2, 3])(
-    'method %i timed out but recorded by the server: confirmed, then "支付成功"',
-    async (method) => {
-      server.pay = timeout();
-      server.recordsUnanswered = true;
-      server.lagReads = 1;
-      await open();
-      await payWith(method);
-      expect(showMessage).not.toHaveBeenCalledWith('连接超时', expect.anything());
-      await flush(CONFIRM_INTERVAL_MS);
-      expect(showMessage).toHaveBeenCalledWith('支付成功', { tone: 'success' });
-      await flush(SUCCESS_DELAY_MS);
-      expect(toConfirmation).toHaveBeenCalledWith('order_confirmation', {
-        orderId: 12,
-        amount: 256.4,
-      });
-    },
-  );
-
-  it.each([2, 3])(
-    'method %i timed out and not recorded: the failure is said only after asking the server',
-    async (method) => {
-      server.pay = timeout();
-      await open();
-      await payWith(method);
-      expect(showMessage).not.toHaveBeenCalled();
-      await flush(CONFIRM_INTERVAL_MS * CONFIRM_ATTEMPTS);
-      expect(server.sent.filter((r) => r.path === '/orders/12').length).toBe(1 + CONFIRM_ATTEMPTS);
-      expect(showMessage).toHaveBeenCalledWith('连接超时', { tone: 'error' });
-      expect(submitDisabled()).toBe(false);
-    },
-  );
-
-  it('bank transfer answered success is still confirmed with the server', async () => {
-    server.lagReads = 100;
-    await open();
-    await payWith(2);
-    await flush(CONFIRM_INTERVAL_MS * CONFIRM_ATTEMPTS);
-    expect(showMessage).toHaveBeenCalledWith('支付结果确认中');
-    expect(showMessage).not.toHaveBeenCalledWith('支付成功', expect.anything());
-    expect(toOrders).toHaveBeenCalledWith('orders');
+  ])('%s: the message, the page stays and may pay again', async (_name, method, script, text) => {
+    script();
+    const page = await open();
+    await payWith(method);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(payButton()).toBeEnabled();
+    await flush(SUCCESS_DELAY_MS * 5);
+    expect(page.topPage()).toBe(PAGE_UNDER_TEST);
   });
 
   it('an unexpected failure shows "支付异常: " and frees the button', async () => {
     jest.spyOn(AlipayService.prototype, 'pay').mockRejectedValue(new Error('坏了'));
     await open();
     await payWith(1);
-    expect(showMessage).toHaveBeenCalledWith('支付异常: 坏了', { tone: 'error' });
-    expect(submitDisabled()).toBe(false);
+    expect(screen.getByText('支付异常: 坏了')).toBeOnTheScreen();
+    expect(payButton()).toBeEnabled();
   });
+});
+
+describe('paying: a reply that never came', () => {
+  const ALL_METHODS: [number, string][] = [
+    [0, '/payment/wechat/app'],
+    [1, '/payment/alipay/app'],
+    [2, '/orders/12/pay'],
+    [3, '/orders/12/pay'],
+  ];
+
+  it.each(ALL_METHODS)(
+    'method %i (%s): the server took the payment: confirmed, then "支付成功" and the success page',
+    async (method, path) => {
+      server.lost = { recorded: true };
+      server.lagReads = 1;
+      const page = await open();
+      await payWith(method);
+      expect(posts(path)).toHaveLength(1);
+      expect(screen.queryByText(/连接超时/)).toBeNull();
+      await flush(CONFIRM_INTERVAL_MS);
+      await expectSuccessPage(page);
+    },
+  );
+
+  it.each(ALL_METHODS)(
+    'method %i (%s): not taken: the failure is said only after asking the server',
+    async (method) => {
+      server.lost = { recorded: false };
+      await open();
+      await payWith(method);
+      expect(screen.queryByText(/连接超时/)).toBeNull();
+      await flush(CONFIRM_INTERVAL_MS * CONFIRM_ATTEMPTS);
+      expect(detailReads()).toBe(1 + CONFIRM_ATTEMPTS);
+      expect(screen.getByText(/连接超时/)).toBeOnTheScreen();
+      expect(payButton()).toBeEnabled();
+    },
+  );
+
+  it.each(ALL_METHODS)(
+    'method %i (%s): the order cannot be read either: it says it cannot tell, never a failure',
+    async (method) => {
+      server.lost = { recorded: true };
+      server.detailLost = true;
+      await open();
+      await payWith(method);
+      await flush(CONFIRM_INTERVAL_MS * CONFIRM_ATTEMPTS);
+      expect(screen.getByText(PAYMENT_UNKNOWN_TEXT)).toBeOnTheScreen();
+      expect(screen.queryByText(/连接超时/)).toBeNull();
+      expect(payButton()).toBeEnabled();
+    },
+  );
+
+  it.each([
+    [0, () => (server.wechat = { success: false, message: '订单状态不可支付' })],
+    [1, () => (server.alipay = { success: false, message: '订单状态不可支付' })],
+  ])(
+    'method %i: paying again an order the lost reply had paid: the refusal gives way to the success page',
+    async (method, refuse) => {
+      server.status = 1;
+      refuse();
+      const page = await open();
+      await payWith(method);
+      expect(screen.queryByText('订单状态不可支付')).toBeNull();
+      await expectSuccessPage(page);
+    },
+  );
 });
 
 describe('one payment per tap', () => {
   it('a second tap while paying sends nothing, and the methods are locked', async () => {
     await open();
     fireEvent.press(screen.getByTestId('payment-method-2'));
-    const submit = screen.getByTestId('payment-submit');
     // Two taps before React re-renders: only the synchronous guard can stop the second.
-    fireEvent(submit, 'press');
-    fireEvent(submit, 'press');
+    fireEvent(payButton(), 'press');
+    fireEvent(payButton(), 'press');
     await flush();
     expect(posts('/orders/12/pay')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('payment-method-0'));
-    expect(screen.getByTestId('payment-method-2').props.accessibilityState?.selected).toBe(true);
+    expect(screen.getByRole('radio', { name: /银行转账/ })).toBeSelected();
   });
 
   it('an answer arriving after the page closed is ignored', async () => {
-    await open();
+    const page = await open();
     fireEvent.press(screen.getByTestId('payment-method-3'));
-    fireEvent.press(screen.getByTestId('payment-submit'));
-    screen.unmount();
+    fireEvent.press(screen.getByRole('button', { name: '立即支付' }));
+    await act(async () => goBack());
     await flush(SUCCESS_DELAY_MS * 2);
-    expect(showMessage).not.toHaveBeenCalled();
-    expect(toConfirmation).not.toHaveBeenCalled();
+    expect(page.topPage()).toBe('orders');
+    expect(screen.queryByText('支付成功')).toBeNull();
+    expect(page.stack()).not.toContain('order_confirmation');
   });
 
   it('logs no order string or token', async () => {

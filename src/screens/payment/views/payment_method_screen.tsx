@@ -7,18 +7,16 @@
  * whatever the method; this view lays out the methods and wires them.
  */
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useWatch } from '@/providers/change_notifier';
 import { pushNamedAndRemoveAll, pushNamedKeepingFirst } from '@/navigation/navigation';
 import { AlipayService } from '@/services/payment/alipay_service';
 import { WechatPayService } from '@/services/payment/wechat_pay_service';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
-import { appBarLightTheme } from '@/theme/theme_data';
+import { usePageSession } from '@/ui/page_hooks';
 import { useRefusedBack } from '@/screens/payment/components/refused_back';
 import {
   CONFIRM_ATTEMPTS,
@@ -26,7 +24,7 @@ import {
   PaymentSession,
   SUCCESS_DELAY_MS,
 } from '@/screens/payment/payment_session';
-import { AppBackAction } from '@/widgets/app_back_action';
+import { AppPage } from '@/widgets/app_page';
 
 interface PaymentMethod {
   id: number;
@@ -72,98 +70,97 @@ export const PAYMENT_METHODS: readonly PaymentMethod[] = [
 export { CONFIRM_ATTEMPTS, CONFIRM_INTERVAL_MS, SUCCESS_DELAY_MS };
 
 export function PaymentMethodScreen({ amount, orderId }: { amount: number; orderId: number }) {
-  const [session] = useState(
+  const session = usePageSession(
     () =>
-      new PaymentSession(orderId, amount, {
-        orders: {
-          getOrderDetail: (id) => services.orderService.getOrderDetail(id),
-          payOrder: (id, method) => services.orderService.payOrder(id, method),
+      new PaymentSession(
+        {
+          orders: {
+            getOrderDetail: (id) => services.orderService.getOrderDetail(id),
+            payOrder: (id, method) => services.orderService.payOrder(id, method),
+          },
+          wechat: () => WechatPayService.instance(),
+          alipay: () => AlipayService.instance(),
+          routes: {
+            toConfirmation: (id, paid) =>
+              pushNamedAndRemoveAll('order_confirmation', { orderId: id, amount: paid }),
+            toOrders: () => pushNamedKeepingFirst('orders'),
+          },
         },
-        wechat: () => WechatPayService.instance(),
-        alipay: () => AlipayService.instance(),
-        routes: {
-          toConfirmation: (id, paid) =>
-            pushNamedAndRemoveAll('order_confirmation', { orderId: id, amount: paid }),
-          toOrders: () => pushNamedKeepingFirst('orders'),
-        },
-      }),
+        orderId,
+        amount,
+      ),
   );
-  useWatch(session);
   const { selectedMethod, isProcessing } = session;
 
   const toOrders = useCallback(() => pushNamedKeepingFirst('orders'), []);
   useRefusedBack(toOrders);
 
-  useEffect(() => {
-    session.open();
-    return () => session.close();
-  }, [session]);
-
   const shownAmount = session.shownAmount;
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom']} testID="payment-method-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <AppBackAction onPress={toOrders} testID="payment-back" />
-        <Appbar.Content title="选择支付方式" titleStyle={appBarLightTheme.titleStyle} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body}>
-        <View style={styles.header}>
-          <Text style={styles.headerLabel}>支付金额</Text>
-          <Text style={styles.amount} testID="payment-amount">{`¥${shownAmount.toFixed(2)}`}</Text>
-          <Text style={styles.orderNo} testID="payment-order-id">{`订单号: ${orderId}`}</Text>
+      <AppPage title="选择支付方式" onBack={toOrders} backTestID="payment-back" tone="grey">
+        <ScrollView contentContainerStyle={styles.body}>
+          <View style={styles.header}>
+            <Text style={styles.headerLabel}>支付金额</Text>
+            <Text
+              style={styles.amount}
+              testID="payment-amount"
+            >{`¥${shownAmount.toFixed(2)}`}</Text>
+            <Text style={styles.orderNo} testID="payment-order-id">{`订单号: ${orderId}`}</Text>
+          </View>
+          {PAYMENT_METHODS.map((m) => {
+            const selected = m.id === selectedMethod;
+            return (
+              <Pressable
+                key={m.id}
+                testID={`payment-method-${m.id}`}
+                accessibilityRole="radio"
+                accessibilityState={{ selected, disabled: isProcessing }}
+                disabled={isProcessing}
+                onPress={() => session.selectMethod(m.id)}
+                style={[styles.method, selected ? styles.methodSelected : null]}
+              >
+                <View style={[styles.methodIcon, { backgroundColor: withOpacity(m.color, 0.1) }]}>
+                  {m.icon.set === 'community' ? (
+                    <MaterialCommunityIcons name={m.icon.name} size={26} color={m.color} />
+                  ) : (
+                    <MaterialIcons name={m.icon.name} size={26} color={m.color} />
+                  )}
+                </View>
+                <View style={styles.methodText}>
+                  <Text style={styles.methodName}>{m.name}</Text>
+                  <Text style={styles.methodDescription}>{m.description}</Text>
+                </View>
+                <MaterialIcons
+                  name={selected ? 'check-circle' : 'radio-button-unchecked'}
+                  size={24}
+                  color={selected ? AppColors.primary : AppColors.hint}
+                />
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+        <View style={styles.bottomBar}>
+          <Pressable
+            testID="payment-submit"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: isProcessing, busy: isProcessing }}
+            disabled={isProcessing}
+            onPress={() => void session.pay()}
+            style={[styles.payButton, isProcessing ? styles.payButtonBusy : null]}
+          >
+            {isProcessing ? (
+              <>
+                <ActivityIndicator size="small" color={AppColors.white} />
+                <Text style={styles.payText}>正在支付...</Text>
+              </>
+            ) : (
+              <Text style={styles.payText}>立即支付</Text>
+            )}
+          </Pressable>
         </View>
-        {PAYMENT_METHODS.map((m) => {
-          const selected = m.id === selectedMethod;
-          return (
-            <Pressable
-              key={m.id}
-              testID={`payment-method-${m.id}`}
-              accessibilityRole="radio"
-              accessibilityState={{ selected, disabled: isProcessing }}
-              disabled={isProcessing}
-              onPress={() => session.selectMethod(m.id)}
-              style={[styles.method, selected ? styles.methodSelected : null]}
-            >
-              <View style={[styles.methodIcon, { backgroundColor: withOpacity(m.color, 0.1) }]}>
-                {m.icon.set === 'community' ? (
-                  <MaterialCommunityIcons name={m.icon.name} size={26} color={m.color} />
-                ) : (
-                  <MaterialIcons name={m.icon.name} size={26} color={m.color} />
-                )}
-              </View>
-              <View style={styles.methodText}>
-                <Text style={styles.methodName}>{m.name}</Text>
-                <Text style={styles.methodDescription}>{m.description}</Text>
-              </View>
-              <MaterialIcons
-                name={selected ? 'check-circle' : 'radio-button-unchecked'}
-                size={24}
-                color={selected ? AppColors.primary : AppColors.hint}
-              />
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-      <View style={styles.bottomBar}>
-        <Pressable
-          testID="payment-submit"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: isProcessing, busy: isProcessing }}
-          disabled={isProcessing}
-          onPress={() => void session.pay()}
-          style={[styles.payButton, isProcessing ? styles.payButtonBusy : null]}
-        >
-          {isProcessing ? (
-            <>
-              <ActivityIndicator size="small" color={AppColors.white} />
-              <Text style={styles.payText}>正在支付...</Text>
-            </>
-          ) : (
-            <Text style={styles.payText}>立即支付</Text>
-          )}
-        </Pressable>
-      </View>
+      </AppPage>
     </SafeAreaView>
   );
 }
@@ -174,7 +171,6 @@ const PAY_BUTTON_HEIGHT = 48;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.greyPage },
-  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
   body: { padding: Spacing.lg, gap: Spacing.md },
   header: {
     backgroundColor: AppColors.white,
