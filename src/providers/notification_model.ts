@@ -1,15 +1,6 @@
 /** One in-app notification as the server sends it, with the icon and colour of its type. */
-import {
-  asMap,
-  optBool,
-  optInt,
-  optMap,
-  optText,
-  isText,
-  parseIsoParts,
-  toLocalDate,
-  type JsonMap,
-} from '@/utils/parse';
+import { asMap, optBool, optInt, optMap, optText, type JsonMap } from '@/utils/parse';
+import { parseShopTime } from '@/utils/shop_time';
 import { AppColors } from '@/theme/app_theme';
 
 /** An unread badge (the home bell, the profile row, the type chips): none below 1, the count up to
@@ -30,13 +21,9 @@ const TYPE_STYLES: Record<string, { icon: string; color: string }> = {
 };
 const OTHER_TYPE = { icon: 'notifications', color: AppColors.blueGrey };
 
-/** A zone-less time reads as local time; a text that is not a date gives now. */
+/** A zone-less time is shop time; a text that is not a date gives now. */
 function dateOf(v: unknown): Date {
-  if (isText(v)) {
-    const parts = parseIsoParts(v);
-    if (parts !== null) return toLocalDate(parts);
-  }
-  return new Date();
+  return parseShopTime(v) ?? new Date();
 }
 
 export interface NotificationInit {

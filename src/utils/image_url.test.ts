@@ -1,4 +1,4 @@
-import { hostOf, imageUrlOf, joinToOrigin } from './image_url';
+import { hostOf, imageUrlOf, joinToOrigin, ownHostImageUrlOf } from './image_url';
 
 const ORIGIN = 'http://shop.example:8080';
 
@@ -31,5 +31,21 @@ describe('imageUrlOf', () => {
     ['ftp://a.example/x', null],
   ])('hostOf(%j)', (url, host) => {
     expect(hostOf(url)).toBe(host);
+  });
+});
+
+describe('ownHostImageUrlOf', () => {
+  const origin = 'http://mall.example:8080';
+  it.each([
+    ['http://mall.example:8080/uploads/a.png', 'http://mall.example:8080/uploads/a.png'],
+    ['/uploads/a.png', 'http://mall.example:8080/uploads/a.png'],
+    ['https://evil.example/a.png', ''],
+    ['http://mall.example:8080@evil.example/a.png', ''],
+    ['javascript:alert(1)', ''],
+    ['data:image/png;base64,AAAA', ''],
+    ['//evil.example/a.png', 'http://mall.example:8080/evil.example/a.png'],
+    ['', ''],
+  ])('%s loads from %j', (url, expected) => {
+    expect(ownHostImageUrlOf(url, origin)).toBe(expected);
   });
 });

@@ -42,3 +42,18 @@ export function imageUrlOf(path: string | null | undefined, origin: string = API
   if (isAbsoluteHttpUrl(path)) return path;
   return joinToOrigin(path, origin);
 }
+
+/**
+ * The address of a picture that may come from another user (a chat picture, a card in a chat):
+ * a path joined to the API origin, an http(s) URL only when it names the API's own host; anything
+ * else (another host, another scheme) gives "", which shows the broken-picture box.
+ */
+export function ownHostImageUrlOf(path: string, origin: string = API_ORIGIN): string {
+  if (path === '') return '';
+  if (isAbsoluteHttpUrl(path)) {
+    const own = hostOf(origin);
+    return own !== null && hostOf(path) === own ? path : '';
+  }
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return '';
+  return joinToOrigin(path, origin);
+}

@@ -1,7 +1,6 @@
 import { API_ORIGIN } from '@/config';
 import {
   cardCaption,
-  chatImageUrl,
   lastIdAfterPoll,
   orderCardOf,
   orderIdOfCard,
@@ -76,6 +75,14 @@ describe('plain text of card values', () => {
     expect(productCardOf({})).toMatchObject({ name: '商品' });
   });
 
+  it.each([
+    ['https://evil.example/p.png', ''],
+    ['javascript:alert(1)', ''],
+    [`${API_ORIGIN}/p.png`, `${API_ORIGIN}/p.png`],
+  ])('a product card loads its picture %s only from the API host: %j', (image, expected) => {
+    expect(productCardOf({ name: '砖', image }).image).toBe(expected);
+  });
+
   it('an order card reads its fallbacks', () => {
     expect(orderCardOf({ order_no: 'A1', product_name: '瓷砖', pay_amount: 99.5 })).toEqual({
       orderNo: 'A1',
@@ -138,12 +145,17 @@ describe('cards open their pages', () => {
 describe('messages and polls', () => {
   const now = new Date(2024, 2, 5, 9, 30);
 
-  it('an unreadable or missing time reads as now; a zone-less one as local time', () => {
-    expect(readMessage({ id: 1, created_at: '昨天' }, now).createdAt).toEqual(now);
-    expect(readMessage({ id: 1 }, now).createdAt).toEqual(now);
-    expect(readMessage({ id: 1, created_at: '2024-03-04 23:59:00' }, now).createdAt).toEqual(
-      new Date(2024, 2, 4, 23, 59),
+  it('an unreadable or missing time reads as now; a zone-less one as shop time (UTC+8)', () => {
+    const later = new Date(now.getTime() + 1234);
+    expect(readMessage({ id: 1, created_at: '昨天' }, later).createdAt).toEqual(later);
+    expect(readMessage({ id: 1 }, later).createdAt).toEqual(later);
+    // Epoch milliseconds: the same in whatever zone the device is.
+    expect(readMessage({ id: 1, created_at: '2024-03-04 23:59:00' }, now).createdAt.getTime()).toBe(
+      Date.UTC(2024, 2, 4, 15, 59),
     );
+    expect(
+      readMessage({ id: 1, created_at: '2024-03-04T23:59:00Z' }, now).createdAt.getTime(),
+    ).toBe(Date.UTC(2024, 2, 4, 23, 59));
   });
 
   it('a record of the wrong kind still fails', () => {
@@ -168,21 +180,5 @@ describe('messages and polls', () => {
     [7, '会话已结束'],
   ])('status %i reads %s', (status, text) => {
     expect(statusLineOf(status).text).toBe(text);
-  });
-});
-
-describe('chat picture addresses', () => {
-  const origin = 'http://mall.example:8080';
-  it.each([
-    ['http://mall.example:8080/uploads/a.png', 'http://mall.example:8080/uploads/a.png'],
-    ['/uploads/a.png', 'http://mall.example:8080/uploads/a.png'],
-    ['https://evil.example/a.png', ''],
-    ['http://mall.example:8080@evil.example/a.png', ''],
-    ['javascript:alert(1)', ''],
-    ['data:image/png;base64,AAAA', ''],
-    ['//evil.example/a.png', 'http://mall.example:8080/evil.example/a.png'],
-    ['', ''],
-  ])('%s loads from %j', (url, expected) => {
-    expect(chatImageUrl(url, origin)).toBe(expected);
   });
 });

@@ -2,10 +2,9 @@
  * The support chat's rules without any view: the session states, the card texts and the records
  * built from cards, the merge of polled messages, the time labels and the picture addresses.
  */
-import { API_ORIGIN } from '@/config';
 import { ProductModel } from '@/models/product_model';
 import { ChatMessageModel } from '@/services/api/chat_api_service';
-import { hostOf, imageUrlOf, isAbsoluteHttpUrl, joinToOrigin } from '@/utils/image_url';
+import { ownHostImageUrlOf } from '@/utils/image_url';
 import {
   FormatError,
   isAbsent,
@@ -13,7 +12,6 @@ import {
   isMap,
   isNum,
   isText,
-  localIsoDateTime,
   parseIntText,
   parseIsoParts,
   parseRealText,
@@ -97,7 +95,8 @@ export interface ProductCardView {
 export function productCardOf(data: JsonMap): ProductCardView {
   const price = firstOf(data, 'price');
   return {
-    image: cardImageUrl(textFrom(data, '', 'image', 'main_image')),
+    // A card's data comes through the chat: its picture loads only from the API's host.
+    image: ownHostImageUrlOf(textFrom(data, '', 'image', 'main_image')),
     name: textFrom(data, '商品', 'name', 'title'),
     price: `¥${price === undefined ? '0' : priceText(price)}`,
   };
@@ -194,9 +193,7 @@ export function readMessage(json: unknown, now: Date): ChatMessageModel {
   if (!isMap(json)) throw new FormatError('message is not an object');
   const created = json.created_at;
   const readable = isText(created) && parseIsoParts(created) !== null;
-  return ChatMessageModel.fromJson(
-    readable ? json : { ...json, created_at: localIsoDateTime(now) },
-  );
+  return ChatMessageModel.fromJson(readable ? json : { ...json, created_at: now.toISOString() });
 }
 
 /**
@@ -231,8 +228,8 @@ export function confirmedRecord(
     message_type: fields.messageType,
     content: fields.content,
     extra_data: fields.extraData,
-    created_at:
-      isText(created) && parseIsoParts(created) !== null ? created : localIsoDateTime(now),
+    // Now, with its zone: a zone-less text would read as shop time.
+    created_at: isText(created) && parseIsoParts(created) !== null ? created : now.toISOString(),
     is_read: false,
   };
 }
@@ -264,27 +261,4 @@ export function timeLabel(time: Date, now: Date): string {
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   if (sameDay(time, yesterday)) return `昨天 ${clock}`;
   return `${time.getMonth() + 1}-${time.getDate()} ${clock}`;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Picture addresses
-
-/**
- * The address of a chat picture the server sent: an http(s) URL of the API's own host as it is,
- * a path joined to the API origin; anything else (another host, another scheme) gives "", which
- * shows the broken-picture box.
- */
-export function chatImageUrl(url: string, origin: string = API_ORIGIN): string {
-  if (url === '') return '';
-  if (isAbsoluteHttpUrl(url)) {
-    const own = hostOf(origin);
-    return own !== null && hostOf(url) === own ? url : '';
-  }
-  if (/^[a-z][a-z0-9+.-]*:/i.test(url)) return '';
-  return joinToOrigin(url, origin);
-}
-
-/** A card's picture: the app's image address rule (http(s) as it is, paths joined to the origin). */
-export function cardImageUrl(url: string, origin: string = API_ORIGIN): string {
-  return imageUrlOf(url, origin);
 }

@@ -12,11 +12,10 @@ import {
   isMap,
   isNum,
   isText,
-  parseIsoParts,
   readEach,
-  toLocalDate,
   type JsonMap,
 } from '@/utils/parse';
+import { parseShopTime } from '@/utils/shop_time';
 
 /** A ticket or one of its messages: the server's map, read key by key. */
 export type TicketRecord = JsonMap;
@@ -130,15 +129,12 @@ interface WallTime {
 }
 
 /**
- * The fields to show for a date-time text: one with a zone (Z or an offset) in the device's
- * local time, one without as written; null when absent or unreadable.
+ * The fields to show for a date-time text, in the device's local time: one with a zone (Z or an
+ * offset) from that zone, one without from shop time; null when absent or unreadable.
  */
 export function wallTimeOf(value: unknown): WallTime | null {
-  if (!isText(value)) return null;
-  const parts = parseIsoParts(value);
-  if (parts === null) return null;
-  if (parts.offsetMinutes === null) return parts;
-  const d = toLocalDate(parts);
+  const d = parseShopTime(value);
+  if (d === null) return null;
   return {
     year: d.getFullYear(),
     month: d.getMonth() + 1,

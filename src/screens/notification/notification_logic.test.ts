@@ -1,3 +1,4 @@
+import { NotificationModel } from '@/providers/notification_model';
 import { chipBadgeText, relativeTimeText, tapTargetOf } from './notification_logic';
 
 describe('chipBadgeText', () => {
@@ -60,5 +61,14 @@ describe('tapTargetOf', () => {
     ['promotion', { order_id: 12 }, null],
   ])('a "%s" notification with %j opens %j', (type, data, target) => {
     expect(tapTargetOf({ type, data })).toEqual(target);
+  });
+});
+
+describe("a notification's time", () => {
+  it('a zone-less "created_at" is shop time (UTC+8): four hours ago reads "4小时前" in any zone', () => {
+    const n = NotificationModel.fromJson({ id: 1, created_at: '2026-12-27 06:25:16' });
+    expect(n.createdAt.getTime()).toBe(Date.UTC(2026, 11, 26, 22, 25, 16));
+    const now = new Date(Date.UTC(2026, 11, 27, 2, 25, 16));
+    expect(relativeTimeText(n.createdAt, now)).toBe('4小时前');
   });
 });

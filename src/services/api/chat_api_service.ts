@@ -12,10 +12,9 @@ import {
   optInt,
   optMap,
   optText,
-  parseIsoParts,
-  toLocalDate,
   type JsonMap,
 } from '@/utils/parse';
+import { parseShopTime } from '@/utils/shop_time';
 import { isSuccessBody, type QueryParameters } from './api_client';
 import type { HttpClient } from './http_client';
 import { bodyMap, listOfObjects, pathId } from './service_support';
@@ -67,9 +66,10 @@ export class ChatMessageModel {
     let createdAt: Date;
     if (created === null) createdAt = new Date();
     else {
-      const parts = parseIsoParts(created);
-      if (parts === null) throw new FormatError('"created_at" is not a date-time');
-      createdAt = toLocalDate(parts);
+      // A zone-less time is shop time, whatever the device's zone.
+      const read = parseShopTime(created);
+      if (read === null) throw new FormatError('"created_at" is not a date-time');
+      createdAt = read;
     }
     return new ChatMessageModel({
       id: optInt(m, 'id') ?? 0,

@@ -11,7 +11,7 @@ import { MessageSendStatus, type ChatMessageModel } from '@/services/api/chat_ap
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 import { networkImageSource } from '@/utils/image_source';
 import type { JsonMap } from '@/utils/parse';
-import { chatImageUrl } from '@/screens/help/chat_logic';
+import { ownHostImageUrlOf } from '@/utils/image_url';
 import type { ChatEntry } from '@/screens/help/chat_session';
 import { OrderCard, ProductCard } from './chat_cards';
 
@@ -54,7 +54,7 @@ function ImageBubble({ url, onOpen }: { url: string; onOpen: ((url: string) => v
 function Bubble({ entry, actions }: { entry: ChatEntry; actions: ChatRowActions }) {
   const m = entry.message;
   if (m.isImage) {
-    const stored = chatImageUrl(m.content);
+    const stored = ownHostImageUrlOf(m.content);
     if (stored === '' && entry.previewUri !== null) {
       return <ImageBubble url={entry.previewUri} onOpen={null} />;
     }
