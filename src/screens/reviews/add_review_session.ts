@@ -4,20 +4,20 @@
  *
  * The submit is guarded synchronously and sent once; while a picture is still uploading it does
  * not start, so a review never goes out without a picture the user is waiting for. When the
- * submit's answer is lost (a time-out), the order's reviews are asked for before the page says
- * whether the review was taken.
+ * submit's reply is lost, the order's reviews are read back before the page says anything: a
+ * review found there is a success, none found a failure, and a read-back that fails too says the
+ * outcome could not be confirmed (never that the review failed).
  */
-import { ChangeNotifier } from '@/providers/change_notifier';
 import type { ApiResponse } from '@/services/api/api_client';
-import type { PickedImageFile } from '@/services/image_picker';
-import { mayHaveLanded } from '@/services/api/api_client';
 import type { UploadResult, UploadSource } from '@/services/api/upload_service';
+import type { PickedImageFile } from '@/services/image_picker';
 import type { MessageOptions } from '@/ui/ui';
-import { failureText, log } from '@/utils/log';
+import { PageSession } from '@/ui/page_session';
+import { failureDetail, failureText, log } from '@/utils/log';
 import { isInt, isMap, type JsonMap } from '@/utils/parse';
 import { MAX_REVIEW_IMAGES, buildReviewContent, toggleTag } from './review_logic';
 
-export interface ReviewWriter {
+export interface AddReviewDeps {
   createReview(
     orderId: number,
     productId: number,
@@ -26,19 +26,22 @@ export interface ReviewWriter {
     images?: readonly string[] | null,
   ): Promise<ApiResponse<JsonMap>>;
   getOrderReviews(orderId: number): Promise<ApiResponse<JsonMap[]>>;
-}
-
-export interface ReviewImageUploader {
   uploadImage(
     source: UploadSource | null | undefined,
     fileName: string,
   ): Promise<UploadResult | null>;
-  getFullUrl(path: string): string;
+  /** A stored picture's path made absolute. */
+  fullUrl(path: string): string;
+  pickImage(): Promise<PickedImageFile[] | null>;
+  showMessage(text: string, options?: MessageOptions): void;
+  /** Closes the page with the result true, then runs `then` on the page below. */
+  leaveAccepted(then: () => void): void;
+  /** Tells the order pages that the order has changed (it now holds a review). */
+  orderChanged(orderId: number): void;
 }
 
-export type ReviewImagePicker = () => Promise<PickedImageFile[] | null>;
-
-export type ShowMessage = (text: string, options?: MessageOptions) => void;
+/** What the page says when a lost reply could not be checked. */
+export const REVIEW_UNCONFIRMED = '网络异常，暂时无法确认评价是否提交，请稍后查看';
 
 /** Whether the order's reviews hold one for the product. */
 function holdsReviewOf(reviews: readonly JsonMap[], productId: number): boolean {
@@ -49,7 +52,7 @@ function holdsReviewOf(reviews: readonly JsonMap[], productId: number): boolean 
   );
 }
 
-export class AddReviewSession extends ChangeNotifier {
+export class AddReviewSession extends PageSession<AddReviewDeps> {
   rating = 5;
   selectedTags: readonly string[] = [];
   text = '';
@@ -60,32 +63,17 @@ export class AddReviewSession extends ChangeNotifier {
   /** Set before the first await of a submit or a pick, so a second tap does nothing. */
   private sending = false;
   private picking = false;
-  private closed = false;
 
   constructor(
-    private readonly writer: ReviewWriter,
-    private readonly uploader: ReviewImageUploader,
-    private readonly pick: ReviewImagePicker,
-    private readonly say: ShowMessage,
-    /** Closes the page with the result true. */
-    private readonly leaveAccepted: () => void,
+    deps: AddReviewDeps,
     readonly orderId: number,
     readonly productId: number,
   ) {
-    super();
-  }
-
-  private changed(): void {
-    if (!this.closed) this.notifyListeners();
+    super(deps);
   }
 
   private tell(text: string, tone?: MessageOptions['tone']): void {
-    if (!this.closed) this.say(text, tone ? { tone } : undefined);
-  }
-
-  /** The page has closed: late answers change nothing and say nothing. */
-  close(): void {
-    this.closed = true;
+    if (this.isOpen) this.deps.showMessage(text, tone ? { tone } : undefined);
   }
 
   get canAddImage(): boolean {
@@ -124,24 +112,25 @@ export class AddReviewSession extends ChangeNotifier {
     try {
       let files: PickedImageFile[] | null;
       try {
-        files = await this.pick();
+        files = await this.deps.pickImage();
       } catch (e) {
-        log(`上传评价图片失败: ${failureText(e)}`);
+        log(`上传评价图片失败: ${failureDetail(e)}`);
         this.tell(`上传失败: ${failureText(e)}`, 'error');
         return;
       }
       const file = files?.[0];
-      if (file === undefined || this.closed) return;
+      if (file === undefined || !this.isOpen) return;
       if (file.file === null && file.uri === '') {
         this.tell('无法读取文件，请重试', 'error');
         return;
       }
       this.uploading = true;
       this.changed();
-      const result = await this.uploader.uploadImage(file, file.name);
-      if (this.closed) return;
-      if (result !== null && result.url !== '' && this.images.length < MAX_REVIEW_IMAGES) {
-        this.images = [...this.images, result];
+      const result = await this.call('上传评价图片', () => this.deps.uploadImage(file, file.name));
+      if (!this.isOpen) return;
+      const uploaded = result.kind === 'ok' ? result.value : null;
+      if (uploaded !== null && uploaded.url !== '' && this.images.length < MAX_REVIEW_IMAGES) {
+        this.images = [...this.images, uploaded];
       } else {
         this.tell('图片上传失败，请重试', 'error');
       }
@@ -152,7 +141,7 @@ export class AddReviewSession extends ChangeNotifier {
     }
   }
 
-  /** Sends the review; answers true once the server has taken it and the page has closed. */
+  /** Sends the review; answers true once the server has taken it and the page is left. */
   async submit(): Promise<boolean> {
     if (this.sending || !this.canSubmit) return false;
     const content = buildReviewContent(this.selectedTags, this.text);
@@ -163,23 +152,29 @@ export class AddReviewSession extends ChangeNotifier {
     this.sending = true;
     this.submitting = true;
     this.changed();
-    const images = this.images.map((i) => this.uploader.getFullUrl(i.url));
+    const images = this.images.map((i) => this.deps.fullUrl(i.url));
     try {
-      const reply = await this.writer.createReview(
-        this.orderId,
-        this.productId,
-        this.rating,
-        content,
-        images.length > 0 ? images : null,
+      const result = await this.call('提交评价', () =>
+        this.deps.createReview(
+          this.orderId,
+          this.productId,
+          this.rating,
+          content,
+          images.length > 0 ? images : null,
+        ),
       );
-      if (reply.isSuccess) return this.accepted();
-      this.tell(reply.message !== '' ? reply.message : '提交失败', 'error');
-      return false;
-    } catch (e) {
-      const text = failureText(e);
-      if (mayHaveLanded(e) && (await this.tookIt())) return this.accepted();
-      this.tell(`提交失败: ${text}`, 'error');
-      return false;
+      switch (result.kind) {
+        case 'ok':
+          if (result.value.isSuccess) return this.accepted();
+          this.tell(result.value.message !== '' ? result.value.message : '提交失败', 'error');
+          return false;
+        case 'refused':
+        case 'failed':
+          this.tell(`提交失败: ${result.message}`, 'error');
+          return false;
+        case 'unknown':
+          return await this.afterLostReply(result.message);
+      }
     } finally {
       this.sending = false;
       this.submitting = false;
@@ -187,22 +182,25 @@ export class AddReviewSession extends ChangeNotifier {
     }
   }
 
-  /** The page is left first, so the message shows on the page below. */
-  private accepted(): boolean {
-    if (this.closed) return false;
-    this.leaveAccepted();
-    this.say('评价提交成功', { tone: 'success' });
-    return true;
-  }
-
-  /** After a lost answer: whether the order now holds a review of the product. */
-  private async tookIt(): Promise<boolean> {
-    try {
-      const reply = await this.writer.getOrderReviews(this.orderId);
-      return reply.isSuccess && holdsReviewOf(reply.data ?? [], this.productId);
-    } catch (e) {
-      log(`查询评价结果失败: ${failureText(e)}`);
+  /** The reply was lost: the order's reviews tell whether the review was taken. */
+  private async afterLostReply(failure: string): Promise<boolean> {
+    const check = await this.callEnvelope('查询评价结果', () =>
+      this.deps.getOrderReviews(this.orderId),
+    );
+    if (check.kind === 'ok') {
+      if (holdsReviewOf(check.value ?? [], this.productId)) return this.accepted();
+      this.tell(`提交失败: ${failure}`, 'error');
       return false;
     }
+    this.tell(REVIEW_UNCONFIRMED, 'error');
+    return false;
+  }
+
+  /** The order list learns of the review; the page is left first, so the message shows below. */
+  private accepted(): boolean {
+    this.deps.orderChanged(this.orderId);
+    if (!this.isOpen) return false;
+    this.deps.leaveAccepted(() => this.deps.showMessage('评价提交成功', { tone: 'success' }));
+    return true;
   }
 }

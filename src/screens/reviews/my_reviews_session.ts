@@ -7,13 +7,14 @@
  * shows as "暂无评价记录". A reply to a load that a refresh (or the page's closing) has replaced is
  * dropped.
  */
-import { ChangeNotifier } from '@/providers/change_notifier';
 import type { ApiResponse } from '@/services/api/api_client';
 import type { ReviewPage } from '@/services/api/review_api_service';
-import { failureText, log } from '@/utils/log';
+import { PageSession } from '@/ui/page_session';
 import type { JsonMap } from '@/utils/parse';
 
-export type MyReviewsFetcher = (page: number) => Promise<ApiResponse<ReviewPage>>;
+export interface MyReviewsDeps {
+  fetchPage(page: number): Promise<ApiResponse<ReviewPage>>;
+}
 
 /** The page appended to the held reviews, without reviews already held (a list that moved). */
 export function appendReviews(held: readonly JsonMap[], page: readonly JsonMap[]): JsonMap[] {
@@ -21,7 +22,7 @@ export function appendReviews(held: readonly JsonMap[], page: readonly JsonMap[]
   return [...held, ...page.filter((r) => r.id === undefined || !ids.has(r.id))];
 }
 
-export class MyReviewsSession extends ChangeNotifier {
+export class MyReviewsSession extends PageSession<MyReviewsDeps> {
   reviews: readonly JsonMap[] = [];
   total = 0;
   /** The first page is loading (nothing to show yet). */
@@ -33,53 +34,36 @@ export class MyReviewsSession extends ChangeNotifier {
   /** The last page that loaded; 0 before the first. */
   page = 0;
 
-  private token = 0;
-  private closed = false;
-
-  constructor(private readonly fetchPage: MyReviewsFetcher) {
-    super();
-  }
-
   /** Fewer reviews held than the server counts. */
   get hasMore(): boolean {
     return this.page > 0 && this.reviews.length < this.total;
   }
 
-  private isCurrent(token: number): boolean {
-    return !this.closed && token === this.token;
-  }
-
-  private changed(): void {
-    if (!this.closed) this.notifyListeners();
-  }
-
-  close(): void {
-    this.closed = true;
-    this.token++;
+  protected override onOpen(): void {
+    void this.reload();
   }
 
   private async fetch(page: number): Promise<ReviewPage | string> {
-    try {
-      const reply = await this.fetchPage(page);
-      if (reply.isSuccess) return reply.data ?? { list: [], total: 0 };
-      return reply.message !== '' ? reply.message : '加载失败';
-    } catch (e) {
-      const text = failureText(e);
-      log(`加载我的评价失败: ${text}`);
-      return text;
-    }
+    const result = await this.callEnvelope(
+      '加载我的评价',
+      () => this.deps.fetchPage(page),
+      '加载失败',
+    );
+    return result.kind === 'ok' ? (result.value ?? { list: [], total: 0 }) : result.message;
   }
 
   /** Page 1, replacing what is held; `pull` keeps the list shown while it loads. */
   async reload({ pull = false }: { pull?: boolean } = {}): Promise<void> {
-    const token = ++this.token;
+    const current = this.begin('list');
+    // A further page in flight belongs to the list being replaced.
+    this.drop('more');
     if (pull) this.refreshing = true;
     else this.isLoading = true;
     this.isLoadingMore = false;
     if (!pull) this.error = null;
     this.changed();
     const got = await this.fetch(1);
-    if (!this.isCurrent(token)) return;
+    if (!current()) return;
     if (typeof got === 'string') {
       // A failed refresh keeps the list; with nothing shown the failure is said.
       if (this.page === 0) this.error = got;
@@ -97,12 +81,12 @@ export class MyReviewsSession extends ChangeNotifier {
   /** The page after the last one loaded, when there is more and nothing is loading. */
   async loadMore(): Promise<void> {
     if (!this.hasMore || this.isLoading || this.refreshing || this.isLoadingMore) return;
-    const token = this.token;
+    const current = this.begin('more');
     const page = this.page + 1;
     this.isLoadingMore = true;
     this.changed();
     const got = await this.fetch(page);
-    if (!this.isCurrent(token)) return;
+    if (!current()) return;
     if (typeof got !== 'string') {
       this.reviews = appendReviews(this.reviews, got.list);
       // An empty page ends the list whatever the count says, so scrolling cannot spin.

@@ -6,19 +6,18 @@
  * fails says so with "重试" rather than "暂无评价". A load that a newer one (a tap on another
  * chip, or the page's closing) has replaced is dropped.
  */
-import { ChangeNotifier } from '@/providers/change_notifier';
 import type { ApiResponse } from '@/services/api/api_client';
 import type { ReviewPage } from '@/services/api/review_api_service';
-import { failureText, log } from '@/utils/log';
+import { PageSession } from '@/ui/page_session';
 import type { JsonMap } from '@/utils/parse';
 import { readReviewStats, type ReviewStats } from './review_logic';
 
-export interface ProductReviewsApi {
+export interface ProductReviewsDeps {
   getFilteredReviews(productId: string | null, rating: number): Promise<ApiResponse<ReviewPage>>;
   getStats(productId: string | null): Promise<ApiResponse<JsonMap>>;
 }
 
-export class ProductReviewsSession extends ChangeNotifier {
+export class ProductReviewsSession extends PageSession<ProductReviewsDeps> {
   reviews: readonly JsonMap[] = [];
   stats: ReviewStats | null = null;
   isLoading = true;
@@ -29,23 +28,15 @@ export class ProductReviewsSession extends ChangeNotifier {
   /** Some load has succeeded (what is shown is the server's). */
   loadedOnce = false;
 
-  private token = 0;
-  private closed = false;
-
   constructor(
-    private readonly api: ProductReviewsApi,
+    deps: ProductReviewsDeps,
     readonly productId: string | null,
   ) {
-    super();
+    super(deps);
   }
 
-  private changed(): void {
-    if (!this.closed) this.notifyListeners();
-  }
-
-  close(): void {
-    this.closed = true;
-    this.token++;
+  protected override onOpen(): void {
+    void this.load();
   }
 
   /** A chip was tapped (the current one too): its filter is loaded. */
@@ -55,36 +46,26 @@ export class ProductReviewsSession extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    const token = ++this.token;
+    const current = this.begin();
     const filter = this.filter;
     this.isLoading = true;
     this.changed();
-    let list: JsonMap[] | null = null;
-    let stats: JsonMap | null = null;
-    let error: string | null = null;
-    try {
-      const [listReply, statsReply] = await Promise.all([
-        this.api.getFilteredReviews(this.productId, filter),
-        this.api.getStats(this.productId),
-      ]);
-      if (!listReply.isSuccess) error = listReply.message || '加载失败';
-      else if (!statsReply.isSuccess) error = statsReply.message || '加载失败';
-      else {
-        list = listReply.data?.list ?? [];
-        stats = statsReply.data;
-      }
-    } catch (e) {
-      error = failureText(e);
-      log(`加载评价失败: ${error}`);
-    }
-    if (this.closed || token !== this.token) return;
-    if (list !== null) {
-      this.reviews = list;
-      this.stats = stats === null ? null : readReviewStats(stats);
+    const [list, stats] = await Promise.all([
+      this.callEnvelope(
+        '加载评价',
+        () => this.deps.getFilteredReviews(this.productId, filter),
+        '加载失败',
+      ),
+      this.callEnvelope('加载评价', () => this.deps.getStats(this.productId), '加载失败'),
+    ]);
+    if (!current()) return;
+    if (list.kind === 'ok' && stats.kind === 'ok') {
+      this.reviews = list.value?.list ?? [];
+      this.stats = stats.value === null ? null : readReviewStats(stats.value);
       this.loadedOnce = true;
       this.error = null;
     } else {
-      this.error = error;
+      this.error = list.kind !== 'ok' ? list.message : stats.kind !== 'ok' ? stats.message : null;
     }
     this.isLoading = false;
     this.changed();

@@ -3,6 +3,8 @@ import {
   avatarLetter,
   barShare,
   buildReviewContent,
+  hasVisibleText,
+  orderReviewDate,
   ratingLabel,
   readReviewStats,
   reviewDate,
@@ -22,9 +24,21 @@ describe('the content sent', () => {
     ['text only', [], ' 很好 ', '很好'],
     ['both', ['质量很好', '物流很快'], '很好', '质量很好，物流很快\n很好'],
     ['neither', [], ' \n ', ''],
+    ['tags and invisible text', ['包装完好'], '\u200B\uFEFF', '包装完好'],
+    ['text inside invisible characters', [], '\u200B好\u200B', '\u200B好\u200B'],
   ])('%s', (_case, tags, text, content) => {
     expect(buildReviewContent(tags, text)).toBe(content);
   });
+
+  it.each([
+    ['', false],
+    [' \t\n\u3000', false],
+    ['\u200B\u200C\u200D\u2060\uFEFF\u00AD', false],
+    ['\u202E\u3164\u2800', false],
+    ['好', true],
+    ['\u200Ba', true],
+    ['😀', true],
+  ])('%j has visible text: %p', (text, visible) => expect(hasVisibleText(text)).toBe(visible));
 
   it('a tag chosen again moves to the end', () => {
     let tags = toggleTag([], '质量很好');
@@ -122,18 +136,20 @@ describe('the review record', () => {
     expect(reviewImageUrls({ images: 'x' })).toEqual([]);
   });
 
-  // The tests run in Asia/Shanghai (UTC+8).
+  // The tests run in Asia/Shanghai (UTC+8). Columns: my reviews, product reviews, order reviews.
   it.each([
-    ['2024-03-07 09:00:00', '2024-03-07', '3-7'],
-    ['2024-01-05T10:00:00', '2024-01-05', '1-5'],
-    ['2024-01-15', '2024-01-15', '1-15'],
-    ['2024-01-15T20:30:00Z', '2024-01-16', '1-16'],
-    ['2024-01-15T20:30:00+08:00', '2024-01-15', '1-15'],
-    ['2024-3-7', '', ''],
-    [42, '', ''],
-    [undefined, '', ''],
-  ])('created_at %p shows %p and %p', (createdAt, date, monthDay) => {
+    ['2024-03-07 09:00:00', '2024-03-07', '3-7', '2024-03-07'],
+    ['2024-01-05T10:00:00', '2024-01-05', '1-5', '2024-01-05'],
+    ['2024-01-15', '2024-01-15', '1-15', '2024-01-15'],
+    ['2024-01-15T20:30:00Z', '2024-01-16', '1-16', '2024-01-15'],
+    ['2024-01-15T20:30:00+08:00', '2024-01-15', '1-15', '2024-01-15'],
+    ['2024-3-7', '', '', '2024-3-7'],
+    ['2024-1-5', '', '', '2024-1-5'],
+    [42, '', '', ''],
+    [undefined, '', '', ''],
+  ])('created_at %p shows %p, %p and %p', (createdAt, date, monthDay, orderDate) => {
     expect(reviewDate({ created_at: createdAt })).toBe(date);
     expect(reviewMonthDay({ created_at: createdAt })).toBe(monthDay);
+    expect(orderReviewDate({ created_at: createdAt })).toBe(orderDate);
   });
 });

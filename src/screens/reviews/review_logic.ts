@@ -47,11 +47,23 @@ export function toggleTag(selected: readonly string[], tag: string): string[] {
 }
 
 /**
+ * Characters that draw nothing: white space, format characters (zero-width spaces and joiners,
+ * direction marks, the byte-order mark), control characters and the fillers that render blank.
+ */
+const INVISIBLE = /[\s\p{Cf}\p{Cc}\u115F\u1160\u2800\u3164\uFFA0]/gu;
+
+/** Whether the text holds at least one character that can be seen. */
+export function hasVisibleText(text: string): boolean {
+  return text.replace(INVISIBLE, '') !== '';
+}
+
+/**
  * The content sent: the tags joined by "，" in the order they were selected, then a line break and
- * the trimmed text when there is one; the text alone without tags; "" when both are empty.
+ * the trimmed text when there is one; the text alone without tags; "" when both are empty. A text
+ * of nothing but invisible characters counts as empty.
  */
 export function buildReviewContent(tags: readonly string[], text: string): string {
-  const trimmed = text.trim();
+  const trimmed = hasVisibleText(text) ? text.trim() : '';
   if (tags.length === 0) return trimmed;
   const joined = tags.join('，');
   return trimmed === '' ? joined : `${joined}\n${trimmed}`;
@@ -135,6 +147,15 @@ function localCreatedAt(review: JsonMap): Date | null {
 export function reviewDate(review: JsonMap): string {
   const d = localCreatedAt(review);
   return d === null ? '' : `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/**
+ * The card's date on an order's reviews: the first 10 characters of "created_at" (the date part
+ * of a time written year first), a shorter text whole; "" when absent or not text.
+ */
+export function orderReviewDate(review: JsonMap): string {
+  const v = review.created_at;
+  return isText(v) ? v.slice(0, 10) : '';
 }
 
 /** The row's date on the product's reviews, "1-5"; "" when missing or unreadable. */

@@ -1,10 +1,10 @@
-import { ApiResponse } from '@/services/api/api_client';
+import { ApiResponse, RequestFailure } from '@/services/api/api_client';
 import { UploadResult } from '@/services/api/upload_service';
 import type { PickedImageFile } from '@/services/image_picker';
 import type { ReviewPage } from '@/services/api/review_api_service';
 import { captureLog } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
-import { AddReviewSession, type ReviewWriter } from './add_review_session';
+import { AddReviewSession, REVIEW_UNCONFIRMED, type AddReviewDeps } from './add_review_session';
 import { MyReviewsSession } from './my_reviews_session';
 import { OrderReviewsSession } from './order_reviews_session';
 import { ProductReviewsSession } from './product_reviews_session';
@@ -19,6 +19,9 @@ function scripted<A extends unknown[], R>() {
 }
 
 const flush = () => new Promise((r) => setImmediate(r));
+
+/** A request that left and whose reply never came (a reset connection). */
+const lostReply = () => new RequestFailure('网络连接失败', { method: 'POST', path: '/reviews' });
 
 let logs: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -35,10 +38,10 @@ describe('MyReviewsSession', () => {
 
   it('a failed page is asked for again, not skipped', async () => {
     const server = scripted<[number], ApiResponse<ReviewPage>>();
-    const s = new MyReviewsSession(server.fn);
-    const first = s.reload();
+    const s = new MyReviewsSession({ fetchPage: server.fn });
+    s.open();
     server.pending[0].resolve(page(1, 10, 25));
-    await first;
+    await flush();
     const failed = s.loadMore();
     server.pending[1].reject(new Error('网络连接失败'));
     await failed;
@@ -57,10 +60,10 @@ describe('MyReviewsSession', () => {
 
   it('a failed first page says so; a refresh after three pages shows page 1 alone', async () => {
     const server = scripted<[number], ApiResponse<ReviewPage>>();
-    const s = new MyReviewsSession(server.fn);
-    const first = s.reload();
+    const s = new MyReviewsSession({ fetchPage: server.fn });
+    s.open();
     server.pending[0].reject(new Error('响应超时'));
-    await first;
+    await flush();
     expect([s.error, s.reviews.length]).toEqual(['响应超时', 0]);
     const retry = s.reload();
     server.pending[1].resolve(page(1, 10, 30));
@@ -80,12 +83,12 @@ describe('MyReviewsSession', () => {
 
   it('without a total one page is all; a reply older than a refresh is dropped', async () => {
     const server = scripted<[number], ApiResponse<ReviewPage>>();
-    const s = new MyReviewsSession(server.fn);
-    const first = s.reload();
+    const s = new MyReviewsSession({ fetchPage: server.fn });
+    s.open();
     server.pending[0].resolve(
       new ApiResponse<ReviewPage>(200, '', { list: [{ id: 1 }], total: 0 }),
     );
-    await first;
+    await flush();
     expect(s.hasMore).toBe(false);
     const old = s.reload();
     const fresh = s.reload();
@@ -100,10 +103,10 @@ describe('MyReviewsSession', () => {
 describe('OrderReviewsSession', () => {
   it('a failed load says so instead of showing an empty order, and a retry loads', async () => {
     const server = scripted<[number], ApiResponse<JsonMap[]>>();
-    const s = new OrderReviewsSession(server.fn, 7);
-    const first = s.load();
+    const s = new OrderReviewsSession({ fetchReviews: server.fn }, 7);
+    s.open();
     server.pending[0].reject(new Error('网络连接失败'));
-    await first;
+    await flush();
     expect([s.phase, s.error]).toEqual(['failed', '网络连接失败']);
     const retry = s.load();
     server.pending[1].resolve(new ApiResponse<JsonMap[]>(200, '', null));
@@ -113,8 +116,9 @@ describe('OrderReviewsSession', () => {
 
   it.each([0, -3, 1.5])('order ID %p is never asked for', async (id) => {
     const server = scripted<[number], ApiResponse<JsonMap[]>>();
-    const s = new OrderReviewsSession(server.fn, id);
-    await s.load();
+    const s = new OrderReviewsSession({ fetchReviews: server.fn }, id);
+    s.open();
+    await flush();
     expect([s.phase, server.fn.mock.calls.length]).toEqual(['failed', 0]);
   });
 });
@@ -123,25 +127,32 @@ describe('AddReviewSession', () => {
   const file: PickedImageFile = { name: 'a.jpg', uri: 'file:///a.jpg', mimeType: null, file: null };
 
   function make() {
-    const create = scripted<Parameters<ReviewWriter['createReview']>, ApiResponse<JsonMap>>();
+    const create = scripted<Parameters<AddReviewDeps['createReview']>, ApiResponse<JsonMap>>();
     const orderReviews = scripted<[number], ApiResponse<JsonMap[]>>();
     const upload = scripted<[unknown, string], UploadResult | null>();
     const say = jest.fn();
-    const leave = jest.fn();
+    const leave = jest.fn((then: () => void) => then());
+    const orderChanged = jest.fn();
     const s = new AddReviewSession(
-      { createReview: create.fn, getOrderReviews: orderReviews.fn },
-      { uploadImage: upload.fn, getFullUrl: (p) => `http://h.example${p}` },
-      () => Promise.resolve([file]),
-      say,
-      leave,
+      {
+        createReview: create.fn,
+        getOrderReviews: orderReviews.fn,
+        uploadImage: upload.fn,
+        fullUrl: (p) => `http://h.example${p}`,
+        pickImage: () => Promise.resolve([file]),
+        showMessage: say,
+        leaveAccepted: leave,
+        orderChanged,
+      },
       3,
       9,
     );
-    return { s, create, orderReviews, upload, say, leave };
+    s.open();
+    return { s, create, orderReviews, upload, say, leave, orderChanged };
   }
 
-  it('sends rating, content and pictures once, then leaves and says so', async () => {
-    const { s, create, upload, say, leave } = make();
+  it('sends rating, content and pictures once, then leaves, says so and tells the orders', async () => {
+    const { s, create, upload, say, leave, orderChanged } = make();
     s.setRating(4);
     s.toggleTag('质量很好');
     s.toggleTag('物流很快');
@@ -160,6 +171,7 @@ describe('AddReviewSession', () => {
     expect([await first, await second]).toEqual([true, false]);
     expect(leave).toHaveBeenCalledTimes(1);
     expect(say).toHaveBeenLastCalledWith('评价提交成功', { tone: 'success' });
+    expect(orderChanged.mock.calls).toEqual([[3]]);
   });
 
   it('does not submit while a picture is still uploading', async () => {
@@ -177,10 +189,16 @@ describe('AddReviewSession', () => {
     expect(create.fn.mock.calls[0][4]).toEqual(['http://h.example/uploads/y.png']);
   });
 
-  it('empty content sends nothing; no picture sends no list', async () => {
+  it.each([
+    ['blank', '   '],
+    ['zero-width spaces', '\u200B\u200B'],
+    ['joiners, marks and a byte-order mark', '\u200D\u200E\uFEFF \u2060'],
+    ['a Hangul filler', '\u3164'],
+  ])('a text that is %s sends nothing; with a tag the tag alone goes', async (_case, text) => {
     const { s, create, say } = make();
-    s.setText('   ');
+    s.setText(text);
     expect(await s.submit()).toBe(false);
+    expect(create.fn).not.toHaveBeenCalled();
     expect(say).toHaveBeenCalledWith('请输入评价内容或选择标签', { tone: 'error' });
     s.toggleTag('描述相符');
     void s.submit();
@@ -190,18 +208,59 @@ describe('AddReviewSession', () => {
   it.each([
     ['the server took it', [{ product_id: 9 }], true],
     ['the server did not', [{ product_id: 8 }], false],
-  ])('after a time-out the order is asked: %s', async (_case, reviews, taken) => {
-    const { s, create, orderReviews, say, leave } = make();
+  ])('after a lost reply the order is asked: %s', async (_case, reviews, taken) => {
+    const { s, create, orderReviews, say, leave, orderChanged } = make();
     s.setText('好');
     const sending = s.submit();
-    create.pending[0].reject(new Error('响应超时'));
+    create.pending[0].reject(lostReply());
     await flush();
     orderReviews.pending[0].resolve(new ApiResponse<JsonMap[]>(200, '', reviews));
     expect(await sending).toBe(taken);
     expect(leave).toHaveBeenCalledTimes(taken ? 1 : 0);
-    expect(say).toHaveBeenLastCalledWith(taken ? '评价提交成功' : '提交失败: 响应超时', {
+    expect(orderChanged).toHaveBeenCalledTimes(taken ? 1 : 0);
+    expect(say).toHaveBeenLastCalledWith(taken ? '评价提交成功' : '提交失败: 网络连接失败', {
       tone: taken ? 'success' : 'error',
     });
+  });
+
+  it('a lost reply whose check fails too says it cannot confirm, never that it failed', async () => {
+    const { s, create, orderReviews, say, leave } = make();
+    s.setText('好');
+    const sending = s.submit();
+    create.pending[0].reject(lostReply());
+    await flush();
+    orderReviews.pending[0].reject(new Error('响应超时'));
+    expect(await sending).toBe(false);
+    expect(leave).not.toHaveBeenCalled();
+    expect(say.mock.calls).toEqual([[REVIEW_UNCONFIRMED, { tone: 'error' }]]);
+    expect([s.submitting, s.canSubmit]).toEqual([false, true]);
+  });
+
+  it("a refusal is said with the server's word and nothing is read back", async () => {
+    const { s, create, orderReviews, say } = make();
+    s.setText('好');
+    const sending = s.submit();
+    create.pending[0].reject(
+      new RequestFailure(
+        '该商品已评价',
+        { method: 'POST', path: '/reviews' },
+        { status: 200, body: { code: 409, message: '该商品已评价' } },
+      ),
+    );
+    expect(await sending).toBe(false);
+    expect(orderReviews.fn).not.toHaveBeenCalled();
+    expect(say).toHaveBeenCalledWith('提交失败: 该商品已评价', { tone: 'error' });
+  });
+
+  it('a review that lands after the page closed still tells the orders, and says nothing', async () => {
+    const { s, create, say, leave, orderChanged } = make();
+    s.setText('好');
+    const sending = s.submit();
+    s.close();
+    create.pending[0].resolve(new ApiResponse<JsonMap>(200, '评价成功', {}));
+    expect(await sending).toBe(false);
+    expect([leave.mock.calls.length, say.mock.calls.length]).toEqual([0, 0]);
+    expect(orderChanged.mock.calls).toEqual([[3]]);
   });
 
   it('with three pictures no more can be added; removing one brings the add back', async () => {
@@ -245,12 +304,12 @@ describe('ProductReviewsSession', () => {
       { getFilteredReviews: reviews.fn, getStats: statsCall.fn },
       '42',
     );
+    s.open();
     return { s, reviews, statsCall };
   }
 
   it('a reply for a filter left behind is dropped', async () => {
     const { s, reviews, statsCall } = make();
-    const all = s.load();
     const good = s.selectFilter(5);
     expect(reviews.fn.mock.calls).toEqual([
       ['42', 0],
@@ -261,16 +320,15 @@ describe('ProductReviewsSession', () => {
     await good;
     reviews.pending[0].resolve(list(1, 2, 3));
     statsCall.pending[0].resolve(stats(3));
-    await all;
+    await flush();
     expect([s.filter, s.reviews.map((r) => r.id), s.stats?.total]).toEqual([5, [7], 1]);
   });
 
   it('when either request fails, what was shown stays', async () => {
     const { s, reviews, statsCall } = make();
-    const first = s.load();
     reviews.pending[0].resolve(list(1, 2));
     statsCall.pending[0].resolve(stats(2));
-    await first;
+    await flush();
     const bad = s.selectFilter(1);
     reviews.pending[1].resolve(list());
     statsCall.pending[1].reject(new Error('网络连接失败'));

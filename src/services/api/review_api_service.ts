@@ -2,10 +2,20 @@
  * Reviews: a product's reviews and their statistics, an order's reviews, the user's own reviews,
  * and writing a review. Nothing is caught.
  */
-import { FormatError, isAbsent, isMap, optInt, readEach, type JsonMap } from '@/utils/parse';
+import {
+  FormatError,
+  isAbsent,
+  isMap,
+  isNum,
+  isText,
+  optInt,
+  parseRealText,
+  readEach,
+  type JsonMap,
+} from '@/utils/parse';
 import { ApiResponse, isSuccessBody, type HttpReply } from './api_client';
 import { type HttpClient } from './http_client';
-import { listOfObjects, objectData, pathId } from './service_support';
+import { listOf, objectData, pathId } from './service_support';
 
 /** Own reviews come ten to a page. */
 export const MY_REVIEWS_PER_PAGE = 10;
@@ -16,16 +26,38 @@ export interface ReviewPage {
   total: number;
 }
 
-/** Reader of a review page; one record that is not an object is skipped and logged. */
+/**
+ * Reader of one review record, kept as the server's map. Its "rating" is absent, a number or a
+ * numeric text; a rating such as "five" is no rating, and the record does not read rather than
+ * showing five stars.
+ */
+export function reviewRecord(json: unknown): JsonMap {
+  const m = objectData(json);
+  const r = m.rating;
+  if (!isAbsent(r) && !isNum(r) && !(isText(r) && parseRealText(r) !== null)) {
+    throw new FormatError('"rating" is not a number');
+  }
+  return m;
+}
+
+/** The review records of a list; one that does not read is skipped and logged. */
+function reviewList(raw: unknown[]): JsonMap[] {
+  return readEach(raw, reviewRecord, '评价列表');
+}
+
+/** Reader of a review page; one record that does not read is skipped and logged. */
 export function reviewPageData(json: unknown): ReviewPage {
   if (!isMap(json)) throw new FormatError('"data" is not an object');
   const raw = json.list;
   if (!isAbsent(raw) && !Array.isArray(raw)) throw new FormatError('"list" is not a list');
-  const list = Array.isArray(raw) ? readEach(raw, objectData, '评价列表') : [];
+  const list = Array.isArray(raw) ? reviewList(raw) : [];
   return { list, total: optInt(json, 'total') ?? 0 };
 }
 
-/** Reads a reply of the review list: a copy of data.list, or [] when the list is absent. */
+/**
+ * Reads a reply of the review list: a copy of each record of data.list, or [] when the list is
+ * absent; a record that does not read is skipped and logged.
+ */
 export function readReviewList(reply: HttpReply): JsonMap[] | null {
   const body = reply.data;
   if (reply.statusCode !== 200 || !isMap(body) || !isSuccessBody(body)) return null;
@@ -34,10 +66,7 @@ export function readReviewList(reply: HttpReply): JsonMap[] | null {
   const list = data.list;
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) throw new FormatError('"list" is not a list');
-  return list.map((e) => {
-    if (!isMap(e)) throw new FormatError('a review is not an object');
-    return { ...e };
-  });
+  return reviewList(list).map((e) => ({ ...e }));
 }
 
 /** Reads a reply of the review statistics: its data map, or null. */
@@ -68,7 +97,7 @@ export class ReviewApiService {
   /** An order's reviews, one per reviewed product (a list, not a page). */
   async getOrderReviews(orderId: number): Promise<ApiResponse<JsonMap[]>> {
     const reply = await this.client.get(`/reviews/order/${pathId(orderId)}`);
-    return ApiResponse.fromJson(reply.data, listOfObjects);
+    return ApiResponse.fromJson(reply.data, listOf(reviewRecord));
   }
 
   /** One page of the signed-in user's reviews, newest first. */

@@ -168,18 +168,20 @@ export function ReplyBox({ review, withIcon = false }: { review: JsonMap; withIc
 
 /**
  * A card of the order's reviews and of "我的评价": the product, the stars with the date, the
- * text, the pictures and the store's reply.
+ * text, the pictures and the store's reply. The two pages write the date each their own way.
  */
 export const ReviewCard = memo(function ReviewCard({
   review,
   pictureSize,
   onPicturePress,
   replyIcon = false,
+  dateOf = reviewDate,
 }: {
   review: JsonMap;
   pictureSize: number;
   onPicturePress?: (url: string) => void;
   replyIcon?: boolean;
+  dateOf?: (review: JsonMap) => string;
 }) {
   const content = reviewContent(review);
   return (
@@ -187,7 +189,7 @@ export const ReviewCard = memo(function ReviewCard({
       <ReviewedProductHead review={review} />
       <View style={styles.starsRow}>
         <RatingStars rating={reviewRating(review)} size={18} />
-        <Text style={styles.date}>{reviewDate(review)}</Text>
+        <Text style={styles.date}>{dateOf(review)}</Text>
       </View>
       {content !== '' ? <Text style={styles.content}>{content}</Text> : null}
       <PictureGrid urls={reviewImageUrls(review)} size={pictureSize} onPress={onPicturePress} />

@@ -6,7 +6,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationRouteContext } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { useCallback, useContext, useEffect, useState } from 'react';
+import React, { useCallback, useContext, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -16,23 +16,28 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useWatch } from '@/providers/change_notifier';
-import { goBack, popWithResult, type RouteParams } from '@/navigation/navigation';
+import { popWithResultThen, type RouteParams } from '@/navigation/navigation';
+import { OrderProvider } from '@/providers/order_provider';
+import { useStateObject } from '@/providers/state_registry';
 import { pickImageFiles } from '@/services/image_picker';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
-import { appBarLightTheme } from '@/theme/theme_data';
 import { ui } from '@/ui/ui';
+import { usePageSession } from '@/ui/page_hooks';
 import { imageUrlOf } from '@/utils/image_url';
 import { networkImageSource } from '@/utils/image_source';
-import { AppBackAction } from '@/widgets/app_back_action';
 import { AppButton } from '@/widgets/app_button';
+import { AppPage } from '@/widgets/app_page';
 import { ProductPicture } from '@/screens/reviews/components/review_parts';
 import { AddReviewSession } from '@/screens/reviews/add_review_session';
-import { QUICK_TAGS, REVIEW_TEXT_MAX, ratingLabel } from '@/screens/reviews/review_logic';
+import {
+  MAX_REVIEW_IMAGES,
+  QUICK_TAGS,
+  REVIEW_TEXT_MAX,
+  ratingLabel,
+} from '@/screens/reviews/review_logic';
 
 export interface AddReviewScreenProps {
   orderId: number;
@@ -50,7 +55,16 @@ function Card({ title, children }: { title?: React.ReactNode; children: React.Re
   );
 }
 
-function Thumb({ url, onRemove }: { url: string; onRemove: () => void }) {
+/** An uploaded picture; the last one is covered with a progress ring while another uploads. */
+function Thumb({
+  url,
+  onRemove,
+  uploading,
+}: {
+  url: string;
+  onRemove: () => void;
+  uploading: boolean;
+}) {
   const [failed, setFailed] = useState(url === '');
   return (
     <View style={styles.thumb} testID="review-upload">
@@ -66,6 +80,11 @@ function Thumb({ url, onRemove }: { url: string; onRemove: () => void }) {
           onError={() => setFailed(true)}
         />
       )}
+      {uploading ? (
+        <View style={styles.thumbBusy} testID="review-upload-progress">
+          <ActivityIndicator size="small" color={AppColors.white} />
+        </View>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="删除图片"
@@ -87,20 +106,24 @@ export function AddReviewScreen({
 }: AddReviewScreenProps) {
   const route = useContext(NavigationRouteContext);
   const routeParams = route?.params as RouteParams | undefined;
-  const [session] = useState(
+  const orders = useStateObject(OrderProvider);
+  const session = usePageSession(
     () =>
       new AddReviewSession(
-        services.reviewService,
-        services.uploadService,
-        () => pickImageFiles(false),
-        (text, options) => ui.showMessage(text, options),
-        () => popWithResult(routeParams, true),
+        {
+          createReview: (...args) => services.reviewService.createReview(...args),
+          getOrderReviews: (id) => services.reviewService.getOrderReviews(id),
+          uploadImage: (source, name) => services.uploadService.uploadImage(source, name),
+          fullUrl: (path) => services.uploadService.getFullUrl(path),
+          pickImage: () => pickImageFiles(false),
+          showMessage: (text, options) => ui.showMessage(text, options),
+          leaveAccepted: (then) => popWithResultThen(routeParams, true, then),
+          orderChanged: (id) => orders.orderChanged(id),
+        },
         orderId,
         productId,
       ),
   );
-  useWatch(session);
-  useEffect(() => () => session.close(), [session]);
 
   const submit = useCallback(() => void session.submit(), [session]);
   const pick = useCallback(() => void session.pickImage(), [session]);
@@ -108,136 +131,130 @@ export function AddReviewScreen({
   const image = productImage !== null && productImage !== '' ? imageUrlOf(productImage) : '';
 
   return (
-    <SafeAreaView style={styles.page} edges={['bottom']} testID="add-review-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <AppBackAction onPress={goBack} />
-        <Appbar.Content title="发表评价" titleStyle={appBarLightTheme.titleStyle} />
-      </Appbar.Header>
-      <ScrollView style={styles.body} contentContainerStyle={styles.column}>
-        <Card>
-          <View style={styles.product}>
-            <ProductPicture url={image} size={70} />
-            <Text style={styles.productName} numberOfLines={2}>
-              {productName}
-            </Text>
-          </View>
-        </Card>
+    <AppPage title="发表评价" tone="grey" testID="add-review-screen">
+      <SafeAreaView style={styles.body} edges={['bottom']}>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
+          <Card>
+            <View style={styles.product}>
+              <ProductPicture url={image} size={70} />
+              <Text style={styles.productName} numberOfLines={2}>
+                {productName}
+              </Text>
+            </View>
+          </Card>
 
-        <Card title="商品评分">
-          <View style={styles.stars}>
-            {[1, 2, 3, 4, 5].map((n) => (
-              <Pressable
-                key={n}
-                accessibilityRole="button"
-                accessibilityLabel={`${n}星`}
-                accessibilityState={{ selected: n <= session.rating }}
-                onPress={() => session.setRating(n)}
-                hitSlop={4}
-              >
-                <MaterialIcons
-                  name={n <= session.rating ? 'star' : 'star-border'}
-                  size={40}
-                  color={AppColors.amber}
-                />
-              </Pressable>
-            ))}
-          </View>
-          <Text style={styles.ratingLabel} testID="rating-label">
-            {ratingLabel(session.rating)}
-          </Text>
-        </Card>
-
-        <Card title="快捷标签">
-          <View style={styles.tags}>
-            {QUICK_TAGS.map((tag) => {
-              const selected = session.selectedTags.includes(tag);
-              return (
+          <Card title="商品评分">
+            <View style={styles.stars}>
+              {[1, 2, 3, 4, 5].map((n) => (
                 <Pressable
-                  key={tag}
+                  key={n}
                   accessibilityRole="button"
-                  accessibilityState={{ selected }}
-                  onPress={() => session.toggleTag(tag)}
-                  style={[styles.tag, selected ? styles.tagSelected : null]}
+                  accessibilityLabel={`${n}星`}
+                  accessibilityState={{ selected: n <= session.rating }}
+                  onPress={() => session.setRating(n)}
+                  hitSlop={4}
                 >
-                  <Text style={[styles.tagText, selected ? styles.tagTextSelected : null]}>
-                    {tag}
-                  </Text>
+                  <MaterialIcons
+                    name={n <= session.rating ? 'star' : 'star-border'}
+                    size={40}
+                    color={AppColors.amber}
+                  />
                 </Pressable>
-              );
-            })}
-          </View>
-        </Card>
+              ))}
+            </View>
+            <Text style={styles.ratingLabel} testID="rating-label">
+              {ratingLabel(session.rating)}
+            </Text>
+          </Card>
 
-        <Card title="评价内容">
-          <TextInput
-            accessibilityLabel="评价内容"
-            value={session.text}
-            onChangeText={(t) => session.setText(t)}
-            placeholder="请分享您的购物体验..."
-            placeholderTextColor={AppColors.hint}
-            multiline
-            numberOfLines={5}
-            maxLength={REVIEW_TEXT_MAX}
-            textAlignVertical="top"
-            style={styles.textInput}
-          />
-          <Text style={styles.counter}>{`${session.text.length}/${REVIEW_TEXT_MAX}`}</Text>
-        </Card>
+          <Card title="快捷标签">
+            <View style={styles.tags}>
+              {QUICK_TAGS.map((tag) => {
+                const selected = session.selectedTags.includes(tag);
+                return (
+                  <Pressable
+                    key={tag}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected }}
+                    onPress={() => session.toggleTag(tag)}
+                    style={[styles.tag, selected ? styles.tagSelected : null]}
+                  >
+                    <Text style={[styles.tagText, selected ? styles.tagTextSelected : null]}>
+                      {tag}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </Card>
 
-        <Card
-          title={
-            <>
-              上传图片<Text style={styles.cardHint}>(最多3张)</Text>
-            </>
-          }
-        >
-          <View style={styles.thumbs}>
-            {session.images.map((img, i) => (
-              <Thumb
-                key={`${i}:${img.url}`}
-                url={services.uploadService.getFullUrl(img.url)}
-                onRemove={() => session.removeImage(i)}
-              />
-            ))}
-            {session.images.length < 3 ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="添加图片"
-                accessibilityState={{ disabled: session.uploading, busy: session.uploading }}
-                disabled={session.uploading}
-                onPress={pick}
-                style={styles.addTile}
-              >
-                {session.uploading ? (
-                  <ActivityIndicator size="small" color={AppColors.primary} />
-                ) : (
+          <Card title="评价内容">
+            <TextInput
+              accessibilityLabel="评价内容"
+              value={session.text}
+              onChangeText={(t) => session.setText(t)}
+              placeholder="请分享您的购物体验..."
+              placeholderTextColor={AppColors.hint}
+              multiline
+              numberOfLines={5}
+              maxLength={REVIEW_TEXT_MAX}
+              textAlignVertical="top"
+              style={styles.textInput}
+            />
+            <Text style={styles.counter}>{`${session.text.length}/${REVIEW_TEXT_MAX}`}</Text>
+          </Card>
+
+          <Card
+            title={
+              <>
+                上传图片<Text style={styles.cardHint}>(最多3张)</Text>
+              </>
+            }
+          >
+            <View style={styles.thumbs}>
+              {session.images.map((img, i) => (
+                <Thumb
+                  key={`${i}:${img.url}`}
+                  url={services.uploadService.getFullUrl(img.url)}
+                  onRemove={() => session.removeImage(i)}
+                  uploading={session.uploading && i === session.images.length - 1}
+                />
+              ))}
+              {session.images.length < MAX_REVIEW_IMAGES ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="添加图片"
+                  accessibilityState={{ disabled: session.uploading, busy: session.uploading }}
+                  disabled={session.uploading}
+                  onPress={pick}
+                  style={styles.addTile}
+                >
                   <MaterialIcons name="add-a-photo" size={24} color={AppColors.hint} />
-                )}
-                <Text style={styles.addText}>添加图片</Text>
-              </Pressable>
-            ) : null}
-          </View>
-        </Card>
-      </ScrollView>
-      <View style={styles.bottomBar}>
-        <AppButton
-          variant="filled"
-          onPress={submit}
-          loading={session.submitting}
-          disabled={session.uploading}
-          style={styles.submit}
-        >
-          提交评价
-        </AppButton>
-      </View>
-    </SafeAreaView>
+                  <Text style={styles.addText}>添加图片</Text>
+                </Pressable>
+              ) : null}
+            </View>
+          </Card>
+        </ScrollView>
+        <View style={styles.bottomBar}>
+          <AppButton
+            variant="filled"
+            onPress={submit}
+            loading={session.submitting}
+            disabled={session.uploading}
+            style={styles.submit}
+          >
+            提交评价
+          </AppButton>
+        </View>
+      </SafeAreaView>
+    </AppPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.greyPage },
-  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
   body: { flex: 1 },
+  scroll: { flex: 1 },
   column: { padding: Spacing.md, gap: Spacing.md },
   card: {
     backgroundColor: AppColors.white,
@@ -279,6 +296,17 @@ const styles = StyleSheet.create({
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   thumb: { width: 80, height: 80 },
   thumbImage: { width: 80, height: 80, borderRadius: Radii.md },
+  thumbBusy: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: Radii.md,
+    backgroundColor: withOpacity(AppColors.black, 0.5),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   thumbFailed: {
     backgroundColor: AppColors.divider,
     alignItems: 'center',

@@ -4,7 +4,7 @@
  * first load says so with "重试".
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -13,17 +13,13 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
-import { useWatch } from '@/providers/change_notifier';
-import { goBack } from '@/navigation/navigation';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
-import { appBarLightTheme } from '@/theme/theme_data';
-import { LoadFailureView } from '@/widgets/load_failure_view';
-import { AppBackAction } from '@/widgets/app_back_action';
+import { usePageSession } from '@/ui/page_hooks';
+import { AppPage, PageBody, type PageState } from '@/widgets/app_page';
 import { ReviewCard, reviewRows, type ReviewRow } from '@/screens/reviews/components/review_parts';
 import { MyReviewsSession } from '@/screens/reviews/my_reviews_session';
 
@@ -32,82 +28,71 @@ const renderCard = ({ item }: ListRenderItemInfo<ReviewRow>) => (
 );
 
 export function MyReviewsScreen() {
-  const [session] = useState(
-    () => new MyReviewsSession((page) => services.reviewService.getMyReviews(page)),
+  const session = usePageSession(
+    () => new MyReviewsSession({ fetchPage: (page) => services.reviewService.getMyReviews(page) }),
   );
-  useWatch(session);
-
-  useEffect(() => {
-    void session.reload();
-    return () => session.close();
-  }, [session]);
 
   const retry = useCallback(() => void session.reload(), [session]);
   const refresh = useCallback(() => void session.reload({ pull: true }), [session]);
   const loadMore = useCallback(() => void session.loadMore(), [session]);
   const rows = useMemo(() => reviewRows(session.reviews), [session.reviews]);
 
-  let body: React.ReactNode;
-  if (session.isLoading && session.reviews.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.primary} testID="my-reviews-loading" />
-      </View>
-    );
-  } else if (session.error !== null && session.reviews.length === 0) {
-    body = <LoadFailureView title="评价加载失败" error={session.error} onRetry={retry} />;
-  } else if (session.reviews.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <MaterialIcons name="rate-review" size={80} color={AppColors.outlineVariant} />
-        <Text style={styles.emptyText}>暂无评价记录</Text>
-      </View>
-    );
-  } else {
-    body = (
-      <LongList
-        testID="my-reviews-list"
-        windowed
-        data={rows}
-        renderItem={renderCard}
-        onEndReached={loadMore}
-        onEndReachedThreshold={0.3}
-        refreshControl={
-          <RefreshControl
-            refreshing={session.refreshing}
-            onRefresh={refresh}
-            colors={[AppColors.primary]}
-          />
-        }
-        ListFooterComponent={
-          session.hasMore ? (
-            <View style={styles.footer}>
-              {session.isLoadingMore ? (
-                <ActivityIndicator color={AppColors.primary} testID="my-reviews-more" />
-              ) : null}
-            </View>
-          ) : (
-            <View style={styles.listEnd} />
-          )
-        }
-      />
-    );
+  let state: PageState = 'shown';
+  if (rows.length === 0) {
+    if (session.isLoading) state = 'loading';
+    else if (session.error !== null) state = 'failed';
+    else state = 'empty';
   }
 
   return (
-    <SafeAreaView style={styles.page} edges={['bottom']} testID="my-reviews-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <AppBackAction onPress={goBack} />
-        <Appbar.Content title="我的评价" titleStyle={appBarLightTheme.titleStyle} />
-      </Appbar.Header>
-      <View style={styles.body}>{body}</View>
-    </SafeAreaView>
+    <AppPage title="我的评价" tone="grey" testID="my-reviews-screen">
+      <SafeAreaView style={styles.body} edges={['bottom']}>
+        <PageBody
+          state={state}
+          failedTitle="评价加载失败"
+          error={session.error}
+          onRetry={retry}
+          loadingTestID="my-reviews-loading"
+          empty={
+            <View style={styles.centre}>
+              <MaterialIcons name="rate-review" size={80} color={AppColors.outlineVariant} />
+              <Text style={styles.emptyText}>暂无评价记录</Text>
+            </View>
+          }
+        >
+          <LongList
+            testID="my-reviews-list"
+            windowed
+            data={rows}
+            renderItem={renderCard}
+            onEndReached={loadMore}
+            onEndReachedThreshold={0.3}
+            refreshControl={
+              <RefreshControl
+                refreshing={session.refreshing}
+                onRefresh={refresh}
+                colors={[AppColors.primary]}
+              />
+            }
+            ListFooterComponent={
+              session.hasMore ? (
+                <View style={styles.footer}>
+                  {session.isLoadingMore ? (
+                    <ActivityIndicator color={AppColors.primary} testID="my-reviews-more" />
+                  ) : null}
+                </View>
+              ) : (
+                <View style={styles.listEnd} />
+              )
+            }
+          />
+        </PageBody>
+      </SafeAreaView>
+    </AppPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.greyPage },
-  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
   body: { flex: 1 },
   centre: {
     flex: 1,

@@ -4,9 +4,8 @@
  * filter. A failed first load says so with "重试"; a later failure keeps what was shown.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import React, { memo, useCallback, useMemo } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,18 +13,14 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
-import { useWatch } from '@/providers/change_notifier';
-import { goBack } from '@/navigation/navigation';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
-import { appBarLightTheme } from '@/theme/theme_data';
+import { usePageSession } from '@/ui/page_hooks';
 import type { JsonMap } from '@/utils/parse';
-import { LoadFailureView } from '@/widgets/load_failure_view';
-import { AppBackAction } from '@/widgets/app_back_action';
+import { AppPage, PageBody } from '@/widgets/app_page';
 import {
   PictureGrid,
   RatingStars,
@@ -132,71 +127,57 @@ const renderItem = ({ item }: ListRenderItemInfo<ReviewRow>) => <ReviewItem revi
 const Divider = () => <View style={styles.divider} />;
 
 export function ProductReviewsScreen({ productId }: { productId: string | null }) {
-  const [session] = useState(() => new ProductReviewsSession(services.reviewService, productId));
-  useWatch(session);
-
-  useEffect(() => {
-    void session.load();
-    return () => session.close();
-  }, [session]);
+  const session = usePageSession(
+    () =>
+      new ProductReviewsSession(
+        {
+          getFilteredReviews: (id, rating) => services.reviewService.getFilteredReviews(id, rating),
+          getStats: (id) => services.reviewService.getStats(id),
+        },
+        productId,
+      ),
+  );
 
   const retry = useCallback(() => void session.load(), [session]);
   const select = useCallback((r: number) => void session.selectFilter(r), [session]);
   const rows = useMemo(() => reviewRows(session.reviews), [session.reviews]);
 
-  let body: React.ReactNode;
-  if (session.isLoading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.primary} testID="product-reviews-loading" />
-      </View>
-    );
-  } else if (!session.loadedOnce) {
-    body = <LoadFailureView title="评价加载失败" error={session.error} onRetry={retry} />;
-  } else {
-    const header = (
-      <>
-        {session.stats !== null ? <RatingOverview stats={session.stats} /> : null}
-        <Divider />
-        <FilterChips filter={session.filter} onSelect={select} />
-        <Divider />
-      </>
-    );
-    body = (
-      <LongList
-        testID="product-reviews-list"
-        windowed
-        data={rows}
-        renderItem={renderItem}
-        ItemSeparatorComponent={Divider}
-        ListHeaderComponent={header}
-        ListEmptyComponent={<Text style={styles.none}>暂无评价</Text>}
-      />
-    );
-  }
+  const header = (
+    <>
+      {session.stats !== null ? <RatingOverview stats={session.stats} /> : null}
+      <Divider />
+      <FilterChips filter={session.filter} onSelect={select} />
+      <Divider />
+    </>
+  );
 
   return (
-    <SafeAreaView style={styles.page} edges={['bottom']} testID="product-reviews-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <AppBackAction onPress={goBack} />
-        <Appbar.Content title="商品评价" titleStyle={appBarLightTheme.titleStyle} />
-      </Appbar.Header>
-      <View style={styles.body}>{body}</View>
-    </SafeAreaView>
+    <AppPage title="商品评价" testID="product-reviews-screen">
+      <SafeAreaView style={styles.body} edges={['bottom']}>
+        <PageBody
+          state={session.isLoading ? 'loading' : session.loadedOnce ? 'shown' : 'failed'}
+          failedTitle="评价加载失败"
+          error={session.error}
+          onRetry={retry}
+          loadingTestID="product-reviews-loading"
+        >
+          <LongList
+            testID="product-reviews-list"
+            windowed
+            data={rows}
+            renderItem={renderItem}
+            ItemSeparatorComponent={Divider}
+            ListHeaderComponent={header}
+            ListEmptyComponent={<Text style={styles.none}>暂无评价</Text>}
+          />
+        </PageBody>
+      </SafeAreaView>
+    </AppPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
   body: { flex: 1 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.xxl,
-    gap: Spacing.md,
-  },
   overview: {
     flexDirection: 'row',
     backgroundColor: AppColors.greyPage,

@@ -1,55 +1,110 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { TestRoot } from '@/test_support/test_root';
-import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
-import { ui } from '@/ui/ui';
+import { OrderProvider } from '@/providers/order_provider';
+import { StateRegistry } from '@/providers/state_registry';
+import { RequestFailure, type HttpReply, type QueryParameters } from '@/services/api/api_client';
+import { HttpClient } from '@/services/api/http_client';
+import { UploadResult, UploadService } from '@/services/api/upload_service';
+import { pickImageFiles } from '@/services/image_picker';
+import { services } from '@/services/service_locator';
+import { deferred, type Deferred } from '@/test_support/deferred';
+import { BELOW_PAGE, PAGE_UNDER_TEST, setup } from '@/test_support/setup';
+import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
+import { UNNAMED_PAGE } from '@/navigation/route_names';
 import { captureLog } from '@/utils/log';
+import { AddReviewScreen } from './add_review_screen';
+import { MyReviewsScreen } from './my_reviews_screen';
+import { OrderReviewsScreen } from './order_reviews_screen';
+import { ProductReviewsScreen } from './product_reviews_screen';
 
-jest.mock('@/navigation/navigation', () => ({
-  goBack: jest.fn(),
-  popWithResult: jest.fn(),
-  pushPage: jest.fn(),
-}));
-jest.mock('@/ui/ui', () => ({ ui: { showMessage: jest.fn() } }));
+// The system's picture picker is not on this machine.
 jest.mock('@/services/image_picker', () => ({ pickImageFiles: jest.fn() }));
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-let h: AppHarness;
-let screens: {
-  OrderReviewsScreen: typeof import('./order_reviews_screen').OrderReviewsScreen;
-  MyReviewsScreen: typeof import('./my_reviews_screen').MyReviewsScreen;
-  ProductReviewsScreen: typeof import('./product_reviews_screen').ProductReviewsScreen;
-  AddReviewScreen: typeof import('./add_review_screen').AddReviewScreen;
-};
-let navigation: { popWithResult: jest.Mock; pushPage: jest.Mock };
+/** One request as the client was asked for it. */
+interface Asked {
+  route: string;
+  query?: QueryParameters;
+  body?: unknown;
+  reply: Deferred<HttpReply>;
+}
 
-beforeAll(async () => {
-  h = await startAppHarness();
-  screens = {
-    OrderReviewsScreen: require('./order_reviews_screen').OrderReviewsScreen,
-    MyReviewsScreen: require('./my_reviews_screen').MyReviewsScreen,
-    ProductReviewsScreen: require('./product_reviews_screen').ProductReviewsScreen,
-    AddReviewScreen: require('./add_review_screen').AddReviewScreen,
-  };
-  navigation = require('@/navigation/navigation');
-  await h.services.saveToken('tok');
+/** Every request the pages send waits here until the test answers it. */
+let asked: Asked[];
+
+const envelope = (data: unknown): HttpReply => ({
+  statusCode: 200,
+  data: { code: 200, message: '', data },
 });
-/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The oldest unanswered request to the route. */
+function request(route: string): Asked {
+  const found = asked.find((a) => a.route === route);
+  if (found === undefined) throw new Error(`no request to ${route}`);
+  asked = asked.filter((a) => a !== found);
+  return found;
+}
+
+/** Answers the oldest request to the route and lets the page take the reply. */
+async function answer(route: string, data: unknown): Promise<Asked> {
+  const a = request(route);
+  await act(async () => a.reply.resolve(envelope(data)));
+  return a;
+}
+
+async function fail(route: string, error: unknown): Promise<Asked> {
+  const a = request(route);
+  await act(async () => a.reply.reject(error));
+  return a;
+}
+
+const refusal = (method: string, path: string, message: string) =>
+  new RequestFailure(message, { method, path }, { status: 200, body: { code: 409, message } });
+/** The request left and its reply never came (a reset connection). */
+const lost = (method: string, path: string) => new RequestFailure('网络连接失败', { method, path });
 
 let logs: ReturnType<typeof captureLog>;
 beforeEach(() => {
-  jest.clearAllMocks();
+  jest.useFakeTimers();
+  asked = [];
   logs = captureLog();
+  const held =
+    (method: string) =>
+    (path: string, second?: unknown): Promise<HttpReply> => {
+      const reply = deferred<HttpReply>();
+      const route = `${method} ${path}`;
+      asked.push(
+        method === 'GET'
+          ? { route, query: second as QueryParameters | undefined, reply }
+          : { route, body: second, reply },
+      );
+      return reply.promise;
+    };
+  jest.spyOn(HttpClient.prototype, 'get').mockImplementation(held('GET'));
+  jest.spyOn(HttpClient.prototype, 'post').mockImplementation(held('POST'));
 });
 afterEach(() => {
   logs.restore();
-  h.server.reset();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
 });
-afterAll(async () => {
-  await resetApp(h);
-  await h.server.close();
-});
+
+// The service registry starts once; one render before the cases loads the pages' modules, so that
+// cost is not charged to whichever case comes first.
+beforeAll(async () => {
+  const quiet = captureLog();
+  if (services.prefs === null) await services.init();
+  jest.useFakeTimers();
+  jest
+    .spyOn(HttpClient.prototype, 'get')
+    .mockImplementation(() => Promise.resolve(envelope({ list: [], total: 0 })));
+  setup(<MyReviewsScreen />);
+  expect(await screen.findByText('暂无评价记录')).toBeOnTheScreen();
+  screen.unmount();
+  quiet.restore();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+}, WARM_UP_LIMIT_MS);
 
 const review = (id: number, extra: object = {}) => ({
   id,
@@ -63,78 +118,84 @@ const review = (id: number, extra: object = {}) => ({
   ...extra,
 });
 
-const wrap = (el: React.ReactElement) => render(<TestRoot>{el}</TestRoot>);
-
 describe('OrderReviewsScreen', () => {
-  it('shows each card with its pictures and reply; a picture opens full screen', async () => {
-    h.server.on('GET /reviews/order/5', {
-      body: {
-        code: 200,
-        data: [review(1, { images: ['/a.png', '/b.png'], reply: '感谢支持' }), review(2)],
-      },
-    });
-    wrap(<screens.OrderReviewsScreen orderId={5} />);
-    expect(await screen.findByText('商品1')).toBeTruthy();
+  it('shows each card with its pictures, reply and date as sent; a picture opens full screen', async () => {
+    const { user, topPage } = setup(<OrderReviewsScreen orderId={5} />);
+    await answer('GET /reviews/order/5', [
+      review(1, { images: ['/a.png', '/b.png'], reply: '感谢支持', created_at: '2024-1-5' }),
+      review(2, { created_at: '2024-01-15 10:30:00' }),
+    ]);
+    expect(screen.getByText('商品1')).toBeOnTheScreen();
     expect(screen.getAllByTestId('review-card')).toHaveLength(2);
-    expect(screen.getAllByText('2024-03-07')).toHaveLength(2);
-    expect(screen.getByText('感谢支持')).toBeTruthy();
+    expect(screen.getByText('2024-1-5')).toBeOnTheScreen();
+    expect(screen.getByText('2024-01-15')).toBeOnTheScreen();
+    expect(screen.getByText('感谢支持')).toBeOnTheScreen();
     expect(screen.getAllByTestId('review-reply')).toHaveLength(1);
-    fireEvent.press(screen.getAllByRole('imagebutton', { name: '查看图片' })[1]);
-    expect(navigation.pushPage).toHaveBeenCalledTimes(1);
-    expect(navigation.pushPage.mock.calls[0][0].props.uri).toMatch(/\/b\.png$/);
+    await user.press(screen.getAllByRole('imagebutton', { name: '查看图片' })[1]);
+    expect(topPage()).toBe(UNNAMED_PAGE);
+    expect(screen.getByTestId('image-preview')).toBeOnTheScreen();
   });
 
   it('a failed load says so with 重试, never 该订单暂无评价; 重试 loads again', async () => {
-    h.server.once('GET /reviews/order/5', {
-      status: 500,
-      body: { code: 500, message: '服务器错误' },
-    });
-    h.server.once('GET /reviews/order/5', { body: { code: 200, data: [] } });
-    wrap(<screens.OrderReviewsScreen orderId={5} />);
-    expect(await screen.findByText('评价加载失败')).toBeTruthy();
+    const { user } = setup(<OrderReviewsScreen orderId={5} />);
+    await fail('GET /reviews/order/5', refusal('GET', '/reviews/order/5', '服务器错误'));
+    expect(screen.getByText('评价加载失败')).toBeOnTheScreen();
+    expect(screen.getByText('服务器错误')).toBeOnTheScreen();
     expect(screen.queryByText('该订单暂无评价')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: '重试' }));
-    expect(await screen.findByText('该订单暂无评价')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: '重试' }));
+    await answer('GET /reviews/order/5', []);
+    expect(screen.getByText('该订单暂无评价')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a word', 'five'],
+    ['a blank text', ''],
+    ['a flag', true],
+  ])('a review rated with %s is left out and logged; the others show', async (_case, rating) => {
+    setup(<OrderReviewsScreen orderId={5} />);
+    await answer('GET /reviews/order/5', [review(1, { rating }), review(2)]);
+    expect(screen.getAllByTestId('review-card')).toHaveLength(1);
+    expect(screen.queryByText('评价1')).toBeNull();
+    expect(screen.getByText('评价2')).toBeOnTheScreen();
+    expect(logs.lines.join('\n')).toMatch(/"rating" is not a number/);
   });
 });
 
 describe('MyReviewsScreen', () => {
+  const page = (n: number, from: number) => ({
+    list: Array.from({ length: n }, (_, i) => review(from + i)),
+    total: 25,
+  });
+
   it('pages by ten and loads the next page near the end', async () => {
-    h.server.on('GET /reviews/user', (req) => {
-      const page = Number(req.query.find(([k]) => k === 'page')?.[1]);
-      const from = (page - 1) * 10 + 1;
-      const n = page < 3 ? 10 : 5;
-      return {
-        body: {
-          code: 200,
-          data: { list: Array.from({ length: n }, (_, i) => review(from + i)), total: 25 },
-        },
-      };
-    });
-    wrap(<screens.MyReviewsScreen />);
-    expect(await screen.findByText('评价1')).toBeTruthy();
-    expect(h.server.requestsTo('GET /reviews/user')[0].query).toEqual([
-      ['page', '1'],
-      ['per_page', '10'],
-    ]);
-    const list = screen.getByTestId('my-reviews-list');
-    fireEvent(list, 'onEndReached');
-    await waitFor(() => expect(h.server.requestsTo('GET /reviews/user')).toHaveLength(2));
-    expect(h.server.requestsTo('GET /reviews/user')[1].query).toEqual([
-      ['page', '2'],
-      ['per_page', '10'],
-    ]);
-    await waitFor(() => expect(screen.queryByTestId('my-reviews-more')).toBeNull());
+    setup(<MyReviewsScreen />);
+    const first = await answer('GET /reviews/user', page(10, 1));
+    expect(first.query).toEqual({ page: 1, per_page: 10 });
+    expect(screen.getByText('评价1')).toBeOnTheScreen();
+    fireEvent(screen.getByTestId('my-reviews-list'), 'onEndReached');
+    expect(screen.getByTestId('my-reviews-more')).toBeOnTheScreen();
+    const second = await answer('GET /reviews/user', page(10, 11));
+    expect(second.query).toEqual({ page: 2, per_page: 10 });
+    expect(screen.queryByTestId('my-reviews-more')).toBeNull();
   });
 
   it('no reviews: 暂无评价记录; a failed first load offers 重试', async () => {
-    h.server.once('GET /reviews/user', { status: 500, body: { code: 500, message: '服务器错误' } });
-    h.server.once('GET /reviews/user', { body: { code: 200, data: { list: [], total: 0 } } });
-    wrap(<screens.MyReviewsScreen />);
-    expect(await screen.findByText('评价加载失败')).toBeTruthy();
+    const { user } = setup(<MyReviewsScreen />);
+    await fail('GET /reviews/user', refusal('GET', '/reviews/user', '服务器错误'));
+    expect(screen.getByText('评价加载失败')).toBeOnTheScreen();
     expect(screen.queryByText('暂无评价记录')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: '重试' }));
-    expect(await screen.findByText('暂无评价记录')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: '重试' }));
+    await answer('GET /reviews/user', { list: [], total: 0 });
+    expect(screen.getByText('暂无评价记录')).toBeOnTheScreen();
+  });
+
+  it('a reply it cannot read shows the Chinese failure; the detail goes to the log', async () => {
+    setup(<MyReviewsScreen />);
+    await answer('GET /reviews/user', { list: 'x', total: 1 });
+    expect(screen.getByText('评价加载失败')).toBeOnTheScreen();
+    expect(screen.getByText('网络错误')).toBeOnTheScreen();
+    expect(screen.queryByText(/not a list/)).toBeNull();
+    expect(logs.lines).toContain('加载我的评价失败: FormatError: "list" is not a list');
   });
 });
 
@@ -146,85 +207,138 @@ describe('ProductReviewsScreen', () => {
   };
 
   it('asks both together, shows the header and rows, and a chip reloads with its rating', async () => {
-    h.server.on('GET /reviews', {
-      body: { code: 200, data: { list: [review(1), review(2, { user: undefined })], total: 2 } },
-    });
-    h.server.on('GET /reviews/stats', { body: { code: 200, data: stats } });
-    wrap(<screens.ProductReviewsScreen productId="42" />);
-    expect(await screen.findByTestId('review-average')).toHaveTextContent('4.5');
-    expect(screen.getByText('2 条评价')).toBeTruthy();
-    expect(screen.getByLabelText('4半星')).toBeTruthy();
-    expect(screen.getByText('匿名用户')).toBeTruthy();
-    expect(screen.getByText('U')).toBeTruthy();
+    const { user } = setup(<ProductReviewsScreen productId="42" />);
+    const list = request('GET /reviews');
+    expect(list.query).toEqual({ product_id: '42', rating: null });
+    await act(async () =>
+      list.reply.resolve(envelope({ list: [review(1), review(2, { user: undefined })] })),
+    );
+    expect(screen.getByTestId('product-reviews-loading')).toBeOnTheScreen();
+    await answer('GET /reviews/stats', stats);
+    expect(screen.getByTestId('review-average')).toHaveTextContent('4.5');
+    expect(screen.getByText('2 条评价')).toBeOnTheScreen();
+    expect(screen.getByLabelText('4半星')).toBeOnTheScreen();
+    expect(screen.getByText('匿名用户')).toBeOnTheScreen();
+    expect(screen.getByText('U')).toBeOnTheScreen();
     expect(screen.getAllByText('3-7')).toHaveLength(2);
-    expect(h.server.requestsTo('GET /reviews')[0].query).toEqual([
-      ['product_id', '42'],
-      ['rating', null],
-    ]);
-    fireEvent.press(screen.getByRole('button', { name: '中评' }));
-    await waitFor(() => expect(h.server.requestsTo('GET /reviews')).toHaveLength(2));
-    expect(h.server.requestsTo('GET /reviews')[1].query).toEqual([
-      ['product_id', '42'],
-      ['rating', '3'],
-    ]);
-    expect(await screen.findByRole('button', { name: '中评', selected: true })).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: '中评' }));
+    const filtered = await answer('GET /reviews', { list: [] });
+    expect(filtered.query).toEqual({ product_id: '42', rating: 3 });
+    await answer('GET /reviews/stats', stats);
+    expect(screen.getByRole('button', { name: '中评', selected: true })).toBeOnTheScreen();
+    expect(screen.getByText('暂无评价')).toBeOnTheScreen();
   });
 
   it('when either request fails the first load offers 重试', async () => {
-    h.server.on('GET /reviews', { body: { code: 200, data: { list: [], total: 0 } } });
-    h.server.once('GET /reviews/stats', {
-      status: 500,
-      body: { code: 500, message: '服务器错误' },
-    });
-    h.server.on('GET /reviews/stats', { body: { code: 200, data: stats } });
-    wrap(<screens.ProductReviewsScreen productId="42" />);
-    expect(await screen.findByText('评价加载失败')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '重试' }));
-    expect(await screen.findByText('暂无评价')).toBeTruthy();
+    const { user } = setup(<ProductReviewsScreen productId="42" />);
+    await answer('GET /reviews', { list: [] });
+    await fail('GET /reviews/stats', refusal('GET', '/reviews/stats', '服务器错误'));
+    expect(screen.getByText('评价加载失败')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: '重试' }));
+    await answer('GET /reviews', { list: [] });
+    await answer('GET /reviews/stats', stats);
+    expect(screen.getByText('暂无评价')).toBeOnTheScreen();
   });
 });
 
 describe('AddReviewScreen', () => {
+  let registry: StateRegistry;
+  let changedOrders: number[];
+  beforeEach(() => {
+    registry = new StateRegistry();
+    changedOrders = [];
+    registry.get(OrderProvider).onOrderChanged((id) => changedOrders.push(id));
+  });
+
   const open = () =>
-    wrap(
-      <screens.AddReviewScreen
-        orderId={3}
-        productId={9}
-        productName="防水涂料"
-        productImage={null}
-      />,
+    setup(
+      <AddReviewScreen orderId={3} productId={9} productName="防水涂料" productImage={null} />,
+      { registry },
     );
 
-  it('sends the stars, tags in the order chosen and the text, then closes with true', async () => {
-    h.server.on('POST /reviews', { body: { code: 200, message: '评价成功', data: {} } });
-    open();
+  it('sends the stars, tags in the order chosen and the text, then closes and says so', async () => {
+    const { user, topPage } = open();
     expect(screen.getByTestId('rating-label')).toHaveTextContent('非常满意');
-    fireEvent.press(screen.getByRole('button', { name: '4星' }));
+    await user.press(screen.getByRole('button', { name: '4星' }));
     expect(screen.getByTestId('rating-label')).toHaveTextContent('满意');
-    fireEvent.press(screen.getByRole('button', { name: '物流很快' }));
-    fireEvent.press(screen.getByRole('button', { name: '质量很好' }));
+    await user.press(screen.getByRole('button', { name: '物流很快' }));
+    await user.press(screen.getByRole('button', { name: '质量很好' }));
     fireEvent.changeText(screen.getByLabelText('评价内容'), ' 颜色正 ');
-    fireEvent.press(screen.getByRole('button', { name: '提交评价' }));
-    await waitFor(() => expect(navigation.popWithResult).toHaveBeenCalledWith(undefined, true));
-    expect(h.server.requestsTo('POST /reviews')[0].body).toEqual({
+    await user.press(screen.getByRole('button', { name: '提交评价' }));
+    const sent = await answer('POST /reviews', { id: 1 });
+    expect(sent.body).toEqual({
       order_id: 3,
       product_id: 9,
       rating: 4,
       content: '物流很快，质量很好\n颜色正',
     });
-    expect(ui.showMessage).toHaveBeenCalledWith('评价提交成功', { tone: 'success' });
+    expect(topPage()).toBe(BELOW_PAGE);
+    expect(screen.getByText('评价提交成功')).toBeOnTheScreen();
+    expect(changedOrders).toEqual([3]);
   });
 
   it('a refusal is shown and the page stays with what was entered', async () => {
-    h.server.on('POST /reviews', { body: { code: 409, message: '该商品已评价' } });
-    open();
-    fireEvent.press(screen.getByRole('button', { name: '描述相符' }));
-    fireEvent.press(screen.getByRole('button', { name: '提交评价' }));
-    await waitFor(() =>
-      expect(ui.showMessage).toHaveBeenCalledWith('提交失败: 该商品已评价', { tone: 'error' }),
-    );
-    expect(navigation.popWithResult).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: '描述相符', selected: true })).toBeTruthy();
+    const { user, topPage } = open();
+    await user.press(screen.getByRole('button', { name: '描述相符' }));
+    await user.press(screen.getByRole('button', { name: '提交评价' }));
+    await fail('POST /reviews', refusal('POST', '/reviews', '该商品已评价'));
+    expect(screen.getByText('提交失败: 该商品已评价')).toBeOnTheScreen();
+    expect(topPage()).toBe(PAGE_UNDER_TEST);
+    expect(screen.getByRole('button', { name: '描述相符', selected: true })).toBeOnTheScreen();
     expect(within(screen.getByTestId('add-review-screen')).getByText('防水涂料')).toBeTruthy();
+    expect(changedOrders).toEqual([]);
+  });
+
+  it('a lost reply asks the order; the review found there closes the page as a success', async () => {
+    const { user, topPage } = open();
+    fireEvent.changeText(screen.getByLabelText('评价内容'), '很好');
+    await user.press(screen.getByRole('button', { name: '提交评价' }));
+    await fail('POST /reviews', lost('POST', '/reviews'));
+    expect(screen.queryByText(/提交失败/)).toBeNull();
+    await answer('GET /reviews/order/3', [review(1, { product_id: 9 })]);
+    expect(topPage()).toBe(BELOW_PAGE);
+    expect(screen.getByText('评价提交成功')).toBeOnTheScreen();
+    expect(screen.queryByText(/提交失败|该商品已评价/)).toBeNull();
+    expect(changedOrders).toEqual([3]);
+  });
+
+  it('an invisible text alone is refused on the page and nothing is sent', async () => {
+    const { user } = open();
+    fireEvent.changeText(screen.getByLabelText('评价内容'), '\u200B\u200B\uFEFF');
+    await user.press(screen.getByRole('button', { name: '提交评价' }));
+    expect(screen.getByText('请输入评价内容或选择标签')).toBeOnTheScreen();
+    expect(asked).toEqual([]);
+  });
+
+  it('while a picture uploads, the last thumbnail carries the progress and the add tile rests', async () => {
+    const picked = (name: string) => [{ name, uri: `file:///${name}`, mimeType: null, file: null }];
+    jest
+      .mocked(pickImageFiles)
+      .mockResolvedValueOnce(picked('a.jpg'))
+      .mockResolvedValueOnce(picked('b.jpg'));
+    const uploads: Deferred<UploadResult | null>[] = [];
+    jest.spyOn(UploadService.prototype, 'uploadImage').mockImplementation(() => {
+      const d = deferred<UploadResult | null>();
+      uploads.push(d);
+      return d.promise;
+    });
+    const { user } = open();
+    const addTile = () => screen.getByRole('button', { name: '添加图片' });
+
+    await user.press(addTile());
+    await act(async () => uploads[0].resolve(new UploadResult('/uploads/a.png')));
+    expect(screen.getAllByTestId('review-upload')).toHaveLength(1);
+    expect(screen.queryByTestId('review-upload-progress')).toBeNull();
+
+    await user.press(addTile());
+    const [thumb] = screen.getAllByTestId('review-upload');
+    expect(within(thumb).getByTestId('review-upload-progress')).toBeOnTheScreen();
+    expect(within(addTile()).queryByRole('progressbar')).toBeNull();
+    expect(addTile()).toBeDisabled();
+
+    await act(async () => uploads[1].resolve(new UploadResult('/uploads/b.png')));
+    expect(screen.getAllByTestId('review-upload')).toHaveLength(2);
+    expect(screen.queryByTestId('review-upload-progress')).toBeNull();
+    expect(addTile()).toBeEnabled();
   });
 });
