@@ -2,17 +2,20 @@
  * The logistics page's state and its one request, kept apart from the view.
  *
  * The page shows only what the server answered: a shipment, "no shipment yet", or a failed
- * request with a retry. A reply to a request that a newer one (or the page's closing) has
- * replaced is dropped.
+ * request with a retry (its Chinese text; a reply that does not read says "网络错误", the detail
+ * goes to the log). A reply to a request that a newer one (or the page's closing) has replaced is
+ * dropped.
  */
-import { ChangeNotifier } from '@/providers/change_notifier';
 import type { ApiResponse } from '@/services/api/api_client';
-import { failureText, log } from '@/utils/log';
+import { PageSession } from '@/ui/page_session';
+import { log } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
 import { isOrderId } from './components/order_record';
 import { readShipment, type Shipment, type ShipmentHints } from './logistics_logic';
 
-export type LogisticsFetcher = (orderId: number) => Promise<ApiResponse<JsonMap>>;
+export interface LogisticsDeps {
+  getLogistics(orderId: number): Promise<ApiResponse<JsonMap>>;
+}
 
 export type LogisticsPhase =
   /** The order ID cannot be asked for: nothing is requested. */
@@ -25,25 +28,22 @@ export type LogisticsPhase =
   /** The request failed or its answer did not read (`error`). */
   | 'failed';
 
-export class LogisticsSession extends ChangeNotifier {
+export class LogisticsSession extends PageSession<LogisticsDeps> {
   phase: LogisticsPhase;
   shipment: Shipment | null = null;
   error: string | null = null;
 
-  private request = 0;
-  private closed = false;
-
   constructor(
-    private readonly fetchLogistics: LogisticsFetcher,
+    deps: LogisticsDeps,
     readonly orderId: number,
     private readonly hints: ShipmentHints,
   ) {
-    super();
+    super(deps);
     this.phase = isOrderId(orderId) ? 'loading' : 'invalid';
   }
 
-  private changed(): void {
-    if (!this.closed) this.notifyListeners();
+  protected override onOpen(): void {
+    void this.load();
   }
 
   /** Fetches the shipment (again); does nothing for an order ID that cannot be asked for. */
@@ -52,40 +52,30 @@ export class LogisticsSession extends ChangeNotifier {
       log(`订单ID无效: ${this.orderId}`);
       return;
     }
-    const token = ++this.request;
     this.phase = 'loading';
     this.error = null;
     this.changed();
-
-    let phase: LogisticsPhase;
-    let shipment: Shipment | null = null;
-    let error: string | null = null;
-    try {
-      const reply = await this.fetchLogistics(this.orderId);
-      if (!reply.isSuccess) {
-        phase = 'failed';
-        error = reply.message !== '' ? reply.message : '请求失败';
-      } else if (reply.data === null) {
-        phase = 'none';
-      } else {
-        shipment = readShipment(reply.data, this.hints);
-        phase = 'shown';
-      }
-    } catch (e) {
-      phase = 'failed';
-      error = failureText(e);
-      log(`获取物流信息失败: ${error}`);
+    // The shipment is read inside the request, so a reply that does not read fails it.
+    const result = await this.latest('load', '获取物流信息', async () => {
+      const reply = await this.deps.getLogistics(this.orderId);
+      if (!reply.isSuccess) return { refused: reply.message !== '' ? reply.message : '请求失败' };
+      return {
+        refused: null,
+        shipment: reply.data === null ? null : readShipment(reply.data, this.hints),
+      };
+    });
+    if (result === null) return;
+    if (result.kind !== 'ok') {
+      this.phase = 'failed';
+      this.error = result.message;
+    } else if (result.value.refused !== null) {
+      this.phase = 'failed';
+      this.error = result.value.refused;
+      log(`获取物流信息失败: ${this.error}`);
+    } else {
+      this.shipment = result.value.shipment ?? null;
+      this.phase = this.shipment === null ? 'none' : 'shown';
     }
-    if (this.closed || token !== this.request) return;
-    this.phase = phase;
-    this.shipment = shipment;
-    this.error = error;
     this.changed();
-  }
-
-  /** The page has closed: a reply still on its way is dropped. */
-  close(): void {
-    this.closed = true;
-    this.request++;
   }
 }

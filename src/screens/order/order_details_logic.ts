@@ -1,8 +1,8 @@
 /**
- * The order details page's rules without any view: the status banner, the buttons of each
- * status, the address, information and fee rows, the review box of a line, the arguments of the
- * pages it opens and the order context handed to the support chat. The order is the server's map,
- * read by the order record's rules.
+ * The order details page's rules without any view: the status banner, the address, information
+ * and fee rows, the review box of a line, the arguments of the pages it and the order list open,
+ * the order context handed to the support chat, and the order's after-sales request. The order is
+ * the server's map, read by the order record's rules; its buttons are the order actions'.
  */
 import type { RouteArgs } from '@/navigation/route_names';
 import { imageUrlOf } from '@/utils/image_url';
@@ -21,7 +21,7 @@ import {
   toLocalDate,
   type JsonMap,
 } from '@/utils/parse';
-import { amountText, itemsOf, quantityOf, statusOf, textField } from './components/order_record';
+import { amountText, itemsOf, quantityOf, textField } from './components/order_record';
 import type { InfoRow } from './components/info_rows';
 
 // ---------------------------------------------------------------------------------------------
@@ -51,68 +51,6 @@ export function statusBanner(status: number): StatusBanner {
     default:
       return { title: '未知状态', subtitle: '', icon: 'help-outline' };
   }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Buttons
-
-export type DetailActionLabel =
-  | '咨询客服'
-  | '取消订单'
-  | '立即付款'
-  | '申请退款'
-  | '申请退货'
-  | '查看物流'
-  | '确认收货'
-  | '再次购买'
-  | '查看评价'
-  | '评价'
-  | '删除订单'
-  | '查看退货';
-
-export interface DetailAction {
-  label: DetailActionLabel;
-  /** Filled in the primary colour; the others are outlined. */
-  primary: boolean;
-  /** Red text (the delete button). */
-  danger: boolean;
-}
-
-const outlined = (label: DetailActionLabel): DetailAction => ({
-  label,
-  primary: false,
-  danger: false,
-});
-const filled = (label: DetailActionLabel): DetailAction => ({
-  label,
-  primary: true,
-  danger: false,
-});
-
-/** The buttons of the order's status, left to right; "咨询客服" always comes first. */
-export function detailActions(order: JsonMap): DetailAction[] {
-  const further = ((): DetailAction[] => {
-    switch (statusOf(order)) {
-      case 0:
-        return [outlined('取消订单'), filled('立即付款')];
-      case 1:
-        return [outlined('申请退款')];
-      case 2:
-        return [outlined('申请退货'), outlined('查看物流'), filled('确认收货')];
-      case 3:
-        return [
-          outlined('再次购买'),
-          order.all_reviewed === true ? outlined('查看评价') : filled('评价'),
-        ];
-      case 4:
-        return [{ label: '删除订单', primary: false, danger: true }, filled('再次购买')];
-      case 5:
-        return [outlined('查看退货')];
-      default:
-        return [];
-    }
-  })();
-  return [outlined('咨询客服'), ...further];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -286,6 +224,16 @@ export function reviewArgs(order: JsonMap, line: JsonMap): RouteArgs['add_review
   };
 }
 
+/** The order list's review argument: the line's name and picture, without the details' fallbacks. */
+export function listReviewArgs(order: JsonMap, line: JsonMap): RouteArgs['add_reviews'] {
+  return {
+    orderId: readInt(order.id),
+    productId: readInt(line.product_id),
+    productName: isText(line.product_name) ? line.product_name : '',
+    productImage: isText(line.product_image) ? line.product_image : undefined,
+  };
+}
+
 export function returnApplyArgs(order: JsonMap): RouteArgs['return_apply'] {
   return { order, isRefundOnly: order.status === 1 };
 }
@@ -324,4 +272,23 @@ export function pendingReturnFor(page: JsonMap, order: JsonMap): number | null {
     if (isMap(entry) && entry.order_id === order.id) return recordId(entry.id);
   }
   return null;
+}
+
+/** The debug lines a loaded order is logged with: its header and each line's review state. */
+export function detailLogLines(detail: JsonMap): string[] {
+  const lines = [
+    '========== 订单详情 ==========',
+    `订单ID: ${String(detail.id)}`,
+    `all_reviewed: ${String(detail.all_reviewed)}`,
+  ];
+  if (Array.isArray(detail.items)) {
+    for (const item of detail.items as unknown[]) {
+      const line = (isMap(item) ? item : {}) as JsonMap;
+      const review = line.review !== undefined && line.review !== null;
+      lines.push(
+        `商品: product_id=${String(line.product_id)}, has_reviewed=${String(line.has_reviewed)}, review=${String(review)}`,
+      );
+    }
+  }
+  return lines;
 }

@@ -1,159 +1,138 @@
 /**
- * The order details page's state and actions, kept apart from the view. The order itself is the
- * shared order state's held detail (one at a time, shared with the order list); the page shows it
- * only while its "id" is the page's order ID.
+ * The order details page's state and actions, kept apart from the view. The page reads its own
+ * order and keeps it until a newer reading replaces it (a reply older than the newest request is
+ * dropped).
  *
- * Loads: when the page opens, on "重试", when the app returns to the foreground or another page
- * has dropped the held detail (and the page does not show its order), after a receipt, a review
- * or an after-sales request. Every action is guarded synchronously, so a second tap while one
- * runs does nothing; a failed action leaves the order as the server reports it.
+ * Loads: when the page opens, on "重试", when the app returns to the foreground and the page does
+ * not show its order, after a receipt, and whenever another page tells that this order changed
+ * (the after-sales pages, the review page); a review page opened from here that closes without
+ * having told so loads it too. Every action is guarded synchronously, so a second tap while one
+ * runs does nothing. A change whose reply was lost is read back before the page says anything,
+ * and every change made here is told to the pages that show the order.
  */
-import { ChangeNotifier } from '@/providers/change_notifier';
 import type { ApiResponse } from '@/services/api/api_client';
-import { failureText, log } from '@/utils/log';
+import { PageSession } from '@/ui/page_session';
+import type { ConfirmOptions, MessageOptions } from '@/ui/ui';
+import { log } from '@/utils/log';
 import { type JsonMap } from '@/utils/parse';
 import { reorderLines, type CartLineRequest } from './components/buy_again';
 import { isOrderId, itemsOf } from './components/order_record';
-import { ownReturnId, pendingReturnFor, type DetailActionLabel } from './order_details_logic';
+import {
+  CHANGE_DIALOGS,
+  changeMessage,
+  changeOrder,
+  type OrderActionId,
+  type OrderChange,
+  type OrderChangeDeps,
+  type OrderPages,
+} from './order_actions';
+import {
+  detailLogLines,
+  logisticsArgs,
+  orderContext,
+  ownReturnId,
+  paymentArgs,
+  pendingReturnFor,
+  returnApplyArgs,
+  reviewArgs,
+} from './order_details_logic';
 
-/** The shared order state, as far as this page uses it. */
-export interface OrderDetailSource {
-  readonly orderDetail: JsonMap | null;
-  readonly isLoading: boolean;
-  readonly error: string | null;
-  subscribe(listener: () => void): () => void;
-  fetchOrderDetail(orderId: number): Promise<void>;
-  fetchOrders(): Promise<void>;
-  cancelOrder(orderId: number): Promise<boolean>;
-  deleteOrder(orderId: number): Promise<boolean>;
-  clearOrderDetail(): void;
-}
-
-export interface OrderDetailsServices {
-  confirmReceive(orderId: number): Promise<ApiResponse<unknown>>;
+export interface OrderDetailsDeps extends OrderChangeDeps {
   /** The first page of pending after-sales requests. */
   getReturnRequests(): Promise<ApiResponse<JsonMap>>;
   /** Adds the lines to the cart and tells the cart of them; answers how many were taken. */
   addToCart(lines: readonly CartLineRequest[]): Promise<number>;
+  confirm(options: ConfirmOptions): Promise<boolean | undefined>;
+  showMessage(text: string, options?: MessageOptions): void;
+  hideMessage(): void;
+  pages: OrderPages;
+  /** Tells the pages that show orders that this one changed. */
+  orderChanged(orderId: number): void;
+  /** Follows the changes other pages make to orders. */
+  onOrderChanged(listener: (orderId: number) => void): () => void;
 }
 
 export type DetailsView = 'invalid' | 'loading' | 'shown' | 'failed';
 
-/** An action's answer: whether it succeeded and the message to show. */
-export interface ActionOutcome {
-  ok: boolean;
-  message: string;
-}
-
-export type ReturnLookup = { returnId: number } | { message: string };
-
-export class OrderDetailsSession extends ChangeNotifier {
-  /** The order ID last asked for; null until the first load. */
-  loadedOrderId: number | null = null;
+export class OrderDetailsSession extends PageSession<OrderDetailsDeps> {
+  /** The page's order as last read; null until the first reading. */
+  order: JsonMap | null = null;
   /** The action whose request runs (its button shows a progress ring). */
-  running: DetailActionLabel | null = null;
+  running: OrderActionId | null = null;
+  /** The lines offered by the review choice sheet; null while it is closed. */
+  reviewChoice: JsonMap[] | null = null;
+  /** The text of a failed load. */
+  loadError = '订单加载失败';
 
-  private loadsInFlight = 0;
-  private lastLoadFailed = false;
-  private closed = true;
-  private unsubscribe: (() => void) | null = null;
-  private heldBefore: JsonMap | null = null;
+  private failed = false;
+  private stopFollowing: (() => void) | null = null;
+  /** Counts the changes told by other pages, so a page that returns knows whether it told one. */
+  private changesTold = 0;
+  /** Set while this page tells of its own change, which it need not hear back. */
+  private telling = false;
 
   constructor(
     readonly orderId: number,
-    private readonly orders: OrderDetailSource,
-    private readonly api: OrderDetailsServices,
+    deps: OrderDetailsDeps,
   ) {
-    super();
-  }
-
-  /** Whether the page is shown (its replies and actions still count). */
-  get isOpen(): boolean {
-    return !this.closed;
+    super(deps);
   }
 
   get isValid(): boolean {
     return isOrderId(this.orderId);
   }
 
-  /** The page's order, while the shared state holds it. */
-  get order(): JsonMap | null {
-    const detail = this.orders.orderDetail;
-    return detail !== null && detail.id === this.orderId ? detail : null;
-  }
-
   get view(): DetailsView {
     if (!this.isValid) return 'invalid';
     if (this.order !== null) return 'shown';
-    if (this.loadsInFlight > 0 || this.orders.isLoading) return 'loading';
-    return this.lastLoadFailed ? 'failed' : 'loading';
+    return this.failed ? 'failed' : 'loading';
   }
 
-  /** The text of a failed load. */
-  get loadError(): string {
-    const e = this.orders.error;
-    return e !== null && e !== '' ? e : '订单加载失败';
-  }
-
-  private changed(): void {
-    if (!this.closed) this.notifyListeners();
-  }
-
-  /** The page is shown: follow the shared state and load the order. */
-  open(): void {
-    if (!this.closed) return;
-    this.closed = false;
-    this.heldBefore = this.orders.orderDetail;
-    this.unsubscribe = this.orders.subscribe(() => this.onOrdersChanged());
+  protected override onOpen(): void {
+    this.stopFollowing = this.deps.onOrderChanged((id) => {
+      if (id !== this.orderId || this.telling) return;
+      this.changesTold++;
+      void this.load();
+    });
     void this.load();
   }
 
-  /** The page has closed: stop following, and drop the held detail. */
-  close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.unsubscribe?.();
-    this.unsubscribe = null;
-    this.orders.clearOrderDetail();
+  protected override onClose(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
   }
 
-  private onOrdersChanged(): void {
-    const held = this.orders.orderDetail;
-    const dropped = held === null && this.heldBefore !== null;
-    this.heldBefore = held;
-    this.changed();
-    // Another details page above this one closed and dropped the held order: load ours again.
-    if (dropped && !this.closed && this.loadsInFlight === 0 && !this.lastLoadFailed) {
-      void this.load();
-    }
-  }
-
+  /** Reads the order; the one shown stays on screen until the answer replaces it. */
   async load(): Promise<void> {
     if (!this.isValid) {
       log(`订单ID无效: ${this.orderId}`);
       return;
     }
-    this.loadedOrderId = this.orderId;
-    this.loadsInFlight++;
+    this.failed = false;
     this.changed();
-    try {
-      await this.orders.fetchOrderDetail(this.orderId);
-    } finally {
-      this.loadsInFlight--;
+    const result = await this.latest('load', '获取订单详情', () =>
+      this.deps.getOrderDetail(this.orderId),
+    );
+    if (result === null) return;
+    if (result.kind === 'ok' && result.value.isSuccess && result.value.data !== null) {
+      this.order = result.value.data;
+      for (const line of detailLogLines(this.order)) log(line);
+    } else if (this.order === null) {
+      this.failed = true;
+      const message = result.kind === 'ok' ? result.value.message : result.message;
+      this.loadError = message !== '' ? message : '订单加载失败';
     }
-    this.lastLoadFailed = this.order === null;
     this.changed();
   }
 
   /** The app is in the foreground again: load unless the page shows its order. */
   onForeground(): void {
-    if (this.closed || !this.isValid) return;
-    if (this.order !== null && this.loadedOrderId === this.orderId) return;
+    if (!this.isOpen || !this.isValid || this.order !== null) return;
     void this.load();
   }
 
-  private enter(action: DetailActionLabel): boolean {
-    if (this.running !== null || this.closed) return false;
+  private enter(action: OrderActionId): boolean {
+    if (this.running !== null || !this.isOpen) return false;
     this.running = action;
     this.changed();
     return true;
@@ -164,51 +143,117 @@ export class OrderDetailsSession extends ChangeNotifier {
     this.changed();
   }
 
-  /** Cancels the order; answers true only when the server cancelled it. */
-  async cancel(): Promise<boolean | null> {
-    if (!this.enter('取消订单')) return null;
-    let ok = false;
+  /** Tells the other pages of a change made here. */
+  private tell(): void {
+    this.telling = true;
     try {
-      ok = await this.orders.cancelOrder(this.orderId);
+      this.deps.orderChanged(this.orderId);
     } finally {
-      this.leave();
-    }
-    // The server may have cancelled all the same (a reply lost on the way): show what it holds.
-    if (!ok && !this.closed) void this.load();
-    return ok;
-  }
-
-  /** Deletes the order; answers true when the server deleted it. */
-  async remove(): Promise<boolean | null> {
-    if (!this.enter('删除订单')) return null;
-    try {
-      return await this.orders.deleteOrder(this.orderId);
-    } finally {
-      this.leave();
+      this.telling = false;
     }
   }
 
-  async confirmReceive(): Promise<ActionOutcome | null> {
-    if (!this.enter('确认收货')) return null;
-    const id = this.orderId;
-    log(`确认收货: orderId=${id}`);
-    try {
-      const reply = await this.api.confirmReceive(id);
-      const ok = reply.isSuccess;
-      log(`确认收货响应: code=${reply.code}, message=${reply.message}, isSuccess=${String(ok)}`);
-      if (!ok) return { ok, message: reply.message !== '' ? reply.message : '操作失败' };
-      if (!this.closed) {
-        await this.load();
-        void this.orders.fetchOrders();
+  /** A button of the page. */
+  async act(id: OrderActionId): Promise<void> {
+    const order = this.order;
+    if (order === null || !this.isOpen) return;
+    switch (id) {
+      case 'contact':
+        this.deps.pages.openChat(orderContext(order));
+        return;
+      case 'cancel':
+      case 'delete':
+      case 'receive':
+        await this.change(id);
+        return;
+      case 'pay':
+        this.deps.pages.open('payment_method', paymentArgs(order));
+        return;
+      case 'applyRefund':
+      case 'applyReturn':
+        // The form tells of an accepted request, and this page loads again on that word.
+        await this.deps.pages.openForResult('return_apply', returnApplyArgs(order));
+        return;
+      case 'logistics':
+        this.deps.pages.open('logistics', logisticsArgs(order));
+        return;
+      case 'buyAgain':
+        await this.buyAgain(order);
+        return;
+      case 'review': {
+        const lines = itemsOf(order);
+        if (lines.length === 0) this.deps.showMessage('订单中没有可评价的商品');
+        else if (lines.length === 1) await this.openReview(lines[0]);
+        else {
+          this.reviewChoice = lines;
+          this.changed();
+        }
+        return;
       }
-      return { ok, message: '已确认收货' };
-    } catch (e) {
-      const text = failureText(e);
-      log(`确认收货异常: ${text}`);
-      if (!this.closed) void this.load();
-      return { ok: false, message: `确认收货失败: ${text}` };
+      case 'viewReviews':
+        this.deps.pages.open('order_reviews', { orderId: this.orderId });
+        return;
+      case 'viewReturn':
+        await this.viewReturn(order);
+        return;
+      case 'remind':
+        return;
+    }
+  }
+
+  /** The review choice sheet closed, with the line picked (or none). */
+  async pickReviewLine(line: JsonMap | null): Promise<void> {
+    this.reviewChoice = null;
+    this.changed();
+    if (line !== null) await this.openReview(line);
+  }
+
+  private async openReview(line: JsonMap): Promise<void> {
+    const order = this.order;
+    if (order === null) return;
+    const before = this.changesTold;
+    await this.deps.pages.openForResult('add_reviews', reviewArgs(order, line));
+    // A review page that told of its review has had the order loaded already.
+    if (this.isOpen && this.changesTold === before) void this.load();
+  }
+
+  private async change(change: OrderChange): Promise<void> {
+    if (this.running !== null) return;
+    const yes = await this.deps.confirm(CHANGE_DIALOGS[change]);
+    if (yes !== true || !this.enter(change)) return;
+    if (change === 'receive') log(`确认收货: orderId=${this.orderId}`);
+    let outcome;
+    try {
+      outcome = await changeOrder(change, this.orderId, this.deps);
     } finally {
       this.leave();
+    }
+    if (outcome.kind === 'done' || (outcome.kind === 'failed' && outcome.order !== undefined)) {
+      this.tell();
+    }
+    if (!this.isOpen) return;
+    const message = changeMessage(change, outcome, 'details');
+    if (outcome.kind === 'done' && change !== 'receive') {
+      // Leave first: a message belongs to the page that raised it, and this one is for the page
+      // below.
+      this.deps.pages.back(() => this.deps.showMessage(message.text));
+      return;
+    }
+    this.deps.showMessage(message.text, { tone: message.failed ? 'error' : 'success' });
+    if (outcome.kind === 'done' || outcome.kind === 'failed') {
+      const read = outcome.order;
+      if (read === null) {
+        // The order is gone: there is nothing left to show.
+        this.deps.pages.back();
+      } else if (read !== undefined) {
+        this.order = read;
+        this.changed();
+      } else {
+        await this.load();
+      }
+    } else if (outcome.kind === 'refused') {
+      // The server holds another state than the page showed: show what it holds.
+      void this.load();
     }
   }
 
@@ -216,40 +261,49 @@ export class OrderDetailsSession extends ChangeNotifier {
    * The order's after-sales request: the one it names ("return_id", else "return_request_id"),
    * else the first pending request for it on the first page of pending requests.
    */
-  async findReturn(): Promise<ReturnLookup | null> {
-    const order = this.order;
-    if (order === null) return null;
+  private async viewReturn(order: JsonMap): Promise<void> {
     const own = ownReturnId(order);
-    if (own !== null) return { returnId: own };
-    if (!this.enter('查看退货')) return null;
-    try {
-      const reply = await this.api.getReturnRequests();
-      if (reply.isSuccess && reply.data !== null) {
-        const found = pendingReturnFor(reply.data, order);
-        if (found !== null) return { returnId: found };
-      }
-      return { message: '未找到退货申请' };
-    } catch (e) {
-      return { message: `查询退货申请失败: ${failureText(e)}` };
-    } finally {
-      this.leave();
+    if (own !== null) {
+      this.deps.pages.open('return_detail', { returnId: own });
+      return;
+    }
+    if (!this.enter('viewReturn')) return;
+    const result = await this.call('查询退货申请', () => this.deps.getReturnRequests());
+    this.leave();
+    if (!this.isOpen) return;
+    if (result.kind === 'ok') {
+      const reply = result.value;
+      const found =
+        reply.isSuccess && reply.data !== null ? pendingReturnFor(reply.data, order) : null;
+      if (found !== null) this.deps.pages.open('return_detail', { returnId: found });
+      else this.deps.showMessage('未找到退货申请');
+    } else {
+      this.deps.showMessage(`查询退货申请失败: ${result.message}`);
     }
   }
 
-  /**
-   * Puts the order's lines in the cart again: "empty" for an order without lines, null while
-   * another action runs, else how many lines the cart took.
-   */
-  async buyAgain(onStart: () => void): Promise<number | 'empty' | null> {
-    const order = this.order;
-    if (order === null) return null;
-    if (itemsOf(order).length === 0) return 'empty';
-    if (!this.enter('再次购买')) return null;
+  /** Puts the order's lines in the cart again (the details page's rule) and says how many went. */
+  private async buyAgain(order: JsonMap): Promise<void> {
+    if (itemsOf(order).length === 0) {
+      this.deps.showMessage('订单中没有商品');
+      return;
+    }
+    if (!this.enter('buyAgain')) return;
+    let added: number;
     try {
-      onStart();
-      return await this.api.addToCart(reorderLines(order));
+      this.deps.showMessage('正在添加到购物车...', { persistent: true });
+      added = await this.deps.addToCart(reorderLines(order));
     } finally {
       this.leave();
+    }
+    this.deps.hideMessage();
+    if (!this.isOpen) return;
+    if (added === 0) this.deps.showMessage('添加失败，请稍后重试', { tone: 'error' });
+    else {
+      this.deps.showMessage(`已将 ${added} 件商品加入购物车`, {
+        persistent: true,
+        action: { label: '去购物车', onPress: () => this.deps.pages.open('cart') },
+      });
     }
   }
 }

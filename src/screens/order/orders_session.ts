@@ -1,59 +1,79 @@
 /**
- * The order list's state and requests, kept apart from the view: the chosen tab, the orders of
- * that tab page by page, and the actions that change an order.
+ * The order list's state and actions, kept apart from the view: the chosen tab, the orders of
+ * that tab page by page, and the buttons of each card.
  *
  * Each tab asks the server for its own status, so an account's older orders are found under
  * their tab too, and the list pages on to its end as the user scrolls. A reply for a tab or a
  * load that a newer one has replaced, and any reply after the page has closed, is dropped. A
  * failed first page says so (with "重试") and never shows as an empty list; a failed further page
  * keeps what is shown and is asked for again on the next scroll.
+ *
+ * The tab loads when the page opens, on "重试", on a pull and when the app returns to the
+ * foreground. An order changed here, or on another page that tells of it (the order details,
+ * the after-sales pages, the review page), is read once and takes its place in the list.
  */
-import { ChangeNotifier } from '@/providers/change_notifier';
 import type { ApiResponse, PageResponse } from '@/services/api/api_client';
-import { ORDERS_PER_PAGE, type OrderListQuery } from '@/services/api/order_api_service';
-import { failureText, log } from '@/utils/log';
-import type { JsonMap } from '@/utils/parse';
-import { ORDER_TABS, initialTabIndex, listedUnder } from './components/order_record';
+import type { OrderListQuery } from '@/services/api/order_api_service';
+import { PageSession } from '@/ui/page_session';
+import type { ConfirmOptions, MessageOptions } from '@/ui/ui';
+import { log } from '@/utils/log';
+import { isInt, readInt, type JsonMap } from '@/utils/parse';
+import { ORDER_TABS, initialTabIndex, itemsOf, listedUnder } from './components/order_record';
+import {
+  CHANGE_DIALOGS,
+  changeMessage,
+  changeOrder,
+  readOrderBack,
+  type ChangeOutcome,
+  type OrderActionId,
+  type OrderChange,
+  type OrderChangeDeps,
+  type OrderPages,
+} from './order_actions';
+import { listReviewArgs, logisticsArgs, paymentArgs } from './order_details_logic';
+import { appendOrders, listReorderLines, orderPageMayContinue, withOrder } from './orders_logic';
 
-export interface OrdersApi {
+export interface OrdersDeps extends OrderChangeDeps {
   getOrders(query: OrderListQuery): Promise<ApiResponse<PageResponse<JsonMap>>>;
-  cancelOrder(orderId: number): Promise<ApiResponse<unknown>>;
-  deleteOrder(orderId: number): Promise<ApiResponse<unknown>>;
-  confirmReceive(orderId: number): Promise<ApiResponse<unknown>>;
+  /** Adds one line to the cart; answers whether the cart took it. */
+  addToCartById(productId: number, quantity: number): Promise<boolean>;
+  confirm(options: ConfirmOptions): Promise<boolean | undefined>;
+  showMessage(text: string, options?: MessageOptions): void;
+  hideMessage(): void;
+  pages: Pick<OrderPages, 'open' | 'openForResult'>;
+  /** Follows the changes other pages make to orders. */
+  onOrderChanged(listener: (orderId: number) => void): () => void;
 }
 
-/** Whether a page this long means a further page may exist. */
-export function orderPageMayContinue(received: number): boolean {
-  return received >= ORDERS_PER_PAGE;
-}
+export type OrdersBody = 'loading' | 'failed' | 'empty' | 'shown';
 
-/** The page appended to the list, without orders already listed (a list that moved meanwhile). */
-export function appendOrders(held: readonly JsonMap[], page: readonly JsonMap[]): JsonMap[] {
-  const ids = new Set(held.map((o) => o.id));
-  return [...held, ...page.filter((o) => !ids.has(o.id))];
-}
+type OrdersPage = ApiResponse<PageResponse<JsonMap>>;
 
-export class OrdersSession extends ChangeNotifier {
+export class OrdersSession extends PageSession<OrdersDeps> {
   tabIndex: number;
   orders: readonly JsonMap[] = [];
   /** The first page of the tab is loading. */
   isLoading = false;
   isLoadingMore = false;
+  /** A pull-to-refresh load runs. */
+  isRefreshing = false;
   /** The first page failed: its text. */
   error: string | null = null;
   hasMore = false;
   /** The server answered no order at all for the tab: the empty view, not a blank list. */
   isEmpty = false;
+  /** The order whose lines the review choice sheet offers; null while it is closed. */
+  reviewChoice: { order: JsonMap; lines: JsonMap[] } | null = null;
 
   private page = 1;
-  private token = 0;
-  private closed = false;
+  private stopFollowing: (() => void) | null = null;
+  /** The orders whose change runs: a second tap meanwhile does nothing. */
+  private readonly busy = new Set<unknown>();
+  /** Counts the changes told by other pages, by order. */
+  private readonly changesTold = new Map<number, number>();
 
-  constructor(
-    private readonly api: OrdersApi,
-    status: number | null,
-  ) {
-    super();
+  constructor(deps: OrdersDeps, status: number | null) {
+    super(deps);
     this.tabIndex = initialTabIndex(status);
   }
 
@@ -61,21 +81,25 @@ export class OrdersSession extends ChangeNotifier {
     return ORDER_TABS[this.tabIndex];
   }
 
-  private isCurrent(token: number): boolean {
-    return !this.closed && token === this.token;
+  /** What the body shows. */
+  get body(): OrdersBody {
+    if (this.isRefreshing) return this.isEmpty ? 'empty' : 'shown';
+    if (this.isLoading) return 'loading';
+    if (this.error !== null) return 'failed';
+    return this.isEmpty ? 'empty' : 'shown';
   }
 
-  private changed(): void {
-    if (!this.closed) this.notifyListeners();
+  protected override onOpen(): void {
+    this.stopFollowing = this.deps.onOrderChanged((id) => {
+      this.changesTold.set(id, (this.changesTold.get(id) ?? 0) + 1);
+      void this.refreshOrder(id);
+    });
+    void this.reload();
   }
 
-  open(): void {
-    this.closed = false;
-  }
-
-  close(): void {
-    this.closed = true;
-    this.token++;
+  protected override onClose(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
   }
 
   private query(page: number): OrderListQuery {
@@ -83,7 +107,7 @@ export class OrdersSession extends ChangeNotifier {
   }
 
   /** The orders of the tab that the reply holds (a server that ignores the status is filtered). */
-  private listed(reply: ApiResponse<PageResponse<JsonMap>>): JsonMap[] | null {
+  private listed(reply: OrdersPage): JsonMap[] | null {
     if (!reply.isSuccess || reply.data === null) return null;
     return reply.data.list.filter((o) => listedUnder(o, this.tab));
   }
@@ -96,95 +120,208 @@ export class OrdersSession extends ChangeNotifier {
     await this.reload();
   }
 
-  /** The tab's first page; `keepShown` leaves the list in place while it loads (pull-to-refresh). */
+  /** The tab's first page; `keepShown` leaves the list in place while it loads. */
   async reload({ keepShown = false }: { keepShown?: boolean } = {}): Promise<void> {
-    const token = ++this.token;
+    this.drop('more');
     this.isLoading = !keepShown;
     this.isLoadingMore = false;
     this.error = null;
     this.changed();
-    let received: ApiResponse<PageResponse<JsonMap>> | null = null;
-    let failure: string | null = null;
-    try {
-      received = await this.api.getOrders(this.query(1));
-    } catch (e) {
-      failure = failureText(e);
-    }
-    if (!this.isCurrent(token)) return;
-    const list = received === null ? null : this.listed(received);
-    if (list === null) {
-      this.error = failure ?? (received?.message || '获取订单失败');
-      log(`获取订单失败: ${this.error}`);
-    } else {
+    const result = await this.latest('load', '获取订单', () => this.deps.getOrders(this.query(1)));
+    if (result === null) return;
+    const list = result.kind === 'ok' ? this.listed(result.value) : null;
+    if (result.kind === 'ok' && list !== null) {
+      const sent = result.value.data!.list.length;
       this.orders = list;
-      this.isEmpty = received!.data!.list.length === 0;
+      this.isEmpty = sent === 0;
       this.page = 1;
-      this.hasMore = orderPageMayContinue(received!.data!.list.length);
+      this.hasMore = orderPageMayContinue(sent);
+    } else {
+      this.error = result.kind === 'ok' ? result.value.message || '获取订单失败' : result.message;
+      log(`获取订单失败: ${this.error}`);
     }
     this.isLoading = false;
     this.changed();
   }
 
+  /** Pull-to-refresh: the list stays shown while the tab loads again. */
+  async refresh(): Promise<void> {
+    if (this.isRefreshing) return;
+    this.isRefreshing = true;
+    this.changed();
+    try {
+      await this.reload({ keepShown: true });
+    } finally {
+      this.isRefreshing = false;
+      this.changed();
+    }
+  }
+
+  /** The app is in the foreground again: the orders may have moved on meanwhile. */
+  onForeground(): void {
+    if (this.isOpen) void this.reload();
+  }
+
   /** The next page of the tab, when there may be one. */
   async loadMore(): Promise<void> {
     if (!this.hasMore || this.isLoading || this.isLoadingMore || this.error !== null) return;
-    const token = this.token;
     const page = this.page + 1;
     this.isLoadingMore = true;
     this.changed();
-    let received: ApiResponse<PageResponse<JsonMap>> | null = null;
-    try {
-      received = await this.api.getOrders(this.query(page));
-    } catch (e) {
-      log(`加载更多订单失败: ${failureText(e)}`);
-    }
-    if (!this.isCurrent(token)) return;
-    const list = received === null ? null : this.listed(received);
-    if (list !== null) {
+    const result = await this.latest('more', '加载更多订单', () =>
+      this.deps.getOrders(this.query(page)),
+    );
+    if (result === null) return;
+    const list = result.kind === 'ok' ? this.listed(result.value) : null;
+    if (result.kind === 'ok' && list !== null) {
       this.orders = appendOrders(this.orders, list);
       this.page = page;
-      this.hasMore = orderPageMayContinue(received!.data!.list.length);
+      this.hasMore = orderPageMayContinue(result.value.data!.list.length);
     }
     this.isLoadingMore = false;
     this.changed();
   }
 
-  /** Cancels on the server; on success the tab is loaded again. */
-  async cancel(orderId: number): Promise<boolean> {
-    try {
-      const reply = await this.api.cancelOrder(orderId);
-      if (!reply.isSuccess) return false;
-    } catch (e) {
-      log(`取消订单失败: ${failureText(e)}`);
-      return false;
-    }
-    await this.reload();
-    return true;
+  /** Reads one order again and puts what the server holds in its place. */
+  async refreshOrder(orderId: number): Promise<void> {
+    const current = this.begin(`order ${orderId}`);
+    const reading = await readOrderBack(orderId, (id) => this.deps.getOrderDetail(id));
+    if (!current() || reading.kind === 'unknown') return;
+    this.put(orderId, reading.kind === 'found' ? reading.order : null);
   }
 
-  /** Deletes on the server; on success the order leaves the list (no reload). */
-  async remove(orderId: number): Promise<boolean> {
-    try {
-      const reply = await this.api.deleteOrder(orderId);
-      if (!reply.isSuccess) return false;
-    } catch (e) {
-      log(`删除订单失败: ${failureText(e)}`);
-      return false;
-    }
-    this.orders = this.orders.filter((o) => o.id !== orderId);
+  private put(orderId: number, order: JsonMap | null): void {
+    this.drop(`order ${orderId}`);
+    this.orders = withOrder(this.orders, orderId, order, this.tab);
     this.changed();
-    return true;
   }
 
-  /** Confirms receipt; answers the text to show. On success the tab is loaded again. */
-  async confirmReceive(orderId: number): Promise<string> {
-    try {
-      const reply = await this.api.confirmReceive(orderId);
-      if (!reply.isSuccess) return reply.message !== '' ? reply.message : '操作失败';
-    } catch (e) {
-      return `确认收货失败: ${failureText(e)}`;
+  /** A button of an order's card. */
+  async act(order: JsonMap, id: OrderActionId): Promise<void> {
+    if (!this.isOpen) return;
+    switch (id) {
+      case 'cancel':
+      case 'delete':
+      case 'receive':
+        await this.change(id, order);
+        return;
+      case 'pay':
+        this.deps.pages.open('payment_method', paymentArgs(order));
+        return;
+      case 'remind':
+        this.deps.showMessage('已提醒商家发货');
+        return;
+      case 'logistics':
+        this.deps.pages.open('logistics', logisticsArgs(order));
+        return;
+      case 'buyAgain':
+        await this.buyAgain(order);
+        return;
+      case 'review': {
+        const lines = itemsOf(order);
+        if (lines.length === 0) this.deps.showMessage('订单中没有可评价的商品');
+        else if (lines.length === 1) await this.openReview(order, lines[0]);
+        else {
+          this.reviewChoice = { order, lines };
+          this.changed();
+        }
+        return;
+      }
+      case 'viewReviews':
+        this.deps.pages.open('order_reviews', { orderId: readInt(order.id) });
+        return;
+      case 'viewReturn':
+        this.deps.showMessage('退货申请处理中，请耐心等待审核');
+        return;
+      case 'contact':
+      case 'applyRefund':
+      case 'applyReturn':
+        return;
     }
-    void this.reload();
-    return '已确认收货';
+  }
+
+  /** A tap on a card: its order's details. */
+  openDetails(order: JsonMap): void {
+    this.deps.pages.open('order_details', { orderId: readInt(order.id) });
+  }
+
+  /** The review choice sheet closed, with the line picked (or none). */
+  async pickReviewLine(line: JsonMap | null): Promise<void> {
+    const choice = this.reviewChoice;
+    this.reviewChoice = null;
+    this.changed();
+    if (choice !== null && line !== null) await this.openReview(choice.order, line);
+  }
+
+  private async openReview(order: JsonMap, line: JsonMap): Promise<void> {
+    const orderId = order.id;
+    const told = () => (isInt(orderId) ? (this.changesTold.get(orderId) ?? 0) : 0);
+    const before = told();
+    await this.deps.pages.openForResult('add_reviews', listReviewArgs(order, line));
+    // A review page that told of its review has had the order read already.
+    if (this.isOpen && isInt(orderId) && told() === before) void this.refreshOrder(orderId);
+  }
+
+  private async change(change: OrderChange, order: JsonMap): Promise<void> {
+    const orderId = order.id;
+    if (this.busy.has(orderId)) return;
+    this.busy.add(orderId);
+    try {
+      const yes = await this.deps.confirm(CHANGE_DIALOGS[change]);
+      if (yes !== true || !this.isOpen) return;
+      const outcome: ChangeOutcome = isInt(orderId)
+        ? await changeOrder(change, orderId, this.deps)
+        : { kind: 'failed', message: '无效的ID' };
+      if (!this.isOpen) return;
+      const message = changeMessage(change, outcome, 'list');
+      if (change === 'receive') this.deps.showMessage(message.text);
+      else this.deps.showMessage(message.text, { tone: message.failed ? 'error' : 'default' });
+      if (!isInt(orderId)) return;
+      this.follow(change, orderId, outcome);
+    } finally {
+      this.busy.delete(orderId);
+    }
+  }
+
+  /** The list after a change: what is known in place, else the order read once. */
+  private follow(change: OrderChange, orderId: number, outcome: ChangeOutcome): void {
+    if (outcome.kind !== 'done' && outcome.kind !== 'failed') return;
+    if (outcome.order !== undefined) this.put(orderId, outcome.order);
+    else if (outcome.kind === 'done') {
+      if (change === 'delete') this.put(orderId, null);
+      else void this.refreshOrder(orderId);
+    }
+  }
+
+  /** "再次购买" by the list's rule: each line by itself, then how many the cart took. */
+  private async buyAgain(order: JsonMap): Promise<void> {
+    if (itemsOf(order).length === 0) {
+      this.deps.showMessage('订单中没有商品');
+      return;
+    }
+    const key = order.id;
+    if (this.busy.has(key)) return;
+    this.busy.add(key);
+    let added = 0;
+    try {
+      this.deps.showMessage('正在添加商品到购物车...');
+      for (const line of listReorderLines(order)) {
+        const result = await this.call('添加商品', () =>
+          this.deps.addToCartById(line.productId, line.quantity),
+        );
+        if (result.kind === 'ok' && result.value) added += 1;
+      }
+    } finally {
+      this.busy.delete(key);
+    }
+    if (!this.isOpen) return;
+    this.deps.hideMessage();
+    if (added === 0) this.deps.showMessage('添加失败，请稍后重试');
+    else {
+      this.deps.showMessage(`已将 ${added} 种商品加入购物车`, {
+        persistent: true,
+        action: { label: '去购物车', onPress: () => this.deps.pages.open('cart') },
+      });
+    }
   }
 }

@@ -10,12 +10,10 @@
  * is lost, the server is asked whether it now holds a pending request for the order before the
  * page says success or failure. After the page has closed, whatever comes back changes nothing.
  */
-import { mayHaveLanded } from '@/services/api/api_client';
-import { ChangeNotifier } from '@/providers/change_notifier';
 import type { ApiResponse } from '@/services/api/api_client';
 import type { UploadResult } from '@/services/api/upload_service';
 import type { PickedImageFile } from '@/services/image_picker';
-import { failureText, log } from '@/utils/log';
+import { PageSession } from '@/ui/page_session';
 import type { JsonMap } from '@/utils/parse';
 import { pendingReturnFor } from './order_details_logic';
 import {
@@ -27,7 +25,6 @@ import {
   buildReturnRequest,
   chipEnabled,
   evidenceBlocker,
-  failedOutcome,
   initialType,
   refusedOutcome,
   roomFor,
@@ -42,8 +39,8 @@ export interface ReturnApplyDeps {
   pendingReturns(): Promise<ApiResponse<JsonMap>>;
   pickImages(): Promise<PickedImageFile[] | null>;
   uploadImage(file: PickedImageFile): Promise<UploadResult | null>;
-  /** Asks the shared order state for the order again (not awaited). */
-  refreshOrder(orderId: number): void;
+  /** Tells the pages that show the order that it changed (an accepted request moves it on). */
+  orderChanged(orderId: number): void;
   showMessage(text: string, tone?: 'success' | 'error'): void;
   /** Closes the page answering true, then shows the message on the page below. */
   closeAccepted(message: string): void;
@@ -65,14 +62,13 @@ function readable(file: PickedImageFile): boolean {
   return file.file !== null || (file.uri ?? '') !== '';
 }
 
-export class ReturnApplySession extends ChangeNotifier {
+export class ReturnApplySession extends PageSession<ReturnApplyDeps> {
   selectedType: ReturnType;
   selectedReason: string;
   description = '';
   tiles: readonly EvidenceTile[] = [];
   isSubmitting = false;
 
-  private closed = false;
   private nextKey = 1;
   private picking = false;
   /** Set synchronously by a tap on "提交申请"; a second tap meanwhile does nothing. */
@@ -82,9 +78,9 @@ export class ReturnApplySession extends ChangeNotifier {
   constructor(
     readonly order: JsonMap,
     readonly isRefundOnly: boolean,
-    private readonly deps: ReturnApplyDeps,
+    deps: ReturnApplyDeps,
   ) {
-    super();
+    super(deps);
     this.selectedType = initialType(isRefundOnly);
     this.selectedReason = REASONS[this.selectedType][0];
   }
@@ -99,18 +95,6 @@ export class ReturnApplySession extends ChangeNotifier {
 
   get isUploading(): boolean {
     return this.tiles.some((t) => t.state === 'waiting' || t.state === 'uploading');
-  }
-
-  get isOpen(): boolean {
-    return !this.closed;
-  }
-
-  private changed(): void {
-    if (!this.closed) this.notifyListeners();
-  }
-
-  close(): void {
-    this.closed = true;
   }
 
   chipEnabled(type: ReturnType): boolean {
@@ -147,17 +131,15 @@ export class ReturnApplySession extends ChangeNotifier {
     }
     if (this.picking) return;
     this.picking = true;
-    let files: PickedImageFile[] | null;
-    try {
-      files = await this.deps.pickImages();
-    } catch (e) {
-      log(`上传图片失败: ${failureText(e)}`);
-      if (!this.closed) this.deps.showMessage('上传图片失败，请重试', 'error');
+    const picked = await this.call('上传图片', () => this.deps.pickImages());
+    this.picking = false;
+    if (!this.isOpen) return;
+    if (picked.kind !== 'ok') {
+      this.deps.showMessage('上传图片失败，请重试', 'error');
       return;
-    } finally {
-      this.picking = false;
     }
-    if (files === null || files.length === 0 || this.closed) return;
+    const files = picked.value;
+    if (files === null || files.length === 0) return;
     const usable = files.filter(readable);
     const taken = usable.slice(0, roomFor(this.tiles.length));
     this.tiles = [
@@ -206,15 +188,11 @@ export class ReturnApplySession extends ChangeNotifier {
   private async runQueue(): Promise<void> {
     for (;;) {
       const next = this.tiles.find((t) => t.state === 'waiting');
-      if (next === undefined || this.closed) return;
+      if (next === undefined || !this.isOpen) return;
       this.update(next.key, { state: 'uploading' });
-      let result: UploadResult | null = null;
-      try {
-        result = await this.deps.uploadImage(next.file);
-      } catch (e) {
-        log(`上传图片失败: ${failureText(e)}`);
-      }
-      if (this.closed) return;
+      const uploaded = await this.call('上传图片', () => this.deps.uploadImage(next.file));
+      const result: UploadResult | null = uploaded.kind === 'ok' ? uploaded.value : null;
+      if (!this.isOpen) return;
       if (!this.tiles.some((t) => t.key === next.key)) continue;
       if (result !== null && result.url !== '') {
         this.update(next.key, { state: 'done', url: result.url, preview: result.url });
@@ -233,7 +211,7 @@ export class ReturnApplySession extends ChangeNotifier {
   // Submit
 
   async submit(): Promise<void> {
-    if (this.submitRunning || this.closed) return;
+    if (this.submitRunning || !this.isOpen) return;
     const check = buildReturnRequest(
       this.order,
       this.selectedType,
@@ -250,7 +228,7 @@ export class ReturnApplySession extends ChangeNotifier {
     this.changed();
     try {
       await this.uploadsSettled();
-      if (this.closed) return;
+      if (!this.isOpen) return;
       const blocker = evidenceBlocker(this.tiles.filter((t) => t.state === 'failed').length);
       if (blocker !== null) {
         this.deps.showMessage(blocker, 'error');
@@ -259,9 +237,9 @@ export class ReturnApplySession extends ChangeNotifier {
       const images = this.tiles.map((t) => t.url).filter((u): u is string => u !== null);
       const request: ReturnRequestInput = { ...check, images: images.length > 0 ? images : null };
       const outcome = await this.send(request);
-      if (this.closed) return;
+      if (outcome.kind === 'accepted') this.deps.orderChanged(request.orderId);
+      if (!this.isOpen) return;
       if (outcome.kind === 'accepted') {
-        this.deps.refreshOrder(request.orderId);
         this.deps.closeAccepted(outcome.message);
       } else {
         this.deps.showMessage(outcome.message, 'error');
@@ -274,31 +252,30 @@ export class ReturnApplySession extends ChangeNotifier {
   }
 
   private async send(request: ReturnRequestInput): Promise<SubmitOutcome> {
-    try {
-      const reply = await this.deps.createReturn(request);
-      return reply.isSuccess ? acceptedOutcome(request.type) : refusedOutcome(reply.message);
-    } catch (e) {
-      log(`提交售后申请失败: ${failureText(e)}`);
-      if (!mayHaveLanded(e)) return failedOutcome(e);
-      return this.askAfterLostReply(request, e);
+    const result = await this.call('提交售后申请', () => this.deps.createReturn(request));
+    switch (result.kind) {
+      case 'ok':
+        return result.value.isSuccess
+          ? acceptedOutcome(request.type)
+          : refusedOutcome(result.value.message);
+      case 'unknown':
+        return this.askAfterLostReply(request, result.message);
+      default:
+        return { kind: 'failed', message: `申请失败: ${result.message}` };
     }
   }
 
   /** The reply was lost: a pending request for the order means the server took this one. */
   private async askAfterLostReply(
     request: ReturnRequestInput,
-    lost: unknown,
+    lost: string,
   ): Promise<SubmitOutcome> {
-    try {
-      const reply = await this.deps.pendingReturns();
-      if (!reply.isSuccess || reply.data === null)
-        return { kind: 'failed', message: SUBMIT_UNKNOWN_TEXT };
-      return pendingReturnFor(reply.data, this.order) !== null
-        ? acceptedOutcome(request.type)
-        : failedOutcome(lost);
-    } catch (e) {
-      log(`查询售后申请失败: ${failureText(e)}`);
+    const result = await this.call('查询售后申请', () => this.deps.pendingReturns());
+    if (result.kind !== 'ok' || !result.value.isSuccess || result.value.data === null) {
       return { kind: 'failed', message: SUBMIT_UNKNOWN_TEXT };
     }
+    return pendingReturnFor(result.value.data, this.order) !== null
+      ? acceptedOutcome(request.type)
+      : { kind: 'failed', message: `申请失败: ${lost}` };
   }
 }

@@ -1,7 +1,8 @@
 /**
  * The after-sales request page's rules without any view: the status card, the four progress
  * steps, when the return shipment can be entered and when a request can be cancelled, and the
- * rows of its sections. The record is the server's map, read key by key with fallbacks.
+ * rows of its sections (the return shipment's among them, once its number is entered). The
+ * record is the server's map, read key by key with fallbacks.
  */
 import { imageUrlOf } from '@/utils/image_url';
 import { isAbsent, isMap, isNum, isText, textOf, type JsonMap } from '@/utils/parse';
@@ -31,6 +32,16 @@ export function typeOfReturn(record: JsonMap): string {
   const t = record.type;
   if (isAbsent(t)) return 'refund';
   return isText(t) ? t : textOf(t);
+}
+
+/** The card of the record: its status's, and once the return is on its way, that it is. */
+export function recordStatusCard(record: JsonMap): StatusCard {
+  const status = statusOfReturn(record);
+  const card = statusCard(status, record.reject_reason);
+  if (status === 'approved' && !isAbsent(record.logistics_no)) {
+    return { ...card, subtitle: '退货物流已提交，等待商家收货' };
+  }
+  return card;
 }
 
 export function statusCard(status: string, rejectReason: unknown): StatusCard {
@@ -142,6 +153,17 @@ export function refundRows(record: JsonMap): InfoRow[] | null {
     rows.push({ label: '退款金额', value: amountText(record.refund_amount) });
   }
   rows.push({ label: '退款状态', value: '已退款' });
+  return rows;
+}
+
+/** "退货物流": the return shipment's carrier and tracking number, once the number is entered. */
+export function shipmentRows(record: JsonMap): InfoRow[] | null {
+  if (isAbsent(record.logistics_no)) return null;
+  const rows: InfoRow[] = [];
+  if (!isAbsent(record.logistics_company)) {
+    rows.push({ label: '快递公司', value: shown(record.logistics_company) });
+  }
+  rows.push({ label: '快递单号', value: shown(record.logistics_no) });
   return rows;
 }
 

@@ -3,15 +3,16 @@
  * tracking number and the cancellation.
  *
  * The record is asked for when the page opens, on "重试", on a pull, when the app returns to the
- * foreground and after a tracking number has been taken; a later load keeps the record on screen
- * until its answer replaces it, and a reply older than the newest request is dropped. Both
- * actions are guarded synchronously (a second tap while one runs does nothing); when an action's
- * reply is lost, the record is asked for again and tells whether the server took it.
+ * foreground, after a tracking number has been taken and after a refused cancellation (the
+ * request has moved on meanwhile); a later load keeps the record on screen until its answer
+ * replaces it, and a reply older than the newest request is dropped. Both actions are guarded
+ * synchronously (a second tap while one runs does nothing); when an action's reply is lost, the
+ * record is read back and tells whether the server took it, and when that reading fails too the
+ * page says it could not confirm, never that the action failed.
  */
-import { mayHaveLanded } from '@/services/api/api_client';
-import { ChangeNotifier } from '@/providers/change_notifier';
 import type { ApiResponse } from '@/services/api/api_client';
-import { failureText, log } from '@/utils/log';
+import { PageSession, type CallResult } from '@/ui/page_session';
+import { log } from '@/utils/log';
 import { isAbsent, type JsonMap } from '@/utils/parse';
 import { isOrderId } from './components/order_record';
 import { canCancel, isReturnId, showsShipmentEntry, statusOfReturn } from './return_detail_logic';
@@ -25,7 +26,7 @@ export interface ReturnDetailDeps {
   showMessage(text: string, tone?: 'success' | 'error'): void;
   /** Closes the page answering true, then shows the message on the page below. */
   closeCancelled(message: string): void;
-  /** The request's order changed on the server (asked for again where it is shown). */
+  /** The request's order changed on the server (read again where it is shown). */
   orderChanged(orderId: number): void;
 }
 
@@ -39,7 +40,36 @@ export type ReturnDetailPhase =
   /** The request failed (`error`); offers "重试". */
   | 'failed';
 
-export class ReturnDetailSession extends ChangeNotifier {
+/** What the page says when a change may have landed and the record could not be read back. */
+export const SUBMIT_UNCONFIRMED_TEXT = '网络异常，暂时无法确认物流信息是否已提交，请稍后查看';
+export const CANCEL_UNCONFIRMED_TEXT = '网络异常，暂时无法确认申请是否已取消，请稍后查看';
+
+/**
+ * What an action's answer says before any reading back: done, or the message of its failure. A
+ * reply that says no is shown as it is (or `failed` when it has no message); a failure the client
+ * throws (a refusal included) after `failed` and ": ".
+ */
+function settled(
+  result: CallResult<ApiResponse<unknown>>,
+  doneText: string,
+  failed: string,
+): { done: boolean; message: string; refused: boolean } {
+  if (result.kind !== 'ok') {
+    return {
+      done: false,
+      message: `${failed}: ${result.message}`,
+      refused: result.kind === 'refused',
+    };
+  }
+  if (result.value.isSuccess) return { done: true, message: doneText, refused: false };
+  const message = result.value.message;
+  return { done: false, message: message !== '' ? message : failed, refused: true };
+}
+
+/** What a reading of the record came to: the record, or null when none was read. */
+type Reading = { read: boolean; record: JsonMap | null };
+
+export class ReturnDetailSession extends PageSession<ReturnDetailDeps> {
   phase: ReturnDetailPhase;
   record: JsonMap | null = null;
   error = '';
@@ -49,21 +79,15 @@ export class ReturnDetailSession extends ChangeNotifier {
   /** A pull-to-refresh load runs. */
   isRefreshing = false;
 
-  private request = 0;
-  private closed = false;
   private submitRunning = false;
   private cancelRunning = false;
 
   constructor(
     readonly returnId: number,
-    private readonly deps: ReturnDetailDeps,
+    deps: ReturnDetailDeps,
   ) {
-    super();
+    super(deps);
     this.phase = isReturnId(returnId) ? 'loading' : 'invalid';
-  }
-
-  get isOpen(): boolean {
-    return !this.closed;
   }
 
   get canCancel(): boolean {
@@ -74,13 +98,8 @@ export class ReturnDetailSession extends ChangeNotifier {
     return this.record !== null && showsShipmentEntry(this.record);
   }
 
-  private changed(): void {
-    if (!this.closed) this.notifyListeners();
-  }
-
-  close(): void {
-    this.closed = true;
-    this.request++;
+  protected override onOpen(): void {
+    void this.load();
   }
 
   setTrackingNo(text: string): void {
@@ -90,52 +109,56 @@ export class ReturnDetailSession extends ChangeNotifier {
 
   /** Asks for the record; answers the record read, or null when none was read. */
   async load(): Promise<JsonMap | null> {
+    return (await this.read()).record;
+  }
+
+  /**
+   * Asks for the record; `read` tells whether the server answered with a record or with none. A
+   * `quiet` reading (an action's reading back, which says what it found itself) shows no failure.
+   */
+  private async read(quiet = false): Promise<Reading> {
     if (!isReturnId(this.returnId)) {
       log(`售后申请ID无效: ${this.returnId}`);
-      return null;
+      return { read: false, record: null };
     }
-    const token = ++this.request;
     if (this.phase !== 'shown') {
       this.phase = 'loading';
       this.changed();
     }
-    try {
-      const reply = await this.deps.getDetail(this.returnId);
-      if (token !== this.request) return null;
-      if (reply.isSuccess) {
-        this.record = reply.data;
-        this.phase = reply.data === null ? 'none' : 'shown';
-      } else {
-        this.deps.showMessage(reply.message !== '' ? reply.message : '加载失败', 'error');
-        if (this.record === null) this.phase = 'none';
-      }
-    } catch (e) {
-      if (token !== this.request) return null;
-      const text = failureText(e);
-      log(`获取售后详情失败: ${text}`);
-      this.deps.showMessage(`加载失败: ${text}`, 'error');
-      this.error = text;
+    const result = await this.latest('load', '获取售后详情', () =>
+      this.deps.getDetail(this.returnId),
+    );
+    if (result === null) return { read: false, record: null };
+    let read = false;
+    if (result.kind === 'ok' && result.value.isSuccess) {
+      this.record = result.value.data;
+      this.phase = this.record === null ? 'none' : 'shown';
+      read = true;
+    } else if (result.kind === 'ok') {
+      const message = result.value.message;
+      if (!quiet) this.deps.showMessage(message !== '' ? message : '加载失败', 'error');
+      if (this.record === null) this.phase = 'none';
+    } else {
+      if (!quiet) this.deps.showMessage(`加载失败: ${result.message}`, 'error');
+      this.error = result.message;
       if (this.record === null) this.phase = 'failed';
     }
     this.changed();
-    return this.record;
+    return { read, record: read ? this.record : null };
   }
 
   async refresh(): Promise<void> {
     if (this.isRefreshing) return;
     this.isRefreshing = true;
     this.changed();
-    try {
-      await this.load();
-    } finally {
-      this.isRefreshing = false;
-      this.changed();
-    }
+    await this.load();
+    this.isRefreshing = false;
+    this.changed();
   }
 
   /** The app is in the foreground again: the record may have moved on meanwhile. */
   onForeground(): void {
-    if (this.closed || this.phase === 'invalid') return;
+    if (!this.isOpen || this.phase === 'invalid') return;
     void this.load();
   }
 
@@ -146,7 +169,7 @@ export class ReturnDetailSession extends ChangeNotifier {
 
   /** "提交": the trimmed tracking number, with the carrier "其他快递". */
   async submitLogistics(): Promise<void> {
-    if (this.submitRunning || this.closed) return;
+    if (this.submitRunning || !this.isOpen) return;
     const number = this.trackingNo.trim();
     if (number === '') {
       this.deps.showMessage('请输入快递单号', 'error');
@@ -155,66 +178,59 @@ export class ReturnDetailSession extends ChangeNotifier {
     this.submitRunning = true;
     this.isSubmitting = true;
     this.changed();
-    try {
-      let taken = false;
-      let message: string;
-      try {
-        const reply = await this.deps.submitLogistics(this.returnId, number);
-        taken = reply.isSuccess;
-        message = taken ? '物流信息已提交' : reply.message !== '' ? reply.message : '提交失败';
-      } catch (e) {
-        log(`提交退货物流失败: ${failureText(e)}`);
-        message = `提交失败: ${failureText(e)}`;
-        if (mayHaveLanded(e)) {
-          const record = await this.load();
-          taken = record !== null && !isAbsent(record.logistics_no);
-          if (taken) message = '物流信息已提交';
-        }
-      }
-      if (this.closed) return;
-      this.deps.showMessage(message, taken ? 'success' : 'error');
-      if (taken) {
-        this.trackingNo = '';
-        await this.load();
-      }
-    } finally {
-      this.submitRunning = false;
-      this.isSubmitting = false;
-      this.changed();
+    const result = await this.call('提交退货物流', () =>
+      this.deps.submitLogistics(this.returnId, number),
+    );
+    const { done, message: answered } = settled(result, '物流信息已提交', '提交失败');
+    let taken = done;
+    let message = answered;
+    let reloaded = false;
+    if (result.kind === 'unknown') {
+      const reading = await this.read(true);
+      reloaded = reading.read;
+      taken = reading.record !== null && !isAbsent(reading.record.logistics_no);
+      if (taken) message = '物流信息已提交';
+      else if (!reading.read) message = SUBMIT_UNCONFIRMED_TEXT;
     }
+    this.submitRunning = false;
+    this.isSubmitting = false;
+    if (!this.isOpen) return;
+    this.deps.showMessage(message, taken ? 'success' : 'error');
+    if (taken) {
+      this.trackingNo = '';
+      if (!reloaded) await this.load();
+    }
+    this.changed();
   }
 
   /** "取消申请": the dialog, then the request; on success the page closes with true. */
   async cancel(): Promise<void> {
-    if (this.cancelRunning || this.closed || !this.canCancel) return;
+    if (this.cancelRunning || !this.isOpen || !this.canCancel) return;
     this.cancelRunning = true;
     try {
       const yes = await this.deps.confirmCancel();
-      if (yes !== true || this.closed) return;
+      if (yes !== true || !this.isOpen) return;
       this.isCancelling = true;
       this.changed();
-      let done = false;
-      let message: string;
-      try {
-        const reply = await this.deps.cancel(this.returnId);
-        done = reply.isSuccess;
-        message = done ? '已取消退货申请' : reply.message !== '' ? reply.message : '取消失败';
-      } catch (e) {
-        log(`取消售后申请失败: ${failureText(e)}`);
-        message = `取消失败: ${failureText(e)}`;
-        if (mayHaveLanded(e)) {
-          const record = await this.load();
-          done = record !== null && statusOfReturn(record) === 'cancelled';
-          if (done) message = '已取消退货申请';
-        }
+      const result = await this.call('取消售后申请', () => this.deps.cancel(this.returnId));
+      const answer = settled(result, '已取消退货申请', '取消失败');
+      let done = answer.done;
+      let message = answer.message;
+      if (result.kind === 'unknown') {
+        const reading = await this.read(true);
+        done = reading.record !== null && statusOfReturn(reading.record) === 'cancelled';
+        if (done) message = '已取消退货申请';
+        else if (!reading.read) message = CANCEL_UNCONFIRMED_TEXT;
       }
-      if (this.closed) return;
+      if (!this.isOpen) return;
       if (done) {
         this.tellOrder();
         this.deps.closeCancelled(message);
-      } else {
-        this.deps.showMessage(message, 'error');
+        return;
       }
+      this.deps.showMessage(message, 'error');
+      // The server said no: the request is likely no longer pending. Show what it holds.
+      if (answer.refused) void this.load();
     } finally {
       this.cancelRunning = false;
       this.isCancelling = false;

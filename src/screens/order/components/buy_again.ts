@@ -1,6 +1,7 @@
 /**
- * "再次购买": which lines of an order go into the cart again, and with what quantity. The order
- * list and the order details share this rule; the adding itself is the cart's
+ * The order details page's "再次购买": which lines of an order go into the cart again, and with
+ * what quantity. The order list has a rule of its own (orders_logic.ts: a product ID must be an
+ * integer there, and each line goes to the cart by itself). The adding itself is the cart's
  * (`CartService.addManyById`), which tells the cart tab of the new lines once they are all in.
  */
 import { log } from '@/utils/log';

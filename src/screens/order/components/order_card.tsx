@@ -8,8 +8,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { textOf, type JsonMap } from '@/utils/parse';
+import { listActions, type OrderAction } from '../order_actions';
 import {
-  actionsFor,
   amountText,
   itemsOf,
   payAmountOf,
@@ -17,7 +17,6 @@ import {
   statusBadge,
   statusOf,
   textField,
-  type OrderAction,
 } from './order_record';
 import { OrderThumbnail } from './order_thumbnail';
 
@@ -57,7 +56,7 @@ export interface OrderCardProps {
 function OrderCardView({ order, onOpen, onAction }: OrderCardProps) {
   const items = itemsOf(order);
   const count = items.length;
-  const actions = actionsFor(order);
+  const actions = listActions(order);
   const id = textOf(order.id);
   const open = () => onOpen(order);
   return (
@@ -87,7 +86,7 @@ function OrderCardView({ order, onOpen, onAction }: OrderCardProps) {
         <View style={styles.actions}>
           {actions.map((a) => (
             <Pressable
-              key={a.label}
+              key={a.id}
               accessibilityRole="button"
               testID={`order-card-${id}-action-${a.label}`}
               onPress={() => onAction(order, a)}

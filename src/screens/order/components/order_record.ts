@@ -1,6 +1,6 @@
 /**
  * The order record as the order screens read it (the server's map, key by key with fallbacks),
- * the status tabs, the status badge and the buttons each status offers.
+ * the status tabs and the status badge. The buttons each status offers are the order actions'.
  */
 import { API_ORIGIN } from '@/config';
 import { log } from '@/utils/log';
@@ -63,46 +63,6 @@ export function statusBadge(status: number): { text: string; color: string } {
       return { text: '退货中', color: StatusColors.orange };
     default:
       return { text: '未知', color: StatusColors.grey };
-  }
-}
-
-export type OrderActionLabel =
-  | '取消订单'
-  | '立即付款'
-  | '催发货'
-  | '查看物流'
-  | '确认收货'
-  | '再次购买'
-  | '查看评价'
-  | '评价'
-  | '删除订单'
-  | '查看退货';
-
-export interface OrderAction {
-  label: OrderActionLabel;
-  primary: boolean;
-}
-
-const plain = (label: OrderActionLabel): OrderAction => ({ label, primary: false });
-const primary = (label: OrderActionLabel): OrderAction => ({ label, primary: true });
-
-/** The buttons of the order's status, left to right. */
-export function actionsFor(order: JsonMap): OrderAction[] {
-  switch (statusOf(order)) {
-    case 0:
-      return [plain('取消订单'), primary('立即付款')];
-    case 1:
-      return [plain('催发货')];
-    case 2:
-      return [plain('查看物流'), primary('确认收货')];
-    case 3:
-      return [plain('再次购买'), plain(order.all_reviewed === true ? '查看评价' : '评价')];
-    case 4:
-      return [plain('删除订单'), plain('再次购买')];
-    case 5:
-      return [plain('查看退货')];
-    default:
-      return [];
   }
 }
 

@@ -5,29 +5,19 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import * as Clipboard from 'expo-clipboard';
-import React, { memo, useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
-import { Appbar } from 'react-native-paper';
+import React, { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
-import { useWatch } from '@/providers/change_notifier';
 import { goBack } from '@/navigation/navigation';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
-import { appBarLightTheme } from '@/theme/theme_data';
+import { usePageSession } from '@/ui/page_hooks';
+import { callRequest } from '@/ui/page_session';
 import { ui } from '@/ui/ui';
-import { failureText, log } from '@/utils/log';
-import { LoadFailureView } from '@/widgets/load_failure_view';
-import { AppBackAction } from '@/widgets/app_back_action';
 import { AppButton } from '@/widgets/app_button';
+import { AppPage, PageBody } from '@/widgets/app_page';
 import {
   formatDate,
   formatTime,
@@ -44,13 +34,9 @@ export interface LogisticsScreenProps {
 }
 
 async function copyExpressNo(number: string): Promise<void> {
-  try {
-    await Clipboard.setStringAsync(number);
-    ui.showMessage('运单号已复制', { ms: 1000 });
-  } catch (e) {
-    log(`复制运单号失败: ${failureText(e)}`);
-    ui.showMessage('复制失败，请稍后重试');
-  }
+  const copied = await callRequest('复制运单号', () => Clipboard.setStringAsync(number));
+  if (copied.kind === 'ok') ui.showMessage('运单号已复制', { ms: 1000 });
+  else ui.showMessage('复制失败，请稍后重试');
 }
 
 function StatusChip({ status }: { status: string }) {
@@ -170,97 +156,73 @@ function Centred({ children }: { children: React.ReactNode }) {
 }
 
 export function LogisticsScreen({ orderId, expressCompany, expressNo }: LogisticsScreenProps) {
-  const [session] = useState(
+  const session = usePageSession(
     () =>
-      new LogisticsSession((id) => services.orderService.getLogistics(id), orderId, {
-        expressCompany,
-        expressNo,
-      }),
+      new LogisticsSession(
+        { getLogistics: (id) => services.orderService.getLogistics(id) },
+        orderId,
+        { expressCompany, expressNo },
+      ),
   );
-  useWatch(session);
-
-  useEffect(() => {
-    void session.load();
-    return () => session.close();
-  }, [session]);
 
   const retry = useCallback(() => void session.load(), [session]);
 
-  let body: React.ReactNode;
-  switch (session.phase) {
-    case 'invalid':
-      body = (
+  if (session.phase === 'invalid') {
+    return (
+      <AppPage title="物流跟踪" tone="grey" testID="logistics-screen">
         <Centred>
           <Text style={styles.message}>订单不存在</Text>
           <AppButton variant="filled" onPress={goBack}>
             返回
           </AppButton>
         </Centred>
-      );
-      break;
-    case 'loading':
-      body = (
-        <Centred>
-          <ActivityIndicator color={AppColors.primary} testID="logistics-loading" />
-        </Centred>
-      );
-      break;
-    case 'failed':
-      body = (
-        <LoadFailureView
-          title="物流信息加载失败"
+      </AppPage>
+    );
+  }
+  const shipment = session.shipment;
+  const rows = rowsOf(shipment);
+  const state = session.phase === 'none' ? 'shown' : session.phase;
+  return (
+    <AppPage title="物流跟踪" tone="grey" testID="logistics-screen">
+      <SafeAreaView style={styles.body} edges={['bottom']}>
+        <PageBody
+          state={state}
+          failedTitle="物流信息加载失败"
           error={session.error}
           onRetry={retry}
+          loadingTestID="logistics-loading"
           errorTestID="logistics-error"
-        />
-      );
-      break;
-    case 'shown':
-    case 'none': {
-      const shipment = session.shipment;
-      const rows = rowsOf(shipment);
-      const header = (
-        <>
-          <ExpressInfoCard
-            company={shipment !== null ? shipment.company : expressCompany || null}
-            number={shipment !== null ? shipment.number : expressNo || null}
-            status={shipment !== null ? shipment.status : null}
-            orderId={orderId}
+        >
+          <LongList
+            testID="logistics-list"
+            data={rows}
+            renderItem={renderTrack}
+            keyExtractor={keyOfRow}
+            ListHeaderComponent={
+              <>
+                <ExpressInfoCard
+                  company={shipment !== null ? shipment.company : expressCompany || null}
+                  number={shipment !== null ? shipment.number : expressNo || null}
+                  status={shipment !== null ? shipment.status : null}
+                  orderId={orderId}
+                />
+                <View style={[styles.eventsHead, rows.length === 0 ? styles.eventsEmpty : null]}>
+                  {rows.length === 0 ? (
+                    <View style={styles.empty}>
+                      <MaterialIcons name="inbox" size={48} color={AppColors.hint} />
+                      <Text style={styles.emptyText}>暂无物流信息</Text>
+                    </View>
+                  ) : (
+                    <Text style={styles.eventsTitle}>物流轨迹</Text>
+                  )}
+                </View>
+              </>
+            }
+            ListFooterComponent={<View style={styles.listEnd} />}
           />
-          <View style={[styles.eventsHead, rows.length === 0 ? styles.eventsEmpty : null]}>
-            {rows.length === 0 ? (
-              <View style={styles.empty}>
-                <MaterialIcons name="inbox" size={48} color={AppColors.hint} />
-                <Text style={styles.emptyText}>暂无物流信息</Text>
-              </View>
-            ) : (
-              <Text style={styles.eventsTitle}>物流轨迹</Text>
-            )}
-          </View>
-        </>
-      );
-      body = (
-        <LongList
-          testID="logistics-list"
-          data={rows}
-          renderItem={renderTrack}
-          keyExtractor={keyOfRow}
-          ListHeaderComponent={header}
-          ListFooterComponent={<View style={styles.listEnd} />}
-        />
-      );
-      break;
-    }
-  }
-
-  return (
-    <SafeAreaView style={styles.page} edges={['bottom']} testID="logistics-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <AppBackAction onPress={goBack} />
-        <Appbar.Content title="物流跟踪" titleStyle={appBarLightTheme.titleStyle} />
-      </Appbar.Header>
-      <View style={styles.body}>{body}</View>
-    </SafeAreaView>
+        </PageBody>
+      </SafeAreaView>
+    </AppPage>
   );
 }
 
@@ -271,8 +233,6 @@ const MARKER_RING_SIZE = 22;
 const MARKER_DOT_SIZE = 10;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.greyPage },
-  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
   body: { flex: 1 },
   centre: {
     flex: 1,

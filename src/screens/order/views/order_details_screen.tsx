@@ -1,61 +1,42 @@
 /**
  * The order details page: the status banner, the delivery address, the order lines with the
  * user's reviews of them, the order's number and times, the fees, and the buttons of its status
- * ("咨询客服" always first). The order is the shared order state's held detail; the page's state
- * and actions are its session's.
+ * ("咨询客服" always first). The order, the page's state and its actions are its session's.
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import React, { memo, useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  AppState,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type AppStateStatus,
-} from 'react-native';
-import { Appbar } from 'react-native-paper';
+import React, { memo, useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useWatch } from '@/providers/change_notifier';
+import { goBack } from '@/navigation/navigation';
 import { OrderProvider } from '@/providers/order_provider';
 import { useStateObject } from '@/providers/state_registry';
-import { goBack, pushNamed, pushNamedForResult, pushPage } from '@/navigation/navigation';
 import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
-import { appBarLightTheme } from '@/theme/theme_data';
+import { usePageSession, useOnForeground } from '@/ui/page_hooks';
 import { ui } from '@/ui/ui';
 import { networkImageSource } from '@/utils/image_source';
+import type { JsonMap } from '@/utils/parse';
+import { AppButton } from '@/widgets/app_button';
+import { AppPage, PageBody } from '@/widgets/app_page';
+import { InfoRows } from '@/screens/order/components/info_rows';
 import { itemsOf, statusOf } from '@/screens/order/components/order_record';
 import { OrderThumbnail } from '@/screens/order/components/order_thumbnail';
 import { ReviewPickerSheet } from '@/screens/order/components/review_picker_sheet';
+import { detailActions, type OrderAction, type OrderActionId } from '@/screens/order/order_actions';
 import {
   addressBlock,
-  detailActions,
   feeRows,
   infoRows,
   lineView,
-  logisticsArgs,
-  orderContext,
   payAmountText,
-  paymentArgs,
-  returnApplyArgs,
-  reviewArgs,
   statusBanner,
-  type DetailAction,
-  type DetailActionLabel,
   type ReviewBox,
 } from '@/screens/order/order_details_logic';
 import { OrderDetailsSession } from '@/screens/order/order_details_session';
-import { chatPage } from '@/route/unnamed_pages';
-import { InfoRows } from '@/screens/order/components/info_rows';
-import { LoadFailureView } from '@/widgets/load_failure_view';
-import { AppBackAction } from '@/widgets/app_back_action';
-import { AppButton } from '@/widgets/app_button';
-import type { JsonMap } from '@/utils/parse';
+import { orderPages } from './order_pages';
 
 export interface OrderDetailsScreenProps {
   orderId: number;
@@ -172,13 +153,13 @@ function ActionButton({
   busy,
   onPress,
 }: {
-  action: DetailAction;
+  action: OrderAction;
   busy: boolean;
-  onPress: (label: DetailActionLabel) => void;
+  onPress: (id: OrderActionId) => void;
 }) {
-  const press = () => onPress(action.label);
+  const press = () => onPress(action.id);
   const icon =
-    action.label === '咨询客服' ? (
+    action.id === 'contact' ? (
       <MaterialIcons name="support-agent" size={16} color={AppColors.primary} />
     ) : undefined;
   return (
@@ -195,249 +176,103 @@ function ActionButton({
   );
 }
 
+function OrderContent({ session, order }: { session: OrderDetailsSession; order: JsonMap }) {
+  const press = useCallback((id: OrderActionId) => void session.act(id), [session]);
+  return (
+    <ScrollView contentContainerStyle={styles.column} testID="order-details-scroll">
+      <StatusSection status={statusOf(order)} />
+      <AddressSection order={order} />
+      <View style={styles.section}>
+        <Text style={styles.heading}>商品信息</Text>
+        {itemsOf(order).map((line, i) => (
+          <ProductItem key={i} line={line} />
+        ))}
+      </View>
+      <View style={styles.section}>
+        <Text style={styles.heading}>订单信息</Text>
+        <InfoRows look="spread" rows={infoRows(order)} />
+      </View>
+      <View style={styles.section}>
+        <InfoRows look="spread" rows={feeRows(order)} />
+        <View style={styles.divider} />
+        <View style={styles.payRow}>
+          <Text style={styles.payLabel}>实付金额</Text>
+          <Text style={styles.payAmount} testID="order-details-pay-amount">
+            {payAmountText(order)}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.actions} testID="order-details-actions">
+        {detailActions(order).map((a) => (
+          <ActionButton key={a.id} action={a} busy={session.running === a.id} onPress={press} />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 // The page
 
 export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
   const orders = useStateObject(OrderProvider);
   const cart = useStateObject(CartService);
-  const [session] = useState(
+  const session = usePageSession(
     () =>
-      new OrderDetailsSession(orderId, orders, {
+      new OrderDetailsSession(orderId, {
+        getOrderDetail: (id) => services.orderService.getOrderDetail(id),
+        cancelOrder: (id) => services.orderService.cancelOrder(id),
+        deleteOrder: (id) => services.orderService.deleteOrder(id),
         confirmReceive: (id) => services.orderService.confirmReceive(id),
         getReturnRequests: () => services.returnService.getReturnRequests(),
         addToCart: (lines) => cart.addManyById(lines),
+        confirm: (options) => ui.confirm(options),
+        showMessage: (text, options) => ui.showMessage(text, options),
+        hideMessage: () => ui.hideCurrentMessage(),
+        pages: orderPages,
+        orderChanged: (id) => orders.orderChanged(id),
+        onOrderChanged: (listener) => orders.onOrderChanged(listener),
       }),
   );
-  useWatch(session);
-  const [reviewLines, setReviewLines] = useState<JsonMap[] | null>(null);
+  useOnForeground(() => session.onForeground());
 
-  useEffect(() => {
-    session.open();
-    let previous: AppStateStatus = AppState.currentState;
-    const sub = AppState.addEventListener('change', (next) => {
-      if (previous !== 'active' && next === 'active') session.onForeground();
-      previous = next;
-    });
-    return () => {
-      sub.remove();
-      session.close();
-    };
-  }, [session]);
-
-  const openReview = useCallback(
-    async (order: JsonMap, line: JsonMap) => {
-      await pushNamedForResult('add_reviews', reviewArgs(order, line));
-      if (session.isOpen) void session.load();
-    },
-    [session],
-  );
-
-  const onAction = useCallback(
-    async (label: DetailActionLabel) => {
-      const order = session.order;
-      if (order === null) return;
-      switch (label) {
-        case '咨询客服':
-          pushPage(chatPage({ orderInfo: orderContext(order) }));
-          return;
-        case '取消订单': {
-          const yes = await ui.confirm({
-            title: '取消订单',
-            text: '确定要取消此订单吗？',
-            confirmLabel: '确定',
-            destructive: true,
-          });
-          if (yes !== true) return;
-          const ok = await session.cancel();
-          if (ok === true) {
-            // Leave first: a message belongs to the page that raised it, and this one is for the
-            // page below.
-            goBack();
-            ui.showMessage('订单已取消');
-          } else if (ok === false) {
-            ui.showMessage('取消失败，请稍后重试', { tone: 'error' });
-          }
-          return;
-        }
-        case '立即付款':
-          pushNamed('payment_method', paymentArgs(order));
-          return;
-        case '申请退款':
-        case '申请退货': {
-          const done = await pushNamedForResult<boolean>('return_apply', returnApplyArgs(order));
-          if (done === true && session.isOpen) void session.load();
-          return;
-        }
-        case '查看物流':
-          pushNamed('logistics', logisticsArgs(order));
-          return;
-        case '确认收货': {
-          const yes = await ui.confirm({
-            title: '确认收货',
-            text: '确认已收到商品吗？',
-            confirmLabel: '确定',
-          });
-          if (yes !== true) return;
-          const outcome = await session.confirmReceive();
-          if (outcome !== null && session.isOpen) {
-            ui.showMessage(outcome.message, { tone: outcome.ok ? 'success' : 'error' });
-          }
-          return;
-        }
-        case '再次购买': {
-          const added = await session.buyAgain(() =>
-            ui.showMessage('正在添加到购物车...', { persistent: true }),
-          );
-          if (added === null) return;
-          ui.hideCurrentMessage();
-          if (!session.isOpen) return;
-          if (added === 'empty') ui.showMessage('订单中没有商品');
-          else if (added === 0) ui.showMessage('添加失败，请稍后重试', { tone: 'error' });
-          else {
-            ui.showMessage(`已将 ${added} 件商品加入购物车`, {
-              persistent: true,
-              action: { label: '去购物车', onPress: () => pushNamed('cart') },
-            });
-          }
-          return;
-        }
-        case '评价': {
-          const lines = itemsOf(order);
-          if (lines.length === 0) ui.showMessage('订单中没有可评价的商品');
-          else if (lines.length === 1) void openReview(order, lines[0]);
-          else setReviewLines(lines);
-          return;
-        }
-        case '查看评价':
-          pushNamed('order_reviews', { orderId: session.orderId });
-          return;
-        case '删除订单': {
-          const yes = await ui.confirm({
-            title: '删除订单',
-            text: '确定要删除此订单吗？删除后无法恢复。',
-            confirmLabel: '删除',
-            destructive: true,
-          });
-          if (yes !== true) return;
-          const ok = await session.remove();
-          if (ok === true) {
-            goBack();
-            ui.showMessage('订单已删除');
-          } else if (ok === false) {
-            ui.showMessage('删除失败，请稍后重试', { tone: 'error' });
-          }
-          return;
-        }
-        case '查看退货': {
-          const found = await session.findReturn();
-          if (found === null || !session.isOpen) return;
-          if ('returnId' in found) pushNamed('return_detail', { returnId: found.returnId });
-          else ui.showMessage(found.message);
-          return;
-        }
-      }
-    },
-    [session, openReview],
-  );
-
-  const press = useCallback((label: DetailActionLabel) => void onAction(label), [onAction]);
-
-  let body: React.ReactNode;
-  switch (session.view) {
-    case 'invalid':
-      body = (
-        <View style={styles.centre}>
-          <Text style={styles.message}>订单不存在</Text>
-          <AppButton variant="filled" onPress={goBack}>
-            返回
-          </AppButton>
-        </View>
-      );
-      break;
-    case 'loading':
-      body = (
-        <View style={styles.centre}>
-          <ActivityIndicator color={AppColors.primary} testID="order-details-loading" />
-        </View>
-      );
-      break;
-    case 'failed':
-      body = (
-        <LoadFailureView
-          title="订单加载失败"
-          error={session.loadError}
-          onRetry={() => void session.load()}
-          errorTestID="order-details-error"
-        />
-      );
-      break;
-    case 'shown': {
-      const order = session.order as JsonMap;
-      const lines = itemsOf(order);
-      body = (
-        <ScrollView contentContainerStyle={styles.column} testID="order-details-scroll">
-          <StatusSection status={statusOf(order)} />
-          <AddressSection order={order} />
-          <View style={styles.section}>
-            <Text style={styles.heading}>商品信息</Text>
-            {lines.map((line, i) => (
-              <ProductItem key={i} line={line} />
-            ))}
-          </View>
-          <View style={styles.section}>
-            <Text style={styles.heading}>订单信息</Text>
-            <InfoRows look="spread" rows={infoRows(order)} />
-          </View>
-          <View style={styles.section}>
-            <InfoRows look="spread" rows={feeRows(order)} />
-            <View style={styles.divider} />
-            <View style={styles.payRow}>
-              <Text style={styles.payLabel}>实付金额</Text>
-              <Text style={styles.payAmount} testID="order-details-pay-amount">
-                {payAmountText(order)}
-              </Text>
-            </View>
-          </View>
-          <View style={styles.actions} testID="order-details-actions">
-            {detailActions(order).map((a) => (
-              <ActionButton
-                key={a.label}
-                action={a}
-                busy={session.running === a.label}
-                onPress={press}
-              />
-            ))}
-          </View>
-        </ScrollView>
-      );
-      break;
-    }
-  }
-
+  const view = session.view;
   return (
-    <SafeAreaView style={styles.page} edges={['bottom']} testID="order-details-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <AppBackAction onPress={goBack} />
-        <Appbar.Content title="订单详情" titleStyle={appBarLightTheme.titleStyle} />
-      </Appbar.Header>
-      <View style={styles.body}>{body}</View>
+    <AppPage title="订单详情" style={styles.page} testID="order-details-screen">
+      <SafeAreaView style={styles.body} edges={['bottom']}>
+        {view === 'invalid' ? (
+          <View style={styles.centre}>
+            <Text style={styles.message}>订单不存在</Text>
+            <AppButton variant="filled" onPress={goBack}>
+              返回
+            </AppButton>
+          </View>
+        ) : (
+          <PageBody
+            state={view}
+            failedTitle="订单加载失败"
+            error={session.loadError}
+            onRetry={() => void session.load()}
+            loadingTestID="order-details-loading"
+            errorTestID="order-details-error"
+          >
+            {session.order !== null ? (
+              <OrderContent session={session} order={session.order} />
+            ) : null}
+          </PageBody>
+        )}
+      </SafeAreaView>
       <ReviewPickerSheet
-        lines={reviewLines}
-        onDismiss={() => setReviewLines(null)}
-        onPick={(line) => {
-          setReviewLines(null);
-          const order = session.order;
-          if (order !== null) void openReview(order, line);
-        }}
+        lines={session.reviewChoice}
+        onDismiss={() => void session.pickReviewLine(null)}
+        onPick={(line) => void session.pickReviewLine(line)}
       />
-    </SafeAreaView>
+    </AppPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.lightPage },
-  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
+  page: { backgroundColor: AppColors.lightPage },
   body: { flex: 1 },
   centre: {
     flex: 1,

@@ -6,25 +6,23 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationRouteContext } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { memo, useContext, useEffect, useState } from 'react';
+import React, { memo, useContext, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
-import { useWatch } from '@/providers/change_notifier';
 import { OrderProvider } from '@/providers/order_provider';
 import { useStateObject } from '@/providers/state_registry';
-import { goBack, popWithResultThen, type RouteParams } from '@/navigation/navigation';
+import { popWithResultThen, type RouteParams } from '@/navigation/navigation';
 import { pickImageFiles } from '@/services/image_picker';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
-import { appBarLightTheme } from '@/theme/theme_data';
+import { usePageSession } from '@/ui/page_hooks';
 import { ui } from '@/ui/ui';
 import { imageUrlOf } from '@/utils/image_url';
 import { networkImageSource } from '@/utils/image_source';
 import type { JsonMap } from '@/utils/parse';
-import { AppBackAction } from '@/widgets/app_back_action';
 import { AppButton } from '@/widgets/app_button';
 import { AppChip } from '@/widgets/app_chip';
+import { AppPage } from '@/widgets/app_page';
 import { AppTextField } from '@/widgets/app_text_field';
 import { ReturnLineRow } from '@/screens/order/components/return_line_row';
 import { AfterSalesSection, sectionStyles } from '@/screens/order/components/after_sales_section';
@@ -110,7 +108,7 @@ export function ReturnApplyScreen({ order, isRefundOnly }: ReturnApplyScreenProp
   const orders = useStateObject(OrderProvider);
   const route = useContext(NavigationRouteContext);
   const routeParams = route?.params as RouteParams | undefined;
-  const [session] = useState(
+  const session = usePageSession(
     () =>
       new ReturnApplySession(order, isRefundOnly, {
         createReturn: (r) =>
@@ -124,25 +122,19 @@ export function ReturnApplyScreen({ order, isRefundOnly }: ReturnApplyScreenProp
         pendingReturns: () => services.returnService.getReturnRequests(),
         pickImages: () => pickImageFiles(true),
         uploadImage: (file) => services.uploadService.uploadImage(file, file.name),
-        refreshOrder: (id) => void orders.fetchOrderDetail(id),
+        orderChanged: (id) => orders.orderChanged(id),
         showMessage: (text, tone) => ui.showMessage(text, { tone }),
         closeAccepted: (text) =>
           popWithResultThen(routeParams, true, () => ui.showMessage(text, { tone: 'success' })),
       }),
   );
-  useWatch(session);
-  useEffect(() => () => session.close(), [session]);
 
   const [onRemove] = useState(() => (key: number) => session.removePicture(key));
   const [onRetry] = useState(() => (key: number) => session.retryPicture(key));
   const lines = itemsOf(order);
 
   return (
-    <View style={styles.page} testID="return-apply-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <AppBackAction onPress={goBack} />
-        <Appbar.Content title="申请售后" titleStyle={appBarLightTheme.titleStyle} />
-      </Appbar.Header>
+    <AppPage title="申请售后" tone="grey" testID="return-apply-screen">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <AfterSalesSection title="申请商品">
           {lines.map((line, i) => (
@@ -242,15 +234,13 @@ export function ReturnApplyScreen({ order, isRefundOnly }: ReturnApplyScreenProp
           ) : null}
         </View>
       </ScrollView>
-    </View>
+    </AppPage>
   );
 }
 
 const TILE = 80;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.greyPage },
-  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
   column: { paddingBottom: Spacing.xxl },
   required: { color: AppColors.error },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },

@@ -7,33 +7,20 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationRouteContext } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { memo, useContext, useEffect, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  AppState,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type AppStateStatus,
-} from 'react-native';
-import { Appbar } from 'react-native-paper';
+import React, { memo, useContext, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useWatch } from '@/providers/change_notifier';
 import { OrderProvider } from '@/providers/order_provider';
 import { useStateObject } from '@/providers/state_registry';
-import { goBack, popWithResultThen, pushPage, type RouteParams } from '@/navigation/navigation';
+import { popWithResultThen, pushPage, type RouteParams } from '@/navigation/navigation';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
-import { appBarLightTheme } from '@/theme/theme_data';
+import { usePageSession, useOnForeground } from '@/ui/page_hooks';
 import { ui } from '@/ui/ui';
 import { networkImageSource } from '@/utils/image_source';
 import { InfoRows } from '@/screens/order/components/info_rows';
-import { LoadFailureView } from '@/widgets/load_failure_view';
-import { AppBackAction } from '@/widgets/app_back_action';
 import { AppButton } from '@/widgets/app_button';
+import { AppPage, PageBody, type PageState } from '@/widgets/app_page';
 import { AppTextField } from '@/widgets/app_text_field';
 import { ImagePreviewPage } from '@/widgets/image_preview_page';
 import { AfterSalesSection, sectionStyles } from '@/screens/order/components/after_sales_section';
@@ -42,14 +29,15 @@ import { ReturnLineRow } from '@/screens/order/components/return_line_row';
 import {
   evidenceUrls,
   progressSteps,
+  recordStatusCard,
   refundRows,
   requestRows,
-  statusCard,
+  shipmentRows,
   statusOfReturn,
   type ProgressStep,
   type StatusTone,
 } from '@/screens/order/return_detail_logic';
-import { ReturnDetailSession } from '@/screens/order/return_detail_session';
+import { ReturnDetailSession, type ReturnDetailPhase } from '@/screens/order/return_detail_session';
 import type { JsonMap } from '@/utils/parse';
 
 export interface ReturnDetailScreenProps {
@@ -67,7 +55,7 @@ const TONE_COLOURS: Record<StatusTone, string> = {
 };
 
 function StatusCardView({ record }: { record: JsonMap }) {
-  const card = statusCard(statusOfReturn(record), record.reject_reason);
+  const card = recordStatusCard(record);
   const colour = TONE_COLOURS[card.tone];
   return (
     <View
@@ -193,6 +181,7 @@ function Content({ session, record }: { session: ReturnDetailSession; record: Js
   const lines = itemsOf(record);
   const pictures = evidenceUrls(record);
   const refund = refundRows(record);
+  const shipment = shipmentRows(record);
   return (
     <ScrollView
       contentContainerStyle={styles.column}
@@ -209,6 +198,11 @@ function Content({ session, record }: { session: ReturnDetailSession; record: Js
       <StatusCardView record={record} />
       <Progress status={status} />
       {session.showsShipmentEntry ? <ShipmentEntry session={session} /> : null}
+      {shipment !== null ? (
+        <AfterSalesSection title="退货物流">
+          <InfoRows look="column" rows={shipment} />
+        </AfterSalesSection>
+      ) : null}
       <AfterSalesSection title="退货商品">
         {lines.map((line, i) => (
           <ReturnLineRow key={i} line={line} />
@@ -239,7 +233,7 @@ export function ReturnDetailScreen({ returnId }: ReturnDetailScreenProps) {
   const orders = useStateObject(OrderProvider);
   const route = useContext(NavigationRouteContext);
   const routeParams = route?.params as RouteParams | undefined;
-  const [session] = useState(
+  const session = usePageSession(
     () =>
       new ReturnDetailSession(returnId, {
         getDetail: (id) => services.returnService.getReturnDetail(id),
@@ -256,82 +250,56 @@ export function ReturnDetailScreen({ returnId }: ReturnDetailScreenProps) {
         showMessage: (text, tone) => ui.showMessage(text, { tone }),
         closeCancelled: (text) =>
           popWithResultThen(routeParams, true, () => ui.showMessage(text, { tone: 'success' })),
-        orderChanged: (orderId) => {
-          // The order details page below shows this order: its status moves with the request.
-          if (orders.orderDetail?.id === orderId) void orders.fetchOrderDetail(orderId);
-        },
+        orderChanged: (orderId) => orders.orderChanged(orderId),
       }),
   );
-  useWatch(session);
+  useOnForeground(() => session.onForeground());
 
-  useEffect(() => {
-    void session.load();
-    let previous: AppStateStatus = AppState.currentState;
-    const sub = AppState.addEventListener('change', (next) => {
-      if (previous !== 'active' && next === 'active') session.onForeground();
-      previous = next;
-    });
-    return () => {
-      sub.remove();
-      session.close();
-    };
-  }, [session]);
-
-  let body: ReactNode;
-  switch (session.phase) {
-    case 'loading':
-      body = (
-        <View style={styles.centre}>
-          <ActivityIndicator color={AppColors.primary} testID="return-detail-loading" />
-        </View>
-      );
-      break;
-    case 'failed':
-      body = (
-        <LoadFailureView
-          title="退货信息加载失败"
-          error={session.error}
-          onRetry={() => void session.load()}
-        />
-      );
-      break;
-    case 'shown':
-      body = <Content session={session} record={session.record as JsonMap} />;
-      break;
-    default:
-      body = (
-        <View style={styles.centre}>
-          <Text style={styles.message}>退货信息不存在</Text>
-        </View>
-      );
-  }
+  const cancelAction = session.canCancel ? (
+    <AppButton
+      variant="text"
+      loading={session.isCancelling}
+      onPress={() => void session.cancel()}
+      testID="return-cancel"
+    >
+      <Text style={styles.cancelLabel}>取消申请</Text>
+    </AppButton>
+  ) : null;
 
   return (
-    <View style={styles.page} testID="return-detail-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <AppBackAction onPress={goBack} />
-        <Appbar.Content title="退货详情" titleStyle={appBarLightTheme.titleStyle} />
-        {session.canCancel ? (
-          <AppButton
-            variant="text"
-            loading={session.isCancelling}
-            onPress={() => void session.cancel()}
-            testID="return-cancel"
-          >
-            <Text style={styles.cancelLabel}>取消申请</Text>
-          </AppButton>
-        ) : null}
-      </Appbar.Header>
-      <View style={styles.body}>{body}</View>
-    </View>
+    <AppPage title="退货详情" tone="grey" actions={cancelAction} testID="return-detail-screen">
+      <View style={styles.body}>
+        <PageBody
+          state={PAGE_STATES[session.phase]}
+          failedTitle="退货信息加载失败"
+          error={session.error}
+          onRetry={() => void session.load()}
+          loadingTestID="return-detail-loading"
+          empty={
+            <View style={styles.centre}>
+              <Text style={styles.message}>退货信息不存在</Text>
+            </View>
+          }
+        >
+          {session.record !== null ? <Content session={session} record={session.record} /> : null}
+        </PageBody>
+      </View>
+    </AppPage>
   );
 }
+
+/** The body of each phase; an ID that cannot be asked for reads as no record. */
+const PAGE_STATES: Record<ReturnDetailPhase, PageState> = {
+  invalid: 'empty',
+  loading: 'loading',
+  shown: 'shown',
+  none: 'empty',
+  failed: 'failed',
+};
 
 const DOT = 24;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.greyPage },
-  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
   body: { flex: 1 },
   centre: {
     flex: 1,

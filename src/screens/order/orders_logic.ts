@@ -1,0 +1,62 @@
+/**
+ * The order list's rules without any view: when a further page may exist, how a page joins the
+ * list, how the list takes an order read again, its page state, and its rule of "再次购买", which
+ * differs from the details page's (components/buy_again.ts): a product ID must be an integer here,
+ * and each line goes to the cart by itself.
+ */
+import { ORDERS_PER_PAGE } from '@/services/api/order_api_service';
+import { log } from '@/utils/log';
+import { isInt, textOf, type JsonMap } from '@/utils/parse';
+import { itemsOf, listedUnder, quantityOf, type OrderTab } from './components/order_record';
+
+/** Whether a page this long means a further page may exist. */
+export function orderPageMayContinue(received: number): boolean {
+  return received >= ORDERS_PER_PAGE;
+}
+
+/** The page appended to the list, without orders already listed (a list that moved meanwhile). */
+export function appendOrders(held: readonly JsonMap[], page: readonly JsonMap[]): JsonMap[] {
+  const ids = new Set(held.map((o) => o.id));
+  return [...held, ...page.filter((o) => !ids.has(o.id))];
+}
+
+/**
+ * The list after one of its orders was read again: the order in its place, or left out when it
+ * is gone (null) or no longer belongs under the tab. An order the list does not hold is not added
+ * (the tab's next load places it).
+ */
+export function withOrder(
+  held: readonly JsonMap[],
+  orderId: number,
+  order: JsonMap | null,
+  tab: OrderTab,
+): readonly JsonMap[] {
+  if (!held.some((o) => o.id === orderId)) return held;
+  if (order === null || !listedUnder(order, tab)) return held.filter((o) => o.id !== orderId);
+  return held.map((o) => (o.id === orderId ? order : o));
+}
+
+export interface ListCartLine {
+  productId: number;
+  quantity: number;
+}
+
+/**
+ * The lines the list puts in the cart again, in the order's order: a line without "product_id"
+ * is skipped; the quantity is "quantity", else 1; a line whose product ID or quantity is not an
+ * integer fails, which is logged, and is not counted.
+ */
+export function listReorderLines(order: JsonMap): ListCartLine[] {
+  const lines: ListCartLine[] = [];
+  for (const line of itemsOf(order)) {
+    const productId = line.product_id;
+    if (productId === undefined || productId === null) continue;
+    const quantity = quantityOf(line);
+    if (!isInt(productId) || !isInt(quantity)) {
+      log(`添加商品失败: 商品参数无效: ${textOf(productId)} x ${textOf(quantity)}`);
+      continue;
+    }
+    lines.push({ productId, quantity });
+  }
+  return lines;
+}
