@@ -7,13 +7,22 @@ let h: AppHarness;
 let PasswordRecoverySession: typeof import('./password_recovery_session').PasswordRecoverySession;
 
 beforeAll(async () => {
+  const logs = captureLog();
   h = await startAppHarness();
+  logs.restore();
   ({ PasswordRecoverySession } =
     require('./password_recovery_session') as typeof import('./password_recovery_session'));
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-afterEach(() => h.server.reset());
+let restoreLog: () => void;
+beforeEach(() => {
+  restoreLog = captureLog().restore;
+});
+afterEach(() => {
+  restoreLog();
+  h.server.reset();
+});
 afterAll(async () => {
   await resetApp(h);
   await h.server.close();
@@ -21,18 +30,18 @@ afterAll(async () => {
 
 let messages: string[];
 
+/** An open session over the app's account service; its messages and leaving go to `messages`. */
 function session() {
   messages = [];
-  const leave = () => messages.push('(left)');
   const auth = h.services.authService;
-  return new PasswordRecoverySession(
-    {
-      forgotPassword: (phone) => auth.forgotPassword(phone),
-      resetPassword: (phone, code, password) => auth.resetPassword(phone, code, password),
-    },
-    (text) => messages.push(text),
-    leave,
-  );
+  const s = new PasswordRecoverySession({
+    forgotPassword: (phone) => auth.forgotPassword(phone),
+    resetPassword: (phone, code, password) => auth.resetPassword(phone, code, password),
+    showMessage: (text) => messages.push(text),
+    leave: () => messages.push('(left)'),
+  });
+  s.open();
+  return s;
 }
 
 const OK = { body: { code: 200, message: 'ok', data: null } };
@@ -52,7 +61,6 @@ async function onPasswordStep() {
 
 it('moves only forward: each step acts only on its own step, and nothing goes back', async () => {
   const s = session();
-  s.setText('code', '123456');
   s.checkCode();
   expect(s.step).toBe(0);
   expect(await s.resetPassword()).toBe(false);
@@ -65,6 +73,7 @@ it('moves only forward: each step acts only on its own step, and nothing goes ba
   await s.sendCode();
   expect(s.step).toBe(1);
   expect(h.server.requestsTo('POST /auth/forgot-password')).toHaveLength(1);
+  s.setText('code', '123456');
   s.checkCode();
   s.checkCode();
   expect(s.step).toBe(2);
@@ -157,6 +166,41 @@ it('a refused reset stays on the password step, and no code or password reaches 
     expect(line).not.toContain('864209');
     expect(line).not.toContain('Pw-9f3k2');
   }
+});
+
+describe('a step not shown takes no input', () => {
+  it('the number typed after the code went out neither shows nor is sent', async () => {
+    const s = await onPasswordStep();
+    s.setText('phone', '13900000000');
+    s.setText('code', '111111');
+    expect(s.texts.phone).toBe(' 13800138000 ');
+    expect(s.texts.code).toBe(' 864209 ');
+    h.server.once('POST /auth/reset-password', OK);
+    s.setText('password', 'secret1');
+    s.setText('confirmation', 'secret1');
+    expect(await s.resetPassword()).toBe(true);
+    const [sent] = h.server.requestsTo('POST /auth/reset-password');
+    expect(sent.body).toMatchObject({ phone: '13800138000', code: '864209' });
+  });
+
+  it('the first step takes no code or password', () => {
+    const s = session();
+    s.setText('code', '123456');
+    s.setText('password', 'secret1');
+    expect(s.texts).toEqual({ phone: '', code: '', password: '', confirmation: '' });
+  });
+});
+
+it.each([
+  ['a gateway page instead of the reply', { status: 502, body: '<html>Bad Gateway</html>' }],
+  ['a server that fails without a reply of its own', { status: 500, body: 'upstream reset' }],
+])('%s may have set the password: the page is left with what to do', async (_, reply) => {
+  const s = await onPasswordStep();
+  h.server.once('POST /auth/reset-password', reply);
+  s.setText('password', 'secret1');
+  s.setText('confirmation', 'secret1');
+  expect(await s.resetPassword()).toBe(true);
+  expect(messages).toEqual(['(left)', '网络异常，无法确认密码是否已重置，请尝试用新密码登录']);
 });
 
 it('an answer after the page closed changes nothing', async () => {

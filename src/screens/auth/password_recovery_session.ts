@@ -2,19 +2,26 @@
  * The password recovery page's state: three steps that only move forward (number, code, new
  * password), the four texts, the two request flags and the two hidden flags.
  *
- * Each request button ignores taps while its request runs. The number and the code are sent
- * trimmed, the new password as typed; none of them is written to a log line. Answers that arrive
- * after the page closed change nothing.
+ * Only the step shown takes input: a text of another step is never changed, and the reset always
+ * goes to the number the code was sent to, whatever reaches the first step's field later. Each
+ * request button ignores taps while its request runs. The number and the code are sent trimmed,
+ * the new password as typed; none of them is written to a log line. Answers that arrive after the
+ * page closed change nothing.
  */
-import { ChangeNotifier } from '@/providers/change_notifier';
 import { SUCCESS_CODE } from '@/services/api/api_client';
 import type { PlainReply } from '@/services/api/auth_service';
-import { failureText } from '@/utils/log';
+import { PageSession } from '@/ui/page_session';
 import { newPasswordError, recoveryCodeError, recoveryPhoneError } from './auth_logic';
 
-export interface RecoveryFetchers {
+export interface PasswordRecoveryDeps {
   forgotPassword(phone: string): Promise<PlainReply>;
   resetPassword(phone: string, code: string, newPassword: string): Promise<PlainReply>;
+  showMessage(text: string): void;
+  /**
+   * Closes the page. A message raised after it shows on the page below instead of going with
+   * this one.
+   */
+  leave(): void;
 }
 
 export interface RecoveryTexts {
@@ -26,42 +33,32 @@ export interface RecoveryTexts {
 
 export type RecoveryStep = 0 | 1 | 2;
 
+/** The step whose field each text is. */
+const STEP_OF: Record<keyof RecoveryTexts, RecoveryStep> = {
+  phone: 0,
+  code: 1,
+  password: 2,
+  confirmation: 2,
+};
+
+/** What the user is told when the reset's reply was lost: the new password may be in force. */
+export const RESET_UNCONFIRMED = '网络异常，无法确认密码是否已重置，请尝试用新密码登录';
+
 const accepted = (r: PlainReply) => r.statusCode === 200 && r.code === SUCCESS_CODE;
 
-export class PasswordRecoverySession extends ChangeNotifier {
+export class PasswordRecoverySession extends PageSession<PasswordRecoveryDeps> {
   step: RecoveryStep = 0;
   texts: RecoveryTexts = { phone: '', code: '', password: '', confirmation: '' };
+  /** The trimmed number the server accepted the code request for; null before. */
+  sentPhone: string | null = null;
   sending = false;
   resetting = false;
   hidePassword = true;
   hideConfirmation = true;
-  private closed = false;
 
-  /**
-   * `leave` closes the page once the new password is set; the success message is raised after it,
-   * so that it shows on the page below instead of going with this one.
-   */
-  constructor(
-    private readonly fetchers: RecoveryFetchers,
-    private readonly showMessage: (text: string) => void,
-    private readonly leave: () => void,
-  ) {
-    super();
-  }
-
-  open(): void {
-    this.closed = false;
-  }
-
-  close(): void {
-    this.closed = true;
-  }
-
-  private changed(): void {
-    if (!this.closed) this.notifyListeners();
-  }
-
+  /** Changes a text of the step shown; a field of another step takes nothing. */
   setText(field: keyof RecoveryTexts, value: string): void {
+    if (STEP_OF[field] !== this.step) return;
     this.texts = { ...this.texts, [field]: value };
     this.changed();
   }
@@ -85,29 +82,29 @@ export class PasswordRecoverySession extends ChangeNotifier {
 
   /** Step 1: asks for a reset code; on acceptance moves to the code step. */
   async sendCode(): Promise<void> {
-    if (this.step !== 0 || this.sending || this.closed) return;
+    if (this.step !== 0 || this.sending || !this.isOpen) return;
     const error = recoveryPhoneError(this.texts.phone);
     if (error !== null) {
-      this.showMessage(error);
+      this.deps.showMessage(error);
       return;
     }
+    const phone = this.texts.phone.trim();
     this.sending = true;
     this.changed();
-    try {
-      const reply = await this.fetchers.forgotPassword(this.texts.phone.trim());
-      if (this.closed) return;
-      if (accepted(reply)) {
-        this.showMessage('验证码已发送');
-        this.advance(0);
-      } else {
-        this.showMessage(reply.message ?? '发送失败');
-      }
-    } catch (e) {
-      if (!this.closed) this.showMessage(`发送失败: ${failureText(e)}`);
-    } finally {
-      this.sending = false;
-      this.changed();
+    const result = await this.call('发送重置验证码', () => this.deps.forgotPassword(phone));
+    this.sending = false;
+    if (!this.isOpen) return;
+    if (result.kind !== 'ok') {
+      // A request that may have reached the server sent at most a code: the user asks again.
+      this.deps.showMessage(`发送失败: ${result.message}`);
+    } else if (!accepted(result.value)) {
+      this.deps.showMessage(result.value.message ?? '发送失败');
+    } else {
+      this.sentPhone = phone;
+      this.deps.showMessage('验证码已发送');
+      this.advance(0);
     }
+    this.changed();
   }
 
   /** Step 2: six characters after trimming move on; the code is checked by the server later. */
@@ -115,38 +112,48 @@ export class PasswordRecoverySession extends ChangeNotifier {
     if (this.step !== 1) return;
     const error = recoveryCodeError(this.texts.code);
     if (error !== null) {
-      this.showMessage(error);
+      this.deps.showMessage(error);
       return;
     }
     this.advance(1);
   }
 
-  /** Step 3: sets the new password; once the server accepted it the page is left (true). */
+  /**
+   * Step 3: sets the new password for the number the code went to. Once the server accepted it,
+   * or when its reply was lost (the new password may then be in force), the page is left and the
+   * message shows on the page below; true when the page was left.
+   */
   async resetPassword(): Promise<boolean> {
-    if (this.step !== 2 || this.resetting || this.closed) return false;
+    if (this.step !== 2 || this.resetting || !this.isOpen || this.sentPhone === null) return false;
     const t = this.texts;
     const error = newPasswordError(t.password, t.confirmation);
     if (error !== null) {
-      this.showMessage(error);
+      this.deps.showMessage(error);
       return false;
     }
+    const phone = this.sentPhone;
     this.resetting = true;
     this.changed();
-    try {
-      const reply = await this.fetchers.resetPassword(t.phone.trim(), t.code.trim(), t.password);
-      if (this.closed) return false;
-      if (accepted(reply)) {
-        this.leave();
-        this.showMessage('密码重置成功');
-        return true;
-      }
-      this.showMessage(reply.message ?? '重置失败');
-    } catch (e) {
-      if (!this.closed) this.showMessage(`重置失败: ${failureText(e)}`);
-    } finally {
-      this.resetting = false;
-      this.changed();
+    const result = await this.call('重置密码', () =>
+      this.deps.resetPassword(phone, t.code.trim(), t.password),
+    );
+    this.resetting = false;
+    if (!this.isOpen) return false;
+    let left = false;
+    if (result.kind === 'ok' && accepted(result.value)) {
+      this.deps.leave();
+      this.deps.showMessage('密码重置成功');
+      left = true;
+    } else if (result.kind === 'ok') {
+      this.deps.showMessage(result.value.message ?? '重置失败');
+    } else if (result.kind === 'unknown') {
+      this.deps.leave();
+      this.deps.showMessage(RESET_UNCONFIRMED);
+      left = true;
+    } else {
+      this.deps.showMessage(`重置失败: ${result.message}`);
     }
-    return false;
+    this.changed();
+    return left;
   }
 }

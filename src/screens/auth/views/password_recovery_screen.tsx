@@ -1,8 +1,9 @@
 /**
  * Password recovery in three steps: the mobile number (a reset code is sent by SMS), the code,
  * then the new password twice. The steps are the pages of a pager that the user cannot swipe and
- * that only moves forward, by the steps' own buttons. On success the page pops itself; nobody is
- * signed in. The state lives in `PasswordRecoverySession`.
+ * that only moves forward, by the steps' own buttons. Only the step shown is drawn: the others
+ * hold no field that a key (Tab, Shift+Tab on the web) or a screen reader could reach. On success
+ * the page pops itself; nobody is signed in. The state lives in `PasswordRecoverySession`.
  */
 import React, { useEffect, useState } from 'react';
 import {
@@ -14,21 +15,20 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Appbar, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
-import { useWatch } from '@/providers/change_notifier';
-import { canGoBack, goBack } from '@/navigation/navigation';
+import { goBack } from '@/navigation/navigation';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
-import { appBarLightTheme } from '@/theme/theme_data';
 import { ui } from '@/ui/ui';
-import { AppBackAction } from '@/widgets/app_back_action';
+import { usePageSession } from '@/ui/page_hooks';
+import { AppPage } from '@/widgets/app_page';
 import { AppTextField } from '@/widgets/app_text_field';
 import { maskPhone } from '@/screens/auth/auth_logic';
 import { PasswordField, SubmitButton } from '@/screens/auth/components/auth_fields';
 import {
   PasswordRecoverySession,
-  type RecoveryFetchers,
+  type PasswordRecoveryDeps,
 } from '@/screens/auth/password_recovery_session';
 
 const STEPS = 3;
@@ -47,6 +47,7 @@ function StepIndicator({ step }: { step: number }) {
   );
 }
 
+/** A page of the pager: the step's content while it is shown, an empty page of its width else. */
 function StepPage({
   width,
   shown,
@@ -59,43 +60,32 @@ function StepPage({
   testID: string;
 }) {
   return (
-    <View
-      style={[styles.stepPage, width > 0 && { width }]}
-      pointerEvents={shown ? 'auto' : 'none'}
-      accessibilityElementsHidden={!shown}
-      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-      testID={testID}
-    >
-      <ScrollView contentContainerStyle={styles.step} keyboardShouldPersistTaps="handled">
-        {children}
-      </ScrollView>
+    <View style={[styles.stepPage, width > 0 && { width }]} testID={testID}>
+      {shown ? (
+        <ScrollView contentContainerStyle={styles.step} keyboardShouldPersistTaps="handled">
+          {children}
+        </ScrollView>
+      ) : null}
     </View>
   );
 }
 
-export interface PasswordRecoveryScreenProps {
-  /** The two requests; the app's account service unless a test passes its own. */
-  fetchers?: RecoveryFetchers;
+/** The two requests through the app's account service, the page's messages and its closing. */
+function appDeps(): PasswordRecoveryDeps {
+  return {
+    forgotPassword: (phone) => services.authService.forgotPassword(phone),
+    resetPassword: (phone, code, password) =>
+      services.authService.resetPassword(phone, code, password),
+    showMessage: (text) => ui.showMessage(text),
+    leave: goBack,
+  };
 }
 
-export function PasswordRecoveryScreen({ fetchers }: PasswordRecoveryScreenProps = {}) {
-  const [session] = useState(() => {
-    const f: RecoveryFetchers = fetchers ?? {
-      forgotPassword: (phone) => services.authService.forgotPassword(phone),
-      resetPassword: (phone, code, password) =>
-        services.authService.resetPassword(phone, code, password),
-    };
-    return new PasswordRecoverySession(f, (text) => ui.showMessage(text), goBack);
-  });
-  useWatch(session);
+export function PasswordRecoveryScreen() {
+  const session = usePageSession(() => new PasswordRecoverySession(appDeps()));
   const { texts, step } = session;
   const [width, setWidth] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    session.open();
-    return () => session.close();
-  }, [session]);
 
   useEffect(() => {
     Animated.timing(offset, {
@@ -115,11 +105,7 @@ export function PasswordRecoveryScreen({ fetchers }: PasswordRecoveryScreenProps
   };
 
   return (
-    <View style={styles.page} testID="recovery-screen">
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        {canGoBack() ? <AppBackAction onPress={goBack} /> : null}
-        <Appbar.Content title="找回密码" titleStyle={appBarLightTheme.titleStyle} />
-      </Appbar.Header>
+    <AppPage title="找回密码" testID="recovery-screen">
       <StepIndicator step={step} />
       <View style={styles.viewport} onLayout={onLayout}>
         <Animated.View
@@ -154,7 +140,9 @@ export function PasswordRecoveryScreen({ fetchers }: PasswordRecoveryScreenProps
           </StepPage>
           <StepPage width={width} shown={step === 1} testID="recovery-code-step">
             <Text style={styles.title}>输入验证码</Text>
-            <Text style={styles.lead}>{`验证码已发送至 ${maskPhone(texts.phone)}`}</Text>
+            <Text
+              style={styles.lead}
+            >{`验证码已发送至 ${maskPhone(session.sentPhone ?? texts.phone)}`}</Text>
             <AppTextField
               label="验证码"
               placeholder="请输入6位验证码"
@@ -213,13 +201,11 @@ export function PasswordRecoveryScreen({ fetchers }: PasswordRecoveryScreenProps
           </StepPage>
         </Animated.View>
       </View>
-    </View>
+    </AppPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  appBar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
   indicator: { flexDirection: 'row', gap: Spacing.sm, padding: Spacing.lg },
   bar: { flex: 1, height: 4, borderRadius: Radii.sm / 2 },
   barOn: { backgroundColor: AppColors.primary },
