@@ -3,15 +3,8 @@
  * server's map, the status chip of a status text, and the time and date texts of the timeline.
  */
 import { AppColors } from '@/theme/app_theme';
-import {
-  FormatError,
-  isAbsent,
-  isMap,
-  isText,
-  parseIsoParts,
-  toLocalDate,
-  type JsonMap,
-} from '@/utils/parse';
+import { FormatError, isAbsent, isMap, isText, type JsonMap } from '@/utils/parse';
+import { parseShopTime } from '@/utils/shop_time';
 
 export interface TrackEvent {
   time: string;
@@ -93,16 +86,15 @@ export function statusChipLook(status: string): StatusChipLook {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /**
- * The fields to show of a time text: a zone-less time as written, a zoned one (Z or an offset)
- * in the device's local time. Read field by field, never by the engine's date parser.
+ * The fields to show of a time text, in the device's local time: a zone-less time is shop time
+ * (UTC+8), a zoned one (Z or an offset) keeps its zone. Read field by field, never by the
+ * engine's date parser.
  */
 function shownFields(
   text: string,
 ): { month: number; day: number; hour: number; minute: number } | null {
-  const parts = parseIsoParts(text);
-  if (parts === null) return null;
-  if (parts.offsetMinutes === null) return parts;
-  const local = toLocalDate(parts);
+  const local = parseShopTime(text);
+  if (local === null) return null;
   return {
     month: local.getMonth() + 1,
     day: local.getDate(),

@@ -14,13 +14,12 @@ import {
   isText,
   localIsoDate,
   parseIntText,
-  parseIsoParts,
   readInt,
   readReal,
   textOf,
-  toLocalDate,
   type JsonMap,
 } from '@/utils/parse';
+import { parseShopTime } from '@/utils/shop_time';
 import { amountText, itemsOf, quantityOf, textField } from './components/order_record';
 import type { InfoRow } from './components/info_rows';
 
@@ -78,14 +77,14 @@ const shownText = (v: unknown): string => (isText(v) ? v : textOf(v));
 const two = (n: number) => String(n).padStart(2, '0');
 
 /**
- * A server time as the page shows it: a zone-less time as written; one with a zone (Z or an
- * offset) in the device's local time, as "YYYY-MM-DD HH:mm:ss". Read field by field.
+ * A server time as the page shows it, in the device's local time as "YYYY-MM-DD HH:mm:ss": a
+ * zone-less time is shop time (UTC+8), one with a zone (Z or an offset) keeps it. A text that
+ * does not read as a time is shown as it is.
  */
 export function shownTime(v: unknown): string {
   const text = shownText(v);
-  const parts = parseIsoParts(text);
-  if (parts === null || parts.offsetMinutes === null) return text;
-  const d = toLocalDate(parts);
+  const d = parseShopTime(text);
+  if (d === null) return text;
   return `${localIsoDate(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 

@@ -10,13 +10,12 @@ import {
   isNum,
   isText,
   parseIntText,
-  parseIsoParts,
   readInt,
   readReal,
   realText,
-  toLocalDate,
   type JsonMap,
 } from '@/utils/parse';
+import { parseShopTime } from '@/utils/shop_time';
 
 // --- writing a review ----------------------------------------------------------------------
 
@@ -135,12 +134,9 @@ export function reviewReply(review: JsonMap): string | null {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** "created_at" as a local date: a zone-less time as written, a zoned one in local time. */
+/** "created_at" as an instant: a zone-less time is shop time (UTC+8), a zoned one keeps its zone. */
 function localCreatedAt(review: JsonMap): Date | null {
-  const v = review.created_at;
-  if (!isText(v)) return null;
-  const parts = parseIsoParts(v);
-  return parts === null ? null : toLocalDate(parts);
+  return parseShopTime(review.created_at);
 }
 
 /** The card's date, "2024-03-07"; "" when missing or unreadable. */
