@@ -21,14 +21,24 @@ describe('ProductModel.fromJson lenient numbers', () => {
     ['number', 12.5, 12.5],
     ['numeric text', '12.5', 12.5],
     ['text with blanks', ' 7 ', 7],
-    ['letters', 'abc', 0],
-    ['empty text', '', 0],
-    ['hex text', '0x10', 0],
-    ['Infinity text', 'Infinity', 0],
-    ['boolean', true, 0],
-    ['list', [3], 0],
   ])('price %s', (_n, price, expected) => {
     expect(read({ price }).price).toBe(expected);
+  });
+
+  // A price that is there but is no number is never shown as ¥0.
+  it.each([
+    ['letters', 'abc'],
+    ['NaN text', 'NaN'],
+    ['empty text', ''],
+    ['blank text', '  '],
+    ['hex text', '0x10'],
+    ['Infinity text', 'Infinity'],
+    ['boolean', true],
+    ['list', [3]],
+  ])('a price given as %s fails the read', (_n, price) => {
+    expect(() => read({ price })).toThrow(FormatError);
+    expect(() => read({ price: 1, original_price: price })).toThrow(FormatError);
+    expect(() => read({ price: 1, wholesale_price: price })).toThrow(FormatError);
   });
 
   it.each([

@@ -4,7 +4,8 @@
  *
  * The server reader takes snake_case keys with camelCase fallbacks, reads numbers leniently
  * (numeric text counts) and checks every other kind strictly: a present, non-null value of the
- * wrong kind fails the whole read with a FormatError.
+ * wrong kind fails the whole read with a FormatError. A price is never guessed: one that is
+ * present but no number ("NaN", "", "abc") fails the read rather than showing ¥0.
  */
 import { log } from '@/utils/log';
 import { imageUrlOf } from '@/utils/image_url';
@@ -18,6 +19,7 @@ import {
   optList,
   optMap,
   optText,
+  parseRealText,
   readInt,
   readPrice,
   readReal,
@@ -165,6 +167,17 @@ export interface ProductModelInit {
 }
 
 /** First key whose value is present (not absent and not null). */
+/**
+ * A price of a server record: absent counts as 0, a number or the text of one is read (and must
+ * be a real price); anything else present is no price and fails the read.
+ */
+export function priceOf(v: unknown, what = 'price'): number {
+  if (!isAbsent(v) && typeof v !== 'number' && !(isText(v) && parseRealText(v) !== null)) {
+    throw new FormatError(`"${what}" is not a price`);
+  }
+  return readPrice(v, what);
+}
+
 function firstPresent(m: JsonMap, ...keys: string[]): unknown {
   for (const k of keys) {
     const v = m[k];
@@ -283,8 +296,8 @@ export class ProductModel {
     );
 
     // 3. Prices. A degenerate pair (negative prices) whose percentage is not finite gives none.
-    const price = readPrice(m.price);
-    const earlier = readPrice(m.original_price, 'original_price');
+    const price = priceOf(m.price);
+    const earlier = priceOf(m.original_price, 'original_price');
     let originalPrice: number | null = null;
     let dicountpercent: number | null = null;
     if (earlier > price) {
@@ -338,7 +351,7 @@ export class ProductModel {
     );
 
     // 10–12.
-    const wholesalePrice = readPrice(
+    const wholesalePrice = priceOf(
       firstPresent(m, 'wholesale_price', 'wholesalePrice'),
       'wholesale_price',
     );

@@ -7,7 +7,10 @@ let h: AppHarness;
 let FavoriteProvider: typeof import('./favorite_provider').FavoriteProvider;
 let models: typeof import('@/models/product_model');
 
+// The client's request lines stay out of the test output.
+let quiet: ReturnType<typeof captureLog>;
 beforeAll(async () => {
+  quiet = captureLog();
   h = await startAppHarness();
   ({ FavoriteProvider } = require('./favorite_provider') as typeof import('./favorite_provider'));
   models = require('@/models/product_model') as typeof import('@/models/product_model');
@@ -15,7 +18,10 @@ beforeAll(async () => {
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 afterEach(() => resetApp(h));
-afterAll(() => h.server.close());
+afterAll(async () => {
+  await h.server.close();
+  quiet.restore();
+});
 
 const product = (id: string) =>
   new models.ProductModel({ id, title: `P${id}`, brandName: 'B', image: '', price: 10 });
@@ -69,6 +75,24 @@ describe('fetching', () => {
     ]);
     expect([b.priceAfetDiscount, b.wholesalePrice]).toEqual([90, null]);
     expect([c.title, c.brandName]).toEqual(['标题', 'BN']);
+  });
+
+  it.each([
+    ['"NaN"', { price: 'NaN' }],
+    ['blank', { price: ' ' }],
+    ['a discount of ""', { discount_price: '' }],
+  ])('an entry whose price is %s is skipped and logged, not shown at ¥0', async (_c, prices) => {
+    await h.services.saveToken('tok');
+    h.server.on('GET /favorites', { body: { code: 200, data: [entry(1, prices), entry(2)] } });
+    const f = new FavoriteProvider();
+    const logs = captureLog();
+    try {
+      await f.fetchFavorites();
+    } finally {
+      logs.restore();
+    }
+    expect(ids(f)).toEqual(['2']);
+    expect(logs.lines.join('\n')).toMatch(/收藏.*price" is not a price/);
   });
 
   it.each([

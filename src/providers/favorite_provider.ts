@@ -8,17 +8,16 @@
  * product's "discount_price" and it carries no wholesale price, so a user without B2B approval
  * never sees (or pays) wholesale prices through a favourite.
  */
-import { ProductModel } from '@/models/product_model';
+import { ProductModel, priceOf } from '@/models/product_model';
 import { InvalidIdError } from '@/services/api/service_support';
 import { services } from '@/services/service_locator';
-import { failureText, log } from '@/utils/log';
+import { failureDetail, failureText, log } from '@/utils/log';
 import {
   asMap,
   isAbsent,
   optText,
   parseIntText,
   readEach,
-  readPrice,
   textOf,
   type JsonMap,
 } from '@/utils/parse';
@@ -41,10 +40,10 @@ export function favoriteProductFromJson(json: unknown): ProductModel {
     id: textOf(p.id),
     title: firstText(p, 'name', 'title'),
     brandName: firstText(p, 'brand_name', 'brandName'),
-    price: readPrice(p.price),
+    price: priceOf(p.price),
     priceAfetDiscount: isAbsent(p.discount_price)
       ? null
-      : readPrice(p.discount_price, 'discount_price'),
+      : priceOf(p.discount_price, 'discount_price'),
     image: firstText(p, 'main_image', 'image'),
     description: optText(p, 'description'),
     unit: ProductModel.parseUnit(p.unit),
@@ -100,7 +99,7 @@ export class FavoriteProvider extends ChangeNotifier {
       }
     } catch (e) {
       if (version === this.listVersion) this.error = failureText(e);
-      log(`获取收藏列表失败: ${failureText(e)}`);
+      log(`获取收藏列表失败: ${failureDetail(e)}`);
     }
     if (seq !== this.fetchSeq) return;
     this.isLoading = false;
