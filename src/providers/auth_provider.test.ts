@@ -17,6 +17,7 @@ let services: typeof import('@/services/service_locator').services;
 let HttpClient: typeof import('@/services/api/http_client').HttpClient;
 
 beforeAll(async () => {
+  const logs = captureLog();
   // The web build's push layer is the in-memory client, which accepts the alias calls.
   jest.replaceProperty(Platform, 'OS', 'web');
   server = await startScriptedServer();
@@ -29,11 +30,18 @@ beforeAll(async () => {
     require('@/services/api/http_client') as typeof import('@/services/api/http_client'));
   /* eslint-enable @typescript-eslint/no-require-imports */
   await services.init();
+  logs.restore();
 });
 
 let restoreStorage = () => {};
+let restoreLog = () => {};
+
+beforeEach(() => {
+  restoreLog = captureLog().restore;
+});
 
 afterEach(async () => {
+  restoreLog();
   server.reset();
   restoreStorage();
   await services.logout();
@@ -159,6 +167,79 @@ describe('sign-in and registration', () => {
     } finally {
       logs.restore();
     }
+  });
+});
+
+describe('how a failure ended', () => {
+  it.each([
+    ['a refusal', { status: 400, body: { code: 409, message: '该手机号已注册' } }, 'refused'],
+    ['success without data: the account was made', { body: { code: 200 } }, 'unknown'],
+    ['a gateway page: it may have been made', { status: 502, body: '<html>502</html>' }, 'unknown'],
+  ])('registration, %s: %s', async (_, reply, kind) => {
+    server.on('POST /auth/register', reply);
+    const auth = new AuthProvider();
+    const logs = captureLog();
+    try {
+      expect(await auth.register('13800138000', '123456', 'secret1', '王工')).toBe(false);
+    } finally {
+      logs.restore();
+    }
+    expect(auth.errorKind).toBe(kind);
+    expect(auth.error).not.toBeNull();
+  });
+
+  it('a success clears the kind with the error', async () => {
+    server.once('POST /auth/login/email', {
+      status: 400,
+      body: { code: 401, message: '密码错误' },
+    });
+    server.once('POST /auth/login/email', {
+      body: { code: 200, data: { token: 't', user: { id: 1 } } },
+    });
+    const auth = new AuthProvider();
+    await auth.loginByEmail('a@x', 'pw');
+    expect(auth.errorKind).toBe('refused');
+    await auth.loginByEmail('a@x', 'pw');
+    expect([auth.error, auth.errorKind]).toEqual([null, null]);
+  });
+});
+
+describe('confirming a profile update whose reply was lost', () => {
+  it.each([
+    [
+      'holds what was sent',
+      { name: 'b', email: 'b@x' },
+      true,
+      { id: 9, name: ' b ', email: 'b@x' },
+    ],
+    [
+      'holds something else',
+      { name: 'a', email: 'a@x' },
+      false,
+      { id: 9, name: 'a', email: 'a@x' },
+    ],
+  ])('the server %s: %s', async (_, held, answer, cached) => {
+    server.on('POST /auth/login/email', {
+      body: { code: 200, data: { token: 't', user: { id: 9, name: 'a', email: 'a@x' } } },
+    });
+    server.on('GET /user/profile', { body: { code: 200, data: { id: 9, ...held } } });
+    const auth = new AuthProvider();
+    await auth.loginByEmail('a@x', 'pw');
+    expect(await auth.confirmProfile('b@x', ' b ')).toBe(answer);
+    expect(auth.user).toEqual(cached);
+  });
+
+  it('a profile that cannot be read answers null and keeps the record', async () => {
+    server.on('GET /user/profile', { status: 502, body: 'bad gateway' });
+    const auth = new AuthProvider();
+    auth.user = { id: 9, name: 'a' };
+    const logs = captureLog();
+    try {
+      expect(await auth.confirmProfile('b@x', 'b')).toBeNull();
+    } finally {
+      logs.restore();
+    }
+    expect(auth.user).toEqual({ id: 9, name: 'a' });
   });
 });
 

@@ -8,13 +8,24 @@
  * A sign-in counts only once its token and record are stored: when storing fails, the stored keys,
  * the client's token and this object are put back as they were and the answer is false.
  */
-import { type ApiResponse } from '@/services/api/api_client';
+import { mayHaveLanded, wasRefused, type ApiResponse } from '@/services/api/api_client';
 import { JPushService } from '@/services/push/jpush_service';
 import { services } from '@/services/service_locator';
 import { TOKEN_KEY, USER_DATA_KEY, USER_ID_KEY } from '@/services/storage_keys';
-import { failureText, log, run } from '@/utils/log';
+import { failureDetail, failureText, log, run } from '@/utils/log';
 import { FormatError, isAbsent, isMap, isText, textOf, type JsonMap } from '@/utils/parse';
 import { ChangeNotifier } from './change_notifier';
+
+/**
+ * How the last request ended when it did not succeed: the server refused it, it failed before
+ * it could be carried out, or no readable reply came, so the server may have carried it out.
+ */
+export type FailureKind = 'refused' | 'failed' | 'unknown';
+
+function failureKindOf(e: unknown): FailureKind {
+  if (wasRefused(e)) return 'refused';
+  return mayHaveLanded(e) ? 'unknown' : 'failed';
+}
 
 /** What a sign-in may have to put back when storing the new session fails. */
 interface StoredSession {
@@ -43,6 +54,8 @@ export class AuthProvider extends ChangeNotifier {
   isLoading = false;
   /** The last failure's text, or null. */
   error: string | null = null;
+  /** How the last failure ended (see `FailureKind`); null while `error` is. */
+  errorKind: FailureKind | null = null;
 
   /** Restores the session from the stored token: signed in when a non-empty token is stored. */
   async init(): Promise<void> {
@@ -78,13 +91,13 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Asks for an SMS code; `type` is "login" or "register". Notifies only on failure. */
   async sendSms(phone: string, type: string): Promise<boolean> {
-    this.error = null;
+    this.setError(null);
     try {
       const reply = await services.authService.sendSms(phone, type);
       if (reply.isSuccess) return true;
-      this.error = reply.message;
+      this.setError(reply.message, 'refused');
     } catch (e) {
-      this.error = failureText(e);
+      this.setError(failureText(e), failureKindOf(e));
     }
     this.notifyListeners();
     return false;
@@ -93,27 +106,61 @@ export class AuthProvider extends ChangeNotifier {
   /** Changes the profile's name and e-mail on the server, then in the held and stored record. */
   async updateProfile(email: string, name: string): Promise<boolean> {
     this.isLoading = true;
-    this.error = null;
+    this.setError(null);
     this.notifyListeners();
     try {
       const reply = await services.authService.updateProfile(email, name);
       if (reply.isSuccess) {
-        if (this.user !== null) {
-          this.user.name = name;
-          this.user.email = email;
-          await services.saveUserData(this.user);
-        }
+        await this.keepProfile(email, name);
         this.isLoading = false;
         this.notifyListeners();
         return true;
       }
-      this.error = reply.message;
+      this.setError(reply.message, 'refused');
     } catch (e) {
-      this.error = failureText(e);
+      this.setError(failureText(e), failureKindOf(e));
     }
     this.isLoading = false;
     this.notifyListeners();
     return false;
+  }
+
+  /**
+   * After an update whose reply was lost: reads the profile back. True when the server holds the
+   * name and e-mail sent (surrounding spaces aside), which are then kept as after a success;
+   * false when it holds others; null when the profile could not be read either.
+   */
+  async confirmProfile(email: string, name: string): Promise<boolean | null> {
+    try {
+      const reply = await services.authService.getProfile();
+      const body: unknown = reply.data;
+      if (reply.statusCode !== 200 || !isMap(body) || body.code !== 200 || !isMap(body.data)) {
+        return null;
+      }
+      const held = body.data;
+      const same = (value: unknown, sent: string) =>
+        (isText(value) ? value : '').trim() === sent.trim();
+      if (!same(held.name, name) || !same(held.email, email)) return false;
+      await this.keepProfile(email, name);
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      log(`确认资料失败: ${failureText(e)}`);
+      return null;
+    }
+  }
+
+  /** The held and stored record take the name and e-mail the server accepted. */
+  private async keepProfile(email: string, name: string): Promise<void> {
+    if (this.user === null) return;
+    this.user.name = name;
+    this.user.email = email;
+    await services.saveUserData(this.user);
+  }
+
+  private setError(text: string | null, kind: FailureKind = 'failed'): void {
+    this.error = text;
+    this.errorKind = text === null ? null : kind;
   }
 
   /** Replaces the user record (held and stored). A storage failure reaches the caller. */
@@ -148,7 +195,7 @@ export class AuthProvider extends ChangeNotifier {
   /** The flow shared by the three sign-ins and the registration. */
   private async signIn(send: () => Promise<ApiResponse<JsonMap>>): Promise<boolean> {
     this.isLoading = true;
-    this.error = null;
+    this.setError(null);
     this.notifyListeners();
     try {
       const reply = await send();
@@ -169,9 +216,12 @@ export class AuthProvider extends ChangeNotifier {
         this.hooks?.started();
         return true;
       }
-      this.error = reply.message;
+      // A success without data still opened the session on the server.
+      this.setError(reply.message, reply.isSuccess ? 'unknown' : 'refused');
     } catch (e) {
-      this.error = failureText(e);
+      // A success reply whose data cannot be read, or a session that cannot be stored, also
+      // counts as unknown: the server has carried the request out.
+      this.setError(failureText(e), failureKindOf(e));
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -212,7 +262,7 @@ export class AuthProvider extends ChangeNotifier {
       try {
         await step();
       } catch (e) {
-        log(`恢复登录状态失败: ${failureText(e)}`);
+        log(`恢复登录状态失败: ${failureDetail(e)}`);
       }
     }
     services.clientToken = s.clientToken;

@@ -24,6 +24,7 @@ describe('CodeCountdown', () => {
   it('counts 60 → 1 once a second and ends idle at 0', () => {
     jest.useFakeTimers();
     const c = new CodeCountdown();
+    c.open();
     c.start();
     expect([c.seconds, c.running]).toEqual([60, true]);
     jest.advanceTimersByTime(1000);
@@ -38,6 +39,7 @@ describe('CodeCountdown', () => {
   it('a second start restarts the one countdown instead of adding a timer', () => {
     jest.useFakeTimers();
     const c = new CodeCountdown();
+    c.open();
     c.start();
     jest.advanceTimersByTime(10_000);
     c.start();
@@ -49,6 +51,7 @@ describe('CodeCountdown', () => {
   it('closing stops the timer', () => {
     jest.useFakeTimers();
     const c = new CodeCountdown();
+    c.open();
     c.start();
     c.close();
     expect(jest.getTimerCount()).toBe(0);
@@ -60,7 +63,12 @@ describe('SmsCodeButton', () => {
     jest.useFakeTimers();
     const auth = sender();
     const messages: string[] = [];
-    const button = new SmsCodeButton(auth, 'register', (t) => messages.push(t));
+    const button = new SmsCodeButton({
+      auth,
+      type: 'register',
+      showMessage: (t) => messages.push(t),
+    });
+    button.open();
     const first = button.send('13900139000');
     void button.send('13900139000');
     expect(button.disabled).toBe(true);
@@ -78,7 +86,8 @@ describe('SmsCodeButton', () => {
   it('a refusal shows the error and leaves the button enabled', async () => {
     const auth = sender();
     const messages: string[] = [];
-    const button = new SmsCodeButton(auth, 'login', (t) => messages.push(t));
+    const button = new SmsCodeButton({ auth, type: 'login', showMessage: (t) => messages.push(t) });
+    button.open();
     const sent = button.send('13900139000');
     auth.error = '该手机号已注册';
     auth.answer(false);
@@ -90,7 +99,8 @@ describe('SmsCodeButton', () => {
   it('an answer after the page closed starts nothing', async () => {
     const auth = sender();
     const messages: string[] = [];
-    const button = new SmsCodeButton(auth, 'login', (t) => messages.push(t));
+    const button = new SmsCodeButton({ auth, type: 'login', showMessage: (t) => messages.push(t) });
+    button.open();
     const sent = button.send('13900139000');
     button.close();
     auth.answer(true);

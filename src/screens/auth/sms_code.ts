@@ -4,19 +4,23 @@
  * A tap while a request runs or while the countdown runs is ignored, so a double tap sends one
  * code. The countdown starts only once the server accepted the request; starting it again while it
  * runs restarts it (there is only ever one timer, so it never counts down twice as fast). Closing
- * stops the timer and drops the answer of a request still on its way.
+ * stops the timer and drops the answer of a request still on its way. Both are part of their page
+ * and open and close with its session.
  */
-import { ChangeNotifier } from '@/providers/change_notifier';
+import { PageSession } from '@/ui/page_session';
 import { COUNTDOWN_SECONDS, phoneSendable } from './auth_logic';
 
 export type MessageTone = 'success' | 'error';
 export type ShowMessage = (text: string, tone: MessageTone) => void;
 
-/** Counts down from 60 once a second; `seconds` is 0 while idle. */
-export class CodeCountdown extends ChangeNotifier {
+/** Counts down from 60 once a second while open; `seconds` is 0 while idle. */
+export class CodeCountdown extends PageSession {
   seconds = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
-  private closed = false;
+
+  constructor() {
+    super(undefined);
+  }
 
   get running(): boolean {
     return this.seconds > 0;
@@ -24,17 +28,20 @@ export class CodeCountdown extends ChangeNotifier {
 
   /** Starts from 60, replacing a countdown that is still running. */
   start(): void {
-    if (this.closed) return;
+    if (!this.isOpen) return;
     this.stopTimer();
     this.seconds = COUNTDOWN_SECONDS;
-    this.notifyListeners();
+    this.changed();
     this.tick();
   }
 
   /** The page is shown (again): a countdown that was running goes on. */
-  open(): void {
-    this.closed = false;
+  protected override onOpen(): void {
     if (this.running && this.timer === null) this.tick();
+  }
+
+  protected override onClose(): void {
+    this.stopTimer();
   }
 
   private tick(): void {
@@ -44,13 +51,8 @@ export class CodeCountdown extends ChangeNotifier {
         this.seconds = 0;
         this.stopTimer();
       }
-      this.notifyListeners();
+      this.changed();
     }, 1000);
-  }
-
-  close(): void {
-    this.closed = true;
-    this.stopTimer();
   }
 
   private stopTimer(): void {
@@ -65,19 +67,21 @@ export interface SmsSender {
   readonly error: string | null;
 }
 
-export class SmsCodeButton extends ChangeNotifier {
+export interface SmsCodeDeps {
+  auth: SmsSender;
+  /** The purpose sent with the request. */
+  type: 'login' | 'register';
+  showMessage: ShowMessage;
+}
+
+export class SmsCodeButton extends PageSession<SmsCodeDeps> {
   readonly countdown = new CodeCountdown();
   /** The request is running. */
   sending = false;
-  private closed = false;
 
-  constructor(
-    private readonly auth: SmsSender,
-    private readonly type: 'login' | 'register',
-    private readonly showMessage: ShowMessage,
-  ) {
-    super();
-    this.countdown.subscribe(() => this.notifyListeners());
+  constructor(deps: SmsCodeDeps) {
+    super(deps);
+    this.countdown.subscribe(() => this.changed());
   }
 
   /** The button takes no tap now. */
@@ -87,36 +91,35 @@ export class SmsCodeButton extends ChangeNotifier {
 
   /** Asks for a code for the number as typed; a number that is not 11 characters sends nothing. */
   async send(phone: string): Promise<void> {
-    if (this.closed || this.disabled) return;
+    if (!this.isOpen || this.disabled) return;
+    const { auth, type, showMessage } = this.deps;
     if (!phoneSendable(phone)) {
-      this.showMessage('请输入正确的手机号', 'error');
+      showMessage('请输入正确的手机号', 'error');
       return;
     }
     this.sending = true;
-    this.notifyListeners();
+    this.changed();
     let ok = false;
     try {
-      ok = await this.auth.sendSms(phone, this.type);
+      ok = await auth.sendSms(phone, type);
     } finally {
       this.sending = false;
-      if (!this.closed) this.notifyListeners();
+      this.changed();
     }
-    if (this.closed) return;
+    if (!this.isOpen) return;
     if (ok) {
       this.countdown.start();
-      this.showMessage('验证码已发送', 'success');
-    } else if (this.auth.error) {
-      this.showMessage(this.auth.error, 'error');
+      showMessage('验证码已发送', 'success');
+    } else if (auth.error) {
+      showMessage(auth.error, 'error');
     }
   }
 
-  open(): void {
-    this.closed = false;
+  protected override onOpen(): void {
     this.countdown.open();
   }
 
-  close(): void {
-    this.closed = true;
+  protected override onClose(): void {
     this.countdown.close();
   }
 }
