@@ -42,11 +42,9 @@ export function failureText(e: unknown): string {
   return '网络错误';
 }
 
-/** The text of a failure as the log keeps it: its kind and whole message. */
+/** The text of a failure as the log keeps it: its whole message. */
 export function failureDetail(e: unknown): string {
-  if (e instanceof Error)
-    return DEVELOPER_ERRORS.has(e.name) ? `${e.name}: ${e.message}` : e.message;
-  return String(e);
+  return e instanceof Error ? e.message : String(e);
 }
 
 /** Starts a promise without waiting for it; its failure is logged with the prefix, never thrown. */
