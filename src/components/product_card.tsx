@@ -5,7 +5,6 @@
  * with the earlier price struck through beside it.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -14,8 +13,8 @@ import { formatPrice } from '@/constants';
 import type { ProductModel } from '@/models/product_model';
 import { imageUrlOf } from '@/utils/image_url';
 import { log } from '@/utils/log';
-import { networkImageSource } from '@/utils/image_source';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
+import { NetworkPicture } from './network_picture';
 
 /** Width of the card where the parent leaves it free (the home rows). */
 export const PRODUCT_CARD_WIDTH = 160;
@@ -122,13 +121,11 @@ function ProductCardView(props: ProductCardProps) {
     >
       <View style={styles.picture}>
         {url !== '' && !failed ? (
-          <Image
-            source={networkImageSource(url)}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            transition={150}
-            onError={(e) => {
-              log(`ProductCard image error: ${e.error}`);
+          <NetworkPicture
+            uri={url}
+            fadeMs={150}
+            onError={(reason) => {
+              log(`ProductCard image error: ${reason}`);
               setFailed(true);
             }}
           />
@@ -230,30 +227,35 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: 6,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
+    paddingHorizontal: Spacing.xsSm,
+    paddingVertical: Spacing.xxs,
     borderRadius: 4,
   },
   badgeLeft: { left: 6 },
   badgeRight: { right: 6 },
-  badgeText: { color: AppColors.white, fontSize: 11, fontWeight: '600' },
-  body: { padding: 8, gap: 2 },
+  badgeText: { color: AppColors.white, fontSize: FontSizes.caption, fontWeight: '600' },
+  body: { padding: Spacing.sm, gap: 2 },
   brand: { color: AppColors.body },
-  priceLine: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', marginTop: 4 },
-  price: { fontSize: 16, fontWeight: 'bold' },
+  priceLine: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    flexWrap: 'wrap',
+    marginTop: Spacing.xs,
+  },
+  price: { fontSize: FontSizes.title, fontWeight: 'bold' },
   struck: {
-    fontSize: 11,
+    fontSize: FontSizes.caption,
     color: AppColors.hint,
     textDecorationLine: 'line-through',
-    marginLeft: 4,
+    marginLeft: Spacing.xs,
   },
   tag: {
     backgroundColor: AppColors.secondaryTint,
     borderRadius: 4,
-    paddingHorizontal: 4,
-    marginLeft: 4,
+    paddingHorizontal: Spacing.xs,
+    marginLeft: Spacing.xs,
     alignSelf: 'center',
   },
-  tagText: { fontSize: 10, color: AppColors.secondary },
-  unit: { fontSize: 11, color: AppColors.hint, marginLeft: 2 },
+  tagText: { fontSize: FontSizes.tiny, color: AppColors.secondary },
+  unit: { fontSize: FontSizes.caption, color: AppColors.hint, marginLeft: Spacing.xxs },
 });

@@ -6,6 +6,7 @@ import {
   highlightParts,
   historyAfterSearch,
   isSortButtonActive,
+  orderedPriceRange,
   priceArrows,
   priceBoundOf,
   sortIndexAfterTap,
@@ -138,6 +139,18 @@ describe('filter step', () => {
     expect(toggleCategory('瓷砖', '瓷砖')).toBeNull();
     expect(toggleTag(['批发价'], '有优惠')).toEqual(['批发价', '有优惠']);
     expect(toggleTag(['批发价', '有优惠'], '批发价')).toEqual(['有优惠']);
+  });
+});
+
+describe('price range', () => {
+  it.each([
+    [300, 50, { minPrice: 50, maxPrice: 300, swapped: true }],
+    [50, 300, { minPrice: 50, maxPrice: 300, swapped: false }],
+    [80, 80, { minPrice: 80, maxPrice: 80, swapped: false }],
+    [300, null, { minPrice: 300, maxPrice: null, swapped: false }],
+    [null, 50, { minPrice: null, maxPrice: 50, swapped: false }],
+  ])('lowest %p and highest %p read as %j', (min, max, expected) => {
+    expect(orderedPriceRange(min, max)).toEqual(expected);
   });
 });
 

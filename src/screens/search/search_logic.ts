@@ -134,6 +134,19 @@ export function priceBoundOf(text: string): number | null {
   return parseRealText(text);
 }
 
+/**
+ * The two price fields as the filter reads them: a lowest price above the highest is taken as the
+ * range the user meant, the two bounds swapped (the fields then show them that way round).
+ */
+export function orderedPriceRange(
+  minPrice: number | null,
+  maxPrice: number | null,
+): { minPrice: number | null; maxPrice: number | null; swapped: boolean } {
+  if (minPrice !== null && maxPrice !== null && minPrice > maxPrice)
+    return { minPrice: maxPrice, maxPrice: minPrice, swapped: true };
+  return { minPrice, maxPrice, swapped: false };
+}
+
 /** The price a result row shows. */
 export function shownPrice(p: ProductModel): number {
   return p.priceAfetDiscount ?? p.price;

@@ -2,7 +2,7 @@ import { ProductModel } from '@/models/product_model';
 import { ApiResponse, PageResponse } from '@/services/api/api_client';
 import type { ProductQuery } from '@/services/api/product_service';
 import { captureLog } from '@/utils/log';
-import { SearchSession } from './search_session';
+import { SearchSession, type SearchDeps } from './search_session';
 
 type Reply = ApiResponse<PageResponse<ProductModel>>;
 
@@ -33,6 +33,17 @@ function page(prefix: string, count: number, init: Parameters<typeof product>[1]
   return new ApiResponse(200, '', new PageResponse(list));
 }
 
+/** The page's session, open as while its page is shown. */
+function openSession(
+  fetchPage: SearchDeps['fetchPage'],
+  categoryId: number | null = null,
+  afterKeywordSearch?: () => void,
+): SearchSession {
+  const s = new SearchSession({ fetchPage, afterKeywordSearch }, categoryId);
+  s.open();
+  return s;
+}
+
 const flush = () => new Promise<void>((r) => setImmediate(r));
 
 let logs: ReturnType<typeof captureLog>;
@@ -51,7 +62,7 @@ describe('requests and their parameters', () => {
     'sort state %i (taps %j) sends %s/%s and restarts at page 1',
     async (state, taps, sort, order) => {
       const server = scriptedServer();
-      const s = new SearchSession(server.fetch);
+      const s = openSession(server.fetch);
       const first = s.doSearch('瓷砖');
       server.pending[0].resolve(page('a', 20));
       await first;
@@ -72,8 +83,8 @@ describe('requests and their parameters', () => {
 
   it('tapping the active "综合" fetches page 1 again; a category search re-fetches its category', async () => {
     const server = scriptedServer();
-    const s = new SearchSession(server.fetch, 3);
-    void s.searchByCategory(3);
+    // Opening runs the route's category search.
+    const s = openSession(server.fetch, 3);
     void s.tapSort(0);
     expect(server.queries).toEqual([
       { categoryId: 3, sort: 'sales', order: 'desc', page: 1 },
@@ -83,10 +94,9 @@ describe('requests and their parameters', () => {
 
   it('sends the keyword alone after a category search, on later pages too, and keeps blanks', async () => {
     const server = scriptedServer();
-    const s = new SearchSession(server.fetch, 3);
-    const cat = s.searchByCategory(3);
+    const s = openSession(server.fetch, 3);
     server.pending[0].resolve(page('c', 20));
-    await cat;
+    await flush();
     const kw = s.doSearch(' 瓷砖');
     server.pending[1].resolve(page('k', 20));
     await kw;
@@ -104,7 +114,7 @@ describe('requests and their parameters', () => {
 
   it('ignores an empty keyword', async () => {
     const server = scriptedServer();
-    const s = new SearchSession(server.fetch);
+    const s = openSession(server.fetch);
     await s.doSearch('');
     expect(server.queries).toEqual([]);
     expect(s.isSearching).toBe(false);
@@ -112,7 +122,7 @@ describe('requests and their parameters', () => {
 
   it('"确定" re-runs a keyword search but not a category search', () => {
     const server = scriptedServer();
-    const s = new SearchSession(server.fetch);
+    const s = openSession(server.fetch);
     void s.searchByCategory(2);
     void s.confirmFilters();
     expect(server.queries).toHaveLength(1);
@@ -125,7 +135,7 @@ describe('requests and their parameters', () => {
 describe('paging', () => {
   it('asks for no further page after a short first page', async () => {
     const server = scriptedServer();
-    const s = new SearchSession(server.fetch);
+    const s = openSession(server.fetch);
     const first = s.doSearch('砖');
     server.pending[0].resolve(page('a', 19));
     await first;
@@ -136,7 +146,7 @@ describe('paging', () => {
 
   it('runs one next page at a time', async () => {
     const server = scriptedServer();
-    const s = new SearchSession(server.fetch);
+    const s = openSession(server.fetch);
     const first = s.doSearch('砖');
     server.pending[0].resolve(page('a', 20));
     await first;
@@ -158,7 +168,7 @@ describe('paging', () => {
     ],
   ])('after %s the next attempt asks for the same page again', async (_name, fail, logged) => {
     const server = scriptedServer();
-    const s = new SearchSession(server.fetch);
+    const s = openSession(server.fetch);
     const first = s.doSearch('砖');
     server.pending[0].resolve(page('a', 20));
     await first;
@@ -186,7 +196,7 @@ describe('paging', () => {
     ['a reply without data', 'empty', []],
   ])('a first page with %s shows the empty result', async (_name, how, logged) => {
     const server = scriptedServer();
-    const s = new SearchSession(server.fetch);
+    const s = openSession(server.fetch);
     const old = s.doSearch('砖');
     server.pending[0].resolve(page('a', 20));
     await old;
@@ -203,7 +213,7 @@ describe('paging', () => {
 
   it('goes on to the next page when the filters empty a full first page, until products match', async () => {
     const server = scriptedServer();
-    const s = new SearchSession(server.fetch);
+    const s = openSession(server.fetch);
     s.toggleTag('大件配送');
     const search = s.doSearch('砖');
     server.pending[0].resolve(page('a', 20));
@@ -230,7 +240,7 @@ describe('paging', () => {
 
   it('shows the empty result only once the pages have run out', async () => {
     const server = scriptedServer();
-    const s = new SearchSession(server.fetch);
+    const s = openSession(server.fetch);
     s.setMinPriceText('1000');
     const search = s.doSearch('砖');
     server.pending[0].resolve(page('a', 20));
@@ -245,7 +255,7 @@ describe('paging', () => {
 
   it('stops after a few full pages in a row that the filters empty', async () => {
     const server = scriptedServer();
-    const s = new SearchSession(server.fetch);
+    const s = openSession(server.fetch);
     s.setMinPriceText('100000');
     const search = s.doSearch('砖');
     for (let i = 0; i < 10 && server.pending.length > i; i++) {
@@ -263,7 +273,7 @@ describe('paging', () => {
 
   it('goes on past a later keyword page that the filters empty', async () => {
     const server = scriptedServer();
-    const s = new SearchSession(server.fetch);
+    const s = openSession(server.fetch);
     s.setMaxPriceText('50');
     const first = s.doSearch('砖');
     server.pending[0].resolve(page('cheap', 20, { price: 10 }));
@@ -279,7 +289,7 @@ describe('paging', () => {
 
   it('never filters a category search', async () => {
     const server = scriptedServer();
-    const s = new SearchSession(server.fetch);
+    const s = openSession(server.fetch);
     s.setMinPriceText('1000');
     const cat = s.searchByCategory(1);
     server.pending[0].resolve(page('a', 20));
@@ -296,7 +306,7 @@ describe('paging', () => {
 describe('replies that no longer count', () => {
   it('drops the reply of a search that a newer one replaced', async () => {
     const server = scriptedServer();
-    const s = new SearchSession(server.fetch);
+    const s = openSession(server.fetch);
     const older = s.doSearch('砖');
     const newer = s.doSearch('漆');
     server.pending[1].resolve(page('new', 3));
@@ -310,7 +320,7 @@ describe('replies that no longer count', () => {
 
   it('drops a failure of a replaced search without logging or clearing the newer results', async () => {
     const server = scriptedServer();
-    const s = new SearchSession(server.fetch);
+    const s = openSession(server.fetch);
     const older = s.searchByCategory(1);
     const newer = s.doSearch('漆');
     server.pending[1].resolve(page('new', 2));
@@ -323,7 +333,7 @@ describe('replies that no longer count', () => {
 
   it('drops a next page of the replaced search, while the newer one is loading', async () => {
     const server = scriptedServer();
-    const s = new SearchSession(server.fetch);
+    const s = openSession(server.fetch);
     const first = s.doSearch('砖');
     server.pending[0].resolve(page('a', 20));
     await first;
@@ -341,7 +351,7 @@ describe('replies that no longer count', () => {
 
   it('drops replies after a return to the suggestions', async () => {
     const server = scriptedServer();
-    const s = new SearchSession(server.fetch);
+    const s = openSession(server.fetch);
     const search = s.doSearch('砖');
     s.showSuggestions();
     server.pending[0].resolve(page('a', 20));
@@ -353,9 +363,8 @@ describe('replies that no longer count', () => {
 
   it('leaves the page untouched after it closed', async () => {
     const server = scriptedServer();
-    const s = new SearchSession(server.fetch);
     const settled = jest.fn();
-    s.open(settled);
+    const s = openSession(server.fetch, null, settled);
     const listener = jest.fn();
     s.subscribe(listener);
     const search = s.doSearch('砖');
@@ -370,10 +379,51 @@ describe('replies that no longer count', () => {
   });
 });
 
+describe("the route's search", () => {
+  it.each([
+    ['a keyword', null, '瓷砖', { keyword: '瓷砖', sort: 'sales', order: 'desc', page: 1 }],
+    ['a category', 3, null, { categoryId: 3, sort: 'sales', order: 'desc', page: 1 }],
+  ])('with %s runs when the page opens, once', async (_, categoryId, keyword, query) => {
+    const server = scriptedServer();
+    const s = new SearchSession({ fetchPage: server.fetch }, categoryId, keyword);
+    expect(server.queries).toEqual([]);
+    s.open();
+    server.pending[0].resolve(page('a', 3));
+    await flush();
+    s.close();
+    s.open();
+    expect(server.queries).toEqual([query]);
+    expect(s.searchResults).toHaveLength(3);
+  });
+
+  it('runs again on a reopening that cut off the search shown', async () => {
+    const server = scriptedServer();
+    const s = new SearchSession({ fetchPage: server.fetch }, null, '瓷砖');
+    s.open();
+    void s.doSearch('油漆');
+    s.close();
+    server.pending[1].resolve(page('a', 3));
+    await flush();
+    expect(s.searchResults).toEqual([]);
+    s.open();
+    server.pending[2].resolve(page('b', 2));
+    await flush();
+    expect(server.queries.map((q) => q.keyword)).toEqual(['瓷砖', '油漆', '油漆']);
+    expect([s.isLoading, s.searchResults.length]).toEqual([false, 2]);
+  });
+
+  it('stays unrun without a route argument', () => {
+    const server = scriptedServer();
+    const s = new SearchSession({ fetchPage: server.fetch });
+    s.open();
+    expect([server.queries, s.isSearching]).toEqual([[], false]);
+  });
+});
+
 describe('history and filters in the page state', () => {
   it('starts with the five built-in words and records searches newest first', () => {
     const server = scriptedServer();
-    const s = new SearchSession(server.fetch);
+    const s = openSession(server.fetch);
     expect(s.searchHistory).toEqual(['瓷砖', '油漆', '马桶', '地板', '灯具']);
     void s.doSearch('油漆');
     void s.doSearch('门');
@@ -386,7 +436,7 @@ describe('history and filters in the page state', () => {
 
   it('keeps the price texts and reads invalid text as no bound; "重置" clears all without a request', () => {
     const server = scriptedServer();
-    const s = new SearchSession(server.fetch);
+    const s = openSession(server.fetch);
     s.setMinPriceText('12abc');
     s.setMaxPriceText('99.5');
     s.chooseCategory('瓷砖');
@@ -403,5 +453,31 @@ describe('history and filters in the page state', () => {
     });
     expect([s.minPriceText, s.maxPriceText]).toEqual(['', '']);
     expect(server.queries).toEqual([]);
+  });
+
+  it('swaps a lowest price above the highest on "确定", fields included, and filters by the range', async () => {
+    const server = scriptedServer();
+    const s = openSession(server.fetch);
+    const first = s.doSearch('砖');
+    server.pending[0].resolve(page('a', 2));
+    await first;
+    s.setMinPriceText('300');
+    s.setMaxPriceText('50');
+    const again = s.confirmFilters();
+    expect([s.minPriceText, s.maxPriceText, s.minPrice, s.maxPrice]).toEqual([
+      '50',
+      '300',
+      50,
+      300,
+    ]);
+    server.pending[1].resolve(
+      new ApiResponse(
+        200,
+        '',
+        new PageResponse([product('in', { price: 100 }), product('out', { price: 400 })]),
+      ),
+    );
+    await again;
+    expect(s.searchResults.map((p) => p.id)).toEqual(['in']);
   });
 });

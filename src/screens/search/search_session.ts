@@ -2,20 +2,22 @@
  * The search page's state and its three requests (keyword search, category search, next page),
  * kept apart from the view so the paging rules can be driven directly.
  *
- * Every request remembers the search it belongs to; a reply for a search that a newer one (or a
- * return to the suggestions) has replaced, and any reply after the page has closed, is dropped.
+ * Every request belongs to the search that started it (the "search" line): a reply for a search
+ * that a newer one (or a return to the suggestions) has replaced, and any reply after the page
+ * has closed, is dropped.
  */
 import type { ProductModel } from '@/models/product_model';
-import { ChangeNotifier } from '@/providers/change_notifier';
 import type { ApiResponse, PageResponse } from '@/services/api/api_client';
 import type { ProductQuery } from '@/services/api/product_service';
-import { failureText, log } from '@/utils/log';
+import { PageSession, failureResult, type CallResult } from '@/ui/page_session';
+import { log } from '@/utils/log';
 import {
   INITIAL_HISTORY,
   NO_FILTERS,
   applyFilters,
   goOnAfterFilteredEmpty,
   historyAfterSearch,
+  orderedPriceRange,
   pageMayContinue,
   priceBoundOf,
   sortIndexAfterTap,
@@ -25,9 +27,12 @@ import {
   type FilterChoices,
 } from './search_logic';
 
-export type ProductPageFetcher = (
-  query: ProductQuery,
-) => Promise<ApiResponse<PageResponse<ProductModel>>>;
+export interface SearchDeps {
+  /** One page of products for a query. */
+  fetchPage(query: ProductQuery): Promise<ApiResponse<PageResponse<ProductModel>>>;
+  /** Called after each keyword search has settled (the page closes the keyboard there). */
+  afterKeywordSearch?: () => void;
+}
 
 interface ReceivedPage {
   products: ProductModel[];
@@ -36,13 +41,20 @@ interface ReceivedPage {
 }
 
 /** The products of a reply that counts (code 200 with data), or null. */
-function productsOf(reply: ApiResponse<PageResponse<ProductModel>>): ReceivedPage | null {
+type Reply = ApiResponse<PageResponse<ProductModel>>;
+
+function productsOf(result: CallResult<Reply>): ReceivedPage | null {
+  if (result.kind !== 'ok') return null;
+  const reply = result.value;
   return reply.isSuccess && reply.data !== null
     ? { products: reply.data.list, sentCount: reply.data.sentCount }
     : null;
 }
 
-export class SearchSession extends ChangeNotifier {
+/** The line every request of a search belongs to. */
+const SEARCH = 'search';
+
+export class SearchSession extends PageSession<SearchDeps> {
   isSearching = false;
   isLoading = false;
   currentKeyword: string | null = null;
@@ -63,22 +75,40 @@ export class SearchSession extends ChangeNotifier {
   /** Goes up each time a first page replaces the results, so the list can start at its top. */
   resultsEpoch = 0;
 
-  /** Called after each keyword search has settled (the page closes the keyboard there). */
-  private onKeywordSearchSettled: (() => void) | null = null;
+  private routeSearchStarted = false;
 
   /** Full keyword pages in a row that the filters emptied. */
   private filteredEmptyInRow = 0;
 
-  /** The search that replies must belong to. */
-  private searchToken = 0;
-  private closed = false;
+  /** Whether the search shown is still the newest one and the page open. */
+  private currentSearch: () => boolean = () => false;
 
+  /**
+   * `categoryId` and `keyword` are the route's argument: the search the page runs when it opens
+   * (the keyword when both are given).
+   */
   constructor(
-    private readonly fetchPage: ProductPageFetcher,
+    deps: SearchDeps,
     categoryId: number | null = null,
+    private readonly keyword: string | null = null,
   ) {
-    super();
+    super(deps);
     this.currentCategoryId = categoryId;
+  }
+
+  /**
+   * The route's search runs when the page first opens; a reopening that finds a search cut off
+   * (its reply was dropped with the closing) runs that search again.
+   */
+  protected override onOpen(): void {
+    let keyword = this.currentKeyword;
+    const categoryId = this.currentCategoryId;
+    if (!this.routeSearchStarted) {
+      this.routeSearchStarted = true;
+      keyword = this.keyword;
+    } else if (!(this.isSearching && this.isLoading)) return;
+    if (keyword !== null) void this.doSearch(keyword);
+    else if (categoryId !== null) void this.searchByCategory(categoryId);
   }
 
   get filters(): FilterChoices {
@@ -90,31 +120,37 @@ export class SearchSession extends ChangeNotifier {
     };
   }
 
-  private isCurrent(token: number): boolean {
-    return !this.closed && token === this.searchToken;
+  /** A new search replaces the one shown: replies of the old one are dropped from now on. */
+  private startSearch(): () => boolean {
+    this.currentSearch = this.begin(SEARCH);
+    return this.currentSearch;
   }
 
-  private changed(): void {
-    if (!this.closed) this.notifyListeners();
-  }
-
-  /** The page is shown (again): its replies count. */
-  open(onKeywordSearchSettled: (() => void) | null = null): void {
-    this.closed = false;
-    this.onKeywordSearchSettled = onKeywordSearchSettled;
-  }
-
-  /** The page has closed: every reply still on its way is dropped. */
-  close(): void {
-    this.closed = true;
-    this.onKeywordSearchSettled = null;
-    this.searchToken++;
+  /**
+   * One page for the search `current` checks: its products, null when the reply does not count
+   * (a failure, logged, or a reply without data), and undefined when the search was replaced or
+   * the page closed before the reply (which is then dropped, a failure unlogged).
+   */
+  private async fetch(
+    what: string,
+    query: ProductQuery,
+    current: () => boolean,
+  ): Promise<ReceivedPage | null | undefined> {
+    type Settled = { ok: true; reply: Reply } | { ok: false; error: unknown };
+    const settled = await this.deps.fetchPage(query).then(
+      (reply): Settled => ({ ok: true, reply }),
+      (error: unknown): Settled => ({ ok: false, error }),
+    );
+    if (!current()) return undefined;
+    return productsOf(
+      settled.ok ? { kind: 'ok', value: settled.reply } : failureResult(what, settled.error),
+    );
   }
 
   /** Starts a keyword search; an empty keyword does nothing. The keyword is used as typed. */
   async doSearch(keyword: string): Promise<void> {
     if (keyword === '') return;
-    const token = ++this.searchToken;
+    const current = this.startSearch();
     this.isSearching = true;
     this.isLoading = true;
     this.currentKeyword = keyword;
@@ -125,16 +161,12 @@ export class SearchSession extends ChangeNotifier {
     this.searchHistory = historyAfterSearch(this.searchHistory, keyword);
     this.changed();
 
-    let received: ReceivedPage | null = null;
-    try {
-      received = productsOf(
-        await this.fetchPage({ keyword, ...sortParamsOf(this.sortIndex), page: 1 }),
-      );
-    } catch (e) {
-      if (!this.isCurrent(token)) return;
-      log(`搜索失败: ${failureText(e)}`);
-    }
-    if (!this.isCurrent(token)) return;
+    const received = await this.fetch(
+      '搜索',
+      { keyword, ...sortParamsOf(this.sortIndex), page: 1 },
+      current,
+    );
+    if (received === undefined) return;
 
     let filteredAway = false;
     if (received !== null) {
@@ -154,13 +186,13 @@ export class SearchSession extends ChangeNotifier {
     // A full page that the filters emptied: the next one is asked for at once (the ring stays).
     if (!filteredAway) this.isLoading = false;
     this.changed();
-    this.onKeywordSearchSettled?.();
-    if (filteredAway) await this.nextPage(token);
+    this.deps.afterKeywordSearch?.();
+    if (filteredAway) await this.nextPage(current);
   }
 
   /** Starts a category search. History and focus are left alone. */
   async searchByCategory(categoryId: number): Promise<void> {
-    const token = ++this.searchToken;
+    const current = this.startSearch();
     this.isSearching = true;
     this.isLoading = true;
     this.currentCategoryId = categoryId;
@@ -169,16 +201,12 @@ export class SearchSession extends ChangeNotifier {
     this.hasMore = true;
     this.changed();
 
-    let received: ReceivedPage | null = null;
-    try {
-      received = productsOf(
-        await this.fetchPage({ categoryId, ...sortParamsOf(this.sortIndex), page: 1 }),
-      );
-    } catch (e) {
-      if (!this.isCurrent(token)) return;
-      log(`分类搜索失败: ${failureText(e)}`);
-    }
-    if (!this.isCurrent(token)) return;
+    const received = await this.fetch(
+      '分类搜索',
+      { categoryId, ...sortParamsOf(this.sortIndex), page: 1 },
+      current,
+    );
+    if (received === undefined) return;
 
     if (received !== null) {
       this.searchResults = received.products;
@@ -199,10 +227,10 @@ export class SearchSession extends ChangeNotifier {
   async loadMore(): Promise<void> {
     if (!this.hasMore || this.isLoading) return;
     if (this.currentKeyword === null && this.currentCategoryId === null) return;
-    await this.nextPage(this.searchToken);
+    await this.nextPage(this.currentSearch);
   }
 
-  private async nextPage(token: number): Promise<void> {
+  private async nextPage(current: () => boolean): Promise<void> {
     const keyword = this.currentKeyword;
     const categoryId = this.currentCategoryId;
     const previousPage = this.currentPage;
@@ -216,14 +244,8 @@ export class SearchSession extends ChangeNotifier {
         ? { keyword, ...sortParamsOf(this.sortIndex), page }
         : { categoryId, ...sortParamsOf(this.sortIndex), page };
 
-    let received: ReceivedPage | null = null;
-    try {
-      received = productsOf(await this.fetchPage(query));
-    } catch (e) {
-      if (!this.isCurrent(token)) return;
-      log(`加载更多失败: ${failureText(e)}`);
-    }
-    if (!this.isCurrent(token)) return;
+    const received = await this.fetch('加载更多', query, current);
+    if (received === undefined) return;
 
     let filteredAway = false;
     if (received !== null) {
@@ -245,12 +267,12 @@ export class SearchSession extends ChangeNotifier {
     }
     if (!filteredAway) this.isLoading = false;
     this.changed();
-    if (filteredAway) await this.nextPage(token);
+    if (filteredAway) await this.nextPage(current);
   }
 
   /** The clear button and the "全部分类" tile: back to the suggestions; waiting replies are dropped. */
   showSuggestions(): void {
-    this.searchToken++;
+    this.drop(SEARCH);
     this.isSearching = false;
     this.isLoading = false;
     this.searchResults = [];
@@ -308,8 +330,19 @@ export class SearchSession extends ChangeNotifier {
     this.changed();
   }
 
-  /** "确定" (after the panel has closed): a keyword search runs again; a category search does not. */
+  /**
+   * "确定" (after the panel has closed): a lowest price above the highest is swapped with it,
+   * fields included; then a keyword search runs again; a category search does not.
+   */
   async confirmFilters(): Promise<void> {
+    const range = orderedPriceRange(this.minPrice, this.maxPrice);
+    if (range.swapped) {
+      log(`价格区间 ${this.minPriceText}-${this.maxPriceText} 前后颠倒, 已对调`);
+      [this.minPriceText, this.maxPriceText] = [this.maxPriceText, this.minPriceText];
+      this.minPrice = range.minPrice;
+      this.maxPrice = range.maxPrice;
+      this.changed();
+    }
     if (this.currentKeyword !== null) await this.doSearch(this.currentKeyword);
   }
 }

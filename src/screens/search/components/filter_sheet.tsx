@@ -14,7 +14,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { AppColors, withOpacity } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing, withOpacity } from '@/theme/app_theme';
 import { AppBottomSheet } from '@/widgets/app_bottom_sheet';
 import { CATEGORY_WORDS, FILTER_TAGS } from '@/screens/search/search_logic';
 
@@ -156,18 +156,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.mdLg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.divider,
   },
-  heading: { fontSize: 17, fontWeight: '600', color: AppColors.text },
-  reset: { fontSize: 14, color: AppColors.primary },
-  body: { flex: 1, paddingHorizontal: 16 },
+  heading: { fontSize: FontSizes.title, fontWeight: '600', color: AppColors.text },
+  reset: { fontSize: FontSizes.body, color: AppColors.primary },
+  body: { flex: 1, paddingHorizontal: Spacing.lg },
   section: {
-    marginTop: 16,
-    marginBottom: 10,
-    fontSize: 15,
+    marginTop: Spacing.lg,
+    marginBottom: Spacing.smMd,
+    fontSize: FontSizes.bodyLarge,
     fontWeight: '500',
     color: AppColors.text,
   },
@@ -182,18 +182,18 @@ const styles = StyleSheet.create({
     height: 40,
     borderRadius: 8,
     backgroundColor: AppColors.greyPage,
-    paddingHorizontal: 12,
-    fontSize: 14,
+    paddingHorizontal: Spacing.md,
+    fontSize: FontSizes.body,
     color: AppColors.text,
     textAlign: 'center',
   },
-  dash: { marginHorizontal: 10, color: AppColors.hint },
+  dash: { marginHorizontal: Spacing.smMd, color: AppColors.hint },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 7,
+    paddingHorizontal: Spacing.mdLg,
+    paddingVertical: Spacing.xsSm,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: AppColors.divider,
@@ -203,10 +203,10 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.primary, 0.1),
     borderColor: AppColors.primary,
   },
-  check: { marginRight: 4 },
-  chipText: { fontSize: 13, color: AppColors.body },
+  check: { marginRight: Spacing.xs },
+  chipText: { fontSize: FontSizes.secondary, color: AppColors.body },
   chipTextSelected: { color: AppColors.primary },
-  footer: { paddingHorizontal: 16, paddingTop: 12 },
+  footer: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.md },
   confirm: {
     height: 44,
     borderRadius: 22,
@@ -214,5 +214,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  confirmText: { color: AppColors.white, fontSize: 16, fontWeight: '500' },
+  confirmText: { color: AppColors.white, fontSize: FontSizes.title, fontWeight: '500' },
 });

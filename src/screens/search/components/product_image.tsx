@@ -1,17 +1,13 @@
 /** A product picture that shows an image icon while it has no address or when it fails to load. */
 import { MaterialIcons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '@/theme/app_theme';
-import { networkImageSource } from '@/utils/image_source';
+import { NetworkPicture } from '@/components/network_picture';
 
-/**
- * The fade-in on the web runs an animation per picture while a list scrolls; there the picture
- * simply appears.
- */
-const FADE_MS = Platform.OS === 'web' ? undefined : 150;
+/** The fade-in once loaded (Android; on the web the picture simply appears). */
+const FADE_MS = 150;
 
 export function ProductImage({ uri, style }: { uri: string; style?: StyleProp<ViewStyle> }) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
@@ -21,11 +17,9 @@ export function ProductImage({ uri, style }: { uri: string; style?: StyleProp<Vi
       {showIcon ? (
         <MaterialIcons name="image" size={36} color={AppColors.hint} testID="product-image-icon" />
       ) : (
-        <Image
-          source={networkImageSource(uri)}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          transition={FADE_MS}
+        <NetworkPicture
+          uri={uri}
+          fadeMs={FADE_MS}
           recyclingKey={uri}
           onError={() => setFailedUri(uri)}
         />

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatPrice } from '@/constants';
 import type { ProductModel } from '@/models/product_model';
-import { AppColors, withOpacity } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing, withOpacity } from '@/theme/app_theme';
 import { highlightParts, shownPrice } from '@/screens/search/search_logic';
 import { ProductImage } from './product_image';
 
@@ -58,6 +58,22 @@ export function ProductTags({ product }: { product: ProductModel }) {
   );
 }
 
+/**
+ * Every row has the same height, the tallest a row's content takes (a two-line name, the tags and
+ * the price row), so the list places rows without measuring them.
+ */
+export const RESULT_ROW_HEIGHT = 150;
+const ROW_GAP = Spacing.smMd;
+const ROW_LENGTH = RESULT_ROW_HEIGHT + ROW_GAP;
+
+/** Where row `index` lies in the list. */
+export function resultRowLayout(
+  _data: ArrayLike<ProductModel> | null | undefined,
+  index: number,
+): { length: number; offset: number; index: number } {
+  return { length: ROW_LENGTH, offset: ROW_LENGTH * index, index };
+}
+
 export const ResultRow = memo(function ResultRow({
   product,
   keyword,
@@ -101,26 +117,28 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: AppColors.white,
     borderRadius: 8,
-    padding: 12,
-    marginHorizontal: 12,
-    marginTop: 10,
+    padding: Spacing.md,
+    marginHorizontal: Spacing.md,
+    marginTop: ROW_GAP,
+    height: RESULT_ROW_HEIGHT,
+    overflow: 'hidden',
   },
   image: { width: 100, height: 100, borderRadius: 6 },
-  info: { flex: 1, marginLeft: 12 },
-  title: { fontSize: 14, color: AppColors.text, lineHeight: 20 },
+  info: { flex: 1, marginLeft: Spacing.md },
+  title: { fontSize: FontSizes.body, color: AppColors.text, lineHeight: 20 },
   marked: { color: AppColors.primary },
-  brand: { marginTop: 4, fontSize: 12, color: AppColors.hint },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 4 },
-  tag: { paddingHorizontal: 4, paddingVertical: 1, borderRadius: 2 },
-  tagText: { fontSize: 10 },
-  priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 4 },
-  price: { fontSize: 18, fontWeight: 'bold', color: AppColors.primary },
-  unit: { fontSize: 12, color: AppColors.hint },
+  brand: { marginTop: Spacing.xs, fontSize: FontSizes.small, color: AppColors.hint },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: Spacing.xs },
+  tag: { paddingHorizontal: Spacing.xs, paddingVertical: Spacing.xxs, borderRadius: 2 },
+  tagText: { fontSize: FontSizes.tiny },
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: Spacing.xs },
+  price: { fontSize: FontSizes.titleLarge, fontWeight: 'bold', color: AppColors.primary },
+  unit: { fontSize: FontSizes.small, color: AppColors.hint },
   earlier: {
-    marginLeft: 6,
-    fontSize: 12,
+    marginLeft: Spacing.xsSm,
+    fontSize: FontSizes.small,
     color: AppColors.hint,
     textDecorationLine: 'line-through',
   },
-  sales: { marginTop: 2, fontSize: 12, color: AppColors.hint },
+  sales: { marginTop: Spacing.xxs, fontSize: FontSizes.small, color: AppColors.hint },
 });

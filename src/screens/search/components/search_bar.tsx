@@ -3,7 +3,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { forwardRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 
 export interface SearchBarProps {
   value: string;
@@ -58,17 +58,17 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.greyPage,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.md,
   },
-  icon: { marginRight: 6 },
+  icon: { marginRight: Spacing.xsSm },
   input: {
     flex: 1,
     height: 36,
     paddingVertical: 0,
-    fontSize: 14,
+    fontSize: FontSizes.body,
     color: AppColors.text,
     // The browser's own outline would draw a box inside the pill.
     outlineStyle: 'none' as never,
   },
-  clear: { paddingLeft: 6 },
+  clear: { paddingLeft: Spacing.xsSm },
 });

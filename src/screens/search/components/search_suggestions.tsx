@@ -2,7 +2,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import {
   HOT_SEARCHES,
   RECOMMENDED_CATEGORIES,
@@ -114,29 +114,29 @@ export function SearchSuggestions({
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16, backgroundColor: AppColors.white },
-  section: { marginBottom: 24 },
+  body: { padding: Spacing.lg, backgroundColor: AppColors.white },
+  section: { marginBottom: Spacing.xxl },
   titleRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginBottom: 12,
+    marginBottom: Spacing.md,
   },
-  title: { fontSize: 16, fontWeight: '600', color: AppColors.text },
-  titleAlone: { marginBottom: 12 },
+  title: { fontSize: FontSizes.title, fontWeight: '600', color: AppColors.text },
+  titleAlone: { marginBottom: Spacing.md },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   historyChip: {
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+    paddingHorizontal: Spacing.mdLg,
+    paddingVertical: Spacing.xsSm,
     borderRadius: 16,
     backgroundColor: AppColors.greyPage,
   },
-  historyText: { fontSize: 13, color: AppColors.body },
+  historyText: { fontSize: FontSizes.secondary, color: AppColors.body },
   hotChip: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xsSm,
     borderRadius: 16,
     backgroundColor: AppColors.chip,
   },
@@ -147,13 +147,13 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 4,
+    marginRight: Spacing.xs,
   },
-  rankText: { color: AppColors.white, fontSize: 10, fontWeight: 'bold' },
-  hotText: { fontSize: 13, color: AppColors.body },
-  hotTextTop: { fontSize: 13, color: AppColors.primary },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
-  cell: { width: '25%', padding: 6 },
+  rankText: { color: AppColors.white, fontSize: FontSizes.tiny, fontWeight: 'bold' },
+  hotText: { fontSize: FontSizes.secondary, color: AppColors.body },
+  hotTextTop: { fontSize: FontSizes.secondary, color: AppColors.primary },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -Spacing.xsSm },
+  cell: { width: '25%', padding: Spacing.xsSm },
   tile: {
     aspectRatio: 1,
     borderRadius: 8,
@@ -163,5 +163,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileLabel: { marginTop: 6, fontSize: 12, color: AppColors.text },
+  tileLabel: { marginTop: Spacing.xsSm, fontSize: FontSizes.small, color: AppColors.text },
 });

@@ -2,7 +2,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import {
   SORT_BUTTON_OVERALL,
   SORT_BUTTON_PRICE,
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: AppColors.white,
     height: 44,
-    paddingHorizontal: 4,
+    paddingHorizontal: Spacing.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.divider,
   },
@@ -131,13 +131,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     height: '100%',
   },
-  sortLabel: { fontSize: 14, color: AppColors.body, fontWeight: 'normal' },
+  sortLabel: { fontSize: FontSizes.body, color: AppColors.body, fontWeight: 'normal' },
   sortLabelActive: { color: AppColors.primary, fontWeight: '500' },
-  arrows: { marginLeft: 1, height: 20, justifyContent: 'center' },
-  arrowUp: { marginBottom: -9 },
-  arrowDown: { marginTop: -1 },
+  arrows: { marginLeft: Spacing.xxs, height: 20, justifyContent: 'center' },
+  arrowUp: { marginBottom: -Spacing.sm },
+  arrowDown: { marginTop: -Spacing.xxs },
   gap: { flex: 1 },
-  iconButton: { padding: 8 },
-  filterButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  filterLabel: { marginLeft: 2, fontSize: 14 },
+  iconButton: { padding: Spacing.sm },
+  filterButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.sm },
+  filterLabel: { marginLeft: Spacing.xxs, fontSize: FontSizes.body },
 });

@@ -4,7 +4,7 @@
  * list or a two-column grid, 20 at a time, the next page asked for near the end of the list.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useContext, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -19,13 +19,14 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
 import type { ProductModel } from '@/models/product_model';
-import { useWatch } from '@/providers/change_notifier';
 import { goBack, pushNamed } from '@/navigation/navigation';
 import { services } from '@/services/service_locator';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
+import { usePageSession } from '@/ui/page_hooks';
+import { AppPage, PageBody } from '@/widgets/app_page';
 import { FilterSheet } from '@/screens/search/components/filter_sheet';
 import { GridResultCard } from '@/screens/search/components/grid_result_card';
-import { ResultRow } from '@/screens/search/components/result_row';
+import { ResultRow, resultRowLayout } from '@/screens/search/components/result_row';
 import { SearchBar } from '@/screens/search/components/search_bar';
 import { SearchSuggestions } from '@/screens/search/components/search_suggestions';
 import { SortBar } from '@/screens/search/components/sort_bar';
@@ -41,7 +42,6 @@ export interface SearchScreenProps {
   keyword: string | null;
 }
 
-const GRID_GAP = 12;
 /** Width to height of a grid cell. */
 const GRID_CELL_RATIO = 0.68;
 
@@ -50,31 +50,26 @@ function openProduct(product: ProductModel): void {
 }
 
 export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
-  const [session] = useState(() => {
+  const inputRef = useRef<TextInput>(null);
+  // The route's argument is read once, when the page opens; the session runs its search then.
+  const session = usePageSession(() => {
     const service = services.productService;
-    return new SearchSession((query) => service.getProducts(query), categoryId);
+    return new SearchSession(
+      {
+        fetchPage: (query) => service.getProducts(query),
+        afterKeywordSearch: () => inputRef.current?.blur(),
+      },
+      categoryId,
+      keyword,
+    );
   });
-  useWatch(session);
-  const held = session.searchResults;
-  // A further page that arrives while scrolling renders at low priority, so that wheel and touch
-  // input keep going; the rows held are shown until then. A new search shows at once.
-  const deferred = useDeferredValue(held);
-  const appending = deferred.length > 0 && deferred.length < held.length && deferred[0] === held[0];
-  const rows = appending ? deferred : held;
+  // Every page shows as it arrives: the list renders only the rows near the visible part, so an
+  // appended page costs a few rows, not the whole list.
+  const rows = session.searchResults;
   const [text, setText] = useState(keyword ?? '');
   const [filterOpen, setFilterOpen] = useState(false);
   const [listHeight, setListHeight] = useState(0);
-  const inputRef = useRef<TextInput>(null);
   const insets = useContext(SafeAreaInsetsContext);
-
-  useEffect(() => {
-    session.open(() => inputRef.current?.blur());
-    if (keyword !== null) void session.doSearch(keyword);
-    else if (categoryId !== null) void session.searchByCategory(categoryId);
-    return () => session.close();
-    // The route's argument is read once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [session]);
 
   const search = useCallback(
     (word: string) => {
@@ -137,75 +132,75 @@ export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
     <View style={styles.footerEnd} />
   );
 
-  let results: React.ReactNode = null;
-  if (session.isSearching) {
-    let body: React.ReactNode;
-    if (session.isLoading && session.searchResults.length === 0) {
-      body = (
-        <View style={styles.centre} testID="results-loading">
-          <ActivityIndicator size="large" color={AppColors.primary} />
-        </View>
-      );
-    } else if (session.searchResults.length > 0) {
-      body = session.isGridView ? (
-        <LongList
-          key={`grid-${session.resultsEpoch}`}
-          testID="results-grid"
-          data={rows}
-          renderItem={renderCell}
-          windowed
-          numColumns={2}
-          columnWrapperStyle={styles.gridRow}
-          contentContainerStyle={styles.gridContent}
-          onEndReached={onEndReached}
-          onEndReachedThreshold={threshold}
-          ListFooterComponent={footer}
-          onLayout={onListLayout}
-          keyboardShouldPersistTaps="handled"
-          style={styles.list}
-        />
-      ) : (
-        <LongList
-          key={`list-${session.resultsEpoch}`}
-          testID="results-list"
-          data={rows}
-          renderItem={renderRow}
-          windowed
-          onEndReached={onEndReached}
-          onEndReachedThreshold={threshold}
-          ListFooterComponent={footer}
-          onLayout={onListLayout}
-          keyboardShouldPersistTaps="handled"
-          style={styles.list}
-        />
-      );
-    } else {
-      body = (
-        <View style={styles.centre} testID="results-empty">
-          <MaterialIcons name="search-off" size={80} color={AppColors.disabledBackground} />
-          <Text style={styles.emptyTitle}>未找到相关商品</Text>
-          <Text style={styles.emptyHint}>换个关键词试试</Text>
-        </View>
-      );
-    }
-    results = (
-      <View style={styles.results}>
-        <SortBar
-          sortIndex={session.sortIndex}
-          isGridView={session.isGridView}
-          filterActive={hasActiveFilter(session.filters)}
-          onSort={(button) => void session.tapSort(button)}
-          onToggleView={() => session.toggleView()}
-          onFilter={() => setFilterOpen(true)}
-        />
-        {body}
-      </View>
-    );
-  }
+  const results = session.isSearching ? (
+    <View style={styles.results}>
+      <SortBar
+        sortIndex={session.sortIndex}
+        isGridView={session.isGridView}
+        filterActive={hasActiveFilter(session.filters)}
+        onSort={(button) => void session.tapSort(button)}
+        onToggleView={() => session.toggleView()}
+        onFilter={() => setFilterOpen(true)}
+      />
+      {/* A failed first page shows as no results: the failure is only logged. */}
+      <PageBody
+        state={
+          session.isLoading && rows.length === 0 ? 'loading' : rows.length > 0 ? 'shown' : 'empty'
+        }
+        loadingTestID="results-loading"
+        empty={
+          <View style={styles.centre} testID="results-empty">
+            <MaterialIcons name="search-off" size={80} color={AppColors.disabledBackground} />
+            <Text style={styles.emptyTitle}>未找到相关商品</Text>
+            <Text style={styles.emptyHint}>换个关键词试试</Text>
+          </View>
+        }
+      >
+        {session.isGridView ? (
+          <LongList
+            key={`grid-${session.resultsEpoch}`}
+            testID="results-grid"
+            data={rows}
+            renderItem={renderCell}
+            windowed
+            numColumns={2}
+            columnWrapperStyle={styles.gridRow}
+            contentContainerStyle={styles.gridContent}
+            onEndReached={onEndReached}
+            onEndReachedThreshold={threshold}
+            ListFooterComponent={footer}
+            onLayout={onListLayout}
+            keyboardShouldPersistTaps="handled"
+            style={styles.list}
+          />
+        ) : (
+          <LongList
+            key={`list-${session.resultsEpoch}`}
+            testID="results-list"
+            data={rows}
+            renderItem={renderRow}
+            getItemLayout={resultRowLayout}
+            windowed
+            onEndReached={onEndReached}
+            onEndReachedThreshold={threshold}
+            ListFooterComponent={footer}
+            onLayout={onListLayout}
+            keyboardShouldPersistTaps="handled"
+            style={styles.list}
+          />
+        )}
+      </PageBody>
+    </View>
+  ) : null;
 
   return (
-    <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]} testID="search-screen">
-      <View style={styles.appBar}>
+    <AppPage
+      title="搜索"
+      onBack={null}
+      tone="grey"
+      style={{ paddingTop: insets?.top ?? 0 }}
+      testID="search-screen"
+      barContent={
         <SearchBar
           ref={inputRef}
           value={text}
@@ -213,6 +208,8 @@ export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
           onSubmit={search}
           onClear={onClear}
         />
+      }
+      actions={
         <Pressable
           testID="search-cancel"
           accessibilityRole="button"
@@ -222,7 +219,8 @@ export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
         >
           <Text style={styles.cancelText}>取消</Text>
         </Pressable>
-      </View>
+      }
+    >
       {session.isSearching ? (
         results
       ) : (
@@ -250,29 +248,23 @@ export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
         }}
         onDismiss={() => setFilterOpen(false)}
       />
-    </View>
+    </AppPage>
   );
 }
 
+const GRID_GAP = Spacing.md;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.greyPage },
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: AppColors.white,
-    paddingLeft: 12,
-    height: 56,
-  },
-  cancel: { paddingHorizontal: 12, height: '100%', justifyContent: 'center' },
-  cancelText: { fontSize: 15, color: AppColors.text },
+  cancel: { paddingHorizontal: Spacing.md, height: '100%', justifyContent: 'center' },
+  cancelText: { fontSize: FontSizes.bodyLarge, color: AppColors.text },
   results: { flex: 1 },
   list: { flex: 1 },
   gridContent: { padding: GRID_GAP },
   gridRow: { gap: GRID_GAP, marginBottom: GRID_GAP },
   gridCell: { flex: 1, aspectRatio: GRID_CELL_RATIO },
-  footer: { paddingVertical: 16, alignItems: 'center' },
-  footerEnd: { height: 12 },
+  footer: { paddingVertical: Spacing.lg, alignItems: 'center' },
+  footerEnd: { height: Spacing.md },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyTitle: { marginTop: 12, fontSize: 16, color: AppColors.body },
-  emptyHint: { marginTop: 6, fontSize: 13, color: AppColors.hint },
+  emptyTitle: { marginTop: Spacing.md, fontSize: FontSizes.title, color: AppColors.body },
+  emptyHint: { marginTop: Spacing.xsSm, fontSize: FontSizes.secondary, color: AppColors.hint },
 });
