@@ -202,7 +202,7 @@ describe('confirm', () => {
   it('a dialog handle closes once', () => {
     renderHost();
     const onDismiss = jest.fn();
-    let handle = ui.showDialog(() => null);
+    let handle!: ReturnType<typeof ui.showDialog>;
     act(() => {
       handle = ui.showDialog(() => null, { onDismiss });
     });
