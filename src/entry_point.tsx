@@ -26,7 +26,7 @@ import { ProductProvider } from './providers/product_provider';
 import { useStateObject } from './providers/state_registry';
 import { AppUpdateService } from './services/app_update_service';
 import { whenHomeShown } from './shell_start';
-import { AppColors } from './theme/app_theme';
+import { AppColors, Radii, Spacing } from './theme/app_theme';
 import { navigationBarThemeData as bar } from './theme/theme_data';
 import { ui } from './ui/ui';
 import { run } from './utils/log';
@@ -163,8 +163,8 @@ export function EntryPoint() {
           backgroundColor: bar.backgroundColor,
           elevation: bar.elevation,
           borderTopWidth: 0,
-          paddingTop: 8,
-          paddingBottom: 8,
+          paddingTop: Spacing.sm,
+          paddingBottom: Spacing.sm,
         },
         tabBarActiveTintColor: bar.selectedLabel.color as string,
         tabBarInactiveTintColor: bar.unselectedLabel.color as string,
@@ -206,10 +206,10 @@ const styles = StyleSheet.create({
   indicator: {
     width: 64,
     height: 32,
-    borderRadius: 16,
+    borderRadius: Radii.xl,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontSize: bar.labelSize, marginTop: 4 },
+  label: { fontSize: bar.labelSize, marginTop: Spacing.xs },
   loading: { flex: 1, backgroundColor: AppColors.greyPage },
 });

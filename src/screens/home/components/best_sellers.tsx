@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ProductRowSection } from './product_row_list';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes } from '@/theme/app_theme';
 
 export function BestSellers() {
   return (
@@ -22,5 +22,5 @@ export function BestSellers() {
 
 const styles = StyleSheet.create({
   bar: { width: 4, height: 18, borderRadius: 2, backgroundColor: AppColors.primary },
-  title: { fontSize: 17, fontWeight: 'bold', color: AppColors.text },
+  title: { fontSize: FontSizes.titleLarge, fontWeight: 'bold', color: AppColors.text },
 });

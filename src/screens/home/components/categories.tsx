@@ -12,7 +12,7 @@ import { ProductProvider } from '@/providers/product_provider';
 import { useWatched } from '@/providers/state_registry';
 import { run } from '@/utils/log';
 import { parseIntText } from '@/utils/parse';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 
 const CHIP_ICONS = [
   'apps',
@@ -153,13 +153,13 @@ export function Categories({ resetSelection = 0 }: { resetSelection?: number }) 
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 16, gap: 8, paddingVertical: 4 },
+  row: { paddingHorizontal: Spacing.lg, gap: Spacing.sm, paddingVertical: Spacing.xs },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    gap: Spacing.xsSm,
+    paddingHorizontal: Spacing.mdLg,
+    paddingVertical: Spacing.sm,
     borderRadius: 20,
   },
   chipActive: {
@@ -171,5 +171,5 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   chipIdle: { backgroundColor: AppColors.chip },
-  chipText: { fontSize: 13, fontWeight: '500' },
+  chipText: { fontSize: FontSizes.secondary, fontWeight: '500' },
 });

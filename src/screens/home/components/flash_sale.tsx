@@ -18,7 +18,7 @@ import { pushNamed } from '@/navigation/navigation';
 import { roundHalfAway } from '@/utils/parse';
 import { openProduct } from './product_row_list';
 import { networkImageSource } from '@/utils/image_source';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 
 const MAX_CARDS = 5;
 
@@ -144,34 +144,34 @@ export function FlashSale() {
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 16, marginHorizontal: 16 },
+  section: { marginTop: Spacing.lg, marginHorizontal: Spacing.lg },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    gap: 8,
+    borderRadius: Radii.lg,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.smMd,
+    gap: Spacing.sm,
   },
   bannerText: { flex: 1 },
-  bannerTitle: { color: AppColors.white, fontSize: 16, fontWeight: 'bold' },
-  bannerSubtitle: { color: AppColors.white, fontSize: 12, marginTop: 2 },
+  bannerTitle: { color: AppColors.white, fontSize: FontSizes.title, fontWeight: 'bold' },
+  bannerSubtitle: { color: AppColors.white, fontSize: FontSizes.small, marginTop: Spacing.xxs },
   more: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: AppColors.white,
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    gap: 2,
+    borderRadius: Radii.lg,
+    paddingHorizontal: Spacing.smMd,
+    paddingVertical: Spacing.xs,
+    gap: Spacing.xxs,
   },
-  moreText: { color: AppColors.flashOrange, fontSize: 12, fontWeight: '600' },
-  band: { height: 230, marginTop: 8 },
-  list: { gap: 10 },
+  moreText: { color: AppColors.flashOrange, fontSize: FontSizes.small, fontWeight: '600' },
+  band: { height: 230, marginTop: Spacing.sm },
+  list: { gap: Spacing.smMd },
   card: {
     width: 120,
     backgroundColor: AppColors.white,
-    borderRadius: 10,
+    borderRadius: Radii.mdLg,
     overflow: 'hidden',
   },
   picture: {
@@ -185,16 +185,20 @@ const styles = StyleSheet.create({
     top: 6,
     left: 6,
     backgroundColor: AppColors.flashOrange,
-    borderRadius: 4,
-    paddingHorizontal: 5,
-    paddingVertical: 1,
+    borderRadius: Radii.sm,
+    paddingHorizontal: Spacing.xs,
+    paddingVertical: Spacing.xxs,
   },
-  badgeText: { color: AppColors.white, fontSize: 11, fontWeight: '600' },
-  body: { padding: 8, gap: 2 },
-  brand: { fontSize: 11, color: AppColors.hint },
-  title: { fontSize: 13, color: AppColors.text },
-  priceLine: { flexDirection: 'row', alignItems: 'baseline', marginTop: 2 },
-  price: { fontSize: 15, fontWeight: 'bold', color: AppColors.flashOrange },
-  unit: { fontSize: 10, color: AppColors.hint, marginLeft: 2 },
-  struck: { fontSize: 11, color: AppColors.hint, textDecorationLine: 'line-through' },
+  badgeText: { color: AppColors.white, fontSize: FontSizes.caption, fontWeight: '600' },
+  body: { padding: Spacing.sm, gap: Spacing.xxs },
+  brand: { fontSize: FontSizes.caption, color: AppColors.hint },
+  title: { fontSize: FontSizes.secondary, color: AppColors.text },
+  priceLine: { flexDirection: 'row', alignItems: 'baseline', marginTop: Spacing.xxs },
+  price: { fontSize: FontSizes.bodyLarge, fontWeight: 'bold', color: AppColors.flashOrange },
+  unit: { fontSize: FontSizes.tiny, color: AppColors.hint, marginLeft: Spacing.xxs },
+  struck: {
+    fontSize: FontSizes.caption,
+    color: AppColors.hint,
+    textDecorationLine: 'line-through',
+  },
 });

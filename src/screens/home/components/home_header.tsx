@@ -15,7 +15,7 @@ import { pushNamed } from '@/navigation/navigation';
 import { ui } from '@/ui/ui';
 import { imageUrlOf } from '@/utils/image_url';
 import { networkImageSource } from '@/utils/image_source';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 
 /** The bell badge's label. */
 export const badgeLabel = unreadBadgeText;
@@ -126,24 +126,24 @@ export function HomeHeader() {
 const styles = StyleSheet.create({
   header: {
     backgroundColor: AppColors.white,
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: 12,
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.sm,
+    paddingBottom: Spacing.md,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   logo: {
     width: 40,
     height: 40,
-    borderRadius: 10,
+    borderRadius: Radii.mdLg,
     backgroundColor: AppColors.primarySwatch[50],
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   names: { flex: 1 },
-  storeName: { fontSize: 17, fontWeight: 'bold', color: AppColors.text },
-  slogan: { fontSize: 12, color: AppColors.body, marginTop: 1 },
-  iconButton: { padding: 6 },
+  storeName: { fontSize: FontSizes.titleLarge, fontWeight: 'bold', color: AppColors.text },
+  slogan: { fontSize: FontSizes.small, color: AppColors.body, marginTop: Spacing.xxs },
+  iconButton: { padding: Spacing.xsSm },
   badge: {
     position: 'absolute',
     top: 0,
@@ -151,21 +151,21 @@ const styles = StyleSheet.create({
     minWidth: 18,
     height: 18,
     borderRadius: 9,
-    paddingHorizontal: 4,
+    paddingHorizontal: Spacing.xs,
     backgroundColor: AppColors.error,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: AppColors.white, fontSize: 10, fontWeight: 'bold' },
+  badgeText: { color: AppColors.white, fontSize: FontSizes.tiny, fontWeight: 'bold' },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 12,
+    marginTop: Spacing.md,
     height: 40,
     borderRadius: 20,
     backgroundColor: AppColors.greyPage,
-    paddingHorizontal: 12,
-    gap: 8,
+    paddingHorizontal: Spacing.md,
+    gap: Spacing.sm,
   },
-  hint: { flex: 1, fontSize: 14, color: AppColors.hint },
+  hint: { flex: 1, fontSize: FontSizes.body, color: AppColors.hint },
 });

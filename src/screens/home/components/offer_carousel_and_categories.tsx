@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { Categories } from './categories';
 import { OffersCarousel } from './offers_carousel';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, Spacing } from '@/theme/app_theme';
 
 export function OffersCarouselAndCategories({ resetSelection = 0 }: { resetSelection?: number }) {
   return (
@@ -19,6 +19,11 @@ export function OffersCarouselAndCategories({ resetSelection = 0 }: { resetSelec
 }
 
 const styles = StyleSheet.create({
-  wrap: { backgroundColor: AppColors.white, paddingBottom: 12 },
-  title: { paddingHorizontal: 16, marginTop: 12, marginBottom: 8, color: AppColors.text },
+  wrap: { backgroundColor: AppColors.white, paddingBottom: Spacing.md },
+  title: {
+    paddingHorizontal: Spacing.lg,
+    marginTop: Spacing.md,
+    marginBottom: Spacing.sm,
+    color: AppColors.text,
+  },
 });

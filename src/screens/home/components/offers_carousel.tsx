@@ -24,11 +24,11 @@ import { BannerProvider } from '@/providers/banner_provider';
 import { useWatched } from '@/providers/state_registry';
 import { run } from '@/utils/log';
 import { networkImageSource } from '@/utils/image_source';
-import { AppColors, withOpacity } from '@/theme/app_theme';
+import { AppColors, withOpacity, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 
 export const AUTO_SCROLL_MS = 4000;
 const ASPECT_RATIO = 1.87;
-const H_PADDING = 16;
+const H_PADDING = Spacing.lg;
 
 export interface OfferEntry {
   title: string;
@@ -255,11 +255,11 @@ export function OffersCarousel() {
 }
 
 const styles = StyleSheet.create({
-  wrap: { paddingHorizontal: H_PADDING, paddingTop: 8 },
+  wrap: { paddingHorizontal: H_PADDING, paddingTop: Spacing.sm },
   card: {
     flex: 1,
     marginHorizontal: 0,
-    borderRadius: 12,
+    borderRadius: Radii.lg,
     overflow: 'hidden',
     backgroundColor: AppColors.disabledBackground,
   },
@@ -273,16 +273,29 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    paddingHorizontal: 16,
-    paddingTop: 24,
-    paddingBottom: 12,
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.xxl,
+    paddingBottom: Spacing.md,
   },
-  bannerTitle: { color: AppColors.white, fontSize: 20, fontWeight: 'bold' },
-  bannerSubtitle: { color: withOpacity(AppColors.white, 0.8), fontSize: 13, marginTop: 2 },
-  offer: { justifyContent: 'center', paddingHorizontal: 24 },
-  offerTitle: { color: AppColors.white, fontSize: 24, fontWeight: 'bold' },
-  offerSubtitle: { color: withOpacity(AppColors.white, 0.85), fontSize: 14, marginTop: 6 },
-  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 8, gap: 6 },
+  bannerTitle: { color: AppColors.white, fontSize: FontSizes.headline, fontWeight: 'bold' },
+  bannerSubtitle: {
+    color: withOpacity(AppColors.white, 0.8),
+    fontSize: FontSizes.secondary,
+    marginTop: Spacing.xxs,
+  },
+  offer: { justifyContent: 'center', paddingHorizontal: Spacing.xxl },
+  offerTitle: { color: AppColors.white, fontSize: FontSizes.headlineLarge, fontWeight: 'bold' },
+  offerSubtitle: {
+    color: withOpacity(AppColors.white, 0.85),
+    fontSize: FontSizes.body,
+    marginTop: Spacing.xsSm,
+  },
+  dots: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    marginTop: Spacing.sm,
+    gap: Spacing.xsSm,
+  },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: AppColors.indicator },
   dotActive: { width: 16, backgroundColor: AppColors.primary },
 });

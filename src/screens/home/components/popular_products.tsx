@@ -5,7 +5,7 @@
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { ProductRowSection } from './product_row_list';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, FontSizes } from '@/theme/app_theme';
 
 export function PopularProducts() {
   return (
@@ -13,7 +13,9 @@ export function PopularProducts() {
       title={({ categoryId, isLoading }) => (
         <>
           <Text style={styles.title}>{categoryId === null ? '热门推荐' : '筛选结果'}</Text>
-          {isLoading ? <ActivityIndicator size="small" color={AppColors.primary} /> : null}
+          {isLoading ? (
+            <ActivityIndicator size="small" color={AppColors.primary} accessibilityLabel="加载中" />
+          ) : null}
         </>
       )}
       moreLabel="查看更多"
@@ -24,5 +26,5 @@ export function PopularProducts() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 17, fontWeight: 'bold', color: AppColors.text },
+  title: { fontSize: FontSizes.titleLarge, fontWeight: 'bold', color: AppColors.text },
 });

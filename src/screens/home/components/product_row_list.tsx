@@ -13,7 +13,7 @@ import { ProductProvider } from '@/providers/product_provider';
 import { useWatched } from '@/providers/state_registry';
 import { pushNamed } from '@/navigation/navigation';
 import { AppActionButton } from '@/widgets/app_button';
-import { AppColors } from '@/theme/app_theme';
+import { AppColors, Spacing } from '@/theme/app_theme';
 
 export const PRODUCT_ROW_HEIGHT = 250;
 
@@ -47,7 +47,7 @@ export function ProductRowList({
   if (isLoading && products.length === 0) {
     return (
       <View style={[styles.band, styles.center]}>
-        <ActivityIndicator color={AppColors.primary} />
+        <ActivityIndicator color={AppColors.primary} accessibilityLabel="加载中" />
       </View>
     );
   }
@@ -108,16 +108,16 @@ export function ProductRowSection({
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 12 },
+  section: { marginTop: Spacing.md },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingLeft: 16,
-    paddingRight: 8,
+    paddingLeft: Spacing.lg,
+    paddingRight: Spacing.sm,
   },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   band: { height: PRODUCT_ROW_HEIGHT },
   center: { alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 16, gap: 12 },
+  list: { paddingHorizontal: Spacing.lg, gap: Spacing.md },
 });

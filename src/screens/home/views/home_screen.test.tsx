@@ -1,30 +1,22 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { ActivityIndicator, RefreshControl } from 'react-native';
+import { act, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { B2BProfile, B2BStatus } from '@/models/b2b_model';
 import { CategoryModel } from '@/models/category_model';
 import { ProductModel } from '@/models/product_model';
+import { goBack } from '@/navigation/navigation';
 import { AuthProvider } from '@/providers/auth_provider';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { BannerProvider } from '@/providers/banner_provider';
 import { NotificationProvider } from '@/providers/notification_provider';
 import { ProductProvider } from '@/providers/product_provider';
 import { StateRegistry } from '@/providers/state_registry';
-import { pushNamed } from '@/navigation/navigation';
-import { ui } from '@/ui/ui';
 import { captureLog } from '@/utils/log';
 import { flashSalePercent, flashSaleSelection } from '@/screens/home/components/flash_sale';
 import { badgeLabel } from '@/screens/home/components/home_header';
-import { TestRoot } from '@/test_support/test_root';
+import { PAGE_UNDER_TEST, setup } from '@/test_support/setup';
+import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { HomeScreen } from './home_screen';
-
-jest.mock('@/navigation/navigation', () => ({
-  pushNamed: jest.fn(),
-  goBack: jest.fn(),
-  canGoBack: () => false,
-}));
-
-const push = pushNamed as jest.Mock;
 
 function product(id: number, price: number, originalPrice: number | null = null, extra = {}) {
   return new ProductModel({
@@ -104,7 +96,8 @@ class FakeB2B extends B2BProvider {
   }
 }
 
-function setup({
+/** Renders the home page over fake state objects, and lets its first load run to its end. */
+async function openHome({
   signedIn = false,
   held = [] as ProductModel[],
   serve = [] as ProductModel[],
@@ -123,28 +116,42 @@ function setup({
   registry.set(NotificationProvider, notifications);
   registry.set(BannerProvider, new FakeBanners());
   registry.set(B2BProvider, b2b);
-  render(
-    <TestRoot registry={registry}>
-      <HomeScreen />
-    </TestRoot>,
-  );
-  return { calls, products, notifications, b2b };
+  const page = setup(<HomeScreen />, { registry });
+  await settle();
+  return { ...page, calls, products, notifications, b2b };
 }
 
+/** Lets the fakes' awaited steps run. */
 async function settle() {
   await act(async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   });
 }
 
-beforeEach(() => push.mockClear());
+const section = (testID: string) => within(screen.getByTestId(testID));
+
+// The first render loads the modules of the page's parts (header, carousel, rows, cards) once,
+// so that this one-time cost never counts in a case's own time.
+beforeAll(async () => {
+  const logs = captureLog();
+  await openHome({ held: [product(1, 10, 20)] });
+  screen.unmount();
+  logs.restore();
+}, WARM_UP_LIMIT_MS);
+
+// The carousel's page timer runs on jest's clock, never on the wall clock.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('HomeScreen first load', () => {
   it('signed in with nothing held: products, then categories, then the unread count', async () => {
     const logs = captureLog();
     // The chip row's own category request fails, so none are held when the products are in.
-    const { calls } = setup({ signedIn: true, serve: [product(1, 10)], categoriesFail: true });
-    await settle();
+    const { calls } = await openHome({
+      signedIn: true,
+      serve: [product(1, 10)],
+      categoriesFail: true,
+    });
     logs.restore();
     // The first entry is the chip row's own request.
     expect(calls).toEqual(['categories', 'products:null', 'categories', 'unread']);
@@ -157,12 +164,13 @@ describe('HomeScreen first load', () => {
         'HomeScreen: 商品加载完成, 数量: 1',
       ]),
     );
+    // The popular row, the flash sale and the best sellers.
+    expect(screen.getAllByText('商品1')).toHaveLength(3);
   });
 
   it('with products held and signed out: no product request, no unread request', async () => {
     const logs = captureLog();
-    const { calls } = setup({ held: [product(1, 10)] });
-    await settle();
+    const { calls } = await openHome({ held: [product(1, 10)] });
     logs.restore();
     expect(calls.some((c) => c.startsWith('products'))).toBe(false);
     expect(calls).not.toContain('unread');
@@ -170,95 +178,90 @@ describe('HomeScreen first load', () => {
   });
 
   it('a pull reloads all products and the categories, and the title returns to "热门推荐"', async () => {
-    const { calls } = setup({ held: [product(1, 10)], serve: [product(2, 20)] });
-    await settle();
-    fireEvent.press(screen.getByTestId('home-category-chip-1'));
+    const logs = captureLog();
+    const { user, calls } = await openHome({ held: [product(1, 10)], serve: [product(2, 20)] });
+    await user.press(screen.getByRole('button', { name: '卫浴洁具' }));
     await settle();
     expect(calls).toContain('products:3');
-    expect(screen.getByText('筛选结果')).toBeTruthy();
+    expect(screen.getByText('筛选结果')).toBeOnTheScreen();
     calls.length = 0;
-    await act(async () => {
-      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-      for (let i = 0; i < 10; i++) await Promise.resolve();
-    });
+    // The pull at the top of the page (the scroll view's control draws no text of its own).
+    act(() => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    logs.restore();
     expect(calls).toEqual(['products:null', 'categories']);
-    expect(screen.getByText('热门推荐')).toBeTruthy();
-    expect(screen.getByTestId('home-category-chip-0').props.accessibilityState?.selected).toBe(
-      true,
-    );
+    expect(screen.getByText('热门推荐')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '全部' })).toBeSelected();
   });
 });
 
 describe('HomeScreen rows', () => {
   it('no products and not loading: the three rows take no space', async () => {
-    setup();
-    await settle();
-    expect(screen.queryByTestId('home-popular-products')).toBeNull();
-    expect(screen.queryByTestId('home-flash-sale')).toBeNull();
-    expect(screen.queryByTestId('home-best-sellers')).toBeNull();
+    await quietly(() => openHome());
+    expect(screen.queryByText('热门推荐')).toBeNull();
+    expect(screen.queryByText('限时特惠')).toBeOnTheScreen(); // the built-in offer, not the block
+    expect(screen.queryByText('每日精选 品质保证')).toBeNull();
+    expect(screen.queryByText('畅销榜单')).toBeNull();
   });
 
   it('only the popular header rings while loading; both headers open the category browser', async () => {
-    const { products } = setup({ held: [product(1, 10)] });
-    await settle();
-    const rings = (id: string) =>
-      within(screen.getByTestId(id)).UNSAFE_queryAllByType(ActivityIndicator).length;
+    const { user, products, topPage } = await quietly(() => openHome({ held: [product(1, 10)] }));
+    const rings = (id: string) => section(id).queryAllByLabelText('加载中').length;
     expect([rings('home-popular-products'), rings('home-best-sellers')]).toEqual([0, 0]);
     act(() => products.setLoading(true));
     expect([rings('home-popular-products'), rings('home-best-sellers')]).toEqual([1, 0]);
-    expect(within(screen.getByTestId('home-best-sellers')).getByText('畅销榜单')).toBeTruthy();
-    push.mockClear();
-    fireEvent.press(within(screen.getByTestId('home-popular-products')).getByText('查看更多'));
-    fireEvent.press(within(screen.getByTestId('home-best-sellers')).getByText('更多'));
-    expect(push.mock.calls).toEqual([['discover'], ['discover']]);
+    expect(section('home-best-sellers').getByText('畅销榜单')).toBeOnTheScreen();
+    await user.press(section('home-popular-products').getByText('查看更多'));
+    expect(topPage()).toBe('discover');
+    await act(async () => goBack());
+    await user.press(section('home-best-sellers').getByText('更多'));
+    expect(topPage()).toBe('discover');
   });
 
   it('a chip whose ID is not a whole number asks for all products', async () => {
-    const { calls, products } = setup({ held: [product(1, 10)], serve: [product(1, 10)] });
-    await settle();
+    const { user, calls, products } = await quietly(() =>
+      openHome({ held: [product(1, 10)], serve: [product(1, 10)] }),
+    );
     act(() => {
       products.categories = [new CategoryModel({ id: 'abc', title: '其他' })];
       products.hold([product(1, 10)]);
     });
     calls.length = 0;
-    fireEvent.press(screen.getByText('其他'));
+    await user.press(screen.getByRole('button', { name: '其他' }));
     await settle();
     expect(calls).toEqual(['products:null']);
-    expect(screen.getByText('热门推荐')).toBeTruthy();
+    expect(screen.getByText('热门推荐')).toBeOnTheScreen();
   });
 
   it('an approved company sees the wholesale price on flash-sale cards, without a tag', async () => {
     const p = product(1, 100, 120, { wholesalePrice: 80 });
-    const { b2b } = setup({ held: [p] });
-    await settle();
-    const card = () => screen.getAllByTestId('flash-sale-card')[0];
+    const { user, b2b, topPage, topArgument } = await quietly(() => openHome({ held: [p] }));
     expect(screen.getAllByText('¥100').length).toBeGreaterThan(0);
     act(() => b2b.approve());
     expect(screen.getAllByText('批发价')).toHaveLength(2); // the popular and best-seller cards
-    fireEvent.press(card());
-    expect(push).toHaveBeenLastCalledWith('product_details', p);
+    expect(section('home-flash-sale').getByText('¥80')).toBeOnTheScreen();
+    expect(section('home-flash-sale').queryByText('批发价')).toBeNull();
+    await user.press(screen.getAllByTestId('flash-sale-card')[0]);
+    expect(topPage()).toBe('product_details');
+    expect(topArgument()).toBe(p);
   });
 
   it('the bell opens notifications and shows the capped badge', async () => {
-    const { notifications } = setup();
-    await settle();
+    const { user, notifications, topPage } = await quietly(() => openHome());
     expect(screen.queryByTestId('home-bell-badge')).toBeNull();
     act(() => notifications.setCount(120));
-    expect(screen.getByText('99+')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('home-bell'));
-    expect(push).toHaveBeenLastCalledWith('notifications');
+    expect(screen.getByText('99+')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: '消息通知' }));
+    expect(topPage()).toBe('notifications');
   });
 
   it('the camera button only shows a message; the rest of the bar opens search', async () => {
-    const showMessage = jest.spyOn(ui, 'showMessage').mockImplementation(() => undefined);
-    setup();
-    await settle();
-    fireEvent.press(screen.getByTestId('home-camera-button'));
-    expect(showMessage).toHaveBeenCalledWith('相机搜索功能开发中');
-    expect(push).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('home-search-bar'));
-    expect(push).toHaveBeenLastCalledWith('search');
-    showMessage.mockRestore();
+    const { user, topPage } = await quietly(() => openHome());
+    await user.press(screen.getByRole('button', { name: '相机搜索' }));
+    expect(await screen.findByText('相机搜索功能开发中')).toBeOnTheScreen();
+    expect(topPage()).toBe(PAGE_UNDER_TEST);
+    await user.press(screen.getByText('搜索瓷砖、油漆、卫浴...'));
+    expect(topPage()).toBe('search');
   });
 });
 
@@ -288,9 +291,8 @@ describe('flash-sale selection and badge', () => {
   });
 
   it('shows the badge only above 0', async () => {
-    setup({ held: [product(1, 80, 100), product(2, 99.6, 100)] });
-    await settle();
-    expect(screen.getByText('-20%')).toBeTruthy();
+    await quietly(() => openHome({ held: [product(1, 80, 100), product(2, 99.6, 100)] }));
+    expect(screen.getByText('-20%')).toBeOnTheScreen();
     expect(screen.queryByText('-0%')).toBeNull();
   });
 });
@@ -305,3 +307,13 @@ describe('badgeLabel', () => {
     expect(badgeLabel(n)).toBe(label);
   });
 });
+
+/** Runs the step with the page's log lines kept off the console. */
+async function quietly<T>(step: () => Promise<T>): Promise<T> {
+  const logs = captureLog();
+  try {
+    return await step();
+  } finally {
+    logs.restore();
+  }
+}
