@@ -10,12 +10,10 @@ import path from 'node:path';
 import type { ReactElement } from 'react';
 
 import { EntryPoint } from '@/entry_point';
-import { LoginScreen } from '@/screens/auth/views/login_screen';
 import { BookmarkScreen } from '@/screens/bookmark/views/bookmark_screen';
 import { CartScreen } from '@/screens/checkout/views/cart_screen';
 import { DiscoverScreen } from '@/screens/discover/views/discover_screen';
 import { HomeScreen } from '@/screens/home/views/home_screen';
-import { OnBordingScreen } from '@/screens/onbording/views/onbording_screen';
 import { ProfileScreen } from '@/screens/profile/views/profile_screen';
 import { chatPage } from './unnamed_pages';
 import * as lazyScreens from './lazy_screens';
@@ -65,7 +63,7 @@ test('every page the route table builds outside the shell is listed, and every l
   const listed = new Map<unknown, string>(
     Object.entries(lazyScreens).map(([name, component]) => [component, name]),
   );
-  // The shell, its tabs and the two pages before it are part of the first download.
+  // The shell and its tabs are part of the first download; the sign-in pages are chunks too.
   const shell = new Set<unknown>([
     EntryPoint,
     HomeScreen,
@@ -73,8 +71,6 @@ test('every page the route table builds outside the shell is listed, and every l
     BookmarkScreen,
     CartScreen,
     ProfileScreen,
-    LoginScreen,
-    OnBordingScreen,
   ]);
   const built = new Set<string>();
   const unlisted: string[] = [];

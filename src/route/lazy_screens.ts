@@ -13,9 +13,11 @@ export { EditUserInfoScreen } from '@/screens/user_info/views/edit_user_info_scr
 export { EmptyWalletScreen } from '@/screens/wallet/views/empty_wallet_screen';
 export { HelpCenterScreen } from '@/screens/help/views/help_center_screen';
 export { KidsScreen } from '@/screens/kids/views/kids_screen';
+export { LoginScreen } from '@/screens/auth/views/login_screen';
 export { LogisticsScreen } from '@/screens/order/views/logistics_screen';
 export { MyReviewsScreen } from '@/screens/reviews/view/my_reviews_screen';
 export { NoNotificationScreen } from '@/screens/notification/view/no_notification_screen';
+export { OnBordingScreen } from '@/screens/onbording/views/onbording_screen';
 export { OnSaleScreen } from '@/screens/on_sale/views/on_sale_screen';
 export { OrderDetailsScreen } from '@/screens/order/views/order_details_screen';
 export { OrderReviewsScreen } from '@/screens/reviews/view/order_reviews_screen';

@@ -1,6 +1,7 @@
 /**
  * The web build's pages outside the shell, each loaded as its own code chunk the first time it is
- * opened, so that the first download holds only the shell and its five tabs. The root stack shows
+ * opened, so that the first download holds only the shell and its five tabs (the sign-in and
+ * onboarding pages too arrive as chunks: a signed-in start never needs them). The root stack shows
  * them inside a Suspense boundary and an error boundary: a load that fails (no network) shows
  * "网络连接失败" with "重试" on that page alone, and the retry loads it again.
  */
@@ -39,6 +40,9 @@ export const HelpCenterScreen = lazyScreen(() =>
 export const KidsScreen = lazyScreen(() =>
   import('@/screens/kids/views/kids_screen').then((m) => m.KidsScreen),
 );
+export const LoginScreen = lazyScreen(() =>
+  import('@/screens/auth/views/login_screen').then((m) => m.LoginScreen),
+);
 export const LogisticsScreen = lazyScreen(() =>
   import('@/screens/order/views/logistics_screen').then((m) => m.LogisticsScreen),
 );
@@ -47,6 +51,9 @@ export const MyReviewsScreen = lazyScreen(() =>
 );
 export const NoNotificationScreen = lazyScreen(() =>
   import('@/screens/notification/view/no_notification_screen').then((m) => m.NoNotificationScreen),
+);
+export const OnBordingScreen = lazyScreen(() =>
+  import('@/screens/onbording/views/onbording_screen').then((m) => m.OnBordingScreen),
 );
 export const OnSaleScreen = lazyScreen(() =>
   import('@/screens/on_sale/views/on_sale_screen').then((m) => m.OnSaleScreen),

@@ -15,9 +15,7 @@ import React, { Suspense, useEffect, useState, type ReactElement } from 'react';
 
 import { EntryPoint } from '@/entry_point';
 import { ProductModel } from '@/models/product_model';
-import { LoginScreen } from '@/screens/auth/views/login_screen';
 import { HomeScreen } from '@/screens/home/views/home_screen';
-import { OnBordingScreen } from '@/screens/onbording/views/onbording_screen';
 import {
   isAbsent,
   isBool,
@@ -41,9 +39,11 @@ import {
   EmptyWalletScreen,
   HelpCenterScreen,
   KidsScreen,
+  LoginScreen,
   LogisticsScreen,
   MyReviewsScreen,
   NoNotificationScreen,
+  OnBordingScreen,
   OnSaleScreen,
   OrderDetailsScreen,
   OrderReviewsScreen,
