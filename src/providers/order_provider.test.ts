@@ -26,11 +26,6 @@ afterAll(async () => {
   await h.server.close();
 });
 
-const ordersPage = (list: unknown[]) => ({
-  code: 200,
-  data: { list, total: list.length, page: 1, per_page: 10 },
-});
-
 describe('ProductProvider', () => {
   const productsPage = (n: number) => ({
     code: 200,
@@ -84,63 +79,16 @@ describe('ProductProvider', () => {
 });
 
 describe('OrderProvider', () => {
-  it('payOrder that succeeds notifies four times and reloads the orders', async () => {
-    h.server.on('POST /orders/5/pay', { body: { code: 200, data: { id: 5 } } });
-    h.server.on('GET /orders', { body: ordersPage([{ id: 5, status: 1 }]) });
+  it('tells every follower of a changed order, until it stops following', () => {
     const o = new OrderProvider();
-    const n = countNotifications(o);
-    expect(await o.payOrder(5, 3)).toBe(true);
-    expect(n.count).toBe(4);
-    expect(h.server.requestsTo('POST /orders/5/pay')[0].body).toEqual({ payment_method: 3 });
-    expect(h.server.requestsTo('GET /orders')[0].query).toEqual([
-      ['page', '1'],
-      ['per_page', '10'],
-    ]);
-    expect(o.orders).toEqual([{ id: 5, status: 1 }]);
-  });
-
-  it('payOrder refused gives false with the error, notifying twice', async () => {
-    h.server.on('POST /orders/5/pay', { status: 400, body: { code: 400, message: '余额不足' } });
-    const o = new OrderProvider();
-    const n = countNotifications(o);
-    const logs = captureLog();
-    try {
-      expect(await o.payOrder(5, 4)).toBe(false);
-    } finally {
-      logs.restore();
-    }
-    expect([o.error, o.isLoading, n.count]).toEqual(['余额不足', false, 2]);
-    expect(logs.lines).toContain('支付订单失败: 余额不足');
-  });
-
-  it('deleteOrder drops only an entry whose "id" is the number', async () => {
-    h.server.on('GET /orders', { body: ordersPage([{ id: 12 }, { id: '12' }, { id: 13 }]) });
-    h.server.on('DELETE /orders/12', { body: { code: 200 } });
-    const o = new OrderProvider();
-    await o.fetchOrders();
-    expect(await o.deleteOrder(12)).toBe(true);
-    expect(o.orders).toEqual([{ id: '12' }, { id: 13 }]);
-    expect(h.server.requestsTo('GET /orders')).toHaveLength(1);
-  });
-
-  it('cancelOrder reloads on success; a refusal gives false and is logged', async () => {
-    h.server.on('POST /orders/8/cancel', { body: { code: 200 } });
-    h.server.on('GET /orders', { body: ordersPage([{ id: 8, status: 4 }]) });
-    const o = new OrderProvider();
-    expect(await o.cancelOrder(8)).toBe(true);
-    expect(h.server.requestsTo('POST /orders/8/cancel')[0].body).toEqual({});
-    expect(o.orders).toEqual([{ id: 8, status: 4 }]);
-    h.server.on('POST /orders/9/cancel', {
-      status: 400,
-      body: { code: 400, message: '订单状态不允许取消' },
-    });
-    const logs = captureLog();
-    try {
-      expect(await o.cancelOrder(9)).toBe(false);
-    } finally {
-      logs.restore();
-    }
-    expect(logs.lines).toContain('取消订单失败: 订单状态不允许取消');
+    const list: number[] = [];
+    const details: number[] = [];
+    const stopList = o.onOrderChanged((id) => list.push(id));
+    o.onOrderChanged((id) => details.push(id));
+    o.orderChanged(7);
+    stopList();
+    o.orderChanged(8);
+    expect([list, details]).toEqual([[7], [7, 8]]);
   });
 
   const request = {
@@ -184,7 +132,7 @@ describe('OrderProvider', () => {
       logs.restore();
     }
     expect(logs.lines).toContain('创建订单失败: 库存不足');
-    expect([o.isLoading, o.error, o.orders, n.count]).toEqual([false, null, [], 0]);
+    expect(n.count).toBe(0);
   });
 
   it('an order created with an unreadable reply is told apart from a failure', async () => {
@@ -231,50 +179,5 @@ describe('OrderProvider', () => {
       });
       expect(h.server.requestsTo('POST /orders')).toHaveLength(1 + ORDER_RESENDS);
     });
-  });
-
-  it('fetchOrderDetail logs the header and each line; a failure keeps the old detail', async () => {
-    h.server.once('GET /orders/4', {
-      body: {
-        code: 200,
-        data: {
-          id: 4,
-          all_reviewed: false,
-          items: [{ product_id: 7, has_reviewed: true, review: { rating: 5 } }],
-        },
-      },
-    });
-    const o = new OrderProvider();
-    const logs = captureLog();
-    try {
-      await o.fetchOrderDetail(4);
-      h.server.once('GET /orders/4', { status: 404, body: { code: 404, message: '订单不存在' } });
-      await o.fetchOrderDetail(4);
-    } finally {
-      logs.restore();
-    }
-    expect(logs.lines.filter((l) => !l.startsWith('API Request'))).toEqual([
-      '========== 订单详情 ==========',
-      '订单ID: 4',
-      'all_reviewed: false',
-      '商品: product_id=7, has_reviewed=true, review=true',
-      '获取订单详情失败: 订单不存在',
-    ]);
-    expect(o.orderDetail!.id).toBe(4);
-    expect(o.error).toBe('订单不存在');
-    o.clearOrderDetail();
-    expect(o.orderDetail).toBeNull();
-  });
-
-  it('fetchOrderDetail drops a reply that a newer load has replaced', async () => {
-    const older = h.server.hold('GET /orders/1');
-    h.server.once('GET /orders/2', { body: { code: 200, data: { id: 2 } } });
-    const o = new OrderProvider();
-    const first = o.fetchOrderDetail(1);
-    await older.arrived;
-    await o.fetchOrderDetail(2);
-    older.release({ body: { code: 200, data: { id: 1 } } });
-    await first;
-    expect([o.orderDetail, o.isLoading, o.error]).toEqual([{ id: 2 }, false, null]);
   });
 });

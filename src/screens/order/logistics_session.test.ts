@@ -15,6 +15,17 @@ function scripted() {
 const shipment = (no: string) => new ApiResponse<JsonMap>(200, '', { express_no: no, tracks: [] });
 const hints = { expressCompany: null, expressNo: null };
 
+/** An open page's session whose loads the test drives itself. */
+class Shown extends LogisticsSession {
+  protected override onOpen(): void {}
+}
+
+function shown(fetch: (id: number) => Promise<Reply>, id = 5) {
+  const s = new Shown({ getLogistics: fetch }, id, hints);
+  s.open();
+  return s;
+}
+
 let logs: ReturnType<typeof captureLog>;
 beforeEach(() => {
   logs = captureLog();
@@ -24,7 +35,7 @@ afterEach(() => logs.restore());
 describe('LogisticsSession', () => {
   it('a reply older than the newest request is dropped', async () => {
     const server = scripted();
-    const s = new LogisticsSession(server.fetch, 5, hints);
+    const s = shown(server.fetch);
     const first = s.load();
     const second = s.load();
     server.pending[1](shipment('NEW'));
@@ -36,7 +47,7 @@ describe('LogisticsSession', () => {
 
   it('after close a reply changes nothing and notifies no one', async () => {
     const server = scripted();
-    const s = new LogisticsSession(server.fetch, 5, hints);
+    const s = shown(server.fetch);
     const listener = jest.fn();
     const load = s.load();
     s.subscribe(listener);
@@ -50,7 +61,7 @@ describe('LogisticsSession', () => {
     'order ID %p is never asked for',
     async (id) => {
       const server = scripted();
-      const s = new LogisticsSession(server.fetch, id, hints);
+      const s = shown(server.fetch, id);
       await s.load();
       expect([s.phase, server.fetch.mock.calls.length]).toEqual(['invalid', 0]);
     },

@@ -1,7 +1,6 @@
 import { statusOf } from './components/order_record';
 import {
   addressBlock,
-  detailActions,
   feeRows,
   infoRows,
   lineView,
@@ -16,30 +15,19 @@ import {
   statusBanner,
 } from './order_details_logic';
 
-const buttons = (order: Record<string, unknown>) =>
-  detailActions(order).map((a) => `${a.label}${a.primary ? '*' : ''}${a.danger ? '!' : ''}`);
-
-describe('status banner and buttons (* filled, ! red)', () => {
-  it.each<[string, Record<string, unknown>, string, string, string[]]>([
-    ['0', { status: 0 }, '待付款', '请在30分钟内完成支付', ['取消订单', '立即付款*']],
-    ['absent counts as 0', {}, '待付款', '请在30分钟内完成支付', ['取消订单', '立即付款*']],
-    ['1', { status: 1 }, '待发货', '商家正在准备发货', ['申请退款']],
-    ['2', { status: 2 }, '运输中', '商品正在配送中', ['申请退货', '查看物流', '确认收货*']],
-    ['3 not all reviewed', { status: 3 }, '已完成', '订单已完成', ['再次购买', '评价*']],
-    [
-      '3 all reviewed',
-      { status: 3, all_reviewed: true },
-      '已完成',
-      '订单已完成',
-      ['再次购买', '查看评价'],
-    ],
-    ['4', { status: 4 }, '已取消', '订单已取消', ['删除订单!', '再次购买*']],
-    ['5', { status: 5 }, '退货中', '退货申请处理中', ['查看退货']],
-    ['9 unknown', { status: 9 }, '未知状态', '', []],
-    ['status as text', { status: '2' }, '未知状态', '', []],
-  ])('status %s', (_name, order, title, subtitle, further) => {
+describe('status banner', () => {
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['0', { status: 0 }, '待付款', '请在30分钟内完成支付'],
+    ['absent counts as 0', {}, '待付款', '请在30分钟内完成支付'],
+    ['1', { status: 1 }, '待发货', '商家正在准备发货'],
+    ['2', { status: 2 }, '运输中', '商品正在配送中'],
+    ['3', { status: 3 }, '已完成', '订单已完成'],
+    ['4', { status: 4 }, '已取消', '订单已取消'],
+    ['5', { status: 5 }, '退货中', '退货申请处理中'],
+    ['9 unknown', { status: 9 }, '未知状态', ''],
+    ['status as text', { status: '2' }, '未知状态', ''],
+  ])('status %s', (_name, order, title, subtitle) => {
     expect(statusBanner(statusOf(order))).toMatchObject({ title, subtitle });
-    expect(buttons(order)).toEqual(['咨询客服', ...further]);
   });
 
   it('only status 1 asks for a refund alone', () => {

@@ -1,265 +1,299 @@
-import { resetApp, settle, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import { ApiResponse, RequestFailure } from '@/services/api/api_client';
 import { captureLog } from '@/utils/log';
+import { FormatError, type JsonMap } from '@/utils/parse';
+import { deferred } from '@/test_support/deferred';
+import { OrderDetailsSession, type OrderDetailsDeps } from './order_details_session';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-let h: AppHarness;
-let OrderProvider: typeof import('@/providers/order_provider').OrderProvider;
-let CartService: typeof import('@/services/cart_service').CartService;
-let OrderDetailsSession: typeof import('./order_details_session').OrderDetailsSession;
+const ok = <T>(data: T | null = null) => new ApiResponse<T>(200, '', data);
+const lost = () => new RequestFailure('连接超时', { method: 'POST', path: '/orders/5' });
+const refusal = (status: number, message: string) =>
+  new RequestFailure(
+    message,
+    { method: 'GET', path: '/orders/5' },
+    { status, body: { code: status, message } },
+  );
+const answer = <T>(a: T | Error): Promise<T> =>
+  a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
 
-beforeAll(async () => {
-  h = await startAppHarness();
-  ({ OrderProvider } =
-    require('@/providers/order_provider') as typeof import('@/providers/order_provider'));
-  ({ CartService } =
-    require('@/services/cart_service') as typeof import('@/services/cart_service'));
-  ({ OrderDetailsSession } =
-    require('./order_details_session') as typeof import('./order_details_session'));
-  await h.services.saveToken('tok');
-});
-/* eslint-enable @typescript-eslint/no-require-imports */
+/**
+ * The session over stand-ins that record what it asked: `details` answers the readings of the
+ * order in turn, `sent` the cancel, receipt and delete requests.
+ */
+function make(orderId: number, details: (ApiResponse<JsonMap> | Error)[]) {
+  const requests: string[] = [];
+  const messages: string[] = [];
+  const opened: [string, unknown][] = [];
+  const told: number[] = [];
+  let follower: ((id: number) => void) | null = null;
+  const sent: (ApiResponse<unknown> | Error)[] = [];
+  const change = (route: string) => (id: number) => {
+    requests.push(`${route} ${id}`);
+    return answer(sent.shift() ?? ok());
+  };
+  const deps: OrderDetailsDeps = {
+    getOrderDetail: (id) => {
+      requests.push(`GET ${id}`);
+      return answer(details.shift() ?? new Error('no reading scripted'));
+    },
+    cancelOrder: change('cancel'),
+    confirmReceive: change('receive'),
+    deleteOrder: change('delete'),
+    getReturnRequests: jest.fn(),
+    addToCart: jest.fn(),
+    confirm: () => Promise.resolve(true),
+    showMessage: (text) => messages.push(text),
+    hideMessage: () => undefined,
+    pages: {
+      open: (name: string, ...args: unknown[]) => opened.push([name, args[0]]),
+      openForResult: (name: string, ...args: unknown[]) => {
+        opened.push([name, args[0]]);
+        return Promise.resolve(undefined);
+      },
+      openChat: jest.fn(),
+      back: (then?: () => void) => {
+        opened.push(['back', null]);
+        then?.();
+      },
+    } as OrderDetailsDeps['pages'],
+    orderChanged: (id) => {
+      told.push(id);
+      follower?.(id);
+    },
+    onOrderChanged: (listener) => {
+      follower = listener;
+      return () => (follower = null);
+    },
+  };
+  const session = new OrderDetailsSession(orderId, deps);
+  return { session, requests, messages, opened, told, sent, deps };
+}
+
+/** Lets every answered request run on to its end. */
+async function flush() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+async function shown(order: JsonMap, more: (ApiResponse<JsonMap> | Error)[] = []) {
+  const s = make(order.id as number, [ok(order), ...more]);
+  s.session.open();
+  await flush();
+  expect(s.session.view).toBe('shown');
+  return s;
+}
 
 let logs: ReturnType<typeof captureLog>;
 beforeEach(() => {
   logs = captureLog();
 });
-afterEach(async () => {
-  // Loads started without waiting (after a failed action) finish before the scripts go.
-  for (let i = 0; i < 5; i++) await settle();
-  logs.restore();
-  h.server.reset();
-});
-
-/** Waits until the condition holds (at most about a second). */
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !check(); i++) await settle();
-}
-afterAll(async () => {
-  await resetApp(h);
-  await h.server.close();
-});
-
-const detail = (data: Record<string, unknown>) => ({ body: { code: 200, data } });
-const ordersPage = { body: { code: 200, data: { list: [], total: 0 } } };
-
-function makeSession(orderId = 5) {
-  const orders = new OrderProvider();
-  const cart = new CartService();
-  const session = new OrderDetailsSession(orderId, orders, {
-    confirmReceive: (id) => h.services.orderService.confirmReceive(id),
-    getReturnRequests: () => h.services.returnService.getReturnRequests(),
-    addToCart: (lines) => cart.addManyById(lines),
-  });
-  return { orders, cart, session };
-}
-
-async function opened(order: Record<string, unknown>) {
-  h.server.once(`GET /orders/${String(order.id)}`, detail(order));
-  const s = makeSession(order.id as number);
-  s.session.open();
-  await until(() => s.session.view === 'shown');
-  expect(s.session.view).toBe('shown');
-  return s;
-}
+afterEach(() => logs.restore());
 
 describe('loading', () => {
   it.each([0, -2, 2.5])('order ID %p: 订单不存在 and no request', async (id) => {
-    const { session } = makeSession(id);
+    const { session, requests } = make(id, []);
     session.open();
-    await settle();
-    expect(session.view).toBe('invalid');
-    expect(h.server.requests).toHaveLength(0);
+    await flush();
+    expect([session.view, requests]).toEqual(['invalid', []]);
   });
 
   it('a failed load says so; 重试 loads again', async () => {
-    h.server.once('GET /orders/5', { status: 500, body: { code: 500, message: '服务器错误' } });
-    const { session } = makeSession();
+    const { session } = make(5, [refusal(500, '服务器错误'), ok({ id: 5, status: 1 })]);
     session.open();
-    await until(() => session.view === 'failed');
+    await flush();
     expect([session.view, session.loadError]).toEqual(['failed', '服务器错误']);
-    h.server.once('GET /orders/5', detail({ id: 5, status: 1 }));
     await session.load();
     expect(session.view).toBe('shown');
   });
 
-  it('the foreground reloads only when the page does not show its order', async () => {
-    const { session, orders } = await opened({ id: 5, status: 1 });
-    session.onForeground();
-    await settle();
-    expect(h.server.requestsTo('GET /orders/5')).toHaveLength(1);
-    h.server.once('GET /orders/6', detail({ id: 6 }));
-    await orders.fetchOrderDetail(6);
-    expect(session.view).not.toBe('shown');
-    h.server.once('GET /orders/5', detail({ id: 5, status: 1 }));
-    session.onForeground();
-    await until(() => session.view === 'shown');
-    expect(h.server.requestsTo('GET /orders/5')).toHaveLength(2);
-    expect(session.view).toBe('shown');
+  it('a reply that does not read shows the page’s Chinese failure text, the detail in the log', async () => {
+    const { session } = make(5, [new FormatError('reply is not an object')]);
+    session.open();
+    await flush();
+    expect([session.view, session.loadError]).toEqual(['failed', '网络错误']);
+    expect(logs.lines.some((l) => l.includes('reply is not an object'))).toBe(true);
   });
 
-  it('a details page above that closes drops the held order, and this page loads its own again', async () => {
-    const { session, orders } = await opened({ id: 5, status: 1 });
-    const above = new OrderDetailsSession(6, orders, {
-      confirmReceive: jest.fn(),
-      getReturnRequests: jest.fn(),
-      addToCart: jest.fn(),
+  it('logs the order and each line’s review state', async () => {
+    await shown({
+      id: 4,
+      all_reviewed: false,
+      items: [{ product_id: 7, has_reviewed: true, review: { rating: 5 } }],
     });
-    h.server.once('GET /orders/6', detail({ id: 6, status: 2 }));
-    above.open();
-    await until(() => above.view === 'shown');
-    expect([above.view, session.view]).toEqual(['shown', 'loading']);
-    h.server.once('GET /orders/5', detail({ id: 5, status: 1 }));
-    above.close();
-    await until(() => session.view === 'shown');
-    expect(session.view).toBe('shown');
+    expect(logs.lines).toEqual(
+      expect.arrayContaining([
+        '订单ID: 4',
+        'all_reviewed: false',
+        '商品: product_id=7, has_reviewed=true, review=true',
+      ]),
+    );
   });
 
-  it('closing drops the held detail', async () => {
-    const { session, orders } = await opened({ id: 5, status: 1 });
-    session.close();
-    expect(orders.orderDetail).toBeNull();
+  it('the foreground reloads only when the page does not show its order', async () => {
+    const s = await shown({ id: 5, status: 1 });
+    s.session.onForeground();
+    await flush();
+    expect(s.requests).toEqual(['GET 5']);
+  });
+
+  it('a reply older than the newest reading is dropped', async () => {
+    const older = deferred<ApiResponse<JsonMap>>();
+    const s = make(5, []);
+    s.deps.getOrderDetail = jest
+      .fn()
+      .mockReturnValueOnce(older.promise)
+      .mockResolvedValueOnce(ok({ id: 5, status: 2 }));
+    s.session.open();
+    await s.session.load();
+    older.resolve(ok({ id: 5, status: 0 }));
+    await flush();
+    expect(s.session.order?.status).toBe(2);
+  });
+
+  it('another page that tells of a change to this order has it read again, once', async () => {
+    const s = await shown({ id: 5, status: 1 }, [ok({ id: 5, status: 5, return_id: 3 })]);
+    s.deps.orderChanged(8);
+    s.deps.orderChanged(5);
+    await flush();
+    expect(s.requests).toEqual(['GET 5', 'GET 5']);
+    expect(s.session.order?.status).toBe(5);
+    s.session.close();
+    s.deps.orderChanged(5);
+    expect(s.requests).toHaveLength(2);
   });
 });
 
 describe('cancel', () => {
-  it('succeeds: the orders are fetched again and the answer is true', async () => {
-    const { session } = await opened({ id: 5, status: 0 });
-    h.server.once('POST /orders/5/cancel', { body: { code: 200, message: '订单已取消' } });
-    h.server.on('GET /orders', ordersPage);
-    expect(await session.cancel()).toBe(true);
-    expect(h.server.requestsTo('GET /orders')).toHaveLength(1);
+  it('accepted: one request, the page closes with 订单已取消 for the page below, the list told', async () => {
+    const s = await shown({ id: 5, status: 0 });
+    await s.session.act('cancel');
+    expect(s.requests).toEqual(['GET 5', 'cancel 5']);
+    expect(s.opened).toEqual([['back', null]]);
+    expect(s.messages).toEqual(['订单已取消']);
+    expect(s.told).toEqual([5]);
   });
 
-  it('refused: false, and the page loads what the server holds', async () => {
-    const { session } = await opened({ id: 5, status: 0 });
-    h.server.once('POST /orders/5/cancel', {
-      body: { code: 409, message: '订单状态不允许此操作' },
-    });
-    h.server.once('GET /orders/5', detail({ id: 5, status: 4 }));
-    expect(await session.cancel()).toBe(false);
-    await until(() => session.order?.status === 4);
-    expect(session.order?.status).toBe(4);
+  it('refused: 取消失败，请稍后重试, and the page loads what the server holds', async () => {
+    const s = await shown({ id: 5, status: 0 }, [ok({ id: 5, status: 4 })]);
+    s.sent.push(refusal(409, '订单状态不允许此操作'));
+    await s.session.act('cancel');
+    await flush();
+    expect(s.messages).toEqual(['取消失败，请稍后重试']);
+    expect(s.session.order?.status).toBe(4);
+    expect(s.opened).toEqual([]);
+  });
+
+  it.each<[string, ApiResponse<JsonMap> | Error, string[], string, number]>([
+    ['cancelled after all', ok({ id: 5, status: 4 }), ['back'], '订单已取消', 4],
+    ['still unpaid', ok({ id: 5, status: 0 }), [], '取消失败，请稍后重试', 0],
+    ['not read either', lost(), [], '网络异常，暂时无法确认订单是否已取消，请稍后查看', 0],
+  ])('a lost reply, the order read back: %s', async (_name, reading, opened, message, status) => {
+    const s = await shown({ id: 5, status: 0 }, [reading]);
+    s.sent.push(lost());
+    await s.session.act('cancel');
+    expect(s.requests).toEqual(['GET 5', 'cancel 5', 'GET 5']);
+    expect(s.opened.map(([name]) => name)).toEqual(opened);
+    expect(s.messages).toEqual([message]);
+    if (opened.length === 0) expect(s.session.order?.status).toBe(status);
   });
 
   it('a second tap while the first runs sends nothing', async () => {
-    const { session } = await opened({ id: 5, status: 0 });
-    const gate = h.server.hold('POST /orders/5/cancel');
-    h.server.on('GET /orders', ordersPage);
-    const first = session.cancel();
-    expect(await session.cancel()).toBeNull();
-    expect(session.running).toBe('取消订单');
-    gate.release({ body: { code: 200 } });
-    expect(await first).toBe(true);
-    expect(h.server.requestsTo('POST /orders/5/cancel')).toHaveLength(1);
+    const s = await shown({ id: 5, status: 0 });
+    const gate = deferred<ApiResponse<unknown>>();
+    s.deps.cancelOrder = jest.fn(() => gate.promise);
+    const first = s.session.act('cancel');
+    await flush();
+    await s.session.act('cancel');
+    expect(s.session.running).toBe('cancel');
+    gate.resolve(ok());
+    await first;
+    expect(s.deps.cancelOrder).toHaveBeenCalledTimes(1);
   });
 });
 
-describe('confirm receipt', () => {
-  it('code 200: 已确认收货, the detail and then the list load again', async () => {
-    const { session } = await opened({ id: 5, status: 2 });
-    h.server.once('POST /orders/5/receive', { body: { code: 200, message: '已确认收货' } });
-    h.server.once('GET /orders/5', detail({ id: 5, status: 3 }));
-    h.server.on('GET /orders', ordersPage);
-    expect(await session.confirmReceive()).toEqual({ ok: true, message: '已确认收货' });
-    await until(() => h.server.requestsTo('GET /orders').length > 0);
-    expect(session.order?.status).toBe(3);
-    expect(h.server.requests.map((r) => r.route).slice(-3)).toEqual([
-      'POST /orders/5/receive',
-      'GET /orders/5',
-      'GET /orders',
-    ]);
+describe('confirm receipt and delete', () => {
+  it('receipt: 已确认收货, the order read once, the list told', async () => {
+    const s = await shown({ id: 5, status: 2 }, [ok({ id: 5, status: 3 })]);
+    await s.session.act('receive');
+    expect(s.requests).toEqual(['GET 5', 'receive 5', 'GET 5']);
+    expect(s.messages).toEqual(['已确认收货']);
+    expect(s.session.order?.status).toBe(3);
+    expect(s.told).toEqual([5]);
   });
 
-  it('a refusal shows the server’s message; a failure its prefixed text', async () => {
-    const { session } = await opened({ id: 5, status: 2 });
-    h.server.on('GET /orders/5', detail({ id: 5, status: 2 }));
-    h.server.once('POST /orders/5/receive', {
-      body: { code: 409, message: '订单状态不允许此操作' },
-    });
-    expect(await session.confirmReceive()).toEqual({
-      ok: false,
-      message: '确认收货失败: 订单状态不允许此操作',
-    });
-    h.server.once('POST /orders/5/receive', { body: 'not json' });
-    expect((await session.confirmReceive())?.message).toMatch(/^确认收货失败: /);
+  it.each<[string, ApiResponse<unknown> | Error, string]>([
+    ['a refusal', refusal(409, '订单状态不允许此操作'), '确认收货失败: 订单状态不允许此操作'],
+    ['a reply that says no', new ApiResponse(409, '', null), '操作失败'],
+  ])('receipt, %s: its message', async (_name, reply, message) => {
+    const s = await shown({ id: 5, status: 2 }, [ok({ id: 5, status: 2 })]);
+    s.sent.push(reply);
+    await s.session.act('receive');
+    expect(s.messages).toEqual([message]);
+  });
+
+  it('a retried delete that the server answers 订单不存在 has deleted it', async () => {
+    const s = await shown({ id: 5, status: 4 });
+    s.sent.push(refusal(404, '订单不存在'));
+    await s.session.act('delete');
+    expect(s.opened).toEqual([['back', null]]);
+    expect(s.messages).toEqual(['订单已删除']);
+    expect(s.told).toEqual([5]);
   });
 });
 
 describe('查看退货: the request the order names, else the pending list', () => {
-  it.each<[string, Record<string, unknown>, unknown, number | string]>([
+  it.each<[string, JsonMap, unknown, number | string]>([
     ['return_id first', { return_id: 4, return_request_id: 8 }, null, 4],
     ['then return_request_id', { return_request_id: 8 }, null, 8],
     [
       'then the first pending request for the order',
       {},
-      {
-        code: 200,
-        data: {
-          list: [
-            { id: 1, order_id: 9 },
-            { id: 2, order_id: 5 },
-          ],
-        },
-      },
+      ok({
+        list: [
+          { id: 1, order_id: 9 },
+          { id: 2, order_id: 5 },
+        ],
+      }),
       2,
     ],
-    ['none for it', {}, { code: 200, data: { list: [{ id: 1, order_id: 9 }] } }, '未找到退货申请'],
-    ['no data', {}, { code: 200, data: null }, '未找到退货申请'],
-    ['a failed look-up', {}, { code: 500, message: '服务器错误' }, '查询退货申请失败: 服务器错误'],
+    ['none for it', {}, ok({ list: [{ id: 1, order_id: 9 }] }), '未找到退货申请'],
+    ['no data', {}, ok(null), '未找到退货申请'],
+    ['a failed look-up', {}, refusal(500, '服务器错误'), '查询退货申请失败: 服务器错误'],
   ])('%s', async (_name, extra, pending, expected) => {
-    const { session } = await opened({ id: 5, status: 5, ...extra });
-    if (pending !== null) h.server.once('GET /returns', { body: pending });
-    const found = await session.findReturn();
-    expect(found).toEqual(
-      typeof expected === 'number' ? { returnId: expected } : { message: expected },
-    );
-    const lookups = h.server.requestsTo('GET /returns');
-    expect(lookups).toHaveLength(pending === null ? 0 : 1);
-    if (pending !== null) {
-      expect(lookups[0].query).toEqual([
-        ['status', 'pending'],
-        ['page', '1'],
-        ['per_page', '10'],
-      ]);
+    const s = await shown({ id: 5, status: 5, ...extra });
+    s.deps.getReturnRequests = jest.fn(() => answer(pending as ApiResponse<JsonMap>));
+    await s.session.act('viewReturn');
+    if (typeof expected === 'number') {
+      expect(s.opened).toEqual([['return_detail', { returnId: expected }]]);
+    } else {
+      expect(s.messages).toEqual([expected]);
     }
+    expect(s.deps.getReturnRequests).toHaveBeenCalledTimes(pending === null ? 0 : 1);
   });
 });
 
 describe('再次购买', () => {
-  it('adds the lines one at a time, then syncs the cart once, so the cart holds them', async () => {
-    const { session, cart } = await opened({
+  it('hands the readable lines to the cart at once and says how many it took', async () => {
+    const s = await shown({
       id: 5,
       status: 4,
       items: [
         { product_id: 11, quantity: 2 },
         { product_id: 'x', quantity: 1 },
-        { product_id: 12 },
+        { product_id: '12' },
       ],
     });
-    h.server.on('POST /cart', { body: { code: 200, data: {} } });
-    h.server.on('GET /cart', {
-      body: {
-        code: 200,
-        data: [
-          { id: 1, product_id: 11, quantity: 2, product: { id: 11, name: 'A', price: 10 } },
-          { id: 2, product_id: 12, quantity: 1, product: { id: 12, name: 'B', price: 20 } },
-        ],
-      },
-    });
-    const started = jest.fn();
-    expect(await session.buyAgain(started)).toBe(2);
-    expect(started).toHaveBeenCalledTimes(1);
-    expect(h.server.requests.map((r) => r.route).slice(-3)).toEqual([
-      'POST /cart',
-      'POST /cart',
-      'GET /cart',
+    s.deps.addToCart = jest.fn(() => Promise.resolve(2));
+    await s.session.act('buyAgain');
+    expect(s.deps.addToCart).toHaveBeenCalledWith([
+      { productId: 11, quantity: 2 },
+      { productId: 12, quantity: 1 },
     ]);
-    expect(cart.itemCount).toBe(2);
+    expect(s.messages).toEqual(['正在添加到购物车...', '已将 2 件商品加入购物车']);
   });
 
   it('an order without lines adds nothing', async () => {
-    const { session } = await opened({ id: 5, status: 4, items: [] });
-    expect(await session.buyAgain(jest.fn())).toBe('empty');
-    expect(h.server.requestsTo('POST /cart')).toHaveLength(0);
+    const s = await shown({ id: 5, status: 4, items: [] });
+    await s.session.act('buyAgain');
+    expect(s.messages).toEqual(['订单中没有商品']);
+    expect(s.deps.addToCart).not.toHaveBeenCalled();
   });
 });

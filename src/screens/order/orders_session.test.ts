@@ -35,12 +35,35 @@ function serveOrders(list = ALL) {
 
 const ids = (s: InstanceType<typeof OrdersSession>) => s.orders.map((o) => o.id);
 
+/** An open list of the tab of `status` over the scripted server; its first load is answered. */
+async function opened(status: number | null) {
+  const orders = h.services.orderService;
+  const s = new OrdersSession(
+    {
+      getOrders: (q) => orders.getOrders(q),
+      getOrderDetail: (id) => orders.getOrderDetail(id),
+      cancelOrder: (id) => orders.cancelOrder(id),
+      deleteOrder: (id) => orders.deleteOrder(id),
+      confirmReceive: (id) => orders.confirmReceive(id),
+      addToCartById: () => Promise.resolve(true),
+      confirm: () => Promise.resolve(true),
+      showMessage: () => undefined,
+      hideMessage: () => undefined,
+      pages: { open: () => undefined, openForResult: () => Promise.resolve(undefined) },
+      onOrderChanged: () => () => undefined,
+    },
+    status,
+  );
+  s.open();
+  await s.reload();
+  return s;
+}
+
 describe('the order list', () => {
   it('"已完成" asks the server by status and pages on to the oldest completed order', async () => {
     serveOrders();
-    const s = new OrdersSession(h.services.orderService, 3);
-    await s.reload();
-    expect(h.server.requestsTo('GET /orders')[0].query).toEqual([
+    const s = await opened(3);
+    expect(h.server.requestsTo('GET /orders')[1].query).toEqual([
       ['page', '1'],
       ['per_page', '10'],
       ['status', '3'],
@@ -52,12 +75,13 @@ describe('the order list', () => {
     expect(s.orders).toHaveLength(12);
     expect(s.hasMore).toBe(false);
     await s.loadMore();
-    expect(h.server.requestsTo('GET /orders')).toHaveLength(2);
+    // The load on opening, the one asked for here, and one further page.
+    expect(h.server.requestsTo('GET /orders')).toHaveLength(3);
   });
 
   it('a reply for a tab left meanwhile is dropped', async () => {
     serveOrders();
-    const s = new OrdersSession(h.services.orderService, null);
+    const s = await opened(null);
     const gate = h.server.hold('GET /orders');
     const first = s.reload();
     await gate.arrived;
@@ -71,8 +95,7 @@ describe('the order list', () => {
 
   it('a failed further page keeps the list and is asked for again', async () => {
     serveOrders();
-    const s = new OrdersSession(h.services.orderService, null);
-    await s.reload();
+    const s = await opened(null);
     h.server.once('GET /orders', { status: 500, body: { code: 500, message: '服务器错误' } });
     await s.loadMore();
     expect(s.orders).toHaveLength(10);

@@ -78,10 +78,11 @@ function makeSession(
           answer: (url) => resolve(url === null ? null : new UploadResult(url)),
         });
       }),
-    refreshOrder: (id) => refreshed.push(id),
+    orderChanged: (id) => refreshed.push(id),
     showMessage: (text, tone) => messages.push([text, tone]),
     closeAccepted: (text) => closedWith.push(text),
   });
+  session.open();
   return {
     session,
     uploads,
@@ -164,11 +165,32 @@ describe('submit', () => {
     expect(s.closed).toBe(0);
   });
 
-  it('a network failure: 申请失败 and the client text', async () => {
+  it('a request that never left: 申请失败 and the client text', async () => {
+    const s = makeSession();
+    s.setCreate(() =>
+      Promise.reject(
+        new api.RequestFailure(
+          '网络连接失败',
+          { method: 'POST', path: '/returns' },
+          undefined,
+          'not_sent',
+        ),
+      ),
+    );
+    await s.session.submit();
+    expect(s.messages).toEqual([['申请失败: 网络连接失败', 'error']]);
+    expect(h.server.requestsTo('GET /returns')).toHaveLength(0);
+    expect(s.closed).toBe(0);
+  });
+
+  it('a gateway page instead of the reply may have landed: asked, and unanswered, it cannot say', async () => {
     h.server.once('POST /returns', { status: 502, body: '' });
+    h.server.once('GET /returns', { status: 502, body: '' });
     const s = makeSession();
     await s.session.submit();
-    expect(s.messages).toEqual([['申请失败: 网络错误', 'error']]);
+    expect(s.messages).toEqual([
+      ['网络异常，暂时无法确认申请是否已提交，请稍后在订单详情中查看', 'error'],
+    ]);
     expect(s.closed).toBe(0);
   });
 

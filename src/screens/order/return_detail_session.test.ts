@@ -43,7 +43,11 @@ function makeSession(returnId = 9, dialog: { answer: boolean | undefined } = { a
   let dialogs = 0;
   let cancel = (id: number) => h.services.returnService.cancelReturnRequest(id);
   let submit = (id: number, no: string) => h.services.returnService.submitLogistics(id, no);
-  const session = new ReturnDetailSession(returnId, {
+  // The page is shown; each test drives its loads itself.
+  class Shown extends ReturnDetailSession {
+    protected override onOpen(): void {}
+  }
+  const session = new Shown(returnId, {
     getDetail: (id) => h.services.returnService.getReturnDetail(id),
     submitLogistics: (id, no) => submit(id, no),
     cancel: (id) => cancel(id),
@@ -55,6 +59,7 @@ function makeSession(returnId = 9, dialog: { answer: boolean | undefined } = { a
     closeCancelled: (text) => closedWith.push(text),
     orderChanged: (id) => ordersChanged.push(id),
   });
+  session.open();
   return {
     session,
     messages,
@@ -171,6 +176,32 @@ describe('cancel', () => {
     expect(s.closedWith).toEqual(['已取消退货申请']);
   });
 
+  it('refused: the record is read again, and a request no longer pending loses 取消申请', async () => {
+    h.server.once('GET /returns/9', record());
+    h.server.once('POST /returns/9/cancel', {
+      status: 409,
+      body: { code: 409, message: '售后状态不允许此操作' },
+    });
+    h.server.once('GET /returns/9', record({ status: 'rejected' }));
+    const s = makeSession();
+    await s.session.load();
+    await s.session.cancel();
+    for (let i = 0; i < 20 && s.session.canCancel; i++) await settle();
+    expect(s.session.canCancel).toBe(false);
+    expect(h.server.requestsTo('GET /returns/9')).toHaveLength(2);
+  });
+
+  it('a lost reply and a failed reading: it could not confirm, never that it failed', async () => {
+    h.server.once('GET /returns/9', record());
+    h.server.once('GET /returns/9', { status: 502, body: '' });
+    const s = makeSession();
+    await s.session.load();
+    s.setCancel(() => lost('/returns/9/cancel'));
+    await s.session.cancel();
+    expect(s.messages).toEqual([['网络异常，暂时无法确认申请是否已取消，请稍后查看', 'error']]);
+    expect(s.closed).toBe(0);
+  });
+
   it('no cancel for a record that is not pending, or has no status', async () => {
     for (const extra of [{ status: 'approved' }, { status: undefined }]) {
       h.server.once('GET /returns/9', record(extra));
@@ -199,6 +230,30 @@ describe('the return shipment', () => {
     ]);
     expect(s.messages).toEqual([['物流信息已提交', 'success']]);
     expect(s.session.showsShipmentEntry).toBe(false);
+  });
+
+  it('a lost reply: the record says whether the number was taken, or that it cannot say', async () => {
+    h.server.once('GET /returns/9', approved());
+    h.server.once('GET /returns/9', record({ status: 'approved', logistics_no: 'SF9' }));
+    const s = makeSession();
+    await s.session.load();
+    s.setSubmit(() => lost('/returns/9/logistics'));
+    s.session.setTrackingNo('SF9');
+    await s.session.submitLogistics();
+    expect(s.messages).toEqual([['物流信息已提交', 'success']]);
+    expect(h.server.requestsTo('GET /returns/9')).toHaveLength(2);
+
+    h.server.once('GET /returns/9', approved());
+    h.server.once('GET /returns/9', { status: 502, body: '' });
+    const unsure = makeSession();
+    await unsure.session.load();
+    unsure.setSubmit(() => lost('/returns/9/logistics'));
+    unsure.session.setTrackingNo('SF9');
+    await unsure.session.submitLogistics();
+    expect(unsure.messages).toEqual([
+      ['网络异常，暂时无法确认物流信息是否已提交，请稍后查看', 'error'],
+    ]);
+    expect(unsure.session.trackingNo).toBe('SF9');
   });
 
   it('blank: 请输入快递单号 and nothing sent; refused: 提交失败 and the number kept', async () => {

@@ -1,5 +1,4 @@
 import {
-  actionsFor,
   amountText,
   initialTabIndex,
   listedUnder,
@@ -9,31 +8,6 @@ import {
   statusBadge,
   statusOf,
 } from './order_record';
-
-const labels = (order: Record<string, unknown>) =>
-  actionsFor(order).map((a) => (a.primary ? `${a.label}*` : a.label));
-
-describe('the buttons each status offers (* = primary)', () => {
-  it.each<[string, Record<string, unknown>, string[]]>([
-    ['0 unpaid', { status: 0 }, ['取消订单', '立即付款*']],
-    ['no status counts as 0', {}, ['取消订单', '立即付款*']],
-    ['1 to ship', { status: 1 }, ['催发货']],
-    ['2 shipped', { status: 2 }, ['查看物流', '确认收货*']],
-    ['3 completed, not all reviewed', { status: 3, all_reviewed: false }, ['再次购买', '评价']],
-    [
-      '3 completed, all_reviewed as text',
-      { status: 3, all_reviewed: 'true' },
-      ['再次购买', '评价'],
-    ],
-    ['3 completed, all reviewed', { status: 3, all_reviewed: true }, ['再次购买', '查看评价']],
-    ['4 cancelled', { status: 4 }, ['删除订单', '再次购买']],
-    ['5 after-sales', { status: 5 }, ['查看退货']],
-    ['7 unknown', { status: 7 }, []],
-    ['status as text', { status: '1' }, []],
-  ])('%s', (_name, order, expected) => {
-    expect(labels(order)).toEqual(expected);
-  });
-});
 
 describe('status badge', () => {
   it.each([
