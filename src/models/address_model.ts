@@ -15,6 +15,18 @@ export interface AddressInit {
 
 export type AddressChanges = Partial<Omit<AddressInit, 'id'>>;
 
+/** What a save of an address sends: the recipient, the region, the detail line and the label. */
+export interface AddressFields {
+  name: string;
+  phone: string;
+  province: string;
+  city: string;
+  district: string;
+  detail: string;
+  /** Null keeps the old label on update and sends none on add; "" clears it. */
+  label?: string | null;
+}
+
 export class AddressModel {
   readonly id: string;
   readonly name: string;

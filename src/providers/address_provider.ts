@@ -3,11 +3,11 @@
  * After every change of the list, `defaultAddress` is the first entry marked default, else the
  * first entry, else null.
  */
-import { AddressModel } from '@/models/address_model';
+import { AddressModel, type AddressFields } from '@/models/address_model';
 import { type ApiResponse, mayHaveLanded } from '@/services/api/api_client';
 import { InvalidIdError } from '@/services/api/service_support';
 import { services } from '@/services/service_locator';
-import { failureText, log } from '@/utils/log';
+import { failureDetail, failureText, log } from '@/utils/log';
 import { parseIntText, readEach } from '@/utils/parse';
 import { ChangeNotifier } from './change_notifier';
 
@@ -18,23 +18,15 @@ function addressIdOf(id: string): number {
   return n;
 }
 
-export interface AddressFields {
-  name: string;
-  phone: string;
-  province: string;
-  city: string;
-  district: string;
-  detail: string;
-  /** Null keeps the old label on update and sends none on add. */
-  label?: string | null;
-}
-
 export class AddressProvider extends ChangeNotifier {
   addresses: AddressModel[] = [];
   defaultAddress: AddressModel | null = null;
   isLoading = false;
   error: string | null = null;
-  /** The last failed change got no readable reply: the server may have carried it out. */
+  /**
+   * The last change failed without a readable reply: the server may have carried it out. Each
+   * change sets it anew.
+   */
   lastFailureMayHaveLanded = false;
 
   private get api() {
@@ -68,7 +60,7 @@ export class AddressProvider extends ChangeNotifier {
     } catch (e) {
       if (serial !== this.loadSerial) return;
       this.error = failureText(e);
-      log(`获取地址失败: ${this.error}`);
+      log(`获取地址失败: ${failureDetail(e)}`);
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -76,18 +68,11 @@ export class AddressProvider extends ChangeNotifier {
 
   /** Adds on the server, then reloads the list. */
   async addAddress(f: AddressFields): Promise<boolean> {
+    this.lastFailureMayHaveLanded = false;
     this.isLoading = true;
     this.notifyListeners();
     try {
-      const reply = await this.api.addAddress(
-        f.name,
-        f.phone,
-        f.province,
-        f.city,
-        f.district,
-        f.detail,
-        f.label ?? null,
-      );
+      const reply = await this.api.addAddress({ ...f, label: f.label ?? null });
       if (reply.isSuccess) {
         await this.fetchAddresses();
         return true;
@@ -104,19 +89,11 @@ export class AddressProvider extends ChangeNotifier {
 
   /** Updates on the server, then the entry in place (its default mark stays); no reload. */
   async updateAddress(id: string, f: AddressFields): Promise<boolean> {
+    this.lastFailureMayHaveLanded = false;
     this.isLoading = true;
     this.notifyListeners();
     try {
-      const reply = await this.api.updateAddress(
-        addressIdOf(id),
-        f.name,
-        f.phone,
-        f.province,
-        f.city,
-        f.district,
-        f.detail,
-        f.label ?? null,
-      );
+      const reply = await this.api.updateAddress(addressIdOf(id), { ...f, label: f.label ?? null });
       if (!reply.isSuccess) {
         this.error = reply.message;
       } else {
@@ -170,6 +147,7 @@ export class AddressProvider extends ChangeNotifier {
     send: () => Promise<ApiResponse<unknown>>,
     apply: (list: AddressModel[]) => AddressModel[],
   ): Promise<boolean> {
+    this.lastFailureMayHaveLanded = false;
     try {
       const reply = await send();
       if (reply.isSuccess) {

@@ -2,8 +2,7 @@
  * The address book's rules without any view: which body the page shows, the tag chips, the
  * region row's text, the form's check and the fields a save sends.
  */
-import type { AddressModel } from '@/models/address_model';
-import type { AddressFields } from '@/providers/address_provider';
+import type { AddressFields, AddressModel } from '@/models/address_model';
 
 /** The tag chips, in their order. */
 export const ADDRESS_TAGS: readonly string[] = ['家', '公司', '学校'];
@@ -108,14 +107,19 @@ export function fieldsOf(form: AddressForm): AddressFields {
   };
 }
 
-/** Whether a listed address holds exactly what a save sent (a new one that got through). */
+/**
+ * Whether a listed address holds what a save sent, as the server keeps it (it trims every text):
+ * how a save whose reply was lost is found out. A label of null was not sent and is not compared.
+ */
 export function holdsFields(a: AddressModel, f: AddressFields): boolean {
+  const label = f.label ?? null;
   return (
-    a.name === f.name &&
-    a.phone === f.phone &&
-    a.province === f.province &&
-    a.city === f.city &&
-    a.district === f.district &&
-    a.detail === f.detail
+    a.name === f.name.trim() &&
+    a.phone === f.phone.trim() &&
+    a.province === f.province.trim() &&
+    a.city === f.city.trim() &&
+    a.district === f.district.trim() &&
+    a.detail === f.detail.trim() &&
+    (label === null || (a.label ?? '') === label.trim())
   );
 }

@@ -1,5 +1,4 @@
-import { AddressModel } from '@/models/address_model';
-import type { AddressFields } from '@/providers/address_provider';
+import { AddressModel, type AddressFields } from '@/models/address_model';
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
 import type { ConfirmOptions, MessageOptions } from '@/ui/ui';
 import type { InitialRegion, RegionResult } from '@/widgets/region_picker_logic';
@@ -9,16 +8,22 @@ import type { AddressBook } from './addresses_session';
 let h: AppHarness;
 let AddressProvider: typeof import('@/providers/address_provider').AddressProvider;
 let AddressesSession: typeof import('./addresses_session').AddressesSession;
+let CHANGE_UNKNOWN_TEXT: string;
+let RequestFailure: typeof import('@/services/api/api_client').RequestFailure;
 
 beforeAll(async () => {
   h = await startAppHarness();
   ({ AddressProvider } = require('@/providers/address_provider'));
-  ({ AddressesSession } = require('./addresses_session'));
+  ({ AddressesSession, CHANGE_UNKNOWN_TEXT } = require('./addresses_session'));
+  ({ RequestFailure } = require('@/services/api/api_client'));
   await h.services.saveToken('tok');
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-afterEach(() => h.server.reset());
+afterEach(() => {
+  h.server.reset();
+  jest.restoreAllMocks();
+});
 afterAll(async () => {
   await resetApp(h);
   await h.server.close();
@@ -64,11 +69,25 @@ beforeEach(() => {
   pickAnswer = null;
 });
 
+/** Resolves when the book's load in flight has ended. */
+function loadEnded(book: { isLoading: boolean; subscribe(l: () => void): () => void }) {
+  return new Promise<void>((resolve) => {
+    const off = book.subscribe(() => {
+      if (book.isLoading) return;
+      off();
+      resolve();
+    });
+  });
+}
+
+/** The page opened on the list: the session loads it as it opens. */
 async function opened(list: unknown[]) {
   h.server.once('GET /addresses', { body: { code: 200, data: list } });
   const book = new AddressProvider();
-  const session = new AddressesSession(book, ui, picker);
-  await session.reload();
+  const session = new AddressesSession({ book, ui, pickRegion: picker });
+  const loaded = loadEnded(book);
+  session.open();
+  await loaded;
   return { book, session };
 }
 
@@ -165,7 +184,8 @@ describe('saving', () => {
       deleteAddress: async () => false,
       setDefault: async () => false,
     };
-    const session = new AddressesSession(book, ui, picker);
+    const session = new AddressesSession({ book, ui, pickRegion: picker });
+    session.open();
     typeNew(session);
     await session.save();
     expect(sent).toHaveLength(1);
@@ -180,6 +200,116 @@ describe('saving', () => {
     await session.save();
     expect(h.server.requestsTo('GET /addresses')).toHaveLength(1);
     expect(messages).toEqual([['操作失败，请重试', 'error']]);
+  });
+});
+
+/**
+ * The connection reset once the server has carried the request out: the client hears
+ * "网络连接失败" and nothing else.
+ */
+function resetAfterRequest(method: 'addAddress' | 'updateAddress' | 'deleteAddress') {
+  const api = h.services.addressService;
+  const real = api[method].bind(api) as (...args: unknown[]) => Promise<unknown>;
+  jest.spyOn(api, method).mockImplementationOnce((async (...args: unknown[]) => {
+    await real(...args);
+    throw new RequestFailure('网络连接失败', { method: 'POST', path: '/addresses' });
+  }) as never);
+}
+
+/** The server's list after it kept what a save sent (it trims every text). */
+const kept = (id: number, name: string, extra: Record<string, unknown> = {}) =>
+  row(id, {
+    name,
+    phone: '13912345678',
+    province: '',
+    city: '',
+    district: '',
+    detail: '科技园8栋',
+    is_default: false,
+    ...extra,
+  });
+
+describe('a save whose reply was lost', () => {
+  it('an add the server kept is found in the list read back, by its texts as kept', async () => {
+    const { session } = await opened([row(1)]);
+    typeNew(session);
+    session.setText('name', ' 王五 ');
+    h.server.once('POST /addresses', { body: { code: 200, data: { id: 2 } } });
+    resetAfterRequest('addAddress');
+    h.server.once('GET /addresses', { body: { code: 200, data: [row(1), kept(2, '王五')] } });
+    await session.save();
+    expect(messages).toEqual([['地址已添加', 'success']]);
+    expect(session.form).toBeNull();
+  });
+
+  it('an add left in doubt is looked for before it is sent again: no second copy', async () => {
+    const { session } = await opened([row(1)]);
+    typeNew(session);
+    h.server.once('POST /addresses', { body: { code: 200, data: { id: 2 } } });
+    resetAfterRequest('addAddress');
+    h.server.once('GET /addresses', { status: 502, body: { code: 502, message: '网关错误' } });
+    await session.save();
+    expect(messages).toEqual([[CHANGE_UNKNOWN_TEXT, 'error']]);
+    expect(session.form).toMatchObject({ name: '王五' });
+
+    h.server.once('GET /addresses', { body: { code: 200, data: [row(1), kept(2, '王五')] } });
+    await session.save();
+    expect(messages[1]).toEqual(['地址已添加', 'success']);
+    expect(session.form).toBeNull();
+    expect(h.server.requestsTo('POST /addresses')).toHaveLength(1);
+  });
+
+  it('an add left in doubt that the list does not hold is sent again', async () => {
+    const { session } = await opened([row(1)]);
+    typeNew(session);
+    h.server.once('POST /addresses', { status: 500, body: '' });
+    h.server.once('GET /addresses', { status: 502, body: { code: 502, message: '网关错误' } });
+    await session.save();
+    expect(messages).toEqual([[CHANGE_UNKNOWN_TEXT, 'error']]);
+
+    h.server.once('GET /addresses', { body: { code: 200, data: [row(1)] } });
+    h.server.once('POST /addresses', { body: { code: 200, data: { id: 2 } } });
+    h.server.once('GET /addresses', { body: { code: 200, data: [row(1), kept(2, '王五')] } });
+    await session.save();
+    expect(messages[1]).toEqual(['地址已添加', 'success']);
+    expect(h.server.requestsTo('POST /addresses')).toHaveLength(2);
+  });
+
+  it.each([
+    ['kept: "地址已更新" and the form closes', '赵六', ['地址已更新', 'success'], null],
+    ['not kept: the failure, the form stays', '收件人1', ['操作失败，请重试', 'error'], '赵六'],
+  ])('an update read back and compared, %s', async (_what, listed, said, formName) => {
+    const { book, session } = await opened([row(1)]);
+    session.openEdit(book.addresses[0]);
+    session.setText('name', '赵六');
+    h.server.once('PUT /addresses/1', { body: { code: 200 } });
+    resetAfterRequest('updateAddress');
+    h.server.once('GET /addresses', { body: { code: 200, data: [row(1, { name: listed })] } });
+    await session.save();
+    expect(messages).toEqual([said]);
+    expect(session.form?.name ?? null).toBe(formName);
+    expect(h.server.requestsTo('PUT /addresses/1')).toHaveLength(1);
+  });
+
+  it('an update whose list cannot be read either says it cannot tell, never a failure', async () => {
+    const { book, session } = await opened([row(1)]);
+    session.openEdit(book.addresses[0]);
+    h.server.once('PUT /addresses/1', { body: { code: 200 } });
+    resetAfterRequest('updateAddress');
+    h.server.once('GET /addresses', { status: 502, body: { code: 502, message: '网关错误' } });
+    await session.save();
+    expect(messages).toEqual([[CHANGE_UNKNOWN_TEXT, 'error']]);
+    expect(session.form).not.toBeNull();
+  });
+
+  it('a delete the server carried out is found gone from the list', async () => {
+    const { book, session } = await opened([row(1), row(2)]);
+    h.server.once('DELETE /addresses/2', { body: { code: 200 } });
+    resetAfterRequest('deleteAddress');
+    h.server.once('GET /addresses', { body: { code: 200, data: [row(1)] } });
+    await session.askDelete(book.addresses[1]);
+    expect(messages).toEqual([['地址已删除', 'success']]);
+    expect(book.addresses.map((a) => a.id)).toEqual(['1']);
   });
 });
 

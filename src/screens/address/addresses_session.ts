@@ -3,11 +3,16 @@
  * default mark, the delete with its dialog and the pull-to-refresh. The list itself, its loading
  * flag and its error live in the shared address state, which outlives the page.
  *
+ * A change whose reply was lost is never reported before the list has been read back: a save is
+ * found there by what it sent, a delete by its absence, a default by its mark. When the list
+ * cannot be read either, the page says it cannot tell, and an add left in doubt is looked for in
+ * the list before it is sent again, so a retry never saves a second copy.
+ *
  * After the page has closed nothing it started shows a message or changes the form.
  */
-import type { AddressModel } from '@/models/address_model';
-import { ChangeNotifier } from '@/providers/change_notifier';
-import type { AddressFields, AddressProvider } from '@/providers/address_provider';
+import type { AddressFields, AddressModel } from '@/models/address_model';
+import type { AddressProvider } from '@/providers/address_provider';
+import { PageSession } from '@/ui/page_session';
 import type { UiPort } from '@/ui/ui';
 import type { InitialRegion, RegionResult } from '@/widgets/region_picker_logic';
 import {
@@ -20,6 +25,9 @@ import {
   type AddressForm,
   type AddressTextField,
 } from './address_logic';
+
+/** Said when a change got no reply and the list could not be read to tell whether it was made. */
+export const CHANGE_UNKNOWN_TEXT = '网络异常，暂时无法确认操作结果，请稍后查看';
 
 /** The shared address list and its operations. */
 export type AddressBook = Pick<
@@ -35,11 +43,31 @@ export type AddressBook = Pick<
   | 'setDefault'
 >;
 
-export type AddressesUi = Pick<UiPort, 'showMessage' | 'confirm'>;
+export interface AddressesDeps {
+  book: AddressBook;
+  ui: Pick<UiPort, 'showMessage' | 'confirm'>;
+  pickRegion: (initial: InitialRegion) => Promise<RegionResult | null>;
+}
 
-export type RegionPickerOpener = (initial: InitialRegion) => Promise<RegionResult | null>;
+/** How a change ended: made, not made, or still unknown after asking the server. */
+type Outcome = 'done' | 'failed' | 'unknown';
 
-export class AddressesSession extends ChangeNotifier {
+/** An add whose fate stayed unknown: what it sent, and the addresses listed before it. */
+interface DoubtfulAdd {
+  fields: AddressFields;
+  before: ReadonlySet<string>;
+}
+
+const sameFields = (a: AddressFields, b: AddressFields) =>
+  a.name === b.name &&
+  a.phone === b.phone &&
+  a.province === b.province &&
+  a.city === b.city &&
+  a.district === b.district &&
+  a.detail === b.detail &&
+  (a.label ?? null) === (b.label ?? null);
+
+export class AddressesSession extends PageSession<AddressesDeps> {
   /** The open form, or null. */
   form: AddressForm | null = null;
   /** A save is on its way (the form stays open until it is accepted). */
@@ -50,36 +78,26 @@ export class AddressesSession extends ChangeNotifier {
   /** Addresses with a delete or default change on its way; each is sent once. */
   private readonly busy = new Set<string>();
   private pickingRegion = false;
-  private closed = false;
   /** Goes up whenever a form opens or closes, so a late answer finds out its form has gone. */
   private formSerial = 0;
+  /** The last add whose reply was lost and could not be checked. */
+  private doubtfulAdd: DoubtfulAdd | null = null;
 
-  constructor(
-    private readonly book: AddressBook,
-    private readonly ui: AddressesUi,
-    private readonly pickRegion: RegionPickerOpener,
-  ) {
-    super();
-  }
-
-  private changed(): void {
-    if (!this.closed) this.notifyListeners();
+  private get book(): AddressBook {
+    return this.deps.book;
   }
 
   private say(text: string, ok: boolean): void {
-    if (!this.closed) this.ui.showMessage(text, { tone: ok ? 'success' : 'error' });
+    if (this.isOpen) this.deps.ui.showMessage(text, { tone: ok ? 'success' : 'error' });
   }
 
-  /** The page has closed. */
-  close(): void {
-    this.closed = true;
+  protected override onOpen(): void {
+    void this.reload();
+  }
+
+  protected override onClose(): void {
     this.form = null;
     this.formSerial++;
-  }
-
-  /** The page is shown again (a remount after a close). */
-  open(): void {
-    this.closed = false;
   }
 
   reload(): Promise<void> {
@@ -136,7 +154,7 @@ export class AddressesSession extends ChangeNotifier {
     this.pickingRegion = true;
     let result: RegionResult | null = null;
     try {
-      result = await this.pickRegion({
+      result = await this.deps.pickRegion({
         initialProvince: form.province || null,
         initialCity: form.city || null,
         initialDistrict: form.district || null,
@@ -156,8 +174,8 @@ export class AddressesSession extends ChangeNotifier {
   }
 
   /**
-   * "保存": sent once; the form closes only when the save was accepted, and a refused or failed
-   * save leaves it open with everything as typed.
+   * "保存": sent once; the form closes only when the save was made, and a refused or failed save
+   * leaves it open with everything as typed.
    */
   async save(): Promise<void> {
     const form = this.form;
@@ -170,70 +188,124 @@ export class AddressesSession extends ChangeNotifier {
     this.saving = true;
     this.changed();
     const fields = fieldsOf(form);
-    let ok = false;
+    let outcome: Outcome;
     try {
-      ok = form.editing
-        ? await this.book.updateAddress(form.editing.id, fields)
-        : await this.add(fields);
+      outcome = form.editing ? await this.update(form.editing.id, fields) : await this.add(fields);
     } finally {
       this.saving = false;
     }
-    if (this.closed) return;
-    if (ok) {
+    if (!this.isOpen) return;
+    if (outcome === 'done') {
       if (serial === this.formSerial) {
         this.formSerial++;
         this.form = null;
       }
       this.say(form.editing ? '地址已更新' : '地址已添加', true);
     } else {
-      this.say('操作失败，请重试', false);
+      this.say(outcome === 'unknown' ? CHANGE_UNKNOWN_TEXT : '操作失败，请重试', false);
     }
     this.changed();
   }
 
   /**
-   * Adds the address. When no reply came, the list is asked for again: an address that is new
-   * there and holds what was sent means the add went through.
+   * Reads the list back after a change whose reply was lost: `check` tells from the list whether
+   * the change was made; `unknown` when the list could not be read.
    */
-  private async add(fields: AddressFields): Promise<boolean> {
-    const before = new Set(this.book.addresses.map((a) => a.id));
-    if (await this.book.addAddress(fields)) return true;
-    if (!this.book.lastFailureMayHaveLanded) return false;
+  private async readBack(check: () => boolean): Promise<Outcome> {
     await this.book.fetchAddresses();
-    return (
-      this.book.error === null &&
-      this.book.addresses.some((a) => !before.has(a.id) && holdsFields(a, fields))
-    );
+    if (this.book.error !== null) return 'unknown';
+    return check() ? 'done' : 'failed';
   }
 
-  async setDefault(address: AddressModel): Promise<void> {
-    if (this.busy.has(address.id)) return;
+  /** A new address that holds what was sent, among those not listed before. */
+  private findsAdd(add: DoubtfulAdd): boolean {
+    return this.book.addresses.some((a) => !add.before.has(a.id) && holdsFields(a, add.fields));
+  }
+
+  /**
+   * Adds the address. An add left in doubt with the same fields is first looked for in the list,
+   * so it is not sent a second time; when no reply comes, the list is read back.
+   */
+  private async add(fields: AddressFields): Promise<Outcome> {
+    const doubtful =
+      this.doubtfulAdd !== null && sameFields(this.doubtfulAdd.fields, fields)
+        ? this.doubtfulAdd
+        : null;
+    if (doubtful !== null) {
+      const found = await this.readBack(() => this.findsAdd(doubtful));
+      if (found !== 'failed') {
+        if (found === 'done') this.doubtfulAdd = null;
+        return found;
+      }
+    }
+    const attempt: DoubtfulAdd = {
+      fields,
+      before: doubtful?.before ?? new Set(this.book.addresses.map((a) => a.id)),
+    };
+    this.doubtfulAdd = null;
+    if (await this.book.addAddress(fields)) return 'done';
+    if (!this.book.lastFailureMayHaveLanded) return 'failed';
+    const outcome = await this.readBack(() => this.findsAdd(attempt));
+    if (outcome === 'unknown') this.doubtfulAdd = attempt;
+    return outcome;
+  }
+
+  /** Updates the address; when no reply comes, the entry is read back and compared. */
+  private async update(id: string, fields: AddressFields): Promise<Outcome> {
+    if (await this.book.updateAddress(id, fields)) return 'done';
+    if (!this.book.lastFailureMayHaveLanded) return 'failed';
+    return this.readBack(() => {
+      const entry = this.book.addresses.find((a) => a.id === id);
+      return entry !== undefined && holdsFields(entry, fields);
+    });
+  }
+
+  /** Sends a change of one listed address, once at a time, and says how it ended. */
+  private async change(
+    address: AddressModel,
+    send: () => Promise<boolean>,
+    made: () => boolean,
+    texts: { done: string; failed: string },
+  ): Promise<void> {
     this.busy.add(address.id);
     try {
-      const ok = await this.book.setDefault(address.id);
-      this.say(ok ? '已设为默认地址' : '设置失败，请重试', ok);
+      let outcome: Outcome = (await send()) ? 'done' : 'failed';
+      if (outcome === 'failed' && this.book.lastFailureMayHaveLanded) {
+        outcome = await this.readBack(made);
+      }
+      if (outcome === 'unknown') this.say(CHANGE_UNKNOWN_TEXT, false);
+      else this.say(outcome === 'done' ? texts.done : texts.failed, outcome === 'done');
     } finally {
       this.busy.delete(address.id);
     }
   }
 
+  async setDefault(address: AddressModel): Promise<void> {
+    if (this.busy.has(address.id)) return;
+    await this.change(
+      address,
+      () => this.book.setDefault(address.id),
+      () => this.book.addresses.some((a) => a.id === address.id && a.isDefault),
+      { done: '已设为默认地址', failed: '设置失败，请重试' },
+    );
+  }
+
   /** "删除": asks first; "确定" deletes. */
   async askDelete(address: AddressModel): Promise<void> {
     if (this.busy.has(address.id)) return;
-    const yes = await this.ui.confirm({
+    const yes = await this.deps.ui.confirm({
       title: '删除地址',
       text: `确定要删除「${address.name}」的地址吗？`,
       cancelLabel: '取消',
       confirmLabel: '确定',
       destructive: true,
     });
-    if (yes !== true || this.closed || this.busy.has(address.id)) return;
-    this.busy.add(address.id);
-    try {
-      const ok = await this.book.deleteAddress(address.id);
-      this.say(ok ? '地址已删除' : '删除失败，请重试', ok);
-    } finally {
-      this.busy.delete(address.id);
-    }
+    if (yes !== true || !this.isOpen || this.busy.has(address.id)) return;
+    await this.change(
+      address,
+      () => this.book.deleteAddress(address.id),
+      () => !this.book.addresses.some((a) => a.id === address.id),
+      { done: '地址已删除', failed: '删除失败，请重试' },
+    );
   }
 }

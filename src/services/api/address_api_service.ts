@@ -1,21 +1,21 @@
 /** The delivery addresses. Nothing is caught; IDs in paths must be integers. */
+import type { AddressFields } from '@/models/address_model';
 import type { JsonMap } from '@/utils/parse';
 import { ApiResponse } from './api_client';
 import { type HttpClient } from './http_client';
 import { listOfObjects, objectData, pathId } from './service_support';
 
 /** The detail line goes as "address"; the label is sent whenever given, "" included. */
-function addressBody(
-  name: string,
-  phone: string,
-  province: string,
-  city: string,
-  district: string,
-  detail: string,
-  label: string | null | undefined,
-): JsonMap {
-  const body: JsonMap = { name, phone, province, city, district, address: detail };
-  if (label !== undefined && label !== null) body.label = label;
+function addressBody(f: AddressFields): JsonMap {
+  const body: JsonMap = {
+    name: f.name,
+    phone: f.phone,
+    province: f.province,
+    city: f.city,
+    district: f.district,
+    address: f.detail,
+  };
+  if (f.label !== undefined && f.label !== null) body.label = f.label;
   return body;
 }
 
@@ -27,33 +27,14 @@ export class AddressApiService {
     return ApiResponse.fromJson(reply.data, listOfObjects);
   }
 
-  async addAddress(
-    name: string,
-    phone: string,
-    province: string,
-    city: string,
-    district: string,
-    detail: string,
-    label?: string | null,
-  ): Promise<ApiResponse<JsonMap>> {
-    const body = addressBody(name, phone, province, city, district, detail, label);
-    const reply = await this.client.post('/addresses', body);
+  async addAddress(fields: AddressFields): Promise<ApiResponse<JsonMap>> {
+    const reply = await this.client.post('/addresses', addressBody(fields));
     return ApiResponse.fromJson(reply.data, objectData);
   }
 
-  async updateAddress(
-    addressId: number,
-    name: string,
-    phone: string,
-    province: string,
-    city: string,
-    district: string,
-    detail: string,
-    label?: string | null,
-  ): Promise<ApiResponse<unknown>> {
+  async updateAddress(addressId: number, fields: AddressFields): Promise<ApiResponse<unknown>> {
     const id = pathId(addressId);
-    const body = addressBody(name, phone, province, city, district, detail, label);
-    const reply = await this.client.put(`/addresses/${id}`, body);
+    const reply = await this.client.put(`/addresses/${id}`, addressBody(fields));
     return ApiResponse.fromJson(reply.data);
   }
 

@@ -418,7 +418,15 @@ const cases: [string, (x: Services) => Promise<unknown>, Expected][] = [
   ['getAddresses', (x) => x.address.getAddresses(), { method: 'GET', path: '/addresses' }],
   [
     'addAddress without a label',
-    (x) => x.address.addAddress('李四', '13900000000', '广东省', '广州市', '天河区', '体育西路1号'),
+    (x) =>
+      x.address.addAddress({
+        name: '李四',
+        phone: '13900000000',
+        province: '广东省',
+        city: '广州市',
+        district: '天河区',
+        detail: '体育西路1号',
+      }),
     {
       method: 'POST',
       path: '/addresses',
@@ -434,7 +442,16 @@ const cases: [string, (x: Services) => Promise<unknown>, Expected][] = [
   ],
   [
     'addAddress with an empty label sends it',
-    (x) => x.address.addAddress('李四', '139', '广东省', '广州市', '天河区', '1号', ''),
+    (x) =>
+      x.address.addAddress({
+        name: '李四',
+        phone: '139',
+        province: '广东省',
+        city: '广州市',
+        district: '天河区',
+        detail: '1号',
+        label: '',
+      }),
     {
       method: 'POST',
       path: '/addresses',
@@ -451,7 +468,16 @@ const cases: [string, (x: Services) => Promise<unknown>, Expected][] = [
   ],
   [
     'updateAddress',
-    (x) => x.address.updateAddress(3, '李四', '139', '省', '市', '区', '路', '家'),
+    (x) =>
+      x.address.updateAddress(3, {
+        name: '李四',
+        phone: '139',
+        province: '省',
+        city: '市',
+        district: '区',
+        detail: '路',
+        label: '家',
+      }),
     {
       method: 'PUT',
       path: '/addresses/3',
@@ -748,7 +774,18 @@ describe('IDs in paths must be integers', () => {
     ['getLogistics', (x, id) => x.order.getLogistics(id)],
     ['removeFavorite', (x, id) => x.favorite.removeFavorite(id)],
     ['getReturnDetail', (x, id) => x.returns.getReturnDetail(id)],
-    ['updateAddress', (x, id) => x.address.updateAddress(id, 'a', 'b', 'c', 'd', 'e', 'f')],
+    [
+      'updateAddress',
+      (x, id) =>
+        x.address.updateAddress(id, {
+          name: 'a',
+          phone: 'b',
+          province: 'c',
+          city: 'd',
+          district: 'e',
+          detail: 'f',
+        }),
+    ],
     ['setDefault', (x, id) => x.address.setDefault(id)],
     ['markAsRead', (x, id) => x.notification.markAsRead(id)],
     ['closeTicket', (x, id) => x.ticket.closeTicket(id)],

@@ -1,17 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { StateRegistry } from '@/providers/state_registry';
-import { popWithResult } from '@/navigation/navigation';
-import { TestRoot } from '@/test_support/test_root';
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
-import { UiHost } from '@/ui/ui_host';
-
-jest.mock('@/navigation/navigation', () => ({
-  goBack: jest.fn(),
-  canGoBack: jest.fn(() => true),
-  popWithResult: jest.fn(),
-}));
+import { BELOW_PAGE, PAGE_UNDER_TEST, setup } from '@/test_support/setup';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 let h: AppHarness;
@@ -26,12 +18,14 @@ beforeAll(async () => {
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-afterEach(() => h.server.reset());
+afterEach(() => {
+  h.server.reset();
+  jest.restoreAllMocks();
+});
 afterAll(async () => {
   await resetApp(h);
   await h.server.close();
 });
-beforeEach(() => jest.clearAllMocks());
 
 const row = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -49,38 +43,33 @@ function open(isSelectionMode: boolean) {
   const registry = new StateRegistry();
   const book = new AddressProvider();
   registry.set(AddressProvider, book);
-  render(
-    <TestRoot registry={registry}>
-      <AddressesScreen isSelectionMode={isSelectionMode} />
-      <UiHost />
-    </TestRoot>,
-  );
-  return book;
+  const page = setup(<AddressesScreen isSelectionMode={isSelectionMode} />, { registry });
+  return { book, page };
 }
 
-it('in selection mode a tap on an address closes the page with it', async () => {
+it('in selection mode "编辑" still edits, and a tap on an address closes the page', async () => {
   h.server.on('GET /addresses', { body: { code: 200, data: [row(1), row(2, { label: '公司' })] } });
-  const book = open(true);
+  const { page } = open(true);
   await waitFor(() => expect(screen.getByText('收件人2')).toBeTruthy());
   expect(screen.getByText('公司')).toBeTruthy();
   expect(screen.getByText('广东省广州市天河区路2号')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('address-select-2'));
-  expect(popWithResult).toHaveBeenCalledWith(undefined, book.addresses[1]);
-  // "编辑" still edits in selection mode.
   fireEvent.press(screen.getByTestId('address-edit-1'));
   expect(screen.getByText('编辑地址')).toBeTruthy();
+  fireEvent.press(screen.getByText('取消'));
+  fireEvent.press(screen.getByTestId('address-select-2'));
+  expect(page.topPage()).toBe(BELOW_PAGE);
 });
 
 it('in management mode a tap opens the address for editing; a refused save keeps it open', async () => {
   h.server.on('GET /addresses', { body: { code: 200, data: [row(1), row(2)] } });
-  const book = open(false);
+  const { book, page } = open(false);
   await waitFor(() => expect(screen.getByText('收件人2')).toBeTruthy());
   expect(screen.queryByTestId('address-default-1')).toBeNull();
   expect(screen.getByTestId('address-default-2')).toBeTruthy();
   expect(screen.getByText('添加新地址')).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('address-select-2'));
-  expect(popWithResult).not.toHaveBeenCalled();
+  expect(page.topPage()).toBe(PAGE_UNDER_TEST);
   expect(screen.getByText('编辑地址')).toBeTruthy();
   expect(screen.getByText('广东省 广州市 天河区')).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('详细地址'), '新路8号');

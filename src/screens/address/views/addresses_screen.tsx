@@ -7,61 +7,44 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationRouteContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  AppState,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type AppStateStatus,
-  type ListRenderItemInfo,
-} from 'react-native';
-import { Appbar } from 'react-native-paper';
+import React, { useCallback, useContext } from 'react';
+import { RefreshControl, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { LongList } from '@/components/long_list';
 import type { AddressModel } from '@/models/address_model';
 import { AddressProvider } from '@/providers/address_provider';
-import { useWatch } from '@/providers/change_notifier';
 import { useWatched } from '@/providers/state_registry';
 import { canGoBack, goBack, popWithResult, type RouteParams } from '@/navigation/navigation';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
-import { appBarLightTheme } from '@/theme/theme_data';
+import { useOnForeground, usePageSession } from '@/ui/page_hooks';
 import { ui } from '@/ui/ui';
-import { AppBackAction } from '@/widgets/app_back_action';
 import { AppButton } from '@/widgets/app_button';
+import { AppPage, PageBody, type PageState } from '@/widgets/app_page';
 import { RegionPicker } from '@/widgets/region_picker';
-import { bodyOf, errorTextOf } from '@/screens/address/address_logic';
+import { bodyOf, errorTextOf, type AddressBody } from '@/screens/address/address_logic';
 import { AddressesSession } from '@/screens/address/addresses_session';
 import { AddressCard } from '@/screens/address/components/address_card';
 import { AddressFormSheet } from '@/screens/address/components/address_form_sheet';
 
-function Centre({ children }: { children: React.ReactNode }) {
-  return <View style={styles.centre}>{children}</View>;
-}
+const PAGE_STATE: Record<AddressBody, PageState> = {
+  loading: 'loading',
+  error: 'failed',
+  empty: 'empty',
+  list: 'shown',
+};
 
 export function AddressesScreen({ isSelectionMode }: { isSelectionMode: boolean }) {
   const book = useWatched(AddressProvider);
   const route = useContext(NavigationRouteContext);
-  const [session] = useState(
-    () => new AddressesSession(book, ui, (initial) => RegionPicker.show(initial)),
+  const session = usePageSession(
+    () =>
+      new AddressesSession({
+        book,
+        ui,
+        pickRegion: (initial) => RegionPicker.show(initial),
+      }),
   );
-  useWatch(session);
-
-  useEffect(() => {
-    session.open();
-    void session.reload();
-    let previous: AppStateStatus = AppState.currentState;
-    const sub = AppState.addEventListener('change', (next) => {
-      if (previous !== 'active' && next === 'active') void session.reload();
-      previous = next;
-    });
-    return () => {
-      sub.remove();
-      session.close();
-    };
-  }, [session]);
+  useOnForeground(() => void session.reload());
 
   const params = route?.params as RouteParams | undefined;
   const onSelect = useCallback(
@@ -92,79 +75,57 @@ export function AddressesScreen({ isSelectionMode }: { isSelectionMode: boolean 
   );
 
   const body = bodyOf(book);
-  let content: React.ReactNode;
-  switch (body) {
-    case 'loading':
-      content = (
-        <Centre>
-          <ActivityIndicator color={AppColors.primary} accessibilityLabel="加载中" />
-        </Centre>
-      );
-      break;
-    case 'error':
-      content = (
-        <Centre>
-          <MaterialIcons name="error-outline" size={56} color={AppColors.hint} />
-          <Text style={styles.stateTitle}>加载失败</Text>
-          <Text style={styles.stateText}>{errorTextOf(book.error)}</Text>
-          <AppButton variant="filled" onPress={retry} testID="addresses-retry">
-            重试
-          </AppButton>
-        </Centre>
-      );
-      break;
-    case 'empty':
-      content = (
-        <Centre>
-          <MaterialIcons name="location-off" size={56} color={AppColors.hint} />
-          <Text style={styles.stateTitle}>暂无收货地址</Text>
-          <Text style={styles.stateText}>请添加收货地址</Text>
-          <AppButton variant="filled" onPress={openNew} testID="addresses-empty-add">
-            添加地址
-          </AppButton>
-        </Centre>
-      );
-      break;
-    case 'list':
-      content = (
-        <LongList
-          data={book.addresses}
-          renderItem={renderItem}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl
-              refreshing={session.refreshing}
-              onRefresh={onRefresh}
-              colors={[AppColors.primary]}
-            />
-          }
-          testID="addresses-list"
-        />
-      );
-      break;
-  }
+  const addIcon = <MaterialIcons name="add" size={18} color={AppColors.primary} />;
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        {canGoBack() ? <AppBackAction onPress={goBack} /> : null}
-        <Appbar.Content title="收货地址" titleStyle={appBarLightTheme.titleStyle} />
-        <AppButton
-          variant="text"
-          onPress={openNew}
-          icon={<MaterialIcons name="add" size={18} color={AppColors.primary} />}
-          testID="addresses-add"
-        >
+    <AppPage
+      title="收货地址"
+      tone="grey"
+      onBack={canGoBack() ? goBack : null}
+      actions={
+        <AppButton variant="text" onPress={openNew} icon={addIcon} testID="addresses-add">
           新增地址
         </AppButton>
-      </Appbar.Header>
-      <View style={styles.body}>{content}</View>
+      }
+    >
+      <View style={styles.body}>
+        <PageBody
+          state={PAGE_STATE[body]}
+          failedTitle="加载失败"
+          error={errorTextOf(book.error)}
+          onRetry={retry}
+          empty={
+            <View style={styles.centre}>
+              <MaterialIcons name="location-off" size={56} color={AppColors.hint} />
+              <Text style={styles.stateTitle}>暂无收货地址</Text>
+              <Text style={styles.stateText}>请添加收货地址</Text>
+              <AppButton variant="filled" onPress={openNew} testID="addresses-empty-add">
+                添加地址
+              </AppButton>
+            </View>
+          }
+        >
+          <LongList
+            data={book.addresses}
+            renderItem={renderItem}
+            contentContainerStyle={styles.list}
+            refreshControl={
+              <RefreshControl
+                refreshing={session.refreshing}
+                onRefresh={onRefresh}
+                colors={[AppColors.primary]}
+              />
+            }
+            testID="addresses-list"
+          />
+        </PageBody>
+      </View>
       {body === 'list' ? (
         <View style={styles.bottomBar}>
           <AppButton
             variant="outlined"
             onPress={openNew}
-            icon={<MaterialIcons name="add" size={18} color={AppColors.primary} />}
+            icon={addIcon}
             testID="addresses-add-bottom"
           >
             添加新地址
@@ -172,13 +133,11 @@ export function AddressesScreen({ isSelectionMode }: { isSelectionMode: boolean 
         </View>
       ) : null}
       <AddressFormSheet session={session} />
-    </View>
+    </AppPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.greyPage },
-  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
   body: { flex: 1 },
   centre: {
     flex: 1,
