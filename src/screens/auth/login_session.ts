@@ -1,18 +1,29 @@
 /**
  * The sign-in page's state: the five texts, the mode and sub-mode, the hidden flags of the two
  * passwords, the field messages and the SMS code button. Validation runs only on "登录"; the
- * texts are handed to the session object as typed.
+ * texts are handed to the session object as typed. The store settings of the header are asked
+ * for once the page is shown.
  */
-import { ChangeNotifier } from '@/providers/change_notifier';
+import { PageSession } from '@/ui/page_session';
+import { run } from '@/utils/log';
 import { codeError, emailError, passwordError, phoneError } from './auth_logic';
 import { SmsCodeButton, type ShowMessage, type SmsSender } from './sms_code';
 
 /** What the page needs of the session object (`AuthProvider`). */
-export interface SignInPort extends SmsSender {
+export interface SignInAuth extends SmsSender {
   readonly isLoading: boolean;
   loginByEmail(email: string, password: string): Promise<boolean>;
   loginByPhone(phone: string, code: string): Promise<boolean>;
   loginByPhonePassword(phone: string, password: string): Promise<boolean>;
+}
+
+export interface LoginDeps {
+  auth: SignInAuth;
+  showMessage: ShowMessage;
+  /** Asks the server for the store settings (the header's name and logo); never fails. */
+  fetchSettings: () => Promise<void>;
+  /** The shell replaces the whole navigation stack. */
+  enterShell: () => void;
 }
 
 export interface LoginTexts {
@@ -25,7 +36,7 @@ export interface LoginTexts {
 
 export type LoginErrors = Partial<Record<keyof LoginTexts, string>>;
 
-export class LoginSession extends ChangeNotifier {
+export class LoginSession extends PageSession<LoginDeps> {
   texts: LoginTexts = { email: '', emailPassword: '', phone: '', code: '', phonePassword: '' };
   isPhoneMode = false;
   usePhonePassword = false;
@@ -33,51 +44,50 @@ export class LoginSession extends ChangeNotifier {
   hidePhonePassword = true;
   errors: LoginErrors = {};
   readonly codeButton: SmsCodeButton;
-  private closed = false;
 
-  constructor(
-    private readonly auth: SignInPort,
-    private readonly showMessage: ShowMessage,
-  ) {
-    super();
-    this.codeButton = new SmsCodeButton(auth, 'login', showMessage);
+  constructor(deps: LoginDeps) {
+    super(deps);
+    this.codeButton = new SmsCodeButton({
+      auth: deps.auth,
+      type: 'login',
+      showMessage: deps.showMessage,
+    });
   }
 
-  open(): void {
-    this.closed = false;
+  protected override onOpen(): void {
     this.codeButton.open();
+    run(this.deps.fetchSettings(), '获取系统设置失败: ');
   }
 
-  close(): void {
-    this.closed = true;
+  protected override onClose(): void {
     this.codeButton.close();
   }
 
   setText(field: keyof LoginTexts, value: string): void {
     this.texts = { ...this.texts, [field]: value };
-    this.notifyListeners();
+    this.changed();
   }
 
   /** Switches between e-mail and mobile mode; nothing typed is cleared. */
   setPhoneMode(phone: boolean): void {
     this.isPhoneMode = phone;
-    this.notifyListeners();
+    this.changed();
   }
 
   setUsePhonePassword(password: boolean): void {
     if (this.usePhonePassword === password) return;
     this.usePhonePassword = password;
-    this.notifyListeners();
+    this.changed();
   }
 
   toggleEmailPassword(): void {
     this.hideEmailPassword = !this.hideEmailPassword;
-    this.notifyListeners();
+    this.changed();
   }
 
   togglePhonePassword(): void {
     this.hidePhonePassword = !this.hidePhonePassword;
-    this.notifyListeners();
+    this.changed();
   }
 
   sendCode(): Promise<void> {
@@ -101,21 +111,24 @@ export class LoginSession extends ChangeNotifier {
     const next: LoginErrors = {};
     for (const [key, error] of checks) if (error !== null) next[key] = error;
     this.errors = next;
-    this.notifyListeners();
+    this.changed();
     return Object.keys(next).length === 0;
   }
 
-  /** Signs in by the current mode; true when signed in while the page is still shown. */
-  async login(): Promise<boolean> {
-    if (this.auth.isLoading || !this.validate()) return false;
+  /**
+   * Signs in by the current mode (the session object's loading flag, set at once, keeps a second
+   * tap out); once signed in while the page is still shown, the shell takes over.
+   */
+  async login(): Promise<void> {
+    const { auth } = this.deps;
+    if (auth.isLoading || !this.validate()) return;
     const t = this.texts;
     let ok: boolean;
-    if (!this.isPhoneMode) ok = await this.auth.loginByEmail(t.email, t.emailPassword);
-    else if (this.usePhonePassword)
-      ok = await this.auth.loginByPhonePassword(t.phone, t.phonePassword);
-    else ok = await this.auth.loginByPhone(t.phone, t.code);
-    if (this.closed) return false;
-    if (!ok && this.auth.error) this.showMessage(this.auth.error, 'error');
-    return ok;
+    if (!this.isPhoneMode) ok = await auth.loginByEmail(t.email, t.emailPassword);
+    else if (this.usePhonePassword) ok = await auth.loginByPhonePassword(t.phone, t.phonePassword);
+    else ok = await auth.loginByPhone(t.phone, t.code);
+    if (!this.isOpen) return;
+    if (ok) this.deps.enterShell();
+    else if (auth.error) this.deps.showMessage(auth.error, 'error');
   }
 }

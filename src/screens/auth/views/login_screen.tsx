@@ -3,24 +3,27 @@
  * number and password. Validation runs only on "登录". After a sign-in the shell replaces the
  * whole navigation stack.
  *
- * The state lives in `LoginSession`; this view lays it out. The code button ignores taps while its
+ * The page has no bar of its own; with a page below it (opened from the sign-up page or the
+ * profile tab) it shows a bar with only the back arrow, since the web has no system back that
+ * would lead there. The state lives in `LoginSession`; this view lays it out. The code button ignores taps while its
  * request runs, so a double tap sends one code; the 60 s countdown starts only once the server
  * accepted the request. Typed passwords and codes are handed to AuthProvider as typed and never
  * written to a log line.
  */
-import React, { useEffect, useState } from 'react';
+import { useNavigationState } from '@react-navigation/native';
+import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { useWatch } from '@/providers/change_notifier';
 import { AuthProvider } from '@/providers/auth_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { useStateObject, useWatched } from '@/providers/state_registry';
 import { pushNamed, pushNamedAndRemoveAll } from '@/navigation/navigation';
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 import { ui } from '@/ui/ui';
-import { run } from '@/utils/log';
+import { usePageSession } from '@/ui/page_hooks';
 import { AppChip } from '@/widgets/app_chip';
+import { AppPage } from '@/widgets/app_page';
 import { AppTextField } from '@/widgets/app_text_field';
 import { CodeRow, PasswordField, SubmitButton } from '@/screens/auth/components/auth_fields';
 import { LoginHeader } from '@/screens/auth/components/login_header';
@@ -45,147 +48,147 @@ function LoginButton({ onPress }: { onPress: () => void }) {
 export function LoginScreen() {
   const auth = useStateObject(AuthProvider);
   const settingsProvider = useStateObject(SettingsProvider);
-  const [session] = useState(
-    () => new LoginSession(auth, (text, tone) => ui.showMessage(text, { tone })),
+  const session = usePageSession(
+    () =>
+      new LoginSession({
+        auth,
+        showMessage: (text, tone) => ui.showMessage(text, { tone }),
+        fetchSettings: () => settingsProvider.fetchSettings(),
+        enterShell: () => pushNamedAndRemoveAll('entry_point'),
+      }),
   );
-  useWatch(session);
+  // Read from this page's own navigator state, which already holds the page below when the page
+  // first draws.
+  const pageBelow = useNavigationState((state) => state.index > 0);
   const { texts, errors, isPhoneMode, usePhonePassword } = session;
 
-  useEffect(() => {
-    session.open();
-    run(settingsProvider.fetchSettings(), '获取系统设置失败: ');
-    return () => session.close();
-  }, [session, settingsProvider]);
-
-  const login = async () => {
-    if (await session.login()) pushNamedAndRemoveAll('entry_point');
-  };
-
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.scroll}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.column}>
-        <LoginHeader />
-        <Text style={styles.title}>登录</Text>
-        <Text style={styles.subtitle}>使用您的账户继续</Text>
+    <AppPage title="" bar={pageBelow} testID="login-screen">
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.column}>
+          <LoginHeader />
+          <Text style={styles.title}>登录</Text>
+          <Text style={styles.subtitle}>使用您的账户继续</Text>
 
-        <View style={styles.tabs}>
-          {[
-            { label: '邮箱登录', phone: false },
-            { label: '手机登录', phone: true },
-          ].map((t) => {
-            const active = isPhoneMode === t.phone;
-            return (
+          <View style={styles.tabs}>
+            {[
+              { label: '邮箱登录', phone: false },
+              { label: '手机登录', phone: true },
+            ].map((t) => {
+              const active = isPhoneMode === t.phone;
+              return (
+                <Pressable
+                  key={t.label}
+                  accessibilityRole="tab"
+                  accessibilityState={{ selected: active }}
+                  onPress={() => session.setPhoneMode(t.phone)}
+                  style={[styles.tab, active && styles.tabActive]}
+                  testID={t.phone ? 'mode-phone' : 'mode-email'}
+                >
+                  <Text style={active ? styles.tabTextActive : styles.tabText}>{t.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+
+          {!isPhoneMode ? (
+            <View style={styles.fields}>
+              <AppTextField
+                label="邮箱"
+                placeholder="请输入邮箱地址"
+                value={texts.email}
+                onChangeText={(v) => session.setText('email', v)}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoComplete="email"
+                textContentType="emailAddress"
+                left={<TextInput.Icon icon="email-outline" />}
+                errorText={errors.email}
+                testID="login-email"
+              />
+              <PasswordField
+                value={texts.emailPassword}
+                onChangeText={(v) => session.setText('emailPassword', v)}
+                hidden={session.hideEmailPassword}
+                onToggle={() => session.toggleEmailPassword()}
+                errorText={errors.emailPassword}
+                testID="login-email-password"
+                eyeTestID="email-password-eye"
+              />
               <Pressable
-                key={t.label}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: active }}
-                onPress={() => session.setPhoneMode(t.phone)}
-                style={[styles.tab, active && styles.tabActive]}
-                testID={t.phone ? 'mode-phone' : 'mode-email'}
+                style={styles.forgot}
+                onPress={() => pushNamed('password_recovery')}
+                testID="login-forgot"
               >
-                <Text style={active ? styles.tabTextActive : styles.tabText}>{t.label}</Text>
+                <Text style={styles.link}>忘记密码？</Text>
               </Pressable>
-            );
-          })}
-        </View>
+            </View>
+          ) : (
+            <View style={styles.fields}>
+              <AppTextField
+                label="手机号"
+                placeholder="请输入手机号"
+                value={texts.phone}
+                onChangeText={(v) => session.setText('phone', v)}
+                keyboardType="phone-pad"
+                left={<TextInput.Icon icon="phone-outline" />}
+                errorText={errors.phone}
+                testID="login-phone"
+              />
+              <View style={styles.chips}>
+                <AppChip
+                  label="验证码登录"
+                  selected={!usePhonePassword}
+                  onPress={() => session.setUsePhonePassword(false)}
+                  testID="submode-code"
+                />
+                <AppChip
+                  label="密码登录"
+                  selected={usePhonePassword}
+                  onPress={() => session.setUsePhonePassword(true)}
+                  testID="submode-password"
+                />
+              </View>
+              {usePhonePassword ? (
+                <PasswordField
+                  value={texts.phonePassword}
+                  onChangeText={(v) => session.setText('phonePassword', v)}
+                  hidden={session.hidePhonePassword}
+                  onToggle={() => session.togglePhonePassword()}
+                  errorText={errors.phonePassword}
+                  testID="login-phone-password"
+                  eyeTestID="phone-password-eye"
+                />
+              ) : (
+                <CodeRow
+                  value={texts.code}
+                  onChangeText={(v) => session.setText('code', v)}
+                  errorText={errors.code}
+                  state={session.codeButton}
+                  look={COUNTDOWN_LOOK}
+                  onSend={() => void session.sendCode()}
+                  testID="login-code"
+                  buttonTestID="login-send-code"
+                />
+              )}
+            </View>
+          )}
 
-        {!isPhoneMode ? (
-          <View style={styles.fields}>
-            <AppTextField
-              label="邮箱"
-              placeholder="请输入邮箱地址"
-              value={texts.email}
-              onChangeText={(v) => session.setText('email', v)}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoComplete="email"
-              textContentType="emailAddress"
-              left={<TextInput.Icon icon="email-outline" />}
-              errorText={errors.email}
-              testID="login-email"
-            />
-            <PasswordField
-              value={texts.emailPassword}
-              onChangeText={(v) => session.setText('emailPassword', v)}
-              hidden={session.hideEmailPassword}
-              onToggle={() => session.toggleEmailPassword()}
-              errorText={errors.emailPassword}
-              testID="login-email-password"
-              eyeTestID="email-password-eye"
-            />
-            <Pressable
-              style={styles.forgot}
-              onPress={() => pushNamed('password_recovery')}
-              testID="login-forgot"
-            >
-              <Text style={styles.link}>忘记密码？</Text>
+          <LoginButton onPress={() => void session.login()} />
+
+          <View style={styles.signup}>
+            <Text style={styles.body}>还没有账号？</Text>
+            <Pressable onPress={() => pushNamed('signup')} testID="login-signup">
+              <Text style={styles.link}>立即注册</Text>
             </Pressable>
           </View>
-        ) : (
-          <View style={styles.fields}>
-            <AppTextField
-              label="手机号"
-              placeholder="请输入手机号"
-              value={texts.phone}
-              onChangeText={(v) => session.setText('phone', v)}
-              keyboardType="phone-pad"
-              left={<TextInput.Icon icon="phone-outline" />}
-              errorText={errors.phone}
-              testID="login-phone"
-            />
-            <View style={styles.chips}>
-              <AppChip
-                label="验证码登录"
-                selected={!usePhonePassword}
-                onPress={() => session.setUsePhonePassword(false)}
-                testID="submode-code"
-              />
-              <AppChip
-                label="密码登录"
-                selected={usePhonePassword}
-                onPress={() => session.setUsePhonePassword(true)}
-                testID="submode-password"
-              />
-            </View>
-            {usePhonePassword ? (
-              <PasswordField
-                value={texts.phonePassword}
-                onChangeText={(v) => session.setText('phonePassword', v)}
-                hidden={session.hidePhonePassword}
-                onToggle={() => session.togglePhonePassword()}
-                errorText={errors.phonePassword}
-                testID="login-phone-password"
-                eyeTestID="phone-password-eye"
-              />
-            ) : (
-              <CodeRow
-                value={texts.code}
-                onChangeText={(v) => session.setText('code', v)}
-                errorText={errors.code}
-                state={session.codeButton}
-                look={COUNTDOWN_LOOK}
-                onSend={() => void session.sendCode()}
-                testID="login-code"
-                buttonTestID="login-send-code"
-              />
-            )}
-          </View>
-        )}
-
-        <LoginButton onPress={() => void login()} />
-
-        <View style={styles.signup}>
-          <Text style={styles.body}>还没有账号？</Text>
-          <Pressable onPress={() => pushNamed('signup')} testID="login-signup">
-            <Text style={styles.link}>立即注册</Text>
-          </Pressable>
         </View>
-      </View>
-    </ScrollView>
+      </ScrollView>
+    </AppPage>
   );
 }
 
