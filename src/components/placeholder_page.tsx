@@ -3,13 +3,16 @@
  * offers nothing but the back control of its app bar.
  */
 import { MaterialIcons } from '@expo/vector-icons';
+import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
+import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { canGoBack, goBack } from '@/navigation/navigation';
-import { AppBackAction } from '@/widgets/app_back_action';
-import { AppColors } from '@/theme/app_theme';
+import { AppPage } from '@/widgets/app_page';
+import { AppColors, Spacing } from '@/theme/app_theme';
+
+const ICON_SIZE = 80;
 
 export interface BuyFullKitProps {
   /** Pictures of the feature to come; kept for its design, not shown. */
@@ -18,22 +21,19 @@ export interface BuyFullKitProps {
 
 export function BuyFullKit(_props: BuyFullKitProps) {
   const theme = useTheme();
-  const pushed = canGoBack();
+  // The page's own stack, there from the first render.
+  const back = useContext(NavigationContext)?.canGoBack() === true;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <Appbar.Header statusBarHeight={0} style={styles.bar}>
-        {pushed ? <AppBackAction onPress={goBack} testID="placeholder-back" /> : null}
-        <Appbar.Content title="功能开发中" />
-      </Appbar.Header>
-      <View style={styles.body}>
-        <MaterialIcons name="construction" size={80} color={AppColors.lightGrey} />
-        <View style={{ height: 16 }} />
-        <Text variant="titleLarge" style={{ color: theme.colors.onSurface }}>
-          该功能正在开发中
-        </Text>
-        <View style={{ height: 8 }} />
-        <Text style={styles.hint}>敬请期待</Text>
-      </View>
+      <AppPage title="功能开发中" onBack={back ? undefined : null} backTestID="placeholder-back">
+        <View style={styles.body}>
+          <MaterialIcons name="construction" size={ICON_SIZE} color={AppColors.lightGrey} />
+          <Text variant="titleLarge" style={[styles.title, { color: theme.colors.onSurface }]}>
+            该功能正在开发中
+          </Text>
+          <Text style={styles.hint}>敬请期待</Text>
+        </View>
+      </AppPage>
     </SafeAreaView>
   );
 }
@@ -43,7 +43,7 @@ export const PlaceholderPage = BuyFullKit;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  bar: { backgroundColor: AppColors.white, elevation: 0 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  hint: { color: AppColors.midGrey },
+  title: { marginTop: Spacing.lg },
+  hint: { marginTop: Spacing.sm, color: AppColors.midGrey },
 });

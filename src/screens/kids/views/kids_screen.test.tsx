@@ -11,7 +11,7 @@ import {
   pullToRefresh,
   scrollToEnd as scrollToEndOf,
 } from '@/test_support/product_requests';
-import { setup } from '@/test_support/setup';
+import { BELOW_PAGE, setup } from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { kidsDemoProducts } from '@/screens/kids/kids_samples';
 import { KidsScreen } from './kids_screen';
@@ -102,12 +102,14 @@ describe('KidsScreen', () => {
     expect(topArgument()).toMatchObject({ id: 'kid001', price: 328, originalPrice: 398 });
   });
 
-  it('the toolbar search icon opens the search page without arguments', async () => {
+  it('the toolbar search icon opens the search page without arguments; the arrow goes back', async () => {
     const { user, topPage, topArgument } = openPage();
     await answer(0, products(3, 'a'));
     await user.press(screen.getByRole('button', { name: '搜索' }));
     expect([topPage(), topArgument()]).toEqual(['search', undefined]);
     await act(async () => goBack());
     expect(screen.getByText('a-0')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: '返回' }));
+    expect(topPage()).toBe(BELOW_PAGE);
   });
 });

@@ -167,6 +167,8 @@ describe('OnSaleScreen page', () => {
 
   it('a card opens the product page with its record; the back arrow closes the page', async () => {
     const { user, topPage, topArgument } = openPage();
+    // Drawn with the page's first frame, from the page's own stack.
+    expect(screen.getByRole('button', { name: '返回' })).toBeOnTheScreen();
     await answer(0, products(3, 'a'));
     await user.press(screen.getByText('a-1'));
     expect(topPage()).toBe('product_details');
