@@ -1,7 +1,8 @@
+import { RequestFailure } from '@/services/api/api_client';
 import { startAppHarness, resetApp, type AppHarness } from '@/test_support/app_harness';
 import { captureLog } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
-import type { TicketCreateSession as Session, TicketCreateApi } from './ticket_create_session';
+import type { TicketCreateSession as Session, TicketCreateDeps } from './ticket_create_session';
 
 let h: AppHarness;
 let TicketCreateSession: typeof Session;
@@ -9,7 +10,8 @@ let events: string[];
 let logs: ReturnType<typeof captureLog>;
 
 beforeAll(async () => {
-  h = await startAppHarness();
+  const quiet = captureLog();
+  h = await startAppHarness().finally(() => quiet.restore());
   /* eslint-disable @typescript-eslint/no-require-imports */
   ({ TicketCreateSession } =
     require('./ticket_create_session') as typeof import('./ticket_create_session'));
@@ -25,16 +27,20 @@ beforeEach(() => {
   logs = captureLog();
 });
 
-function session(api?: TicketCreateApi) {
+type Requests = Pick<TicketCreateDeps, 'createTicket' | 'getTickets'>;
+
+function session(requests?: Requests) {
   const t = h.services.ticketService;
-  return new TicketCreateSession(
-    api ?? {
+  const s = new TicketCreateSession({
+    ...(requests ?? {
       createTicket: (c, content, title) => t.createTicket(c, content, title),
       getTickets: (page, status) => t.getTickets(page, status),
-    },
-    (text) => events.push(text),
-    () => events.push('(left with true)'),
-  );
+    }),
+    showMessage: (text) => events.push(text),
+    leave: () => events.push('(left with true)'),
+  });
+  s.open();
+  return s;
 }
 
 it('judges both fields at once and sends nothing while one is refused', async () => {
@@ -91,37 +97,70 @@ it('a second tap while the first is on its way sends nothing', async () => {
   expect(h.server.requestsTo('POST /tickets')).toHaveLength(1);
 });
 
-describe('after a time-out the newest tickets are asked', () => {
-  const timedOut = (list: JsonMap[]): TicketCreateApi => ({
-    createTicket: () => Promise.reject(new Error('响应超时')),
-    getTickets: () => Promise.resolve({ code: 200, data: { list, total: list.length } }),
+describe('after a lost reply the newest tickets are asked, whatever their status', () => {
+  const lost = (message: string) =>
+    new RequestFailure(message, { method: 'POST', path: '/tickets' });
+  const sent = {
+    category: 'order',
+    title: '物流信息不更新',
+    content: '物流三天没有更新了，麻烦看看',
+  };
+  const afterLoss = (failure: Error, list: JsonMap[] | Error): Requests => ({
+    createTicket: () => Promise.reject(failure),
+    getTickets: () =>
+      list instanceof Error
+        ? Promise.reject(list)
+        : Promise.resolve({ code: 200, data: { list, total: list.length } }),
   });
   const fill = (s: Session) => {
-    s.setTitle('物流信息不更新');
-    s.setContent('物流三天没有更新了，麻烦看看');
+    s.setTitle(sent.title);
+    s.setContent(sent.content);
   };
 
-  it('the ticket is there: success', async () => {
-    const s = session(
-      timedOut([
-        {
-          id: 30,
-          status: 0,
-          category: 'order',
-          title: '物流信息不更新',
-          content: '物流三天没有更新了，麻烦看看',
-        },
-      ]),
-    );
+  it.each([
+    ['a time-out, still waiting', '响应超时', 0],
+    ['a time-out, the staff already replied', '响应超时', 1],
+    ['a reset connection, the staff already replied', '网络连接失败', 1],
+  ])('%s: it is there, success', async (_, failure, status) => {
+    const s = session(afterLoss(lost(failure), [{ id: 30, status, ...sent }]));
     fill(s);
     expect(await s.submit()).toBe(true);
     expect(events).toEqual(['(left with true)', '工单提交成功']);
   });
 
-  it('it is not: the failure, and the page stays', async () => {
-    const s = session(timedOut([{ id: 29, status: 0, category: 'order', title: '别的问题' }]));
+  it('it is not there: the failure, and the page stays', async () => {
+    const s = session(
+      afterLoss(lost('响应超时'), [{ id: 29, status: 0, ...sent, title: '别的问题' }]),
+    );
     fill(s);
     expect(await s.submit()).toBe(false);
     expect(events).toEqual(['提交失败: 响应超时']);
+  });
+
+  it('the look-up fails too: it says it cannot confirm, never that it failed', async () => {
+    const s = session(afterLoss(lost('响应超时'), lost('网络连接失败')));
+    fill(s);
+    expect(await s.submit()).toBe(false);
+    expect(events).toEqual(['网络异常，暂时无法确认工单是否已提交，请稍后在我的工单中查看']);
+  });
+
+  it('a request that never left is not looked up', async () => {
+    const getTickets = jest.fn();
+    const s = session({
+      createTicket: () =>
+        Promise.reject(
+          new RequestFailure(
+            '网络连接失败',
+            { method: 'POST', path: '/tickets' },
+            undefined,
+            'not_sent',
+          ),
+        ),
+      getTickets,
+    });
+    fill(s);
+    expect(await s.submit()).toBe(false);
+    expect(getTickets).not.toHaveBeenCalled();
+    expect(events).toEqual(['提交失败: 网络连接失败']);
   });
 });

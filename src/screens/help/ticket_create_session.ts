@@ -2,14 +2,13 @@
  * The new-ticket form's state and its one request, kept apart from the view.
  *
  * The fields are judged only on submission, both at once. A submission is guarded synchronously
- * and sent once; when it went unanswered (a time-out) the first page of the user's tickets is
- * asked whether it landed before success or failure is said. On success the page is left first
- * and the message raised after, so it shows on the page below.
+ * and sent once. When its reply is lost (a time-out, a reset connection), the user's newest
+ * tickets are asked whether one with what was sent is there, whatever its status by now (the
+ * staff's first reply moves a new ticket on within seconds), before success or failure is said.
+ * On success the page is left first and the message raised after, so it shows on the page below.
  */
-import { ChangeNotifier } from '@/providers/change_notifier';
-import { mayHaveLanded } from '@/services/api/api_client';
 import type { MessageOptions } from '@/ui/ui';
-import { failureText, log } from '@/utils/log';
+import { callRequest, PageSession } from '@/ui/page_session';
 import type { JsonMap } from '@/utils/parse';
 import {
   DEFAULT_CATEGORY,
@@ -21,42 +20,31 @@ import {
   type FormErrors,
 } from './ticket_logic';
 
-export interface TicketCreateApi {
+export interface TicketCreateDeps {
   createTicket(category: string, content: string, title: string): Promise<JsonMap>;
   getTickets(page: number, status?: number | null): Promise<JsonMap>;
+  showMessage(text: string, options?: MessageOptions): void;
+  /** Closes the page with true once a ticket was created. */
+  leave(created: true): void;
 }
+
+/** What the page says when neither the submission nor the look-up after it came back. */
+export const SUBMIT_UNCONFIRMED = '网络异常，暂时无法确认工单是否已提交，请稍后在我的工单中查看';
 
 const NO_ERRORS: FormErrors = { title: null, content: null };
 
-export class TicketCreateSession extends ChangeNotifier {
+interface SentTicket {
+  category: string;
+  title: string;
+  content: string;
+}
+
+export class TicketCreateSession extends PageSession<TicketCreateDeps> {
   category = DEFAULT_CATEGORY;
   title = '';
   content = '';
   errors: FormErrors = NO_ERRORS;
   submitting = false;
-
-  private closed = false;
-
-  /** `leave` closes the page with true once a ticket was created. */
-  constructor(
-    private readonly api: TicketCreateApi,
-    private readonly showMessage: (text: string, options?: MessageOptions) => void,
-    private readonly leave: (created: true) => void,
-  ) {
-    super();
-  }
-
-  private changed(): void {
-    if (!this.closed) this.notifyListeners();
-  }
-
-  open(): void {
-    this.closed = false;
-  }
-
-  close(): void {
-    this.closed = true;
-  }
 
   /** A chip: its category; the selected one stays selected. */
   selectCategory(value: string): void {
@@ -83,7 +71,7 @@ export class TicketCreateSession extends ChangeNotifier {
       this.changed();
       return false;
     }
-    const sent = {
+    const sent: SentTicket = {
       category: this.category,
       title: this.title.trim(),
       content: this.content.trim(),
@@ -91,48 +79,50 @@ export class TicketCreateSession extends ChangeNotifier {
     this.submitting = true;
     this.changed();
     try {
-      let created = false;
+      const result = await this.call('提交工单', () =>
+        this.deps.createTicket(sent.category, sent.content, sent.title),
+      );
+      // true: created; false: not, with the text; null: could not be confirmed either way.
+      let created: boolean | null;
       let text: string;
-      try {
-        const reply = await this.api.createTicket(sent.category, sent.content, sent.title);
-        created = reply.code === 200;
-        text = replyMessage(reply, '提交失败');
-      } catch (e) {
-        const failure = failureText(e);
-        created = mayHaveLanded(e) && (await this.landed(sent));
-        text = `提交失败: ${failure}`;
+      switch (result.kind) {
+        case 'ok':
+          created = result.value.code === 200;
+          text = replyMessage(result.value, '提交失败');
+          break;
+        case 'unknown':
+          created = await this.landed(sent);
+          text = created === null ? SUBMIT_UNCONFIRMED : `提交失败: ${result.message}`;
+          break;
+        default:
+          created = false;
+          text = `提交失败: ${result.message}`;
       }
-      if (this.closed) return created;
-      if (created) {
-        this.leave(true);
-        this.showMessage('工单提交成功', { tone: 'success' });
+      if (!this.isOpen) return created === true;
+      if (created === true) {
+        this.deps.leave(true);
+        this.deps.showMessage('工单提交成功', { tone: 'success' });
       } else {
-        this.showMessage(text, { tone: 'error' });
+        this.deps.showMessage(text, { tone: 'error' });
       }
-      return created;
+      return created === true;
     } finally {
       this.submitting = false;
       this.changed();
     }
   }
 
-  /** After a time-out: whether the user's newest tickets hold the one just sent. */
-  private async landed(sent: { category: string; title: string; content: string }) {
-    try {
-      const page = ticketPageOf(await this.api.getTickets(1));
-      return (
-        page !== null &&
-        page.list.some(
-          (t) =>
-            t.status === 0 &&
-            t.category === sent.category &&
-            t.title === sent.title &&
-            t.content === sent.content,
-        )
-      );
-    } catch (e) {
-      log(`查询工单失败: ${failureText(e)}`);
-      return false;
-    }
+  /**
+   * After a lost reply: whether the user's newest tickets hold one with the category, title and
+   * description sent, in any status; null when that could not be read either.
+   */
+  private async landed(sent: SentTicket): Promise<boolean | null> {
+    const result = await callRequest('查询工单', async () =>
+      ticketPageOf(await this.deps.getTickets(1)),
+    );
+    if (result.kind !== 'ok' || result.value === null) return null;
+    return result.value.list.some(
+      (t) => t.category === sent.category && t.title === sent.title && t.content === sent.content,
+    );
   }
 }

@@ -89,6 +89,15 @@ describe('the new-ticket form', () => {
   ])('title %p, description %p', (title, content, titleError, contentError) => {
     expect(validateTicket(title, content)).toEqual({ title: titleError, content: contentError });
   });
+
+  // The server's most: 5000 characters, an emoji counting one, as the server counts.
+  it.each<[string, string, string | null, string | null]>([
+    ['5000 characters', '字'.repeat(5000), null, null],
+    ['5000 emoji', '😀'.repeat(5000), null, null],
+    ['5001 characters', '字'.repeat(5001), '标题最多5000个字', '问题描述最多5000个字'],
+  ])('both fields of %s', (_, text, titleError, contentError) => {
+    expect(validateTicket(text, text)).toEqual({ title: titleError, content: contentError });
+  });
 });
 
 describe('list replies', () => {
@@ -98,10 +107,11 @@ describe('list replies', () => {
   });
   afterEach(() => logs.restore());
 
-  it('reads the page, skipping an entry that is not an object', () => {
-    const page = ticketPageOf({ code: 200, data: { list: [{ id: 1 }, 'x', { id: 2 }], total: 2 } });
-    expect(page).toEqual({ list: [{ id: 1 }, { id: 2 }], total: 2 });
-    expect(logs.lines).toHaveLength(1);
+  it('reads the page, skipping and logging an entry that is not an object or has no ticket ID', () => {
+    const list = [{ id: 1 }, 'x', { id: 2 }, { title: '无编号' }, { id: null }, { id: '3' }];
+    const page = ticketPageOf({ code: 200, data: { list, total: 6 } });
+    expect(page).toEqual({ list: [{ id: 1 }, { id: 2 }], total: 6 });
+    expect(logs.lines).toHaveLength(4);
   });
 
   it.each<[string, unknown]>([
@@ -124,11 +134,10 @@ describe('list replies', () => {
   });
 
   it('appends a later page without tickets already held', () => {
-    expect(appendTickets([{ id: 1 }, { id: 2 }], [{ id: 2 }, { id: 3 }, {}])).toEqual([
+    expect(appendTickets([{ id: 1 }, { id: 2 }], [{ id: 2 }, { id: 3 }])).toEqual([
       { id: 1 },
       { id: 2 },
       { id: 3 },
-      {},
     ]);
   });
 });

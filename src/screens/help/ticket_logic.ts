@@ -117,6 +117,13 @@ function asRecord(json: unknown): TicketRecord {
   return json;
 }
 
+/** A ticket of the list: a map whose "id" can open its detail (else "#null" would show). */
+function asTicket(json: unknown): TicketRecord {
+  const ticket = asRecord(json);
+  if (!isValidTicketId(ticket.id)) throw new FormatError('"id" is not a ticket ID');
+  return ticket;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Times
 
@@ -189,7 +196,7 @@ export interface TicketPage {
 /**
  * A list reply's page, or null when the reply does not count (a code other than 200). "data"
  * must be an object whose "total", when present, is an integer; an entry of "list" that is not an
- * object is skipped and logged.
+ * object, or has no ticket ID, is skipped and logged.
  */
 export function ticketPageOf(reply: JsonMap): TicketPage | null {
   if (reply.code !== 200) return null;
@@ -199,7 +206,7 @@ export function ticketPageOf(reply: JsonMap): TicketPage | null {
   if (!isInt(total)) throw new FormatError('"total" is not an integer');
   const raw = isAbsent(data.list) ? [] : data.list;
   if (!Array.isArray(raw)) throw new FormatError('"list" is not a list');
-  return { list: readEach(raw, asRecord, '工单列表'), total };
+  return { list: readEach(raw, asTicket, '工单列表'), total };
 }
 
 /** A later page after the held tickets, without tickets already held (the list moved meanwhile). */
@@ -207,8 +214,8 @@ export function appendTickets(
   held: readonly TicketRecord[],
   page: readonly TicketRecord[],
 ): TicketRecord[] {
-  const ids = new Set(held.map((t) => t.id).filter((id) => id !== undefined && id !== null));
-  return [...held, ...page.filter((t) => isAbsent(t.id) || !ids.has(t.id))];
+  const ids = new Set(held.map((t) => t.id));
+  return [...held, ...page.filter((t) => !ids.has(t.id))];
 }
 
 /** Whether "加载更多" ends the list: fewer tickets held than the server reported. */
@@ -221,21 +228,44 @@ export function mayLoadMore(heldCount: number, total: number): boolean {
 
 export const TITLE_MIN = 5;
 export const CONTENT_MIN = 10;
+/** The most characters the server takes for a title, a description or a reply. */
+export const TICKET_TEXT_MAX = 5000;
 
 export interface FormErrors {
   title: string | null;
   content: string | null;
 }
 
-/** Both fields judged at once on their trimmed text; lengths in UTF-16 code units. */
+/**
+ * Both fields judged at once on their trimmed text. The least lengths count UTF-16 code units;
+ * the most counts characters, as the server does.
+ */
 export function validateTicket(title: string, content: string): FormErrors {
   const t = title.trim();
   const c = content.trim();
   return {
-    title: t === '' ? '请输入问题标题' : t.length < TITLE_MIN ? `标题至少${TITLE_MIN}个字符` : null,
+    title:
+      t === ''
+        ? '请输入问题标题'
+        : t.length < TITLE_MIN
+          ? `标题至少${TITLE_MIN}个字符`
+          : charCount(t) > TICKET_TEXT_MAX
+            ? `标题最多${TICKET_TEXT_MAX}个字`
+            : null,
     content:
-      c === '' ? '请输入问题描述' : c.length < CONTENT_MIN ? `描述至少${CONTENT_MIN}个字符` : null,
+      c === ''
+        ? '请输入问题描述'
+        : c.length < CONTENT_MIN
+          ? `描述至少${CONTENT_MIN}个字符`
+          : charCount(c) > TICKET_TEXT_MAX
+            ? `问题描述最多${TICKET_TEXT_MAX}个字`
+            : null,
   };
+}
+
+/** Characters as the server counts them: code points. */
+export function charCount(text: string): number {
+  return [...text].length;
 }
 
 export function formIsValid(errors: FormErrors): boolean {

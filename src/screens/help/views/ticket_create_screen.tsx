@@ -3,126 +3,112 @@
  * TicketCreateSession's; on success the page closes with true and the message shows below it.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useContext, useEffect, useState } from 'react';
+import React, { useContext } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { NavigationRouteContext } from '@react-navigation/native';
 
-import { useWatch } from '@/providers/change_notifier';
-import { goBack, popWithResult, type RouteParams } from '@/navigation/navigation';
+import { popWithResult, type RouteParams } from '@/navigation/navigation';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
-import { appBarLightTheme } from '@/theme/theme_data';
+import { usePageSession } from '@/ui/page_hooks';
 import { ui } from '@/ui/ui';
 import { run } from '@/utils/log';
-import { AppBackAction } from '@/widgets/app_back_action';
 import { AppButton } from '@/widgets/app_button';
 import { AppChip } from '@/widgets/app_chip';
+import { AppPage } from '@/widgets/app_page';
 import { AppTextField } from '@/widgets/app_text_field';
-import { TICKET_CATEGORIES } from '@/screens/help/ticket_logic';
-import { TicketCreateSession, type TicketCreateApi } from '@/screens/help/ticket_create_session';
+import { TICKET_CATEGORIES, TICKET_TEXT_MAX } from '@/screens/help/ticket_logic';
+import { TicketCreateSession } from '@/screens/help/ticket_create_session';
 
 /** Five lines of the description field; the submit button's height. */
 const DESCRIPTION_MIN_HEIGHT = 110;
 const SUBMIT_HEIGHT = 48;
 
-export interface TicketCreateScreenProps {
-  /** Tests pass their own; the page otherwise uses the registry's ticket service. */
-  api?: TicketCreateApi;
-}
-
-export function TicketCreateScreen({ api }: TicketCreateScreenProps) {
+export function TicketCreateScreen() {
   const route = useContext(NavigationRouteContext);
   const params = route?.params as RouteParams | undefined;
-  const [session] = useState(
+  const session = usePageSession(
     () =>
-      new TicketCreateSession(
-        api ?? {
-          createTicket: (category, content, title) =>
-            services.ticketService.createTicket(category, content, title),
-          getTickets: (page, status) => services.ticketService.getTickets(page, status),
-        },
-        (text, options) => ui.showMessage(text, options),
-        (created) => popWithResult(params, created),
-      ),
+      new TicketCreateSession({
+        createTicket: (category, content, title) =>
+          services.ticketService.createTicket(category, content, title),
+        getTickets: (page, status) => services.ticketService.getTickets(page, status),
+        showMessage: (text, options) => ui.showMessage(text, options),
+        leave: (created) => popWithResult(params, created),
+      }),
   );
-  useWatch(session);
-
-  useEffect(() => {
-    session.open();
-    return () => session.close();
-  }, [session]);
 
   const { errors } = session;
   return (
-    <SafeAreaView style={styles.page} edges={['bottom']} testID="ticket-create-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <AppBackAction onPress={goBack} />
-        <Appbar.Content title="提交工单" titleStyle={appBarLightTheme.titleStyle} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.card}>
-          <Text style={styles.cardTitle}>问题分类</Text>
-          <View style={styles.chips}>
-            {TICKET_CATEGORIES.map((c) => (
-              <AppChip
-                key={c.value}
-                label={c.label}
-                selected={c.value === session.category}
-                onPress={() => session.selectCategory(c.value)}
-                testID={`ticket-category-${c.value}`}
-              />
-            ))}
+    <AppPage title="提交工单" tone="grey" testID="ticket-create-screen">
+      <SafeAreaView style={styles.grow} edges={['bottom']}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.card}>
+            <Text style={styles.cardTitle}>问题分类</Text>
+            <View style={styles.chips}>
+              {TICKET_CATEGORIES.map((c) => (
+                <AppChip
+                  key={c.value}
+                  label={c.label}
+                  selected={c.value === session.category}
+                  onPress={() => session.selectCategory(c.value)}
+                  testID={`ticket-category-${c.value}`}
+                />
+              ))}
+            </View>
           </View>
-        </View>
-        <View style={styles.card}>
-          <AppTextField
-            label="问题标题"
-            placeholder="请简要描述您的问题"
-            value={session.title}
-            onChangeText={(t) => session.setTitle(t)}
-            errorText={errors.title}
-            testID="ticket-title"
-          />
-        </View>
-        <View style={styles.card}>
-          <AppTextField
-            label="详细描述"
-            placeholder="请详细描述您遇到的问题..."
-            value={session.content}
-            onChangeText={(t) => session.setContent(t)}
-            errorText={errors.content}
-            multiline
-            numberOfLines={5}
-            textAlignVertical="top"
-            contentStyle={styles.multiline}
-            testID="ticket-content"
-          />
-        </View>
-        <View style={styles.note}>
-          <MaterialIcons name="info-outline" size={18} color={AppColors.secondary} />
-          <Text style={styles.noteText}>
-            我们会在1-3个工作日内处理您的工单，处理结果将通过APP通知您。
-          </Text>
-        </View>
-        <AppButton
-          variant="filled"
-          loading={session.submitting}
-          onPress={() => run(session.submit(), '提交失败: ')}
-          style={styles.submit}
-          testID="ticket-submit"
-        >
-          提交工单
-        </AppButton>
-      </ScrollView>
-    </SafeAreaView>
+          <View style={styles.card}>
+            <AppTextField
+              label="问题标题"
+            accessibilityLabel="问题标题"
+              placeholder="请简要描述您的问题"
+              value={session.title}
+              onChangeText={(t) => session.setTitle(t)}
+              errorText={errors.title}
+              maxLength={TICKET_TEXT_MAX}
+              testID="ticket-title"
+            />
+          </View>
+          <View style={styles.card}>
+            <AppTextField
+              label="详细描述"
+            accessibilityLabel="详细描述"
+              placeholder="请详细描述您遇到的问题..."
+              value={session.content}
+              onChangeText={(t) => session.setContent(t)}
+              errorText={errors.content}
+              maxLength={TICKET_TEXT_MAX}
+              multiline
+              numberOfLines={5}
+              textAlignVertical="top"
+              contentStyle={styles.multiline}
+              testID="ticket-content"
+            />
+          </View>
+          <View style={styles.note}>
+            <MaterialIcons name="info-outline" size={18} color={AppColors.secondary} />
+            <Text style={styles.noteText}>
+              我们会在1-3个工作日内处理您的工单，处理结果将通过APP通知您。
+            </Text>
+          </View>
+          <AppButton
+            variant="filled"
+            loading={session.submitting}
+            onPress={() => run(session.submit(), '提交失败: ')}
+            style={styles.submit}
+            testID="ticket-submit"
+          >
+            提交工单
+          </AppButton>
+        </ScrollView>
+      </SafeAreaView>
+    </AppPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.greyPage },
-  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
+  grow: { flex: 1 },
   content: { padding: Spacing.lg, gap: Spacing.md },
   card: { backgroundColor: AppColors.white, borderRadius: Radii.lg, padding: Spacing.lg },
   cardTitle: {
