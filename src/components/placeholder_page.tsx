@@ -38,9 +38,6 @@ export function BuyFullKit(_props: BuyFullKitProps) {
   );
 }
 
-/** The same page under a descriptive name. */
-export const PlaceholderPage = BuyFullKit;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
