@@ -1,32 +1,23 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { B2BProfile, B2BStatus } from '@/models/b2b_model';
 import { ProductModel, type ProductModelInit } from '@/models/product_model';
 import { B2BProvider } from '@/providers/b2b_provider';
+import { goBack } from '@/navigation/navigation';
 import { FavoriteProvider } from '@/providers/favorite_provider';
 import { StateRegistry } from '@/providers/state_registry';
-import { pushNamed } from '@/navigation/navigation';
 import { ApiResponse } from '@/services/api/api_client';
 import { FavoriteApiService } from '@/services/api/favorite_api_service';
 import { BrowseHistoryService } from '@/services/browse_history_service';
 import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
-import { ui } from '@/ui/ui';
 import type { JsonMap } from '@/utils/parse';
-import { TestRoot } from '@/test_support/test_root';
-import { startRegistry } from '@/test_support/registry';
+import { captureLog } from '@/utils/log';
+import { PAGE_UNDER_TEST, setup, type Setup } from '@/test_support/setup';
+import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { BookmarkScreen } from './bookmark_screen';
 
-jest.mock('@/navigation/navigation', () => ({ pushNamed: jest.fn(), goBack: jest.fn() }));
-jest.mock('@/ui/ui', () => ({
-  ui: { showMessage: jest.fn(), confirm: jest.fn() },
-}));
-
-const push = pushNamed as jest.Mock;
-const showMessage = ui.showMessage as jest.Mock;
-const confirm = ui.confirm as jest.Mock;
-startRegistry();
 const getFavorites = jest.spyOn(FavoriteApiService.prototype, 'getFavorites');
 const removeFavorite = jest.spyOn(FavoriteApiService.prototype, 'removeFavorite');
 
@@ -59,10 +50,13 @@ let favorites: FavoriteProvider;
 let history: BrowseHistoryService;
 let cart: CartService;
 let addToCart: jest.SpyInstance;
-let appStateListener: ((s: AppStateStatus) => void) | null;
+let appStateListeners: ((s: AppStateStatus) => void)[];
+let page: Setup;
+let logs: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
-  jest.clearAllMocks();
+  jest.useFakeTimers();
+  logs = captureLog();
   getFavorites.mockReset();
   removeFavorite.mockReset().mockResolvedValue(new ApiResponse(200, '', null));
   jest.spyOn(services, 'getToken').mockReturnValue('token');
@@ -72,12 +66,30 @@ beforeEach(() => {
   history.isLoaded = true;
   cart = registry.get(CartService);
   addToCart = jest.spyOn(cart, 'addToCart').mockResolvedValue(undefined);
-  appStateListener = null;
+  appStateListeners = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    appStateListener = listener as (s: AppStateStatus) => void;
+    appStateListeners.push(listener as (s: AppStateStatus) => void);
     return { remove: jest.fn() };
   });
 });
+afterEach(() => {
+  logs.restore();
+  jest.useRealTimers();
+});
+
+// The service registry starts once; one render before the cases loads the page's modules, so that
+// cost is not charged to whichever case comes first.
+beforeAll(async () => {
+  const quiet = captureLog();
+  if (services.prefs === null) await services.init();
+  jest.useFakeTimers();
+  getFavorites.mockResolvedValue(reply());
+  setup(<BookmarkScreen />);
+  expect(await screen.findByText('暂无收藏商品')).toBeOnTheScreen();
+  screen.unmount();
+  quiet.restore();
+  jest.useRealTimers();
+}, WARM_UP_LIMIT_MS);
 
 async function flush() {
   await act(async () => {
@@ -85,13 +97,17 @@ async function flush() {
   });
 }
 
+/** The app goes to the background and comes back. */
+async function backToForeground() {
+  await act(async () => {
+    for (const l of appStateListeners) l('background');
+    for (const l of appStateListeners) l('active');
+  });
+}
+
 async function open(...ids: number[]) {
   getFavorites.mockResolvedValueOnce(reply(...ids));
-  render(
-    <TestRoot registry={registry}>
-      <BookmarkScreen />
-    </TestRoot>,
-  );
+  page = setup(<BookmarkScreen />, { registry });
   await flush();
 }
 
@@ -120,11 +136,7 @@ describe('BookmarkScreen favourites', () => {
 
   it('a failed load shows the failure view; "重试" loads again', async () => {
     getFavorites.mockRejectedValueOnce(new Error('网络错误'));
-    render(
-      <TestRoot registry={registry}>
-        <BookmarkScreen />
-      </TestRoot>,
-    );
+    page = setup(<BookmarkScreen />, { registry });
     await flush();
     expect(screen.getByText('加载失败')).toBeTruthy();
     getFavorites.mockResolvedValueOnce(reply(1));
@@ -144,7 +156,7 @@ describe('BookmarkScreen favourites', () => {
     fireEvent.press(card(0));
     expect(bar()).toBeNull();
     expect(screen.getByText('完成')).toBeTruthy();
-    expect(push).not.toHaveBeenCalled();
+    expect(page.topPage()).toBe(PAGE_UNDER_TEST);
   });
 
   it('"全选" with two of five picked selects all five; "取消全选" clears and hides the bar', async () => {
@@ -161,7 +173,9 @@ describe('BookmarkScreen favourites', () => {
   it('a long press starts manage mode with that card; in manage mode it changes nothing', async () => {
     await open(1, 2);
     fireEvent.press(card(1));
-    expect(push).toHaveBeenCalledWith('product_details', favorites.favorites[1]);
+    expect(page.topPage()).toBe('product_details');
+    expect(page.topArgument()).toBe(favorites.favorites[1]);
+    await act(async () => goBack());
     fireEvent(card(1), 'longPress');
     expect(screen.getByText('删除(1)')).toBeTruthy();
     expect(screen.getByTestId('favorite-card-1-checked')).toBeTruthy();
@@ -188,24 +202,40 @@ describe('BookmarkScreen favourites', () => {
     }
     await flush();
     expect(addToCart.mock.calls.map(([p]) => (p as ProductModel).id)).toEqual(['3', '1', '2']);
-    expect(showMessage).toHaveBeenCalledWith('已将3件商品加入购物车');
+    expect(screen.getByText('已将3件商品加入购物车')).toBeOnTheScreen();
     expect(bar()).toBeNull();
     expect(screen.getByText('管理')).toBeTruthy();
   });
 
+  it('a second tap on the batch add while it runs adds nothing more', async () => {
+    await open(1, 2);
+    const resolvers: (() => void)[] = [];
+    addToCart.mockImplementation(() => new Promise<void>((resolve) => resolvers.push(resolve)));
+    fireEvent.press(screen.getByText('管理'));
+    fireEvent.press(card(0));
+    fireEvent.press(card(1));
+    fireEvent.press(screen.getByText('加入购物车(2)'));
+    fireEvent.press(screen.getByText('加入购物车(2)'));
+    for (let i = 0; i < 2; i++) {
+      await flush();
+      resolvers[i]();
+    }
+    await flush();
+    expect(addToCart.mock.calls.map(([p]) => (p as ProductModel).id)).toEqual(['1', '2']);
+    expect(screen.getByText('已将2件商品加入购物车')).toBeOnTheScreen();
+  });
+
   it('removal asks first; "取消" changes nothing', async () => {
     await open(1, 2);
-    confirm.mockResolvedValueOnce(false);
     fireEvent.press(screen.getByText('管理'));
     fireEvent.press(card(1));
     fireEvent.press(screen.getByText('删除(1)'));
     await flush();
-    expect(confirm).toHaveBeenCalledWith({
-      title: '确认删除',
-      text: '确定要删除选中的 1 个商品吗？',
-      confirmLabel: '确定',
-      destructive: true,
-    });
+    expect(screen.getByText('确认删除')).toBeOnTheScreen();
+    expect(screen.getByText('确定要删除选中的 1 个商品吗？')).toBeOnTheScreen();
+    await page.user.press(screen.getByRole('button', { name: '取消' }));
+    await flush();
+    expect(screen.queryByText('确认删除')).toBeNull();
     expect(removeFavorite).not.toHaveBeenCalled();
     expect(screen.getByText('删除(1)')).toBeTruthy();
   });
@@ -217,22 +247,20 @@ describe('BookmarkScreen favourites', () => {
     fireEvent.press(card(2)); // product 3
     // Back from the background: the list reloads with a new favourite in front.
     getFavorites.mockResolvedValueOnce(reply(9, 1, 2, 3));
-    await act(async () => {
-      appStateListener?.('background');
-      appStateListener?.('active');
-    });
+    await backToForeground();
     await flush();
     expect(getFavorites).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('favorite-card-2-checked')).toBeTruthy();
     expect(screen.getByTestId('favorite-card-1-unchecked')).toBeTruthy();
-    confirm.mockResolvedValueOnce(true);
     fireEvent.press(screen.getByText('删除(2)'));
+    await flush();
+    await page.user.press(screen.getByRole('button', { name: '确定' }));
     await flush();
     expect(removeFavorite.mock.calls).toEqual([[2], [3]]);
     expect(favorites.favorites.map((p) => p.id)).toEqual(['9', '1']);
     expect(bar()).toBeNull();
     expect(screen.getByText('管理')).toBeTruthy();
-    expect(showMessage).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('ui-message')).toBeNull();
   });
 
   it('a picked product that left the list is neither counted nor removed, and the rest still go', async () => {
@@ -241,14 +269,12 @@ describe('BookmarkScreen favourites', () => {
     fireEvent.press(card(0));
     fireEvent.press(card(2));
     getFavorites.mockResolvedValueOnce(reply(2, 3));
-    await act(async () => {
-      appStateListener?.('background');
-      appStateListener?.('active');
-    });
+    await backToForeground();
     await flush();
     expect(screen.getByText('删除(1)')).toBeTruthy();
-    confirm.mockResolvedValueOnce(true);
     fireEvent.press(screen.getByText('删除(1)'));
+    await flush();
+    await page.user.press(screen.getByRole('button', { name: '确定' }));
     await flush();
     expect(removeFavorite.mock.calls).toEqual([[3]]);
     expect(favorites.favorites.map((p) => p.id)).toEqual(['2']);
@@ -258,10 +284,7 @@ describe('BookmarkScreen favourites', () => {
     await open(1);
     const load = jest.spyOn(history, 'loadHistory');
     getFavorites.mockReturnValueOnce(new Promise(() => undefined));
-    await act(async () => {
-      appStateListener?.('background');
-      appStateListener?.('active');
-    });
+    await backToForeground();
     expect(screen.getByTestId('favorites-loading')).toBeTruthy();
     expect(load).not.toHaveBeenCalled();
   });
@@ -305,19 +328,20 @@ describe('BookmarkScreen history', () => {
     expect(screen.getByTestId('history-row-0-title').props.children).toBe('新');
     expect(screen.getByTestId('history-row-0-price').props.children).toBe('¥100/m²');
     expect(screen.getByTestId('history-row-1-price').props.children).toBe('¥12.3/件');
-    fireEvent.press(screen.getByTestId('history-row-1'));
-    expect(push).toHaveBeenCalledWith('product_details', b);
     fireEvent.press(screen.getByTestId('history-row-0-cart'));
     await flush();
     expect(addToCart).toHaveBeenCalledWith(a);
-    expect(showMessage).toHaveBeenCalledWith('已加入购物车');
+    expect(screen.getByText('已加入购物车')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('history-row-1'));
+    expect(page.topPage()).toBe('product_details');
+    expect(page.topArgument()).toBe(b);
   });
 
   it('delete removes the row at once without a dialog and leaves the favourites', async () => {
     await openHistory([product('7'), product('8')]);
     fireEvent.press(screen.getByTestId('history-row-0-delete'));
     await flush();
-    expect(confirm).not.toHaveBeenCalled();
+    expect(screen.queryByText('确认删除')).toBeNull();
     expect(history.history.map((p) => p.id)).toEqual(['8']);
     expect(screen.getByTestId('history-row-0-title').props.children).toBe('商品8');
     expect(favorites.favorites.map((p) => p.id)).toEqual(['1']);

@@ -2,35 +2,26 @@
  * The favourites tab of the shell (also the route "bookmark" / "favorites"): the user's favourite
  * products in a two-column grid with a manage mode for batch removal and batch add to the cart,
  * and the browse history, each row with add to cart and delete.
- *
- * The favourites load after the first frame and again whenever the app returns to the foreground;
- * the stored history is read once. The manage-mode selection holds product IDs, so a reload
- * between picking and acting never removes or adds a product the user did not pick.
  */
 import { NavigationRouteContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  AppState,
-  StyleSheet,
-  View,
-  type AppStateStatus,
-  type ListRenderItemInfo,
-} from 'react-native';
-import { Appbar } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import React, { useCallback, useContext, useMemo } from 'react';
+import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
 import type { ProductModel } from '@/models/product_model';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { FavoriteProvider } from '@/providers/favorite_provider';
 import { useStateObject, useWatched } from '@/providers/state_registry';
-import { pushNamed, goBack } from '@/navigation/navigation';
+import { pushNamed } from '@/navigation/navigation';
 import { BrowseHistoryService } from '@/services/browse_history_service';
 import { CartService } from '@/services/cart_service';
 import { AppColors, Spacing } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
 import { ui } from '@/ui/ui';
-import { failureText, log, run } from '@/utils/log';
+import { useOnForeground, usePageSession } from '@/ui/page_hooks';
+import { AppPage } from '@/widgets/app_page';
+import { AppActionButton } from '@/widgets/app_button';
 import {
   EmptyState,
   FailureView,
@@ -39,16 +30,8 @@ import {
   LoadingView,
   ManageBar,
 } from '@/screens/bookmark/components/bookmark_parts';
-import {
-  allSelected,
-  selectedInList,
-  selectedProducts,
-  toggleSelectAll,
-  toggleSelected,
-} from '@/screens/bookmark/components/favorite_selection';
 import { TabPages, TabStrip } from '@/screens/bookmark/components/swipe_tabs';
-import { AppBackAction } from '@/widgets/app_back_action';
-import { AppActionButton } from '@/widgets/app_button';
+import { BookmarkSession } from '@/screens/bookmark/bookmark_session';
 
 const TABS = ['收藏商品', '浏览记录'] as const;
 
@@ -64,120 +47,49 @@ export function BookmarkScreen() {
   const route = useContext(NavigationRouteContext);
   const showBack = route !== undefined && PUSHED_AS.has(route.name);
 
-  const [tab, setTab] = useState(0);
-  const [isEditMode, setEditMode] = useState(false);
-  const [selectedIds, setSelectedIds] = useState<string[]>([]);
-
-  const mounted = useRef(false);
-  const started = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      run(favorites.fetchFavorites(), '获取收藏列表失败: ');
-      run(history.loadHistory(), '加载浏览记录失败: ');
-    }
-    let last: AppStateStatus = AppState.currentState;
-    const sub = AppState.addEventListener('change', (next) => {
-      const back = last !== 'active' && next === 'active';
-      last = next;
-      if (back && mounted.current) run(favorites.fetchFavorites(), '获取收藏列表失败: ');
-    });
-    return () => {
-      mounted.current = false;
-      sub.remove();
-    };
-  }, [favorites, history]);
+  const session = usePageSession(
+    () =>
+      new BookmarkSession({
+        favorites: () => favorites.favorites,
+        fetchFavorites: () => favorites.fetchFavorites(),
+        isFavorite: (id) => favorites.isFavorite(id),
+        removeFavorites: (ids) => favorites.removeFavorites(ids),
+        loadHistory: () => history.loadHistory(),
+        removeHistory: (id) => history.removeHistory(id),
+        addToCart: (product) => cart.addToCart(product),
+        openProduct: (product) => pushNamed('product_details', product),
+        confirmRemoval: (count) =>
+          ui.confirm({
+            title: '确认删除',
+            text: `确定要删除选中的 ${count} 个商品吗？`,
+            confirmLabel: '确定',
+            destructive: true,
+          }),
+        showMessage: (text) => ui.showMessage(text),
+      }),
+  );
+  useOnForeground(() => session.reload());
 
   const list = favorites.favorites;
   const isApproved = b2b.isApproved;
-  // Picks of products that left the list (a reload, a removal) no longer count.
-  const selected = useMemo(() => selectedInList(selectedIds, list), [selectedIds, list]);
-  const selectedSet = useMemo(() => new Set(selected), [selected]);
-
-  const toggleEditMode = () => {
-    setEditMode((on) => !on);
-    setSelectedIds([]);
-  };
-
-  const leaveEditMode = () => {
-    setEditMode(false);
-    setSelectedIds([]);
-  };
-
-  const onCardPress = useCallback(
-    (product: ProductModel) => {
-      if (isEditMode) setSelectedIds((ids) => toggleSelected(ids, product.id));
-      else pushNamed('product_details', product);
-    },
-    [isEditMode],
+  const isEditMode = session.isEditMode;
+  const selected = session.selected;
+  // The picks as one text, so the rows re-render only when the picks change.
+  const selectedKey = selected.join('\n');
+  const selectedSet = useMemo(
+    () => new Set(selectedKey === '' ? [] : selectedKey.split('\n')),
+    [selectedKey],
   );
 
-  const onCardLongPress = useCallback(
-    (product: ProductModel) => {
-      if (isEditMode) return;
-      setEditMode(true);
-      setSelectedIds([product.id]);
-    },
-    [isEditMode],
-  );
-
-  const batchAddToCart = async () => {
-    const products = selectedProducts(selected, list);
-    for (const product of products) {
-      await cart.addToCart(product);
-    }
-    if (!mounted.current) return;
-    ui.showMessage(`已将${products.length}件商品加入购物车`);
-    leaveEditMode();
-  };
-
-  const confirmDelete = async () => {
-    const count = selected.length;
-    const ids = [...selected];
-    const ok = await ui.confirm({
-      title: '确认删除',
-      text: `确定要删除选中的 ${count} 个商品吗？`,
-      confirmLabel: '确定',
-      destructive: true,
-    });
-    if (ok !== true) return;
-    // Only the picked products that are still favourites now; an ID that left the list meanwhile
-    // would otherwise end the removal of the rest.
-    const still = ids.filter((id) => favorites.isFavorite(id));
-    try {
-      await favorites.removeFavorites(still);
-    } catch (e) {
-      log(`删除收藏失败: ${failureText(e)}`);
-    }
-    if (!mounted.current) return;
-    leaveEditMode();
-  };
-
+  const pressCard = useCallback((p: ProductModel) => session.pressCard(p), [session]);
+  const longPressCard = useCallback((p: ProductModel) => session.longPressCard(p), [session]);
+  const openProduct = useCallback((p: ProductModel) => pushNamed('product_details', p), []);
   const addHistoryToCart = useCallback(
-    async (product: ProductModel) => {
-      await cart.addToCart(product);
-      if (mounted.current) ui.showMessage('已加入购物车');
-    },
-    [cart],
+    (p: ProductModel) => void session.addHistoryToCart(p),
+    [session],
   );
-
-  const openProduct = useCallback((product: ProductModel) => {
-    pushNamed('product_details', product);
-  }, []);
-
-  const deleteHistory = useCallback(
-    (product: ProductModel) => {
-      run(history.removeHistory(product.id), '删除浏览记录失败: ');
-    },
-    [history],
-  );
-
-  const onHistoryAddToCart = useCallback(
-    (product: ProductModel) => void addHistoryToCart(product),
-    [addHistoryToCart],
-  );
+  const deleteHistory = useCallback((p: ProductModel) => session.deleteHistory(p), [session]);
+  const setTab = useCallback((tab: number) => session.setTab(tab), [session]);
 
   const renderFavorite = useCallback(
     ({ item, index }: ListRenderItemInfo<ProductModel>) => (
@@ -187,13 +99,13 @@ export function BookmarkScreen() {
           isB2BApproved={isApproved}
           isEditMode={isEditMode}
           isSelected={selectedSet.has(item.id)}
-          onPress={onCardPress}
-          onLongPress={onCardLongPress}
+          onPress={pressCard}
+          onLongPress={longPressCard}
           testID={`favorite-card-${index}`}
         />
       </View>
     ),
-    [isApproved, isEditMode, selectedSet, onCardPress, onCardLongPress],
+    [isApproved, isEditMode, selectedSet, pressCard, longPressCard],
   );
 
   const renderHistory = useCallback(
@@ -202,19 +114,18 @@ export function BookmarkScreen() {
         product={item}
         isB2BApproved={isApproved}
         onOpen={openProduct}
-        onAddToCart={onHistoryAddToCart}
+        onAddToCart={addHistoryToCart}
         onDelete={deleteHistory}
         testID={`history-row-${index}`}
       />
     ),
-    [isApproved, openProduct, onHistoryAddToCart, deleteHistory],
+    [isApproved, openProduct, addHistoryToCart, deleteHistory],
   );
 
+  // The grid keeps its own failure and loading views: it sits in a tab beside the history.
   const favoritesPage = (() => {
     if (favorites.isLoading) return <LoadingView />;
-    if (favorites.error !== null) {
-      return <FailureView onRetry={() => run(favorites.fetchFavorites(), '获取收藏列表失败: ')} />;
-    }
+    if (favorites.error !== null) return <FailureView onRetry={() => session.reload()} />;
     if (list.length === 0) {
       return (
         <EmptyState
@@ -251,50 +162,54 @@ export function BookmarkScreen() {
   const showBar = isEditMode && selected.length > 0;
 
   return (
-    <View style={styles.page} testID="bookmark-screen">
-      <Appbar.Header style={styles.bar}>
-        {showBack ? <AppBackAction onPress={goBack} testID="bookmark-back" /> : null}
-        <Appbar.Content title="我的收藏" titleStyle={appBarLightTheme.titleStyle} />
-        {list.length > 0 ? (
-          <AppActionButton
-            onPress={toggleEditMode}
-            testID="favorites-manage"
-            textColor={AppColors.primary}
-          >
-            {isEditMode ? '完成' : '管理'}
-          </AppActionButton>
+    <SafeAreaView style={styles.frame} edges={['top']}>
+      <AppPage
+        title="我的收藏"
+        tone="grey"
+        onBack={showBack ? undefined : null}
+        backTestID="bookmark-back"
+        testID="bookmark-screen"
+        actions={
+          list.length > 0 ? (
+            <AppActionButton
+              onPress={() => session.toggleEditMode()}
+              testID="favorites-manage"
+              textColor={AppColors.primary}
+            >
+              {isEditMode ? '完成' : '管理'}
+            </AppActionButton>
+          ) : null
+        }
+      >
+        <TabStrip labels={TABS} index={session.tab} onIndexChange={setTab} testID="bookmark" />
+        <TabPages index={session.tab} onIndexChange={setTab} testID="bookmark-pages">
+          {[
+            <View key="favorites" style={styles.fill}>
+              {favoritesPage}
+            </View>,
+            <View key="history" style={styles.fill}>
+              {historyPage}
+            </View>,
+          ]}
+        </TabPages>
+        {showBar ? (
+          <ManageBar
+            count={selected.length}
+            allSelected={session.allSelected}
+            onSelectAll={() => session.toggleSelectAll()}
+            onDelete={() => void session.removeSelected()}
+            onAddToCart={() => void session.addSelectedToCart()}
+            bottomInset={showBack ? insets.bottom : 0}
+          />
         ) : null}
-      </Appbar.Header>
-      <TabStrip labels={TABS} index={tab} onIndexChange={setTab} testID="bookmark" />
-      <TabPages index={tab} onIndexChange={setTab} testID="bookmark-pages">
-        {[
-          <View key="favorites" style={styles.fill}>
-            {favoritesPage}
-          </View>,
-          <View key="history" style={styles.fill}>
-            {historyPage}
-          </View>,
-        ]}
-      </TabPages>
-      {showBar ? (
-        <ManageBar
-          count={selected.length}
-          allSelected={allSelected(selected, list)}
-          onSelectAll={() =>
-            setSelectedIds((ids) => toggleSelectAll(selectedInList(ids, list), list))
-          }
-          onDelete={() => void confirmDelete()}
-          onAddToCart={() => void batchAddToCart()}
-          bottomInset={showBack ? insets.bottom : 0}
-        />
-      ) : null}
-    </View>
+      </AppPage>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.greyPage },
-  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
+  // The status bar's strip takes the app bar's colour, as the bar reaches under it.
+  frame: { flex: 1, backgroundColor: appBarLightTheme.backgroundColor },
   fill: { flex: 1 },
   grid: { padding: Spacing.md, gap: Spacing.md },
   gridRow: { gap: Spacing.md },
