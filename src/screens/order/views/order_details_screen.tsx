@@ -9,9 +9,10 @@ import React, { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { goBack } from '@/navigation/navigation';
+import { goBack, pushPage } from '@/navigation/navigation';
 import { OrderProvider } from '@/providers/order_provider';
 import { useStateObject } from '@/providers/state_registry';
+import { chatPage } from '@/route/unnamed_pages';
 import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
@@ -36,7 +37,7 @@ import {
   type ReviewBox,
 } from '@/screens/order/order_details_logic';
 import { OrderDetailsSession } from '@/screens/order/order_details_session';
-import { orderPages } from './order_pages';
+import { namedPages } from './order_pages';
 
 export interface OrderDetailsScreenProps {
   orderId: number;
@@ -229,7 +230,10 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
         confirm: (options) => ui.confirm(options),
         showMessage: (text, options) => ui.showMessage(text, options),
         hideMessage: () => ui.hideCurrentMessage(),
-        pages: orderPages,
+        pages: {
+          ...namedPages,
+          openChat: (orderInfo) => pushPage(chatPage({ orderInfo })),
+        },
         orderChanged: (id) => orders.orderChanged(id),
         onOrderChanged: (listener) => orders.onOrderChanged(listener),
       }),

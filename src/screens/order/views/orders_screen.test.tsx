@@ -1,33 +1,28 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, RefreshControl, type AppStateStatus } from 'react-native';
 
+import { goBack, navigationRef, popWithResult, type RouteParams } from '@/navigation/navigation';
 import { OrderProvider } from '@/providers/order_provider';
 import { StateRegistry } from '@/providers/state_registry';
-import { pushNamed, pushNamedForResult } from '@/navigation/navigation';
 import { ApiResponse, PageResponse, RequestFailure } from '@/services/api/api_client';
 import { OrderApiService } from '@/services/api/order_api_service';
 import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
-import { ui } from '@/ui/ui';
+import { PAGE_UNDER_TEST, setup } from '@/test_support/setup';
+import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
+import { captureLog } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
-import { TestRoot } from '@/test_support/test_root';
 import { OrdersScreen } from './orders_screen';
 
-jest.mock('@/navigation/navigation', () => ({
-  pushNamed: jest.fn(),
-  pushNamedForResult: jest.fn(() => Promise.resolve(undefined)),
-  goBack: jest.fn(),
-}));
-jest.mock('@/ui/ui', () => ({
-  ui: { showMessage: jest.fn(), hideCurrentMessage: jest.fn(), confirm: jest.fn() },
-}));
-
-const showMessage = ui.showMessage as jest.Mock;
-const confirm = ui.confirm as jest.Mock;
-const push = pushNamed as jest.Mock;
-
-const failure = (message: string) => new RequestFailure(message, { method: 'POST', path: '/' });
+const lost = (message = '连接超时') =>
+  new RequestFailure(message, { method: 'POST', path: '/orders' });
+const refusal = (status: number, message: string) =>
+  new RequestFailure(
+    message,
+    { method: 'POST', path: '/orders' },
+    { status, body: { code: status, message } },
+  );
 const ok = <T,>(data: T | null = null) => new ApiResponse<T>(200, '', data);
 
 function order(id: number, status: number | undefined, extra: JsonMap = {}): JsonMap {
@@ -45,17 +40,29 @@ function order(id: number, status: number | undefined, extra: JsonMap = {}): Jso
 }
 
 let getOrders: jest.SpyInstance;
+let getOrderDetail: jest.SpyInstance;
 let registry: StateRegistry;
 let cart: CartService;
 let appStateListener: ((s: AppStateStatus) => void) | null;
+let logs: ReturnType<typeof captureLog>;
 
 beforeAll(async () => {
+  const quiet = captureLog();
   await services.init();
-});
+  quiet.restore();
+  // One render first, so that loading the page's modules on a cold cache counts in no case.
+  jest.spyOn(OrderApiService.prototype, 'getOrders').mockResolvedValue(ok(new PageResponse([])));
+  setup(<OrdersScreen status={null} />);
+  await screen.findByText('暂无订单');
+  screen.unmount();
+  jest.restoreAllMocks();
+}, WARM_UP_LIMIT_MS);
 
 beforeEach(() => {
-  jest.clearAllMocks();
+  jest.useFakeTimers();
+  logs = captureLog();
   getOrders = jest.spyOn(OrderApiService.prototype, 'getOrders');
+  getOrderDetail = jest.spyOn(OrderApiService.prototype, 'getOrderDetail');
   registry = new StateRegistry();
   cart = registry.get(CartService);
   appStateListener = null;
@@ -65,184 +72,238 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => jest.restoreAllMocks());
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
+afterEach(() => {
+  logs.restore();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 function serve(...orders: JsonMap[]) {
   getOrders.mockResolvedValue(ok(new PageResponse(orders)));
 }
 
-async function open(status: number | null = null) {
-  render(
-    <TestRoot registry={registry}>
-      <OrdersScreen status={status} />
-    </TestRoot>,
-  );
-  await flush();
+/** Opens the list and waits for its first load to show. */
+async function open(status: number | null = null, shows = '我的订单') {
+  const page = setup(<OrdersScreen status={status} />, { registry });
+  await screen.findByText(shows);
+  await act(async () => undefined);
+  return page;
 }
+
+/** The page on top closes as the app's pages do, answering its waiting caller. */
+const closeTop = () =>
+  act(async () =>
+    popWithResult(navigationRef.getCurrentRoute()?.params as RouteParams | undefined, undefined),
+  );
+
+/** The message shown runs out. */
+const messageRunsOut = () => act(async () => jest.advanceTimersByTime(4500));
 
 const card = (id: number) => screen.getByTestId(`order-card-${id}`);
 const tab = (i: number) => screen.getByTestId(`orders-tab-${i}`);
-const press = async (id: number, label: string) => {
-  fireEvent.press(screen.getByTestId(`order-card-${id}-action-${label}`));
-  await flush();
-};
+
+/** Taps a card's button, and "确定" (or another answer) in its dialog when one opens. */
+async function press(
+  page: Awaited<ReturnType<typeof open>>,
+  id: number,
+  label: string,
+  answer?: string,
+) {
+  await page.user.press(within(card(id)).getByRole('button', { name: label }));
+  if (answer !== undefined)
+    await page.user.press(await screen.findByRole('button', { name: answer }));
+}
 
 describe('OrdersScreen tabs', () => {
   it('no orders at all: every tab shows the empty state', async () => {
     serve();
-    await open();
+    const page = await open(null, '暂无订单');
     for (let i = 0; i < 5; i++) {
-      fireEvent.press(tab(i));
-      await flush();
-      expect(screen.getByText('暂无订单')).toBeTruthy();
-      expect(screen.getByText('快去选购心仪的商品吧')).toBeTruthy();
+      await page.user.press(tab(i));
+      expect(await screen.findByText('暂无订单')).toBeOnTheScreen();
+      expect(screen.getByText('快去选购心仪的商品吧')).toBeOnTheScreen();
     }
   });
 
   it('a status tab lists only its status; one without a match is blank; 全部 lists all', async () => {
     serve(order(1, 0), order(2, 1), order(3, 4), order(4, undefined), order(5, 7));
-    await open(1);
-    expect(tab(2).props.accessibilityState.selected).toBe(true);
-    expect(screen.getByTestId('order-card-2')).toBeTruthy();
+    const page = await open(1, '商品2');
+    expect(tab(2)).toBeSelected();
     expect(screen.queryByTestId('order-card-1')).toBeNull();
-    fireEvent.press(tab(1));
-    await flush();
-    expect(screen.getByTestId('order-card-1')).toBeTruthy();
+    await page.user.press(tab(1));
+    expect(await screen.findByText('商品1')).toBeOnTheScreen();
     expect(screen.queryByTestId('order-card-4')).toBeNull();
-    fireEvent.press(tab(3));
-    await flush();
+    await page.user.press(tab(3));
+    await act(async () => undefined);
     expect(screen.queryByText('暂无订单')).toBeNull();
     expect(screen.queryByTestId(/^order-card-\d+$/)).toBeNull();
-    fireEvent.press(tab(0));
-    await flush();
-    for (const id of [1, 2, 3, 4, 5]) expect(card(id)).toBeTruthy();
-    expect(within(card(4)).getByText('待付款')).toBeTruthy();
-    expect(within(card(5)).getByText('未知')).toBeTruthy();
+    await page.user.press(tab(0));
+    expect(await screen.findByText('商品5')).toBeOnTheScreen();
+    for (const id of [1, 2, 3, 4, 5]) expect(card(id)).toBeOnTheScreen();
+    expect(within(card(4)).getByText('待付款')).toBeOnTheScreen();
+    expect(within(card(5)).getByText('未知')).toBeOnTheScreen();
   });
 
   it('a card shows two lines, the line count past two, and the total', async () => {
     const lines = [1, 2, 3].map((n) => ({ product_id: n, product_name: `线${n}`, price: '12.5' }));
     serve(order(1, 1, { items: lines, pay_amount: undefined, total_amount: 37.5 }));
-    await open();
+    await open(null, '线1');
     const c = within(card(1));
-    expect(c.getByText('线1')).toBeTruthy();
-    expect(c.getByText('线2')).toBeTruthy();
+    expect(c.getByText('线2')).toBeOnTheScreen();
     expect(c.queryByText('线3')).toBeNull();
-    expect(c.getByText('共3件商品')).toBeTruthy();
+    expect(c.getByText('共3件商品')).toBeOnTheScreen();
     expect(c.getAllByText('¥12.50')).toHaveLength(2);
     expect(c.getAllByText('x1')).toHaveLength(2);
-    expect(c.getByText('共3件商品 合计: ¥37.50')).toBeTruthy();
+    expect(c.getByText('共3件商品 合计: ¥37.50')).toBeOnTheScreen();
   });
 
-  it('fetches after the first frame, on return to the foreground and on pull-to-refresh', async () => {
+  it('loads on opening, on return to the foreground and on pull-to-refresh', async () => {
     serve(order(1, 0));
-    await open();
+    await open(null, '商品1');
     expect(getOrders).toHaveBeenCalledTimes(1);
     await act(async () => {
       appStateListener?.('background');
       appStateListener?.('active');
     });
-    await flush();
+    expect(await screen.findByText('商品1')).toBeOnTheScreen();
     expect(getOrders).toHaveBeenCalledTimes(2);
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    await flush();
     expect(getOrders).toHaveBeenCalledTimes(3);
-    expect(card(1)).toBeTruthy();
+    expect(card(1)).toBeOnTheScreen();
   });
 
-  it('a failed load shows the error with 重试', async () => {
-    getOrders.mockRejectedValueOnce(failure('网络连接失败'));
-    await open();
+  it('a failed load shows the error with 重试, never an empty list', async () => {
+    getOrders.mockRejectedValueOnce(
+      new RequestFailure('网络连接失败', { method: 'GET', path: '/' }),
+    );
+    const page = await open(null, '订单加载失败');
     expect(screen.getByTestId('orders-error')).toHaveTextContent('网络连接失败');
+    expect(screen.queryByText('暂无订单')).toBeNull();
     serve(order(1, 0));
-    fireEvent.press(screen.getByText('重试'));
-    await flush();
-    expect(card(1)).toBeTruthy();
+    await page.user.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('商品1')).toBeOnTheScreen();
   });
 });
 
 describe('OrdersScreen and the pages above it', () => {
-  it('an order cancelled or deleted on the details page shows here without a manual reload', async () => {
-    serve(order(1, 0), order(2, 0));
-    await open();
-    expect(card(1)).toBeTruthy();
+  it('an order another page tells of is read once and takes its place', async () => {
+    serve(order(1, 0), order(2, 0), order(7, 1));
+    await open(null, '商品1');
     const orders = registry.get(OrderProvider);
 
-    jest.spyOn(OrderApiService.prototype, 'cancelOrder').mockResolvedValue(ok());
-    serve(order(1, 4), order(2, 0));
-    await act(async () => {
-      await orders.cancelOrder(1);
-    });
-    await flush();
-    expect(within(card(1)).getByText('已取消')).toBeTruthy();
+    getOrderDetail.mockResolvedValueOnce(ok(order(1, 4)));
+    await act(async () => orders.orderChanged(1));
+    expect(await within(card(1)).findByText('已取消')).toBeOnTheScreen();
 
-    jest.spyOn(OrderApiService.prototype, 'deleteOrder').mockResolvedValue(ok());
-    serve(order(2, 0));
-    await act(async () => {
-      await orders.deleteOrder(1);
-    });
-    await flush();
+    // An after-sales request on order 7: its card leaves 待发货 and "催发货" at once.
+    getOrderDetail.mockResolvedValueOnce(ok(order(7, 5, { return_id: 3 })));
+    await act(async () => orders.orderChanged(7));
+    expect(await within(card(7)).findByText('退货中')).toBeOnTheScreen();
+    expect(within(card(7)).queryByRole('button', { name: '催发货' })).toBeNull();
+
+    getOrderDetail.mockRejectedValueOnce(refusal(404, '订单不存在'));
+    await act(async () => orders.orderChanged(1));
     expect(screen.queryByTestId('order-card-1')).toBeNull();
-    expect(card(2)).toBeTruthy();
+    expect(card(2)).toBeOnTheScreen();
+    expect(getOrders).toHaveBeenCalledTimes(1);
+    expect(getOrderDetail).toHaveBeenCalledTimes(3);
   });
 });
 
 describe('OrdersScreen actions', () => {
   it('立即付款 opens the payment page with the order amount and ID', async () => {
     serve(order(9, 0, { pay_amount: '88.8' }));
-    await open();
-    await press(9, '立即付款');
-    expect(push).toHaveBeenCalledWith('payment_method', { amount: 88.8, orderId: 9 });
+    const page = await open(null, '商品9');
+    await press(page, 9, '立即付款');
+    expect(page.topPage()).toBe('payment_method');
+    expect(page.topArgument()).toEqual({ amount: 88.8, orderId: 9 });
   });
 
-  it.each<[string, boolean | undefined, 'ok' | 'refused' | 'thrown' | null, string | null]>([
-    ['confirmed, server cancels', true, 'ok', '订单已取消'],
-    ['confirmed, server refuses', true, 'refused', '取消订单失败，请稍后重试'],
-    ['confirmed, request fails', true, 'thrown', '取消订单失败，请稍后重试'],
-    ['answered 取消', false, null, null],
-    ['dismissed', undefined, null, null],
-  ])('cancel: %s', async (_name, answer, outcome, message) => {
+  it.each<[string, string, ApiResponse<unknown> | Error | null, string | null, number]>([
+    ['confirmed, server cancels', '确定', ok(), '订单已取消', 4],
+    [
+      'confirmed, server refuses',
+      '确定',
+      new ApiResponse(409, '不可取消', null),
+      '取消订单失败，请稍后重试',
+      0,
+    ],
+    [
+      'confirmed, request refused',
+      '确定',
+      refusal(409, '订单状态不允许此操作'),
+      '取消订单失败，请稍后重试',
+      0,
+    ],
+    ['answered 取消', '取消', null, null, 0],
+  ])('cancel: %s', async (_name, answer, reply, message, status) => {
     serve(order(3, 0));
     const cancel = jest.spyOn(OrderApiService.prototype, 'cancelOrder');
-    if (outcome === 'ok') cancel.mockResolvedValue(ok());
-    if (outcome === 'refused') cancel.mockResolvedValue(new ApiResponse(409, '不可取消', null));
-    if (outcome === 'thrown') cancel.mockRejectedValue(failure('订单状态不允许此操作'));
-    confirm.mockResolvedValue(answer);
-    await open();
-    await press(3, '取消订单');
-    expect(confirm).toHaveBeenCalledWith(
-      expect.objectContaining({ title: '取消订单', text: '确定要取消此订单吗？' }),
-    );
-    expect(cancel).toHaveBeenCalledTimes(outcome === null ? 0 : 1);
-    if (message === null) expect(showMessage).not.toHaveBeenCalled();
-    else expect(showMessage).toHaveBeenCalledWith(message, expect.anything());
+    if (reply instanceof Error) cancel.mockRejectedValue(reply);
+    else if (reply !== null) cancel.mockResolvedValue(reply);
+    getOrderDetail.mockResolvedValue(ok(order(3, status)));
+    const page = await open(null, '商品3');
+    await press(page, 3, '取消订单');
+    expect(screen.getByText('确定要取消此订单吗？')).toBeOnTheScreen();
+    await page.user.press(screen.getByRole('button', { name: answer }));
+    expect(cancel).toHaveBeenCalledTimes(reply === null ? 0 : 1);
+    if (message !== null) expect(await screen.findByText(message)).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(within(card(3)).getByText(status === 4 ? '已取消' : '待付款')).toBeOnTheScreen();
   });
 
-  it.each<[string, 'ok' | 'refused' | 'thrown', string]>([
-    ['server deletes', 'ok', '订单已删除'],
-    ['server refuses', 'refused', '删除订单失败，请稍后重试'],
-    ['request fails', 'thrown', '删除订单失败，请稍后重试'],
-  ])('delete: %s', async (_name, outcome, message) => {
+  it.each<[string, string, ApiResponse<JsonMap> | Error, string]>([
+    ['cancelled after all', '取消订单', ok(order(3, 4)), '订单已取消'],
+    ['still unpaid', '取消订单', ok(order(3, 0)), '取消订单失败，请稍后重试'],
+    ['not read either', '取消订单', lost(), '网络异常，暂时无法确认订单是否已取消，请稍后查看'],
+  ])('a cancel whose reply is lost is read back: %s', async (_name, label, reading, message) => {
+    serve(order(3, 0));
+    jest.spyOn(OrderApiService.prototype, 'cancelOrder').mockRejectedValue(lost());
+    if (reading instanceof Error) getOrderDetail.mockRejectedValue(reading);
+    else getOrderDetail.mockResolvedValue(reading);
+    const page = await open(null, '商品3');
+    await press(page, 3, label, '确定');
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(getOrderDetail).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<
+    [string, ApiResponse<unknown> | Error, ApiResponse<JsonMap> | Error | null, string, boolean]
+  >([
+    ['server deletes', ok(), null, '订单已删除', true],
+    [
+      'server refuses',
+      refusal(409, '订单状态不允许此操作'),
+      null,
+      '删除订单失败，请稍后重试',
+      false,
+    ],
+    ['a retry the server answers 订单不存在', refusal(404, '订单不存在'), null, '订单已删除', true],
+    ['a lost reply, the order gone', lost(), refusal(404, '订单不存在'), '订单已删除', true],
+    [
+      'a lost reply, the order still there',
+      lost(),
+      ok(order(4, 4)),
+      '删除订单失败，请稍后重试',
+      false,
+    ],
+  ])('delete: %s', async (_name, reply, reading, message, gone) => {
     serve(order(4, 4), order(5, 4));
     const del = jest.spyOn(OrderApiService.prototype, 'deleteOrder');
-    if (outcome === 'ok') del.mockResolvedValue(ok());
-    if (outcome === 'refused') del.mockResolvedValue(new ApiResponse(409, '', null));
-    if (outcome === 'thrown') del.mockRejectedValue(failure('网络错误'));
-    confirm.mockResolvedValue(true);
-    await open();
-    await press(4, '删除订单');
-    expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ confirmLabel: '删除' }));
-    expect(showMessage).toHaveBeenCalledWith(message, expect.anything());
-    expect(screen.queryByTestId('order-card-4') === null).toBe(outcome === 'ok');
-    expect(card(5)).toBeTruthy();
+    if (reply instanceof Error) del.mockRejectedValue(reply);
+    else del.mockResolvedValue(reply);
+    if (reading instanceof Error) getOrderDetail.mockRejectedValue(reading);
+    else if (reading !== null) getOrderDetail.mockResolvedValue(reading);
+    const page = await open(null, '商品4');
+    await press(page, 4, '删除订单');
+    expect(screen.getByText('确定要删除此订单吗？删除后无法恢复。')).toBeOnTheScreen();
+    await page.user.press(screen.getByRole('button', { name: '删除' }));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByTestId('order-card-4') === null).toBe(gone);
+    expect(card(5)).toBeOnTheScreen();
+    expect(getOrderDetail).toHaveBeenCalledTimes(reading === null ? 0 : 1);
   });
 
   it('buy again adds every line with its quantity and offers the cart', async () => {
@@ -254,24 +315,16 @@ describe('OrdersScreen actions', () => {
     ];
     serve(order(6, 3, { items: lines }));
     const add = jest.spyOn(cart, 'addToCartById').mockResolvedValue(true);
-    await open();
-    await press(6, '再次购买');
+    const page = await open(null, '无编号');
+    await press(page, 6, '再次购买');
+    expect(await screen.findByText('已将 3 种商品加入购物车')).toBeOnTheScreen();
     expect(add.mock.calls).toEqual([
       [11, 3],
       [12, 1],
       [13, 2],
     ]);
-    expect(showMessage).toHaveBeenNthCalledWith(1, '正在添加商品到购物车...');
-    expect(ui.hideCurrentMessage).toHaveBeenCalled();
-    const [text, options] = showMessage.mock.calls[1] as [
-      string,
-      { persistent: boolean; action: { label: string; onPress: () => void } },
-    ];
-    expect(text).toBe('已将 3 种商品加入购物车');
-    expect(options.persistent).toBe(true);
-    expect(options.action.label).toBe('去购物车');
-    options.action.onPress();
-    expect(push).toHaveBeenCalledWith('cart');
+    await page.user.press(screen.getByRole('button', { name: '去购物车' }));
+    expect(page.topPage()).toBe('cart');
   });
 
   it('buy again counts only the lines added; none added says so', async () => {
@@ -280,49 +333,45 @@ describe('OrdersScreen actions', () => {
       .spyOn(cart, 'addToCartById')
       .mockResolvedValueOnce(false)
       .mockResolvedValueOnce(false);
-    await open();
-    await press(7, '再次购买');
+    const page = await open(null, '订单号: LS7');
+    await press(page, 7, '再次购买');
+    expect(await screen.findByText('添加失败，请稍后重试')).toBeOnTheScreen();
     expect(add).toHaveBeenCalledTimes(2);
-    expect(showMessage).toHaveBeenLastCalledWith('添加失败，请稍后重试');
   });
 
-  it.each<[string, () => jest.SpyInstance, string, boolean]>([
+  it.each<
+    [string, ApiResponse<unknown> | Error, ApiResponse<JsonMap> | Error | null, string, string]
+  >([
+    ['accepted', ok(), ok(order(8, 3)), '已确认收货', '已完成'],
+    ['refused without message', new ApiResponse(409, '', null), null, '操作失败', '待收货'],
     [
-      'accepted',
-      () => jest.spyOn(OrderApiService.prototype, 'confirmReceive').mockResolvedValue(ok()),
-      '已确认收货',
-      true,
+      'refused',
+      refusal(409, '订单状态不允许此操作'),
+      null,
+      '确认收货失败: 订单状态不允许此操作',
+      '待收货',
     ],
-    [
-      'refused without message',
-      () =>
-        jest
-          .spyOn(OrderApiService.prototype, 'confirmReceive')
-          .mockResolvedValue(new ApiResponse(409, '', null)),
-      '操作失败',
-      false,
-    ],
-    [
-      'failed',
-      () =>
-        jest
-          .spyOn(OrderApiService.prototype, 'confirmReceive')
-          .mockRejectedValue(failure('网络错误')),
-      '确认收货失败: 网络错误',
-      false,
-    ],
-  ])('confirm receipt %s', async (_name, script, message, reloads) => {
+    ['lost, and received after all', lost(), ok(order(8, 3)), '已确认收货', '已完成'],
+    ['lost, and not received', lost(), ok(order(8, 2)), '确认收货失败: 连接超时', '待收货'],
+  ])('confirm receipt %s', async (_name, reply, reading, message, badge) => {
     serve(order(8, 2));
-    script();
-    confirm.mockResolvedValue(true);
-    await open();
-    await press(8, '确认收货');
-    await flush();
-    expect(showMessage).toHaveBeenCalledWith(message);
-    expect(getOrders).toHaveBeenCalledTimes(reloads ? 2 : 1);
+    const receive = jest.spyOn(OrderApiService.prototype, 'confirmReceive');
+    if (reply instanceof Error) receive.mockRejectedValue(reply);
+    else receive.mockResolvedValue(reply);
+    if (reading instanceof Error) getOrderDetail.mockRejectedValue(reading);
+    else if (reading !== null) getOrderDetail.mockResolvedValue(reading);
+    const page = await open(null, '商品8');
+    await press(page, 8, '确认收货');
+    expect(screen.getByText('确认已收到商品吗？')).toBeOnTheScreen();
+    await page.user.press(screen.getByRole('button', { name: '确定' }));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(within(card(8)).getByText(badge)).toBeOnTheScreen();
+    expect(getOrders).toHaveBeenCalledTimes(1);
+    expect(getOrderDetail).toHaveBeenCalledTimes(reading === null ? 0 : 1);
   });
 
-  it('review: one line opens the review page and reloads when it closes; several offer a sheet', async () => {
+  it('review: one line opens the review page and its order is read when it closes; several offer a sheet', async () => {
     serve(
       order(10, 3),
       order(11, 3, {
@@ -332,46 +381,49 @@ describe('OrdersScreen actions', () => {
         ],
       }),
     );
-    await open();
-    await press(10, '评价');
-    expect(pushNamedForResult).toHaveBeenCalledWith('add_reviews', {
-      orderId: 10,
-      productId: 110,
-      productName: '商品10',
-      productImage: undefined,
-    });
-    expect(getOrders).toHaveBeenCalledTimes(2);
-    await press(11, '评价');
-    expect(screen.getByText('选择要评价的商品')).toBeTruthy();
+    getOrderDetail.mockResolvedValue(ok(order(10, 3, { all_reviewed: true })));
+    const page = await open(null, '商品10');
+    await press(page, 10, '评价');
+    expect(page.topPage()).toBe('add_reviews');
+    expect(page.topArgument()).toEqual({ orderId: 10, productId: 110, productName: '商品10' });
+    await closeTop();
+    expect(await within(card(10)).findByRole('button', { name: '查看评价' })).toBeOnTheScreen();
+    expect(getOrderDetail).toHaveBeenCalledTimes(1);
+
+    await press(page, 11, '评价');
+    expect(screen.getByText('选择要评价的商品')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('review-picker-line-1'));
-    await flush();
-    expect(pushNamedForResult).toHaveBeenLastCalledWith(
-      'add_reviews',
+    await act(async () => undefined);
+    expect(page.topPage()).toBe('add_reviews');
+    expect(page.topArgument()).toEqual(
       expect.objectContaining({ orderId: 11, productId: 2, productName: 'B' }),
     );
   });
 
-  it('the other buttons: 催发货, 查看物流, 查看评价, 查看退货', async () => {
+  it('the other buttons: 催发货, 查看物流, 查看评价, 查看退货, and a tap on the card', async () => {
     serve(
       order(20, 1),
       order(21, 2, { express_company: '顺丰速运', express_no: 'SF1' }),
       order(22, 3, { all_reviewed: true }),
       order(23, 5),
     );
-    await open();
-    await press(20, '催发货');
-    expect(showMessage).toHaveBeenCalledWith('已提醒商家发货');
-    await press(21, '查看物流');
-    expect(push).toHaveBeenCalledWith('logistics', {
-      orderId: 21,
-      expressCompany: '顺丰速运',
-      expressNo: 'SF1',
-    });
-    await press(22, '查看评价');
-    expect(push).toHaveBeenCalledWith('order_reviews', { orderId: 22 });
-    await press(23, '查看退货');
-    expect(showMessage).toHaveBeenCalledWith('退货申请处理中，请耐心等待审核');
-    fireEvent.press(screen.getByTestId('order-card-20-header'));
-    expect(push).toHaveBeenCalledWith('order_details', { orderId: 20 });
+    const page = await open(null, '商品20');
+    await press(page, 20, '催发货');
+    expect(await screen.findByText('已提醒商家发货')).toBeOnTheScreen();
+    await messageRunsOut();
+    await press(page, 23, '查看退货');
+    expect(await screen.findByText('退货申请处理中，请耐心等待审核')).toBeOnTheScreen();
+    await press(page, 21, '查看物流');
+    expect([page.topPage(), page.topArgument()]).toEqual([
+      'logistics',
+      { orderId: 21, expressCompany: '顺丰速运', expressNo: 'SF1' },
+    ]);
+    await act(async () => goBack());
+    expect(page.topPage()).toBe(PAGE_UNDER_TEST);
+    await press(page, 22, '查看评价');
+    expect([page.topPage(), page.topArgument()]).toEqual(['order_reviews', { orderId: 22 }]);
+    await act(async () => goBack());
+    await page.user.press(screen.getByTestId('order-card-20-header'));
+    expect([page.topPage(), page.topArgument()]).toEqual(['order_details', { orderId: 20 }]);
   });
 });

@@ -33,7 +33,7 @@ import { ORDER_TABS } from '@/screens/order/components/order_record';
 import { ReviewPickerSheet } from '@/screens/order/components/review_picker_sheet';
 import type { OrderAction } from '@/screens/order/order_actions';
 import { OrdersSession } from '@/screens/order/orders_session';
-import { orderPages } from './order_pages';
+import { namedPages } from './order_pages';
 
 /** An order's key in the list: its ID as the server sent it, with its place. */
 const orderKey = (order: JsonMap, index: number) => `${textOf(order.id)}-${index}`;
@@ -54,7 +54,7 @@ export function OrdersScreen({ status }: { status: number | null }) {
           confirm: (options) => ui.confirm(options),
           showMessage: (text, options) => ui.showMessage(text, options),
           hideMessage: () => ui.hideCurrentMessage(),
-          pages: orderPages,
+          pages: namedPages,
           onOrderChanged: (listener) => orders.onOrderChanged(listener),
         },
         status,
