@@ -1,6 +1,12 @@
+import { RequestFailure } from '@/services/api/api_client';
 import { captureLog } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
-import { TicketDetailSession } from './ticket_detail_session';
+import {
+  CLOSE_UNCONFIRMED,
+  REPLY_UNCONFIRMED,
+  TicketDetailSession,
+  type TicketDetailDeps,
+} from './ticket_detail_session';
 
 const thread = (...contents: [string, string][]): JsonMap => ({
   code: 200,
@@ -11,12 +17,12 @@ const thread = (...contents: [string, string][]): JsonMap => ({
   },
 });
 
+/** A request whose reply was lost: a reset connection or a time-out. */
+const lost = (message: string, path = '/tickets/8/reply') =>
+  new RequestFailure(message, { method: 'POST', path });
+
 let logs: ReturnType<typeof captureLog>;
 let messages: string[];
-const ui = {
-  showMessage: (text: string) => messages.push(text),
-  confirm: jest.fn(async () => true as boolean | undefined),
-};
 
 beforeEach(() => {
   logs = captureLog();
@@ -24,48 +30,67 @@ beforeEach(() => {
 });
 afterEach(() => logs.restore());
 
-function session(api: Partial<ConstructorParameters<typeof TicketDetailSession>[0]>) {
-  return new TicketDetailSession(
+/** The session opened, with its first load settled. */
+async function session(deps: Partial<TicketDetailDeps>) {
+  const s = new TicketDetailSession(
     {
       getTicketDetail: jest.fn(async () => thread(['user', '物流三天没有更新了'])),
       replyTicket: jest.fn(async () => ({ code: 200 })),
       closeTicket: jest.fn(async () => ({ code: 200 })),
-      ...api,
+      showMessage: (text: string) => messages.push(text),
+      confirm: async () => true,
+      ...deps,
     },
     8,
-    ui,
   );
+  s.open();
+  await new Promise((resolve) => setImmediate(resolve));
+  return s;
 }
 
-describe('a reply that timed out', () => {
-  it('counts as sent when the conversation now ends with it', async () => {
-    const getTicketDetail = jest
-      .fn()
-      .mockResolvedValueOnce(thread(['user', '物流三天没有更新了']))
-      .mockResolvedValue(thread(['user', '物流三天没有更新了'], ['user', '还在吗']));
-    const s = session({
-      getTicketDetail,
-      replyTicket: () => Promise.reject(new Error('响应超时')),
-    });
-    await s.load();
-    s.setReplyText(' 还在吗 ');
-    await s.sendReply();
-    expect([s.replyText, s.messages.length, messages]).toEqual(['', 2, []]);
-  });
+describe('a reply whose answer was lost', () => {
+  it.each(['响应超时', '网络连接失败'])(
+    '(%s) counts as sent when the conversation now ends with it: no second copy',
+    async (failure) => {
+      const getTicketDetail = jest
+        .fn()
+        .mockResolvedValueOnce(thread(['user', '物流三天没有更新了']))
+        .mockResolvedValue(thread(['user', '物流三天没有更新了'], ['user', '还在吗']));
+      const replyTicket = jest.fn(() => Promise.reject(lost(failure)));
+      const s = await session({ getTicketDetail, replyTicket });
+      s.setReplyText(' 还在吗 ');
+      await s.sendReply();
+      expect([s.replyText, s.messages.length, messages]).toEqual(['', 2, []]);
+      expect(replyTicket).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('is a failure when it is not there; the text stays', async () => {
-    const s = session({ replyTicket: () => Promise.reject(new Error('连接超时')) });
-    await s.load();
+    const s = await session({ replyTicket: () => Promise.reject(lost('连接超时')) });
     s.setReplyText('还在吗');
     await s.sendReply();
     expect([s.replyText, messages]).toEqual(['还在吗', ['回复失败: 连接超时']]);
+  });
+
+  it('when the ticket cannot be read back either, it says it cannot confirm', async () => {
+    const getTicketDetail = jest
+      .fn()
+      .mockResolvedValueOnce(thread(['user', '物流三天没有更新了']))
+      .mockRejectedValue(lost('网络连接失败', '/tickets/8'));
+    const s = await session({
+      getTicketDetail,
+      replyTicket: () => Promise.reject(lost('响应超时')),
+    });
+    s.setReplyText('还在吗');
+    await s.sendReply();
+    expect([s.replyText, messages]).toEqual(['还在吗', [REPLY_UNCONFIRMED]]);
   });
 });
 
 it('a second tap while a reply is on its way sends nothing', async () => {
   let answer: (r: JsonMap) => void = () => undefined;
   const replyTicket = jest.fn(() => new Promise<JsonMap>((r) => (answer = r)));
-  const s = session({ replyTicket });
+  const s = await session({ replyTicket });
   await s.load();
   s.setReplyText('补充说明');
   const first = s.sendReply();
@@ -75,17 +100,35 @@ it('a second tap while a reply is on its way sends nothing', async () => {
   expect(replyTicket).toHaveBeenCalledTimes(1);
 });
 
-it('a close that timed out but landed says "工单已关闭"; one refused says nothing', async () => {
+describe('closing', () => {
   const closed = { code: 200, data: { id: 8, status: 3, messages: [] } };
-  const getTicketDetail = jest.fn().mockResolvedValueOnce(thread()).mockResolvedValue(closed);
-  const s = session({ getTicketDetail, closeTicket: () => Promise.reject(new Error('响应超时')) });
-  await s.load();
-  await s.closeTicket();
-  expect([s.isOpen, messages]).toEqual([false, ['工单已关闭']]);
 
-  messages = [];
-  const refused = session({ closeTicket: async () => ({ code: 409, message: '工单已关闭' }) });
-  await refused.load();
-  await refused.closeTicket();
-  expect([refused.isOpen, messages]).toEqual([true, []]);
+  it('a close whose answer was lost but landed says "工单已关闭"', async () => {
+    const getTicketDetail = jest.fn().mockResolvedValueOnce(thread()).mockResolvedValue(closed);
+    const s = await session({
+      getTicketDetail,
+      closeTicket: () => Promise.reject(lost('响应超时', '/tickets/8/close')),
+    });
+    await s.closeTicket();
+    expect([s.takesReplies, messages]).toEqual([false, ['工单已关闭']]);
+  });
+
+  it('a lost close that cannot be read back says it cannot confirm', async () => {
+    const getTicketDetail = jest
+      .fn()
+      .mockResolvedValueOnce(thread())
+      .mockRejectedValue(lost('网络连接失败', '/tickets/8'));
+    const s = await session({
+      getTicketDetail,
+      closeTicket: () => Promise.reject(lost('网络连接失败', '/tickets/8/close')),
+    });
+    await s.closeTicket();
+    expect([s.takesReplies, messages]).toEqual([true, [CLOSE_UNCONFIRMED]]);
+  });
+
+  it('a reply that does not count says nothing and changes nothing', async () => {
+    const s = await session({ closeTicket: async () => ({ code: 409, message: '工单已关闭' }) });
+    await s.closeTicket();
+    expect([s.takesReplies, messages]).toEqual([true, []]);
+  });
 });

@@ -4,40 +4,30 @@
  * TicketDetailSession's.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { memo, useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { Appbar } from 'react-native-paper';
+import React, { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useWatch } from '@/providers/change_notifier';
-import { goBack } from '@/navigation/navigation';
+import { LongList } from '@/components/long_list';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
-import { appBarLightTheme } from '@/theme/theme_data';
 import { MessageClearanceView } from '@/ui/message_clearance';
+import { usePageSession } from '@/ui/page_hooks';
 import { ui } from '@/ui/ui';
 import { run } from '@/utils/log';
 import { textOf } from '@/utils/parse';
-import { AppBackAction } from '@/widgets/app_back_action';
 import { AppButton } from '@/widgets/app_button';
+import { AppPage, PageBody } from '@/widgets/app_page';
 import { CategoryTag, StatusTag } from '@/screens/help/components/ticket_tags';
 import {
+  TICKET_TEXT_MAX,
   dateTimeText,
   isStaffMessage,
   messageTimeText,
   textField,
   type TicketRecord,
 } from '@/screens/help/ticket_logic';
-import { TicketDetailSession, type TicketDetailApi } from '@/screens/help/ticket_detail_session';
+import { TicketDetailSession } from '@/screens/help/ticket_detail_session';
 
 /** The round send button, and the reply field that starts at its height and grows to three lines. */
 const SEND_SIZE = 40;
@@ -70,24 +60,24 @@ const Bubble = memo(function Bubble({
 
 export interface TicketDetailScreenProps {
   ticketId: number;
-  /** Tests pass their own; the page otherwise uses the registry's ticket service. */
-  api?: TicketDetailApi;
 }
 
-export function TicketDetailScreen({ ticketId, api }: TicketDetailScreenProps) {
-  const [session] = useState(
+const messageKey = (m: TicketRecord, i: number) => `${textOf(m.id)}-${i}`;
+
+export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
+  const session = usePageSession(
     () =>
       new TicketDetailSession(
-        api ?? {
+        {
           getTicketDetail: (id) => services.ticketService.getTicketDetail(id),
           replyTicket: (id, content) => services.ticketService.replyTicket(id, content),
           closeTicket: (id) => services.ticketService.closeTicket(id),
+          showMessage: (text, options) => ui.showMessage(text, options),
+          confirm: (options) => ui.confirm(options),
         },
         ticketId,
-        ui,
       ),
   );
-  useWatch(session);
   const { width } = useWindowDimensions();
   const bubbleWidth = width * 0.75;
   const renderMessage = useCallback(
@@ -95,87 +85,14 @@ export function TicketDetailScreen({ ticketId, api }: TicketDetailScreenProps) {
     [bubbleWidth],
   );
 
-  useEffect(() => {
-    session.open();
-    run(session.load(), '加载工单详情失败: ');
-    return () => session.close();
-  }, [session]);
-
   const { ticket, messages } = session;
-  let body: React.ReactNode;
-  if (session.isLoading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.primary} testID="ticket-loading" />
-      </View>
-    );
-  } else if (ticket === null) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.missing}>工单不存在</Text>
-      </View>
-    );
-  } else {
-    const created = dateTimeText(ticket.created_at);
-    body = (
-      <>
-        <View style={styles.header}>
-          <View style={styles.tags}>
-            <StatusTag status={ticket.status} />
-            <CategoryTag category={ticket.category} />
-          </View>
-          <Text style={styles.title}>{textField(ticket, 'title')}</Text>
-          {created !== '' ? <Text style={styles.created}>{`创建时间: ${created}`}</Text> : null}
-        </View>
-        {messages.length === 0 ? (
-          <View style={styles.centre}>
-            <Text style={styles.missing}>暂无消息</Text>
-          </View>
-        ) : (
-          <FlatList
-            style={styles.grow}
-            data={messages}
-            keyExtractor={(m, i) => `${textOf(m.id)}-${i}`}
-            renderItem={renderMessage}
-            contentContainerStyle={styles.conversation}
-            testID="ticket-conversation"
-          />
-        )}
-        {session.isOpen ? (
-          <MessageClearanceView style={styles.replyBar}>
-            <TextInput
-              style={styles.replyField}
-              placeholder="输入回复..."
-              placeholderTextColor={AppColors.hint}
-              value={session.replyText}
-              onChangeText={(t) => session.setReplyText(t)}
-              multiline
-              accessibilityLabel="输入回复..."
-              testID="ticket-reply-field"
-            />
-            <Pressable
-              style={[styles.send, session.sending ? styles.sendOff : null]}
-              disabled={session.sending}
-              onPress={() => run(session.sendReply(), '回复失败: ')}
-              accessibilityRole="button"
-              accessibilityLabel="发送"
-              accessibilityState={{ disabled: session.sending }}
-              testID="ticket-send"
-            >
-              <MaterialIcons name="send" size={20} color={AppColors.white} />
-            </Pressable>
-          </MessageClearanceView>
-        ) : null}
-      </>
-    );
-  }
-
+  const state = session.state;
   return (
-    <SafeAreaView style={styles.page} edges={['bottom']} testID="ticket-detail-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <AppBackAction onPress={goBack} />
-        <Appbar.Content title={`工单 #${ticketId}`} titleStyle={appBarLightTheme.titleStyle} />
-        {session.isOpen ? (
+    <AppPage
+      title={`工单 #${ticketId}`}
+      testID="ticket-detail-screen"
+      actions={
+        session.takesReplies ? (
           <AppButton
             variant="text"
             disabled={session.closing}
@@ -184,16 +101,84 @@ export function TicketDetailScreen({ ticketId, api }: TicketDetailScreenProps) {
           >
             <Text style={styles.closeLabel}>关闭工单</Text>
           </AppButton>
-        ) : null}
-      </Appbar.Header>
-      <View style={styles.grow}>{body}</View>
-    </SafeAreaView>
+        ) : null
+      }
+    >
+      <SafeAreaView style={styles.grow} edges={['bottom']}>
+        <PageBody
+          state={state === 'missing' ? 'empty' : state}
+          empty="工单不存在"
+          failedTitle="加载工单失败"
+          error={session.error}
+          onRetry={() => session.retry()}
+          loadingTestID="ticket-loading"
+        >
+          {ticket !== null ? (
+            <>
+              <TicketHeader ticket={ticket} />
+              {messages.length === 0 ? (
+                <View style={styles.centre}>
+                  <Text style={styles.missing}>暂无消息</Text>
+                </View>
+              ) : (
+                <LongList
+                  style={styles.grow}
+                  data={messages as TicketRecord[]}
+                  keyExtractor={messageKey}
+                  renderItem={renderMessage}
+                  contentContainerStyle={styles.conversation}
+                  testID="ticket-conversation"
+                />
+              )}
+              {session.takesReplies ? (
+                <MessageClearanceView style={styles.replyBar}>
+                  <TextInput
+                    style={styles.replyField}
+                    placeholder="输入回复..."
+                    placeholderTextColor={AppColors.hint}
+                    value={session.replyText}
+                    onChangeText={(t) => session.setReplyText(t)}
+                    maxLength={TICKET_TEXT_MAX}
+                    multiline
+                    accessibilityLabel="输入回复..."
+                    testID="ticket-reply-field"
+                  />
+                  <Pressable
+                    style={[styles.send, session.sending ? styles.sendOff : null]}
+                    disabled={session.sending}
+                    onPress={() => run(session.sendReply(), '回复失败: ')}
+                    accessibilityRole="button"
+                    accessibilityLabel="发送"
+                    accessibilityState={{ disabled: session.sending }}
+                    testID="ticket-send"
+                  >
+                    <MaterialIcons name="send" size={20} color={AppColors.white} />
+                  </Pressable>
+                </MessageClearanceView>
+              ) : null}
+            </>
+          ) : null}
+        </PageBody>
+      </SafeAreaView>
+    </AppPage>
+  );
+}
+
+function TicketHeader({ ticket }: { ticket: TicketRecord }) {
+  const created = dateTimeText(ticket.created_at);
+  return (
+    <View style={styles.header}>
+      <View style={styles.tags}>
+        <StatusTag status={ticket.status} />
+        <CategoryTag category={ticket.category} />
+      </View>
+      <Text style={styles.title}>{textField(ticket, 'title')}</Text>
+      {created !== '' ? <Text style={styles.created}>{`创建时间: ${created}`}</Text> : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
   grow: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
   missing: { fontSize: FontSizes.body, color: AppColors.hint },
