@@ -2,16 +2,16 @@ import { ProductModel } from '@/models/product_model';
 import { captureLog } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
 import { deferred } from '@/test_support/deferred';
-import { ProductDetailsSession, type ProductDetailsDependencies } from './product_details_session';
+import { ProductDetailsSession, type ProductDetailsDeps } from './product_details_session';
 import { topBarAfterScroll } from './product_details_logic';
 
 const product = (id = '42', title = '釉面砖') =>
   new ProductModel({ id, image: '', brandName: '东鹏', title, price: 100 });
 
-function deps(over: Partial<ProductDetailsDependencies> = {}) {
+function deps(over: Partial<ProductDetailsDeps> = {}) {
   const calls: string[] = [];
   const messages: string[] = [];
-  const d: ProductDetailsDependencies = {
+  const d: ProductDetailsDeps = {
     loadDetail: () => new Promise(() => undefined),
     loadReviews: () => Promise.resolve([]),
     loadReviewStats: () => Promise.resolve({ stats: null }),
@@ -37,10 +37,10 @@ describe('ProductDetailsSession', () => {
     const { d, calls } = deps({ loadDetail: () => detail.promise });
     const s = new ProductDetailsSession(product(), d);
     s.open();
-    expect(s.shown.title).toBe('釉面砖');
+    expect(s.record.title).toBe('釉面砖');
     detail.resolve(product('42', '釉面砖（新）'));
     await settle();
-    expect(s.shown.title).toBe('釉面砖（新）');
+    expect(s.record.title).toBe('釉面砖（新）');
     expect(calls).toEqual(['visit:42']);
   });
 
@@ -88,6 +88,7 @@ describe('ProductDetailsSession', () => {
       },
     });
     const s = new ProductDetailsSession(product(), d);
+    s.open();
     const first = s.addToCart();
     void s.addToCart();
     expect([sent, s.isAddingToCart]).toEqual([['42'], true]);
@@ -96,9 +97,29 @@ describe('ProductDetailsSession', () => {
     expect(s.isAddingToCart).toBe(false);
   });
 
+  it('a second tap on the favourite while the first runs sends nothing and says one thing', async () => {
+    const toggle = deferred<boolean>();
+    let sent = 0;
+    const { d, messages } = deps({
+      toggleFavorite: () => {
+        sent++;
+        return toggle.promise;
+      },
+    });
+    const s = new ProductDetailsSession(product(), d);
+    s.open();
+    const first = s.toggleFavorite();
+    await s.toggleFavorite();
+    toggle.resolve(true);
+    await first;
+    expect([sent, messages]).toEqual([1, ['已添加到收藏']]);
+  });
+
   it('buys now: adds without a message, then opens the cart', async () => {
     const { d, calls, messages } = deps();
-    await new ProductDetailsSession(product(), d).buyNow();
+    const s = new ProductDetailsSession(product(), d);
+    s.open();
+    await s.buyNow();
     expect([calls, messages]).toEqual([['cart:42x1', 'open-cart'], []]);
   });
 });

@@ -2,18 +2,19 @@
  * The product page's state and its actions, kept apart from the view: the full record, the
  * review preview (list and statistics), adding to the cart, the favourite toggle and sharing.
  *
- * The page opens with the record its caller holds; `open` loads the full record (and records the
- * visit) and the review preview once. Every reply and every message after `close` is dropped.
+ * The page opens with the record its caller holds; opening loads the full record (and records the
+ * visit) and the review preview once. Every reply and every message after the page closed is
+ * dropped.
  */
 import type { ProductModel } from '@/models/product_model';
-import { ChangeNotifier } from '@/providers/change_notifier';
 import type { MessageOptions } from '@/ui/ui';
-import { failureText, log, run } from '@/utils/log';
+import { PageSession } from '@/ui/page_session';
+import { run } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
 import { productLink, REVIEW_PREVIEW_SIZE, shareText } from './product_details_logic';
 
 /** What the page reads from the server and the device, passed in so tests answer it. */
-export interface ProductDetailsDependencies {
+export interface ProductDetailsDeps {
   /** The full record; null when the server did not answer it with success. */
   loadDetail(productId: string): Promise<ProductModel | null>;
   loadReviews(productId: string, perPage: number): Promise<JsonMap[] | null>;
@@ -31,7 +32,7 @@ export interface ProductDetailsDependencies {
   clearMessages(): void;
 }
 
-export class ProductDetailsSession extends ChangeNotifier {
+export class ProductDetailsSession extends PageSession<ProductDetailsDeps> {
   /** The server's record once it arrived; the caller's record is shown until then. */
   productDetail: ProductModel | null = null;
   reviews: JsonMap[] = [];
@@ -42,44 +43,37 @@ export class ProductDetailsSession extends ChangeNotifier {
 
   /** Set and cleared synchronously, so a second tap while an add runs does nothing. */
   private adding = false;
+  /** Likewise for the favourite toggle: a second tap would undo the first. */
+  private toggling = false;
   private started = false;
-  private closed = false;
 
   constructor(
     readonly product: ProductModel,
-    private readonly deps: ProductDetailsDependencies,
+    deps: ProductDetailsDeps,
   ) {
-    super();
+    super(deps);
   }
 
   /** The record the page shows. */
-  get shown(): ProductModel {
+  get record(): ProductModel {
     return this.productDetail ?? this.product;
   }
 
-  /** Starts the loads; a later call (the page shown again) only takes replies again. */
-  open(): void {
-    this.closed = false;
+  /** The loads start once; a page shown again only takes replies again. */
+  protected override onOpen(): void {
     if (this.started) return;
     this.started = true;
     void this.loadDetail();
     void this.loadReviews();
   }
 
-  close(): void {
-    this.closed = true;
-  }
-
   private async loadDetail(): Promise<void> {
-    try {
-      const record = await this.deps.loadDetail(this.product.id);
-      if (record === null || this.closed) return;
-      this.productDetail = record;
-      this.notifyListeners();
-      run(this.deps.recordVisit(record), '保存浏览记录失败: ');
-    } catch (e) {
-      log(`加载商品详情失败: ${failureText(e)}`);
-    }
+    const result = await this.call('加载商品详情', () => this.deps.loadDetail(this.product.id));
+    if (result.kind !== 'ok' || result.value === null || !this.isOpen) return;
+    const record = result.value;
+    this.productDetail = record;
+    this.changed();
+    run(this.deps.recordVisit(record), '保存浏览记录失败: ');
   }
 
   // Both requests run together; each reply that arrives is used on its own, so a failure of one
@@ -87,116 +81,94 @@ export class ProductDetailsSession extends ChangeNotifier {
   private async loadReviews(): Promise<void> {
     const id = this.product.id;
     this.isLoadingReviews = true;
-    const [listResult, statsResult] = await Promise.allSettled([
-      this.deps.loadReviews(id, REVIEW_PREVIEW_SIZE),
-      this.deps.loadReviewStats(id),
+    const [list, stats] = await Promise.all([
+      this.call('加载评价', () => this.deps.loadReviews(id, REVIEW_PREVIEW_SIZE)),
+      this.call('加载评价', () => this.deps.loadReviewStats(id)),
     ]);
-    let listFailed = true;
-    try {
-      if (listResult.status === 'rejected') throw listResult.reason;
-      const list = listResult.value;
-      if (list !== null) {
-        listFailed = false;
-        if (!this.closed) this.reviews = list;
-      }
-    } catch (e) {
-      log(`加载评价失败: ${failureText(e)}`);
-    }
-    try {
-      if (statsResult.status === 'rejected') throw statsResult.reason;
-      const stats = statsResult.value;
-      if (stats !== null && !this.closed) this.reviewStats = stats.stats;
-    } catch (e) {
-      log(`加载评价失败: ${failureText(e)}`);
-    }
-    if (this.closed) return;
+    if (!this.isOpen) return;
+    const listFailed = list.kind !== 'ok' || list.value === null;
+    if (list.kind === 'ok' && list.value !== null) this.reviews = list.value;
+    if (stats.kind === 'ok' && stats.value !== null) this.reviewStats = stats.value.stats;
     this.reviewListFailed = listFailed;
     this.isLoadingReviews = false;
-    this.notifyListeners();
+    this.changed();
   }
 
   /** Whether the shown product is a favourite; false when the favourites cannot tell. */
   get isFavorite(): boolean {
     try {
-      return this.deps.isFavorite(this.shown.id);
+      return this.deps.isFavorite(this.record.id);
     } catch {
       return false;
     }
   }
 
   async toggleFavorite(): Promise<void> {
-    const p = this.shown;
-    let wasFavorite = false;
-    try {
-      wasFavorite = this.deps.isFavorite(p.id);
-      const ok = await this.deps.toggleFavorite(p);
-      if (this.closed) return;
-      if (ok) this.deps.showMessage(wasFavorite ? '已取消收藏' : '已添加到收藏', { ms: 1000 });
-      else this.deps.showMessage('操作失败，请重试', { ms: 1000 });
-    } catch (e) {
-      if (!this.closed) this.deps.showMessage(`操作失败: ${failureText(e)}`, { ms: 1000 });
+    if (this.toggling) return;
+    this.toggling = true;
+    const p = this.record;
+    const wasFavorite = this.isFavorite;
+    const result = await this.call('收藏操作', () => this.deps.toggleFavorite(p));
+    this.toggling = false;
+    if (!this.isOpen) return;
+    if (result.kind !== 'ok') {
+      this.deps.showMessage(`操作失败: ${result.message}`, { ms: 1000 });
+    } else if (result.value) {
+      this.deps.showMessage(wasFavorite ? '已取消收藏' : '已添加到收藏', { ms: 1000 });
+    } else {
+      this.deps.showMessage('操作失败，请重试', { ms: 1000 });
     }
   }
 
   /** Adds one unit; with `showMessage`, says so with a "去结算" action. */
   async addToCart({ showMessage = true }: { showMessage?: boolean } = {}): Promise<void> {
     if (this.adding) return;
-    const p = this.shown;
+    const p = this.record;
     const quantity = 1;
     this.adding = true;
     this.isAddingToCart = true;
-    this.notifyListeners();
-    try {
-      await this.deps.addToCart(p, quantity);
-      if (showMessage && !this.closed) {
-        this.deps.clearMessages();
-        this.deps.showMessage(`已添加 ${quantity} ${p.unit.label} 到购物车`, {
-          ms: 2000,
-          persistent: true,
-          action: {
-            label: '去结算',
-            onPress: () => {
-              if (!this.closed) this.deps.openCart();
-            },
-          },
-        });
-      }
-    } catch (e) {
-      log(`加入购物车失败: ${failureText(e)}`);
-    } finally {
-      this.adding = false;
-      if (!this.closed) {
-        this.isAddingToCart = false;
-        this.notifyListeners();
-      }
-    }
+    this.changed();
+    const result = await this.call('加入购物车', () => this.deps.addToCart(p, quantity));
+    this.adding = false;
+    this.isAddingToCart = false;
+    this.changed();
+    if (result.kind !== 'ok' || !showMessage || !this.isOpen) return;
+    this.deps.clearMessages();
+    this.deps.showMessage(`已添加 ${quantity} ${p.unit.label} 到购物车`, {
+      ms: 2000,
+      persistent: true,
+      action: {
+        label: '去结算',
+        onPress: () => {
+          if (this.isOpen) this.deps.openCart();
+        },
+      },
+    });
   }
 
   /** Adds one unit without a message, then opens the cart. */
   async buyNow(): Promise<void> {
     await this.addToCart({ showMessage: false });
-    if (this.closed) return;
+    if (!this.isOpen) return;
     this.deps.clearMessages();
     this.deps.openCart();
   }
 
   /** Hands the share text to the system share sheet. */
   async share(): Promise<void> {
-    const p = this.shown;
-    try {
-      await this.deps.share({ message: shareText(p), title: p.title });
-      if (!this.closed) this.deps.showMessage('分享内容已发送', { ms: 1000 });
-    } catch (e) {
-      if (!this.closed) this.deps.showMessage(`分享失败: ${failureText(e)}`, { ms: 4000 });
-    }
+    const p = this.record;
+    const result = await this.call('分享', () =>
+      this.deps.share({ message: shareText(p), title: p.title }),
+    );
+    if (!this.isOpen) return;
+    if (result.kind === 'ok') this.deps.showMessage('分享内容已发送', { ms: 1000 });
+    else this.deps.showMessage(`分享失败: ${result.message}`, { ms: 4000 });
   }
 
   async copyLink(): Promise<void> {
-    try {
-      await this.deps.copyText(productLink(this.shown));
-      if (!this.closed) this.deps.showMessage('链接已复制到剪贴板', { ms: 1000 });
-    } catch (e) {
-      log(`复制链接失败: ${failureText(e)}`);
+    const result = await this.call('复制链接', () => this.deps.copyText(productLink(this.record)));
+    if (result.kind === 'ok' && this.isOpen) {
+      this.deps.showMessage('链接已复制到剪贴板', { ms: 1000 });
     }
   }
 }

@@ -2,7 +2,7 @@
  * "保存图片" of the share sheet: the product poster is mounted off screen only while a save runs,
  * captured once it has laid out and settled, and saved to the gallery, behind a progress dialog.
  */
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { ProductModel } from '@/models/product_model';
@@ -23,8 +23,11 @@ interface PosterJob {
   isB2BApproved: boolean;
 }
 
-/** The poster's off-screen host (render it in the page) and the save action. */
-export function usePosterSaver(mounted: RefObject<boolean>): {
+/**
+ * The poster's off-screen host (render it in the page) and the save action; `isShown` tells
+ * whether the page is still shown when the save ends.
+ */
+export function usePosterSaver(isShown: () => boolean): {
   host: ReactNode;
   save: (product: ProductModel, isB2BApproved: boolean) => Promise<void>;
 } {
@@ -73,13 +76,13 @@ export function usePosterSaver(mounted: RefObject<boolean>): {
       });
       await galleryPort().savePng(uri, 'image');
       dialog.close();
-      if (mounted.current) ui.showMessage('海报已保存到相册', { ms: 2000 });
+      if (isShown()) ui.showMessage('海报已保存到相册', { ms: 2000 });
     } catch (e) {
       dialog.close();
-      if (mounted.current) ui.showMessage(`保存失败: ${failureText(e)}`, { ms: 4000 });
+      if (isShown()) ui.showMessage(`保存失败: ${failureText(e)}`, { ms: 4000 });
     } finally {
       posterLaidOut.current = null;
-      if (mounted.current) setPosterJob(null);
+      if (isShown()) setPosterJob(null);
     }
   };
 

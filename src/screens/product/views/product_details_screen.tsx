@@ -5,7 +5,7 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import * as Clipboard from 'expo-clipboard';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Animated,
   Pressable,
@@ -21,7 +21,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ProductModel } from '@/models/product_model';
 import { B2BProvider } from '@/providers/b2b_provider';
-import { useWatch } from '@/providers/change_notifier';
 import { FavoriteProvider } from '@/providers/favorite_provider';
 import { ProductProvider } from '@/providers/product_provider';
 import { useStateObject, useWatched } from '@/providers/state_registry';
@@ -32,6 +31,7 @@ import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { ui } from '@/ui/ui';
+import { usePageSession } from '@/ui/page_hooks';
 import { AppButton } from '@/widgets/app_button';
 import { ProductBottomBar } from '@/screens/product/components/product_bottom_bar';
 import { ProductGallery } from '@/screens/product/components/product_gallery';
@@ -93,7 +93,7 @@ function ProductDetailsPage({ product }: { product: ProductModel }) {
   const productProvider = useWatched(ProductProvider);
   const browseHistory = useStateObject(BrowseHistoryService);
 
-  const [session] = useState(
+  const session = usePageSession(
     () =>
       new ProductDetailsSession(product, {
         loadDetail: (id) => services.productService.getProductDetail(id),
@@ -110,21 +110,10 @@ function ProductDetailsPage({ product }: { product: ProductModel }) {
         clearMessages: () => ui.clearMessages(),
       }),
   );
-  useWatch(session);
   const [currentImageIndex, setCurrentImageIndex] = useState(0);
   const [shareVisible, setShareVisible] = useState(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    session.open();
-    return () => {
-      mounted.current = false;
-      session.close();
-    };
-  }, [session]);
-
-  const shown = session.shown;
+  const shown = session.record;
   const isB2BApproved = b2b.isApproved;
   const isFavorite = session.isFavorite;
   let cartQuantity = 0;
@@ -139,7 +128,7 @@ function ProductDetailsPage({ product }: { product: ProductModel }) {
     pushPage(chatPage({ productInfo: productContext(p) }));
   };
 
-  const poster = usePosterSaver(mounted);
+  const poster = usePosterSaver(() => session.isOpen);
 
   const onShareOption = (option: ShareOption) => {
     switch (option) {
