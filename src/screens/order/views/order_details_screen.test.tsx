@@ -1,54 +1,30 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
+import * as navigation from '@/navigation/navigation';
+import { OrderProvider } from '@/providers/order_provider';
 import { StateRegistry } from '@/providers/state_registry';
-import { goBack, pushNamed, pushNamedForResult, pushPage } from '@/navigation/navigation';
-import { TestRoot } from '@/test_support/test_root';
-import { resetApp, settle, startAppHarness, type AppHarness } from '@/test_support/app_harness';
-import { ui } from '@/ui/ui';
+import { ApiResponse, RequestFailure } from '@/services/api/api_client';
+import { OrderApiService } from '@/services/api/order_api_service';
+import { ReturnApiService } from '@/services/api/return_api_service';
+import { CartService } from '@/services/cart_service';
+import { services } from '@/services/service_locator';
+import { BELOW_PAGE, PAGE_UNDER_TEST, setup } from '@/test_support/setup';
+import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { captureLog } from '@/utils/log';
+import { FormatError, type JsonMap } from '@/utils/parse';
+import { OrderDetailsScreen } from './order_details_screen';
 
-jest.mock('@/navigation/navigation', () => ({
-  goBack: jest.fn(),
-  pushNamed: jest.fn(),
-  pushNamedForResult: jest.fn(() => Promise.resolve(undefined)),
-  pushPage: jest.fn(),
-}));
-jest.mock('@/ui/ui', () => ({
-  ui: { showMessage: jest.fn(), hideCurrentMessage: jest.fn(), confirm: jest.fn() },
-}));
+const ok = <T,>(data: T | null = null) => new ApiResponse<T>(200, '', data);
+const lost = () => new RequestFailure('连接超时', { method: 'POST', path: '/orders/5' });
+const refusal = (status: number, message: string) =>
+  new RequestFailure(
+    message,
+    { method: 'POST', path: '/orders/5' },
+    { status, body: { code: status, message } },
+  );
 
-const showMessage = ui.showMessage as jest.Mock;
-const confirm = ui.confirm as jest.Mock;
-
-/* eslint-disable @typescript-eslint/no-require-imports */
-let h: AppHarness;
-let OrderDetailsScreen: typeof import('./order_details_screen').OrderDetailsScreen;
-
-beforeAll(async () => {
-  h = await startAppHarness();
-  ({ OrderDetailsScreen } =
-    require('./order_details_screen') as typeof import('./order_details_screen'));
-  await h.services.saveToken('tok');
-});
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-let logs: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  jest.clearAllMocks();
-  logs = captureLog();
-});
-afterEach(async () => {
-  for (let i = 0; i < 5; i++) await settle();
-  logs.restore();
-  h.server.reset();
-});
-afterAll(async () => {
-  await resetApp(h);
-  await h.server.close();
-});
-
-function order(status: number, extra: Record<string, unknown> = {}) {
+function order(status: number, extra: JsonMap = {}): JsonMap {
   return {
     id: 5,
     order_no: 'LS0005',
@@ -63,14 +39,42 @@ function order(status: number, extra: Record<string, unknown> = {}) {
   };
 }
 
-async function open(data: Record<string, unknown> | null, orderId = 5) {
-  if (data !== null) h.server.on(`GET /orders/${orderId}`, { body: { code: 200, data } });
-  render(
-    <TestRoot registry={new StateRegistry()}>
-      <OrderDetailsScreen orderId={orderId} />
-    </TestRoot>,
-  );
+let getOrderDetail: jest.SpyInstance;
+let registry: StateRegistry;
+let logs: ReturnType<typeof captureLog>;
+
+beforeAll(async () => {
+  const quiet = captureLog();
+  await services.init();
+  // One render first, so that loading the page's modules on a cold cache counts in no case.
+  jest.spyOn(OrderApiService.prototype, 'getOrderDetail').mockResolvedValue(ok(order(1)));
+  setup(<OrderDetailsScreen orderId={5} />);
+  await screen.findByText('待发货');
+  screen.unmount();
+  jest.restoreAllMocks();
+  quiet.restore();
+}, WARM_UP_LIMIT_MS);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  logs = captureLog();
+  registry = new StateRegistry();
+  getOrderDetail = jest.spyOn(OrderApiService.prototype, 'getOrderDetail');
+});
+
+afterEach(() => {
+  logs.restore();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+/** Opens the page on the order (held by the server stand-in) and waits for its buttons. */
+async function open(data: JsonMap | null, orderId = 5) {
+  if (data !== null) getOrderDetail.mockResolvedValue(ok(data));
+  const page = setup(<OrderDetailsScreen orderId={orderId} />, { registry });
   if (data !== null) await screen.findByTestId('order-details-actions');
+  else await act(async () => undefined);
+  return page;
 }
 
 const buttonLabels = () =>
@@ -78,11 +82,15 @@ const buttonLabels = () =>
     .getAllByRole('button')
     .map((b) => b.props.testID.replace('order-details-action-', ''));
 
-const tap = async (label: string) => {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(`order-details-action-${label}`));
-  });
-};
+type Page = Awaited<ReturnType<typeof open>>;
+
+/** Taps a button of the page, and the dialog's answer when one is given. */
+async function tap(page: Page, label: string, answer?: string) {
+  await page.user.press(screen.getByTestId(`order-details-action-${label}`));
+  if (answer !== undefined) {
+    await page.user.press(await screen.findByRole('button', { name: answer }));
+  }
+}
 
 describe('OrderDetailsScreen', () => {
   it.each<[number, string, string[]]>([
@@ -95,21 +103,21 @@ describe('OrderDetailsScreen', () => {
     [9, '未知状态', []],
   ])('status %i: banner %s and its buttons after 咨询客服', async (status, title, buttons) => {
     await open(order(status));
-    expect(within(screen.getByTestId('order-details-status')).getByText(title)).toBeTruthy();
+    expect(within(screen.getByTestId('order-details-status')).getByText(title)).toBeOnTheScreen();
     expect(buttonLabels()).toEqual(['咨询客服', ...buttons]);
   });
 
   it('shows the address, lines, information and fees; 实付金额 is pay_amount alone', async () => {
     await open(order(1, { pay_amount: undefined, lift_fee: 0, remark: '轻放' }));
-    expect(screen.getByText('张三  13800138000')).toBeTruthy();
-    expect(screen.getByText('广东省广州市')).toBeTruthy();
-    expect(screen.getByText('釉面砖')).toBeTruthy();
-    expect(screen.getByText('x2')).toBeTruthy();
-    expect(screen.getByText('LS0005')).toBeTruthy();
-    expect(screen.getByText('轻放')).toBeTruthy();
+    expect(screen.getByText('张三  13800138000')).toBeOnTheScreen();
+    expect(screen.getByText('广东省广州市')).toBeOnTheScreen();
+    expect(screen.getByText('釉面砖')).toBeOnTheScreen();
+    expect(screen.getByText('x2')).toBeOnTheScreen();
+    expect(screen.getByText('LS0005')).toBeOnTheScreen();
+    expect(screen.getByText('轻放')).toBeOnTheScreen();
     expect(screen.queryByText('付款时间')).toBeNull();
     expect(screen.queryByText('上楼费')).toBeNull();
-    expect(screen.getByText('¥200.00')).toBeTruthy();
+    expect(screen.getByText('¥200.00')).toBeOnTheScreen();
     expect(screen.getByTestId('order-details-pay-amount')).toHaveTextContent('¥0.00');
   });
 
@@ -126,37 +134,39 @@ describe('OrderDetailsScreen', () => {
         ],
       }),
     );
-    expect(screen.getByText('已评价')).toBeTruthy();
+    expect(screen.getByText('已评价')).toBeOnTheScreen();
     const box = within(screen.getByTestId('order-line-review'));
-    expect(box.getByLabelText('3星')).toBeTruthy();
-    expect(box.getByText('2024-05-03')).toBeTruthy();
-    expect(box.getByText('很好')).toBeTruthy();
+    expect(box.getByLabelText('3星')).toBeOnTheScreen();
+    expect(box.getByText('2024-05-03')).toBeOnTheScreen();
+    expect(box.getByText('很好')).toBeOnTheScreen();
   });
 
   it.each([0, -1])('order ID %i: 订单不存在 and no request', async (id) => {
     await open(null, id);
-    expect(screen.getByText('订单不存在')).toBeTruthy();
-    await act(settle);
-    expect(h.server.requests).toHaveLength(0);
+    expect(screen.getByText('订单不存在')).toBeOnTheScreen();
+    expect(getOrderDetail).not.toHaveBeenCalled();
   });
 
-  it('a failed load shows its error with 重试', async () => {
-    h.server.once('GET /orders/5', { status: 500, body: { code: 500, message: '服务器错误' } });
-    await open(null);
-    expect(await screen.findByText('订单加载失败')).toBeTruthy();
-    expect(screen.getByTestId('order-details-error')).toHaveTextContent('服务器错误');
-    h.server.on('GET /orders/5', { body: { code: 200, data: order(1) } });
-    fireEvent.press(screen.getByText('重试'));
-    expect(await screen.findByText('待发货')).toBeTruthy();
+  it.each<[string, Error, string]>([
+    ['a refusal', refusal(500, '服务器错误'), '服务器错误'],
+    ['a reply that does not read', new FormatError('reply is not an object'), '网络错误'],
+  ])('%s: 订单加载失败 with its Chinese text and 重试', async (_name, failure, text) => {
+    getOrderDetail.mockRejectedValueOnce(failure);
+    const page = await open(null);
+    expect(await screen.findByText('订单加载失败')).toBeOnTheScreen();
+    expect(screen.getByTestId('order-details-error')).toHaveTextContent(text);
+    expect(screen.queryByText(/not an object/)).toBeNull();
+    getOrderDetail.mockResolvedValue(ok(order(1)));
+    await page.user.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('待发货')).toBeOnTheScreen();
   });
 
   it('咨询客服 opens the support chat with the order context', async () => {
-    await open(order(2));
-    await tap('咨询客服');
-    const page = (pushPage as jest.Mock).mock.calls[0][0] as React.ReactElement<{
-      orderInfo: unknown;
-    }>;
-    expect(page.props.orderInfo).toEqual({
+    const pushPage = jest.spyOn(navigation, 'pushPage').mockImplementation(() => undefined);
+    const page = await open(order(2));
+    await tap(page, '咨询客服');
+    const chat = pushPage.mock.calls[0][0] as React.ReactElement<{ orderInfo: unknown }>;
+    expect(chat.props.orderInfo).toEqual({
       id: 5,
       order_no: 'LS0005',
       pay_amount: 230,
@@ -166,69 +176,150 @@ describe('OrderDetailsScreen', () => {
   });
 
   it('查看物流 opens the logistics page with the order’s carrier and number', async () => {
-    await open(order(2, { express_company: '顺丰速运', express_no: 'SF1' }));
-    await tap('查看物流');
-    expect(pushNamed).toHaveBeenCalledWith('logistics', {
-      orderId: 5,
-      expressCompany: '顺丰速运',
-      expressNo: 'SF1',
-    });
+    const page = await open(order(2, { express_company: '顺丰速运', express_no: 'SF1' }));
+    await tap(page, '查看物流');
+    expect([page.topPage(), page.topArgument()]).toEqual([
+      'logistics',
+      { orderId: 5, expressCompany: '顺丰速运', expressNo: 'SF1' },
+    ]);
   });
 
-  it('cancel refused: the page stays and says 取消失败，请稍后重试', async () => {
-    await open(order(0));
-    confirm.mockResolvedValue(true);
-    h.server.once('POST /orders/5/cancel', {
-      body: { code: 409, message: '订单状态不允许此操作' },
-    });
-    await tap('取消订单');
-    await waitFor(() =>
-      expect(showMessage).toHaveBeenCalledWith('取消失败，请稍后重试', expect.anything()),
-    );
-    expect(goBack).not.toHaveBeenCalled();
+  it('cancel refused: the page stays, says 取消失败，请稍后重试 and shows what the server holds', async () => {
+    jest
+      .spyOn(OrderApiService.prototype, 'cancelOrder')
+      .mockRejectedValue(refusal(409, '订单状态不允许此操作'));
+    const page = await open(order(0));
+    getOrderDetail.mockResolvedValue(ok(order(4)));
+    await tap(page, '取消订单', '确定');
+    expect(await screen.findByText('取消失败，请稍后重试')).toBeOnTheScreen();
+    expect(await screen.findByText('已取消')).toBeOnTheScreen();
+    expect(page.topPage()).toBe(PAGE_UNDER_TEST);
   });
 
-  it('cancel accepted: 订单已取消 and the page closes', async () => {
-    await open(order(0));
-    confirm.mockResolvedValue(true);
-    h.server.once('POST /orders/5/cancel', { body: { code: 200, message: '订单已取消' } });
-    h.server.on('GET /orders', { body: { code: 200, data: { list: [] } } });
-    await tap('取消订单');
-    await waitFor(() => expect(goBack).toHaveBeenCalledTimes(1));
-    expect(showMessage).toHaveBeenCalledWith('订单已取消');
+  it('cancel accepted: one request, 订单已取消 on the page below, and the list is told', async () => {
+    const cancel = jest.spyOn(OrderApiService.prototype, 'cancelOrder').mockResolvedValue(ok());
+    const getOrders = jest.spyOn(OrderApiService.prototype, 'getOrders');
+    const told: number[] = [];
+    registry.get(OrderProvider).onOrderChanged((id) => told.push(id));
+    const page = await open(order(0));
+    await tap(page, '取消订单', '确定');
+    expect(await screen.findByText('订单已取消')).toBeOnTheScreen();
+    expect(page.topPage()).toBe(BELOW_PAGE);
+    expect([cancel.mock.calls.length, getOrders.mock.calls.length, told]).toEqual([1, 0, [5]]);
+    expect(getOrderDetail).toHaveBeenCalledTimes(1);
   });
 
-  it('申请退款 opens the refund form and loads again when it answers true', async () => {
-    (pushNamedForResult as jest.Mock).mockResolvedValueOnce(true);
-    await open(order(1));
-    await tap('申请退款');
-    expect(pushNamedForResult).toHaveBeenCalledWith('return_apply', {
+  it.each<[string, ApiResponse<JsonMap> | Error, string, string]>([
+    ['cancelled after all', ok(order(4)), '订单已取消', BELOW_PAGE],
+    ['still unpaid', ok(order(0)), '取消失败，请稍后重试', PAGE_UNDER_TEST],
+    [
+      'not read either',
+      lost(),
+      '网络异常，暂时无法确认订单是否已取消，请稍后查看',
+      PAGE_UNDER_TEST,
+    ],
+  ])('a cancel whose reply is lost is read back: %s', async (_name, reading, message, top) => {
+    jest.spyOn(OrderApiService.prototype, 'cancelOrder').mockRejectedValue(lost());
+    const page = await open(order(0));
+    if (reading instanceof Error) getOrderDetail.mockRejectedValue(reading);
+    else getOrderDetail.mockResolvedValue(reading);
+    await tap(page, '取消订单', '确定');
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(page.topPage()).toBe(top);
+  });
+
+  it.each<
+    [string, ApiResponse<unknown> | Error, ApiResponse<JsonMap> | Error | null, string, string]
+  >([
+    ['deleted', ok(), null, '订单已删除', BELOW_PAGE],
+    [
+      'refused',
+      refusal(409, '订单状态不允许此操作'),
+      null,
+      '删除失败，请稍后重试',
+      PAGE_UNDER_TEST,
+    ],
+    ['a retry answered 订单不存在', refusal(404, '订单不存在'), null, '订单已删除', BELOW_PAGE],
+    ['lost, and gone', lost(), refusal(404, '订单不存在'), '订单已删除', BELOW_PAGE],
+    [
+      'lost, and not read',
+      lost(),
+      lost(),
+      '网络异常，暂时无法确认订单是否已删除，请稍后查看',
+      PAGE_UNDER_TEST,
+    ],
+  ])('delete %s', async (_name, reply, reading, message, top) => {
+    const del = jest.spyOn(OrderApiService.prototype, 'deleteOrder');
+    if (reply instanceof Error) del.mockRejectedValue(reply);
+    else del.mockResolvedValue(reply);
+    const page = await open(order(4));
+    if (reading instanceof Error) getOrderDetail.mockRejectedValue(reading);
+    else if (reading !== null) getOrderDetail.mockResolvedValue(reading);
+    await tap(page, '删除订单', '删除');
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(page.topPage()).toBe(top);
+  });
+
+  it.each<[string, ApiResponse<unknown> | Error, ApiResponse<JsonMap> | Error, string, string]>([
+    ['accepted', ok(), ok(order(3)), '已确认收货', '已完成'],
+    ['lost, and received after all', lost(), ok(order(3)), '已确认收货', '已完成'],
+    ['lost, and not received', lost(), ok(order(2)), '确认收货失败: 连接超时', '运输中'],
+    [
+      'lost, and not read',
+      lost(),
+      lost(),
+      '网络异常，暂时无法确认是否已确认收货，请稍后查看',
+      '运输中',
+    ],
+  ])('confirm receipt %s', async (_name, reply, reading, message, banner) => {
+    const receive = jest.spyOn(OrderApiService.prototype, 'confirmReceive');
+    if (reply instanceof Error) receive.mockRejectedValue(reply);
+    else receive.mockResolvedValue(reply);
+    const page = await open(order(2));
+    if (reading instanceof Error) getOrderDetail.mockRejectedValue(reading);
+    else getOrderDetail.mockResolvedValue(reading);
+    await tap(page, '确认收货', '确定');
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(within(screen.getByTestId('order-details-status')).getByText(banner)).toBeOnTheScreen();
+    expect(getOrderDetail).toHaveBeenCalledTimes(2);
+  });
+
+  it('申请退款 opens the refund form; the form’s word that the order changed loads it again', async () => {
+    const page = await open(order(1));
+    await tap(page, '申请退款');
+    expect(page.topPage()).toBe('return_apply');
+    expect(page.topArgument()).toEqual({
       order: expect.objectContaining({ id: 5 }),
       isRefundOnly: true,
     });
-    await waitFor(() => expect(h.server.requestsTo('GET /orders/5')).toHaveLength(2));
+    getOrderDetail.mockResolvedValue(ok(order(5, { return_id: 3 })));
+    await act(async () => registry.get(OrderProvider).orderChanged(5));
+    await act(async () => navigation.goBack());
+    expect(await screen.findByText('退货中')).toBeOnTheScreen();
+    expect(getOrderDetail).toHaveBeenCalledTimes(2);
   });
 
-  it('再次购买: the count and 去购物车 once the cart has synced', async () => {
-    await open(order(4));
-    h.server.on('POST /cart', { body: { code: 200, data: {} } });
-    h.server.on('GET /cart', { body: { code: 200, data: [] } });
-    await tap('再次购买');
-    await waitFor(() =>
-      expect(showMessage).toHaveBeenLastCalledWith('已将 1 件商品加入购物车', {
-        persistent: true,
-        action: { label: '去购物车', onPress: expect.any(Function) },
-      }),
-    );
-    expect(h.server.requests.map((r) => r.route).slice(-2)).toEqual(['POST /cart', 'GET /cart']);
-    showMessage.mock.lastCall[1].action.onPress();
-    expect(pushNamed).toHaveBeenCalledWith('cart');
+  it('再次购买: the count and 去购物车 once the cart has taken the lines', async () => {
+    const page = await open(order(4));
+    jest.spyOn(registry.get(CartService), 'addManyById').mockResolvedValue(1);
+    await tap(page, '再次购买');
+    expect(await screen.findByText('已将 1 件商品加入购物车')).toBeOnTheScreen();
+    await page.user.press(screen.getByRole('button', { name: '去购物车' }));
+    expect(page.topPage()).toBe('cart');
   });
 
   it('查看退货 without a named request and none pending: 未找到退货申请', async () => {
-    await open(order(5));
-    h.server.once('GET /returns', { body: { code: 200, data: { list: [] } } });
-    await tap('查看退货');
-    await waitFor(() => expect(showMessage).toHaveBeenCalledWith('未找到退货申请'));
+    const page = await open(order(5));
+    jest.spyOn(ReturnApiService.prototype, 'getReturnRequests').mockResolvedValue(ok({ list: [] }));
+    await tap(page, '查看退货');
+    expect(await screen.findByText('未找到退货申请')).toBeOnTheScreen();
+  });
+
+  it('a refunded order keeps its decided request reachable with 查看退货', async () => {
+    const page = await open(order(4, { return_id: 14 }));
+    expect(buttonLabels()).toEqual(['咨询客服', '删除订单', '再次购买', '查看退货']);
+    await tap(page, '查看退货');
+    expect([page.topPage(), page.topArgument()]).toEqual(['return_detail', { returnId: 14 }]);
   });
 });
