@@ -170,6 +170,27 @@ describe('sign-in and registration', () => {
   });
 });
 
+it('a push layer that cannot start fails neither the sign-in nor the sign-out', async () => {
+  const { JPushService } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('@/services/push/jpush_service') as typeof import('@/services/push/jpush_service');
+  jest.spyOn(JPushService, 'instance').mockImplementation(() => {
+    throw new Error('no native push module');
+  });
+  server.on('POST /auth/login/phone-password', {
+    body: { code: 200, data: { token: 'tok-9', user: { id: 9 } } },
+  });
+  const auth = new AuthProvider();
+  try {
+    expect(await auth.loginByPhonePassword('13800138000', 'secret1')).toBe(true);
+    expect([auth.isLoggedIn, auth.error]).toEqual([true, null]);
+    await auth.logout();
+    expect(stored().token).toBeNull();
+  } finally {
+    jest.restoreAllMocks();
+  }
+});
+
 describe('how a failure ended', () => {
   it.each([
     ['a refusal', { status: 400, body: { code: 409, message: '该手机号已注册' } }, 'refused'],

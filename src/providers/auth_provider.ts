@@ -175,7 +175,7 @@ export class AuthProvider extends ChangeNotifier {
    * user-scoped state object's data (also when dropping the stored session failed).
    */
   async logout(): Promise<void> {
-    run(JPushService.instance().deleteAlias(), '删除推送别名失败: ');
+    withPush((push) => push.deleteAlias(), '删除推送别名失败: ');
     try {
       await services.logout();
     } finally {
@@ -189,7 +189,7 @@ export class AuthProvider extends ChangeNotifier {
   private _setPushAlias(): void {
     const id = this.user?.id;
     if (this.user === null || isAbsent(id)) return;
-    run(JPushService.instance().setAlias(`user_${textOf(id)}`), '设置推送别名失败: ');
+    withPush((push) => push.setAlias(`user_${textOf(id)}`), '设置推送别名失败: ');
   }
 
   /** The flow shared by the three sign-ins and the registration. */
@@ -266,6 +266,19 @@ export class AuthProvider extends ChangeNotifier {
       }
     }
     services.clientToken = s.clientToken;
+  }
+}
+
+/**
+ * Starts a push alias call without waiting. The alias is a convenience of the push service: a
+ * push layer that cannot even start (no native module) is logged and never fails a sign-in or a
+ * sign-out.
+ */
+function withPush(call: (push: JPushService) => Promise<void>, prefix: string): void {
+  try {
+    run(call(JPushService.instance()), prefix);
+  } catch (e) {
+    log(prefix + failureText(e));
   }
 }
 

@@ -2,8 +2,15 @@
  * The sign-up page's state: the five texts, the password's hidden flag, the agreement box, the
  * field messages and the SMS code button. On "注 册" the field rules run first, then the
  * agreement; only then is `register` called, with the e-mail left out when the field is empty.
+ *
+ * A registration whose reply was lost may have opened the account: the page then signs in with
+ * the number and password just sent, which is what a made account answers to. Signed in, the
+ * shell takes over as after a success; refused, the registration did not happen and its failure
+ * shows; with no answer again, the user is told to try signing in.
  */
-import { ChangeNotifier } from '@/providers/change_notifier';
+import type { FailureKind } from '@/providers/auth_provider';
+import { PageSession } from '@/ui/page_session';
+import { run } from '@/utils/log';
 import {
   AGREEMENT_REQUIRED,
   signUpErrors,
@@ -13,8 +20,9 @@ import {
 import { SmsCodeButton, type ShowMessage, type SmsSender } from './sms_code';
 
 /** What the page needs of the session object (`AuthProvider`). */
-export interface SignUpPort extends SmsSender {
+export interface SignUpAuth extends SmsSender {
   readonly isLoading: boolean;
+  readonly errorKind: FailureKind | null;
   register(
     phone: string,
     code: string,
@@ -22,47 +30,63 @@ export interface SignUpPort extends SmsSender {
     name: string,
     email?: string | null,
   ): Promise<boolean>;
+  loginByPhonePassword(phone: string, password: string): Promise<boolean>;
 }
 
-export class SignUpSession extends ChangeNotifier {
+export interface SignUpDeps {
+  auth: SignUpAuth;
+  showMessage: ShowMessage;
+  /** Asks the server for the store settings (the header's name and logo); never fails. */
+  fetchSettings: () => Promise<void>;
+  /** The shell replaces the whole navigation stack. */
+  enterShell: () => void;
+}
+
+/** What the user is told when neither the registration nor the sign-in after it answered. */
+export const SIGN_UP_UNCONFIRMED = '网络异常，无法确认是否注册成功，请尝试直接登录';
+
+function kindOf(auth: SignUpAuth): FailureKind | null {
+  return auth.errorKind;
+}
+
+export class SignUpSession extends PageSession<SignUpDeps> {
   texts: SignUpFields = { name: '', phone: '', email: '', code: '', password: '' };
   hidePassword = true;
   agreed = false;
   errors: SignUpErrors = {};
   readonly codeButton: SmsCodeButton;
-  private closed = false;
 
-  constructor(
-    private readonly auth: SignUpPort,
-    private readonly showMessage: ShowMessage,
-  ) {
-    super();
-    this.codeButton = new SmsCodeButton(auth, 'register', showMessage);
+  constructor(deps: SignUpDeps) {
+    super(deps);
+    this.codeButton = new SmsCodeButton({
+      auth: deps.auth,
+      type: 'register',
+      showMessage: deps.showMessage,
+    });
   }
 
-  open(): void {
-    this.closed = false;
+  protected override onOpen(): void {
     this.codeButton.open();
+    run(this.deps.fetchSettings(), '获取系统设置失败: ');
   }
 
-  close(): void {
-    this.closed = true;
+  protected override onClose(): void {
     this.codeButton.close();
   }
 
   setText(field: keyof SignUpFields, value: string): void {
     this.texts = { ...this.texts, [field]: value };
-    this.notifyListeners();
+    this.changed();
   }
 
   setAgreed(agreed: boolean): void {
     this.agreed = agreed;
-    this.notifyListeners();
+    this.changed();
   }
 
   togglePassword(): void {
     this.hidePassword = !this.hidePassword;
-    this.notifyListeners();
+    this.changed();
   }
 
   /** The code request does not need the agreement box. */
@@ -70,26 +94,36 @@ export class SignUpSession extends ChangeNotifier {
     return this.codeButton.send(this.texts.phone);
   }
 
-  /** Registers; true when the account is open and signed in while the page is still shown. */
-  async register(): Promise<boolean> {
-    if (this.auth.isLoading) return false;
+  /**
+   * Registers (the session object's loading flag, set at once, keeps a second tap out); once the
+   * account is open and signed in while the page is still shown, the shell takes over.
+   */
+  async register(): Promise<void> {
+    const { auth, showMessage } = this.deps;
+    if (auth.isLoading) return;
     this.errors = signUpErrors(this.texts);
-    this.notifyListeners();
-    if (Object.keys(this.errors).length > 0) return false;
+    this.changed();
+    if (Object.keys(this.errors).length > 0) return;
     if (!this.agreed) {
-      this.showMessage(AGREEMENT_REQUIRED, 'error');
-      return false;
+      showMessage(AGREEMENT_REQUIRED, 'error');
+      return;
     }
     const t = this.texts;
-    const ok = await this.auth.register(
+    let ok = await auth.register(
       t.phone,
       t.code,
       t.password,
       t.name,
       t.email === '' ? null : t.email,
     );
-    if (this.closed) return false;
-    if (!ok && this.auth.error) this.showMessage(this.auth.error, 'error');
-    return ok;
+    let error = auth.error;
+    if (!ok && auth.errorKind === 'unknown' && this.isOpen) {
+      ok = await auth.loginByPhonePassword(t.phone, t.password);
+      // Read afresh: the sign-in has set its own outcome.
+      if (!ok && kindOf(auth) !== 'refused') error = SIGN_UP_UNCONFIRMED;
+    }
+    if (!this.isOpen) return;
+    if (ok) this.deps.enterShell();
+    else if (error) showMessage(error, 'error');
   }
 }

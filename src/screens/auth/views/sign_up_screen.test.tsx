@@ -1,39 +1,35 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthProvider } from '@/providers/auth_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { StateRegistry } from '@/providers/state_registry';
-import { pushNamed, pushNamedAndRemoveAll } from '@/navigation/navigation';
-import { registerUiHost, type MessageOptions, type UiPort } from '@/ui/ui';
-import { captureLog } from '@/utils/log';
-import { TestRoot } from '@/test_support/test_root';
-import { SignUpScreen } from './sign_up_screen';
+import { ApiResponse, RequestFailure } from '@/services/api/api_client';
+import type { AuthService } from '@/services/api/auth_service';
+import { services } from '@/services/service_locator';
+import { PAGE_UNDER_TEST, setup } from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
-
-jest.mock('@/navigation/navigation', () => ({
-  goBack: jest.fn(),
-  canGoBack: jest.fn(() => false),
-  pushNamed: jest.fn(),
-  pushNamedAndRemoveAll: jest.fn(),
-}));
+import { captureLog } from '@/utils/log';
+import type { JsonMap } from '@/utils/parse';
+import { SignUpScreen } from './sign_up_screen';
 
 class TestSettings extends SettingsProvider {
-  override async fetchSettings(): Promise<void> {}
+  override fetchSettings = jest.fn(async () => undefined);
 }
 
+beforeAll(async () => {
+  const logs = captureLog();
+  if (services.prefs === null) await services.init();
+  logs.restore();
+});
+
 let auth: AuthProvider;
-let messages: { text: string; options?: MessageOptions }[];
 
 function open() {
   const registry = new StateRegistry();
   auth = new AuthProvider();
   registry.set(AuthProvider, auth);
   registry.set(SettingsProvider, new TestSettings());
-  return render(
-    <TestRoot registry={registry}>
-      <SignUpScreen />
-    </TestRoot>,
-  );
+  return setup(<SignUpScreen />, { registry });
 }
 
 function fill(texts: Partial<Record<'name' | 'phone' | 'email' | 'code' | 'password', string>>) {
@@ -49,102 +45,160 @@ const FILLED = {
   password: 'secret1',
 };
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  messages = [];
-  const port: UiPort = {
-    showMessage: (text, options) => messages.push({ text, options }),
-    hideCurrentMessage: () => undefined,
-    clearMessages: () => undefined,
-    showDialog: () => ({ close: () => undefined, closed: false }),
-    confirm: () => Promise.resolve(undefined),
-  };
-  registerUiHost(port);
-});
+const register = () => screen.getByRole('button', { name: '注 册' });
+/** The message shown has had its four seconds; the next one may show. */
+const messageTimeUp = () => act(() => jest.advanceTimersByTime(4000));
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-// One render before the tests loads the page's modules and fonts, so that cost is not charged to
-// whichever test happens to come first.
-beforeAll(async () => {
+// The first render loads the page's modules; no case pays for it.
+beforeAll(() => {
   open();
-  await screen.findByTestId('signup-submit');
   screen.unmount();
 }, WARM_UP_LIMIT_MS);
 
-it('checks the fields first, then the agreement, and sends nothing until both pass', async () => {
-  open();
-  const register = jest.spyOn(auth, 'register');
-  fill({ ...FILLED, name: '' });
-  fireEvent.press(screen.getByTestId('signup-submit'));
-  expect(await screen.findByText('请输入姓名')).toBeTruthy();
-  expect(messages).toEqual([]);
+let restoreLog: () => void;
 
-  fill({ name: ' ' });
-  fireEvent.press(screen.getByTestId('signup-submit'));
-  await waitFor(() =>
-    expect(messages).toEqual([
-      { text: '请先同意用户服务协议和隐私政策', options: { tone: 'error' } },
-    ]),
-  );
-  expect(screen.queryByText('请输入姓名')).toBeNull();
-  expect(register).not.toHaveBeenCalled();
+beforeEach(() => {
+  jest.useFakeTimers();
+  restoreLog = captureLog().restore;
+});
+
+afterEach(async () => {
+  restoreLog();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  await services.logout();
+});
+
+describe('"注 册"', () => {
+  it('checks the fields first, then the agreement, and sends nothing until both pass', async () => {
+    const { user } = open();
+    const send = jest.spyOn(auth, 'register');
+    fill({ ...FILLED, name: '' });
+    await user.press(register());
+    expect(screen.getByText('请输入姓名')).toBeOnTheScreen();
+    expect(screen.queryByText('请先同意用户服务协议和隐私政策')).toBeNull();
+
+    fill({ name: ' ' });
+    await user.press(register());
+    expect(await screen.findByText('请先同意用户服务协议和隐私政策')).toBeOnTheScreen();
+    expect(screen.queryByText('请输入姓名')).toBeNull();
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['', null],
+    ['wang@mail.example.cn', 'wang@mail.example.cn'],
+  ])('registers with the e-mail %j sent as %j and opens the shell', async (email, sent) => {
+    const { user, stack } = open();
+    const send = jest.spyOn(auth, 'register').mockResolvedValue(true);
+    fill({ ...FILLED, email });
+    await user.press(screen.getByRole('checkbox'));
+    await user.press(register());
+    expect(await screen.findByText('页面 entry_point')).toBeOnTheScreen();
+    expect(stack()).toEqual(['entry_point']);
+    expect(send).toHaveBeenCalledWith('13900139000', '123456', 'secret1', '王工', sent);
+  });
+
+  it('a refused registration shows the server text and keeps everything', async () => {
+    const { user, topPage } = open();
+    jest.spyOn(auth, 'register').mockImplementation(async () => {
+      auth.error = '验证码错误或已过期';
+      return false;
+    });
+    fill(FILLED);
+    await user.press(screen.getByRole('checkbox'));
+    await user.press(register());
+    expect(await screen.findByText('验证码错误或已过期')).toBeOnTheScreen();
+    expect(topPage()).toBe(PAGE_UNDER_TEST);
+    expect(screen.getByTestId('signup-name')).toHaveProp('value', '王工');
+    expect(screen.getByRole('checkbox')).toBeChecked();
+  });
+
+  it('an e-mail whose last part is too long is refused under its field', async () => {
+    const { user } = open();
+    fill({ ...FILLED, email: 'wang@mail.online' });
+    await user.press(register());
+    expect(screen.getByText('请输入有效的邮箱地址')).toBeOnTheScreen();
+  });
+});
+
+describe('a registration whose reply was lost', () => {
+  const lost = () => new RequestFailure('响应超时', { method: 'POST', path: '/auth/register' });
+  const signedIn = ApiResponse.fromJson<JsonMap>({
+    code: 200,
+    data: { token: 'tok-new', user: { id: 31, name: '王工' } },
+  });
+  const refusal = () =>
+    new RequestFailure(
+      '该手机号未注册',
+      { method: 'POST', path: '/auth/login/phone-password' },
+      { status: 200, body: { code: 404, message: '该手机号未注册' } },
+    );
+
+  /** The account service of the registry, its two requests answered as given. */
+  function server(loginAnswer: () => Promise<ApiResponse<JsonMap>>) {
+    const calls = {
+      register: jest.fn(() => Promise.reject(lost())),
+      loginByPhonePassword: jest.fn((_phone: string, _password: string) => loginAnswer()),
+    };
+    jest.spyOn(services, 'authService', 'get').mockReturnValue(calls as unknown as AuthService);
+    return calls;
+  }
+
+  async function submit() {
+    const harness = open();
+    fill(FILLED);
+    await harness.user.press(screen.getByRole('checkbox'));
+    await harness.user.press(register());
+    return harness;
+  }
+
+  it('made the account: the sign-in with the same number and password opens the shell', async () => {
+    const calls = server(async () => signedIn);
+    const { stack } = await submit();
+    expect(await screen.findByText('页面 entry_point')).toBeOnTheScreen();
+    expect(stack()).toEqual(['entry_point']);
+    expect(calls.loginByPhonePassword).toHaveBeenCalledWith('13900139000', 'secret1');
+    expect(auth.isLoggedIn).toBe(true);
+  });
+
+  it('did not make it: the sign-in is refused and the failure shows', async () => {
+    server(() => Promise.reject(refusal()));
+    const { topPage } = await submit();
+    expect(await screen.findByText('响应超时')).toBeOnTheScreen();
+    expect(topPage()).toBe(PAGE_UNDER_TEST);
+  });
+
+  it('no answer either: the user is told to try signing in, not that it failed', async () => {
+    server(() => Promise.reject(lost()));
+    const { topPage } = await submit();
+    expect(
+      await screen.findByText('网络异常，无法确认是否注册成功，请尝试直接登录'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('响应超时')).toBeNull();
+    expect(topPage()).toBe(PAGE_UNDER_TEST);
+  });
+});
+
+it('the agreement links and "立即登录" open their pages above this one', async () => {
+  const { user, stack } = open();
+  await user.press(screen.getByText('《用户服务协议》'));
+  expect(screen.getByText('页面 terms_of_services')).toBeOnTheScreen();
+  expect(stack().slice(-2)).toEqual([PAGE_UNDER_TEST, 'terms_of_services']);
+  await act(async () => jest.runOnlyPendingTimers());
 });
 
 it.each([
-  ['', null],
-  ['wang@mail.example.cn', 'wang@mail.example.cn'],
-])('registers with the e-mail %j sent as %j and opens the shell', async (email, sent) => {
-  open();
-  const register = jest.spyOn(auth, 'register').mockResolvedValue(true);
-  fill({ ...FILLED, email });
-  fireEvent.press(screen.getByRole('checkbox'));
-  fireEvent.press(screen.getByTestId('signup-submit'));
-  await waitFor(() => expect(pushNamedAndRemoveAll).toHaveBeenCalledWith('entry_point'));
-  expect(register).toHaveBeenCalledWith('13900139000', '123456', 'secret1', '王工', sent);
-});
-
-it('a refused registration shows the server text and keeps everything', async () => {
-  open();
-  jest.spyOn(auth, 'register').mockImplementation(async () => {
-    auth.error = '验证码错误或已过期';
-    return false;
-  });
-  fill(FILLED);
-  fireEvent.press(screen.getByRole('checkbox'));
-  fireEvent.press(screen.getByTestId('signup-submit'));
-  await waitFor(() =>
-    expect(messages).toEqual([{ text: '验证码错误或已过期', options: { tone: 'error' } }]),
-  );
-  expect(pushNamedAndRemoveAll).not.toHaveBeenCalled();
-  expect(screen.getByTestId('signup-name').props.value).toBe('王工');
-  expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: true });
-});
-
-it('an e-mail whose last part is too long is refused under its field', async () => {
-  open();
-  fill({ ...FILLED, email: 'wang@mail.online' });
-  fireEvent.press(screen.getByTestId('signup-submit'));
-  expect(await screen.findByText('请输入有效的邮箱地址')).toBeTruthy();
-});
-
-it('the agreement links and "立即登录" push their pages', () => {
-  open();
-  fireEvent.press(screen.getByText('《用户服务协议》'));
-  fireEvent.press(screen.getByText('《隐私政策》'));
-  fireEvent.press(screen.getByText('立即登录'));
-  expect(jest.mocked(pushNamed).mock.calls).toEqual([
-    ['terms_of_services'],
-    ['privacy_policy'],
-    ['login'],
-  ]);
+  ['《隐私政策》', 'privacy_policy'],
+  ['立即登录', 'login'],
+])('"%s" opens %s above this page', async (link, page) => {
+  const { user, stack } = open();
+  await user.press(screen.getByText(link));
+  expect(screen.getByText(`页面 ${page}`)).toBeOnTheScreen();
+  expect(stack().slice(-2)).toEqual([PAGE_UNDER_TEST, page]);
 });
 
 it('the code button asks for a "register" code once and counts down from 60', async () => {
-  jest.useFakeTimers();
   open();
   let answer: (ok: boolean) => void = () => undefined;
   const send = jest
@@ -162,22 +216,24 @@ it('the code button asks for a "register" code once and counts down from 60', as
   await act(async () => answer(true));
   expect(send).toHaveBeenCalledTimes(1);
   expect(send).toHaveBeenCalledWith('13900139000', 'register');
-  expect(screen.getByText('60s')).toBeTruthy();
+  expect(screen.getByText('验证码已发送')).toBeOnTheScreen();
+  expect(screen.getByText('60s')).toBeOnTheScreen();
   act(() => jest.advanceTimersByTime(1000));
-  expect(screen.getByText('59s')).toBeTruthy();
+  expect(screen.getByText('59s')).toBeOnTheScreen();
+  messageTimeUp();
 });
 
 it('no password or code reaches a log line', async () => {
-  open();
+  const { user } = open();
   const logs = captureLog();
   try {
     jest.spyOn(auth, 'sendSms').mockResolvedValue(true);
     fill({ ...FILLED, code: '864209', password: 'Pw-9f3k2' });
-    fireEvent.press(screen.getByTestId('signup-send-code'));
-    fireEvent.press(screen.getByRole('checkbox'));
-    fireEvent.press(screen.getByTestId('signup-submit'));
-    await waitFor(() => expect(auth.isLoading).toBe(false));
+    await user.press(screen.getByTestId('signup-send-code'));
+    await user.press(screen.getByRole('checkbox'));
+    await user.press(register());
     await act(async () => undefined);
+    expect(auth.isLoading).toBe(false);
   } finally {
     logs.restore();
   }

@@ -3,18 +3,18 @@
  * agreement to the terms of service and the privacy policy. A successful registration signs the
  * user in and the shell replaces the whole navigation stack. The state lives in `SignUpSession`.
  */
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Checkbox, TextInput } from 'react-native-paper';
 
-import { useWatch } from '@/providers/change_notifier';
 import { AuthProvider } from '@/providers/auth_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { useStateObject, useWatched } from '@/providers/state_registry';
 import { pushNamed, pushNamedAndRemoveAll } from '@/navigation/navigation';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { ui } from '@/ui/ui';
-import { run } from '@/utils/log';
+import { usePageSession } from '@/ui/page_hooks';
+import { AppPage } from '@/widgets/app_page';
 import { AppTextField } from '@/widgets/app_text_field';
 import { CodeRow, PasswordField, SubmitButton } from '@/screens/auth/components/auth_fields';
 import { SignUpHeader } from '@/screens/auth/components/sign_up_header';
@@ -39,126 +39,123 @@ function RegisterButton({ onPress }: { onPress: () => void }) {
 export function SignUpScreen() {
   const auth = useStateObject(AuthProvider);
   const settingsProvider = useStateObject(SettingsProvider);
-  const [session] = useState(
-    () => new SignUpSession(auth, (text, tone) => ui.showMessage(text, { tone })),
+  const session = usePageSession(
+    () =>
+      new SignUpSession({
+        auth,
+        showMessage: (text, tone) => ui.showMessage(text, { tone }),
+        fetchSettings: () => settingsProvider.fetchSettings(),
+        enterShell: () => pushNamedAndRemoveAll('entry_point'),
+      }),
   );
-  useWatch(session);
   const { texts, errors } = session;
 
-  useEffect(() => {
-    session.open();
-    run(settingsProvider.fetchSettings(), '获取系统设置失败: ');
-    return () => session.close();
-  }, [session, settingsProvider]);
-
-  const register = async () => {
-    if (await session.register()) pushNamedAndRemoveAll('entry_point');
-  };
-
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.scroll}
-      keyboardShouldPersistTaps="handled"
-      testID="signup-screen"
-    >
-      <SignUpHeader />
-      <Text style={styles.title}>创建新账户</Text>
-      <Text style={styles.subtitle}>请填写以下信息完成注册</Text>
+    <AppPage title="" bar={false}>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        testID="signup-screen"
+      >
+        <SignUpHeader />
+        <Text style={styles.title}>创建新账户</Text>
+        <Text style={styles.subtitle}>请填写以下信息完成注册</Text>
 
-      <View style={styles.fields}>
-        <AppTextField
-          label="姓名"
-          placeholder="请输入您的姓名"
-          value={texts.name}
-          onChangeText={(v) => session.setText('name', v)}
-          autoComplete="name"
-          left={<TextInput.Icon icon="account-outline" />}
-          errorText={errors.name}
-          testID="signup-name"
-        />
-        <AppTextField
-          label="手机号码"
-          placeholder="请输入手机号"
-          value={texts.phone}
-          onChangeText={(v) => session.setText('phone', v)}
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          left={<TextInput.Icon icon="phone-outline" />}
-          errorText={errors.phone}
-          testID="signup-phone"
-        />
-        <AppTextField
-          label="邮箱（可选）"
-          placeholder="请输入邮箱"
-          value={texts.email}
-          onChangeText={(v) => session.setText('email', v)}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          left={<TextInput.Icon icon="email-outline" />}
-          errorText={errors.email}
-          testID="signup-email"
-        />
-        <CodeRow
-          value={texts.code}
-          onChangeText={(v) => session.setText('code', v)}
-          errorText={errors.code}
-          state={session.codeButton}
-          look={COUNTDOWN_LOOK}
-          onSend={() => void session.sendCode()}
-          testID="signup-code"
-          buttonTestID="signup-send-code"
-        />
-        <PasswordField
-          value={texts.password}
-          onChangeText={(v) => session.setText('password', v)}
-          hidden={session.hidePassword}
-          onToggle={() => session.togglePassword()}
-          errorText={errors.password}
-          testID="signup-password"
-          eyeTestID="signup-password-eye"
-        />
-      </View>
+        <View style={styles.fields}>
+          <AppTextField
+            label="姓名"
+            placeholder="请输入您的姓名"
+            value={texts.name}
+            onChangeText={(v) => session.setText('name', v)}
+            autoComplete="name"
+            left={<TextInput.Icon icon="account-outline" />}
+            errorText={errors.name}
+            testID="signup-name"
+          />
+          <AppTextField
+            label="手机号码"
+            placeholder="请输入手机号"
+            value={texts.phone}
+            onChangeText={(v) => session.setText('phone', v)}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            left={<TextInput.Icon icon="phone-outline" />}
+            errorText={errors.phone}
+            testID="signup-phone"
+          />
+          <AppTextField
+            label="邮箱（可选）"
+            placeholder="请输入邮箱"
+            value={texts.email}
+            onChangeText={(v) => session.setText('email', v)}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            left={<TextInput.Icon icon="email-outline" />}
+            errorText={errors.email}
+            testID="signup-email"
+          />
+          <CodeRow
+            value={texts.code}
+            onChangeText={(v) => session.setText('code', v)}
+            errorText={errors.code}
+            state={session.codeButton}
+            look={COUNTDOWN_LOOK}
+            onSend={() => void session.sendCode()}
+            testID="signup-code"
+            buttonTestID="signup-send-code"
+          />
+          <PasswordField
+            value={texts.password}
+            onChangeText={(v) => session.setText('password', v)}
+            hidden={session.hidePassword}
+            onToggle={() => session.togglePassword()}
+            errorText={errors.password}
+            testID="signup-password"
+            eyeTestID="signup-password-eye"
+          />
+        </View>
 
-      <View style={styles.agreement}>
-        <Checkbox
-          status={session.agreed ? 'checked' : 'unchecked'}
-          onPress={() => session.setAgreed(!session.agreed)}
-          color={AppColors.primary}
-          testID="signup-agree"
-        />
-        <Text style={styles.agreementText}>
-          我已阅读并同意
-          <Text
-            style={styles.link}
-            onPress={() => pushNamed('terms_of_services')}
-            accessibilityRole="link"
-            testID="signup-terms"
-          >
-            《用户服务协议》
+        <View style={styles.agreement}>
+          <Checkbox
+            status={session.agreed ? 'checked' : 'unchecked'}
+            onPress={() => session.setAgreed(!session.agreed)}
+            color={AppColors.primary}
+            testID="signup-agree"
+          />
+          <Text style={styles.agreementText}>
+            我已阅读并同意
+            <Text
+              style={styles.link}
+              onPress={() => pushNamed('terms_of_services')}
+              accessibilityRole="link"
+              testID="signup-terms"
+            >
+              《用户服务协议》
+            </Text>
+            和
+            <Text
+              style={styles.link}
+              onPress={() => pushNamed('privacy_policy')}
+              accessibilityRole="link"
+              testID="signup-privacy"
+            >
+              《隐私政策》
+            </Text>
           </Text>
-          和
-          <Text
-            style={styles.link}
-            onPress={() => pushNamed('privacy_policy')}
-            accessibilityRole="link"
-            testID="signup-privacy"
-          >
-            《隐私政策》
-          </Text>
-        </Text>
-      </View>
+        </View>
 
-      <RegisterButton onPress={() => void register()} />
+        <RegisterButton onPress={() => void session.register()} />
 
-      <View style={styles.login}>
-        <Text style={styles.body}>已有账号？</Text>
-        <Pressable onPress={() => pushNamed('login')} testID="signup-login">
-          <Text style={styles.loginLink}>立即登录</Text>
-        </Pressable>
-      </View>
-    </ScrollView>
+        <View style={styles.login}>
+          <Text style={styles.body}>已有账号？</Text>
+          <Pressable onPress={() => pushNamed('login')} testID="signup-login">
+            <Text style={styles.loginLink}>立即登录</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </AppPage>
   );
 }
 
