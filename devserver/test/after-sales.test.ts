@@ -178,7 +178,8 @@ describe('after-sales requests', () => {
     expect((await detail(id)).status).toBe('cancelled');
     const after = await orderDetail(order.id);
     expect(after.status).toBe(2);
-    expect(after).not.toHaveProperty('return_id');
+    // The decided request stays reachable from its order.
+    expect(after.return_id).toBe(id);
     expectRefused(
       await api(app, 'POST', `/returns/${id}/cancel`, { token: demo }),
       409,
@@ -193,7 +194,7 @@ describe('after-sales requests', () => {
     );
     expect((await control(id, 'reject', { reject_reason: '商品已发出' })).status).toBe(200);
     expect(await detail(id)).toMatchObject({ status: 'rejected', reject_reason: '商品已发出' });
-    expect((await orderDetail(order.id)).status).toBe(1);
+    expect(await orderDetail(order.id)).toMatchObject({ status: 1, return_id: id });
   });
 
   test('refund: approved → completed with a refund number; the order is cancelled', async () => {
@@ -216,7 +217,7 @@ describe('after-sales requests', () => {
       status: 'completed',
       refund_no: expect.stringMatching(/^RF\d+/),
     });
-    expect((await orderDetail(order.id)).status).toBe(4);
+    expect(await orderDetail(order.id)).toMatchObject({ status: 4, return_id: id });
   });
 
   test('return: approved → tracking number → completed', async () => {

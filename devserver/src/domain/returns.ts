@@ -1,7 +1,9 @@
 /**
  * The after-sales state machine. One open request (pending or approved) per order; while it is
  * open the order shows status 5 and keeps the status it had before, which it gets back when the
- * request is cancelled or rejected. A completed request refunds the order (status 4).
+ * request is cancelled or rejected. A completed request refunds the order (status 4). The order
+ * keeps naming its latest request once it is decided, so the outcome (a refund number, a reason
+ * for a rejection) stays reachable from the order.
  */
 import { conflict } from '../lib/errors';
 import { compactDateTime } from '../lib/time';
@@ -74,7 +76,6 @@ function closeOnOrder(store: Store, request: ReturnRequest): void {
   if (order && order.returnId === request.id) {
     order.status = order.statusBeforeReturn ?? ORDER_STATUS.paid;
     delete order.statusBeforeReturn;
-    delete order.returnId;
   }
 }
 
@@ -153,7 +154,6 @@ export function completeReturn(store: Store, request: ReturnRequest, at = store.
   if (order && order.returnId === request.id) {
     order.status = ORDER_STATUS.cancelled;
     delete order.statusBeforeReturn;
-    delete order.returnId;
     if (order.paymentMethod === PAYMENT_METHOD.balance) {
       const user = store.users.get(order.userId);
       if (user) user.balanceCents += request.refundCents;
