@@ -6,7 +6,7 @@
  * so that the ratios rather than the machine are what we read.
  *
  *   npm run bench                  exports both builds, then measures
- *   npm run bench -- --no-build    reuses dist/ and bench/floor/dist/
+ *   npm run bench -- --no-build    reuses the last builds (the app's in the OS temp directory)
  *   npm run bench -- --runs 11     alternated runs per figure (default 9, at least 9)
  *   npm run bench -- --only cold,scroll   a partial run (results.json left as it was)
  *   npm run bench -- --smoke       one run of everything, a short heap series: checks the bench
@@ -28,7 +28,8 @@ import { chromium } from 'playwright-core';
 
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(BENCH_DIR, '..');
-const APP_DIST = path.join(ROOT, 'dist');
+// The app's build of its own, outside the tree: other work in the tree exports dist/ at any time.
+const APP_DIST = path.join(os.tmpdir(), 'lanshan-mall-bench', 'app');
 const FLOOR_DIR = path.join(BENCH_DIR, 'floor');
 const FLOOR_DIST = path.join(FLOOR_DIR, 'dist');
 const RESULTS = path.join(BENCH_DIR, 'results.json');
@@ -103,12 +104,12 @@ function chromiumPath() {
   throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
 }
 
-function exportWeb(cwd, label) {
+function exportWeb(cwd, label, outputDir) {
   console.log(`\n=== exporting ${label} (expo export --platform web)`);
   const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const r = spawnSync(
     process.execPath,
-    [cli, 'export', '--platform', 'web', '--output-dir', 'dist'],
+    [cli, 'export', '--platform', 'web', '--output-dir', outputDir],
     {
       cwd,
       stdio: ['ignore', 'inherit', 'inherit'],
@@ -209,10 +210,14 @@ const round = (x, d = 1) => (x === null || x === undefined ? null : Number(x.toF
 // In-page probes (run in the browser)
 
 /**
- * Before any script of the page: marks the first animation frame in which an element matching
- * `selector` is laid out inside the viewport (window.__boxSeen), and, when `withPicture`, the
- * frame after a picture inside it has loaded and been decoded, i.e. the first frame that paints
- * it (window.__firstSeen; ms since navigation start). Without a picture both are the box's frame.
+ * Before any script of the page: marks when an element matching `selector` is first laid out
+ * inside the viewport (window.__boxSeen), and, when `withPicture`, when a picture inside it is
+ * first visible to the user: loaded, decoded, inside the viewport and with an effective opacity
+ * above 0 (the opacities of it and every ancestor multiplied; a picture that fades in counts from
+ * its first frame above 0; for React Native's Image, of the box that paints it), i.e. the end of the first frame that paints it (window.__firstSeen; ms
+ * since navigation start). Every stamp is `performance.now()` after that frame's paint (a message
+ * posted from the frame's callback runs after it), never the frame's start time, which lags a
+ * long task by its whole length. Without a picture both are the box's stamp.
  */
 function firstSeenProbe([selector, withPicture]) {
   window.__firstSeen = null;
@@ -221,30 +226,62 @@ function firstSeenProbe([selector, withPicture]) {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
   };
-  let decoding = false;
-  const tick = (now) => {
+  const opacityOf = (el) => {
+    let o = 1;
+    for (let n = el; n && n.nodeType === 1; n = n.parentElement) {
+      const cs = getComputedStyle(n);
+      if (cs.visibility === 'hidden' || cs.display === 'none') return 0;
+      o *= Number(cs.opacity);
+    }
+    return o;
+  };
+  // React Native's own Image on the web (the floors) paints its picture as the background of a
+  // sibling box and keeps the <img> itself at opacity 0: then that box is what the user sees.
+  const shown = (img) => {
+    if (opacityOf(img) > 0) return true;
+    const box = [...(img.parentElement?.children ?? [])].find(
+      (e) => e !== img && getComputedStyle(e).backgroundImage.includes(img.src),
+    );
+    return !!box && opacityOf(box) > 0;
+  };
+  // Runs after the paint of the frame whose callback posted it.
+  const afterPaint = (stamp) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => stamp(performance.now());
+    ch.port2.postMessage(0);
+  };
+  const decoded = new WeakSet();
+  const decoding = new WeakSet();
+  const tick = () => {
     const boxes = [...document.querySelectorAll(selector)].filter(inView);
-    if (boxes.length > 0 && window.__boxSeen === null) window.__boxSeen = now;
+    if (boxes.length > 0 && window.__boxSeen === null) {
+      window.__boxSeen = -1;
+      afterPaint((t) => (window.__boxSeen = t));
+    }
     if (boxes.length > 0 && !withPicture) {
-      window.__firstSeen = now;
+      afterPaint((t) => (window.__firstSeen = t));
       return;
     }
-    if (!decoding) {
-      for (const box of boxes) {
-        const img = [...box.querySelectorAll('img')].find(
-          (i) => i.complete && i.naturalWidth > 0 && inView(i),
-        );
-        if (img) {
-          decoding = true;
-          img
-            .decode()
-            .catch(() => undefined)
-            .then(() => requestAnimationFrame((t) => (window.__firstSeen = t)));
-          break;
+    for (const box of boxes) {
+      for (const img of box.querySelectorAll('img')) {
+        if (!img.complete || img.naturalWidth === 0 || !inView(img)) continue;
+        if (!decoded.has(img)) {
+          if (!decoding.has(img)) {
+            decoding.add(img);
+            img
+              .decode()
+              .catch(() => undefined)
+              .then(() => decoded.add(img));
+          }
+          continue;
+        }
+        if (shown(img)) {
+          afterPaint((t) => (window.__firstSeen = t));
+          return;
         }
       }
     }
-    if (window.__firstSeen === null) requestAnimationFrame(tick);
+    requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 }
@@ -278,7 +315,7 @@ async function coldLoad(browser, url, selector, session, withPicture = false) {
   try {
     await page.addInitScript(firstSeenProbe, [selector, withPicture]);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__firstSeen !== null, null, {
+    await page.waitForFunction(() => window.__firstSeen !== null && window.__boxSeen > 0, null, {
       timeout: 90_000,
       polling: 100,
     });
@@ -350,8 +387,12 @@ async function searchOnce(browser, origin, session) {
       const tick = () => {
         const el = document.querySelector('[data-testid^="result-row-"]');
         const r = el?.getBoundingClientRect();
-        if (r && r.height > 0 && r.top < window.innerHeight) s.row = performance.now();
-        else requestAnimationFrame(tick);
+        if (r && r.height > 0 && r.top < window.innerHeight) {
+          // The end of the frame that paints the row: a message posted here runs after its paint.
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => (s.row = performance.now());
+          ch.port2.postMessage(0);
+        } else requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     });
@@ -521,6 +562,47 @@ async function openAndClose(page, id) {
   );
 }
 
+/**
+ * The control of an opening: the same Playwright calls (waits for a row, for a page element, for
+ * a button, for a condition) with nothing opened, so that what the driver itself leaves in the
+ * page's heap (its handles, its injected script's records, the DevTools buffers) can be taken off.
+ */
+async function controlStep(page, id) {
+  const row = page.locator(`[data-testid="result-row-${id}"]`).last();
+  await row.waitFor({ state: 'visible', timeout: 30_000 });
+  await page.getByTestId('results-list').last().waitFor({ state: 'visible', timeout: 30_000 });
+  await sleep(300);
+  await page.getByTestId('search-cancel').last().waitFor({ state: 'visible', timeout: 30_000 });
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="product-title"]').length === 0,
+    null,
+    { timeout: 30_000, polling: 100 },
+  );
+}
+
+/** Readings every HEAP_STEP steps over HEAP_PAGES steps, and the least-squares growth per step. */
+async function heapSeries(page, cdp, step) {
+  const first = await heapUsed(page, cdp);
+  const series = [
+    { openings: 0, usedKiB: round(first.usedBytes / 1024, 0), domNodes: first.domNodes },
+  ];
+  for (let n = 1; n <= HEAP_PAGES; n++) {
+    await step();
+    if (n % HEAP_STEP === 0) {
+      const h = await heapUsed(page, cdp);
+      series.push({ openings: n, usedKiB: round(h.usedBytes / 1024, 0), domNodes: h.domNodes });
+    }
+  }
+  const xs = series.map((p) => p.openings);
+  const ys = series.map((p) => p.usedKiB);
+  const mx = xs.reduce((a, b) => a + b, 0) / xs.length;
+  const my = ys.reduce((a, b) => a + b, 0) / ys.length;
+  const slope =
+    xs.reduce((a, x, i) => a + (x - mx) * (ys[i] - my), 0) /
+    xs.reduce((a, x) => a + (x - mx) ** 2, 0);
+  return { series, slope };
+}
+
 /** A heap snapshot through the DevTools protocol, parsed. */
 async function heapSnapshot(cdp) {
   const chunks = [];
@@ -600,28 +682,12 @@ async function heapAcrossProductPages(browser, origin, session, ids) {
     await list.waitFor({ state: 'visible', timeout: 60_000 });
     // Warm-up: the product page's code, fonts, pictures and the first caches are loaded once.
     for (let i = 0; i < HEAP_WARM_UP; i++) await openAndClose(page, ids[0]);
-    const first = await heapUsed(page, cdp);
+    // The control first: the driver's own growth over as many steps without an opening.
+    const control = await heapSeries(page, cdp, () => controlStep(page, ids[0]));
     const firstSnapshot = snapshotCounts(await heapSnapshot(cdp));
-    const series = [
-      { openings: 0, usedKiB: round(first.usedBytes / 1024, 0), domNodes: first.domNodes },
-    ];
-    for (let n = 1; n <= HEAP_PAGES; n++) {
-      await openAndClose(page, ids[0]);
-      if (n % HEAP_STEP === 0) {
-        const h = await heapUsed(page, cdp);
-        series.push({ openings: n, usedKiB: round(h.usedBytes / 1024, 0), domNodes: h.domNodes });
-      }
-    }
+    const { series, slope } = await heapSeries(page, cdp, () => openAndClose(page, ids[0]));
     const lastSnapshot = snapshotCounts(await heapSnapshot(cdp));
     const last = series.at(-1);
-    // Least squares over the series: the growth per opening, less swayed by one noisy reading.
-    const xs = series.map((p) => p.openings);
-    const ys = series.map((p) => p.usedKiB);
-    const mx = xs.reduce((a, b) => a + b, 0) / xs.length;
-    const my = ys.reduce((a, b) => a + b, 0) / ys.length;
-    const slope =
-      xs.reduce((a, x, i) => a + (x - mx) * (ys[i] - my), 0) /
-      xs.reduce((a, x) => a + (x - mx) ** 2, 0);
     return {
       pages: HEAP_PAGES,
       warmUp: HEAP_WARM_UP,
@@ -632,6 +698,9 @@ async function heapAcrossProductPages(browser, origin, session, ids) {
       growthKiB: round(last.usedKiB - series[0].usedKiB, 0),
       perPageKiB: round((last.usedKiB - series[0].usedKiB) / HEAP_PAGES, 2),
       slopeKiBPerOpening: round(slope, 2),
+      control: { series: control.series, slopeKiBPerStep: round(control.slope, 2) },
+      // The app's own growth: the openings' slope less the control's.
+      appKiBPerOpening: round(slope - control.slope, 2),
       domNodesBefore: series[0].domNodes,
       domNodesAfter: last.domNodes,
       snapshots: snapshotComparison(firstSnapshot, lastSnapshot, HEAP_PAGES),
@@ -734,6 +803,13 @@ function printTable(r) {
       r.targets.replyToRow,
     ],
     [
+      'scroll: runs reaching row 200',
+      sc.app.runsReached,
+      sc.floor.runsReached,
+      'all',
+      r.targets.scrollReached,
+    ],
+    [
       'scroll 200 rows: p95 frame (ms)',
       mm(sc.app.p95FrameMs),
       mm(sc.floor.p95FrameMs),
@@ -781,8 +857,8 @@ function printTable(r) {
         '',
       ],
       [
-        'JS heap growth per opening after warm-up (KiB, end-to-end / fit)',
-        `${h.perPageKiB} / ${h.slopeKiBPerOpening}`,
+        'JS heap per opening (KiB): fit / control fit / the app (fit less control)',
+        `${h.slopeKiBPerOpening} / ${h.control.slopeKiBPerStep} / ${h.appKiBPerOpening}`,
         '',
         `< ${TARGETS.heapPerOpeningKiB}`,
         r.targets.heap,
@@ -828,11 +904,14 @@ async function alternated(runs, sides, report) {
   const out = Object.fromEntries(names.map((n) => [n, []]));
   for (let i = 0; i < runs; i++) {
     const order = names.map((_, k) => names[(k + i) % names.length]);
-    for (const name of order) out[name].push(await sides[name]());
+    for (const name of order) out[name].push({ ...(await sides[name]()), load: os.loadavg()[0] });
     report(i, out);
   }
   return out;
 }
+
+/** The machine's one-minute load average after each run, kept with the figures. */
+const loadsOf = (runs) => runs.map((x) => round(x.load, 2));
 
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
@@ -844,8 +923,8 @@ async function main() {
   }
   const loadAverageStart = loadAverage();
   if (opts.build) {
-    exportWeb(ROOT, 'the app');
-    exportWeb(FLOOR_DIR, 'the floor');
+    exportWeb(ROOT, 'the app', APP_DIST);
+    exportWeb(FLOOR_DIR, 'the floor', FLOOR_DIST);
   }
   for (const d of [APP_DIST, FLOOR_DIST]) {
     if (!existsSync(path.join(d, 'index.html')))
@@ -892,7 +971,10 @@ async function main() {
     if (want('search')) {
       console.log(`\n=== searches (${opts.runs})`);
       for (let i = 0; i < opts.runs; i++) {
-        searches.push(await searchOnce(browser, app.origin, session));
+        searches.push({
+          ...(await searchOnce(browser, app.origin, session)),
+          load: os.loadavg()[0],
+        });
         const s = searches.at(-1);
         console.log(
           `  run ${i + 1}: Enter to row ${s.enterToRowMs.toFixed(0)} ms, reply to row ${s.replyToRowMs.toFixed(0)} ms`,
@@ -961,16 +1043,18 @@ async function main() {
       productsReplyMs: fig(loads, 'productsReplyMs'),
       productsRequestsBeforeCard: fig(loads, 'productsRequests'),
       jsFilesBeforeCard: loads[0]?.jsFiles ?? null,
+      loadAverage: loadsOf(loads),
     });
     const appCard = median(cold.app.map((x) => x.firstSeenMs));
     const floorCard = median(cold.cardFloor.map((x) => x.firstSeenMs));
     const floorText = median(cold.textFloor.map((x) => x.firstSeenMs));
-    // A run that never reached the 200th row (its wheel did not move the list) says nothing
-    // about scrolling: it is kept in the runs but left out of the figures.
+    // Every run counts. A run that never reached the 200th row is a failure of the list (its
+    // next page never showed, say): it stays in the figures, and the scroll targets are missed.
     const scrollFigures = (all) => {
-      const xs = all.filter((x) => x.reached);
+      const xs = all;
       return {
-        runsReached: `${xs.length} of ${all.length}`,
+        runsReached: `${all.filter((x) => x.reached).length} of ${all.length}`,
+        allReached: all.length > 0 && all.every((x) => x.reached),
         p95FrameMs: fig(xs, 'p95FrameMs', 2),
         medianFrameMs: fig(xs, 'medianFrameMs', 2),
         maxFrameMs: fig(xs, 'maxFrameMs', 1),
@@ -978,6 +1062,7 @@ async function main() {
         longestTaskMs: fig(xs, 'longestTaskMs'),
         wheelSteps: fig(xs, 'wheelSteps'),
         rowsInDom: all.map((x) => x.rowsInDom ?? null),
+        loadAverage: loadsOf(all),
       };
     };
     const results = {
@@ -1014,6 +1099,7 @@ async function main() {
         enterToRowMs: fig(searches, 'enterToRowMs'),
         enterToReplyMs: fig(searches, 'enterToReplyMs'),
         replyToRowMs: fig(searches, 'replyToRowMs'),
+        loadAverage: loadsOf(searches),
       },
       scroll: { app: scrollFigures(scroll.app), floor: scrollFigures(scroll.floor), runs: scroll },
       bundle,
@@ -1028,15 +1114,19 @@ async function main() {
     results.targets = {
       coldRatio: verdict(results.coldLoad.ratio <= TARGETS.coldRatio),
       replyToRow: verdict(results.search.replyToRowMs.median <= TARGETS.replyToRowMs),
-      p95Frame: verdict(sa.p95FrameMs.median <= sf.p95FrameMs.median + TARGETS.p95OverFloorMs),
+      scrollReached: verdict(sa.allReached),
+      p95Frame: verdict(
+        sa.allReached && sa.p95FrameMs.median <= sf.p95FrameMs.median + TARGETS.p95OverFloorMs,
+      ),
       longestTask: verdict(
-        sa.longestTaskMs.median <= sf.longestTaskMs.median + TARGETS.longestOverFloorMs,
+        sa.allReached &&
+          sa.longestTaskMs.median <= sf.longestTaskMs.median + TARGETS.longestOverFloorMs,
       ),
       firstLoadGzip: verdict(bundle.app.firstLoadGzipKiB <= TARGETS.firstLoadGzipKiB),
       heap:
         !heapApp || heapApp.error
           ? 'not measured'
-          : verdict(heapApp.slopeKiBPerOpening < TARGETS.heapPerOpeningKiB),
+          : verdict(heapApp.appKiBPerOpening < TARGETS.heapPerOpeningKiB),
     };
     writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
     printTable(results);
