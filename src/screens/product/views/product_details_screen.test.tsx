@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import { isValidElement, type ReactElement } from 'react';
 import { Share } from 'react-native';
-import { Provider as PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { captureRef } from 'react-native-view-shot';
 
 import { MOBILE_WEB_ORIGIN } from '@/config';
@@ -11,30 +10,22 @@ import { ProductModel, ProductUnit } from '@/models/product_model';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { FavoriteProvider } from '@/providers/favorite_provider';
 import { ProductProvider } from '@/providers/product_provider';
-import { StateRegistry, StateRegistryProvider } from '@/providers/state_registry';
-import { pushNamed, pushPage } from '@/navigation/navigation';
+import { StateRegistry } from '@/providers/state_registry';
+import { UNNAMED_PAGE } from '@/navigation/route_names';
 import { RequestFailure, type HttpReply } from '@/services/api/api_client';
 import { HttpClient } from '@/services/api/http_client';
 import { BrowseHistoryService } from '@/services/browse_history_service';
 import { CartService } from '@/services/cart_service';
-import { registerUiHost, type MessageOptions, type UiPort } from '@/ui/ui';
+import { services } from '@/services/service_locator';
+import { captureLog } from '@/utils/log';
 import { MemoryGallery, setGalleryPort } from '@/screens/product/components/gallery_port';
-import { startRegistry } from '@/test_support/registry';
+import { PAGE_UNDER_TEST, setup, type Setup } from '@/test_support/setup';
+import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { ProductDetailsScreen } from './product_details_screen';
 
+// The screen capture and the clipboard are native modules, not on this machine.
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
-jest.mock('@/navigation/navigation', () => ({
-  goBack: jest.fn(),
-  canGoBack: jest.fn(() => true),
-  pushNamed: jest.fn(),
-  pushPage: jest.fn(),
-}));
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 // --- fixtures ------------------------------------------------------------------------------
 
@@ -86,11 +77,10 @@ function routes(over: Partial<Record<'detail' | 'reviews' | 'stats', Route>> = {
 const failed = () =>
   Promise.reject(new RequestFailure('网络连接失败', { method: 'GET', path: '/x' }));
 
-startRegistry();
-
-let messages: { text: string; options?: MessageOptions }[];
 let registry: StateRegistry;
 let get: jest.SpyInstance;
+let page: Setup;
+let logs: ReturnType<typeof captureLog>;
 
 function setUp(route: Route = routes()) {
   get = jest.spyOn(HttpClient.instance(), 'get').mockImplementation(route as never);
@@ -98,24 +88,41 @@ function setUp(route: Route = routes()) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  messages = [];
-  const port: UiPort = {
-    showMessage: (text, options) => messages.push({ text, options }),
-    hideCurrentMessage: () => undefined,
-    clearMessages: () => undefined,
-    showDialog: () => ({ close: () => undefined, closed: false }),
-    confirm: () => Promise.resolve(undefined),
-  };
-  registerUiHost(port);
+  jest.useFakeTimers();
+  logs = captureLog();
   registry = new StateRegistry();
   setUp();
+  // A page opened on top (the chat) waits for its first reply.
+  jest.spyOn(HttpClient.instance(), 'post').mockReturnValue(new Promise(() => undefined));
 });
 
 afterEach(() => {
-  get.mockRestore();
-  registerUiHost(null);
+  jest.restoreAllMocks();
   setGalleryPort(null);
+  logs.restore();
+  jest.useRealTimers();
 });
+
+// The service registry starts once; one render before the cases loads the page's modules, so that
+// cost is not charged to whichever case comes first.
+beforeAll(async () => {
+  const quiet = captureLog();
+  if (services.prefs === null) await services.init();
+  jest.useFakeTimers();
+  setup(<ProductDetailsScreen product={null} />);
+  expect(await screen.findByText('商品不存在')).toBeOnTheScreen();
+  screen.unmount();
+  quiet.restore();
+  jest.useRealTimers();
+}, WARM_UP_LIMIT_MS);
+
+/** The element of the page opened on top without a name. */
+function pageOnTop(): ReactElement<Record<string, unknown>> {
+  expect(page.topPage()).toBe(UNNAMED_PAGE);
+  const element = page.topArgument();
+  if (!isValidElement<Record<string, unknown>>(element)) throw new Error('no page on top');
+  return element;
+}
 
 function approve(status: B2BStatus) {
   registry.get(B2BProvider).profile = new B2BProfile({
@@ -128,15 +135,7 @@ function approve(status: B2BStatus) {
 }
 
 async function open(p: ProductModel | null) {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider>
-        <StateRegistryProvider registry={registry}>
-          <ProductDetailsScreen product={p} />
-        </StateRegistryProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  page = setup(<ProductDetailsScreen product={p} />, { registry });
   await act(async () => undefined);
 }
 
@@ -277,7 +276,8 @@ describe('review preview', () => {
   it('opens the full list with the product ID', async () => {
     await open(product());
     fireEvent.press(screen.getByText('查看全部'));
-    expect(pushNamed).toHaveBeenCalledWith('product_reviews', { productId: '42' });
+    expect(page.topPage()).toBe('product_reviews');
+    expect(page.topArgument()).toEqual({ productId: '42' });
   });
 });
 
@@ -291,17 +291,23 @@ describe('bottom bar', () => {
     await open(product());
     fireEvent.press(screen.getByTestId('add-to-cart'));
     fireEvent.press(screen.getByTestId('add-to-cart'));
-    fireEvent.press(screen.getByTestId('buy-now'));
     expect(add).toHaveBeenCalledTimes(1);
     expect(add.mock.calls[0][1]).toEqual({ quantity: 1 });
     await act(async () => finish());
-    expect(pushNamed).toHaveBeenCalledWith('cart');
-    const added = messages.find((m) => m.text === '已添加 1 m² 到购物车');
-    expect(added?.options?.persistent).toBe(true);
-    expect(added?.options?.action?.label).toBe('去结算');
-    (pushNamed as jest.Mock).mockClear();
-    added?.options?.action?.onPress();
-    expect(pushNamed).toHaveBeenCalledWith('cart');
+    expect(screen.getByText('已添加 1 m² 到购物车')).toBeOnTheScreen();
+    // The message stays until it is used.
+    await act(async () => jest.advanceTimersByTimeAsync(5000));
+    await page.user.press(screen.getByRole('button', { name: '去结算' }));
+    expect(page.topPage()).toBe('cart');
+  });
+
+  it('buys now: adds without a message and opens the cart', async () => {
+    const add = jest.spyOn(registry.get(CartService), 'addToCart').mockResolvedValue(undefined);
+    await open(product());
+    await act(async () => fireEvent.press(screen.getByTestId('buy-now')));
+    expect(add).toHaveBeenCalledTimes(1);
+    expect(page.topPage()).toBe('cart');
+    expect(screen.queryByText(/到购物车/)).toBeNull();
   });
 
   it('adds again once the first add has ended', async () => {
@@ -322,15 +328,19 @@ describe('bottom bar', () => {
     jest.spyOn(fav, 'toggleFavorite').mockResolvedValue(ok);
     await open(product());
     await act(async () => fireEvent.press(screen.getByTestId('bar-favorite')));
-    expect(messages.map((m) => m.text)).toContain(text);
+    expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
   it('hands the chat the plain price even to an approved company', async () => {
     approve(B2BStatus.approved);
     await open(product({ wholesalePrice: 80 }));
-    fireEvent.press(screen.getByTestId('bar-chat'));
-    const page = (pushPage as jest.Mock).mock.calls[0][0];
-    expect(page.props.productInfo).toEqual({ id: '42', name: '釉面砖', price: 100, image: '' });
+    await act(async () => fireEvent.press(screen.getByTestId('bar-chat')));
+    expect(pageOnTop().props.productInfo).toEqual({
+      id: '42',
+      name: '釉面砖',
+      price: 100,
+      image: '',
+    });
   });
 
   it('opens a "猜你喜欢" product on top, never listing the shown one', async () => {
@@ -339,9 +349,8 @@ describe('bottom bar', () => {
     );
     await open(product());
     expect(screen.queryByText('商品42')).toBeNull();
-    fireEvent.press(screen.getByText('商品7'));
-    const page = (pushPage as jest.Mock).mock.calls[0][0];
-    expect(page.props.product.id).toBe('7');
+    await act(async () => fireEvent.press(screen.getByText('商品7')));
+    expect((pageOnTop().props.product as ProductModel).id).toBe('7');
   });
 });
 
@@ -362,58 +371,55 @@ describe('sharing', () => {
       message: `【釉面砖】¥100/m²\n${MOBILE_WEB_ORIGIN}/product/42`,
       title: '釉面砖',
     });
-    expect(messages.map((m) => m.text)).toContain('分享内容已发送');
+    expect(screen.getByText('分享内容已发送')).toBeOnTheScreen();
   });
 
   it('reports a share failure', async () => {
     jest.spyOn(Share, 'share').mockRejectedValue(new Error('no share'));
     await open(product());
     await choose('朋友圈');
-    expect(messages.map((m) => m.text)).toContain('分享失败: no share');
+    expect(screen.getByText('分享失败: no share')).toBeOnTheScreen();
   });
 
   it('copies the link', async () => {
     await open(product());
     await choose('复制链接');
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(`${MOBILE_WEB_ORIGIN}/product/42`);
-    expect(messages.map((m) => m.text)).toContain('链接已复制到剪贴板');
+    expect(screen.getByText('链接已复制到剪贴板')).toBeOnTheScreen();
   });
 
   it('saves the 720 px poster to the gallery, or reports a refusal', async () => {
-    jest.useFakeTimers();
-    try {
-      const gallery = new MemoryGallery();
-      setGalleryPort(gallery);
-      (captureRef as jest.Mock).mockResolvedValue('file:///poster.png');
-      await open(product());
-      await choose('保存图片');
-      await act(async () => {
-        fireEvent(screen.getByTestId('poster-host'), 'layout', LAYOUT);
-      });
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(100);
-      });
-      await waitFor(() => expect(gallery.saved).toHaveLength(1));
-      expect(gallery.saved[0]).toEqual({ uri: 'file:///poster.png', name: 'image' });
-      expect((captureRef as jest.Mock).mock.calls[0][1]).toMatchObject({
-        format: 'png',
-        width: 720,
-      });
-      expect(messages.map((m) => m.text)).toContain('海报已保存到相册');
+    const gallery = new MemoryGallery();
+    setGalleryPort(gallery);
+    (captureRef as jest.Mock).mockResolvedValue('file:///poster.png');
+    await open(product());
+    await choose('保存图片');
+    await act(async () => {
+      fireEvent(screen.getByTestId('poster-host'), 'layout', LAYOUT);
+    });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    await waitFor(() => expect(gallery.saved).toHaveLength(1));
+    expect(gallery.saved[0]).toEqual({ uri: 'file:///poster.png', name: 'image' });
+    expect((captureRef as jest.Mock).mock.calls[0][1]).toMatchObject({
+      format: 'png',
+      width: 720,
+    });
+    expect(screen.getByText('海报已保存到相册')).toBeOnTheScreen();
+    // The message has had its two seconds.
+    await act(async () => jest.advanceTimersByTimeAsync(2500));
+    expect(screen.queryByText('海报已保存到相册')).toBeNull();
 
-      gallery.failure = new Error('未获得相册写入权限');
-      await choose('保存图片');
-      await act(async () => {
-        fireEvent(screen.getByTestId('poster-host'), 'layout', LAYOUT);
-      });
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(100);
-      });
-      await waitFor(() =>
-        expect(messages.map((m) => m.text)).toContain('保存失败: 未获得相册写入权限'),
-      );
-    } finally {
-      jest.useRealTimers();
-    }
+    gallery.failure = new Error('未获得相册写入权限');
+    await choose('保存图片');
+    await act(async () => {
+      fireEvent(screen.getByTestId('poster-host'), 'layout', LAYOUT);
+    });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(await screen.findByText('保存失败: 未获得相册写入权限')).toBeOnTheScreen();
+    expect(page.topPage()).toBe(PAGE_UNDER_TEST);
   });
 });
