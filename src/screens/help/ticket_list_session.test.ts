@@ -1,3 +1,4 @@
+import { RequestFailure } from '@/services/api/api_client';
 import { captureLog } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
 import { TicketListSession } from './ticket_list_session';
@@ -29,6 +30,9 @@ function page(from: number, to: number, total: number, prefix = 't'): JsonMap {
   return { code: 200, message: '', data: { list, total } };
 }
 
+const failure = (message: string) =>
+  new RequestFailure(message, { method: 'GET', path: '/tickets' });
+
 const flush = () => new Promise<void>((r) => setImmediate(r));
 
 let logs: ReturnType<typeof captureLog>;
@@ -36,8 +40,24 @@ let messages: string[];
 let openDetail: jest.Mock;
 let openCreate: jest.Mock;
 
+/** The session, open: its first load is the first request held. */
 function session(api: ReturnType<typeof scripted>['api']) {
-  return new TicketListSession(api, { openDetail, openCreate }, (t) => messages.push(t));
+  const s = new TicketListSession({
+    ...api,
+    openDetail,
+    openCreate,
+    showMessage: (t) => messages.push(t),
+  });
+  s.open();
+  return s;
+}
+
+/** Opens the session and answers its first load with the page. */
+async function opened(server: ReturnType<typeof scripted>, first: JsonMap) {
+  const s = session(server.api);
+  server.last().resolve(first);
+  await flush();
+  return s;
 }
 
 beforeEach(() => {
@@ -50,10 +70,7 @@ afterEach(() => logs.restore());
 
 it('pages to a total of 25: 10, 20, 25, then no "加载更多"', async () => {
   const server = scripted();
-  const s = session(server.api);
-  const first = s.reload();
-  server.last().resolve(page(1, 10, 25));
-  await first;
+  const s = await opened(server, page(1, 10, 25));
   expect([s.tickets.length, s.canLoadMore]).toEqual([10, true]);
 
   const second = s.loadMore();
@@ -73,15 +90,11 @@ it('pages to a total of 25: 10, 20, 25, then no "加载更多"', async () => {
 
 it('a double tap on "加载更多" asks for one page and loses none', async () => {
   const server = scripted();
-  const s = session(server.api);
-  const first = s.reload();
-  server.last().resolve(page(1, 10, 25));
-  await first;
+  const s = await opened(server, page(1, 10, 25));
 
   const tap1 = s.loadMore();
   const tap2 = s.loadMore();
   expect(server.pending.map((p) => p.page)).toEqual([1, 2]);
-  expect(s.currentPage).toBe(2);
   server.last().resolve(page(11, 20, 25));
   await Promise.all([tap1, tap2]);
 
@@ -92,17 +105,14 @@ it('a double tap on "加载更多" asks for one page and loses none', async () =
   expect(s.tickets.map((t) => t.id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
 });
 
-it('a failed further page puts the page number back, says so and is asked for again', async () => {
+it('a failed further page says so and is asked for again', async () => {
   const server = scripted();
-  const s = session(server.api);
-  const first = s.reload();
-  server.last().resolve(page(1, 10, 25));
-  await first;
+  const s = await opened(server, page(1, 10, 25));
 
   const failed = s.loadMore();
-  server.last().reject(new Error('网络连接失败'));
+  server.last().reject(failure('网络连接失败'));
   await failed;
-  expect([s.currentPage, s.tickets.length, s.isLoading]).toEqual([1, 10, false]);
+  expect([s.pagesHeld, s.tickets.length, s.isLoading]).toEqual([1, 10, false]);
   expect(messages).toEqual(['加载工单失败: 网络连接失败']);
   expect(logs.lines).toContain('加载工单失败: 网络连接失败');
 
@@ -113,10 +123,35 @@ it('a failed further page puts the page number back, says so and is asked for ag
   expect(s.tickets).toHaveLength(20);
 });
 
+it('a refresh that fails while "加载更多" loads leaves the paging as it was: no page is skipped', async () => {
+  const server = scripted();
+  const s = await opened(server, page(1, 10, 25));
+  const more = s.loadMore();
+  const refresh = s.reload();
+  server.last().reject(failure('网络连接失败'));
+  await refresh;
+  // The overtaken further page answers late and is dropped.
+  server.pending[1].resolve(page(11, 20, 25));
+  await more;
+  expect(messages).toEqual(['加载工单失败: 网络连接失败']);
+  expect([s.tickets.length, s.isLoading, s.isLoadingMore]).toEqual([10, false, false]);
+
+  for (const [number, from, to] of [
+    [2, 11, 20],
+    [3, 21, 25],
+  ]) {
+    const next = s.loadMore();
+    expect(server.last().page).toBe(number);
+    server.last().resolve(page(from, to, 25));
+    await next;
+  }
+  expect(s.tickets.map((t) => t.id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+  expect(s.canLoadMore).toBe(false);
+});
+
 it('a tab switch during a load shows the new tab’s list; the late reply is dropped', async () => {
   const server = scripted();
   const s = session(server.api);
-  const all = s.reload();
   const pending = s.selectTab(1);
   expect(server.pending.map((p) => [p.page, p.status])).toEqual([
     [1, null],
@@ -125,7 +160,7 @@ it('a tab switch during a load shows the new tab’s list; the late reply is dro
   server.pending[1].resolve(page(1, 3, 3, 'pending'));
   await pending;
   server.pending[0].resolve(page(1, 10, 12, 'all'));
-  await all;
+  await flush();
   expect(s.tabIndex).toBe(1);
   expect(s.tickets.map((t) => t.title)).toEqual(['pending1', 'pending2', 'pending3']);
   expect([s.total, s.isLoading]).toEqual([3, false]);
@@ -133,10 +168,7 @@ it('a tab switch during a load shows the new tab’s list; the late reply is dro
 
 it('a further page of the previous tab never lands in the new tab', async () => {
   const server = scripted();
-  const s = session(server.api);
-  const first = s.reload();
-  server.last().resolve(page(1, 10, 25, 'all'));
-  await first;
+  const s = await opened(server, page(1, 10, 25, 'all'));
   const more = s.loadMore();
   const solved = s.selectTab(3);
   expect(server.last()).toMatchObject({ page: 1, status: 2 });
@@ -146,28 +178,26 @@ it('a further page of the previous tab never lands in the new tab', async () => 
   server.last().resolve(page(1, 1, 1, 'solved'));
   await solved;
   expect(s.tickets.map((t) => t.title)).toEqual(['solved1']);
-  expect(s.currentPage).toBe(1);
+  expect(s.pagesHeld).toBe(1);
 });
 
 it.each([
-  [0, null],
   [1, 0],
   [2, 1],
   [3, 2],
-])('tab %i asks with status %p', async (tab, status) => {
+])('tab %i asks with status %p; "全部" leaves it out', async (tab, status) => {
   const server = scripted();
   const s = session(server.api);
-  if (tab === 0) void s.reload();
-  else void s.selectTab(tab);
+  expect(server.last()).toMatchObject({ page: 1, status: null });
+  void s.selectTab(tab);
   expect(server.last()).toMatchObject({ page: 1, status });
 });
 
 it('a failed first page says so (for "重试") and never shows as an empty list', async () => {
   const server = scripted();
   const s = session(server.api);
-  const first = s.reload();
-  server.last().reject(new Error('响应超时'));
-  await first;
+  server.last().reject(failure('响应超时'));
+  await flush();
   expect(s.error).toBe('响应超时');
   const retry = s.reload();
   server.last().resolve(page(1, 2, 2));
@@ -177,10 +207,7 @@ it('a failed first page says so (for "重试") and never shows as an empty list'
 
 it('an unreadable total is logged and keeps what is held', async () => {
   const server = scripted();
-  const s = session(server.api);
-  const first = s.reload();
-  server.last().resolve(page(1, 10, 25));
-  await first;
+  const s = await opened(server, page(1, 10, 25));
   const refresh = s.reload();
   server.last().resolve({ code: 200, data: { list: [], total: 'many' } });
   await refresh;
@@ -190,16 +217,13 @@ it('an unreadable total is logged and keeps what is held', async () => {
 
 it('coming back from a detail always loads page 1; from the new-ticket page only after true', async () => {
   const server = scripted();
-  const s = session(server.api);
-  const first = s.reload();
-  server.last().resolve(page(1, 10, 25));
-  await first;
+  const s = await opened(server, page(1, 10, 25));
 
-  const opened = s.openTicket({ id: 4 });
+  const back = s.openTicket({ id: 4 });
   await flush();
   expect(openDetail).toHaveBeenCalledWith(4);
   server.last().resolve(page(1, 10, 25));
-  await opened;
+  await back;
   expect(server.pending).toHaveLength(2);
 
   await s.openTicket({ id: 'x' });

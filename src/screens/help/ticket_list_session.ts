@@ -2,14 +2,13 @@
  * The ticket list's state and loads, kept apart from the view: the chosen status tab, the tickets
  * of that tab in pages of ten, and the returns from the detail and new-ticket pages.
  *
- * Every load remembers the tab and page it was asked for: a newer load (a tab change, a refresh)
- * replaces it, and a reply for a replaced load, or any reply after the page has closed, is
- * dropped, so a stale reply never fills another tab's list. The page number rises only when a
- * further page really starts loading and goes back when that load fails; "加载更多" is refused
+ * Every load is the newest of its line: a newer load (a tab change, a refresh) overtakes it, and a
+ * reply for an overtaken load, or any reply after the page has closed, is dropped, so a stale
+ * reply never fills another tab's list. The paging counts only pages really held: a load that
+ * fails or is overtaken leaves it as it was, so no page is ever skipped. "加载更多" is refused
  * while a load runs.
  */
-import { ChangeNotifier } from '@/providers/change_notifier';
-import { failureText, log } from '@/utils/log';
+import { PageSession, type CallResult } from '@/ui/page_session';
 import type { JsonMap } from '@/utils/parse';
 import {
   TICKET_TABS,
@@ -22,40 +21,28 @@ import {
   type TicketTab,
 } from './ticket_logic';
 
-export interface TicketListApi {
+export interface TicketListDeps {
   getTickets(page: number, status?: number | null): Promise<JsonMap>;
-}
-
-export interface TicketListPages {
   /** Opens a ticket's detail page; settles when that page has closed. */
   openDetail(ticketId: number): Promise<unknown>;
   /** Opens the new-ticket page; answers true when a ticket was created there. */
   openCreate(): Promise<unknown>;
+  /** A failure while tickets are on screen. */
+  showMessage(text: string): void;
 }
 
-export class TicketListSession extends ChangeNotifier {
+export class TicketListSession extends PageSession<TicketListDeps> {
   tabIndex = 0;
   tickets: readonly TicketRecord[] = [];
   /** The number of tickets over all pages, as the server last reported it. */
   total = 0;
-  /** The page last asked for. */
-  currentPage = 1;
+  /** The pages of the tab held: the next "加载更多" asks for the one after. */
+  pagesHeld = 0;
   isLoading = false;
   /** The running load is a further page ("加载更多" shows its ring). */
   isLoadingMore = false;
   /** The last first-page load failed: its text (shown with "重试" while no ticket is held). */
   error: string | null = null;
-
-  private token = 0;
-  private closed = false;
-
-  constructor(
-    private readonly api: TicketListApi,
-    private readonly pages: TicketListPages,
-    private readonly showMessage: (text: string) => void,
-  ) {
-    super();
-  }
 
   get tab(): TicketTab {
     return TICKET_TABS[this.tabIndex];
@@ -65,61 +52,36 @@ export class TicketListSession extends ChangeNotifier {
     return mayLoadMore(this.tickets.length, this.total);
   }
 
-  private changed(): void {
-    if (!this.closed) this.notifyListeners();
+  protected override onOpen(): void {
+    void this.reload();
   }
 
-  private isCurrent(token: number): boolean {
-    return !this.closed && token === this.token;
-  }
-
-  open(): void {
-    this.closed = false;
-  }
-
-  /** The page has closed: every reply still on its way is dropped. */
-  close(): void {
-    this.closed = true;
-    this.token++;
-  }
-
-  /**
-   * One page of the tab shown. Answers the page, or null when the reply did not count; a failure
-   * is logged and thrown on.
-   */
-  private async fetch(page: number): Promise<TicketPage | null> {
-    try {
-      return ticketPageOf(await this.api.getTickets(page, this.tab.status));
-    } catch (e) {
-      log(`加载工单失败: ${failureText(e)}`);
-      throw e;
-    }
+  /** One page of the tab shown, or null when the reply did not count. */
+  private fetch(page: number): Promise<CallResult<TicketPage | null> | null> {
+    const status = this.tab.status;
+    return this.latest('load', '加载工单', async () =>
+      ticketPageOf(await this.deps.getTickets(page, status)),
+    );
   }
 
   /** The tab's first page; what is held stays on screen while it loads. */
   async reload(): Promise<void> {
-    const token = ++this.token;
-    const previousPage = this.currentPage;
-    this.currentPage = 1;
     this.isLoading = true;
     this.isLoadingMore = false;
     this.changed();
-    try {
-      const page = await this.fetch(1);
-      if (!this.isCurrent(token)) return;
-      if (page === null) {
-        this.currentPage = previousPage;
-      } else {
-        this.tickets = page.list;
-        this.total = page.total;
+    const result = await this.fetch(1);
+    if (result === null) return;
+    if (result.kind === 'ok') {
+      if (result.value !== null) {
+        this.tickets = result.value.list;
+        this.total = result.value.total;
+        this.pagesHeld = 1;
         this.error = null;
       }
-    } catch (e) {
-      if (!this.isCurrent(token)) return;
-      this.currentPage = previousPage;
-      const text = failureText(e);
-      if (this.tickets.length === 0) this.error = text;
-      else this.showMessage(`加载工单失败: ${text}`);
+    } else if (this.tickets.length === 0) {
+      this.error = result.message;
+    } else {
+      this.deps.showMessage(`加载工单失败: ${result.message}`);
     }
     this.isLoading = false;
     this.changed();
@@ -128,25 +90,20 @@ export class TicketListSession extends ChangeNotifier {
   /** "加载更多": the next page of the tab; refused while a load runs or when all are held. */
   async loadMore(): Promise<void> {
     if (this.isLoading || !this.canLoadMore) return;
-    const token = ++this.token;
-    const previousPage = this.currentPage;
-    this.currentPage = previousPage + 1;
+    const page = this.pagesHeld + 1;
     this.isLoading = true;
     this.isLoadingMore = true;
     this.changed();
-    try {
-      const page = await this.fetch(this.currentPage);
-      if (!this.isCurrent(token)) return;
-      if (page === null) {
-        this.currentPage = previousPage;
-      } else {
-        this.tickets = appendTickets(this.tickets, page.list);
-        this.total = page.total;
+    const result = await this.fetch(page);
+    if (result === null) return;
+    if (result.kind === 'ok') {
+      if (result.value !== null) {
+        this.tickets = appendTickets(this.tickets, result.value.list);
+        this.total = result.value.total;
+        this.pagesHeld = page;
       }
-    } catch (e) {
-      if (!this.isCurrent(token)) return;
-      this.currentPage = previousPage;
-      this.showMessage(`加载工单失败: ${failureText(e)}`);
+    } else {
+      this.deps.showMessage(`加载工单失败: ${result.message}`);
     }
     this.isLoading = false;
     this.isLoadingMore = false;
@@ -159,7 +116,7 @@ export class TicketListSession extends ChangeNotifier {
     this.tabIndex = index;
     this.tickets = [];
     this.total = 0;
-    this.currentPage = 1;
+    this.pagesHeld = 0;
     this.error = null;
     await this.reload();
   }
@@ -168,13 +125,13 @@ export class TicketListSession extends ChangeNotifier {
   async openTicket(ticket: TicketRecord): Promise<void> {
     const id = ticketIdOf(ticket);
     if (id === null) return;
-    await this.pages.openDetail(id);
-    if (!this.closed) await this.reload();
+    await this.deps.openDetail(id);
+    if (this.isOpen) await this.reload();
   }
 
   /** The new-ticket page; the list loads again only when a ticket was created there. */
   async createTicket(): Promise<void> {
-    const created = await this.pages.openCreate();
-    if (created === true && !this.closed) await this.reload();
+    const created = await this.deps.openCreate();
+    if (created === true && this.isOpen) await this.reload();
   }
 }

@@ -5,29 +5,22 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useWatch } from '@/providers/change_notifier';
-import { goBack, pushNamedForResult } from '@/navigation/navigation';
+import { LongList } from '@/components/long_list';
+import { pushNamedForResult } from '@/navigation/navigation';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
-import { appBarLightTheme, floatingActionButtonThemeData as fab } from '@/theme/theme_data';
+import { floatingActionButtonThemeData as fab } from '@/theme/theme_data';
 import { MessageClearanceView } from '@/ui/message_clearance';
+import { usePageSession } from '@/ui/page_hooks';
 import { ui } from '@/ui/ui';
 import { run } from '@/utils/log';
 import { textOf } from '@/utils/parse';
 import { AppButton } from '@/widgets/app_button';
-import { AppBackAction } from '@/widgets/app_back_action';
+import { AppPage, PageBody } from '@/widgets/app_page';
 import { CategoryTag, StatusTag } from '@/screens/help/components/ticket_tags';
 import {
   TICKET_TABS,
@@ -36,11 +29,7 @@ import {
   unreadBadge,
   type TicketRecord,
 } from '@/screens/help/ticket_logic';
-import {
-  TicketListSession,
-  type TicketListApi,
-  type TicketListPages,
-} from '@/screens/help/ticket_list_session';
+import { TicketListSession } from '@/screens/help/ticket_list_session';
 
 /** The floating add button, and the room the list keeps below its last card for it. */
 const FAB_SIZE = 56;
@@ -89,48 +78,34 @@ const TicketCard = memo(function TicketCard({
   );
 });
 
-export interface TicketListScreenProps {
-  /** Tests pass their own; the page otherwise uses the registry's ticket service. */
-  api?: TicketListApi;
-  pages?: TicketListPages;
-}
+const ticketKey = (t: TicketRecord, i: number) => `${textOf(t.id)}-${i}`;
 
-const defaultPages: TicketListPages = {
-  openDetail: (ticketId) => pushNamedForResult('ticket_detail', { ticketId }),
-  openCreate: () => pushNamedForResult<boolean>('ticket_create'),
-};
-
-export function TicketListScreen({ api, pages = defaultPages }: TicketListScreenProps) {
-  const [session] = useState(
+export function TicketListScreen() {
+  const session = usePageSession(
     () =>
-      new TicketListSession(
-        api ?? {
-          getTickets: (page, status) => services.ticketService.getTickets(page, status),
-        },
-        pages,
-        (text) => ui.showMessage(text, { tone: 'error' }),
-      ),
+      new TicketListSession({
+        getTickets: (page, status) => services.ticketService.getTickets(page, status),
+        openDetail: (ticketId) => pushNamedForResult('ticket_detail', { ticketId }),
+        openCreate: () => pushNamedForResult<boolean>('ticket_create'),
+        showMessage: (text) => ui.showMessage(text, { tone: 'error' }),
+      }),
   );
-  useWatch(session);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    session.open();
-    run(session.reload(), '加载工单失败: ');
-    return () => {
-      mounted.current = false;
-      session.close();
-    };
-  }, [session]);
+  const shown = useRef(true);
+  // Shown from mount to unmount: the refresh ring is put away only while the page is there.
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     try {
       await session.reload();
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (shown.current) setRefreshing(false);
     }
   }, [session]);
 
@@ -145,64 +120,15 @@ export function TicketListScreen({ api, pages = defaultPages }: TicketListScreen
   );
 
   const { tickets, isLoading, error } = session;
-  let body: React.ReactNode;
-  if (isLoading && tickets.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.primary} testID="tickets-loading" />
-      </View>
-    );
-  } else if (error !== null && tickets.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.error}>{`加载工单失败: ${error}`}</Text>
-        <AppButton variant="filled" onPress={() => run(session.reload(), '加载工单失败: ')}>
-          重试
-        </AppButton>
-      </View>
-    );
-  } else if (tickets.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <MaterialIcons name="inbox" size={64} color={AppColors.hint} />
-        <Text style={styles.emptyText}>暂无工单</Text>
-        <AppButton variant="filled" onPress={create} testID="tickets-empty-create">
-          提交工单
-        </AppButton>
-      </View>
-    );
-  } else {
-    body = (
-      <FlatList
-        testID="tickets-list"
-        data={tickets}
-        keyExtractor={(t, i) => `${textOf(t.id)}-${i}`}
-        renderItem={renderTicket}
-        contentContainerStyle={styles.listContent}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        ListFooterComponent={
-          session.canLoadMore ? (
-            <AppButton
-              variant="text"
-              loading={session.isLoadingMore}
-              disabled={isLoading}
-              onPress={() => run(session.loadMore(), '加载工单失败: ')}
-              style={styles.more}
-              testID="tickets-load-more"
-            >
-              加载更多
-            </AppButton>
-          ) : null
-        }
-      />
-    );
-  }
+  const state =
+    tickets.length > 0 ? 'shown' : isLoading ? 'loading' : error !== null ? 'failed' : 'empty';
 
   return (
-    <SafeAreaView style={styles.page} edges={['bottom']} testID="tickets-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <AppBackAction onPress={goBack} />
-        <Appbar.Content title="我的工单" titleStyle={appBarLightTheme.titleStyle} />
+    <AppPage
+      title="我的工单"
+      tone="grey"
+      testID="tickets-screen"
+      actions={
         <Appbar.Action
           icon="plus"
           color={AppColors.text}
@@ -210,46 +136,87 @@ export function TicketListScreen({ api, pages = defaultPages }: TicketListScreen
           accessibilityLabel="提交工单"
           testID="tickets-bar-create"
         />
-      </Appbar.Header>
-      <View style={styles.tabBar} accessibilityRole="tablist">
-        {TICKET_TABS.map((t, i) => {
-          const selected = i === session.tabIndex;
-          return (
-            <Pressable
-              key={t.label}
-              style={styles.tab}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              onPress={() => run(session.selectTab(i), '加载工单失败: ')}
-              testID={`tickets-tab-${i}`}
-            >
-              <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>
-                {t.label}
-              </Text>
-              <View style={[styles.indicator, selected ? styles.indicatorSelected : null]} />
-            </Pressable>
-          );
-        })}
-      </View>
-      <View style={styles.body}>{body}</View>
-      <MessageClearanceView style={styles.fabBox} pointerEvents="box-none">
-        <Pressable
-          style={styles.fab}
-          onPress={create}
-          accessibilityRole="button"
-          accessibilityLabel="提交工单"
-          testID="tickets-fab"
-        >
-          <MaterialIcons name="add" size={26} color={fab.foregroundColor} />
-        </Pressable>
-      </MessageClearanceView>
-    </SafeAreaView>
+      }
+    >
+      <SafeAreaView style={styles.body} edges={['bottom']}>
+        <View style={styles.tabBar} accessibilityRole="tablist">
+          {TICKET_TABS.map((t, i) => {
+            const selected = i === session.tabIndex;
+            return (
+              <Pressable
+                key={t.label}
+                style={styles.tab}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                onPress={() => run(session.selectTab(i), '加载工单失败: ')}
+                testID={`tickets-tab-${i}`}
+              >
+                <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>
+                  {t.label}
+                </Text>
+                <View style={[styles.indicator, selected ? styles.indicatorSelected : null]} />
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={styles.body}>
+          <PageBody
+            state={state}
+            failedTitle="加载工单失败"
+            error={error}
+            onRetry={() => run(session.reload(), '加载工单失败: ')}
+            loadingTestID="tickets-loading"
+            empty={
+              <View style={styles.centre}>
+                <MaterialIcons name="inbox" size={64} color={AppColors.hint} />
+                <Text style={styles.emptyText}>暂无工单</Text>
+                <AppButton variant="filled" onPress={create} testID="tickets-empty-create">
+                  提交工单
+                </AppButton>
+              </View>
+            }
+          >
+            <LongList
+              testID="tickets-list"
+              data={tickets as TicketRecord[]}
+              keyExtractor={ticketKey}
+              renderItem={renderTicket}
+              contentContainerStyle={styles.listContent}
+              refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+              ListFooterComponent={
+                session.canLoadMore ? (
+                  <AppButton
+                    variant="text"
+                    loading={session.isLoadingMore}
+                    disabled={isLoading}
+                    onPress={() => run(session.loadMore(), '加载工单失败: ')}
+                    style={styles.more}
+                    testID="tickets-load-more"
+                  >
+                    加载更多
+                  </AppButton>
+                ) : null
+              }
+            />
+          </PageBody>
+        </View>
+        <MessageClearanceView style={styles.fabBox} pointerEvents="box-none">
+          <Pressable
+            style={styles.fab}
+            onPress={create}
+            accessibilityRole="button"
+            accessibilityLabel="提交工单"
+            testID="tickets-fab"
+          >
+            <MaterialIcons name="add" size={26} color={fab.foregroundColor} />
+          </Pressable>
+        </MessageClearanceView>
+      </SafeAreaView>
+    </AppPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.greyPage },
-  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
   tabBar: {
     flexDirection: 'row',
     backgroundColor: AppColors.white,
@@ -263,7 +230,6 @@ const styles = StyleSheet.create({
   indicatorSelected: { backgroundColor: AppColors.primary },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
-  error: { color: AppColors.error, fontSize: FontSizes.body, textAlign: 'center' },
   emptyText: { fontSize: FontSizes.title, color: AppColors.hint, marginVertical: Spacing.md },
   listContent: { padding: Spacing.lg, gap: Spacing.md, paddingBottom: LIST_END_ROOM },
   card: {
