@@ -2,19 +2,16 @@ import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_h
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 let h: AppHarness;
-let CartService: typeof import('@/services/cart_service').CartService;
-let CartApiService: typeof import('@/services/api/cart_api_service').CartApiService;
+let CartService: typeof import('./cart_service').CartService;
+let CartApiService: typeof import('./api/cart_api_service').CartApiService;
 let ProductModel: typeof import('@/models/product_model').ProductModel;
-let prepareOrderLines: typeof import('./order_lines').prepareOrderLines;
 
 beforeAll(async () => {
   h = await startAppHarness();
-  ({ CartService } =
-    require('@/services/cart_service') as typeof import('@/services/cart_service'));
+  ({ CartService } = require('./cart_service') as typeof import('./cart_service'));
   ({ CartApiService } =
-    require('@/services/api/cart_api_service') as typeof import('@/services/api/cart_api_service'));
+    require('./api/cart_api_service') as typeof import('./api/cart_api_service'));
   ({ ProductModel } = require('@/models/product_model') as typeof import('@/models/product_model'));
-  ({ prepareOrderLines } = require('./order_lines') as typeof import('./order_lines'));
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -53,7 +50,7 @@ describe('the lines an order is made of', () => {
     await cart.addToCart(product('5'), { quantity: 2 });
     expect(cart.needsSync).toBe(true);
 
-    const order = await prepareOrderLines(cart, true);
+    const order = await cart.prepareOrderLines();
     expect(order.ids).toEqual([40]);
     expect(order.lines.map((l) => l.quantity)).toEqual([2]);
     expect(lines).toEqual([{ id: 40, product_id: 5, quantity: 2, selected: true }]);
@@ -69,7 +66,7 @@ describe('the lines an order is made of', () => {
     lines.push({ id: 7, product_id: 5, quantity: 1, selected: false });
     h.server.on('PUT /cart/7/select', { body: { code: 200 } });
 
-    const order = await prepareOrderLines(cart, true);
+    const order = await cart.prepareOrderLines();
     expect(h.server.requestsTo('POST /cart').map((r) => r.body)).toEqual([
       { product_id: 6, quantity: 1 },
     ]);

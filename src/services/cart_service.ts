@@ -16,7 +16,7 @@
 import { CartItemModel, CartModel } from '@/models/cart_model';
 import { ProductModel, ProductUnit } from '@/models/product_model';
 import { ChangeNotifier } from '@/providers/change_notifier';
-import { failureText, log } from '@/utils/log';
+import { failureDetail, failureText, log } from '@/utils/log';
 import {
   asMap,
   isAbsent,
@@ -52,6 +52,30 @@ function lineIdOf(line: CartItemModel): number {
 function firstText(...values: (string | null)[]): string {
   for (const v of values) if (v !== null) return v;
   return '';
+}
+
+/** The cart lines an order is made of. */
+export interface OrderLines {
+  /** The selected lines that go into the order (server lines), in cart order. */
+  lines: CartItemModel[];
+  ids: number[];
+  /** Selected lines that still have no server ID. */
+  deviceLines: CartItemModel[];
+}
+
+/** The selected lines split by whether their ID reads as a server line ID. */
+export function splitLineIds(lines: readonly CartItemModel[]): {
+  ids: number[];
+  deviceLines: CartItemModel[];
+} {
+  const ids: number[] = [];
+  const deviceLines: CartItemModel[] = [];
+  for (const line of lines) {
+    const id = parseIntText(line.id);
+    if (id === null) deviceLines.push(line);
+    else ids.push(id);
+  }
+  return { ids, deviceLines };
 }
 
 /** Whether a line was made on the device (its ID is not a server line ID). */
@@ -209,7 +233,7 @@ export class CartService extends ChangeNotifier {
       log(`添加购物车 API 响应: success=${String(accepted)}, message=${reply.message}`);
       if (!accepted) log(`添加购物车失败: ${reply.message}`);
     } catch (e) {
-      log(`同步添加购物车异常: ${failureText(e)}`);
+      log(`同步添加购物车异常: ${failureDetail(e)}`);
       accepted = mayHaveLanded(e) ? null : false;
       message = failureText(e);
     }
@@ -242,7 +266,7 @@ export class CartService extends ChangeNotifier {
     try {
       await send();
     } catch (e) {
-      log(prefix + failureText(e));
+      log(prefix + failureDetail(e));
     }
   }
 
@@ -354,11 +378,45 @@ export class CartService extends ChangeNotifier {
         const reply = await this.api.addToCart(productId, line.quantity);
         if (!reply.isSuccess) log(`上传本地购物车商品失败: ${reply.message}`);
       } catch (e) {
-        log(`上传本地购物车商品失败: ${failureText(e)}`);
+        log(`上传本地购物车商品失败: ${failureDetail(e)}`);
       }
       if (epoch !== this.epoch) return false;
     }
     return this.sync();
+  }
+
+  /** The selected lines as they stand, split into server lines and device lines. */
+  private orderLinesHeld(): OrderLines {
+    const selected = this.cart.items.filter((i) => i.isSelected);
+    const { ids, deviceLines } = splitLineIds(selected);
+    const device = new Set(deviceLines);
+    return { lines: selected.filter((l) => !device.has(l)), ids, deviceLines };
+  }
+
+  /**
+   * The cart lines an order is made of. Server lines are ordered by their line IDs; lines made on
+   * the device (while signed out, or when the server could not be reached) have no server ID, so
+   * when the user is signed in the selected ones are first added to the server cart, but only for
+   * products the server cart does not hold yet (an add that reached the server without its reply
+   * must not be sent again), and the cart is synced. A cart marked as needing a sync is synced
+   * first. Device lines the server refused stay in the cart.
+   */
+  async prepareOrderLines(): Promise<OrderLines> {
+    const first = this.orderLinesHeld();
+    if (!this.signedIn) return first;
+    if (first.deviceLines.length === 0) {
+      if (this.needsSync) await this.sync();
+      return this.orderLinesHeld();
+    }
+    const chosen = new Set(first.deviceLines.map((l) => l.product.id));
+    await this.pushDeviceLines((l) => chosen.has(l.product.id));
+    // A product the server already had is its line now; the user chose it, so select it.
+    for (const productId of chosen) {
+      const line = this.cart.items.find((i) => i.product.id === productId);
+      if (line && !line.isSelected && !isDeviceLine(line))
+        await this.toggleItemSelection(productId);
+    }
+    return this.orderLinesHeld();
   }
 
   /** The server's lines, read strictly line by line (a bad line is skipped); null on a failure. */
@@ -376,12 +434,12 @@ export class CartService extends ChangeNotifier {
         try {
           lines.push(this.lineFromServer(raw));
         } catch (e) {
-          log(`购物车商品无法读取，已跳过: ${failureText(e)}`);
+          log(`购物车商品无法读取，已跳过: ${failureDetail(e)}`);
         }
       }
       return lines;
     } catch (e) {
-      log(`同步购物车异常: ${failureText(e)}`);
+      log(`同步购物车异常: ${failureDetail(e)}`);
       return null;
     }
   }
@@ -438,7 +496,7 @@ export class CartService extends ChangeNotifier {
       await this.sync();
       return true;
     } catch (e) {
-      log(`添加商品到购物车失败: ${failureText(e)}`);
+      log(`添加商品到购物车失败: ${failureDetail(e)}`);
       return false;
     }
   }
@@ -458,7 +516,7 @@ export class CartService extends ChangeNotifier {
         if (reply.isSuccess) added += 1;
         else log(`添加商品到购物车失败: ${reply.message}`);
       } catch (e) {
-        log(`添加商品到购物车失败: ${failureText(e)}`);
+        log(`添加商品到购物车失败: ${failureDetail(e)}`);
       }
       if (!this.signedIn) return added;
     }

@@ -14,8 +14,8 @@ import {
   clampFloor,
   newOrderKey,
   refusedOrderText,
-  splitLineIds,
 } from './checkout_logic';
+import { splitLineIds } from '@/services/cart_service';
 
 function line(id: string, price: number, quantity = 1, discount: number | null = null) {
   return new CartItemModel({

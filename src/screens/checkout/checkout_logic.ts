@@ -9,7 +9,7 @@ import { formatPrice } from '@/constants';
 import type { CartItemModel } from '@/models/cart_model';
 import type { CreatedOrder, OrderRequest } from '@/models/order_request';
 import type { PublicSettings } from '@/models/public_settings';
-import { localIsoDate, parseIntText, roundHalfAway } from '@/utils/parse';
+import { localIsoDate, roundHalfAway } from '@/utils/parse';
 
 export const TIME_SLOTS = ['上午 9:00-12:00', '下午 14:00-18:00', '晚上 18:00-21:00'] as const;
 
@@ -128,21 +128,6 @@ export function deliveryRange(now: Date): { startDate: Date; endDate: Date } {
   };
 }
 
-/** The selected lines split by whether their ID reads as a server line ID. */
-export function splitLineIds(lines: readonly CartItemModel[]): {
-  ids: number[];
-  deviceLines: CartItemModel[];
-} {
-  const ids: number[] = [];
-  const deviceLines: CartItemModel[] = [];
-  for (const line of lines) {
-    const id = parseIntText(line.id);
-    if (id === null) deviceLines.push(line);
-    else ids.push(id);
-  }
-  return { ids, deviceLines };
-}
-
 /** The order request of the form: floor and elevator only with the service, the remark trimmed. */
 export function buildOrderRequest(input: {
   addressId: number;
@@ -194,4 +179,18 @@ export function newOrderKey(now: number = Date.now()): string {
   else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
   const random = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
   return `order-${now.toString(36)}-${random}`;
+}
+
+/** What the page shows of the cart: its four states, decided in this order. */
+export type CartView = 'loading' | 'failed' | 'empty' | 'lines';
+
+export function cartViewOf(cart: {
+  isLoading: boolean;
+  isEmpty: boolean;
+  loadFailed: boolean;
+}): CartView {
+  if (cart.isLoading) return 'loading';
+  // A cart that could not be read is not an empty cart.
+  if (cart.isEmpty) return cart.loadFailed ? 'failed' : 'empty';
+  return 'lines';
 }

@@ -10,13 +10,13 @@
  * leave the cart. After the page has closed, whatever comes back changes nothing.
  */
 import type { AddressModel } from '@/models/address_model';
-import type { OrderRequest } from '@/models/order_request';
-import { ChangeNotifier } from '@/providers/change_notifier';
-import type { OrderOutcome } from '@/providers/order_provider';
-import type { PublicSettings } from '@/models/public_settings';
+import type { AddressProvider } from '@/providers/address_provider';
+import type { OrderProvider } from '@/providers/order_provider';
+import type { SettingsProvider } from '@/providers/settings_provider';
 import type { CartService } from '@/services/cart_service';
+import { PageSession } from '@/ui/page_session';
 import { ui } from '@/ui/ui';
-import { failureText, log, run } from '@/utils/log';
+import { log, run } from '@/utils/log';
 import { parseIntText } from '@/utils/parse';
 import {
   TIME_SLOTS,
@@ -28,33 +28,27 @@ import {
   refusedOrderText,
   type LiftChoice,
 } from './checkout_logic';
-import { prepareOrderLines } from './components/order_lines';
 
 export const ORDER_EXISTS_TEXT = '订单已创建，请在订单列表中查看并完成支付';
 /** No reply even when asked again: said instead of a failure, since the order may exist. */
 export const ORDER_UNKNOWN_TEXT = '网络异常，暂时无法确认订单是否已提交，请稍后重试';
 
-export interface OrderCreator {
-  createOrder(request: OrderRequest, idempotencyKey: string): Promise<OrderOutcome>;
-}
-
-/** Where the page goes on; the view passes the app's navigation. */
-export interface CheckoutRoutes {
-  toPayment(orderId: number, amount: number): void;
-  toOrders(): void;
-  toLogin(): void;
-}
-
 export interface CheckoutDeps {
   cart: CartService;
-  orders: OrderCreator;
-  settings: () => PublicSettings;
+  addresses: Pick<AddressProvider, 'fetchAddresses' | 'defaultAddress'>;
+  settings: Pick<SettingsProvider, 'settings' | 'fetchSettings'>;
+  orders: Pick<OrderProvider, 'createOrder'>;
   signedIn: () => boolean;
   newKey: () => string;
-  routes: CheckoutRoutes;
+  /** Where the page goes on; the view passes the app's navigation. */
+  routes: {
+    toPayment(orderId: number, amount: number): void;
+    toOrders(): void;
+    toLogin(): void;
+  };
 }
 
-export class CheckoutSession extends ChangeNotifier {
+export class CheckoutSession extends PageSession<CheckoutDeps> {
   selectedAddress: AddressModel | null = null;
   deliveryDate: Date;
   deliveryTime: string = TIME_SLOTS[0];
@@ -64,34 +58,21 @@ export class CheckoutSession extends ChangeNotifier {
 
   /** Set synchronously on a tap, so a second tap in the same frame sends nothing. */
   private submitting = false;
-  private closed = false;
   /** The key of the order being made; kept while the server's answer is not known. */
   private orderKey: string | null = null;
 
-  constructor(
-    private readonly deps: CheckoutDeps,
-    now: Date = new Date(),
-  ) {
-    super();
+  constructor(deps: CheckoutDeps, now: Date = new Date()) {
+    super(deps);
     this.deliveryDate = initialDeliveryDate(now);
   }
 
-  private changed(): void {
-    if (!this.closed) this.notifyListeners();
-  }
-
-  /** The page is shown again: its answers count. */
-  open(): void {
-    this.closed = false;
-  }
-
-  /** The page has closed: answers still on their way change nothing. */
-  close(): void {
-    this.closed = true;
-  }
-
-  get isClosed(): boolean {
-    return this.closed;
+  /** Loads the settings and the addresses; the default address becomes the selection. */
+  protected override onOpen(): void {
+    const { settings, addresses } = this.deps;
+    run(settings.fetchSettings(), '获取系统设置失败: ');
+    void addresses.fetchAddresses().then(() => {
+      if (this.isOpen) this.offerDefaultAddress(addresses.defaultAddress);
+    });
   }
 
   selectAddress(address: AddressModel): void {
@@ -129,85 +110,89 @@ export class CheckoutSession extends ChangeNotifier {
   /** "提交订单". */
   async submit(): Promise<void> {
     if (this.submitting) return;
-    const { cart, routes } = this.deps;
     const address = this.selectedAddress;
     if (address === null) {
       ui.showMessage('请选择收货地址');
       return;
     }
-    if (!cart.cart.items.some((i) => i.isSelected)) {
+    if (!this.deps.cart.cart.items.some((i) => i.isSelected)) {
       ui.showMessage('没有选中商品');
       return;
     }
     this.submitting = true;
     this.isSubmitting = true;
     this.changed();
-    try {
-      const signedIn = this.deps.signedIn();
-      const { lines, ids, deviceLines } = await prepareOrderLines(cart, signedIn);
-      if (this.closed) return;
-      for (const l of deviceLines) log(`购物车项 ID 不是有效的整数: ${l.id}`);
-      if (ids.length === 0) {
-        if (!signedIn) {
-          ui.showMessage('请先登录');
-          routes.toLogin();
-        } else {
-          ui.showMessage('购物车数据正在同步中，请稍后重试');
-          run(cart.syncFromServer(), '购物车同步失败: ');
-        }
-        return;
-      }
-      const addressId = parseIntText(address.id);
-      if (addressId === null) {
-        ui.showMessage('订单创建失败: 收货地址无效', { tone: 'error' });
-        return;
-      }
-      // The total the page shows for exactly these lines.
-      const shownTotal = computeFees(lines, this.deps.settings(), this.lift).totalCents / 100;
-      const request = buildOrderRequest({
-        addressId,
-        lineIds: ids,
-        deliveryDate: this.deliveryDate,
-        deliveryTime: this.deliveryTime,
-        lift: this.lift,
-        remark: this.remark,
-      });
-      this.orderKey ??= this.deps.newKey();
-      const outcome = await this.deps.orders.createOrder(request, this.orderKey);
-      if (this.closed) return;
+    const result = await this.call('提交订单', () => this.order(address));
+    if (result.kind !== 'ok' && this.isOpen) {
+      ui.showMessage(`订单创建失败: ${result.message}`, { tone: 'error' });
+    }
+    this.submitting = false;
+    this.isSubmitting = false;
+    this.changed();
+  }
 
-      switch (outcome.kind) {
-        case 'created': {
-          this.orderKey = null;
-          // The ordered lines are gone from the server cart; the cart keeps every other line.
-          cart.removeLinesLocally(lines.map((l) => l.id));
-          const amount = amountToPay(outcome.order, shownTotal);
-          log(
-            `订单创建成功: orderId=${outcome.order.orderId}, payAmount=${String(outcome.order.payAmount)}, 前端计算=${shownTotal}`,
-          );
-          routes.toPayment(outcome.order.orderId, amount);
-          return;
-        }
-        case 'unreadable':
-          this.orderKey = null;
-          cart.removeLinesLocally(lines.map((l) => l.id));
-          ui.showMessage(ORDER_EXISTS_TEXT);
-          routes.toOrders();
-          return;
-        case 'refused':
-          this.orderKey = null;
-          ui.showMessage(refusedOrderText(outcome.reason), { tone: 'error' });
-          return;
-        case 'unknown':
-          ui.showMessage(ORDER_UNKNOWN_TEXT, { tone: 'error' });
-          return;
+  /** The order road of one tap, from the cart's lines to the payment page. */
+  private async order(address: AddressModel): Promise<void> {
+    const { cart, routes } = this.deps;
+    const signedIn = this.deps.signedIn();
+    const { lines, ids, deviceLines } = await cart.prepareOrderLines();
+    if (!this.isOpen) return;
+    for (const l of deviceLines) log(`购物车项 ID 不是有效的整数: ${l.id}`);
+    if (ids.length === 0) {
+      if (!signedIn) {
+        // Said on the page that opens, so the message is not taken away with this one.
+        routes.toLogin();
+        ui.showMessage('请先登录');
+      } else {
+        ui.showMessage('购物车数据正在同步中，请稍后重试');
+        run(cart.syncFromServer(), '购物车同步失败: ');
       }
-    } catch (e) {
-      if (!this.closed) ui.showMessage(`订单创建失败: ${failureText(e)}`, { tone: 'error' });
-    } finally {
-      this.submitting = false;
-      this.isSubmitting = false;
-      this.changed();
+      return;
+    }
+    const addressId = parseIntText(address.id);
+    if (addressId === null) {
+      ui.showMessage('订单创建失败: 收货地址无效', { tone: 'error' });
+      return;
+    }
+    // The total the page shows for exactly these lines.
+    const shownTotal = computeFees(lines, this.deps.settings.settings, this.lift).totalCents / 100;
+    const request = buildOrderRequest({
+      addressId,
+      lineIds: ids,
+      deliveryDate: this.deliveryDate,
+      deliveryTime: this.deliveryTime,
+      lift: this.lift,
+      remark: this.remark,
+    });
+    this.orderKey ??= this.deps.newKey();
+    const outcome = await this.deps.orders.createOrder(request, this.orderKey);
+    if (!this.isOpen) return;
+
+    switch (outcome.kind) {
+      case 'created': {
+        this.orderKey = null;
+        // The ordered lines are gone from the server cart; the cart keeps every other line.
+        cart.removeLinesLocally(lines.map((l) => l.id));
+        const amount = amountToPay(outcome.order, shownTotal);
+        log(
+          `订单创建成功: orderId=${outcome.order.orderId}, payAmount=${String(outcome.order.payAmount)}, 前端计算=${shownTotal}`,
+        );
+        routes.toPayment(outcome.order.orderId, amount);
+        return;
+      }
+      case 'unreadable':
+        this.orderKey = null;
+        cart.removeLinesLocally(lines.map((l) => l.id));
+        routes.toOrders();
+        ui.showMessage(ORDER_EXISTS_TEXT);
+        return;
+      case 'refused':
+        this.orderKey = null;
+        ui.showMessage(refusedOrderText(outcome.reason), { tone: 'error' });
+        return;
+      case 'unknown':
+        ui.showMessage(ORDER_UNKNOWN_TEXT, { tone: 'error' });
+        return;
     }
   }
 }

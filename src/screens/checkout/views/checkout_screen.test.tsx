@@ -1,24 +1,26 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
 
 import { AddressModel } from '@/models/address_model';
 import { CartItemModel, CartModel } from '@/models/cart_model';
 import { ProductModel, ProductUnit } from '@/models/product_model';
 import { PublicSettings } from '@/models/public_settings';
+import type { LiftChoice } from '@/screens/checkout/checkout_logic';
 import { AddressProvider } from '@/providers/address_provider';
 import type { OrderRequest } from '@/models/order_request';
 import { OrderProvider, type OrderOutcome } from '@/providers/order_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { StateRegistry } from '@/providers/state_registry';
-import { pushNamed, pushNamedForResult, replaceNamed } from '@/navigation/navigation';
+import { navigationRef, popWithResult, type RouteParams } from '@/navigation/navigation';
 import { HttpClient } from '@/services/api/http_client';
 import { CartApiService } from '@/services/api/cart_api_service';
 import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
-import { registerUiHost, type UiPort } from '@/ui/ui';
 import { captureLog } from '@/utils/log';
-import { TestRoot } from '@/test_support/test_root';
-import { CheckoutScreen, ORDER_EXISTS_TEXT, ORDER_UNKNOWN_TEXT } from './checkout_screen';
+import { BELOW_PAGE, PAGE_UNDER_TEST, setup } from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
+import { LiftCard } from '@/screens/checkout/components/checkout_sections';
+import { CheckoutScreen, ORDER_EXISTS_TEXT, ORDER_UNKNOWN_TEXT } from './checkout_screen';
 
 const mockPicker: { props: Record<string, unknown> | null } = { props: null };
 jest.mock('react-native-paper-dates', () => ({
@@ -28,13 +30,6 @@ jest.mock('react-native-paper-dates', () => ({
     mockPicker.props = props;
     return null;
   },
-}));
-jest.mock('@/navigation/navigation', () => ({
-  goBack: jest.fn(),
-  canGoBack: jest.fn(() => true),
-  pushNamed: jest.fn(),
-  pushNamedForResult: jest.fn(() => Promise.resolve(undefined)),
-  replaceNamed: jest.fn(),
 }));
 
 // --- fixtures ------------------------------------------------------------------------------
@@ -92,7 +87,8 @@ let registry: StateRegistry;
 let cart: CartService;
 let orders: TestOrders;
 let settings: TestSettings;
-let messages: string[];
+let logs: ReturnType<typeof captureLog>;
+let page: ReturnType<typeof setup>;
 
 /**
  * Lets every answer already given take effect: one turn of the real event loop (setImmediate is
@@ -108,29 +104,25 @@ function setCart(lines: CartItemModel[]) {
   cart.cart = new CartModel({ userId: '1', items: lines });
 }
 
+function show() {
+  page = setup(<CheckoutScreen />, { registry });
+  return page;
+}
+
 async function open() {
-  render(
-    <TestRoot registry={registry}>
-      <CheckoutScreen />
-    </TestRoot>,
-  );
+  show();
   await settle();
   expect(screen.getByText('张伟')).toBeTruthy();
 }
+
+/** The page on top and the argument it was opened with. */
+const onTop = () => [page.topPage(), page.topArgument()];
 
 function prepare() {
   jest.clearAllMocks();
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   jest.setSystemTime(new Date(2026, 2, 4, 0, 20)); // 00:20 on 4 March in Shanghai
-  messages = [];
-  const port: UiPort = {
-    showMessage: (text) => messages.push(text),
-    hideCurrentMessage: () => undefined,
-    clearMessages: () => undefined,
-    showDialog: () => ({ close: () => undefined, closed: false }),
-    confirm: () => Promise.resolve(undefined),
-  };
-  registerUiHost(port);
+  logs = captureLog();
   registry = new StateRegistry();
   cart = new CartService();
   orders = new TestOrders();
@@ -154,6 +146,7 @@ beforeAll(async () => {
   fireEvent.press(screen.getByTestId('checkout-address'));
   await settle();
   screen.unmount();
+  logs.restore();
   jest.useRealTimers();
   jest.restoreAllMocks();
 }, WARM_UP_LIMIT_MS);
@@ -161,6 +154,7 @@ beforeAll(async () => {
 beforeEach(prepare);
 
 afterEach(() => {
+  logs.restore();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -168,16 +162,13 @@ afterEach(() => {
 // --- tests ---------------------------------------------------------------------------------
 
 describe('page', () => {
-  it('shows the empty view without selected lines', () => {
+  it('shows the empty view without selected lines', async () => {
     setCart([line('1', '10', 50, 1, false)]);
-    render(
-      <TestRoot registry={registry}>
-        <CheckoutScreen />
-      </TestRoot>,
-    );
+    show();
+    await settle();
     expect(screen.getByText('请选择要结算的商品')).toBeTruthy();
     fireEvent.press(screen.getByText('返回购物车'));
-    expect(pushNamed).toHaveBeenCalledWith('cart');
+    expect(page.topPage()).toBe('cart');
   });
 
   it('takes the default address, shows tomorrow and the fees in the summary', async () => {
@@ -217,14 +208,19 @@ describe('page', () => {
     expect(screen.getByTestId('checkout-full-address')).toHaveTextContent(/世纪大道100号/);
 
     const fresh = new AddressModel({ ...HOME, id: '9', detail: '新地址1号', isDefault: false });
-    (pushNamedForResult as jest.Mock).mockResolvedValueOnce(fresh);
     fireEvent.press(screen.getByTestId('checkout-address'));
     await settle();
     expect(screen.getByText('新增地址')).toBeTruthy();
     fireEvent.press(screen.getByText('新增地址'));
     await settle();
+    expect(page.topPage()).toBe('add_new_addresses');
+    // The address book answers the address the user tapped there.
+    act(() => {
+      popWithResult(navigationRef.getCurrentRoute()?.params as RouteParams, fresh);
+    });
+    await settle();
+    expect(page.topPage()).toBe(PAGE_UNDER_TEST);
     expect(screen.getByTestId('checkout-full-address')).toHaveTextContent(/新地址1号/);
-    expect(pushNamedForResult).toHaveBeenCalledWith('add_new_addresses');
   });
 });
 
@@ -248,7 +244,6 @@ describe('submitting', () => {
     fireEvent.changeText(screen.getByTestId('checkout-remark'), '  轻放 ');
     fireEvent.press(screen.getByTestId('submit-order'));
     await settle();
-    expect(replaceNamed).toHaveBeenCalled();
     expect(orders.createOrder).toHaveBeenCalledWith(
       {
         addressId: 3,
@@ -260,7 +255,9 @@ describe('submitting', () => {
       },
       expect.stringMatching(/^order-/),
     );
-    expect(replaceNamed).toHaveBeenCalledWith('payment_method', { orderId: 77, amount: 290 });
+    expect(onTop()).toEqual(['payment_method', { orderId: 77, amount: 290 }]);
+    // The payment page replaced checkout.
+    expect(page.stack()).toEqual([BELOW_PAGE, 'payment_method']);
     // Only the ordered line left the cart.
     expect(cart.cart.items.map((l) => l.id)).toEqual(['22']);
   });
@@ -284,7 +281,7 @@ describe('submitting', () => {
     await act(async () => answer(created(5)));
     expect(orders.createOrder).toHaveBeenCalledTimes(1);
     // Without "pay_amount" the page's own total goes on: 100 + 30 delivery.
-    expect(replaceNamed).toHaveBeenCalledWith('payment_method', { orderId: 5, amount: 130 });
+    expect(onTop()).toEqual(['payment_method', { orderId: 5, amount: 130 }]);
   });
 
   it('a refused order keeps the cart and says so', async () => {
@@ -293,9 +290,9 @@ describe('submitting', () => {
     await open();
     fireEvent.press(screen.getByTestId('submit-order'));
     await settle();
-    expect(messages).toContain('订单创建失败，请重试');
+    expect(screen.getByText('订单创建失败，请重试')).toBeOnTheScreen();
     expect(cart.cart.items).toHaveLength(1);
-    expect(replaceNamed).not.toHaveBeenCalled();
+    expect(page.topPage()).toBe(PAGE_UNDER_TEST);
   });
 
   it('an order created with an unreadable reply opens the order list, not a failure', async () => {
@@ -304,9 +301,10 @@ describe('submitting', () => {
     await open();
     fireEvent.press(screen.getByTestId('submit-order'));
     await settle();
-    expect(replaceNamed).toHaveBeenCalled();
-    expect(replaceNamed).toHaveBeenCalledWith('orders', { status: 0 });
-    expect(messages).toEqual([ORDER_EXISTS_TEXT]);
+    expect(onTop()).toEqual(['orders', { status: 0 }]);
+    expect(page.stack()).toEqual([BELOW_PAGE, 'orders']);
+    // Said on the order list, where it stays.
+    expect(screen.getByText(ORDER_EXISTS_TEXT)).toBeOnTheScreen();
     expect(cart.cart.items).toHaveLength(0);
   });
 
@@ -316,7 +314,7 @@ describe('submitting', () => {
     await open();
     fireEvent.press(screen.getByTestId('submit-order'));
     await settle();
-    expect(messages).toEqual(['订单创建失败，请重试：「商品10」库存不足']);
+    expect(screen.getByText('订单创建失败，请重试：「商品10」库存不足')).toBeOnTheScreen();
     expect(cart.cart.items).toHaveLength(1);
   });
 
@@ -327,36 +325,57 @@ describe('submitting', () => {
     await open();
     fireEvent.press(screen.getByTestId('submit-order'));
     await settle();
-    expect(messages).toEqual([ORDER_UNKNOWN_TEXT]);
+    expect(screen.getByText(ORDER_UNKNOWN_TEXT)).toBeOnTheScreen();
     expect(cart.cart.items).toHaveLength(1);
     fireEvent.press(screen.getByTestId('submit-order'));
     await settle();
-    expect(replaceNamed).toHaveBeenCalledWith('payment_method', { orderId: 6, amount: 130 });
+    expect(onTop()).toEqual(['payment_method', { orderId: 6, amount: 130 }]);
     const [first, second] = orders.createOrder.mock.calls.map((c) => c[1]);
     expect(second).toBe(first);
   });
 
-  it('the floor stepper stays within 1–99', async () => {
-    setCart([line('21', '10', 100)]);
-    await open();
-    fireEvent(screen.getByTestId('lift-switch'), 'valueChange', true);
-    for (let i = 0; i < 100; i++) fireEvent.press(screen.getByTestId('floor-plus'));
-    expect(screen.getByTestId('floor-value')).toHaveTextContent('99');
-    expect(screen.getByTestId('floor-plus')).toBeDisabled();
-  });
+  // The boundaries of the stepper, each as it is shown (the page keeps the floor it is sent).
+  it.each([
+    [1, null, 2],
+    [2, 1, 3],
+    [98, 97, 99],
+    [99, 98, null],
+  ])(
+    'the floor stepper stays within 1–99: at %i, "−" gives %p and "+" gives %p (null: disabled)',
+    (floor, down, up) => {
+      const onChange = jest.fn<void, [LiftChoice]>();
+      render(
+        <LiftCard
+          lift={{ needLiftService: true, floor, hasElevator: false }}
+          settings={new PublicSettings()}
+          onChange={onChange}
+        />,
+      );
+      expect(screen.getByTestId('floor-value')).toHaveTextContent(String(floor));
+      for (const [button, next] of [
+        ['floor-minus', down],
+        ['floor-plus', up],
+      ] as const) {
+        if (next === null) {
+          expect(screen.getByTestId(button)).toBeDisabled();
+        } else {
+          fireEvent.press(screen.getByTestId(button));
+          expect(onChange).toHaveBeenLastCalledWith(expect.objectContaining({ floor: next }));
+        }
+      }
+      expect(onChange).toHaveBeenCalledTimes(down === null || up === null ? 1 : 2);
+    },
+  );
 
   it('no address: says so and sends nothing', async () => {
     (registry.get(AddressProvider) as TestAddresses).list = [];
     setCart([line('21', '10', 100)]);
-    render(
-      <TestRoot registry={registry}>
-        <CheckoutScreen />
-      </TestRoot>,
-    );
+    show();
     await settle();
     expect(screen.getByText('请选择收货地址')).toBeTruthy();
     fireEvent.press(screen.getByTestId('submit-order'));
-    expect(messages).toEqual(['请选择收货地址']);
+    // The address card's hint and the message.
+    expect(screen.getAllByText('请选择收货地址')).toHaveLength(2);
     expect(orders.createOrder).not.toHaveBeenCalled();
   });
 
@@ -399,15 +418,10 @@ describe('submitting', () => {
       return Promise.reject(new Error(`unexpected ${path}`));
     });
     orders.createOrder.mockResolvedValue(created(9, 140));
-    const logs = captureLog();
-    try {
-      await open();
-      fireEvent.press(screen.getByTestId('submit-order'));
-      await settle();
-      expect(replaceNamed).toHaveBeenCalled();
-    } finally {
-      logs.restore();
-    }
+    await open();
+    fireEvent.press(screen.getByTestId('submit-order'));
+    await settle();
+    expect(page.topPage()).toBe('payment_method');
     expect(post).toHaveBeenCalledWith('/cart', { product_id: 12, quantity: 2 });
     expect(orders.createOrder.mock.calls[0][0].cartItemIds).toEqual([31, 32]);
     // The unselected device line stays in the cart.
@@ -420,15 +434,10 @@ describe('submitting', () => {
       statusCode: 200,
       data: { code: 200, data: [] },
     });
-    const logs = captureLog();
-    try {
-      await open();
-      fireEvent.press(screen.getByTestId('submit-order'));
-      await settle();
-      expect(messages).toContain('购物车数据正在同步中，请稍后重试');
-    } finally {
-      logs.restore();
-    }
+    await open();
+    fireEvent.press(screen.getByTestId('submit-order'));
+    await settle();
+    expect(screen.getByText('购物车数据正在同步中，请稍后重试')).toBeOnTheScreen();
     expect(logs.lines).toContain('购物车项 ID 不是有效的整数: cart_1');
     expect(orders.createOrder).not.toHaveBeenCalled();
   });

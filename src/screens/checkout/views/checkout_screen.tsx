@@ -5,13 +5,11 @@
  * out, loads the settings and addresses, and opens the address sheet and the date picker.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import type { AddressModel } from '@/models/address_model';
 import { AddressProvider } from '@/providers/address_provider';
-import { useWatch } from '@/providers/change_notifier';
 import { OrderProvider } from '@/providers/order_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { useStateObject, useWatched } from '@/providers/state_registry';
@@ -25,9 +23,9 @@ import {
 import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
-import { appBarLightTheme } from '@/theme/theme_data';
-import { run } from '@/utils/log';
+import { usePageSession } from '@/ui/page_hooks';
 import { AppButton } from '@/widgets/app_button';
+import { AppPage } from '@/widgets/app_page';
 import {
   computeFees,
   deliveryRange,
@@ -45,7 +43,6 @@ import {
   RemarkCard,
 } from '@/screens/checkout/components/checkout_sections';
 import { MessageClearanceView } from '@/ui/message_clearance';
-import { AppBackAction } from '@/widgets/app_back_action';
 import { DatePickerModal } from '@/widgets/date_picker_modal';
 
 export { ORDER_EXISTS_TEXT, ORDER_UNKNOWN_TEXT } from '@/screens/checkout/checkout_session';
@@ -56,12 +53,13 @@ export function CheckoutScreen() {
   const settingsProvider = useWatched(SettingsProvider);
   const orderProvider = useStateObject(OrderProvider);
 
-  const [session] = useState(
+  const session = usePageSession(
     () =>
       new CheckoutSession({
         cart,
+        addresses: addressProvider,
+        settings: settingsProvider,
         orders: orderProvider,
-        settings: () => settingsProvider.settings,
         signedIn: () => services.getToken() !== null,
         newKey: () => newOrderKey(),
         routes: {
@@ -71,51 +69,30 @@ export function CheckoutScreen() {
         },
       }),
   );
-  useWatch(session);
   const [datePickerOpen, setDatePickerOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const initialized = useRef(false);
 
   const settings = settingsProvider.settings;
   const selectedLines = cart.cart.items.filter((i) => i.isSelected);
   const fees = computeFees(selectedLines, settings, session.lift);
   const range = useMemo(() => deliveryRange(new Date()), []);
 
-  useEffect(() => {
-    session.open();
-    if (!initialized.current) {
-      initialized.current = true;
-      run(settingsProvider.fetchSettings(), '获取系统设置失败: ');
-      void addressProvider.fetchAddresses().then(() => {
-        if (!session.isClosed) session.offerDefaultAddress(addressProvider.defaultAddress);
-      });
-    }
-    return () => session.close();
-  }, [session, addressProvider, settingsProvider]);
-
   const openAddressBook = async () => {
     setSheetOpen(false);
     const picked = await pushNamedForResult<AddressModel>('add_new_addresses');
-    if (!session.isClosed && picked) session.selectAddress(picked);
+    if (session.isOpen && picked) session.selectAddress(picked);
   };
 
   const openAddressSheet = async () => {
     await addressProvider.fetchAddresses();
-    if (session.isClosed) return;
-    setSheetOpen(true);
+    if (session.isOpen) setSheetOpen(true);
   };
 
-  const header = (
-    <Appbar.Header style={styles.bar} statusBarHeight={0}>
-      {canGoBack() ? <AppBackAction onPress={goBack} /> : null}
-      <Appbar.Content title="确认订单" titleStyle={appBarLightTheme.titleStyle} />
-    </Appbar.Header>
-  );
+  const onBack = canGoBack() ? goBack : null;
 
   if (selectedLines.length === 0) {
     return (
-      <View style={styles.page}>
-        {header}
+      <AppPage title="确认订单" tone="grey" onBack={onBack}>
         <View style={styles.empty} testID="checkout-empty">
           <MaterialIcons name="shopping-cart" size={64} color={AppColors.hint} />
           <Text style={styles.emptyTitle}>没有选中商品</Text>
@@ -124,13 +101,12 @@ export function CheckoutScreen() {
             返回购物车
           </AppButton>
         </View>
-      </View>
+      </AppPage>
     );
   }
 
   return (
-    <View style={styles.page}>
-      {header}
+    <AppPage title="确认订单" tone="grey" onBack={onBack}>
       <ScrollView contentContainerStyle={styles.scroll} testID="checkout-scroll">
         <AddressCard address={session.selectedAddress} onPress={() => void openAddressSheet()} />
         <GoodsCard lines={selectedLines} isB2BVerified={cart.isB2BVerified} />
@@ -184,13 +160,11 @@ export function CheckoutScreen() {
           if (date) session.setDeliveryDate(date);
         }}
       />
-    </View>
+    </AppPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.greyPage },
-  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
   scroll: { paddingBottom: Spacing.xxl },
   empty: {
     flex: 1,
