@@ -38,6 +38,8 @@ export interface AppPageProps {
   barStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
   backTestID?: string;
+  /** Test ID of the title (end-to-end tests read a title that changes, such as a count). */
+  titleTestID?: string;
   testID?: string;
   children?: ReactNode;
 }
@@ -53,6 +55,7 @@ export function AppPage({
   barStyle,
   style,
   backTestID,
+  titleTestID,
   testID,
   children,
 }: AppPageProps) {
@@ -67,7 +70,13 @@ export function AppPage({
           {onBack === null ? null : (
             <AppBackAction onPress={onBack ?? goBack} testID={backTestID} />
           )}
-          {barContent ?? <Appbar.Content title={title} titleStyle={appBarLightTheme.titleStyle} />}
+          {barContent ?? (
+            <Appbar.Content
+              title={title}
+              titleStyle={appBarLightTheme.titleStyle}
+              testID={titleTestID}
+            />
+          )}
           {actions}
         </Appbar.Header>
       ) : null}

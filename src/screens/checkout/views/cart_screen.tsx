@@ -82,6 +82,7 @@ export function CartScreen() {
       tone="grey"
       onBack={showBack ? goBack : null}
       testID="cart-page"
+      titleTestID="cart-title"
       actions={
         failed ? null : (
           <AppButton
