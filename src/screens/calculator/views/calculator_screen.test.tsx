@@ -1,17 +1,23 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { TestRoot } from '@/test_support/test_root';
 import { filterNumberText } from '@/screens/calculator/components/calculator_form';
+import { BELOW_PAGE, setup, type Setup } from '@/test_support/setup';
+import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { CalculatorScreen } from './calculator_screen';
 
-jest.mock('@/navigation/navigation', () => ({ canGoBack: () => false, goBack: jest.fn() }));
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
-function open() {
-  render(
-    <TestRoot>
-      <CalculatorScreen />
-    </TestRoot>,
-  );
+// One render before the cases loads the page's modules, so that cost is not charged to whichever
+// case comes first.
+beforeAll(async () => {
+  setup(<CalculatorScreen />);
+  expect(await screen.findByText('用量计算器')).toBeOnTheScreen();
+  screen.unmount();
+}, WARM_UP_LIMIT_MS);
+
+function open(options?: { below?: boolean }): Setup {
+  return setup(<CalculatorScreen />, options);
 }
 
 function type(testID: string, text: string) {
@@ -39,6 +45,15 @@ function tiles(room: [string, string], tile: [string, string], price: string, pe
 }
 
 describe('CalculatorScreen', () => {
+  it('opened over a page, its back arrow returns there; alone it has none', async () => {
+    const { user, topPage } = open();
+    await user.press(screen.getByTestId('calculator-back'));
+    expect(topPage()).toBe(BELOW_PAGE);
+    screen.unmount();
+    open({ below: false });
+    expect(screen.queryByTestId('calculator-back')).toBeNull();
+  });
+
   it('shows the three tabs and the tile defaults', () => {
     open();
     for (const t of ['用量计算器', '瓷砖计算', '油漆计算', '地板计算']) {
