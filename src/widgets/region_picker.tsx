@@ -124,7 +124,7 @@ export class RegionPicker {
     fetchTree: RegionTreeFetcher = () => services.regionService.getRegionTree(),
   ): Promise<RegionResult | null> {
     return new Promise((resolve) => {
-      const session = new RegionPickerSession(fetchTree, initial);
+      const session = new RegionPickerSession({ fetchTree }, initial);
       let answered = false;
       const answer = (value: RegionResult | null) => {
         if (answered) return;
@@ -153,6 +153,7 @@ export class RegionPicker {
         answer(null);
         return;
       }
+      session.open();
       void session.load();
     });
   }

@@ -2,8 +2,15 @@ import { captureLog } from '@/utils/log';
 import { TREE } from './region_tree.test_util';
 import { RegionPickerSession } from './region_picker_session';
 
+/** The picker as it is shown: open, then loading its tree. */
+const opened = (fetchTree: () => Promise<typeof TREE>, initial = {}) => {
+  const s = new RegionPickerSession({ fetchTree }, initial);
+  s.open();
+  return s;
+};
+
 const loaded = async (initial = {}) => {
-  const s = new RegionPickerSession(() => Promise.resolve(TREE), initial);
+  const s = opened(() => Promise.resolve(TREE), initial);
   await s.load();
   return s;
 };
@@ -47,14 +54,14 @@ it('a province without cities, or an empty tree, confirms nothing', async () => 
   const s = await loaded();
   s.selectProvince(3);
   expect([s.cities, s.districts, s.confirm()]).toEqual([[], [], null]);
-  const empty = new RegionPickerSession(() => Promise.resolve([]));
+  const empty = opened(() => Promise.resolve([]));
   await empty.load();
   expect([empty.isLoading, empty.confirm()]).toEqual([false, null]);
 });
 
 it('a tree that arrives after the picker closed is dropped; a failure is logged', async () => {
   let answer: (t: typeof TREE) => void = () => undefined;
-  const s = new RegionPickerSession(() => new Promise((resolve) => (answer = resolve)));
+  const s = opened(() => new Promise((resolve) => (answer = resolve)));
   const loading = s.load();
   s.close();
   answer(TREE);
@@ -63,7 +70,7 @@ it('a tree that arrives after the picker closed is dropped; a failure is logged'
 
   const logs = captureLog();
   try {
-    const failing = new RegionPickerSession(() => Promise.reject(new Error('坏数据')));
+    const failing = opened(() => Promise.reject(new Error('坏数据')));
     await failing.load();
     expect([failing.isLoading, failing.provinces]).toEqual([false, []]);
   } finally {

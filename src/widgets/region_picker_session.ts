@@ -2,9 +2,8 @@
  * The region picker's state for one opening: the tree fetched afresh, the entry each wheel stands
  * on and the answer. A tree that arrives after the picker has closed is dropped.
  */
-import { ChangeNotifier } from '@/providers/change_notifier';
 import type { RegionTreeModel } from '@/services/api/region_api_service';
-import { failureText, log } from '@/utils/log';
+import { PageSession } from '@/ui/page_session';
 import {
   FIRST_ENTRIES,
   afterCityChange,
@@ -21,17 +20,21 @@ import {
 
 export type RegionTreeFetcher = () => Promise<RegionTreeModel[]>;
 
-export class RegionPickerSession extends ChangeNotifier {
+export interface RegionPickerDeps {
+  fetchTree: RegionTreeFetcher;
+}
+
+/** Open while the picker is shown. */
+export class RegionPickerSession extends PageSession<RegionPickerDeps> {
   provinces: readonly RegionTreeModel[] = [];
   selection: RegionSelection = FIRST_ENTRIES;
   isLoading = true;
-  private closed = false;
 
   constructor(
-    private readonly fetchTree: RegionTreeFetcher,
+    deps: RegionPickerDeps,
     private readonly initial: InitialRegion = {},
   ) {
-    super();
+    super(deps);
   }
 
   get cities() {
@@ -42,19 +45,13 @@ export class RegionPickerSession extends ChangeNotifier {
     return districtsOf(this.provinces, this.selection);
   }
 
-  private changed(): void {
-    if (!this.closed) this.notifyListeners();
-  }
-
-  /** Fetches the tree and sets the wheels to the initial names. */
+  /** Fetches the tree and sets the wheels to the initial names; a failure is only logged. */
   async load(): Promise<void> {
-    try {
-      const tree = await this.fetchTree();
-      if (this.closed) return;
-      this.provinces = tree;
-      this.selection = initialSelection(tree, this.initial);
-    } catch (e) {
-      log(`加载省市区数据失败: ${failureText(e)}`);
+    const result = await this.latest('load', '加载省市区数据', () => this.deps.fetchTree());
+    if (result === null) return;
+    if (result.kind === 'ok') {
+      this.provinces = result.value;
+      this.selection = initialSelection(result.value, this.initial);
     }
     this.isLoading = false;
     this.changed();
@@ -84,9 +81,5 @@ export class RegionPickerSession extends ChangeNotifier {
   /** The answer of "确定" (null without a city to choose). */
   confirm(): RegionResult | null {
     return confirmedRegion(this.provinces, this.selection);
-  }
-
-  close(): void {
-    this.closed = true;
   }
 }
