@@ -1,44 +1,26 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { pushNamedAndRemoveAll, pushNamedKeepingFirst } from '@/navigation/navigation';
-import { TestRoot } from '@/test_support/test_root';
-import { useRefusedBack } from '@/screens/payment/components/refused_back';
+import { goBack } from '@/navigation/navigation';
+import { BELOW_PAGE, setup } from '@/test_support/setup';
 import { OrderConfirmationScreen } from './order_confirmation_screen';
 
-jest.mock('@/navigation/navigation', () => ({
-  pushNamedAndRemoveAll: jest.fn(),
-  pushNamedKeepingFirst: jest.fn(),
-}));
-jest.mock('@/screens/payment/components/refused_back', () => ({ useRefusedBack: jest.fn() }));
-
-beforeEach(() => jest.clearAllMocks());
-
-function open(orderId: number) {
-  render(
-    <TestRoot>
-      <OrderConfirmationScreen orderId={orderId} />
-    </TestRoot>,
-  );
-}
-
 describe('OrderConfirmationScreen', () => {
-  it('shows the order and leads to the order list above itself, or to a new shell', () => {
-    open(42);
-    expect(screen.getByText('支付成功')).toBeTruthy();
-    expect(screen.getByText('订单号: 42')).toBeTruthy();
-    fireEvent.press(screen.getByText('查看订单'));
-    expect(pushNamedKeepingFirst).toHaveBeenCalledWith('orders');
-    fireEvent.press(screen.getByText('返回首页'));
-    expect(pushNamedAndRemoveAll).toHaveBeenCalledWith('entry_point');
+  it('shows the order and leads to the order list above the first page', async () => {
+    const page = setup(<OrderConfirmationScreen orderId={42} />);
+    expect(screen.getByText('支付成功')).toBeOnTheScreen();
+    expect(screen.getByText('订单号: 42')).toBeOnTheScreen();
+    await page.user.press(screen.getByRole('button', { name: '查看订单' }));
+    expect(page.stack()).toEqual([BELOW_PAGE, 'orders']);
   });
 
-  it('opened without an order shows 订单号: 0; back does what 返回首页 does', () => {
-    open(0);
-    expect(screen.getByText('订单号: 0')).toBeTruthy();
-    const onBack = (useRefusedBack as jest.Mock).mock.calls.at(-1)?.[0] as () => void;
-    onBack();
-    expect(pushNamedAndRemoveAll).toHaveBeenCalledWith('entry_point');
-    expect(pushNamedKeepingFirst).not.toHaveBeenCalled();
+  it.each<[string, (page: ReturnType<typeof setup>) => Promise<unknown>]>([
+    ['返回首页', (page) => page.user.press(screen.getByRole('button', { name: '返回首页' }))],
+    ['a back attempt', () => act(async () => goBack())],
+  ])('%s leads to a fresh shell alone', async (_what, leave) => {
+    const page = setup(<OrderConfirmationScreen orderId={0} />);
+    expect(screen.getByText('订单号: 0')).toBeOnTheScreen();
+    await leave(page);
+    expect(page.stack()).toEqual(['entry_point']);
   });
 });
