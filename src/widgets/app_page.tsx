@@ -3,7 +3,8 @@
  * the one body that shows a load's four states: loading, failed with "重试", empty and shown.
  * A failed load is never shown as an empty page.
  */
-import React, { type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -23,8 +24,12 @@ import { LoadFailureView } from './load_failure_view';
 export interface AppPageProps {
   /** The bar's title; none when empty. */
   title: string;
-  /** What the back arrow does: back by default; null for a page without one (a tab). */
-  onBack?: (() => void) | null;
+  /**
+   * What the back arrow does: back by default; null for a page without one (a tab);
+   * 'whenPossible' for back, shown only when the page's navigator has a page to go back to (a
+   * page that may also be the first of its stack).
+   */
+  onBack?: (() => void) | null | 'whenPossible';
   /** Buttons at the bar's end. */
   actions?: ReactNode;
   /** Something drawn in the bar before the title instead of it (a search field, say). */
@@ -59,24 +64,36 @@ export function AppPage({
   testID,
   children,
 }: AppPageProps) {
+  const navigation = useContext(NavigationContext);
+  const back =
+    onBack === 'whenPossible' ? (navigation?.canGoBack() === true ? goBack : null) : onBack;
+  const black = tone === 'black';
   return (
-    <View style={[styles.page, tone === 'grey' && styles.grey, style]} testID={testID}>
+    <View
+      style={[styles.page, tone === 'grey' && styles.grey, black && styles.black, style]}
+      testID={testID}
+    >
       {bar ? (
         <Appbar.Header
-          style={[styles.bar, barStyle]}
+          style={[styles.bar, black && styles.black, barStyle]}
           statusBarHeight={0}
           mode={centerTitle ? 'center-aligned' : 'small'}
         >
-          {onBack === null ? null : (
-            <AppBackAction onPress={onBack ?? goBack} testID={backTestID} />
-          )}
-          {barContent ?? (
-            <Appbar.Content
-              title={title}
-              titleStyle={appBarLightTheme.titleStyle}
-              testID={titleTestID}
+          {back === null ? null : (
+            <AppBackAction
+              onPress={back ?? goBack}
+              testID={backTestID}
+              color={black ? AppColors.white : undefined}
             />
           )}
+          {barContent ??
+            (title === '' ? null : (
+              <Appbar.Content
+                title={title}
+                titleStyle={appBarLightTheme.titleStyle}
+                testID={titleTestID}
+              />
+            ))}
           {actions}
         </Appbar.Header>
       ) : null}
