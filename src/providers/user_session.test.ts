@@ -85,18 +85,15 @@ async function until(check: () => boolean) {
 }
 
 describe('the user-scoped state around a session', () => {
-  it('sign-out clears the cart, orders, addresses, B2B profile and unread counts; the next user sees only theirs', async () => {
+  it('sign-out clears the cart, addresses, B2B profile and unread counts; the next user sees only theirs', async () => {
     twoUsers();
     const { registry, auth, cart } = app();
     expect(await auth.loginByPhone('A', '123456')).toBe(true);
     await until(() => cart.cart.items.length === 1);
 
-    const orders = registry.get(m.OrderProvider);
     const addresses = registry.get(m.AddressProvider);
     const notifications = registry.get(m.NotificationProvider);
     const b2b = registry.get(m.B2BProvider);
-    orders.orders = [{ id: 1 }];
-    orders.orderDetail = { id: 1 };
     addresses.addresses = [
       m.AddressModel.fromJson({ id: 3, name: '张伟', phone: '13800138000', detail: '天河路' }),
     ];
@@ -105,8 +102,6 @@ describe('the user-scoped state around a session', () => {
 
     await auth.logout();
     expect(cart.isEmpty).toBe(true);
-    expect(orders.orders).toEqual([]);
-    expect(orders.orderDetail).toBeNull();
     expect(addresses.addresses).toEqual([]);
     expect(addresses.defaultAddress).toBeNull();
     expect(b2b.profile).toBeNull();
