@@ -1,8 +1,9 @@
-import type { HttpReply } from '@/services/api/api_client';
+import { RequestFailure, type HttpReply } from '@/services/api/api_client';
 import { UploadResult } from '@/services/api/upload_service';
 import type { PickedImageFile } from '@/services/image_picker';
 import type { JsonMap } from '@/utils/parse';
 import { deferred } from '@/test_support/deferred';
+import { captureLog } from '@/utils/log';
 import { UserInfoSession, type UserInfoDeps } from './user_info_session';
 
 const PROFILE = {
@@ -29,6 +30,12 @@ let deps: jest.Mocked<UserInfoDeps>;
 let cached: JsonMap | null;
 let messages: string[];
 
+let restoreLog: () => void;
+beforeEach(() => {
+  restoreLog = captureLog().restore;
+});
+afterEach(() => restoreLog());
+
 beforeEach(() => {
   cached = { id: 1, phone: '13800138000', nickname: '岚杉体验官' };
   messages = [];
@@ -52,17 +59,21 @@ beforeEach(() => {
   };
 });
 
+/** Lets the requests the session started answer. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** An open session whose first load has answered. */
 async function opened(): Promise<UserInfoSession> {
   const s = new UserInfoSession(deps);
-  await s.open();
+  s.open();
+  await settle();
   return s;
 }
 
 describe('loading', () => {
   it('a failed load offers a retry, and nothing can be saved before a load succeeds', async () => {
     deps.fetchProfile.mockRejectedValueOnce(new Error('网络连接失败'));
-    const s = new UserInfoSession(deps);
-    await s.load();
+    const s = await opened();
     expect(s.loadFailed).toBe(true);
     expect(s.canSave).toBe(false);
     s.setNickname('不会发送');
@@ -77,9 +88,9 @@ describe('loading', () => {
 
   it('a refused reply counts as a failed load', async () => {
     deps.fetchProfile.mockResolvedValueOnce({ statusCode: 200, data: { code: 500, message: 'x' } });
-    const s = new UserInfoSession(deps);
-    await s.load();
+    const s = await opened();
     expect([s.loadFailed, s.loaded]).toEqual([true, false]);
+    expect(s.loadError).toBe('x');
   });
 });
 
@@ -107,6 +118,10 @@ describe('saving', () => {
     });
     expect(messages).toEqual(['保存成功']);
     expect(deps.closeWithSaved).toHaveBeenCalledTimes(1);
+    // Closed first, so the message belongs to the page below.
+    expect(deps.closeWithSaved.mock.invocationCallOrder[0]).toBeLessThan(
+      deps.showMessage.mock.invocationCallOrder[0],
+    );
   });
 
   it('the birthday read from the server goes back unchanged', async () => {
@@ -158,12 +173,42 @@ describe('saving', () => {
     expect(deps.closeWithSaved).not.toHaveBeenCalled();
   });
 
-  it('a failed request shows 保存失败: with its text', async () => {
+  it.each([
+    [
+      'sent while offline',
+      new RequestFailure(
+        '网络连接失败',
+        { method: 'PUT', path: '/user/profile' },
+        undefined,
+        'not_sent',
+      ),
+      '保存失败: 网络连接失败',
+    ],
+    [
+      'refused by the client for its code',
+      new RequestFailure(
+        '邮箱已被使用',
+        { method: 'PUT', path: '/user/profile' },
+        { status: 200, body: { code: 422, message: '邮箱已被使用' } },
+      ),
+      '保存失败: 邮箱已被使用',
+    ],
+  ])('a request %s shows 保存失败: with its text, without reading back', async (_, e, text) => {
+    deps.saveProfile.mockRejectedValueOnce(e);
+    const s = await opened();
+    await s.save();
+    expect(messages).toEqual([text]);
+    expect(s.isSaving).toBe(false);
+    expect(deps.fetchProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it('a lost reply of a save that changed nothing reads back what was sent: saved', async () => {
     deps.saveProfile.mockRejectedValueOnce(new Error('响应超时'));
     const s = await opened();
     await s.save();
-    expect(messages).toEqual(['保存失败: 响应超时']);
-    expect(s.isSaving).toBe(false);
+    expect(deps.fetchProfile).toHaveBeenCalledTimes(2);
+    expect(messages).toEqual(['保存成功']);
+    expect(deps.closeWithSaved).toHaveBeenCalledTimes(1);
   });
 
   it('checks before sending', async () => {

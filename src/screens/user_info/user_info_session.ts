@@ -4,13 +4,18 @@
  *
  * "保存" stays off until the profile has loaded, so a failed load can never send empty values over
  * the server's. A save that succeeds updates the cached user record even when the page has closed
- * meanwhile; only its message and the page's closing depend on the page still being shown.
+ * meanwhile; only its message and the page's closing depend on the page still being shown. The
+ * page closes first and "保存成功" shows on the page below, where it stays.
+ *
+ * A save whose reply was lost reads the profile back before it says anything: holding what was
+ * sent, it counts as saved; holding something else, as failed; unreadable too, the user is told
+ * it could not be confirmed.
  */
-import { ChangeNotifier } from '@/providers/change_notifier';
 import type { HttpReply } from '@/services/api/api_client';
 import type { UploadResult } from '@/services/api/upload_service';
 import type { PickedImageFile } from '@/services/image_picker';
-import { failureText, log } from '@/utils/log';
+import { PageSession } from '@/ui/page_session';
+import { failureDetail, log } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
 import {
   EMPTY_FORM,
@@ -36,11 +41,23 @@ export interface UserInfoDeps {
   currentUser: () => JsonMap | null;
   updateUserData: (user: JsonMap) => Promise<void>;
   showMessage: (text: string, tone?: 'success' | 'error') => void;
-  /** Closes the page with true. */
+  /** Closes the page with true; a message raised after it shows on the page below. */
   closeWithSaved: () => void;
 }
 
-export class UserInfoSession extends ChangeNotifier {
+/** What the user is told when neither the save nor the read-back after it answered. */
+export const SAVE_UNCONFIRMED = '网络异常，暂时无法确认是否保存成功，请稍后查看';
+
+/** Whether the profile read back holds every key of the body that was sent. */
+function holdsSent(data: unknown, sent: JsonMap): boolean {
+  const { form, unreadable } = readProfile(data);
+  const held: JsonMap = { ...saveBodyOf(form), email: form.email === '' ? null : form.email };
+  return Object.keys(sent).every(
+    (key) => !unreadable.includes(key as ProfileKey) && held[key] === sent[key],
+  );
+}
+
+export class UserInfoSession extends PageSession<UserInfoDeps> {
   form: ProfileForm = { ...EMPTY_FORM };
   isLoading = false;
   /** The last load failed; the page offers "重试". */
@@ -49,57 +66,41 @@ export class UserInfoSession extends ChangeNotifier {
   loaded = false;
   isSaving = false;
   isUploading = false;
+  /** The failure's text of the last load. */
+  loadError: string | null = null;
   nicknameError: string | null = null;
   emailError: string | null = null;
 
   private unreadable: ProfileKey[] = [];
-  private loadToken = 0;
-  private closed = false;
   /** Set synchronously, so a second tap cannot send a second save. */
   private saveRunning = false;
-
-  constructor(private readonly deps: UserInfoDeps) {
-    super();
-  }
 
   get canSave(): boolean {
     return this.loaded && !this.isSaving;
   }
 
-  private changed(): void {
-    if (!this.closed) this.notifyListeners();
-  }
-
   /** The page is shown: its profile is read. */
-  open(): Promise<void> {
-    this.closed = false;
-    return this.load();
-  }
-
-  close(): void {
-    this.closed = true;
-    this.loadToken++;
+  protected override onOpen(): void {
+    void this.load();
   }
 
   async load(): Promise<void> {
-    const token = ++this.loadToken;
     this.isLoading = true;
     this.loadFailed = false;
     this.changed();
-    try {
-      const reply = await this.deps.fetchProfile();
-      if (token !== this.loadToken) return;
-      if (!isAcceptedReply(reply.statusCode, reply.data)) {
-        throw new Error(replyMessage(reply.data) ?? '请求失败');
-      }
-      const { form, unreadable } = readProfile((reply.data as JsonMap).data);
+    const result = await this.latest('load', '加载用户资料', () => this.deps.fetchProfile());
+    if (result === null) return;
+    if (result.kind === 'ok' && isAcceptedReply(result.value.statusCode, result.value.data)) {
+      const { form, unreadable } = readProfile((result.value.data as JsonMap).data);
       if (unreadable.length > 0) log(`加载用户资料失败: 无法读取 ${unreadable.join(', ')}`);
       this.form = form;
       this.unreadable = unreadable;
       this.loaded = true;
-    } catch (e) {
-      if (token !== this.loadToken) return;
-      log(`加载用户资料失败: ${failureText(e)}`);
+    } else {
+      const message =
+        result.kind === 'ok' ? (replyMessage(result.value.data) ?? '请求失败') : result.message;
+      if (result.kind === 'ok') log(`加载用户资料失败: ${message}`);
+      this.loadError = message;
       this.loadFailed = true;
     }
     this.isLoading = false;
@@ -134,18 +135,15 @@ export class UserInfoSession extends ChangeNotifier {
   /** Taps on the avatar: pick one image and upload it; it joins the profile at the next save. */
   async pickAvatar(): Promise<void> {
     if (this.isUploading) return;
-    let picked: PickedImageFile[] | null;
-    try {
-      picked = await this.deps.pickImage();
-    } catch (e) {
-      log(`上传头像失败: ${failureText(e)}`);
-      if (!this.closed) this.deps.showMessage(`上传失败: ${failureText(e)}`, 'error');
+    const picked = await this.call('上传头像', () => this.deps.pickImage());
+    if (picked.kind !== 'ok') {
+      if (this.isOpen) this.deps.showMessage(`上传失败: ${picked.message}`, 'error');
       return;
     }
-    const file = picked?.[0];
+    const file = picked.value?.[0];
     if (!file) return;
     if (file.file === null && !file.uri) {
-      if (!this.closed) this.deps.showMessage('无法读取文件，请重试', 'error');
+      if (this.isOpen) this.deps.showMessage('无法读取文件，请重试', 'error');
       return;
     }
     this.isUploading = true;
@@ -155,10 +153,10 @@ export class UserInfoSession extends ChangeNotifier {
     this.isUploading = false;
     if (url !== '') {
       this.set('avatar', url);
-      if (!this.closed) this.deps.showMessage('头像上传成功', 'success');
+      if (this.isOpen) this.deps.showMessage('头像上传成功', 'success');
     } else {
       this.changed();
-      if (!this.closed) this.deps.showMessage('头像上传失败，请重试', 'error');
+      if (this.isOpen) this.deps.showMessage('头像上传失败，请重试', 'error');
     }
   }
 
@@ -176,30 +174,43 @@ export class UserInfoSession extends ChangeNotifier {
     this.changed();
     const form = this.form;
     const unreadable = this.unreadable;
-    try {
-      const reply = await this.deps.saveProfile(saveBodyOf(form, unreadable));
-      if (!isAcceptedReply(reply.statusCode, reply.data)) {
-        if (!this.closed) this.deps.showMessage(replyMessage(reply.data) ?? '保存失败', 'error');
+    const body = saveBodyOf(form, unreadable);
+    const result = await this.call('保存用户信息', () => this.deps.saveProfile(body));
+    let saved = false;
+    let failure: string | null = null;
+    if (result.kind === 'ok') {
+      saved = isAcceptedReply(result.value.statusCode, result.value.data);
+      if (!saved) failure = replyMessage(result.value.data) ?? '保存失败';
+    } else if (result.kind === 'unknown') {
+      const check = await this.call('确认用户信息', () => this.deps.fetchProfile());
+      if (check.kind === 'ok' && isAcceptedReply(check.value.statusCode, check.value.data)) {
+        saved = holdsSent((check.value.data as JsonMap).data, body);
+        if (!saved) failure = `保存失败: ${result.message}`;
       } else {
-        // The server has it: a record that cannot be stored on the device is not a failed save.
-        try {
-          await this.deps.updateUserData(
-            cachedUserAfterSave(this.deps.currentUser(), form, unreadable),
-          );
-        } catch (e) {
-          log(`保存用户信息失败: ${failureText(e)}`);
-        }
-        if (!this.closed) {
-          this.deps.showMessage('保存成功', 'success');
-          this.deps.closeWithSaved();
-        }
+        failure = SAVE_UNCONFIRMED;
       }
-    } catch (e) {
-      if (!this.closed) this.deps.showMessage(`保存失败: ${failureText(e)}`, 'error');
-    } finally {
-      this.saveRunning = false;
-      this.isSaving = false;
-      this.changed();
+    } else {
+      failure = `保存失败: ${result.message}`;
     }
+    if (saved) {
+      // The server has it: a record that cannot be stored on the device is not a failed save.
+      try {
+        await this.deps.updateUserData(
+          cachedUserAfterSave(this.deps.currentUser(), form, unreadable),
+        );
+      } catch (e) {
+        log(`保存用户信息失败: ${failureDetail(e)}`);
+      }
+    }
+    this.saveRunning = false;
+    this.isSaving = false;
+    if (!this.isOpen) return;
+    if (saved) {
+      this.deps.closeWithSaved();
+      this.deps.showMessage('保存成功', 'success');
+      return;
+    }
+    if (failure !== null) this.deps.showMessage(failure, 'error');
+    this.changed();
   }
 }

@@ -1,18 +1,17 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthProvider } from '@/providers/auth_provider';
-import { NotificationProvider } from '@/providers/notification_provider';
 import { StateRegistry } from '@/providers/state_registry';
-import { popWithResult } from '@/navigation/navigation';
-import type { HttpReply } from '@/services/api/api_client';
+import { RequestFailure, type HttpReply } from '@/services/api/api_client';
 import type { AuthService } from '@/services/api/auth_service';
 import { services } from '@/services/service_locator';
-import { TestRoot } from '@/test_support/test_root';
-import { ProfileScreen } from '@/screens/profile/views/profile_screen';
-import { registerUiHost, type UiPort } from '@/ui/ui';
+import { BELOW_PAGE, PAGE_UNDER_TEST, setup } from '@/test_support/setup';
+import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
+import { captureLog } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
 import { UserInfoScreen } from './user_info_screen';
 
+// The picker is a modal calendar; the tests hand it the picked day directly.
 const mockPicker: { props: Record<string, unknown> | null } = { props: null };
 jest.mock('react-native-paper-dates', () => ({
   registerTranslation: jest.fn(),
@@ -22,13 +21,6 @@ jest.mock('react-native-paper-dates', () => ({
     return null;
   },
 }));
-jest.mock('@/navigation/navigation', () => ({
-  goBack: jest.fn(),
-  popWithResult: jest.fn(),
-  pushNamed: jest.fn(),
-  pushRoute: jest.fn(),
-  pushNamedAndRemoveAll: jest.fn(),
-}));
 
 class TestAuth extends AuthProvider {
   override updateUserData = jest.fn(async (user: JsonMap) => {
@@ -37,43 +29,42 @@ class TestAuth extends AuthProvider {
   });
 }
 
-class TestNotifications extends NotificationProvider {
-  override fetchUnreadCount = jest.fn(async () => undefined);
-}
-
 const ok = (data: unknown): HttpReply => ({
   statusCode: 200,
   data: { code: 200, message: '', data },
 });
 
+const PROFILE = {
+  id: 1,
+  nickname: '岚杉体验官',
+  email: 'demo@example.com',
+  gender: 1,
+  birthday: '1990-03-07',
+};
+
+const lost = () => new RequestFailure('响应超时', { method: 'PUT', path: '/user/profile' });
+
 let auth: TestAuth;
 let getProfile: jest.Mock<Promise<HttpReply>, []>;
 let putProfile: jest.Mock<Promise<HttpReply>, [JsonMap]>;
-let messages: string[];
+
+function open() {
+  const registry = new StateRegistry();
+  registry.set(AuthProvider, auth);
+  return setup(<UserInfoScreen />, { registry });
+}
+
+const save = () => screen.getByRole('button', { name: '保存' });
+
+let restoreLog: () => void;
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  messages = [];
-  const port: UiPort = {
-    showMessage: (text) => messages.push(text),
-    hideCurrentMessage: () => undefined,
-    clearMessages: () => undefined,
-    showDialog: () => ({ close: () => undefined, closed: false }),
-    confirm: () => Promise.resolve(undefined),
-  };
-  registerUiHost(port);
+  jest.useFakeTimers();
+  restoreLog = captureLog().restore;
   auth = new TestAuth();
   auth.user = { id: 1, phone: '13800138000', nickname: '岚杉体验官' };
   auth.isLoggedIn = true;
-  getProfile = jest.fn(async () =>
-    ok({
-      id: 1,
-      nickname: '岚杉体验官',
-      email: 'demo@example.com',
-      gender: 1,
-      birthday: '1990-03-07',
-    }),
-  );
+  getProfile = jest.fn(async () => ok(PROFILE));
   putProfile = jest.fn(async (_body: JsonMap) => ok(null));
   jest
     .spyOn(services, 'authService', 'get')
@@ -81,76 +72,127 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  registerUiHost(null);
+  restoreLog();
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
-function open(withProfileTab = false) {
-  const registry = new StateRegistry();
-  registry.set(AuthProvider, auth);
-  registry.set(NotificationProvider, new TestNotifications());
-  render(
-    <TestRoot registry={registry}>
-      {withProfileTab ? <ProfileScreen /> : null}
-      <UserInfoScreen />
-    </TestRoot>,
-  );
-}
+// The first render loads the page's modules; no case pays for it.
+beforeAll(async () => {
+  auth = new TestAuth();
+  jest
+    .spyOn(services, 'authService', 'get')
+    .mockReturnValue({ getProfile: async () => ok(PROFILE) } as unknown as AuthService);
+  open();
+  await screen.findByTestId('user-info-nickname');
+  screen.unmount();
+  jest.restoreAllMocks();
+}, WARM_UP_LIMIT_MS);
 
-it('shows the server birthday by its fields and sends a picked day as it was picked', async () => {
-  open(true);
-  await waitFor(() =>
-    expect(screen.getByTestId('user-info-birthday-text')).toHaveTextContent('1990-03-07'),
-  );
-  const opened = mockPicker.props?.date as Date;
-  expect([opened.getFullYear(), opened.getMonth(), opened.getDate()]).toEqual([1990, 2, 7]);
+describe('saving', () => {
+  it('sends the picked day as picked; "保存成功" shows on the page below', async () => {
+    const { user, topPage } = open();
+    expect(await screen.findByText('1990-03-07')).toBeOnTheScreen();
+    const opened = mockPicker.props?.date as Date;
+    expect([opened.getFullYear(), opened.getMonth(), opened.getDate()]).toEqual([1990, 2, 7]);
 
-  fireEvent.press(screen.getByTestId('user-info-birthday'));
-  await act(async () => {
-    (mockPicker.props?.onConfirm as (p: { date: Date }) => void)({ date: new Date(2001, 0, 5) });
+    await user.press(screen.getByRole('button', { name: '生日' }));
+    await act(async () => {
+      (mockPicker.props?.onConfirm as (p: { date: Date }) => void)({ date: new Date(2001, 0, 5) });
+    });
+    expect(screen.getByText('2001-01-05')).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByTestId('user-info-nickname'), '新昵称');
+    fireEvent.changeText(screen.getByTestId('user-info-email'), '');
+    await user.press(screen.getByRole('radio', { name: '女' }));
+    await user.press(save());
+
+    expect(await screen.findByText('保存成功')).toBeOnTheScreen();
+    expect(topPage()).toBe(BELOW_PAGE);
+    expect(putProfile).toHaveBeenCalledWith({
+      nickname: '新昵称',
+      email: null,
+      avatar: null,
+      gender: 2,
+      birthday: '2001-01-05',
+    });
+    // The profile tab's header reads this record.
+    expect(auth.user).toMatchObject({ nickname: '新昵称', email: '' });
   });
-  expect(screen.getByTestId('user-info-birthday-text')).toHaveTextContent('2001-01-05');
 
-  fireEvent.changeText(screen.getByTestId('user-info-nickname'), '新昵称');
-  fireEvent.changeText(screen.getByTestId('user-info-email'), '');
-  fireEvent.press(screen.getByRole('radio', { name: '女' }));
-  fireEvent.press(screen.getByTestId('user-info-save'));
-
-  await waitFor(() => expect(popWithResult).toHaveBeenCalledWith(undefined, true));
-  expect(putProfile).toHaveBeenCalledWith({
-    nickname: '新昵称',
-    email: null,
-    avatar: null,
-    gender: 2,
-    birthday: '2001-01-05',
+  it('a refusal shows the server text and keeps the page and the input', async () => {
+    putProfile.mockResolvedValueOnce({
+      statusCode: 200,
+      data: { code: 422, message: '邮箱已被使用' },
+    });
+    const { user, topPage } = open();
+    fireEvent.changeText(await screen.findByTestId('user-info-nickname'), '保留');
+    await user.press(save());
+    expect(await screen.findByText('邮箱已被使用')).toBeOnTheScreen();
+    expect(topPage()).toBe(PAGE_UNDER_TEST);
+    expect(screen.getByTestId('user-info-nickname')).toHaveProp('value', '保留');
   });
-  expect(auth.user).toMatchObject({ nickname: '新昵称', email: '' });
-  expect(messages).toEqual(['保存成功']);
-  // The profile tab's header follows the cached record at once.
-  expect(screen.getByTestId('profile-name')).toHaveTextContent('新昵称');
 });
 
-it('a failed load offers 重试 and keeps 保存 off until the profile has loaded', async () => {
-  getProfile.mockRejectedValueOnce(new Error('网络连接失败'));
-  open();
-  await waitFor(() => expect(screen.getByText('重试')).toBeTruthy());
-  expect(screen.getByTestId('user-info-save')).toBeDisabled();
-  fireEvent.press(screen.getByTestId('user-info-save'));
-  expect(putProfile).not.toHaveBeenCalled();
+describe('a save whose reply was lost', () => {
+  async function saveNickname(nickname: string) {
+    putProfile.mockRejectedValueOnce(lost());
+    const harness = open();
+    fireEvent.changeText(await screen.findByTestId('user-info-nickname'), nickname);
+    await harness.user.press(save());
+    return harness;
+  }
 
-  fireEvent.press(screen.getByText('重试'));
-  await waitFor(() =>
-    expect(screen.getByTestId('user-info-nickname')).toHaveProp('value', '岚杉体验官'),
-  );
-  expect(screen.getByTestId('user-info-save')).toBeEnabled();
-  expect(screen.getByRole('radio', { name: '男' })).toBeSelected();
+  it('is read back: the server holds it, so it counts as saved', async () => {
+    getProfile
+      .mockResolvedValueOnce(ok(PROFILE))
+      .mockResolvedValueOnce(ok({ ...PROFILE, nickname: '新昵称' }));
+    const { topPage } = await saveNickname('新昵称');
+    expect(await screen.findByText('保存成功')).toBeOnTheScreen();
+    expect(topPage()).toBe(BELOW_PAGE);
+    expect(auth.user).toMatchObject({ nickname: '新昵称' });
+  });
+
+  it('is read back: the server holds the old profile, so it failed', async () => {
+    const { topPage } = await saveNickname('新昵称');
+    expect(await screen.findByText('保存失败: 响应超时')).toBeOnTheScreen();
+    expect(topPage()).toBe(PAGE_UNDER_TEST);
+    expect(auth.updateUserData).not.toHaveBeenCalled();
+  });
+
+  it('cannot be read back either: it says it could not confirm, not that it failed', async () => {
+    getProfile.mockResolvedValueOnce(ok(PROFILE)).mockRejectedValueOnce(lost());
+    const { topPage } = await saveNickname('新昵称');
+    expect(
+      await screen.findByText('网络异常，暂时无法确认是否保存成功，请稍后查看'),
+    ).toBeOnTheScreen();
+    expect(topPage()).toBe(PAGE_UNDER_TEST);
+    expect(screen.getByRole('button', { name: '保存' })).toBeEnabled();
+  });
 });
 
-it('a profile without gender and birthday opens on 保密 and the birthday hint', async () => {
-  getProfile.mockResolvedValueOnce(ok({ nickname: 'x', birthday: null }));
-  open();
-  await waitFor(() =>
-    expect(screen.getByTestId('user-info-birthday-text')).toHaveTextContent('请选择生日（选填）'),
-  );
-  expect(screen.getByRole('radio', { name: '保密' })).toBeSelected();
+describe('loading', () => {
+  it('a failed load says so with "重试" and keeps "保存" off until the profile has loaded', async () => {
+    getProfile.mockRejectedValueOnce(
+      new RequestFailure('网络连接失败', { method: 'GET', path: '/user/profile' }),
+    );
+    const { user } = open();
+    expect(await screen.findByText('加载失败')).toBeOnTheScreen();
+    expect(screen.getByText('网络连接失败')).toBeOnTheScreen();
+    expect(save()).toBeDisabled();
+    await user.press(save());
+    expect(putProfile).not.toHaveBeenCalled();
+
+    await user.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByDisplayValue('岚杉体验官')).toBeOnTheScreen();
+    expect(save()).toBeEnabled();
+    expect(screen.getByRole('radio', { name: '男' })).toBeSelected();
+  });
+
+  it('a profile without gender and birthday opens on 保密 and the birthday hint', async () => {
+    getProfile.mockResolvedValueOnce(ok({ nickname: 'x', birthday: null }));
+    open();
+    expect(await screen.findByText('请选择生日（选填）')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: '保密' })).toBeSelected();
+  });
 });

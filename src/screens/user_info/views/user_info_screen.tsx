@@ -5,24 +5,23 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import React, { useContext, useEffect, useState, type ReactNode } from 'react';
+import React, { useContext, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { NavigationRouteContext } from '@react-navigation/native';
-import { Appbar, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { AuthProvider } from '@/providers/auth_provider';
-import { useWatch } from '@/providers/change_notifier';
 import { useStateObject } from '@/providers/state_registry';
-import { goBack, popWithResult, type RouteParams } from '@/navigation/navigation';
+import { popWithResult, type RouteParams } from '@/navigation/navigation';
 import { services } from '@/services/service_locator';
 import { pickImageFiles } from '@/services/image_picker';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
-import { appBarLightTheme } from '@/theme/theme_data';
 import { ui } from '@/ui/ui';
+import { usePageSession } from '@/ui/page_hooks';
 import { imageUrlOf } from '@/utils/image_url';
 import { networkImageSource } from '@/utils/image_source';
-import { AppBackAction } from '@/widgets/app_back_action';
 import { AppButton } from '@/widgets/app_button';
+import { AppPage, PageBody } from '@/widgets/app_page';
 import { AppTextField } from '@/widgets/app_text_field';
 import {
   EARLIEST_BIRTHDAY,
@@ -39,7 +38,7 @@ export function UserInfoScreen() {
   // The route's params answer a page that waits for the result (none waits today).
   const route = useContext(NavigationRouteContext);
   const routeParams = route?.params as RouteParams | undefined;
-  const [session] = useState(
+  const session = usePageSession(
     () =>
       new UserInfoSession({
         fetchProfile: () => services.authService.getProfile(),
@@ -53,22 +52,15 @@ export function UserInfoScreen() {
         closeWithSaved: () => popWithResult(routeParams, true),
       }),
   );
-  useWatch(session);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [now] = useState(() => new Date());
-
-  useEffect(() => {
-    void session.open();
-    return () => session.close();
-  }, [session]);
-
   const { form } = session;
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <AppBackAction onPress={goBack} />
-        <Appbar.Content title="个人信息" titleStyle={appBarLightTheme.titleStyle} />
+    <AppPage
+      title="个人信息"
+      tone="grey"
+      actions={
         <AppButton
           variant="text"
           disabled={!session.loaded}
@@ -78,19 +70,15 @@ export function UserInfoScreen() {
         >
           保存
         </AppButton>
-      </Appbar.Header>
-      {session.isLoading ? (
-        <View style={styles.center}>
-          <ActivityIndicator color={AppColors.primary} testID="user-info-loading" />
-        </View>
-      ) : session.loadFailed ? (
-        <View style={styles.center}>
-          <Text style={styles.failed}>加载失败</Text>
-          <AppButton variant="outlined" onPress={() => void session.load()}>
-            重试
-          </AppButton>
-        </View>
-      ) : (
+      }
+    >
+      <PageBody
+        state={session.isLoading ? 'loading' : session.loadFailed ? 'failed' : 'shown'}
+        failedTitle="加载失败"
+        error={session.loadError}
+        onRetry={() => void session.load()}
+        loadingTestID="user-info-loading"
+      >
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <AvatarSection
             avatar={form.avatar}
@@ -168,7 +156,7 @@ export function UserInfoScreen() {
             </Pressable>
           </Card>
         </ScrollView>
-      )}
+      </PageBody>
       <DatePickerModal
         locale="zh"
         mode="single"
@@ -181,7 +169,7 @@ export function UserInfoScreen() {
           if (date) session.setBirthday(birthdayOfPickedDate(date));
         }}
       />
-    </View>
+    </AppPage>
   );
 }
 
@@ -241,10 +229,6 @@ function AvatarSection({
 const AVATAR = 100;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.greyPage },
-  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.md },
-  failed: { fontSize: FontSizes.body, color: AppColors.body },
   body: { padding: Spacing.lg, gap: Spacing.lg },
   avatarRow: { alignItems: 'center', paddingVertical: Spacing.lg },
   avatar: {
