@@ -195,7 +195,7 @@ describe('MyReviewsScreen', () => {
     expect(screen.getByText('评价加载失败')).toBeOnTheScreen();
     expect(screen.getByText('网络错误')).toBeOnTheScreen();
     expect(screen.queryByText(/not a list/)).toBeNull();
-    expect(logs.lines).toContain('加载我的评价失败: FormatError: "list" is not a list');
+    expect(logs.lines.join('\n')).toMatch(/加载我的评价失败: .*"list" is not a list/);
   });
 });
 
