@@ -137,7 +137,10 @@ export function refusedOutcome(message: string): SubmitOutcome {
   return { kind: 'failed', message: message !== '' ? message : '申请失败' };
 }
 
-/** A failed request: "申请失败: " and the failure's text (a refusal carries the server's message). */
+/**
+ * A failed request: "申请失败: " and the failure's text (a refusal carries the server's message),
+ * from the failure or its display text.
+ */
 export function failedOutcome(e: unknown): SubmitOutcome {
   return { kind: 'failed', message: `申请失败: ${failureText(e)}` };
 }

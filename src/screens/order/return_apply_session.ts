@@ -25,6 +25,7 @@ import {
   buildReturnRequest,
   chipEnabled,
   evidenceBlocker,
+  failedOutcome,
   initialType,
   refusedOutcome,
   roomFor,
@@ -261,7 +262,7 @@ export class ReturnApplySession extends PageSession<ReturnApplyDeps> {
       case 'unknown':
         return this.askAfterLostReply(request, result.message);
       default:
-        return { kind: 'failed', message: `申请失败: ${result.message}` };
+        return failedOutcome(result.message);
     }
   }
 
@@ -276,6 +277,6 @@ export class ReturnApplySession extends PageSession<ReturnApplyDeps> {
     }
     return pendingReturnFor(result.value.data, this.order) !== null
       ? acceptedOutcome(request.type)
-      : { kind: 'failed', message: `申请失败: ${lost}` };
+      : failedOutcome(lost);
   }
 }
