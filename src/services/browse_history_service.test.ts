@@ -7,7 +7,10 @@ let h: AppHarness;
 let BrowseHistoryService: typeof import('./browse_history_service').BrowseHistoryService;
 let models: typeof import('@/models/product_model');
 
+// The registry's start-up lines stay out of the test output.
+let quiet: ReturnType<typeof captureLog>;
 beforeAll(async () => {
+  quiet = captureLog();
   h = await startAppHarness();
   ({ BrowseHistoryService } =
     require('./browse_history_service') as typeof import('./browse_history_service'));
@@ -19,7 +22,10 @@ afterEach(async () => {
   await resetApp(h);
   await h.services.prefs!.remove('browse_history');
 });
-afterAll(() => h.server.close());
+afterAll(async () => {
+  await h.server.close();
+  quiet.restore();
+});
 
 const KEY = 'browse_history';
 const storedList = () => JSON.parse(h.services.prefs!.getString(KEY)!) as Record<string, unknown>[];
