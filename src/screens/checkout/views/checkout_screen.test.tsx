@@ -318,6 +318,18 @@ describe('submitting', () => {
     expect(cart.cart.items).toHaveLength(1);
   });
 
+  it('an unexpected failure on the way says so, keeps the cart and frees the button', async () => {
+    setCart([line('21', '10', 100)]);
+    orders.createOrder.mockRejectedValue(new Error('坏了'));
+    await open();
+    fireEvent.press(screen.getByTestId('submit-order'));
+    await settle();
+    expect(screen.getByText('订单创建失败: 坏了')).toBeOnTheScreen();
+    expect(cart.cart.items).toHaveLength(1);
+    expect(screen.getByTestId('submit-order')).toBeEnabled();
+    expect(page.topPage()).toBe(PAGE_UNDER_TEST);
+  });
+
   it('no answer even when asked again: says it cannot tell, and the next tap sends the same key', async () => {
     setCart([line('21', '10', 100)]);
     orders.createOrder.mockResolvedValueOnce({ kind: 'unknown' });
