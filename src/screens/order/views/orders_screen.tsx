@@ -186,5 +186,3 @@ const styles = StyleSheet.create({
   emptyHint: { fontSize: FontSizes.secondary, color: AppColors.hint },
   listEnd: { paddingBottom: Spacing.lg },
 });
-
-export default OrdersScreen;
