@@ -1,19 +1,36 @@
 /**
  * The edit-profile page's state: the name and e-mail taken once from the cached user record, the
  * checks, and the save through the session object (which sends them as typed).
+ *
+ * The page closes first and "保存成功" shows on the page below, where it stays. A save whose reply
+ * was lost reads the profile back before it says anything: holding what was sent, it counts as
+ * saved; holding something else, the failure shows; unreadable too, the user is told it could
+ * not be confirmed.
  */
-import { ChangeNotifier } from '@/providers/change_notifier';
-import { failureText, log } from '@/utils/log';
+import type { FailureKind } from '@/providers/auth_provider';
+import { PageSession } from '@/ui/page_session';
 import { isText, type JsonMap } from '@/utils/parse';
 
+/** What the page needs of the session object (`AuthProvider`). */
+export interface EditProfileAuth {
+  readonly user: JsonMap | null;
+  /** Answers whether the server took the change; the failure is then in `error`. */
+  updateProfile(email: string, name: string): Promise<boolean>;
+  readonly error: string | null;
+  readonly errorKind: FailureKind | null;
+  /** After a lost reply: whether the server holds the two texts (null: it could not tell). */
+  confirmProfile(email: string, name: string): Promise<boolean | null>;
+}
+
 export interface EditUserInfoDeps {
-  currentUser: () => JsonMap | null;
-  /** Answers whether the server took the change; the failure's text is then in `lastError`. */
-  updateProfile: (email: string, name: string) => Promise<boolean>;
-  lastError: () => string | null;
+  auth: EditProfileAuth;
   showMessage: (text: string, tone: 'success' | 'error') => void;
+  /** Closes the page; a message raised after it shows on the page below. */
   close: () => void;
 }
+
+/** What the user is told when neither the save nor the read-back after it answered. */
+export const EDIT_UNCONFIRMED = '网络异常，暂时无法确认是否保存成功，请稍后查看';
 
 export function nameError(name: string): string | null {
   return name === '' ? '请输入姓名' : null;
@@ -24,34 +41,24 @@ export function simpleEmailError(email: string): string | null {
   return email !== '' && !email.includes('@') ? '请输入有效的邮箱地址' : null;
 }
 
-export class EditUserInfoSession extends ChangeNotifier {
+function kindOf(auth: EditProfileAuth): FailureKind | null {
+  return auth.errorKind;
+}
+
+export class EditUserInfoSession extends PageSession<EditUserInfoDeps> {
   name = '';
   email = '';
   isSaving = false;
   nameError: string | null = null;
   emailError: string | null = null;
 
-  private closed = false;
-
-  constructor(private readonly deps: EditUserInfoDeps) {
-    super();
-    const user = deps.currentUser();
+  constructor(deps: EditUserInfoDeps) {
+    super(deps);
+    const user = deps.auth.user;
     if (user !== null) {
       this.name = isText(user.name) ? user.name : '';
       this.email = isText(user.email) ? user.email : '';
     }
-  }
-
-  private changed(): void {
-    if (!this.closed) this.notifyListeners();
-  }
-
-  open(): void {
-    this.closed = false;
-  }
-
-  close(): void {
-    this.closed = true;
   }
 
   setName(text: string): void {
@@ -66,6 +73,7 @@ export class EditUserInfoSession extends ChangeNotifier {
     this.changed();
   }
 
+  /** "保存": checks, then sends the two texts once (a second tap while it runs does nothing). */
   async save(): Promise<void> {
     if (this.isSaving) return;
     this.nameError = nameError(this.name);
@@ -74,23 +82,25 @@ export class EditUserInfoSession extends ChangeNotifier {
       this.changed();
       return;
     }
+    const { auth } = this.deps;
+    const { email, name } = this;
     this.isSaving = true;
     this.changed();
-    try {
-      const saved = await this.deps.updateProfile(this.email, this.name);
-      if (this.closed) return;
-      if (saved) {
-        this.deps.showMessage('保存成功', 'success');
-        this.deps.close();
-      } else {
-        const error = this.deps.lastError();
-        if (error) this.deps.showMessage(error, 'error');
-      }
-    } catch (e) {
-      log(`保存资料失败: ${failureText(e)}`);
-    } finally {
-      this.isSaving = false;
-      this.changed();
+    let saved = await auth.updateProfile(email, name);
+    let failure = auth.error;
+    if (!saved && kindOf(auth) === 'unknown') {
+      const held = await auth.confirmProfile(email, name);
+      saved = held === true;
+      if (held === null) failure = EDIT_UNCONFIRMED;
     }
+    this.isSaving = false;
+    if (!this.isOpen) return;
+    if (saved) {
+      this.deps.close();
+      this.deps.showMessage('保存成功', 'success');
+      return;
+    }
+    if (failure) this.deps.showMessage(failure, 'error');
+    this.changed();
   }
 }

@@ -1,80 +1,104 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { AuthProvider } from '@/providers/auth_provider';
+import { AuthProvider, type FailureKind } from '@/providers/auth_provider';
 import { StateRegistry } from '@/providers/state_registry';
-import { goBack } from '@/navigation/navigation';
-import { TestRoot } from '@/test_support/test_root';
-import { registerUiHost, type UiPort } from '@/ui/ui';
+import { BELOW_PAGE, PAGE_UNDER_TEST, setup } from '@/test_support/setup';
+import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { EditUserInfoScreen } from './edit_user_info_screen';
 
-jest.mock('@/navigation/navigation', () => ({ goBack: jest.fn(), canGoBack: jest.fn(() => true) }));
-
+/** The session object with its two server calls answered as a test sets them. */
 class TestAuth extends AuthProvider {
-  answer = true;
+  answer: { saved: true } | { saved: false; error: string; kind: FailureKind } = { saved: true };
+  held: boolean | null = true;
   override updateProfile = jest.fn(async (_email: string, _name: string) => {
-    this.error = this.answer ? null : '邮箱已被使用';
-    return this.answer;
+    const a = this.answer;
+    this.error = a.saved ? null : a.error;
+    this.errorKind = a.saved ? null : a.kind;
+    return a.saved;
   });
+  override confirmProfile = jest.fn(async (_email: string, _name: string) => this.held);
 }
 
 let auth: TestAuth;
-let messages: string[];
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  messages = [];
-  const port: UiPort = {
-    showMessage: (text) => messages.push(text),
-    hideCurrentMessage: () => undefined,
-    clearMessages: () => undefined,
-    showDialog: () => ({ close: () => undefined, closed: false }),
-    confirm: () => Promise.resolve(undefined),
-  };
-  registerUiHost(port);
-  auth = new TestAuth();
-});
-
-afterEach(() => registerUiHost(null));
 
 function open() {
   const registry = new StateRegistry();
   registry.set(AuthProvider, auth);
-  render(
-    <TestRoot registry={registry}>
-      <EditUserInfoScreen />
-    </TestRoot>,
-  );
+  return setup(<EditUserInfoScreen />, { registry });
 }
 
-it('fills from the cached record and sends the texts as typed', async () => {
-  auth.user = { id: 1, name: '演示用户', email: 'demo@example.com' };
+const save = () => screen.getByRole('button', { name: '保存' });
+
+// The first render loads the page's modules; no case pays for it.
+beforeAll(() => {
+  auth = new TestAuth();
   open();
+  screen.unmount();
+}, WARM_UP_LIMIT_MS);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  auth = new TestAuth();
+});
+
+afterEach(() => jest.useRealTimers());
+
+it('fills from the cached record, sends the texts as typed; "保存成功" shows below', async () => {
+  auth.user = { id: 1, name: '演示用户', email: 'demo@example.com' };
+  const { user, topPage } = open();
   expect(screen.getByTestId('edit-user-info-name')).toHaveProp('value', '演示用户');
   fireEvent.changeText(screen.getByTestId('edit-user-info-name'), ' 张三 ');
   fireEvent.changeText(screen.getByTestId('edit-user-info-email'), '');
-  fireEvent.press(screen.getByTestId('edit-user-info-save'));
-  await waitFor(() => expect(goBack).toHaveBeenCalled());
+  await user.press(save());
+  expect(await screen.findByText('保存成功')).toBeOnTheScreen();
+  expect(topPage()).toBe(BELOW_PAGE);
   expect(auth.updateProfile).toHaveBeenCalledWith('', ' 张三 ');
-  expect(messages).toEqual(['保存成功']);
 });
 
 it.each([
   ['', 'a@b.cn', '请输入姓名'],
   ['张三', 'no-at-sign', '请输入有效的邮箱地址'],
-])('refuses name %p with e-mail %p: %s', (name, email, error) => {
-  open();
+])('refuses name %p with e-mail %p: %s', async (name, email, error) => {
+  const { user } = open();
   fireEvent.changeText(screen.getByTestId('edit-user-info-name'), name);
   fireEvent.changeText(screen.getByTestId('edit-user-info-email'), email);
-  fireEvent.press(screen.getByTestId('edit-user-info-save'));
-  expect(screen.getByText(error)).toBeTruthy();
+  await user.press(save());
+  expect(screen.getByText(error)).toBeOnTheScreen();
   expect(auth.updateProfile).not.toHaveBeenCalled();
 });
 
-it('a refused update shows the provider’s error and stays', async () => {
-  auth.answer = false;
-  open();
+it.each([
+  ['refused', { kind: 'refused', error: '邮箱已被使用' }, null, '邮箱已被使用'],
+  [
+    'lost, and the server holds the old texts',
+    { kind: 'unknown', error: '响应超时' },
+    false,
+    '响应超时',
+  ],
+  [
+    'lost, and the read-back fails too',
+    { kind: 'unknown', error: '响应超时' },
+    null,
+    '网络异常，暂时无法确认是否保存成功，请稍后查看',
+  ],
+] as const)('an update %s: the page stays and says so', async (_, failure, held, shown) => {
+  auth.answer = { saved: false, ...failure };
+  auth.held = held;
+  const { user, topPage } = open();
   fireEvent.changeText(screen.getByTestId('edit-user-info-name'), '张三');
-  fireEvent.press(screen.getByTestId('edit-user-info-save'));
-  await waitFor(() => expect(messages).toEqual(['邮箱已被使用']));
-  expect(goBack).not.toHaveBeenCalled();
+  await user.press(save());
+  expect(await screen.findByText(shown)).toBeOnTheScreen();
+  expect(topPage()).toBe(PAGE_UNDER_TEST);
+  expect(auth.confirmProfile).toHaveBeenCalledTimes(failure.kind === 'unknown' ? 1 : 0);
+});
+
+it('an update whose reply was lost but which the server holds counts as saved', async () => {
+  auth.answer = { saved: false, kind: 'unknown', error: '响应超时' };
+  auth.held = true;
+  const { user, topPage } = open();
+  fireEvent.changeText(screen.getByTestId('edit-user-info-name'), '张三');
+  await user.press(save());
+  expect(await screen.findByText('保存成功')).toBeOnTheScreen();
+  expect(topPage()).toBe(BELOW_PAGE);
+  expect(screen.queryByText('响应超时')).toBeNull();
 });

@@ -3,50 +3,37 @@
  * it; it stands beside the user information page, which edits the nickname and the rest.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { AuthProvider } from '@/providers/auth_provider';
-import { useWatch } from '@/providers/change_notifier';
 import { useStateObject } from '@/providers/state_registry';
-import { canGoBack, goBack } from '@/navigation/navigation';
+import { goBack } from '@/navigation/navigation';
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
-import { appBarLightTheme } from '@/theme/theme_data';
 import { ui } from '@/ui/ui';
-import { AppBackAction } from '@/widgets/app_back_action';
+import { usePageSession } from '@/ui/page_hooks';
 import { AppButton } from '@/widgets/app_button';
+import { AppPage } from '@/widgets/app_page';
 import { AppTextField } from '@/widgets/app_text_field';
 import { EditUserInfoSession } from '@/screens/user_info/edit_user_info_session';
 
 export function EditUserInfoScreen() {
   const auth = useStateObject(AuthProvider);
-  const [session] = useState(
+  const session = usePageSession(
     () =>
       new EditUserInfoSession({
-        currentUser: () => auth.user,
-        updateProfile: (email, name) => auth.updateProfile(email, name),
-        lastError: () => auth.error,
+        auth,
         showMessage: (text, tone) => ui.showMessage(text, { tone }),
         close: goBack,
       }),
   );
-  useWatch(session);
-
-  useEffect(() => {
-    session.open();
-    return () => session.close();
-  }, [session]);
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        {canGoBack() ? <AppBackAction onPress={goBack} /> : null}
-        <Appbar.Content
-          title="编辑资料"
-          titleStyle={appBarLightTheme.titleStyle}
-          style={styles.title}
-        />
+    <AppPage
+      title="编辑资料"
+      centerTitle
+      actions={
         <AppButton
           variant="text"
           loading={session.isSaving}
@@ -55,7 +42,8 @@ export function EditUserInfoScreen() {
         >
           保存
         </AppButton>
-      </Appbar.Header>
+      }
+    >
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.avatarRow}>
           <View style={styles.avatar}>
@@ -90,16 +78,13 @@ export function EditUserInfoScreen() {
           <Text style={styles.noteText}>修改后的信息将在下次登录时生效</Text>
         </View>
       </ScrollView>
-    </View>
+    </AppPage>
   );
 }
 
 const AVATAR = 100;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
-  title: { alignItems: 'center' },
   body: { padding: Spacing.lg, gap: Spacing.lg },
   avatarRow: { alignSelf: 'center', marginVertical: Spacing.lg },
   avatar: {
