@@ -13,7 +13,6 @@ import type { UploadResult, UploadSource } from '@/services/api/upload_service';
 import type { PickedImageFile } from '@/services/image_picker';
 import type { MessageOptions } from '@/ui/ui';
 import { PageSession } from '@/ui/page_session';
-import { failureDetail, failureText, log } from '@/utils/log';
 import { isInt, isMap, type JsonMap } from '@/utils/parse';
 import { MAX_REVIEW_IMAGES, buildReviewContent, toggleTag } from './review_logic';
 
@@ -110,15 +109,12 @@ export class AddReviewSession extends PageSession<AddReviewDeps> {
     if (this.picking || !this.canAddImage) return;
     this.picking = true;
     try {
-      let files: PickedImageFile[] | null;
-      try {
-        files = await this.deps.pickImage();
-      } catch (e) {
-        log(`上传评价图片失败: ${failureDetail(e)}`);
-        this.tell(`上传失败: ${failureText(e)}`, 'error');
+      const picked = await this.call('上传评价图片', () => this.deps.pickImage());
+      if (picked.kind !== 'ok') {
+        this.tell(`上传失败: ${picked.message}`, 'error');
         return;
       }
-      const file = files?.[0];
+      const file = picked.value?.[0];
       if (file === undefined || !this.isOpen) return;
       if (file.file === null && file.uri === '') {
         this.tell('无法读取文件，请重试', 'error');

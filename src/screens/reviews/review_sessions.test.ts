@@ -126,7 +126,7 @@ describe('OrderReviewsSession', () => {
 describe('AddReviewSession', () => {
   const file: PickedImageFile = { name: 'a.jpg', uri: 'file:///a.jpg', mimeType: null, file: null };
 
-  function make() {
+  function make(pickImage: AddReviewDeps['pickImage'] = () => Promise.resolve([file])) {
     const create = scripted<Parameters<AddReviewDeps['createReview']>, ApiResponse<JsonMap>>();
     const orderReviews = scripted<[number], ApiResponse<JsonMap[]>>();
     const upload = scripted<[unknown, string], UploadResult | null>();
@@ -139,7 +139,7 @@ describe('AddReviewSession', () => {
         getOrderReviews: orderReviews.fn,
         uploadImage: upload.fn,
         fullUrl: (p) => `http://h.example${p}`,
-        pickImage: () => Promise.resolve([file]),
+        pickImage,
         showMessage: say,
         leaveAccepted: leave,
         orderChanged,
@@ -279,6 +279,14 @@ describe('AddReviewSession', () => {
       ['/uploads/0.png', '/uploads/2.png'],
       true,
     ]);
+  });
+
+  it('a failed pick says so and logs it; nothing is uploaded', async () => {
+    const { s, upload, say } = make(() => Promise.reject(new Error('无法访问相册')));
+    await s.pickImage();
+    expect(upload.fn).not.toHaveBeenCalled();
+    expect(say).toHaveBeenCalledWith('上传失败: 无法访问相册', { tone: 'error' });
+    expect(logs.lines).toContain('上传评价图片失败: 无法访问相册');
   });
 
   it('a failed upload keeps the pictures and says so', async () => {
