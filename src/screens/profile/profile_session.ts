@@ -4,7 +4,8 @@
  * sign-out, and the website link of the about dialog. The company profile is fetched by the
  * session start itself, and sign-out clears every user's data, so neither is done here.
  */
-import { failureText, log, run } from '@/utils/log';
+import { PageSession } from '@/ui/page_session';
+import { run } from '@/utils/log';
 
 /** The part of the session object the page needs. */
 export interface ProfileAuth {
@@ -13,7 +14,7 @@ export interface ProfileAuth {
   logout(): Promise<void>;
 }
 
-export interface ProfileSessionDeps {
+export interface ProfileDeps {
   auth: ProfileAuth;
   fetchUnreadCount: () => Promise<void>;
   /** Replaces the whole navigation stack with a new, signed-out shell. */
@@ -22,31 +23,25 @@ export interface ProfileSessionDeps {
   openUrl: (url: string) => Promise<unknown>;
 }
 
-export class ProfileSession {
-  private closed = true;
+export class ProfileSession extends PageSession<ProfileDeps> {
   private unsubscribe: (() => void) | null = null;
   /** Whether the unread count has been asked for the sign-in seen last. */
   private loadedForSignIn = false;
   private signingOut = false;
 
-  constructor(private readonly deps: ProfileSessionDeps) {}
-
   /** The page's first frame is up. */
-  open(): void {
-    this.closed = false;
-    this.unsubscribe?.();
+  protected override onOpen(): void {
     this.unsubscribe = this.deps.auth.subscribe(() => this.onAuthChanged());
     this.onAuthChanged();
   }
 
-  close(): void {
-    this.closed = true;
+  protected override onClose(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
   }
 
   private onAuthChanged(): void {
-    if (this.closed) return;
+    if (!this.isOpen) return;
     const signedIn = this.deps.auth.isLoggedIn;
     if (signedIn && !this.loadedForSignIn) {
       this.loadedForSignIn = true;
@@ -60,22 +55,17 @@ export class ProfileSession {
   async signOut(): Promise<void> {
     if (this.signingOut) return;
     this.signingOut = true;
-    try {
-      await this.deps.auth.logout();
-    } catch (e) {
-      log(`退出登录失败: ${failureText(e)}`);
-    } finally {
-      this.signingOut = false;
-    }
-    if (!this.closed) this.deps.showSignedOutShell();
+    // Signing out clears the device's session whatever its request answers.
+    await this.call('退出登录', () => this.deps.auth.logout());
+    this.signingOut = false;
+    if (this.isOpen) this.deps.showSignedOutShell();
   }
 
   /** Opens the address in an external app when the platform says it can; nothing otherwise. */
   async openWebsite(url: string): Promise<void> {
-    try {
-      if (await this.deps.canOpenUrl(url)) await this.deps.openUrl(url);
-    } catch (e) {
-      log(`打开网址失败: ${failureText(e)}`);
-    }
+    const { canOpenUrl, openUrl } = this.deps;
+    await this.call('打开网址', async () => {
+      if (await canOpenUrl(url)) await openUrl(url);
+    });
   }
 }

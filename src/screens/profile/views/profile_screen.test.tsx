@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { B2BProfile, B2BStatus } from '@/models/b2b_model';
@@ -7,17 +7,10 @@ import { B2BProvider } from '@/providers/b2b_provider';
 import { NotificationProvider } from '@/providers/notification_provider';
 import { StateRegistry } from '@/providers/state_registry';
 import { clearUserState } from '@/providers/user_session';
-import { pushNamed, pushNamedAndRemoveAll, pushRoute } from '@/navigation/navigation';
-import { TestRoot } from '@/test_support/test_root';
-import { UiHost } from '@/ui/ui_host';
+import { setup } from '@/test_support/setup';
+import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import type { JsonMap } from '@/utils/parse';
 import { ProfileScreen } from './profile_screen';
-
-jest.mock('@/navigation/navigation', () => ({
-  pushNamed: jest.fn(),
-  pushRoute: jest.fn(),
-  pushNamedAndRemoveAll: jest.fn(),
-}));
 
 class TestAuth extends AuthProvider {
   signInAs(user: JsonMap | null): void {
@@ -66,33 +59,50 @@ function open() {
   registry.set(AuthProvider, auth);
   registry.set(B2BProvider, b2b);
   registry.set(NotificationProvider, notifications);
-  render(
-    <TestRoot registry={registry}>
-      <ProfileScreen />
-      <UiHost />
-    </TestRoot>,
-  );
+  // The tab is the shell's first page: nothing lies below it.
+  return setup(<ProfileScreen />, { registry, below: false });
 }
 
-beforeEach(() => {
-  jest.clearAllMocks();
+function fresh() {
   auth = new TestAuth();
   b2b = new TestB2B();
   notifications = new TestNotifications();
+}
+
+// The first render loads the page's modules; no case pays for it.
+beforeAll(() => {
+  fresh();
+  open();
+  screen.unmount();
+}, WARM_UP_LIMIT_MS);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fresh();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('header', () => {
-  it('signed out: the sign-in prompt, the outlined person, no company section', () => {
-    open();
-    expect(screen.getByTestId('profile-name')).toHaveTextContent('点击登录');
-    expect(screen.getByTestId('profile-subtitle')).toHaveTextContent('登录后享受更多服务');
-    expect(screen.getByTestId('profile-avatar-outlined')).toBeTruthy();
-    expect(screen.queryByText('企业服务')).toBeNull();
-    expect(notifications.fetchUnreadCount).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('profile-header'));
-    fireEvent.press(screen.getByText('登录 / 注册'));
-    expect((pushNamed as jest.Mock).mock.calls).toEqual([['login'], ['login']]);
-  });
+  it.each([
+    ['the header', 'profile-header'],
+    ['"登录 / 注册"', 'profile-sign-in'],
+  ])(
+    'signed out: the sign-in prompt, no company section, and %s opens sign-in',
+    async (_, button) => {
+      const { user, topPage } = open();
+      expect(screen.getByTestId('profile-name')).toHaveTextContent('点击登录');
+      expect(screen.getByTestId('profile-subtitle')).toHaveTextContent('登录后享受更多服务');
+      expect(screen.getByTestId('profile-avatar-outlined')).toBeOnTheScreen();
+      expect(screen.queryByText('企业服务')).toBeNull();
+      expect(notifications.fetchUnreadCount).not.toHaveBeenCalled();
+      await user.press(screen.getByTestId(button));
+      expect(topPage()).toBe('login');
+    },
+  );
 
   it.each([
     [
@@ -106,15 +116,15 @@ describe('header', () => {
     ['an empty avatar', { nickname: '小岚', avatar: '' }, '小岚', '', 'filled'],
   ])('signed in with %s', async (_case, user, name, phone, avatar) => {
     auth.signInAs(user);
-    open();
+    const harness = open();
     expect(screen.getByTestId('profile-name')).toHaveTextContent(name);
     expect(screen.getByTestId('profile-subtitle')).toHaveTextContent(phone, { exact: true });
     expect(
       screen.getByTestId(avatar === 'image' ? 'profile-avatar-image' : 'profile-avatar-filled'),
     ).toBeTruthy();
-    await waitFor(() => expect(notifications.fetchUnreadCount).toHaveBeenCalledTimes(1));
-    fireEvent.press(screen.getByTestId('profile-header'));
-    expect(pushNamed).toHaveBeenCalledWith('user_info');
+    expect(notifications.fetchUnreadCount).toHaveBeenCalledTimes(1);
+    await harness.user.press(screen.getByTestId('profile-header'));
+    expect(harness.topPage()).toBe('user_info');
   });
 
   it.each([
@@ -126,7 +136,7 @@ describe('header', () => {
     b2b.profile = status === null ? null : company(status);
     auth.signInAs({ nickname: '小岚' });
     open();
-    expect(screen.getByText('企业服务')).toBeTruthy();
+    expect(screen.getByText('企业服务')).toBeOnTheScreen();
     expect(!!screen.queryByTestId('profile-verified-box')).toBe(approved);
     expect(!!screen.queryByText('企业采购')).toBe(approved);
     expect(!!screen.queryByText('已认证')).toBe(approved);
@@ -173,44 +183,44 @@ describe('rows', () => {
     ['企业认证', 'b2b_verification', undefined],
   ])('"%s" opens %s with %p', async (label, route, arg) => {
     auth.signInAs({ nickname: '小岚' });
-    open();
-    fireEvent.press(screen.getByRole('button', { name: label }));
-    expect(pushRoute).toHaveBeenCalledWith(route, arg);
+    const { user, topPage, topArgument } = open();
+    await user.press(screen.getByRole('button', { name: label }));
+    expect(topPage()).toBe(route);
+    expect(topArgument()).toEqual(arg);
   });
 
   it('the about dialog opens the website only when the platform can', async () => {
     const canOpen = jest.spyOn(Linking, 'canOpenURL');
     const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    open();
-    fireEvent.press(screen.getByRole('button', { name: '关于我们' }));
-    expect(screen.getByText('版本: 1.0.0')).toBeTruthy();
-    expect(screen.getByText('岚杉筑品建材科技有限公司')).toBeTruthy();
+    const { user } = open();
+    await user.press(screen.getByRole('button', { name: '关于我们' }));
+    expect(screen.getByText('版本: 1.0.0')).toBeOnTheScreen();
+    expect(screen.getByText('岚杉筑品建材科技有限公司')).toBeOnTheScreen();
     canOpen.mockResolvedValueOnce(false);
-    fireEvent.press(screen.getByTestId('about-website'));
-    await waitFor(() => expect(canOpen).toHaveBeenCalledWith('https://www.lanshan-mall.example'));
+    await user.press(screen.getByRole('link', { name: /网址/ }));
+    expect(canOpen).toHaveBeenCalledWith('https://www.lanshan-mall.example');
     expect(openUrl).not.toHaveBeenCalled();
     canOpen.mockResolvedValueOnce(true);
-    fireEvent.press(screen.getByTestId('about-website'));
-    await waitFor(() => expect(openUrl).toHaveBeenCalledWith('https://www.lanshan-mall.example'));
-    jest.restoreAllMocks();
+    await user.press(screen.getByRole('link', { name: /网址/ }));
+    expect(openUrl).toHaveBeenCalledWith('https://www.lanshan-mall.example');
   });
 });
 
 describe('sign-out', () => {
   it('cancel keeps everything; confirm signs out into a fresh shell', async () => {
     auth.signInAs({ nickname: '小岚' });
-    open();
-    fireEvent.press(screen.getByTestId('profile-sign-out'));
-    fireEvent.press(screen.getByText('取消'));
+    const { user, stack } = open();
+    await user.press(screen.getByTestId('profile-sign-out'));
+    await user.press(screen.getByText('取消'));
     expect(auth.logout).not.toHaveBeenCalled();
     expect(screen.getByTestId('profile-name')).toHaveTextContent('小岚');
 
-    fireEvent.press(screen.getByTestId('profile-sign-out'));
-    expect(screen.getByText('确定要退出当前账号吗？')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('sign-out-confirm'));
-    await waitFor(() => expect(pushNamedAndRemoveAll).toHaveBeenCalledWith('entry_point'));
+    await user.press(screen.getByTestId('profile-sign-out'));
+    expect(screen.getByText('确定要退出当前账号吗？')).toBeOnTheScreen();
+    await user.press(screen.getByTestId('sign-out-confirm'));
+    expect(await screen.findByText('页面 entry_point')).toBeOnTheScreen();
+    expect(stack()).toEqual(['entry_point']);
     expect(auth.logout).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('登录 / 注册')).toBeTruthy();
   });
 
   it('after sign-out nothing of the previous user shows in the header or the badge', async () => {
@@ -218,8 +228,8 @@ describe('sign-out', () => {
     notifications.next = 5;
     auth.signInAs({ nickname: '小岚' });
     open();
-    await waitFor(() => expect(screen.getByTestId('profile-unread-badge')).toBeTruthy());
-    expect(screen.getByTestId('profile-verified-box')).toBeTruthy();
+    expect(await screen.findByTestId('profile-unread-badge')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-verified-box')).toBeOnTheScreen();
     await act(() => auth.logout());
     expect(screen.queryByTestId('profile-verified-box')).toBeNull();
     expect(screen.queryByTestId('profile-unread-badge')).toBeNull();

@@ -5,7 +5,7 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import React, { memo, useCallback, useEffect, useState } from 'react';
+import React, { memo, useCallback } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
@@ -18,9 +18,11 @@ import { pushNamed, pushNamedAndRemoveAll, pushRoute } from '@/navigation/naviga
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { dialogThemeData } from '@/theme/theme_data';
 import { ui, type DialogHandle } from '@/ui/ui';
+import { usePageSession } from '@/ui/page_hooks';
 import { imageUrlOf } from '@/utils/image_url';
 import { networkImageSource } from '@/utils/image_source';
 import { AppButton } from '@/widgets/app_button';
+import { AppPage } from '@/widgets/app_page';
 import {
   isApprovedProfile,
   profileHeaderOf,
@@ -42,7 +44,7 @@ export function ProfileScreen() {
   const auth = useWatched(AuthProvider);
   const b2b = useWatched(B2BProvider);
   const notifications = useStateObject(NotificationProvider);
-  const [session] = useState(
+  const session = usePageSession(
     () =>
       new ProfileSession({
         auth,
@@ -52,11 +54,6 @@ export function ProfileScreen() {
         openUrl: (url) => Linking.openURL(url),
       }),
   );
-
-  useEffect(() => {
-    session.open();
-    return () => session.close();
-  }, [session]);
 
   const isLoggedIn = auth.isLoggedIn;
   const header = profileHeaderOf(isLoggedIn, auth.user, b2b.profile);
@@ -76,33 +73,39 @@ export function ProfileScreen() {
   );
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="profile-scroll">
-      <HeaderBlock header={header} onPress={onHeader} />
-      {sections.map((section) => (
-        <View key={section.title} style={styles.section}>
-          <Text style={styles.sectionTitle}>{section.title}</Text>
-          {section.rows.map((row) => (
-            <MenuRow key={row.label} row={row} onPress={onRow} />
-          ))}
+    <AppPage title="我的" bar={false} tone="grey">
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        testID="profile-scroll"
+      >
+        <HeaderBlock header={header} onPress={onHeader} />
+        {sections.map((section) => (
+          <View key={section.title} style={styles.section}>
+            <Text style={styles.sectionTitle}>{section.title}</Text>
+            {section.rows.map((row) => (
+              <MenuRow key={row.label} row={row} onPress={onRow} />
+            ))}
+          </View>
+        ))}
+        <View style={styles.bottom}>
+          {isLoggedIn ? (
+            <AppButton
+              variant="outlined"
+              style={styles.signOut}
+              onPress={() => showSignOutDialog(session)}
+              testID="profile-sign-out"
+            >
+              <Text style={styles.signOutLabel}>退出登录</Text>
+            </AppButton>
+          ) : (
+            <AppButton variant="filled" onPress={() => pushNamed('login')} testID="profile-sign-in">
+              登录 / 注册
+            </AppButton>
+          )}
         </View>
-      ))}
-      <View style={styles.bottom}>
-        {isLoggedIn ? (
-          <AppButton
-            variant="outlined"
-            style={styles.signOut}
-            onPress={() => showSignOutDialog(session)}
-            testID="profile-sign-out"
-          >
-            <Text style={styles.signOutLabel}>退出登录</Text>
-          </AppButton>
-        ) : (
-          <AppButton variant="filled" onPress={() => pushNamed('login')} testID="profile-sign-in">
-            登录 / 注册
-          </AppButton>
-        )}
-      </View>
-    </ScrollView>
+      </ScrollView>
+    </AppPage>
   );
 }
 
