@@ -1,3 +1,4 @@
+import { RequestFailure } from '@/services/api/api_client';
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
 import { countNotifications } from '@/test_support/scripted_server';
 import { captureLog } from '@/utils/log';
@@ -8,7 +9,8 @@ let NotificationProvider: typeof import('./notification_provider').NotificationP
 let NotificationModel: typeof import('./notification_model').NotificationModel;
 
 beforeAll(async () => {
-  h = await startAppHarness();
+  const quiet = captureLog();
+  h = await startAppHarness().finally(() => quiet.restore());
   ({ NotificationProvider } =
     require('./notification_provider') as typeof import('./notification_provider'));
   ({ NotificationModel } =
@@ -17,7 +19,16 @@ beforeAll(async () => {
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-afterEach(() => h.server.reset());
+// The client's request lines stay off the console; a case that reads the log captures its own.
+let quiet: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  quiet = captureLog();
+});
+afterEach(() => {
+  quiet.restore();
+  h.server.reset();
+  jest.restoreAllMocks();
+});
 afterAll(async () => {
   await resetApp(h);
   await h.server.close();
@@ -329,5 +340,112 @@ describe('unread counts, marking, deleting and clearing', () => {
       1,
       5,
     ]);
+  });
+});
+
+describe('a change whose reply was lost asks the server what it did', () => {
+  const lost = (method: string, path: string) =>
+    new RequestFailure('网络连接失败', { method, path });
+  const service = () => h.services.notificationService;
+  let logs: ReturnType<typeof captureLog>;
+  beforeEach(() => {
+    logs = captureLog();
+  });
+  afterEach(() => logs.restore());
+
+  it.each([
+    ['read by then: done', true, true],
+    ['still unread: not done', false, false],
+  ])('markAsRead, %s', async (_, isRead, outcome) => {
+    const p = await withTwoPages();
+    jest.spyOn(service(), 'markAsRead').mockRejectedValue(lost('PUT', '/notifications/1/read'));
+    h.server.on('GET /notifications', {
+      body: page([note(1, { is_read: isRead }), note(2, { type: 'system' })], 3, 2),
+    });
+    expect(await p.markAsRead(1)).toBe(outcome);
+    expect(p.notifications[0].isRead).toBe(isRead);
+  });
+
+  it.each([
+    ['gone: deleted', [note(2, { type: 'system' })], true, [2]],
+    ['still there: not deleted', [note(1), note(2, { type: 'system' })], false, [1, 2]],
+  ])('deleteNotification, %s', async (_, list, outcome, left) => {
+    const p = await withTwoPages();
+    jest
+      .spyOn(service(), 'deleteNotification')
+      .mockRejectedValue(lost('DELETE', '/notifications/1'));
+    h.server.on('GET /notifications', { body: page(list, list.length, 1) });
+    expect(await p.deleteNotification(1)).toBe(outcome);
+    expect(ids(p)).toEqual(left);
+  });
+
+  it('clearAll: an empty first page means it was cleared', async () => {
+    const p = await withTwoPages();
+    jest.spyOn(service(), 'clearAll').mockRejectedValue(lost('DELETE', '/notifications/clear'));
+    h.server.on('GET /notifications', { body: page([], 0, 1) });
+    expect(await p.clearAll()).toBe(true);
+    expect(p.notifications).toEqual([]);
+  });
+
+  it.each(['markAsRead', 'deleteNotification', 'clearAll'] as const)(
+    '%s: when the server cannot be asked either, the outcome is unknown and nothing changes',
+    async (op) => {
+      const p = await withTwoPages();
+      jest.spyOn(service(), op).mockRejectedValue(lost('PUT', '/notifications/1'));
+      jest.spyOn(service(), 'getNotifications').mockRejectedValue(lost('GET', '/notifications'));
+      expect(await (op === 'clearAll' ? p.clearAll() : p[op](1))).toBeNull();
+      expect([ids(p), p.notifications[0].isRead]).toEqual([[1, 2], false]);
+    },
+  );
+
+  it('a request that never left is not looked up', async () => {
+    const p = await withTwoPages();
+    jest
+      .spyOn(service(), 'deleteNotification')
+      .mockRejectedValue(
+        new RequestFailure('网络连接失败', { method: 'DELETE', path: '/x' }, undefined, 'not_sent'),
+      );
+    expect(await p.deleteNotification(1)).toBe(false);
+    expect(h.server.requestsTo('GET /notifications')).toHaveLength(1);
+  });
+});
+
+describe('clearing while a further page is arriving', () => {
+  it('drops that page: the deleted notifications never come back', async () => {
+    const p = await withTwoPages();
+    const gate = h.server.hold('GET /notifications');
+    const more = p.loadMore();
+    await gate.arrived;
+    h.server.on('DELETE /notifications/clear', { body: { code: 200 } });
+    expect(await p.clearAll()).toBe(true);
+    gate.release({
+      body: page(
+        Array.from({ length: 17 }, (_, i) => note(i + 3)),
+        19,
+        2,
+      ),
+    });
+    await more;
+    expect([p.notifications, p.isLoading, p.total]).toEqual([[], false, 0]);
+  });
+
+  it('a clear that fails asks again for what it dropped', async () => {
+    const p = new NotificationProvider();
+    const gate = h.server.hold('GET /notifications');
+    const first = p.fetchNotifications({ refresh: true });
+    await gate.arrived;
+    h.server.on('DELETE /notifications/clear', { body: { code: 500, message: '清空失败' } });
+    h.server.on('GET /notifications', { body: page([note(1)], 1, 1) });
+    const logs = captureLog();
+    try {
+      expect(await p.clearAll()).toBe(false);
+      gate.release({ body: page([note(9)], 1, 1) });
+      await first;
+      // The load asked for again.
+      while (p.isLoading || ids(p).length === 0) await new Promise((r) => setImmediate(r));
+    } finally {
+      logs.restore();
+    }
+    expect(ids(p)).toEqual([1]);
   });
 });

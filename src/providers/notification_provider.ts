@@ -6,11 +6,15 @@
  * The page counter moves only when a page arrived, so a failed `loadMore` asks for the same page
  * again next time. A refresh or a filter change asked for while a page is loading runs as soon as
  * that load ends, and the reply of the load it replaced is dropped: a list never shows entries of
- * a filter no longer selected. Sign-out drops every reply still on its way.
+ * a filter no longer selected. Sign-out and a clear drop every page reply still on its way.
+ *
+ * Marking read, deleting and clearing answer true when done, false when not, and null when the
+ * reply was lost and the server could not be asked either. A lost reply is never taken as a
+ * failure: the pages held are read again to see what the server did.
  */
-import { isSuccessBody } from '@/services/api/api_client';
+import { isSuccessBody, mayHaveLanded } from '@/services/api/api_client';
 import { services } from '@/services/service_locator';
-import { failureText, log, run } from '@/utils/log';
+import { failureDetail, log, run } from '@/utils/log';
 import { FormatError, isInt, isMap, optInt, optList, readEach, type JsonMap } from '@/utils/parse';
 import { ChangeNotifier } from './change_notifier';
 import { NotificationModel } from './notification_model';
@@ -18,6 +22,12 @@ import { NotificationModel } from './notification_model';
 function accepted(body: JsonMap): boolean {
   return isSuccessBody(body);
 }
+
+/** Notifications per page, as the service asks for them. */
+const PER_PAGE = 20;
+
+/** How a change turned out: done, not done, or unknown (its reply and the read-back both lost). */
+export type ChangeOutcome = boolean | null;
 
 export class NotificationProvider extends ChangeNotifier {
   /** The pages loaded so far, in the server's order. */
@@ -87,7 +97,7 @@ export class NotificationProvider extends ChangeNotifier {
       }
     } catch (e) {
       if (ticket !== this.loadTicket) return;
-      if (generation === this.generation) log(`获取通知列表失败: ${failureText(e)}`);
+      if (generation === this.generation) log(`获取通知列表失败: ${failureDetail(e)}`);
     }
     if (generation === this.generation && !arrived) {
       if (replace) this.loadFailed = true;
@@ -148,65 +158,124 @@ export class NotificationProvider extends ChangeNotifier {
         this.notifyListeners();
       }
     } catch (e) {
-      log(`获取未读数量失败: ${failureText(e)}`);
+      log(`获取未读数量失败: ${failureDetail(e)}`);
     }
   }
 
   /** Marks one read; the unread figures drop only when a loaded unread entry became read. */
-  async markAsRead(notificationId: number): Promise<boolean> {
+  async markAsRead(notificationId: number): Promise<ChangeOutcome> {
+    let done: ChangeOutcome;
     try {
-      const body = await services.notificationService.markAsRead(notificationId);
-      if (!accepted(body)) return false;
-      const index = this.notifications.findIndex((n) => n.id === notificationId);
-      if (index >= 0 && !this.notifications[index].isRead) {
-        const entry = this.notifications[index];
-        const list = [...this.notifications];
-        list[index] = entry.copyWith({ isRead: true });
-        this.notifications = list;
-        if (this.unreadCount > 0) this.unreadCount -= 1;
-        const ofType = this.unreadByType[entry.type];
-        if (ofType !== undefined && ofType > 0) {
-          this.unreadByType = { ...this.unreadByType, [entry.type]: ofType - 1 };
-        }
-      }
-      this.notifyListeners();
-      return true;
+      done = accepted(await services.notificationService.markAsRead(notificationId));
     } catch (e) {
-      log(`标记已读失败: ${failureText(e)}`);
-      return false;
+      log(`标记已读失败: ${failureDetail(e)}`);
+      if (!mayHaveLanded(e)) return false;
+      const held = await this.readBack(this.currentPage);
+      const entry = held?.find((n) => n.id === notificationId);
+      done = entry === undefined ? null : entry.isRead;
     }
+    if (done !== true) return done;
+    this.markedRead(notificationId);
+    return true;
+  }
+
+  private markedRead(notificationId: number): void {
+    const index = this.notifications.findIndex((n) => n.id === notificationId);
+    if (index >= 0 && !this.notifications[index].isRead) {
+      const entry = this.notifications[index];
+      const list = [...this.notifications];
+      list[index] = entry.copyWith({ isRead: true });
+      this.notifications = list;
+      if (this.unreadCount > 0) this.unreadCount -= 1;
+      const ofType = this.unreadByType[entry.type];
+      if (ofType !== undefined && ofType > 0) {
+        this.unreadByType = { ...this.unreadByType, [entry.type]: ofType - 1 };
+      }
+    }
+    this.notifyListeners();
   }
 
   /** Deletes one; `total` drops only when an entry was removed. Unread figures stay. */
-  async deleteNotification(notificationId: number): Promise<boolean> {
+  async deleteNotification(notificationId: number): Promise<ChangeOutcome> {
+    let done: ChangeOutcome;
     try {
-      const body = await services.notificationService.deleteNotification(notificationId);
-      if (!accepted(body)) return false;
-      const before = this.notifications.length;
-      this.notifications = this.notifications.filter((n) => n.id !== notificationId);
-      if (this.notifications.length < before && this.total > 0) this.total -= 1;
-      this.notifyListeners();
-      return true;
+      done = accepted(await services.notificationService.deleteNotification(notificationId));
     } catch (e) {
-      log(`删除通知失败: ${failureText(e)}`);
-      return false;
+      log(`删除通知失败: ${failureDetail(e)}`);
+      if (!mayHaveLanded(e)) return false;
+      // Gone from the pages held (and one more, in case newer ones pushed it on): deleted.
+      const held = await this.readBack(this.currentPage + 1);
+      done = held === null ? null : !held.some((n) => n.id === notificationId);
     }
+    if (done !== true) return done;
+    const before = this.notifications.length;
+    this.notifications = this.notifications.filter((n) => n.id !== notificationId);
+    if (this.notifications.length < before && this.total > 0) this.total -= 1;
+    this.notifyListeners();
+    return true;
   }
 
-  /** Clears the filtered type on the server (all types without a filter) and empties the list. */
-  async clearAll(): Promise<boolean> {
+  /**
+   * Clears the filtered type on the server (all types without a filter) and empties the list. A
+   * page still loading is dropped first: it would bring back what the clear deletes.
+   */
+  async clearAll(): Promise<ChangeOutcome> {
+    const dropped = this.dropLoad();
+    let done: ChangeOutcome;
     try {
-      const body = await services.notificationService.clearAll(this.filterType);
-      if (!accepted(body)) return false;
-      this.notifications = [];
-      this.total = 0;
-      this.currentPage = 1;
-      this.totalPages = 1;
-      this.notifyListeners();
-      return true;
+      done = accepted(await services.notificationService.clearAll(this.filterType));
     } catch (e) {
-      log(`清空通知失败: ${failureText(e)}`);
-      return false;
+      log(`清空通知失败: ${failureDetail(e)}`);
+      if (mayHaveLanded(e)) {
+        const first = await this.readBack(1);
+        done = first === null ? null : first.length === 0;
+      } else {
+        done = false;
+      }
+    }
+    if (done !== true) {
+      // Not cleared: the dropped load is asked for again, from page 1.
+      if (dropped) run(this.fetchNotifications({ refresh: true }), '获取通知列表失败: ');
+      return done;
+    }
+    this.dropLoad();
+    this.notifications = [];
+    this.total = 0;
+    this.currentPage = 1;
+    this.totalPages = 1;
+    this.notifyListeners();
+    return true;
+  }
+
+  /** The page load in flight (and a refresh queued after it) no longer counts; true if one ran. */
+  private dropLoad(): boolean {
+    if (!this.isLoading && !this.refreshWanted) return false;
+    this.loadTicket++;
+    this.generation++;
+    this.refreshWanted = false;
+    this.isLoading = false;
+    this.notifyListeners();
+    return true;
+  }
+
+  /**
+   * After a lost reply: the first `pages` pages of the filter as the server has them now, to see
+   * what it did; null when they cannot be read.
+   */
+  private async readBack(pages: number): Promise<NotificationModel[] | null> {
+    const all: NotificationModel[] = [];
+    try {
+      for (let page = 1; page <= pages; page++) {
+        const body = await services.notificationService.getNotifications(page, this.filterType);
+        if (!accepted(body) || !isMap(body.data)) return null;
+        const list = readEach(optList(body.data, 'list') ?? [], NotificationModel.fromJson, '通知');
+        all.push(...list);
+        if (list.length < PER_PAGE) break;
+      }
+      return all;
+    } catch (e) {
+      log(`查询通知失败: ${failureDetail(e)}`);
+      return null;
     }
   }
 

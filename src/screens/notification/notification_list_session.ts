@@ -2,11 +2,13 @@
  * The notification page's work besides drawing. The list, the filter and the counts live in the
  * shared notification state (it feeds the home and profile badges and outlives the page); the
  * page itself keeps only the rows swiped away whose delete the server has not answered yet. A
- * refused delete brings its row back.
+ * refused delete brings its row back. A delete or clear whose fate the server could not be asked
+ * about says so.
  */
-import { ChangeNotifier } from '@/providers/change_notifier';
 import type { NotificationModel } from '@/providers/notification_model';
 import type { NotificationProvider } from '@/providers/notification_provider';
+import type { MessageOptions } from '@/ui/ui';
+import { PageSession } from '@/ui/page_session';
 import { run } from '@/utils/log';
 import { tapTargetOf, type NotificationTarget } from './notification_logic';
 
@@ -24,34 +26,30 @@ export type NotificationStore = Pick<
   | 'clearAll'
 >;
 
-export class NotificationListSession extends ChangeNotifier {
+export interface NotificationListDeps {
+  store: NotificationStore;
+  openTarget(target: NotificationTarget): void;
+  showMessage(text: string, options?: MessageOptions): void;
+}
+
+export const DELETE_UNCONFIRMED = '网络异常，暂时无法确认通知是否已删除，请稍后刷新查看';
+export const CLEAR_UNCONFIRMED = '网络异常，暂时无法确认通知是否已清空，请稍后刷新查看';
+
+export class NotificationListSession extends PageSession<NotificationListDeps> {
   /** Rows swiped away, still waiting for the server's answer. */
   private readonly hidden = new Set<number>();
   private shownFrom: readonly NotificationModel[] | null = null;
   private shownRows: readonly NotificationModel[] = [];
   private clearing = false;
-  private closed = true;
 
-  constructor(
-    private readonly store: NotificationStore,
-    private readonly openTarget: (target: NotificationTarget) => void,
-  ) {
-    super();
-  }
-
-  private changed(): void {
-    if (!this.closed) this.notifyListeners();
+  private get store(): NotificationStore {
+    return this.deps.store;
   }
 
   /** The page's first frame is up: page 1 of the kept filter, then the unread counts. */
-  open(): void {
-    this.closed = false;
+  protected override onOpen(): void {
     run(this.store.fetchNotifications({ refresh: true }), '获取通知列表失败: ');
     run(this.store.fetchUnreadCount(), '获取未读数量失败: ');
-  }
-
-  close(): void {
-    this.closed = true;
   }
 
   /** The rows to show: the loaded notifications but those swiped away. Same list while unchanged. */
@@ -91,7 +89,7 @@ export class NotificationListSession extends ChangeNotifier {
       run(this.store.markAsRead(notification.id), '标记已读失败: ');
     }
     const target = tapTargetOf(notification);
-    if (target !== null) this.openTarget(target);
+    if (target !== null) this.deps.openTarget(target);
   }
 
   /** The row was swiped away: it stays hidden while the server decides, and comes back if refused. */
@@ -99,10 +97,13 @@ export class NotificationListSession extends ChangeNotifier {
     this.setHidden(notification.id, true);
     const deleted = await this.store.deleteNotification(notification.id);
     this.setHidden(notification.id, false);
-    if (deleted && !notification.isRead) {
+    if (deleted === null && this.isOpen) {
+      this.deps.showMessage(DELETE_UNCONFIRMED, { tone: 'error' });
+    }
+    if (deleted === true && !notification.isRead) {
       run(this.store.fetchUnreadCount(), '获取未读数量失败: ');
     }
-    return deleted;
+    return deleted === true;
   }
 
   /** "确定" of the clear dialog: clears the filtered type; once at a time. */
@@ -111,8 +112,11 @@ export class NotificationListSession extends ChangeNotifier {
     this.clearing = true;
     try {
       const cleared = await this.store.clearAll();
-      if (cleared) run(this.store.fetchUnreadCount(), '获取未读数量失败: ');
-      return cleared;
+      if (cleared === null && this.isOpen) {
+        this.deps.showMessage(CLEAR_UNCONFIRMED, { tone: 'error' });
+      }
+      if (cleared === true) run(this.store.fetchUnreadCount(), '获取未读数量失败: ');
+      return cleared === true;
     } finally {
       this.clearing = false;
     }

@@ -4,7 +4,7 @@
  * and "清空" for the selected type. The list and counts are the shared notification state's.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { memo, useCallback, useEffect, useState } from 'react';
+import React, { memo, useCallback } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -15,21 +15,19 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
-import { useWatch } from '@/providers/change_notifier';
 import type { NotificationModel } from '@/providers/notification_model';
 import { NotificationProvider } from '@/providers/notification_provider';
 import { useWatched } from '@/providers/state_registry';
-import { canGoBack, goBack, pushNamed } from '@/navigation/navigation';
+import { canGoBack, pushNamed } from '@/navigation/navigation';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
-import { appBarLightTheme } from '@/theme/theme_data';
+import { usePageSession } from '@/ui/page_hooks';
 import { ui } from '@/ui/ui';
 import { run } from '@/utils/log';
-import { AppBackAction } from '@/widgets/app_back_action';
 import { AppButton } from '@/widgets/app_button';
+import { AppPage, PageBody } from '@/widgets/app_page';
 import { SwipeToDelete } from '@/widgets/swipe_to_delete';
 import {
   FILTER_CHIPS,
@@ -46,13 +44,14 @@ function openTarget(target: NotificationTarget): void {
 
 export function NotificationListScreen() {
   const provider = useWatched(NotificationProvider);
-  const [session] = useState(() => new NotificationListSession(provider, openTarget));
-  useWatch(session);
-
-  useEffect(() => {
-    session.open();
-    return () => session.close();
-  }, [session]);
+  const session = usePageSession(
+    () =>
+      new NotificationListSession({
+        store: provider,
+        openTarget,
+        showMessage: (text, options) => ui.showMessage(text, options),
+      }),
+  );
 
   const onTap = useCallback((n: NotificationModel) => session.tap(n), [session]);
   const onSelect = useCallback((type: string | null) => session.selectFilter(type), [session]);
@@ -82,89 +81,88 @@ export function NotificationListScreen() {
 
   const rows = session.rows;
   const morePages = provider.currentPage < provider.totalPages;
-  let body: React.ReactNode;
-  if (rows.length === 0 && provider.isLoading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={AppColors.primary} testID="notifications-loading" />
-      </View>
-    );
-  } else if (rows.length === 0 && provider.loadFailed) {
-    body = (
-      <View style={styles.centre} testID="notifications-error">
-        <Text style={styles.emptyText}>加载失败</Text>
-        <AppButton variant="text" onPress={onRefresh}>
-          重试
-        </AppButton>
-      </View>
-    );
-  } else if (rows.length === 0) {
-    body = (
-      <ScrollView
-        contentContainerStyle={styles.centre}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-      >
-        <MaterialIcons name="notifications-none" size={80} color={AppColors.disabledBackground} />
-        <Text style={styles.emptyText}>暂无通知</Text>
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <LongList
-        windowed
-        testID="notifications-list"
-        data={rows}
-        renderItem={renderRow}
-        onEndReached={morePages ? onMore : undefined}
-        onEndReachedThreshold={0.3}
-        contentContainerStyle={styles.listContent}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-        ListFooterComponent={
-          morePages ? (
-            <LoaderRow failed={provider.moreFailed && !provider.isLoading} onRetry={onMore} />
-          ) : null
-        }
-      />
-    );
-  }
+  const state =
+    rows.length > 0
+      ? 'shown'
+      : provider.isLoading
+        ? 'loading'
+        : provider.loadFailed
+          ? 'failed'
+          : 'empty';
 
   return (
-    <SafeAreaView style={styles.page} edges={['bottom']} testID="notifications-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        {canGoBack() ? <AppBackAction onPress={goBack} /> : <View style={styles.barSide} />}
-        <Appbar.Content
-          title="消息通知"
-          titleStyle={[appBarLightTheme.titleStyle, styles.title]}
-          style={styles.titleBox}
-        />
-        {provider.notifications.length > 0 ? (
+    <AppPage
+      title="消息通知"
+      centerTitle
+      tone="grey"
+      onBack={canGoBack() ? undefined : null}
+      testID="notifications-screen"
+      actions={
+        provider.notifications.length > 0 ? (
           <AppButton variant="text" onPress={onClear} testID="notifications-clear">
             清空
           </AppButton>
-        ) : (
-          <View style={styles.barSide} />
-        )}
-      </Appbar.Header>
-      <View style={styles.filterBar}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.filterRow}
-        >
-          {FILTER_CHIPS.map((chip) => (
-            <FilterChip
-              key={chip.label}
-              label={chip.label}
-              type={chip.type}
-              selected={chip.type === provider.filterType}
-              badge={chipBadgeText(chip.type, provider.unreadByType)}
-              onSelect={onSelect}
+        ) : null
+      }
+    >
+      <SafeAreaView style={styles.body} edges={['bottom']}>
+        <View style={styles.filterBar}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.filterRow}
+          >
+            {FILTER_CHIPS.map((chip) => (
+              <FilterChip
+                key={chip.label}
+                label={chip.label}
+                type={chip.type}
+                selected={chip.type === provider.filterType}
+                badge={chipBadgeText(chip.type, provider.unreadByType)}
+                onSelect={onSelect}
+              />
+            ))}
+          </ScrollView>
+        </View>
+        <View style={styles.body}>
+          <PageBody
+            state={state}
+            failedTitle="加载失败"
+            onRetry={onRefresh}
+            loadingTestID="notifications-loading"
+            empty={
+              <ScrollView
+                contentContainerStyle={styles.centre}
+                refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+              >
+                <MaterialIcons
+                  name="notifications-none"
+                  size={80}
+                  color={AppColors.disabledBackground}
+                />
+                <Text style={styles.emptyText}>暂无通知</Text>
+              </ScrollView>
+            }
+          >
+            <LongList
+              windowed
+              testID="notifications-list"
+              data={rows}
+              renderItem={renderRow}
+              onEndReached={morePages ? onMore : undefined}
+              onEndReachedThreshold={0.3}
+              contentContainerStyle={styles.listContent}
+              refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+              ListFooterComponent={
+                morePages ? (
+                  <LoaderRow failed={provider.moreFailed && !provider.isLoading} onRetry={onMore} />
+                ) : null
+              }
             />
-          ))}
-        </ScrollView>
-      </View>
-      <View style={styles.body}>{body}</View>
-    </SafeAreaView>
+          </PageBody>
+        </View>
+      </SafeAreaView>
+    </AppPage>
   );
 }
 
@@ -269,11 +267,6 @@ const NotificationItem = memo(function NotificationItem({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.greyPage },
-  bar: { backgroundColor: AppColors.white, elevation: 0 },
-  barSide: { width: 48 },
-  titleBox: { alignItems: 'center' },
-  title: { textAlign: 'center' },
   filterBar: { backgroundColor: AppColors.white },
   filterRow: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm, gap: Spacing.sm },
   chip: {
