@@ -3,7 +3,7 @@
  * (opening, pull-to-refresh, a top-up); nothing is asked of the server. A load after the page has
  * closed changes nothing.
  */
-import { ChangeNotifier } from '@/providers/change_notifier';
+import { PageSession } from '@/ui/page_session';
 import {
   SAMPLE_BALANCE,
   SAMPLE_TRANSACTIONS,
@@ -11,36 +11,40 @@ import {
   type WalletTransaction,
 } from './wallet_logic';
 
-export class WalletSession extends ChangeNotifier {
+export class WalletSession extends PageSession {
   balance = 0;
   transactions: readonly WalletTransaction[] = [];
   isLoading = true;
 
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private closed = false;
+
+  constructor() {
+    super(undefined);
+  }
 
   load(): void {
-    if (this.closed) return;
+    if (!this.isOpen) return;
     this.isLoading = true;
-    this.notifyListeners();
-    if (this.timer !== null) clearTimeout(this.timer);
+    this.changed();
+    this.stopTimer();
     this.timer = setTimeout(() => {
       this.timer = null;
-      if (this.closed) return;
       this.balance = SAMPLE_BALANCE;
       this.transactions = SAMPLE_TRANSACTIONS;
       this.isLoading = false;
-      this.notifyListeners();
+      this.changed();
     }, WALLET_LOAD_MS);
   }
 
-  open(): void {
-    this.closed = false;
+  protected override onOpen(): void {
     this.load();
   }
 
-  close(): void {
-    this.closed = true;
+  protected override onClose(): void {
+    this.stopTimer();
+  }
+
+  private stopTimer(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
   }

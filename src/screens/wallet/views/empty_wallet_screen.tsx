@@ -1,12 +1,9 @@
 /** "Wallet" (in English): the dollar balance card above an illustration of an empty history. */
 import React from 'react';
 import { Image, StyleSheet, Text, View, useColorScheme, useWindowDimensions } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
-import { canGoBack, goBack } from '@/navigation/navigation';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
-import { appBarLightTheme } from '@/theme/theme_data';
-import { AppBackAction } from '@/widgets/app_back_action';
+import { AppPage } from '@/widgets/app_page';
 import { WalletBalanceCard } from '@/screens/wallet/components/wallet_balance_card';
 import { SAMPLE_BALANCE } from '@/screens/wallet/wallet_logic';
 
@@ -18,11 +15,7 @@ export function EmptyWalletScreen() {
   const { width } = useWindowDimensions();
   const side = width / 2;
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        {canGoBack() ? <AppBackAction onPress={goBack} /> : null}
-        <Appbar.Content title="Wallet" titleStyle={appBarLightTheme.titleStyle} />
-      </Appbar.Header>
+    <AppPage title="Wallet">
       <View style={styles.body}>
         <WalletBalanceCard balance={SAMPLE_BALANCE} onTabChargeBalance={() => undefined} />
         <View style={styles.spaceLarge} />
@@ -41,13 +34,11 @@ export function EmptyWalletScreen() {
         </Text>
         <View style={styles.spaceLarge} />
       </View>
-    </View>
+    </AppPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
   body: { flex: 1, alignItems: 'center', padding: Spacing.lg },
   spaceLarge: { flex: 2 },
   spaceSmall: { flex: 1 },

@@ -1,40 +1,24 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { TestRoot } from '@/test_support/test_root';
-import { registerUiHost, type UiPort } from '@/ui/ui';
+import { BELOW_PAGE, setup } from '@/test_support/setup';
+import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { EmptyWalletScreen } from './empty_wallet_screen';
 import { WalletScreen } from './wallet_screen';
 
-jest.mock('@/navigation/navigation', () => ({ goBack: jest.fn(), canGoBack: jest.fn(() => true) }));
+// The first render loads the page's modules; no case pays for it.
+beforeAll(() => {
+  setup(<WalletScreen />);
+  screen.unmount();
+}, WARM_UP_LIMIT_MS);
 
-let messages: string[];
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  messages = [];
-  const port: UiPort = {
-    showMessage: (text) => messages.push(text),
-    hideCurrentMessage: () => undefined,
-    clearMessages: () => undefined,
-    showDialog: () => ({ close: () => undefined, closed: false }),
-    confirm: () => Promise.resolve(undefined),
-  };
-  registerUiHost(port);
-});
-
-afterEach(() => {
-  registerUiHost(null);
-  jest.useRealTimers();
-});
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 function openWallet() {
-  render(
-    <TestRoot>
-      <WalletScreen />
-    </TestRoot>,
-  );
-  expect(screen.getByTestId('wallet-loading')).toBeTruthy();
+  const harness = setup(<WalletScreen />);
+  expect(screen.getByTestId('wallet-loading')).toBeOnTheScreen();
   act(() => jest.advanceTimersByTime(500));
+  return harness;
 }
 
 describe('wallet', () => {
@@ -55,41 +39,48 @@ describe('wallet', () => {
     expect(screen.getAllByText('余额充值')).toHaveLength(2);
   });
 
-  it('a top-up of 200 confirms, shows the ring for half a second, then the same balance', () => {
-    openWallet();
-    fireEvent.press(screen.getByText('充值'));
-    expect(screen.getByText('充值金额')).toBeTruthy();
+  it('a top-up of 200 confirms, shows the ring for half a second, then the same balance', async () => {
+    const { user } = openWallet();
+    await user.press(screen.getByRole('button', { name: '充值' }));
+    expect(screen.getByText('充值金额')).toBeOnTheScreen();
     expect(screen.getByTestId('top-up-confirm')).toBeDisabled();
-    fireEvent.press(screen.getByText('¥200'));
-    fireEvent.press(screen.getByTestId('top-up-confirm'));
-    expect(messages).toEqual(['充值 ¥200 成功']);
-    expect(screen.getByTestId('wallet-loading')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: '¥200' }));
+    await user.press(screen.getByTestId('top-up-confirm'));
+    expect(await screen.findByText('充值 ¥200 成功')).toBeOnTheScreen();
+    expect(screen.getByTestId('wallet-loading')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(500));
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent('¥384.90');
   });
 
-  it('the sheet opens with no amount chosen again; withdrawal is not there yet', () => {
-    openWallet();
-    fireEvent.press(screen.getByText('充值'));
-    fireEvent.press(screen.getByText('¥50'));
-    fireEvent.press(screen.getByText('取消'));
-    fireEvent.press(screen.getByText('充值'));
+  it('the sheet opens with no amount chosen again; withdrawal is not there yet', async () => {
+    const { user } = openWallet();
+    await user.press(screen.getByRole('button', { name: '充值' }));
+    await user.press(screen.getByRole('button', { name: '¥50' }));
+    await user.press(screen.getByText('取消'));
+    await user.press(screen.getByRole('button', { name: '充值' }));
     expect(screen.getByTestId('top-up-confirm')).toBeDisabled();
-    fireEvent.press(screen.getByText('提现'));
-    expect(messages).toEqual(['提现功能开发中']);
+    await user.press(screen.getByText('取消'));
+    await user.press(screen.getByRole('button', { name: '提现' }));
+    expect(await screen.findByText('提现功能开发中')).toBeOnTheScreen();
+  });
+
+  it('leaving while it loads ends the load with the page', async () => {
+    const { user, topPage } = setup(<WalletScreen />);
+    await user.press(screen.getByRole('button', { name: '返回' }));
+    expect(topPage()).toBe(BELOW_PAGE);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    act(() => jest.advanceTimersByTime(500));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 });
 
 describe('empty wallet', () => {
-  it('reads $384.90 above the empty history', () => {
-    render(
-      <TestRoot>
-        <EmptyWalletScreen />
-      </TestRoot>,
-    );
-    expect(screen.getByText('$384.90')).toBeTruthy();
-    expect(screen.getByText('Empty wallet history')).toBeTruthy();
-    fireEvent.press(screen.getByText('+ Charge Balance'));
-    expect(screen.getByText('$384.90')).toBeTruthy();
+  it('reads $384.90 above the empty history', async () => {
+    const { user } = setup(<EmptyWalletScreen />);
+    expect(screen.getByText('$384.90')).toBeOnTheScreen();
+    expect(screen.getByText('Empty wallet history')).toBeOnTheScreen();
+    await user.press(screen.getByText('+ Charge Balance'));
+    expect(screen.getByText('$384.90')).toBeOnTheScreen();
   });
 });

@@ -4,9 +4,8 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { memo, useCallback, useEffect, useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -14,17 +13,14 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { LongList } from '@/components/long_list';
-import { useWatch } from '@/providers/change_notifier';
-import { goBack } from '@/navigation/navigation';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
-import { appBarLightTheme } from '@/theme/theme_data';
 import { ui } from '@/ui/ui';
-import { AppBackAction } from '@/widgets/app_back_action';
+import { usePageSession } from '@/ui/page_hooks';
 import { AppBottomSheet } from '@/widgets/app_bottom_sheet';
 import { AppButton } from '@/widgets/app_button';
+import { AppPage, PageBody } from '@/widgets/app_page';
 import {
   TOP_UP_AMOUNTS,
   balanceText,
@@ -39,14 +35,8 @@ import { WalletSession } from '@/screens/wallet/wallet_session';
 const keyOf = (_t: WalletTransaction, index: number) => String(index);
 
 export function WalletScreen() {
-  const [session] = useState(() => new WalletSession());
-  useWatch(session);
+  const session = usePageSession(() => new WalletSession());
   const [sheetOpen, setSheetOpen] = useState(false);
-
-  useEffect(() => {
-    session.open();
-    return () => session.close();
-  }, [session]);
 
   const onRefresh = useCallback(() => session.load(), [session]);
   const onTopUp = useCallback(
@@ -64,16 +54,8 @@ export function WalletScreen() {
   );
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <AppBackAction onPress={goBack} />
-        <Appbar.Content title="我的钱包" titleStyle={appBarLightTheme.titleStyle} />
-      </Appbar.Header>
-      {session.isLoading ? (
-        <View style={styles.center}>
-          <ActivityIndicator color={AppColors.primary} testID="wallet-loading" />
-        </View>
-      ) : (
+    <AppPage title="我的钱包" tone="grey">
+      <PageBody state={session.isLoading ? 'loading' : 'shown'} loadingTestID="wallet-loading">
         <LongList
           data={session.transactions}
           keyExtractor={keyOf}
@@ -93,12 +75,12 @@ export function WalletScreen() {
             </>
           }
         />
-      )}
+      </PageBody>
       {/* Mounted per opening, so each opening starts with no amount chosen. */}
       {sheetOpen ? (
         <TopUpSheet visible onCancel={() => setSheetOpen(false)} onConfirm={onTopUp} />
       ) : null}
-    </View>
+    </AppPage>
   );
 }
 
@@ -211,9 +193,6 @@ function TopUpSheet({
 const CARD_BALANCE_FONT_SIZE = 36;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.greyPage },
-  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: Spacing.lg, gap: Spacing.sm },
   card: { borderRadius: Radii.xl, padding: Spacing.xl, gap: Spacing.sm },
   cardCaption: { fontSize: FontSizes.body, color: withOpacity(AppColors.white, 0.85) },
