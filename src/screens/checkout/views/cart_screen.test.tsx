@@ -50,6 +50,8 @@ function notify() {
 }
 
 beforeEach(() => {
+  // The message host's and the dialog's animations run on the fake clock, within the test.
+  jest.useFakeTimers();
   logs = captureLog();
   cart = new CartService();
   b2b = new B2BProvider();
@@ -59,6 +61,7 @@ beforeEach(() => {
 
 afterEach(() => {
   logs.restore();
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
