@@ -4,13 +4,10 @@
  */
 import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { OPERATOR_ADDRESS, OPERATOR_EMAIL, OPERATOR_NAME } from '@/config';
-import { canGoBack, goBack } from '@/navigation/navigation';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
-import { appBarLightTheme } from '@/theme/theme_data';
-import { AppBackAction } from '@/widgets/app_back_action';
+import { AppPage } from '@/widgets/app_page';
 import {
   LEGAL_UPDATED,
   privacyPolicy,
@@ -38,24 +35,18 @@ export function TermsOfServicesScreen({ isPrivacyPolicy }: { isPrivacyPolicy: bo
     [isPrivacyPolicy],
   );
   return (
-    <View style={styles.page} testID={isPrivacyPolicy ? 'privacy-screen' : 'terms-screen'}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0} mode="center-aligned">
-        {canGoBack() ? <AppBackAction onPress={goBack} /> : null}
-        <Appbar.Content title={title} titleStyle={appBarLightTheme.titleStyle} />
-      </Appbar.Header>
+    <AppPage title={title} centerTitle testID={isPrivacyPolicy ? 'privacy-screen' : 'terms-screen'}>
       <ScrollView contentContainerStyle={styles.body}>
         {sections.map((s) => (
           <Section key={s.title} section={s} />
         ))}
         <Text style={styles.updated}>{LEGAL_UPDATED}</Text>
       </ScrollView>
-    </View>
+    </AppPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
   body: { padding: Spacing.lg, gap: Spacing.lg },
   sectionTitle: { fontSize: FontSizes.title, fontWeight: 'bold', color: AppColors.nearBlack },
   sectionBody: {

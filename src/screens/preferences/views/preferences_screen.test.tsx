@@ -1,9 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { TestRoot } from '@/test_support/test_root';
+import { setup } from '@/test_support/setup';
 import { PreferencesScreen } from './preferences_screen';
-
-jest.mock('@/navigation/navigation', () => ({ goBack: jest.fn(), canGoBack: jest.fn(() => true) }));
 
 const STATES = [
   ['Analytics', true],
@@ -20,19 +18,20 @@ function switchStates() {
   });
 }
 
-it('shows the fixed states, and nothing changes them', () => {
-  render(
-    <TestRoot>
-      <PreferencesScreen />
-    </TestRoot>,
-  );
-  expect(screen.getByText('Cookie preferences')).toBeTruthy();
-  expect(switchStates()).toEqual(STATES.map(([, on]) => on));
-  for (const [title] of STATES) {
-    fireEvent(screen.getByTestId(`preference-${title}`), 'valueChange', true);
-    fireEvent.press(screen.getByText(title));
+it('shows the fixed states, and nothing changes them', async () => {
+  jest.useFakeTimers();
+  try {
+    const { user } = setup(<PreferencesScreen />);
+    expect(screen.getByText('Cookie preferences')).toBeOnTheScreen();
+    expect(switchStates()).toEqual(STATES.map(([, on]) => on));
+    for (const [title] of STATES) {
+      fireEvent(screen.getByTestId(`preference-${title}`), 'valueChange', true);
+      await user.press(screen.getByText(title));
+    }
+    await user.press(screen.getByText('Reset'));
+    expect(switchStates()).toEqual(STATES.map(([, on]) => on));
+    expect(screen.getByText(/^Maarketing cookies collec information/)).toBeOnTheScreen();
+  } finally {
+    jest.useRealTimers();
   }
-  fireEvent.press(screen.getByText('Reset'));
-  expect(switchStates()).toEqual(STATES.map(([, on]) => on));
-  expect(screen.getByText(/^Maarketing cookies collec information/)).toBeTruthy();
 });

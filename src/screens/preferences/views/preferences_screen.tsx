@@ -4,13 +4,10 @@
  */
 import React, { Fragment } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
-import { canGoBack, goBack } from '@/navigation/navigation';
-import { AppColors } from '@/theme/app_theme';
-import { appBarLightTheme, dividerThemeData } from '@/theme/theme_data';
-import { AppBackAction } from '@/widgets/app_back_action';
+import { dividerThemeData } from '@/theme/theme_data';
 import { AppButton } from '@/widgets/app_button';
+import { AppPage } from '@/widgets/app_page';
 import { PreferencesListTile } from '@/screens/preferences/components/preferences_list_tile';
 
 const ROWS: readonly { title: string; description: string; isActive: boolean }[] = [
@@ -42,14 +39,14 @@ const ROWS: readonly { title: string; description: string; isActive: boolean }[]
 
 export function PreferencesScreen() {
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        {canGoBack() ? <AppBackAction onPress={goBack} /> : null}
-        <Appbar.Content title="Cookie preferences" titleStyle={appBarLightTheme.titleStyle} />
+    <AppPage
+      title="Cookie preferences"
+      actions={
         <AppButton variant="text" onPress={() => undefined}>
           Reset
         </AppButton>
-      </Appbar.Header>
+      }
+    >
       <ScrollView>
         {ROWS.map((row, index) => (
           <Fragment key={row.title}>
@@ -63,12 +60,10 @@ export function PreferencesScreen() {
           </Fragment>
         ))}
       </ScrollView>
-    </View>
+    </AppPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
   divider: { height: dividerThemeData.thickness, backgroundColor: dividerThemeData.color },
 });
