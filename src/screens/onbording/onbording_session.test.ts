@@ -5,9 +5,12 @@ afterEach(() => jest.useRealTimers());
 function make() {
   const calls: string[] = [];
   const session = new OnboardingSession({
-    reset: () => calls.push('reset'),
-    startIcon: () => calls.push('icon'),
-    startText: () => calls.push('text'),
+    animations: {
+      reset: () => calls.push('reset'),
+      startIcon: () => calls.push('icon'),
+      startText: () => calls.push('text'),
+    },
+    leave: () => calls.push('leave'),
   });
   return { session, calls };
 }
@@ -43,6 +46,15 @@ it('passing through pages replays at each and keeps only the last pending starts
   expect(jest.getTimerCount()).toBe(2);
   jest.advanceTimersByTime(600);
   expect(calls).toEqual(['reset', 'reset', 'reset', 'icon', 'text']);
+});
+
+it('leaves only while open', () => {
+  const { session, calls } = make();
+  session.leave();
+  session.open();
+  session.leave();
+  session.close();
+  expect(calls).toEqual(['leave']);
 });
 
 it('closing early cancels the pending starts', () => {

@@ -4,7 +4,7 @@
  * starts them again after their delays; closing the page cancels the starts still pending, so
  * none runs after "跳过".
  */
-import { ChangeNotifier } from '@/providers/change_notifier';
+import { PageSession } from '@/ui/page_session';
 import { ICON_DELAY_MS, ONBOARDING_PAGES, TEXT_DELAY_MS } from './onbording_logic';
 
 export interface EntranceAnimations {
@@ -14,38 +14,42 @@ export interface EntranceAnimations {
   startText(): void;
 }
 
-export class OnboardingSession extends ChangeNotifier {
+export interface OnboardingDeps {
+  animations: EntranceAnimations;
+  /** The sign-in page replaces this one. */
+  leave: () => void;
+}
+
+export class OnboardingSession extends PageSession<OnboardingDeps> {
   index = 0;
   readonly pageCount = ONBOARDING_PAGES.length;
   private pending: ReturnType<typeof setTimeout>[] = [];
-  private closed = false;
-
-  constructor(private readonly animations: EntranceAnimations) {
-    super();
-  }
 
   get isLast(): boolean {
     return this.index === this.pageCount - 1;
   }
 
   /** Plays the entrance of the first page. */
-  open(): void {
-    this.closed = false;
+  protected override onOpen(): void {
     this.replay();
   }
 
-  close(): void {
-    this.closed = true;
+  protected override onClose(): void {
     this.cancelPending();
+  }
+
+  /** "跳过", or "开始使用" on the last page. */
+  leave(): void {
+    if (this.isOpen) this.deps.leave();
   }
 
   /** The pager now shows page `index`; a page already shown changes nothing. */
   pageShown(index: number): void {
     const i = Math.max(0, Math.min(this.pageCount - 1, index));
-    if (this.closed || i === this.index) return;
+    if (!this.isOpen || i === this.index) return;
     this.index = i;
-    this.notifyListeners();
-    this.animations.reset();
+    this.changed();
+    this.deps.animations.reset();
     this.replay();
   }
 
@@ -53,10 +57,10 @@ export class OnboardingSession extends ChangeNotifier {
     this.cancelPending();
     this.pending = [
       setTimeout(() => {
-        if (!this.closed) this.animations.startIcon();
+        if (this.isOpen) this.deps.animations.startIcon();
       }, ICON_DELAY_MS),
       setTimeout(() => {
-        if (!this.closed) this.animations.startText();
+        if (this.isOpen) this.deps.animations.startText();
       }, TEXT_DELAY_MS),
     ];
   }

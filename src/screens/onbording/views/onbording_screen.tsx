@@ -21,10 +21,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useWatch } from '@/providers/change_notifier';
 import { replaceNamed } from '@/navigation/navigation';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
+import { usePageSession } from '@/ui/page_hooks';
 import { AppButton } from '@/widgets/app_button';
+import { AppPage } from '@/widgets/app_page';
 import {
   OnboardingPageView,
   type PageAnimations,
@@ -102,36 +103,38 @@ export function OnBordingScreen() {
     pulse: new Animated.Value(0),
   }));
   const [entrance] = useState(() => new Animated.Value(0));
-  const [session] = useState(
+  const session = usePageSession(
     () =>
       new OnboardingSession({
-        reset: () => {
-          for (const v of [
-            animations.iconScale,
-            animations.iconRotation,
-            animations.textFade,
-            animations.textSlide,
-          ]) {
-            v.stopAnimation();
-            v.setValue(0);
-          }
-        },
-        startIcon: () => {
-          run(animations.iconScale, ICON_DURATION_MS, Easing.elastic(1));
-          run(animations.iconRotation, ICON_DURATION_MS, Easing.out(Easing.back(1.7)));
-        },
-        startText: () => {
-          run(animations.textFade, TEXT_DURATION_MS, Easing.out(Easing.ease));
-          run(animations.textSlide, TEXT_DURATION_MS, Easing.out(Easing.cubic));
+        leave: () => replaceNamed('login'),
+        animations: {
+          reset: () => {
+            for (const v of [
+              animations.iconScale,
+              animations.iconRotation,
+              animations.textFade,
+              animations.textSlide,
+            ]) {
+              v.stopAnimation();
+              v.setValue(0);
+            }
+          },
+          startIcon: () => {
+            run(animations.iconScale, ICON_DURATION_MS, Easing.elastic(1));
+            run(animations.iconRotation, ICON_DURATION_MS, Easing.out(Easing.back(1.7)));
+          },
+          startText: () => {
+            run(animations.textFade, TEXT_DURATION_MS, Easing.out(Easing.ease));
+            run(animations.textSlide, TEXT_DURATION_MS, Easing.out(Easing.cubic));
+          },
         },
       }),
   );
-  useWatch(session);
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
 
+  // The button's entrance runs once; every animation stops with the page.
   useEffect(() => {
-    session.open();
     Animated.timing(entrance, {
       toValue: 1,
       duration: BUTTON_ENTRANCE_MS,
@@ -139,11 +142,10 @@ export function OnBordingScreen() {
       useNativeDriver: nativeDriver,
     }).start();
     return () => {
-      session.close();
       entrance.stopAnimation();
       for (const v of Object.values(animations)) v.stopAnimation();
     };
-  }, [session, animations, entrance]);
+  }, [animations, entrance]);
 
   // The pulse runs for as long as the page is shown, from when the pager has its size.
   const laidOut = width > 0;
@@ -172,7 +174,7 @@ export function OnBordingScreen() {
   /** The pager reports every page it passes through while it scrolls there (`onScroll`). */
   const goTo = (index: number) => pager.current?.scrollTo({ x: index * width, animated: true });
 
-  const leave = () => replaceNamed('login');
+  const leave = () => session.leave();
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width > 0) session.pageShown(Math.round(e.nativeEvent.contentOffset.x / width));
@@ -181,7 +183,7 @@ export function OnBordingScreen() {
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
   return (
-    <View style={styles.page} testID="onboarding-screen">
+    <AppPage title="" bar={false} testID="onboarding-screen">
       <ParticleField />
       <View style={styles.top}>
         <Pressable
@@ -254,12 +256,11 @@ export function OnBordingScreen() {
           </View>
         </AppButton>
       </Animated.View>
-    </View>
+    </AppPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
   top: { flexDirection: 'row', justifyContent: 'flex-end', padding: Spacing.lg },
   skip: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, padding: Spacing.sm },
   skipText: { fontSize: FontSizes.body, color: AppColors.body },
