@@ -11,6 +11,13 @@ let BannerProvider: typeof import('./banner_provider').BannerProvider;
 let stateClasses: import('./state_registry').StateClass<unknown>[];
 let registry: typeof import('./state_registry');
 
+// The request log is not what these cases check; a case that reads it captures its own.
+let quiet: ReturnType<typeof captureLog>;
+beforeAll(() => {
+  quiet = captureLog();
+});
+afterAll(() => quiet.restore());
+
 beforeAll(async () => {
   h = await startAppHarness();
   ({ SettingsProvider } = require('./settings_provider') as typeof import('./settings_provider'));

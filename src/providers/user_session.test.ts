@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { resetApp, settle, startAppHarness, type AppHarness } from '@/test_support/app_harness';
 import type { RecordedRequest } from '@/test_support/scripted_server';
+import { captureLog } from '@/utils/log';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 let h: AppHarness;
@@ -17,6 +18,13 @@ let m: {
   ProductModel: typeof import('@/models/product_model').ProductModel;
   AddressModel: typeof import('@/models/address_model').AddressModel;
 };
+
+// The request log is not what these cases check; a case that reads it captures its own.
+let quiet: ReturnType<typeof captureLog>;
+beforeAll(() => {
+  quiet = captureLog();
+});
+afterAll(() => quiet.restore());
 
 beforeAll(async () => {
   // The web build's push layer is the in-memory client, which accepts the alias calls.
