@@ -20,6 +20,9 @@ import {
   type JsonMap,
 } from '@/utils/parse';
 
+/** The most characters a text message may have: the server refuses more. */
+export const CHAT_TEXT_MAX = 5000;
+
 /** How often the conversation asks the server for new messages. */
 export const POLL_INTERVAL_MS = 3000;
 

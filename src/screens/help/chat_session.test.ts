@@ -15,7 +15,8 @@ let MessageSendStatus: typeof import('@/services/api/chat_api_service').MessageS
 let UploadResult: typeof import('@/services/api/upload_service').UploadResult;
 
 beforeAll(async () => {
-  h = await startAppHarness();
+  const quiet = captureLog();
+  h = await startAppHarness().finally(() => quiet.restore());
   ({ ChatSession, intervalTimer } = require('./chat_session') as typeof import('./chat_session'));
   ({ MessageSendStatus } =
     require('@/services/api/chat_api_service') as typeof import('@/services/api/chat_api_service'));
@@ -61,10 +62,12 @@ function watchedApi() {
       answered.polls++;
       return reply;
     },
-    sendMessage: async (c, id, o) => {
-      const reply = await api.sendMessage(c, id, o);
-      answered.sends++;
-      return reply;
+    postMessage: async (c, id, o) => {
+      try {
+        return await api.postMessage(c, id, o);
+      } finally {
+        answered.sends++;
+      }
     },
     endSession: (id) => api.endSession(id),
     getHotFaqs: () => api.getHotFaqs(),
@@ -287,8 +290,25 @@ describe('sending text', () => {
   });
 });
 
+describe('a send the server refuses', () => {
+  it('shows the server’s reason, not only the failed line', async () => {
+    const d = deps();
+    const { s } = await opened([], d);
+    h.server.on('POST /chat/message', { body: { code: 400, message: '消息最多5000个字' } });
+    s.setInput('长'.repeat(5001));
+    await s.sendMessage();
+    expect(s.entries[0].message.status).toBe(MessageSendStatus.failed);
+    expect(d.showMessage).toHaveBeenCalledWith('消息最多5000个字');
+    await s.retry(s.entries[0].key);
+    expect(d.showMessage).toHaveBeenCalledTimes(2);
+    expect(sends()).toHaveLength(2);
+    s.close();
+  });
+});
+
 describe('a send that failed on the way', () => {
-  const timedOut = { status: 504, body: { code: 504, message: '超时' } };
+  // A gateway's time-out page: the send may have been stored all the same.
+  const timedOut = { status: 504, body: '<html>504 Gateway Time-out</html>' };
   const own = (id: number, content: string) => msg(id, { sender_type: 'user', content });
 
   it("but was stored: the next poll puts the stored copy in the echo's place", async () => {

@@ -5,9 +5,9 @@
  *
  * Entries are only appended or replaced in place, except that a local echo whose confirmed ID a
  * poll has already listed is dropped, so no message is ever listed twice. Echoes are found again
- * by their local key. After `close` nothing that answers touches the conversation.
+ * by their local key. After `close` nothing that answers touches the conversation. A send the
+ * server refuses shows its reason (an over-long text, say) besides the failed line.
  */
-import { ChangeNotifier } from '@/providers/change_notifier';
 import {
   ChatMessageModel,
   MessageSendStatus,
@@ -16,7 +16,8 @@ import {
 import { isPathId } from '@/services/api/service_support';
 import type { UploadResult } from '@/services/api/upload_service';
 import type { PickedImageFile } from '@/services/image_picker';
-import { failureText, log, run } from '@/utils/log';
+import { PageSession } from '@/ui/page_session';
+import { failureDetail, log, run } from '@/utils/log';
 import { isInt, isMap, type JsonMap } from '@/utils/parse';
 import {
   POLL_INTERVAL_MS,
@@ -30,11 +31,12 @@ import {
   type HotFaq,
 } from './chat_logic';
 
-/** The server calls of the chat; none of them throws but `getHotFaqs`. */
+/** The server calls of the chat; none of them throws but `postMessage` and `getHotFaqs`. */
 export interface ChatApi {
   createOrGetSession(): Promise<JsonMap | null>;
   getNewMessages(sessionId: number, lastMessageId?: number | null): Promise<JsonMap | null>;
-  sendMessage(
+  /** The stored message's data; a failure, or the server's refusal, reaches the caller. */
+  postMessage(
     content: string,
     sessionId: number,
     options?: { messageType?: string; extraData?: JsonMap | null },
@@ -79,11 +81,18 @@ export interface ChatEntry {
   readonly previewUri: string | null;
 }
 
+/** What a send carries. */
+interface SentFields {
+  messageType: string;
+  content: string;
+  extraData: JsonMap | null;
+}
+
 function withStatus(m: ChatMessageModel, status: MessageSendStatus): ChatMessageModel {
   return new ChatMessageModel({ ...m, status });
 }
 
-export class ChatSession extends ChangeNotifier {
+export class ChatSession extends PageSession<ChatDeps> {
   entries: readonly ChatEntry[] = [];
   hotFaqs: readonly HotFaq[] = [];
   sessionId: number | null = null;
@@ -98,7 +107,6 @@ export class ChatSession extends ChangeNotifier {
   /** Goes up each time the list should scroll to its end. */
   scrollRequest = 0;
 
-  private closed = false;
   private started = false;
   private cancelPoll: (() => void) | null = null;
   private pollRunning = false;
@@ -111,14 +119,10 @@ export class ChatSession extends ChangeNotifier {
   private readonly sentUrls = new Map<string, string>();
 
   constructor(
-    private readonly deps: ChatDeps,
+    deps: ChatDeps,
     private readonly context: ChatContext = {},
   ) {
-    super();
-  }
-
-  private changed(): void {
-    if (!this.closed) this.notifyListeners();
+    super(deps);
   }
 
   private requestScroll(): void {
@@ -126,8 +130,7 @@ export class ChatSession extends ChangeNotifier {
   }
 
   /** The page is shown: the session and the hot questions are asked for once. */
-  open(): void {
-    this.closed = false;
+  protected override onOpen(): void {
     if (!this.started) {
       this.started = true;
       void this.initChat();
@@ -138,8 +141,7 @@ export class ChatSession extends ChangeNotifier {
   }
 
   /** The page has closed: polling stops and every answer still on its way is dropped. */
-  close(): void {
-    this.closed = true;
+  protected override onClose(): void {
     this.cancelPoll?.();
     this.cancelPoll = null;
   }
@@ -167,7 +169,7 @@ export class ChatSession extends ChangeNotifier {
 
   private async initChat(): Promise<void> {
     const data = await this.deps.api.createOrGetSession();
-    if (this.closed) return;
+    if (!this.isOpen) return;
     let sessionId: number | null = null;
     let status = SESSION_WAITING;
     let records: unknown[] = [];
@@ -178,7 +180,7 @@ export class ChatSession extends ChangeNotifier {
         status = session.status;
         if (Array.isArray(data.messages)) records = data.messages;
       } catch (e) {
-        log(`创建聊天会话失败: ${failureText(e)}`);
+        log(`创建聊天会话失败: ${failureDetail(e)}`);
       }
     }
     this.isLoading = false;
@@ -202,7 +204,7 @@ export class ChatSession extends ChangeNotifier {
   }
 
   private startPolling(): void {
-    if (this.cancelPoll !== null || this.closed) return;
+    if (this.cancelPoll !== null || !this.isOpen) return;
     this.cancelPoll = this.deps.every(POLL_INTERVAL_MS, () => void this.poll());
   }
 
@@ -211,11 +213,11 @@ export class ChatSession extends ChangeNotifier {
     const sessionId = this.sessionId;
     if (sessionId === null) return;
     const caption = cardCaption(kind, context);
-    const reply = await this.deps.api.sendMessage(caption, sessionId, {
-      messageType: kind,
-      extraData: context,
-    });
-    if (this.closed || reply === null) return;
+    const result = await this.call('发送卡片', () =>
+      this.deps.api.postMessage(caption, sessionId, { messageType: kind, extraData: context }),
+    );
+    const reply = result.kind === 'ok' ? result.value : null;
+    if (!this.isOpen || reply === null) return;
     const id = storedIdOf(reply);
     if (id === null || this.isListed(id)) return;
     const now = this.deps.now();
@@ -232,11 +234,11 @@ export class ChatSession extends ChangeNotifier {
   private async loadHotFaqs(): Promise<void> {
     try {
       const list = await this.deps.api.getHotFaqs();
-      if (this.closed) return;
+      if (!this.isOpen) return;
       this.hotFaqs = list.map(hotFaqOf);
       this.changed();
     } catch (e) {
-      log(`加载热门FAQ失败: ${failureText(e)}`);
+      log(`加载热门FAQ失败: ${failureDetail(e)}`);
     }
   }
 
@@ -246,11 +248,11 @@ export class ChatSession extends ChangeNotifier {
   /** One poll; a tick while the previous poll is still out is skipped. */
   async poll(): Promise<void> {
     const sessionId = this.sessionId;
-    if (sessionId === null || this.closed || this.pollRunning) return;
+    if (sessionId === null || !this.isOpen || this.pollRunning) return;
     this.pollRunning = true;
     try {
       const data = await this.deps.api.getNewMessages(sessionId, this.lastMessageId);
-      if (this.closed || data === null) return;
+      if (!this.isOpen || data === null) return;
       let changed = false;
       const session = data.session;
       if (isMap(session) && isInt(session.status) && session.status !== this.sessionStatus) {
@@ -289,7 +291,7 @@ export class ChatSession extends ChangeNotifier {
       try {
         message = readMessage(record, now);
       } catch (e) {
-        log(`聊天消息无法读取, 已跳过: ${failureText(e)}`);
+        log(`聊天消息无法读取, 已跳过: ${failureDetail(e)}`);
         continue;
       }
       if (seen.has(message.id)) continue;
@@ -395,11 +397,7 @@ export class ChatSession extends ChangeNotifier {
    * The send of an echo (or a resend) has answered: failed without a stored message; otherwise
    * the server's copy takes the echo's place, or the echo goes when a poll has listed that copy.
    */
-  private settle(
-    key: string,
-    reply: JsonMap | null,
-    fields: { messageType: string; content: string; extraData: JsonMap | null },
-  ): void {
+  private settle(key: string, reply: JsonMap | null, fields: SentFields): void {
     const id = reply === null ? null : storedIdOf(reply);
     if (reply === null || id === null) {
       this.failedOnTheWay(key, fields);
@@ -426,10 +424,13 @@ export class ChatSession extends ChangeNotifier {
     const echo = this.appendEcho('text', text, null);
     this.isSending = true;
     this.changed();
-    const reply = await this.deps.api.sendMessage(text, sessionId, { messageType: 'text' });
-    if (this.closed) return;
+    await this.deliver(echo.key, sessionId, {
+      messageType: 'text',
+      content: text,
+      extraData: null,
+    });
+    if (!this.isOpen) return;
     this.isSending = false;
-    this.settle(echo.key, reply, { messageType: 'text', content: text, extraData: null });
     this.changed();
   }
 
@@ -447,7 +448,7 @@ export class ChatSession extends ChangeNotifier {
     let sending = false;
     try {
       const files = await this.deps.pickImage();
-      if (this.closed) return;
+      if (!this.isOpen) return;
       const file = files?.[0];
       if (file === undefined || (file.file === null && file.uri === '')) return;
       const echo = this.appendEcho('image', '', file.uri === '' ? null : file.uri);
@@ -457,11 +458,11 @@ export class ChatSession extends ChangeNotifier {
       this.changed();
       await this.deliverImage(echo.key, file);
     } catch (e) {
-      log(`发送图片失败: ${failureText(e)}`);
-      if (!this.closed) this.deps.showMessage('发送图片失败，请重试');
+      log(`发送图片失败: ${failureDetail(e)}`);
+      if (this.isOpen) this.deps.showMessage('发送图片失败，请重试');
     } finally {
       this.pickRunning = false;
-      if (sending && !this.closed) {
+      if (sending && this.isOpen) {
         this.isSending = false;
         this.changed();
       }
@@ -473,16 +474,42 @@ export class ChatSession extends ChangeNotifier {
     const sessionId = this.sessionId;
     if (sessionId === null) return;
     const upload = await this.deps.uploadImage(file);
-    if (this.closed) return;
+    if (!this.isOpen) return;
     const url = upload?.url ?? '';
     if (url === '') {
       this.markFailed(key);
       return;
     }
     this.sentUrls.set(key, url);
-    const reply = await this.deps.api.sendMessage(url, sessionId, { messageType: 'image' });
-    if (this.closed) return;
-    this.settle(key, reply, { messageType: 'image', content: url, extraData: null });
+    await this.deliver(key, sessionId, { messageType: 'image', content: url, extraData: null });
+  }
+
+  /**
+   * Sends an echo's message and settles the echo by the answer: stored, lost on the way (the
+   * server is asked), refused (with the server's reason shown) or not sent.
+   */
+  private async deliver(key: string, sessionId: number, fields: SentFields): Promise<void> {
+    const result = await this.call('发送消息', () =>
+      this.deps.api.postMessage(fields.content, sessionId, {
+        messageType: fields.messageType,
+        extraData: fields.extraData,
+      }),
+    );
+    if (!this.isOpen) return;
+    switch (result.kind) {
+      case 'ok':
+        this.settle(key, result.value, fields);
+        break;
+      case 'unknown':
+        this.failedOnTheWay(key, fields);
+        break;
+      case 'refused':
+        this.markFailed(key);
+        this.deps.showMessage(result.message);
+        break;
+      case 'failed':
+        this.markFailed(key);
+    }
   }
 
   /** Resends a failed message of the user (a picture is uploaded again first). */
@@ -503,12 +530,7 @@ export class ChatSession extends ChangeNotifier {
       this.changed();
       return;
     }
-    const reply = await this.deps.api.sendMessage(m.content, sessionId, {
-      messageType: m.messageType,
-      extraData: m.extraData,
-    });
-    if (this.closed) return;
-    this.settle(key, reply, {
+    await this.deliver(key, sessionId, {
       messageType: m.messageType,
       content: m.content,
       extraData: m.extraData,
@@ -526,9 +548,9 @@ export class ChatSession extends ChangeNotifier {
     try {
       const yes = await this.deps.confirmEnd();
       const sessionId = this.sessionId;
-      if (this.closed || yes !== true || sessionId === null) return;
+      if (!this.isOpen || yes !== true || sessionId === null) return;
       await this.deps.api.endSession(sessionId);
-      if (!this.closed) this.deps.closePage();
+      if (this.isOpen) this.deps.closePage();
     } finally {
       this.endRunning = false;
     }

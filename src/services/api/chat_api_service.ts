@@ -163,17 +163,29 @@ export class ChatApiService {
     options: { messageType?: string; extraData?: JsonMap | null } = {},
   ): Promise<JsonMap | null> {
     try {
-      const reply = await this.client.post('/chat/message', {
-        session_id: sessionId,
-        content,
-        message_type: options.messageType ?? 'text',
-        extra_data: options.extraData ?? null,
-      });
-      return dataObject(reply.data);
+      return await this.postMessage(content, sessionId, options);
     } catch (e) {
       log(`发送消息失败: ${failureDetail(e)}`);
       return null;
     }
+  }
+
+  /**
+   * Like `sendMessage`, but a failure reaches the caller: the server's refusal (an over-long text,
+   * say) with its message, or a request whose reply was lost.
+   */
+  async postMessage(
+    content: string,
+    sessionId: number,
+    options: { messageType?: string; extraData?: JsonMap | null } = {},
+  ): Promise<JsonMap | null> {
+    const reply = await this.client.post('/chat/message', {
+      session_id: sessionId,
+      content,
+      message_type: options.messageType ?? 'text',
+      extra_data: options.extraData ?? null,
+    });
+    return dataObject(reply.data);
   }
 
   /**

@@ -1,51 +1,33 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ProductModel } from '@/models/product_model';
-import { pushNamed } from '@/navigation/navigation';
-import { TestRoot } from '@/test_support/test_root';
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
-import { registerUiHost, type UiPort } from '@/ui/ui';
+import type { setup as Setup } from '@/test_support/setup';
 import { captureLog } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
 import { chatRecord, ok, until as waitUntil } from '@/screens/help/chat_replies.test_util';
 
-jest.mock('@/navigation/navigation', () => ({
-  goBack: jest.fn(),
-  pushNamed: jest.fn(),
-  pushPage: jest.fn(),
-}));
-
 /* eslint-disable @typescript-eslint/no-require-imports */
 let h: AppHarness;
 let ChatScreen: typeof import('./chat_screen').ChatScreen;
+let setup: typeof Setup;
 
 beforeAll(async () => {
-  h = await startAppHarness();
+  const quiet = captureLog();
+  h = await startAppHarness().finally(() => quiet.restore());
   ({ ChatScreen } = require('./chat_screen') as typeof import('./chat_screen'));
+  ({ setup } = require('@/test_support/setup') as typeof import('@/test_support/setup'));
   await h.services.saveToken('tok');
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 let logs: ReturnType<typeof captureLog>;
-let messages: string[];
 beforeEach(() => {
-  jest.clearAllMocks();
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'performance'] });
   jest.setSystemTime(new Date(2024, 2, 5, 10, 0, 30));
   logs = captureLog();
-  messages = [];
-  const port: UiPort = {
-    showMessage: (text) => messages.push(text),
-    hideCurrentMessage: () => undefined,
-    clearMessages: () => undefined,
-    showDialog: () => ({ close: () => undefined, closed: false }),
-    confirm: () => Promise.resolve(true),
-  };
-  registerUiHost(port);
   h.server.on('GET /faqs/hot', { body: { code: 200, data: [] } });
 });
 afterEach(() => {
-  registerUiHost(null);
   logs.restore();
   jest.useRealTimers();
   h.server.reset();
@@ -66,15 +48,11 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 function open(history: unknown[] = [], props: Parameters<typeof ChatScreen>[0] = {}) {
   h.server.once('POST /chat/session', ok({ session: { id: 5, status: 0 }, messages: history }));
   h.server.on('GET /chat/messages', ok({ session: { status: 0 }, messages: [] }));
-  return render(
-    <TestRoot>
-      <ChatScreen {...props} />
-    </TestRoot>,
-  );
+  return setup(<ChatScreen {...props} />);
 }
 
 it('polls every 3 s once the session has answered, and stops when the page closes', async () => {
-  const page = open([msg(1, { sender_type: 'system', content: '欢迎咨询' })]);
+  open([msg(1, { sender_type: 'system', content: '欢迎咨询' })]);
   expect(screen.getByTestId('chat-loading')).toBeTruthy();
   expect(screen.getByText('等待客服接入...')).toBeTruthy();
   await until(() => screen.queryByText('欢迎咨询') !== null);
@@ -83,7 +61,7 @@ it('polls every 3 s once the session has answered, and stops when the page close
   await until(() => polls().length === 1);
   await advance(3000);
   await until(() => polls().length === 2);
-  page.unmount();
+  screen.unmount();
   await advance(9000);
   expect(polls()).toHaveLength(2);
 });
@@ -92,17 +70,18 @@ it('opens with the product card, which opens the product page', async () => {
   h.server.on('POST /chat/message', (req) =>
     ok({ ...msg(40, { sender_type: 'user' }), ...(req.body as JsonMap) }),
   );
-  open([], { productInfo: { id: '7', name: '抛光砖', price: 128, image: '' } });
+  const { topPage, topArgument } = open([], {
+    productInfo: { id: '7', name: '抛光砖', price: 128, image: '' },
+  });
   await until(() => screen.queryByText('¥128.0') !== null);
-  expect(screen.getByText('抛光砖')).toBeTruthy();
+  expect(screen.getByText('抛光砖')).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('chat-product-card'));
-  const [route, product] = (pushNamed as jest.Mock).mock.calls[0] as [string, ProductModel];
-  expect(route).toBe('product_details');
-  expect([product.id, product.title, product.price]).toEqual(['7', '抛光砖', 128]);
+  await until(() => topPage() === 'product_details');
+  expect(topArgument()).toMatchObject({ id: '7', title: '抛光砖', price: 128 });
 });
 
 it('an order card opens the order details', async () => {
-  open([
+  const { topPage, topArgument } = open([
     msg(2, {
       sender_type: 'user',
       message_type: 'order',
@@ -113,7 +92,8 @@ it('an order card opens the order details', async () => {
   await until(() => screen.queryByText('订单号: LS1') !== null);
   expect(screen.getByText('金额: ¥88')).toBeTruthy();
   fireEvent.press(screen.getByTestId('chat-order-card'));
-  expect(pushNamed).toHaveBeenCalledWith('order_details', { orderId: 12 });
+  await until(() => topPage() === 'order_details');
+  expect(topArgument()).toEqual({ orderId: 12 });
 });
 
 it('an empty conversation offers three hot questions; a tap sends one', async () => {
@@ -172,15 +152,23 @@ it('a failed connection says so and offers "重试"', async () => {
   h.server.once('POST /chat/session', { status: 500, body: { code: 500, message: '坏了' } });
   h.server.once('POST /chat/session', ok({ session: { id: 5, status: 1 }, messages: [] }));
   h.server.on('GET /chat/messages', ok({ messages: [] }));
-  render(
-    <TestRoot>
-      <ChatScreen />
-    </TestRoot>,
-  );
+  setup(<ChatScreen />);
   await until(() => screen.queryByText('重试') !== null);
-  expect(messages).toEqual(['连接客服失败，请稍后重试']);
+  // The page's own line and the floating message.
+  expect(screen.getAllByText('连接客服失败，请稍后重试')).toHaveLength(2);
   expect(screen.queryByText('暂无消息')).toBeNull();
   fireEvent.press(screen.getByText('重试'));
   await until(() => screen.queryByText('客服在线') !== null);
   expect(screen.getByText('暂无消息')).toBeTruthy();
+});
+
+it('the input stops at 5000 characters; a refusal shows the server’s reason', async () => {
+  h.server.on('POST /chat/message', { body: { code: 400, message: '消息最多5000个字' } });
+  open([msg(1)]);
+  await until(() => screen.queryByText('m1') !== null);
+  expect(screen.getByLabelText('输入消息')).toHaveProp('maxLength', 5000);
+  fireEvent.changeText(screen.getByLabelText('输入消息'), '在吗');
+  fireEvent.press(screen.getByLabelText('发送'));
+  await until(() => screen.queryByText('消息最多5000个字') !== null);
+  expect(screen.getByText('发送失败，点击重试')).toBeOnTheScreen();
 });

@@ -24,18 +24,18 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
-import { useWatch } from '@/providers/change_notifier';
 import { goBack, pushNamed, pushPage } from '@/navigation/navigation';
 import { pickImageFiles } from '@/services/image_picker';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
-import { appBarLightTheme } from '@/theme/theme_data';
+import { usePageSession } from '@/ui/page_hooks';
 import { ui } from '@/ui/ui';
 import type { JsonMap } from '@/utils/parse';
-import { AppBackAction } from '@/widgets/app_back_action';
 import { AppButton } from '@/widgets/app_button';
+import { AppPage } from '@/widgets/app_page';
 import { ImagePreviewPage } from '@/widgets/image_preview_page';
 import {
+  CHAT_TEXT_MAX,
   SUGGESTED_FAQ_COUNT,
   acceptsInput,
   orderIdOfCard,
@@ -72,7 +72,14 @@ const KEYBOARD_BEHAVIOUR = Platform.OS === 'web' ? undefined : 'padding';
 function newSession(context: ChatScreenProps): ChatSession {
   return new ChatSession(
     {
-      api: services.chatService,
+      api: {
+        createOrGetSession: () => services.chatService.createOrGetSession(),
+        getNewMessages: (id, last) => services.chatService.getNewMessages(id, last),
+        postMessage: (content, id, options) =>
+          services.chatService.postMessage(content, id, options),
+        endSession: (id) => services.chatService.endSession(id),
+        getHotFaqs: () => services.chatService.getHotFaqs(),
+      },
       pickImage: () => pickImageFiles(false),
       uploadImage: (file) => services.uploadService.uploadImage(file, file.name),
       now: () => new Date(),
@@ -146,15 +153,9 @@ function EmptyConversation({
 }
 
 export function ChatScreen({ productInfo = null, orderInfo = null }: ChatScreenProps) {
-  const [session] = useState(() => newSession({ productInfo, orderInfo }));
-  useWatch(session);
+  const session = usePageSession(() => newSession({ productInfo, orderInfo }));
   const [sheetOpen, setSheetOpen] = useState(false);
   const listRef = useRef<FlatList<ChatEntry>>(null);
-
-  useEffect(() => {
-    session.open();
-    return () => session.close();
-  }, [session]);
 
   // After the next frame, the list runs to its end.
   const { scrollRequest } = session;
@@ -249,100 +250,108 @@ export function ChatScreen({ productInfo = null, orderInfo = null }: ChatScreenP
 
   const sending = session.isSending;
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="chat-screen">
-      <Appbar.Header statusBarHeight={0} style={styles.bar}>
-        <AppBackAction onPress={goBack} />
-        <Appbar.Content title="在线客服" titleStyle={appBarLightTheme.titleStyle} />
-        {open ? (
-          <Appbar.Action
-            icon="close"
-            color={AppColors.text}
-            onPress={() => void session.endChat()}
-            accessibilityLabel="结束会话"
-            testID="chat-end"
-          />
-        ) : null}
-      </Appbar.Header>
-      <StatusBand status={session.sessionStatus} />
-      <KeyboardAvoidingView style={styles.keyboardArea} behavior={KEYBOARD_BEHAVIOUR}>
-        <View style={styles.body}>{body}</View>
-        {open && session.hotFaqs.length > 0 ? (
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            style={styles.strip}
-            contentContainerStyle={styles.stripContent}
-            keyboardShouldPersistTaps="handled"
-            testID="chat-faq-strip"
-          >
-            <QuestionChip label="常见问题" icon="help-outline" onPress={() => setSheetOpen(true)} />
-            {session.hotFaqs.slice(0, SUGGESTED_FAQ_COUNT).map((faq, i) => (
-              <QuestionChip key={i} label={faq.question} onPress={() => ask(faq)} />
-            ))}
-          </ScrollView>
-        ) : null}
-        {open ? (
-          <View style={styles.inputBar} testID="chat-input-bar">
-            <Pressable
-              onPress={() => void session.pickAndSendImage()}
-              disabled={sending}
-              accessibilityRole="button"
-              accessibilityLabel="发送图片"
-              accessibilityState={{ disabled: sending }}
-              style={styles.iconButton}
-              testID="chat-image-button"
-            >
-              <MaterialIcons
-                name="image"
-                size={26}
-                color={sending ? AppColors.disabledText : AppColors.body}
-              />
-            </Pressable>
-            <TextInput
-              style={styles.input}
-              value={session.input}
-              onChangeText={(t) => session.setInput(t)}
-              placeholder="输入消息..."
-              placeholderTextColor={AppColors.hint}
-              multiline
-              returnKeyType="send"
-              submitBehavior="submit"
-              onSubmitEditing={send}
-              onKeyPress={onKeyPress}
-              accessibilityLabel="输入消息"
-              testID="chat-input"
+    // Drawn behind the system bars: the page keeps clear of both.
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <AppPage
+        title="在线客服"
+        testID="chat-screen"
+        actions={
+          open ? (
+            <Appbar.Action
+              icon="close"
+              color={AppColors.text}
+              onPress={() => void session.endChat()}
+              accessibilityLabel="结束会话"
+              testID="chat-end"
             />
-            <Pressable
-              onPress={send}
-              disabled={sending}
-              accessibilityRole="button"
-              accessibilityLabel="发送"
-              accessibilityState={{ disabled: sending }}
-              style={[styles.sendButton, sending ? styles.sendBusy : null]}
-              testID="chat-send"
+          ) : null
+        }
+      >
+        <StatusBand status={session.sessionStatus} />
+        <KeyboardAvoidingView style={styles.keyboardArea} behavior={KEYBOARD_BEHAVIOUR}>
+          <View style={styles.body}>{body}</View>
+          {open && session.hotFaqs.length > 0 ? (
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              style={styles.strip}
+              contentContainerStyle={styles.stripContent}
+              keyboardShouldPersistTaps="handled"
+              testID="chat-faq-strip"
             >
-              <MaterialIcons
-                name={sending ? 'hourglass-empty' : 'send'}
-                size={20}
-                color={AppColors.white}
+              <QuestionChip
+                label="常见问题"
+                icon="help-outline"
+                onPress={() => setSheetOpen(true)}
               />
-            </Pressable>
-          </View>
-        ) : null}
-      </KeyboardAvoidingView>
-      <FaqSheet
-        visible={sheetOpen}
-        faqs={session.hotFaqs}
-        onDismiss={() => setSheetOpen(false)}
-        onAsk={ask}
-      />
+              {session.hotFaqs.slice(0, SUGGESTED_FAQ_COUNT).map((faq, i) => (
+                <QuestionChip key={i} label={faq.question} onPress={() => ask(faq)} />
+              ))}
+            </ScrollView>
+          ) : null}
+          {open ? (
+            <View style={styles.inputBar} testID="chat-input-bar">
+              <Pressable
+                onPress={() => void session.pickAndSendImage()}
+                disabled={sending}
+                accessibilityRole="button"
+                accessibilityLabel="发送图片"
+                accessibilityState={{ disabled: sending }}
+                style={styles.iconButton}
+                testID="chat-image-button"
+              >
+                <MaterialIcons
+                  name="image"
+                  size={26}
+                  color={sending ? AppColors.disabledText : AppColors.body}
+                />
+              </Pressable>
+              <TextInput
+                style={styles.input}
+                value={session.input}
+                onChangeText={(t) => session.setInput(t)}
+                placeholder="输入消息..."
+                placeholderTextColor={AppColors.hint}
+                multiline
+                returnKeyType="send"
+                submitBehavior="submit"
+                onSubmitEditing={send}
+                onKeyPress={onKeyPress}
+                maxLength={CHAT_TEXT_MAX}
+                accessibilityLabel="输入消息"
+                testID="chat-input"
+              />
+              <Pressable
+                onPress={send}
+                disabled={sending}
+                accessibilityRole="button"
+                accessibilityLabel="发送"
+                accessibilityState={{ disabled: sending }}
+                style={[styles.sendButton, sending ? styles.sendBusy : null]}
+                testID="chat-send"
+              >
+                <MaterialIcons
+                  name={sending ? 'hourglass-empty' : 'send'}
+                  size={20}
+                  color={AppColors.white}
+                />
+              </Pressable>
+            </View>
+          ) : null}
+        </KeyboardAvoidingView>
+        <FaqSheet
+          visible={sheetOpen}
+          faqs={session.hotFaqs}
+          onDismiss={() => setSheetOpen(false)}
+          onAsk={ask}
+        />
+      </AppPage>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  bar: { backgroundColor: AppColors.white },
   band: {
     flexDirection: 'row',
     alignItems: 'center',
