@@ -102,6 +102,24 @@ test('onboarding, sign-up, sign-out, password recovery and sign-in with the new 
   await expectShell(page);
 });
 
+test('"立即登录" opens sign-in above sign-up, and its back arrow returns to the form as typed', async ({
+  page,
+}) => {
+  await startSignedOut(page);
+  // The first sign-in page has nothing below it, so no back arrow.
+  await expect(shown(page, 'login-screen').getByRole('button', { name: '返回' })).toHaveCount(0);
+  await page.getByText('立即注册', { exact: true }).click();
+  await page.getByTestId('signup-name').fill('钱工');
+  await page.getByTestId('signup-phone').fill(PHONE);
+  await page.getByText('立即登录', { exact: true }).click();
+  const signIn = shown(page, 'login-screen');
+  await expect(signIn.getByText('使用您的账户继续')).toBeVisible();
+  await signIn.getByRole('button', { name: '返回' }).click();
+  await expect(shown(page, 'signup-screen')).toBeVisible();
+  await expect(page.getByTestId('signup-name')).toHaveValue('钱工');
+  await expect(page.getByTestId('signup-phone')).toHaveValue(PHONE);
+});
+
 test('a first start without a session shows onboarding, and "跳过" leads to sign-in', async ({
   page,
 }) => {
