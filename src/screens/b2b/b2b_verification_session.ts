@@ -3,9 +3,10 @@
  * two actions. It lives as long as the page, above the form, so the texts survive the ring shown
  * in place of the form while an application is on its way.
  */
-import { ChangeNotifier } from '@/providers/change_notifier';
 import type { B2BSubmitOutcome } from '@/providers/b2b_provider';
 import type { B2BApplication } from '@/services/api/b2b_service';
+import { PageSession } from '@/ui/page_session';
+import { run } from '@/utils/log';
 import {
   EMPTY_FORM,
   applicationOf,
@@ -18,6 +19,8 @@ import {
 } from './b2b_verification_logic';
 
 export interface VerificationDeps {
+  /** Reads the company's profile again (the page shows the profile held). */
+  fetchProfile(): Promise<void>;
   submitVerification(application: B2BApplication): Promise<B2BSubmitOutcome>;
   resetProfile(): Promise<void>;
   showMessage(text: string, tone: 'success' | 'error'): void;
@@ -27,28 +30,21 @@ export interface VerificationDeps {
 
 export const SUBMITTED_MESSAGE = '申请已提交，请等待审核';
 
-export class B2BVerificationSession extends ChangeNotifier {
+export class B2BVerificationSession extends PageSession<VerificationDeps> {
   values: FormValues = EMPTY_FORM;
   errors: FormErrors = {};
 
   /** Set synchronously before anything is sent, so a second tap sends nothing. */
   private busy = false;
-  private closed = false;
 
-  constructor(private readonly deps: VerificationDeps) {
-    super();
+  /** The page is shown: the profile is read again. */
+  protected override onOpen(): void {
+    this.reload();
   }
 
-  private changed(): void {
-    if (!this.closed) this.notifyListeners();
-  }
-
-  open(): void {
-    this.closed = false;
-  }
-
-  close(): void {
-    this.closed = true;
+  /** The profile again ("重试" after it could not be read). */
+  reload(): void {
+    run(this.deps.fetchProfile(), '获取企业认证失败: ');
   }
 
   setField(key: FieldKey, text: string): void {
@@ -70,7 +66,7 @@ export class B2BVerificationSession extends ChangeNotifier {
     } finally {
       this.busy = false;
     }
-    if (this.closed) return;
+    if (!this.isOpen) return;
     if (outcome.ok) this.deps.showMessage(SUBMITTED_MESSAGE, 'success');
     else if (outcome.message !== '') {
       this.deps.showMessage(submitFailureText(outcome.message), 'error');

@@ -1,29 +1,35 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { StateRegistry } from '@/providers/state_registry';
-import { TestRoot } from '@/test_support/test_root';
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
-import { UiHost } from '@/ui/ui_host';
-
-jest.mock('@/navigation/navigation', () => ({
-  goBack: jest.fn(),
-  canGoBack: jest.fn(() => true),
-}));
+import type { setup as Setup } from '@/test_support/setup';
+import { captureLog } from '@/utils/log';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 let h: AppHarness;
 let B2BProvider: typeof import('@/providers/b2b_provider').B2BProvider;
 let B2BVerificationScreen: typeof import('./b2b_verification_screen').B2BVerificationScreen;
+let setup: typeof Setup;
 
 beforeAll(async () => {
-  h = await startAppHarness();
+  const quiet = captureLog();
+  h = await startAppHarness().finally(() => quiet.restore());
   ({ B2BProvider } = require('@/providers/b2b_provider'));
   ({ B2BVerificationScreen } = require('./b2b_verification_screen'));
+  ({ setup } = require('@/test_support/setup'));
   await h.services.saveToken('tok');
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-afterEach(() => h.server.reset());
+// The client's request lines stay off the console.
+let quiet: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  quiet = captureLog();
+});
+afterEach(() => {
+  quiet.restore();
+  h.server.reset();
+});
 afterAll(async () => {
   await resetApp(h);
   await h.server.close();
@@ -46,12 +52,7 @@ function open() {
   const registry = new StateRegistry();
   const b2b = new B2BProvider();
   registry.set(B2BProvider, b2b);
-  render(
-    <TestRoot registry={registry}>
-      <B2BVerificationScreen />
-      <UiHost />
-    </TestRoot>,
-  );
+  setup(<B2BVerificationScreen />, { registry });
   return b2b;
 }
 
@@ -131,8 +132,11 @@ it('an approved profile shows its three rows and stays on screen while it reload
   expect(screen.getByText('李四 13800000000')).toBeTruthy();
 
   const again = h.server.hold('GET /b2b/profile');
-  const reload = b2b.fetchProfile();
-  await again.arrived;
+  let reload!: Promise<void>;
+  await act(async () => {
+    reload = b2b.fetchProfile();
+    await again.arrived;
+  });
   expect(screen.getByText('认证通过')).toBeTruthy();
   expect(screen.queryByTestId('b2b-loading')).toBeNull();
   again.release({ status: 503, body: '' });

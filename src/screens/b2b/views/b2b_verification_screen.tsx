@@ -2,19 +2,17 @@
  * The page on which a company applies for B2B verification and then follows its application.
  * Every server step goes through the shared B2B profile; the view follows the profile held.
  */
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { B2BProvider } from '@/providers/b2b_provider';
-import { useWatch } from '@/providers/change_notifier';
 import { useWatched } from '@/providers/state_registry';
-import { canGoBack, goBack } from '@/navigation/navigation';
+import { canGoBack } from '@/navigation/navigation';
 import { AppColors } from '@/theme/app_theme';
-import { appBarLightTheme } from '@/theme/theme_data';
+import { usePageSession } from '@/ui/page_hooks';
 import { ui } from '@/ui/ui';
 import { run } from '@/utils/log';
-import { AppBackAction } from '@/widgets/app_back_action';
+import { AppPage } from '@/widgets/app_page';
 import { verificationViewOf, type FieldKey } from '@/screens/b2b/b2b_verification_logic';
 import { B2BVerificationSession } from '@/screens/b2b/b2b_verification_session';
 import {
@@ -27,22 +25,16 @@ import { VerificationForm } from '@/screens/b2b/components/verification_form';
 
 export function B2BVerificationScreen() {
   const b2b = useWatched(B2BProvider);
-  const [session] = useState(
+  const session = usePageSession(
     () =>
       new B2BVerificationSession({
+        fetchProfile: () => b2b.fetchProfile(),
         submitVerification: (application) => b2b.submitVerification(application),
         resetProfile: () => b2b.resetProfile(),
         showMessage: (text, tone) => ui.showMessage(text, { tone }),
         hideMessage: () => ui.hideCurrentMessage(),
       }),
   );
-  useWatch(session);
-
-  useEffect(() => {
-    session.open();
-    run(b2b.fetchProfile(), '获取企业认证失败: ');
-    return () => session.close();
-  }, [b2b, session]);
 
   const onChange = useCallback(
     (key: FieldKey, text: string) => session.setField(key, text),
@@ -50,7 +42,7 @@ export function B2BVerificationScreen() {
   );
   const onSubmit = useCallback(() => run(session.submit(), '提交企业认证失败: '), [session]);
   const onReapply = useCallback(() => run(session.reapply(), '重新申请失败: '), [session]);
-  const onRetry = useCallback(() => run(b2b.fetchProfile(), '获取企业认证失败: '), [b2b]);
+  const onRetry = useCallback(() => session.reload(), [session]);
 
   const view = verificationViewOf(b2b);
   let body: React.ReactNode;
@@ -95,19 +87,18 @@ export function B2BVerificationScreen() {
   }
 
   return (
-    <View style={styles.page} testID="b2b-verification-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        {canGoBack() ? <AppBackAction onPress={goBack} /> : null}
-        <Appbar.Content title="企业认证" titleStyle={appBarLightTheme.titleStyle} />
-      </Appbar.Header>
+    <AppPage
+      title="企业认证"
+      tone="grey"
+      onBack={canGoBack() ? undefined : null}
+      testID="b2b-verification-screen"
+    >
       <View style={styles.body}>{body}</View>
-    </View>
+    </AppPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.greyPage },
-  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
