@@ -108,6 +108,8 @@ test('signed out, signed in, each row, an edited nickname and gender, signed out
     birthday: '1990-05-20',
   });
   await expect(page.getByTestId('user-info-nickname')).toHaveCount(0);
+  // The page has closed; its message shows on the profile tab.
+  await expect(page.getByText('保存成功')).toBeVisible();
   await expect(profileName(page)).toHaveText('装修达人');
   const profile = await mall.api<{ nickname: string; gender: number; birthday: string }>(
     'GET',
