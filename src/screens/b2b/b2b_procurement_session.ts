@@ -3,15 +3,15 @@
  * a real wholesale price; the next page near the end of the list; a refresh from page 1; "重试"
  * for the page that failed; and "加入".
  *
- * Every load remembers the generation it belongs to; a reply that a refresh, or the page closing,
- * has overtaken is dropped. A refresh keeps the list shown until page 1 answers, so the user is
+ * Every load is the newest of its line; a reply that a refresh, or the page closing, has
+ * overtaken is dropped. A refresh keeps the list shown until page 1 answers, so the user is
  * not thrown back to the top while it loads.
  */
 import type { ProductModel } from '@/models/product_model';
-import { ChangeNotifier } from '@/providers/change_notifier';
 import type { ApiResponse, PageResponse } from '@/services/api/api_client';
 import type { CartAddResult } from '@/services/cart_service';
-import { failureText, log } from '@/utils/log';
+import { PageSession } from '@/ui/page_session';
+import { log } from '@/utils/log';
 import {
   MAX_EMPTY_PAGES_IN_ROW,
   addFailedText,
@@ -31,7 +31,7 @@ export interface ProcurementDeps {
   showFailure(text: string): void;
 }
 
-export class B2BProcurementSession extends ChangeNotifier {
+export class B2BProcurementSession extends PageSession<ProcurementDeps> {
   products: readonly ProductModel[] = [];
   isLoading = true;
   /** A refresh is running while the list stays shown. */
@@ -44,37 +44,20 @@ export class B2BProcurementSession extends ChangeNotifier {
   /** The last load that failed was a refresh (so "重试" refreshes again). */
   private failedRefresh = false;
   private emptyPagesInRow = 0;
-  private generation = 0;
-  private closed = false;
+  private started = false;
   /** Products whose add is on its way: a second tap sends nothing. */
   private readonly adding = new Set<string>();
 
-  constructor(private readonly deps: ProcurementDeps) {
-    super();
-  }
-
-  private changed(): void {
-    if (!this.closed) this.notifyListeners();
-  }
-
-  open(): void {
-    this.closed = false;
-  }
-
-  close(): void {
-    this.closed = true;
-    this.generation++;
-  }
-
-  /** The first page, when the page opens. */
-  start(): Promise<void> {
-    return this.load(1, false);
+  /** The first page, when the page is first shown. */
+  protected override onOpen(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.load(1, false);
   }
 
   /** Pull-to-refresh and the title bar's button: page 1 again, replacing the list on success. */
   refresh(): Promise<void> {
     if (this.isRefreshing) return Promise.resolve();
-    this.generation++;
     this.emptyPagesInRow = 0;
     return this.load(1, true);
   }
@@ -93,22 +76,22 @@ export class B2BProcurementSession extends ChangeNotifier {
   }
 
   private async load(page: number, isRefresh: boolean): Promise<void> {
-    const generation = this.generation;
+    const current = this.begin();
     this.page = page;
     this.isLoading = true;
     this.isRefreshing = isRefresh && this.products.length > 0;
     this.error = null;
     this.changed();
 
+    const result = await this.call('加载批发商品', () => this.deps.fetchPage(page));
+    if (!current()) return;
     let reply: ApiResponse<PageResponse<ProductModel>> | null = null;
     let error: string | null = null;
-    try {
-      reply = await this.deps.fetchPage(page);
+    if (result.kind !== 'ok') error = result.message;
+    else {
+      reply = result.value;
       if (!reply.isSuccess || reply.data === null) error = reply.message;
-    } catch (e) {
-      error = failureText(e);
     }
-    if (this.closed || generation !== this.generation) return;
 
     this.isLoading = false;
     this.isRefreshing = false;
@@ -138,7 +121,7 @@ export class B2BProcurementSession extends ChangeNotifier {
     try {
       this.deps.setB2BStatus(this.deps.isApproved());
       const result = await this.deps.addToCart(product, addQuantityOf(product.minWholesaleQty));
-      if (this.closed) return;
+      if (!this.isOpen) return;
       if (result.added) this.deps.showAdded(addedText(product.title));
       else this.deps.showFailure(addFailedText(result.message));
     } finally {

@@ -1,27 +1,24 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { B2BProfile, B2BStatus } from '@/models/b2b_model';
 import { StateRegistry } from '@/providers/state_registry';
-import { pushNamed } from '@/navigation/navigation';
-import { TestRoot } from '@/test_support/test_root';
+import { goBack } from '@/navigation/navigation';
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
-import { UiHost } from '@/ui/ui_host';
-
-jest.mock('@/navigation/navigation', () => ({
-  goBack: jest.fn(),
-  canGoBack: jest.fn(() => true),
-  pushNamed: jest.fn(),
-}));
+import type { setup as Setup } from '@/test_support/setup';
+import { captureLog } from '@/utils/log';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
+let setup: typeof Setup;
 let h: AppHarness;
 let B2BProvider: typeof import('@/providers/b2b_provider').B2BProvider;
 let CartService: typeof import('@/services/cart_service').CartService;
 let B2BProcurementScreen: typeof import('./b2b_procurement_screen').B2BProcurementScreen;
 
 beforeAll(async () => {
-  h = await startAppHarness();
+  const quiet = captureLog();
+  h = await startAppHarness().finally(() => quiet.restore());
+  ({ setup } = require('@/test_support/setup'));
   ({ B2BProvider } = require('@/providers/b2b_provider'));
   ({ CartService } = require('@/services/cart_service'));
   ({ B2BProcurementScreen } = require('./b2b_procurement_screen'));
@@ -29,12 +26,19 @@ beforeAll(async () => {
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-afterEach(() => h.server.reset());
+// The client's request lines stay off the console.
+let quiet: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  quiet = captureLog();
+});
+afterEach(() => {
+  quiet.restore();
+  h.server.reset();
+});
 afterAll(async () => {
   await resetApp(h);
   await h.server.close();
 });
-beforeEach(() => jest.clearAllMocks());
 
 const item = (id: number, wholesale: number, min = 0, price = 120) => ({
   id,
@@ -70,13 +74,8 @@ function open(status: B2BStatus) {
   const cart = new CartService();
   registry.set(B2BProvider, b2b);
   registry.set(CartService, cart);
-  render(
-    <TestRoot registry={registry}>
-      <B2BProcurementScreen />
-      <UiHost />
-    </TestRoot>,
-  );
-  return { b2b, cart };
+  const page = setup(<B2BProcurementScreen />, { registry });
+  return { b2b, cart, page };
 }
 
 /** The titles the list holds (rows beyond its render window are not drawn in a test). */
@@ -93,12 +92,12 @@ it('a company not approved sees the invitation, though the list was loaded', asy
     'GET /products',
     pageOf(1, 5, () => true),
   );
-  open(B2BStatus.pending);
+  const { page } = open(B2BStatus.pending);
   await waitFor(() => expect(h.server.requestsTo('GET /products')).toHaveLength(1));
-  expect(screen.getByText('企业专属采购')).toBeTruthy();
+  expect(screen.getByText('企业专属采购')).toBeOnTheScreen();
   expect(screen.queryByText('瓷砖1')).toBeNull();
   fireEvent.press(screen.getByText('去认证'));
-  expect(pushNamed).toHaveBeenCalledWith('b2b_verification', undefined);
+  expect(page.topPage()).toBe('b2b_verification');
 });
 
 it('pages while the unfiltered page was full; the list stays while a page loads; 重试 a failed page', async () => {
@@ -169,7 +168,7 @@ it('加入 adds the minimum; success only when the line stays, a refusal says so
   h.server.once('GET /products', {
     body: { code: 200, data: { list: [item(7, 90, 12), item(8, 50, 1, 60)] } },
   });
-  const { cart } = open(B2BStatus.approved);
+  const { cart, page } = open(B2BStatus.approved);
   await waitFor(() => expect(screen.getByText('12件起批')).toBeTruthy());
   expect(screen.getAllByText(/件起批/)).toHaveLength(1);
 
@@ -194,7 +193,8 @@ it('加入 adds the minimum; success only when the line stays, a refusal says so
   expect(cart.isB2BVerified).toBe(true);
   expect(cart.cart.items[0].product.priceAfetDiscount).toBe(90);
   fireEvent.press(screen.getByText('查看购物车'));
-  expect(pushNamed).toHaveBeenCalledWith('cart', undefined);
+  expect(page.topPage()).toBe('cart');
+  await act(async () => goBack());
 
   h.server.once('POST /cart', { body: { code: 400, message: '库存不足' } });
   fireEvent.press(screen.getByTestId('procurement-add-8'));

@@ -3,7 +3,7 @@
  * twenty a page, each with its saving, its minimum and "加入". A company not approved sees the
  * invitation to verify instead (the list is loaded all the same, so it shows once approved).
  */
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -18,17 +18,16 @@ import { Appbar } from 'react-native-paper';
 import { LongList } from '@/components/long_list';
 import type { ProductModel } from '@/models/product_model';
 import { B2BProvider } from '@/providers/b2b_provider';
-import { useWatch } from '@/providers/change_notifier';
 import { useStateObject, useWatched } from '@/providers/state_registry';
-import { canGoBack, goBack, pushNamed } from '@/navigation/navigation';
+import { canGoBack, pushNamed } from '@/navigation/navigation';
 import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
-import { appBarLightTheme } from '@/theme/theme_data';
+import { usePageSession } from '@/ui/page_hooks';
 import { ui } from '@/ui/ui';
 import { run } from '@/utils/log';
-import { AppBackAction } from '@/widgets/app_back_action';
 import { AppButton } from '@/widgets/app_button';
+import { AppPage } from '@/widgets/app_page';
 import {
   LOAD_MORE_DISTANCE_PX,
   loadFailureText,
@@ -55,7 +54,7 @@ function openVerification(): void {
 export function B2BProcurementScreen() {
   const b2b = useWatched(B2BProvider);
   const cart = useStateObject(CartService);
-  const [session] = useState(() => {
+  const session = usePageSession(() => {
     const products = services.productService;
     return new B2BProcurementSession({
       fetchPage: (page) => products.getProducts({ page }),
@@ -71,14 +70,7 @@ export function B2BProcurementScreen() {
       showFailure: (text) => ui.showMessage(text, { tone: 'error' }),
     });
   });
-  useWatch(session);
   const [listHeight, setListHeight] = useState(0);
-
-  useEffect(() => {
-    session.open();
-    run(session.start(), '加载批发商品失败: ');
-    return () => session.close();
-  }, [session]);
 
   const refresh = useCallback(() => run(session.refresh(), '刷新批发商品失败: '), [session]);
   const retry = useCallback(() => run(session.retry(), '加载批发商品失败: '), [session]);
@@ -173,10 +165,12 @@ export function B2BProcurementScreen() {
   }
 
   return (
-    <View style={styles.page} testID="b2b-procurement-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        {canGoBack() ? <AppBackAction onPress={goBack} /> : null}
-        <Appbar.Content title="企业采购" titleStyle={appBarLightTheme.titleStyle} />
+    <AppPage
+      title="企业采购"
+      tone="grey"
+      onBack={canGoBack() ? undefined : null}
+      testID="b2b-procurement-screen"
+      actions={
         <Appbar.Action
           icon="refresh"
           color={AppColors.text}
@@ -184,15 +178,14 @@ export function B2BProcurementScreen() {
           accessibilityLabel="刷新"
           testID="procurement-refresh"
         />
-      </Appbar.Header>
+      }
+    >
       <View style={styles.body}>{body}</View>
-    </View>
+    </AppPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.greyPage },
-  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: Spacing.md, gap: Spacing.md },
