@@ -99,13 +99,10 @@ export class SmsCodeButton extends PageSession<SmsCodeDeps> {
     }
     this.sending = true;
     this.changed();
-    let ok = false;
-    try {
-      ok = await auth.sendSms(phone, type);
-    } finally {
-      this.sending = false;
-      this.changed();
-    }
+    const result = await this.call('发送验证码', () => auth.sendSms(phone, type));
+    const ok = result.kind === 'ok' && result.value;
+    this.sending = false;
+    this.changed();
     if (!this.isOpen) return;
     if (ok) {
       this.countdown.start();

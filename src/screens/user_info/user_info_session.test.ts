@@ -124,6 +124,14 @@ describe('saving', () => {
     );
   });
 
+  it('a record the device cannot store is still a save the server has', async () => {
+    deps.updateUserData.mockRejectedValueOnce(new Error('QuotaExceededError'));
+    const s = await opened();
+    await s.save();
+    expect(messages).toEqual(['保存成功']);
+    expect(deps.closeWithSaved).toHaveBeenCalledTimes(1);
+  });
+
   it('the birthday read from the server goes back unchanged', async () => {
     const s = await opened();
     await s.save();

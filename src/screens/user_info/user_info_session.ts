@@ -15,7 +15,7 @@ import type { HttpReply } from '@/services/api/api_client';
 import type { UploadResult } from '@/services/api/upload_service';
 import type { PickedImageFile } from '@/services/image_picker';
 import { PageSession } from '@/ui/page_session';
-import { failureDetail, log } from '@/utils/log';
+import { log } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
 import {
   EMPTY_FORM,
@@ -193,14 +193,11 @@ export class UserInfoSession extends PageSession<UserInfoDeps> {
       failure = `保存失败: ${result.message}`;
     }
     if (saved) {
-      // The server has it: a record that cannot be stored on the device is not a failed save.
-      try {
-        await this.deps.updateUserData(
-          cachedUserAfterSave(this.deps.currentUser(), form, unreadable),
-        );
-      } catch (e) {
-        log(`保存用户信息失败: ${failureDetail(e)}`);
-      }
+      // The server has it: a record that cannot be stored on the device is not a failed save
+      // (the failure is logged).
+      await this.call('保存用户信息', () =>
+        this.deps.updateUserData(cachedUserAfterSave(this.deps.currentUser(), form, unreadable)),
+      );
     }
     this.saveRunning = false;
     this.isSaving = false;
