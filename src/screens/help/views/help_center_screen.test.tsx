@@ -1,26 +1,17 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SERVICE_HOTLINE } from '@/config';
-import { pushNamed } from '@/navigation/navigation';
-import { TestRoot } from '@/test_support/test_root';
-import { UiHost } from '@/ui/ui_host';
+import { goBack } from '@/navigation/navigation';
+import { setup } from '@/test_support/setup';
 import { HELP_CATEGORIES } from '@/screens/help/help_content';
 import { HelpCenterScreen } from './help_center_screen';
 
-jest.mock('@/navigation/navigation', () => ({ pushNamed: jest.fn(), goBack: jest.fn() }));
-
-const push = pushNamed as jest.Mock;
-
 function open() {
-  render(
-    <TestRoot>
-      <HelpCenterScreen />
-      <UiHost />
-    </TestRoot>,
-  );
+  return setup(<HelpCenterScreen />);
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 it('opens with all five categories collapsed; each opens and closes on its own', () => {
   open();
@@ -53,16 +44,21 @@ it('shows an answer in a dialog that "我知道了" closes', () => {
   expect(screen.queryByText(/订单满99元免运费/)).toBeNull();
 });
 
-it('the contact block opens the ticket pages and the chat; the hotline is only shown', () => {
-  open();
-  expect(screen.getByText('没有找到答案？')).toBeTruthy();
-  expect(screen.getByText('客服时间: 周一至周日 9:00-21:00')).toBeTruthy();
-  fireEvent.press(screen.getByText('我的工单'));
-  fireEvent.press(screen.getByText('提交工单'));
-  fireEvent.press(screen.getByText('在线客服'));
-  expect(push.mock.calls).toEqual([['tickets'], ['ticket_create'], ['chat']]);
+it('the contact block opens the ticket pages and the chat; the hotline is only shown', async () => {
+  const { topPage, stack } = open();
+  expect(screen.getByText('没有找到答案？')).toBeOnTheScreen();
+  expect(screen.getByText('客服时间: 周一至周日 9:00-21:00')).toBeOnTheScreen();
+  for (const [label, page] of [
+    ['我的工单', 'tickets'],
+    ['提交工单', 'ticket_create'],
+    ['在线客服', 'chat'],
+  ]) {
+    fireEvent.press(screen.getByText(label));
+    expect(topPage()).toBe(page);
+    await act(async () => goBack());
+  }
 
   fireEvent.press(screen.getByText('电话客服'));
-  expect(screen.getByText(`客服热线: ${SERVICE_HOTLINE}`)).toBeTruthy();
-  expect(push).toHaveBeenCalledTimes(3);
+  expect(await screen.findByText(`客服热线: ${SERVICE_HOTLINE}`)).toBeOnTheScreen();
+  expect(stack()).toHaveLength(2);
 });

@@ -6,16 +6,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { memo, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SERVICE_HOTLINE } from '@/config';
-import { goBack, pushNamed } from '@/navigation/navigation';
+import { pushNamed } from '@/navigation/navigation';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
-import { appBarLightTheme, dialogThemeData } from '@/theme/theme_data';
+import { dialogThemeData } from '@/theme/theme_data';
 import { ui, type DialogHandle } from '@/ui/ui';
-import { AppBackAction } from '@/widgets/app_back_action';
 import { AppButton } from '@/widgets/app_button';
+import { AppPage } from '@/widgets/app_page';
 import {
   HELP_CATEGORIES,
   SERVICE_HOURS,
@@ -154,29 +154,26 @@ export function HelpCenterScreen() {
   }, []);
 
   return (
-    <SafeAreaView style={styles.page} edges={['bottom']} testID="help-center-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <AppBackAction onPress={goBack} />
-        <Appbar.Content title="帮助中心" titleStyle={appBarLightTheme.titleStyle} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content}>
-        {HELP_CATEGORIES.map((c) => (
-          <CategorySection
-            key={c.title}
-            category={c}
-            expanded={open.has(c.title)}
-            onToggle={toggle}
-          />
-        ))}
-        <ContactSection />
-      </ScrollView>
-    </SafeAreaView>
+    <AppPage title="帮助中心" tone="grey" testID="help-center-screen">
+      <SafeAreaView style={styles.page} edges={['bottom']}>
+        <ScrollView contentContainerStyle={styles.content}>
+          {HELP_CATEGORIES.map((c) => (
+            <CategorySection
+              key={c.title}
+              category={c}
+              expanded={open.has(c.title)}
+              onToggle={toggle}
+            />
+          ))}
+          <ContactSection />
+        </ScrollView>
+      </SafeAreaView>
+    </AppPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.greyPage },
-  bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
+  page: { flex: 1 },
   content: { padding: Spacing.lg, gap: Spacing.md },
   card: { backgroundColor: AppColors.white, borderRadius: Radii.lg, overflow: 'hidden' },
   categoryRow: {
