@@ -9,3 +9,5 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 jest.mock('expo-intent-launcher', () => ({
   startActivityAsync: jest.fn(() => Promise.reject(new Error('no activities in tests'))),
 }));
+// The app's debug log stays out of the test output; a test reads its lines through captureLog().
+(require('./src/utils/log') as typeof import('./src/utils/log')).captureLog();
