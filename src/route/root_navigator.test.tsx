@@ -40,6 +40,13 @@ function renderRoot(initial: string, onReady?: () => void) {
   );
 }
 
+// The pages' animations run on the fake clock, inside act, and never after a test has ended.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
 describe('root stack', () => {
   it('opens the first route and pushes a new page for every push', async () => {
     renderRoot('login');
@@ -84,7 +91,7 @@ describe('root stack', () => {
     await act(async () => client._handleTokenExpired());
     renderRoot('entry_point', _onNavigatorReady);
     await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
+      jest.advanceTimersByTime(0);
     });
     expect(stack()).toEqual(['login']);
   });
@@ -104,7 +111,7 @@ describe('root stack', () => {
     });
     await act(async () => pushNamedAndRemoveAll('login'));
     await act(async () => {
-      await new Promise((r) => setTimeout(r, 10));
+      jest.advanceTimersByTime(10);
     });
     await expect(answer).resolves.toBeUndefined();
   });
