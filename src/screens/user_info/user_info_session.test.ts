@@ -272,6 +272,18 @@ describe('avatar', () => {
     expect(s.isUploading).toBe(false);
   });
 
+  it('a second tap while the picker is open opens no second picker', async () => {
+    const pick = deferred<PickedImageFile[] | null>();
+    deps.pickImage.mockReturnValueOnce(pick.promise);
+    const s = await opened();
+    const first = s.pickAvatar();
+    void s.pickAvatar();
+    pick.resolve([FILE]);
+    await first;
+    expect(deps.pickImage).toHaveBeenCalledTimes(1);
+    expect(deps.uploadImage).toHaveBeenCalledTimes(1);
+  });
+
   it('a cancelled pick changes nothing', async () => {
     deps.pickImage.mockResolvedValueOnce(null);
     const s = await opened();

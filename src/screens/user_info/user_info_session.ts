@@ -74,6 +74,8 @@ export class UserInfoSession extends PageSession<UserInfoDeps> {
   private unreadable: ProfileKey[] = [];
   /** Set synchronously, so a second tap cannot send a second save. */
   private saveRunning = false;
+  /** The picker is open: a second tap on the avatar opens no second one. */
+  private picking = false;
 
   get canSave(): boolean {
     return this.loaded && !this.isSaving;
@@ -134,8 +136,10 @@ export class UserInfoSession extends PageSession<UserInfoDeps> {
 
   /** Taps on the avatar: pick one image and upload it; it joins the profile at the next save. */
   async pickAvatar(): Promise<void> {
-    if (this.isUploading) return;
+    if (this.isUploading || this.picking) return;
+    this.picking = true;
     const picked = await this.call('上传头像', () => this.deps.pickImage());
+    this.picking = false;
     if (picked.kind !== 'ok') {
       if (this.isOpen) this.deps.showMessage(`上传失败: ${picked.message}`, 'error');
       return;
