@@ -19,7 +19,7 @@ import { LongList } from '@/components/long_list';
 import type { ProductModel } from '@/models/product_model';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { useStateObject, useWatched } from '@/providers/state_registry';
-import { canGoBack, pushNamed } from '@/navigation/navigation';
+import { pushNamed } from '@/navigation/navigation';
 import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
@@ -168,7 +168,7 @@ export function B2BProcurementScreen() {
     <AppPage
       title="企业采购"
       tone="grey"
-      onBack={canGoBack() ? undefined : null}
+      onBack="whenPossible"
       testID="b2b-procurement-screen"
       actions={
         <Appbar.Action

@@ -7,7 +7,6 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { B2BProvider } from '@/providers/b2b_provider';
 import { useWatched } from '@/providers/state_registry';
-import { canGoBack } from '@/navigation/navigation';
 import { AppColors } from '@/theme/app_theme';
 import { usePageSession } from '@/ui/page_hooks';
 import { ui } from '@/ui/ui';
@@ -87,12 +86,7 @@ export function B2BVerificationScreen() {
   }
 
   return (
-    <AppPage
-      title="企业认证"
-      tone="grey"
-      onBack={canGoBack() ? undefined : null}
-      testID="b2b-verification-screen"
-    >
+    <AppPage title="企业认证" tone="grey" onBack="whenPossible" testID="b2b-verification-screen">
       <View style={styles.body}>{body}</View>
     </AppPage>
   );

@@ -1,19 +1,15 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { TestRoot } from '@/test_support/test_root';
+import { BELOW_PAGE, setup } from '@/test_support/setup';
 import { EnableNotificationScreen } from './enable_notification_screen';
 import { NoNotificationScreen } from './no_notification_screen';
 import { NotificationOptionsScreen } from './notification_options_screen';
 
-jest.mock('@/navigation/navigation', () => ({ goBack: jest.fn(), canGoBack: jest.fn(() => true) }));
+const openSettings = () => setup(<EnableNotificationScreen />);
 
-const openSettings = () =>
-  render(
-    <TestRoot>
-      <EnableNotificationScreen />
-    </TestRoot>,
-  );
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 const valueOf = (title: string) => screen.getByLabelText(title).props.on as boolean;
 
 describe('EnableNotificationScreen', () => {
@@ -32,13 +28,15 @@ describe('EnableNotificationScreen', () => {
     ).toBeTruthy();
   });
 
-  it('a turned switch holds while the page is open and starts over at the next opening', () => {
-    const first = openSettings();
+  it('a turned switch holds while the page is open and starts over at the next opening', async () => {
+    openSettings();
     fireEvent(screen.getByLabelText('降价提醒'), 'valueChange', true);
     expect(valueOf('降价提醒')).toBe(true);
-    first.unmount();
-    openSettings();
+    screen.unmount();
+    const { user, topPage } = openSettings();
     expect(valueOf('降价提醒')).toBe(false);
+    await user.press(screen.getByLabelText('返回'));
+    expect(topPage()).toBe(BELOW_PAGE);
   });
 });
 
@@ -47,11 +45,7 @@ describe.each([
   ['NotificationOptionsScreen', NotificationOptionsScreen],
 ])('%s', (_name, Page) => {
   it('is the feature-to-come page', () => {
-    render(
-      <TestRoot>
-        <Page />
-      </TestRoot>,
-    );
+    setup(<Page />);
     expect(screen.getByText('功能开发中')).toBeTruthy();
     expect(screen.getByText('该功能正在开发中')).toBeTruthy();
     expect(screen.getByText('敬请期待')).toBeTruthy();

@@ -21,7 +21,7 @@ import { LongList } from '@/components/long_list';
 import type { NotificationModel } from '@/providers/notification_model';
 import { NotificationProvider } from '@/providers/notification_provider';
 import { useWatched } from '@/providers/state_registry';
-import { canGoBack, pushNamed } from '@/navigation/navigation';
+import { pushNamed } from '@/navigation/navigation';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { usePageSession } from '@/ui/page_hooks';
 import { ui } from '@/ui/ui';
@@ -95,7 +95,7 @@ export function NotificationListScreen() {
       title="消息通知"
       centerTitle
       tone="grey"
-      onBack={canGoBack() ? undefined : null}
+      onBack="whenPossible"
       testID="notifications-screen"
       actions={
         provider.notifications.length > 0 ? (
