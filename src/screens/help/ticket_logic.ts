@@ -20,8 +20,6 @@ import { parseShopTime } from '@/utils/shop_time';
 /** A ticket or one of its messages: the server's map, read key by key. */
 export type TicketRecord = JsonMap;
 
-/** Tickets per page of the list. */
-export const TICKETS_PER_PAGE = 10;
 
 export const TICKET_STATUS_CLOSED = 3;
 
