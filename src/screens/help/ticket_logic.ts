@@ -20,7 +20,6 @@ import { parseShopTime } from '@/utils/shop_time';
 /** A ticket or one of its messages: the server's map, read key by key. */
 export type TicketRecord = JsonMap;
 
-
 export const TICKET_STATUS_CLOSED = 3;
 
 // ---------------------------------------------------------------------------------------------
