@@ -354,3 +354,18 @@ export async function openRoute(
     throw new Error(`no navigation object above the element to open "${route}" with`);
   }, name);
 }
+
+/** A lost-reply rule for `POST /__test/lose-reply`: the request runs, then its reply is lost. */
+export interface LostReplyRule {
+  path: string;
+  method?: Method;
+  /** "reset": the connection goes down once the reply is made; "hold": it comes after `hold_ms`. */
+  mode: 'reset' | 'hold';
+  hold_ms?: number;
+  times?: number;
+}
+
+/** The next requests to `rule.path` run (their change is saved) and lose their reply. */
+export function loseReply(mall: Mall, rule: LostReplyRule): Promise<unknown> {
+  return mall.control('POST', '/lose-reply', rule);
+}
