@@ -74,6 +74,10 @@ export class SearchSession extends PageSession<SearchDeps> {
   maxPriceText = '';
   /** Goes up each time a first page replaces the results, so the list can start at its top. */
   resultsEpoch = 0;
+  /** Why the search's first page failed (shown with "重试"); null when it did not. */
+  loadError: string | null = null;
+  /** The display text of the last page request that failed; null after one that was answered. */
+  private lastFailure: string | null = null;
 
   private routeSearchStarted = false;
 
@@ -142,9 +146,11 @@ export class SearchSession extends PageSession<SearchDeps> {
       (error: unknown): Settled => ({ ok: false, error }),
     );
     if (!current()) return undefined;
-    return productsOf(
-      settled.ok ? { kind: 'ok', value: settled.reply } : failureResult(what, settled.error),
-    );
+    const result: CallResult<Reply> = settled.ok
+      ? { kind: 'ok', value: settled.reply }
+      : failureResult(what, settled.error);
+    this.lastFailure = result.kind === 'ok' ? null : result.message;
+    return productsOf(result);
   }
 
   /** Starts a keyword search; an empty keyword does nothing. The keyword is used as typed. */
@@ -153,6 +159,7 @@ export class SearchSession extends PageSession<SearchDeps> {
     const current = this.startSearch();
     this.isSearching = true;
     this.isLoading = true;
+    this.loadError = null;
     this.currentKeyword = keyword;
     this.currentCategoryId = null;
     this.currentPage = 1;
@@ -181,6 +188,8 @@ export class SearchSession extends PageSession<SearchDeps> {
     } else {
       this.searchResults = [];
       this.hasMore = false;
+      // A first page that failed says so (with "重试"); one answered without data is no result.
+      this.loadError = this.lastFailure;
     }
     this.resultsEpoch++;
     // A full page that the filters emptied: the next one is asked for at once (the ring stays).
@@ -190,11 +199,19 @@ export class SearchSession extends PageSession<SearchDeps> {
     if (filteredAway) await this.nextPage(current);
   }
 
+  /** "重试" after a failed first page: the same search again. */
+  retry(): Promise<void> {
+    if (this.currentKeyword !== null) return this.doSearch(this.currentKeyword);
+    if (this.currentCategoryId !== null) return this.searchByCategory(this.currentCategoryId);
+    return Promise.resolve();
+  }
+
   /** Starts a category search. History and focus are left alone. */
   async searchByCategory(categoryId: number): Promise<void> {
     const current = this.startSearch();
     this.isSearching = true;
     this.isLoading = true;
+    this.loadError = null;
     this.currentCategoryId = categoryId;
     this.currentKeyword = null;
     this.currentPage = 1;
@@ -214,6 +231,8 @@ export class SearchSession extends PageSession<SearchDeps> {
     } else {
       this.searchResults = [];
       this.hasMore = false;
+      // A first page that failed says so (with "重试"); one answered without data is no result.
+      this.loadError = this.lastFailure;
     }
     this.resultsEpoch++;
     this.isLoading = false;

@@ -153,13 +153,18 @@ describe('opening the page', () => {
 });
 
 describe('results', () => {
-  it('a failed first page shows the empty result, not an error', async () => {
+  it('a failed first page says so with 重试, never as an empty result', async () => {
     replies.push(() => Promise.reject(new Error('网络连接失败')));
     await open({ keyword: '瓷砖' });
-    expect(screen.getByText('未找到相关商品')).toBeTruthy();
-    expect(screen.getByText('换个关键词试试')).toBeTruthy();
-    expect(screen.queryByText('网络连接失败')).toBeNull();
+    expect(screen.getByText('搜索失败')).toBeTruthy();
+    expect(screen.getByText('网络连接失败')).toBeTruthy();
+    expect(screen.queryByText('未找到相关商品')).toBeNull();
     expect(logs.lines).toContain('搜索失败: 网络连接失败');
+
+    await act(async () => fireEvent.press(screen.getByText('重试')));
+    expect(queries).toHaveLength(2);
+    expect(queries[1]).toMatchObject({ keyword: '瓷砖', page: 1 });
+    expect(screen.getByText('未找到相关商品')).toBeTruthy();
   });
 
   it('asks for the next page when the list reaches its end', async () => {

@@ -142,11 +142,19 @@ export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
         onToggleView={() => session.toggleView()}
         onFilter={() => setFilterOpen(true)}
       />
-      {/* A failed first page shows as no results: the failure is only logged. */}
       <PageBody
         state={
-          session.isLoading && rows.length === 0 ? 'loading' : rows.length > 0 ? 'shown' : 'empty'
+          session.isLoading && rows.length === 0
+            ? 'loading'
+            : rows.length > 0
+              ? 'shown'
+              : session.loadError !== null
+                ? 'failed'
+                : 'empty'
         }
+        failedTitle="搜索失败"
+        error={session.loadError}
+        onRetry={() => void session.retry()}
         loadingTestID="results-loading"
         empty={
           <View style={styles.centre} testID="results-empty">
