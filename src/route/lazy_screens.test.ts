@@ -15,7 +15,7 @@ import { CartScreen } from '@/screens/checkout/views/cart_screen';
 import { DiscoverScreen } from '@/screens/discover/views/discover_screen';
 import { HomeScreen } from '@/screens/home/views/home_screen';
 import { ProfileScreen } from '@/screens/profile/views/profile_screen';
-import { chatPage } from './unnamed_pages';
+import { buildUnnamedPage } from '@/navigation/unnamed_pages';
 import * as lazyScreens from './lazy_screens';
 import { generateRoute } from './router';
 import { ROUTE_NAMES } from '@/navigation/route_names';
@@ -81,7 +81,8 @@ test('every page the route table builds outside the shell is listed, and every l
     else if (!shell.has(type)) unlisted.push(name);
   }
   // Pages pushed without a name are built beside the table.
-  const unnamed = listed.get(chatPage({}).type);
+  // (the route table registers them when it loads)
+  const unnamed = listed.get(buildUnnamedPage('chat', {})?.type);
   if (unnamed !== undefined) built.add(unnamed);
   expect(unlisted).toEqual([]);
   expect([...listed.values()].filter((page) => !built.has(page))).toEqual([]);

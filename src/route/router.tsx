@@ -77,6 +77,9 @@ import {
   type RouteParams,
 } from '@/navigation/navigation';
 import { ROUTE_NAMES, UNNAMED_PAGE } from '@/navigation/route_names';
+import { registerAppUnnamedPages } from './unnamed_pages';
+
+registerAppUnnamedPages();
 
 // Argument readers. Every caller passes the stated types; other kinds are read leniently where a
 // meaning is plain (an ID sent as text) and take the default otherwise.

@@ -16,6 +16,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { argumentOf, navigationRef, type RouteParams } from '@/navigation/navigation';
 import { ROUTE_NAMES, UNNAMED_PAGE } from '@/navigation/route_names';
+import { registerUnnamedPages } from '@/navigation/unnamed_pages';
 import { StateRegistry, StateRegistryProvider } from '@/providers/state_registry';
 import { UiHost } from '@/ui/ui_host';
 
@@ -75,8 +76,21 @@ export interface Setup {
   stack(): string[];
 }
 
+/** Pages pushed without a name are built as the app builds them, loaded only when pushed. */
+function registerTestUnnamedPages(): void {
+  registerUnnamedPages({
+    chat: (context) => {
+      /* eslint-disable-next-line @typescript-eslint/no-require-imports */
+      const { ChatScreen } =
+        require('@/screens/help/views/chat_screen') as typeof import('@/screens/help/views/chat_screen');
+      return <ChatScreen {...context} />;
+    },
+  });
+}
+
 /** Renders the page and answers the user and the navigator's state. Fake timers are honoured. */
 export function setup(page: ReactElement, options: SetupOptions = {}): Setup {
+  registerTestUnnamedPages();
   const registry = options.registry ?? new StateRegistry();
   const routes = options.below === false ? [PAGE_UNDER_TEST] : [BELOW_PAGE, PAGE_UNDER_TEST];
   const initialState = { index: routes.length - 1, routes: routes.map((name) => ({ name })) };

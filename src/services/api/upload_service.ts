@@ -3,7 +3,7 @@
  * no default headers and none of the shared client's hooks (so a 401 here signs nobody out),
  * the bearer token added by hand. Every failure is logged and answers null.
  */
-import axios from 'axios';
+import axios, { isAxiosError } from 'axios';
 
 import { API_BASE_URL } from '@/config';
 import { imageUrlOf } from '@/utils/image_url';
@@ -116,7 +116,7 @@ export class UploadService {
       return message === null ? { kind: 'failed' } : { kind: 'refused', message };
     } catch (e) {
       log(`上传图片失败: ${failureDetail(e)}`);
-      const message = axios.isAxiosError(e) ? refusalOf(e.response?.data) : null;
+      const message = isAxiosError(e) ? refusalOf(e.response?.data) : null;
       return message === null ? { kind: 'failed' } : { kind: 'refused', message };
     }
   }

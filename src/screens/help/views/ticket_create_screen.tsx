@@ -61,7 +61,7 @@ export function TicketCreateScreen() {
           <View style={styles.card}>
             <AppTextField
               label="问题标题"
-            accessibilityLabel="问题标题"
+              accessibilityLabel="问题标题"
               placeholder="请简要描述您的问题"
               value={session.title}
               onChangeText={(t) => session.setTitle(t)}
@@ -73,7 +73,7 @@ export function TicketCreateScreen() {
           <View style={styles.card}>
             <AppTextField
               label="详细描述"
-            accessibilityLabel="详细描述"
+              accessibilityLabel="详细描述"
               placeholder="请详细描述您遇到的问题..."
               value={session.content}
               onChangeText={(t) => session.setContent(t)}

@@ -9,10 +9,10 @@ import React, { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { goBack, pushPage } from '@/navigation/navigation';
+import { goBack } from '@/navigation/navigation';
 import { OrderProvider } from '@/providers/order_provider';
 import { useStateObject } from '@/providers/state_registry';
-import { chatPage } from '@/route/unnamed_pages';
+import { pushUnnamedPage } from '@/navigation/unnamed_pages';
 import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
@@ -232,7 +232,7 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
         hideMessage: () => ui.hideCurrentMessage(),
         pages: {
           ...namedPages,
-          openChat: (orderInfo) => pushPage(chatPage({ orderInfo })),
+          openChat: (orderInfo) => pushUnnamedPage('chat', { orderInfo }),
         },
         orderChanged: (id) => orders.orderChanged(id),
         onOrderChanged: (listener) => orders.onOrderChanged(listener),

@@ -25,7 +25,7 @@ import { FavoriteProvider } from '@/providers/favorite_provider';
 import { ProductProvider } from '@/providers/product_provider';
 import { useStateObject, useWatched } from '@/providers/state_registry';
 import { goBack, pushNamed, pushPage } from '@/navigation/navigation';
-import { chatPage } from '@/route/unnamed_pages';
+import { pushUnnamedPage } from '@/navigation/unnamed_pages';
 import { BrowseHistoryService } from '@/services/browse_history_service';
 import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
@@ -125,7 +125,7 @@ function ProductDetailsPage({ product }: { product: ProductModel }) {
 
   const toggleFavorite = () => void session.toggleFavorite();
   const openChat = (p: ProductModel) => {
-    pushPage(chatPage({ productInfo: productContext(p) }));
+    pushUnnamedPage('chat', { productInfo: productContext(p) });
   };
 
   const poster = usePosterSaver(() => session.isOpen);
