@@ -73,6 +73,13 @@ const refused = (status: number, message: string) =>
     { method: 'POST', path: '/orders/5' },
     { status, body: { code: status, message } },
   );
+/** A refusal in the envelope of an HTTP 200 reply, as the sample server answers a missing order. */
+const refusedInEnvelope = (code: number, message: string) =>
+  new RequestFailure(
+    message,
+    { method: 'GET', path: '/orders/5' },
+    { status: 200, body: { code, message } },
+  );
 const ok = (data: JsonMap | null = null) => new ApiResponse(200, '', data);
 
 type Answer = ApiResponse<unknown> | Error;
@@ -176,6 +183,14 @@ describe('a change and its reading back', () => {
       '删除订单失败，请稍后重试',
     ],
     ['delete lost, gone', 'delete', lost(), refused(404, '订单不存在'), 'done', '订单已删除'],
+    [
+      'delete lost, gone by the envelope code',
+      'delete',
+      lost(),
+      refusedInEnvelope(404, '订单不存在'),
+      'done',
+      '订单已删除',
+    ],
     [
       'delete lost, still there',
       'delete',

@@ -11,7 +11,7 @@ import type { RouteArgList, RouteName } from '@/navigation/route_names';
 import { RequestFailure, type ApiResponse } from '@/services/api/api_client';
 import { callRequest, type CallResult } from '@/ui/page_session';
 import type { ConfirmOptions } from '@/ui/ui';
-import type { JsonMap } from '@/utils/parse';
+import { isMap, type JsonMap } from '@/utils/parse';
 import { statusOf } from './components/order_record';
 import { ownReturnId } from './order_details_logic';
 
@@ -197,7 +197,11 @@ function isGoneRefusal(result: CallResult<unknown>, status: number | null): bool
   return result.kind === 'refused' && status === ORDER_GONE_CODE;
 }
 
-/** The status of a thrown refusal, kept beside the tagged result. */
+/**
+ * The code of a thrown refusal, kept beside the tagged result: the envelope's "code" when the
+ * reply carries one (the server answers a missing order with HTTP 200 and code 404), else the
+ * HTTP status.
+ */
 async function withStatus<T>(
   what: string,
   request: () => Promise<T>,
@@ -205,7 +209,10 @@ async function withStatus<T>(
   let status: number | null = null;
   const result = await callRequest(what, () =>
     request().catch((e: unknown) => {
-      if (e instanceof RequestFailure) status = e.status;
+      if (e instanceof RequestFailure) {
+        const code = isMap(e.body) ? e.body.code : undefined;
+        status = typeof code === 'number' ? code : e.status;
+      }
       throw e;
     }),
   );
