@@ -27,11 +27,6 @@ import {
 
 const mall = mallServerPerFile();
 
-// Chromium sends a request again by itself when a kept-alive connection closes before any byte
-// of the reply came, so a reset on a reused connection would run the change twice and hand the
-// page the second reply. Each request on a connection of its own makes the reset reach the page.
-test.use({ extraHTTPHeaders: { Connection: 'close' } });
-
 /** What a case's road is given. */
 interface Road {
   page: Page;

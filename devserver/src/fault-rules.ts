@@ -140,13 +140,28 @@ export function installFaultRules(app: FastifyInstance, rules: FaultRules): void
     }
   });
 
-  // The reply is made (the route has run); it is held, or the connection goes down without it.
+  // The reply is made (the route has run); it is held, or the connection goes down part-way.
   app.addHook('onSend', async (req, _reply, payload) => {
     const rule = lost.get(req);
     if (!rule) return payload;
     lost.delete(req);
     if (rule.mode === 'hold') await wait(rule.holdMs);
-    else req.raw.socket?.destroy();
+    else cutOff(req.raw.socket);
     return payload;
   });
+}
+
+/**
+ * Ends the connection in the middle of a reply: the status line and headers go out, then the
+ * socket is destroyed before the body. A browser sees a network error without a readable reply;
+ * a connection dropped before any byte of the reply would instead be retried by the browser on a
+ * new one (a kept-alive socket may have been closed by the server), running the change twice.
+ */
+function cutOff(socket: import('node:net').Socket | null | undefined): void {
+  if (!socket || socket.destroyed) return;
+  socket.write(
+    'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\n' +
+      'Content-Length: 4096\r\nConnection: close\r\n\r\n{"code":',
+    () => socket.destroy(),
+  );
 }
