@@ -163,13 +163,6 @@ export function optInt(m: JsonMap, key: string): number | null {
   return v;
 }
 
-export function optNum(m: JsonMap, key: string): number | null {
-  const v = m[key];
-  if (isAbsent(v)) return null;
-  if (!isNum(v)) throw new FormatError(`"${key}" is not a number`);
-  return v;
-}
-
 export function optList(m: JsonMap, key: string): unknown[] | null {
   const v = m[key];
   if (isAbsent(v)) return null;
@@ -234,31 +227,6 @@ export function parseIsoParts(text: string): IsoParts | null {
 
 function daysInMonth(year: number, month: number): number {
   return new Date(year, month, 0).getDate();
-}
-
-/** Zone-less → local wall-clock time; zoned → the instant. */
-export function toLocalDate(p: IsoParts): Date {
-  if (p.offsetMinutes === null) {
-    return new Date(p.year, p.month - 1, p.day, p.hour, p.minute, p.second, p.ms);
-  }
-  const utc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second, p.ms);
-  return new Date(utc - p.offsetMinutes * 60000);
-}
-
-/** Zone-less → the fields as written; zoned → the UTC fields of the instant. */
-export function fieldsAsWritten(p: IsoParts): IsoParts {
-  if (p.offsetMinutes === null) return p;
-  const d = toLocalDate(p);
-  return {
-    year: d.getUTCFullYear(),
-    month: d.getUTCMonth() + 1,
-    day: d.getUTCDate(),
-    hour: d.getUTCHours(),
-    minute: d.getUTCMinutes(),
-    second: d.getUTCSeconds(),
-    ms: d.getUTCMilliseconds(),
-    offsetMinutes: null,
-  };
 }
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
