@@ -80,9 +80,9 @@ export interface Setup {
 function registerTestUnnamedPages(): void {
   registerUnnamedPages({
     chat: (context) => {
-      /* eslint-disable-next-line @typescript-eslint/no-require-imports */
-      const { ChatScreen } =
-        require('@/screens/help/views/chat_screen') as typeof import('@/screens/help/views/chat_screen');
+      type ChatModule = typeof import('@/screens/help/views/chat_screen');
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { ChatScreen } = require('@/screens/help/views/chat_screen') as ChatModule;
       return <ChatScreen {...context} />;
     },
   });

@@ -135,6 +135,8 @@ it('a refused connection answers none', async () => {
   let other: UploadModule.UploadService | null = null;
   jest.isolateModules(() => {
     process.env.EXPO_PUBLIC_API_ORIGIN = closed.origin;
+    // The isolated module set has a log sink of its own: keep it off the console too.
+    (require('@/utils/log') as typeof import('@/utils/log')).captureLog();
     other = new (require('./upload_service') as typeof UploadModule).UploadService();
   });
   process.env.EXPO_PUBLIC_API_ORIGIN = server.origin;

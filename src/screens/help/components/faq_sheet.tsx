@@ -3,9 +3,8 @@
  * between 30% and 80%. A tap on a question closes the sheet and sends that question.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useEffect, useState } from 'react';
+import React, { memo, useCallback, useEffect, useState } from 'react';
 import {
-  FlatList,
   PanResponder,
   Pressable,
   StyleSheet,
@@ -16,6 +15,7 @@ import {
   type PanResponderInstance,
 } from 'react-native';
 
+import { LongList } from '@/components/long_list';
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 import { AppBottomSheet } from '@/widgets/app_bottom_sheet';
 import type { HotFaq } from '@/screens/help/chat_logic';
@@ -50,7 +50,13 @@ class SheetDrag {
   }
 }
 
-function FaqItem({ faq, onPress }: { faq: HotFaq; onPress: (faq: HotFaq) => void }) {
+const FaqItem = memo(function FaqItem({
+  faq,
+  onPress,
+}: {
+  faq: HotFaq;
+  onPress: (faq: HotFaq) => void;
+}) {
   return (
     <Pressable style={styles.item} onPress={() => onPress(faq)} accessibilityRole="button">
       <MaterialIcons name="help-outline" size={22} color={AppColors.primary} />
@@ -65,7 +71,7 @@ function FaqItem({ faq, onPress }: { faq: HotFaq; onPress: (faq: HotFaq) => void
       <MaterialIcons name="chevron-right" size={20} color={AppColors.hint} />
     </Pressable>
   );
-}
+});
 
 export function FaqSheet({
   visible,
@@ -83,8 +89,9 @@ export function FaqSheet({
   const [drag] = useState(() => new SheetDrag(setFraction));
   useEffect(() => drag.setScreenHeight(screenHeight), [drag, screenHeight]);
 
-  const renderItem = ({ item }: ListRenderItemInfo<HotFaq>) => (
-    <FaqItem faq={item} onPress={onAsk} />
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<HotFaq>) => <FaqItem faq={item} onPress={onAsk} />,
+    [onAsk],
   );
 
   return (
@@ -104,7 +111,7 @@ export function FaqSheet({
             <Text style={styles.emptyText}>暂无常见问题</Text>
           </View>
         ) : (
-          <FlatList
+          <LongList
             data={faqs}
             keyExtractor={(_f, i) => String(i)}
             renderItem={renderItem}

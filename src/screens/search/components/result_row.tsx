@@ -60,19 +60,10 @@ export function ProductTags({ product }: { product: ProductModel }) {
 
 /**
  * Every row has the same height, the tallest a row's content takes (a two-line name, the tags and
- * the price row), so the list places rows without measuring them.
+ * the price row), so rows never change the list's layout as their pictures load.
  */
 export const RESULT_ROW_HEIGHT = 150;
 const ROW_GAP = Spacing.smMd;
-const ROW_LENGTH = RESULT_ROW_HEIGHT + ROW_GAP;
-
-/** Where row `index` lies in the list. */
-export function resultRowLayout(
-  _data: ArrayLike<ProductModel> | null | undefined,
-  index: number,
-): { length: number; offset: number; index: number } {
-  return { length: ROW_LENGTH, offset: ROW_LENGTH * index, index };
-}
 
 export const ResultRow = memo(function ResultRow({
   product,

@@ -26,7 +26,7 @@ import { usePageSession } from '@/ui/page_hooks';
 import { AppPage, PageBody } from '@/widgets/app_page';
 import { FilterSheet } from '@/screens/search/components/filter_sheet';
 import { GridResultCard } from '@/screens/search/components/grid_result_card';
-import { ResultRow, resultRowLayout } from '@/screens/search/components/result_row';
+import { ResultRow } from '@/screens/search/components/result_row';
 import { SearchBar } from '@/screens/search/components/search_bar';
 import { SearchSuggestions } from '@/screens/search/components/search_suggestions';
 import { SortBar } from '@/screens/search/components/sort_bar';
@@ -187,7 +187,6 @@ export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
             testID="results-list"
             data={rows}
             renderItem={renderRow}
-            getItemLayout={resultRowLayout}
             windowed
             onEndReached={onEndReached}
             onEndReachedThreshold={threshold}
