@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ProductModel } from '@/models/product_model';
-import { pushNamed } from '@/navigation/navigation';
 import { ApiResponse, PageResponse } from '@/services/api/api_client';
 import { ProductService, type ProductQuery } from '@/services/api/product_service';
 import { startRegistry } from '@/test_support/registry';
+import { setup, type Setup } from '@/test_support/setup';
 import { AppColors } from '@/theme/app_theme';
 import { captureLog } from '@/utils/log';
 import { SearchScreen } from './search_screen';
@@ -36,12 +34,6 @@ jest.mock('@/widgets/app_bottom_sheet', () => {
     }) => (visible ? <View testID={testID}>{children}</View> : null),
   };
 });
-
-jest.mock('@/navigation/navigation', () => ({
-  pushNamed: jest.fn(),
-  goBack: jest.fn(),
-  canGoBack: () => false,
-}));
 
 type Reply = ApiResponse<PageResponse<ProductModel>>;
 
@@ -81,18 +73,11 @@ afterEach(() => {
   logs.restore();
 });
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+let page: Setup;
 
 async function open(props: { categoryId?: number | null; keyword?: string | null }) {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider>
-        <SearchScreen categoryId={props.categoryId ?? null} keyword={props.keyword ?? null} />
-      </PaperProvider>
-    </SafeAreaProvider>,
+  page = setup(
+    <SearchScreen categoryId={props.categoryId ?? null} keyword={props.keyword ?? null} />,
   );
   await act(async () => {});
 }
@@ -207,12 +192,12 @@ describe('results', () => {
   });
 
   it('a tap on a result opens the product page with the record', async () => {
-    const push = pushNamed as jest.Mock;
     const p = product('7');
     replies.push(async () => replyOf([p]));
     await open({ keyword: '瓷砖' });
-    fireEvent.press(screen.getByTestId('result-row-7'));
-    expect(push).toHaveBeenCalledWith('product_details', p);
+    await act(async () => fireEvent.press(screen.getByTestId('result-row-7')));
+    expect(page.topPage()).toBe('product_details');
+    expect(page.topArgument()).toBe(p);
   });
 });
 
