@@ -70,6 +70,8 @@ export function createXhrAdapter({ connectMs, receiveMs }: TimeoutSettings): Axi
           fail(message, code);
           xhr.abort();
         }, ms);
+        // Under node (the tests, the tools) a request's time-out alone keeps no process alive.
+        (timer as { unref?: () => void }).unref?.();
       };
 
       arm(connectMs, CONNECT_TIMEOUT_CODE, 'connect timeout');

@@ -18,7 +18,12 @@ beforeAll(async () => {
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+// The list's render batches run on the fake clock (waitFor advances it), inside act; the
+// network and the promise queue stay real.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
   h.server.reset();
   jest.restoreAllMocks();
 });

@@ -29,9 +29,14 @@ beforeAll(async () => {
 // The client's request lines stay off the console.
 let quiet: ReturnType<typeof captureLog>;
 beforeEach(() => {
+  // The list's render batches run on the fake clock (waitFor advances it), inside act; the
+  // network and the promise queue stay real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   quiet = captureLog();
 });
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
   quiet.restore();
   h.server.reset();
 });

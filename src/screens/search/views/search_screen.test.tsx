@@ -59,6 +59,8 @@ let replies: ((q: ProductQuery) => Promise<Reply>)[];
 let logs: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
+  // The list's render batches run on the fake clock, inside act, never after a test has ended.
+  jest.useFakeTimers();
   queries = [];
   replies = [];
   logs = captureLog();
@@ -69,6 +71,8 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
   jest.restoreAllMocks();
   logs.restore();
 });
