@@ -42,23 +42,26 @@ const messageTimeUp = () => act(() => jest.advanceTimersByTime(4000));
 
 const lit = () => screen.queryAllByTestId('recovery-step-on').length;
 
-/** Opens the page and goes through the first two steps with the number and the code. */
+/**
+ * Opens the page and goes through the first two steps with the number and the code. The texts
+ * are pasted: typing them key by key is what the typing cases test, and costs a render a key.
+ */
 async function onPasswordStep(phone = '13800000000') {
   const harness = setup(<PasswordRecoveryScreen />);
   const { user } = harness;
-  await user.type(screen.getByTestId('recovery-phone'), phone);
+  await user.paste(screen.getByTestId('recovery-phone'), phone);
   await user.press(screen.getByRole('button', { name: '获取验证码' }));
   expect(await screen.findByText('验证码已发送')).toBeOnTheScreen();
   messageTimeUp();
-  await user.type(screen.getByTestId('recovery-code'), '123456');
+  await user.paste(screen.getByTestId('recovery-code'), '123456');
   await user.press(screen.getByRole('button', { name: '下一步' }));
   expect(screen.getByText('设置新密码')).toBeOnTheScreen();
   return harness;
 }
 
 async function finish(user: Awaited<ReturnType<typeof onPasswordStep>>['user']) {
-  await user.type(screen.getByTestId('recovery-password'), 'newpass1');
-  await user.type(screen.getByTestId('recovery-confirmation'), 'newpass1');
+  await user.paste(screen.getByTestId('recovery-password'), 'newpass1');
+  await user.paste(screen.getByTestId('recovery-confirmation'), 'newpass1');
   await user.press(screen.getByRole('button', { name: '完成' }));
 }
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StateRegistry } from '@/providers/state_registry';
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
 import type { setup as Setup } from '@/test_support/setup';
+import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { captureLog } from '@/utils/log';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -18,7 +19,15 @@ beforeAll(async () => {
   ({ B2BVerificationScreen } = require('./b2b_verification_screen'));
   ({ setup } = require('@/test_support/setup'));
   await h.services.saveToken('tok');
-});
+  // The first render loads the page's modules; no case pays for it.
+  const warming = captureLog();
+  h.server.once('GET /b2b/profile', { body: { code: 200, data: null } });
+  open();
+  await waitFor(() => expect(screen.getByText('企业认证申请')).toBeTruthy());
+  screen.unmount();
+  h.server.reset();
+  warming.restore();
+}, WARM_UP_LIMIT_MS);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // The client's request lines stay off the console.
@@ -69,7 +78,7 @@ function fillForm() {
   type('bankAccount', '62220001');
 }
 
-it('checks only on submit; the typed texts survive the ring and pending follows acceptance', async () => {
+it('checks only on submit; a refusal gives the form back with every typed text', async () => {
   h.server.once('GET /b2b/profile', { body: NONE });
   open();
   await waitFor(() => expect(screen.getByText('企业认证申请')).toBeTruthy());
@@ -111,7 +120,14 @@ it('checks only on submit; the typed texts survive the ring and pending follows 
   );
   expect(screen.getByTestId('b2b-field-bankAccount').props.value).toBe('62220001');
   expect(screen.getByTestId('b2b-field-companyName').props.value).toBe('岚杉建材');
+  expect(h.server.requestsTo('POST /b2b/verification')).toHaveLength(1);
+});
 
+it('pending follows acceptance, and the bank texts never leave the device', async () => {
+  h.server.once('GET /b2b/profile', { body: NONE });
+  open();
+  await waitFor(() => expect(screen.getByText('企业认证申请')).toBeTruthy());
+  fillForm();
   h.server.once('POST /b2b/verification', {
     body: { code: 200, message: '申请已提交，请等待审核' },
   });
@@ -119,7 +135,7 @@ it('checks only on submit; the typed texts survive the ring and pending follows 
   fireEvent.press(screen.getByText('提交申请'));
   await waitFor(() => expect(screen.getByText('审核中')).toBeTruthy());
   await waitFor(() => expect(screen.getByText('申请已提交，请等待审核')).toBeTruthy());
-  expect(h.server.requestsTo('POST /b2b/verification')).toHaveLength(2);
+  expect(h.server.requestsTo('POST /b2b/verification')).toHaveLength(1);
   expect(JSON.stringify(h.server.requests)).not.toMatch(/招商银行|62220001/);
 });
 
