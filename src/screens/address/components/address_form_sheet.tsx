@@ -33,6 +33,10 @@ function FieldTitle({ children }: { children: string }) {
   return <Text style={styles.fieldTitle}>{children}</Text>;
 }
 
+/** The longest texts the server takes for an address. */
+const NAME_MAX = 20;
+const DETAIL_MAX = 120;
+
 function FormField({
   title,
   hint,
@@ -41,6 +45,7 @@ function FormField({
   onChangeText,
   keyboardType = 'default',
   lines = 1,
+  maxLength,
   testID,
 }: {
   title: string;
@@ -50,6 +55,8 @@ function FormField({
   onChangeText: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
   lines?: number;
+  /** The longest text the server takes. */
+  maxLength?: number;
   testID: string;
 }) {
   return (
@@ -66,6 +73,7 @@ function FormField({
           keyboardType={keyboardType}
           multiline={lines > 1}
           numberOfLines={lines}
+          maxLength={maxLength}
           style={[styles.inputText, lines > 1 ? { minHeight: lines * 22 } : null]}
           textAlignVertical={lines > 1 ? 'top' : 'center'}
           testID={testID}
@@ -130,6 +138,7 @@ export function AddressFormSheet({ session }: { session: AddressesSession }) {
             icon="person-outline"
             value={form.name}
             onChangeText={setter('name')}
+            maxLength={NAME_MAX}
             testID="address-field-name"
           />
           <FormField
@@ -164,6 +173,7 @@ export function AddressFormSheet({ session }: { session: AddressesSession }) {
             value={form.detail}
             onChangeText={setter('detail')}
             lines={3}
+            maxLength={DETAIL_MAX}
             testID="address-field-detail"
           />
           <View style={styles.field}>

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, TextInput } from 'react-native-paper';
 
+import { TEXT_LIMITS } from '@/models/text_limits';
 import { useWatch } from '@/providers/change_notifier';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { AppTextField } from '@/widgets/app_text_field';
@@ -52,6 +53,7 @@ export function PasswordField({
       value={value}
       onChangeText={onChangeText}
       secureTextEntry={hidden}
+      maxLength={TEXT_LIMITS.password}
       autoCapitalize="none"
       autoComplete="password"
       textContentType="password"

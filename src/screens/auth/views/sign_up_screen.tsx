@@ -19,6 +19,7 @@ import { AppTextField } from '@/widgets/app_text_field';
 import { CodeRow, PasswordField, SubmitButton } from '@/screens/auth/components/auth_fields';
 import { SignUpHeader } from '@/screens/auth/components/sign_up_header';
 import { SignUpSession } from '@/screens/auth/sign_up_session';
+import { TEXT_LIMITS } from '@/models/text_limits';
 
 const COUNTDOWN_LOOK = { background: AppColors.disabledBackground, text: AppColors.midGrey };
 
@@ -71,6 +72,7 @@ export function SignUpScreen() {
             autoComplete="name"
             left={<TextInput.Icon icon="account-outline" />}
             errorText={errors.name}
+            maxLength={TEXT_LIMITS.personName}
             testID="signup-name"
           />
           <AppTextField
@@ -94,6 +96,7 @@ export function SignUpScreen() {
             autoComplete="email"
             left={<TextInput.Icon icon="email-outline" />}
             errorText={errors.email}
+            maxLength={TEXT_LIMITS.email}
             testID="signup-email"
           />
           <CodeRow

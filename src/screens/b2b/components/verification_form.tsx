@@ -16,6 +16,15 @@ import {
   type FormErrors,
   type FormValues,
 } from '@/screens/b2b/b2b_verification_logic';
+import { TEXT_LIMITS } from '@/models/text_limits';
+
+/** The longest texts the server takes, by field. */
+const FIELD_MAX: Partial<Record<FieldKey, number>> = {
+  companyName: TEXT_LIMITS.companyName,
+  businessLicense: TEXT_LIMITS.businessLicense,
+  contactPerson: TEXT_LIMITS.contactPerson,
+  companyAddress: TEXT_LIMITS.companyAddress,
+};
 
 const KEYBOARDS: Record<FieldKeyboard, KeyboardTypeOptions> = {
   text: 'default',
@@ -64,6 +73,7 @@ export function VerificationForm({
               label={f.label}
               placeholder={f.hint}
               keyboardType={KEYBOARDS[f.keyboard]}
+              maxLength={FIELD_MAX[f.key]}
               value={values[f.key]}
               onChangeText={(text) => onChange(f.key, text)}
               errorText={errors[f.key] ?? null}

@@ -39,6 +39,7 @@ import {
 } from '@/screens/order/return_detail_logic';
 import { ReturnDetailSession, type ReturnDetailPhase } from '@/screens/order/return_detail_session';
 import type { JsonMap } from '@/utils/parse';
+import { TEXT_LIMITS } from '@/models/text_limits';
 
 export interface ReturnDetailScreenProps {
   returnId: number;
@@ -162,6 +163,7 @@ function ShipmentEntry({ session }: { session: ReturnDetailSession }) {
         placeholder="请输入快递单号"
         accessibilityLabel="快递单号"
         autoCapitalize="characters"
+        maxLength={TEXT_LIMITS.trackingNo}
         testID="return-tracking-no"
       />
       <AppButton

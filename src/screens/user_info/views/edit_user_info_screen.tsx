@@ -17,6 +17,7 @@ import { AppButton } from '@/widgets/app_button';
 import { AppPage } from '@/widgets/app_page';
 import { AppTextField } from '@/widgets/app_text_field';
 import { EditUserInfoSession } from '@/screens/user_info/edit_user_info_session';
+import { TEXT_LIMITS } from '@/models/text_limits';
 
 export function EditUserInfoScreen() {
   const auth = useStateObject(AuthProvider);
@@ -60,6 +61,7 @@ export function EditUserInfoScreen() {
           onChangeText={(t) => session.setName(t)}
           errorText={session.nameError}
           left={<TextInput.Icon icon="account-outline" />}
+          maxLength={TEXT_LIMITS.personName}
           testID="edit-user-info-name"
         />
         <AppTextField
@@ -71,6 +73,7 @@ export function EditUserInfoScreen() {
           keyboardType="email-address"
           autoCapitalize="none"
           left={<TextInput.Icon icon="email-outline" />}
+          maxLength={TEXT_LIMITS.email}
           testID="edit-user-info-email"
         />
         <View style={styles.note}>

@@ -32,6 +32,7 @@ import {
 } from '@/screens/user_info/user_info_logic';
 import { UserInfoSession } from '@/screens/user_info/user_info_session';
 import { DatePickerModal } from '@/widgets/date_picker_modal';
+import { TEXT_LIMITS } from '@/models/text_limits';
 
 export function UserInfoScreen() {
   const auth = useStateObject(AuthProvider);
@@ -94,6 +95,7 @@ export function UserInfoScreen() {
               errorText={session.nicknameError}
               // Paper draws an adornment only when it is a TextInput.Icon itself.
               left={<TextInput.Icon icon="account-outline" />}
+              maxLength={TEXT_LIMITS.personName}
               testID="user-info-nickname"
             />
             <AppTextField
@@ -105,6 +107,7 @@ export function UserInfoScreen() {
               keyboardType="email-address"
               autoCapitalize="none"
               left={<TextInput.Icon icon="email-outline" />}
+              maxLength={TEXT_LIMITS.email}
               testID="user-info-email"
             />
           </Card>
