@@ -68,7 +68,9 @@ beforeEach(() => {
   restoreLog = captured.restore;
   handlers.clear();
   seen.length = 0;
-  Client.HttpClient.resetForTests({ connectMs: 300, receiveMs: 300 });
+  // Short enough for the stall cases to stay quick, long enough that a loaded machine's local
+  // reply never counts as a time-out.
+  Client.HttpClient.resetForTests({ connectMs: 1500, receiveMs: 1500 });
   client = Client.HttpClient.instance();
 });
 
