@@ -18,13 +18,13 @@ const mall = mallServerPerFile(
   process.env.E2E_WEB_ROOT ? { webRoot: process.env.E2E_WEB_ROOT } : {},
 );
 
-test.describe.configure({ timeout: 300_000 });
+// One road takes some 25 s here under the slowed CPU and more on a busy machine: each road is a
+// test of its own, so a slow machine never adds the roads up against one time-out.
+test.describe.configure({ timeout: 150_000 });
 
-test(`wheeled to its end ${ROADS} times, the list shows its first ${ROWS} results each time`, async ({
-  page,
-  context,
-}) => {
-  const ids: number[] = [];
+const ids: number[] = [];
+
+test.beforeAll(async () => {
   for (let p = 1; ids.length < ROWS; p++) {
     const params = new URLSearchParams({
       keyword: KEYWORD,
@@ -36,12 +36,18 @@ test(`wheeled to its end ${ROADS} times, the list shows its first ${ROWS} result
     const { list } = await mall.api<{ list: { id: number }[] }>('GET', `/products?${params}`);
     ids.push(...list.map((x) => x.id));
   }
-  await storeSession(page, await mall.signIn());
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const last = `[data-testid="result-row-${ids[ROWS - 1]}"]`;
+});
 
-  for (let road = 0; road < ROADS; road++) {
+for (let road = 1; road <= ROADS; road++) {
+  test(`road ${road} of ${ROADS}: wheeled to its end, the list shows its first ${ROWS} results`, async ({
+    page,
+    context,
+  }) => {
+    await storeSession(page, await mall.signIn());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const last = `[data-testid="result-row-${ids[ROWS - 1]}"]`;
+
     await page.goto(`${mall.origin}/`);
     const entry = page.getByTestId('home-search-button').first();
     await expect(entry).toBeVisible({ timeout: 60_000 });
@@ -52,18 +58,19 @@ test(`wheeled to its end ${ROADS} times, the list shows its first ${ROWS} result
     const list = page.getByTestId('results-list').last();
     await expect(page.getByTestId(`result-row-${ids[0]}`).last()).toBeVisible({ timeout: 30_000 });
     await list.hover();
-    // The wheel turns at a steady pace, as a user's would, whether or not a page is on its way.
+    // The wheel turns at a steady pace, as a user's would, whether or not a page is on its way;
+    // its steps are long enough to reach the list's end before the next page is there.
     await expect
       .poll(
         async () => {
-          for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 100);
+          for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 500);
           return page.evaluate((sel) => {
             const r = document.querySelector(sel)?.getBoundingClientRect();
             return !!r && r.height > 0 && r.bottom <= window.innerHeight;
           }, last);
         },
-        { timeout: 60_000, intervals: [33] },
+        { timeout: 100_000, intervals: [33] },
       )
       .toBe(true);
-  }
-});
+  });
+}
