@@ -7,17 +7,14 @@
  * bad statuses become a RequestFailure with a Chinese display message, and a 401 (status or body
  * code) to a request that carried the token held now drops it and starts the token-expired road.
  *
+ * Requests go to API_BASE_URL + path (a path that is a full URL goes as it is), the query written
+ * by `serializeQuery`; a body is sent as JSON, except FormData, whose multipart boundary the
+ * platform writes. A reply body that is JSON text is decoded; any other text stays a string.
+ *
  * Time-outs: connect and receive time-outs are told apart by our own XMLHttpRequest transport
- * (xhr_adapter.ts): no response headers within 15 s is "连接超时", no data for 15 s after the
+ * (xhr_transport.ts): no response headers within 15 s is "连接超时", no data for 15 s after the
  * headers arrived is "响应超时".
  */
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { API_BASE_URL, API_ORIGIN } from '@/config';
 import { log } from '@/utils/log';
 import { isAbsent, isMap, isText } from '@/utils/parse';
@@ -28,7 +25,14 @@ import {
   type HttpReply,
   type QueryParameters,
 } from './api_client';
-import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE, createXhrAdapter } from './xhr_adapter';
+import {
+  TransportFault,
+  decodeBody,
+  sendOverXhr,
+  type FaultCode,
+  type TimeoutSettings,
+  type TransportRequest,
+} from './xhr_transport';
 
 export const CONNECT_TIMEOUT_MS = 15000;
 export const RECEIVE_TIMEOUT_MS = 15000;
@@ -47,34 +51,42 @@ export function serializeQuery(params: QueryParameters | undefined): string {
   return parts.join('&');
 }
 
-interface SentConfig extends InternalAxiosRequestConfig {
-  /** The token this request carried, so a late 401 cannot sign out a newer session. */
-  sentToken?: string | null;
+/** "scheme://" or "//" at the start: the path is a full URL and goes past the base URL. */
+const FULL_URL = /^([a-z][a-z\d+\-.]*:)?\/\//i;
+
+/** The address of a request: the base URL and the path joined by one "/", then the query. */
+function urlOf(path: string, params: QueryParameters | undefined): string {
+  let url = FULL_URL.test(path)
+    ? path
+    : path === ''
+      ? API_BASE_URL
+      : `${API_BASE_URL.replace(/\/?\/$/, '')}/${path.replace(/^\/+/, '')}`;
+  const query = serializeQuery(params);
+  if (query !== '') {
+    const hash = url.indexOf('#');
+    if (hash !== -1) url = url.slice(0, hash);
+    url += (url.includes('?') ? '&' : '?') + query;
+  }
+  return url;
 }
 
-function requestOf(config: InternalAxiosRequestConfig | undefined) {
-  return {
-    method: (config?.method ?? 'get').toUpperCase(),
-    path: config?.url ?? '',
-    params: config?.params as QueryParameters | undefined,
-  };
+function isFormData(data: unknown): data is FormData {
+  return typeof FormData !== 'undefined' && data instanceof FormData;
 }
 
 function hasBody(body: unknown): boolean {
   return !(body === undefined || body === null || body === '');
 }
 
-/** Display message of a failed request (transport fault or bad status). */
-export function errorMessageOf(error: AxiosError): string {
-  const body = error.response?.data;
-  if (!error.response || !hasBody(body)) {
-    switch (error.code) {
-      case CONNECT_TIMEOUT_CODE:
+/** Display message of a failed request: a transport fault, or a bad status with its body. */
+function errorMessageOf(fault: FaultCode | null, body: unknown): string {
+  if (fault !== null || !hasBody(body)) {
+    switch (fault) {
+      case 'connect_timeout':
         return '连接超时';
-      case RECEIVE_TIMEOUT_CODE:
-      case AxiosError.ETIMEDOUT:
+      case 'receive_timeout':
         return '响应超时';
-      case AxiosError.ERR_NETWORK:
+      case 'network':
         return '网络连接失败';
       default:
         return '网络错误';
@@ -85,6 +97,12 @@ export function errorMessageOf(error: AxiosError): string {
     return isText(message) ? message : '网络错误';
   }
   return '网络错误';
+}
+
+interface RequestOf {
+  method: string;
+  path: string;
+  params: QueryParameters | undefined;
 }
 
 /**
@@ -106,7 +124,7 @@ export class HttpClient {
   /** A session refused before the root had set its handler: the road is still owed. */
   private expiryOwed = false;
 
-  private readonly transport: AxiosInstance;
+  private readonly timeouts: TimeoutSettings;
 
   /** The single client; the first call configures it and writes the three start lines. */
   static instance(): HttpClient {
@@ -114,7 +132,10 @@ export class HttpClient {
     return HttpClient._instance;
   }
 
-  private static timeouts = { connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS };
+  private static nextTimeouts: TimeoutSettings = {
+    connectMs: CONNECT_TIMEOUT_MS,
+    receiveMs: RECEIVE_TIMEOUT_MS,
+  };
 
   /**
    * Tests only: forget the single client so the next instance() configures a new one, optionally
@@ -122,7 +143,7 @@ export class HttpClient {
    */
   static resetForTests(timeouts?: { connectMs: number; receiveMs: number }): void {
     HttpClient._instance = null;
-    HttpClient.timeouts = timeouts ?? {
+    HttpClient.nextTimeouts = timeouts ?? {
       connectMs: CONNECT_TIMEOUT_MS,
       receiveMs: RECEIVE_TIMEOUT_MS,
     };
@@ -132,53 +153,54 @@ export class HttpClient {
     log('=== API Client 初始化 ===');
     log(`API Base URL: ${API_BASE_URL}`);
     log(`CDN Base URL: ${API_ORIGIN}`);
-    // eslint-disable-next-line import/no-named-as-default-member
-    this.transport = axios.create({
-      baseURL: API_BASE_URL,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      validateStatus: (s) => s >= 200 && s < 300,
-      paramsSerializer: { serialize: (p) => serializeQuery(p as QueryParameters) },
-      adapter: createXhrAdapter(HttpClient.timeouts),
-    });
-    this.transport.interceptors.request.use((config: SentConfig) => {
-      log(`API Request: ${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`);
-      config.sentToken = this.token;
-      if (this.token !== null) config.headers.set('Authorization', `Bearer ${this.token}`);
-      return config;
-    });
-    // One pair, so a refusal thrown by the reply hook never reaches the error hook.
-    this.transport.interceptors.response.use(
-      (reply: AxiosResponse) => this.onReply(reply),
-      (error: unknown) => this.onError(error),
-    );
+    this.timeouts = HttpClient.nextTimeouts;
   }
 
-  private onReply(reply: AxiosResponse): AxiosResponse {
-    const body: unknown = reply.data;
+  /** The request hook: the log line (method and path only) and the bearer token. */
+  private prepared(
+    request: RequestOf,
+    data: unknown,
+    extraHeaders: Record<string, string> | undefined,
+  ): TransportRequest {
+    log(`API Request: ${request.method} ${request.path}`);
+    const form = isFormData(data);
+    const headers: Record<string, string> = {
+      ...(form ? {} : { 'Content-Type': 'application/json' }),
+      Accept: 'application/json',
+      ...extraHeaders,
+    };
+    if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    let body: XMLHttpRequestBodyInit | null = null;
+    if (form) body = data;
+    else if (data !== undefined) body = JSON.stringify(data);
+    return { method: request.method, url: urlOf(request.path, request.params), headers, body };
+  }
+
+  /** A 2xx reply whose envelope refuses the request becomes a RequestFailure. */
+  private onReply(request: RequestOf, sentToken: string | null, status: number, body: unknown) {
     if (isMap(body) && !isAbsent(body.code) && body.code !== SUCCESS_CODE) {
-      if (body.code === 401) this.tokenRefused(reply.config as SentConfig);
+      if (body.code === 401) this.tokenRefused(sentToken);
       const message = isText(body.message) ? body.message : '请求失败';
-      throw new RequestFailure(message, requestOf(reply.config), {
-        status: reply.status,
-        body,
-      });
+      throw new RequestFailure(message, request, { status, body });
     }
-    return reply;
   }
 
-  private onError(error: unknown): never {
-    if (!(error instanceof AxiosError)) {
-      // Not a transport fault (a hook or reader threw): pass it on unchanged.
-      throw error;
+  /** A bad status (with its reply) or a transport fault (without one) becomes a RequestFailure. */
+  private onError(
+    request: RequestOf,
+    sentToken: string | null,
+    failure: { fault: FaultCode } | { status: number; body: unknown },
+  ): never {
+    if ('fault' in failure) {
+      throw new RequestFailure(
+        errorMessageOf(failure.fault, undefined),
+        request,
+        undefined,
+        unansweredKind(),
+      );
     }
-    const config = error.config as SentConfig | undefined;
-    if (error.response?.status === 401) this.tokenRefused(config);
-    throw new RequestFailure(
-      errorMessageOf(error),
-      requestOf(config),
-      error.response ? { status: error.response.status, body: error.response.data } : undefined,
-      error.response ? undefined : unansweredKind(),
-    );
+    if (failure.status === 401) this.tokenRefused(sentToken);
+    throw new RequestFailure(errorMessageOf(null, failure.body), request, failure);
   }
 
   /**
@@ -187,8 +209,7 @@ export class HttpClient {
    * everything would otherwise reopen the sign-in page, whose own requests are refused again, and
    * so on without end. Since the first refusal drops the token, the road runs once per session.
    */
-  private tokenRefused(config: SentConfig | undefined): void {
-    const sent = config?.sentToken ?? null;
+  private tokenRefused(sent: string | null): void {
     if (sent === null || this.token === null) return;
     if (sent !== this.token) return;
     this._handleTokenExpired();
@@ -212,35 +233,45 @@ export class HttpClient {
   }
 
   private async send(
-    method: 'get' | 'post' | 'put' | 'delete',
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
     path: string,
     options: { params?: QueryParameters; data?: unknown; headers?: Record<string, string> },
   ): Promise<HttpReply> {
-    const reply = await this.transport.request({
-      method,
-      url: path,
-      params: options.params,
-      data: options.data,
-      ...(options.headers ? { headers: options.headers } : {}),
-    });
-    return { statusCode: reply.status, data: reply.data as unknown };
+    const request: RequestOf = { method, path, params: options.params };
+    // The token this request carries, so a late 401 cannot sign out a newer session.
+    const sentToken = this.token;
+    const prepared = this.prepared(request, options.data, options.headers);
+    let status: number;
+    let body: unknown;
+    try {
+      const reply = await sendOverXhr(prepared, this.timeouts);
+      status = reply.status;
+      body = decodeBody(reply.text);
+    } catch (e) {
+      // Not a transport fault (a bad address the platform refused, say): pass it on unchanged.
+      if (!(e instanceof TransportFault)) throw e;
+      this.onError(request, sentToken, { fault: e.code });
+    }
+    if (status < 200 || status >= 300) this.onError(request, sentToken, { status, body });
+    this.onReply(request, sentToken, status, body);
+    return { statusCode: status, data: body };
   }
 
   get(path: string, queryParameters?: QueryParameters): Promise<HttpReply> {
-    return this.send('get', path, { params: queryParameters });
+    return this.send('GET', path, { params: queryParameters });
   }
 
   /** `headers` are sent in addition to the client's own (an idempotency key, say). */
   post(path: string, data?: unknown, headers?: Record<string, string>): Promise<HttpReply> {
-    return this.send('post', path, headers ? { data, headers } : { data });
+    return this.send('POST', path, headers ? { data, headers } : { data });
   }
 
   put(path: string, data?: unknown): Promise<HttpReply> {
-    return this.send('put', path, { data });
+    return this.send('PUT', path, { data });
   }
 
   /** The body, when given, is sent with the DELETE. */
   delete(path: string, data?: unknown): Promise<HttpReply> {
-    return this.send('delete', path, { data });
+    return this.send('DELETE', path, { data });
   }
 }
