@@ -2,7 +2,7 @@
  * The app's one image-picking call: images only, compressed at quality 0.3, one or several.
  * On Android a picked file is sent by its URI; on the web build by its `File`.
  */
-import * as ImagePicker from 'expo-image-picker';
+import { loadImagePicker } from './image_picker_library';
 
 export interface PickedImageFile {
   /** The file name (derived when the platform gives none). */
@@ -28,6 +28,7 @@ function extensionOf(mimeType: string | null | undefined): string {
 
 /** The picked files, or null when the user cancels. Platform failures reach the caller. */
 export async function pickImageFiles(allowMultiple: boolean): Promise<PickedImageFile[] | null> {
+  const ImagePicker = await loadImagePicker();
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsMultipleSelection: allowMultiple,

@@ -4,13 +4,13 @@
  * Without a shipment it says "暂无物流信息"; a failed request says so with "重试".
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import * as Clipboard from 'expo-clipboard';
 import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
 import { goBack } from '@/navigation/navigation';
+import { copyText } from '@/services/clipboard';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { usePageSession } from '@/ui/page_hooks';
@@ -34,7 +34,7 @@ export interface LogisticsScreenProps {
 }
 
 async function copyExpressNo(number: string): Promise<void> {
-  const copied = await callRequest('复制运单号', () => Clipboard.setStringAsync(number));
+  const copied = await callRequest('复制运单号', () => copyText(number));
   if (copied.kind === 'ok') ui.showMessage('运单号已复制', { ms: 1000 });
   else ui.showMessage('复制失败，请稍后重试');
 }

@@ -4,7 +4,6 @@
  * service promises, details, review preview and "猜你喜欢", above a fixed bottom bar.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import * as Clipboard from 'expo-clipboard';
 import { useRef, useState } from 'react';
 import {
   Animated,
@@ -28,6 +27,7 @@ import { goBack, pushNamed, pushPage } from '@/navigation/navigation';
 import { pushUnnamedPage } from '@/navigation/unnamed_pages';
 import { BrowseHistoryService } from '@/services/browse_history_service';
 import { CartService } from '@/services/cart_service';
+import { copyText } from '@/services/clipboard';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { ui } from '@/ui/ui';
@@ -105,7 +105,7 @@ function ProductDetailsPage({ product }: { product: ProductModel }) {
         toggleFavorite: (p) => favorites.toggleFavorite(p),
         openCart: () => pushNamed('cart'),
         share: (content) => Share.share(content),
-        copyText: (text) => Clipboard.setStringAsync(text),
+        copyText,
         showMessage: (text, options) => ui.showMessage(text, options),
         clearMessages: () => ui.clearMessages(),
       }),
