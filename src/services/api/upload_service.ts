@@ -1,9 +1,10 @@
 /**
  * Image upload over a client of its own: a new axios instance per upload with a 30 s time-out,
  * no default headers and none of the shared client's hooks (so a 401 here signs nobody out),
- * the bearer token added by hand. Every failure is logged and answers null.
+ * the bearer token added by hand. Every failure is logged and answers null. The web build
+ * downloads axios only for the first upload (upload_client.web.ts).
  */
-import axios, { isAxiosError } from 'axios';
+import type { AxiosStatic } from 'axios';
 
 import { API_BASE_URL } from '@/config';
 import { imageUrlOf } from '@/utils/image_url';
@@ -11,6 +12,7 @@ import { failureDetail, log } from '@/utils/log';
 import { asMap, isMap, optInt, optText } from '@/utils/parse';
 import { isSuccessBody } from './api_client';
 import { HttpClient } from './http_client';
+import { loadUploadClient } from './upload_client';
 
 export const UPLOAD_TIMEOUT_MS = 30000;
 
@@ -86,6 +88,7 @@ export class UploadService {
 
   /** Like `uploadImage`, and tells a refusal with the server's message apart (never throws). */
   async upload(source: UploadSource | null | undefined, fileName: string): Promise<UploadOutcome> {
+    let axios: AxiosStatic | null = null;
     try {
       const file = source?.file ?? null;
       const uri = source?.uri ?? null;
@@ -104,7 +107,7 @@ export class UploadService {
       const headers: Record<string, string> = {};
       const token = HttpClient.instance().token;
       if (token !== null) headers.Authorization = `Bearer ${token}`;
-      // eslint-disable-next-line import/no-named-as-default-member
+      axios = await loadUploadClient();
       const client = axios.create({ baseURL: API_BASE_URL, timeout: UPLOAD_TIMEOUT_MS });
       const reply = await client.post('/upload/single', form, { headers });
 
@@ -116,7 +119,7 @@ export class UploadService {
       return message === null ? { kind: 'failed' } : { kind: 'refused', message };
     } catch (e) {
       log(`上传图片失败: ${failureDetail(e)}`);
-      const message = isAxiosError(e) ? refusalOf(e.response?.data) : null;
+      const message = axios?.isAxiosError(e) ? refusalOf(e.response?.data) : null;
       return message === null ? { kind: 'failed' } : { kind: 'refused', message };
     }
   }
