@@ -28,6 +28,12 @@ const nodeProject = {
 };
 
 module.exports = {
+  // React Native's test environment keeps most of every file's modules alive in its worker, so a
+  // worker that has run a share of the suite holds a heap of 500-600 MB, and tearing that down
+  // takes longer than the half second jest allows a worker to exit at the end: on a busy machine
+  // it was then force-exited although nothing leaked. A worker that has grown past this is
+  // replaced after its file, which keeps the ones left at the end quick to exit.
+  workerIdleMemoryLimit: '250MB',
   projects: [
     {
       ...appShared,

@@ -86,7 +86,7 @@ function errorMessageOf(fault: FaultCode | null, body: unknown): string {
         return '连接超时';
       case 'receive_timeout':
         return '响应超时';
-      case 'network':
+      case 'network_error':
         return '网络连接失败';
       default:
         return '网络错误';

@@ -30,7 +30,7 @@ export interface TransportReply {
  * Why no reply came: no headers in time, headers and then a stall, a connection that failed or
  * was reset, or a request aborted.
  */
-export type FaultCode = 'connect_timeout' | 'receive_timeout' | 'network' | 'aborted';
+export type FaultCode = 'connect_timeout' | 'receive_timeout' | 'network_error' | 'aborted';
 
 export class TransportFault extends Error {
   constructor(readonly code: FaultCode) {
@@ -104,7 +104,7 @@ export function sendOverXhr(
     xhr.onprogress = () => {
       if (!settled && headersReceived) arm(receiveMs, 'receive_timeout');
     };
-    xhr.onerror = () => fail('network');
+    xhr.onerror = () => fail('network_error');
     xhr.onabort = () => fail('aborted');
 
     xhr.send(request.body);
