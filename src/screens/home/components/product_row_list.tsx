@@ -3,10 +3,16 @@
  * as a sideways list of product cards under a header of their own.
  */
 import { useCallback, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { LongList } from '@/components/long_list';
-import { ProductCardCell } from '@/components/product_card';
+import { PRODUCT_CARD_WIDTH, ProductCardCell } from '@/components/product_card';
 import type { ProductModel } from '@/models/product_model';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { ProductProvider } from '@/providers/product_provider';
@@ -16,6 +22,12 @@ import { AppActionButton } from '@/widgets/app_button';
 import { AppColors, Spacing } from '@/theme/app_theme';
 
 export const PRODUCT_ROW_HEIGHT = 250;
+const CARD_GAP = Spacing.md;
+
+/** The cards a row shows on a screen `width` wide, the one cut at the edge included. */
+function cardsOnScreen(width: number): number {
+  return Math.max(1, Math.ceil((width - Spacing.lg) / (PRODUCT_CARD_WIDTH + CARD_GAP)));
+}
 
 export function openProduct(product: ProductModel): void {
   pushNamed('product_details', product);
@@ -32,6 +44,7 @@ export function ProductRowList({
   isB2BApproved: boolean;
   testID: string;
 }) {
+  const { width } = useWindowDimensions();
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ProductModel>) => (
       <ProductCardCell
@@ -60,7 +73,7 @@ export function ProductRowList({
         renderItem={renderItem}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.list}
-        initialNumToRender={4}
+        initialNumToRender={cardsOnScreen(width)}
         windowSize={5}
         testID={`${testID}-list`}
       />
@@ -119,5 +132,5 @@ const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   band: { height: PRODUCT_ROW_HEIGHT },
   center: { alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: Spacing.lg, gap: Spacing.md },
+  list: { paddingHorizontal: Spacing.lg, gap: CARD_GAP },
 });

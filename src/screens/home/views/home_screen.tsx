@@ -1,6 +1,8 @@
 /**
  * The home tab: the header, the offers carousel with the category chips, and three product rows,
  * in one scroll whose pull reloads all products and the categories (see HomeSession). No app bar.
+ * The best sellers, the only part below the first screen of a phone, are built after that screen
+ * on the web (BelowTheFold).
  */
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,6 +13,7 @@ import { ProductProvider } from '@/providers/product_provider';
 import { useStateObject } from '@/providers/state_registry';
 import { usePageSession } from '@/ui/page_hooks';
 import { run } from '@/utils/log';
+import { BelowTheFold } from '@/screens/home/components/below_the_fold';
 import { BestSellers } from '@/screens/home/components/best_sellers';
 import { FlashSale } from '@/screens/home/components/flash_sale';
 import { HomeHeader } from '@/screens/home/components/home_header';
@@ -55,8 +58,10 @@ export function HomeScreen() {
           <OffersCarouselAndCategories resetSelection={session.pulls} />
           <PopularProducts />
           <FlashSale />
-          <BestSellers />
-          <View style={styles.bottomSpace} />
+          <BelowTheFold>
+            <BestSellers />
+            <View style={styles.bottomSpace} />
+          </BelowTheFold>
         </ScrollView>
       </AppPage>
     </SafeAreaView>
