@@ -34,6 +34,10 @@ module.exports = {
   // it was then force-exited although nothing leaked. A worker that has grown past this is
   // replaced after its file, which keeps the ones left at the end quick to exit.
   workerIdleMemoryLimit: '250MB',
+  // Half the cores: a page test renders for real and is CPU-bound, so with other work on the
+  // machine (a second run, a build) one worker per core left every test waiting its turn for
+  // the CPU, and the slowest cases ran into their time-out.
+  maxWorkers: '50%',
   projects: [
     {
       ...appShared,

@@ -379,18 +379,27 @@ describe('B2B verification', () => {
   });
 
   test('for the demo the shop approves an application by itself after the review delay', async () => {
-    await withServer({ b2bReviewDelayMs: 20 }, async ({ app: demoApp }) => {
-      const token = tokenFor(demoApp, NEW_USER_PHONE);
-      expectOk(await api(demoApp, 'POST', '/b2b/verification', { token, body: APPLICATION }));
-      const status = async () =>
-        (await api(demoApp, 'GET', '/b2b/profile', { token })).body.data.status;
-      expect(await status()).toBe(0);
-      await until(async () => (await status()) === 1);
-      const notes = (
-        await api(demoApp, 'GET', '/notifications?page=1&per_page=20&type=b2b', { token })
-      ).body.data.list;
-      expect(notes[0].title).toBe('企业认证已通过');
-    });
+    // The delay on a fake clock: a busy machine can take longer than a short real one between
+    // two requests.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await withServer({ b2bReviewDelayMs: 10_000 }, async ({ app: demoApp }) => {
+        const token = tokenFor(demoApp, NEW_USER_PHONE);
+        expectOk(await api(demoApp, 'POST', '/b2b/verification', { token, body: APPLICATION }));
+        const status = async () =>
+          (await api(demoApp, 'GET', '/b2b/profile', { token })).body.data.status;
+        jest.advanceTimersByTime(9_999);
+        expect(await status()).toBe(0);
+        jest.advanceTimersByTime(1);
+        expect(await status()).toBe(1);
+        const notes = (
+          await api(demoApp, 'GET', '/notifications?page=1&per_page=20&type=b2b', { token })
+        ).body.data.list;
+        expect(notes[0].title).toBe('企业认证已通过');
+      });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('rejected → withdrawn → applied again', async () => {
