@@ -64,6 +64,8 @@ export function ProductTags({ product }: { product: ProductModel }) {
  */
 export const RESULT_ROW_HEIGHT = 150;
 const ROW_GAP = Spacing.smMd;
+/** From the top of one row to the top of the next. */
+export const RESULT_ROW_PITCH = RESULT_ROW_HEIGHT + ROW_GAP;
 
 export const ResultRow = memo(function ResultRow({
   product,

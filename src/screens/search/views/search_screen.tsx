@@ -11,6 +11,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
   type TextInput,
@@ -26,7 +27,7 @@ import { usePageSession } from '@/ui/page_hooks';
 import { AppPage, PageBody } from '@/widgets/app_page';
 import { FilterSheet } from '@/screens/search/components/filter_sheet';
 import { GridResultCard } from '@/screens/search/components/grid_result_card';
-import { ResultRow } from '@/screens/search/components/result_row';
+import { RESULT_ROW_PITCH, ResultRow } from '@/screens/search/components/result_row';
 import { SearchBar } from '@/screens/search/components/search_bar';
 import { SearchSuggestions } from '@/screens/search/components/search_suggestions';
 import { SortBar } from '@/screens/search/components/sort_bar';
@@ -44,6 +45,17 @@ export interface SearchScreenProps {
 
 /** Width to height of a grid cell. */
 const GRID_CELL_RATIO = 0.68;
+const GRID_GAP = Spacing.md;
+
+/**
+ * The results a first screen shows (the one cut at the bottom included), as rows or as cells of
+ * the two-column grid: all the list renders before the results are first painted.
+ */
+function resultsOnScreen(width: number, height: number, grid: boolean): number {
+  if (!grid) return Math.max(1, Math.ceil(height / RESULT_ROW_PITCH));
+  const cellHeight = (width - 3 * GRID_GAP) / 2 / GRID_CELL_RATIO;
+  return 2 * Math.max(1, Math.ceil(height / (cellHeight + GRID_GAP)));
+}
 
 function openProduct(product: ProductModel): void {
   pushNamed('product_details', product);
@@ -70,6 +82,7 @@ export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
   const [filterOpen, setFilterOpen] = useState(false);
   const [listHeight, setListHeight] = useState(0);
   const insets = useContext(SafeAreaInsetsContext);
+  const screenSize = useWindowDimensions();
 
   const search = useCallback(
     (word: string) => {
@@ -171,6 +184,7 @@ export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
             data={rows}
             renderItem={renderCell}
             windowed
+            initialNumToRender={resultsOnScreen(screenSize.width, screenSize.height, true)}
             numColumns={2}
             columnWrapperStyle={styles.gridRow}
             contentContainerStyle={styles.gridContent}
@@ -188,6 +202,7 @@ export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
             data={rows}
             renderItem={renderRow}
             windowed
+            initialNumToRender={resultsOnScreen(screenSize.width, screenSize.height, false)}
             onEndReached={onEndReached}
             onEndReachedThreshold={threshold}
             ListFooterComponent={footer}
@@ -258,8 +273,6 @@ export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
     </AppPage>
   );
 }
-
-const GRID_GAP = Spacing.md;
 
 const styles = StyleSheet.create({
   cancel: { paddingHorizontal: Spacing.md, height: '100%', justifyContent: 'center' },
