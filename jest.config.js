@@ -43,6 +43,7 @@ module.exports = {
       ...appShared,
       displayName: 'app',
       preset: 'jest-expo/android',
+      setupFilesAfterEnv: ['<rootDir>/src/test_support/warm_up_libraries.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.[jt]sx?$'],
     },
     {
