@@ -6,18 +6,9 @@
  */
 import type * as Clipboard from 'expo-clipboard';
 
-let loading: Promise<typeof Clipboard> | null = null;
+import { loadOnce } from '@/utils/load_once';
 
-function loadClipboard(): Promise<typeof Clipboard> {
-  if (!loading) {
-    const started = import('expo-clipboard');
-    loading = started;
-    started.catch(() => {
-      if (loading === started) loading = null;
-    });
-  }
-  return loading;
-}
+const loadClipboard: () => Promise<typeof Clipboard> = loadOnce(() => import('expo-clipboard'));
 
 void loadClipboard();
 

@@ -6,17 +6,10 @@
  */
 import type * as ImagePicker from 'expo-image-picker';
 
-let loading: Promise<typeof ImagePicker> | null = null;
+import { loadOnce } from '@/utils/load_once';
 
-export function loadImagePicker(): Promise<typeof ImagePicker> {
-  if (!loading) {
-    const started = import('expo-image-picker');
-    loading = started;
-    started.catch(() => {
-      if (loading === started) loading = null;
-    });
-  }
-  return loading;
-}
+export const loadImagePicker: () => Promise<typeof ImagePicker> = loadOnce(
+  () => import('expo-image-picker'),
+);
 
 void loadImagePicker();
