@@ -35,6 +35,8 @@ module.exports = {
           '\\.d\\.ts$',
           // Platform files stand in for their plain twin, which the entry point reaches.
           '\\.web\\.tsx?$',
+          // Used by web platform files only (the chunks they load on first use).
+          '^src/utils/load_once\\.ts$',
           // Reached through metro.config.js, which answers the icon set imports with them.
           '^src/components/(vector_icons|material_icons_module|material_community_icons_module)\\.ts$',
           '^src/components/icons/',
