@@ -5,6 +5,9 @@ export const TEXT_LIMITS = {
   email: 100,
   password: 64,
   trackingNo: 40,
+  /** An address's receiver name and its street detail. */
+  addressName: 20,
+  addressDetail: 120,
   companyName: 100,
   businessLicense: 30,
   contactPerson: 20,

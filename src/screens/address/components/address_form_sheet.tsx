@@ -17,6 +17,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
+import { TEXT_LIMITS } from '@/models/text_limits';
 import { useWatch } from '@/providers/change_notifier';
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 import { AppBottomSheet } from '@/widgets/app_bottom_sheet';
@@ -32,10 +33,6 @@ type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 function FieldTitle({ children }: { children: string }) {
   return <Text style={styles.fieldTitle}>{children}</Text>;
 }
-
-/** The longest texts the server takes for an address. */
-const NAME_MAX = 20;
-const DETAIL_MAX = 120;
 
 function FormField({
   title,
@@ -138,7 +135,7 @@ export function AddressFormSheet({ session }: { session: AddressesSession }) {
             icon="person-outline"
             value={form.name}
             onChangeText={setter('name')}
-            maxLength={NAME_MAX}
+            maxLength={TEXT_LIMITS.addressName}
             testID="address-field-name"
           />
           <FormField
@@ -173,7 +170,7 @@ export function AddressFormSheet({ session }: { session: AddressesSession }) {
             value={form.detail}
             onChangeText={setter('detail')}
             lines={3}
-            maxLength={DETAIL_MAX}
+            maxLength={TEXT_LIMITS.addressDetail}
             testID="address-field-detail"
           />
           <View style={styles.field}>
