@@ -89,8 +89,8 @@ module.exports = {
       from: { path: '^src/services/', pathNot: TESTS },
       to: {
         path: '^src/(providers|screens)/',
-        // The change-notifying base class is shared by every state object, services included.
-        pathNot: '^src/providers/change_notifier\\.ts$',
+        // The change-notifying bases are shared by every state object, services included.
+        pathNot: '^src/providers/(change_notifier|state_object)\\.ts$',
       },
     },
     {

@@ -85,6 +85,9 @@ export class Mall {
       ...this.options,
       testMode: true,
       port: 0,
+      // A web build exported elsewhere than dist/ (E2E_WEB_ROOT), so that two checkouts' runs can
+      // share a machine without exporting over each other.
+      ...(process.env.E2E_WEB_ROOT ? { webRoot: process.env.E2E_WEB_ROOT } : {}),
       smsLog: () => undefined,
     });
     await server.listen({ host: '127.0.0.1', port: 0 });
