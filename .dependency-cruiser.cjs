@@ -1,5 +1,6 @@
 /**
- * The app's layers, checked by `npm test` (scripts/test.mjs): `npx depcruise src`.
+ * The app's layers, checked by `npm test` (scripts/test.mjs):
+ * `npx depcruise index.ts src devserver --config .dependency-cruiser.cjs`.
  *
  * - no import cycles;
  * - every module of the app is reachable from the entry point (index.ts), tests, platform files

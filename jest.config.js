@@ -12,7 +12,7 @@ const appShared = {
     '^expo-asset$': '<rootDir>/node_modules/expo/node_modules/expo-asset',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|react-native-svg|react-native-reanimated|react-native-worklets|react-native-view-shot|@shopify/.*|color|color-string|color-name|color-convert|simple-swizzle)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-view-shot|color|color-string|color-name|color-convert|simple-swizzle)',
   ],
 };
 
