@@ -26,10 +26,12 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { renderProbe } from './render_probe.mjs';
+
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(BENCH_DIR, '..');
 // The app's build of its own, outside the tree: other work in the tree exports dist/ at any time.
-const APP_DIST = path.join(os.tmpdir(), 'lanshan-mall-bench', 'app');
+let APP_DIST = path.join(os.tmpdir(), 'lanshan-mall-bench', 'app');
 const FLOOR_DIR = path.join(BENCH_DIR, 'floor');
 const FLOOR_DIST = path.join(FLOOR_DIR, 'dist');
 const RESULTS = path.join(BENCH_DIR, 'results.json');
@@ -80,7 +82,11 @@ function parseArgs(argv) {
     else if (a === '--runs') opts.runs = Math.max(MIN_RUNS, Number(argv[++i]) || MIN_RUNS);
     else if (a === '--only') opts.only = new Set(argv[++i].split(','));
     else if (a === '--smoke') opts.smoke = true;
-    else if (a === '--help' || a === '-h') {
+    else if (a === '--app') {
+      // An export made elsewhere, measured as it is (implies --no-build for the app).
+      APP_DIST = path.resolve(argv[++i]);
+      opts.appGiven = true;
+    } else if (a === '--help' || a === '-h') {
       console.log(
         'usage: npm run bench [-- --no-build] [-- --runs N] [-- --only cold,search,scroll,heap]',
       );
@@ -343,6 +349,51 @@ async function coldLoad(browser, url, selector, session, withPicture = false) {
         jsFiles: js.length,
         productsRequestMs: products ? products.startTime : null,
         productsReplyMs: products ? products.responseEnd : null,
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * One cold load with the render probe (bench/render_probe.mjs): React's commits and the state
+ * objects' notifications from the first commit to the first card with its picture. Taken apart
+ * from the timed loads, whose figures carry no probe.
+ */
+async function firstScreenRenders(browser, url, selector, session) {
+  const { context, page } = await newPage(browser, session);
+  try {
+    await page.addInitScript(renderProbe);
+    await page.addInitScript(firstSeenProbe, [selector, true]);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__firstSeen !== null && window.__boxSeen > 0, null, {
+      timeout: 90_000,
+      polling: 100,
+    });
+    return await page.evaluate(() => {
+      const r = window.__renders;
+      const card = window.__firstSeen;
+      const box = window.__boxSeen;
+      const commits = r.commits.filter((c) => c.t <= card);
+      const notifies = r.notifies.filter((n) => n.t <= card);
+      const byClass = {};
+      for (const n of notifies) byClass[n.cls] = (byClass[n.cls] ?? 0) + 1;
+      return {
+        firstCardMs: card,
+        firstBoxMs: box,
+        commitsBeforeCard: commits.length,
+        commitsBeforeBox: r.commits.filter((c) => c.t <= box).length,
+        componentsRenderedBeforeCard: commits.reduce((a, c) => a + c.rendered, 0),
+        notifiesBeforeCard: notifies.length,
+        notifiesByClass: byClass,
+        commits: commits.map((c) => ({
+          atMs: Math.round(c.t),
+          rendered: c.rendered,
+          mounted: c.mounted,
+          stateChanged: c.changed.slice(0, 12),
+        })),
+        notifies: notifies.map((n) => ({ atMs: Math.round(n.t), cls: n.cls })),
       };
     });
   } finally {
@@ -917,13 +968,13 @@ async function main() {
   const opts = parseArgs(process.argv.slice(2));
   if (opts.smoke) {
     opts.runs = 1;
-    opts.only ??= new Set(['cold', 'search', 'scroll', 'heap']);
+    opts.only ??= new Set(['cold', 'renders', 'search', 'scroll', 'heap']);
     HEAP_PAGES = 4;
     HEAP_STEP = 2;
   }
   const loadAverageStart = loadAverage();
   if (opts.build) {
-    exportWeb(ROOT, 'the app', APP_DIST);
+    if (!opts.appGiven) exportWeb(ROOT, 'the app', APP_DIST);
     exportWeb(FLOOR_DIR, 'the floor', FLOOR_DIST);
   }
   for (const d of [APP_DIST, FLOOR_DIST]) {
@@ -965,6 +1016,20 @@ async function main() {
             )} ms, floor text ${out.textFloor.at(-1).firstSeenMs.toFixed(0)} ms`,
         ),
       );
+    }
+
+    const renders = [];
+    if (want('renders')) {
+      const n = opts.smoke ? 1 : 3;
+      console.log(`\n=== React commits and notifications before the first card (${n})`);
+      for (let i = 0; i < n; i++) {
+        renders.push({ ...(await firstScreenRenders(browser, `${app.origin}/`, CARD, session)) });
+        const r = renders.at(-1);
+        console.log(
+          `  run ${i + 1}: ${r.commitsBeforeCard} commits (${r.commitsBeforeBox} before the box), ${r.componentsRenderedBeforeCard} component renders, notifies ${JSON.stringify(r.notifiesByClass)}`,
+        );
+        if (process.env.BENCH_RENDERS_DETAIL) console.log(JSON.stringify(r, null, 1));
+      }
     }
 
     const searches = [];
