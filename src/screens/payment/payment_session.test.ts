@@ -110,11 +110,26 @@ describe.each([
   it('a refusal is the server’s answer: its reason, and the button is free again', async () => {
     const { s } = await opened(method);
     h.server.on('POST /orders/12/pay', { body: { code: 402, message: '余额不足' } });
+    h.server.on('GET /orders/12', detail(0));
     await s.pay();
     expect(messages).toEqual(['余额不足']);
     expect(s.isProcessing).toBe(false);
-    expect(h.server.requestsTo('GET /orders/12')).toHaveLength(1);
+    // The amount's read, and one read of the order after the refusal.
+    expect(h.server.requestsTo('GET /orders/12')).toHaveLength(2);
     s.close();
+  });
+
+  it('a refusal of an order that an earlier, unanswered try paid is a success', async () => {
+    const { s, routes } = await opened(method);
+    h.server.on('POST /orders/12/pay', {
+      body: { code: 409, message: '订单状态不允许此操作' },
+    });
+    h.server.on('GET /orders/12', detail(1));
+    await s.pay();
+    expect(messages).toEqual(['支付成功']);
+    expect(h.server.requestsTo('POST /orders/12/pay')).toHaveLength(1);
+    s.close();
+    expect(routes.toConfirmation).not.toHaveBeenCalled();
   });
 });
 

@@ -6,8 +6,8 @@
  * read back (briefly, a few times) until its status is past unpaid. A payment whose request got
  * no reply (the payment parameters of WeChat Pay and Alipay as much as POST /orders/{id}/pay) is
  * not reported as failed before the server has been asked the same way, and a refusal of the
- * payment parameters is checked once against the order: an order already paid goes on to the
- * success page. The amount shown and sent is the order's own amount as the server computed it.
+ * payment parameters or of POST /orders/{id}/pay is checked once against the order: an order
+ * already paid (by an earlier try whose reply was lost) goes on to the success page. The amount shown and sent is the order's own amount as the server computed it.
  * One payment runs per tap: the guard is set synchronously. After the page has closed nothing more
  * happens.
  */
@@ -183,6 +183,8 @@ export class PaymentSession extends PageSession<PaymentDeps> {
     if (this.processing) return;
     this.processing = true;
     this.isProcessing = true;
+    // The last try's message would hold this one back in the queue.
+    ui.hideCurrentMessage();
     this.changed();
     const method = this.selectedMethod;
     if (!isPayableOrderId(this.orderId)) {
@@ -244,6 +246,10 @@ export class PaymentSession extends PageSession<PaymentDeps> {
         await this.settleInDoubt('unknown', result.message, paidAmount);
         return;
       case 'refused':
+        // An earlier try whose reply was lost may have paid the order, and the server now
+        // refuses to take it twice: the order says which.
+        await this.settleInDoubt('refused', result.message, paidAmount);
+        return;
       case 'failed':
         this.fail(result.message);
     }

@@ -387,6 +387,28 @@ describe('paying: a reply that never came', () => {
       await expectSuccessPage(page);
     },
   );
+
+  it.each([2, 3])(
+    'method %i: after "cannot tell", paying again is refused as the order is paid: the success page',
+    async (method) => {
+      server.lost = { recorded: true };
+      server.detailLost = true;
+      const page = await open();
+      await payWith(method);
+      await flush(CONFIRM_INTERVAL_MS * CONFIRM_ATTEMPTS);
+      expect(screen.getByText(PAYMENT_UNKNOWN_TEXT)).toBeOnTheScreen();
+
+      // The connection is back; the server will not take the paid order twice.
+      server.lost = null;
+      server.detailLost = false;
+      server.pay = refusal('订单状态不允许此操作', 409);
+      fireEvent.press(screen.getByRole('button', { name: '立即支付' }));
+      await flush();
+      expect(posts('/orders/12/pay')).toHaveLength(2);
+      expect(screen.queryByText('订单状态不允许此操作')).toBeNull();
+      await expectSuccessPage(page);
+    },
+  );
 });
 
 describe('one payment per tap', () => {
