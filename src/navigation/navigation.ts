@@ -95,7 +95,11 @@ export function pushNamedAndRemoveAll<N extends RouteName>(
   );
 }
 
-/** Keeps the first page (the shell stays mounted) and pushes the route on top of it. */
+/**
+ * Keeps the first page as it is and pushes the route on top of it: every page between goes. The
+ * first page keeps its own state too, so the shell stays on the tab the user left it on, and
+ * its tabs stay mounted (their start-up requests are not sent again).
+ */
 export function pushNamedKeepingFirst<N extends RouteName>(
   name: N,
   ...args: RouteArgList<N>
@@ -105,9 +109,7 @@ export function pushNamedKeepingFirst<N extends RouteName>(
   const state = navigationRef.getRootState();
   const first = state?.routes[0];
   const next = { name: resolvedName(name), params: { argKey: store({ arg }) } };
-  const routes = first
-    ? [{ key: first.key, name: first.name, params: first.params }, next]
-    : [next];
+  const routes = first ? [first, next] : [next];
   dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
 }
 
