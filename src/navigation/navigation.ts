@@ -9,7 +9,9 @@ import {
   CommonActions,
   StackActions,
   createNavigationContainerRef,
+  type NavigationState,
   type ParamListBase,
+  type PartialState,
 } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
@@ -109,7 +111,14 @@ export function pushNamedKeepingFirst<N extends RouteName>(
   const state = navigationRef.getRootState();
   const first = state?.routes[0];
   const next = { name: resolvedName(name), params: { argKey: store({ arg }) } };
-  const routes = first ? [first, next] : [next];
+  // The first page's own state (the shell's tabs) as it is: already settled, not to be rebuilt.
+  const kept = first && {
+    key: first.key,
+    name: first.name,
+    params: first.params,
+    state: first.state as PartialState<NavigationState> | undefined,
+  };
+  const routes = kept ? [kept, next] : [next];
   dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
 }
 
