@@ -38,6 +38,8 @@ const entry = (id: number, extra: Record<string, unknown> = {}) => ({
   },
 });
 const ids = (f: InstanceType<typeof FavoriteProvider>) => f.favorites.map((p) => p.id);
+const DONE = { kind: 'done', value: undefined };
+const LOST = { lost: true };
 
 async function loaded(...productIds: number[]) {
   await h.services.saveToken('tok');
@@ -123,10 +125,10 @@ describe('fetching', () => {
 });
 
 describe('adding and removing', () => {
-  it('signed out, toggle answers false without notifying or sending', async () => {
+  it('signed out, toggle is refused without notifying or sending', async () => {
     const f = new FavoriteProvider();
     const n = countNotifications(f);
-    expect(await f.toggleFavorite(product('1'))).toBe(false);
+    expect(await f.toggleFavorite(product('1'))).toEqual({ kind: 'refused', message: '请先登录' });
     expect(n.count).toBe(0);
     expect(f.favorites).toEqual([]);
     expect(h.server.requests).toHaveLength(0);
@@ -135,7 +137,7 @@ describe('adding and removing', () => {
   it('an accepted add puts the product first', async () => {
     const f = await loaded(1);
     h.server.on('POST /favorites', { body: { code: 200 } });
-    expect(await f.toggleFavorite(product('5'))).toBe(true);
+    expect(await f.toggleFavorite(product('5'))).toEqual(DONE);
     expect(ids(f)).toEqual(['5', '1']);
     expect(h.server.requestsTo('POST /favorites')[0].body).toEqual({ product_id: 5 });
   });
@@ -145,20 +147,23 @@ describe('adding and removing', () => {
     const n = countNotifications(f);
     const logs = captureLog();
     try {
-      expect(await f.addFavorite(product('kid001'))).toBe(false);
+      expect(await f.addFavorite(product('kid001'))).toEqual({
+        kind: 'failed',
+        message: '无效的ID',
+      });
     } finally {
       logs.restore();
     }
     expect(n.count).toBe(2);
     expect(ids(f)).toEqual(['1']);
-    expect(f.error).toBe('无效的ID');
+    expect(h.server.requests).toHaveLength(1);
     expect(logs.lines).toContain('添加收藏失败: 无效的ID');
   });
 
   it('a refused add of a product already a favourite keeps that favourite', async () => {
     const f = await loaded(1, 5);
     h.server.on('POST /favorites', { status: 500, body: { code: 500, message: '服务器错误' } });
-    expect(await f.addFavorite(product('5'))).toBe(false);
+    expect(await f.addFavorite(product('5'))).toEqual({ kind: 'refused', message: '服务器错误' });
     expect(ids(f)).toEqual(['1', '5']);
   });
 
@@ -166,18 +171,22 @@ describe('adding and removing', () => {
     const f = await loaded(1, 2, 3);
     h.server.on('DELETE /favorites/2', { status: 400, body: { code: 400, message: '操作失败' } });
     const n = countNotifications(f);
-    expect(await f.toggleFavorite(product('2'))).toBe(false);
+    expect(await f.toggleFavorite(product('2'))).toEqual({ kind: 'refused', message: '操作失败' });
     expect(ids(f)).toEqual(['1', '2', '3']);
-    expect(f.error).toBe('操作失败');
+    // A refused change is the change's answer, not a failed list.
+    expect(f.error).toBeNull();
     expect(n.count).toBe(2);
   });
 
-  it('removeFavorites of three with the second refused removes the others and answers false', async () => {
+  it('removeFavorites of three with the second refused removes the others and answers the refusal', async () => {
     const f = await loaded(1, 2, 3);
     h.server.on('DELETE /favorites/1', { body: { code: 200 } });
     h.server.on('DELETE /favorites/2', { status: 400, body: { code: 400, message: '操作失败' } });
     h.server.on('DELETE /favorites/3', { body: { code: 200 } });
-    expect(await f.removeFavorites(['1', '2', '3'])).toBe(false);
+    expect(await f.removeFavorites(['1', '2', '3'])).toEqual({
+      kind: 'refused',
+      message: '操作失败',
+    });
     expect(ids(f)).toEqual(['2']);
   });
 
@@ -195,7 +204,7 @@ describe('late replies', () => {
     const fetching = f.fetchFavorites();
     await gate.arrived;
     h.server.once('POST /favorites', { body: { code: 200 } });
-    expect(await f.addFavorite(product('7'))).toBe(true);
+    expect(await f.addFavorite(product('7'))).toEqual(DONE);
     gate.release({ body: { code: 200, data: [entry(1)] } });
     await fetching;
     expect(ids(f)).toEqual(['7', '1']);
@@ -213,5 +222,66 @@ describe('late replies', () => {
     await older;
     expect(ids(f)).toEqual(['2', '3']);
     expect(f.isLoading).toBe(false);
+  });
+});
+
+describe('a change whose reply is lost', () => {
+  it.each([
+    // [case, list before, change, the server's list read back, answer, list after]
+    ['an add the server made', [1], 'add 5', [5, 1], DONE, ['5', '1']],
+    ['a removal the server made', [1, 2], 'remove 2', [1], DONE, ['1']],
+    [
+      'an add the server did not make',
+      [1],
+      'add 5',
+      [1],
+      { kind: 'failed', message: '网络连接失败' },
+      ['1'],
+    ],
+    [
+      'a removal the server did not make',
+      [1, 2],
+      'remove 2',
+      [1, 2],
+      { kind: 'failed', message: '网络连接失败' },
+      ['1', '2'],
+    ],
+  ])('%s: the list is read back and tells', async (_c, before, change, held, answer, after) => {
+    const f = await loaded(...before);
+    const [verb, id] = change.split(' ');
+    h.server.once(verb === 'add' ? 'POST /favorites' : `DELETE /favorites/${id}`, LOST);
+    h.server.once('GET /favorites', { body: { code: 200, data: held.map((i) => entry(i)) } });
+    const result = verb === 'add' ? f.addFavorite(product(id)) : f.removeFavorite(id);
+    expect(await result).toEqual(answer);
+    expect(ids(f)).toEqual(after);
+    expect(f.error).toBeNull();
+    expect(h.server.requests.map((r) => r.method)).toEqual([
+      'GET',
+      verb === 'add' ? 'POST' : 'DELETE',
+      'GET',
+    ]);
+  });
+
+  it('when the list cannot be read either, the change is unconfirmed and stays shown', async () => {
+    const f = await loaded(1);
+    h.server.once('POST /favorites', LOST);
+    h.server.once('GET /favorites', LOST);
+    expect(await f.addFavorite(product('5'))).toEqual({
+      kind: 'unconfirmed',
+      message: '网络连接失败',
+    });
+    expect(ids(f)).toEqual(['5', '1']);
+    expect(f.error).toBeNull();
+  });
+
+  it('a batch removal whose replies are lost answers done when the server removed them', async () => {
+    const f = await loaded(1, 2, 3);
+    h.server.once('DELETE /favorites/1', LOST);
+    h.server.once('GET /favorites', { body: { code: 200, data: [entry(2), entry(3)] } });
+    h.server.once('DELETE /favorites/3', LOST);
+    h.server.once('GET /favorites', { body: { code: 200, data: [entry(2)] } });
+    expect(await f.removeFavorites(['1', '3'])).toEqual(DONE);
+    expect(ids(f)).toEqual(['2']);
+    expect(f.error).toBeNull();
   });
 });

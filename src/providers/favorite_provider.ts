@@ -1,17 +1,21 @@
 /**
  * The signed-in user's favourite products, newest additions first.
  *
- * Adding and removing change the list at once and notify, then ask the server; a refusal or a
- * failure rolls the change back and notifies again. Without a stored token both refuse at once.
+ * Adding and removing change the list at once and notify, then ask the server, and answer what
+ * came of it as a `ChangeResult`: a refusal or a failure rolls the change back and notifies
+ * again; a reply that was lost is checked against the server's list before anything is said, and
+ * the list then shows what the server holds. Without a stored token both refuse at once. `error`
+ * is the list's load alone: a change that failed never turns the list into a failed load.
  *
  * A favourite read from the server is a reduced product: its discounted price comes only from the
  * product's "discount_price" and it carries no wholesale price, so a user without B2B approval
  * never sees (or pays) wholesale prices through a favourite.
  */
 import { ProductModel, priceOf } from '@/models/product_model';
+import type { ApiResponse } from '@/services/api/api_client';
 import { InvalidIdError } from '@/services/api/service_support';
 import { services } from '@/services/service_locator';
-import { failureDetail, failureText, log } from '@/utils/log';
+import { log } from '@/utils/log';
 import {
   asMap,
   isAbsent,
@@ -21,9 +25,11 @@ import {
   textOf,
   type JsonMap,
 } from '@/utils/parse';
-import { ChangeNotifier } from './change_notifier';
+import { settleChange, StateObject, type CallResult, type ChangeResult } from './state_object';
 
 export const NOT_A_FAVORITE = '商品不在收藏列表中';
+/** The answer of a change asked for without a session. */
+export const SIGN_IN_FIRST = '请先登录';
 
 function firstText(m: JsonMap, ...keys: string[]): string {
   for (const k of keys) {
@@ -56,137 +62,157 @@ function productIdOf(id: string): number {
   return n;
 }
 
-export class FavoriteProvider extends ChangeNotifier {
+export class FavoriteProvider extends StateObject {
   favorites: ProductModel[] = [];
   /** Set only by fetchFavorites. */
   isLoading = false;
+  /** The text of the list's failed load; null while loading or once a load succeeded. */
   error: string | null = null;
 
   private get api() {
     return services.favoriteService;
   }
-  /** Counts fetches; only the newest one clears the loading flag. */
-  private fetchSeq = 0;
-  /** Counts fetches and local changes; a list fetched before the newest of them is dropped. */
-  private listVersion = 0;
 
   private get signedIn(): boolean {
     return services.getToken() !== null;
   }
 
+  // Two request lines: "load" is the newest fetch, which alone clears the loading flag; "list" is
+  // the newest fetch or local change, so a list fetched before an add or a removal is dropped.
+
   async fetchFavorites(): Promise<void> {
-    const seq = ++this.fetchSeq;
-    const version = ++this.listVersion;
+    const newest = this.begin('load');
+    const fresh = this.begin('list');
     this.isLoading = true;
     this.error = null;
-    this.notifyListeners();
-    try {
-      const reply = await this.api.getFavorites();
-      if (version !== this.listVersion) {
-        // An add, a removal or a newer fetch came after this request: its list is out of date.
-        log('收藏列表回复已过期, 已忽略');
-      } else if (reply.isSuccess && reply.data !== null) {
-        this.favorites = readEach(
-          reply.data.filter((entry) => !isAbsent(entry.product)),
-          (entry) => favoriteProductFromJson((entry as JsonMap).product),
-          '收藏',
-        );
-      } else {
-        this.error = reply.message;
-        if (reply.message.includes('未登录') || reply.message.includes('unauthorized')) {
-          this.favorites = [];
-        }
-      }
-    } catch (e) {
-      if (version === this.listVersion) this.error = failureText(e);
-      log(`获取收藏列表失败: ${failureDetail(e)}`);
+    this.changed();
+    const result = await this.call('获取收藏列表', () => this.api.getFavorites());
+    if (!fresh()) {
+      log('收藏列表回复已过期, 已忽略');
+    } else if (result.kind !== 'ok') {
+      this.error = result.message;
+    } else if (result.value.isSuccess && result.value.data !== null) {
+      this.favorites = readFavorites(result.value.data);
+    } else {
+      const message = result.value.message;
+      this.error = message;
+      if (message.includes('未登录') || message.includes('unauthorized')) this.favorites = [];
     }
-    if (seq !== this.fetchSeq) return;
+    if (!newest()) return;
     this.isLoading = false;
-    this.notifyListeners();
+    this.changed();
   }
 
   isFavorite(productId: string): boolean {
     return this.favorites.some((p) => p.id === productId);
   }
 
-  /** True when the server accepted. A refusal removes only the entry this call put in. */
-  async addFavorite(product: ProductModel): Promise<boolean> {
-    if (!this.signedIn) return false;
+  /** Adds the product; a refusal removes only the entry this call put in. */
+  async addFavorite(product: ProductModel): Promise<ChangeResult> {
+    if (!this.signedIn) return { kind: 'refused', message: SIGN_IN_FIRST };
     let inserted: ProductModel | null = null;
     if (!this.isFavorite(product.id)) {
       inserted = product;
-      this.listVersion++;
+      this.begin('list');
       this.favorites = [product, ...this.favorites];
-      this.notifyListeners();
+      this.changed();
     }
-    const rollBack = () => {
-      if (inserted !== null) this.favorites = this.favorites.filter((p) => p !== inserted);
-      this.notifyListeners();
-    };
-    try {
-      const reply = await this.api.addFavorite(productIdOf(product.id));
-      if (reply.isSuccess) return true;
-      rollBack();
-      this.error = reply.message;
-      return false;
-    } catch (e) {
-      rollBack();
-      this.error = failureText(e);
-      log(`添加收藏失败: ${this.error}`);
-      return false;
+    const result = await this.change('添加收藏', product.id, true, () =>
+      this.api.addFavorite(productIdOf(product.id)),
+    );
+    if (result.kind !== 'done' && result.kind !== 'unconfirmed' && inserted !== null) {
+      const gone = inserted;
+      this.favorites = this.favorites.filter((p) => p !== gone);
+      this.changed();
     }
+    return result;
   }
 
-  /** True when the server accepted; a refusal puts the entry back at its old place. */
-  async removeFavorite(productId: string): Promise<boolean> {
-    if (!this.signedIn) return false;
+  /** Removes the favourite; a refusal puts the entry back at its old place. */
+  async removeFavorite(productId: string): Promise<ChangeResult> {
+    if (!this.signedIn) return { kind: 'refused', message: SIGN_IN_FIRST };
     const index = this.favorites.findIndex((p) => p.id === productId);
     if (index < 0) throw new Error(NOT_A_FAVORITE);
     const removed = this.favorites[index];
-    this.listVersion++;
+    this.begin('list');
     this.favorites = this.favorites.filter((p) => p.id !== productId);
-    this.notifyListeners();
-    const putBack = () => {
+    this.changed();
+    const result = await this.change('移除收藏', productId, false, () =>
+      this.api.removeFavorite(productIdOf(productId)),
+    );
+    if (result.kind !== 'done' && result.kind !== 'unconfirmed' && !this.isFavorite(productId)) {
       const list = [...this.favorites];
       list.splice(Math.min(index, list.length), 0, removed);
       this.favorites = list;
-      this.notifyListeners();
-    };
-    try {
-      const reply = await this.api.removeFavorite(productIdOf(productId));
-      if (reply.isSuccess) return true;
-      putBack();
-      this.error = reply.message;
-      return false;
-    } catch (e) {
-      putBack();
-      this.error = failureText(e);
-      log(`移除收藏失败: ${this.error}`);
-      return false;
+      this.changed();
     }
+    return result;
   }
 
-  toggleFavorite(product: ProductModel): Promise<boolean> {
+  toggleFavorite(product: ProductModel): Promise<ChangeResult> {
     return this.isFavorite(product.id)
       ? this.removeFavorite(product.id)
       : this.addFavorite(product);
   }
 
-  /** True when every removal was accepted; an ID that is no longer a favourite fails the call. */
-  async removeFavorites(ids: readonly string[]): Promise<boolean> {
-    let all = true;
+  /**
+   * Removes each favourite in turn and answers the first removal that did not end `done`, or
+   * `done` when all did; an ID that is no longer a favourite fails the call.
+   */
+  async removeFavorites(ids: readonly string[]): Promise<ChangeResult> {
+    let first: ChangeResult | null = null;
     for (const id of ids) {
-      if (!(await this.removeFavorite(id))) all = false;
+      const result = await this.removeFavorite(id);
+      if (result.kind !== 'done' && first === null) first = result;
     }
-    return all;
+    return first ?? { kind: 'done', value: undefined };
   }
 
-  /** Sign-out: the user's favourites go. */
+  /** Sign-out: the user's favourites go, and every reply still on its way with them. */
   clearUserData(): void {
+    this.dropAll();
     this.favorites = [];
     this.isLoading = false;
     this.error = null;
-    this.notifyListeners();
+    this.changed();
   }
+
+  /**
+   * Sends one add or removal and settles it: a lost reply is checked against the server's list,
+   * whether the product is in it (`wanted`) or not.
+   */
+  private async change(
+    what: string,
+    productId: string,
+    wanted: boolean,
+    send: () => Promise<ApiResponse<unknown>>,
+  ): Promise<ChangeResult> {
+    const sent = await this.callEnvelope(what, send, '操作失败');
+    return settleChange(
+      sent,
+      () => this.readBack(productId, wanted, sent),
+      () => undefined,
+    );
+  }
+
+  /** After a lost reply: whether the server's list holds the product as the change wanted. */
+  private async readBack(
+    productId: string,
+    wanted: boolean,
+    sent: CallResult<unknown>,
+  ): Promise<ChangeResult | null> {
+    const result = await this.call('确认收藏', () => this.api.getFavorites());
+    if (result.kind !== 'ok' || !result.value.isSuccess || result.value.data === null) return null;
+    const held = readFavorites(result.value.data).some((p) => p.id === productId);
+    if (held === wanted) return { kind: 'done', value: undefined };
+    return { kind: 'failed', message: sent.kind === 'ok' ? '操作失败' : sent.message };
+  }
+}
+
+function readFavorites(entries: readonly JsonMap[]): ProductModel[] {
+  return readEach(
+    entries.filter((entry) => !isAbsent(entry.product)),
+    (entry) => favoriteProductFromJson((entry as JsonMap).product),
+    '收藏',
+  );
 }

@@ -24,6 +24,7 @@
  * - `once(route, answer)`: answers the next request only; queued `once` answers come first.
  * - `hold(route)`: the next request waits until `release(answer)` is called on the returned gate;
  *   `gate.arrived` resolves when the request has reached the server.
+ * - An answer `{ lost: true }` takes the request and then drops the connection without a reply.
  * - A request without any answer gets HTTP 404 with {"code": 404, "message": "no script for …"},
  *   or the `fallback` answer given at start.
  * - `requests` records every request in order; `requestsTo(route)` filters them.
@@ -50,6 +51,8 @@ export interface RecordedRequest {
 export interface Reply {
   status?: number;
   body?: unknown;
+  /** The request is taken, then its connection goes down before any reply (a lost reply). */
+  lost?: boolean;
 }
 
 export type Answer = Reply | ((req: RecordedRequest) => Reply | Promise<Reply>);
@@ -137,6 +140,10 @@ export async function startScriptedServer({
             : answer,
       ).then(
         (reply) => {
+          if (reply.lost === true) {
+            req.socket.destroy();
+            return;
+          }
           const body = reply.body === undefined ? '' : reply.body;
           const text = typeof body === 'string' ? body : JSON.stringify(body);
           res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });

@@ -3,11 +3,13 @@
  * manage mode with its selection, the batch removal and batch add to the cart, and the history
  * rows' add and delete.
  *
- * The favourites load when the page opens and again on each return to the foreground; the stored
- * history is read once. The selection holds product IDs (see favorite_selection.ts), so a reload
+ * The favourites load when the page opens and again on each return to the foreground, while a
+ * user is signed in (signed out, the page offers sign-in instead); the stored history is read
+ * once. A batch removal says what came of it once every removal has settled with the server. The selection holds product IDs (see favorite_selection.ts), so a reload
  * between picking and acting never removes or adds a product the user did not pick.
  */
 import type { ProductModel } from '@/models/product_model';
+import type { ChangeResult } from '@/providers/state_object';
 import { PageSession } from '@/ui/page_session';
 import { run } from '@/utils/log';
 import {
@@ -19,11 +21,13 @@ import {
 } from './components/favorite_selection';
 
 export interface BookmarkDeps {
+  /** Whether a user is signed in: the favourites are theirs, and need a session. */
+  signedIn(): boolean;
   /** The favourites as the favourites state object holds them now. */
   favorites(): readonly ProductModel[];
   fetchFavorites(): Promise<void>;
   isFavorite(productId: string): boolean;
-  removeFavorites(productIds: readonly string[]): Promise<boolean>;
+  removeFavorites(productIds: readonly string[]): Promise<ChangeResult>;
   loadHistory(): Promise<void>;
   removeHistory(productId: string): Promise<void>;
   addToCart(product: ProductModel): Promise<void>;
@@ -31,6 +35,24 @@ export interface BookmarkDeps {
   /** Asks before a removal of `count` favourites: true to go ahead. */
   confirmRemoval(count: number): Promise<boolean | undefined>;
   showMessage(text: string): void;
+}
+
+/** Said when a removal's reply was lost and the server could not be asked either. */
+export const REMOVAL_UNCONFIRMED = '网络异常，暂时无法确认收藏是否已删除，请稍后刷新查看';
+
+/** What the page says after a batch removal; nothing when every removal was made. */
+function removalText(result: ChangeResult | { kind: 'unknown'; message: string }): string | null {
+  switch (result.kind) {
+    case 'done':
+      return null;
+    case 'refused':
+      return result.message;
+    case 'failed':
+      return `删除失败: ${result.message}`;
+    case 'unconfirmed':
+    case 'unknown':
+      return REMOVAL_UNCONFIRMED;
+  }
 }
 
 export class BookmarkSession extends PageSession<BookmarkDeps> {
@@ -51,8 +73,12 @@ export class BookmarkSession extends PageSession<BookmarkDeps> {
     }
   }
 
-  /** Loads the favourites (again): on opening, on "重试" and on a return to the foreground. */
+  /**
+   * Loads the favourites (again): on opening, on "重试", on a return to the foreground and once a
+   * user has signed in. Signed out there is nothing to load.
+   */
   reload(): void {
+    if (!this.deps.signedIn()) return;
     run(this.deps.fetchFavorites(), '获取收藏列表失败: ');
   }
 
@@ -139,8 +165,11 @@ export class BookmarkSession extends PageSession<BookmarkDeps> {
       // Only the picked products that are still favourites now; an ID that left the list
       // meanwhile would otherwise end the removal of the rest.
       const still = ids.filter((id) => this.deps.isFavorite(id));
-      await this.call('删除收藏', () => this.deps.removeFavorites(still));
+      const result = await this.call('删除收藏', () => this.deps.removeFavorites(still));
       if (!this.isOpen) return;
+      const settled = result.kind === 'ok' ? result.value : result;
+      const text = removalText(settled);
+      if (text !== null) this.deps.showMessage(text);
       this.leaveEditMode();
     } finally {
       this.acting = false;

@@ -1,4 +1,5 @@
 import { ProductModel } from '@/models/product_model';
+import type { ChangeResult } from '@/providers/state_object';
 import { captureLog } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
 import { deferred } from '@/test_support/deferred';
@@ -18,7 +19,7 @@ function deps(over: Partial<ProductDetailsDeps> = {}) {
     recordVisit: async (p) => void calls.push(`visit:${p.id}`),
     addToCart: async (p, q) => void calls.push(`cart:${p.id}x${q}`),
     isFavorite: () => false,
-    toggleFavorite: async () => true,
+    toggleFavorite: async () => ({ kind: 'done', value: undefined }),
     openCart: () => void calls.push('open-cart'),
     share: async () => undefined,
     copyText: async () => undefined,
@@ -98,7 +99,7 @@ describe('ProductDetailsSession', () => {
   });
 
   it('a second tap on the favourite while the first runs sends nothing and says one thing', async () => {
-    const toggle = deferred<boolean>();
+    const toggle = deferred<ChangeResult>();
     let sent = 0;
     const { d, messages } = deps({
       toggleFavorite: () => {
@@ -110,7 +111,7 @@ describe('ProductDetailsSession', () => {
     s.open();
     const first = s.toggleFavorite();
     await s.toggleFavorite();
-    toggle.resolve(true);
+    toggle.resolve({ kind: 'done', value: undefined });
     await first;
     expect([sent, messages]).toEqual([1, ['已添加到收藏']]);
   });

@@ -7,6 +7,7 @@
  * dropped.
  */
 import type { ProductModel } from '@/models/product_model';
+import type { ChangeResult } from '@/providers/state_object';
 import type { MessageOptions } from '@/ui/ui';
 import { PageSession } from '@/ui/page_session';
 import { run } from '@/utils/log';
@@ -23,13 +24,33 @@ export interface ProductDetailsDeps {
   recordVisit(product: ProductModel): Promise<void>;
   addToCart(product: ProductModel, quantity: number): Promise<void>;
   isFavorite(productId: string): boolean;
-  /** True when the server accepted the change. */
-  toggleFavorite(product: ProductModel): Promise<boolean>;
+  /** Adds or removes the favourite; a lost reply is settled with the server before it answers. */
+  toggleFavorite(product: ProductModel): Promise<ChangeResult>;
   openCart(): void;
   share(content: { message: string; title: string }): Promise<unknown>;
   copyText(text: string): Promise<unknown>;
   showMessage(text: string, options?: MessageOptions): void;
   clearMessages(): void;
+}
+
+/** What the page says once a favourite change has settled. */
+export const FAVORITE_UNCONFIRMED = '网络异常，暂时无法确认收藏是否已更新';
+
+function favoriteChangeText(
+  result: ChangeResult | { kind: 'unknown'; message: string },
+  wasFavorite: boolean,
+): string {
+  switch (result.kind) {
+    case 'done':
+      return wasFavorite ? '已取消收藏' : '已添加到收藏';
+    case 'refused':
+      return result.message;
+    case 'failed':
+      return '操作失败，请重试';
+    case 'unconfirmed':
+    case 'unknown':
+      return FAVORITE_UNCONFIRMED;
+  }
 }
 
 export class ProductDetailsSession extends PageSession<ProductDetailsDeps> {
@@ -111,13 +132,8 @@ export class ProductDetailsSession extends PageSession<ProductDetailsDeps> {
     const result = await this.call('收藏操作', () => this.deps.toggleFavorite(p));
     this.toggling = false;
     if (!this.isOpen) return;
-    if (result.kind !== 'ok') {
-      this.deps.showMessage(`操作失败: ${result.message}`, { ms: 1000 });
-    } else if (result.value) {
-      this.deps.showMessage(wasFavorite ? '已取消收藏' : '已添加到收藏', { ms: 1000 });
-    } else {
-      this.deps.showMessage('操作失败，请重试', { ms: 1000 });
-    }
+    const settled = result.kind === 'ok' ? result.value : result;
+    this.deps.showMessage(favoriteChangeText(settled, wasFavorite), { ms: 1000 });
   }
 
   /** Adds one unit; with `showMessage`, says so with a "去结算" action. */

@@ -3,11 +3,12 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { B2BProfile, B2BStatus } from '@/models/b2b_model';
 import { ProductModel, type ProductModelInit } from '@/models/product_model';
+import { AuthProvider } from '@/providers/auth_provider';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { goBack } from '@/navigation/navigation';
 import { FavoriteProvider } from '@/providers/favorite_provider';
 import { StateRegistry } from '@/providers/state_registry';
-import { ApiResponse } from '@/services/api/api_client';
+import { ApiResponse, RequestFailure } from '@/services/api/api_client';
 import { FavoriteApiService } from '@/services/api/favorite_api_service';
 import { BrowseHistoryService } from '@/services/browse_history_service';
 import { CartService } from '@/services/cart_service';
@@ -61,6 +62,7 @@ beforeEach(() => {
   removeFavorite.mockReset().mockResolvedValue(new ApiResponse(200, '', null));
   jest.spyOn(services, 'getToken').mockReturnValue('token');
   registry = new StateRegistry();
+  registry.get(AuthProvider).isLoggedIn = true;
   favorites = registry.get(FavoriteProvider);
   history = registry.get(BrowseHistoryService);
   history.isLoaded = true;
@@ -84,7 +86,9 @@ beforeAll(async () => {
   if (services.prefs === null) await services.init();
   jest.useFakeTimers();
   getFavorites.mockResolvedValue(reply());
-  setup(<BookmarkScreen />);
+  const signedIn = new StateRegistry();
+  signedIn.get(AuthProvider).isLoggedIn = true;
+  setup(<BookmarkScreen />, { registry: signedIn });
   expect(await screen.findByText('暂无收藏商品')).toBeOnTheScreen();
   screen.unmount();
   quiet.restore();
@@ -278,6 +282,51 @@ describe('BookmarkScreen favourites', () => {
     await flush();
     expect(removeFavorite.mock.calls).toEqual([[3]]);
     expect(favorites.favorites.map((p) => p.id)).toEqual(['2']);
+  });
+
+  it.each([
+    // [case, what the server holds when asked back, the message, the grid after]
+    ['the server removed them', [1], null, ['1']],
+    ['the server kept them', [1, 2, 3], /删除失败: 网络连接失败/, ['1', '2', '3']],
+  ])(
+    '删除 with the replies lost, %s: the grid stays and shows what the server holds',
+    async (_c, held, said, after) => {
+      await open(1, 2, 3);
+      fireEvent.press(screen.getByText('管理'));
+      fireEvent.press(card(1));
+      fireEvent.press(card(2));
+      const lost = () =>
+        Promise.reject(
+          new RequestFailure('网络连接失败', { method: 'DELETE', path: '/favorites' }),
+        );
+      removeFavorite.mockImplementation(lost);
+      getFavorites.mockResolvedValue(reply(...held));
+      fireEvent.press(screen.getByText('删除(2)'));
+      await flush();
+      await page.user.press(screen.getByRole('button', { name: '确定' }));
+      await flush();
+      await flush();
+      expect(removeFavorite.mock.calls).toEqual([[2], [3]]);
+      expect(screen.queryByTestId('favorites-error')).toBeNull();
+      expect(screen.queryByText('加载失败')).toBeNull();
+      expect(screen.getByTestId('favorites-grid')).toBeOnTheScreen();
+      expect(favorites.favorites.map((p) => p.id)).toEqual(after);
+      if (said === null) expect(screen.queryByTestId('ui-message')).toBeNull();
+      else expect(screen.getByText(said)).toBeOnTheScreen();
+      expect(bar()).toBeNull();
+    },
+  );
+
+  it('signed out: no request, no failure; it offers sign-in, which opens the sign-in page', async () => {
+    registry.get(AuthProvider).isLoggedIn = false;
+    page = setup(<BookmarkScreen />, { registry });
+    await flush();
+    expect(getFavorites).not.toHaveBeenCalled();
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.getByText('登录后查看收藏商品')).toBeOnTheScreen();
+    expect(screen.queryByText('管理')).toBeNull();
+    await page.user.press(screen.getByRole('button', { name: '登录 / 注册' }));
+    expect(page.topPage()).toBe('login');
   });
 
   it('a return to the foreground reloads the favourites (progress ring) but not the history', async () => {

@@ -4,12 +4,13 @@
  * and the browse history, each row with add to cart and delete.
  */
 import { NavigationRouteContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useMemo } from 'react';
+import React, { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
 import type { ProductModel } from '@/models/product_model';
+import { AuthProvider } from '@/providers/auth_provider';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { FavoriteProvider } from '@/providers/favorite_provider';
 import { useStateObject, useWatched } from '@/providers/state_registry';
@@ -29,6 +30,7 @@ import {
   HistoryRow,
   LoadingView,
   ManageBar,
+  SignInNeeded,
 } from '@/screens/bookmark/components/bookmark_parts';
 import { TabPages, TabStrip } from '@/screens/bookmark/components/swipe_tabs';
 import { BookmarkSession } from '@/screens/bookmark/bookmark_session';
@@ -39,6 +41,7 @@ const TABS = ['收藏商品', '浏览记录'] as const;
 const PUSHED_AS = new Set(['bookmark', 'favorites']);
 
 export function BookmarkScreen() {
+  const auth = useWatched(AuthProvider);
   const favorites = useWatched(FavoriteProvider);
   const history = useWatched(BrowseHistoryService);
   const b2b = useWatched(B2BProvider);
@@ -50,6 +53,7 @@ export function BookmarkScreen() {
   const session = usePageSession(
     () =>
       new BookmarkSession({
+        signedIn: () => auth.isLoggedIn,
         favorites: () => favorites.favorites,
         fetchFavorites: () => favorites.fetchFavorites(),
         isFavorite: (id) => favorites.isFavorite(id),
@@ -69,8 +73,16 @@ export function BookmarkScreen() {
       }),
   );
   useOnForeground(() => session.reload());
+  const signedIn = auth.isLoggedIn;
+  // A sign-in while the tab is kept alive loads the new user's favourites (the first load is
+  // the session's own, when it opens).
+  const wasSignedIn = useRef(signedIn);
+  useEffect(() => {
+    if (signedIn && !wasSignedIn.current) session.reload();
+    wasSignedIn.current = signedIn;
+  }, [signedIn, session]);
 
-  const list = favorites.favorites;
+  const list = signedIn ? favorites.favorites : [];
   const isApproved = b2b.isApproved;
   const isEditMode = session.isEditMode;
   const selected = session.selected;
@@ -124,6 +136,7 @@ export function BookmarkScreen() {
 
   // The grid keeps its own failure and loading views: it sits in a tab beside the history.
   const favoritesPage = (() => {
+    if (!signedIn) return <SignInNeeded onSignIn={() => pushNamed('login')} />;
     if (favorites.isLoading) return <LoadingView />;
     if (favorites.error !== null) return <FailureView onRetry={() => session.reload()} />;
     if (list.length === 0) {

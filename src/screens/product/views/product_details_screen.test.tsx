@@ -10,6 +10,7 @@ import { ProductModel, ProductUnit } from '@/models/product_model';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { FavoriteProvider } from '@/providers/favorite_provider';
 import { ProductProvider } from '@/providers/product_provider';
+import type { ChangeResult } from '@/providers/state_object';
 import { StateRegistry } from '@/providers/state_registry';
 import { UNNAMED_PAGE } from '@/navigation/route_names';
 import { RequestFailure, type HttpReply } from '@/services/api/api_client';
@@ -21,6 +22,7 @@ import { captureLog } from '@/utils/log';
 import { MemoryGallery, setGalleryPort } from '@/screens/product/components/gallery_port';
 import { PAGE_UNDER_TEST, setup, type Setup } from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
+import { FAVORITE_UNCONFIRMED } from '@/screens/product/product_details_session';
 import { ProductDetailsScreen } from './product_details_screen';
 
 // The screen capture and the clipboard are native modules, not on this machine.
@@ -318,18 +320,53 @@ describe('bottom bar', () => {
     expect(add).toHaveBeenCalledTimes(2);
   });
 
-  it.each([
-    [false, true, '已添加到收藏'],
-    [true, true, '已取消收藏'],
-    [false, false, '操作失败，请重试'],
-  ])('favourite before %s, toggle answers %s → %s', async (before, ok, text) => {
+  it.each<[boolean, ChangeResult, string]>([
+    [false, { kind: 'done', value: undefined }, '已添加到收藏'],
+    [true, { kind: 'done', value: undefined }, '已取消收藏'],
+    [false, { kind: 'failed', message: '网络连接失败' }, '操作失败，请重试'],
+    [false, { kind: 'refused', message: '商品不存在' }, '商品不存在'],
+    [true, { kind: 'unconfirmed', message: '网络连接失败' }, FAVORITE_UNCONFIRMED],
+  ])('favourite before %s, toggle answers %j → %s', async (before, answer, text) => {
     const fav = registry.get(FavoriteProvider);
     jest.spyOn(fav, 'isFavorite').mockReturnValue(before);
-    jest.spyOn(fav, 'toggleFavorite').mockResolvedValue(ok);
+    jest.spyOn(fav, 'toggleFavorite').mockResolvedValue(answer);
     await open(product());
     await act(async () => fireEvent.press(screen.getByTestId('bar-favorite')));
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
+
+  it.each([
+    // [case, a favourite before, what the server holds when asked back, message, favourite after]
+    ['an add the server made', false, [42], '已添加到收藏', true],
+    ['a removal the server made', true, [], '已取消收藏', false],
+    ['an add the server did not make', false, [], '操作失败，请重试', false],
+  ])(
+    'the heart with its reply lost, %s: the page asks the server and says so',
+    async (_c, before, held, text, after) => {
+      jest.spyOn(services, 'getToken').mockReturnValue('token');
+      const fav = registry.get(FavoriteProvider);
+      if (before) fav.favorites = [product()];
+      const lost = () =>
+        Promise.reject(new RequestFailure('网络连接失败', { method: 'POST', path: '/favorites' }));
+      jest.spyOn(HttpClient.instance(), 'post').mockImplementation(lost);
+      jest.spyOn(HttpClient.instance(), 'delete').mockImplementation(lost);
+      setUp((path, query) =>
+        path === '/favorites'
+          ? Promise.resolve(
+              reply({
+                code: 200,
+                data: held.map((id) => ({ product: { id, name: '釉面砖', price: 100 } })),
+              }),
+            )
+          : routes()(path, query),
+      );
+      await open(product());
+      await act(async () => fireEvent.press(screen.getByTestId('bar-favorite')));
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(fav.isFavorite('42')).toBe(after);
+      expect(fav.error).toBeNull();
+    },
+  );
 
   it('hands the chat the plain price even to an approved company', async () => {
     approve(B2BStatus.approved);
