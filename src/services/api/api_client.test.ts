@@ -2,7 +2,8 @@
 /**
  * The shared client against a real local HTTP server: every row of the failure table, the 401
  * road by status and by body code (and the older-token rule), the bearer header, the log lines,
- * and the connect and receive time-outs told apart. Plus the envelope and page readers.
+ * the connect and receive time-outs told apart, and the deadline that ends a reply trickling in.
+ * Plus the envelope and page readers.
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
 import http from 'node:http';
@@ -248,6 +249,46 @@ describe('did it land', () => {
         new Client.RequestFailure('网络连接失败', request, { status: 400, body: { code: 400 } }),
       ),
     ).toBe(false);
+  });
+});
+
+describe('deadline', () => {
+  it('ends a reply that trickles in byte by byte as "响应超时", a time-out that may have landed', async () => {
+    // Each byte comes well inside the receive time-out; the reply would end, whole, after 4 s.
+    Client.HttpClient.resetForTests({ connectMs: 1500, receiveMs: 1500, deadlineMs: 2000 });
+    client = Client.HttpClient.instance();
+    let closed: () => void = () => undefined;
+    const serverSaw = new Promise<void>((r) => (closed = r));
+    handlers.set('/cart/1', (_q, r) => {
+      r.writeHead(200, { 'Content-Type': 'application/json' });
+      r.flushHeaders();
+      r.write('{');
+      let beats = 0;
+      const timer = setInterval(() => {
+        beats += 1;
+        if (beats < 16) {
+          r.write(' ');
+        } else {
+          clearInterval(timer);
+          r.end('"code":200}');
+        }
+      }, 250);
+      r.on('close', () => {
+        clearInterval(timer);
+        closed();
+      });
+    });
+    let failure: unknown = null;
+    try {
+      await client.put('/cart/1', { quantity: 3 });
+    } catch (e) {
+      failure = e;
+    }
+    expect(failure).toBeInstanceOf(Client.RequestFailure);
+    expect((failure as Error).message).toBe('响应超时');
+    expect(Client.mayHaveLanded(failure)).toBe(true);
+    // The request is given up, not left open.
+    await serverSaw;
   });
 });
 

@@ -28,10 +28,12 @@ export type QueryParameters = Record<string, QueryValue>;
 /**
  * How a request failed, as far as the transport could tell:
  * - `answered`: the server replied with a readable body (a refusal, a bad status with a message);
- * - `not_sent`: the request never left the device (the device was offline when it failed);
+ * - `not_sent`: the request never left the device (the device was offline when it failed, and
+ *   not by a time-out);
  * - `no_reply`: it may have left, and no reply came (a reset or refused connection, which a
  *   browser reports alike, or a time-out: XMLHttpRequest cannot tell a slow connect from a server
- *   that holds its reply, so a time-out counts as sent);
+ *   that holds its reply, so a time-out counts as sent, and so does a request cut off by its
+ *   overall deadline while its reply was still coming in);
  * - `unreadable`: a reply came but its body is not the server's JSON (a gateway's error page).
  */
 export type FailureKind = 'answered' | 'not_sent' | 'no_reply' | 'unreadable';

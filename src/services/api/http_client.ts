@@ -13,7 +13,9 @@
  *
  * Time-outs: connect and receive time-outs are told apart by our own XMLHttpRequest transport
  * (xhr_transport.ts): no response headers within 15 s is "连接超时", no data for 15 s after the
- * headers arrived is "响应超时".
+ * headers arrived is "响应超时". Every request also ends 30 s after it started, however steadily
+ * its reply's bytes arrive: a reply still coming in then is "响应超时" too. A time-out is never
+ * taken as a request that did not leave: the server may have carried it out.
  */
 import { API_BASE_URL, API_ORIGIN } from '@/config';
 import { log } from '@/utils/log';
@@ -36,6 +38,17 @@ import {
 
 export const CONNECT_TIMEOUT_MS = 15000;
 export const RECEIVE_TIMEOUT_MS = 15000;
+/**
+ * The whole request, from its start to the reply's last byte: the longest wait for the headers
+ * plus the longest stall after them, so no reply either time-out lets through is cut short.
+ */
+export const REQUEST_DEADLINE_MS = CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS;
+
+const APP_TIMEOUTS: TimeoutSettings = {
+  connectMs: CONNECT_TIMEOUT_MS,
+  receiveMs: RECEIVE_TIMEOUT_MS,
+  deadlineMs: REQUEST_DEADLINE_MS,
+};
 
 /**
  * Query serializer: keeps insertion order, skips undefined, writes null as the bare name.
@@ -106,10 +119,12 @@ interface RequestOf {
 }
 
 /**
- * A failure without a reply: never sent when the device says it is offline (browsers tell), else
- * it may have reached the server.
+ * A failure without a reply: a time-out may have reached the server, whatever the device says
+ * by then (a receive time-out or a deadline had the reply's headers); any other fault never left
+ * when the device says it is offline (browsers tell), else it may have reached the server.
  */
-function unansweredKind(): FailureKind {
+function unansweredKind(fault: FaultCode): FailureKind {
+  if (fault === 'connect_timeout' || fault === 'receive_timeout') return 'no_reply';
   const nav = (globalThis as { navigator?: { onLine?: unknown } }).navigator;
   return nav?.onLine === false ? 'not_sent' : 'no_reply';
 }
@@ -132,21 +147,25 @@ export class HttpClient {
     return HttpClient._instance;
   }
 
-  private static nextTimeouts: TimeoutSettings = {
-    connectMs: CONNECT_TIMEOUT_MS,
-    receiveMs: RECEIVE_TIMEOUT_MS,
-  };
+  private static nextTimeouts: TimeoutSettings = APP_TIMEOUTS;
 
   /**
    * Tests only: forget the single client so the next instance() configures a new one, optionally
-   * with shorter time-outs (the app always uses 15 s).
+   * with shorter time-outs (the app always uses 15 s, and the 30 s deadline unless one is given).
    */
-  static resetForTests(timeouts?: { connectMs: number; receiveMs: number }): void {
+  static resetForTests(timeouts?: {
+    connectMs: number;
+    receiveMs: number;
+    deadlineMs?: number;
+  }): void {
     HttpClient._instance = null;
-    HttpClient.nextTimeouts = timeouts ?? {
-      connectMs: CONNECT_TIMEOUT_MS,
-      receiveMs: RECEIVE_TIMEOUT_MS,
-    };
+    HttpClient.nextTimeouts = timeouts
+      ? {
+          connectMs: timeouts.connectMs,
+          receiveMs: timeouts.receiveMs,
+          deadlineMs: timeouts.deadlineMs ?? REQUEST_DEADLINE_MS,
+        }
+      : APP_TIMEOUTS;
   }
 
   private constructor() {
@@ -196,7 +215,7 @@ export class HttpClient {
         errorMessageOf(failure.fault, undefined),
         request,
         undefined,
-        unansweredKind(),
+        unansweredKind(failure.fault),
       );
     }
     if (failure.status === 401) this.tokenRefused(sentToken);

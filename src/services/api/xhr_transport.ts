@@ -3,6 +3,11 @@
  * from a receive time-out. "No response headers within connectMs" is a connect time-out, and "no
  * progress for receiveMs once the headers have arrived" is a receive time-out.
  *
+ * Every byte that arrives re-arms the receive time-out, so a reply that trickles in (a byte every
+ * few seconds) would never time out by that alone: the deadline ends every request `deadlineMs`
+ * after it started, however its bytes arrive. A deadline that passes once the headers are in is
+ * a receive time-out, one that passes before them a connect time-out.
+ *
  * Any status the server answers with is a reply (the caller judges it); only a request that got
  * no reply at all fails, with a `TransportFault` saying why.
  */
@@ -10,6 +15,8 @@
 export interface TimeoutSettings {
   connectMs: number;
   receiveMs: number;
+  /** The longest a whole request may take, from its start to the last byte of its reply. */
+  deadlineMs: number;
 }
 
 export interface TransportRequest {
@@ -51,7 +58,7 @@ export function decodeBody(text: string): unknown {
 
 export function sendOverXhr(
   request: TransportRequest,
-  { connectMs, receiveMs }: TimeoutSettings,
+  { connectMs, receiveMs, deadlineMs }: TimeoutSettings,
 ): Promise<TransportReply> {
   return new Promise<TransportReply>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
@@ -62,13 +69,16 @@ export function sendOverXhr(
     xhr.responseType = 'text';
 
     let timer: ReturnType<typeof setTimeout> | null = null;
+    let deadline: ReturnType<typeof setTimeout> | null = null;
     let settled = false;
     let headersReceived = false;
 
     const finish = () => {
       settled = true;
       if (timer) clearTimeout(timer);
+      if (deadline) clearTimeout(deadline);
       timer = null;
+      deadline = null;
     };
     const fail = (code: FaultCode) => {
       if (settled) return;
@@ -86,6 +96,12 @@ export function sendOverXhr(
     };
 
     arm(connectMs, 'connect_timeout');
+    // Armed once: progress never moves it.
+    deadline = setTimeout(() => {
+      fail(headersReceived ? 'receive_timeout' : 'connect_timeout');
+      xhr.abort();
+    }, deadlineMs);
+    (deadline as { unref?: () => void }).unref?.();
 
     xhr.onreadystatechange = () => {
       if (settled) return;
