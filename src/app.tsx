@@ -6,9 +6,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { NavigationContainer } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { GestureRoot } from './components/gesture_root';
 import { AuthProvider } from './providers/auth_provider';
@@ -85,6 +89,19 @@ export function firstRoute(): 'entry_point' | 'onbording' {
   return services.getToken() !== null ? 'entry_point' : 'onbording';
 }
 
+/**
+ * The safe area known before the first frame, so that the app is drawn in the root's first commit
+ * (without it the provider draws nothing until it has measured). The web page starts without
+ * insets, the window's size as its frame; the provider measures them right after and draws again
+ * only when they differ.
+ */
+function firstMetrics(): Metrics | null {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  if (Platform.OS !== 'web') return null;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 const paperSettings = {
   icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
     <MaterialCommunityIcons {...props} />
@@ -114,7 +131,7 @@ export function MyApp({ appFont = true }: { appFont?: boolean }) {
 
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={firstMetrics()}>
         <StateRegistryProvider registry={appStateRegistry}>
           <PaperProvider theme={theme} settings={paperSettings}>
             <NavigationContainer

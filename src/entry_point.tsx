@@ -1,10 +1,10 @@
 /**
  * The five-tab shell behind the route "entry_point": home, category browser, favourites, cart and
  * profile. The home page is built first; the other four right after the home page's first frame
- * with products (or shortly after those failed, or when their tab is pressed); on the web their
- * code arrives then too, as chunks of its own. All five then stay
- * alive side by side; switching tabs only changes which one is shown. After its first frame the
- * shell asks whether a newer version exists.
+ * with products (or shortly after those failed, or when their tab is pressed); on the web once the
+ * home page's first screen has shown its pictures, and their code arrives then too, as chunks of
+ * its own. All five then stay alive side by side; switching tabs only changes which one is shown.
+ * Once the other four are built the shell asks whether a newer version exists.
  */
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
@@ -17,15 +17,16 @@ import React, {
   useState,
   type ReactElement,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { PageLoadBoundary } from './route/page_load_boundary';
 import { BookmarkScreen, CartScreen, DiscoverScreen, ProfileScreen } from './route/shell_tabs';
+import { whenFirstScreenShown } from './screens/home/first_screen';
 import { HomeScreen } from './screens/home/views/home_screen';
 import { ProductProvider } from './providers/product_provider';
 import { useStateObject } from './providers/state_registry';
 import { AppUpdateService } from './services/app_update_service';
-import { whenHomeShown } from './shell_start';
+import { REST_AT_THE_LATEST_MS, whenHomeShown } from './shell_start';
 import { AppColors, Radii, Spacing } from './theme/app_theme';
 import { navigationBarThemeData as bar } from './theme/theme_data';
 import { ui } from './ui/ui';
@@ -111,6 +112,29 @@ function TabIcon({ tab, focused }: { tab: TabSpec; focused: boolean }) {
 const Tabs = createBottomTabNavigator<ParamListBase>();
 
 /**
+ * On the web the other tabs wait for the home page's first screen with its pictures, at the latest
+ * `REST_AT_THE_LATEST_MS`; returns the cancel.
+ */
+function whenShownOnTheWeb(build: () => void): () => void {
+  let done = false;
+  let stop = () => undefined as void;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    stop();
+    build();
+  };
+  const timer = setTimeout(once, REST_AT_THE_LATEST_MS);
+  stop = whenFirstScreenShown(once);
+  return () => {
+    done = true;
+    clearTimeout(timer);
+    stop();
+  };
+}
+
+/**
  * Asks for a newer version and shows the update dialog when there is one and the shell is still
  * shown; the dialog's download and install failures are told only while the shell is still shown.
  */
@@ -131,25 +155,33 @@ export function EntryPoint() {
     () => setPages((pages) => pages.map((p, i) => p ?? SHELL_TABS[i].build())),
     [],
   );
+  const restBuilt = _pages.every((p) => p !== null);
   const products = useStateObject(ProductProvider);
   const shown = useRef(false);
   const checked = useRef(false);
 
-  useEffect(() => whenHomeShown(products, buildRest), [products, buildRest]);
+  useEffect(
+    () =>
+      Platform.OS === 'web' ? whenShownOnTheWeb(buildRest) : whenHomeShown(products, buildRest),
+    [products, buildRest],
+  );
 
   useEffect(() => {
     shown.current = true;
-    if (!checked.current) {
-      checked.current = true;
-      run(
-        _checkForUpdate(() => shown.current),
-        '检查更新失败: ',
-      );
-    }
     return () => {
       shown.current = false;
     };
   }, []);
+
+  // Nothing of the update check comes before the first screen: it asks once the other tabs are built.
+  useEffect(() => {
+    if (!restBuilt || checked.current) return;
+    checked.current = true;
+    run(
+      _checkForUpdate(() => shown.current),
+      '检查更新失败: ',
+    );
+  }, [restBuilt]);
 
   return (
     <Tabs.Navigator

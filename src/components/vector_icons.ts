@@ -6,18 +6,33 @@
  * package. A test fails when a name the app uses is missing from a subset.
  */
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { Platform } from 'react-native';
 
 import materialCommunityGlyphs from './icons/material_community_icons.json';
 import materialGlyphs from './icons/material_icons.json';
 
-export const MaterialCommunityIcons = createIconSet(
-  materialCommunityGlyphs,
-  'material-community-subset',
-  require('./icons/material_community_icons.ttf'),
+/**
+ * On the web an icon draws its glyph from its first render: the font starts loading with this
+ * module and the browser shows the glyphs once it is there, so no icon renders again when it
+ * arrives (the set's own component draws an empty text until then and renders again after).
+ */
+function drawnAtOnce<T extends { loadFont: () => Promise<void> }>(set: T): T {
+  if (Platform.OS !== 'web') return set;
+  void set.loadFont().catch(() => undefined);
+  const Base = set as unknown as new (props: object) => { state: object };
+  return class extends Base {
+    override state = { fontIsLoaded: true };
+  } as unknown as T;
+}
+
+export const MaterialCommunityIcons = drawnAtOnce(
+  createIconSet(
+    materialCommunityGlyphs,
+    'material-community-subset',
+    require('./icons/material_community_icons.ttf'),
+  ),
 );
 
-export const MaterialIcons = createIconSet(
-  materialGlyphs,
-  'material-icons-subset',
-  require('./icons/material_icons.ttf'),
+export const MaterialIcons = drawnAtOnce(
+  createIconSet(materialGlyphs, 'material-icons-subset', require('./icons/material_icons.ttf')),
 );

@@ -5,6 +5,7 @@
 import { useCallback, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -17,12 +18,15 @@ import type { ProductModel } from '@/models/product_model';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { ProductProvider } from '@/providers/product_provider';
 import { useWatched } from '@/providers/state_registry';
+import { useFirstScreenShown } from '@/screens/home/first_screen';
 import { pushNamed } from '@/navigation/navigation';
 import { AppActionButton } from '@/widgets/app_button';
 import { AppColors, Spacing } from '@/theme/app_theme';
 
 export const PRODUCT_ROW_HEIGHT = 250;
 const CARD_GAP = Spacing.md;
+/** Screens of cards a row keeps built around what it shows. */
+const ROW_WINDOW = 5;
 
 /** The cards a row shows on a screen `width` wide, the one cut at the edge included. */
 function cardsOnScreen(width: number): number {
@@ -45,6 +49,9 @@ export function ProductRowList({
   testID: string;
 }) {
   const { width } = useWindowDimensions();
+  // On the web a row builds the cards it shows and no more until the first screen has shown its
+  // pictures; the cards beyond the edge follow then.
+  const wide = useFirstScreenShown() || Platform.OS !== 'web';
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ProductModel>) => (
       <ProductCardCell
@@ -74,7 +81,7 @@ export function ProductRowList({
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.list}
         initialNumToRender={cardsOnScreen(width)}
-        windowSize={5}
+        windowSize={wide ? ROW_WINDOW : 1}
         testID={`${testID}-list`}
       />
     </View>
