@@ -4,8 +4,12 @@
  * page itself keeps only the rows swiped away whose delete the server has not answered yet. A
  * refused delete brings its row back. A delete or clear whose fate the server could not be asked
  * about says so.
+ *
+ * Notifications belong to a signed-in user: signed out the page asks the server nothing (every
+ * request would be refused) and offers sign-in instead; once a session starts it loads.
  */
 import type { NotificationModel } from '@/providers/notification_model';
+import type { AuthProvider } from '@/providers/auth_provider';
 import type { NotificationProvider } from '@/providers/notification_provider';
 import type { MessageOptions } from '@/ui/ui';
 import { PageSession } from '@/ui/page_session';
@@ -28,6 +32,8 @@ export type NotificationStore = Pick<
 
 export interface NotificationListDeps {
   store: NotificationStore;
+  /** The session: whether someone is signed in, and its changes. */
+  auth: Pick<AuthProvider, 'isLoggedIn' | 'subscribe'>;
   openTarget(target: NotificationTarget): void;
   showMessage(text: string, options?: MessageOptions): void;
 }
@@ -41,15 +47,42 @@ export class NotificationListSession extends PageSession<NotificationListDeps> {
   private shownFrom: readonly NotificationModel[] | null = null;
   private shownRows: readonly NotificationModel[] = [];
   private clearing = false;
+  /** Page 1 was asked for in the present session. */
+  private loaded = false;
+  private stopWatchingAuth: (() => void) | null = null;
 
   private get store(): NotificationStore {
     return this.deps.store;
   }
 
+  /** Nobody is signed in: the page offers sign-in and sends nothing. */
+  get needsSignIn(): boolean {
+    return !this.deps.auth.isLoggedIn;
+  }
+
   /** The page's first frame is up: page 1 of the kept filter, then the unread counts. */
   protected override onOpen(): void {
+    this.stopWatchingAuth = this.deps.auth.subscribe(() => this.authChanged());
+    this.loadOnce();
+  }
+
+  protected override onClose(): void {
+    this.stopWatchingAuth?.();
+    this.stopWatchingAuth = null;
+  }
+
+  private loadOnce(): void {
+    if (this.loaded || this.needsSignIn) return;
+    this.loaded = true;
     run(this.store.fetchNotifications({ refresh: true }), '获取通知列表失败: ');
     run(this.store.fetchUnreadCount(), '获取未读数量失败: ');
+  }
+
+  /** A session that starts loads the page; one that ends shows the sign-in offer again. */
+  private authChanged(): void {
+    if (this.needsSignIn) this.loaded = false;
+    else this.loadOnce();
+    this.changed();
   }
 
   /** The rows to show: the loaded notifications but those swiped away. Same list while unchanged. */
@@ -74,13 +107,15 @@ export class NotificationListSession extends PageSession<NotificationListDeps> {
   }
 
   /** Pull-to-refresh, and "重试" after a failed first page. */
-  refresh(): Promise<void> {
-    return this.store.fetchNotifications({ refresh: true });
+  async refresh(): Promise<void> {
+    if (this.needsSignIn) return;
+    await this.store.fetchNotifications({ refresh: true });
   }
 
   /** The loading row came into view, or its "重试" was tapped. */
-  loadMore(): Promise<void> {
-    return this.store.loadMore();
+  async loadMore(): Promise<void> {
+    if (this.needsSignIn) return;
+    await this.store.loadMore();
   }
 
   /** Marks an unread notification read (not awaited) and opens what it is about, if anything. */

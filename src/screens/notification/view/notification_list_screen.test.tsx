@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { AuthProvider } from '@/providers/auth_provider';
 import { NotificationProvider } from '@/providers/notification_provider';
 import { StateRegistry } from '@/providers/state_registry';
 import { RequestFailure } from '@/services/api/api_client';
@@ -59,8 +60,10 @@ const scrollToEnd = () =>
     screen.getByTestId('notifications-list').props.onEndReached();
   });
 
+/** A registry with someone signed in (the page offers sign-in otherwise). */
 function fresh() {
   registry = new StateRegistry();
+  registry.get(AuthProvider).isLoggedIn = true;
   provider = registry.get(NotificationProvider);
 }
 

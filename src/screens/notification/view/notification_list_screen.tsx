@@ -2,6 +2,7 @@
  * "消息通知": the type chips with their unread badges, the paged list with pull-to-refresh and a
  * loading row, a swipe that deletes a row, a tap that marks it read and opens what it is about,
  * and "清空" for the selected type. The list and counts are the shared notification state's.
+ * Signed out, the page offers sign-in instead (and asks the server nothing).
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { memo, useCallback } from 'react';
@@ -18,9 +19,10 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
+import { AuthProvider } from '@/providers/auth_provider';
 import type { NotificationModel } from '@/providers/notification_model';
 import { NotificationProvider } from '@/providers/notification_provider';
-import { useWatched } from '@/providers/state_registry';
+import { useStateObject, useWatched } from '@/providers/state_registry';
 import { pushNamed } from '@/navigation/navigation';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { usePageSession } from '@/ui/page_hooks';
@@ -28,6 +30,7 @@ import { ui } from '@/ui/ui';
 import { run } from '@/utils/log';
 import { AppButton } from '@/widgets/app_button';
 import { AppPage, PageBody } from '@/widgets/app_page';
+import { SignInNeededView } from '@/widgets/sign_in_needed_view';
 import { SwipeToDelete } from '@/widgets/swipe_to_delete';
 import {
   FILTER_CHIPS,
@@ -44,10 +47,12 @@ function openTarget(target: NotificationTarget): void {
 
 export function NotificationListScreen() {
   const provider = useWatched(NotificationProvider);
+  const auth = useStateObject(AuthProvider);
   const session = usePageSession(
     () =>
       new NotificationListSession({
         store: provider,
+        auth,
         openTarget,
         showMessage: (text, options) => ui.showMessage(text, options),
       }),
@@ -79,6 +84,7 @@ export function NotificationListScreen() {
     [onTap, onDelete],
   );
 
+  const needsSignIn = session.needsSignIn;
   const rows = session.rows;
   const morePages = provider.currentPage < provider.totalPages;
   const state =
@@ -98,70 +104,77 @@ export function NotificationListScreen() {
       onBack="whenPossible"
       testID="notifications-screen"
       actions={
-        provider.notifications.length > 0 ? (
+        !needsSignIn && provider.notifications.length > 0 ? (
           <AppButton variant="text" onPress={onClear} testID="notifications-clear">
             清空
           </AppButton>
         ) : null
       }
     >
-      <SafeAreaView style={styles.body} edges={['bottom']}>
-        <View style={styles.filterBar}>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.filterRow}
-          >
-            {FILTER_CHIPS.map((chip) => (
-              <FilterChip
-                key={chip.label}
-                label={chip.label}
-                type={chip.type}
-                selected={chip.type === provider.filterType}
-                badge={chipBadgeText(chip.type, provider.unreadByType)}
-                onSelect={onSelect}
-              />
-            ))}
-          </ScrollView>
-        </View>
-        <View style={styles.body}>
-          <PageBody
-            state={state}
-            failedTitle="加载失败"
-            onRetry={onRefresh}
-            loadingTestID="notifications-loading"
-            empty={
-              <ScrollView
-                contentContainerStyle={styles.centre}
-                refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-              >
-                <MaterialIcons
-                  name="notifications-none"
-                  size={80}
-                  color={AppColors.disabledBackground}
+      {needsSignIn ? (
+        <SignInNeededView title="登录后查看消息通知" testID="notifications-sign-in" />
+      ) : (
+        <SafeAreaView style={styles.body} edges={['bottom']}>
+          <View style={styles.filterBar}>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.filterRow}
+            >
+              {FILTER_CHIPS.map((chip) => (
+                <FilterChip
+                  key={chip.label}
+                  label={chip.label}
+                  type={chip.type}
+                  selected={chip.type === provider.filterType}
+                  badge={chipBadgeText(chip.type, provider.unreadByType)}
+                  onSelect={onSelect}
                 />
-                <Text style={styles.emptyText}>暂无通知</Text>
-              </ScrollView>
-            }
-          >
-            <LongList
-              windowed
-              testID="notifications-list"
-              data={rows}
-              renderItem={renderRow}
-              onEndReached={morePages ? onMore : undefined}
-              onEndReachedThreshold={0.3}
-              contentContainerStyle={styles.listContent}
-              refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-              ListFooterComponent={
-                morePages ? (
-                  <LoaderRow failed={provider.moreFailed && !provider.isLoading} onRetry={onMore} />
-                ) : null
+              ))}
+            </ScrollView>
+          </View>
+          <View style={styles.body}>
+            <PageBody
+              state={state}
+              failedTitle="加载失败"
+              onRetry={onRefresh}
+              loadingTestID="notifications-loading"
+              empty={
+                <ScrollView
+                  contentContainerStyle={styles.centre}
+                  refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+                >
+                  <MaterialIcons
+                    name="notifications-none"
+                    size={80}
+                    color={AppColors.disabledBackground}
+                  />
+                  <Text style={styles.emptyText}>暂无通知</Text>
+                </ScrollView>
               }
-            />
-          </PageBody>
-        </View>
-      </SafeAreaView>
+            >
+              <LongList
+                windowed
+                testID="notifications-list"
+                data={rows}
+                renderItem={renderRow}
+                onEndReached={morePages ? onMore : undefined}
+                onEndReachedThreshold={0.3}
+                contentContainerStyle={styles.listContent}
+                refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+                ListFooterComponent={
+                  morePages ? (
+                    <LoaderRow
+                      failed={provider.moreFailed && !provider.isLoading}
+                      onRetry={onMore}
+                    />
+                  ) : null
+                }
+              />
+            </PageBody>
+          </View>
+        </SafeAreaView>
+      )}
     </AppPage>
   );
 }
