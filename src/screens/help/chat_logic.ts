@@ -23,6 +23,14 @@ import {
 /** The most characters a text message may have: the server refuses more. */
 export const CHAT_TEXT_MAX = 5000;
 
+/**
+ * The note under the input once the text has reached the limit (the field takes no more, so a
+ * longer paste is cut there), or null.
+ */
+export function inputLimitNote(text: string): string | null {
+  return text.length >= CHAT_TEXT_MAX ? `消息最多${CHAT_TEXT_MAX}个字，超出部分无法输入` : null;
+}
+
 /** How often the conversation asks the server for new messages. */
 export const POLL_INTERVAL_MS = 3000;
 

@@ -43,6 +43,8 @@ afterAll(async () => {
   await h.server.close();
 });
 
+type MessageSendStatusName = 'sending' | 'sent' | 'failed';
+
 const msg = chatRecord;
 const stored = (id: number, extra: JsonMap = {}) =>
   ok(msg(id, { sender_type: 'user', created_at: '2024-03-05 10:00:30', ...extra }));
@@ -69,6 +71,7 @@ function watchedApi() {
         answered.sends++;
       }
     },
+    getEarlierMessages: (id, before) => api.getEarlierMessages(id, before),
     endSession: (id) => api.endSession(id),
     getHotFaqs: () => api.getHotFaqs(),
   };
@@ -339,6 +342,56 @@ describe('a send that failed on the way', () => {
     s.close();
   });
 
+  it.each<[string, () => { status?: number; body?: unknown }, MessageSendStatusName]>([
+    ['lists the stored copy: sent in its place', () => ok({ messages: [own(8, '在吗')] }), 'sent'],
+    ['lists nothing: failed', () => ok({ messages: [] }), 'failed'],
+    ['gets no answer: failed', () => ({ status: 500, body: { code: 500 } }), 'failed'],
+  ])(
+    'the echo shows no failed mark before the check has answered; the check %s',
+    async (_what, answer, settled) => {
+      const { s } = await opened([msg(1)]);
+      const seen: string[] = [];
+      s.subscribe(() => seen.push(s.entries[1]?.message.status));
+      h.server.once('POST /chat/message', timedOut);
+      const check = h.server.hold('GET /chat/messages');
+      s.setInput('在吗');
+      const sending = s.sendMessage();
+      await check.arrived;
+      expect(s.entries[1].message.status).toBe(MessageSendStatus.sending);
+      expect(s.isSending).toBe(true);
+      check.release(answer());
+      await sending;
+      expect(contents(s)).toEqual(['m1', '在吗']);
+      expect(s.entries[1].message.status).toBe(settled);
+      if (settled === 'sent') {
+        expect(s.entries[1].message.id).toBe(8);
+        expect(seen).not.toContain(MessageSendStatus.failed);
+      }
+      expect(s.isSending).toBe(false);
+      s.close();
+    },
+  );
+
+  it('a check waits for a poll already on its way, then asks again', async () => {
+    const { s } = await opened([msg(1)]);
+    const send = h.server.hold('POST /chat/message');
+    s.setInput('在吗');
+    const sending = s.sendMessage();
+    await send.arrived;
+    // A tick's poll leaves before the message is stored and answers after the send.
+    const early = h.server.hold('GET /chat/messages');
+    await jest.advanceTimersByTimeAsync(3000);
+    await early.arrived;
+    send.release(timedOut);
+    await until(() => sends().length === 1);
+    early.release(ok({ messages: [] }));
+    h.server.once('GET /chat/messages', ok({ messages: [own(8, '在吗')] }));
+    await sending;
+    expect(polls()).toHaveLength(2);
+    expect(s.entries[1].message).toMatchObject({ id: 8, status: MessageSendStatus.sent });
+    s.close();
+  });
+
   it('and was not stored: it stays failed', async () => {
     const { s } = await opened([msg(1)]);
     h.server.once('POST /chat/message', timedOut);
@@ -347,6 +400,82 @@ describe('a send that failed on the way', () => {
     await until(() => polls().length === 1);
     await tick();
     expect(s.entries[1].message.status).toBe(MessageSendStatus.failed);
+    s.close();
+  });
+});
+
+describe('earlier history', () => {
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => msg(from + i));
+  const earlier = () =>
+    polls().filter((r) => r.query.some(([name]) => name === 'before_message_id'));
+
+  async function openedWithHistory() {
+    h.server.once(
+      'POST /chat/session',
+      ok({ session: { id: 5, status: 1 }, messages: range(71, 120), has_more: true }),
+    );
+    h.server.on('GET /chat/messages', (req) => {
+      const before = req.query.find(([name]) => name === 'before_message_id')?.[1];
+      if (before === '71') return ok({ messages: range(21, 70), has_more: true });
+      if (before === '21') return ok({ messages: range(1, 20), has_more: false });
+      return ok({ session: { status: 1 }, messages: [] });
+    });
+    const s = new ChatSession(deps());
+    s.open();
+    await until(() => !s.isLoading);
+    return s;
+  }
+
+  it('pages back to the first message, a page at a time, in front of the conversation', async () => {
+    const s = await openedWithHistory();
+    expect(s.entries).toHaveLength(50);
+    expect(s.hasEarlier).toBe(true);
+    const loading = s.loadEarlier();
+    expect(s.loadingEarlier).toBe(true);
+    await s.loadEarlier(); // one page at a time
+    await loading;
+    expect(earlier().map((r) => r.query)).toEqual([
+      [
+        ['session_id', '5'],
+        ['before_message_id', '71'],
+      ],
+    ]);
+    expect(contents(s).slice(0, 2)).toEqual(['m21', 'm22']);
+    expect(s.entries).toHaveLength(100);
+    await s.loadEarlier();
+    expect(contents(s)).toEqual(range(1, 120).map((m) => m.content));
+    expect(s.hasEarlier).toBe(false);
+    await s.loadEarlier();
+    expect(earlier()).toHaveLength(2);
+    // The poll goes on from the newest message.
+    await tick();
+    expect(lastQuery()).toEqual([
+      ['session_id', '5'],
+      ['last_message_id', '120'],
+    ]);
+    s.close();
+  });
+
+  it('a failed page is said, asked again only by "重试", and the conversation stays', async () => {
+    const s = await openedWithHistory();
+    h.server.once('GET /chat/messages', { status: 500, body: { code: 500, message: '坏了' } });
+    await s.loadEarlier();
+    expect(s.earlierFailed).toBe(true);
+    expect(s.entries).toHaveLength(50);
+    await s.loadEarlier();
+    expect(earlier()).toHaveLength(1);
+    await s.retryEarlier();
+    expect(s.earlierFailed).toBe(false);
+    expect(s.entries).toHaveLength(100);
+    s.close();
+  });
+
+  it('a history without more pages asks for none', async () => {
+    const { s } = await opened([msg(1), msg(2)]);
+    expect(s.hasEarlier).toBe(false);
+    await s.loadEarlier();
+    expect(polls()).toHaveLength(0);
     s.close();
   });
 });

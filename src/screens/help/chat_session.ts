@@ -3,8 +3,9 @@
  * text and image sends with their local echoes, resends, the hot questions and the end. No React
  * inside: the server calls, the picker, the upload, the clock and the timer are passed in.
  *
- * Entries are only appended or replaced in place, except that a local echo whose confirmed ID a
- * poll has already listed is dropped, so no message is ever listed twice. Echoes are found again
+ * Entries are appended or replaced in place, except that a local echo whose confirmed ID a poll
+ * has already listed is dropped, so no message is ever listed twice, and that pages of older
+ * history (the session answers only the newest page) are put in front as the user scrolls up. Echoes are found again
  * by their local key. After `close` nothing that answers touches the conversation. A send the
  * server refuses shows its reason (an over-long text, say) besides the failed line.
  */
@@ -35,6 +36,8 @@ import {
 export interface ChatApi {
   createOrGetSession(): Promise<JsonMap | null>;
   getNewMessages(sessionId: number, lastMessageId?: number | null): Promise<JsonMap | null>;
+  /** The page of history just before the message; a failure reaches the caller. */
+  getEarlierMessages(sessionId: number, beforeMessageId: number): Promise<JsonMap | null>;
   /** The stored message's data; a failure, or the server's refusal, reaches the caller. */
   postMessage(
     content: string,
@@ -106,10 +109,19 @@ export class ChatSession extends PageSession<ChatDeps> {
   input = '';
   /** Goes up each time the list should scroll to its end. */
   scrollRequest = 0;
+  /** The server holds messages older than the first one listed. */
+  hasEarlier = false;
+  /** A page of older messages is on its way. */
+  loadingEarlier = false;
+  /** The last page of older messages could not be loaded; the list offers "重试". */
+  earlierFailed = false;
 
   private started = false;
   private cancelPoll: (() => void) | null = null;
-  private pollRunning = false;
+  /** The poll on its way, answering whether the server answered it. */
+  private pollInFlight: Promise<boolean> | null = null;
+  /** Echoes whose send got no readable reply, while the server is asked whether it stored them. */
+  private readonly checking = new Set<string>();
   private pickRunning = false;
   private endRunning = false;
   private nextLocal = 0;
@@ -192,6 +204,7 @@ export class ChatSession extends PageSession<ChatDeps> {
     }
     this.sessionId = sessionId;
     this.sessionStatus = status;
+    this.hasEarlier = data?.has_more === true;
     this.merge(records);
     this.lastMessageId = lastIdAfterPoll(null, records);
     this.requestScroll();
@@ -243,33 +256,117 @@ export class ChatSession extends PageSession<ChatDeps> {
   }
 
   // -------------------------------------------------------------------------------------------
+  // Earlier history
+
+  /**
+   * The page of messages just before the oldest one listed, put in front of the conversation
+   * (the list keeps what the user reads in place). One page at a time; after a failure only
+   * `retryEarlier` asks again, so a list that stays at its top does not ask in a loop.
+   */
+  async loadEarlier(): Promise<void> {
+    const sessionId = this.sessionId;
+    if (sessionId === null || !this.hasEarlier || this.loadingEarlier || this.earlierFailed) return;
+    const oldest = this.oldestListedId();
+    if (oldest === null) return;
+    this.loadingEarlier = true;
+    this.changed();
+    const result = await this.call('加载历史消息', () =>
+      this.deps.api.getEarlierMessages(sessionId, oldest),
+    );
+    if (!this.isOpen) return;
+    this.loadingEarlier = false;
+    const data = result.kind === 'ok' ? result.value : null;
+    if (data === null) {
+      this.earlierFailed = true;
+    } else {
+      const records = Array.isArray(data.messages) ? data.messages : [];
+      this.hasEarlier = data.has_more === true && records.length > 0;
+      this.prepend(records);
+    }
+    this.changed();
+  }
+
+  /** "重试" after a failed page of older messages. */
+  retryEarlier(): Promise<void> {
+    this.earlierFailed = false;
+    return this.loadEarlier();
+  }
+
+  /** The smallest ID of the messages the server stored that are listed, or null. */
+  private oldestListedId(): number | null {
+    let oldest: number | null = null;
+    for (const e of this.entries) {
+      if (!e.local && (oldest === null || e.message.id < oldest)) oldest = e.message.id;
+    }
+    return oldest;
+  }
+
+  /** Puts the records whose IDs are not listed in front, in their order. */
+  private prepend(records: readonly unknown[]): void {
+    const now = this.deps.now();
+    const seen = new Set(this.entries.filter((e) => !e.local).map((e) => e.message.id));
+    const older: ChatEntry[] = [];
+    for (const record of records) {
+      let message: ChatMessageModel;
+      try {
+        message = readMessage(record, now);
+      } catch (e) {
+        log(`聊天消息无法读取, 已跳过: ${failureDetail(e)}`);
+        continue;
+      }
+      if (seen.has(message.id)) continue;
+      seen.add(message.id);
+      older.push(this.serverEntry(message));
+    }
+    if (older.length > 0) this.entries = [...older, ...this.entries];
+  }
+
+  // -------------------------------------------------------------------------------------------
   // Polling and merging
 
   /** One poll; a tick while the previous poll is still out is skipped. */
   async poll(): Promise<void> {
+    if (this.pollInFlight === null) await this.startPoll();
+  }
+
+  /** Sends a poll unless one is out already; answers whether the server answered it. */
+  private startPoll(): Promise<boolean> {
     const sessionId = this.sessionId;
-    if (sessionId === null || !this.isOpen || this.pollRunning) return;
-    this.pollRunning = true;
-    try {
-      const data = await this.deps.api.getNewMessages(sessionId, this.lastMessageId);
-      if (!this.isOpen || data === null) return;
-      let changed = false;
-      const session = data.session;
-      if (isMap(session) && isInt(session.status) && session.status !== this.sessionStatus) {
-        this.sessionStatus = session.status;
-        changed = true;
-      }
-      const records = Array.isArray(data.messages) ? data.messages : [];
-      if (records.length > 0) {
-        this.merge(records);
-        this.lastMessageId = lastIdAfterPoll(this.lastMessageId, records);
-        this.requestScroll();
-        changed = true;
-      }
-      if (changed) this.changed();
-    } finally {
-      this.pollRunning = false;
+    if (sessionId === null || !this.isOpen) return Promise.resolve(false);
+    const running = this.pollOnce(sessionId).finally(() => {
+      this.pollInFlight = null;
+    });
+    this.pollInFlight = running;
+    return running;
+  }
+
+  /**
+   * A poll sent from now on, once any poll already out has answered (that one may have left
+   * before the message it is asked about was stored): whether the server answered it.
+   */
+  private async freshPoll(): Promise<boolean> {
+    while (this.pollInFlight !== null) await this.pollInFlight;
+    return this.startPoll();
+  }
+
+  private async pollOnce(sessionId: number): Promise<boolean> {
+    const data = await this.deps.api.getNewMessages(sessionId, this.lastMessageId);
+    if (!this.isOpen || data === null) return false;
+    let changed = false;
+    const session = data.session;
+    if (isMap(session) && isInt(session.status) && session.status !== this.sessionStatus) {
+      this.sessionStatus = session.status;
+      changed = true;
     }
+    const records = Array.isArray(data.messages) ? data.messages : [];
+    if (records.length > 0) {
+      this.merge(records);
+      this.lastMessageId = lastIdAfterPoll(this.lastMessageId, records);
+      this.requestScroll();
+      changed = true;
+    }
+    if (changed) this.changed();
+    return true;
   }
 
   /** Whether a message the server stored under this ID is listed already. */
@@ -309,12 +406,15 @@ export class ChatSession extends PageSession<ChatDeps> {
     if (added.length > 0) this.entries = [...this.entries, ...added];
   }
 
-  /** The first failed echo of the same text or card as this stored message of the user, or -1. */
+  /**
+   * The first echo of the same text or card as this stored message of the user whose send ended
+   * without a stored message (failed, or being checked with the server), or -1.
+   */
   private failedEchoOf(message: ChatMessageModel): number {
     return this.entries.findIndex(
       (e) =>
         e.local &&
-        e.message.status === MessageSendStatus.failed &&
+        (e.message.status === MessageSendStatus.failed || this.checking.has(e.key)) &&
         e.message.messageType === message.messageType &&
         (e.message.isImage ? this.sentUrls.get(e.key) : e.message.content) === message.content,
     );
@@ -369,13 +469,12 @@ export class ChatSession extends PageSession<ChatDeps> {
   }
 
   /**
-   * A send answered with no stored message. When a poll has meanwhile listed the user's same
-   * message after the echo, that was this send: the echo goes. Otherwise it is marked failed and
-   * the server is asked at once, so a send that was stored after all replaces the echo.
+   * Whether a poll has listed the user's same message after the echo, which was then this send:
+   * the echo goes.
    */
-  private failedOnTheWay(key: string, fields: { messageType: string; content: string }): void {
+  private dropIfListed(key: string, fields: { messageType: string; content: string }): boolean {
     const i = this.indexOf(key);
-    if (i < 0) return;
+    if (i < 0) return true;
     const copy = this.entries.findIndex(
       (e, j) =>
         j > i &&
@@ -384,23 +483,45 @@ export class ChatSession extends PageSession<ChatDeps> {
         e.message.messageType === fields.messageType &&
         e.message.content === fields.content,
     );
-    if (copy >= 0) {
-      this.forget(key);
-      this.replaceAt(i, null);
-      return;
+    if (copy < 0) return false;
+    this.forget(key);
+    this.replaceAt(i, null);
+    return true;
+  }
+
+  /**
+   * A send answered with no stored message: it may have been stored all the same. The echo keeps
+   * its sending mark while the server is asked at once (a poll); a stored copy takes the echo's
+   * place, and only a send the server has not listed, or could not be asked about, is marked
+   * failed.
+   */
+  private async failedOnTheWay(
+    key: string,
+    fields: { messageType: string; content: string },
+  ): Promise<void> {
+    if (this.dropIfListed(key, fields)) return;
+    this.checking.add(key);
+    try {
+      await this.freshPoll();
+    } finally {
+      this.checking.delete(key);
     }
+    if (!this.isOpen) return;
+    const i = this.indexOf(key);
+    // The poll put the stored copy in the echo's place.
+    if (i < 0 || !this.entries[i].local) return;
+    if (this.dropIfListed(key, fields)) return;
     this.markFailed(key);
-    void this.poll();
   }
 
   /**
    * The send of an echo (or a resend) has answered: failed without a stored message; otherwise
    * the server's copy takes the echo's place, or the echo goes when a poll has listed that copy.
    */
-  private settle(key: string, reply: JsonMap | null, fields: SentFields): void {
+  private async settle(key: string, reply: JsonMap | null, fields: SentFields): Promise<void> {
     const id = reply === null ? null : storedIdOf(reply);
     if (reply === null || id === null) {
-      this.failedOnTheWay(key, fields);
+      await this.failedOnTheWay(key, fields);
       return;
     }
     const i = this.indexOf(key);
@@ -498,10 +619,10 @@ export class ChatSession extends PageSession<ChatDeps> {
     if (!this.isOpen) return;
     switch (result.kind) {
       case 'ok':
-        this.settle(key, result.value, fields);
+        await this.settle(key, result.value, fields);
         break;
       case 'unknown':
-        this.failedOnTheWay(key, fields);
+        await this.failedOnTheWay(key, fields);
         break;
       case 'refused':
         this.markFailed(key);

@@ -156,6 +156,18 @@ export class ChatApiService {
     }
   }
 
+  /**
+   * The page of history just before the message: {"session", "messages" (oldest first),
+   * "has_more" (older ones exist)}. A failure, or the server's refusal, reaches the caller.
+   */
+  async getEarlierMessages(sessionId: number, beforeMessageId: number): Promise<JsonMap | null> {
+    const reply = await this.client.get('/chat/messages', {
+      session_id: sessionId,
+      before_message_id: beforeMessageId,
+    });
+    return dataObject(reply.data);
+  }
+
   /** The stored message's data, or null. All four keys are always sent. */
   async sendMessage(
     content: string,

@@ -172,3 +172,69 @@ it('the input stops at 5000 characters; a refusal shows the server’s reason', 
   await until(() => screen.queryByText('消息最多5000个字') !== null);
   expect(screen.getByText('发送失败，点击重试')).toBeOnTheScreen();
 });
+
+it('at 5000 characters the field says that it takes no more', async () => {
+  open([msg(1)]);
+  await until(() => screen.queryByText('m1') !== null);
+  fireEvent.changeText(screen.getByLabelText('输入消息'), '长'.repeat(4999));
+  expect(screen.queryByTestId('chat-input-limit')).toBeNull();
+  fireEvent.changeText(screen.getByLabelText('输入消息'), '长'.repeat(5000));
+  expect(screen.getByText('消息最多5000个字，超出部分无法输入')).toBeOnTheScreen();
+  fireEvent.changeText(screen.getByLabelText('输入消息'), '长');
+  expect(screen.queryByTestId('chat-input-limit')).toBeNull();
+});
+
+it('a send whose reply was lost shows "发送中" until the check has answered, never the failed line', async () => {
+  open([msg(1)]);
+  await until(() => screen.queryByText('m1') !== null);
+  h.server.once('POST /chat/message', { status: 504, body: '<html>504</html>' });
+  const check = h.server.hold('GET /chat/messages');
+  fireEvent.changeText(screen.getByLabelText('输入消息'), '在吗');
+  fireEvent.press(screen.getByLabelText('发送'));
+  await act(() => check.arrived.then(() => undefined));
+  expect(screen.getByText('发送中')).toBeOnTheScreen();
+  expect(screen.queryByText('发送失败，点击重试')).toBeNull();
+  check.release(ok({ messages: [msg(8, { sender_type: 'user', content: '在吗' })] }));
+  await until(() => screen.queryByLabelText('已发送') !== null);
+  expect(screen.queryByText('发送失败，点击重试')).toBeNull();
+  expect(screen.getAllByText('在吗')).toHaveLength(1);
+});
+
+it('the conversation opens at the newest message, and the top of the list loads the page before', async () => {
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => msg(from + i));
+  h.server.once(
+    'POST /chat/session',
+    ok({ session: { id: 5, status: 1 }, messages: range(71, 120), has_more: true }),
+  );
+  h.server.on('GET /chat/messages', ok({ session: { status: 1 }, messages: [] }));
+  const older = h.server.hold('GET /chat/messages');
+  setup(<ChatScreen />);
+  await until(() => screen.queryByText('m120') !== null);
+  const list = screen.getByTestId('chat-list');
+  // Inverted: its start, where it opens, is the newest message.
+  expect(list).toHaveProp('inverted', true);
+  expect(screen.queryByText('m70')).toBeNull();
+  fireEvent(list, 'onEndReached', { distanceFromEnd: 0 });
+  const req = await older.arrived;
+  expect(req.query).toEqual([
+    ['session_id', '5'],
+    ['before_message_id', '71'],
+  ]);
+  expect(screen.getByTestId('chat-earlier-loading')).toBeTruthy();
+  older.release(ok({ messages: range(21, 70), has_more: true }));
+  await until(() => screen.queryByTestId('chat-earlier-loading') === null);
+  h.server.once('GET /chat/messages', { status: 500, body: { code: 500, message: '坏了' } });
+  fireEvent(list, 'onEndReached', { distanceFromEnd: 0 });
+  await until(() => screen.queryByText('历史消息加载失败') !== null);
+  h.server.once('GET /chat/messages', ok({ messages: range(1, 20), has_more: false }));
+  fireEvent.press(screen.getByText('重试'));
+  const befores = () =>
+    h.server
+      .requestsTo('GET /chat/messages')
+      .map((r) => r.query.find(([k]) => k === 'before_message_id')?.[1]);
+  await until(() => befores().length === 3);
+  await until(() => screen.queryByTestId('chat-earlier-loading') === null);
+  expect(befores()).toEqual(['71', '21', '21']);
+  expect(screen.queryByText('历史消息加载失败')).toBeNull();
+});

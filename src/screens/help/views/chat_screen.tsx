@@ -38,6 +38,7 @@ import {
   CHAT_TEXT_MAX,
   SUGGESTED_FAQ_COUNT,
   acceptsInput,
+  inputLimitNote,
   orderIdOfCard,
   productOfCard,
   showsTime,
@@ -75,6 +76,7 @@ function newSession(context: ChatScreenProps): ChatSession {
       api: {
         createOrGetSession: () => services.chatService.createOrGetSession(),
         getNewMessages: (id, last) => services.chatService.getNewMessages(id, last),
+        getEarlierMessages: (id, before) => services.chatService.getEarlierMessages(id, before),
         postMessage: (content, id, options) =>
           services.chatService.postMessage(content, id, options),
         endSession: (id) => services.chatService.endSession(id),
@@ -129,6 +131,34 @@ function QuestionChip({
   );
 }
 
+/** The top of the conversation: older messages loading, or "重试" after they failed. */
+function EarlierHistory({
+  loading,
+  failed,
+  onRetry,
+}: {
+  loading: boolean;
+  failed: boolean;
+  onRetry: () => void;
+}) {
+  if (loading) {
+    return (
+      <View style={styles.earlier}>
+        <ActivityIndicator color={AppColors.primary} testID="chat-earlier-loading" />
+      </View>
+    );
+  }
+  if (!failed) return null;
+  return (
+    <View style={styles.earlier} testID="chat-earlier-failed">
+      <Text style={styles.earlierText}>历史消息加载失败</Text>
+      <AppButton variant="outlined" onPress={onRetry}>
+        重试
+      </AppButton>
+    </View>
+  );
+}
+
 function EmptyConversation({
   faqs,
   onAsk,
@@ -157,11 +187,15 @@ export function ChatScreen({ productInfo = null, orderInfo = null }: ChatScreenP
   const [sheetOpen, setSheetOpen] = useState(false);
   const listRef = useRef<FlatList<ChatEntry>>(null);
 
-  // After the next frame, the list runs to its end.
+  // The list is inverted: its start, offset 0, is the newest message at the bottom, where it
+  // opens. Older pages join at its far end (the top), so what the user reads stays in place.
+  // After the next frame, the list runs to the newest message.
   const { scrollRequest } = session;
   useEffect(() => {
     if (scrollRequest === 0) return;
-    const frame = requestAnimationFrame(() => listRef.current?.scrollToEnd({ animated: true }));
+    const frame = requestAnimationFrame(() =>
+      listRef.current?.scrollToOffset({ offset: 0, animated: true }),
+    );
     return () => cancelAnimationFrame(frame);
   }, [scrollRequest]);
 
@@ -179,22 +213,28 @@ export function ChatScreen({ productInfo = null, orderInfo = null }: ChatScreenP
   );
 
   const { entries } = session;
-  // "Today" and "yesterday" are judged when the conversation last changed.
+  // Newest first, for the inverted list.
+  const rows = useMemo(() => [...entries].reverse(), [entries]);
+  // By entry key, in the conversation's order; "today" and "yesterday" are judged when the
+  // conversation last changed.
   const labels = useMemo(() => {
     const now = new Date();
-    return entries.map((e, i) =>
-      showsTime(i === 0 ? null : entries[i - 1].message.createdAt, e.message.createdAt)
-        ? timeLabel(e.message.createdAt, now)
-        : null,
-    );
+    const byKey = new Map<string, string>();
+    entries.forEach((e, i) => {
+      if (showsTime(i === 0 ? null : entries[i - 1].message.createdAt, e.message.createdAt)) {
+        byKey.set(e.key, timeLabel(e.message.createdAt, now));
+      }
+    });
+    return byKey;
   }, [entries]);
 
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<ChatEntry>) => (
-      <ChatMessageRow entry={item} timeLabel={labels[index] ?? null} actions={actions} />
+    ({ item }: ListRenderItemInfo<ChatEntry>) => (
+      <ChatMessageRow entry={item} timeLabel={labels.get(item.key) ?? null} actions={actions} />
     ),
     [labels, actions],
   );
+  const loadEarlier = useCallback(() => void session.loadEarlier(), [session]);
 
   const ask = useCallback(
     (faq: HotFaq) => {
@@ -239,9 +279,19 @@ export function ChatScreen({ productInfo = null, orderInfo = null }: ChatScreenP
     body = (
       <LongList
         ref={listRef}
-        data={entries}
+        data={rows}
+        inverted
         keyExtractor={entryKey}
         renderItem={renderItem}
+        onEndReached={loadEarlier}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          <EarlierHistory
+            loading={session.loadingEarlier}
+            failed={session.earlierFailed}
+            onRetry={() => void session.retryEarlier()}
+          />
+        }
         contentContainerStyle={styles.list}
         testID="chat-list"
       />
@@ -249,6 +299,7 @@ export function ChatScreen({ productInfo = null, orderInfo = null }: ChatScreenP
   }
 
   const sending = session.isSending;
+  const limitNote = inputLimitNote(session.input);
   return (
     // Drawn behind the system bars: the page keeps clear of both.
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
@@ -337,6 +388,11 @@ export function ChatScreen({ productInfo = null, orderInfo = null }: ChatScreenP
                 />
               </Pressable>
             </View>
+          ) : null}
+          {open && limitNote !== null ? (
+            <Text style={styles.limitNote} testID="chat-input-limit">
+              {limitNote}
+            </Text>
           ) : null}
         </KeyboardAvoidingView>
         <FaqSheet
@@ -430,4 +486,13 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.primary,
   },
   sendBusy: { backgroundColor: AppColors.disabledText },
+  earlier: { alignItems: 'center', gap: Spacing.sm, paddingVertical: Spacing.md },
+  earlierText: { color: AppColors.hint, fontSize: FontSizes.secondary },
+  limitNote: {
+    color: AppColors.error,
+    fontSize: FontSizes.small,
+    paddingHorizontal: Spacing.lg,
+    paddingBottom: Spacing.sm,
+    backgroundColor: AppColors.white,
+  },
 });
