@@ -50,7 +50,7 @@ describe('the lines an order is made of', () => {
     await cart.addToCart(product('5'), { quantity: 2 });
     expect(cart.needsSync).toBe(true);
 
-    const order = await cart.prepareOrderLines();
+    const order = (await cart.prepareOrderLines())!;
     expect(order.ids).toEqual([40]);
     expect(order.lines.map((l) => l.quantity)).toEqual([2]);
     expect(lines).toEqual([{ id: 40, product_id: 5, quantity: 2, selected: true }]);
@@ -66,7 +66,7 @@ describe('the lines an order is made of', () => {
     lines.push({ id: 7, product_id: 5, quantity: 1, selected: false });
     h.server.on('PUT /cart/7/select', { body: { code: 200 } });
 
-    const order = await cart.prepareOrderLines();
+    const order = (await cart.prepareOrderLines())!;
     expect(h.server.requestsTo('POST /cart').map((r) => r.body)).toEqual([
       { product_id: 6, quantity: 1 },
     ]);

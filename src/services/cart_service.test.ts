@@ -88,7 +88,7 @@ describe('adding', () => {
     }
     expect(cart.itemCount).toBe(1);
     expect(n.count).toBe(1);
-    expect(logs.lines).toContain('同步添加购物车异常: 库存不足');
+    expect(logs.lines).toContain('同步添加购物车失败: 库存不足');
   });
 
   it('signed in, a successful add notifies twice and holds exactly the server lines', async () => {
@@ -155,16 +155,17 @@ describe('adding', () => {
     }
   });
 
-  it('addToCartById: false signed out or on a refusal, and the cart stays', async () => {
+  it('addToCartById: failed signed out, refused on a refusal (the cart stays), else done', async () => {
     const cart = new CartService();
-    expect(await cart.addToCartById(5, 1)).toBe(false);
+    expect(await cart.addToCartById(5, 1)).toEqual({ kind: 'failed', message: '请先登录' });
     await signIn();
     h.server.on('POST /cart', { status: 400, body: { code: 400, message: '商品已下架' } });
-    expect(await cart.addToCartById(5, 1)).toBe(false);
+    h.server.on('GET /cart', { body: { code: 200, data: [] } });
+    expect(await cart.addToCartById(5, 1)).toEqual({ kind: 'refused', message: '商品已下架' });
     expect(cart.isEmpty).toBe(true);
     h.server.on('POST /cart', { body: { code: 200, data: {} } });
     h.server.on('GET /cart', { body: { code: 200, data: [serverLine(1, 5)] } });
-    expect(await cart.addToCartById(5, 2)).toBe(true);
+    expect(await cart.addToCartById(5, 2)).toEqual({ kind: 'done', value: undefined });
     expect(cart.itemCount).toBe(1);
   });
 
@@ -186,9 +187,11 @@ describe('adding', () => {
     expect(cart.cart.items.map((i) => [i.id, i.quantity])).toEqual([['1', 12]]);
   });
 
-  it('addManyById: adds one line at a time, counts what the server took, then syncs once', async () => {
+  it('addManyById: reads the cart, adds one line at a time, answers each, then syncs once', async () => {
     const cart = new CartService();
-    expect(await cart.addManyById([{ productId: 5, quantity: 1 }])).toBe(0);
+    expect(await cart.addManyById([{ productId: 5, quantity: 1 }])).toEqual([
+      { kind: 'failed', message: '请先登录' },
+    ]);
     expect(h.server.requests).toHaveLength(0);
     await signIn();
     h.server.once('POST /cart', { body: { code: 200, data: {} } });
@@ -200,8 +203,9 @@ describe('adding', () => {
       { productId: 6, quantity: 1 },
       { productId: 7, quantity: 3 },
     ]);
-    expect(added).toBe(2);
+    expect(added.map((r) => r.kind)).toEqual(['done', 'refused', 'done']);
     expect(h.server.requests.map((r) => r.route)).toEqual([
+      'GET /cart',
       'POST /cart',
       'POST /cart',
       'POST /cart',
@@ -267,7 +271,7 @@ describe('sync', () => {
     }
     expect(cart.cart.items.map((i) => i.product.id)).toEqual(['6']);
     expect(cart.loadFailed).toBe(false);
-    expect(log.lines.some((l) => l.startsWith('购物车商品无法读取，已跳过'))).toBe(true);
+    expect(log.lines.some((l) => l.startsWith('购物车商品第 1 条无法读取, 已跳过'))).toBe(true);
   });
 
   it.each([
@@ -368,6 +372,11 @@ describe('sync', () => {
   });
 });
 
+type Cart = InstanceType<typeof CartService>;
+
+/** The lines as the page shows them: line ID, quantity, selection. */
+const lineState = (cart: Cart) => cart.cart.items.map((i) => [i.id, i.quantity, i.isSelected]);
+
 describe('local-first changes', () => {
   async function syncedCart() {
     await signIn();
@@ -416,18 +425,32 @@ describe('local-first changes', () => {
     expect(h.server.requestsTo('PUT /cart/11')[0].body).toEqual({ quantity: 0 });
   });
 
-  it('a failed server call keeps the local change and is logged', async () => {
-    const cart = await syncedCart();
-    h.server.on('DELETE /cart/11', { status: 500, body: { code: 500, message: '服务器错误' } });
-    const logs = captureLog();
-    try {
-      await cart.removeFromCart('5');
-    } finally {
-      logs.restore();
-    }
-    expect(cart.isEmpty).toBe(true);
-    expect(logs.lines).toContain('同步移除购物车失败: 服务器错误');
-  });
+  it.each([
+    ['removeFromCart', 'DELETE /cart/11', (c: Cart) => c.removeFromCart('5')],
+    ['toggleItemSelection', 'PUT /cart/11/select', (c: Cart) => c.toggleItemSelection('5')],
+    ['selectAll', 'PUT /cart/select-all', (c: Cart) => c.selectAll(false)],
+    ['clearCart', 'DELETE /cart/clear', (c: Cart) => c.clearCart()],
+    ['increaseQuantity', 'PUT /cart/11', (c: Cart) => c.increaseQuantity('5')],
+  ])(
+    '%s refused by the server: taken back, answered with its message, logged',
+    async (_op, route, op) => {
+      const cart = await syncedCart();
+      const before = lineState(cart);
+      h.server.on(route, { status: 500, body: { code: 500, message: '服务器错误' } });
+      const logs = captureLog();
+      let result;
+      try {
+        result = await op(cart);
+      } finally {
+        logs.restore();
+      }
+      expect(result).toEqual({ kind: 'refused', message: '服务器错误' });
+      expect(lineState(cart)).toEqual(before);
+      expect(logs.lines.some((l) => l.endsWith('失败: 服务器错误'))).toBe(true);
+      // Nothing was read back: the server said what it did.
+      expect(h.server.requestsTo('GET /cart')).toHaveLength(1);
+    },
+  );
 
   it('removing a line made on the device while signed in logs the server failure', async () => {
     await signIn();
@@ -482,5 +505,156 @@ describe('local-first changes', () => {
     cart.setB2BStatus(true);
     cart.setB2BStatus(true);
     expect(n.count).toBe(1);
+  });
+});
+
+/** A server cart as the real one keeps it: adds merge by product, quantities are bounded. */
+function serverCart(start: { id: number; product_id: number; quantity: number }[]) {
+  const lines = start.map((l) => ({ ...l, selected: true }));
+  const view = () => ({
+    body: {
+      code: 200,
+      data: lines.map((l) => ({ ...l, product: { id: l.product_id, name: 'x', price: 3354 } })),
+    },
+  });
+  h.server.on('GET /cart', view);
+  return {
+    lines,
+    /** Carries out an add; the reply is cut off after the change when `lose` says so. */
+    add(lose: () => boolean) {
+      h.server.on('POST /cart', (r) => {
+        const { product_id, quantity } = r.body as { product_id: number; quantity: number };
+        const held = lines.find((l) => l.product_id === product_id);
+        if (held) held.quantity += quantity;
+        else lines.push({ id: 60 + lines.length, product_id, quantity, selected: true });
+        return lose() ? { body: '{"code":200,"data":{"id"' } : { body: { code: 200, data: {} } };
+      });
+    },
+    /** Answers a quantity change of line `id` as `reply` says (past 9999 the server refuses). */
+    put(id: number, reply: (quantity: number) => 'ok' | 'lost' | 'refused' | 'lost-undone') {
+      h.server.on(`PUT /cart/${id}`, (r) => {
+        const { quantity } = r.body as { quantity: number };
+        const how = reply(quantity);
+        if (how === 'refused') return { status: 500, body: { code: 500, message: '服务器错误' } };
+        if (quantity > 9999)
+          return { status: 400, body: { code: 400, message: '数量须为不超过9999的整数' } };
+        if (how !== 'lost-undone') lines.find((l) => l.id === id)!.quantity = quantity;
+        return how === 'ok' ? { body: { code: 200, data: {} } } : { body: '{"code":200,"da' };
+      });
+    },
+  };
+}
+
+describe('a quantity change ends as the server holds it', () => {
+  async function cartOf(quantity: number) {
+    await signIn();
+    const server = serverCart([{ id: 21, product_id: 5, quantity }]);
+    const cart = new CartService();
+    await cart.syncFromServer();
+    return { cart, server, shown: () => cart.cart.items.map((i) => i.quantity) };
+  }
+
+  it.each([
+    ['refused past the line limit', 9999, 'ok', 'refused', 9999, '数量须为不超过9999的整数'],
+    ['refused by a failing server', 2, 'refused', 'refused', 2, '服务器错误'],
+    ['its reply lost, carried out', 2, 'lost', 'done', 3, undefined],
+    ['its reply lost, not carried out', 2, 'lost-undone', 'failed', 2, '网络错误'],
+  ] as const)('"+" %s', async (_what, start, how, kind, after, message) => {
+    const { cart, server, shown } = await cartOf(start);
+    server.put(21, () => how);
+    const logs = captureLog();
+    const result = await cart.increaseQuantity('5');
+    logs.restore();
+    expect(result.kind).toBe(kind);
+    if (message !== undefined) expect(result).toEqual({ kind, message });
+    expect(shown()).toEqual([after]);
+    expect(server.lines[0].quantity).toBe(after);
+    expect(cart.needsSync).toBe(false);
+  });
+
+  it('a lost reply whose read-back fails too stays in doubt, and the order lines are read first', async () => {
+    const { cart, server, shown } = await cartOf(2);
+    server.put(21, () => 'lost-undone');
+    h.server.once('GET /cart', { status: 503, body: '' });
+    const logs = captureLog();
+    const result = await cart.increaseQuantity('5');
+    expect(result).toEqual({ kind: 'unconfirmed', message: '网络错误' });
+    expect(cart.needsSync).toBe(true);
+    const order = await cart.prepareOrderLines();
+    logs.restore();
+    expect(order!.lines.map((l) => l.quantity)).toEqual([2]);
+    expect(shown()).toEqual([2]);
+  });
+
+  it('taps while a change is on its way are sent together; the order waits for the answer', async () => {
+    const { cart, server, shown } = await cartOf(2);
+    const gate = h.server.hold('PUT /cart/21');
+    server.put(21, () => 'ok');
+    const taps = [cart.increaseQuantity('5'), cart.increaseQuantity('5')];
+    await gate.arrived;
+    taps.push(cart.increaseQuantity('5'));
+    expect(shown()).toEqual([5]);
+    expect(cart.hasChangesInFlight).toBe(true);
+    const order = cart.prepareOrderLines();
+    gate.release({ body: { code: 200, data: {} } });
+    const results = await Promise.all(taps);
+    expect(results.map((r) => r.kind)).toEqual(['done', 'done', 'done']);
+    expect(h.server.requestsTo('PUT /cart/21').map((r) => r.body)).toEqual([
+      { quantity: 3 },
+      { quantity: 5 },
+    ]);
+    expect((await order)!.lines.map((l) => l.quantity)).toEqual([5]);
+    expect(server.lines[0].quantity).toBe(5);
+    expect(cart.hasChangesInFlight).toBe(false);
+  });
+
+  it('a refusal drops the taps made on top of it: the line shows the server quantity', async () => {
+    const { cart, shown } = await cartOf(9998);
+    const gate = h.server.hold('PUT /cart/21');
+    const first = cart.increaseQuantity('5');
+    await gate.arrived;
+    const second = cart.increaseQuantity('5');
+    expect(shown()).toEqual([10000]);
+    gate.release({ status: 400, body: { code: 400, message: '数量须为不超过9999的整数' } });
+    const logs = captureLog();
+    expect(await second).toEqual({ kind: 'refused', message: '数量须为不超过9999的整数' });
+    expect(await first).toBe(await second);
+    logs.restore();
+    expect(shown()).toEqual([9998]);
+    expect(h.server.requestsTo('PUT /cart/21')).toHaveLength(1);
+  });
+});
+
+describe('adds by product ID whose reply was lost', () => {
+  it.each([
+    ['addManyById', (c: Cart) => c.addManyById([{ productId: 5, quantity: 4 }]).then((r) => r[0])],
+    ['addToCartById', (c: Cart) => c.addToCartById(5, 4)],
+  ])('%s: the add is read back and answered done; no retry doubles it', async (_op, add) => {
+    await signIn();
+    const server = serverCart([]);
+    let lose = true;
+    server.add(() => lose);
+    const cart = new CartService();
+    const logs = captureLog();
+    const result = await add(cart);
+    logs.restore();
+    expect(result).toEqual({ kind: 'done', value: undefined });
+    lose = false;
+    expect(server.lines.map((l) => l.quantity)).toEqual([4]);
+    expect(cart.cart.items.map((i) => i.quantity)).toEqual([4]);
+  });
+
+  it('an add the server never made is answered failed; one that cannot be checked, unconfirmed', async () => {
+    await signIn();
+    const server = serverCart([{ id: 21, product_id: 5, quantity: 4 }]);
+    h.server.on('POST /cart', { body: '{"code":200,"da' });
+    const cart = new CartService();
+    const logs = captureLog();
+    expect(await cart.addToCartById(5, 4)).toEqual({ kind: 'failed', message: '网络错误' });
+    h.server.once('GET /cart', { status: 503, body: '' });
+    h.server.once('GET /cart', { status: 503, body: '' });
+    expect(await cart.addToCartById(5, 4)).toEqual({ kind: 'unconfirmed', message: '网络错误' });
+    logs.restore();
+    expect(server.lines.map((l) => l.quantity)).toEqual([4]);
   });
 });

@@ -1,13 +1,22 @@
 /**
  * The shared cart: an immutable CartModel that every change replaces.
  *
- * Changes other than adding apply locally first (put in place and notified at once) and are then
- * mirrored to the server cart while a session token is stored; a server failure there is only
- * logged. Adding asks the server first and rebuilds the cart from it. A line is made on the device
- * only when the server refused the add, or could not be reached and does not hold the product:
- * once the server has accepted an add it never gets a device line too (that line would be pushed
- * again at checkout and the server would merge it, doubling the quantity). When the accepted add
- * cannot be read back, the read is tried once more and the cart is marked as needing a sync.
+ * Changes other than adding apply locally first (put in place and notified at once, so a stepper
+ * answers every tap) and are then sent to the server cart while a session token is stored. Each
+ * change answers one settled result (`ChangeResult`): a refused or failed change is taken back,
+ * so the line shows what the server holds again; a change whose reply was lost is checked against
+ * the server cart, which the cart then shows; one that could not be checked marks the cart as
+ * needing a sync, and checkout syncs before it orders. Quantity changes of one line are sent one
+ * at a time: taps made while one is on its way are sent together as the newest quantity when it
+ * has its answer, and a refusal drops them with it.
+ *
+ * Adding asks the server first and rebuilds the cart from it. A line is made on the device only
+ * when the server refused the add, or could not be reached and does not hold the product: once
+ * the server has accepted an add it never gets a device line too (that line would be pushed again
+ * at checkout and the server would merge it, doubling the quantity). When the accepted add cannot
+ * be read back, the read is tried once more and the cart is marked as needing a sync. Adds by
+ * product ID (buy again) read the server cart before they send, so an add whose reply was lost is
+ * judged by whether the server's quantity grew.
  *
  * A sync keeps the device-made lines whose product the server cart does not hold; a failed sync
  * keeps the cart and sets `loadFailed`. A reply that a newer sync, or a sign-out, has overtaken
@@ -15,8 +24,14 @@
  */
 import { CartItemModel, CartModel } from '@/models/cart_model';
 import { ProductModel, ProductUnit } from '@/models/product_model';
-import { ChangeNotifier } from '@/providers/change_notifier';
-import { failureDetail, failureText, log } from '@/utils/log';
+import {
+  StateObject,
+  settleChange,
+  type CallFailure,
+  type CallResult,
+  type ChangeResult,
+} from '@/providers/state_object';
+import { log } from '@/utils/log';
 import {
   asMap,
   isAbsent,
@@ -25,13 +40,13 @@ import {
   optMap,
   optText,
   parseIntText,
+  readEach,
   readPrice,
   textOf,
   type JsonMap,
 } from '@/utils/parse';
-import { mayHaveLanded } from './api/api_client';
+import type { ApiResponse } from './api/api_client';
 import type { CartApiService } from './api/cart_api_service';
-import { InvalidIdError } from './api/service_support';
 import { services } from './service_locator';
 
 export const DEFAULT_CART_OWNER = 'default_user';
@@ -42,12 +57,6 @@ export type CartAddResult = { added: true } | { added: false; message: string };
 
 type ServerAdd =
   { kind: 'local' | 'held' | 'stale' } | { kind: 'refused' | 'unknown'; message: string };
-
-function lineIdOf(line: CartItemModel): number {
-  const id = parseIntText(line.id);
-  if (id === null) throw new InvalidIdError();
-  return id;
-}
 
 function firstText(...values: (string | null)[]): string {
   for (const v of values) if (v !== null) return v;
@@ -110,7 +119,42 @@ export function readCartLine(json: unknown, isB2BVerified: boolean): CartItemMod
   });
 }
 
-export class CartService extends ChangeNotifier {
+const DONE: ChangeResult = { kind: 'done', value: undefined };
+/** The answer of an add by ID made while no one is signed in. */
+export const SIGNED_OUT_TEXT = '请先登录';
+
+/** The quantity the lines hold of each product, by product ID. */
+function quantities(lines: readonly CartItemModel[]): Map<string, number> {
+  const held = new Map<string, number>();
+  for (const l of lines) held.set(l.product.id, (held.get(l.product.id) ?? 0) + l.quantity);
+  return held;
+}
+
+/**
+ * A change of the cart other than a quantity: what it does to the cart, how it is taken back,
+ * its request, and how the server cart shows that it landed.
+ */
+interface CartChange {
+  /** The request's name in the log. */
+  what: string;
+  apply(cart: CartModel): CartModel;
+  undo(cart: CartModel): CartModel;
+  send(): Promise<ApiResponse<unknown>>;
+  landed(server: readonly CartItemModel[]): boolean;
+}
+
+/** The quantity changes of one server line on their way. */
+interface QuantityRun {
+  /** The newest quantity the user set; sent when the request on its way has its answer. */
+  wanted: number;
+  /** The quantity the server holds, as far as known. */
+  held: number;
+  /** The line as it was when the run began, to put back if it went meanwhile. */
+  line: CartItemModel;
+  result: Promise<ChangeResult>;
+}
+
+export class CartService extends StateObject {
   cart: CartModel = new CartModel({ userId: DEFAULT_CART_OWNER });
   /** A server sync is running. */
   isLoading = false;
@@ -118,13 +162,18 @@ export class CartService extends ChangeNotifier {
   isB2BVerified = false;
   /** The last sync failed: the cart still shows what it held. */
   loadFailed = false;
-  /** The server accepted an add that could not be read back; checkout syncs first. */
+  /**
+   * The cart may differ from the server cart (an accepted add that could not be read back, a
+   * change whose answer could not be checked); checkout syncs first.
+   */
   needsSync = false;
 
-  /** Goes up with every sync and every sign-out, so an overtaken reply is dropped. */
-  private epoch = 0;
-  /** Goes up with every sign-out: work begun for the previous user changes nothing after it. */
-  private generation = 0;
+  /** The present user's line: a sign-out begins a new one, so earlier work changes nothing. */
+  private owner: () => boolean;
+  /** The quantity changes on their way, by line ID. */
+  private readonly quantityRuns = new Map<string, QuantityRun>();
+  /** Every change on its way to the server. */
+  private readonly running = new Set<Promise<unknown>>();
 
   /** Without a service given, the registry's cart service is read at each call. */
   constructor(
@@ -132,6 +181,7 @@ export class CartService extends ChangeNotifier {
     private readonly tokenOf: () => string | null = () => services.getToken(),
   ) {
     super();
+    this.owner = this.begin('owner');
   }
 
   private get api(): CartApiService {
@@ -154,18 +204,39 @@ export class CartService extends ChangeNotifier {
     return this.cart.items.length === 0;
   }
 
+  /** A change is on its way to the server: the cart shows it, but the server has not answered. */
+  get hasChangesInFlight(): boolean {
+    return this.running.size > 0;
+  }
+
   private get signedIn(): boolean {
     return this.tokenOf() !== null;
   }
 
   private setCart(cart: CartModel): void {
     this.cart = cart;
-    this.notifyListeners();
+    this.changed();
   }
 
   private quantityHeld(productId: string): number {
     const line = this.cart.items.find((i) => i.product.id === productId && !isDeviceLine(i));
     return line?.quantity ?? 0;
+  }
+
+  /** Keeps a change's promise while it runs, so checkout can wait for every answer. */
+  private track<T>(work: Promise<T>): Promise<T> {
+    this.running.add(work);
+    const done = () => {
+      this.running.delete(work);
+      this.changed();
+    };
+    work.then(done, done);
+    return work;
+  }
+
+  /** Waits until every change on its way has its answer. */
+  async settle(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
   }
 
   /** Adds through the server when signed in (then syncs), else, or on a refusal, locally. */
@@ -204,9 +275,9 @@ export class CartService extends ChangeNotifier {
 
   /**
    * The server part of an add. `local`: nothing was sent (signed out, or an ID that is not an
-   * integer); `held`: the server cart holds the addition; `refused`: the server said no;
-   * `unknown`: no reply came and the cart could not show the addition; `stale`: a sign-out came
-   * in between.
+   * integer); `held`: the server cart holds the addition; `refused`: the server said no, or the
+   * request never left; `unknown`: no reply came and the cart could not show the addition;
+   * `stale`: a sign-out came in between.
    */
   private async addThroughServer(product: ProductModel, quantity: number): Promise<ServerAdd> {
     const signedIn = this.signedIn;
@@ -220,38 +291,31 @@ export class CartService extends ChangeNotifier {
       log(`商品 ID 不是有效的整数: ${product.id}，只更新本地购物车`);
       return { kind: 'local' };
     }
-    const generation = this.generation;
+    const owner = this.owner;
     const before = this.quantityHeld(product.id);
-    // true: accepted; false: refused; null: no reply, so it may have arrived.
-    let accepted: boolean | null;
-    let message = '';
-    try {
-      log(`调用 API 添加商品到购物车: productId=${productId}, quantity=${quantity}`);
-      const reply = await this.api.addToCart(productId, quantity);
-      accepted = reply.isSuccess;
-      message = reply.message;
-      log(`添加购物车 API 响应: success=${String(accepted)}, message=${reply.message}`);
-      if (!accepted) log(`添加购物车失败: ${reply.message}`);
-    } catch (e) {
-      log(`同步添加购物车异常: ${failureDetail(e)}`);
-      accepted = mayHaveLanded(e) ? null : false;
-      message = failureText(e);
+    log(`调用 API 添加商品到购物车: productId=${productId}, quantity=${quantity}`);
+    const result = await this.callEnvelope('同步添加购物车', () =>
+      this.api.addToCart(productId, quantity),
+    );
+    log(`添加购物车 API 响应: ${result.kind}`);
+    if (!owner()) return { kind: 'stale' };
+    if (result.kind === 'refused' || result.kind === 'failed') {
+      return { kind: 'refused', message: result.message };
     }
-    if (generation !== this.generation) return { kind: 'stale' };
-    if (accepted === false) return { kind: 'refused', message };
+    const accepted = result.kind === 'ok';
     let synced = await this.sync();
-    if (generation !== this.generation) return { kind: 'stale' };
+    if (!owner()) return { kind: 'stale' };
     if (!synced && accepted) synced = await this.sync();
-    if (generation !== this.generation) return { kind: 'stale' };
+    if (!owner()) return { kind: 'stale' };
     if (synced) {
       if (accepted || this.quantityHeld(product.id) > before) return { kind: 'held' };
     } else if (accepted) {
       log('购物车读取失败，结算前将重新同步');
       this.needsSync = true;
-      this.notifyListeners();
+      this.changed();
       return { kind: 'held' };
     }
-    return { kind: 'unknown', message };
+    return { kind: 'unknown', message: result.message };
   }
 
   private findLine(productId: string): CartItemModel {
@@ -260,63 +324,216 @@ export class CartService extends ChangeNotifier {
     return line;
   }
 
-  /** Runs a server call that mirrors a local change; its failure is only logged. */
-  private async mirror(send: () => Promise<unknown>, prefix: string): Promise<void> {
-    if (!this.signedIn) return;
-    try {
-      await send();
-    } catch (e) {
-      log(prefix + failureDetail(e));
+  /**
+   * The server line ID a change of the line is sent with; null when the change stays on the
+   * device (signed out, or a line made on the device, which checkout sends as it is).
+   */
+  private serverLineId(line: CartItemModel, what: string): number | null {
+    if (!this.signedIn) return null;
+    const id = parseIntText(line.id);
+    if (id === null) log(`${what}失败: 本地商品尚未同步到服务器，只更新本地购物车`);
+    return id;
+  }
+
+  /**
+   * After a lost reply: reads the server cart, shows it, and answers whether the change is there
+   * (`failed` with the failure's text when it is not); null when the cart could not be read.
+   */
+  private async readBack(
+    lost: CallFailure,
+    landed: (server: readonly CartItemModel[]) => boolean,
+  ): Promise<ChangeResult | null> {
+    const owner = this.owner;
+    const read = await this.readServerLines();
+    if (!owner() || read.kind !== 'ok') return null;
+    const there = landed(read.value);
+    this.takeServerLines(read.value, false);
+    this.changed();
+    return there ? DONE : { kind: 'failed', message: lost.message };
+  }
+
+  /** Sends a change made locally and settles it: taken back when it did not happen. */
+  private async sendChange(change: CartChange): Promise<ChangeResult> {
+    const owner = this.owner;
+    const result = await this.callEnvelope(change.what, change.send);
+    const settled = await settleChange(
+      result,
+      () => this.readBack(result as CallFailure, change.landed),
+      () => undefined,
+    );
+    if (!owner()) return settled;
+    switch (settled.kind) {
+      case 'done':
+        // Also after a read-back that a sync overtook: the server holds the change.
+        this.setCart(change.apply(this.cart));
+        break;
+      case 'refused':
+      case 'failed':
+        // After a read-back the cart already shows the server's lines.
+        if (result.kind !== 'unknown') this.setCart(change.undo(this.cart));
+        break;
+      case 'unconfirmed':
+        this.needsSync = true;
+        this.changed();
+        break;
+    }
+    return settled;
+  }
+
+  /** Applies a change at once, then sends it unless it stays on the device. */
+  private change(change: CartChange, local: boolean): Promise<ChangeResult> {
+    this.setCart(change.apply(this.cart));
+    if (local) return Promise.resolve(DONE);
+    return this.track(this.sendChange(change));
+  }
+
+  async removeFromCart(productId: string): Promise<ChangeResult> {
+    const line = this.findLine(productId);
+    const index = this.cart.items.indexOf(line);
+    const lineId = this.serverLineId(line, '同步移除购物车');
+    return this.change(
+      {
+        what: '同步移除购物车',
+        apply: (cart) => cart.removeItem(productId),
+        undo: (cart) => withLineAt(cart, line, index),
+        send: () => this.api.removeFromCart(lineId!),
+        landed: (server) => !server.some((l) => l.id === line.id),
+      },
+      lineId === null,
+    );
+  }
+
+  /**
+   * Sets the line's quantity at once (below 1 removes the line locally; it is still sent to the
+   * server line) and answers when the server has settled it.
+   */
+  async updateQuantity(productId: string, quantity: number): Promise<ChangeResult> {
+    const line = this.findLine(productId);
+    this.setCart(this.cart.updateQuantity(productId, quantity));
+    const lineId = this.serverLineId(line, '同步更新数量');
+    if (lineId === null) return DONE;
+    const run = this.quantityRuns.get(line.id);
+    if (run) {
+      run.wanted = quantity;
+      return run.result;
+    }
+    const fresh: QuantityRun = {
+      wanted: quantity,
+      held: line.quantity,
+      line,
+      result: Promise.resolve(DONE),
+    };
+    this.quantityRuns.set(line.id, fresh);
+    fresh.result = this.track(this.sendQuantities(lineId, fresh));
+    return fresh.result;
+  }
+
+  /** Sends the run's newest quantity until the server holds what the user last set. */
+  private async sendQuantities(lineId: number, run: QuantityRun): Promise<ChangeResult> {
+    const owner = this.owner;
+    const key = run.line.id;
+    for (;;) {
+      const wanted = run.wanted;
+      const result = await this.callEnvelope('同步更新数量', () =>
+        this.api.updateQuantity(lineId, wanted),
+      );
+      let found = run.held;
+      const settled = await settleChange(
+        result,
+        () =>
+          this.readBack(result as CallFailure, (server) => {
+            found = server.find((l) => l.id === key)?.quantity ?? 0;
+            return found === Math.max(0, wanted);
+          }),
+        () => undefined,
+      );
+      if (!owner()) return settled;
+      if (settled.kind === 'done') {
+        run.held = wanted;
+        if (run.wanted !== wanted) continue;
+      } else if (result.kind === 'unknown' && settled.kind === 'failed') {
+        run.held = found;
+      }
+      this.quantityRuns.delete(key);
+      if (settled.kind === 'refused' || settled.kind === 'failed') {
+        // The server holds what it held: the line shows that again.
+        this.setCart(withQuantity(this.cart, run.line, run.held));
+      } else if (settled.kind === 'unconfirmed') {
+        this.needsSync = true;
+        this.changed();
+      } else {
+        this.setCart(withQuantity(this.cart, run.line, wanted));
+      }
+      return settled;
     }
   }
 
-  async removeFromCart(productId: string): Promise<void> {
+  async increaseQuantity(productId: string): Promise<ChangeResult> {
     const line = this.findLine(productId);
-    this.setCart(this.cart.removeItem(productId));
-    await this.mirror(() => this.api.removeFromCart(lineIdOf(line)), '同步移除购物车失败: ');
-  }
-
-  /** A quantity below 1 removes the lines locally and is still sent to the server line. */
-  async updateQuantity(productId: string, quantity: number): Promise<void> {
-    const line = this.findLine(productId);
-    this.setCart(this.cart.updateQuantity(productId, quantity));
-    await this.mirror(
-      () => this.api.updateQuantity(lineIdOf(line), quantity),
-      '同步更新数量失败: ',
-    );
-  }
-
-  async increaseQuantity(productId: string): Promise<void> {
-    const line = this.findLine(productId);
-    await this.updateQuantity(productId, line.quantity + 1);
+    return this.updateQuantity(productId, line.quantity + 1);
   }
 
   /** Never below 1: at 1 nothing happens. */
-  async decreaseQuantity(productId: string): Promise<void> {
+  async decreaseQuantity(productId: string): Promise<ChangeResult> {
     const line = this.findLine(productId);
-    if (line.quantity > 1) await this.updateQuantity(productId, line.quantity - 1);
+    if (line.quantity <= 1) return DONE;
+    return this.updateQuantity(productId, line.quantity - 1);
   }
 
-  async toggleItemSelection(productId: string): Promise<void> {
+  async toggleItemSelection(productId: string): Promise<ChangeResult> {
     const line = this.findLine(productId);
-    this.setCart(this.cart.toggleItemSelection(productId));
-    await this.mirror(
-      () => this.api.toggleSelect(lineIdOf(line), !line.isSelected),
-      '同步选中状态失败: ',
+    const selected = !line.isSelected;
+    const lineId = this.serverLineId(line, '同步选中状态');
+    return this.change(
+      {
+        what: '同步选中状态',
+        apply: (cart) => withSelection(cart, (l) => l.id === line.id, selected),
+        undo: (cart) => withSelection(cart, (l) => l.id === line.id, line.isSelected),
+        send: () => this.api.toggleSelect(lineId!, selected),
+        landed: (server) => server.some((l) => l.id === line.id && l.isSelected === selected),
+      },
+      lineId === null,
     );
   }
 
-  async selectAll(selected: boolean): Promise<void> {
-    this.setCart(this.cart.selectAll(selected));
-    await this.mirror(() => this.api.selectAll(selected), '同步全选状态失败: ');
+  async selectAll(selected: boolean): Promise<ChangeResult> {
+    const before = new Map(this.cart.items.map((l) => [l.id, l.isSelected]));
+    return this.change(
+      {
+        what: '同步全选状态',
+        apply: (cart) => cart.selectAll(selected),
+        undo: (cart) =>
+          new CartModel({
+            userId: cart.userId,
+            items: cart.items.map((l) => l.copyWith({ isSelected: before.get(l.id) ?? selected })),
+          }),
+        send: () => this.api.selectAll(selected),
+        landed: (server) => server.every((l) => l.isSelected === selected),
+      },
+      !this.signedIn,
+    );
   }
 
-  async clearCart(): Promise<void> {
-    this.setCart(this.cart.clear());
-    await this.mirror(async () => {
-      await this.api.clearCart();
-      log('已清空服务器购物车');
-    }, '同步清空购物车失败: ');
+  async clearCart(): Promise<ChangeResult> {
+    const before = this.cart.items;
+    const result = await this.change(
+      {
+        what: '同步清空购物车',
+        apply: (cart) => cart.clear(),
+        undo: (cart) => {
+          const held = new Set(cart.items.map((l) => l.product.id));
+          return new CartModel({
+            userId: cart.userId,
+            items: [...before.filter((l) => !held.has(l.product.id)), ...cart.items],
+          });
+        },
+        send: () => this.api.clearCart(),
+        landed: (server) => server.length === 0,
+      },
+      !this.signedIn,
+    );
+    if (result.kind === 'done' && this.signedIn) log('已清空服务器购物车');
+    return result;
   }
 
   /** Keeps the unselected lines; local only (checkout calls it after creating an order). */
@@ -366,21 +583,18 @@ export class CartService extends ChangeNotifier {
    */
   async pushDeviceLines(which: (line: CartItemModel) => boolean = () => true): Promise<boolean> {
     if (!this.signedIn) return false;
-    const epoch = this.epoch;
+    const owner = this.owner;
     const server = await this.readServerLines();
-    if (server === null || epoch !== this.epoch) return false;
-    const held = new Set(server.map((l) => l.product.id));
+    if (server.kind !== 'ok' || !owner()) return false;
+    const held = new Set(server.value.map((l) => l.product.id));
     for (const line of this.cart.items) {
       if (!isDeviceLine(line) || !which(line) || held.has(line.product.id)) continue;
       const productId = parseIntText(line.product.id);
       if (productId === null) continue;
-      try {
-        const reply = await this.api.addToCart(productId, line.quantity);
-        if (!reply.isSuccess) log(`上传本地购物车商品失败: ${reply.message}`);
-      } catch (e) {
-        log(`上传本地购物车商品失败: ${failureDetail(e)}`);
-      }
-      if (epoch !== this.epoch) return false;
+      await this.callEnvelope('上传本地购物车商品', () =>
+        this.api.addToCart(productId, line.quantity),
+      );
+      if (!owner()) return false;
     }
     return this.sync();
   }
@@ -394,54 +608,76 @@ export class CartService extends ChangeNotifier {
   }
 
   /**
-   * The cart lines an order is made of. Server lines are ordered by their line IDs; lines made on
-   * the device (while signed out, or when the server could not be reached) have no server ID, so
-   * when the user is signed in the selected ones are first added to the server cart, but only for
-   * products the server cart does not hold yet (an add that reached the server without its reply
-   * must not be sent again), and the cart is synced. A cart marked as needing a sync is synced
-   * first. Device lines the server refused stay in the cart.
+   * The cart lines an order is made of, once every change on its way has its answer. Server lines
+   * are ordered by their line IDs; lines made on the device (while signed out, or when the server
+   * could not be reached) have no server ID, so when the user is signed in the selected ones are
+   * first added to the server cart, but only for products the server cart does not hold yet (an
+   * add that reached the server without its reply must not be sent again), and the cart is
+   * synced. A cart marked as needing a sync is synced first. Device lines the server refused stay
+   * in the cart. Null when the cart may differ from the server's and could not be read: an order
+   * made then could hold other quantities than the page shows.
    */
-  async prepareOrderLines(): Promise<OrderLines> {
+  async prepareOrderLines(): Promise<OrderLines | null> {
+    await this.settle();
     const first = this.orderLinesHeld();
     if (!this.signedIn) return first;
     if (first.deviceLines.length === 0) {
-      if (this.needsSync) await this.sync();
+      if (this.needsSync && !(await this.sync())) return null;
       return this.orderLinesHeld();
     }
     const chosen = new Set(first.deviceLines.map((l) => l.product.id));
     await this.pushDeviceLines((l) => chosen.has(l.product.id));
+    if (this.needsSync) return null;
     // A product the server already had is its line now; the user chose it, so select it.
     for (const productId of chosen) {
       const line = this.cart.items.find((i) => i.product.id === productId);
-      if (line && !line.isSelected && !isDeviceLine(line))
-        await this.toggleItemSelection(productId);
+      if (line && !line.isSelected && !isDeviceLine(line)) {
+        const selected = await this.toggleItemSelection(productId);
+        if (selected.kind !== 'done') return null;
+      }
     }
     return this.orderLinesHeld();
   }
 
-  /** The server's lines, read strictly line by line (a bad line is skipped); null on a failure. */
-  private async readServerLines(): Promise<CartItemModel[] | null> {
-    try {
-      const reply = await this.api.getCart();
-      const ok = reply.isSuccess;
-      log(`获取购物车 API 响应: success=${String(ok)}, 行数=${reply.data?.length ?? 0}`);
-      if (!ok) {
-        log(`获取购物车失败: ${reply.message}`);
-        return null;
-      }
-      const lines: CartItemModel[] = [];
-      for (const raw of reply.data ?? []) {
-        try {
-          lines.push(this.lineFromServer(raw));
-        } catch (e) {
-          log(`购物车商品无法读取，已跳过: ${failureDetail(e)}`);
-        }
-      }
-      return lines;
-    } catch (e) {
-      log(`同步购物车异常: ${failureDetail(e)}`);
-      return null;
+  /** The server's lines, read strictly line by line (a bad line is skipped and logged). */
+  private async readServerLines(): Promise<CallResult<CartItemModel[]>> {
+    const result = await this.callEnvelope('获取购物车', () => this.api.getCart());
+    if (result.kind !== 'ok') return result;
+    const raw = result.value ?? [];
+    log(`获取购物车 API 响应: 行数=${raw.length}`);
+    return {
+      kind: 'ok',
+      value: readEach(raw, (json) => readCartLine(json, this.isB2BVerified), '购物车商品'),
+    };
+  }
+
+  /**
+   * Puts the server's lines in place, after them the device-made lines whose product the server
+   * does not hold; a line whose quantity change is on its way keeps the quantity the user set.
+   * `keepLocalWhenEmpty`: an empty server cart leaves a cart with lines as it is (the sync's rule).
+   */
+  private takeServerLines(lines: readonly CartItemModel[], keepLocalWhenEmpty: boolean): void {
+    const localCount = this.cart.items.length;
+    log(`服务器购物车商品数: ${lines.length}, 本地商品数: ${localCount}`);
+    this.loadFailed = false;
+    this.needsSync = false;
+    if (keepLocalWhenEmpty && lines.length === 0 && localCount > 0) {
+      log(`服务器购物车为空，本地有 ${localCount} 个商品，保留本地数据`);
+      return;
     }
+    const held = new Set(lines.map((l) => l.product.id));
+    const device = this.cart.items.filter((i) => isDeviceLine(i) && !held.has(i.product.id));
+    const shown: CartItemModel[] = [];
+    for (const l of lines) {
+      const run = this.quantityRuns.get(l.id);
+      if (run === undefined) shown.push(l);
+      else if (run.wanted >= 1) shown.push(l.copyWith({ quantity: run.wanted }));
+    }
+    this.cart = new CartModel({
+      userId: services.userId ?? DEFAULT_CART_OWNER,
+      items: [...shown, ...device],
+    });
+    log(`购物车同步完成，商品数: ${shown.length + device.length}`);
   }
 
   /** The sync; answers true when the cart now holds the server's lines. */
@@ -449,99 +685,121 @@ export class CartService extends ChangeNotifier {
     const signedIn = this.signedIn;
     log(`开始同步购物车，已登录: ${String(signedIn)}`);
     if (!signedIn) return false;
-    const epoch = ++this.epoch;
+    const current = this.begin('sync');
     this.isLoading = true;
-    this.notifyListeners();
-    const lines = await this.readServerLines();
-    if (epoch !== this.epoch) return false;
-    let rebuilt = false;
-    if (lines === null) {
-      this.loadFailed = true;
-    } else {
-      this.loadFailed = false;
-      const localCount = this.cart.items.length;
-      log(`服务器购物车商品数: ${lines.length}, 本地商品数: ${localCount}`);
-      if (lines.length === 0 && localCount > 0) {
-        log(`服务器购物车为空，本地有 ${localCount} 个商品，保留本地数据`);
-      } else {
-        const held = new Set(lines.map((l) => l.product.id));
-        const device = this.cart.items.filter((i) => isDeviceLine(i) && !held.has(i.product.id));
-        this.cart = new CartModel({
-          userId: services.userId ?? DEFAULT_CART_OWNER,
-          items: [...lines, ...device],
-        });
-        log(`购物车同步完成，商品数: ${lines.length + device.length}`);
-      }
-      this.needsSync = false;
-      rebuilt = true;
-    }
+    this.changed();
+    const read = await this.readServerLines();
+    if (!current()) return false;
+    if (read.kind === 'ok') this.takeServerLines(read.value, true);
+    else this.loadFailed = true;
     this.isLoading = false;
-    this.notifyListeners();
-    return rebuilt;
+    this.changed();
+    return read.kind === 'ok';
   }
 
-  private lineFromServer(json: unknown): CartItemModel {
-    return readCartLine(json, this.isB2BVerified);
-  }
-
-  /** Adds by ID through the server only; false when signed out or on any failure. */
-  async addToCartById(productId: number, quantity: number): Promise<boolean> {
-    if (!this.signedIn) return false;
-    try {
-      const reply = await this.api.addToCart(productId, quantity);
-      if (!reply.isSuccess) {
-        log(`添加商品到购物车失败: ${reply.message}`);
-        return false;
-      }
-      await this.sync();
-      return true;
-    } catch (e) {
-      log(`添加商品到购物车失败: ${failureDetail(e)}`);
-      return false;
-    }
+  /**
+   * Adds by ID through the server only, then syncs. Signed out it answers `failed` at once; a
+   * lost reply is judged by the server cart (see `addManyById`).
+   */
+  async addToCartById(productId: number, quantity: number): Promise<ChangeResult> {
+    const [result] = await this.addManyById([{ productId, quantity }]);
+    return result ?? { kind: 'failed', message: SIGNED_OUT_TEXT };
   }
 
   /**
    * Adds the lines through the server one at a time, then syncs once, so the cart (and the cart
-   * tab showing it) holds the new lines as soon as the adds are done. Answers how many lines the
-   * server took; 0 when signed out. A line that fails is logged and not counted; a sign-out on
-   * the way stops the adds.
+   * tab showing it) holds the new lines as soon as the adds are done. Answers each line's settled
+   * result, in order. The server cart is read first: an add whose reply was lost counts as done
+   * when the server then holds at least that much more of the product, as failed when it does
+   * not, and as unconfirmed when the cart could not be read (a retry might add it twice). Signed
+   * out every line fails at once; a sign-out on the way stops the adds.
    */
-  async addManyById(lines: readonly { productId: number; quantity: number }[]): Promise<number> {
-    if (!this.signedIn) return 0;
-    let added = 0;
+  async addManyById(
+    lines: readonly { productId: number; quantity: number }[],
+  ): Promise<ChangeResult[]> {
+    if (!this.signedIn) return lines.map(() => ({ kind: 'failed', message: SIGNED_OUT_TEXT }));
+    if (lines.length === 0) return [];
+    const owner = this.owner;
+    const first = await this.readServerLines();
+    // What the server holds of each product, as far as known.
+    let held = first.kind === 'ok' ? quantities(first.value) : null;
+    const results: ChangeResult[] = [];
     for (const { productId, quantity } of lines) {
-      try {
-        const reply = await this.api.addToCart(productId, quantity);
-        if (reply.isSuccess) added += 1;
-        else log(`添加商品到购物车失败: ${reply.message}`);
-      } catch (e) {
-        log(`添加商品到购物车失败: ${failureDetail(e)}`);
-      }
-      if (!this.signedIn) return added;
+      if (!owner()) return results;
+      const id = String(productId);
+      const before = held === null ? null : (held.get(id) ?? 0);
+      const result = await this.callEnvelope('添加商品到购物车', () =>
+        this.api.addToCart(productId, quantity),
+      );
+      const settled = await settleChange(
+        result,
+        async (): Promise<ChangeResult | null> => {
+          if (before === null) return null;
+          const read = await this.readServerLines();
+          if (read.kind !== 'ok') return null;
+          held = quantities(read.value);
+          if ((held.get(id) ?? 0) >= before + quantity) return DONE;
+          return { kind: 'failed', message: (result as CallFailure).message };
+        },
+        () => undefined,
+      );
+      if (settled.kind === 'unconfirmed') held = null;
+      else if (result.kind === 'ok' && held !== null) held.set(id, (held.get(id) ?? 0) + quantity);
+      results.push(settled);
     }
-    // Also after a failed add: a request that timed out may still have reached the server cart.
-    if (lines.length > 0) await this.sync();
-    return added;
+    // Also after a failed add: the cart shows what the server holds.
+    if (owner()) await this.sync();
+    return results;
   }
 
   /** The price rule of the next sync; answers whether it changed. */
   setB2BStatus(approved: boolean): boolean {
     if (approved === this.isB2BVerified) return false;
     this.isB2BVerified = approved;
-    this.notifyListeners();
+    this.changed();
     return true;
   }
 
   /** Sign-out: the user's cart goes; replies still on their way are dropped. */
   clearUserData(): void {
-    this.epoch++;
-    this.generation++;
+    this.dropAll();
+    this.owner = this.begin('owner');
+    this.quantityRuns.clear();
     this.cart = new CartModel({ userId: DEFAULT_CART_OWNER });
     this.isLoading = false;
     this.isB2BVerified = false;
     this.loadFailed = false;
     this.needsSync = false;
-    this.notifyListeners();
+    this.changed();
   }
+}
+
+/** The cart with the line back at its place, unless its product has a line again. */
+function withLineAt(cart: CartModel, line: CartItemModel, index: number): CartModel {
+  if (cart.items.some((l) => l.product.id === line.product.id)) return cart;
+  const items = [...cart.items];
+  items.splice(Math.min(index, items.length), 0, line);
+  return new CartModel({ userId: cart.userId, items });
+}
+
+/** The cart with the line at this quantity (put back if it went; removed below 1). */
+function withQuantity(cart: CartModel, line: CartItemModel, quantity: number): CartModel {
+  const id = line.product.id;
+  if (quantity < 1) return cart.removeItem(id);
+  if (cart.items.some((l) => l.product.id === id)) return cart.updateQuantity(id, quantity);
+  return new CartModel({
+    userId: cart.userId,
+    items: [...cart.items, line.copyWith({ quantity })],
+  });
+}
+
+function withSelection(
+  cart: CartModel,
+  which: (line: CartItemModel) => boolean,
+  selected: boolean,
+): CartModel {
+  return new CartModel({
+    userId: cart.userId,
+    items: cart.items.map((l) => (which(l) ? l.copyWith({ isSelected: selected }) : l)),
+  });
 }

@@ -8,8 +8,14 @@
  * of making a second. The key is kept until the server has given a definite answer; a further tap
  * after an unanswered attempt sends the same key again. Only the lines that went into the order
  * leave the cart. After the page has closed, whatever comes back changes nothing.
+ *
+ * The order is made of what the server cart holds, so the page confirms only that: it waits for
+ * every cart change still on its way, syncs a cart that may differ from the server's, and when the
+ * lines then differ from those the page showed at the tap it shows the new ones and asks the user
+ * to look again instead of ordering.
  */
 import type { AddressModel } from '@/models/address_model';
+import type { CartItemModel } from '@/models/cart_model';
 import type { AddressProvider } from '@/providers/address_provider';
 import type { OrderProvider } from '@/providers/order_provider';
 import type { SettingsProvider } from '@/providers/settings_provider';
@@ -25,6 +31,7 @@ import {
   clampFloor,
   computeFees,
   initialDeliveryDate,
+  linePrice,
   refusedOrderText,
   type LiftChoice,
 } from './checkout_logic';
@@ -32,6 +39,21 @@ import {
 export const ORDER_EXISTS_TEXT = '订单已创建，请在订单列表中查看并完成支付';
 /** No reply even when asked again: said instead of a failure, since the order may exist. */
 export const ORDER_UNKNOWN_TEXT = '网络异常，暂时无法确认订单是否已提交，请稍后重试';
+/** The cart's lines could not be made sure of with the server. */
+export const CART_SYNCING_TEXT = '购物车数据正在同步中，请稍后重试';
+/** The lines the order would be made of are not those the page showed. */
+export const CART_CHANGED_TEXT = '购物车已更新，请确认商品数量和金额后重新提交';
+
+/** A line as the page shows it: product, quantity and unit price. */
+function lineKey(line: CartItemModel): string {
+  return `${line.product.id}|${line.quantity}|${linePrice(line)}`;
+}
+
+/** Whether two sets of lines show the same products, quantities and prices. */
+function sameLines(a: readonly CartItemModel[], b: readonly CartItemModel[]): boolean {
+  const keys = (lines: readonly CartItemModel[]) => lines.map(lineKey).sort().join(',');
+  return keys(a) === keys(b);
+}
 
 export interface CheckoutDeps {
   cart: CartService;
@@ -66,10 +88,14 @@ export class CheckoutSession extends PageSession<CheckoutDeps> {
     this.deliveryDate = initialDeliveryDate(now);
   }
 
-  /** Loads the settings and the addresses; the default address becomes the selection. */
+  /**
+   * Loads the settings and the addresses; the default address becomes the selection. A cart that
+   * may differ from the server's is synced, so the page shows what an order would be made of.
+   */
   protected override onOpen(): void {
-    const { settings, addresses } = this.deps;
+    const { settings, addresses, cart } = this.deps;
     run(settings.fetchSettings(), '获取系统设置失败: ');
+    if (cart.needsSync) run(cart.syncFromServer(), '购物车同步失败: ');
     void addresses.fetchAddresses().then(() => {
       if (this.isOpen) this.offerDefaultAddress(addresses.defaultAddress);
     });
@@ -135,8 +161,18 @@ export class CheckoutSession extends PageSession<CheckoutDeps> {
   private async order(address: AddressModel): Promise<void> {
     const { cart, routes } = this.deps;
     const signedIn = this.deps.signedIn();
-    const { lines, ids, deviceLines } = await cart.prepareOrderLines();
+    const shown = cart.cart.items.filter((i) => i.isSelected);
+    const prepared = await cart.prepareOrderLines();
     if (!this.isOpen) return;
+    if (prepared === null) {
+      ui.showMessage(CART_SYNCING_TEXT);
+      return;
+    }
+    const { lines, ids, deviceLines } = prepared;
+    if (!sameLines(shown, [...lines, ...deviceLines])) {
+      ui.showMessage(CART_CHANGED_TEXT);
+      return;
+    }
     for (const l of deviceLines) log(`购物车项 ID 不是有效的整数: ${l.id}`);
     if (ids.length === 0) {
       if (!signedIn) {
@@ -144,7 +180,7 @@ export class CheckoutSession extends PageSession<CheckoutDeps> {
         routes.toLogin();
         ui.showMessage('请先登录');
       } else {
-        ui.showMessage('购物车数据正在同步中，请稍后重试');
+        ui.showMessage(CART_SYNCING_TEXT);
         run(cart.syncFromServer(), '购物车同步失败: ');
       }
       return;

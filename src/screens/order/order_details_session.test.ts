@@ -5,6 +5,7 @@ import { deferred } from '@/test_support/deferred';
 import { OrderDetailsSession, type OrderDetailsDeps } from './order_details_session';
 
 const ok = <T>(data: T | null = null) => new ApiResponse<T>(200, '', data);
+const done = { kind: 'done', value: undefined } as const;
 const lost = () => new RequestFailure('连接超时', { method: 'POST', path: '/orders/5' });
 const refusal = (status: number, message: string) =>
   new RequestFailure(
@@ -281,7 +282,7 @@ describe('再次购买', () => {
         { product_id: '12' },
       ],
     });
-    s.deps.addToCart = jest.fn(() => Promise.resolve(2));
+    s.deps.addToCart = jest.fn(() => Promise.resolve([done, done]));
     await s.session.act('buyAgain');
     expect(s.deps.addToCart).toHaveBeenCalledWith([
       { productId: 11, quantity: 2 },

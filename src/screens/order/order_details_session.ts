@@ -11,11 +11,12 @@
  * and every change made here is told to the pages that show the order.
  */
 import type { ApiResponse } from '@/services/api/api_client';
+import type { ChangeResult } from '@/providers/state_object';
 import { PageSession } from '@/ui/page_session';
 import type { ConfirmOptions, MessageOptions } from '@/ui/ui';
 import { log } from '@/utils/log';
 import { type JsonMap } from '@/utils/parse';
-import { reorderLines, type CartLineRequest } from './components/buy_again';
+import { reorderLines, showBuyAgain, type CartLineRequest } from './components/buy_again';
 import { isOrderId, itemsOf } from './components/order_record';
 import {
   CHANGE_DIALOGS,
@@ -40,8 +41,8 @@ import {
 export interface OrderDetailsDeps extends OrderChangeDeps {
   /** The first page of pending after-sales requests. */
   getReturnRequests(): Promise<ApiResponse<JsonMap>>;
-  /** Adds the lines to the cart and tells the cart of them; answers how many were taken. */
-  addToCart(lines: readonly CartLineRequest[]): Promise<number>;
+  /** Adds the lines to the cart and tells the cart of them; answers each line's settled add. */
+  addToCart(lines: readonly CartLineRequest[]): Promise<ChangeResult[]>;
   confirm(options: ConfirmOptions): Promise<boolean | undefined>;
   showMessage(text: string, options?: MessageOptions): void;
   hideMessage(): void;
@@ -289,21 +290,15 @@ export class OrderDetailsSession extends PageSession<OrderDetailsDeps> {
       return;
     }
     if (!this.enter('buyAgain')) return;
-    let added: number;
+    let results: ChangeResult[];
     try {
       this.deps.showMessage('正在添加到购物车...', { persistent: true });
-      added = await this.deps.addToCart(reorderLines(order));
+      results = await this.deps.addToCart(reorderLines(order));
     } finally {
       this.leave();
     }
     this.deps.hideMessage();
     if (!this.isOpen) return;
-    if (added === 0) this.deps.showMessage('添加失败，请稍后重试', { tone: 'error' });
-    else {
-      this.deps.showMessage(`已将 ${added} 件商品加入购物车`, {
-        persistent: true,
-        action: { label: '去购物车', onPress: () => this.deps.pages.open('cart') },
-      });
-    }
+    showBuyAgain(results, '件', this.deps);
   }
 }

@@ -45,7 +45,7 @@ async function opened(status: number | null) {
       cancelOrder: (id) => orders.cancelOrder(id),
       deleteOrder: (id) => orders.deleteOrder(id),
       confirmReceive: (id) => orders.confirmReceive(id),
-      addToCartById: () => Promise.resolve(true),
+      addToCartById: () => Promise.resolve({ kind: 'done', value: undefined }),
       confirm: () => Promise.resolve(true),
       showMessage: () => undefined,
       hideMessage: () => undefined,

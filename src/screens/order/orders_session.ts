@@ -14,10 +14,12 @@
  */
 import type { ApiResponse, PageResponse } from '@/services/api/api_client';
 import type { OrderListQuery } from '@/services/api/order_api_service';
+import type { ChangeResult } from '@/providers/state_object';
 import { PageSession } from '@/ui/page_session';
 import type { ConfirmOptions, MessageOptions } from '@/ui/ui';
 import { log } from '@/utils/log';
 import { isInt, readInt, type JsonMap } from '@/utils/parse';
+import { showBuyAgain } from './components/buy_again';
 import { ORDER_TABS, initialTabIndex, itemsOf, listedUnder } from './components/order_record';
 import {
   CHANGE_DIALOGS,
@@ -35,8 +37,8 @@ import { appendOrders, listReorderLines, orderPageMayContinue, withOrder } from 
 
 export interface OrdersDeps extends OrderChangeDeps {
   getOrders(query: OrderListQuery): Promise<ApiResponse<PageResponse<JsonMap>>>;
-  /** Adds one line to the cart; answers whether the cart took it. */
-  addToCartById(productId: number, quantity: number): Promise<boolean>;
+  /** Adds one line to the cart; answers the settled add (a lost reply checked with the server). */
+  addToCartById(productId: number, quantity: number): Promise<ChangeResult>;
   confirm(options: ConfirmOptions): Promise<boolean | undefined>;
   showMessage(text: string, options?: MessageOptions): void;
   hideMessage(): void;
@@ -302,26 +304,17 @@ export class OrdersSession extends PageSession<OrdersDeps> {
     const key = order.id;
     if (this.busy.has(key)) return;
     this.busy.add(key);
-    let added = 0;
+    const results: ChangeResult[] = [];
     try {
       this.deps.showMessage('正在添加商品到购物车...');
       for (const line of listReorderLines(order)) {
-        const result = await this.call('添加商品', () =>
-          this.deps.addToCartById(line.productId, line.quantity),
-        );
-        if (result.kind === 'ok' && result.value) added += 1;
+        results.push(await this.deps.addToCartById(line.productId, line.quantity));
       }
     } finally {
       this.busy.delete(key);
     }
     if (!this.isOpen) return;
     this.deps.hideMessage();
-    if (added === 0) this.deps.showMessage('添加失败，请稍后重试');
-    else {
-      this.deps.showMessage(`已将 ${added} 种商品加入购物车`, {
-        persistent: true,
-        action: { label: '去购物车', onPress: () => this.deps.pages.open('cart') },
-      });
-    }
+    showBuyAgain(results, '种', this.deps);
   }
 }

@@ -45,7 +45,11 @@ import {
 import { MessageClearanceView } from '@/ui/message_clearance';
 import { DatePickerModal } from '@/widgets/date_picker_modal';
 
-export { ORDER_EXISTS_TEXT, ORDER_UNKNOWN_TEXT } from '@/screens/checkout/checkout_session';
+export {
+  CART_CHANGED_TEXT,
+  ORDER_EXISTS_TEXT,
+  ORDER_UNKNOWN_TEXT,
+} from '@/screens/checkout/checkout_session';
 
 export function CheckoutScreen() {
   const cart = useWatched(CartService);
@@ -129,7 +133,8 @@ export function CheckoutScreen() {
         </View>
         <AppButton
           variant="filled"
-          loading={session.isSubmitting}
+          // A cart change still on its way may yet be refused: the order waits for its answer.
+          loading={session.isSubmitting || cart.hasChangesInFlight}
           onPress={() => void session.submit()}
           style={styles.submit}
           testID="submit-order"

@@ -2,8 +2,12 @@
  * The order details page's "再次购买": which lines of an order go into the cart again, and with
  * what quantity. The order list has a rule of its own (orders_logic.ts: a product ID must be an
  * integer there, and each line goes to the cart by itself). The adding itself is the cart's
- * (`CartService.addManyById`), which tells the cart tab of the new lines once they are all in.
+ * (`CartService.addManyById`), which tells the cart tab of the new lines once they are all in,
+ * and checks an add whose reply was lost with the server cart. Both pages say what came of it the
+ * same way (`showBuyAgain`).
  */
+import type { ChangeResult } from '@/providers/state_object';
+import type { MessageOptions } from '@/ui/ui';
 import { log } from '@/utils/log';
 import { isInt, isText, parseIntText, textOf, type JsonMap } from '@/utils/parse';
 import { itemsOf } from './order_record';
@@ -44,4 +48,32 @@ export function reorderLines(order: JsonMap): CartLineRequest[] {
     lines.push({ productId, quantity });
   }
   return lines;
+}
+
+/** An add of "再次购买" that could not be confirmed: the user looks in the cart, not again. */
+export const BUY_AGAIN_UNCONFIRMED_TEXT =
+  '网络异常，暂时无法确认商品是否已加入购物车，请到购物车查看';
+
+/**
+ * Says what "再次购买" came to: adds that could not be confirmed first (trying again could add
+ * them twice, so the user is sent to the cart), else how many lines the cart took ("件" on the
+ * details page, "种" on the list), else the failure.
+ */
+export function showBuyAgain(
+  results: readonly ChangeResult[],
+  unit: '件' | '种',
+  deps: {
+    showMessage(text: string, options?: MessageOptions): void;
+    pages: { open(name: 'cart'): void };
+  },
+): void {
+  const toCart = { label: '去购物车', onPress: () => deps.pages.open('cart') };
+  const added = results.filter((r) => r.kind === 'done').length;
+  if (results.some((r) => r.kind === 'unconfirmed')) {
+    deps.showMessage(BUY_AGAIN_UNCONFIRMED_TEXT, { persistent: true, action: toCart });
+  } else if (added === 0) {
+    deps.showMessage('添加失败，请稍后重试', { tone: 'error' });
+  } else {
+    deps.showMessage(`已将 ${added} ${unit}商品加入购物车`, { persistent: true, action: toCart });
+  }
 }

@@ -302,7 +302,9 @@ describe('OrderDetailsScreen', () => {
 
   it('再次购买: the count and 去购物车 once the cart has taken the lines', async () => {
     const page = await open(order(4));
-    jest.spyOn(registry.get(CartService), 'addManyById').mockResolvedValue(1);
+    jest
+      .spyOn(registry.get(CartService), 'addManyById')
+      .mockResolvedValue([{ kind: 'done', value: undefined }]);
     await tap(page, '再次购买');
     expect(await screen.findByText('已将 1 件商品加入购物车')).toBeOnTheScreen();
     await page.user.press(screen.getByRole('button', { name: '去购物车' }));

@@ -314,7 +314,9 @@ describe('OrdersScreen actions', () => {
       { product_id: 13, quantity: 2 },
     ];
     serve(order(6, 3, { items: lines }));
-    const add = jest.spyOn(cart, 'addToCartById').mockResolvedValue(true);
+    const add = jest
+      .spyOn(cart, 'addToCartById')
+      .mockResolvedValue({ kind: 'done', value: undefined });
     const page = await open(null, '无编号');
     await press(page, 6, '再次购买');
     expect(await screen.findByText('已将 3 种商品加入购物车')).toBeOnTheScreen();
@@ -331,8 +333,8 @@ describe('OrdersScreen actions', () => {
     serve(order(7, 4, { items: [{ product_id: 1 }, { product_id: '2' }, { product_id: 3 }] }));
     const add = jest
       .spyOn(cart, 'addToCartById')
-      .mockResolvedValueOnce(false)
-      .mockResolvedValueOnce(false);
+      .mockResolvedValueOnce({ kind: 'failed', message: '请先登录' })
+      .mockResolvedValueOnce({ kind: 'refused', message: '商品已下架' });
     const page = await open(null, '订单号: LS7');
     await press(page, 7, '再次购买');
     expect(await screen.findByText('添加失败，请稍后重试')).toBeOnTheScreen();
