@@ -51,6 +51,7 @@ afterEach(async () => {
 afterAll(() => server.close());
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+const DONE = { kind: 'done', value: undefined };
 
 function stored() {
   const prefs = services.prefs!;
@@ -70,13 +71,12 @@ describe('sign-in and registration', () => {
     const n = countNotifications(auth);
     const logs = captureLog();
     try {
-      expect(await auth.loginByPhone('13800000000', '123456')).toBe(true);
+      expect(await auth.loginByPhone('13800000000', '123456')).toEqual(DONE);
       await flush();
       expect(server.requests[0].body).toEqual({ phone: '13800000000', code: '123456' });
       expect(auth.isLoggedIn).toBe(true);
       expect(auth.user).toEqual({ id: 7, name: '张三' });
       expect(auth.isLoading).toBe(false);
-      expect(auth.error).toBeNull();
       expect(n.count).toBe(2);
       expect(stored()).toEqual({ token: 'tok-1', userData: '{"id":7,"name":"张三"}', userId: '7' });
       expect(HttpClient.instance().token).toBe('tok-1');
@@ -105,7 +105,7 @@ describe('sign-in and registration', () => {
     const auth = new AuthProvider();
     const logs = captureLog();
     try {
-      expect(await auth.loginByEmail('a@b.cn', 'pw')).toBe(true);
+      expect(await auth.loginByEmail('a@b.cn', 'pw')).toEqual(DONE);
       await flush();
       expect(auth.isLoggedIn).toBe(true);
       expect(stored()).toEqual(keys);
@@ -116,27 +116,28 @@ describe('sign-in and registration', () => {
     }
   });
 
-  it('a reply with code 200 and no data answers false with its message', async () => {
+  it('a reply with code 200 and no data is unconfirmed: the server opened a session', async () => {
     server.on('POST /auth/login/phone-password', { body: { code: 200, message: '稍后再试' } });
     const auth = new AuthProvider();
     const n = countNotifications(auth);
-    expect(await auth.loginByPhonePassword('138', 'pw')).toBe(false);
-    expect(auth.error).toBe('稍后再试');
+    expect((await auth.loginByPhonePassword('138', 'pw')).kind).toBe('unconfirmed');
     expect(auth.isLoggedIn).toBe(false);
     expect(n.count).toBe(2);
   });
 
-  it('a refusal keeps the server message as the error', async () => {
+  it('a refusal answers the server message', async () => {
     server.on('POST /auth/register', { status: 400, body: { code: 400, message: '验证码错误' } });
     const auth = new AuthProvider();
-    expect(await auth.register('138', '000000', 'pw', '', null)).toBe(false);
+    expect(await auth.register('138', '000000', 'pw', '', null)).toEqual({
+      kind: 'refused',
+      message: '验证码错误',
+    });
     expect(server.requests[0].body).toEqual({ phone: '138', code: '000000', password: 'pw' });
-    expect(auth.error).toBe('验证码错误');
     expect(auth.isLoading).toBe(false);
     expect(stored()).toEqual({ token: null, userData: null, userId: null });
   });
 
-  it('a record that cannot be stored puts the old session back and answers false', async () => {
+  it('a record that cannot be stored puts the old session back and is unconfirmed', async () => {
     await services.saveToken('old-token');
     await services.saveUserData({ id: 1, name: '旧' });
     const before = stored();
@@ -155,9 +156,11 @@ describe('sign-in and registration', () => {
     const auth = new AuthProvider();
     const logs = captureLog();
     try {
-      expect(await auth.loginByPhone('138', '1')).toBe(false);
+      expect(await auth.loginByPhone('138', '1')).toEqual({
+        kind: 'unconfirmed',
+        message: '存储已满',
+      });
       await flush();
-      expect(auth.error).toBe('存储已满');
       expect(auth.isLoggedIn).toBe(false);
       expect(auth.user).toBeNull();
       expect(stored()).toEqual(before);
@@ -182,8 +185,8 @@ it('a push layer that cannot start fails neither the sign-in nor the sign-out', 
   });
   const auth = new AuthProvider();
   try {
-    expect(await auth.loginByPhonePassword('13800138000', 'secret1')).toBe(true);
-    expect([auth.isLoggedIn, auth.error]).toEqual([true, null]);
+    expect(await auth.loginByPhonePassword('13800138000', 'secret1')).toEqual(DONE);
+    expect(auth.isLoggedIn).toBe(true);
     await auth.logout();
     expect(stored().token).toBeNull();
   } finally {
@@ -194,69 +197,62 @@ it('a push layer that cannot start fails neither the sign-in nor the sign-out', 
 describe('how a failure ended', () => {
   it.each([
     ['a refusal', { status: 400, body: { code: 409, message: '该手机号已注册' } }, 'refused'],
-    ['success without data: the account was made', { body: { code: 200 } }, 'unknown'],
-    ['a gateway page: it may have been made', { status: 502, body: '<html>502</html>' }, 'unknown'],
+    ['success without data: the account was made', { body: { code: 200 } }, 'unconfirmed'],
+    [
+      'a gateway page: it may have been made',
+      { status: 502, body: '<html>502</html>' },
+      'unconfirmed',
+    ],
+    ['a lost reply: it may have been made', { lost: true }, 'unconfirmed'],
   ])('registration, %s: %s', async (_, reply, kind) => {
     server.on('POST /auth/register', reply);
     const auth = new AuthProvider();
     const logs = captureLog();
+    let result;
     try {
-      expect(await auth.register('13800138000', '123456', 'secret1', '王工')).toBe(false);
+      result = await auth.register('13800138000', '123456', 'secret1', '王工');
     } finally {
       logs.restore();
     }
-    expect(auth.errorKind).toBe(kind);
-    expect(auth.error).not.toBeNull();
-  });
-
-  it('a success clears the kind with the error', async () => {
-    server.once('POST /auth/login/email', {
-      status: 400,
-      body: { code: 401, message: '密码错误' },
-    });
-    server.once('POST /auth/login/email', {
-      body: { code: 200, data: { token: 't', user: { id: 1 } } },
-    });
-    const auth = new AuthProvider();
-    await auth.loginByEmail('a@x', 'pw');
-    expect(auth.errorKind).toBe('refused');
-    await auth.loginByEmail('a@x', 'pw');
-    expect([auth.error, auth.errorKind]).toEqual([null, null]);
+    expect(result.kind).toBe(kind);
+    expect(result).toHaveProperty('message');
   });
 });
 
-describe('confirming a profile update whose reply was lost', () => {
+describe('a profile update whose reply was lost reads the profile back', () => {
   it.each([
     [
       'holds what was sent',
       { name: 'b', email: 'b@x' },
-      true,
+      DONE,
       { id: 9, name: ' b ', email: 'b@x' },
     ],
     [
       'holds something else',
       { name: 'a', email: 'a@x' },
-      false,
+      { kind: 'failed', message: '网络连接失败' },
       { id: 9, name: 'a', email: 'a@x' },
     ],
-  ])('the server %s: %s', async (_, held, answer, cached) => {
+  ])('the server %s: %j', async (_, held, answer, cached) => {
     server.on('POST /auth/login/email', {
       body: { code: 200, data: { token: 't', user: { id: 9, name: 'a', email: 'a@x' } } },
     });
+    server.on('PUT /user/profile', { lost: true });
     server.on('GET /user/profile', { body: { code: 200, data: { id: 9, ...held } } });
     const auth = new AuthProvider();
     await auth.loginByEmail('a@x', 'pw');
-    expect(await auth.confirmProfile('b@x', ' b ')).toBe(answer);
+    expect(await auth.updateProfile('b@x', ' b ')).toEqual(answer);
     expect(auth.user).toEqual(cached);
   });
 
-  it('a profile that cannot be read answers null and keeps the record', async () => {
+  it('a profile that cannot be read is unconfirmed and keeps the record', async () => {
+    server.on('PUT /user/profile', { lost: true });
     server.on('GET /user/profile', { status: 502, body: 'bad gateway' });
     const auth = new AuthProvider();
     auth.user = { id: 9, name: 'a' };
     const logs = captureLog();
     try {
-      expect(await auth.confirmProfile('b@x', 'b')).toBeNull();
+      expect((await auth.updateProfile('b@x', 'b')).kind).toBe('unconfirmed');
     } finally {
       logs.restore();
     }
@@ -265,25 +261,22 @@ describe('confirming a profile update whose reply was lost', () => {
 });
 
 describe('SMS codes', () => {
-  it('success neither notifies nor touches isLoading', async () => {
-    server.on('POST /auth/sms/send', { body: { code: 200, message: 'ok' } });
+  it.each([
+    ['accepted', { body: { code: 200, message: 'ok' } }, DONE],
+    [
+      'refused',
+      { status: 429, body: { code: 429, message: '发送太频繁' } },
+      { kind: 'refused', message: '发送太频繁' },
+    ],
+    ['with its reply lost', { lost: true }, { kind: 'unconfirmed', message: '网络连接失败' }],
+  ])('a request %s answers %j and never notifies', async (_c, reply, answer) => {
+    server.on('POST /auth/sms/send', reply);
     const auth = new AuthProvider();
-    auth.error = 'old';
     const n = countNotifications(auth);
-    expect(await auth.sendSms('138', 'login')).toBe(true);
+    expect(await auth.sendSms('138', 'login')).toEqual(answer);
     expect(server.requests[0].body).toEqual({ phone: '138', type: 'login' });
-    expect(auth.error).toBeNull();
-    expect(n.count).toBe(0);
-  });
-
-  it('a failure notifies once with the error', async () => {
-    server.on('POST /auth/sms/send', { status: 429, body: { code: 429, message: '发送太频繁' } });
-    const auth = new AuthProvider();
-    const n = countNotifications(auth);
-    expect(await auth.sendSms('138', 'register')).toBe(false);
-    expect(auth.error).toBe('发送太频繁');
     expect(auth.isLoading).toBe(false);
-    expect(n.count).toBe(1);
+    expect(n.count).toBe(0);
   });
 });
 
@@ -295,16 +288,16 @@ describe('profile, restore and sign-out', () => {
     server.on('PUT /user/profile', { body: { code: 200 } });
     const auth = new AuthProvider();
     await auth.loginByEmail('a@x', 'pw');
-    expect(await auth.updateProfile('b@x', 'b')).toBe(true);
+    expect(await auth.updateProfile('b@x', 'b')).toEqual(DONE);
     expect(server.requestsTo('PUT /user/profile')[0].body).toEqual({ name: 'b', email: 'b@x' });
     expect(auth.user).toEqual({ id: 9, name: 'b', email: 'b@x' });
     expect(JSON.parse(stored().userData!)).toEqual({ id: 9, name: 'b', email: 'b@x' });
   });
 
-  it('updateProfile while signed out answers true and stores nothing', async () => {
+  it('updateProfile while signed out answers done and stores nothing', async () => {
     server.on('PUT /user/profile', { body: { code: 200 } });
     const auth = new AuthProvider();
-    expect(await auth.updateProfile('e@x', 'n')).toBe(true);
+    expect(await auth.updateProfile('e@x', 'n')).toEqual(DONE);
     expect(stored().userData).toBeNull();
   });
 
@@ -323,14 +316,13 @@ describe('profile, restore and sign-out', () => {
     expect(n.count).toBe(notes);
   });
 
-  it('logout clears the session keys only and keeps isLoading and error', async () => {
+  it('logout clears the session keys only and keeps isLoading', async () => {
     server.on('POST /auth/login/phone', {
       body: { code: 200, data: { token: 't', user: { id: 4 } } },
     });
     await services.prefs!.setString('browse_history', '[]');
     const auth = new AuthProvider();
     await auth.loginByPhone('138', '1');
-    auth.error = '上次的错误';
     const n = countNotifications(auth);
     const logs = captureLog();
     try {
@@ -338,7 +330,6 @@ describe('profile, restore and sign-out', () => {
       await flush();
       expect(auth.isLoggedIn).toBe(false);
       expect(auth.user).toBeNull();
-      expect(auth.error).toBe('上次的错误');
       expect(n.count).toBe(1);
       expect(stored()).toEqual({ token: null, userData: null, userId: null });
       expect(services.prefs!.getString('browse_history')).toBe('[]');

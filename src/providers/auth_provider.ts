@@ -5,27 +5,24 @@
  * `services.authService`; the session is stored through `services` ("auth_token", "user_data",
  * "user_id") and the push alias "user_<id>" is bound on sign-in and removed on sign-out.
  *
+ * Every request answers what came of it as a `ChangeResult`, with the text to show: a refusal, a
+ * failure that never reached the server, or `unconfirmed` when no readable reply came and the
+ * server may have carried it out (a code sent, a session opened). A profile update whose reply
+ * was lost reads the profile back before it answers.
+ *
  * A sign-in counts only once its token and record are stored: when storing fails, the stored keys,
- * the client's token and this object are put back as they were and the answer is false.
+ * the client's token and this object are put back as they were and the answer is `unconfirmed`
+ * (the server opened a session the device could not keep).
  */
-import { mayHaveLanded, wasRefused, type ApiResponse } from '@/services/api/api_client';
+import { type ApiResponse } from '@/services/api/api_client';
 import { JPushService } from '@/services/push/jpush_service';
 import { services } from '@/services/service_locator';
 import { TOKEN_KEY, USER_DATA_KEY, USER_ID_KEY } from '@/services/storage_keys';
 import { failureDetail, failureText, log, run } from '@/utils/log';
 import { FormatError, isAbsent, isMap, isText, textOf, type JsonMap } from '@/utils/parse';
-import { ChangeNotifier } from './change_notifier';
+import { settleChange, StateObject, type CallResult, type ChangeResult } from './state_object';
 
-/**
- * How the last request ended when it did not succeed: the server refused it, it failed before
- * it could be carried out, or no readable reply came, so the server may have carried it out.
- */
-export type FailureKind = 'refused' | 'failed' | 'unknown';
-
-function failureKindOf(e: unknown): FailureKind {
-  if (wasRefused(e)) return 'refused';
-  return mayHaveLanded(e) ? 'unknown' : 'failed';
-}
+const DONE: ChangeResult = { kind: 'done', value: undefined };
 
 /** What a sign-in may have to put back when storing the new session fails. */
 interface StoredSession {
@@ -44,7 +41,7 @@ export interface SessionHooks {
   ended(): void;
 }
 
-export class AuthProvider extends ChangeNotifier {
+export class AuthProvider extends StateObject {
   hooks: SessionHooks | null = null;
 
   /** The signed-in user's record as the server sent it, or null. */
@@ -52,10 +49,6 @@ export class AuthProvider extends ChangeNotifier {
   isLoggedIn = false;
   /** A sign-in, registration or profile update is running. */
   isLoading = false;
-  /** The last failure's text, or null. */
-  error: string | null = null;
-  /** How the last failure ended (see `FailureKind`); null while `error` is. */
-  errorKind: FailureKind | null = null;
 
   /** Restores the session from the stored token: signed in when a non-empty token is stored. */
   async init(): Promise<void> {
@@ -63,19 +56,19 @@ export class AuthProvider extends ChangeNotifier {
     if (token === null || token === '') return;
     this.isLoggedIn = true;
     this.user = services.user;
-    this.notifyListeners();
+    this.changed();
     this.hooks?.started();
   }
 
-  loginByEmail(email: string, password: string): Promise<boolean> {
+  loginByEmail(email: string, password: string): Promise<ChangeResult> {
     return this.signIn(() => services.authService.loginByEmail(email, password));
   }
 
-  loginByPhone(phone: string, code: string): Promise<boolean> {
+  loginByPhone(phone: string, code: string): Promise<ChangeResult> {
     return this.signIn(() => services.authService.loginByPhone(phone, code));
   }
 
-  loginByPhonePassword(phone: string, password: string): Promise<boolean> {
+  loginByPhonePassword(phone: string, password: string): Promise<ChangeResult> {
     return this.signIn(() => services.authService.loginByPhonePassword(phone, password));
   }
 
@@ -85,69 +78,68 @@ export class AuthProvider extends ChangeNotifier {
     password: string,
     name: string,
     email?: string | null,
-  ): Promise<boolean> {
+  ): Promise<ChangeResult> {
     return this.signIn(() => services.authService.register(phone, code, password, name, email));
   }
 
-  /** Asks for an SMS code; `type` is "login" or "register". Notifies only on failure. */
-  async sendSms(phone: string, type: string): Promise<boolean> {
-    this.setError(null);
-    try {
-      const reply = await services.authService.sendSms(phone, type);
-      if (reply.isSuccess) return true;
-      this.setError(reply.message, 'refused');
-    } catch (e) {
-      this.setError(failureText(e), failureKindOf(e));
-    }
-    this.notifyListeners();
-    return false;
-  }
-
-  /** Changes the profile's name and e-mail on the server, then in the held and stored record. */
-  async updateProfile(email: string, name: string): Promise<boolean> {
-    this.isLoading = true;
-    this.setError(null);
-    this.notifyListeners();
-    try {
-      const reply = await services.authService.updateProfile(email, name);
-      if (reply.isSuccess) {
-        await this.keepProfile(email, name);
-        this.isLoading = false;
-        this.notifyListeners();
-        return true;
-      }
-      this.setError(reply.message, 'refused');
-    } catch (e) {
-      this.setError(failureText(e), failureKindOf(e));
-    }
-    this.isLoading = false;
-    this.notifyListeners();
-    return false;
+  /**
+   * Asks for an SMS code; `type` is "login" or "register". Whether a code went out cannot be asked
+   * afterwards, so a lost reply answers `unconfirmed`.
+   */
+  async sendSms(phone: string, type: string): Promise<ChangeResult> {
+    const sent = await this.callEnvelope(
+      '发送验证码',
+      () => services.authService.sendSms(phone, type),
+      '发送失败',
+    );
+    return settleChange(
+      sent,
+      async () => null,
+      () => undefined,
+    );
   }
 
   /**
-   * After an update whose reply was lost: reads the profile back. True when the server holds the
-   * name and e-mail sent (surrounding spaces aside), which are then kept as after a success;
-   * false when it holds others; null when the profile could not be read either.
+   * Changes the profile's name and e-mail on the server, then in the held and stored record. A
+   * lost reply is settled by reading the profile back: the change is done when the server holds
+   * the name and e-mail sent (surrounding spaces aside), failed when it holds others.
    */
-  async confirmProfile(email: string, name: string): Promise<boolean | null> {
-    try {
-      const reply = await services.authService.getProfile();
-      const body: unknown = reply.data;
-      if (reply.statusCode !== 200 || !isMap(body) || body.code !== 200 || !isMap(body.data)) {
-        return null;
-      }
-      const held = body.data;
-      const same = (value: unknown, sent: string) =>
-        (isText(value) ? value : '').trim() === sent.trim();
-      if (!same(held.name, name) || !same(held.email, email)) return false;
-      await this.keepProfile(email, name);
-      this.notifyListeners();
-      return true;
-    } catch (e) {
-      log(`确认资料失败: ${failureText(e)}`);
+  async updateProfile(email: string, name: string): Promise<ChangeResult> {
+    this.isLoading = true;
+    this.changed();
+    const sent = await this.callEnvelope(
+      '更新资料',
+      () => services.authService.updateProfile(email, name),
+      '保存失败',
+    );
+    const result = await settleChange(
+      sent,
+      () => this.confirmProfile(email, name, sent),
+      () => undefined,
+    );
+    if (result.kind === 'done') await this.keepProfile(email, name);
+    this.isLoading = false;
+    this.changed();
+    return result;
+  }
+
+  /** After an update whose reply was lost: what the server's profile holds; null unreadable. */
+  private async confirmProfile(
+    email: string,
+    name: string,
+    sent: CallResult<unknown>,
+  ): Promise<ChangeResult | null> {
+    const read = await this.call('确认资料', () => services.authService.getProfile());
+    if (read.kind !== 'ok') return null;
+    const body: unknown = read.value.data;
+    if (read.value.statusCode !== 200 || !isMap(body) || body.code !== 200 || !isMap(body.data)) {
       return null;
     }
+    const held = body.data;
+    const same = (value: unknown, text: string) =>
+      (isText(value) ? value : '').trim() === text.trim();
+    if (same(held.name, name) && same(held.email, email)) return DONE;
+    return { kind: 'failed', message: sent.kind === 'ok' ? '保存失败' : sent.message };
   }
 
   /** The held and stored record take the name and e-mail the server accepted. */
@@ -158,16 +150,11 @@ export class AuthProvider extends ChangeNotifier {
     await services.saveUserData(this.user);
   }
 
-  private setError(text: string | null, kind: FailureKind = 'failed'): void {
-    this.error = text;
-    this.errorKind = text === null ? null : kind;
-  }
-
   /** Replaces the user record (held and stored). A storage failure reaches the caller. */
   async updateUserData(user: JsonMap): Promise<void> {
     this.user = user;
     await services.saveUserData(user);
-    this.notifyListeners();
+    this.changed();
   }
 
   /**
@@ -182,7 +169,7 @@ export class AuthProvider extends ChangeNotifier {
       this.user = null;
       this.isLoggedIn = false;
       this.hooks?.ended();
-      this.notifyListeners();
+      this.changed();
     }
   }
 
@@ -192,40 +179,43 @@ export class AuthProvider extends ChangeNotifier {
     withPush((push) => push.setAlias(`user_${textOf(id)}`), '设置推送别名失败: ');
   }
 
-  /** The flow shared by the three sign-ins and the registration. */
-  private async signIn(send: () => Promise<ApiResponse<JsonMap>>): Promise<boolean> {
+  /**
+   * The flow shared by the three sign-ins and the registration. A reply that was lost, a success
+   * whose data cannot be read and a session that cannot be stored are all `unconfirmed`: the
+   * server may have opened a session the device does not hold.
+   */
+  private async signIn(send: () => Promise<ApiResponse<JsonMap>>): Promise<ChangeResult> {
     this.isLoading = true;
-    this.setError(null);
-    this.notifyListeners();
-    try {
-      const reply = await send();
-      if (reply.isSuccess && reply.data !== null) {
-        const data: unknown = reply.data;
-        if (!isMap(data)) throw new FormatError('"data" is not an object');
-        const user = isAbsent(data.user) ? null : data.user;
-        if (user !== null && !isMap(user)) throw new FormatError('"user" is not an object');
-        const token = isText(data.token) ? data.token : null;
-
-        await this.storeSession(token, user);
-
-        this.user = user;
-        this.isLoggedIn = true;
-        this._setPushAlias();
-        this.isLoading = false;
-        this.notifyListeners();
-        this.hooks?.started();
-        return true;
-      }
-      // A success without data still opened the session on the server.
-      this.setError(reply.message, reply.isSuccess ? 'unknown' : 'refused');
-    } catch (e) {
-      // A success reply whose data cannot be read, or a session that cannot be stored, also
-      // counts as unknown: the server has carried the request out.
-      this.setError(failureText(e), failureKindOf(e));
+    this.changed();
+    const sent = await this.callEnvelope('登录', send, '登录失败');
+    let result: ChangeResult;
+    if (sent.kind !== 'ok') {
+      result = await settleChange(
+        sent,
+        async () => null,
+        () => undefined,
+      );
+    } else {
+      const stored = await this.call('保存登录状态', () => this.openSession(sent.value));
+      result = stored.kind === 'ok' ? DONE : { kind: 'unconfirmed', message: stored.message };
     }
     this.isLoading = false;
-    this.notifyListeners();
-    return false;
+    this.changed();
+    if (result.kind === 'done') this.hooks?.started();
+    return result;
+  }
+
+  /** Keeps the session the server opened: its token and record, stored, and the push alias. */
+  private async openSession(data: JsonMap | null): Promise<void> {
+    // A success without data still opened the session on the server.
+    if (!isMap(data)) throw new FormatError('"data" is not an object');
+    const user = isAbsent(data.user) ? null : data.user;
+    if (user !== null && !isMap(user)) throw new FormatError('"user" is not an object');
+    const token = isText(data.token) ? data.token : null;
+    await this.storeSession(token, user);
+    this.user = user;
+    this.isLoggedIn = true;
+    this._setPushAlias();
   }
 
   /** Stores the new token and record; on a failure puts the old session back and rethrows. */

@@ -96,7 +96,7 @@ describe('the user-scoped state around a session', () => {
   it('sign-out clears the cart, addresses, B2B profile and unread counts; the next user sees only theirs', async () => {
     twoUsers();
     const { registry, auth, cart } = app();
-    expect(await auth.loginByPhone('A', '123456')).toBe(true);
+    expect((await auth.loginByPhone('A', '123456')).kind).toBe('done');
     await until(() => cart.cart.items.length === 1);
 
     const addresses = registry.get(m.AddressProvider);
@@ -115,7 +115,7 @@ describe('the user-scoped state around a session', () => {
     expect(b2b.profile).toBeNull();
     expect([notifications.unreadCount, notifications.unreadByType]).toEqual([0, {}]);
 
-    expect(await auth.loginByPhone('B', '123456')).toBe(true);
+    expect((await auth.loginByPhone('B', '123456')).kind).toBe('done');
     await until(() => cart.cart.items.length === 1 && !cart.isLoading);
     expect(cart.cart.items.map((i) => i.id)).toEqual(['2']);
   });
@@ -124,7 +124,7 @@ describe('the user-scoped state around a session', () => {
     const carts = twoUsers();
     const { auth, cart } = app();
     await cart.addToCart(product('7'), { quantity: 3 });
-    expect(await auth.loginByPhone('A', '123456')).toBe(true);
+    expect((await auth.loginByPhone('A', '123456')).kind).toBe('done');
     await until(() => cart.cart.items.length === 2 && !cart.isLoading);
     expect(h.server.requestsTo('POST /cart').map((r) => r.body)).toEqual([
       { product_id: 7, quantity: 3 },
@@ -139,7 +139,7 @@ describe('the user-scoped state around a session', () => {
   it('an approved company gets wholesale prices after sign-in and for a restored session', async () => {
     twoUsers();
     const first = app();
-    expect(await first.auth.loginByPhone('B', '123456')).toBe(true);
+    expect((await first.auth.loginByPhone('B', '123456')).kind).toBe('done');
     await until(() => first.cart.isB2BVerified && first.cart.cart.items.length === 1);
     await until(() => first.cart.selectedTotal === 80);
 

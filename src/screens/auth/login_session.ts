@@ -4,6 +4,7 @@
  * texts are handed to the session object as typed. The store settings of the header are asked
  * for once the page is shown.
  */
+import type { ChangeResult } from '@/providers/state_object';
 import { PageSession } from '@/ui/page_session';
 import { run } from '@/utils/log';
 import { codeError, emailError, passwordError, phoneError } from './auth_logic';
@@ -12,9 +13,9 @@ import { SmsCodeButton, type ShowMessage, type SmsSender } from './sms_code';
 /** What the page needs of the session object (`AuthProvider`). */
 export interface SignInAuth extends SmsSender {
   readonly isLoading: boolean;
-  loginByEmail(email: string, password: string): Promise<boolean>;
-  loginByPhone(phone: string, code: string): Promise<boolean>;
-  loginByPhonePassword(phone: string, password: string): Promise<boolean>;
+  loginByEmail(email: string, password: string): Promise<ChangeResult>;
+  loginByPhone(phone: string, code: string): Promise<ChangeResult>;
+  loginByPhonePassword(phone: string, password: string): Promise<ChangeResult>;
 }
 
 export interface LoginDeps {
@@ -35,6 +36,14 @@ export interface LoginTexts {
 }
 
 export type LoginErrors = Partial<Record<keyof LoginTexts, string>>;
+
+/**
+ * Said when a sign-in by SMS code got no reply: the server may have signed in and used the code
+ * up, so the code is cleared and a new one may be asked for at once.
+ */
+export const CODE_SIGN_IN_NO_REPLY = '上次登录未收到服务器回复，验证码可能已失效，请重新获取验证码';
+/** Said when a sign-in by password got no reply. */
+export const SIGN_IN_NO_REPLY = '网络异常，无法确认是否登录成功，请重试';
 
 export class LoginSession extends PageSession<LoginDeps> {
   texts: LoginTexts = { email: '', emailPassword: '', phone: '', code: '', phonePassword: '' };
@@ -123,12 +132,30 @@ export class LoginSession extends PageSession<LoginDeps> {
     const { auth } = this.deps;
     if (auth.isLoading || !this.validate()) return;
     const t = this.texts;
-    let ok: boolean;
-    if (!this.isPhoneMode) ok = await auth.loginByEmail(t.email, t.emailPassword);
-    else if (this.usePhonePassword) ok = await auth.loginByPhonePassword(t.phone, t.phonePassword);
-    else ok = await auth.loginByPhone(t.phone, t.code);
+    const byCode = this.isPhoneMode && !this.usePhonePassword;
+    let result: ChangeResult;
+    if (!this.isPhoneMode) result = await auth.loginByEmail(t.email, t.emailPassword);
+    else if (this.usePhonePassword) {
+      result = await auth.loginByPhonePassword(t.phone, t.phonePassword);
+    } else result = await auth.loginByPhone(t.phone, t.code);
     if (!this.isOpen) return;
-    if (ok) this.deps.enterShell();
-    else if (auth.error) this.deps.showMessage(auth.error, 'error');
+    switch (result.kind) {
+      case 'done':
+        this.deps.enterShell();
+        break;
+      case 'unconfirmed':
+        if (byCode) {
+          this.setText('code', '');
+          this.codeButton.allowNewCode();
+          this.deps.showMessage(CODE_SIGN_IN_NO_REPLY, 'error');
+        } else {
+          this.deps.showMessage(SIGN_IN_NO_REPLY, 'error');
+        }
+        break;
+      case 'refused':
+      case 'failed':
+        this.deps.showMessage(result.message, 'error');
+        break;
+    }
   }
 }

@@ -1,6 +1,10 @@
 /**
  * The password recovery page's state: three steps that only move forward (number, code, new
- * password), the four texts, the two request flags and the two hidden flags.
+ * password), the four texts, the two request flags, the two hidden flags and the code countdown.
+ *
+ * A code request whose reply was lost may have sent the code, and asking again at once would be
+ * refused: the page goes on to the code step all the same, says it could not confirm the code,
+ * and starts the countdown, after which the code step can ask for a new code.
  *
  * Only the step shown takes input: a text of another step is never changed, and the reset always
  * goes to the number the code was sent to, whatever reaches the first step's field later. Each
@@ -12,6 +16,7 @@ import { SUCCESS_CODE } from '@/services/api/api_client';
 import type { PlainReply } from '@/services/api/auth_service';
 import { PageSession } from '@/ui/page_session';
 import { newPasswordError, recoveryCodeError, recoveryPhoneError } from './auth_logic';
+import { CODE_UNCONFIRMED, CodeCountdown } from './sms_code';
 
 export interface PasswordRecoveryDeps {
   forgotPassword(phone: string): Promise<PlainReply>;
@@ -49,12 +54,29 @@ const accepted = (r: PlainReply) => r.statusCode === 200 && r.code === SUCCESS_C
 export class PasswordRecoverySession extends PageSession<PasswordRecoveryDeps> {
   step: RecoveryStep = 0;
   texts: RecoveryTexts = { phone: '', code: '', password: '', confirmation: '' };
-  /** The trimmed number the server accepted the code request for; null before. */
+  /** The trimmed number the code was asked for (accepted, or its reply lost); null before. */
   sentPhone: string | null = null;
+  /** Whether the server said the last code went out (false after a lost reply). */
+  codeConfirmed = false;
+  /** Runs after each code request that may have sent a code; a new one waits for its end. */
+  readonly countdown = new CodeCountdown();
   sending = false;
   resetting = false;
   hidePassword = true;
   hideConfirmation = true;
+
+  constructor(deps: PasswordRecoveryDeps) {
+    super(deps);
+    this.countdown.subscribe(() => this.changed());
+  }
+
+  protected override onOpen(): void {
+    this.countdown.open();
+  }
+
+  protected override onClose(): void {
+    this.countdown.close();
+  }
 
   /** Changes a text of the step shown; a field of another step takes nothing. */
   setText(field: keyof RecoveryTexts, value: string): void {
@@ -80,31 +102,50 @@ export class PasswordRecoverySession extends PageSession<PasswordRecoveryDeps> {
     this.changed();
   }
 
-  /** Step 1: asks for a reset code; on acceptance moves to the code step. */
+  /** Step 1: asks for a reset code; accepted, or with its reply lost, moves to the code step. */
   async sendCode(): Promise<void> {
-    if (this.step !== 0 || this.sending || !this.isOpen) return;
+    if (this.step !== 0 || this.sending || !this.isOpen || this.countdown.running) return;
     const error = recoveryPhoneError(this.texts.phone);
     if (error !== null) {
       this.deps.showMessage(error);
       return;
     }
-    const phone = this.texts.phone.trim();
+    await this.requestCode(this.texts.phone.trim());
+  }
+
+  /** Step 2: asks again for a code to the same number, once the countdown has ended. */
+  async resendCode(): Promise<void> {
+    if (this.step !== 1 || this.sending || !this.isOpen || this.countdown.running) return;
+    if (this.sentPhone === null) return;
+    await this.requestCode(this.sentPhone);
+  }
+
+  private async requestCode(phone: string): Promise<void> {
     this.sending = true;
     this.changed();
     const result = await this.call('发送重置验证码', () => this.deps.forgotPassword(phone));
     this.sending = false;
     if (!this.isOpen) return;
-    if (result.kind !== 'ok') {
-      // A request that may have reached the server sent at most a code: the user asks again.
-      this.deps.showMessage(`发送失败: ${result.message}`);
-    } else if (!accepted(result.value)) {
-      this.deps.showMessage(result.value.message ?? '发送失败');
-    } else {
-      this.sentPhone = phone;
+    if (result.kind === 'ok' && accepted(result.value)) {
+      this.codeSent(phone, true);
       this.deps.showMessage('验证码已发送');
-      this.advance(0);
+    } else if (result.kind === 'ok') {
+      this.deps.showMessage(result.value.message ?? '发送失败');
+    } else if (result.kind === 'unknown') {
+      // The code may be on its way; whether it is cannot be asked.
+      this.codeSent(phone, false);
+      this.deps.showMessage(CODE_UNCONFIRMED);
+    } else {
+      this.deps.showMessage(`发送失败: ${result.message}`);
     }
     this.changed();
+  }
+
+  private codeSent(phone: string, confirmed: boolean): void {
+    this.sentPhone = phone;
+    this.codeConfirmed = confirmed;
+    this.countdown.start();
+    this.advance(0);
   }
 
   /** Step 2: six characters after trimming move on; the code is checked by the server later. */

@@ -8,7 +8,7 @@
  * shell takes over as after a success; refused, the registration did not happen and its failure
  * shows; with no answer again, the user is told to try signing in.
  */
-import type { FailureKind } from '@/providers/auth_provider';
+import type { ChangeResult } from '@/providers/state_object';
 import { PageSession } from '@/ui/page_session';
 import { run } from '@/utils/log';
 import {
@@ -22,15 +22,14 @@ import { SmsCodeButton, type ShowMessage, type SmsSender } from './sms_code';
 /** What the page needs of the session object (`AuthProvider`). */
 export interface SignUpAuth extends SmsSender {
   readonly isLoading: boolean;
-  readonly errorKind: FailureKind | null;
   register(
     phone: string,
     code: string,
     password: string,
     name: string,
     email?: string | null,
-  ): Promise<boolean>;
-  loginByPhonePassword(phone: string, password: string): Promise<boolean>;
+  ): Promise<ChangeResult>;
+  loginByPhonePassword(phone: string, password: string): Promise<ChangeResult>;
 }
 
 export interface SignUpDeps {
@@ -44,10 +43,6 @@ export interface SignUpDeps {
 
 /** What the user is told when neither the registration nor the sign-in after it answered. */
 export const SIGN_UP_UNCONFIRMED = '网络异常，无法确认是否注册成功，请尝试直接登录';
-
-function kindOf(auth: SignUpAuth): FailureKind | null {
-  return auth.errorKind;
-}
 
 export class SignUpSession extends PageSession<SignUpDeps> {
   texts: SignUpFields = { name: '', phone: '', email: '', code: '', password: '' };
@@ -109,21 +104,22 @@ export class SignUpSession extends PageSession<SignUpDeps> {
       return;
     }
     const t = this.texts;
-    let ok = await auth.register(
+    let result = await auth.register(
       t.phone,
       t.code,
       t.password,
       t.name,
       t.email === '' ? null : t.email,
     );
-    let error = auth.error;
-    if (!ok && auth.errorKind === 'unknown' && this.isOpen) {
-      ok = await auth.loginByPhonePassword(t.phone, t.password);
-      // Read afresh: the sign-in has set its own outcome.
-      if (!ok && kindOf(auth) !== 'refused') error = SIGN_UP_UNCONFIRMED;
+    if (result.kind === 'unconfirmed' && this.isOpen) {
+      // The account answers to the number and password just sent only when it was made.
+      const signIn = await auth.loginByPhonePassword(t.phone, t.password);
+      if (signIn.kind === 'done') result = signIn;
+      else if (signIn.kind === 'refused') result = { kind: 'failed', message: result.message };
+      else result = { kind: 'unconfirmed', message: SIGN_UP_UNCONFIRMED };
     }
     if (!this.isOpen) return;
-    if (ok) this.deps.enterShell();
-    else if (error) showMessage(error, 'error');
+    if (result.kind === 'done') this.deps.enterShell();
+    else showMessage(result.message, 'error');
   }
 }

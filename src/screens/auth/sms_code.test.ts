@@ -1,20 +1,21 @@
-import { CodeCountdown, SmsCodeButton, type SmsSender } from './sms_code';
+import type { ChangeResult } from '@/providers/state_object';
+import { CODE_UNCONFIRMED, CodeCountdown, SmsCodeButton, type SmsSender } from './sms_code';
+
+const DONE: ChangeResult = { kind: 'done', value: undefined };
 
 afterEach(() => jest.useRealTimers());
 
 function sender(): SmsSender & {
-  error: string | null;
-  answer: (ok: boolean) => void;
+  answer: (result: ChangeResult) => void;
   calls: string[][];
 } {
-  let answer: (ok: boolean) => void = () => undefined;
+  let answer: (result: ChangeResult) => void = () => undefined;
   const s = {
-    error: null as string | null,
     calls: [] as string[][],
-    answer: (ok: boolean) => answer(ok),
+    answer: (result: ChangeResult) => answer(result),
     sendSms(phone: string, type: string) {
       s.calls.push([phone, type]);
-      return new Promise<boolean>((r) => (answer = r));
+      return new Promise<ChangeResult>((r) => (answer = r));
     },
   };
   return s;
@@ -73,7 +74,7 @@ describe('SmsCodeButton', () => {
     void button.send('13900139000');
     expect(button.disabled).toBe(true);
     expect(button.countdown.running).toBe(false);
-    auth.answer(true);
+    auth.answer(DONE);
     await first;
     expect(auth.calls).toEqual([['13900139000', 'register']]);
     expect(messages).toEqual(['验证码已发送']);
@@ -89,11 +90,31 @@ describe('SmsCodeButton', () => {
     const button = new SmsCodeButton({ auth, type: 'login', showMessage: (t) => messages.push(t) });
     button.open();
     const sent = button.send('13900139000');
-    auth.error = '该手机号已注册';
-    auth.answer(false);
+    auth.answer({ kind: 'refused', message: '该手机号已注册' });
     await sent;
     expect(messages).toEqual(['该手机号已注册']);
     expect(button.disabled).toBe(false);
+  });
+
+  it('a lost reply starts the countdown and says the code could not be confirmed', async () => {
+    jest.useFakeTimers();
+    const auth = sender();
+    const messages: string[] = [];
+    const button = new SmsCodeButton({ auth, type: 'login', showMessage: (t) => messages.push(t) });
+    button.open();
+    const sent = button.send('13900139000');
+    auth.answer({ kind: 'unconfirmed', message: '网络连接失败' });
+    await sent;
+    expect(messages).toEqual([CODE_UNCONFIRMED]);
+    expect(button.countdown.seconds).toBe(60);
+    expect(button.disabled).toBe(true);
+    // A code that can no longer be used: a new one may be asked for at once.
+    button.allowNewCode();
+    expect([button.countdown.running, button.disabled, jest.getTimerCount()]).toEqual([
+      false,
+      false,
+      0,
+    ]);
   });
 
   it('an answer after the page closed starts nothing', async () => {
@@ -103,7 +124,7 @@ describe('SmsCodeButton', () => {
     button.open();
     const sent = button.send('13900139000');
     button.close();
-    auth.answer(true);
+    auth.answer(DONE);
     await sent;
     expect(messages).toEqual([]);
     expect(button.countdown.running).toBe(false);

@@ -2,13 +2,18 @@
  * The SMS code button shared by sign-in and sign-up: one request at a time, then one countdown.
  *
  * A tap while a request runs or while the countdown runs is ignored, so a double tap sends one
- * code. The countdown starts only once the server accepted the request; starting it again while it
- * runs restarts it (there is only ever one timer, so it never counts down twice as fast). Closing
+ * code. The countdown starts once the server accepted the request, and also when its reply was
+ * lost (the code may be on its way: the user is told it could not be confirmed, and asking again
+ * at once would only be refused); starting it again while it runs restarts it (there is only ever one timer, so it never counts down twice as fast). Closing
  * stops the timer and drops the answer of a request still on its way. Both are part of their page
  * and open and close with its session.
  */
+import type { ChangeResult } from '@/providers/state_object';
 import { PageSession } from '@/ui/page_session';
 import { COUNTDOWN_SECONDS, phoneSendable } from './auth_logic';
+
+/** Said when a code request's reply was lost: the code may still arrive. */
+export const CODE_UNCONFIRMED = '网络异常，无法确认验证码是否已发送，如收到短信请直接使用';
 
 export type MessageTone = 'success' | 'error';
 export type ShowMessage = (text: string, tone: MessageTone) => void;
@@ -33,6 +38,14 @@ export class CodeCountdown extends PageSession {
     this.seconds = COUNTDOWN_SECONDS;
     this.changed();
     this.tick();
+  }
+
+  /** Stops a running countdown: a new code may be asked for at once. */
+  reset(): void {
+    this.stopTimer();
+    if (this.seconds === 0) return;
+    this.seconds = 0;
+    this.changed();
   }
 
   /** The page is shown (again): a countdown that was running goes on. */
@@ -63,8 +76,7 @@ export class CodeCountdown extends PageSession {
 
 /** What the code button needs from the session object. */
 export interface SmsSender {
-  sendSms(phone: string, type: string): Promise<boolean>;
-  readonly error: string | null;
+  sendSms(phone: string, type: string): Promise<ChangeResult>;
 }
 
 export interface SmsCodeDeps {
@@ -99,17 +111,31 @@ export class SmsCodeButton extends PageSession<SmsCodeDeps> {
     }
     this.sending = true;
     this.changed();
-    const result = await this.call('发送验证码', () => auth.sendSms(phone, type));
-    const ok = result.kind === 'ok' && result.value;
+    const call = await this.call('发送验证码', () => auth.sendSms(phone, type));
+    const result = call.kind === 'ok' ? call.value : call;
     this.sending = false;
     this.changed();
     if (!this.isOpen) return;
-    if (ok) {
-      this.countdown.start();
-      showMessage('验证码已发送', 'success');
-    } else if (auth.error) {
-      showMessage(auth.error, 'error');
+    switch (result.kind) {
+      case 'done':
+        this.countdown.start();
+        showMessage('验证码已发送', 'success');
+        break;
+      case 'unconfirmed':
+      case 'unknown':
+        this.countdown.start();
+        showMessage(CODE_UNCONFIRMED, 'error');
+        break;
+      case 'refused':
+      case 'failed':
+        showMessage(result.message, 'error');
+        break;
     }
+  }
+
+  /** The last code can no longer be used: a new one may be asked for at once. */
+  allowNewCode(): void {
+    this.countdown.reset();
   }
 
   protected override onOpen(): void {

@@ -7,19 +7,15 @@
  * saved; holding something else, the failure shows; unreadable too, the user is told it could
  * not be confirmed.
  */
-import type { FailureKind } from '@/providers/auth_provider';
+import type { ChangeResult } from '@/providers/state_object';
 import { PageSession } from '@/ui/page_session';
 import { isText, type JsonMap } from '@/utils/parse';
 
 /** What the page needs of the session object (`AuthProvider`). */
 export interface EditProfileAuth {
   readonly user: JsonMap | null;
-  /** Answers whether the server took the change; the failure is then in `error`. */
-  updateProfile(email: string, name: string): Promise<boolean>;
-  readonly error: string | null;
-  readonly errorKind: FailureKind | null;
-  /** After a lost reply: whether the server holds the two texts (null: it could not tell). */
-  confirmProfile(email: string, name: string): Promise<boolean | null>;
+  /** Saves the two texts; a lost reply is settled by reading the profile back. */
+  updateProfile(email: string, name: string): Promise<ChangeResult>;
 }
 
 export interface EditUserInfoDeps {
@@ -39,10 +35,6 @@ export function nameError(name: string): string | null {
 /** A non-empty e-mail must hold an "@". */
 export function simpleEmailError(email: string): string | null {
   return email !== '' && !email.includes('@') ? '请输入有效的邮箱地址' : null;
-}
-
-function kindOf(auth: EditProfileAuth): FailureKind | null {
-  return auth.errorKind;
 }
 
 export class EditUserInfoSession extends PageSession<EditUserInfoDeps> {
@@ -86,21 +78,18 @@ export class EditUserInfoSession extends PageSession<EditUserInfoDeps> {
     const { email, name } = this;
     this.isSaving = true;
     this.changed();
-    let saved = await auth.updateProfile(email, name);
-    let failure = auth.error;
-    if (!saved && kindOf(auth) === 'unknown') {
-      const held = await auth.confirmProfile(email, name);
-      saved = held === true;
-      if (held === null) failure = EDIT_UNCONFIRMED;
-    }
+    const result = await auth.updateProfile(email, name);
     this.isSaving = false;
     if (!this.isOpen) return;
-    if (saved) {
+    if (result.kind === 'done') {
       this.deps.close();
       this.deps.showMessage('保存成功', 'success');
       return;
     }
-    if (failure) this.deps.showMessage(failure, 'error');
+    this.deps.showMessage(
+      result.kind === 'unconfirmed' ? EDIT_UNCONFIRMED : result.message,
+      'error',
+    );
     this.changed();
   }
 }

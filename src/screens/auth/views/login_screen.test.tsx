@@ -1,12 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthProvider } from '@/providers/auth_provider';
+import type { ChangeResult } from '@/providers/state_object';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { StateRegistry } from '@/providers/state_registry';
 import { BELOW_PAGE, PAGE_UNDER_TEST, setup } from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { captureLog } from '@/utils/log';
 import { LoginScreen } from './login_screen';
+
+const DONE: ChangeResult = { kind: 'done', value: undefined };
 
 class TestSettings extends SettingsProvider {
   override fetchSettings = jest.fn(async () => undefined);
@@ -91,7 +94,7 @@ describe('validation on "登录"', () => {
 
   it('passes "@" with six spaces as password, as typed, and the shell replaces the stack', async () => {
     const { user, stack } = open();
-    const send = jest.spyOn(auth, 'loginByEmail').mockResolvedValue(true);
+    const send = jest.spyOn(auth, 'loginByEmail').mockResolvedValue(DONE);
     type('login-email', '@');
     type('login-email-password', '      ');
     await user.press(signIn());
@@ -107,7 +110,9 @@ describe('validation on "登录"', () => {
   ])('mobile number %j: %s', async (phone, error) => {
     const { user } = open();
     await phoneMode(user);
-    const send = jest.spyOn(auth, 'loginByPhone').mockResolvedValue(false);
+    const send = jest
+      .spyOn(auth, 'loginByPhone')
+      .mockResolvedValue({ kind: 'refused', message: '验证码错误' });
     type('login-phone', phone);
     type('login-code', '1');
     await user.press(signIn());
@@ -125,10 +130,9 @@ describe('validation on "登录"', () => {
     await user.press(screen.getByText('密码登录'));
     expect(screen.queryByTestId('login-code')).toBeNull();
     expect(screen.queryByText('忘记密码？')).toBeNull();
-    jest.spyOn(auth, 'loginByPhonePassword').mockImplementation(async () => {
-      auth.error = '密码错误';
-      return false;
-    });
+    jest
+      .spyOn(auth, 'loginByPhonePassword')
+      .mockResolvedValue({ kind: 'refused', message: '密码错误' });
     type('login-phone', '13800138000');
     type('login-phone-password', 'secret1');
     await user.press(signIn());
@@ -174,10 +178,10 @@ describe('SMS code', () => {
   it('a double tap sends one request; the countdown runs 60 → 1 and ends enabled', async () => {
     const { user } = open();
     await phoneMode(user);
-    let answer: (ok: boolean) => void = () => undefined;
+    let answer: (result: ChangeResult) => void = () => undefined;
     const send = jest
       .spyOn(auth, 'sendSms')
-      .mockReturnValue(new Promise<boolean>((r) => (answer = r)));
+      .mockReturnValue(new Promise<ChangeResult>((r) => (answer = r)));
     type('login-phone', '13800138000');
     const { onPress } = screen.UNSAFE_getByProps({ testID: 'login-send-code' }).props as {
       onPress: () => void;
@@ -187,7 +191,7 @@ describe('SMS code', () => {
       onPress();
     });
     expect(screen.getByTestId('login-send-code')).toBeDisabled();
-    await act(async () => answer(true));
+    await act(async () => answer(DONE));
     expect(send).toHaveBeenCalledTimes(1);
     expect(send).toHaveBeenCalledWith('13800138000', 'login');
     expect(screen.getByText('验证码已发送')).toBeOnTheScreen();
@@ -208,10 +212,7 @@ describe('SMS code', () => {
   it('a refused request shows the server text and leaves the button enabled', async () => {
     const { user } = open();
     await phoneMode(user);
-    jest.spyOn(auth, 'sendSms').mockImplementation(async () => {
-      auth.error = '发送过于频繁';
-      return false;
-    });
+    jest.spyOn(auth, 'sendSms').mockResolvedValue({ kind: 'refused', message: '发送过于频繁' });
     type('login-phone', '13800138000');
     await user.press(screen.getByRole('button', { name: '获取验证码' }));
     expect(await screen.findByText('发送过于频繁')).toBeOnTheScreen();
@@ -221,7 +222,7 @@ describe('SMS code', () => {
   it('leaving during the countdown stops it quietly', async () => {
     const { user } = open();
     await phoneMode(user);
-    jest.spyOn(auth, 'sendSms').mockResolvedValue(true);
+    jest.spyOn(auth, 'sendSms').mockResolvedValue(DONE);
     type('login-phone', '13800138000');
     await user.press(screen.getByRole('button', { name: '获取验证码' }));
     expect(screen.getByText('60s')).toBeOnTheScreen();
@@ -237,7 +238,7 @@ it('no password or code reaches a log line on the sign-in roads', async () => {
   const { user } = open();
   const logs = captureLog();
   try {
-    jest.spyOn(auth, 'sendSms').mockResolvedValue(true);
+    jest.spyOn(auth, 'sendSms').mockResolvedValue(DONE);
     await phoneMode(user);
     type('login-phone', '13800138000');
     type('login-code', '864209');

@@ -23,6 +23,7 @@ import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 import { ui } from '@/ui/ui';
 import { usePageSession } from '@/ui/page_hooks';
 import { AppPage } from '@/widgets/app_page';
+import { AppButton } from '@/widgets/app_button';
 import { AppTextField } from '@/widgets/app_text_field';
 import { maskPhone } from '@/screens/auth/auth_logic';
 import { PasswordField, SubmitButton } from '@/screens/auth/components/auth_fields';
@@ -140,9 +141,11 @@ export function PasswordRecoveryScreen() {
           </StepPage>
           <StepPage width={width} shown={step === 1} testID="recovery-code-step">
             <Text style={styles.title}>输入验证码</Text>
-            <Text
-              style={styles.lead}
-            >{`验证码已发送至 ${maskPhone(session.sentPhone ?? texts.phone)}`}</Text>
+            <Text style={styles.lead} testID="recovery-code-lead">
+              {session.codeConfirmed
+                ? `验证码已发送至 ${maskPhone(session.sentPhone ?? texts.phone)}`
+                : `无法确认验证码是否已发送至 ${maskPhone(session.sentPhone ?? texts.phone)}，如已收到请输入`}
+            </Text>
             <AppTextField
               label="验证码"
               placeholder="请输入6位验证码"
@@ -162,6 +165,16 @@ export function PasswordRecoveryScreen() {
               style={styles.button}
               testID="recovery-next"
             />
+            <AppButton
+              variant="text"
+              disabled={session.countdown.running || session.sending}
+              onPress={() => void session.resendCode()}
+              testID="recovery-resend"
+            >
+              {session.countdown.running
+                ? `${session.countdown.seconds}s后可重新获取`
+                : '重新获取验证码'}
+            </AppButton>
           </StepPage>
           <StepPage width={width} shown={step === 2} testID="recovery-password-step">
             <Text style={styles.title}>设置新密码</Text>

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthProvider } from '@/providers/auth_provider';
+import type { ChangeResult } from '@/providers/state_object';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { StateRegistry } from '@/providers/state_registry';
 import { ApiResponse, RequestFailure } from '@/services/api/api_client';
@@ -11,6 +12,8 @@ import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { captureLog } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
 import { SignUpScreen } from './sign_up_screen';
+
+const DONE: ChangeResult = { kind: 'done', value: undefined };
 
 class TestSettings extends SettingsProvider {
   override fetchSettings = jest.fn(async () => undefined);
@@ -90,7 +93,7 @@ describe('"注 册"', () => {
     ['wang@mail.example.cn', 'wang@mail.example.cn'],
   ])('registers with the e-mail %j sent as %j and opens the shell', async (email, sent) => {
     const { user, stack } = open();
-    const send = jest.spyOn(auth, 'register').mockResolvedValue(true);
+    const send = jest.spyOn(auth, 'register').mockResolvedValue(DONE);
     fill({ ...FILLED, email });
     await user.press(screen.getByRole('checkbox'));
     await user.press(register());
@@ -101,10 +104,9 @@ describe('"注 册"', () => {
 
   it('a refused registration shows the server text and keeps everything', async () => {
     const { user, topPage } = open();
-    jest.spyOn(auth, 'register').mockImplementation(async () => {
-      auth.error = '验证码错误或已过期';
-      return false;
-    });
+    jest
+      .spyOn(auth, 'register')
+      .mockResolvedValue({ kind: 'refused', message: '验证码错误或已过期' });
     fill(FILLED);
     await user.press(screen.getByRole('checkbox'));
     await user.press(register());
@@ -200,10 +202,10 @@ it.each([
 
 it('the code button asks for a "register" code once and counts down from 60', async () => {
   open();
-  let answer: (ok: boolean) => void = () => undefined;
+  let answer: (result: ChangeResult) => void = () => undefined;
   const send = jest
     .spyOn(auth, 'sendSms')
-    .mockReturnValue(new Promise<boolean>((r) => (answer = r)));
+    .mockReturnValue(new Promise<ChangeResult>((r) => (answer = r)));
   fill({ phone: '13900139000' });
   const { onPress } = screen.UNSAFE_getByProps({ testID: 'signup-send-code' }).props as {
     onPress: () => void;
@@ -213,7 +215,7 @@ it('the code button asks for a "register" code once and counts down from 60', as
     onPress();
   });
   expect(screen.getByTestId('signup-send-code')).toBeDisabled();
-  await act(async () => answer(true));
+  await act(async () => answer(DONE));
   expect(send).toHaveBeenCalledTimes(1);
   expect(send).toHaveBeenCalledWith('13900139000', 'register');
   expect(screen.getByText('验证码已发送')).toBeOnTheScreen();
@@ -227,7 +229,7 @@ it('no password or code reaches a log line', async () => {
   const { user } = open();
   const logs = captureLog();
   try {
-    jest.spyOn(auth, 'sendSms').mockResolvedValue(true);
+    jest.spyOn(auth, 'sendSms').mockResolvedValue(DONE);
     fill({ ...FILLED, code: '864209', password: 'Pw-9f3k2' });
     await user.press(screen.getByTestId('signup-send-code'));
     await user.press(screen.getByRole('checkbox'));

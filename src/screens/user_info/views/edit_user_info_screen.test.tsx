@@ -1,22 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { AuthProvider, type FailureKind } from '@/providers/auth_provider';
+import { AuthProvider } from '@/providers/auth_provider';
+import type { ChangeResult } from '@/providers/state_object';
 import { StateRegistry } from '@/providers/state_registry';
 import { BELOW_PAGE, PAGE_UNDER_TEST, setup } from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { EditUserInfoScreen } from './edit_user_info_screen';
 
-/** The session object with its two server calls answered as a test sets them. */
+/** The session object with its save answered as a test sets it. */
 class TestAuth extends AuthProvider {
-  answer: { saved: true } | { saved: false; error: string; kind: FailureKind } = { saved: true };
-  held: boolean | null = true;
-  override updateProfile = jest.fn(async (_email: string, _name: string) => {
-    const a = this.answer;
-    this.error = a.saved ? null : a.error;
-    this.errorKind = a.saved ? null : a.kind;
-    return a.saved;
-  });
-  override confirmProfile = jest.fn(async (_email: string, _name: string) => this.held);
+  answer: ChangeResult = { kind: 'done', value: undefined };
+  override updateProfile = jest.fn(async (_email: string, _name: string) => this.answer);
 }
 
 let auth: TestAuth;
@@ -67,38 +61,19 @@ it.each([
   expect(auth.updateProfile).not.toHaveBeenCalled();
 });
 
-it.each([
-  ['refused', { kind: 'refused', error: '邮箱已被使用' }, null, '邮箱已被使用'],
-  [
-    'lost, and the server holds the old texts',
-    { kind: 'unknown', error: '响应超时' },
-    false,
-    '响应超时',
-  ],
+it.each<[string, ChangeResult, string]>([
+  ['refused', { kind: 'refused', message: '邮箱已被使用' }, '邮箱已被使用'],
+  ['lost, and the server holds the old texts', { kind: 'failed', message: '响应超时' }, '响应超时'],
   [
     'lost, and the read-back fails too',
-    { kind: 'unknown', error: '响应超时' },
-    null,
+    { kind: 'unconfirmed', message: '响应超时' },
     '网络异常，暂时无法确认是否保存成功，请稍后查看',
   ],
-] as const)('an update %s: the page stays and says so', async (_, failure, held, shown) => {
-  auth.answer = { saved: false, ...failure };
-  auth.held = held;
+])('an update %s: the page stays and says so', async (_, answer, shown) => {
+  auth.answer = answer;
   const { user, topPage } = open();
   fireEvent.changeText(screen.getByTestId('edit-user-info-name'), '张三');
   await user.press(save());
   expect(await screen.findByText(shown)).toBeOnTheScreen();
   expect(topPage()).toBe(PAGE_UNDER_TEST);
-  expect(auth.confirmProfile).toHaveBeenCalledTimes(failure.kind === 'unknown' ? 1 : 0);
-});
-
-it('an update whose reply was lost but which the server holds counts as saved', async () => {
-  auth.answer = { saved: false, kind: 'unknown', error: '响应超时' };
-  auth.held = true;
-  const { user, topPage } = open();
-  fireEvent.changeText(screen.getByTestId('edit-user-info-name'), '张三');
-  await user.press(save());
-  expect(await screen.findByText('保存成功')).toBeOnTheScreen();
-  expect(topPage()).toBe(BELOW_PAGE);
-  expect(screen.queryByText('响应超时')).toBeNull();
 });
