@@ -2,10 +2,13 @@ import { ApiResponse, RequestFailure } from '@/services/api/api_client';
 import { captureLog } from '@/utils/log';
 import { FormatError, type JsonMap } from '@/utils/parse';
 import { deferred } from '@/test_support/deferred';
+import { BUY_AGAIN_UNCONFIRMED_TEXT } from './components/buy_again';
 import { OrderDetailsSession, type OrderDetailsDeps } from './order_details_session';
 
 const ok = <T>(data: T | null = null) => new ApiResponse<T>(200, '', data);
 const done = { kind: 'done', value: undefined } as const;
+const unconfirmed = { kind: 'unconfirmed', message: '网络连接失败' } as const;
+const refused = { kind: 'refused', message: '商品已下架' } as const;
 const lost = () => new RequestFailure('连接超时', { method: 'POST', path: '/orders/5' });
 const refusal = (status: number, message: string) =>
   new RequestFailure(
@@ -289,6 +292,20 @@ describe('再次购买', () => {
       { productId: 12, quantity: 1 },
     ]);
     expect(s.messages).toEqual(['正在添加到购物车...', '已将 2 件商品加入购物车']);
+  });
+
+  it.each([
+    ['an add that could not be confirmed', [done, unconfirmed], BUY_AGAIN_UNCONFIRMED_TEXT],
+    [
+      'none taken',
+      [refused, { kind: 'failed', message: '请先登录' } as const],
+      '添加失败，请稍后重试',
+    ],
+  ])('%s: says so', async (_what, results, text) => {
+    const s = await shown({ id: 5, status: 4, items: [{ product_id: 11 }, { product_id: 12 }] });
+    s.deps.addToCart = jest.fn(() => Promise.resolve(results));
+    await s.session.act('buyAgain');
+    expect(s.messages).toEqual(['正在添加到购物车...', text]);
   });
 
   it('an order without lines adds nothing', async () => {

@@ -11,6 +11,10 @@ import { services } from '@/services/service_locator';
 import { setup } from '@/test_support/setup';
 import { captureLog } from '@/utils/log';
 import { SwipeToDelete } from '@/widgets/swipe_to_delete';
+import { RequestFailure } from '@/services/api/api_client';
+import { HttpClient } from '@/services/api/http_client';
+import { CartApiService } from '@/services/api/cart_api_service';
+import { CART_UNCONFIRMED_TEXT } from '@/screens/checkout/cart_session';
 import { CartScreen } from './cart_screen';
 
 function line(id: string, price: number, quantity = 1, isSelected = true, discount?: number) {
@@ -198,4 +202,47 @@ describe('changes', () => {
     act(() => listener('active'));
     expect(sync).toHaveBeenCalledTimes(2);
   });
+});
+
+describe('a change the server did not take', () => {
+  const failure = (status: number | null, message: string) =>
+    new RequestFailure(
+      message,
+      { method: 'PUT', path: '/cart/1' },
+      status === null ? undefined : { status, body: { code: status, message } },
+    );
+
+  it.each([
+    [
+      'refused past the line limit',
+      9999,
+      failure(400, '数量须为不超过9999的整数'),
+      '9999',
+      '数量须为不超过9999的整数',
+    ],
+    ['refused by a failing server', 2, failure(500, '服务器错误'), '2', '服务器错误'],
+    [
+      'its reply and the read-back lost',
+      2,
+      failure(null, '网络连接失败'),
+      '3',
+      CART_UNCONFIRMED_TEXT,
+    ],
+  ])(
+    '"+" %s: the page says so and shows the quantity held',
+    async (_what, start, reply, shown, text) => {
+      jest.mocked(services.getToken).mockReturnValue('tok');
+      jest
+        .spyOn(services, 'cartService', 'get')
+        .mockReturnValue(new CartApiService(HttpClient.instance()));
+      jest.spyOn(cart, 'syncFromServer').mockResolvedValue();
+      jest.spyOn(HttpClient.instance(), 'put').mockRejectedValue(reply);
+      jest.spyOn(HttpClient.instance(), 'get').mockRejectedValue(failure(null, '网络连接失败'));
+      open([line('1', 3354, start)]);
+      fireEvent.press(screen.getByTestId('cart-plus-1'));
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.getByTestId('cart-qty-1')).toHaveTextContent(shown);
+      expect(screen.getAllByText(text)).toHaveLength(1);
+    },
+  );
 });

@@ -20,7 +20,14 @@ import { captureLog } from '@/utils/log';
 import { BELOW_PAGE, PAGE_UNDER_TEST, setup } from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { LiftCard } from '@/screens/checkout/components/checkout_sections';
-import { CheckoutScreen, ORDER_EXISTS_TEXT, ORDER_UNKNOWN_TEXT } from './checkout_screen';
+import { RequestFailure } from '@/services/api/api_client';
+import { deferred } from '@/test_support/deferred';
+import {
+  CART_CHANGED_TEXT,
+  CheckoutScreen,
+  ORDER_EXISTS_TEXT,
+  ORDER_UNKNOWN_TEXT,
+} from './checkout_screen';
 
 const mockPicker: { props: Record<string, unknown> | null } = { props: null };
 jest.mock('react-native-paper-dates', () => ({
@@ -451,6 +458,73 @@ describe('submitting', () => {
     await settle();
     expect(screen.getByText('购物车数据正在同步中，请稍后重试')).toBeOnTheScreen();
     expect(logs.lines).toContain('购物车项 ID 不是有效的整数: cart_1');
+    expect(orders.createOrder).not.toHaveBeenCalled();
+  });
+});
+
+describe('the order is made of what the server cart holds', () => {
+  const serverLines = (quantity: number) => ({
+    statusCode: 200,
+    data: {
+      code: 200,
+      data: [{ id: 21, product_id: 10, quantity, selected: true, product: { price: 3354 } }],
+    },
+  });
+  const refusal = new RequestFailure(
+    '服务器错误',
+    { method: 'PUT', path: '/cart/21' },
+    { status: 500, body: { code: 500, message: '服务器错误' } },
+  );
+
+  it('a quantity change on its way holds the order; refused, the page shows the server x2', async () => {
+    setCart([line('21', '10', 3354, 2)]);
+    const put = deferred<never>();
+    jest.spyOn(HttpClient.instance(), 'put').mockReturnValue(put.promise);
+    void cart.increaseQuantity('10');
+    orders.createOrder.mockResolvedValue(created(9));
+    await open();
+    expect(screen.getByTestId('checkout-line-21')).toHaveTextContent(/x3/);
+    expect(screen.getByTestId('submit-order')).toBeDisabled();
+    // A tap that reaches the page all the same waits for the change's answer.
+    const { onPress } = screen.UNSAFE_getByProps({ testID: 'submit-order' }).props as {
+      onPress: () => void;
+    };
+    act(() => onPress());
+    await settle();
+    expect(orders.createOrder).not.toHaveBeenCalled();
+    await act(async () => put.reject(refusal));
+    await settle();
+    expect(screen.getByTestId('checkout-line-21')).toHaveTextContent(/x2/);
+    expect(screen.getByTestId('bottom-total')).toHaveTextContent('¥6708');
+    // The page showed x3 when tapped: it asks the user to look again instead of ordering.
+    expect(screen.getByText(CART_CHANGED_TEXT)).toBeOnTheScreen();
+    expect(orders.createOrder).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('submit-order'));
+    await settle();
+    expect(orders.createOrder.mock.calls[0][0].cartItemIds).toEqual([21]);
+    expect(onTop()).toEqual(['payment_method', { orderId: 9, amount: 6708 }]);
+  });
+
+  it('a cart in doubt is read on opening: the page shows the server quantity, not the local one', async () => {
+    setCart([line('21', '10', 3354, 3)]);
+    cart.needsSync = true;
+    const get = jest.spyOn(HttpClient.instance(), 'get').mockResolvedValue(serverLines(2));
+    await open();
+    expect(get).toHaveBeenCalledWith('/cart');
+    expect(screen.getByTestId('checkout-line-21')).toHaveTextContent(/x2/);
+    expect(screen.getByTestId('bottom-total')).toHaveTextContent('¥6708');
+  });
+
+  it('a cart in doubt that cannot be read orders nothing', async () => {
+    setCart([line('21', '10', 3354, 3)]);
+    cart.needsSync = true;
+    jest
+      .spyOn(HttpClient.instance(), 'get')
+      .mockRejectedValue(new RequestFailure('网络连接失败', { method: 'GET', path: '/cart' }));
+    await open();
+    fireEvent.press(screen.getByTestId('submit-order'));
+    await settle();
+    expect(screen.getByText('购物车数据正在同步中，请稍后重试')).toBeOnTheScreen();
     expect(orders.createOrder).not.toHaveBeenCalled();
   });
 });
