@@ -46,6 +46,7 @@ async function loaded(list: unknown[]) {
   return p;
 }
 const ids = (p: InstanceType<typeof AddressProvider>) => p.addresses.map((a) => a.id);
+const DONE = { kind: 'done', value: undefined };
 
 describe('the default address', () => {
   it.each([
@@ -61,7 +62,7 @@ describe('the default address', () => {
     const p = await loaded([addr(1), addr(2, true), addr(3, true)]);
     h.server.on('DELETE /addresses/2', { body: { code: 200 } });
     h.server.on('DELETE /addresses/3', { body: { code: 200 } });
-    expect(await p.deleteAddress('2')).toBe(true);
+    expect(await p.deleteAddress('2')).toEqual(DONE);
     expect(p.defaultAddress!.id).toBe('3');
     await p.deleteAddress('3');
     expect(p.defaultAddress!.id).toBe('1');
@@ -72,7 +73,7 @@ describe('the default address', () => {
     h.server.on('PUT /addresses/2/default', { body: { code: 200 } });
     h.server.on('PUT /addresses/9/default', { body: { code: 200 } });
     const n = countNotifications(p);
-    expect(await p.setDefault('2')).toBe(true);
+    expect(await p.setDefault('2')).toEqual(DONE);
     expect(p.addresses.map((a) => a.isDefault)).toEqual([false, true]);
     expect(p.defaultAddress!.id).toBe('2');
     await p.setDefault('9');
@@ -114,7 +115,7 @@ describe('changes', () => {
     const p = await loaded([addr(1)]);
     h.server.on('POST /addresses', { body: { code: 200, data: { id: 2 } } });
     h.server.on('GET /addresses', { body: { code: 200, data: [addr(1), addr(2)] } });
-    expect(await p.addAddress(fields)).toBe(true);
+    expect(await p.addAddress(fields)).toEqual(DONE);
     expect(ids(p)).toEqual(['1', '2']);
     expect(h.server.requestsTo('POST /addresses')[0].body).toEqual({
       name: '王五',
@@ -126,14 +127,14 @@ describe('changes', () => {
     });
   });
 
-  it('a refused add keeps the list and the error', async () => {
+  it('a refused add keeps the list and answers the refusal; the list has no error', async () => {
     const p = await loaded([addr(1)]);
     h.server.on('POST /addresses', {
       status: 400,
       body: { code: 400, message: '地址数量已达上限' },
     });
-    expect(await p.addAddress(fields)).toBe(false);
-    expect([ids(p), p.error, p.isLoading]).toEqual([['1'], '地址数量已达上限', false]);
+    expect(await p.addAddress(fields)).toEqual({ kind: 'refused', message: '地址数量已达上限' });
+    expect([ids(p), p.error, p.isLoading]).toEqual([['1'], null, false]);
   });
 
   it.each([
@@ -142,19 +143,19 @@ describe('changes', () => {
   ])('updateAddress with a label of %s', async (_what, label, expected) => {
     const p = await loaded([addr(1, true, { label: '家' })]);
     h.server.on('PUT /addresses/1', { body: { code: 200 } });
-    expect(await p.updateAddress('1', { ...fields, label })).toBe(true);
+    expect(await p.updateAddress('1', { ...fields, label })).toEqual(DONE);
     const [a] = p.addresses;
     expect([a.name, a.detail, a.label, a.isDefault]).toEqual(['王五', '文三路', expected, true]);
     expect(h.server.requestsTo('GET /addresses')).toHaveLength(1); // no reload
   });
 
   it.each(['updateAddress', 'deleteAddress', 'setDefault'] as const)(
-    '%s with an ID that is not a decimal integer answers false without a request',
+    '%s with an ID that is not a decimal integer fails without a request',
     async (op) => {
       const p = await loaded([addr(1)]);
       const ok = op === 'updateAddress' ? await p.updateAddress('abc', fields) : await p[op]('abc');
-      expect(ok).toBe(false);
-      expect(p.error).toBe('无效的ID');
+      expect(ok).toEqual({ kind: 'failed', message: '无效的ID' });
+      expect(p.error).toBeNull();
       expect(h.server.requests).toHaveLength(1);
     },
   );
@@ -163,8 +164,8 @@ describe('changes', () => {
     'an address ID of %p is refused before any request',
     async (id) => {
       const p = await loaded([addr(1)]);
-      expect(await p.setDefault(id)).toBe(false);
-      expect(await p.deleteAddress(id)).toBe(false);
+      expect((await p.setDefault(id)).kind).toBe('failed');
+      expect((await p.deleteAddress(id)).kind).toBe('failed');
       expect(h.server.requests).toHaveLength(1);
     },
   );
@@ -181,11 +182,39 @@ describe('changes', () => {
     expect([ids(p), p.isLoading]).toEqual([['2'], false]);
   });
 
-  it('only fetchAddresses clears an earlier error', async () => {
+  it('only fetchAddresses sets or clears the error: a change leaves it as the load left it', async () => {
     const p = await loaded([addr(1)]);
-    await p.deleteAddress('x');
-    h.server.on('PUT /addresses/1/default', { body: { code: 200 } });
+    h.server.once('DELETE /addresses/1', { status: 400, body: { code: 400, message: '不可删除' } });
+    await p.deleteAddress('1');
+    expect(p.error).toBeNull();
+    h.server.once('GET /addresses', { status: 500, body: { code: 500, message: '服务器错误' } });
+    await p.fetchAddresses();
+    h.server.once('PUT /addresses/1/default', { body: { code: 200 } });
     await p.setDefault('1');
-    expect(p.error).toBe('无效的ID');
+    expect(p.error).toBe('服务器错误');
+  });
+
+  it.each([
+    ['the server deleted it', [addr(2)], DONE, ['2']],
+    [
+      'the server kept it',
+      [addr(1), addr(2)],
+      { kind: 'failed', message: '网络连接失败' },
+      ['1', '2'],
+    ],
+  ])('a delete whose reply was lost reads the list back: %s', async (_c, held, answer, after) => {
+    const p = await loaded([addr(1), addr(2)]);
+    h.server.once('DELETE /addresses/1', { lost: true });
+    h.server.once('GET /addresses', { body: { code: 200, data: held } });
+    expect(await p.deleteAddress('1')).toEqual(answer);
+    expect([ids(p), p.error, p.isLoading]).toEqual([after, null, false]);
+  });
+
+  it('a delete whose reply and read-back are both lost is unconfirmed and keeps the list', async () => {
+    const p = await loaded([addr(1), addr(2)]);
+    h.server.once('DELETE /addresses/1', { lost: true });
+    h.server.once('GET /addresses', { lost: true });
+    expect(await p.deleteAddress('1')).toEqual({ kind: 'unconfirmed', message: '网络连接失败' });
+    expect([ids(p), p.error, p.isLoading]).toEqual([['1', '2'], null, false]);
   });
 });

@@ -106,20 +106,3 @@ export function fieldsOf(form: AddressForm): AddressFields {
     label: form.tag ?? (hadTag ? '' : null),
   };
 }
-
-/**
- * Whether a listed address holds what a save sent, as the server keeps it (it trims every text):
- * how a save whose reply was lost is found out. A label of null was not sent and is not compared.
- */
-export function holdsFields(a: AddressModel, f: AddressFields): boolean {
-  const label = f.label ?? null;
-  return (
-    a.name === f.name.trim() &&
-    a.phone === f.phone.trim() &&
-    a.province === f.province.trim() &&
-    a.city === f.city.trim() &&
-    a.district === f.district.trim() &&
-    a.detail === f.detail.trim() &&
-    (label === null || (a.label ?? '') === label.trim())
-  );
-}

@@ -1,8 +1,6 @@
-import { AddressModel, type AddressFields } from '@/models/address_model';
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
 import type { ConfirmOptions, MessageOptions } from '@/ui/ui';
 import type { InitialRegion, RegionResult } from '@/widgets/region_picker_logic';
-import type { AddressBook } from './addresses_session';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 let h: AppHarness;
@@ -162,35 +160,20 @@ describe('saving', () => {
     ['counts once the list shows the new address', true, ['地址已添加', 'success'], null],
     ['fails when the list does not show it', false, ['操作失败，请重试', 'error'], '王五'],
   ])('an add whose reply never came %s', async (_what, landed, said, formName) => {
-    const sent: AddressFields[] = [];
-    // The server added the address, but its reply was lost: the list now holds it.
-    const book: AddressBook = {
-      addresses: [],
-      isLoading: false,
-      error: null,
-      lastFailureMayHaveLanded: false,
-      async fetchAddresses() {
-        this.error = null;
-        const listed = landed ? sent : [];
-        this.addresses = listed.map((f) => new AddressModel({ ...f, id: '7', isDefault: true }));
-      },
-      async addAddress(f) {
-        sent.push(f);
-        this.error = '响应超时';
-        this.lastFailureMayHaveLanded = true;
-        return false;
-      },
-      updateAddress: async () => false,
-      deleteAddress: async () => false,
-      setDefault: async () => false,
-    };
-    const session = new AddressesSession({ book, ui, pickRegion: picker });
-    session.open();
+    const { book, session } = await opened([row(1)]);
     typeNew(session);
+    // The server took the add, then the connection went down before its reply.
+    h.server.once('POST /addresses', { lost: true });
+    h.server.once('GET /addresses', {
+      body: { code: 200, data: landed ? [row(1), kept(7, '王五')] : [row(1)] },
+    });
     await session.save();
-    expect(sent).toHaveLength(1);
+    expect(h.server.requestsTo('POST /addresses')).toHaveLength(1);
     expect(messages).toEqual([said]);
     expect(session.form?.name ?? null).toBe(formName);
+    // A change's failure is not the list's: the list stays shown.
+    expect(book.error).toBeNull();
+    expect(book.addresses.map((a) => a.id)).toEqual(landed ? ['1', '7'] : ['1']);
   });
 
   it('an add refused outright is not looked for in the list', async () => {

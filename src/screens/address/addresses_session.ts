@@ -3,22 +3,21 @@
  * default mark, the delete with its dialog and the pull-to-refresh. The list itself, its loading
  * flag and its error live in the shared address state, which outlives the page.
  *
- * A change whose reply was lost is never reported before the list has been read back: a save is
- * found there by what it sent, a delete by its absence, a default by its mark. When the list
- * cannot be read either, the page says it cannot tell, and an add left in doubt is looked for in
- * the list before it is sent again, so a retry never saves a second copy.
+ * Each change says what came of it as the shared address state settled it: a change whose reply
+ * was lost is never reported before the list has been read back, and when the list cannot be read
+ * either, the page says it cannot tell.
  *
  * After the page has closed nothing it started shows a message or changes the form.
  */
-import type { AddressFields, AddressModel } from '@/models/address_model';
+import type { AddressModel } from '@/models/address_model';
 import type { AddressProvider } from '@/providers/address_provider';
+import type { ChangeResult } from '@/providers/state_object';
 import { PageSession } from '@/ui/page_session';
 import type { UiPort } from '@/ui/ui';
 import type { InitialRegion, RegionResult } from '@/widgets/region_picker_logic';
 import {
   fieldsOf,
   formFor,
-  holdsFields,
   isComplete,
   newForm,
   tagAfterTap,
@@ -35,7 +34,6 @@ export type AddressBook = Pick<
   | 'addresses'
   | 'isLoading'
   | 'error'
-  | 'lastFailureMayHaveLanded'
   | 'fetchAddresses'
   | 'addAddress'
   | 'updateAddress'
@@ -48,24 +46,6 @@ export interface AddressesDeps {
   ui: Pick<UiPort, 'showMessage' | 'confirm'>;
   pickRegion: (initial: InitialRegion) => Promise<RegionResult | null>;
 }
-
-/** How a change ended: made, not made, or still unknown after asking the server. */
-type Outcome = 'done' | 'failed' | 'unknown';
-
-/** An add whose fate stayed unknown: what it sent, and the addresses listed before it. */
-interface DoubtfulAdd {
-  fields: AddressFields;
-  before: ReadonlySet<string>;
-}
-
-const sameFields = (a: AddressFields, b: AddressFields) =>
-  a.name === b.name &&
-  a.phone === b.phone &&
-  a.province === b.province &&
-  a.city === b.city &&
-  a.district === b.district &&
-  a.detail === b.detail &&
-  (a.label ?? null) === (b.label ?? null);
 
 export class AddressesSession extends PageSession<AddressesDeps> {
   /** The open form, or null. */
@@ -80,8 +60,6 @@ export class AddressesSession extends PageSession<AddressesDeps> {
   private pickingRegion = false;
   /** Goes up whenever a form opens or closes, so a late answer finds out its form has gone. */
   private formSerial = 0;
-  /** The last add whose reply was lost and could not be checked. */
-  private doubtfulAdd: DoubtfulAdd | null = null;
 
   private get book(): AddressBook {
     return this.deps.book;
@@ -188,93 +166,39 @@ export class AddressesSession extends PageSession<AddressesDeps> {
     this.saving = true;
     this.changed();
     const fields = fieldsOf(form);
-    let outcome: Outcome;
+    let outcome: ChangeResult;
     try {
-      outcome = form.editing ? await this.update(form.editing.id, fields) : await this.add(fields);
+      outcome = form.editing
+        ? await this.book.updateAddress(form.editing.id, fields)
+        : await this.book.addAddress(fields);
     } finally {
       this.saving = false;
     }
     if (!this.isOpen) return;
-    if (outcome === 'done') {
+    if (outcome.kind === 'done') {
       if (serial === this.formSerial) {
         this.formSerial++;
         this.form = null;
       }
       this.say(form.editing ? '地址已更新' : '地址已添加', true);
     } else {
-      this.say(outcome === 'unknown' ? CHANGE_UNKNOWN_TEXT : '操作失败，请重试', false);
+      this.say(outcome.kind === 'unconfirmed' ? CHANGE_UNKNOWN_TEXT : '操作失败，请重试', false);
     }
     this.changed();
-  }
-
-  /**
-   * Reads the list back after a change whose reply was lost: `check` tells from the list whether
-   * the change was made; `unknown` when the list could not be read.
-   */
-  private async readBack(check: () => boolean): Promise<Outcome> {
-    await this.book.fetchAddresses();
-    if (this.book.error !== null) return 'unknown';
-    return check() ? 'done' : 'failed';
-  }
-
-  /** A new address that holds what was sent, among those not listed before. */
-  private findsAdd(add: DoubtfulAdd): boolean {
-    return this.book.addresses.some((a) => !add.before.has(a.id) && holdsFields(a, add.fields));
-  }
-
-  /**
-   * Adds the address. An add left in doubt with the same fields is first looked for in the list,
-   * so it is not sent a second time; when no reply comes, the list is read back.
-   */
-  private async add(fields: AddressFields): Promise<Outcome> {
-    const doubtful =
-      this.doubtfulAdd !== null && sameFields(this.doubtfulAdd.fields, fields)
-        ? this.doubtfulAdd
-        : null;
-    if (doubtful !== null) {
-      const found = await this.readBack(() => this.findsAdd(doubtful));
-      if (found !== 'failed') {
-        if (found === 'done') this.doubtfulAdd = null;
-        return found;
-      }
-    }
-    const attempt: DoubtfulAdd = {
-      fields,
-      before: doubtful?.before ?? new Set(this.book.addresses.map((a) => a.id)),
-    };
-    this.doubtfulAdd = null;
-    if (await this.book.addAddress(fields)) return 'done';
-    if (!this.book.lastFailureMayHaveLanded) return 'failed';
-    const outcome = await this.readBack(() => this.findsAdd(attempt));
-    if (outcome === 'unknown') this.doubtfulAdd = attempt;
-    return outcome;
-  }
-
-  /** Updates the address; when no reply comes, the entry is read back and compared. */
-  private async update(id: string, fields: AddressFields): Promise<Outcome> {
-    if (await this.book.updateAddress(id, fields)) return 'done';
-    if (!this.book.lastFailureMayHaveLanded) return 'failed';
-    return this.readBack(() => {
-      const entry = this.book.addresses.find((a) => a.id === id);
-      return entry !== undefined && holdsFields(entry, fields);
-    });
   }
 
   /** Sends a change of one listed address, once at a time, and says how it ended. */
   private async change(
     address: AddressModel,
-    send: () => Promise<boolean>,
-    made: () => boolean,
+    send: () => Promise<ChangeResult>,
     texts: { done: string; failed: string },
   ): Promise<void> {
     this.busy.add(address.id);
     try {
-      let outcome: Outcome = (await send()) ? 'done' : 'failed';
-      if (outcome === 'failed' && this.book.lastFailureMayHaveLanded) {
-        outcome = await this.readBack(made);
-      }
-      if (outcome === 'unknown') this.say(CHANGE_UNKNOWN_TEXT, false);
-      else this.say(outcome === 'done' ? texts.done : texts.failed, outcome === 'done');
+      const outcome = await send();
+      if (outcome.kind === 'unconfirmed') this.say(CHANGE_UNKNOWN_TEXT, false);
+      else if (outcome.kind === 'done') this.say(texts.done, true);
+      else this.say(texts.failed, false);
     } finally {
       this.busy.delete(address.id);
     }
@@ -282,12 +206,10 @@ export class AddressesSession extends PageSession<AddressesDeps> {
 
   async setDefault(address: AddressModel): Promise<void> {
     if (this.busy.has(address.id)) return;
-    await this.change(
-      address,
-      () => this.book.setDefault(address.id),
-      () => this.book.addresses.some((a) => a.id === address.id && a.isDefault),
-      { done: '已设为默认地址', failed: '设置失败，请重试' },
-    );
+    await this.change(address, () => this.book.setDefault(address.id), {
+      done: '已设为默认地址',
+      failed: '设置失败，请重试',
+    });
   }
 
   /** "删除": asks first; "确定" deletes. */
@@ -301,11 +223,9 @@ export class AddressesSession extends PageSession<AddressesDeps> {
       destructive: true,
     });
     if (yes !== true || !this.isOpen || this.busy.has(address.id)) return;
-    await this.change(
-      address,
-      () => this.book.deleteAddress(address.id),
-      () => !this.book.addresses.some((a) => a.id === address.id),
-      { done: '地址已删除', failed: '删除失败，请重试' },
-    );
+    await this.change(address, () => this.book.deleteAddress(address.id), {
+      done: '地址已删除',
+      failed: '删除失败，请重试',
+    });
   }
 }
