@@ -8,6 +8,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ProductModel } from '@/models/product_model';
 import { ApiResponse, PageResponse } from '@/services/api/api_client';
 import { ProductService, type ProductQuery } from '@/services/api/product_service';
+import { dragList } from '@/test_support/list_scroll';
 import { startRegistry } from '@/test_support/registry';
 import { captureLog } from '@/utils/log';
 
@@ -78,16 +79,8 @@ export function products(n: number, tag: string): ProductModel[] {
  * learns its size and content, draws the rows near the new position, and reports the scroll.
  */
 export function scrollToEnd(gridTestID: string) {
-  const grid = screen.getByTestId(gridTestID);
-  fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
-  fireEvent(grid, 'contentSizeChange', 390, 2500);
-  fireEvent.scroll(grid, {
-    nativeEvent: {
-      contentOffset: { x: 0, y: 1850 },
-      contentSize: { width: 390, height: 2500 },
-      layoutMeasurement: { width: 390, height: 600 },
-    },
-  });
+  // The user drags it to 50 px before its end and lets go.
+  dragList(screen.getByTestId(gridTestID), 1850, { viewport: 600, content: 2500 });
   // The list draws the rows of its new window a batch at a time.
   act(() => {
     jest.runOnlyPendingTimers();

@@ -28,6 +28,8 @@ export abstract class ProductListSession extends PageSession<ProductListDeps> {
   refreshing = false;
   /** The last load failed and left nothing to show: the page says so, with "重试". */
   failure: string | null = null;
+  /** Goes up each time a first page replaces the list, so the list can start at its top. */
+  resultsEpoch = 0;
   /** The number of the page last asked for. */
   private page = 1;
 
@@ -67,6 +69,7 @@ export abstract class ProductListSession extends PageSession<ProductListDeps> {
         const next = withPage(this.products, asked, data);
         this.products = next.products;
         this.hasMore = next.hasMore;
+        if (asked === 1) this.resultsEpoch++;
       }
     } else {
       const replacement = this.replacementAfter(result);
@@ -92,7 +95,10 @@ export abstract class ProductListSession extends PageSession<ProductListDeps> {
     this.changed();
   }
 
-  /** The list was scrolled: near its end, with no request running, the next page is asked for. */
+  /**
+   * A user's scroll of the list ended here: near its end, with no request running, the next page
+   * is asked for.
+   */
   scrolled(position: ScrollPosition): void {
     if (isNearEnd(position) && !this.isLoading && this.hasMore) void this.loadMore();
   }

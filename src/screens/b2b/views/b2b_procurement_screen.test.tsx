@@ -7,6 +7,7 @@ import { goBack } from '@/navigation/navigation';
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
 import type { setup as Setup } from '@/test_support/setup';
 import { captureLog } from '@/utils/log';
+import { dragListToEnd } from '@/test_support/list_scroll';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 let setup: typeof Setup;
@@ -89,7 +90,7 @@ const listed = (): string[] =>
 
 const endReached = () =>
   act(async () => {
-    screen.getByTestId('procurement-list').props.onEndReached();
+    dragListToEnd(screen.getByTestId('procurement-list'));
   });
 
 it('a company not approved sees the invitation, though the list was loaded', async () => {

@@ -3,14 +3,13 @@
  * twenty a page, each with its saving, its minimum and "加入". A company not approved sees the
  * invitation to verify instead (the list is loaded all the same, so it shows once approved).
  */
-import React, { useCallback, useState } from 'react';
+import React, { useCallback } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
   StyleSheet,
   Text,
   View,
-  type LayoutChangeEvent,
   type ListRenderItemInfo,
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -70,7 +69,6 @@ export function B2BProcurementScreen() {
       showFailure: (text) => ui.showMessage(text, { tone: 'error' }),
     });
   });
-  const [listHeight, setListHeight] = useState(0);
 
   const refresh = useCallback(() => run(session.refresh(), '刷新批发商品失败: '), [session]);
   const retry = useCallback(() => run(session.retry(), '加载批发商品失败: '), [session]);
@@ -79,9 +77,6 @@ export function B2BProcurementScreen() {
     (product: ProductModel) => run(session.add(product), '加入购物车失败: '),
     [session],
   );
-  const onListLayout = useCallback((e: LayoutChangeEvent) => {
-    setListHeight(e.nativeEvent.layout.height);
-  }, []);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ProductModel>) => (
       <ProcurementCard product={item} onOpen={openProduct} onAdd={onAdd} />
@@ -138,8 +133,6 @@ export function B2BProcurementScreen() {
           </View>
         );
       }
-      // The end-reached callback measures in list heights: 200 px before the end.
-      const threshold = listHeight > 0 ? LOAD_MORE_DISTANCE_PX / listHeight : 0.5;
       body = (
         <LongList
           testID="procurement-list"
@@ -147,9 +140,8 @@ export function B2BProcurementScreen() {
           renderItem={renderItem}
           windowed
           contentContainerStyle={styles.list}
-          onEndReached={onEndReached}
-          onEndReachedThreshold={threshold}
-          onLayout={onListLayout}
+          onNearEnd={onEndReached}
+          nearEndDistance={LOAD_MORE_DISTANCE_PX}
           ListFooterComponent={footer}
           refreshControl={
             <RefreshControl

@@ -12,6 +12,7 @@ import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { captureLog } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
 import { NotificationListScreen } from './notification_list_screen';
+import { dragListToEnd } from '@/test_support/list_scroll';
 
 startRegistryQuietly();
 const getNotifications = jest.spyOn(NotificationApiService.prototype, 'getNotifications');
@@ -57,7 +58,7 @@ const swipeAway = (id: number) =>
 
 const scrollToEnd = () =>
   act(async () => {
-    screen.getByTestId('notifications-list').props.onEndReached();
+    dragListToEnd(screen.getByTestId('notifications-list'));
   });
 
 /** A registry with someone signed in (the page offers sign-in otherwise). */

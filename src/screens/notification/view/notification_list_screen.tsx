@@ -158,8 +158,8 @@ export function NotificationListScreen() {
                 testID="notifications-list"
                 data={rows}
                 renderItem={renderRow}
-                onEndReached={morePages ? onMore : undefined}
-                onEndReachedThreshold={0.3}
+                onNearEnd={morePages ? onMore : undefined}
+                resultsKey={provider.filterType ?? ''}
                 contentContainerStyle={styles.listContent}
                 refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
                 ListFooterComponent={

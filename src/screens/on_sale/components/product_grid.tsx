@@ -13,10 +13,9 @@ import {
   View,
   useWindowDimensions,
   type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
+import type { ScrollPosition } from '@/components/list_paging';
 import { LongList, recordKey } from '@/components/long_list';
 import { ProductCardCell } from '@/components/product_card';
 import type { ProductModel } from '@/models/product_model';
@@ -67,7 +66,8 @@ export function ProductGrid({
   isB2BApproved,
   hasMore,
   progressAs,
-  onScroll,
+  resultsKey,
+  onUserScrollEnd,
   refreshing,
   onRefresh,
   header,
@@ -78,7 +78,10 @@ export function ProductGrid({
   hasMore: boolean;
   /** Where the paging ring goes while more pages may exist: an extra last cell, or a footer. */
   progressAs: 'cell' | 'footer';
-  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** Changes when a first page replaces the products: the grid starts at its top. */
+  resultsKey: number;
+  /** Where each of the user's scrolls ended (the paging rule). */
+  onUserScrollEnd: (position: ScrollPosition) => void;
   refreshing: boolean;
   onRefresh: () => void;
   header?: ReactElement;
@@ -122,8 +125,8 @@ export function ProductGrid({
       extraData={isB2BApproved}
       columnWrapperStyle={styles.row}
       contentContainerStyle={styles.content}
-      onScroll={onScroll}
-      scrollEventThrottle={32}
+      resultsKey={resultsKey}
+      onUserScrollEnd={onUserScrollEnd}
       ListHeaderComponent={header}
       ListHeaderComponentStyle={header ? styles.header : undefined}
       ListFooterComponent={
@@ -139,16 +142,6 @@ export function ProductGrid({
       testID={testID}
     />
   );
-}
-
-/** Where a scroll event left the list. */
-function positionOf(e: NativeSyntheticEvent<NativeScrollEvent>) {
-  const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-  return {
-    offset: contentOffset.y,
-    contentLength: contentSize.height,
-    viewportLength: layoutMeasurement.height,
-  };
 }
 
 function stateOf(session: ProductListSession): PageState {
@@ -179,8 +172,8 @@ export function ProductListArea({
 }) {
   useWatch(session);
   const isB2BApproved = useWatched(B2BProvider).isApproved;
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => session.scrolled(positionOf(e)),
+  const onUserScrollEnd = useCallback(
+    (position: ScrollPosition) => session.scrolled(position),
     [session],
   );
   const onRefresh = useCallback(() => void session.pull(), [session]);
@@ -199,7 +192,8 @@ export function ProductListArea({
         isB2BApproved={isB2BApproved}
         hasMore={session.hasMore}
         progressAs={progressAs}
-        onScroll={onScroll}
+        resultsKey={session.resultsEpoch}
+        onUserScrollEnd={onUserScrollEnd}
         refreshing={session.refreshing}
         onRefresh={onRefresh}
         header={header}

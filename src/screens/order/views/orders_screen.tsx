@@ -127,8 +127,8 @@ export function OrdersScreen({ status }: { status: number | null }) {
               testID={`orders-list-${tabIndex}`}
               data={session.orders}
               keyExtractor={orderKey}
-              onEndReached={loadMore}
-              onEndReachedThreshold={0.5}
+              onNearEnd={loadMore}
+              resultsKey={tabIndex}
               ListFooterComponent={
                 session.isLoadingMore ? (
                   <ActivityIndicator color={AppColors.primary} testID="orders-loading-more" />

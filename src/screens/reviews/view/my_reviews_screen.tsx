@@ -23,6 +23,9 @@ import { AppPage, PageBody, type PageState } from '@/widgets/app_page';
 import { ReviewCard, reviewRows, type ReviewRow } from '@/screens/reviews/components/review_parts';
 import { MyReviewsSession } from '@/screens/reviews/my_reviews_session';
 
+/** The next page is asked for when a scroll ends within 200 px of the list's end. */
+const MY_REVIEWS_NEAR_END_PX = 200;
+
 const renderCard = ({ item }: ListRenderItemInfo<ReviewRow>) => (
   <ReviewCard review={item.review} pictureSize={70} />
 );
@@ -65,8 +68,8 @@ export function MyReviewsScreen() {
             windowed
             data={rows}
             renderItem={renderCard}
-            onEndReached={loadMore}
-            onEndReachedThreshold={0.3}
+            onNearEnd={loadMore}
+            nearEndDistance={MY_REVIEWS_NEAR_END_PX}
             refreshControl={
               <RefreshControl
                 refreshing={session.refreshing}

@@ -17,6 +17,7 @@ import { AddReviewScreen } from './add_review_screen';
 import { MyReviewsScreen } from './my_reviews_screen';
 import { OrderReviewsScreen } from './order_reviews_screen';
 import { ProductReviewsScreen } from './product_reviews_screen';
+import { dragListToEnd } from '@/test_support/list_scroll';
 
 // The system's picture picker is not on this machine.
 jest.mock('@/services/image_picker', () => ({ pickImageFiles: jest.fn() }));
@@ -172,7 +173,7 @@ describe('MyReviewsScreen', () => {
     const first = await answer('GET /reviews/user', page(10, 1));
     expect(first.query).toEqual({ page: 1, per_page: 10 });
     expect(screen.getByText('评价1')).toBeOnTheScreen();
-    fireEvent(screen.getByTestId('my-reviews-list'), 'onEndReached');
+    dragListToEnd(screen.getByTestId('my-reviews-list'));
     expect(screen.getByTestId('my-reviews-more')).toBeOnTheScreen();
     const second = await answer('GET /reviews/user', page(10, 11));
     expect(second.query).toEqual({ page: 2, per_page: 10 });

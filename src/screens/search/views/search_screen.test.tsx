@@ -1,12 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { ProductModel } from '@/models/product_model';
 import { ApiResponse, PageResponse } from '@/services/api/api_client';
 import { ProductService, type ProductQuery } from '@/services/api/product_service';
+import { dragListToEnd, measureList } from '@/test_support/list_scroll';
 import { startRegistry } from '@/test_support/registry';
 import { setup, type Setup } from '@/test_support/setup';
 import { AppColors } from '@/theme/app_theme';
 import { captureLog } from '@/utils/log';
+import { RESULT_ROW_PITCH } from '@/screens/search/components/result_row';
 import { SearchScreen } from './search_screen';
 
 jest.mock('@expo/vector-icons', () => {
@@ -156,15 +159,80 @@ describe('results', () => {
     expect(screen.getByText('未找到相关商品')).toBeTruthy();
   });
 
-  it('asks for the next page when the list reaches its end', async () => {
-    replies.push(async () => full('a'));
-    replies.push(async () => full('b'));
-    await open({ keyword: '瓷砖' });
-    await act(async () => {
-      screen.getByTestId('results-list').props.onEndReached();
+  describe('on a screen tall enough for the whole first page', () => {
+    // Every row of a page is rendered at once, so the list's end is among the rows drawn.
+    const window = Dimensions.get('window');
+    beforeEach(() => {
+      Dimensions.set({ window: { ...window, height: 4 * 20 * RESULT_ROW_PITCH } });
     });
-    expect(queries.map((q) => q.page)).toEqual([1, 2]);
-    expect(screen.getByTestId('results-list').props.data).toHaveLength(40);
+    afterEach(() => {
+      Dimensions.set({ window });
+    });
+
+    it("asks for the next page when the user's scroll ends at the list's end", async () => {
+      replies.push(async () => full('a'));
+      replies.push(async () => full('b'));
+      await open({ keyword: '瓷砖' });
+      await act(async () => dragListToEnd(screen.getByTestId('results-list')));
+      expect(queries.map((q) => q.page)).toEqual([1, 2]);
+      expect(screen.getByTestId('results-list').props.data).toHaveLength(40);
+    });
+
+    it('a first page of about one screen asks for nothing until the user scrolls', async () => {
+      replies.push(async () => full('a'));
+      replies.push(async () => full('b'));
+      await open({ keyword: '瓷砖' });
+      const list = screen.getByTestId('results-list');
+      // Laid out, with every row rendered and the end 50 px below the list's bottom edge.
+      await act(async () => {
+        measureList(list, { viewport: 800, content: 850 });
+        jest.runOnlyPendingTimers();
+      });
+      await act(async () => {
+        jest.runOnlyPendingTimers();
+        measureList(list, { viewport: 800, content: 850 });
+      });
+      expect(queries.map((q) => q.page)).toEqual([1]);
+      await act(async () => dragListToEnd(list, { viewport: 800, content: 850 }));
+      expect(queries.map((q) => q.page)).toEqual([1, 2]);
+    });
+
+    it('after a scroll to the end, a sort shows its first page and asks for no second by itself', async () => {
+      replies.push(async () => full('a'));
+      replies.push(async () => replyOf([product('b1'), product('b2'), product('b3')]));
+      replies.push(async () => full('p'));
+      await open({ keyword: '瓷砖' });
+      const before = screen.getByTestId('results-list');
+      await act(async () => {
+        measureList(before, { viewport: 800, content: 2400 });
+        jest.runOnlyPendingTimers();
+      });
+      await act(async () => dragListToEnd(before, { viewport: 800, content: 2400 }));
+      expect(queries.map((q) => q.page)).toEqual([1, 2]);
+      // The short second page ends the search: a drag to its very end asks for nothing more.
+      await act(async () => jest.runOnlyPendingTimers());
+      await act(async () => dragListToEnd(before, { viewport: 800, content: 2800 }));
+      expect(queries).toHaveLength(2);
+      const { onScroll, onMomentumScrollEnd } = before.props;
+
+      await act(async () => fireEvent.press(screen.getByTestId('sort-价格')));
+      expect(queries[2]).toMatchObject({ sort: 'price', order: 'asc', page: 1 });
+      expect(screen.getByTestId('results-list').props.data[0].id).toBe('p0');
+      // The replaced list's last scroll step comes late (on the web, its scroll-end timer), from a
+      // node no longer on the page, which measures 0 × 0.
+      const detached = {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 0 },
+          contentSize: { width: 0, height: 0 },
+          layoutMeasurement: { width: 0, height: 0 },
+        },
+      };
+      await act(async () => {
+        onScroll(detached);
+        onMomentumScrollEnd(detached);
+      });
+      expect(queries).toHaveLength(3);
+    });
   });
 
   it('"价格" twice sorts descending and lights the upper arrow', async () => {

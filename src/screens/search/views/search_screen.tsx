@@ -12,7 +12,6 @@ import {
   Text,
   View,
   useWindowDimensions,
-  type LayoutChangeEvent,
   type ListRenderItemInfo,
   type TextInput,
 } from 'react-native';
@@ -80,7 +79,6 @@ export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
   const rows = session.searchResults;
   const [text, setText] = useState(keyword ?? '');
   const [filterOpen, setFilterOpen] = useState(false);
-  const [listHeight, setListHeight] = useState(0);
   const insets = useContext(SafeAreaInsetsContext);
   const screenSize = useWindowDimensions();
 
@@ -110,13 +108,11 @@ export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
     session.showSuggestions();
   }, [session]);
 
-  const onEndReached = useCallback(() => {
+  // Asked for when the user's scroll ends within 100 px of the end; each new first page gets a
+  // list of its own (keyed by the epoch), which starts at its top.
+  const onNearEnd = useCallback(() => {
     void session.loadMore();
   }, [session]);
-
-  const onListLayout = useCallback((e: LayoutChangeEvent) => {
-    setListHeight(e.nativeEvent.layout.height);
-  }, []);
 
   const keywordShown = session.currentKeyword;
   const renderRow = useCallback(
@@ -134,9 +130,6 @@ export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
     [],
   );
 
-  // The list's end-reached callback measures in list heights; the next page is asked for within
-  // 100 px of the end.
-  const threshold = listHeight > 0 ? LOAD_MORE_DISTANCE_PX / listHeight : 0.1;
   const footer = session.hasMore ? (
     <View style={styles.footer} testID="results-more">
       <ActivityIndicator color={AppColors.primary} />
@@ -188,10 +181,9 @@ export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
             numColumns={2}
             columnWrapperStyle={styles.gridRow}
             contentContainerStyle={styles.gridContent}
-            onEndReached={onEndReached}
-            onEndReachedThreshold={threshold}
+            onNearEnd={onNearEnd}
+            nearEndDistance={LOAD_MORE_DISTANCE_PX}
             ListFooterComponent={footer}
-            onLayout={onListLayout}
             keyboardShouldPersistTaps="handled"
             style={styles.list}
           />
@@ -203,10 +195,9 @@ export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
             renderItem={renderRow}
             windowed
             initialNumToRender={resultsOnScreen(screenSize.width, screenSize.height, false)}
-            onEndReached={onEndReached}
-            onEndReachedThreshold={threshold}
+            onNearEnd={onNearEnd}
+            nearEndDistance={LOAD_MORE_DISTANCE_PX}
             ListFooterComponent={footer}
-            onLayout={onListLayout}
             keyboardShouldPersistTaps="handled"
             style={styles.list}
           />
