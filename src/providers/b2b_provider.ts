@@ -10,22 +10,15 @@
 import { B2BStatus, isB2BApproved, type B2BProfile } from '@/models/b2b_model';
 import type { B2BApplication } from '@/services/api/b2b_service';
 import { services } from '@/services/service_locator';
-import { ChangeNotifier } from './change_notifier';
+import { StateObject, type ChangeResult } from './state_object';
 
-/** How an application ended for the page: accepted, or not with the text to show. */
-export type B2BSubmitOutcome = { ok: true } | { ok: false; message: string };
-
-export class B2BProvider extends ChangeNotifier {
+export class B2BProvider extends StateObject {
   /** Null before the first fetch and once the server says there is none. */
   profile: B2BProfile | null = null;
   isLoading = false;
   /** The last fetch learnt nothing (the held profile, if any, stays). */
   loadFailed = false;
 
-  /** Goes up with every fetch and every sign-out. */
-  private fetchToken = 0;
-  /** Goes up with every sign-out: work begun for the previous user changes nothing after it. */
-  private generation = 0;
   private submitting = false;
 
   /** True when the held profile is approved. */
@@ -33,71 +26,75 @@ export class B2BProvider extends ChangeNotifier {
     return isB2BApproved(this.profile);
   }
 
+  // Request lines: "profile" is the newest fetch; "user" is the work begun for the signed-in
+  // user, which a sign-out drops with every other line.
+
   async fetchProfile(): Promise<void> {
-    const token = ++this.fetchToken;
+    const current = this.begin('profile');
     this.isLoading = true;
-    this.notifyListeners();
+    this.changed();
     const read = await services.b2bService.getProfile();
-    if (token !== this.fetchToken) return;
+    if (!current()) return;
     if (read.kind === 'profile') this.profile = read.profile;
     else if (read.kind === 'none') this.profile = null;
     this.loadFailed = read.kind === 'failed';
     this.isLoading = this.submitting;
-    this.notifyListeners();
+    this.changed();
   }
 
   /**
    * Submits the company for verification, once at a time; on acceptance reloads the profile.
-   * When no reply came back the profile is read: an application that arrived counts as accepted.
+   * When no reply came back the profile is read: an application that arrived (pending or
+   * approved) is `done`, one that did not is `failed`, and a profile that cannot be read either
+   * leaves it `unconfirmed`. Work a sign-out overtook answers `failed` with no text.
    */
-  async submitVerification(application: B2BApplication): Promise<B2BSubmitOutcome> {
-    if (this.submitting) return { ok: false, message: '申请正在提交' };
-    const generation = this.generation;
+  async submitVerification(application: B2BApplication): Promise<ChangeResult> {
+    if (this.submitting) return { kind: 'refused', message: '申请正在提交' };
+    const current = this.begin('user');
     this.submitting = true;
     this.isLoading = true;
-    this.notifyListeners();
-    let outcome: B2BSubmitOutcome;
+    this.changed();
+    let outcome: ChangeResult;
     try {
       const result = await services.b2bService.submitVerification(application);
-      if (generation !== this.generation) return { ok: false, message: '' };
+      if (!current()) return { kind: 'failed', message: '' };
       if (result.kind === 'refused') {
-        outcome = { ok: false, message: result.message };
+        outcome = { kind: 'refused', message: result.message };
       } else {
         await this.fetchProfile();
         const status = this.profile?.status;
-        const arrived =
-          result.kind === 'accepted' ||
-          status === B2BStatus.pending ||
-          status === B2BStatus.approved;
-        outcome = arrived ? { ok: true } : { ok: false, message: result.message };
+        if (result.kind === 'accepted') outcome = { kind: 'done', value: undefined };
+        else if (status === B2BStatus.pending || status === B2BStatus.approved) {
+          outcome = { kind: 'done', value: undefined };
+        } else if (this.loadFailed) outcome = { kind: 'unconfirmed', message: result.message };
+        else outcome = { kind: 'failed', message: result.message };
       }
     } finally {
       this.submitting = false;
     }
-    if (generation !== this.generation) return { ok: false, message: '' };
+    if (!current()) return { kind: 'failed', message: '' };
     this.isLoading = false;
-    this.notifyListeners();
+    this.changed();
     return outcome;
   }
 
   /** Removes the profile on the server; the held profile goes whatever the server answered. */
   async resetProfile(): Promise<void> {
-    const generation = this.generation;
+    const current = this.begin('user');
     await services.b2bService.resetProfile();
-    if (generation !== this.generation) return;
-    this.fetchToken++;
+    if (!current()) return;
+    this.drop('profile');
     this.profile = null;
     this.loadFailed = false;
-    this.notifyListeners();
+    this.changed();
   }
 
   /** Sign-out: the user's company profile goes, and replies still on their way are dropped. */
   clearUserData(): void {
-    this.generation++;
-    this.fetchToken++;
+    this.dropAll();
     this.profile = null;
     this.isLoading = false;
     this.loadFailed = false;
-    this.notifyListeners();
+    this.changed();
   }
 }

@@ -163,7 +163,7 @@ describe('B2BProvider', () => {
     h.server.once('GET /b2b/profile', { body: profile(0) });
     const b = new B2BProvider();
     const n = countNotifications(b);
-    expect(await b.submitVerification(application)).toEqual({ ok: true });
+    expect(await b.submitVerification(application)).toEqual({ kind: 'done', value: undefined });
     expect(h.server.requestsTo('POST /b2b/verification')[0].body).toMatchObject({
       company_name: '岚杉建材',
       business_license: '91310000',
@@ -178,18 +178,34 @@ describe('B2BProvider', () => {
       body: { code: 400, message: '已有申请' },
     });
     const b = new B2BProvider();
-    expect(await b.submitVerification(application)).toEqual({ ok: false, message: '已有申请' });
+    expect(await b.submitVerification(application)).toEqual({
+      kind: 'refused',
+      message: '已有申请',
+    });
     expect(h.server.requestsTo('GET /b2b/profile')).toHaveLength(0);
   });
 
   it.each([
-    ['arrived: the server holds it pending', profile(0), { ok: true }],
-    ['did not arrive', { code: 200, data: null }, { ok: false, message: '连接超时' }],
-  ])('an application without a reply asks the server: %s', async (_n, body, expected) => {
+    [
+      'arrived: the server holds it pending',
+      { body: profile(0) },
+      { kind: 'done', value: undefined },
+    ],
+    [
+      'did not arrive',
+      { body: { code: 200, data: null } },
+      { kind: 'failed', message: '连接超时' },
+    ],
+    [
+      'the profile cannot be read either',
+      { lost: true },
+      { kind: 'unconfirmed', message: '连接超时' },
+    ],
+  ])('an application without a reply asks the server: %s', async (_n, reply, expected) => {
     const submit = jest
       .spyOn(h.services.b2bService, 'submitVerification')
       .mockResolvedValueOnce({ kind: 'lost', message: '连接超时' });
-    h.server.once('GET /b2b/profile', { body });
+    h.server.once('GET /b2b/profile', reply);
     const b = new B2BProvider();
     try {
       expect(await b.submitVerification(application)).toEqual(expected);

@@ -3,7 +3,7 @@
  * two actions. It lives as long as the page, above the form, so the texts survive the ring shown
  * in place of the form while an application is on its way.
  */
-import type { B2BSubmitOutcome } from '@/providers/b2b_provider';
+import type { ChangeResult } from '@/providers/state_object';
 import type { B2BApplication } from '@/services/api/b2b_service';
 import { PageSession } from '@/ui/page_session';
 import { run } from '@/utils/log';
@@ -21,7 +21,7 @@ import {
 export interface VerificationDeps {
   /** Reads the company's profile again (the page shows the profile held). */
   fetchProfile(): Promise<void>;
-  submitVerification(application: B2BApplication): Promise<B2BSubmitOutcome>;
+  submitVerification(application: B2BApplication): Promise<ChangeResult>;
   resetProfile(): Promise<void>;
   showMessage(text: string, tone: 'success' | 'error'): void;
   /** Takes away the message still shown (a failure of the previous try). */
@@ -29,6 +29,8 @@ export interface VerificationDeps {
 }
 
 export const SUBMITTED_MESSAGE = '申请已提交，请等待审核';
+/** Said when an application's reply was lost and the profile could not be read either. */
+export const SUBMIT_UNCONFIRMED = '网络异常，暂时无法确认申请是否已提交，请稍后查看';
 
 export class B2BVerificationSession extends PageSession<VerificationDeps> {
   values: FormValues = EMPTY_FORM;
@@ -60,14 +62,15 @@ export class B2BVerificationSession extends PageSession<VerificationDeps> {
     if (hasErrors(this.errors)) return;
     this.busy = true;
     this.deps.hideMessage();
-    let outcome: B2BSubmitOutcome;
+    let outcome: ChangeResult;
     try {
       outcome = await this.deps.submitVerification(applicationOf(this.values));
     } finally {
       this.busy = false;
     }
     if (!this.isOpen) return;
-    if (outcome.ok) this.deps.showMessage(SUBMITTED_MESSAGE, 'success');
+    if (outcome.kind === 'done') this.deps.showMessage(SUBMITTED_MESSAGE, 'success');
+    else if (outcome.kind === 'unconfirmed') this.deps.showMessage(SUBMIT_UNCONFIRMED, 'error');
     else if (outcome.message !== '') {
       this.deps.showMessage(submitFailureText(outcome.message), 'error');
     }
