@@ -1,21 +1,24 @@
-/** The home page's banners. No loading flag and no error: a failure is only logged. */
+/**
+ * The home page's banners. No loading flag and no error: a failure is only logged. A reply that a
+ * newer fetch overtook is dropped.
+ */
 import type { BannerModel } from '@/services/api/banner_service';
 import { services } from '@/services/service_locator';
-import { failureDetail, log } from '@/utils/log';
-import { ChangeNotifier } from './change_notifier';
+import { StateObject } from './state_object';
 
-export class BannerProvider extends ChangeNotifier {
+export class BannerProvider extends StateObject {
   banners: BannerModel[] = [];
 
   /** Never fails; notifies before and after. A failed or empty reply keeps the list. */
   async fetchBanners(): Promise<void> {
-    this.notifyListeners();
-    try {
-      const reply = await services.bannerService.getBanners();
-      if (reply.isSuccess && reply.data !== null) this.banners = reply.data;
-    } catch (e) {
-      log(`获取轮播图失败: ${failureDetail(e)}`);
+    this.changed();
+    const result = await this.latest('load', '获取轮播图', () =>
+      services.bannerService.getBanners(),
+    );
+    if (result === null) return;
+    if (result.kind === 'ok' && result.value.isSuccess && result.value.data !== null) {
+      this.banners = result.value.data;
     }
-    this.notifyListeners();
+    this.changed();
   }
 }

@@ -67,7 +67,7 @@ describe('ProductProvider', () => {
       logs.restore();
     }
     expect([p.products.length, p.error, p.categoryId]).toEqual([3, '服务器错误', 7]);
-    expect(logs.lines).toContain('ProductProvider 异常: 服务器错误');
+    expect(logs.lines).toContain('ProductProvider 获取商品失败: 服务器错误');
   });
 
   it('fetchCategories puts the list in place', async () => {

@@ -4,10 +4,9 @@
  * that shows the order (the order list, the order details) reads that one order again.
  */
 import { OrderReplyUnreadable, type CreatedOrder, type OrderRequest } from '@/models/order_request';
-import { RequestFailure, mayHaveLanded } from '@/services/api/api_client';
 import { services } from '@/services/service_locator';
-import { failureDetail, log } from '@/utils/log';
-import { ChangeNotifier } from './change_notifier';
+import { log } from '@/utils/log';
+import { StateObject } from './state_object';
 
 /** How often an order request without a reply is sent again (with the same key). */
 export const ORDER_RESENDS = 2;
@@ -23,7 +22,7 @@ export type OrderOutcome =
   /** No reply even when asked again: whether the order exists is not known. */
   | { kind: 'unknown' };
 
-export class OrderProvider extends ChangeNotifier {
+export class OrderProvider extends StateObject {
   private readonly changeListeners = new Set<(orderId: number) => void>();
 
   /** Tells every page that follows orders that this order changed on the server. */
@@ -47,17 +46,28 @@ export class OrderProvider extends ChangeNotifier {
    */
   async createOrder(request: OrderRequest, idempotencyKey: string): Promise<OrderOutcome> {
     for (let attempt = 0; ; attempt++) {
-      try {
-        const order = await services.orderService.createOrder(request, idempotencyKey);
-        return { kind: 'created', order };
-      } catch (e) {
-        log(`创建订单失败: ${failureDetail(e)}`);
-        if (e instanceof OrderReplyUnreadable) return { kind: 'unreadable' };
-        if (!mayHaveLanded(e)) {
-          return { kind: 'refused', reason: e instanceof RequestFailure ? e.message : '' };
-        }
-        if (attempt >= ORDER_RESENDS) return { kind: 'unknown' };
-        log('订单请求没有回复，以同一幂等键向服务器确认');
+      const result = await this.call('创建订单', () =>
+        services.orderService.createOrder(request, idempotencyKey).then(
+          (order): OrderOutcome => ({ kind: 'created', order }),
+          (e: unknown): OrderOutcome => {
+            // The server made the order; only its reply could not be read.
+            if (!(e instanceof OrderReplyUnreadable)) throw e;
+            log(`创建订单失败: ${e.message}`);
+            return { kind: 'unreadable' };
+          },
+        ),
+      );
+      switch (result.kind) {
+        case 'ok':
+          return result.value;
+        case 'refused':
+          return { kind: 'refused', reason: result.message };
+        case 'failed':
+          // Never sent (a local check): nothing the server said.
+          return { kind: 'refused', reason: '' };
+        case 'unknown':
+          if (attempt >= ORDER_RESENDS) return { kind: 'unknown' };
+          log('订单请求没有回复，以同一幂等键向服务器确认');
       }
     }
   }

@@ -5,10 +5,10 @@
 import type { CategoryModel } from '@/models/category_model';
 import type { ProductModel } from '@/models/product_model';
 import { services } from '@/services/service_locator';
-import { failureText, log } from '@/utils/log';
-import { ChangeNotifier } from './change_notifier';
+import { log } from '@/utils/log';
+import { StateObject } from './state_object';
 
-export class ProductProvider extends ChangeNotifier {
+export class ProductProvider extends StateObject {
   /** The last page fetched successfully. */
   products: ProductModel[] = [];
   categories: CategoryModel[] = [];
@@ -17,9 +17,6 @@ export class ProductProvider extends ChangeNotifier {
   /** The category of the last product fetch; null for all products. */
   categoryId: number | null = null;
 
-  /** Counts product fetches; a reply to any but the newest is dropped. */
-  private productSeq = 0;
-  private categorySeq = 0;
   /** The first fetch of all products while it is on its way, for callers to join. */
   private firstFetch: Promise<void> | null = null;
 
@@ -41,55 +38,50 @@ export class ProductProvider extends ChangeNotifier {
 
   async fetchProducts({ categoryId = null }: { categoryId?: number | null } = {}): Promise<void> {
     log(`ProductProvider.fetchProducts 开始, categoryId: ${String(categoryId)}, keyword: null`);
-    const seq = ++this.productSeq;
     this.isLoading = true;
     this.categoryId = categoryId;
     this.error = null;
-    this.notifyListeners();
-    try {
-      const reply = await services.productService.getProducts(
-        categoryId === null ? {} : { categoryId },
-      );
-      if (seq !== this.productSeq) {
-        log(`ProductProvider 忽略过期回复, categoryId: ${String(categoryId)}`);
-        return;
-      }
-      const ok = reply.isSuccess;
+    this.changed();
+    const result = await this.latest('products', 'ProductProvider 获取商品', () =>
+      services.productService.getProducts(categoryId === null ? {} : { categoryId }),
+    );
+    if (result === null) {
+      log(`ProductProvider 忽略过期回复, categoryId: ${String(categoryId)}`);
+      return;
+    }
+    if (result.kind !== 'ok') {
+      this.error = result.message;
+    } else {
+      const reply = result.value;
       const page = reply.data;
       log(
-        `ProductProvider API 响应: success=${String(ok)}, data=${page === null ? 'null' : `PageResponse(${page.list.length})`}`,
+        `ProductProvider API 响应: success=${String(reply.isSuccess)}, data=${page === null ? 'null' : `PageResponse(${page.list.length})`}`,
       );
-      if (ok && page !== null) {
+      if (reply.isSuccess && page !== null) {
         this.products = page.list;
         log(`ProductProvider 获取到 ${page.list.length} 个商品`);
       } else {
         this.error = reply.message;
         log(`ProductProvider API 错误: ${reply.message}`);
       }
-    } catch (e) {
-      if (seq !== this.productSeq) return;
-      this.error = failureText(e);
-      log(`ProductProvider 异常: ${this.error}`);
     }
     this.isLoading = false;
-    this.notifyListeners();
+    this.changed();
   }
 
   async fetchCategories(): Promise<void> {
-    const seq = ++this.categorySeq;
     this.isLoading = true;
     this.error = null;
-    this.notifyListeners();
-    try {
-      const reply = await services.productService.getCategories();
-      if (seq !== this.categorySeq) return;
-      if (reply.isSuccess && reply.data !== null) this.categories = reply.data;
-      else this.error = reply.message;
-    } catch (e) {
-      if (seq !== this.categorySeq) return;
-      this.error = failureText(e);
-    }
+    this.changed();
+    const result = await this.latest('categories', '获取分类', () =>
+      services.productService.getCategories(),
+    );
+    if (result === null) return;
+    if (result.kind !== 'ok') this.error = result.message;
+    else if (result.value.isSuccess && result.value.data !== null) {
+      this.categories = result.value.data;
+    } else this.error = result.value.message;
     this.isLoading = false;
-    this.notifyListeners();
+    this.changed();
   }
 }
