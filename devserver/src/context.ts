@@ -7,14 +7,11 @@ import type { FastifyRequest } from 'fastify';
 import { invalid, unauthorized } from './lib/errors';
 import { FaultRules } from './fault-rules';
 import { FileCache } from './lib/file-cache';
+import type { RateLimit } from './lib/rate';
 import type { Store } from './store/store';
 import type { Upload, User } from './store/types';
 
-/** At most `max` requests of one client (an address, or a user) in `windowMs`. */
-export interface RateLimit {
-  max: number;
-  windowMs: number;
-}
+export type { RateLimit } from './lib/rate';
 
 export interface Settings {
   testMode: boolean;
@@ -49,6 +46,27 @@ export interface Settings {
   unpaidOrdersMax: number;
   /** Units (all lines together) one order may reserve. */
   orderUnitsMax: number;
+  /** Units of one product one account may hold in its unpaid orders together. */
+  productUnpaidUnitsMax: number;
+  /** Orders one account may place in a window; null: no limit. */
+  orderRateLimit: RateLimit | null;
+  /** Chat sessions one user may open in a window; null: no limit. */
+  chatSessionRateLimit: RateLimit | null;
+  /** Sockets one client address may hold open at once. */
+  connectionsPerAddressMax: number;
+  /** The socket and request time-outs (milliseconds). */
+  timeouts: ServerTimeouts;
+}
+
+export interface ServerTimeouts {
+  /** A socket with no bytes either way for this long is closed (Fastify `connectionTimeout`). */
+  idleMs: number;
+  /** The request line and headers must have come by then (Node `headersTimeout`). */
+  headersMs: number;
+  /** The whole request, its body included, must have come by then (`requestTimeout`). */
+  requestMs: number;
+  /** A kept-alive socket waits this long for its next request (`keepAliveTimeout`). */
+  keepAliveMs: number;
 }
 
 /**
@@ -156,22 +174,28 @@ export class AppContext {
   }
 
   /**
+   * The path of a URL that names this server: a path as it is, or an absolute URL of one of this
+   * server's own origins without a query or fragment; undefined for anything else.
+   */
+  ownPathOf(url: string, req: FastifyRequest): string | undefined {
+    if (!/^https?:\/\//i.test(url)) return url.startsWith('/') ? url : undefined;
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return undefined;
+    }
+    if (!this.ownOrigins(req).has(parsed.origin) || parsed.search || parsed.hash) return undefined;
+    return parsed.pathname;
+  }
+
+  /**
    * The upload record when `url` points into this server's upload store: a path
    * "/uploads/<name>" or an absolute URL of one of this server's own origins with that path.
    */
   uploadOf(url: string, req: FastifyRequest): Upload | undefined {
-    let pathname = url;
-    if (/^https?:\/\//i.test(url)) {
-      let parsed: URL;
-      try {
-        parsed = new URL(url);
-      } catch {
-        return undefined;
-      }
-      if (!this.ownOrigins(req).has(parsed.origin) || parsed.search || parsed.hash)
-        return undefined;
-      pathname = parsed.pathname;
-    }
+    const pathname = this.ownPathOf(url, req);
+    if (pathname === undefined) return undefined;
     const match = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|webp|gif))$/.exec(pathname);
     return match ? this.store.uploads.get(match[1]) : undefined;
   }

@@ -33,6 +33,21 @@ export interface FailureRule extends RequestMatch {
 }
 
 /**
+ * Waits `ms` with the reply held back; the socket's idle time-out is stretched by as much for
+ * the while, so that a hold longer than it still ends with the reply.
+ */
+async function holdOn(
+  socket: import('node:net').Socket | null | undefined,
+  ms: number,
+  wait: (ms: number) => Promise<unknown>,
+) {
+  const idle = socket?.timeout ?? 0;
+  if (socket && idle > 0) socket.setTimeout(idle + ms);
+  await wait(ms);
+  if (socket && !socket.destroyed && idle > 0) socket.setTimeout(idle);
+}
+
+/**
  * The request runs (its change is saved); then its reply is held `holdMs` before it goes out
  * ("hold"), or the connection is destroyed instead of sending it ("reset").
  */
@@ -145,7 +160,7 @@ export function installFaultRules(app: FastifyInstance, rules: FaultRules): void
     const rule = lost.get(req);
     if (!rule) return payload;
     lost.delete(req);
-    if (rule.mode === 'hold') await wait(rule.holdMs);
+    if (rule.mode === 'hold') await holdOn(req.raw.socket, rule.holdMs, wait);
     else cutOff(req.raw.socket);
     return payload;
   });

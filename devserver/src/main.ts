@@ -11,7 +11,9 @@
  *   AUTH_RATE_LIMIT (requests a minute one address may make to /auth; 0 turns the limit off),
  *   CHAT_SESSION_MESSAGES_MAX (500), UPLOAD_RATE_LIMIT (uploads a minute per user, 20; 0: off),
  *   UPLOAD_QUOTA_MB (stored uploads per user, 200; 0: off), UNPAID_ORDERS_MAX (5, 100 in test
- *   mode), ORDER_UNITS_MAX (500).
+ *   mode), ORDER_UNITS_MAX (500), PRODUCT_UNPAID_UNITS_MAX (500), ORDER_RATE_LIMIT (orders a
+ *   minute per account, 10, 100 in test mode; 0: off), CHAT_SESSION_RATE_LIMIT (chat sessions a
+ *   minute per user, 5, 100 in test mode; 0: off), CONNECTIONS_PER_ADDRESS_MAX (256).
  * Always binds to 127.0.0.1.
  */
 import { buildServer } from './server';
@@ -21,6 +23,18 @@ const HOST = '127.0.0.1';
 /** A positive whole number from the environment, else undefined. */
 function count(text: string | undefined): number | undefined {
   return /^[1-9]\d{0,8}$/.test(text?.trim() ?? '') ? Number(text) : undefined;
+}
+
+/** A limit a minute from the environment (`0`: off) under `key`, else nothing. */
+function perMinute<K extends string>(
+  text: string | undefined,
+  key: K,
+): Partial<Record<K, { max: number; windowMs: number } | false>> {
+  if (!/^\d{1,9}$/.test(text?.trim() ?? '')) return {};
+  const max = Number(text);
+  return { [key]: max === 0 ? false : { max, windowMs: 60_000 } } as Partial<
+    Record<K, { max: number; windowMs: number } | false>
+  >;
 }
 
 async function main() {
@@ -77,6 +91,14 @@ async function main() {
       : {}),
     ...(count(env.UNPAID_ORDERS_MAX) ? { unpaidOrdersMax: count(env.UNPAID_ORDERS_MAX) } : {}),
     ...(count(env.ORDER_UNITS_MAX) ? { orderUnitsMax: count(env.ORDER_UNITS_MAX) } : {}),
+    ...(count(env.PRODUCT_UNPAID_UNITS_MAX)
+      ? { productUnpaidUnitsMax: count(env.PRODUCT_UNPAID_UNITS_MAX) }
+      : {}),
+    ...perMinute(env.ORDER_RATE_LIMIT, 'orderRateLimit'),
+    ...perMinute(env.CHAT_SESSION_RATE_LIMIT, 'chatSessionRateLimit'),
+    ...(count(env.CONNECTIONS_PER_ADDRESS_MAX)
+      ? { connectionsPerAddressMax: count(env.CONNECTIONS_PER_ADDRESS_MAX) }
+      : {}),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((o: string) => o.trim())

@@ -4,6 +4,8 @@
  * mode, the test controls under /__test. It does not listen; main.ts (or a test) does.
  */
 import { existsSync, mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 
 import compress from '@fastify/compress';
@@ -11,7 +13,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { AppContext, type RateLimit, type Settings } from './context';
+import { AppContext, type RateLimit, type ServerTimeouts, type Settings } from './context';
 import { expireUnpaidOrders } from './domain/orders';
 import { installFaultRules } from './fault-rules';
 import { ApiError, malformed } from './lib/errors';
@@ -84,6 +86,19 @@ export interface ServerOptions {
   unpaidOrdersMax?: number;
   /** Units one order may reserve, all its lines together (500). */
   orderUnitsMax?: number;
+  /** Units of one product one account may hold in its unpaid orders together (500). */
+  productUnpaidUnitsMax?: number;
+  /** Orders one account may place in a window: 10 a minute, 100 in test mode; false: no limit. */
+  orderRateLimit?: RateLimit | false;
+  /** Chat sessions one user may open in a window: 5 a minute, 100 in test mode; false: none. */
+  chatSessionRateLimit?: RateLimit | false;
+  /**
+   * Sockets one client address may hold open at once (256); one more is closed at once. Every
+   * local client (browsers under test, an emulator through 10.0.2.2) comes from 127.0.0.1.
+   */
+  connectionsPerAddressMax?: number;
+  /** The socket and request time-outs in milliseconds (see SERVER_TIMEOUTS). */
+  timeouts?: Partial<ServerTimeouts>;
 }
 
 export const AUTH_RATE_LIMIT: RateLimit = { max: 30, windowMs: 60_000 };
@@ -94,6 +109,25 @@ export const UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024;
 export const UNPAID_ORDERS_MAX = 5;
 export const TEST_MODE_UNPAID_ORDERS_MAX = 100;
 export const ORDER_UNITS_MAX = 500;
+export const PRODUCT_UNPAID_UNITS_MAX = 500;
+export const ORDER_RATE_LIMIT: RateLimit = { max: 10, windowMs: 60_000 };
+export const TEST_MODE_ORDER_RATE_LIMIT: RateLimit = { max: 100, windowMs: 60_000 };
+export const CHAT_SESSION_RATE_LIMIT: RateLimit = { max: 5, windowMs: 60_000 };
+export const TEST_MODE_CHAT_SESSION_RATE_LIMIT: RateLimit = { max: 100, windowMs: 60_000 };
+export const CONNECTIONS_PER_ADDRESS_MAX = 256;
+
+/**
+ * A socket silent both ways for a minute is closed (longer than the test controls' default hold
+ * of a reply, 20 s, which also stretches it for a longer hold); headers must come within 10 s and
+ * the whole request within 2 minutes (a 10 MB upload at about 700 kbit/s); a kept-alive socket
+ * waits 10 s for its next request.
+ */
+export const SERVER_TIMEOUTS: ServerTimeouts = {
+  idleMs: 60_000,
+  headersMs: 10_000,
+  requestMs: 120_000,
+  keepAliveMs: 10_000,
+};
 
 export type MallServer = FastifyInstance & { mall: AppContext };
 
@@ -141,7 +175,42 @@ export function resolveSettings(options: ServerOptions): Settings {
       options.unpaidOrdersMax ??
       (options.testMode ? TEST_MODE_UNPAID_ORDERS_MAX : UNPAID_ORDERS_MAX),
     orderUnitsMax: options.orderUnitsMax ?? ORDER_UNITS_MAX,
+    productUnpaidUnitsMax: options.productUnpaidUnitsMax ?? PRODUCT_UNPAID_UNITS_MAX,
+    orderRateLimit:
+      options.orderRateLimit === false
+        ? null
+        : (options.orderRateLimit ??
+          (options.testMode ? TEST_MODE_ORDER_RATE_LIMIT : ORDER_RATE_LIMIT)),
+    chatSessionRateLimit:
+      options.chatSessionRateLimit === false
+        ? null
+        : (options.chatSessionRateLimit ??
+          (options.testMode ? TEST_MODE_CHAT_SESSION_RATE_LIMIT : CHAT_SESSION_RATE_LIMIT)),
+    connectionsPerAddressMax: options.connectionsPerAddressMax ?? CONNECTIONS_PER_ADDRESS_MAX,
+    timeouts: { ...SERVER_TIMEOUTS, ...options.timeouts },
   };
+}
+
+/**
+ * Closes a socket at once when its address already holds `max` open ones, so that one client
+ * cannot use up the server's sockets for everyone else.
+ */
+function capConnectionsPerAddress(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = open.get(address) ?? 0;
+    if (count >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }
 
 /** A JSON request body larger than this is refused with HTTP 413 (uploads have their own). */
@@ -164,6 +233,30 @@ function refusalText(error: FastifyError, status: number): string {
   return HTTP_MESSAGES[status] ?? '请求错误';
 }
 
+/**
+ * A request Node gave up on before it reached a route (past a time-out, malformed, headers too
+ * large) is answered with the envelope in Chinese, as every other refusal, and its socket closed.
+ */
+function clientErrorReply(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, label, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', '请求超时，请检查网络后重试']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', '请求头过大']
+        : [400, 'Bad Request', HTTP_MESSAGES[400]];
+  const reply = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !reply?.headersSent) {
+    const body = JSON.stringify({ code: status, message, data: null });
+    socket.write(
+      `HTTP/1.1 ${status} ${label}\r\nConnection: close\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export function buildServer(options: ServerOptions = {}): MallServer {
   const settings = resolveSettings(options);
   const store = new Store({
@@ -174,7 +267,24 @@ export function buildServer(options: ServerOptions = {}): MallServer {
   const ctx = new AppContext(store, settings);
   mkdirSync(settings.uploadDir, { recursive: true });
 
-  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT_BYTES }) as unknown as MallServer;
+  const { timeouts } = settings;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT_BYTES,
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    clientErrorHandler: clientErrorReply,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      // How often Node looks for requests past their time-outs (its default is 30 s).
+      connectionsCheckingInterval: Math.max(
+        20,
+        Math.min(1000, Math.floor(Math.min(timeouts.headersMs, timeouts.requestMs) / 4)),
+      ),
+    },
+  }) as unknown as MallServer;
+  capConnectionsPerAddress(app.server, settings.connectionsPerAddressMax);
   app.decorate('mall', ctx);
   ctx.listeningPort = () => {
     const address = app.server.listening ? app.server.address() : null;
@@ -196,7 +306,7 @@ export function buildServer(options: ServerOptions = {}): MallServer {
     }
   });
 
-  app.setErrorHandler((error: FastifyError | ApiError, _req, reply) => {
+  app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) {
       return reply
         .code(error.httpStatus)
@@ -211,7 +321,10 @@ export function buildServer(options: ServerOptions = {}): MallServer {
         .code(status)
         .send({ code: status, message: refusalText(error, status), data: null });
     }
-    console.error(`服务器内部错误: ${error.message}\n${error.stack ?? ''}`);
+    // A client that went away (or was cut off by a time-out) left nobody to answer or to blame.
+    if (!req.raw.socket?.destroyed) {
+      console.error(`服务器内部错误: ${error.message}\n${error.stack ?? ''}`);
+    }
     return reply.code(500).send({ code: 500, message: '服务器内部错误', data: null });
   });
 

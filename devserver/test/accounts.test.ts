@@ -371,20 +371,28 @@ describe('profile', () => {
 
 describe('push registration', () => {
   test.each([
-    ['no token', undefined, false],
-    ['a stale token', 'stale', false],
-    ['a valid token', 'valid', true],
-  ])('with %s is accepted (bound: %p)', async (_case, kind, bound) => {
-    const token = kind === 'valid' ? tokenFor(app, DEMO_PHONE) : kind;
+    ['no token', undefined],
+    ['a stale token', 'stale'],
+  ])('with %s is refused with a 401 and stores nothing', async (_case, token) => {
+    const reply = await api(app, 'POST', '/user/push-register', {
+      token,
+      body: { registration_id: '1a0018970aa8d5e3b2f', platform: 'android' },
+    });
+    expect(reply.status).toBe(401);
+    expect(reply.body.code).toBe(401);
+    expect(app.mall.store.pushRegistrations.has('1a0018970aa8d5e3b2f')).toBe(false);
+  });
+
+  test('with a valid token is stored bound to the user', async () => {
     const data = expectOk(
       await api(app, 'POST', '/user/push-register', {
-        token,
+        token: tokenFor(app, DEMO_PHONE),
         body: { registration_id: '1a0018970aa8d5e3b2f', platform: 'android' },
       }),
     );
-    expect(data.bound).toBe(bound);
+    expect(data.bound).toBe(true);
     const stored = app.mall.store.pushRegistrations.get('1a0018970aa8d5e3b2f')!;
-    expect(stored.userId !== undefined).toBe(bound);
+    expect(stored.userId).toBe(app.mall.store.userByPhone(DEMO_PHONE)!.id);
   });
 
   test('an empty registration ID is refused', async () => {

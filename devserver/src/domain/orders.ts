@@ -116,7 +116,8 @@ export function createOrder(store: Store, input: NewOrder): Order {
     tracks: [],
     deleted: false,
   };
-  store.orders.set(id, order);
+  store.addOrder(order);
+  store.unpaidOrders.add(order);
   return order;
 }
 
@@ -127,6 +128,7 @@ export function requireStatus(order: Order, ...allowed: number[]): void {
 export function markPaid(store: Store, order: Order, method: number, at = store.now()): void {
   requireStatus(order, ORDER_STATUS.unpaid);
   order.status = ORDER_STATUS.paid;
+  store.unpaidOrders.delete(order);
   order.paymentMethod = method;
   order.payTime = at;
   for (const line of order.lines) {
@@ -148,6 +150,7 @@ export function markPaid(store: Store, order: Order, method: number, at = store.
 export function cancelOrder(store: Store, order: Order, at = store.now()): void {
   requireStatus(order, ORDER_STATUS.unpaid);
   order.status = ORDER_STATUS.cancelled;
+  store.unpaidOrders.delete(order);
   order.cancelTime = at;
   for (const line of order.lines) {
     const product = store.products.get(line.productId);
@@ -163,8 +166,7 @@ export function expireUnpaidOrders(store: Store): void {
   const now = store.now();
   if (now < store.nextPayDeadline) return;
   let next = Infinity;
-  for (const order of store.orders.values()) {
-    if (order.status !== ORDER_STATUS.unpaid) continue;
+  for (const order of [...store.unpaidOrders]) {
     if (order.payBy > now) {
       next = Math.min(next, order.payBy);
       continue;

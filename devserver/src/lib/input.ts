@@ -18,6 +18,15 @@ export const absent = (v: unknown): v is null | undefined => v === undefined || 
 /** Characters as the user sees them (code points), for length limits. */
 export const charCount = (s: string): number => [...s].length;
 
+/**
+ * Characters that draw nothing: white space, format characters (zero-width spaces and joiners,
+ * direction marks, the byte-order mark), control characters and the fillers that render blank.
+ */
+const INVISIBLE = /[\s\p{Cf}\p{Cc}\u115F\u1160\u2800\u3164\uFFA0]/gu;
+
+/** Whether the text holds at least one character that can be seen. */
+export const hasVisibleText = (s: string): boolean => s.replace(INVISIBLE, '') !== '';
+
 /** The JSON body as an object; no body (or an empty one) reads as {}. */
 export function bodyOf(req: FastifyRequest): Body {
   const body = req.body;

@@ -22,6 +22,8 @@ const EMAIL_MAX = 100;
 export const FREE_PASSWORD_FAILURES = 5;
 const FIRST_DELAY_MS = 1000;
 export const MAX_PASSWORD_DELAY_MS = 30_000;
+/** Devices one user's push registrations name: a newer one makes the oldest one go. */
+export const PUSH_REGISTRATIONS_PER_USER_MAX = 10;
 /** A run of wrong passwords is forgotten this long after its last one. */
 const FAILURE_MEMORY_MS = 15 * 60_000;
 
@@ -273,13 +275,18 @@ export function registerAuth(api: FastifyInstance, ctx: AppContext): void {
     const body = bodyOf(req);
     const registrationId = reqText(body.registration_id, '推送注册ID无效', { max: 128 });
     const platform = optText(body.platform, '平台参数错误', { max: 20 }) ?? 'android';
-    const user = ctx.optionalUser(req);
+    // Only a signed-in device is kept (pushes go to the user's alias), and only its newest few.
+    const user = ctx.user(req);
+    store.pushRegistrations.delete(registrationId);
     store.pushRegistrations.set(registrationId, {
       registrationId,
       platform,
-      ...(user ? { userId: user.id } : {}),
+      userId: user.id,
       updatedAt: store.now(),
     });
-    return ok({ bound: user !== undefined }, '推送注册成功');
+    const own = [...store.pushRegistrations.values()].filter((r) => r.userId === user.id);
+    for (const old of own.slice(0, Math.max(0, own.length - PUSH_REGISTRATIONS_PER_USER_MAX)))
+      store.pushRegistrations.delete(old.registrationId);
+    return ok({ bound: true }, '推送注册成功');
   });
 }

@@ -6,8 +6,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
-import { conflict, invalid, notFound, ok } from '../lib/errors';
+import { ApiError, conflict, invalid, notFound, ok } from '../lib/errors';
 import { absent, bodyOf, isInt, isObject, pathId, queryInt, queryOf } from '../lib/input';
+import { perWindow, rateWait } from '../lib/rate';
 import type { Store } from '../store/store';
 import type { ChatMessage, ChatSession, Product } from '../store/types';
 import { chatMessageView } from '../views';
@@ -20,6 +21,11 @@ export const CHAT_SESSION_MESSAGES_MAX = 500;
 /** Messages one reply carries by default (`per_page` asks for 1 to CHAT_PAGE_MAX). */
 export const CHAT_PAGE_SIZE = 50;
 export const CHAT_PAGE_MAX = 100;
+/**
+ * Sessions kept per user, the open one included: opening one past it forgets the oldest ended
+ * one with its messages (the app shows only the open session, so nothing it shows is lost).
+ */
+export const CHAT_SESSIONS_KEPT = 20;
 export const MESSAGE_TYPES = ['text', 'image', 'product', 'order'];
 export const SESSION = { waiting: 0, serving: 1, ended: 2 } as const;
 const AGENT = 'agent';
@@ -46,14 +52,32 @@ export function postChatMessage(
   return message;
 }
 
+/** The user's newest session that has not ended, if any. */
+function openSessionOf(store: Store, userId: number): ChatSession | undefined {
+  let open: ChatSession | undefined;
+  for (const s of store.chatSessions.values()) {
+    if (s.userId === userId && s.status !== SESSION.ended && (!open || s.id > open.id)) open = s;
+  }
+  return open;
+}
+
+/** Forgets the user's oldest ended sessions, with their messages, so that `keep` are left. */
+function forgetOldSessions(store: Store, userId: number, keep: number): void {
+  const own = [...store.chatSessions.values()].filter((s) => s.userId === userId);
+  const ended = own.filter((s) => s.status === SESSION.ended).sort((a, b) => a.id - b.id);
+  for (const session of ended.slice(0, Math.max(0, own.length - keep))) {
+    store.chatSessions.delete(session.id);
+    store.chatMessages.delete(session.id);
+  }
+}
+
 export function openSession(
   store: Store,
   userId: number,
 ): { session: ChatSession; created: boolean } {
-  const open = [...store.chatSessions.values()]
-    .filter((s) => s.userId === userId && s.status !== SESSION.ended)
-    .sort((a, b) => b.id - a.id)[0];
+  const open = openSessionOf(store, userId);
   if (open) return { session: open, created: false };
+  forgetOldSessions(store, userId, CHAT_SESSIONS_KEPT - 1);
   const session: ChatSession = {
     id: store.nextId('chatSession'),
     userId,
@@ -137,6 +161,32 @@ export function chatWindow(
   return { messages: list.slice(start, end), hasMore: start > 0 };
 }
 
+/**
+ * A product card's picture (its "image", or "main_image", as the app reads it) shows on the
+ * agent's side and, in the history, on the user's: it must be a catalogue picture of the product
+ * the card names, or the sender's own upload, never a picture from elsewhere or another user's.
+ */
+function requireCardPicture(
+  ctx: AppContext,
+  req: FastifyRequest,
+  extra: Record<string, unknown>,
+): void {
+  const product = findProduct(ctx.store, extra);
+  const catalogue = product ? [product.main_image, ...product.images].filter(Boolean) : [];
+  for (const key of ['image', 'main_image']) {
+    const url = extra[key];
+    if (absent(url) || url === '') continue;
+    if (typeof url !== 'string') throw invalid('商品图片须为该商品的图片');
+    if (catalogue.includes(url)) continue;
+    const path = ctx.ownPathOf(url, req);
+    if (path !== undefined && catalogue.includes(path)) continue;
+    ctx.requireOwnUpload(url, req, ctx.user(req), {
+      notOurs: '商品图片须为该商品的图片',
+      notYours: '商品图片须为本人上传的图片',
+    });
+  }
+}
+
 export function registerChat(api: FastifyInstance, ctx: AppContext): void {
   const { store, settings, timers } = ctx;
   const replying = new Set<ChatSession>();
@@ -169,6 +219,18 @@ export function registerChat(api: FastifyInstance, ctx: AppContext): void {
 
   api.post('/chat/session', async (req) => {
     const user = ctx.user(req);
+    // Every new session is kept for a while: a user opens a few a minute at most.
+    const rate = settings.chatSessionRateLimit;
+    const rateKey = `chat:${user.id}`;
+    if (rate && !openSessionOf(store, user.id)) {
+      const wait = rateWait(store.rateWindows, rateKey, rate, store.now(), true);
+      if (wait > 0) {
+        throw new ApiError(
+          429,
+          `发起咨询过于频繁（${perWindow(rate)}最多${rate.max}次），请${wait}秒后再试`,
+        );
+      }
+    }
     const { session } = openSession(store, user.id);
     const { messages, hasMore } = chatWindow(store.chatMessagesOf(session.id), {
       newest: CHAT_PAGE_SIZE,
@@ -232,6 +294,7 @@ export function registerChat(api: FastifyInstance, ctx: AppContext): void {
         notYours: '图片须为本人上传的图片',
       });
     }
+    if (type === 'product' && extra) requireCardPicture(ctx, req, extra);
     if ((type === 'product' || type === 'order') && !extra && content === '')
       throw invalid('消息内容不能为空');
 

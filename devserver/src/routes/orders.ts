@@ -30,6 +30,7 @@ import {
   reqText,
 } from '../lib/input';
 import { yuan } from '../lib/money';
+import { countRate, perWindow, rateWait } from '../lib/rate';
 import { dayNumber, parseDateText } from '../lib/time';
 import type { Store } from '../store/store';
 import { type Order, ORDER_STATUS, type User } from '../store/types';
@@ -77,11 +78,21 @@ export function registerOrders(api: FastifyInstance, ctx: AppContext): void {
     }
     // Stock an unpaid order holds is out of everyone else's reach: an account holds a few at most.
     const unpaidMax = ctx.settings.unpaidOrdersMax;
-    let unpaid = 0;
-    for (const o of store.orders.values())
-      if (o.userId === user.id && o.status === ORDER_STATUS.unpaid) unpaid += 1;
-    if (unpaid >= unpaidMax) {
+    const unpaid = [...store.unpaidOrders].filter((o) => o.userId === user.id);
+    if (unpaid.length >= unpaidMax) {
       throw conflict(`您已有${unpaidMax}笔待支付订单，请先支付或取消后再下单`);
+    }
+    // Orders are kept, cancelled ones too: an account places a few a minute at most.
+    const rate = ctx.settings.orderRateLimit;
+    const rateKey = `order:${user.id}`;
+    if (rate) {
+      const wait = rateWait(store.rateWindows, rateKey, rate, store.now());
+      if (wait > 0) {
+        throw new ApiError(
+          429,
+          `下单过于频繁（${perWindow(rate)}最多${rate.max}笔），请${wait}秒后再试`,
+        );
+      }
     }
     const body = bodyOf(req);
     const addressId = reqInt(body.address_id, '请选择收货地址', { min: 1 });
@@ -127,6 +138,22 @@ export function registerOrders(api: FastifyInstance, ctx: AppContext): void {
     if (items.reduce((sum, item) => sum + item.quantity, 0) > unitsMax) {
       throw invalid(`一笔订单最多${unitsMax}件商品，请分批下单`);
     }
+    // Nor can one account's unpaid orders together hold more than a share of one product.
+    const productMax = ctx.settings.productUnpaidUnitsMax;
+    for (const { product, quantity } of items) {
+      const held = unpaid.reduce(
+        (sum, o) =>
+          sum + o.lines.reduce((n, l) => n + (l.productId === product.id ? l.quantity : 0), 0),
+        0,
+      );
+      if (held + quantity > productMax) {
+        throw conflict(
+          held > 0
+            ? `「${product.name}」每个账户最多${productMax}件待支付，您已有${held}件待支付，请先支付或取消后再下单`
+            : `「${product.name}」每个账户最多${productMax}件待支付，请减少数量`,
+        );
+      }
+    }
 
     // One step: the order is stored and its cart lines are gone, so a repeated submit finds none.
     const order = createOrder(store, {
@@ -139,6 +166,7 @@ export function registerOrders(api: FastifyInstance, ctx: AppContext): void {
       remark,
       at: store.now(),
     });
+    if (rate) countRate(store.rateWindows, rateKey, order.createdAt);
     const consumed = new Set(lines);
     store.cartLines = store.cartLines.filter((l) => !consumed.has(l));
     if (key !== null) store.orderKeys.set(`${user.id}:${key}`, order.id);
@@ -149,8 +177,9 @@ export function registerOrders(api: FastifyInstance, ctx: AppContext): void {
     const user = ctx.user(req);
     const q = queryOf(req);
     const status = q.status?.trim();
-    const list = [...store.orders.values()]
-      .filter((o) => o.userId === user.id && !o.deleted)
+    const list = store
+      .ordersOf(user.id)
+      .filter((o) => !o.deleted)
       .filter((o) => !status || String(o.status) === status)
       .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
     return ok(paginate(list, pageQuery(q, 10), (o) => orderView(store, o)));

@@ -5,9 +5,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { conflict, notFound, ok } from '../lib/errors';
+import { conflict, invalid, notFound, ok } from '../lib/errors';
 import {
   bodyOf,
+  hasVisibleText,
   pageQuery,
   paginate,
   pathId,
@@ -97,10 +98,10 @@ export function registerReviews(api: FastifyInstance, ctx: AppContext): void {
     const orderId = reqInt(body.order_id, '订单参数错误', { min: 1 });
     const productId = reqInt(body.product_id, '商品参数错误', { min: 1 });
     const rating = reqInt(body.rating, '评分须为1到5的整数', { min: 1, max: 5 });
-    const content = reqText(body.content, `评价内容须为1到${REVIEW_CONTENT_MAX}个字`, {
-      max: REVIEW_CONTENT_MAX,
-      raw: true,
-    });
+    const lengthRule = `评价内容须为1到${REVIEW_CONTENT_MAX}个字`;
+    const content = reqText(body.content, lengthRule, { max: REVIEW_CONTENT_MAX, raw: true });
+    // A text of nothing but invisible characters is no review at all (the app refuses it too).
+    if (!hasVisibleText(content)) throw invalid(lengthRule);
     const notOurs = '评价图片最多3张且须为本站上传的图片';
     const images = textList(body.images, notOurs, 3);
     for (const url of images)

@@ -28,6 +28,8 @@ export const TICKET_TEXT_MAX = 5000;
 export const TICKET_CLOSED = 3;
 /** Messages a ticket holds at most, the first one included: past it, a new ticket is needed. */
 export const TICKET_MESSAGES_MAX = 100;
+/** Tickets one user may have, closed ones included (tickets are kept). */
+export const TICKETS_PER_USER_MAX = 100;
 
 /** What the scripted staff reply to a new ticket says. */
 export const SCRIPTED_STAFF_REPLY = '您好，您的工单已收到，客服正在为您处理，请耐心等待。';
@@ -110,6 +112,11 @@ export function registerTickets(api: FastifyInstance, ctx: AppContext): void {
       tooLong: `问题描述最多${TICKET_TEXT_MAX}个字`,
     });
     const pictures = images(req, body.images);
+    let held = 0;
+    for (const t of store.tickets.values()) if (t.userId === user.id) held += 1;
+    if (held >= TICKETS_PER_USER_MAX) {
+      throw conflict(`您的工单已达${TICKETS_PER_USER_MAX}个上限，无法继续提交，请通过在线客服咨询`);
+    }
     let orderId: number | undefined;
     if (!absent(body.order_id)) {
       const order = typeof body.order_id === 'number' ? store.orders.get(body.order_id) : undefined;

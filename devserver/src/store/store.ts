@@ -85,6 +85,10 @@ export class Store {
   cartLines: CartLine[] = [];
   addresses: Address[] = [];
   orders = new Map<number, Order>();
+  /** Each user's orders in ID order, so an order route reads only its caller's. */
+  private ordersByUser = new Map<number, Order[]>();
+  /** The orders at status 0 (unpaid), which hold stock until paid, cancelled or expired. */
+  unpaidOrders = new Set<Order>();
   /** The order each idempotency key created, keyed by user ID + ":" + key. */
   orderKeys = new Map<string, number>();
   returns = new Map<number, ReturnRequest>();
@@ -108,6 +112,8 @@ export class Store {
   uploads = new Map<string, Upload>();
   /** When each user's recent uploads started, oldest first (for the upload rate). */
   uploadStarts = new Map<number, number[]>();
+  /** When the recent counted actions of a kind and user came, oldest first (see lib/rate.ts). */
+  rateWindows = new Map<string, number[]>();
   /** Bytes of every user's stored uploads (kept with the uploads through a reset). */
   private uploadBytes = new Map<number, number>();
   appVersion: AppVersion = { ...DEFAULT_APP_VERSION };
@@ -135,6 +141,8 @@ export class Store {
     this.cartLines = [];
     this.addresses = [];
     this.orders = new Map();
+    this.ordersByUser = new Map();
+    this.unpaidOrders = new Set();
     this.orderKeys = new Map();
     this.returns = new Map();
     this.reviews = new Map();
@@ -150,6 +158,7 @@ export class Store {
     this.pushRegistrations = new Map();
     this.passwordFailures = new Map();
     this.uploadStarts = new Map();
+    this.rateWindows = new Map();
     this.appVersion = { ...DEFAULT_APP_VERSION };
     this.ids = new Map();
     this.clockOffsetMs = 0;
@@ -215,6 +224,21 @@ export class Store {
 
   isB2BApproved(userId: number): boolean {
     return this.b2bProfiles.get(userId)?.status === 1;
+  }
+
+  // ---------------------------------------------------------------- orders
+
+  /** Stores a new order (IDs only grow, so appending keeps each user's list in ID order). */
+  addOrder(order: Order): void {
+    this.orders.set(order.id, order);
+    const list = this.ordersByUser.get(order.userId);
+    if (list) list.push(order);
+    else this.ordersByUser.set(order.userId, [order]);
+  }
+
+  /** A user's orders, oldest first, the deleted ones included. */
+  ordersOf(userId: number): readonly Order[] {
+    return this.ordersByUser.get(userId) ?? [];
   }
 
   // ---------------------------------------------------------------- reviews
