@@ -121,7 +121,7 @@ export function readCartLine(json: unknown, isB2BVerified: boolean): CartItemMod
 
 const DONE: ChangeResult = { kind: 'done', value: undefined };
 /** The answer of an add by ID made while no one is signed in. */
-export const SIGNED_OUT_TEXT = '请先登录';
+const SIGNED_OUT_TEXT = '请先登录';
 
 /** The quantity the lines hold of each product, by product ID. */
 function quantities(lines: readonly CartItemModel[]): Map<string, number> {

@@ -40,7 +40,7 @@ export const ORDER_EXISTS_TEXT = '订单已创建，请在订单列表中查看�
 /** No reply even when asked again: said instead of a failure, since the order may exist. */
 export const ORDER_UNKNOWN_TEXT = '网络异常，暂时无法确认订单是否已提交，请稍后重试';
 /** The cart's lines could not be made sure of with the server. */
-export const CART_SYNCING_TEXT = '购物车数据正在同步中，请稍后重试';
+const CART_SYNCING_TEXT = '购物车数据正在同步中，请稍后重试';
 /** The lines the order would be made of are not those the page showed. */
 export const CART_CHANGED_TEXT = '购物车已更新，请确认商品数量和金额后重新提交';
 
