@@ -41,6 +41,9 @@ module.exports = {
           // Reached through metro.config.js, which answers the icon set imports with them.
           '^src/components/(vector_icons|material_icons_module|material_community_icons_module)\\.ts$',
           '^src/components/icons/',
+          // Reached through metro.config.js, which answers Paper's and React Navigation's colour
+          // imports with them.
+          '^src/theme/(color|color_v3|color_v4|paper_md2_colors)\\.ts$',
         ],
         reachable: false,
       },

@@ -25,8 +25,8 @@ import { whenFirstScreenShown } from './screens/home/first_screen';
 import { HomeScreen } from './screens/home/views/home_screen';
 import { ProductProvider } from './providers/product_provider';
 import { useStateObject } from './providers/state_registry';
-import { AppUpdateService } from './services/app_update_service';
 import { REST_AT_THE_LATEST_MS, whenHomeShown } from './shell_start';
+import { loadUpdateService } from './update_service_loader';
 import { AppColors, Radii, Spacing } from './theme/app_theme';
 import { navigationBarThemeData as bar } from './theme/theme_data';
 import { ui } from './ui/ui';
@@ -139,7 +139,7 @@ function whenShownOnTheWeb(build: () => void): () => void {
  * shown; the dialog's download and install failures are told only while the shell is still shown.
  */
 export async function _checkForUpdate(isShown: () => boolean): Promise<void> {
-  const service = AppUpdateService.instance();
+  const service = (await loadUpdateService()).instance();
   const answer = await service.checkUpdate();
   if (answer && answer.has_update === true && isShown()) {
     service.showUpdateDialog(ui, answer, isShown);

@@ -11,13 +11,21 @@ export interface NetworkPictureProps {
   uri: string;
   /** The picture could not be loaded, with the reason. */
   onError: (reason: string) => void;
+  /** The picture has arrived. */
+  onLoad?: () => void;
   /** The fade-in once loaded (Android). */
   fadeMs?: number;
   /** Kept when a recycled row shows another picture (Android). */
   recyclingKey?: string;
 }
 
-export function NetworkPicture({ uri, onError, fadeMs, recyclingKey }: NetworkPictureProps) {
+export function NetworkPicture({
+  uri,
+  onError,
+  onLoad,
+  fadeMs,
+  recyclingKey,
+}: NetworkPictureProps) {
   return (
     <Image
       source={networkImageSource(uri)}
@@ -26,6 +34,7 @@ export function NetworkPicture({ uri, onError, fadeMs, recyclingKey }: NetworkPi
       transition={fadeMs}
       recyclingKey={recyclingKey}
       onError={(e) => onError(e.error)}
+      onLoad={onLoad}
     />
   );
 }

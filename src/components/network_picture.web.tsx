@@ -14,7 +14,7 @@ const COVER = {
   objectFit: 'cover',
 } as const;
 
-export function NetworkPicture({ uri, onError }: NetworkPictureProps) {
+export function NetworkPicture({ uri, onError, onLoad }: NetworkPictureProps) {
   return (
     <img
       src={uri}
@@ -24,6 +24,7 @@ export function NetworkPicture({ uri, onError }: NetworkPictureProps) {
       draggable={false}
       style={COVER}
       onError={() => onError(`failed to load ${uri}`)}
+      onLoad={onLoad}
     />
   );
 }

@@ -4,7 +4,6 @@
  * wholesale price here without a tag.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
@@ -17,7 +16,7 @@ import { useWatched } from '@/providers/state_registry';
 import { pushNamed } from '@/navigation/navigation';
 import { roundHalfAway } from '@/utils/parse';
 import { openProduct } from './product_row_list';
-import { networkImageSource } from '@/utils/image_source';
+import { NetworkPicture } from '@/components/network_picture';
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 
 const MAX_CARDS = 5;
@@ -57,13 +56,7 @@ const FlashSaleCard = memo(function FlashSaleCard({
     >
       <View style={styles.picture}>
         {url !== '' && !failed ? (
-          <Image
-            source={networkImageSource(url)}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            transition={150}
-            onError={() => setFailed(true)}
-          />
+          <NetworkPicture uri={url} fadeMs={150} onError={() => setFailed(true)} />
         ) : (
           <MaterialIcons name="image" size={32} color={AppColors.hint} />
         )}

@@ -3,7 +3,6 @@
  * notification bell with its unread badge, and the search bar look-alike below.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -14,7 +13,7 @@ import { useWatched } from '@/providers/state_registry';
 import { pushNamed } from '@/navigation/navigation';
 import { ui } from '@/ui/ui';
 import { imageUrlOf } from '@/utils/image_url';
-import { networkImageSource } from '@/utils/image_source';
+import { NetworkPicture } from '@/components/network_picture';
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 
 /** The bell badge's label. */
@@ -32,13 +31,7 @@ const Logo = memo(function Logo({ logo }: { logo: string | null }) {
   return (
     <View style={styles.logo} testID="home-logo">
       {showImage ? (
-        <Image
-          source={networkImageSource(url)}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          onError={() => setFailedUrl(url)}
-          testID="home-logo-image"
-        />
+        <NetworkPicture uri={url} onError={() => setFailedUrl(url)} />
       ) : (
         <MaterialIcons
           name="home-work"

@@ -4,7 +4,6 @@
  * changed page, only when it has more than one page, and stops its timer when it closes.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -23,7 +22,7 @@ import {
 import { BannerProvider } from '@/providers/banner_provider';
 import { useWatched } from '@/providers/state_registry';
 import { run } from '@/utils/log';
-import { networkImageSource } from '@/utils/image_source';
+import { NetworkPicture } from '@/components/network_picture';
 import { AppColors, withOpacity, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 
 export const AUTO_SCROLL_MS = 4000;
@@ -70,11 +69,9 @@ const BannerPage = memo(function BannerPage({ banner }: { banner: BannerLike }) 
   return (
     <View style={styles.card}>
       {state !== 'failed' ? (
-        <Image
-          source={networkImageSource(banner.imageUrl)}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          transition={150}
+        <NetworkPicture
+          uri={banner.imageUrl}
+          fadeMs={150}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
         />
