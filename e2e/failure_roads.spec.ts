@@ -32,7 +32,9 @@ test('a page first opened while offline shows 重试 inside the shell, and opens
   await context.setOffline(true);
   await page.getByTestId('home-search-button').first().click();
 
-  const failure = page.getByTestId('page-load-failure');
+  // The page the user opened fails. The shell's tabs whose code had not arrived yet when the
+  // network went fail too, behind it (each shows its own "重试" when the user goes there).
+  const failure = shown(page, 'page-load-failure');
   await expect(failure).toBeVisible();
   await expect(failure.getByText('网络连接失败')).toBeVisible();
   // The shell is still there under the failed page: not a white page.
@@ -42,7 +44,7 @@ test('a page first opened while offline shows 重试 inside the shell, and opens
   await context.setOffline(false);
   await failure.getByText('重试', { exact: true }).click();
   await expect(page.getByTestId('search-screen').last()).toBeVisible();
-  await expect(page.getByTestId('page-load-failure')).toHaveCount(0);
+  await expect(shown(page, 'page-load-failure')).toHaveCount(0);
 });
 
 test('a gateway that answers 401 to everything: a few requests, then the sign-in page at rest', async ({

@@ -137,6 +137,12 @@ test('keyword search: marked names, three pages, price sort, filter', async ({ p
   await expect(filterLabel).toHaveCSS('color', PRIMARY);
   await expect.poll(() => sent.length).toBeGreaterThanOrEqual(6);
   expect(pageOf(sent[5])).toBe('1');
+  // The kept rows do not fill the list, and nothing more is asked for by itself: the user's
+  // wheel over the list asks for the later pages.
+  await expect(screen.getByTestId('results-more')).toBeVisible();
+  expect(sent).toHaveLength(6);
+  await list.hover();
+  await page.mouse.wheel(0, 500);
   // The later pages hold cheaper products only: the list ends with exactly the kept rows.
   await expect(screen.getByTestId('results-more')).toHaveCount(0);
   const rows = screen.locator('[data-testid^="result-row-"]');
