@@ -284,7 +284,7 @@ describe('unread counts, marking, deleting and clearing', () => {
   it('markAsRead of a loaded unread entry marks it and lowers both counts', async () => {
     const p = await withCounts();
     h.server.on('PUT /notifications/1/read', { body: { code: 200 } });
-    expect(await p.markAsRead(1)).toBe(true);
+    expect((await p.markAsRead(1)).kind).toBe('done');
     expect(p.notifications[0].isRead).toBe(true);
     expect(p.notifications[0].title).toBe('通知1');
     expect([p.unreadCount, p.unreadByType]).toEqual([4, { order: 2, system: 2 }]);
@@ -298,7 +298,7 @@ describe('unread counts, marking, deleting and clearing', () => {
     h.server.on(`PUT /notifications/${id}/read`, { body: { code: 200 } });
     if (id === 1) await p.markAsRead(1);
     const before = [p.unreadCount, { ...p.unreadByType }];
-    expect(await p.markAsRead(id)).toBe(true);
+    expect((await p.markAsRead(id)).kind).toBe('done');
     expect([p.unreadCount, p.unreadByType]).toEqual(before);
   });
 
@@ -307,12 +307,12 @@ describe('unread counts, marking, deleting and clearing', () => {
     ['deleteNotification', 'DELETE /notifications/1'],
     ['clearAll', 'DELETE /notifications/clear'],
   ] as const)(
-    '%s with a reply without "code" answers false and changes nothing',
+    '%s with a reply without "code" is refused and changes nothing',
     async (op, route) => {
       const p = await withCounts();
       h.server.on(route, { body: { message: 'ok' } });
       const n = countNotifications(p);
-      expect(await (op === 'clearAll' ? p.clearAll() : p[op](1))).toBe(false);
+      expect((await (op === 'clearAll' ? p.clearAll() : p[op](1))).kind).toBe('refused');
       expect([ids(p), p.unreadCount, p.total, n.count]).toEqual([[1, 2], 5, 3, 0]);
     },
   );
@@ -321,9 +321,9 @@ describe('unread counts, marking, deleting and clearing', () => {
     const p = await withCounts();
     h.server.on('DELETE /notifications/1', { body: { code: 200 } });
     h.server.on('DELETE /notifications/99', { body: { code: 200 } });
-    expect(await p.deleteNotification(1)).toBe(true);
+    expect((await p.deleteNotification(1)).kind).toBe('done');
     expect([ids(p), p.total, p.unreadCount]).toEqual([[2], 2, 5]);
-    expect(await p.deleteNotification(99)).toBe(true);
+    expect((await p.deleteNotification(99)).kind).toBe('done');
     expect(p.total).toBe(2);
   });
 
@@ -331,7 +331,7 @@ describe('unread counts, marking, deleting and clearing', () => {
     const p = await withCounts();
     p.filterType = 'order';
     h.server.on('DELETE /notifications/clear', { body: { code: 200 } });
-    expect(await p.clearAll()).toBe(true);
+    expect((await p.clearAll()).kind).toBe('done');
     expect(h.server.requestsTo('DELETE /notifications/clear')[0].body).toEqual({ type: 'order' });
     expect([p.notifications, p.total, p.currentPage, p.totalPages, p.unreadCount]).toEqual([
       [],
@@ -354,28 +354,28 @@ describe('a change whose reply was lost asks the server what it did', () => {
   afterEach(() => logs.restore());
 
   it.each([
-    ['read by then: done', true, true],
-    ['still unread: not done', false, false],
+    ['read by then: done', true, 'done'],
+    ['still unread: not done', false, 'failed'],
   ])('markAsRead, %s', async (_, isRead, outcome) => {
     const p = await withTwoPages();
     jest.spyOn(service(), 'markAsRead').mockRejectedValue(lost('PUT', '/notifications/1/read'));
     h.server.on('GET /notifications', {
       body: page([note(1, { is_read: isRead }), note(2, { type: 'system' })], 3, 2),
     });
-    expect(await p.markAsRead(1)).toBe(outcome);
+    expect((await p.markAsRead(1)).kind).toBe(outcome);
     expect(p.notifications[0].isRead).toBe(isRead);
   });
 
   it.each([
-    ['gone: deleted', [note(2, { type: 'system' })], true, [2]],
-    ['still there: not deleted', [note(1), note(2, { type: 'system' })], false, [1, 2]],
+    ['gone: deleted', [note(2, { type: 'system' })], 'done', [2]],
+    ['still there: not deleted', [note(1), note(2, { type: 'system' })], 'failed', [1, 2]],
   ])('deleteNotification, %s', async (_, list, outcome, left) => {
     const p = await withTwoPages();
     jest
       .spyOn(service(), 'deleteNotification')
       .mockRejectedValue(lost('DELETE', '/notifications/1'));
     h.server.on('GET /notifications', { body: page(list, list.length, 1) });
-    expect(await p.deleteNotification(1)).toBe(outcome);
+    expect((await p.deleteNotification(1)).kind).toBe(outcome);
     expect(ids(p)).toEqual(left);
   });
 
@@ -383,17 +383,17 @@ describe('a change whose reply was lost asks the server what it did', () => {
     const p = await withTwoPages();
     jest.spyOn(service(), 'clearAll').mockRejectedValue(lost('DELETE', '/notifications/clear'));
     h.server.on('GET /notifications', { body: page([], 0, 1) });
-    expect(await p.clearAll()).toBe(true);
+    expect((await p.clearAll()).kind).toBe('done');
     expect(p.notifications).toEqual([]);
   });
 
   it.each(['markAsRead', 'deleteNotification', 'clearAll'] as const)(
-    '%s: when the server cannot be asked either, the outcome is unknown and nothing changes',
+    '%s: when the server cannot be asked either, it is unconfirmed and nothing changes',
     async (op) => {
       const p = await withTwoPages();
       jest.spyOn(service(), op).mockRejectedValue(lost('PUT', '/notifications/1'));
       jest.spyOn(service(), 'getNotifications').mockRejectedValue(lost('GET', '/notifications'));
-      expect(await (op === 'clearAll' ? p.clearAll() : p[op](1))).toBeNull();
+      expect((await (op === 'clearAll' ? p.clearAll() : p[op](1))).kind).toBe('unconfirmed');
       expect([ids(p), p.notifications[0].isRead]).toEqual([[1, 2], false]);
     },
   );
@@ -405,7 +405,7 @@ describe('a change whose reply was lost asks the server what it did', () => {
       .mockRejectedValue(
         new RequestFailure('网络连接失败', { method: 'DELETE', path: '/x' }, undefined, 'not_sent'),
       );
-    expect(await p.deleteNotification(1)).toBe(false);
+    expect((await p.deleteNotification(1)).kind).toBe('failed');
     expect(h.server.requestsTo('GET /notifications')).toHaveLength(1);
   });
 });
@@ -417,7 +417,7 @@ describe('clearing while a further page is arriving', () => {
     const more = p.loadMore();
     await gate.arrived;
     h.server.on('DELETE /notifications/clear', { body: { code: 200 } });
-    expect(await p.clearAll()).toBe(true);
+    expect((await p.clearAll()).kind).toBe('done');
     gate.release({
       body: page(
         Array.from({ length: 17 }, (_, i) => note(i + 3)),
@@ -438,7 +438,7 @@ describe('clearing while a further page is arriving', () => {
     h.server.on('GET /notifications', { body: page([note(1)], 1, 1) });
     const logs = captureLog();
     try {
-      expect(await p.clearAll()).toBe(false);
+      expect((await p.clearAll()).kind).toBe('refused');
       gate.release({ body: page([note(9)], 1, 1) });
       await first;
       // The load asked for again.

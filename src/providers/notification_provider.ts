@@ -8,16 +8,16 @@
  * that load ends, and the reply of the load it replaced is dropped: a list never shows entries of
  * a filter no longer selected. Sign-out and a clear drop every page reply still on its way.
  *
- * Marking read, deleting and clearing answer true when done, false when not, and null when the
- * reply was lost and the server could not be asked either. A lost reply is never taken as a
- * failure: the pages held are read again to see what the server did.
+ * Marking read, deleting and clearing answer a `ChangeResult`: `unconfirmed` when the reply was
+ * lost and the server could not be asked either. A lost reply is never taken as a failure: the
+ * pages held are read again to see what the server did.
  */
-import { isSuccessBody, mayHaveLanded } from '@/services/api/api_client';
+import { isSuccessBody } from '@/services/api/api_client';
 import { services } from '@/services/service_locator';
-import { failureDetail, log, run } from '@/utils/log';
+import { run } from '@/utils/log';
 import { FormatError, isInt, isMap, optInt, optList, readEach, type JsonMap } from '@/utils/parse';
-import { ChangeNotifier } from './change_notifier';
 import { NotificationModel } from './notification_model';
+import { settleChange, StateObject, type CallResult, type ChangeResult } from './state_object';
 
 function accepted(body: JsonMap): boolean {
   return isSuccessBody(body);
@@ -26,10 +26,32 @@ function accepted(body: JsonMap): boolean {
 /** Notifications per page, as the service asks for them. */
 const PER_PAGE = 20;
 
-/** How a change turned out: done, not done, or unknown (its reply and the read-back both lost). */
-export type ChangeOutcome = boolean | null;
+const DONE: ChangeResult = { kind: 'done', value: undefined };
 
-export class NotificationProvider extends ChangeNotifier {
+/** One page of the list as the server answered it; null when the reply was not a success. */
+interface Page {
+  list: NotificationModel[];
+  total: number;
+  totalPages: number;
+}
+
+function pageOf(body: JsonMap): Page | null {
+  if (!accepted(body) || !isMap(body.data)) return null;
+  const data = body.data;
+  // One notification that does not read is skipped (and logged), not the whole page lost.
+  return {
+    list: readEach(optList(data, 'list') ?? [], NotificationModel.fromJson, '通知'),
+    total: optInt(data, 'total') ?? 0,
+    totalPages: optInt(data, 'total_pages') ?? 1,
+  };
+}
+
+/** An answer of the server to a change: done, or refused. */
+function changeOf(body: JsonMap): boolean {
+  return accepted(body);
+}
+
+export class NotificationProvider extends StateObject {
   /** The pages loaded so far, in the server's order. */
   notifications: NotificationModel[] = [];
   unreadCount = 0;
@@ -48,10 +70,10 @@ export class NotificationProvider extends ChangeNotifier {
   moreFailed = false;
 
   private refreshWanted = false;
-  /** Goes up when the list's request changes (refresh, filter); older replies are dropped. */
-  private generation = 0;
-  /** Goes up with each load and at sign-out; only the newest load ends the loading state. */
-  private loadTicket = 0;
+
+  // Request lines: "load" is the newest page load, which alone ends the loading state; "list" is
+  // the list's request, dropped when it changes (a refresh, a filter) so that older pages are not
+  // taken. A sign-out and a clear drop both.
 
   /** Loads `currentPage` (page 1 with an empty list on refresh); never fails. */
   async fetchNotifications({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
@@ -69,42 +91,33 @@ export class NotificationProvider extends ChangeNotifier {
   /** The running load's reply no longer counts; page 1 is loaded when it ends. */
   private queueRefresh(): void {
     this.refreshWanted = true;
-    this.generation++;
+    this.drop('list');
   }
 
   private async load(page: number, replace: boolean): Promise<void> {
-    const ticket = ++this.loadTicket;
-    const generation = this.generation;
+    const newest = this.begin('load');
+    const fresh = this.begin('list');
     this.isLoading = true;
     if (replace) this.loadFailed = false;
     else this.moreFailed = false;
-    this.notifyListeners();
-    let arrived = false;
-    try {
-      const body = await services.notificationService.getNotifications(page, this.filterType);
-      if (ticket !== this.loadTicket) return;
-      if (generation === this.generation && accepted(body) && isMap(body.data)) {
-        const data = body.data;
-        // One notification that does not read is skipped (and logged), not the whole page lost.
-        const list = readEach(optList(data, 'list') ?? [], NotificationModel.fromJson, '通知');
-        const total = optInt(data, 'total') ?? 0;
-        const totalPages = optInt(data, 'total_pages') ?? 1;
+    this.changed();
+    const filter = this.filterType;
+    const result = await this.call('获取通知列表', async () =>
+      pageOf(await services.notificationService.getNotifications(page, filter)),
+    );
+    if (!newest()) return;
+    if (fresh()) {
+      if (result.kind === 'ok' && result.value !== null) {
+        const { list, total, totalPages } = result.value;
         this.notifications = replace ? list : [...this.notifications, ...list];
         this.total = total;
         this.totalPages = totalPages;
         this.currentPage = page;
-        arrived = true;
-      }
-    } catch (e) {
-      if (ticket !== this.loadTicket) return;
-      if (generation === this.generation) log(`获取通知列表失败: ${failureDetail(e)}`);
-    }
-    if (generation === this.generation && !arrived) {
-      if (replace) this.loadFailed = true;
+      } else if (replace) this.loadFailed = true;
       else this.moreFailed = true;
     }
     this.isLoading = false;
-    this.notifyListeners();
+    this.changed();
     if (this.refreshWanted) {
       this.refreshWanted = false;
       await this.fetchNotifications({ refresh: true });
@@ -132,7 +145,7 @@ export class NotificationProvider extends ChangeNotifier {
       this.loadFailed = false;
       this.moreFailed = false;
       this.queueRefresh();
-      this.notifyListeners();
+      this.changed();
       return;
     }
     run(this.fetchNotifications({ refresh: true }), '获取通知列表失败: ');
@@ -140,43 +153,60 @@ export class NotificationProvider extends ChangeNotifier {
 
   /** Never fails; notifies only when the counts arrived. */
   async fetchUnreadCount(): Promise<void> {
-    try {
+    const result = await this.latest('unread', '获取未读数量', async () => {
       const body = await services.notificationService.getUnreadCount();
-      if (accepted(body) && body.data !== undefined && body.data !== null) {
-        if (!isMap(body.data)) throw new FormatError('"data" is not an object');
-        const byType = body.data.by_type;
-        const counts: Record<string, number> = {};
-        if (byType !== undefined && byType !== null) {
-          if (!isMap(byType)) throw new FormatError('"by_type" is not an object');
-          for (const [type, n] of Object.entries(byType)) {
-            if (!isInt(n)) throw new FormatError('"by_type" holds a non-integer');
-            counts[type] = n;
-          }
+      if (!accepted(body) || body.data === undefined || body.data === null) return null;
+      if (!isMap(body.data)) throw new FormatError('"data" is not an object');
+      const byType = body.data.by_type;
+      const counts: Record<string, number> = {};
+      if (byType !== undefined && byType !== null) {
+        if (!isMap(byType)) throw new FormatError('"by_type" is not an object');
+        for (const [type, n] of Object.entries(byType)) {
+          if (!isInt(n)) throw new FormatError('"by_type" holds a non-integer');
+          counts[type] = n;
         }
-        this.unreadCount = optInt(body.data, 'total') ?? 0;
-        this.unreadByType = counts;
-        this.notifyListeners();
       }
-    } catch (e) {
-      log(`获取未读数量失败: ${failureDetail(e)}`);
-    }
+      return { total: optInt(body.data, 'total') ?? 0, counts };
+    });
+    if (result === null || result.kind !== 'ok' || result.value === null) return;
+    this.unreadCount = result.value.total;
+    this.unreadByType = result.value.counts;
+    this.changed();
+  }
+
+  /**
+   * Settles a change: the server's answer, or after a lost reply what `readBack` finds (null when
+   * it could not look).
+   */
+  private settle(
+    sent: CallResult<boolean>,
+    readBack: () => Promise<boolean | null>,
+  ): Promise<ChangeResult> {
+    const answered: CallResult<boolean> =
+      sent.kind === 'ok' && !sent.value ? { kind: 'refused', message: '操作失败' } : sent;
+    return settleChange(
+      answered,
+      async () => {
+        const found = await readBack();
+        if (found === null) return null;
+        return found ? DONE : { kind: 'failed', message: sent.kind === 'ok' ? '' : sent.message };
+      },
+      () => undefined,
+    );
   }
 
   /** Marks one read; the unread figures drop only when a loaded unread entry became read. */
-  async markAsRead(notificationId: number): Promise<ChangeOutcome> {
-    let done: ChangeOutcome;
-    try {
-      done = accepted(await services.notificationService.markAsRead(notificationId));
-    } catch (e) {
-      log(`标记已读失败: ${failureDetail(e)}`);
-      if (!mayHaveLanded(e)) return false;
+  async markAsRead(notificationId: number): Promise<ChangeResult> {
+    const sent = await this.call('标记已读', async () =>
+      changeOf(await services.notificationService.markAsRead(notificationId)),
+    );
+    const result = await this.settle(sent, async () => {
       const held = await this.readBack(this.currentPage);
       const entry = held?.find((n) => n.id === notificationId);
-      done = entry === undefined ? null : entry.isRead;
-    }
-    if (done !== true) return done;
-    this.markedRead(notificationId);
-    return true;
+      return entry === undefined ? null : entry.isRead;
+    });
+    if (result.kind === 'done') this.markedRead(notificationId);
+    return result;
   }
 
   private markedRead(notificationId: number): void {
@@ -192,69 +222,63 @@ export class NotificationProvider extends ChangeNotifier {
         this.unreadByType = { ...this.unreadByType, [entry.type]: ofType - 1 };
       }
     }
-    this.notifyListeners();
+    this.changed();
   }
 
   /** Deletes one; `total` drops only when an entry was removed. Unread figures stay. */
-  async deleteNotification(notificationId: number): Promise<ChangeOutcome> {
-    let done: ChangeOutcome;
-    try {
-      done = accepted(await services.notificationService.deleteNotification(notificationId));
-    } catch (e) {
-      log(`删除通知失败: ${failureDetail(e)}`);
-      if (!mayHaveLanded(e)) return false;
+  async deleteNotification(notificationId: number): Promise<ChangeResult> {
+    const sent = await this.call('删除通知', async () =>
+      changeOf(await services.notificationService.deleteNotification(notificationId)),
+    );
+    const result = await this.settle(sent, async () => {
       // Gone from the pages held (and one more, in case newer ones pushed it on): deleted.
       const held = await this.readBack(this.currentPage + 1);
-      done = held === null ? null : !held.some((n) => n.id === notificationId);
-    }
-    if (done !== true) return done;
+      return held === null ? null : !held.some((n) => n.id === notificationId);
+    });
+    if (result.kind !== 'done') return result;
     const before = this.notifications.length;
     this.notifications = this.notifications.filter((n) => n.id !== notificationId);
     if (this.notifications.length < before && this.total > 0) this.total -= 1;
-    this.notifyListeners();
-    return true;
+    this.changed();
+    return result;
   }
 
   /**
    * Clears the filtered type on the server (all types without a filter) and empties the list. A
    * page still loading is dropped first: it would bring back what the clear deletes.
    */
-  async clearAll(): Promise<ChangeOutcome> {
+  async clearAll(): Promise<ChangeResult> {
     const dropped = this.dropLoad();
-    let done: ChangeOutcome;
-    try {
-      done = accepted(await services.notificationService.clearAll(this.filterType));
-    } catch (e) {
-      log(`清空通知失败: ${failureDetail(e)}`);
-      if (mayHaveLanded(e)) {
-        const first = await this.readBack(1);
-        done = first === null ? null : first.length === 0;
-      } else {
-        done = false;
-      }
-    }
-    if (done !== true) {
+    const filter = this.filterType;
+    const sent = await this.call('清空通知', async () =>
+      changeOf(await services.notificationService.clearAll(filter)),
+    );
+    const result = await this.settle(sent, async () => {
+      const first = await this.readBack(1);
+      return first === null ? null : first.length === 0;
+    });
+    if (result.kind !== 'done') {
       // Not cleared: the dropped load is asked for again, from page 1.
       if (dropped) run(this.fetchNotifications({ refresh: true }), '获取通知列表失败: ');
-      return done;
+      return result;
     }
     this.dropLoad();
     this.notifications = [];
     this.total = 0;
     this.currentPage = 1;
     this.totalPages = 1;
-    this.notifyListeners();
-    return true;
+    this.changed();
+    return result;
   }
 
   /** The page load in flight (and a refresh queued after it) no longer counts; true if one ran. */
   private dropLoad(): boolean {
     if (!this.isLoading && !this.refreshWanted) return false;
-    this.loadTicket++;
-    this.generation++;
+    this.drop('load');
+    this.drop('list');
     this.refreshWanted = false;
     this.isLoading = false;
-    this.notifyListeners();
+    this.changed();
     return true;
   }
 
@@ -264,19 +288,16 @@ export class NotificationProvider extends ChangeNotifier {
    */
   private async readBack(pages: number): Promise<NotificationModel[] | null> {
     const all: NotificationModel[] = [];
-    try {
-      for (let page = 1; page <= pages; page++) {
-        const body = await services.notificationService.getNotifications(page, this.filterType);
-        if (!accepted(body) || !isMap(body.data)) return null;
-        const list = readEach(optList(body.data, 'list') ?? [], NotificationModel.fromJson, '通知');
-        all.push(...list);
-        if (list.length < PER_PAGE) break;
-      }
-      return all;
-    } catch (e) {
-      log(`查询通知失败: ${failureDetail(e)}`);
-      return null;
+    const filter = this.filterType;
+    for (let page = 1; page <= pages; page++) {
+      const result = await this.call('查询通知', async () =>
+        pageOf(await services.notificationService.getNotifications(page, filter)),
+      );
+      if (result.kind !== 'ok' || result.value === null) return null;
+      all.push(...result.value.list);
+      if (result.value.list.length < PER_PAGE) break;
     }
+    return all;
   }
 
   /** Sign-out: the user's notifications and unread counts go. */
@@ -292,8 +313,7 @@ export class NotificationProvider extends ChangeNotifier {
     this.loadFailed = false;
     this.moreFailed = false;
     this.refreshWanted = false;
-    this.generation++;
-    this.loadTicket++;
-    this.notifyListeners();
+    this.dropAll();
+    this.changed();
   }
 }

@@ -132,13 +132,13 @@ export class NotificationListSession extends PageSession<NotificationListDeps> {
     this.setHidden(notification.id, true);
     const deleted = await this.store.deleteNotification(notification.id);
     this.setHidden(notification.id, false);
-    if (deleted === null && this.isOpen) {
+    if (deleted.kind === 'unconfirmed' && this.isOpen) {
       this.deps.showMessage(DELETE_UNCONFIRMED, { tone: 'error' });
     }
-    if (deleted === true && !notification.isRead) {
+    if (deleted.kind === 'done' && !notification.isRead) {
       run(this.store.fetchUnreadCount(), '获取未读数量失败: ');
     }
-    return deleted === true;
+    return deleted.kind === 'done';
   }
 
   /** "确定" of the clear dialog: clears the filtered type; once at a time. */
@@ -147,11 +147,11 @@ export class NotificationListSession extends PageSession<NotificationListDeps> {
     this.clearing = true;
     try {
       const cleared = await this.store.clearAll();
-      if (cleared === null && this.isOpen) {
+      if (cleared.kind === 'unconfirmed' && this.isOpen) {
         this.deps.showMessage(CLEAR_UNCONFIRMED, { tone: 'error' });
       }
-      if (cleared === true) run(this.store.fetchUnreadCount(), '获取未读数量失败: ');
-      return cleared === true;
+      if (cleared.kind === 'done') run(this.store.fetchUnreadCount(), '获取未读数量失败: ');
+      return cleared.kind === 'done';
     } finally {
       this.clearing = false;
     }
