@@ -18,9 +18,15 @@ import { type ApiResponse } from '@/services/api/api_client';
 import { JPushService } from '@/services/push/jpush_service';
 import { services } from '@/services/service_locator';
 import { TOKEN_KEY, USER_DATA_KEY, USER_ID_KEY } from '@/services/storage_keys';
-import { failureDetail, failureText, log, run } from '@/utils/log';
+
 import { FormatError, isAbsent, isMap, isText, textOf, type JsonMap } from '@/utils/parse';
-import { settleChange, StateObject, type CallResult, type ChangeResult } from './state_object';
+import {
+  callRequest,
+  settleChange,
+  StateObject,
+  type CallResult,
+  type ChangeResult,
+} from './state_object';
 
 const DONE: ChangeResult = { kind: 'done', value: undefined };
 
@@ -159,24 +165,22 @@ export class AuthProvider extends StateObject {
 
   /**
    * Signs out: drops the push alias, the stored session and the client's token, then every
-   * user-scoped state object's data (also when dropping the stored session failed).
+   * user-scoped state object's data (also when dropping the stored session failed, which is
+   * logged). Never fails.
    */
   async logout(): Promise<void> {
-    withPush((push) => push.deleteAlias(), '删除推送别名失败: ');
-    try {
-      await services.logout();
-    } finally {
-      this.user = null;
-      this.isLoggedIn = false;
-      this.hooks?.ended();
-      this.changed();
-    }
+    withPush((push) => push.deleteAlias(), '删除推送别名');
+    await this.call('退出登录', () => services.logout());
+    this.user = null;
+    this.isLoggedIn = false;
+    this.hooks?.ended();
+    this.changed();
   }
 
   private _setPushAlias(): void {
     const id = this.user?.id;
     if (this.user === null || isAbsent(id)) return;
-    withPush((push) => push.setAlias(`user_${textOf(id)}`), '设置推送别名失败: ');
+    withPush((push) => push.setAlias(`user_${textOf(id)}`), '设置推送别名');
   }
 
   /**
@@ -196,8 +200,7 @@ export class AuthProvider extends StateObject {
         () => undefined,
       );
     } else {
-      const stored = await this.call('保存登录状态', () => this.openSession(sent.value));
-      result = stored.kind === 'ok' ? DONE : { kind: 'unconfirmed', message: stored.message };
+      result = await this.openSession(sent.value);
     }
     this.isLoading = false;
     this.changed();
@@ -205,29 +208,27 @@ export class AuthProvider extends StateObject {
     return result;
   }
 
-  /** Keeps the session the server opened: its token and record, stored, and the push alias. */
-  private async openSession(data: JsonMap | null): Promise<void> {
-    // A success without data still opened the session on the server.
-    if (!isMap(data)) throw new FormatError('"data" is not an object');
-    const user = isAbsent(data.user) ? null : data.user;
-    if (user !== null && !isMap(user)) throw new FormatError('"user" is not an object');
-    const token = isText(data.token) ? data.token : null;
-    await this.storeSession(token, user);
+  /**
+   * Keeps the session the server opened: its token and record, stored, and the push alias. A
+   * record that cannot be read or stored leaves the old session as it was.
+   */
+  private async openSession(data: JsonMap | null): Promise<ChangeResult> {
+    const read = await this.call('读取登录回复', async () => sessionOf(data));
+    if (read.kind !== 'ok') return { kind: 'unconfirmed', message: read.message };
+    const { token, user } = read.value;
+    const before = this.storedSession();
+    const stored = await this.call('保存登录状态', async () => {
+      if (token !== null) await services.saveToken(token);
+      if (user !== null) await services.saveUserData(user);
+    });
+    if (stored.kind !== 'ok') {
+      await this.restoreSession(before);
+      return { kind: 'unconfirmed', message: stored.message };
+    }
     this.user = user;
     this.isLoggedIn = true;
     this._setPushAlias();
-  }
-
-  /** Stores the new token and record; on a failure puts the old session back and rethrows. */
-  private async storeSession(token: string | null, user: JsonMap | null): Promise<void> {
-    const before = this.storedSession();
-    try {
-      if (token !== null) await services.saveToken(token);
-      if (user !== null) await services.saveUserData(user);
-    } catch (e) {
-      await this.restoreSession(before);
-      throw e;
-    }
+    return DONE;
   }
 
   private storedSession(): StoredSession {
@@ -248,13 +249,7 @@ export class AuthProvider extends StateObject {
       () => restoreKey(USER_DATA_KEY, s.userData),
       () => restoreKey(USER_ID_KEY, s.userId),
     ];
-    for (const step of steps) {
-      try {
-        await step();
-      } catch (e) {
-        log(`恢复登录状态失败: ${failureDetail(e)}`);
-      }
-    }
+    for (const step of steps) await this.call('恢复登录状态', step);
     services.clientToken = s.clientToken;
   }
 }
@@ -264,12 +259,16 @@ export class AuthProvider extends StateObject {
  * push layer that cannot even start (no native module) is logged and never fails a sign-in or a
  * sign-out.
  */
-function withPush(call: (push: JPushService) => Promise<void>, prefix: string): void {
-  try {
-    run(call(JPushService.instance()), prefix);
-  } catch (e) {
-    log(prefix + failureText(e));
-  }
+function withPush(call: (push: JPushService) => Promise<void>, what: string): void {
+  void callRequest(what, () => call(JPushService.instance()));
+}
+
+/** The token and record of a sign-in's reply. A success without data still opened a session. */
+function sessionOf(data: JsonMap | null): { token: string | null; user: JsonMap | null } {
+  if (!isMap(data)) throw new FormatError('"data" is not an object');
+  const user = isAbsent(data.user) ? null : data.user;
+  if (user !== null && !isMap(user)) throw new FormatError('"user" is not an object');
+  return { token: isText(data.token) ? data.token : null, user };
 }
 
 async function restoreKey(key: string, value: string | null): Promise<void> {
