@@ -18,6 +18,8 @@ beforeAll(async () => {
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 afterEach(() => resetApp(h));
+
+const DONE = { kind: 'done', value: undefined };
 afterAll(() => h.server.close());
 
 function product(id: string, price = 100) {
@@ -171,19 +173,19 @@ describe('adding', () => {
 
   it('addToCartChecked: only a line the cart really holds counts; a refusal makes none', async () => {
     const cart = new CartService();
-    expect(await cart.addToCartChecked(product('5'), { quantity: 12 })).toEqual({ added: true });
+    expect(await cart.addToCartChecked(product('5'), { quantity: 12 })).toEqual(DONE);
     expect(cart.cart.items.map((i) => i.quantity)).toEqual([12]);
     await cart.clearCart();
     await signIn();
     h.server.once('POST /cart', { body: { code: 403, message: '该商品仅限企业用户购买' } });
     expect(await cart.addToCartChecked(product('5'), { quantity: 12 })).toEqual({
-      added: false,
+      kind: 'refused',
       message: '该商品仅限企业用户购买',
     });
     expect(cart.isEmpty).toBe(true);
     h.server.once('POST /cart', { body: { code: 200, data: {} } });
     h.server.on('GET /cart', { body: { code: 200, data: [serverLine(1, 5, { quantity: 12 })] } });
-    expect(await cart.addToCartChecked(product('5'), { quantity: 12 })).toEqual({ added: true });
+    expect(await cart.addToCartChecked(product('5'), { quantity: 12 })).toEqual(DONE);
     expect(cart.cart.items.map((i) => [i.id, i.quantity])).toEqual([['1', 12]]);
   });
 

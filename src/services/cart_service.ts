@@ -52,11 +52,14 @@ import { services } from './service_locator';
 export const DEFAULT_CART_OWNER = 'default_user';
 export const NOT_IN_CART = '商品不在购物车中';
 
-/** Whether an add left its line in the cart; when not, the text to show (empty: say nothing). */
-export type CartAddResult = { added: true } | { added: false; message: string };
-
+/**
+ * The server part of an add: `local`, nothing was sent; `held`, the server cart holds the
+ * addition; `stale`, a sign-out came in between; else why it is not held (`failed` also when the
+ * cart was read back without it, `unconfirmed` when it could not be read).
+ */
 type ServerAdd =
-  { kind: 'local' | 'held' | 'stale' } | { kind: 'refused' | 'unknown'; message: string };
+  | { kind: 'local' | 'held' | 'stale' }
+  | { kind: 'refused' | 'failed' | 'unconfirmed'; message: string };
 
 function firstText(...values: (string | null)[]): string {
   for (const v of values) if (v !== null) return v;
@@ -250,34 +253,32 @@ export class CartService extends StateObject {
   }
 
   /**
-   * Adds and tells whether the line really is in the cart afterwards. Signed out (or with an ID
-   * the server cannot take) the line is the device's; signed in only the server's word counts:
-   * a refused add, or one whose fate stays unknown, makes no device line and answers why.
+   * Adds and answers whether the line really is in the cart afterwards (`done`). Signed out (or
+   * with an ID the server cannot take) the line is the device's; signed in only the server's word
+   * counts: a refused add, or one whose fate stays unknown, makes no device line and answers why
+   * (a sign-out on the way fails without a text).
    */
   async addToCartChecked(
     product: ProductModel,
     { quantity = 1 }: { quantity?: number } = {},
-  ): Promise<CartAddResult> {
+  ): Promise<ChangeResult> {
     const outcome = await this.addThroughServer(product, quantity);
     switch (outcome.kind) {
       case 'local':
         this.setCart(this.cart.addItem(product, quantity));
-        return { added: true };
+        return DONE;
       case 'held':
-        return { added: true };
+        return DONE;
       case 'stale':
-        return { added: false, message: '' };
-      case 'refused':
-      case 'unknown':
-        return { added: false, message: outcome.message };
+        return { kind: 'failed', message: '' };
+      default:
+        return outcome;
     }
   }
 
   /**
-   * The server part of an add. `local`: nothing was sent (signed out, or an ID that is not an
-   * integer); `held`: the server cart holds the addition; `refused`: the server said no, or the
-   * request never left; `unknown`: no reply came and the cart could not show the addition;
-   * `stale`: a sign-out came in between.
+   * The server part of an add (see `ServerAdd`): nothing is sent signed out or for an ID that is
+   * not an integer; a lost reply is judged by whether the server's quantity grew.
    */
   private async addThroughServer(product: ProductModel, quantity: number): Promise<ServerAdd> {
     const signedIn = this.signedIn;
@@ -299,9 +300,7 @@ export class CartService extends StateObject {
     );
     log(`添加购物车 API 响应: ${result.kind}`);
     if (!owner()) return { kind: 'stale' };
-    if (result.kind === 'refused' || result.kind === 'failed') {
-      return { kind: 'refused', message: result.message };
-    }
+    if (result.kind === 'refused' || result.kind === 'failed') return result;
     const accepted = result.kind === 'ok';
     let synced = await this.sync();
     if (!owner()) return { kind: 'stale' };
@@ -315,7 +314,7 @@ export class CartService extends StateObject {
       this.changed();
       return { kind: 'held' };
     }
-    return { kind: 'unknown', message: result.message };
+    return { kind: synced ? 'failed' : 'unconfirmed', message: result.message };
   }
 
   private findLine(productId: string): CartItemModel {

@@ -9,7 +9,7 @@
  */
 import type { ProductModel } from '@/models/product_model';
 import type { ApiResponse, PageResponse } from '@/services/api/api_client';
-import type { CartAddResult } from '@/services/cart_service';
+import type { ChangeResult } from '@/providers/state_object';
 import { PageSession } from '@/ui/page_session';
 import { log } from '@/utils/log';
 import {
@@ -26,7 +26,7 @@ export interface ProcurementDeps {
   /** Whether the held B2B profile is approved, read at the moment of the add. */
   isApproved(): boolean;
   setB2BStatus(approved: boolean): void;
-  addToCart(product: ProductModel, quantity: number): Promise<CartAddResult>;
+  addToCart(product: ProductModel, quantity: number): Promise<ChangeResult>;
   showAdded(text: string): void;
   showFailure(text: string): void;
 }
@@ -122,7 +122,7 @@ export class B2BProcurementSession extends PageSession<ProcurementDeps> {
       this.deps.setB2BStatus(this.deps.isApproved());
       const result = await this.deps.addToCart(product, addQuantityOf(product.minWholesaleQty));
       if (!this.isOpen) return;
-      if (result.added) this.deps.showAdded(addedText(product.title));
+      if (result.kind === 'done') this.deps.showAdded(addedText(product.title));
       else this.deps.showFailure(addFailedText(result.message));
     } finally {
       this.adding.delete(product.id);
