@@ -102,6 +102,16 @@ export async function settleChange<T, V = T>(
   }
 }
 
+/**
+ * The settled result of a call whose request answers a settled result itself (a page's call of a
+ * shared state object's change): a call that failed on its way is settled like any other, its
+ * `unknown` as `unconfirmed`.
+ */
+export function settledOf<T>(result: CallResult<ChangeResult<T>>): ChangeResult<T> {
+  if (result.kind === 'ok') return result.value;
+  return result.kind === 'unknown' ? { kind: 'unconfirmed', message: result.message } : result;
+}
+
 /** A change-notifying object with request lines and the tagged call. */
 export abstract class StateObject extends ChangeNotifier {
   private sequence = 0;

@@ -11,7 +11,7 @@
  */
 import type { AddressModel } from '@/models/address_model';
 import type { AddressProvider } from '@/providers/address_provider';
-import type { ChangeResult } from '@/providers/state_object';
+import { settledOf, type ChangeResult } from '@/providers/state_object';
 import { PageSession } from '@/ui/page_session';
 import type { UiPort } from '@/ui/ui';
 import type { InitialRegion, RegionResult } from '@/widgets/region_picker_logic';
@@ -166,14 +166,13 @@ export class AddressesSession extends PageSession<AddressesDeps> {
     this.saving = true;
     this.changed();
     const fields = fieldsOf(form);
-    let outcome: ChangeResult;
-    try {
-      outcome = form.editing
-        ? await this.book.updateAddress(form.editing.id, fields)
-        : await this.book.addAddress(fields);
-    } finally {
-      this.saving = false;
-    }
+    const editing = form.editing;
+    const outcome = settledOf(
+      await this.call('保存地址', () =>
+        editing ? this.book.updateAddress(editing.id, fields) : this.book.addAddress(fields),
+      ),
+    );
+    this.saving = false;
     if (!this.isOpen) return;
     if (outcome.kind === 'done') {
       if (serial === this.formSerial) {
@@ -195,7 +194,7 @@ export class AddressesSession extends PageSession<AddressesDeps> {
   ): Promise<void> {
     this.busy.add(address.id);
     try {
-      const outcome = await send();
+      const outcome = settledOf(await this.call('修改地址', send));
       if (outcome.kind === 'unconfirmed') this.say(CHANGE_UNKNOWN_TEXT, false);
       else if (outcome.kind === 'done') this.say(texts.done, true);
       else this.say(texts.failed, false);

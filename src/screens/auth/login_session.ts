@@ -4,7 +4,7 @@
  * texts are handed to the session object as typed. The store settings of the header are asked
  * for once the page is shown.
  */
-import type { ChangeResult } from '@/providers/state_object';
+import { settledOf, type ChangeResult } from '@/providers/state_object';
 import { PageSession } from '@/ui/page_session';
 import { run } from '@/utils/log';
 import { codeError, emailError, passwordError, phoneError } from './auth_logic';
@@ -133,11 +133,12 @@ export class LoginSession extends PageSession<LoginDeps> {
     if (auth.isLoading || !this.validate()) return;
     const t = this.texts;
     const byCode = this.isPhoneMode && !this.usePhonePassword;
-    let result: ChangeResult;
-    if (!this.isPhoneMode) result = await auth.loginByEmail(t.email, t.emailPassword);
-    else if (this.usePhonePassword) {
-      result = await auth.loginByPhonePassword(t.phone, t.phonePassword);
-    } else result = await auth.loginByPhone(t.phone, t.code);
+    const send = (): Promise<ChangeResult> => {
+      if (!this.isPhoneMode) return auth.loginByEmail(t.email, t.emailPassword);
+      if (this.usePhonePassword) return auth.loginByPhonePassword(t.phone, t.phonePassword);
+      return auth.loginByPhone(t.phone, t.code);
+    };
+    const result = settledOf(await this.call('登录', send));
     if (!this.isOpen) return;
     switch (result.kind) {
       case 'done':

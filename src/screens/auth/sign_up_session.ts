@@ -8,7 +8,7 @@
  * shell takes over as after a success; refused, the registration did not happen and its failure
  * shows; with no answer again, the user is told to try signing in.
  */
-import type { ChangeResult } from '@/providers/state_object';
+import { settledOf, type ChangeResult } from '@/providers/state_object';
 import { PageSession } from '@/ui/page_session';
 import { run } from '@/utils/log';
 import {
@@ -104,16 +104,16 @@ export class SignUpSession extends PageSession<SignUpDeps> {
       return;
     }
     const t = this.texts;
-    let result = await auth.register(
-      t.phone,
-      t.code,
-      t.password,
-      t.name,
-      t.email === '' ? null : t.email,
+    let result = settledOf(
+      await this.call('注册', () =>
+        auth.register(t.phone, t.code, t.password, t.name, t.email === '' ? null : t.email),
+      ),
     );
     if (result.kind === 'unconfirmed' && this.isOpen) {
       // The account answers to the number and password just sent only when it was made.
-      const signIn = await auth.loginByPhonePassword(t.phone, t.password);
+      const signIn = settledOf(
+        await this.call('注册后登录', () => auth.loginByPhonePassword(t.phone, t.password)),
+      );
       if (signIn.kind === 'done') result = signIn;
       else if (signIn.kind === 'refused') result = { kind: 'failed', message: result.message };
       else result = { kind: 'unconfirmed', message: SIGN_UP_UNCONFIRMED };

@@ -3,7 +3,7 @@
  * two actions. It lives as long as the page, above the form, so the texts survive the ring shown
  * in place of the form while an application is on its way.
  */
-import type { ChangeResult } from '@/providers/state_object';
+import { settledOf, type ChangeResult } from '@/providers/state_object';
 import type { B2BApplication } from '@/services/api/b2b_service';
 import { PageSession } from '@/ui/page_session';
 import { run } from '@/utils/log';
@@ -62,12 +62,11 @@ export class B2BVerificationSession extends PageSession<VerificationDeps> {
     if (hasErrors(this.errors)) return;
     this.busy = true;
     this.deps.hideMessage();
-    let outcome: ChangeResult;
-    try {
-      outcome = await this.deps.submitVerification(applicationOf(this.values));
-    } finally {
-      this.busy = false;
-    }
+    const application = applicationOf(this.values);
+    const outcome = settledOf(
+      await this.call('提交企业认证', () => this.deps.submitVerification(application)),
+    );
+    this.busy = false;
     if (!this.isOpen) return;
     if (outcome.kind === 'done') this.deps.showMessage(SUBMITTED_MESSAGE, 'success');
     else if (outcome.kind === 'unconfirmed') this.deps.showMessage(SUBMIT_UNCONFIRMED, 'error');

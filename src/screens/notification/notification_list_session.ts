@@ -11,6 +11,7 @@
 import type { NotificationModel } from '@/providers/notification_model';
 import type { AuthProvider } from '@/providers/auth_provider';
 import type { NotificationProvider } from '@/providers/notification_provider';
+import { settledOf } from '@/providers/state_object';
 import type { MessageOptions } from '@/ui/ui';
 import { PageSession } from '@/ui/page_session';
 import { run } from '@/utils/log';
@@ -130,7 +131,9 @@ export class NotificationListSession extends PageSession<NotificationListDeps> {
   /** The row was swiped away: it stays hidden while the server decides, and comes back if refused. */
   async swipeDelete(notification: NotificationModel): Promise<boolean> {
     this.setHidden(notification.id, true);
-    const deleted = await this.store.deleteNotification(notification.id);
+    const deleted = settledOf(
+      await this.call('删除通知', () => this.store.deleteNotification(notification.id)),
+    );
     this.setHidden(notification.id, false);
     if (deleted.kind === 'unconfirmed' && this.isOpen) {
       this.deps.showMessage(DELETE_UNCONFIRMED, { tone: 'error' });
@@ -146,7 +149,7 @@ export class NotificationListSession extends PageSession<NotificationListDeps> {
     if (this.clearing) return false;
     this.clearing = true;
     try {
-      const cleared = await this.store.clearAll();
+      const cleared = settledOf(await this.call('清空通知', () => this.store.clearAll()));
       if (cleared.kind === 'unconfirmed' && this.isOpen) {
         this.deps.showMessage(CLEAR_UNCONFIRMED, { tone: 'error' });
       }

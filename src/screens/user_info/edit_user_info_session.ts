@@ -7,7 +7,7 @@
  * saved; holding something else, the failure shows; unreadable too, the user is told it could
  * not be confirmed.
  */
-import type { ChangeResult } from '@/providers/state_object';
+import { settledOf, type ChangeResult } from '@/providers/state_object';
 import { PageSession } from '@/ui/page_session';
 import { isText, type JsonMap } from '@/utils/parse';
 
@@ -78,7 +78,7 @@ export class EditUserInfoSession extends PageSession<EditUserInfoDeps> {
     const { email, name } = this;
     this.isSaving = true;
     this.changed();
-    const result = await auth.updateProfile(email, name);
+    const result = settledOf(await this.call('保存资料', () => auth.updateProfile(email, name)));
     this.isSaving = false;
     if (!this.isOpen) return;
     if (result.kind === 'done') {
