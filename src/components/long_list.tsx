@@ -41,8 +41,8 @@ export const LONG_LIST_WINDOW = {
 } as const;
 
 /**
- * On the web, a wheel turned over a list too short to scroll has ended when no further turn has
- * come for this long (a list that scrolls reports the end of its scroll itself).
+ * On the web, a wheel turn that cannot move the list has ended when no further turn has come for
+ * this long (a list that scrolls reports the end of its scroll itself).
  */
 export const WHEEL_QUIET_MS = 150;
 
@@ -83,8 +83,18 @@ interface ScrollNode {
   scrollWidth: number;
   clientHeight: number;
   clientWidth: number;
-  addEventListener(type: string, listener: () => void, options?: { passive: boolean }): void;
-  removeEventListener(type: string, listener: () => void): void;
+  addEventListener(
+    type: string,
+    listener: (e: Wheel) => void,
+    options?: { passive: boolean },
+  ): void;
+  removeEventListener(type: string, listener: (e: Wheel) => void): void;
+}
+
+/** What a wheel event tells, as far as it is used here. */
+interface Wheel {
+  deltaX?: number;
+  deltaY?: number;
 }
 
 function scrollNodeOf(list: FlatList<unknown> | null): ScrollNode | null {
@@ -94,9 +104,10 @@ function scrollNodeOf(list: FlatList<unknown> | null): ScrollNode | null {
     : null;
 }
 
-/** The browser reports the end of a scroll (`scrollend`) where it can. */
-const SCROLL_END_EVENT =
-  Platform.OS === 'web' && typeof window !== 'undefined' && 'onscrollend' in window;
+/** Whether the browser reports the end of a scroll (`scrollend`). */
+function browserEndsScrolls(): boolean {
+  return Platform.OS === 'web' && typeof window !== 'undefined' && 'onscrollend' in window;
+}
 
 export function LongList<T>({
   windowed = false,
@@ -157,10 +168,18 @@ export function LongList<T>({
       measure();
       paging.end();
     };
-    const onWheel = () => {
+    // A turn that cannot move the list (too short to scroll, or already at its end or top in
+    // the turn's direction) brings no scroll, and so no end of one: its quiet ends it.
+    const onWheel = (e: Wheel) => {
       begin();
       measure();
-      if (paging.scrollable) return;
+      const delta = (horizontal ? e.deltaX : e.deltaY) ?? 0;
+      const offset = horizontal ? node.scrollLeft : node.scrollTop;
+      const max = horizontal
+        ? node.scrollWidth - node.clientWidth
+        : node.scrollHeight - node.clientHeight;
+      const moves = paging.scrollable && (delta > 0 ? offset < max - 1 : delta < 0 && offset > 0);
+      if (moves) return;
       if (wheelQuiet !== null) clearTimeout(wheelQuiet);
       wheelQuiet = setTimeout(() => {
         wheelQuiet = null;
@@ -171,7 +190,7 @@ export function LongList<T>({
     const release = () => {
       if (!movedSinceBegin.current) paging.cancel();
     };
-    const listeners: [string, () => void][] = [
+    const listeners: [string, (e: Wheel) => void][] = [
       ['wheel', onWheel],
       ['pointerdown', begin],
       ['touchstart', begin],
@@ -179,7 +198,7 @@ export function LongList<T>({
       ['pointerup', release],
       ['touchend', release],
     ];
-    if (SCROLL_END_EVENT) listeners.push(['scrollend', end]);
+    if (browserEndsScrolls()) listeners.push(['scrollend', end]);
     for (const [type, listener] of listeners)
       node.addEventListener(type, listener, { passive: true });
     return () => {
@@ -206,7 +225,7 @@ export function LongList<T>({
     const { contentOffset } = e.nativeEvent;
     paging.scrolledTo(horizontal ? contentOffset.x : contentOffset.y);
     movedSinceBegin.current = true;
-    if (Platform.OS === 'web' && !SCROLL_END_EVENT && paging.scrolling) {
+    if (Platform.OS === 'web' && paging.scrolling && !browserEndsScrolls()) {
       if (scrollQuiet.current !== null) clearTimeout(scrollQuiet.current);
       scrollQuiet.current = setTimeout(() => {
         scrollQuiet.current = null;
