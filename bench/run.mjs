@@ -32,6 +32,8 @@ const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(BENCH_DIR, '..');
 // The app's build of its own, outside the tree: other work in the tree exports dist/ at any time.
 let APP_DIST = path.join(os.tmpdir(), 'lanshan-mall-bench', 'app');
+/** The Android export, for the size of its Hermes bytecode bundle. */
+const ANDROID_DIST = path.join(os.tmpdir(), 'lanshan-mall-bench', 'android');
 const FLOOR_DIR = path.join(BENCH_DIR, 'floor');
 const FLOOR_DIST = path.join(FLOOR_DIR, 'dist');
 const RESULTS = path.join(BENCH_DIR, 'results.json');
@@ -123,6 +125,42 @@ function exportWeb(cwd, label, outputDir) {
     },
   );
   if (r.status !== 0) throw new Error(`export of ${label} failed`);
+}
+
+function exportAndroid() {
+  console.log('\n=== exporting the app for Android (expo export --platform android)');
+  const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  const r = spawnSync(
+    process.execPath,
+    [cli, 'export', '--platform', 'android', '--output-dir', ANDROID_DIST],
+    { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, CI: '1' } },
+  );
+  if (r.status !== 0) throw new Error('export for Android failed');
+}
+
+/** The Hermes bytecode bundle(s) of the Android export: files and sizes (raw and gzipped). */
+function hermesBundleSize(dist) {
+  const found = [];
+  const walk = (dir) => {
+    if (!existsSync(dir)) return;
+    for (const name of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, name.name);
+      if (name.isDirectory()) walk(full);
+      else if (name.name.endsWith('.hbc')) found.push(full);
+    }
+  };
+  walk(dist);
+  if (found.length === 0) return null;
+  const sizes = found.map((f) => {
+    const buf = readFileSync(f);
+    return { file: path.relative(dist, f), raw: buf.length, gzip: gzipSync(buf).length };
+  });
+  const sum = (k) => sizes.reduce((a, x) => a + x[k], 0);
+  return {
+    files: sizes.map((x) => x.file),
+    rawKiB: round(sum('raw') / 1024, 1),
+    gzipKiB: round(sum('gzip') / 1024, 1),
+  };
 }
 
 function freePort() {
@@ -396,6 +434,107 @@ async function firstScreenRenders(browser, url, selector, session) {
         notifies: notifies.map((n) => ({ atMs: Math.round(n.t), cls: n.cls })),
       };
     });
+  } finally {
+    await context.close();
+  }
+}
+
+/** Pages opened from the home tab, each by a tap, to its first content on screen. */
+const OPENINGS = {
+  search: {
+    tap: '[data-testid="home-search-button"]',
+    content: '[data-testid="search-input"]',
+    chunk: '/search_screen-',
+    back: (page) => page.getByTestId('search-cancel').last().click(),
+  },
+  product: {
+    tap: '[data-testid="home-popular-card"]',
+    content: '[data-testid="product-title"]',
+    chunk: '/product_details_screen-',
+    back: (page) =>
+      page.getByTestId('product-top-bar').last().getByRole('button', { name: '返回' }).click(),
+  },
+};
+
+/**
+ * One tap on `target.tap` to the end of the frame that first paints `target.content` inside the
+ * viewport; the page's code chunk's arrival (when it was fetched after the tap) and the frames in
+ * which the loading view was on screen are kept with it.
+ */
+async function openingOnce(page, target) {
+  await page.evaluate((content) => {
+    const s = { tap: null, content: null, loadingFrames: 0 };
+    window.__opening = s;
+    document.addEventListener(
+      'click',
+      (e) => {
+        if (s.tap === null) s.tap = e.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+    const visible = (el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.top < window.innerHeight && r.bottom > 0;
+    };
+    const tick = () => {
+      if (s.tap !== null) {
+        if (document.querySelector('[data-testid="page-code-loading"]')) s.loadingFrames++;
+        if ([...document.querySelectorAll(content)].some(visible)) {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => (s.content = performance.now());
+          ch.port2.postMessage(0);
+          return;
+        }
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, target.content);
+  await page.locator(target.tap).first().click();
+  await page.waitForFunction(() => window.__opening.content !== null, null, {
+    timeout: 30_000,
+    polling: 50,
+  });
+  return page.evaluate((chunk) => {
+    const s = window.__opening;
+    const code = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.name.includes(chunk) && r.startTime >= s.tap - 1);
+    const codeMs = code.length ? Math.max(...code.map((r) => r.responseEnd)) - s.tap : null;
+    return {
+      tapToContentMs: s.content - s.tap,
+      tapToCodeMs: codeMs,
+      codeToContentMs: codeMs === null ? null : s.content - s.tap - codeMs,
+      loadingFrames: s.loadingFrames,
+    };
+  }, target.chunk);
+}
+
+/**
+ * A page's first opening as a new user makes it (a fresh context: the page's code not fetched
+ * yet), from the home tab once it has shown its products and the shell has settled, and then its
+ * second opening (its code already there).
+ */
+async function pageOpenings(browser, origin, session, target) {
+  const { context, page } = await newPage(browser, session);
+  try {
+    await page.goto(`${origin}/`);
+    await page.getByTestId('home-popular-card').first().waitFor({ timeout: 90_000 });
+    // The shell builds its other tabs after the first screen; let that and the pictures settle.
+    await sleep(3000);
+    const first = await openingOnce(page, target);
+    await sleep(500);
+    await target.back(page);
+    await page.locator(target.content).first().waitFor({ state: 'detached', timeout: 30_000 });
+    await sleep(1000);
+    const second = await openingOnce(page, target);
+    return {
+      firstMs: first.tapToContentMs,
+      firstCodeMs: first.tapToCodeMs,
+      firstAfterCodeMs: first.codeToContentMs,
+      firstLoadingFrames: first.loadingFrames,
+      secondMs: second.tapToContentMs,
+    };
   } finally {
     await context.close();
   }
@@ -968,13 +1107,14 @@ async function main() {
   const opts = parseArgs(process.argv.slice(2));
   if (opts.smoke) {
     opts.runs = 1;
-    opts.only ??= new Set(['cold', 'renders', 'search', 'scroll', 'heap']);
+    opts.only ??= new Set(['cold', 'renders', 'openings', 'search', 'scroll', 'heap']);
     HEAP_PAGES = 4;
     HEAP_STEP = 2;
   }
   const loadAverageStart = loadAverage();
   if (opts.build) {
     if (!opts.appGiven) exportWeb(ROOT, 'the app', APP_DIST);
+    if (!opts.appGiven && (!opts.smoke || !existsSync(ANDROID_DIST))) exportAndroid();
     exportWeb(FLOOR_DIR, 'the floor', FLOOR_DIST);
   }
   for (const d of [APP_DIST, FLOOR_DIST]) {
@@ -1029,6 +1169,24 @@ async function main() {
           `  run ${i + 1}: ${r.commitsBeforeCard} commits (${r.commitsBeforeBox} before the box), ${r.componentsRenderedBeforeCard} component renders, notifies ${JSON.stringify(r.notifiesByClass)}`,
         );
         if (process.env.BENCH_RENDERS_DETAIL) console.log(JSON.stringify(r, null, 1));
+      }
+    }
+
+    const openings = {};
+    if (want('openings')) {
+      console.log(`\n=== page openings from the home tab (${opts.runs} each)`);
+      for (const [name, target] of Object.entries(OPENINGS)) {
+        openings[name] = [];
+        for (let i = 0; i < opts.runs; i++) {
+          openings[name].push({
+            ...(await pageOpenings(browser, app.origin, session, target)),
+            load: os.loadavg()[0],
+          });
+          const o = openings[name].at(-1);
+          console.log(
+            `  ${name} run ${i + 1}: first ${o.firstMs.toFixed(0)} ms (code at ${o.firstCodeMs?.toFixed(0)} ms, then ${o.firstAfterCodeMs?.toFixed(0)} ms; loading view in ${o.firstLoadingFrames} frames), second ${o.secondMs.toFixed(0)} ms`,
+          );
+        }
       }
     }
 

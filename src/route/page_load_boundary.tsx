@@ -4,10 +4,15 @@
  * When that load fails (no network) or takes longer than `PAGE_CODE_TIMEOUT_MS` (a request that
  * is never answered), or the page throws while drawing, only that page shows the failure with
  * "重试", and the shell and the pages under it stay.
+ *
+ * The page is drawn as soon as its code has arrived: the boundary draws it afresh then, as an
+ * ordinary update. (Left to React's own retry of the waiting Suspense boundary, the page would
+ * wait for React's minimum time of showing a loading view, about 300 ms, however fast its code
+ * came.)
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, type ComponentType, type ReactNode } from 'react';
+import React, { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
@@ -55,27 +60,55 @@ export class PageLoadError extends Error {
 const failedLoads = new Set<() => void>();
 
 /**
- * A page component whose code is loaded on first use. React.lazy alone keeps a failed load for
- * good; here "重试" readies a fresh load of every page that failed (React's own immediate
- * re-render of a failed page does not, so one failure costs one request).
+ * Told by a page whose code is on its way, with the promise of its arrival (or failure): the
+ * boundary above it draws the page afresh then.
+ */
+const CodeArrival = createContext<((arrival: Promise<void>) => void) | null>(null);
+
+/**
+ * A page component whose code is loaded on first use (the download starts with its first render,
+ * in the tap that opens it). React.lazy alone keeps a failed load for good; here "重试" readies a
+ * fresh load of every page that failed (React's own immediate re-render of a failed page does
+ * not, so one failure costs one request). Used directly below a `PageLoadBoundary`, which draws
+ * the page afresh as soon as its code has arrived.
  */
 export function retryableLazy<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
   const holder = { current: makeLazy() };
   function makeLazy() {
-    return React.lazy(() =>
-      withinTimeout(load).then(
+    let loading: Promise<{ default: ComponentType<P> }> | null = null;
+    let settled: Promise<void> | null = null;
+    let done = false;
+    const begin = () =>
+      (loading ??= withinTimeout(load).then(
         (component) => ({ default: component }),
         (e: unknown) => {
           failedLoads.add(() => (holder.current = makeLazy()));
           throw new PageLoadError(e);
         },
-      ),
-    );
+      ));
+    /** Settles once the code has arrived or failed; null once it has. */
+    const arrival = () => {
+      if (done) return null;
+      settled ??= begin().then(
+        () => {
+          done = true;
+        },
+        () => {
+          done = true;
+        },
+      );
+      return settled;
+    };
+    return { Lazy: React.lazy(begin), arrival };
   }
   function LazyPage(props: P) {
-    const Current = holder.current as unknown as ComponentType<P>;
+    const onArrival = useContext(CodeArrival);
+    const { Lazy, arrival } = holder.current;
+    const waiting = arrival();
+    if (waiting !== null) onArrival?.(waiting);
+    const Current = Lazy as unknown as ComponentType<P>;
     return <Current {...props} />;
   }
   return LazyPage;
@@ -98,6 +131,20 @@ export class PageLoadBoundary extends React.Component<{ children: ReactNode }, S
     log(`页面显示失败: ${failureDetail(error)}`);
   }
 
+  /** The arrival of the page's code the boundary waits for. */
+  private waiting: Promise<void> | null = null;
+
+  private readonly onArrival = (arrival: Promise<void>) => {
+    if (this.waiting === arrival) return;
+    this.waiting = arrival;
+    void arrival.then(() => {
+      if (this.waiting !== arrival) return;
+      this.waiting = null;
+      // Drawn afresh as an ordinary update: the page now renders at once.
+      this.setState((s) => ({ attempt: s.attempt + 1 }));
+    });
+  };
+
   private readonly retry = () => {
     for (const ready of failedLoads) ready();
     failedLoads.clear();
@@ -114,7 +161,11 @@ export class PageLoadBoundary extends React.Component<{ children: ReactNode }, S
         />
       );
     }
-    return <React.Fragment key={attempt}>{this.props.children}</React.Fragment>;
+    return (
+      <CodeArrival.Provider value={this.onArrival}>
+        <React.Fragment key={attempt}>{this.props.children}</React.Fragment>
+      </CodeArrival.Provider>
+    );
   }
 }
 
