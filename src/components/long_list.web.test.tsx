@@ -2,11 +2,17 @@
  * The long list in the web build (react-native-web in a DOM): the next page follows the user's
  * wheel, touch or key and the browser's end of the scroll, never a scroll step by itself.
  */
-import { act, createRef } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, createRef, type ReactNode } from 'react';
 import { Text, type FlatList } from 'react-native';
 
 import { LongList, WHEEL_QUIET_MS } from './long_list';
+
+/** React's DOM renderer, as far as it is used here (the project has no types for it). */
+interface Root {
+  render(children: ReactNode): void;
+  unmount(): void;
+}
+const { createRoot } = jest.requireActual<{ createRoot(node: Element): Root }>('react-dom/client');
 
 type Line = { key: string; text: string };
 const rows: Line[] = Array.from({ length: 20 }, (_, i) => ({ key: `l${i}`, text: `第${i}行` }));
@@ -28,7 +34,7 @@ function mount(content: number): HTMLElement {
   host = document.createElement('div');
   document.body.appendChild(host);
   root = createRoot(host);
-  act(() =>
+  act(() => {
     root.render(
       <LongList
         ref={ref}
@@ -37,8 +43,8 @@ function mount(content: number): HTMLElement {
         renderItem={({ item }) => <Text>{item.text}</Text>}
         onNearEnd={onNearEnd}
       />,
-    ),
-  );
+    );
+  });
   const node = ref.current!.getScrollableNode() as HTMLElement;
   let top = 0;
   Object.defineProperties(node, {
@@ -71,7 +77,9 @@ beforeEach(() => {
   onNearEnd = jest.fn();
 });
 afterEach(() => {
-  act(() => root.unmount());
+  act(() => {
+    root.unmount();
+  });
   host.remove();
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
@@ -107,7 +115,9 @@ it('a list replaced while its scroll still ran asks for nothing when the scroll 
   const node = mount(2400);
   wheel(node, 2000);
   scrollTo(node, 1600);
-  act(() => root.unmount());
+  act(() => {
+    root.unmount();
+  });
   // The scroll view's own end-of-scroll timer still runs, on a node that measures 0 × 0.
   Object.defineProperties(node, {
     scrollHeight: { configurable: true, get: () => 0 },
