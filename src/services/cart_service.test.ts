@@ -419,6 +419,17 @@ describe('local-first changes', () => {
     ]);
   });
 
+  it('a removal the server carried out stays, though a sync read meanwhile still held the line', async () => {
+    const cart = await syncedCart();
+    const gate = h.server.hold('DELETE /cart/11');
+    const removing = cart.removeFromCart('5');
+    await gate.arrived;
+    await cart.syncFromServer();
+    gate.release({ body: { code: 200 } });
+    expect(await removing).toEqual(DONE);
+    expect(cart.isEmpty).toBe(true);
+  });
+
   it('a quantity below 1 removes the line locally and is still sent', async () => {
     const cart = await syncedCart();
     h.server.on('PUT /cart/11', { body: { code: 200 } });

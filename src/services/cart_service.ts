@@ -177,6 +177,8 @@ export class CartService extends StateObject {
   private readonly quantityRuns = new Map<string, QuantityRun>();
   /** Every change on its way to the server. */
   private readonly running = new Set<Promise<unknown>>();
+  /** The cart as last built from the server's lines. */
+  private lastRead: CartModel | null = null;
 
   /** Without a service given, the registry's cart service is read at each call. */
   constructor(
@@ -354,6 +356,7 @@ export class CartService extends StateObject {
   /** Sends a change made locally and settles it: taken back when it did not happen. */
   private async sendChange(change: CartChange): Promise<ChangeResult> {
     const owner = this.owner;
+    const readBefore = this.lastRead;
     const result = await this.callEnvelope(change.what, change.send);
     const settled = await settleChange(
       result,
@@ -363,8 +366,8 @@ export class CartService extends StateObject {
     if (!owner()) return settled;
     switch (settled.kind) {
       case 'done':
-        // Also after a read-back that a sync overtook: the server holds the change.
-        this.setCart(change.apply(this.cart));
+        // The server holds the change: a reading taken meanwhile may have shown the cart without it.
+        if (this.lastRead !== readBefore) this.setCart(change.apply(this.cart));
         break;
       case 'refused':
       case 'failed':
@@ -676,6 +679,7 @@ export class CartService extends StateObject {
       userId: services.userId ?? DEFAULT_CART_OWNER,
       items: [...shown, ...device],
     });
+    this.lastRead = this.cart;
     log(`购物车同步完成，商品数: ${shown.length + device.length}`);
   }
 
@@ -764,6 +768,7 @@ export class CartService extends StateObject {
     this.dropAll();
     this.owner = this.begin('owner');
     this.quantityRuns.clear();
+    this.lastRead = null;
     this.cart = new CartModel({ userId: DEFAULT_CART_OWNER });
     this.isLoading = false;
     this.isB2BVerified = false;
