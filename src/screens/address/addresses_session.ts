@@ -58,8 +58,14 @@ export class AddressesSession extends PageSession<AddressesDeps> {
   /** Addresses with a delete or default change on its way; each is sent once. */
   private readonly busy = new Set<string>();
   private pickingRegion = false;
-  /** Goes up whenever a form opens or closes, so a late answer finds out its form has gone. */
-  private formSerial = 0;
+  /**
+   * A form that opens or closes drops the answers still on their way for the form before it (the
+   * region picker's, the save's), so a late answer finds out its form has gone.
+   */
+  private formChanged(): void {
+    this.drop('region');
+    this.drop('save');
+  }
 
   private get book(): AddressBook {
     return this.deps.book;
@@ -75,7 +81,6 @@ export class AddressesSession extends PageSession<AddressesDeps> {
 
   protected override onClose(): void {
     this.form = null;
-    this.formSerial++;
   }
 
   reload(): Promise<void> {
@@ -94,20 +99,20 @@ export class AddressesSession extends PageSession<AddressesDeps> {
   }
 
   openNew(): void {
-    this.formSerial++;
+    this.formChanged();
     this.form = newForm();
     this.changed();
   }
 
   openEdit(address: AddressModel): void {
-    this.formSerial++;
+    this.formChanged();
     this.form = formFor(address);
     this.changed();
   }
 
   /** "取消" or a dismissed sheet: the form and its texts are dropped. */
   cancelForm(): void {
-    this.formSerial++;
+    this.formChanged();
     this.form = null;
     this.changed();
   }
@@ -127,8 +132,8 @@ export class AddressesSession extends PageSession<AddressesDeps> {
   /** The region row: the picker opens on the form's names; its answer replaces them. */
   async chooseRegion(): Promise<void> {
     const form = this.form;
-    const serial = this.formSerial;
     if (!form || this.pickingRegion) return;
+    const sameForm = this.begin('region');
     this.pickingRegion = true;
     let result: RegionResult | null = null;
     try {
@@ -141,7 +146,7 @@ export class AddressesSession extends PageSession<AddressesDeps> {
       this.pickingRegion = false;
     }
     // The form may have been closed (or another opened) while the picker was up.
-    if (!result || !this.form || serial !== this.formSerial) return;
+    if (!result || !this.form || !sameForm()) return;
     this.form = {
       ...this.form,
       province: result.province,
@@ -157,12 +162,12 @@ export class AddressesSession extends PageSession<AddressesDeps> {
    */
   async save(): Promise<void> {
     const form = this.form;
-    const serial = this.formSerial;
     if (!form || this.saving) return;
     if (!isComplete(form)) {
       this.say('请填写完整信息', false);
       return;
     }
+    const sameForm = this.begin('save');
     this.saving = true;
     this.changed();
     const fields = fieldsOf(form);
@@ -175,8 +180,8 @@ export class AddressesSession extends PageSession<AddressesDeps> {
     this.saving = false;
     if (!this.isOpen) return;
     if (outcome.kind === 'done') {
-      if (serial === this.formSerial) {
-        this.formSerial++;
+      if (sameForm()) {
+        this.formChanged();
         this.form = null;
       }
       this.say(form.editing ? '地址已更新' : '地址已添加', true);
