@@ -1,4 +1,5 @@
-import { RequestFailure } from '@/services/api/api_client';
+import { readTicketPage } from '@/models/ticket_model';
+import { ApiResponse, RequestFailure } from '@/services/api/api_client';
 import { startAppHarness, resetApp, type AppHarness } from '@/test_support/app_harness';
 import { captureLog } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
@@ -34,7 +35,7 @@ function session(requests?: Requests) {
   const s = new TicketCreateSession({
     ...(requests ?? {
       createTicket: (c, content, title) => t.createTicket(c, content, title),
-      getTickets: (page, status) => t.getTickets(page, status),
+      getTickets: (page) => t.getTickets(page),
     }),
     showMessage: (text) => events.push(text),
     leave: () => events.push('(left with true)'),
@@ -70,6 +71,15 @@ it('sends the trimmed texts with "order" when no chip was touched, leaves, then 
   );
   expect(events).toEqual(['(left with true)', '工单提交成功']);
   expect(s.submitting).toBe(false);
+});
+
+it('a reply without a "code" is a success, as every envelope is read', async () => {
+  h.server.on('POST /tickets', { body: { message: '', data: { id: 9 } } });
+  const s = session();
+  s.setTitle('订单一直没发货');
+  s.setContent('下单五天了还没有发货，请帮忙查询');
+  expect(await s.submit()).toBe(true);
+  expect(events).toEqual(['(left with true)', '工单提交成功']);
 });
 
 it('a refusal says "提交失败: " and the server’s message, keeps the form and stays', async () => {
@@ -110,7 +120,9 @@ describe('after a lost reply the newest tickets are asked, whatever their status
     getTickets: () =>
       list instanceof Error
         ? Promise.reject(list)
-        : Promise.resolve({ code: 200, data: { list, total: list.length } }),
+        : Promise.resolve(
+            ApiResponse.fromJson({ code: 200, data: { list, total: list.length } }, readTicketPage),
+          ),
   });
   const fill = (s: Session) => {
     s.setTitle(sent.title);

@@ -7,22 +7,23 @@
  * staff's first reply moves a new ticket on within seconds), before success or failure is said.
  * On success the page is left first and the message raised after, so it shows on the page below.
  */
+import { settleChange, type ChangeResult } from '@/providers/state_object';
+import type { ApiResponse } from '@/services/api/api_client';
 import type { MessageOptions } from '@/ui/ui';
 import { callRequest, PageSession } from '@/ui/page_session';
-import type { JsonMap } from '@/utils/parse';
 import {
   DEFAULT_CATEGORY,
   TICKET_CATEGORIES,
   formIsValid,
-  replyMessage,
-  ticketPageOf,
   validateTicket,
   type FormErrors,
+  type TicketPage,
 } from './ticket_logic';
+import { ticketPageOf } from './ticket_list_session';
 
 export interface TicketCreateDeps {
-  createTicket(category: string, content: string, title: string): Promise<JsonMap>;
-  getTickets(page: number, status?: number | null): Promise<JsonMap>;
+  createTicket(category: string, content: string, title: string): Promise<ApiResponse<unknown>>;
+  getTickets(page: number): Promise<ApiResponse<TicketPage>>;
   showMessage(text: string, options?: MessageOptions): void;
   /** Closes the page with true once a ticket was created. */
   leave(created: true): void;
@@ -79,33 +80,27 @@ export class TicketCreateSession extends PageSession<TicketCreateDeps> {
     this.submitting = true;
     this.changed();
     try {
-      const result = await this.call('提交工单', () =>
-        this.deps.createTicket(sent.category, sent.content, sent.title),
+      const result = await this.callEnvelope(
+        '提交工单',
+        () => this.deps.createTicket(sent.category, sent.content, sent.title),
+        '提交失败',
       );
-      // true: created; false: not, with the text; null: could not be confirmed either way.
-      let created: boolean | null;
-      let text: string;
-      switch (result.kind) {
-        case 'ok':
-          created = result.value.code === 200;
-          text = replyMessage(result.value, '提交失败');
-          break;
-        case 'unknown':
-          created = await this.landed(sent);
-          text = created === null ? SUBMIT_UNCONFIRMED : `提交失败: ${result.message}`;
-          break;
-        default:
-          created = false;
-          text = `提交失败: ${result.message}`;
-      }
-      if (!this.isOpen) return created === true;
-      if (created === true) {
+      const settled = await settleChange(
+        result,
+        () => this.landed(sent, result.kind === 'unknown' ? result.message : ''),
+        () => undefined,
+      );
+      const created = settled.kind === 'done';
+      if (!this.isOpen) return created;
+      if (created) {
         this.deps.leave(true);
         this.deps.showMessage('工单提交成功', { tone: 'success' });
       } else {
+        const text =
+          settled.kind === 'unconfirmed' ? SUBMIT_UNCONFIRMED : `提交失败: ${settled.message}`;
         this.deps.showMessage(text, { tone: 'error' });
       }
-      return created === true;
+      return created;
     } finally {
       this.submitting = false;
       this.changed();
@@ -116,13 +111,12 @@ export class TicketCreateSession extends PageSession<TicketCreateDeps> {
    * After a lost reply: whether the user's newest tickets hold one with the category, title and
    * description sent, in any status; null when that could not be read either.
    */
-  private async landed(sent: SentTicket): Promise<boolean | null> {
-    const result = await callRequest('查询工单', async () =>
-      ticketPageOf(await this.deps.getTickets(1)),
-    );
-    if (result.kind !== 'ok' || result.value === null) return null;
-    return result.value.list.some(
+  private async landed(sent: SentTicket, failure: string): Promise<ChangeResult | null> {
+    const result = await callRequest('查询工单', () => ticketPageOf(this.deps.getTickets(1)));
+    if (result.kind !== 'ok') return null;
+    const found = result.value.list.some(
       (t) => t.category === sent.category && t.title === sent.title && t.content === sent.content,
     );
+    return found ? { kind: 'done', value: undefined } : { kind: 'failed', message: failure };
   }
 }

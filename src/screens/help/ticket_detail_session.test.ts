@@ -1,6 +1,6 @@
-import { RequestFailure } from '@/services/api/api_client';
+import { readTicket } from '@/models/ticket_model';
+import { ApiResponse, RequestFailure } from '@/services/api/api_client';
 import { captureLog } from '@/utils/log';
-import type { JsonMap } from '@/utils/parse';
 import {
   CLOSE_UNCONFIRMED,
   REPLY_UNCONFIRMED,
@@ -8,14 +8,19 @@ import {
   type TicketDetailDeps,
 } from './ticket_detail_session';
 
-const thread = (...contents: [string, string][]): JsonMap => ({
-  code: 200,
-  data: {
-    id: 8,
-    status: 1,
-    messages: contents.map(([sender_type, content]) => ({ sender_type, content })),
-  },
-});
+/** A reply body as the ticket service reads it. */
+const read = (body: unknown) => ApiResponse.fromJson(body, readTicket);
+const ok = () => ApiResponse.fromJson({ code: 200 });
+
+const thread = (...contents: [string, string][]) =>
+  read({
+    code: 200,
+    data: {
+      id: 8,
+      status: 1,
+      messages: contents.map(([sender_type, content]) => ({ sender_type, content })),
+    },
+  });
 
 /** A request whose reply was lost: a reset connection or a time-out. */
 const lost = (message: string, path = '/tickets/8/reply') =>
@@ -35,8 +40,8 @@ async function session(deps: Partial<TicketDetailDeps>) {
   const s = new TicketDetailSession(
     {
       getTicketDetail: jest.fn(async () => thread(['user', '物流三天没有更新了'])),
-      replyTicket: jest.fn(async () => ({ code: 200 })),
-      closeTicket: jest.fn(async () => ({ code: 200 })),
+      replyTicket: jest.fn(async () => ok()),
+      closeTicket: jest.fn(async () => ok()),
       showMessage: (text: string) => messages.push(text),
       confirm: async () => true,
       ...deps,
@@ -88,20 +93,20 @@ describe('a reply whose answer was lost', () => {
 });
 
 it('a second tap while a reply is on its way sends nothing', async () => {
-  let answer: (r: JsonMap) => void = () => undefined;
-  const replyTicket = jest.fn(() => new Promise<JsonMap>((r) => (answer = r)));
+  let answer: (r: ApiResponse<unknown>) => void = () => undefined;
+  const replyTicket = jest.fn(() => new Promise<ApiResponse<unknown>>((r) => (answer = r)));
   const s = await session({ replyTicket });
   await s.load();
   s.setReplyText('补充说明');
   const first = s.sendReply();
   await s.sendReply();
-  answer({ code: 200 });
+  answer(ok());
   await first;
   expect(replyTicket).toHaveBeenCalledTimes(1);
 });
 
 describe('closing', () => {
-  const closed = { code: 200, data: { id: 8, status: 3, messages: [] } };
+  const closed = read({ code: 200, data: { id: 8, status: 3, messages: [] } });
 
   it('a close whose answer was lost but landed says "工单已关闭"', async () => {
     const getTicketDetail = jest.fn().mockResolvedValueOnce(thread()).mockResolvedValue(closed);
@@ -126,9 +131,14 @@ describe('closing', () => {
     expect([s.takesReplies, messages]).toEqual([true, [CLOSE_UNCONFIRMED]]);
   });
 
-  it('a reply that does not count says nothing and changes nothing', async () => {
-    const s = await session({ closeTicket: async () => ({ code: 409, message: '工单已关闭' }) });
+  it('a close the server refuses says "关闭失败: " and its message and changes nothing', async () => {
+    const refusal = new RequestFailure(
+      '工单已关闭',
+      { method: 'POST', path: '/tickets/8/close' },
+      { status: 200, body: { code: 409, message: '工单已关闭' } },
+    );
+    const s = await session({ closeTicket: () => Promise.reject(refusal) });
     await s.closeTicket();
-    expect([s.takesReplies, messages]).toEqual([true, []]);
+    expect([s.takesReplies, messages]).toEqual([true, ['关闭失败: 工单已关闭']]);
   });
 });

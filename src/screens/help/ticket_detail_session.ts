@@ -8,24 +8,23 @@
  * when its reply is lost the ticket is read again, and the reply counts as sent when the
  * conversation ends with it.
  */
-import { RequestFailure } from '@/services/api/api_client';
+import { settleChange, type ChangeResult } from '@/providers/state_object';
+import { RequestFailure, type ApiResponse } from '@/services/api/api_client';
 import type { ConfirmOptions, MessageOptions } from '@/ui/ui';
-import { PageSession } from '@/ui/page_session';
-import { isMap, type JsonMap } from '@/utils/parse';
+import { PageSession, type CallResult } from '@/ui/page_session';
+import { isMap } from '@/utils/parse';
 import {
+  endsWithOwnMessage,
   isClosed,
-  isStaffMessage,
   isValidTicketId,
-  messagesOf,
-  replyMessage,
-  textField,
-  type TicketRecord,
+  type Ticket,
+  type TicketMessage,
 } from './ticket_logic';
 
 export interface TicketDetailDeps {
-  getTicketDetail(ticketId: number): Promise<JsonMap>;
-  replyTicket(ticketId: number, content: string): Promise<JsonMap>;
-  closeTicket(ticketId: number): Promise<JsonMap>;
+  getTicketDetail(ticketId: number): Promise<ApiResponse<Ticket>>;
+  replyTicket(ticketId: number, content: string): Promise<ApiResponse<unknown>>;
+  closeTicket(ticketId: number): Promise<ApiResponse<unknown>>;
   showMessage(text: string, options?: MessageOptions): void;
   confirm(options: ConfirmOptions): Promise<boolean | undefined>;
 }
@@ -46,14 +45,19 @@ export const CLOSE_UNCONFIRMED = '网络异常，暂时无法确认工单是否�
 /** The body: loading, the ticket, no such ticket, or a failed first load. */
 export type TicketDetailState = 'loading' | 'shown' | 'missing' | 'failed';
 
+/** The text of a request whose reply was lost (what a read-back that misses it says). */
+function lostText(result: CallResult<unknown>): string {
+  return result.kind === 'unknown' ? result.message : '';
+}
+
 /** Whether the server said the ticket does not exist (or is not the user's). */
 function isMissing(e: unknown): boolean {
   return e instanceof RequestFailure && isMap(e.body) && e.body.code === 404;
 }
 
 export class TicketDetailSession extends PageSession<TicketDetailDeps> {
-  ticket: TicketRecord | null = null;
-  messages: readonly TicketRecord[] = [];
+  ticket: Ticket | null = null;
+  messages: readonly TicketMessage[] = [];
   /** Set until the first load has settled. */
   isLoading = true;
   /** The text of a failed load while no ticket is held (shown with "重试"). */
@@ -113,29 +117,19 @@ export class TicketDetailSession extends PageSession<TicketDetailDeps> {
     this.isLoading = false;
     if (result.kind === 'ok') {
       const ticket = result.value;
-      if (ticket === undefined) {
-        // A reply that does not count keeps what is held.
-      } else if (ticket === null) {
-        this.ticket = null;
-        this.messages = [];
-        this.error = null;
-      } else {
-        this.ticket = ticket;
-        this.messages = messagesOf(ticket);
-        this.error = null;
-      }
+      this.ticket = ticket;
+      this.messages = ticket?.messages ?? [];
+      this.error = null;
     } else if (this.ticket === null) {
       this.error = result.message;
     }
     this.changed();
   }
 
-  /** The ticket; null when the server has none; undefined for a reply that does not count. */
-  private async fetch(): Promise<TicketRecord | null | undefined> {
+  /** The ticket; null when the server has none. */
+  private async fetch(): Promise<Ticket | null> {
     try {
-      const reply = await this.deps.getTicketDetail(this.ticketId);
-      if (reply.code !== 200) return undefined;
-      return isMap(reply.data) ? reply.data : null;
+      return (await this.deps.getTicketDetail(this.ticketId)).data;
     } catch (e) {
       if (isMissing(e)) return null;
       throw e;
@@ -149,27 +143,24 @@ export class TicketDetailSession extends PageSession<TicketDetailDeps> {
     this.sending = true;
     this.changed();
     try {
-      const result = await this.call('回复工单', () => this.deps.replyTicket(this.ticketId, text));
-      let accepted: boolean | null;
-      let message: string;
-      switch (result.kind) {
-        case 'ok':
-          accepted = result.value.code === 200;
-          message = replyMessage(result.value, '回复失败');
-          break;
-        case 'unknown':
-          accepted = await this.endsWithOwnReply(text);
-          message = accepted === null ? REPLY_UNCONFIRMED : `回复失败: ${result.message}`;
-          break;
-        default:
-          accepted = false;
-          message = `回复失败: ${result.message}`;
-      }
+      const result = await this.callEnvelope(
+        '回复工单',
+        () => this.deps.replyTicket(this.ticketId, text),
+        '回复失败',
+      );
+      const settled = await settleChange(
+        result,
+        () =>
+          this.readBack(lostText(result), (ticket) => endsWithOwnMessage(ticket.messages, text)),
+        () => undefined,
+      );
       if (!this.isOpen) return;
-      if (accepted === true) {
+      if (settled.kind === 'done') {
         if (this.replyText.trim() === text) this.replyText = '';
         await this.load();
       } else {
+        const message =
+          settled.kind === 'unconfirmed' ? REPLY_UNCONFIRMED : `回复失败: ${settled.message}`;
         this.deps.showMessage(message, { tone: 'error' });
       }
     } finally {
@@ -178,19 +169,23 @@ export class TicketDetailSession extends PageSession<TicketDetailDeps> {
     }
   }
 
-  /** After a lost reply: reads the ticket again; null when that fails too. */
-  private async endsWithOwnReply(text: string): Promise<boolean | null> {
-    const result = await this.call('加载工单详情', () => this.fetch());
-    if (result.kind !== 'ok' || !result.value) return null;
-    this.takeTicket(result.value);
-    const last = this.messages[this.messages.length - 1];
-    return last !== undefined && !isStaffMessage(last) && textField(last, 'content') === text;
-  }
-
-  private takeTicket(ticket: TicketRecord): void {
-    this.ticket = ticket;
-    this.messages = messagesOf(ticket);
+  /**
+   * After a lost reply: reads the ticket again and holds it; the change is done when `landed`
+   * finds it there, else it failed with the text of the lost request (`failure`). Null when the
+   * ticket could not be read.
+   */
+  private async readBack(
+    failure: string,
+    landed: (ticket: Ticket) => boolean,
+  ): Promise<ChangeResult | null> {
+    const check = await this.call('加载工单详情', () => this.fetch());
+    if (check.kind !== 'ok' || check.value === null) return null;
+    this.ticket = check.value;
+    this.messages = check.value.messages;
     this.changed();
+    return landed(check.value)
+      ? { kind: 'done', value: undefined }
+      : { kind: 'failed', message: failure };
   }
 
   /** "关闭工单": asks first; only "关闭" sends. */
@@ -201,32 +196,20 @@ export class TicketDetailSession extends PageSession<TicketDetailDeps> {
     this.closing = true;
     this.changed();
     try {
-      const result = await this.call('关闭工单', () => this.deps.closeTicket(this.ticketId));
-      let done: boolean | null;
-      let message = '';
-      switch (result.kind) {
-        case 'ok':
-          // A reply that does not count shows nothing and changes nothing.
-          if (result.value.code !== 200) return;
-          done = true;
-          break;
-        case 'unknown': {
-          const check = await this.call('加载工单详情', () => this.fetch());
-          if (check.kind === 'ok' && check.value) {
-            this.takeTicket(check.value);
-            done = isClosed(check.value);
-          } else {
-            done = null;
-          }
-          message = done === null ? CLOSE_UNCONFIRMED : `关闭失败: ${result.message}`;
-          break;
-        }
-        default:
-          done = false;
-          message = `关闭失败: ${result.message}`;
-      }
+      const result = await this.callEnvelope(
+        '关闭工单',
+        () => this.deps.closeTicket(this.ticketId),
+        '关闭失败',
+      );
+      const settled = await settleChange(
+        result,
+        () => this.readBack(lostText(result), isClosed),
+        () => undefined,
+      );
       if (!this.isOpen) return;
-      if (done !== true) {
+      if (settled.kind !== 'done') {
+        const message =
+          settled.kind === 'unconfirmed' ? CLOSE_UNCONFIRMED : `关闭失败: ${settled.message}`;
         this.deps.showMessage(message, { tone: 'error' });
         return;
       }

@@ -1,7 +1,8 @@
-import { RequestFailure } from '@/services/api/api_client';
+import { TICKET_STATUS_CODES, readTicket, readTicketPage } from '@/models/ticket_model';
+import { ApiResponse, RequestFailure } from '@/services/api/api_client';
 import { captureLog } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
-import { TicketListSession } from './ticket_list_session';
+import { TicketListSession, type TicketListDeps } from './ticket_list_session';
 
 interface Pending {
   page: number;
@@ -10,14 +11,18 @@ interface Pending {
   reject: (e: unknown) => void;
 }
 
-/** A ticket service whose replies the test hands out one by one. */
+/**
+ * A ticket service whose reply bodies the test hands out one by one, read as the service reads
+ * them; each request is recorded with the status number it would send.
+ */
 function scripted() {
   const pending: Pending[] = [];
-  const api = {
-    getTickets: (page: number, status?: number | null) =>
+  const api: Pick<TicketListDeps, 'getTickets'> = {
+    getTickets: (page, status) =>
       new Promise<JsonMap>((resolve, reject) => {
-        pending.push({ page, status, resolve, reject });
-      }),
+        const code = status === undefined || status === null ? status : TICKET_STATUS_CODES[status];
+        pending.push({ page, status: code, resolve, reject });
+      }).then((body) => ApiResponse.fromJson(body, readTicketPage)),
   };
   const last = () => pending[pending.length - 1];
   return { api, pending, last };
@@ -219,14 +224,14 @@ it('coming back from a detail always loads page 1; from the new-ticket page only
   const server = scripted();
   const s = await opened(server, page(1, 10, 25));
 
-  const back = s.openTicket({ id: 4 });
+  const back = s.openTicket(readTicket({ id: 4 }));
   await flush();
   expect(openDetail).toHaveBeenCalledWith(4);
   server.last().resolve(page(1, 10, 25));
   await back;
   expect(server.pending).toHaveLength(2);
 
-  await s.openTicket({ id: 'x' });
+  await s.openTicket(readTicket({ id: 'x' }));
   expect(openDetail).toHaveBeenCalledTimes(1);
 
   await s.createTicket();

@@ -8,21 +8,20 @@
  * fails or is overtaken leaves it as it was, so no page is ever skipped. "加载更多" is refused
  * while a load runs.
  */
+import type { ApiResponse } from '@/services/api/api_client';
 import { PageSession, type CallResult } from '@/ui/page_session';
-import type { JsonMap } from '@/utils/parse';
+import { FormatError } from '@/utils/parse';
 import {
   TICKET_TABS,
   appendTickets,
   mayLoadMore,
-  ticketIdOf,
-  ticketPageOf,
+  type Ticket,
   type TicketPage,
-  type TicketRecord,
   type TicketTab,
 } from './ticket_logic';
 
 export interface TicketListDeps {
-  getTickets(page: number, status?: number | null): Promise<JsonMap>;
+  getTickets(page: number, status?: TicketTab['status']): Promise<ApiResponse<TicketPage>>;
   /** Opens a ticket's detail page; settles when that page has closed. */
   openDetail(ticketId: number): Promise<unknown>;
   /** Opens the new-ticket page; answers true when a ticket was created there. */
@@ -33,7 +32,7 @@ export interface TicketListDeps {
 
 export class TicketListSession extends PageSession<TicketListDeps> {
   tabIndex = 0;
-  tickets: readonly TicketRecord[] = [];
+  tickets: readonly Ticket[] = [];
   /** The number of tickets over all pages, as the server last reported it. */
   total = 0;
   /** The pages of the tab held: the next "加载更多" asks for the one after. */
@@ -56,12 +55,10 @@ export class TicketListSession extends PageSession<TicketListDeps> {
     void this.reload();
   }
 
-  /** One page of the tab shown, or null when the reply did not count. */
-  private fetch(page: number): Promise<CallResult<TicketPage | null> | null> {
+  /** One page of the tab shown; a reply without its page fails the load. */
+  private fetch(page: number): Promise<CallResult<TicketPage> | null> {
     const status = this.tab.status;
-    return this.latest('load', '加载工单', async () =>
-      ticketPageOf(await this.deps.getTickets(page, status)),
-    );
+    return this.latest('load', '加载工单', () => ticketPageOf(this.deps.getTickets(page, status)));
   }
 
   /** The tab's first page; what is held stays on screen while it loads. */
@@ -72,12 +69,10 @@ export class TicketListSession extends PageSession<TicketListDeps> {
     const result = await this.fetch(1);
     if (result === null) return;
     if (result.kind === 'ok') {
-      if (result.value !== null) {
-        this.tickets = result.value.list;
-        this.total = result.value.total;
-        this.pagesHeld = 1;
-        this.error = null;
-      }
+      this.tickets = result.value.list;
+      this.total = result.value.total;
+      this.pagesHeld = 1;
+      this.error = null;
     } else if (this.tickets.length === 0) {
       this.error = result.message;
     } else {
@@ -97,11 +92,9 @@ export class TicketListSession extends PageSession<TicketListDeps> {
     const result = await this.fetch(page);
     if (result === null) return;
     if (result.kind === 'ok') {
-      if (result.value !== null) {
-        this.tickets = appendTickets(this.tickets, result.value.list);
-        this.total = result.value.total;
-        this.pagesHeld = page;
-      }
+      this.tickets = appendTickets(this.tickets, result.value.list);
+      this.total = result.value.total;
+      this.pagesHeld = page;
     } else {
       this.deps.showMessage(`加载工单失败: ${result.message}`);
     }
@@ -122,8 +115,8 @@ export class TicketListSession extends PageSession<TicketListDeps> {
   }
 
   /** A card: its detail page; coming back always loads the first page again. */
-  async openTicket(ticket: TicketRecord): Promise<void> {
-    const id = ticketIdOf(ticket);
+  async openTicket(ticket: Ticket): Promise<void> {
+    const id = ticket.id;
     if (id === null) return;
     await this.deps.openDetail(id);
     if (this.isOpen) await this.reload();
@@ -134,4 +127,11 @@ export class TicketListSession extends PageSession<TicketListDeps> {
     const created = await this.deps.openCreate();
     if (created === true && this.isOpen) await this.reload();
   }
+}
+
+/** The page of a list reply; one without "data" does not read. */
+export async function ticketPageOf(reply: Promise<ApiResponse<TicketPage>>): Promise<TicketPage> {
+  const page = (await reply).data;
+  if (page === null) throw new FormatError('"data" is not an object');
+  return page;
 }

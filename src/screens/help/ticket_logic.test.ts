@@ -1,3 +1,5 @@
+import { readTicket, readTicketPage, ticketStatusOf } from '@/models/ticket_model';
+import { ApiResponse } from '@/services/api/api_client';
 import { AppColors } from '@/theme/app_theme';
 import { captureLog } from '@/utils/log';
 import {
@@ -5,14 +7,15 @@ import {
   categoryText,
   dateText,
   dateTimeText,
+  endsWithOwnMessage,
   messageTimeText,
-  messagesOf,
   statusTagOf,
-  ticketIdOf,
-  ticketPageOf,
-  unreadBadge,
   validateTicket,
 } from './ticket_logic';
+
+/** The list reply's page as the ticket service reads it. */
+const ticketPageOf = (reply: unknown) => ApiResponse.fromJson(reply, readTicketPage).data;
+const ticket = (fields: Record<string, unknown>) => readTicket({ id: 1, ...fields });
 
 // The tests run with TZ=Asia/Shanghai (UTC+8).
 
@@ -28,7 +31,7 @@ it.each<[unknown, string, string]>([
   [undefined, '未知', AppColors.body],
   [null, '未知', AppColors.body],
 ])('status %p is %s', (status, text, colour) => {
-  expect(statusTagOf(status)).toEqual({ text, colour });
+  expect(statusTagOf(ticketStatusOf(status))).toEqual({ text, colour });
 });
 
 it.each<[unknown, string]>([
@@ -43,7 +46,7 @@ it.each<[unknown, string]>([
   ['invoice', 'invoice'],
   [7, '7'],
 ])('category %p reads %s', (category, text) => {
-  expect(categoryText(category)).toBe(text);
+  expect(categoryText(ticket({ category }).category)).toBe(text);
 });
 
 describe('date-time texts', () => {
@@ -110,7 +113,8 @@ describe('list replies', () => {
   it('reads the page, skipping and logging an entry that is not an object or has no ticket ID', () => {
     const list = [{ id: 1 }, 'x', { id: 2 }, { title: '无编号' }, { id: null }, { id: '3' }];
     const page = ticketPageOf({ code: 200, data: { list, total: 6 } });
-    expect(page).toEqual({ list: [{ id: 1 }, { id: 2 }], total: 6 });
+    expect(page?.list.map((t) => t.id)).toEqual([1, 2]);
+    expect(page?.total).toBe(6);
     expect(logs.lines).toHaveLength(4);
   });
 
@@ -124,21 +128,31 @@ describe('list replies', () => {
   it.each<[string, unknown]>([
     ['a total as text', { code: 200, data: { list: [], total: '25' } }],
     ['a list that is not a list', { code: 200, data: { list: {}, total: 1 } }],
-    ['no data', { code: 200 }],
+    ['data that is not an object', { code: 200, data: [] }],
   ])('refuses %s', (_, reply) => {
     expect(() => ticketPageOf(reply as Record<string, unknown>)).toThrow();
   });
 
-  it('does not count a reply with another code', () => {
-    expect(ticketPageOf({ code: 500, message: 'x' })).toBeNull();
+  it('reads a reply without a code as a success, as every envelope is read', () => {
+    expect(ticketPageOf({ data: { list: [{ id: 4 }], total: 1 } })?.total).toBe(1);
+  });
+
+  it('skips and logs a ticket whose fields are of the wrong kind', () => {
+    const list = [
+      { id: 1, title: 5 },
+      { id: 2, messages: 'x' },
+      { id: 3, created_at: 7 },
+      { id: 4 },
+    ];
+    expect(ticketPageOf({ code: 200, data: { list, total: 4 } })?.list.map((t) => t.id)).toEqual([
+      4,
+    ]);
+    expect(logs.lines).toHaveLength(3);
   });
 
   it('appends a later page without tickets already held', () => {
-    expect(appendTickets([{ id: 1 }, { id: 2 }], [{ id: 2 }, { id: 3 }])).toEqual([
-      { id: 1 },
-      { id: 2 },
-      { id: 3 },
-    ]);
+    const [t1, t2, t3] = [1, 2, 3].map((id) => ticket({ id }));
+    expect(appendTickets([t1, t2], [ticket({ id: 2 }), t3]).map((t) => t.id)).toEqual([1, 2, 3]);
   });
 });
 
@@ -152,7 +166,7 @@ describe('record fields', () => {
     [2 ** 53, null],
     [undefined, null],
   ])('ID %p opens as %p', (id, opened) => {
-    expect(ticketIdOf({ id })).toBe(opened);
+    expect(readTicket({ id }).id).toBe(opened);
   });
 
   it.each<[unknown, number | null]>([
@@ -161,16 +175,31 @@ describe('record fields', () => {
     [undefined, null],
     ['2', null],
   ])('unread %p shows the badge %p', (unread, badge) => {
-    expect(unreadBadge({ unread_count: unread })).toBe(badge);
+    expect(ticket({ unread_count: unread }).unreadCount).toBe(badge);
   });
 
   it('reads the messages that are objects, an absent list as none', () => {
     const logs = captureLog();
     try {
-      expect(messagesOf({ messages: [{ content: 'a' }, 5] })).toEqual([{ content: 'a' }]);
-      expect(messagesOf({})).toEqual([]);
+      expect(ticket({ messages: [{ content: 'a' }, 5] }).messages).toEqual([
+        { key: 'null', fromStaff: false, content: 'a', createdAt: null },
+      ]);
+      expect(ticket({}).messages).toEqual([]);
     } finally {
       logs.restore();
     }
   });
+});
+
+it.each<[string, unknown[], boolean]>([
+  [
+    'the user’s own message last',
+    [{ sender_type: 'admin', content: '好的' }, { content: '补充' }],
+    true,
+  ],
+  ['a staff message last', [{ content: '补充' }, { sender_type: 'admin', content: '补充' }], false],
+  ['another text last', [{ sender_type: 'user', content: '别的' }], false],
+  ['no message', [], false],
+])('a conversation with %s ends with the own reply: %p', (_, messages, ends) => {
+  expect(endsWithOwnMessage(ticket({ messages }).messages, '补充')).toBe(ends);
 });

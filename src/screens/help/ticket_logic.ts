@@ -1,26 +1,19 @@
 /**
- * The support ticket as the three ticket pages read it: the server's map held as it comes, the
- * status and category texts, the time texts, the list tabs and page reading, and the rules of
- * the new-ticket form. Pure functions only.
+ * The support ticket as the three ticket pages show it: the status and category texts, the time
+ * texts, the list tabs and paging, and the rules of the new-ticket form. The record itself is read
+ * by the ticket service (src/models/ticket_model.ts). Pure functions only.
  */
-import { isPathId } from '@/services/api/service_support';
+import { type Ticket, type TicketMessage, type TicketStatus } from '@/models/ticket_model';
 import { AppColors } from '@/theme/app_theme';
-import {
-  FormatError,
-  isAbsent,
-  isInt,
-  isMap,
-  isNum,
-  isText,
-  readEach,
-  type JsonMap,
-} from '@/utils/parse';
 import { parseShopTime } from '@/utils/shop_time';
 
-/** A ticket or one of its messages: the server's map, read key by key. */
-export type TicketRecord = JsonMap;
-
-export const TICKET_STATUS_CLOSED = 3;
+export {
+  isValidTicketId,
+  type Ticket,
+  type TicketMessage,
+  type TicketPage,
+  type TicketStatus,
+} from '@/models/ticket_model';
 
 // ---------------------------------------------------------------------------------------------
 // Status and category
@@ -30,23 +23,23 @@ export interface StatusTag {
   colour: string;
 }
 
-const STATUS_TAGS: Readonly<Record<number, StatusTag>> = {
-  0: { text: '待处理', colour: AppColors.error },
-  1: { text: '处理中', colour: AppColors.pending },
-  2: { text: '已解决', colour: AppColors.success },
-  3: { text: '已关闭', colour: AppColors.body },
+/** Each status's tag; a status the app does not know is "未知". */
+const STATUS_TAGS: Readonly<Record<TicketStatus, StatusTag>> = {
+  pending: { text: '待处理', colour: AppColors.error },
+  processing: { text: '处理中', colour: AppColors.pending },
+  resolved: { text: '已解决', colour: AppColors.success },
+  closed: { text: '已关闭', colour: AppColors.body },
+  unknown: { text: '未知', colour: AppColors.body },
 };
 
-const UNKNOWN_STATUS: StatusTag = { text: '未知', colour: AppColors.body };
-
-/** The tag of a ticket's "status"; anything but 0–3 is "未知". */
-export function statusTagOf(status: unknown): StatusTag {
-  return isInt(status) ? (STATUS_TAGS[status] ?? UNKNOWN_STATUS) : UNKNOWN_STATUS;
+/** The tag of a ticket's status. */
+export function statusTagOf(status: TicketStatus): StatusTag {
+  return STATUS_TAGS[status];
 }
 
 /** Whether the ticket is closed (read-only: no reply bar, no close button). */
-export function isClosed(ticket: TicketRecord): boolean {
-  return ticket.status === TICKET_STATUS_CLOSED;
+export function isClosed(ticket: Ticket): boolean {
+  return ticket.status === 'closed';
 }
 
 export interface TicketCategory {
@@ -66,59 +59,15 @@ export const TICKET_CATEGORIES: readonly TicketCategory[] = [
 export const DEFAULT_CATEGORY = 'order';
 
 /** The category's text: a known value's label, an unknown one as it stands, none as "其他". */
-export function categoryText(category: unknown): string {
-  if (isAbsent(category)) return '其他';
-  const text = isText(category) ? category : isNum(category) ? String(category) : '';
-  if (text === '') return '其他';
-  return TICKET_CATEGORIES.find((c) => c.value === text)?.label ?? text;
+export function categoryText(category: string | null): string {
+  if (category === null || category === '') return '其他';
+  return TICKET_CATEGORIES.find((c) => c.value === category)?.label ?? category;
 }
 
-// ---------------------------------------------------------------------------------------------
-// Fields
-
-/** A text field of the record, empty when absent or not text. */
-export function textField(record: TicketRecord, key: string): string {
-  const v = record[key];
-  return isText(v) ? v : '';
-}
-
-/** The ticket's ID when it may go into a request path (a positive safe integer), else null. */
-export function ticketIdOf(ticket: TicketRecord): number | null {
-  return isValidTicketId(ticket.id) ? ticket.id : null;
-}
-
-export function isValidTicketId(id: unknown): id is number {
-  return isPathId(id) && id > 0;
-}
-
-/** The red badge's number: "unread_count" when above 0, else null (no badge). */
-export function unreadBadge(ticket: TicketRecord): number | null {
-  const n = ticket.unread_count;
-  return isNum(n) && n > 0 ? Math.trunc(n) : null;
-}
-
-/** The staff wrote the message ("admin"); anything else, or none, is the user. */
-export function isStaffMessage(message: TicketRecord): boolean {
-  return message.sender_type === 'admin';
-}
-
-/** The conversation: the record's "messages" that are maps, in the server's order. */
-export function messagesOf(ticket: TicketRecord): TicketRecord[] {
-  const list = ticket.messages;
-  if (!Array.isArray(list)) return [];
-  return readEach(list, asRecord, '工单消息');
-}
-
-function asRecord(json: unknown): TicketRecord {
-  if (!isMap(json)) throw new FormatError('entry is not an object');
-  return json;
-}
-
-/** A ticket of the list: a map whose "id" can open its detail (else "#null" would show). */
-function asTicket(json: unknown): TicketRecord {
-  const ticket = asRecord(json);
-  if (!isValidTicketId(ticket.id)) throw new FormatError('"id" is not a ticket ID');
-  return ticket;
+/** Whether the conversation ends with the user's own message of this text. */
+export function endsWithOwnMessage(messages: readonly TicketMessage[], text: string): boolean {
+  const last = messages[messages.length - 1];
+  return last !== undefined && !last.fromStaff && last.content === text;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -174,43 +123,19 @@ export function messageTimeText(value: unknown): string {
 
 export interface TicketTab {
   label: string;
-  /** The "status" sent; null leaves the parameter out. */
-  status: number | null;
+  /** The status filtered by; null leaves the parameter out. */
+  status: Exclude<TicketStatus, 'unknown'> | null;
 }
 
 export const TICKET_TABS: readonly TicketTab[] = [
   { label: '全部', status: null },
-  { label: '待处理', status: 0 },
-  { label: '处理中', status: 1 },
-  { label: '已解决', status: 2 },
+  { label: '待处理', status: 'pending' },
+  { label: '处理中', status: 'processing' },
+  { label: '已解决', status: 'resolved' },
 ];
 
-export interface TicketPage {
-  list: TicketRecord[];
-  total: number;
-}
-
-/**
- * A list reply's page, or null when the reply does not count (a code other than 200). "data"
- * must be an object whose "total", when present, is an integer; an entry of "list" that is not an
- * object, or has no ticket ID, is skipped and logged.
- */
-export function ticketPageOf(reply: JsonMap): TicketPage | null {
-  if (reply.code !== 200) return null;
-  const data = reply.data;
-  if (!isMap(data)) throw new FormatError('"data" is not an object');
-  const total = isAbsent(data.total) ? 0 : data.total;
-  if (!isInt(total)) throw new FormatError('"total" is not an integer');
-  const raw = isAbsent(data.list) ? [] : data.list;
-  if (!Array.isArray(raw)) throw new FormatError('"list" is not a list');
-  return { list: readEach(raw, asTicket, '工单列表'), total };
-}
-
 /** A later page after the held tickets, without tickets already held (the list moved meanwhile). */
-export function appendTickets(
-  held: readonly TicketRecord[],
-  page: readonly TicketRecord[],
-): TicketRecord[] {
+export function appendTickets(held: readonly Ticket[], page: readonly Ticket[]): Ticket[] {
   const ids = new Set(held.map((t) => t.id));
   return [...held, ...page.filter((t) => !ids.has(t.id))];
 }
@@ -267,9 +192,4 @@ export function charCount(text: string): number {
 
 export function formIsValid(errors: FormErrors): boolean {
   return errors.title === null && errors.content === null;
-}
-
-/** The text of a reply that did not count: its "message", else the fallback. */
-export function replyMessage(reply: JsonMap, fallback: string): string {
-  return isText(reply.message) && reply.message !== '' ? reply.message : fallback;
 }

@@ -571,7 +571,7 @@ const cases: [string, (x: Services) => Promise<unknown>, Expected][] = [
   ],
   [
     'getTickets with status 0',
-    (x) => x.ticket.getTickets(2, 0),
+    (x) => x.ticket.getTickets(2, 'pending'),
     {
       method: 'GET',
       path: '/tickets',

@@ -1,27 +1,45 @@
-/** Support tickets. Nothing is caught; each operation answers the reply body as a map. */
-import type { JsonMap } from '@/utils/parse';
-import { type QueryParameters } from './api_client';
+/**
+ * Support tickets. Nothing is caught; each operation answers the envelope, a ticket record read
+ * once here.
+ */
+import {
+  TICKET_STATUS_CODES,
+  readTicket,
+  readTicketPage,
+  type Ticket,
+  type TicketPage,
+  type TicketStatus,
+} from '@/models/ticket_model';
+import { ApiResponse, type QueryParameters } from './api_client';
 import { HttpClient } from './http_client';
-import { bodyMap, pathId } from './service_support';
+import { pathId } from './service_support';
 
 export class TicketApiService {
   constructor(private readonly client: HttpClient) {}
 
   /** A page of 10; "status" only when given. */
-  async getTickets(page: number, status?: number | null): Promise<JsonMap> {
+  async getTickets(
+    page: number,
+    status?: Exclude<TicketStatus, 'unknown'> | null,
+  ): Promise<ApiResponse<TicketPage>> {
     const query: QueryParameters = { page, per_page: 10 };
-    if (status !== undefined && status !== null) query.status = status;
+    if (status !== undefined && status !== null) query.status = TICKET_STATUS_CODES[status];
     const reply = await this.client.get('/tickets', query);
-    return bodyMap(reply.data);
+    return ApiResponse.fromJson(reply.data, readTicketPage);
   }
 
-  async getTicketDetail(ticketId: number): Promise<JsonMap> {
+  /** The ticket with its conversation; data null when the reply carries none. */
+  async getTicketDetail(ticketId: number): Promise<ApiResponse<Ticket>> {
     const reply = await this.client.get(`/tickets/${pathId(ticketId)}`);
-    return bodyMap(reply.data);
+    return ApiResponse.fromJson(reply.data, readTicket);
   }
 
   /** All five keys are always sent; "images" and "order_id" as null. */
-  async createTicket(category: string, content: string, title: string): Promise<JsonMap> {
+  async createTicket(
+    category: string,
+    content: string,
+    title: string,
+  ): Promise<ApiResponse<unknown>> {
     const reply = await this.client.post('/tickets', {
       category,
       title,
@@ -29,19 +47,19 @@ export class TicketApiService {
       images: null,
       order_id: null,
     });
-    return bodyMap(reply.data);
+    return ApiResponse.fromJson(reply.data);
   }
 
-  async replyTicket(ticketId: number, content: string): Promise<JsonMap> {
+  async replyTicket(ticketId: number, content: string): Promise<ApiResponse<unknown>> {
     const reply = await this.client.post(`/tickets/${pathId(ticketId)}/reply`, {
       content,
       images: null,
     });
-    return bodyMap(reply.data);
+    return ApiResponse.fromJson(reply.data);
   }
 
-  async closeTicket(ticketId: number): Promise<JsonMap> {
+  async closeTicket(ticketId: number): Promise<ApiResponse<unknown>> {
     const reply = await this.client.post(`/tickets/${pathId(ticketId)}/close`);
-    return bodyMap(reply.data);
+    return ApiResponse.fromJson(reply.data);
   }
 }

@@ -3,9 +3,9 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
-import { categoryText, statusTagOf } from '@/screens/help/ticket_logic';
+import { categoryText, statusTagOf, type TicketStatus } from '@/screens/help/ticket_logic';
 
-export function StatusTag({ status }: { status: unknown }) {
+export function StatusTag({ status }: { status: TicketStatus }) {
   const tag = statusTagOf(status);
   return (
     <View style={[styles.tag, { backgroundColor: withOpacity(tag.colour, 0.1) }]}>
@@ -14,7 +14,7 @@ export function StatusTag({ status }: { status: unknown }) {
   );
 }
 
-export function CategoryTag({ category }: { category: unknown }) {
+export function CategoryTag({ category }: { category: string | null }) {
   return (
     <View style={[styles.tag, styles.category]}>
       <Text style={[styles.text, styles.categoryText]}>{categoryText(category)}</Text>

@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { RequestFailure } from '@/services/api/api_client';
+import { readTicketPage } from '@/models/ticket_model';
+import { ApiResponse, RequestFailure } from '@/services/api/api_client';
 import { TicketApiService } from '@/services/api/ticket_api_service';
 import { startRegistryQuietly } from '@/test_support/product_requests';
 import { BELOW_PAGE, PAGE_UNDER_TEST, setup } from '@/test_support/setup';
@@ -58,7 +59,7 @@ describe('TicketCreateScreen', () => {
   });
 
   it('keeps exactly one chip selected, sends its category, goes back and says so below', async () => {
-    createTicket.mockResolvedValue({ code: 200, message: '工单提交成功' });
+    createTicket.mockResolvedValue(ApiResponse.fromJson({ code: 200, message: '工单提交成功' }));
     const { user, topPage } = await open();
     const chip = (label: string) => screen.getByRole('button', { name: label });
     await user.press(chip('物流问题'));
@@ -98,21 +99,26 @@ describe('TicketCreateScreen', () => {
       new RequestFailure('网络连接失败', { method: 'POST', path: '/tickets' }),
     );
     // Three seconds after it was opened, the staff's first reply moved the ticket to "处理中".
-    getTickets.mockResolvedValue({
-      code: 200,
-      data: {
-        list: [
-          {
-            id: 41,
-            status: 1,
-            category: 'order',
-            title: '订单一直没发货',
-            content: '下单五天了还没有发货，请帮忙查询',
+    getTickets.mockResolvedValue(
+      ApiResponse.fromJson(
+        {
+          code: 200,
+          data: {
+            list: [
+              {
+                id: 41,
+                status: 1,
+                category: 'order',
+                title: '订单一直没发货',
+                content: '下单五天了还没有发货，请帮忙查询',
+              },
+            ],
+            total: 1,
           },
-        ],
-        total: 1,
-      },
-    });
+        },
+        readTicketPage,
+      ),
+    );
     const { user, topPage } = await open();
     await fill(user, '订单一直没发货', '下单五天了还没有发货，请帮忙查询');
     await user.press(screen.getByRole('button', { name: '提交工单' }));

@@ -33,7 +33,7 @@ export function TicketCreateScreen() {
       new TicketCreateSession({
         createTicket: (category, content, title) =>
           services.ticketService.createTicket(category, content, title),
-        getTickets: (page, status) => services.ticketService.getTickets(page, status),
+        getTickets: (page) => services.ticketService.getTickets(page),
         showMessage: (text, options) => ui.showMessage(text, options),
         leave: (created) => popWithResult(params, created),
       }),

@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
-import { RequestFailure } from '@/services/api/api_client';
+import { readTicket } from '@/models/ticket_model';
+import { ApiResponse, RequestFailure } from '@/services/api/api_client';
 import { TicketApiService } from '@/services/api/ticket_api_service';
 import { startRegistryQuietly } from '@/test_support/product_requests';
 import { setup } from '@/test_support/setup';
@@ -30,7 +31,9 @@ function ticket(extra: JsonMap = {}): JsonMap {
   };
 }
 
-const ok = (data: unknown = null): JsonMap => ({ code: 200, message: '', data });
+/** A reply as the ticket service reads it. */
+const ok = (data: unknown = null) =>
+  ApiResponse.fromJson({ code: 200, message: '', data }, readTicket);
 const refusal = (path: string, code: number, message: string) =>
   new RequestFailure(message, { method: 'GET', path }, { status: 200, body: { code, message } });
 

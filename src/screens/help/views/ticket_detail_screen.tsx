@@ -15,17 +15,15 @@ import { MessageClearanceView } from '@/ui/message_clearance';
 import { usePageSession } from '@/ui/page_hooks';
 import { ui } from '@/ui/ui';
 import { run } from '@/utils/log';
-import { textOf } from '@/utils/parse';
 import { AppButton } from '@/widgets/app_button';
 import { AppPage, PageBody } from '@/widgets/app_page';
 import { CategoryTag, StatusTag } from '@/screens/help/components/ticket_tags';
 import {
   TICKET_TEXT_MAX,
   dateTimeText,
-  isStaffMessage,
   messageTimeText,
-  textField,
-  type TicketRecord,
+  type Ticket,
+  type TicketMessage,
 } from '@/screens/help/ticket_logic';
 import { TicketDetailSession } from '@/screens/help/ticket_detail_session';
 
@@ -37,11 +35,11 @@ const Bubble = memo(function Bubble({
   message,
   maxWidth,
 }: {
-  message: TicketRecord;
+  message: TicketMessage;
   maxWidth: number;
 }) {
-  const staff = isStaffMessage(message);
-  const time = messageTimeText(message.created_at);
+  const staff = message.fromStaff;
+  const time = messageTimeText(message.createdAt);
   return (
     <View
       style={[styles.bubbleRow, staff ? styles.left : styles.right]}
@@ -52,7 +50,7 @@ const Bubble = memo(function Bubble({
           <Text style={staff ? styles.staffLabel : styles.userLabel}>{staff ? '客服' : '我'}</Text>
           {time !== '' ? <Text style={styles.time}>{time}</Text> : null}
         </View>
-        <Text style={styles.messageText}>{textField(message, 'content')}</Text>
+        <Text style={styles.messageText}>{message.content}</Text>
       </View>
     </View>
   );
@@ -62,7 +60,7 @@ export interface TicketDetailScreenProps {
   ticketId: number;
 }
 
-const messageKey = (m: TicketRecord, i: number) => `${textOf(m.id)}-${i}`;
+const messageKey = (m: TicketMessage, i: number) => `${m.key}-${i}`;
 
 export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
   const session = usePageSession(
@@ -81,7 +79,7 @@ export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
   const { width } = useWindowDimensions();
   const bubbleWidth = width * 0.75;
   const renderMessage = useCallback(
-    ({ item }: { item: TicketRecord }) => <Bubble message={item} maxWidth={bubbleWidth} />,
+    ({ item }: { item: TicketMessage }) => <Bubble message={item} maxWidth={bubbleWidth} />,
     [bubbleWidth],
   );
 
@@ -123,7 +121,7 @@ export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
               ) : (
                 <LongList
                   style={styles.grow}
-                  data={messages as TicketRecord[]}
+                  data={messages as TicketMessage[]}
                   keyExtractor={messageKey}
                   renderItem={renderMessage}
                   contentContainerStyle={styles.conversation}
@@ -164,15 +162,15 @@ export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
   );
 }
 
-function TicketHeader({ ticket }: { ticket: TicketRecord }) {
-  const created = dateTimeText(ticket.created_at);
+function TicketHeader({ ticket }: { ticket: Ticket }) {
+  const created = dateTimeText(ticket.createdAt);
   return (
     <View style={styles.header}>
       <View style={styles.tags}>
         <StatusTag status={ticket.status} />
         <CategoryTag category={ticket.category} />
       </View>
-      <Text style={styles.title}>{textField(ticket, 'title')}</Text>
+      <Text style={styles.title}>{ticket.title}</Text>
       {created !== '' ? <Text style={styles.created}>{`创建时间: ${created}`}</Text> : null}
     </View>
   );

@@ -1,7 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { goBack } from '@/navigation/navigation';
-import { RequestFailure } from '@/services/api/api_client';
+import { readTicketPage } from '@/models/ticket_model';
+import { ApiResponse, RequestFailure } from '@/services/api/api_client';
 import { TicketApiService } from '@/services/api/ticket_api_service';
 import { startRegistryQuietly } from '@/test_support/product_requests';
 import { BELOW_PAGE, PAGE_UNDER_TEST, setup } from '@/test_support/setup';
@@ -21,11 +22,9 @@ function tickets(from: number, to: number): JsonMap[] {
   return list;
 }
 
-const reply = (list: JsonMap[], total: number): JsonMap => ({
-  code: 200,
-  message: '',
-  data: { list, total },
-});
+/** A list reply as the ticket service reads it. */
+const reply = (list: JsonMap[], total: number) =>
+  ApiResponse.fromJson({ code: 200, message: '', data: { list, total } }, readTicketPage);
 
 let logs: ReturnType<typeof captureLog>;
 
@@ -142,13 +141,15 @@ describe('TicketListScreen', () => {
   });
 
   it('a tab shows its own list', async () => {
-    getTickets.mockImplementation(async (_page: number, status?: number | null) =>
-      status === 1 ? reply([{ id: 5, status: 1, title: '处理中的工单' }], 1) : reply([], 0),
+    getTickets.mockImplementation(async (_page, status) =>
+      status === 'processing'
+        ? reply([{ id: 5, status: 1, title: '处理中的工单' }], 1)
+        : reply([], 0),
     );
     const { user } = await open();
     await user.press(screen.getByRole('tab', { name: '处理中' }));
     expect(await screen.findByText('处理中的工单')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: '处理中' })).toBeSelected();
-    expect(getTickets).toHaveBeenLastCalledWith(1, 1);
+    expect(getTickets).toHaveBeenLastCalledWith(1, 'processing');
   });
 });

@@ -22,13 +22,7 @@ import { textOf } from '@/utils/parse';
 import { AppButton } from '@/widgets/app_button';
 import { AppPage, PageBody } from '@/widgets/app_page';
 import { CategoryTag, StatusTag } from '@/screens/help/components/ticket_tags';
-import {
-  TICKET_TABS,
-  dateText,
-  textField,
-  unreadBadge,
-  type TicketRecord,
-} from '@/screens/help/ticket_logic';
+import { TICKET_TABS, dateText, type Ticket } from '@/screens/help/ticket_logic';
 import { TicketListSession } from '@/screens/help/ticket_list_session';
 
 /** The floating add button, and the room the list keeps below its last card for it. */
@@ -40,12 +34,12 @@ const TicketCard = memo(function TicketCard({
   ticket,
   onOpen,
 }: {
-  ticket: TicketRecord;
-  onOpen: (ticket: TicketRecord) => void;
+  ticket: Ticket;
+  onOpen: (ticket: Ticket) => void;
 }) {
-  const badge = unreadBadge(ticket);
-  const date = dateText(ticket.created_at);
-  const title = textField(ticket, 'title');
+  const badge = ticket.unreadCount;
+  const date = dateText(ticket.createdAt);
+  const title = ticket.title;
   return (
     <Pressable
       style={styles.card}
@@ -68,7 +62,7 @@ const TicketCard = memo(function TicketCard({
         {title}
       </Text>
       <Text style={styles.excerpt} numberOfLines={2}>
-        {textField(ticket, 'content')}
+        {ticket.content}
       </Text>
       <View style={styles.cardBottom}>
         <Text style={styles.meta}>{`#${textOf(ticket.id)}`}</Text>
@@ -78,7 +72,7 @@ const TicketCard = memo(function TicketCard({
   );
 });
 
-const ticketKey = (t: TicketRecord, i: number) => `${textOf(t.id)}-${i}`;
+const ticketKey = (t: Ticket, i: number) => `${textOf(t.id)}-${i}`;
 
 export function TicketListScreen() {
   const session = usePageSession(
@@ -110,12 +104,12 @@ export function TicketListScreen() {
   }, [session]);
 
   const openTicket = useCallback(
-    (ticket: TicketRecord) => run(session.openTicket(ticket), '加载工单失败: '),
+    (ticket: Ticket) => run(session.openTicket(ticket), '加载工单失败: '),
     [session],
   );
   const create = useCallback(() => run(session.createTicket(), '加载工单失败: '), [session]);
   const renderTicket = useCallback(
-    ({ item }: { item: TicketRecord }) => <TicketCard ticket={item} onOpen={openTicket} />,
+    ({ item }: { item: Ticket }) => <TicketCard ticket={item} onOpen={openTicket} />,
     [openTicket],
   );
 
@@ -178,7 +172,7 @@ export function TicketListScreen() {
           >
             <LongList
               testID="tickets-list"
-              data={tickets as TicketRecord[]}
+              data={tickets as Ticket[]}
               keyExtractor={ticketKey}
               renderItem={renderTicket}
               contentContainerStyle={styles.listContent}
