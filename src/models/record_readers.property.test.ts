@@ -15,7 +15,7 @@ import {
   isOrderId,
   payAmountOf,
   statusOf,
-} from '@/screens/order/components/order_record';
+} from '@/screens/order/order_logic';
 import {
   reviewContent,
   reviewImages,

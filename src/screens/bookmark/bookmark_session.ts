@@ -5,7 +5,7 @@
  *
  * The favourites load when the page opens and again on each return to the foreground, while a
  * user is signed in (signed out, the page offers sign-in instead); the stored history is read
- * once. A batch removal says what came of it once every removal has settled with the server. The selection holds product IDs (see favorite_selection.ts), so a reload
+ * once. A batch removal says what came of it once every removal has settled with the server. The selection holds product IDs (see favorite_selection_logic.ts), so a reload
  * between picking and acting never removes or adds a product the user did not pick.
  */
 import type { ProductModel } from '@/models/product_model';
@@ -18,7 +18,7 @@ import {
   selectedProducts,
   toggleSelectAll,
   toggleSelected,
-} from './components/favorite_selection';
+} from './favorite_selection_logic';
 
 export interface BookmarkDeps {
   /** Whether a user is signed in: the favourites are theirs, and need a session. */

@@ -5,7 +5,7 @@
 import type { CategoryModel } from '@/models/category_model';
 import type { ApiResponse } from '@/services/api/api_client';
 import { PageSession } from '@/ui/page_session';
-import { demoCategories } from './components/discover_data';
+import { demoCategories } from './discover_logic';
 
 export interface DiscoverDeps {
   getCategories: () => Promise<ApiResponse<CategoryModel[]>>;

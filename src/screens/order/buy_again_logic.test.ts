@@ -1,5 +1,5 @@
 import { captureLog } from '@/utils/log';
-import { reorderLines } from './buy_again';
+import { reorderLines } from './buy_again_logic';
 
 describe('reorderLines', () => {
   it('keeps the readable lines in order; skips lines without a product; logs the unreadable', () => {

@@ -10,7 +10,7 @@ import type { ChangeResult } from '@/providers/state_object';
 import type { MessageOptions } from '@/ui/ui';
 import { log } from '@/utils/log';
 import { isInt, isText, parseIntText, textOf, type JsonMap } from '@/utils/parse';
-import { itemsOf } from './order_record';
+import { itemsOf } from './order_logic';
 
 export interface CartLineRequest {
   productId: number;

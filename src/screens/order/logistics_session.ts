@@ -10,7 +10,7 @@ import type { ApiResponse } from '@/services/api/api_client';
 import { PageSession } from '@/ui/page_session';
 import { log } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
-import { isOrderId } from './components/order_record';
+import { isOrderId } from './order_logic';
 import { readShipment, type Shipment, type ShipmentHints } from './logistics_logic';
 
 export interface LogisticsDeps {

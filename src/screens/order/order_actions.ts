@@ -12,7 +12,7 @@ import { RequestFailure, type ApiResponse } from '@/services/api/api_client';
 import { callRequest, type CallResult } from '@/ui/page_session';
 import type { ConfirmOptions } from '@/ui/ui';
 import { isMap, type JsonMap } from '@/utils/parse';
-import { statusOf } from './components/order_record';
+import { statusOf } from './order_logic';
 import { ownReturnId } from './order_details_logic';
 
 // ---------------------------------------------------------------------------------------------

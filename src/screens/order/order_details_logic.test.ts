@@ -1,4 +1,4 @@
-import { statusOf } from './components/order_record';
+import { statusOf } from './order_logic';
 import {
   addressBlock,
   feeRows,

@@ -20,7 +20,7 @@ import {
   type JsonMap,
 } from '@/utils/parse';
 import { parseShopTime } from '@/utils/shop_time';
-import { amountText, itemsOf, quantityOf, textField } from './components/order_record';
+import { amountText, itemsOf, quantityOf, textField } from './order_logic';
 import type { InfoRow } from './components/info_rows';
 
 // ---------------------------------------------------------------------------------------------

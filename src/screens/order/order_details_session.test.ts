@@ -2,7 +2,7 @@ import { ApiResponse, RequestFailure } from '@/services/api/api_client';
 import { captureLog } from '@/utils/log';
 import { FormatError, type JsonMap } from '@/utils/parse';
 import { deferred } from '@/test_support/deferred';
-import { BUY_AGAIN_UNCONFIRMED_TEXT } from './components/buy_again';
+import { BUY_AGAIN_UNCONFIRMED_TEXT } from './buy_again_logic';
 import { OrderDetailsSession, type OrderDetailsDeps } from './order_details_session';
 
 const ok = <T>(data: T | null = null) => new ApiResponse<T>(200, '', data);

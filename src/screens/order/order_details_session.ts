@@ -16,8 +16,8 @@ import { PageSession } from '@/ui/page_session';
 import type { ConfirmOptions, MessageOptions } from '@/ui/ui';
 import { log } from '@/utils/log';
 import { type JsonMap } from '@/utils/parse';
-import { reorderLines, showBuyAgain, type CartLineRequest } from './components/buy_again';
-import { isOrderId, itemsOf } from './components/order_record';
+import { reorderLines, showBuyAgain, type CartLineRequest } from './buy_again_logic';
+import { isOrderId, itemsOf } from './order_logic';
 import {
   CHANGE_DIALOGS,
   changeMessage,

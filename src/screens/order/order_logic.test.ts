@@ -7,7 +7,7 @@ import {
   payAmountOf,
   statusBadge,
   statusOf,
-} from './order_record';
+} from './order_logic';
 
 describe('status badge', () => {
   it.each([

@@ -19,8 +19,8 @@ import { PageSession } from '@/ui/page_session';
 import type { ConfirmOptions, MessageOptions } from '@/ui/ui';
 import { log } from '@/utils/log';
 import { isInt, readInt, type JsonMap } from '@/utils/parse';
-import { showBuyAgain } from './components/buy_again';
-import { ORDER_TABS, initialTabIndex, itemsOf, listedUnder } from './components/order_record';
+import { showBuyAgain } from './buy_again_logic';
+import { ORDER_TABS, initialTabIndex, itemsOf, listedUnder } from './order_logic';
 import {
   CHANGE_DIALOGS,
   changeMessage,

@@ -5,7 +5,7 @@
  */
 import { failureText } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
-import { amountText, isOrderId, payAmountOf } from './components/order_record';
+import { amountText, isOrderId, payAmountOf } from './order_logic';
 
 export type ReturnType = 'refund' | 'return' | 'exchange';
 

@@ -6,7 +6,7 @@
  */
 import { imageUrlOf } from '@/utils/image_url';
 import { isAbsent, isMap, isNum, isText, textOf, type JsonMap } from '@/utils/parse';
-import { amountText, isOrderId, textField } from './components/order_record';
+import { amountText, isOrderId, textField } from './order_logic';
 import type { InfoRow } from './components/info_rows';
 
 export type StatusTone =

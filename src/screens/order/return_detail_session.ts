@@ -14,7 +14,7 @@ import type { ApiResponse } from '@/services/api/api_client';
 import { PageSession, type CallResult } from '@/ui/page_session';
 import { log } from '@/utils/log';
 import { isAbsent, type JsonMap } from '@/utils/parse';
-import { isOrderId } from './components/order_record';
+import { isOrderId } from './order_logic';
 import { canCancel, isReturnId, showsShipmentEntry, statusOfReturn } from './return_detail_logic';
 
 export interface ReturnDetailDeps {

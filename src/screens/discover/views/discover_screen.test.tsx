@@ -9,7 +9,7 @@ import { startRegistryQuietly } from '@/test_support/product_requests';
 import { BELOW_PAGE, PAGE_UNDER_TEST, setup } from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { captureLog } from '@/utils/log';
-import { getCategoryIcon } from '@/screens/discover/components/discover_data';
+import { getCategoryIcon } from '@/screens/discover/discover_logic';
 import { DiscoverScreen } from './discover_screen';
 
 startRegistryQuietly();

@@ -30,7 +30,7 @@ import {
   categoryKeyOf,
   getCategoryIcon,
   getHotKeywords,
-} from '@/screens/discover/components/discover_data';
+} from '@/screens/discover/discover_logic';
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 
 export interface DiscoverScreenProps {

@@ -17,7 +17,7 @@ import {
   statusBadge,
   statusOf,
   textField,
-} from './order_record';
+} from '../order_logic';
 import { OrderThumbnail } from './order_thumbnail';
 
 export function StatusBadge({ status }: { status: number }) {

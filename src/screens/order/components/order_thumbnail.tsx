@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors, Radii } from '@/theme/app_theme';
 import { log } from '@/utils/log';
-import { orderImageUrl } from './order_record';
+import { orderImageUrl } from '../order_logic';
 import { networkImageSource } from '@/utils/image_source';
 
 export function OrderThumbnail({ path, size }: { path: unknown; size: number }) {

@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { isAbsent, isText, textOf, type JsonMap } from '@/utils/parse';
 import { OrderThumbnail } from './order_thumbnail';
-import { quantityOf, textField } from './order_record';
+import { quantityOf, textField } from '../order_logic';
 
 /** "¥" + price + " x" + quantity, joined without other separators. */
 export function returnLinePriceText(line: JsonMap): string {

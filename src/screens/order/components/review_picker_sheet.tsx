@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import type { JsonMap } from '@/utils/parse';
 import { AppBottomSheet } from '@/widgets/app_bottom_sheet';
-import { textField } from './order_record';
+import { textField } from '../order_logic';
 import { OrderThumbnail } from './order_thumbnail';
 
 export function ReviewPickerSheet({

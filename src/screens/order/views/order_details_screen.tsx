@@ -23,7 +23,7 @@ import type { JsonMap } from '@/utils/parse';
 import { AppButton } from '@/widgets/app_button';
 import { AppPage, PageBody } from '@/widgets/app_page';
 import { InfoRows } from '@/screens/order/components/info_rows';
-import { itemsOf, statusOf } from '@/screens/order/components/order_record';
+import { itemsOf, statusOf } from '@/screens/order/order_logic';
 import { OrderThumbnail } from '@/screens/order/components/order_thumbnail';
 import { ReviewPickerSheet } from '@/screens/order/components/review_picker_sheet';
 import { detailActions, type OrderAction, type OrderActionId } from '@/screens/order/order_actions';

@@ -29,7 +29,7 @@ import { run } from '@/utils/log';
 import { textOf, type JsonMap } from '@/utils/parse';
 import { AppPage, PageBody } from '@/widgets/app_page';
 import { OrderCard } from '@/screens/order/components/order_card';
-import { ORDER_TABS } from '@/screens/order/components/order_record';
+import { ORDER_TABS } from '@/screens/order/order_logic';
 import { ReviewPickerSheet } from '@/screens/order/components/review_picker_sheet';
 import type { OrderAction } from '@/screens/order/order_actions';
 import { OrdersSession } from '@/screens/order/orders_session';

@@ -26,7 +26,7 @@ import { AppPage } from '@/widgets/app_page';
 import { AppTextField } from '@/widgets/app_text_field';
 import { ReturnLineRow } from '@/screens/order/components/return_line_row';
 import { AfterSalesSection, sectionStyles } from '@/screens/order/components/after_sales_section';
-import { itemsOf } from '@/screens/order/components/order_record';
+import { itemsOf } from '@/screens/order/order_logic';
 import {
   MAX_DESCRIPTION,
   TYPE_CHIPS,

@@ -24,7 +24,7 @@ import { AppPage, PageBody, type PageState } from '@/widgets/app_page';
 import { AppTextField } from '@/widgets/app_text_field';
 import { ImagePreviewPage } from '@/widgets/image_preview_page';
 import { AfterSalesSection, sectionStyles } from '@/screens/order/components/after_sales_section';
-import { itemsOf, StatusColors } from '@/screens/order/components/order_record';
+import { itemsOf, StatusColors } from '@/screens/order/order_logic';
 import { ReturnLineRow } from '@/screens/order/components/return_line_row';
 import {
   evidenceUrls,
