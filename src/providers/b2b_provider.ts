@@ -33,7 +33,8 @@ export class B2BProvider extends StateObject {
     const current = this.begin('profile');
     this.isLoading = true;
     this.changed();
-    const read = await services.b2bService.getProfile();
+    const call = await this.call('获取企业认证', () => services.b2bService.getProfile());
+    const read = call.kind === 'ok' ? call.value : { kind: 'failed' as const };
     if (!current()) return;
     if (read.kind === 'profile') this.profile = read.profile;
     else if (read.kind === 'none') this.profile = null;
@@ -54,28 +55,34 @@ export class B2BProvider extends StateObject {
     this.submitting = true;
     this.isLoading = true;
     this.changed();
-    let outcome: ChangeResult;
-    try {
-      const result = await services.b2bService.submitVerification(application);
-      if (!current()) return { kind: 'failed', message: '' };
-      if (result.kind === 'refused') {
-        outcome = { kind: 'refused', message: result.message };
-      } else {
-        await this.fetchProfile();
-        const status = this.profile?.status;
-        if (result.kind === 'accepted') outcome = { kind: 'done', value: undefined };
-        else if (status === B2BStatus.pending || status === B2BStatus.approved) {
-          outcome = { kind: 'done', value: undefined };
-        } else if (this.loadFailed) outcome = { kind: 'unconfirmed', message: result.message };
-        else outcome = { kind: 'failed', message: result.message };
-      }
-    } finally {
-      this.submitting = false;
-    }
+    const outcome = await this.submitOnce(application, current);
+    this.submitting = false;
     if (!current()) return { kind: 'failed', message: '' };
     this.isLoading = false;
     this.changed();
     return outcome;
+  }
+
+  private async submitOnce(
+    application: B2BApplication,
+    current: () => boolean,
+  ): Promise<ChangeResult> {
+    const sent = await this.call('提交企业认证', () =>
+      services.b2bService.submitVerification(application),
+    );
+    if (!current()) return { kind: 'failed', message: '' };
+    if (sent.kind !== 'ok')
+      return sent.kind === 'unknown' ? { ...sent, kind: 'unconfirmed' } : sent;
+    const result = sent.value;
+    if (result.kind === 'refused') return { kind: 'refused', message: result.message };
+    await this.fetchProfile();
+    const status = this.profile?.status;
+    if (result.kind === 'accepted') return { kind: 'done', value: undefined };
+    if (status === B2BStatus.pending || status === B2BStatus.approved) {
+      return { kind: 'done', value: undefined };
+    }
+    if (this.loadFailed) return { kind: 'unconfirmed', message: result.message };
+    return { kind: 'failed', message: result.message };
   }
 
   /** Removes the profile on the server; the held profile goes whatever the server answered. */
