@@ -14,7 +14,10 @@
  *
  * The results are in `window.__renders`: { commits, notifies }.
  */
-export function renderProbe() {
+export function renderProbe(options) {
+  // Without `record` (the heap series) only the class names and React's roots are kept, so that
+  // the probe itself holds nothing more with every opening.
+  const record = options?.record !== false;
   const rec = { commits: [], notifies: [], roots: [] };
   window.__renders = rec;
   /** prototype -> export name, for every class a module exports. */
@@ -28,7 +31,7 @@ export function renderProbe() {
     return obj?.constructor?.name ?? '?';
   };
   let notifierWrapped = false;
-  const inspect = (exports) => {
+  const inspect = (exports, moduleId) => {
     if (!exports || (typeof exports !== 'object' && typeof exports !== 'function')) return;
     for (const key of Object.keys(exports)) {
       let v;
@@ -38,7 +41,7 @@ export function renderProbe() {
         continue;
       }
       if (typeof v !== 'function' || !v.prototype || classNames.has(v.prototype)) continue;
-      classNames.set(v.prototype, key);
+      classNames.set(v.prototype, key === 'default' ? `default#${moduleId}` : key);
       if (
         key === 'ChangeNotifier' &&
         !notifierWrapped &&
@@ -47,7 +50,7 @@ export function renderProbe() {
         notifierWrapped = true;
         const original = v.prototype.notifyListeners;
         v.prototype.notifyListeners = function notifyListeners(...args) {
-          rec.notifies.push({ t: performance.now(), cls: nameOf(this) });
+          if (record) rec.notifies.push({ t: performance.now(), cls: nameOf(this) });
           return original.apply(this, args);
         };
       }
@@ -119,8 +122,9 @@ export function renderProbe() {
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},
     onCommitFiberRoot(_id, root) {
-      const t = performance.now();
       if (!rec.roots.includes(root)) rec.roots.push(root);
+      if (!record) return;
+      const t = performance.now();
       const w = walk(root.current);
       rec.commits.push({ t, ...w, ms: performance.now() - t });
     },

@@ -833,6 +833,73 @@ function snapshotCounts(snap) {
   return { groups, closures, listeners, detached };
 }
 
+/**
+ * Live instances by constructor, counted by V8 (Runtime.queryObjects) after forced collections:
+ * every class the bundle's modules export (named by its export name; see render_probe.mjs) and
+ * React's fibers (the prototype of a committed root's fiber).
+ */
+async function constructorCounts(page, cdp) {
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const n = await page.evaluate(() => {
+    const list = [];
+    for (const [proto, name] of window.__exportedClasses ?? []) {
+      const ctor = proto.constructor;
+      const isClass =
+        typeof ctor === 'function' &&
+        (/^class[\s{]/.test(Function.prototype.toString.call(ctor)) ||
+          Object.getOwnPropertyNames(proto).length > 1);
+      if (isClass) list.push([name, proto]);
+    }
+    const root = window.__renders?.roots?.[0];
+    if (root) list.push(['(React fiber)', Object.getPrototypeOf(root.current)]);
+    window.__countedPrototypes = list;
+    return list.length;
+  });
+  const counts = {};
+  for (let i = 0; i < n; i++) {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `window.__countedPrototypes[${i}][1]`,
+    });
+    const name = await page.evaluate((k) => window.__countedPrototypes[k][0], i);
+    const { objects } = await cdp.send('Runtime.queryObjects', {
+      prototypeObjectId: result.objectId,
+      objectGroup: 'bench-counts',
+    });
+    const { result: len } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId,
+      functionDeclaration: 'function () { return this.length; }',
+      returnByValue: true,
+    });
+    counts[name] = (counts[name] ?? 0) + len.value;
+    await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'bench-counts' });
+    await cdp.send('Runtime.releaseObject', { objectId: result.objectId });
+  }
+  return counts;
+}
+
+/** The classes whose live instances changed between two counts, and the fibers'. */
+function constructorGrowth(before, after) {
+  const changed = [];
+  for (const name of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    const b = before[name] ?? 0;
+    const a = after[name] ?? 0;
+    if (a !== b && name !== '(React fiber)') changed.push({ class: name, before: b, after: a });
+  }
+  changed.sort((x, y) => Math.abs(y.after - y.before) - Math.abs(x.after - x.before));
+  const grown = changed.filter((c) => c.after > c.before);
+  const total = (counts) =>
+    Object.entries(counts).reduce((x, [name, n]) => (name === '(React fiber)' ? x : x + n), 0);
+  return {
+    classesCounted: Object.keys(after).length - 1,
+    instancesBefore: total(before),
+    instancesAfter: total(after),
+    reactFibers: { before: before['(React fiber)'] ?? null, after: after['(React fiber)'] ?? null },
+    classesThatGrew: grown.length,
+    changed: changed.slice(0, 20),
+  };
+}
+
 /** What grew between two snapshots' counts: the totals and the twenty groups that grew most. */
 function snapshotComparison(before, after, openings) {
   const grown = [];
@@ -865,6 +932,7 @@ async function heapAcrossProductPages(browser, origin, session, ids) {
   const { context, page, cdp } = await newPage(browser, session);
   try {
     await cdp.send('HeapProfiler.enable');
+    await page.addInitScript(renderProbe, { record: false });
     const input = await openSearchPage(page, origin);
     await input.fill(KEYWORD);
     await input.press('Enter');
@@ -874,9 +942,13 @@ async function heapAcrossProductPages(browser, origin, session, ids) {
     for (let i = 0; i < HEAP_WARM_UP; i++) await openAndClose(page, ids[0]);
     // The control first: the driver's own growth over as many steps without an opening.
     const control = await heapSeries(page, cdp, () => controlStep(page, ids[0]));
+    const firstCounts = await constructorCounts(page, cdp);
     const firstSnapshot = snapshotCounts(await heapSnapshot(cdp));
     const { series, slope } = await heapSeries(page, cdp, () => openAndClose(page, ids[0]));
+    const lastCounts = await constructorCounts(page, cdp);
     const lastSnapshot = snapshotCounts(await heapSnapshot(cdp));
+    const instances = constructorGrowth(firstCounts, lastCounts);
+    const snapshots = snapshotComparison(firstSnapshot, lastSnapshot, HEAP_PAGES);
     const last = series.at(-1);
     return {
       pages: HEAP_PAGES,
@@ -893,7 +965,16 @@ async function heapAcrossProductPages(browser, origin, session, ids) {
       appKiBPerOpening: round(slope - control.slope, 2),
       domNodesBefore: series[0].domNodes,
       domNodesAfter: last.domNodes,
-      snapshots: snapshotComparison(firstSnapshot, lastSnapshot, HEAP_PAGES),
+      // What the app keeps: its own classes' live instances, React's fibers, detached DOM nodes
+      // and event listeners after the warm-up and after the openings (the target: no growth).
+      instances,
+      appKeeps: {
+        appClassesThatGrew: instances.classesThatGrew,
+        reactFibers: instances.reactFibers,
+        detachedDomNodes: snapshots.detachedDomNodes,
+        eventListeners: snapshots.eventListeners,
+      },
+      snapshots,
     };
   } finally {
     await context.close();
@@ -984,6 +1065,38 @@ function printTable(r) {
       '',
       '',
     ],
+    ...(r.firstScreenRenders
+      ? [
+          [
+            'React commits before the first card (before its box)',
+            `${r.firstScreenRenders.commitsBeforeCard.median} (${r.firstScreenRenders.commitsBeforeBox.median})`,
+            '',
+            '',
+            '',
+          ],
+          [
+            'state notifications before the first card',
+            r.firstScreenRenders.notifiesBeforeCard.median,
+            '',
+            '',
+            '',
+          ],
+        ]
+      : []),
+    ...Object.entries(r.pageOpenings ?? {}).map(([name, o]) => [
+      `${name} page, first opening: tap to content (ms) [after its code]`,
+      `${mm(o.firstOpeningMs)} [${o.codeToContentMs.median}]`,
+      '',
+      '',
+      '',
+    ]),
+    ...Object.entries(r.pageOpenings ?? {}).map(([name, o]) => [
+      `${name} page, second opening (ms)`,
+      mm(o.secondOpeningMs),
+      '',
+      '',
+      '',
+    ]),
     ['search: Enter to first row (ms)', mm(r.search.enterToRowMs), '', '', ''],
     [
       'search: reply to first row (ms)',
@@ -1029,6 +1142,15 @@ function printTable(r) {
       '',
     ],
     [
+      'Android Hermes bundle raw / gzip (KiB)',
+      r.bundle.androidHermes
+        ? `${r.bundle.androidHermes.rawKiB} / ${r.bundle.androidHermes.gzipKiB}`
+        : 'not built',
+      '',
+      '',
+      '',
+    ],
+    [
       'JS all chunks raw / gzip (KiB)',
       `${r.bundle.app.allRawKiB} / ${r.bundle.app.allGzipKiB}`,
       `${r.bundle.floor.allRawKiB} / ${r.bundle.floor.allGzipKiB}`,
@@ -1054,6 +1176,13 @@ function printTable(r) {
         r.targets.heap,
       ],
       [
+        'kept across the openings: app classes grown / React fibers',
+        `${h.appKeeps.appClassesThatGrew} / ${h.appKeeps.reactFibers.before}->${h.appKeeps.reactFibers.after}`,
+        '',
+        'no growth',
+        r.targets.heapKept,
+      ],
+      [
         'heap snapshots: detached DOM nodes / listeners (before -> after)',
         `${h.snapshots.detachedDomNodes.before}->${h.snapshots.detachedDomNodes.after} / ${h.snapshots.eventListeners.before}->${h.snapshots.eventListeners.after}`,
         '',
@@ -1062,6 +1191,7 @@ function printTable(r) {
       ],
     );
   }
+  rows.push(['Chromium', r.machine.chromium, '', '', '']);
   rows.push([
     'machine load average (1 min) start / end',
     `${r.machine.loadAverageStart.one} / ${r.machine.loadAverageEnd.one}`,
@@ -1238,6 +1368,8 @@ async function main() {
     }
     if (opts.only !== null) {
       console.log(`\nbundle: ${JSON.stringify(bundleSizes(APP_DIST))}`);
+      console.log(`Android Hermes bundle: ${JSON.stringify(hermesBundleSize(ANDROID_DIST))}`);
+      console.log(`Chromium ${browser.version()}`);
       console.log('(--only: partial run, bench/results.json left as it was)');
       return;
     }
@@ -1288,13 +1420,35 @@ async function main() {
         loadAverage: loadsOf(all),
       };
     };
+    const chromium = browser.version();
+    const openingFigures = (runs) => ({
+      firstOpeningMs: fig(runs, 'firstMs'),
+      codeArrivedMs: fig(runs, 'firstCodeMs'),
+      codeToContentMs: fig(runs, 'firstAfterCodeMs'),
+      loadingViewFrames: fig(runs, 'firstLoadingFrames'),
+      secondOpeningMs: fig(runs, 'secondMs'),
+      loadAverage: loadsOf(runs),
+      chromium,
+    });
+    const renderFigures = renders.length
+      ? {
+          commitsBeforeCard: fig(renders, 'commitsBeforeCard'),
+          commitsBeforeBox: fig(renders, 'commitsBeforeBox'),
+          componentRendersBeforeCard: fig(renders, 'componentsRenderedBeforeCard'),
+          notifiesBeforeCard: fig(renders, 'notifiesBeforeCard'),
+          notifiesByClass: renders[0].notifiesByClass,
+          commits: renders[0].commits,
+          notifies: renders[0].notifies,
+          chromium,
+        }
+      : null;
     const results = {
       date: new Date().toISOString(),
       machine: {
         cpus: os.cpus().length,
         cpuModel: os.cpus()[0]?.model ?? null,
         node: process.version,
-        chromium: browser.version(),
+        chromium,
         loadAverageStart,
         loadAverageEnd: loadAverage(),
       },
@@ -1317,20 +1471,31 @@ async function main() {
         },
         ratio: round(appCard / floorCard, 2),
         ratioToText: round(appCard / floorText, 2),
+        chromium,
       },
+      firstScreenRenders: renderFigures,
+      pageOpenings: Object.fromEntries(
+        Object.entries(openings).map(([name, runs]) => [name, openingFigures(runs)]),
+      ),
       search: {
         enterToRowMs: fig(searches, 'enterToRowMs'),
         enterToReplyMs: fig(searches, 'enterToReplyMs'),
         replyToRowMs: fig(searches, 'replyToRowMs'),
         loadAverage: loadsOf(searches),
+        chromium,
       },
-      scroll: { app: scrollFigures(scroll.app), floor: scrollFigures(scroll.floor), runs: scroll },
-      bundle,
+      scroll: {
+        app: scrollFigures(scroll.app),
+        floor: scrollFigures(scroll.floor),
+        runs: scroll,
+        chromium,
+      },
+      bundle: { ...bundle, androidHermes: hermesBundleSize(ANDROID_DIST) },
       firstLoadBytes: {
         app: firstLoad('app', cold.app),
         floor: firstLoad('floor', cold.cardFloor),
       },
-      heap: { app: heapApp, floor: heapFloor },
+      heap: { app: heapApp, floor: heapFloor, chromium },
     };
     const sa = results.scroll.app;
     const sf = results.scroll.floor;
@@ -1350,6 +1515,17 @@ async function main() {
         !heapApp || heapApp.error
           ? 'not measured'
           : verdict(heapApp.appKiBPerOpening < TARGETS.heapPerOpeningKiB),
+      // What the app keeps across the openings: no growth of its classes, fibers, nodes, listeners.
+      heapKept:
+        !heapApp || heapApp.error
+          ? 'not measured'
+          : verdict(
+              heapApp.appKeeps.appClassesThatGrew === 0 &&
+                heapApp.appKeeps.reactFibers.after <= heapApp.appKeeps.reactFibers.before &&
+                heapApp.appKeeps.detachedDomNodes.after <=
+                  heapApp.appKeeps.detachedDomNodes.before &&
+                heapApp.appKeeps.eventListeners.after <= heapApp.appKeeps.eventListeners.before,
+            ),
     };
     writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
     printTable(results);
