@@ -688,7 +688,7 @@ export class CartService extends StateObject {
     const signedIn = this.signedIn;
     log(`开始同步购物车，已登录: ${String(signedIn)}`);
     if (!signedIn) return false;
-    const current = this.begin('sync');
+    const current = this.begin('server cart');
     this.isLoading = true;
     this.changed();
     const read = await this.readServerLines();

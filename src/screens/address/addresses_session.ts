@@ -64,7 +64,7 @@ export class AddressesSession extends PageSession<AddressesDeps> {
    */
   private formChanged(): void {
     this.drop('region');
-    this.drop('save');
+    this.drop('form');
   }
 
   private get book(): AddressBook {
@@ -167,7 +167,7 @@ export class AddressesSession extends PageSession<AddressesDeps> {
       this.say('请填写完整信息', false);
       return;
     }
-    const sameForm = this.begin('save');
+    const sameForm = this.begin('form');
     this.saving = true;
     this.changed();
     const fields = fieldsOf(form);
