@@ -41,8 +41,8 @@ interface ReturnRecord {
 
 const details = (page: Page) => page.getByTestId('order-details-screen').last();
 const detailsStatus = (page: Page) => details(page).getByTestId('order-details-status');
-const detailsAction = (page: Page, label: string) =>
-  details(page).getByTestId(`order-details-action-${label}`);
+const detailsAction = (page: Page, action: string) =>
+  details(page).getByTestId(`order-details-action-${action}`);
 const form = (page: Page) => page.getByTestId('return-apply-screen').last();
 const request = (page: Page) => page.getByTestId('return-detail-screen').last();
 const statusCard = (page: Page) => request(page).getByTestId('return-status-card');
@@ -78,7 +78,7 @@ async function backToForeground(page: Page): Promise<void> {
 }
 
 async function openRequest(page: Page): Promise<void> {
-  await detailsAction(page, '查看退货').click();
+  await detailsAction(page, 'viewReturn').click();
   await expect(statusCard(page)).toBeVisible();
 }
 
@@ -98,7 +98,7 @@ test('a paid order: a refund with two pictures, cancelled, asked again, approved
 
   await openOrder(page, id);
   await expect(detailsStatus(page)).toContainText('待发货');
-  await detailsAction(page, '申请退款').click();
+  await detailsAction(page, 'applyRefund').click();
   await expect(form(page).getByText('申请商品')).toBeVisible();
   await expect(form(page).getByRole('button', { name: '仅退款' })).toBeEnabled();
   await expect(form(page).getByRole('button', { name: '退货退款' })).toBeDisabled();
@@ -160,7 +160,7 @@ test('a paid order: a refund with two pictures, cancelled, asked again, approved
   );
 
   // Asked again, without pictures; the server approves and completes it.
-  await detailsAction(page, '申请退款').click();
+  await detailsAction(page, 'applyRefund').click();
   await form(page).getByRole('button', { name: '提交申请' }).click();
   await expect(message(page)).toContainText('退款申请已提交');
   await expect(detailsStatus(page)).toContainText('退货中');
@@ -193,7 +193,7 @@ test('a shipped order: a return, approved, then its tracking number', async ({ p
 
   await openOrder(page, id);
   await expect(detailsStatus(page)).toContainText('运输中');
-  await detailsAction(page, '申请退货').click();
+  await detailsAction(page, 'applyReturn').click();
   await expect(form(page).getByRole('button', { name: '退货退款' })).toBeEnabled();
   await expect(form(page).getByRole('button', { name: '仅退款' })).toBeDisabled();
   await form(page).getByRole('button', { name: '收到商品损坏' }).click();

@@ -133,7 +133,7 @@ const BUY_AGAIN_ROADS = [
       await list.getByTestId(`order-card-${orderId}-header`).click();
       const details = top(page, 'order-details-screen');
       await expect(details.getByTestId('order-details-status')).toContainText('已取消');
-      return details.getByTestId('order-details-action-再次购买');
+      return details.getByTestId('order-details-action-buyAgain');
     },
   },
   {
@@ -143,7 +143,7 @@ const BUY_AGAIN_ROADS = [
       const list = top(page, 'orders-screen');
       const card = list.getByTestId(`order-card-${orderId}`);
       await expect(card.getByTestId('order-status')).toHaveText('已取消');
-      return list.getByTestId(`order-card-${orderId}-action-再次购买`);
+      return list.getByTestId(`order-card-${orderId}-action-buyAgain`);
     },
   },
 ];

@@ -71,8 +71,8 @@ const message = (page: Page, text: string | RegExp) =>
 const top = (page: Page, testId: string) => page.getByTestId(testId).last();
 const details = (page: Page) => top(page, 'order-details-screen');
 const detailsStatus = (page: Page) => details(page).getByTestId('order-details-status');
-const detailsAction = (page: Page, label: string) =>
-  details(page).getByTestId(`order-details-action-${label}`);
+const detailsAction = (page: Page, action: string) =>
+  details(page).getByTestId(`order-details-action-${action}`);
 const ordersScreen = (page: Page) => top(page, 'orders-screen');
 const orderCard = (page: Page, id: number) => ordersScreen(page).getByTestId(`order-card-${id}`);
 
@@ -240,7 +240,7 @@ async function payLosingReply(road: Road, method: '微信支付' | '支付宝', 
   const order = await mall.placeOrder(session);
   await openShell(page);
   await openRoute(page, 'orders');
-  await ordersScreen(page).getByTestId(`order-card-${order.id}-action-立即付款`).click();
+  await ordersScreen(page).getByTestId(`order-card-${order.id}-action-pay`).click();
   const pay = top(page, 'payment-method-screen');
   await expect(pay.getByTestId('payment-order-id')).toHaveText(`订单号: ${order.id}`);
   await pay.getByText(method, { exact: true }).click();
@@ -348,7 +348,7 @@ const CASES: LostReplyCase[] = [
       await mall.complete(orderId);
       await openOrder(page, orderId);
       await expect(detailsStatus(page)).toContainText('已完成');
-      await detailsAction(page, '评价').click();
+      await detailsAction(page, 'review').click();
       const form = top(page, 'add-review-screen');
       await expect(form.getByText('发表评价')).toBeVisible();
       await form.getByLabel('评价内容').fill('颜色和样品一致，铺起来很平整');
@@ -370,7 +370,7 @@ const CASES: LostReplyCase[] = [
       await openOrder(page, id);
       await expect(detailsStatus(page)).toContainText('待付款');
       await road.loseReply();
-      await detailsAction(page, '取消订单').click();
+      await detailsAction(page, 'cancel').click();
       await page.getByRole('button', { name: '确定', exact: true }).click();
 
       await expect(message(page, '订单已取消')).toBeVisible({ timeout: 30_000 });
@@ -390,12 +390,12 @@ const CASES: LostReplyCase[] = [
       await openOrder(page, id);
       await expect(detailsStatus(page)).toContainText('运输中');
       await road.loseReply();
-      await detailsAction(page, '确认收货').click();
+      await detailsAction(page, 'receive').click();
       await page.getByRole('button', { name: '确定', exact: true }).click();
 
       await expect(message(page, '已确认收货')).toBeVisible({ timeout: 30_000 });
       await expect(detailsStatus(page)).toContainText('已完成');
-      await expect(detailsAction(page, '评价')).toBeVisible();
+      await expect(detailsAction(page, 'review')).toBeVisible();
       const order = await mall.api<{ status: number }>('GET', `/orders/${id}`, { session });
       expect(order.status).toBe(3);
     },
@@ -411,7 +411,7 @@ const CASES: LostReplyCase[] = [
       await openRoute(page, 'orders');
       await expect(orderCard(page, id).getByTestId('order-status')).toHaveText('已取消');
       await road.loseReply();
-      await ordersScreen(page).getByTestId(`order-card-${id}-action-删除订单`).click();
+      await ordersScreen(page).getByTestId(`order-card-${id}-action-delete`).click();
       await page.getByRole('button', { name: '删除', exact: true }).click();
 
       await expect(message(page, '订单已删除')).toBeVisible({ timeout: 30_000 });
@@ -573,7 +573,7 @@ const CASES: LostReplyCase[] = [
       const returnId = await openReturn(session, orderId, 'refund', '拍错/多拍');
       await openOrder(page, orderId);
       await expect(detailsStatus(page)).toContainText('退货中');
-      await detailsAction(page, '查看退货').click();
+      await detailsAction(page, 'viewReturn').click();
       const request = top(page, 'return-detail-screen');
       await expect(request.getByTestId('return-status-card')).toContainText('待审核');
       await road.loseReply();
@@ -600,7 +600,7 @@ const CASES: LostReplyCase[] = [
       const returnId = await openReturn(session, orderId, 'return', '收到商品损坏');
       await mall.control('POST', `/returns/${returnId}/approve`);
       await openOrder(page, orderId);
-      await detailsAction(page, '查看退货').click();
+      await detailsAction(page, 'viewReturn').click();
       const request = top(page, 'return-detail-screen');
       await expect(request.getByTestId('return-status-card')).toContainText('申请已通过');
       await request.getByPlaceholder('请输入快递单号').fill('SF1234567890');

@@ -55,8 +55,8 @@ async function productIds(session: Session, n: number): Promise<number[]> {
 
 const ordersScreen = (page: Page) => page.getByTestId('orders-screen').last();
 const orderCard = (page: Page, id: number) => ordersScreen(page).getByTestId(`order-card-${id}`);
-const orderAction = (page: Page, id: number, label: string) =>
-  ordersScreen(page).getByTestId(`order-card-${id}-action-${label}`);
+const orderAction = (page: Page, id: number, action: string) =>
+  ordersScreen(page).getByTestId(`order-card-${id}-action-${action}`);
 const message = (page: Page) => page.getByTestId('ui-message');
 
 test('pay four orders by the four methods, then cancel and delete an unpaid one', async ({
@@ -80,7 +80,7 @@ test('pay four orders by the four methods, then cancel and delete an unpaid one'
     const order = orders[i];
     await ordersScreen(page).getByTestId('orders-tab-0').click();
     await expect(orderCard(page, order.id).getByTestId('order-status')).toHaveText('待付款');
-    await orderAction(page, order.id, '立即付款').click();
+    await orderAction(page, order.id, 'pay').click();
 
     const pay = page.getByTestId('payment-method-screen').last();
     await expect(pay.getByTestId('payment-order-id')).toHaveText(`订单号: ${order.id}`);
@@ -108,13 +108,13 @@ test('pay four orders by the four methods, then cancel and delete an unpaid one'
   // Cancel the fifth order, then delete it.
   const last = orders[4];
   await ordersScreen(page).getByTestId('orders-tab-0').click();
-  await orderAction(page, last.id, '取消订单').click();
+  await orderAction(page, last.id, 'cancel').click();
   await expect(page.getByText('确定要取消此订单吗？')).toBeVisible();
   await page.getByRole('button', { name: '确定', exact: true }).click();
   await expect(message(page)).toContainText('订单已取消');
   await expect(orderCard(page, last.id).getByTestId('order-status')).toHaveText('已取消');
 
-  await orderAction(page, last.id, '删除订单').click();
+  await orderAction(page, last.id, 'delete').click();
   await expect(page.getByText('确定要删除此订单吗？删除后无法恢复。')).toBeVisible();
   await page.getByRole('button', { name: '删除', exact: true }).click();
   await expect(message(page)).toContainText('订单已删除');
@@ -130,7 +130,7 @@ test('back from the payment page opens the order list above the shell', async ({
   await storeSession(page, s);
   await page.goto(`${mall.origin}/`);
   await openRoute(page, 'orders');
-  await orderAction(page, order.id, '立即付款').click();
+  await orderAction(page, order.id, 'pay').click();
   const pay = page.getByTestId('payment-method-screen').last();
   await expect(pay.getByTestId('payment-order-id')).toHaveText(`订单号: ${order.id}`);
   await pay.getByTestId('payment-back').click();

@@ -19,8 +19,8 @@ async function createOrder(session: Session): Promise<number> {
 
 const ordersScreen = (page: Page) => page.getByTestId('orders-screen').last();
 const details = (page: Page) => page.getByTestId('order-details-screen').last();
-const detailsAction = (page: Page, label: string) =>
-  details(page).getByTestId(`order-details-action-${label}`);
+const detailsAction = (page: Page, action: string) =>
+  details(page).getByTestId(`order-details-action-${action}`);
 const message = (page: Page) => page.getByTestId('ui-message');
 
 async function openDetailsFromList(page: Page, orderId: number): Promise<void> {
@@ -57,7 +57,7 @@ test('a shipped order: 运输中, the server’s timeline, copy, then 确认收�
   await expect(details(page).getByTestId('order-details-status')).toContainText('运输中');
   await expect(details(page).getByText('商品正在配送中')).toBeVisible();
 
-  await detailsAction(page, '查看物流').click();
+  await detailsAction(page, 'logistics').click();
   const logistics = page.getByTestId('logistics-screen').last();
   await expect(logistics.getByText('京东物流')).toBeVisible();
   await expect(logistics.getByTestId('logistics-number')).toHaveText('运单号: JD20240501');
@@ -72,13 +72,13 @@ test('a shipped order: 运输中, the server’s timeline, copy, then 确认收�
   await logistics.getByRole('button', { name: '返回' }).first().click();
   await expect(page.getByTestId('logistics-screen')).toHaveCount(0);
 
-  await detailsAction(page, '确认收货').click();
+  await detailsAction(page, 'receive').click();
   await expect(page.getByText('确认已收到商品吗？')).toBeVisible();
   await page.getByRole('button', { name: '确定', exact: true }).click();
   await expect(message(page)).toContainText('已确认收货');
   await expect(details(page).getByTestId('order-details-status')).toContainText('已完成');
-  await expect(detailsAction(page, '评价')).toBeVisible();
-  await expect(detailsAction(page, '再次购买')).toBeVisible();
+  await expect(detailsAction(page, 'review')).toBeVisible();
+  await expect(detailsAction(page, 'buyAgain')).toBeVisible();
   const done = await mall.api<{ status: number }>('GET', `/orders/${id}`, { session: s });
   expect(done.status).toBe(3);
 });
@@ -97,12 +97,12 @@ test('an unpaid order cancelled from its details: 已取消 with 删除订单 an
 
   // A refused cancel keeps the page and says so.
   await mall.fail({ path: `/orders/${id}/cancel`, method: 'POST', code: 409, times: 1 });
-  await detailsAction(page, '取消订单').click();
+  await detailsAction(page, 'cancel').click();
   await page.getByRole('button', { name: '确定', exact: true }).click();
   await expect(message(page)).toContainText('取消失败，请稍后重试');
   await expect(details(page).getByTestId('order-details-status')).toContainText('待付款');
 
-  await detailsAction(page, '取消订单').click();
+  await detailsAction(page, 'cancel').click();
   await expect(page.getByText('确定要取消此订单吗？')).toBeVisible();
   await page.getByRole('button', { name: '确定', exact: true }).click();
   await expect(message(page)).toContainText('订单已取消');
@@ -112,8 +112,8 @@ test('an unpaid order cancelled from its details: 已取消 with 删除订单 an
   await expect(card.getByTestId('order-status')).toHaveText('已取消');
   await openDetailsFromList(page, id);
   await expect(details(page).getByTestId('order-details-status')).toContainText('已取消');
-  await expect(detailsAction(page, '删除订单')).toBeVisible();
-  await expect(detailsAction(page, '再次购买')).toBeVisible();
+  await expect(detailsAction(page, 'delete')).toBeVisible();
+  await expect(detailsAction(page, 'buyAgain')).toBeVisible();
   const cancelled = await mall.api<{ status: number }>('GET', `/orders/${id}`, { session: s });
   expect(cancelled.status).toBe(4);
 });

@@ -10,8 +10,8 @@ import { loseReply, mallServerPerFile, shellTab, shown, storeSession } from './s
 const mall = mallServerPerFile();
 
 const ordersScreen = (page: Page) => page.getByTestId('orders-screen').last();
-const orderAction = (page: Page, id: number, label: string) =>
-  ordersScreen(page).getByTestId(`order-card-${id}-action-${label}`);
+const orderAction = (page: Page, id: number, action: string) =>
+  ordersScreen(page).getByTestId(`order-card-${id}-action-${action}`);
 const message = (page: Page) => page.getByTestId('ui-message');
 
 /** Requests to the shell's start-up addresses from now on. */
@@ -37,7 +37,7 @@ test('back from the payment page: the order list, then the "我的" tab as it wa
   await expect(shown(page, 'profile-name')).toHaveText('岚杉体验官', { timeout: 30_000 });
 
   await page.getByRole('button', { name: '待付款', exact: true }).locator('visible=true').click();
-  await orderAction(page, order.id, '立即付款').click();
+  await orderAction(page, order.id, 'pay').click();
   const pay = page.getByTestId('payment-method-screen').last();
   await expect(pay.getByTestId('payment-order-id')).toHaveText(`订单号: ${order.id}`);
 
@@ -72,7 +72,7 @@ for (const [method, name] of [
     await page.goto(`${mall.origin}/`);
     await shellTab(page, '我的').click();
     await page.getByRole('button', { name: '待付款', exact: true }).locator('visible=true').click();
-    await orderAction(page, order.id, '立即付款').click();
+    await orderAction(page, order.id, 'pay').click();
     const pay = page.getByTestId('payment-method-screen').last();
     await expect(pay.getByTestId('payment-amount')).toHaveText(`¥${order.pay_amount.toFixed(2)}`);
 

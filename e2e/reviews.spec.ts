@@ -63,7 +63,7 @@ test('a completed order: four stars, two tags, a text and a picture, then seen e
 
   // Writing the review from the order's details.
   await openOrder(page, orderId);
-  await top(page, 'order-details-screen').getByTestId('order-details-action-评价').click();
+  await top(page, 'order-details-screen').getByTestId('order-details-action-review').click();
   const form = top(page, 'add-review-screen');
   await expect(form.getByText('发表评价')).toBeVisible();
   await expect(form.getByTestId('rating-label')).toHaveText('非常满意');
@@ -92,7 +92,7 @@ test('a completed order: four stars, two tags, a text and a picture, then seen e
   expect(own[0].images).toHaveLength(1);
 
   // The order's reviews.
-  await top(page, 'order-details-screen').getByTestId('order-details-action-查看评价').click();
+  await top(page, 'order-details-screen').getByTestId('order-details-action-viewReviews').click();
   const orderReviews = top(page, 'order-reviews-screen');
   await expect(orderReviews.getByTestId('review-card')).toHaveCount(1);
   await expect(orderReviews.getByText('颜色和样品一致，铺起来很平整')).toBeVisible();

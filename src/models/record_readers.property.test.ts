@@ -10,12 +10,7 @@ import { NotificationModel } from '@/providers/notification_model';
 import { PageResponse } from '@/services/api/api_client';
 import { readCartLine } from '@/services/cart_service';
 import { reviewDate, reviewStars } from '@/screens/order/order_details_logic';
-import {
-  amountText,
-  isOrderId,
-  payAmountOf,
-  statusOf,
-} from '@/screens/order/order_logic';
+import { amountText, isOrderId, payAmountOf, statusOf } from '@/screens/order/order_logic';
 import {
   reviewContent,
   reviewImages,
@@ -24,6 +19,7 @@ import {
 } from '@/screens/product/product_details_logic';
 import { captureLog } from '@/utils/log';
 import { FormatError, MAX_PRICE, isMap, type JsonMap } from '@/utils/parse';
+import { ORDER_STATUS_TEXTS } from './order_model';
 import { ProductModel } from './product_model';
 
 const KEYS = [
@@ -225,12 +221,16 @@ describe('record readers over any JSON', () => {
     );
   });
 
-  it('an order always reads: a whole status, an amount that is a price, shown as ¥ and two decimals', () => {
+  it('an order always reads: a named status, an amount that is a price, shown as ¥ and two decimals', () => {
     fc.assert(
       fc.property(anyMap, (order: JsonMap) => {
         const amount = payAmountOf(order);
         const shown = amountText(order.pay_amount);
-        return isInt(statusOf(order)) && isPriceValue(amount) && /^¥\d+\.\d{2}$/.test(shown);
+        return (
+          statusOf(order) in ORDER_STATUS_TEXTS &&
+          isPriceValue(amount) &&
+          /^¥\d+\.\d{2}$/.test(shown)
+        );
       }),
       RUNS,
     );

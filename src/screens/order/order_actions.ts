@@ -50,8 +50,26 @@ export const ACTION_LABELS: Readonly<Record<OrderActionId, string>> = {
   viewReturn: '查看退货',
 };
 
-export interface OrderAction {
-  id: OrderActionId;
+/** The actions an order's card in the list offers. */
+export type ListActionId = Extract<
+  OrderActionId,
+  | 'cancel'
+  | 'pay'
+  | 'remind'
+  | 'logistics'
+  | 'receive'
+  | 'buyAgain'
+  | 'viewReviews'
+  | 'review'
+  | 'delete'
+  | 'viewReturn'
+>;
+
+/** The actions the details page offers: all but "催发货". */
+export type DetailActionId = Exclude<OrderActionId, 'remind'>;
+
+export interface OrderAction<Id extends OrderActionId = OrderActionId> {
+  id: Id;
   label: string;
   /** Filled in the primary colour; the others are outlined. */
   primary: boolean;
@@ -59,49 +77,52 @@ export interface OrderAction {
   danger: boolean;
 }
 
-function action(id: OrderActionId, look: 'plain' | 'primary' | 'danger' = 'plain'): OrderAction {
+function action<Id extends OrderActionId>(
+  id: Id,
+  look: 'plain' | 'primary' | 'danger' = 'plain',
+): OrderAction<Id> {
   return { id, label: ACTION_LABELS[id], primary: look === 'primary', danger: look === 'danger' };
 }
 
 /** The order list's buttons of the order's status, left to right. */
-export function listActions(order: JsonMap): OrderAction[] {
+export function listActions(order: JsonMap): OrderAction<ListActionId>[] {
   switch (statusOf(order)) {
-    case 0:
+    case 'pending':
       return [action('cancel'), action('pay', 'primary')];
-    case 1:
+    case 'toShip':
       return [action('remind')];
-    case 2:
+    case 'toReceive':
       return [action('logistics'), action('receive', 'primary')];
-    case 3:
+    case 'completed':
       return [action('buyAgain'), action(order.all_reviewed === true ? 'viewReviews' : 'review')];
-    case 4:
+    case 'cancelled':
       return [action('delete'), action('buyAgain')];
-    case 5:
+    case 'returning':
       return [action('viewReturn')];
-    default:
+    case 'unknown':
       return [];
   }
 }
 
 /** The details page's buttons of the status, after "咨询客服", which always comes first. */
-function detailStatusActions(order: JsonMap): OrderAction[] {
+function detailStatusActions(order: JsonMap): OrderAction<DetailActionId>[] {
   switch (statusOf(order)) {
-    case 0:
+    case 'pending':
       return [action('cancel'), action('pay', 'primary')];
-    case 1:
+    case 'toShip':
       return [action('applyRefund')];
-    case 2:
+    case 'toReceive':
       return [action('applyReturn'), action('logistics'), action('receive', 'primary')];
-    case 3:
+    case 'completed':
       return [
         action('buyAgain'),
         order.all_reviewed === true ? action('viewReviews') : action('review', 'primary'),
       ];
-    case 4:
+    case 'cancelled':
       return [action('delete', 'danger'), action('buyAgain', 'primary')];
-    case 5:
+    case 'returning':
       return [action('viewReturn')];
-    default:
+    case 'unknown':
       return [];
   }
 }
@@ -111,7 +132,7 @@ function detailStatusActions(order: JsonMap): OrderAction[] {
  * "查看退货" after its status's buttons once the request is decided (rejected, cancelled or
  * refunded), so the outcome of the request stays reachable.
  */
-export function detailActions(order: JsonMap): OrderAction[] {
+export function detailActions(order: JsonMap): OrderAction<DetailActionId>[] {
   const own = detailStatusActions(order);
   const decidedReturn = ownReturnId(order) !== null && !own.some((a) => a.id === 'viewReturn');
   return [action('contact'), ...own, ...(decidedReturn ? [action('viewReturn')] : [])];
@@ -236,9 +257,9 @@ export async function readOrderBack(
 function landed(change: OrderChange, order: JsonMap): boolean {
   switch (change) {
     case 'cancel':
-      return statusOf(order) === 4;
+      return statusOf(order) === 'cancelled';
     case 'receive':
-      return statusOf(order) === 3;
+      return statusOf(order) === 'completed';
     case 'delete':
       return false;
   }

@@ -4,6 +4,7 @@
  * the order context handed to the support chat, and the order's after-sales request. The order is
  * the server's map, read by the order record's rules; its buttons are the order actions'.
  */
+import type { OrderStatusName } from '@/models/order_model';
 import type { RouteArgs } from '@/navigation/route_names';
 import { imageUrlOf } from '@/utils/image_url';
 import {
@@ -20,7 +21,7 @@ import {
   type JsonMap,
 } from '@/utils/parse';
 import { parseShopTime } from '@/utils/shop_time';
-import { amountText, itemsOf, quantityOf, textField } from './order_logic';
+import { amountText, itemsOf, quantityOf, statusOf, textField } from './order_logic';
 import type { InfoRow } from './components/info_rows';
 
 // ---------------------------------------------------------------------------------------------
@@ -33,23 +34,18 @@ export interface StatusBanner {
   icon: string;
 }
 
-export function statusBanner(status: number): StatusBanner {
-  switch (status) {
-    case 0:
-      return { title: '待付款', subtitle: '请在30分钟内完成支付', icon: 'pending-actions' };
-    case 1:
-      return { title: '待发货', subtitle: '商家正在准备发货', icon: 'inventory-2' };
-    case 2:
-      return { title: '运输中', subtitle: '商品正在配送中', icon: 'local-shipping' };
-    case 3:
-      return { title: '已完成', subtitle: '订单已完成', icon: 'check-circle-outline' };
-    case 4:
-      return { title: '已取消', subtitle: '订单已取消', icon: 'highlight-off' };
-    case 5:
-      return { title: '退货中', subtitle: '退货申请处理中', icon: 'assignment-return' };
-    default:
-      return { title: '未知状态', subtitle: '', icon: 'help-outline' };
-  }
+const BANNERS: Readonly<Record<OrderStatusName, StatusBanner>> = {
+  pending: { title: '待付款', subtitle: '请在30分钟内完成支付', icon: 'pending-actions' },
+  toShip: { title: '待发货', subtitle: '商家正在准备发货', icon: 'inventory-2' },
+  toReceive: { title: '运输中', subtitle: '商品正在配送中', icon: 'local-shipping' },
+  completed: { title: '已完成', subtitle: '订单已完成', icon: 'check-circle-outline' },
+  cancelled: { title: '已取消', subtitle: '订单已取消', icon: 'highlight-off' },
+  returning: { title: '退货中', subtitle: '退货申请处理中', icon: 'assignment-return' },
+  unknown: { title: '未知状态', subtitle: '', icon: 'help-outline' },
+};
+
+export function statusBanner(status: OrderStatusName): StatusBanner {
+  return BANNERS[status];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -234,7 +230,7 @@ export function listReviewArgs(order: JsonMap, line: JsonMap): RouteArgs['add_re
 }
 
 export function returnApplyArgs(order: JsonMap): RouteArgs['return_apply'] {
-  return { order, isRefundOnly: order.status === 1 };
+  return { order, isRefundOnly: statusOf(order) === 'toShip' };
 }
 
 /** What the support chat is told of the order: its values as the server sent them. */

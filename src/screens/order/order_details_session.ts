@@ -22,7 +22,7 @@ import {
   CHANGE_DIALOGS,
   changeMessage,
   changeOrder,
-  type OrderActionId,
+  type DetailActionId,
   type OrderChange,
   type OrderChangeDeps,
   type OrderPages,
@@ -59,7 +59,7 @@ export class OrderDetailsSession extends PageSession<OrderDetailsDeps> {
   /** The page's order as last read; null until the first reading. */
   order: JsonMap | null = null;
   /** The action whose request runs (its button shows a progress ring). */
-  running: OrderActionId | null = null;
+  running: DetailActionId | null = null;
   /** The lines offered by the review choice sheet; null while it is closed. */
   reviewChoice: JsonMap[] | null = null;
   /** The text of a failed load. */
@@ -132,7 +132,7 @@ export class OrderDetailsSession extends PageSession<OrderDetailsDeps> {
     void this.load();
   }
 
-  private enter(action: OrderActionId): boolean {
+  private enter(action: DetailActionId): boolean {
     if (this.running !== null || !this.isOpen) return false;
     this.running = action;
     this.changed();
@@ -155,7 +155,7 @@ export class OrderDetailsSession extends PageSession<OrderDetailsDeps> {
   }
 
   /** A button of the page. */
-  async act(id: OrderActionId): Promise<void> {
+  async act(id: DetailActionId): Promise<void> {
     const order = this.order;
     if (order === null || !this.isOpen) return;
     switch (id) {
@@ -196,8 +196,6 @@ export class OrderDetailsSession extends PageSession<OrderDetailsDeps> {
         return;
       case 'viewReturn':
         await this.viewReturn(order);
-        return;
-      case 'remind':
         return;
     }
   }

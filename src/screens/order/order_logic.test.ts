@@ -19,7 +19,7 @@ describe('status badge', () => {
     [5, '退货中', '#FF9800'],
     [7, '未知', '#9E9E9E'],
   ])('%i reads %s', (status, text, color) => {
-    expect(statusBadge(status)).toEqual({ text, color });
+    expect(statusBadge(statusOf({ status }))).toEqual({ text, color });
   });
 
   it('an order without a status shows 待付款 but is listed only under 全部', () => {

@@ -3,22 +3,29 @@
  * the status tabs and the status badge. The buttons each status offers are the order actions'.
  */
 import { API_ORIGIN } from '@/config';
+import {
+  ORDER_STATUS_TEXTS,
+  OrderStatus,
+  orderStatusOf,
+  type OrderStatusCode,
+  type OrderStatusName,
+} from '@/models/order_model';
 import { log } from '@/utils/log';
-import { isAbsent, isInt, isMap, isPrice, isText, readReal, type JsonMap } from '@/utils/parse';
+import { isMap, isPrice, isText, readReal, type JsonMap } from '@/utils/parse';
 import { AppColors } from '@/theme/app_theme';
 
 export interface OrderTab {
   label: string;
   /** The status listed under the tab; null lists every order. */
-  status: number | null;
+  status: OrderStatusCode | null;
 }
 
 export const ORDER_TABS: readonly OrderTab[] = [
   { label: '全部', status: null },
-  { label: '待付款', status: 0 },
-  { label: '待发货', status: 1 },
-  { label: '待收货', status: 2 },
-  { label: '已完成', status: 3 },
+  { label: ORDER_STATUS_TEXTS.pending, status: OrderStatus.pending },
+  { label: ORDER_STATUS_TEXTS.toShip, status: OrderStatus.toShip },
+  { label: ORDER_STATUS_TEXTS.toReceive, status: OrderStatus.toReceive },
+  { label: ORDER_STATUS_TEXTS.completed, status: OrderStatus.completed },
 ];
 
 /** The tab the list opens on for a status argument: its own tab, else "全部". */
@@ -32,11 +39,9 @@ export function listedUnder(order: JsonMap, tab: OrderTab): boolean {
   return tab.status === null || order.status === tab.status;
 }
 
-/** The status for the badge and the buttons: a missing status counts as 0; a non-integer as unknown. */
-export function statusOf(order: JsonMap): number {
-  const s = order.status;
-  if (isAbsent(s)) return 0;
-  return isInt(s) ? s : -1;
+/** The status for the badge and the buttons: a missing status counts as pending. */
+export function statusOf(order: JsonMap): OrderStatusName {
+  return orderStatusOf(order.status);
 }
 
 export const StatusColors = {
@@ -47,23 +52,18 @@ export const StatusColors = {
   red: AppColors.red,
 } as const;
 
-export function statusBadge(status: number): { text: string; color: string } {
-  switch (status) {
-    case 0:
-      return { text: '待付款', color: StatusColors.orange };
-    case 1:
-      return { text: '待发货', color: StatusColors.blue };
-    case 2:
-      return { text: '待收货', color: StatusColors.green };
-    case 3:
-      return { text: '已完成', color: StatusColors.grey };
-    case 4:
-      return { text: '已取消', color: StatusColors.red };
-    case 5:
-      return { text: '退货中', color: StatusColors.orange };
-    default:
-      return { text: '未知', color: StatusColors.grey };
-  }
+const BADGE_COLORS: Readonly<Record<OrderStatusName, string>> = {
+  pending: StatusColors.orange,
+  toShip: StatusColors.blue,
+  toReceive: StatusColors.green,
+  completed: StatusColors.grey,
+  cancelled: StatusColors.red,
+  returning: StatusColors.orange,
+  unknown: StatusColors.grey,
+};
+
+export function statusBadge(status: OrderStatusName): { text: string; color: string } {
+  return { text: ORDER_STATUS_TEXTS[status], color: BADGE_COLORS[status] };
 }
 
 /** The order's lines ("items"); entries that are not maps are left out. */

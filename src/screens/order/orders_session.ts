@@ -27,7 +27,7 @@ import {
   changeOrder,
   readOrderBack,
   type ChangeOutcome,
-  type OrderActionId,
+  type ListActionId,
   type OrderChange,
   type OrderChangeDeps,
   type OrderPages,
@@ -199,7 +199,7 @@ export class OrdersSession extends PageSession<OrdersDeps> {
   }
 
   /** A button of an order's card. */
-  async act(order: JsonMap, id: OrderActionId): Promise<void> {
+  async act(order: JsonMap, id: ListActionId): Promise<void> {
     if (!this.isOpen) return;
     switch (id) {
       case 'cancel':
@@ -234,10 +234,6 @@ export class OrdersSession extends PageSession<OrdersDeps> {
         return;
       case 'viewReturn':
         this.deps.showMessage('退货申请处理中，请耐心等待审核');
-        return;
-      case 'contact':
-      case 'applyRefund':
-      case 'applyReturn':
         return;
     }
   }

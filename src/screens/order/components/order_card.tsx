@@ -8,7 +8,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { textOf, type JsonMap } from '@/utils/parse';
-import { listActions, type OrderAction } from '../order_actions';
+import type { OrderStatusName } from '@/models/order_model';
+import { listActions, type ListActionId, type OrderAction } from '../order_actions';
 import {
   amountText,
   itemsOf,
@@ -20,7 +21,7 @@ import {
 } from '../order_logic';
 import { OrderThumbnail } from './order_thumbnail';
 
-export function StatusBadge({ status }: { status: number }) {
+export function StatusBadge({ status }: { status: OrderStatusName }) {
   const { text, color } = statusBadge(status);
   return (
     <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.1) }]}>
@@ -50,7 +51,7 @@ function OrderLine({ line }: { line: JsonMap }) {
 export interface OrderCardProps {
   order: JsonMap;
   onOpen: (order: JsonMap) => void;
-  onAction: (order: JsonMap, action: OrderAction) => void;
+  onAction: (order: JsonMap, action: OrderAction<ListActionId>) => void;
 }
 
 function OrderCardView({ order, onOpen, onAction }: OrderCardProps) {
@@ -88,7 +89,7 @@ function OrderCardView({ order, onOpen, onAction }: OrderCardProps) {
             <Pressable
               key={a.id}
               accessibilityRole="button"
-              testID={`order-card-${id}-action-${a.label}`}
+              testID={`order-card-${id}-action-${a.id}`}
               onPress={() => onAction(order, a)}
               style={[styles.action, a.primary ? styles.actionPrimary : styles.actionPlain]}
             >

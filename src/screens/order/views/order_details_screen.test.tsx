@@ -1,9 +1,11 @@
 import { act, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import * as navigation from '@/navigation/navigation';
 import { OrderProvider } from '@/providers/order_provider';
 import { StateRegistry } from '@/providers/state_registry';
+import type { DetailActionId } from '@/screens/order/order_actions';
 import { ApiResponse, RequestFailure } from '@/services/api/api_client';
 import { OrderApiService } from '@/services/api/order_api_service';
 import { ReturnApiService } from '@/services/api/return_api_service';
@@ -77,16 +79,21 @@ async function open(data: JsonMap | null, orderId = 5) {
   return page;
 }
 
+/** The words a button shows (an icon's glyph, a private-use character, is no word). */
+const shownText = (node: ReactTestInstance): string =>
+  node.children
+    .map((c) => (typeof c === 'string' ? c : shownText(c)))
+    .join('')
+    .replace(/[\uE000-\uF8FF]/g, '');
+
 const buttonLabels = () =>
-  within(screen.getByTestId('order-details-actions'))
-    .getAllByRole('button')
-    .map((b) => b.props.testID.replace('order-details-action-', ''));
+  within(screen.getByTestId('order-details-actions')).getAllByRole('button').map(shownText);
 
 type Page = Awaited<ReturnType<typeof open>>;
 
 /** Taps a button of the page, and the dialog's answer when one is given. */
-async function tap(page: Page, label: string, answer?: string) {
-  await page.user.press(screen.getByTestId(`order-details-action-${label}`));
+async function tap(page: Page, action: DetailActionId, answer?: string) {
+  await page.user.press(screen.getByTestId(`order-details-action-${action}`));
   if (answer !== undefined) {
     await page.user.press(await screen.findByRole('button', { name: answer }));
   }
@@ -164,7 +171,7 @@ describe('OrderDetailsScreen', () => {
   it('咨询客服 opens the support chat with the order context', async () => {
     const pushPage = jest.spyOn(navigation, 'pushPage').mockImplementation(() => undefined);
     const page = await open(order(2));
-    await tap(page, '咨询客服');
+    await tap(page, 'contact');
     const chat = pushPage.mock.calls[0][0] as React.ReactElement<{ orderInfo: unknown }>;
     expect(chat.props.orderInfo).toEqual({
       id: 5,
@@ -177,7 +184,7 @@ describe('OrderDetailsScreen', () => {
 
   it('查看物流 opens the logistics page with the order’s carrier and number', async () => {
     const page = await open(order(2, { express_company: '顺丰速运', express_no: 'SF1' }));
-    await tap(page, '查看物流');
+    await tap(page, 'logistics');
     expect([page.topPage(), page.topArgument()]).toEqual([
       'logistics',
       { orderId: 5, expressCompany: '顺丰速运', expressNo: 'SF1' },
@@ -190,7 +197,7 @@ describe('OrderDetailsScreen', () => {
       .mockRejectedValue(refusal(409, '订单状态不允许此操作'));
     const page = await open(order(0));
     getOrderDetail.mockResolvedValue(ok(order(4)));
-    await tap(page, '取消订单', '确定');
+    await tap(page, 'cancel', '确定');
     expect(await screen.findByText('取消失败，请稍后重试')).toBeOnTheScreen();
     expect(await screen.findByText('已取消')).toBeOnTheScreen();
     expect(page.topPage()).toBe(PAGE_UNDER_TEST);
@@ -202,7 +209,7 @@ describe('OrderDetailsScreen', () => {
     const told: number[] = [];
     registry.get(OrderProvider).onOrderChanged((id) => told.push(id));
     const page = await open(order(0));
-    await tap(page, '取消订单', '确定');
+    await tap(page, 'cancel', '确定');
     expect(await screen.findByText('订单已取消')).toBeOnTheScreen();
     expect(page.topPage()).toBe(BELOW_PAGE);
     expect([cancel.mock.calls.length, getOrders.mock.calls.length, told]).toEqual([1, 0, [5]]);
@@ -223,7 +230,7 @@ describe('OrderDetailsScreen', () => {
     const page = await open(order(0));
     if (reading instanceof Error) getOrderDetail.mockRejectedValue(reading);
     else getOrderDetail.mockResolvedValue(reading);
-    await tap(page, '取消订单', '确定');
+    await tap(page, 'cancel', '确定');
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(page.topPage()).toBe(top);
   });
@@ -255,7 +262,7 @@ describe('OrderDetailsScreen', () => {
     const page = await open(order(4));
     if (reading instanceof Error) getOrderDetail.mockRejectedValue(reading);
     else if (reading !== null) getOrderDetail.mockResolvedValue(reading);
-    await tap(page, '删除订单', '删除');
+    await tap(page, 'delete', '删除');
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(page.topPage()).toBe(top);
   });
@@ -278,7 +285,7 @@ describe('OrderDetailsScreen', () => {
     const page = await open(order(2));
     if (reading instanceof Error) getOrderDetail.mockRejectedValue(reading);
     else getOrderDetail.mockResolvedValue(reading);
-    await tap(page, '确认收货', '确定');
+    await tap(page, 'receive', '确定');
     expect(await screen.findByText(message)).toBeOnTheScreen();
     await act(async () => undefined);
     expect(within(screen.getByTestId('order-details-status')).getByText(banner)).toBeOnTheScreen();
@@ -287,7 +294,7 @@ describe('OrderDetailsScreen', () => {
 
   it('申请退款 opens the refund form; the form’s word that the order changed loads it again', async () => {
     const page = await open(order(1));
-    await tap(page, '申请退款');
+    await tap(page, 'applyRefund');
     expect(page.topPage()).toBe('return_apply');
     expect(page.topArgument()).toEqual({
       order: expect.objectContaining({ id: 5 }),
@@ -305,7 +312,7 @@ describe('OrderDetailsScreen', () => {
     jest
       .spyOn(registry.get(CartService), 'addManyById')
       .mockResolvedValue([{ kind: 'done', value: undefined }]);
-    await tap(page, '再次购买');
+    await tap(page, 'buyAgain');
     expect(await screen.findByText('已将 1 件商品加入购物车')).toBeOnTheScreen();
     await page.user.press(screen.getByRole('button', { name: '去购物车' }));
     expect(page.topPage()).toBe('cart');
@@ -314,14 +321,14 @@ describe('OrderDetailsScreen', () => {
   it('查看退货 without a named request and none pending: 未找到退货申请', async () => {
     const page = await open(order(5));
     jest.spyOn(ReturnApiService.prototype, 'getReturnRequests').mockResolvedValue(ok({ list: [] }));
-    await tap(page, '查看退货');
+    await tap(page, 'viewReturn');
     expect(await screen.findByText('未找到退货申请')).toBeOnTheScreen();
   });
 
   it('a refunded order keeps its decided request reachable with 查看退货', async () => {
     const page = await open(order(4, { return_id: 14 }));
     expect(buttonLabels()).toEqual(['咨询客服', '删除订单', '再次购买', '查看退货']);
-    await tap(page, '查看退货');
+    await tap(page, 'viewReturn');
     expect([page.topPage(), page.topArgument()]).toEqual(['return_detail', { returnId: 14 }]);
   });
 });

@@ -26,7 +26,12 @@ import { InfoRows } from '@/screens/order/components/info_rows';
 import { itemsOf, statusOf } from '@/screens/order/order_logic';
 import { OrderThumbnail } from '@/screens/order/components/order_thumbnail';
 import { ReviewPickerSheet } from '@/screens/order/components/review_picker_sheet';
-import { detailActions, type OrderAction, type OrderActionId } from '@/screens/order/order_actions';
+import type { OrderStatusName } from '@/models/order_model';
+import {
+  detailActions,
+  type DetailActionId,
+  type OrderAction,
+} from '@/screens/order/order_actions';
 import {
   addressBlock,
   feeRows,
@@ -46,7 +51,7 @@ export interface OrderDetailsScreenProps {
 // ---------------------------------------------------------------------------------------------
 // Sections
 
-function StatusSection({ status }: { status: number }) {
+function StatusSection({ status }: { status: OrderStatusName }) {
   const banner = statusBanner(status);
   return (
     <View style={styles.banner} testID="order-details-status">
@@ -154,9 +159,9 @@ function ActionButton({
   busy,
   onPress,
 }: {
-  action: OrderAction;
+  action: OrderAction<DetailActionId>;
   busy: boolean;
-  onPress: (id: OrderActionId) => void;
+  onPress: (id: DetailActionId) => void;
 }) {
   const press = () => onPress(action.id);
   const icon =
@@ -170,7 +175,7 @@ function ActionButton({
       loading={busy}
       icon={icon}
       style={styles.action}
-      testID={`order-details-action-${action.label}`}
+      testID={`order-details-action-${action.id}`}
     >
       {action.danger ? <Text style={styles.dangerLabel}>{action.label}</Text> : action.label}
     </AppButton>
@@ -178,7 +183,7 @@ function ActionButton({
 }
 
 function OrderContent({ session, order }: { session: OrderDetailsSession; order: JsonMap }) {
-  const press = useCallback((id: OrderActionId) => void session.act(id), [session]);
+  const press = useCallback((id: DetailActionId) => void session.act(id), [session]);
   return (
     <ScrollView contentContainerStyle={styles.column} testID="order-details-scroll">
       <StatusSection status={statusOf(order)} />

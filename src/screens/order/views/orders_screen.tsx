@@ -31,7 +31,7 @@ import { AppPage, PageBody } from '@/widgets/app_page';
 import { OrderCard } from '@/screens/order/components/order_card';
 import { ORDER_TABS } from '@/screens/order/order_logic';
 import { ReviewPickerSheet } from '@/screens/order/components/review_picker_sheet';
-import type { OrderAction } from '@/screens/order/order_actions';
+import type { ListActionId, OrderAction } from '@/screens/order/order_actions';
 import { OrdersSession } from '@/screens/order/orders_session';
 import { namedPages } from './order_pages';
 
@@ -64,7 +64,7 @@ export function OrdersScreen({ status }: { status: number | null }) {
 
   // Stable, so that the memoised order cards render again only when their order changes.
   const onAction = useCallback(
-    (order: JsonMap, action: OrderAction) => void session.act(order, action.id),
+    (order: JsonMap, action: OrderAction<ListActionId>) => void session.act(order, action.id),
     [session],
   );
   const openDetails = useCallback((order: JsonMap) => session.openDetails(order), [session]);
