@@ -3,6 +3,7 @@
  * may take, the reasons of each type, the amount shown, the request as it is sent, the evidence
  * limit and the messages the submit ends with.
  */
+import type { ReturnRequest } from '@/models/return_model';
 import { failureText } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
 import { amountText, isOrderId, payAmountOf } from './order_logic';
@@ -143,6 +144,14 @@ export function refusedOutcome(message: string): SubmitOutcome {
  */
 export function failedOutcome(e: unknown): SubmitOutcome {
   return { kind: 'failed', message: `申请失败: ${failureText(e)}` };
+}
+
+/**
+ * Whether the pending requests hold one for the order (after a lost reply: the server took the
+ * request sent) and with an ID.
+ */
+export function hasPendingFor(pending: readonly ReturnRequest[], orderId: number): boolean {
+  return pending.some((r) => r.orderId === orderId && r.id !== null);
 }
 
 /** Asked again after a lost reply, and still no answer: the request may or may not exist. */

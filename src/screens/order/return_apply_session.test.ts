@@ -58,7 +58,7 @@ function makeSession(
   const messages: [string, string | undefined][] = [];
   const refreshed: number[] = [];
   const closedWith: string[] = [];
-  let pendingReturns = () => h.services.returnService.getReturnRequests();
+  let pendingReturns = () => h.services.returnService.getPendingReturns();
   let createReturn = (r: import('./return_apply_logic').ReturnRequestInput) =>
     h.services.returnService.createReturnRequest(
       r.orderId,
@@ -211,6 +211,26 @@ describe('submit', () => {
     await notTaken.session.submit();
     expect(notTaken.messages).toEqual([['申请失败: 响应超时', 'error']]);
     expect(notTaken.closed).toBe(0);
+  });
+
+  it('after a lost reply, a pending request that does not read is skipped, not the whole list', async () => {
+    h.server.once('GET /returns', {
+      body: {
+        code: 200,
+        data: {
+          list: [
+            { id: 30, order_id: 4, status: 'pending', images: 'x' },
+            { id: 31, order_id: 5, status: 'pending' },
+          ],
+        },
+      },
+    });
+    const s = makeSession();
+    s.setCreate(() =>
+      Promise.reject(new api.RequestFailure('响应超时', { method: 'POST', path: '/returns' })),
+    );
+    await s.session.submit();
+    expect(s.closedWith).toEqual(['退款申请已提交']);
   });
 
   it('two taps send one request', async () => {

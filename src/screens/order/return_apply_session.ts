@@ -15,7 +15,7 @@ import type { UploadResult } from '@/services/api/upload_service';
 import type { PickedImageFile } from '@/services/image_picker';
 import { PageSession } from '@/ui/page_session';
 import type { JsonMap } from '@/utils/parse';
-import { pendingReturnFor } from './order_details_logic';
+import type { ReturnRequest } from '@/models/return_model';
 import {
   MAX_DESCRIPTION,
   MAX_EVIDENCE,
@@ -27,6 +27,7 @@ import {
   evidenceBlocker,
   failedOutcome,
   initialType,
+  hasPendingFor,
   refusedOutcome,
   roomFor,
   type ReturnRequestInput,
@@ -35,9 +36,9 @@ import {
 } from './return_apply_logic';
 
 export interface ReturnApplyDeps {
-  createReturn(request: ReturnRequestInput): Promise<ApiResponse<JsonMap>>;
+  createReturn(request: ReturnRequestInput): Promise<ApiResponse<unknown>>;
   /** The first page of pending after-sales requests (asked after a lost reply). */
-  pendingReturns(): Promise<ApiResponse<JsonMap>>;
+  pendingReturns(): Promise<ApiResponse<readonly ReturnRequest[]>>;
   pickImages(): Promise<PickedImageFile[] | null>;
   uploadImage(file: PickedImageFile): Promise<UploadResult | null>;
   /** Tells the pages that show the order that it changed (an accepted request moves it on). */
@@ -275,7 +276,7 @@ export class ReturnApplySession extends PageSession<ReturnApplyDeps> {
     if (result.kind !== 'ok' || !result.value.isSuccess || result.value.data === null) {
       return { kind: 'failed', message: SUBMIT_UNKNOWN_TEXT };
     }
-    return pendingReturnFor(result.value.data, this.order) !== null
+    return hasPendingFor(result.value.data, request.orderId)
       ? acceptedOutcome(request.type)
       : failedOutcome(lost);
   }

@@ -1,25 +1,36 @@
+import { readReturnRequest } from '@/models/return_model';
 import {
-  canCancel,
-  evidenceUrls,
+  canCancel as canCancelRecord,
   progressSteps,
-  refundRows,
-  requestRows,
-  showsShipmentEntry,
+  requestRows as requestRowsOf,
+  showsShipmentEntry as showsShipmentEntryOf,
   statusCard,
-  statusOfReturn,
+  statusOfReturn as statusOf,
+  refundRows as refundRowsOf,
+  evidenceUrls as evidenceUrlsOf,
 } from './return_detail_logic';
 
+// The records arrive as the server sends them and are read as the return service reads them.
+type Raw = Record<string, unknown>;
+const read = readReturnRequest;
+const canCancel = (m: Raw) => canCancelRecord(read(m));
+const statusOfReturn = (m: Raw) => statusOf(read(m));
+const showsShipmentEntry = (m: Raw) => showsShipmentEntryOf(read(m));
+const requestRows = (m: Raw) => requestRowsOf(read(m));
+const refundRows = (m: Raw) => refundRowsOf(read(m));
+const evidenceUrls = (m: Raw) => evidenceUrlsOf(read(m));
+
 describe('the status card', () => {
-  it.each([
-    ['pending', undefined, '等待审核', '您的申请正在审核中，请耐心等待'],
-    ['approved', undefined, '申请已通过', '请尽快填写退货物流信息'],
-    ['rejected', undefined, '申请已拒绝', '您的申请未通过审核'],
+  it.each<[string, string | null, string, string]>([
+    ['pending', null, '等待审核', '您的申请正在审核中，请耐心等待'],
+    ['approved', null, '申请已通过', '请尽快填写退货物流信息'],
+    ['rejected', null, '申请已拒绝', '您的申请未通过审核'],
     ['rejected', '商品已发出', '申请已拒绝', '商品已发出'],
-    ['completed', undefined, '退款已完成', '退款金额将在1-3个工作日内到账'],
-    ['cancelled', undefined, '已取消', '您已取消此退货申请'],
-    ['processing', undefined, '未知状态', ''],
+    ['completed', null, '退款已完成', '退款金额将在1-3个工作日内到账'],
+    ['cancelled', null, '已取消', '您已取消此退货申请'],
+    ['processing', null, '未知状态', ''],
   ])('%s (reject reason %s): %s / %s', (status, reason, title, subtitle) => {
-    expect(statusCard(status, reason)).toMatchObject({ title, subtitle });
+    expect(statusCard(statusOfReturn({ status }), reason)).toMatchObject({ title, subtitle });
   });
 
   it('a record without a status reads as pending but offers no cancel', () => {
@@ -42,7 +53,7 @@ describe('the progress steps', () => {
     ['cancelled', [D, D, P, P]],
     ['processing', [D, D, P, P]],
   ])('%s: %j', (status, states) => {
-    const steps = progressSteps(status);
+    const steps = progressSteps(statusOfReturn({ status }));
     expect(steps.map((s) => s.title)).toEqual(['提交申请', '商家审核', '寄回商品', '退款完成']);
     expect(steps.map((s) => s.state)).toEqual(states);
   });

@@ -13,12 +13,16 @@
 import type { ApiResponse } from '@/services/api/api_client';
 import { PageSession, type CallResult } from '@/ui/page_session';
 import { log } from '@/utils/log';
-import { isAbsent, type JsonMap } from '@/utils/parse';
-import { isOrderId } from './order_logic';
-import { canCancel, isReturnId, showsShipmentEntry, statusOfReturn } from './return_detail_logic';
+import {
+  canCancel,
+  isReturnId,
+  showsShipmentEntry,
+  statusOfReturn,
+  type ReturnRequest,
+} from './return_detail_logic';
 
 export interface ReturnDetailDeps {
-  getDetail(returnId: number): Promise<ApiResponse<JsonMap>>;
+  getDetail(returnId: number): Promise<ApiResponse<ReturnRequest>>;
   submitLogistics(returnId: number, trackingNo: string): Promise<ApiResponse<unknown>>;
   cancel(returnId: number): Promise<ApiResponse<unknown>>;
   /** The cancel dialog: true only for "确定". */
@@ -67,11 +71,11 @@ function settled(
 }
 
 /** What a reading of the record came to: the record, or null when none was read. */
-type Reading = { read: boolean; record: JsonMap | null };
+type Reading = { read: boolean; record: ReturnRequest | null };
 
 export class ReturnDetailSession extends PageSession<ReturnDetailDeps> {
   phase: ReturnDetailPhase;
-  record: JsonMap | null = null;
+  record: ReturnRequest | null = null;
   error = '';
   trackingNo = '';
   isSubmitting = false;
@@ -108,7 +112,7 @@ export class ReturnDetailSession extends PageSession<ReturnDetailDeps> {
   }
 
   /** Asks for the record; answers the record read, or null when none was read. */
-  async load(): Promise<JsonMap | null> {
+  async load(): Promise<ReturnRequest | null> {
     return (await this.read()).record;
   }
 
@@ -163,8 +167,8 @@ export class ReturnDetailSession extends PageSession<ReturnDetailDeps> {
   }
 
   private tellOrder(): void {
-    const orderId = this.record?.order_id;
-    if (isOrderId(orderId)) this.deps.orderChanged(orderId);
+    const orderId = this.record?.orderId;
+    if (orderId !== undefined && orderId !== null) this.deps.orderChanged(orderId);
   }
 
   /** "提交": the trimmed tracking number, with the carrier "其他快递". */
@@ -188,7 +192,7 @@ export class ReturnDetailSession extends PageSession<ReturnDetailDeps> {
     if (result.kind === 'unknown') {
       const reading = await this.read(true);
       reloaded = reading.read;
-      taken = reading.record !== null && !isAbsent(reading.record.logistics_no);
+      taken = reading.record !== null && reading.record.logisticsNo !== null;
       if (taken) message = '物流信息已提交';
       else if (!reading.read) message = SUBMIT_UNCONFIRMED_TEXT;
     }

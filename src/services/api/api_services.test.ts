@@ -326,6 +326,19 @@ const cases: [string, (x: Services) => Promise<unknown>, Expected][] = [
       ],
     },
   ],
+  [
+    'getPendingReturns asks the same',
+    (x) => x.returns.getPendingReturns(),
+    {
+      method: 'GET',
+      path: '/returns',
+      query: [
+        ['status', 'pending'],
+        ['page', '1'],
+        ['per_page', '10'],
+      ],
+    },
+  ],
   ['getReturnDetail', (x) => x.returns.getReturnDetail(6), { method: 'GET', path: '/returns/6' }],
   [
     'submitLogistics',

@@ -1,4 +1,12 @@
-/** After-sales requests. Nothing is caught; IDs in paths must be integers. */
+/**
+ * After-sales requests. Nothing is caught; IDs in paths must be integers. A request record is
+ * read here, once, into a `ReturnRequest`.
+ */
+import {
+  readReturnRequest,
+  readReturnRequestPage,
+  type ReturnRequest,
+} from '@/models/return_model';
 import type { JsonMap } from '@/utils/parse';
 import { ApiResponse } from './api_client';
 import { type HttpClient } from './http_client';
@@ -22,15 +30,24 @@ export class ReturnApiService {
     return ApiResponse.fromJson(reply.data, objectData);
   }
 
-  /** Always the first 10 pending requests; data is the page map as the server sends it. */
+  /**
+   * Always the first 10 pending requests; data is the page map as the server sends it (read by
+   * the order details, which hold the order as the server's map too).
+   */
   async getReturnRequests(): Promise<ApiResponse<JsonMap>> {
     const reply = await this.client.get('/returns', { status: 'pending', page: 1, per_page: 10 });
     return ApiResponse.fromJson(reply.data, objectData);
   }
 
-  async getReturnDetail(returnId: number): Promise<ApiResponse<JsonMap>> {
+  /** The same first 10 pending requests, read; one that does not read is skipped and logged. */
+  async getPendingReturns(): Promise<ApiResponse<ReturnRequest[]>> {
+    const reply = await this.client.get('/returns', { status: 'pending', page: 1, per_page: 10 });
+    return ApiResponse.fromJson(reply.data, readReturnRequestPage);
+  }
+
+  async getReturnDetail(returnId: number): Promise<ApiResponse<ReturnRequest>> {
     const reply = await this.client.get(`/returns/${pathId(returnId)}`);
-    return ApiResponse.fromJson(reply.data, objectData);
+    return ApiResponse.fromJson(reply.data, readReturnRequest);
   }
 
   async submitLogistics(returnId: number, trackingNo: string): Promise<ApiResponse<unknown>> {

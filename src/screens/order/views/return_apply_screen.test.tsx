@@ -107,7 +107,7 @@ describe('ReturnApplyScreen', () => {
   ])('%s: the form stays and says so in Chinese', async (_name, failure, message) => {
     jest.spyOn(ReturnApiService.prototype, 'createReturnRequest').mockRejectedValue(failure);
     jest
-      .spyOn(ReturnApiService.prototype, 'getReturnRequests')
+      .spyOn(ReturnApiService.prototype, 'getPendingReturns')
       .mockRejectedValue(new FormatError('reply is not an object'));
     const page = open();
     await page.user.press(screen.getByRole('button', { name: '提交申请' }));

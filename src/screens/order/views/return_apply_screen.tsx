@@ -119,7 +119,7 @@ export function ReturnApplyScreen({ order, isRefundOnly }: ReturnApplyScreenProp
             r.description,
             r.images,
           ),
-        pendingReturns: () => services.returnService.getReturnRequests(),
+        pendingReturns: () => services.returnService.getPendingReturns(),
         pickImages: () => pickImageFiles(true),
         uploadImage: (file) => services.uploadService.uploadImage(file, file.name),
         orderChanged: (id) => orders.orderChanged(id),

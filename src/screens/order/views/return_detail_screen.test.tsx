@@ -3,6 +3,7 @@ import React from 'react';
 
 import { StateRegistry } from '@/providers/state_registry';
 import { OrderProvider } from '@/providers/order_provider';
+import { readReturnRequest } from '@/models/return_model';
 import { ApiResponse, RequestFailure } from '@/services/api/api_client';
 import { ReturnApiService } from '@/services/api/return_api_service';
 import { services } from '@/services/service_locator';
@@ -13,6 +14,9 @@ import { FormatError, type JsonMap } from '@/utils/parse';
 import { ReturnDetailScreen } from './return_detail_screen';
 
 const ok = <T,>(data: T | null = null) => new ApiResponse<T>(200, '', data);
+/** A reply of the detail, read as the return service reads it. */
+const detail = (data: JsonMap | null) =>
+  ApiResponse.fromJson({ code: 200, data }, readReturnRequest);
 const refusal = (message: string) =>
   new RequestFailure(
     message,
@@ -29,7 +33,7 @@ beforeAll(async () => {
   // One render first, so that loading the page's modules on a cold cache counts in no case.
   jest
     .spyOn(ReturnApiService.prototype, 'getReturnDetail')
-    .mockResolvedValue(ok({ status: 'pending' }));
+    .mockResolvedValue(detail({ status: 'pending' }));
   setup(<ReturnDetailScreen returnId={9} />);
   await screen.findByText('申请进度');
   screen.unmount();
@@ -50,7 +54,7 @@ afterEach(() => {
 });
 
 async function open(data: JsonMap | null, registry = new StateRegistry()) {
-  getDetail.mockResolvedValue(ok(data));
+  getDetail.mockResolvedValue(detail(data));
   const page = setup(<ReturnDetailScreen returnId={9} />, { registry });
   await screen.findByText(data === null ? '退货信息不存在' : '申请进度');
   return page;
@@ -95,7 +99,7 @@ describe('ReturnDetailScreen', () => {
     const page = await open({ status: 'approved', type: 'return', reason: '收到商品损坏' });
     jest.spyOn(ReturnApiService.prototype, 'submitLogistics').mockResolvedValue(ok());
     getDetail.mockResolvedValue(
-      ok({
+      detail({
         status: 'approved',
         type: 'return',
         logistics_no: 'SF123456',
@@ -117,7 +121,7 @@ describe('ReturnDetailScreen', () => {
       .spyOn(ReturnApiService.prototype, 'cancelReturnRequest')
       .mockRejectedValue(refusal('售后状态不允许此操作'));
     getDetail.mockResolvedValue(
-      ok({ status: 'rejected', type: 'refund', reject_reason: '商品已发出' }),
+      detail({ status: 'rejected', type: 'refund', reject_reason: '商品已发出' }),
     );
     await page.user.press(screen.getByRole('button', { name: '取消申请' }));
     await page.user.press(await screen.findByRole('button', { name: '确定' }));
@@ -153,7 +157,7 @@ describe('ReturnDetailScreen', () => {
 
   it('a reply that does not read: the failure in Chinese with 重试, the detail in the log', async () => {
     getDetail.mockRejectedValueOnce(new FormatError('reply is not an object'));
-    getDetail.mockResolvedValue(ok({ status: 'pending' }));
+    getDetail.mockResolvedValue(detail({ status: 'pending' }));
     const page = setup(<ReturnDetailScreen returnId={9} />);
     expect(await screen.findByText('退货信息加载失败')).toBeOnTheScreen();
     expect(screen.getByText('加载失败: 网络错误')).toBeOnTheScreen();

@@ -24,12 +24,14 @@ import { AppPage, PageBody, type PageState } from '@/widgets/app_page';
 import { AppTextField } from '@/widgets/app_text_field';
 import { ImagePreviewPage } from '@/widgets/image_preview_page';
 import { AfterSalesSection, sectionStyles } from '@/screens/order/components/after_sales_section';
-import { itemsOf, StatusColors } from '@/screens/order/order_logic';
+import { StatusColors } from '@/screens/order/order_logic';
 import { ReturnLineRow } from '@/screens/order/components/return_line_row';
 import {
   evidenceUrls,
   progressSteps,
   recordStatusCard,
+  type ReturnRequest,
+  type ReturnStatus,
   refundRows,
   requestRows,
   shipmentRows,
@@ -38,7 +40,6 @@ import {
   type StatusTone,
 } from '@/screens/order/return_detail_logic';
 import { ReturnDetailSession, type ReturnDetailPhase } from '@/screens/order/return_detail_session';
-import type { JsonMap } from '@/utils/parse';
 import { TEXT_LIMITS } from '@/models/text_limits';
 
 export interface ReturnDetailScreenProps {
@@ -55,7 +56,7 @@ const TONE_COLOURS: Record<StatusTone, string> = {
   unknown: StatusColors.grey,
 };
 
-function StatusCardView({ record }: { record: JsonMap }) {
+function StatusCardView({ record }: { record: ReturnRequest }) {
   const card = recordStatusCard(record);
   const colour = TONE_COLOURS[card.tone];
   return (
@@ -92,7 +93,7 @@ function StepDot({ step }: { step: ProgressStep }) {
   return <View style={[styles.dot, styles.dotPending]} />;
 }
 
-function Progress({ status }: { status: string }) {
+function Progress({ status }: { status: ReturnStatus }) {
   const steps = progressSteps(status);
   return (
     <View style={sectionStyles.section}>
@@ -178,9 +179,9 @@ function ShipmentEntry({ session }: { session: ReturnDetailSession }) {
   );
 }
 
-function Content({ session, record }: { session: ReturnDetailSession; record: JsonMap }) {
+function Content({ session, record }: { session: ReturnDetailSession; record: ReturnRequest }) {
   const status = statusOfReturn(record);
-  const lines = itemsOf(record);
+  const lines = record.items;
   const pictures = evidenceUrls(record);
   const refund = refundRows(record);
   const shipment = shipmentRows(record);
