@@ -2,16 +2,18 @@
  * Start-up: registers the root at once (the platform needs it registered before the bundle's first
  * tick), keeps the splash screen up while the service registry and the push service start, then
  * shows the application. A failure of either start is logged and the application starts anyway.
- * As soon as the registry is ready the home page's products are asked for, when the shell is the
- * first page; the home page joins that request rather than sending its own.
+ * As soon as the registry is ready the home page's products and banners are asked for, when the
+ * shell is the first page; the home page joins those requests rather than sending its own.
  */
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import React, { useEffect, useState } from 'react';
 
 import { MyApp, firstRoute } from './app';
+import { BannerProvider } from './providers/banner_provider';
 import { ProductProvider } from './providers/product_provider';
 import { appStateRegistry } from './providers/state_registry';
+import { askForHomeBanners } from './screens/home/home_start';
 import { JPushService } from './services/push/jpush_service';
 import { services } from './services/service_locator';
 import { FIRST_FRAME_WAITS_FOR_FONTS, loadAppFonts } from './theme/app_fonts';
@@ -23,6 +25,7 @@ export async function startServices(): Promise<void> {
     await services.init();
     if (firstRoute() === 'entry_point') {
       run(appStateRegistry.get(ProductProvider).loadFirstProducts(), '加载商品失败: ');
+      askForHomeBanners(appStateRegistry.get(BannerProvider));
     }
     await JPushService.instance().initialize();
   } catch (e) {

@@ -23,6 +23,7 @@ import { BannerProvider } from '@/providers/banner_provider';
 import { useWatched } from '@/providers/state_registry';
 import { run } from '@/utils/log';
 import { NetworkPicture } from '@/components/network_picture';
+import { takeStartUpBanners } from '@/screens/home/home_start';
 import { AppColors, withOpacity, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 
 export const AUTO_SCROLL_MS = 4000;
@@ -134,10 +135,12 @@ export function OffersCarousel() {
   const scrollingTo = useRef<number | null>(null);
   const fetched = useRef(false);
 
-  // After the first frame: ask for the banners, once per carousel.
+  // After the first frame: ask for the banners, once per carousel (the first one joins the
+  // request start-up sent).
   useEffect(() => {
     if (fetched.current) return;
     fetched.current = true;
+    if (takeStartUpBanners()) return;
     run(bannerProvider.fetchBanners(), '获取轮播图失败: ');
   }, [bannerProvider]);
 
