@@ -4,6 +4,7 @@ import {
   minimumTagOf,
   procurementViewOf,
   savingPercentOf,
+  scrollAsksNextPage,
   wholesaleProductsOf,
 } from './b2b_procurement_logic';
 
@@ -53,4 +54,13 @@ it.each([
   [true, false, null, 0, 'empty'],
 ] as const)('approved %s, loading %s, error %s, %s kept: %s', (a, l, e, n, view) => {
   expect(procurementViewOf({ isApproved: a, isLoading: l, error: e, productCount: n })).toBe(view);
+});
+
+it.each([
+  ['200 px before the end of a long list', 1400, 2400, true],
+  ['201 px before it', 1399, 2400, false],
+  ['at the end of a long list', 1600, 2400, true],
+  ['on a list whose products do not fill the screen', 0, 500, false],
+])('a user scroll that ends %s asks for the next page: %s', (_n, offset, contentLength, asks) => {
+  expect(scrollAsksNextPage({ offset, contentLength, viewportLength: 800 })).toBe(asks);
 });

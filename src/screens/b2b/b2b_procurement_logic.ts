@@ -2,12 +2,25 @@
  * The procurement list's rules without any view: which products it lists, the saving and the
  * minimum shown on a card, how many units "加入" adds, and which body the page shows.
  */
+import { isWithinOfEnd, type ScrollPosition } from '@/components/list_paging';
 import type { ProductModel } from '@/models/product_model';
 import { PRODUCTS_PER_PAGE } from '@/services/api/product_service';
 import { roundHalfAway } from '@/utils/parse';
 
 /** How close to the end of the list (logical pixels) the next page is asked for. */
 export const LOAD_MORE_DISTANCE_PX = 200;
+
+/**
+ * Whether a user's scroll that ended at `position` asks for the next page: within
+ * `LOAD_MORE_DISTANCE_PX` of the end of a list that can be scrolled. A list whose products do not
+ * fill the screen asks for nothing until it can be scrolled.
+ */
+export function scrollAsksNextPage(position: ScrollPosition): boolean {
+  return (
+    position.contentLength > position.viewportLength &&
+    isWithinOfEnd(position, LOAD_MORE_DISTANCE_PX)
+  );
+}
 
 /**
  * Full pages in a row whose products all lacked a wholesale price, after which the page stops

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import type { ScrollPosition } from '@/components/list_paging';
 import { LongList } from '@/components/long_list';
 import type { ProductModel } from '@/models/product_model';
 import { B2BProvider } from '@/providers/b2b_provider';
@@ -28,9 +29,9 @@ import { run } from '@/utils/log';
 import { AppButton } from '@/widgets/app_button';
 import { AppPage } from '@/widgets/app_page';
 import {
-  LOAD_MORE_DISTANCE_PX,
   loadFailureText,
   procurementViewOf,
+  scrollAsksNextPage,
 } from '@/screens/b2b/b2b_procurement_logic';
 import { B2BProcurementSession } from '@/screens/b2b/b2b_procurement_session';
 import { ProcurementCard } from '@/screens/b2b/components/procurement_card';
@@ -72,7 +73,12 @@ export function B2BProcurementScreen() {
 
   const refresh = useCallback(() => run(session.refresh(), '刷新批发商品失败: '), [session]);
   const retry = useCallback(() => run(session.retry(), '加载批发商品失败: '), [session]);
-  const onEndReached = useCallback(() => run(session.loadMore(), '加载更多失败: '), [session]);
+  const onScrollEnd = useCallback(
+    (position: ScrollPosition) => {
+      if (scrollAsksNextPage(position)) run(session.loadMore(), '加载更多失败: ');
+    },
+    [session],
+  );
   const onAdd = useCallback(
     (product: ProductModel) => run(session.add(product), '加入购物车失败: '),
     [session],
@@ -140,8 +146,7 @@ export function B2BProcurementScreen() {
           renderItem={renderItem}
           windowed
           contentContainerStyle={styles.list}
-          onNearEnd={onEndReached}
-          nearEndDistance={LOAD_MORE_DISTANCE_PX}
+          onUserScrollEnd={onScrollEnd}
           ListFooterComponent={footer}
           refreshControl={
             <RefreshControl
