@@ -31,20 +31,6 @@ export function EmptyState({
   );
 }
 
-/** Signed out: the favourites are a user's, so the tab offers sign-in instead of a list. */
-export function SignInNeeded({ onSignIn }: { onSignIn: () => void }) {
-  return (
-    <View style={styles.center} testID="favorites-sign-in-needed">
-      <MaterialIcons name="bookmark-border" size={72} color={AppColors.outlineVariant} />
-      <Text style={styles.emptyTitle}>登录后查看收藏商品</Text>
-      <Text style={styles.emptySubtitle}>收藏的商品保存在您的账户中</Text>
-      <AppButton variant="filled" onPress={onSignIn} testID="favorites-sign-in">
-        登录 / 注册
-      </AppButton>
-    </View>
-  );
-}
-
 export function LoadingView() {
   return (
     <View style={styles.center} testID="favorites-loading">

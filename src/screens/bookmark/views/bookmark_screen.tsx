@@ -23,6 +23,7 @@ import { ui } from '@/ui/ui';
 import { useOnForeground, usePageSession } from '@/ui/page_hooks';
 import { AppPage } from '@/widgets/app_page';
 import { AppActionButton } from '@/widgets/app_button';
+import { SignInNeededView } from '@/widgets/sign_in_needed_view';
 import {
   EmptyState,
   FailureView,
@@ -30,7 +31,6 @@ import {
   HistoryRow,
   LoadingView,
   ManageBar,
-  SignInNeeded,
 } from '@/screens/bookmark/components/bookmark_parts';
 import { TabPages, TabStrip } from '@/screens/bookmark/components/swipe_tabs';
 import { BookmarkSession } from '@/screens/bookmark/bookmark_session';
@@ -136,7 +136,8 @@ export function BookmarkScreen() {
 
   // The grid keeps its own failure and loading views: it sits in a tab beside the history.
   const favoritesPage = (() => {
-    if (!signedIn) return <SignInNeeded onSignIn={() => pushNamed('login')} />;
+    if (!signedIn)
+      return <SignInNeededView title="登录后查看收藏商品" testID="favorites-sign-in-needed" />;
     if (favorites.isLoading) return <LoadingView />;
     if (favorites.error !== null) return <FailureView onRetry={() => session.reload()} />;
     if (list.length === 0) {
