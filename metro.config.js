@@ -15,12 +15,6 @@ const COMMUNITY = path.join(COMPONENTS, 'material_community_icons_module.ts');
 const MATERIAL = path.join(COMPONENTS, 'material_icons_module.ts');
 const THEME = path.join(__dirname, 'src', 'theme');
 const NODE_MODULES = path.sep + 'node_modules' + path.sep;
-const COLOR_MODULE = path.join(THEME, 'color.ts');
-// On the web the colour module reads colour names with the copy of React Native's normaliser that
-// react-native-web carries, rather than bring a second one.
-const WEB_NORMALIZE_COLORS = require.resolve('@react-native/normalize-colors', {
-  paths: [path.dirname(require.resolve('react-native-web/package.json'))],
-});
 // Which `color` each library pins: Paper 3, React Navigation 4 (they differ in `isDark`).
 const COLOR_MODULES = [
   [NODE_MODULES + 'react-native-paper' + path.sep, path.join(THEME, 'color_v3.ts')],
@@ -48,13 +42,6 @@ const SET_MODULES = {
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@expo/vector-icons' && context.originModulePath.startsWith(SRC)) {
     return { type: 'sourceFile', filePath: ICONS };
-  }
-  if (
-    moduleName === '@react-native/normalize-colors' &&
-    platform === 'web' &&
-    context.originModulePath === COLOR_MODULE
-  ) {
-    return { type: 'sourceFile', filePath: WEB_NORMALIZE_COLORS };
   }
   if (isMd2Palette(context, moduleName)) return { type: 'sourceFile', filePath: MD2_COLORS };
   if (moduleName === 'color') {

@@ -3,11 +3,11 @@
  * of the `color` package (with `color-string`, `color-convert` and `color-name`): the part of its
  * API they call (parse a CSS colour; alpha, fade, darken, lighten, mix; rgb, hsl; string, hex;
  * isDark, isLight; red, green, blue), with the same results, in a fraction of the bytes. Colour
- * names come from React Native's own colour normaliser, which the app already carries. Paper pins
+ * names are read by React Native's own `processColor`, which the app already carries. Paper pins
  * `color` 3 and React Navigation `color` 4, which differ only in the weights `isDark` uses; each
  * gets its own entry (color_v3.ts, color_v4.ts).
  */
-import normalizeColor from '@react-native/normalize-colors';
+import { processColor } from 'react-native';
 
 type Model = 'rgb' | 'hsl';
 type Channels = [number, number, number];
@@ -94,10 +94,10 @@ function parse(text: string): { model: Model; color: number[]; alpha: number } |
     alpha = alphaOf(m[4], m[5]);
   } else if ((m = text.match(KEYWORD))) {
     if (m[1] === 'transparent') return { model: 'rgb', color: [0, 0, 0], alpha: 0 };
-    // The CSS names; React Native's normaliser also knows the other syntaxes, never reached here.
-    const n = m[1] === m[1].toLowerCase() ? normalizeColor(m[1]) : null;
-    if (n === null || n === undefined) return null;
-    return { model: 'rgb', color: [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255], alpha: 1 };
+    // The CSS names (lower case, as the library's table), as 0xAARRGGBB.
+    const n = m[1] === m[1].toLowerCase() ? processColor(m[1]) : null;
+    if (typeof n !== 'number') return null;
+    return { model: 'rgb', color: [(n >> 16) & 255, (n >> 8) & 255, n & 255], alpha: 1 };
   } else {
     return null;
   }
