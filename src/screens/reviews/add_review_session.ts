@@ -13,8 +13,13 @@ import type { UploadResult, UploadSource } from '@/services/api/upload_service';
 import type { PickedImageFile } from '@/services/image_picker';
 import type { MessageOptions } from '@/ui/ui';
 import { PageSession } from '@/ui/page_session';
-import { isInt, isMap, type JsonMap } from '@/utils/parse';
-import { MAX_REVIEW_IMAGES, buildReviewContent, toggleTag } from './review_logic';
+import {
+  MAX_REVIEW_IMAGES,
+  buildReviewContent,
+  holdsReviewOf,
+  toggleTag,
+  type Review,
+} from './review_logic';
 
 export interface AddReviewDeps {
   createReview(
@@ -23,8 +28,8 @@ export interface AddReviewDeps {
     rating: number,
     content: string,
     images?: readonly string[] | null,
-  ): Promise<ApiResponse<JsonMap>>;
-  getOrderReviews(orderId: number): Promise<ApiResponse<JsonMap[]>>;
+  ): Promise<ApiResponse<unknown>>;
+  getOrderReviews(orderId: number): Promise<ApiResponse<readonly Review[]>>;
   uploadImage(
     source: UploadSource | null | undefined,
     fileName: string,
@@ -41,15 +46,6 @@ export interface AddReviewDeps {
 
 /** What the page says when a lost reply could not be checked. */
 export const REVIEW_UNCONFIRMED = '网络异常，暂时无法确认评价是否提交，请稍后查看';
-
-/** Whether the order's reviews hold one for the product. */
-function holdsReviewOf(reviews: readonly JsonMap[], productId: number): boolean {
-  return reviews.some(
-    (r) =>
-      r.product_id === productId ||
-      (isMap(r.product) && isInt(r.product.id) && r.product.id === productId),
-  );
-}
 
 export class AddReviewSession extends PageSession<AddReviewDeps> {
   rating = 5;

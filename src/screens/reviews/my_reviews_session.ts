@@ -8,22 +8,15 @@
  * dropped.
  */
 import type { ApiResponse } from '@/services/api/api_client';
-import type { ReviewPage } from '@/services/api/review_api_service';
 import { PageSession } from '@/ui/page_session';
-import type { JsonMap } from '@/utils/parse';
+import { appendReviews, type Review, type ReviewPage } from './review_logic';
 
 export interface MyReviewsDeps {
   fetchPage(page: number): Promise<ApiResponse<ReviewPage>>;
 }
 
-/** The page appended to the held reviews, without reviews already held (a list that moved). */
-export function appendReviews(held: readonly JsonMap[], page: readonly JsonMap[]): JsonMap[] {
-  const ids = new Set(held.map((r) => r.id).filter((id) => id !== undefined));
-  return [...held, ...page.filter((r) => r.id === undefined || !ids.has(r.id))];
-}
-
 export class MyReviewsSession extends PageSession<MyReviewsDeps> {
-  reviews: readonly JsonMap[] = [];
+  reviews: readonly Review[] = [];
   total = 0;
   /** The first page is loading (nothing to show yet). */
   isLoading = true;

@@ -8,17 +8,17 @@ import type { ApiResponse } from '@/services/api/api_client';
 import { isPathId } from '@/services/api/service_support';
 import { PageSession } from '@/ui/page_session';
 import { log } from '@/utils/log';
-import type { JsonMap } from '@/utils/parse';
+import type { Review } from './review_logic';
 
 export interface OrderReviewsDeps {
-  fetchReviews(orderId: number): Promise<ApiResponse<JsonMap[]>>;
+  fetchReviews(orderId: number): Promise<ApiResponse<readonly Review[]>>;
 }
 
 export type OrderReviewsPhase = 'loading' | 'shown' | 'failed';
 
 export class OrderReviewsSession extends PageSession<OrderReviewsDeps> {
   phase: OrderReviewsPhase = 'loading';
-  reviews: readonly JsonMap[] = [];
+  reviews: readonly Review[] = [];
   error: string | null = null;
 
   constructor(

@@ -7,18 +7,16 @@
  * chip, or the page's closing) has replaced is dropped.
  */
 import type { ApiResponse } from '@/services/api/api_client';
-import type { ReviewPage } from '@/services/api/review_api_service';
 import { PageSession } from '@/ui/page_session';
-import type { JsonMap } from '@/utils/parse';
-import { readReviewStats, type ReviewStats } from './review_logic';
+import type { Review, ReviewPage, ReviewStats } from './review_logic';
 
 export interface ProductReviewsDeps {
   getFilteredReviews(productId: string | null, rating: number): Promise<ApiResponse<ReviewPage>>;
-  getStats(productId: string | null): Promise<ApiResponse<JsonMap>>;
+  getStats(productId: string | null): Promise<ApiResponse<ReviewStats>>;
 }
 
 export class ProductReviewsSession extends PageSession<ProductReviewsDeps> {
-  reviews: readonly JsonMap[] = [];
+  reviews: readonly Review[] = [];
   stats: ReviewStats | null = null;
   isLoading = true;
   /** The last load failed: its text. */
@@ -61,7 +59,7 @@ export class ProductReviewsSession extends PageSession<ProductReviewsDeps> {
     if (!current()) return;
     if (list.kind === 'ok' && stats.kind === 'ok') {
       this.reviews = list.value?.list ?? [];
-      this.stats = stats.value === null ? null : readReviewStats(stats.value);
+      this.stats = stats.value;
       this.loadedOnce = true;
       this.error = null;
     } else {

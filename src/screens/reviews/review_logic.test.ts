@@ -1,22 +1,33 @@
+import { readReview, readReviewStats } from '@/models/review_model';
 import {
   averageText,
-  avatarLetter,
+  avatarLetter as avatarLetterOf,
   barShare,
   buildReviewContent,
   hasVisibleText,
-  orderReviewDate,
+  orderReviewDate as orderReviewDateOf,
   ratingLabel,
-  readReviewStats,
-  reviewDate,
-  reviewImageUrls,
-  reviewMonthDay,
+  reviewDate as reviewDateOf,
+  reviewImageUrls as reviewImageUrlsOf,
+  reviewMonthDay as reviewMonthDayOf,
   reviewRating,
-  reviewReply,
-  reviewedProduct,
-  reviewerName,
+  reviewReply as reviewReplyOf,
+  reviewedProduct as reviewedProductOf,
+  reviewerName as reviewerNameOf,
   starKinds,
   toggleTag,
 } from './review_logic';
+
+// The records arrive as the server sends them and are read as the review service reads them.
+type Raw = Record<string, unknown>;
+const reviewedProduct = (m: Raw) => reviewedProductOf(readReview(m));
+const reviewerName = (m: Raw) => reviewerNameOf(readReview(m));
+const avatarLetter = (m: Raw) => avatarLetterOf(readReview(m));
+const reviewReply = (m: Raw) => reviewReplyOf(readReview(m));
+const reviewImageUrls = (m: Raw, limit?: number) => reviewImageUrlsOf(readReview(m), limit);
+const reviewDate = (m: Raw) => reviewDateOf(readReview(m));
+const reviewMonthDay = (m: Raw) => reviewMonthDayOf(readReview(m));
+const orderReviewDate = (m: Raw) => orderReviewDateOf(readReview(m));
 
 describe('the content sent', () => {
   it.each([
@@ -133,7 +144,24 @@ describe('the review record', () => {
       'https://x.example/b.png',
       expect.stringMatching(/\/c\.png$/),
     ]);
-    expect(reviewImageUrls({ images: 'x' })).toEqual([]);
+    expect(reviewImageUrls({})).toEqual([]);
+  });
+
+  it.each<[string, Raw]>([
+    ['pictures that are no list', { images: 'x' }],
+    ['a time that is no text', { created_at: 42 }],
+    ['a text that is no text', { content: 5 }],
+    ['a reviewer that is no object', { user: '张三' }],
+    ['a product name that is no text', { product: { name: 7 } }],
+    ['a rating that is no number', { rating: 'five' }],
+  ])('does not read a review with %s', (_, record) => {
+    expect(() => readReview(record)).toThrow();
+  });
+
+  it('reads the reviewed product by "product_id", else by the product’s "id"', () => {
+    expect(readReview({ product_id: 3, product: { id: 4 } }).productId).toBe(3);
+    expect(readReview({ product: { id: 4 } }).productId).toBe(4);
+    expect(readReview({ product_id: '3' }).productId).toBeNull();
   });
 
   // The tests run in Asia/Shanghai (UTC+8). Columns: my reviews, product reviews, order reviews.
@@ -145,7 +173,6 @@ describe('the review record', () => {
     ['2024-01-15T20:30:00+08:00', '2024-01-15', '1-15', '2024-01-15'],
     ['2024-3-7', '', '', '2024-3-7'],
     ['2024-1-5', '', '', '2024-1-5'],
-    [42, '', '', ''],
     [undefined, '', '', ''],
   ])('created_at %p shows %p, %p and %p', (createdAt, date, monthDay, orderDate) => {
     expect(reviewDate({ created_at: createdAt })).toBe(date);

@@ -1,21 +1,15 @@
 /**
  * The review pages' rules that need no screen: the write page's rating labels, quick tags and
- * content; the review record as the three list pages read it (rating, pictures, product,
- * reviewer, reply, dates); and the product page's statistics header.
+ * content; the review as the three list pages show it (pictures, product, reviewer, reply,
+ * dates); and the product page's statistics header. The records are read by the review service
+ * (src/models/review_model.ts).
  */
+import { reviewStars, type Review, type ReviewPage, type ReviewStats } from '@/models/review_model';
 import { imageUrlOf } from '@/utils/image_url';
-import {
-  isInt,
-  isMap,
-  isNum,
-  isText,
-  parseIntText,
-  readInt,
-  readReal,
-  realText,
-  type JsonMap,
-} from '@/utils/parse';
+import { isText, realText, type JsonMap } from '@/utils/parse';
 import { parseShopTime } from '@/utils/shop_time';
+
+export type { Review, ReviewPage, ReviewStats };
 
 // --- writing a review ----------------------------------------------------------------------
 
@@ -70,30 +64,19 @@ export function buildReviewContent(tags: readonly string[], text: string): strin
 
 // --- the review record ---------------------------------------------------------------------
 
-/**
- * Whole stars of a review: an integer as it is, a real rounded down, an integer text read,
- * anything else (a text that is not an integer, no rating) 5; held within 0 to 5.
- */
+/** Whole stars of a review the product page holds as the server's map (the reader's rule). */
 export function reviewRating(review: JsonMap): number {
-  const v = review.rating;
-  let n = 5;
-  if (isInt(v)) n = v;
-  else if (isNum(v)) n = Math.floor(v);
-  else if (isText(v)) n = parseIntText(v) ?? 5;
-  return Math.max(0, Math.min(5, n));
+  return reviewStars(review.rating);
 }
 
-/** The review's text, "" when absent or not text. */
+/** The text of a review the product page holds as the server's map, "" when absent or not text. */
 export function reviewContent(review: JsonMap): string {
   return isText(review.content) ? review.content : '';
 }
 
-/** The addresses of the review's pictures (entries that are not text are left out). */
-export function reviewImageUrls(review: JsonMap, limit = Infinity): string[] {
-  const images = review.images;
-  if (!Array.isArray(images)) return [];
-  return images
-    .filter(isText)
+/** The addresses of the review's pictures, the first `limit` of them. */
+export function reviewImageUrls(review: Review, limit = Infinity): string[] {
+  return review.images
     .slice(0, limit)
     .map((path) => imageUrlOf(path))
     .filter((url) => url !== '');
@@ -106,56 +89,62 @@ export interface ReviewedProduct {
 }
 
 /** The reviewed product: its name ("商品" without one) and picture. */
-export function reviewedProduct(review: JsonMap): ReviewedProduct {
-  const p = isMap(review.product) ? review.product : {};
-  const name = isText(p.name) && p.name !== '' ? p.name : '商品';
-  return { name, image: isText(p.main_image) ? imageUrlOf(p.main_image) : '' };
+export function reviewedProduct(review: Review): ReviewedProduct {
+  const name =
+    review.productName !== null && review.productName !== '' ? review.productName : '商品';
+  return { name, image: review.productImage !== null ? imageUrlOf(review.productImage) : '' };
 }
 
 /** The reviewer's nickname, "匿名用户" without one. */
-export function reviewerName(review: JsonMap): string {
-  const user = review.user;
-  return isMap(user) && isText(user.nickname) && user.nickname.trim() !== ''
-    ? user.nickname
-    : '匿名用户';
+export function reviewerName(review: Review): string {
+  const nickname = review.nickname;
+  return nickname !== null && nickname.trim() !== '' ? nickname : '匿名用户';
 }
 
 /** The avatar letter: the nickname's first character, "U" without a nickname. */
-export function avatarLetter(review: JsonMap): string {
-  const user = review.user;
-  const nickname = isMap(user) && isText(user.nickname) ? user.nickname.trim() : '';
-  return Array.from(nickname)[0] ?? 'U';
+export function avatarLetter(review: Review): string {
+  return Array.from((review.nickname ?? '').trim())[0] ?? 'U';
 }
 
 /** The store's reply, or null when there is none (an empty text counts as none). */
-export function reviewReply(review: JsonMap): string | null {
-  return isText(review.reply) && review.reply.trim() !== '' ? review.reply : null;
+export function reviewReply(review: Review): string | null {
+  return review.reply !== null && review.reply.trim() !== '' ? review.reply : null;
+}
+
+/** Whether the reviews hold one of the product. */
+export function holdsReviewOf(reviews: readonly Review[], productId: number): boolean {
+  return reviews.some((r) => r.productId === productId);
+}
+
+/** The page appended to the held reviews, without reviews already held (a list that moved). */
+export function appendReviews(held: readonly Review[], page: readonly Review[]): Review[] {
+  const ids = new Set(held.map((r) => r.id).filter((id) => id !== null));
+  return [...held, ...page.filter((r) => r.id === null || !ids.has(r.id))];
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "created_at" as an instant: a zone-less time is shop time (UTC+8), a zoned one keeps its zone. */
-function localCreatedAt(review: JsonMap): Date | null {
-  return parseShopTime(review.created_at);
+function localCreatedAt(review: Review): Date | null {
+  return parseShopTime(review.createdAt);
 }
 
 /** The card's date, "2024-03-07"; "" when missing or unreadable. */
-export function reviewDate(review: JsonMap): string {
+export function reviewDate(review: Review): string {
   const d = localCreatedAt(review);
   return d === null ? '' : `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
 /**
  * The card's date on an order's reviews: the first 10 characters of "created_at" (the date part
- * of a time written year first), a shorter text whole; "" when absent or not text.
+ * of a time written year first), a shorter text whole; "" when absent.
  */
-export function orderReviewDate(review: JsonMap): string {
-  const v = review.created_at;
-  return isText(v) ? v.slice(0, 10) : '';
+export function orderReviewDate(review: Review): string {
+  return review.createdAt?.slice(0, 10) ?? '';
 }
 
 /** The row's date on the product's reviews, "1-5"; "" when missing or unreadable. */
-export function reviewMonthDay(review: JsonMap): string {
+export function reviewMonthDay(review: Review): string {
   const d = localCreatedAt(review);
   return d === null ? '' : `${d.getMonth() + 1}-${d.getDate()}`;
 }
@@ -169,30 +158,6 @@ export const REVIEW_FILTERS = [
   { label: '中评', rating: 3 },
   { label: '差评', rating: 1 },
 ] as const;
-
-export interface ReviewStats {
-  average: number;
-  total: number;
-  /** Counts for 5, 4, 3, 2 and 1 stars, in that order. */
-  bars: { stars: number; count: number }[];
-}
-
-const DISTRIBUTION_KEYS = ['five_star', 'four_star', 'three_star', 'two_star', 'one_star'];
-
-/**
- * The statistics header's values. An average that does not read counts as 0; a missing total
- * is the sum of the counts; a missing count is 0.
- */
-export function readReviewStats(m: JsonMap): ReviewStats {
-  const average = readReal(m.avg_rating, 0);
-  const d = isMap(m.distribution) ? m.distribution : {};
-  const bars = DISTRIBUTION_KEYS.map((key, i) => ({
-    stars: 5 - i,
-    count: Math.max(0, readInt(d[key], 0)),
-  }));
-  const sum = bars.reduce((s, b) => s + b.count, 0);
-  return { average, total: Math.max(0, readInt(m.total, sum)), bars };
-}
 
 /** The average in its shortest decimal form, always with a point: 4 → "4.0", 4.25 → "4.25". */
 export function averageText(average: number): string {

@@ -1,13 +1,24 @@
 import { ApiResponse, RequestFailure } from '@/services/api/api_client';
 import { UploadResult } from '@/services/api/upload_service';
 import type { PickedImageFile } from '@/services/image_picker';
-import type { ReviewPage } from '@/services/api/review_api_service';
+import {
+  readReviewList,
+  readReviewPage,
+  readReviewStats,
+  type Review,
+  type ReviewPage,
+  type ReviewStats,
+} from '@/models/review_model';
 import { captureLog } from '@/utils/log';
-import type { JsonMap } from '@/utils/parse';
 import { AddReviewSession, REVIEW_UNCONFIRMED, type AddReviewDeps } from './add_review_session';
 import { MyReviewsSession } from './my_reviews_session';
 import { OrderReviewsSession } from './order_reviews_session';
 import { ProductReviewsSession } from './product_reviews_session';
+
+// Reply bodies as the review service reads them.
+const pageReply = (data: unknown) => ApiResponse.fromJson({ code: 200, data }, readReviewPage);
+const listReply = (data: unknown) => ApiResponse.fromJson({ code: 200, data }, readReviewList);
+const done = (message: string) => ApiResponse.fromJson({ code: 200, message, data: {} });
 
 /** A call whose answers the test hands out one by one. */
 function scripted<A extends unknown[], R>() {
@@ -31,7 +42,7 @@ afterEach(() => logs.restore());
 
 describe('MyReviewsSession', () => {
   const page = (from: number, n: number, total: number) =>
-    new ApiResponse<ReviewPage>(200, '', {
+    pageReply({
       list: Array.from({ length: n }, (_, i) => ({ id: from + i })),
       total,
     });
@@ -85,9 +96,7 @@ describe('MyReviewsSession', () => {
     const server = scripted<[number], ApiResponse<ReviewPage>>();
     const s = new MyReviewsSession({ fetchPage: server.fn });
     s.open();
-    server.pending[0].resolve(
-      new ApiResponse<ReviewPage>(200, '', { list: [{ id: 1 }], total: 0 }),
-    );
+    server.pending[0].resolve(pageReply({ list: [{ id: 1 }], total: 0 }));
     await flush();
     expect(s.hasMore).toBe(false);
     const old = s.reload();
@@ -102,20 +111,20 @@ describe('MyReviewsSession', () => {
 
 describe('OrderReviewsSession', () => {
   it('a failed load says so instead of showing an empty order, and a retry loads', async () => {
-    const server = scripted<[number], ApiResponse<JsonMap[]>>();
+    const server = scripted<[number], ApiResponse<readonly Review[]>>();
     const s = new OrderReviewsSession({ fetchReviews: server.fn }, 7);
     s.open();
     server.pending[0].reject(new Error('网络连接失败'));
     await flush();
     expect([s.phase, s.error]).toEqual(['failed', '网络连接失败']);
     const retry = s.load();
-    server.pending[1].resolve(new ApiResponse<JsonMap[]>(200, '', null));
+    server.pending[1].resolve(listReply(null));
     await retry;
     expect([s.phase, s.reviews]).toEqual(['shown', []]);
   });
 
   it.each([0, -3, 1.5])('order ID %p is never asked for', async (id) => {
-    const server = scripted<[number], ApiResponse<JsonMap[]>>();
+    const server = scripted<[number], ApiResponse<readonly Review[]>>();
     const s = new OrderReviewsSession({ fetchReviews: server.fn }, id);
     s.open();
     await flush();
@@ -127,8 +136,8 @@ describe('AddReviewSession', () => {
   const file: PickedImageFile = { name: 'a.jpg', uri: 'file:///a.jpg', mimeType: null, file: null };
 
   function make(pickImage: AddReviewDeps['pickImage'] = () => Promise.resolve([file])) {
-    const create = scripted<Parameters<AddReviewDeps['createReview']>, ApiResponse<JsonMap>>();
-    const orderReviews = scripted<[number], ApiResponse<JsonMap[]>>();
+    const create = scripted<Parameters<AddReviewDeps['createReview']>, ApiResponse<unknown>>();
+    const orderReviews = scripted<[number], ApiResponse<readonly Review[]>>();
     const upload = scripted<[unknown, string], UploadResult | null>();
     const say = jest.fn();
     const leave = jest.fn((then: () => void) => then());
@@ -167,7 +176,7 @@ describe('AddReviewSession', () => {
     expect(create.fn).toHaveBeenCalledWith(3, 9, 4, '质量很好，物流很快\n颜色正', [
       'http://h.example/uploads/x.png',
     ]);
-    create.pending[0].resolve(new ApiResponse<JsonMap>(200, '评价成功', {}));
+    create.pending[0].resolve(done('评价成功'));
     expect([await first, await second]).toEqual([true, false]);
     expect(leave).toHaveBeenCalledTimes(1);
     expect(say).toHaveBeenLastCalledWith('评价提交成功', { tone: 'success' });
@@ -214,7 +223,7 @@ describe('AddReviewSession', () => {
     const sending = s.submit();
     create.pending[0].reject(lostReply());
     await flush();
-    orderReviews.pending[0].resolve(new ApiResponse<JsonMap[]>(200, '', reviews));
+    orderReviews.pending[0].resolve(listReply(reviews));
     expect(await sending).toBe(taken);
     expect(leave).toHaveBeenCalledTimes(taken ? 1 : 0);
     expect(orderChanged).toHaveBeenCalledTimes(taken ? 1 : 0);
@@ -257,7 +266,7 @@ describe('AddReviewSession', () => {
     s.setText('好');
     const sending = s.submit();
     s.close();
-    create.pending[0].resolve(new ApiResponse<JsonMap>(200, '评价成功', {}));
+    create.pending[0].resolve(done('评价成功'));
     expect(await sending).toBe(false);
     expect([leave.mock.calls.length, say.mock.calls.length]).toEqual([0, 0]);
     expect(orderChanged.mock.calls).toEqual([[3]]);
@@ -302,12 +311,13 @@ describe('AddReviewSession', () => {
 
 describe('ProductReviewsSession', () => {
   const list = (...ids: number[]) =>
-    new ApiResponse<ReviewPage>(200, '', { list: ids.map((id) => ({ id })), total: ids.length });
-  const stats = (total: number) => new ApiResponse<JsonMap>(200, '', { avg_rating: 4, total });
+    pageReply({ list: ids.map((id) => ({ id })), total: ids.length });
+  const stats = (total: number) =>
+    ApiResponse.fromJson({ code: 200, data: { avg_rating: 4, total } }, readReviewStats);
 
   function make() {
     const reviews = scripted<[string | null, number], ApiResponse<ReviewPage>>();
-    const statsCall = scripted<[string | null], ApiResponse<JsonMap>>();
+    const statsCall = scripted<[string | null], ApiResponse<ReviewStats>>();
     const s = new ProductReviewsSession(
       { getFilteredReviews: reviews.fn, getStats: statsCall.fn },
       '42',

@@ -3,55 +3,36 @@
  * and writing a review. Nothing is caught.
  */
 import {
-  FormatError,
-  isAbsent,
-  isMap,
-  isNum,
-  isText,
-  optInt,
-  parseRealText,
-  readEach,
-  type JsonMap,
-} from '@/utils/parse';
+  isRatingValue,
+  readReviewList as readReviews,
+  readReviewPage,
+  readReviewStats as readStats,
+  type Review,
+  type ReviewPage,
+  type ReviewStats,
+} from '@/models/review_model';
+import { FormatError, isMap, readEach, type JsonMap } from '@/utils/parse';
 import { ApiResponse, isSuccessBody, type HttpReply } from './api_client';
 import { type HttpClient } from './http_client';
-import { listOf, objectData, pathId } from './service_support';
+import { objectData, pathId } from './service_support';
 
 /** Own reviews come ten to a page. */
 export const MY_REVIEWS_PER_PAGE = 10;
 
-/** A page of reviews: the readable records and the server's count of all of them (0 when absent). */
-export interface ReviewPage {
-  list: JsonMap[];
-  total: number;
-}
-
 /**
- * Reader of one review record, kept as the server's map. Its "rating" is absent, a number or a
- * numeric text; a rating such as "five" is no rating, and the record does not read rather than
- * showing five stars.
+ * Reader of one review record kept as the server's map, for the product page, which holds the
+ * first reviews so still: a "rating" such as "five" is no rating, and the record does not read
+ * rather than showing five stars (the rule the typed reader applies).
  */
 export function reviewRecord(json: unknown): JsonMap {
   const m = objectData(json);
-  const r = m.rating;
-  if (!isAbsent(r) && !isNum(r) && !(isText(r) && parseRealText(r) !== null)) {
-    throw new FormatError('"rating" is not a number');
-  }
+  if (!isRatingValue(m.rating)) throw new FormatError('"rating" is not a number');
   return m;
 }
 
 /** The review records of a list; one that does not read is skipped and logged. */
 function reviewList(raw: unknown[]): JsonMap[] {
   return readEach(raw, reviewRecord, '评价列表');
-}
-
-/** Reader of a review page; one record that does not read is skipped and logged. */
-export function reviewPageData(json: unknown): ReviewPage {
-  if (!isMap(json)) throw new FormatError('"data" is not an object');
-  const raw = json.list;
-  if (!isAbsent(raw) && !Array.isArray(raw)) throw new FormatError('"list" is not a list');
-  const list = Array.isArray(raw) ? reviewList(raw) : [];
-  return { list, total: optInt(json, 'total') ?? 0 };
 }
 
 /**
@@ -95,9 +76,9 @@ export class ReviewApiService {
   }
 
   /** An order's reviews, one per reviewed product (a list, not a page). */
-  async getOrderReviews(orderId: number): Promise<ApiResponse<JsonMap[]>> {
+  async getOrderReviews(orderId: number): Promise<ApiResponse<Review[]>> {
     const reply = await this.client.get(`/reviews/order/${pathId(orderId)}`);
-    return ApiResponse.fromJson(reply.data, listOf(reviewRecord));
+    return ApiResponse.fromJson(reply.data, readReviews);
   }
 
   /** One page of the signed-in user's reviews, newest first. */
@@ -106,7 +87,7 @@ export class ReviewApiService {
       page,
       per_page: MY_REVIEWS_PER_PAGE,
     });
-    return ApiResponse.fromJson(reply.data, reviewPageData);
+    return ApiResponse.fromJson(reply.data, readReviewPage);
   }
 
   /**
@@ -121,13 +102,13 @@ export class ReviewApiService {
       product_id: productId,
       rating: rating > 0 ? rating : null,
     });
-    return ApiResponse.fromJson(reply.data, reviewPageData);
+    return ApiResponse.fromJson(reply.data, readReviewPage);
   }
 
-  /** A product's review statistics as the server's map (none when the reply has no data). */
-  async getStats(productId: string | null): Promise<ApiResponse<JsonMap>> {
+  /** A product's review statistics (none when the reply has no data). */
+  async getStats(productId: string | null): Promise<ApiResponse<ReviewStats>> {
     const reply = await this.client.get('/reviews/stats', { product_id: productId });
-    return ApiResponse.fromJson(reply.data, objectData);
+    return ApiResponse.fromJson(reply.data, readStats);
   }
 
   /** images are sent only when given and not empty. */

@@ -10,15 +10,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 import { pushPage } from '@/navigation/navigation';
 import { networkImageSource } from '@/utils/image_source';
-import type { JsonMap } from '@/utils/parse';
 import { ImagePreviewPage } from '@/widgets/image_preview_page';
 import {
-  reviewContent,
   reviewDate,
   reviewImageUrls,
-  reviewRating,
   reviewReply,
   reviewedProduct,
+  type Review,
   type StarKind,
 } from '../review_logic';
 
@@ -31,10 +29,10 @@ const STAR_ICON: Record<StarKind, 'star' | 'star-half' | 'star-border'> = {
 /** A review as a long-list row, keyed by its ID (or its place when it has none). */
 export interface ReviewRow {
   id: string;
-  review: JsonMap;
+  review: Review;
 }
 
-export function reviewRows(reviews: readonly JsonMap[]): ReviewRow[] {
+export function reviewRows(reviews: readonly Review[]): ReviewRow[] {
   return reviews.map((review, i) => ({ id: String(review.id ?? `#${i}`), review }));
 }
 
@@ -139,7 +137,7 @@ export function ProductPicture({ url, size }: { url: string; size: number }) {
 }
 
 /** The reviewed product's picture and name. */
-export function ReviewedProductHead({ review }: { review: JsonMap }) {
+export function ReviewedProductHead({ review }: { review: Review }) {
   const product = reviewedProduct(review);
   return (
     <View style={styles.productHead}>
@@ -152,7 +150,7 @@ export function ReviewedProductHead({ review }: { review: JsonMap }) {
 }
 
 /** "商家回复" and the store's text, when the review has one. */
-export function ReplyBox({ review, withIcon = false }: { review: JsonMap; withIcon?: boolean }) {
+export function ReplyBox({ review, withIcon = false }: { review: Review; withIcon?: boolean }) {
   const reply = reviewReply(review);
   if (reply === null) return null;
   return (
@@ -177,18 +175,18 @@ export const ReviewCard = memo(function ReviewCard({
   replyIcon = false,
   dateOf = reviewDate,
 }: {
-  review: JsonMap;
+  review: Review;
   pictureSize: number;
   onPicturePress?: (url: string) => void;
   replyIcon?: boolean;
-  dateOf?: (review: JsonMap) => string;
+  dateOf?: (review: Review) => string;
 }) {
-  const content = reviewContent(review);
+  const content = review.content;
   return (
     <View style={styles.card} testID="review-card">
       <ReviewedProductHead review={review} />
       <View style={styles.starsRow}>
-        <RatingStars rating={reviewRating(review)} size={18} />
+        <RatingStars rating={review.rating} size={18} />
         <Text style={styles.date}>{dateOf(review)}</Text>
       </View>
       {content !== '' ? <Text style={styles.content}>{content}</Text> : null}

@@ -19,7 +19,6 @@ import { LongList } from '@/components/long_list';
 import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { usePageSession } from '@/ui/page_hooks';
-import type { JsonMap } from '@/utils/parse';
 import { AppPage, PageBody } from '@/widgets/app_page';
 import {
   PictureGrid,
@@ -35,11 +34,10 @@ import {
   averageText,
   avatarLetter,
   barShare,
-  reviewContent,
   reviewImageUrls,
   reviewMonthDay,
-  reviewRating,
   reviewerName,
+  type Review,
   starKinds,
   type ReviewStats,
 } from '@/screens/reviews/review_logic';
@@ -100,8 +98,8 @@ function FilterChips({ filter, onSelect }: { filter: number; onSelect: (r: numbe
   );
 }
 
-const ReviewItem = memo(function ReviewItem({ review }: { review: JsonMap }) {
-  const content = reviewContent(review);
+const ReviewItem = memo(function ReviewItem({ review }: { review: Review }) {
+  const content = review.content;
   return (
     <View style={styles.item} testID="review-item">
       <View style={styles.itemHead}>
@@ -112,7 +110,7 @@ const ReviewItem = memo(function ReviewItem({ review }: { review: JsonMap }) {
           <Text style={styles.nickname} numberOfLines={1}>
             {reviewerName(review)}
           </Text>
-          <RatingStars rating={reviewRating(review)} size={14} />
+          <RatingStars rating={review.rating} size={14} />
         </View>
         <Text style={styles.date}>{reviewMonthDay(review)}</Text>
       </View>

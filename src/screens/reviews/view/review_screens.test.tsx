@@ -160,6 +160,17 @@ describe('OrderReviewsScreen', () => {
     expect(screen.getByText('评价2')).toBeOnTheScreen();
     expect(logs.lines.join('\n')).toMatch(/"rating" is not a number/);
   });
+
+  it.each([
+    ['a reviewer that is no object', { user: '张三' }],
+    ['pictures that are no list', { images: '/a.png' }],
+  ])('a review with %s is left out and logged; the others show', async (_case, fields) => {
+    setup(<OrderReviewsScreen orderId={5} />);
+    await answer('GET /reviews/order/5', [review(1, fields), review(2)]);
+    expect(screen.getAllByTestId('review-card')).toHaveLength(1);
+    expect(screen.getByText('评价2')).toBeOnTheScreen();
+    expect(logs.lines.join('\n')).toMatch(/评价列表第 1 条无法读取/);
+  });
 });
 
 describe('MyReviewsScreen', () => {
