@@ -8,6 +8,7 @@
  * review found there is a success, none found a failure, and a read-back that fails too says the
  * outcome could not be confirmed (never that the review failed).
  */
+import { settleChange, type ChangeResult } from '@/providers/state_object';
 import type { ApiResponse } from '@/services/api/api_client';
 import type { UploadResult, UploadSource } from '@/services/api/upload_service';
 import type { PickedImageFile } from '@/services/image_picker';
@@ -146,26 +147,32 @@ export class AddReviewSession extends PageSession<AddReviewDeps> {
     this.changed();
     const images = this.images.map((i) => this.deps.fullUrl(i.url));
     try {
-      const result = await this.call('提交评价', () =>
-        this.deps.createReview(
-          this.orderId,
-          this.productId,
-          this.rating,
-          content,
-          images.length > 0 ? images : null,
-        ),
+      const result = await this.callEnvelope(
+        '提交评价',
+        () =>
+          this.deps.createReview(
+            this.orderId,
+            this.productId,
+            this.rating,
+            content,
+            images.length > 0 ? images : null,
+          ),
+        '提交失败',
       );
-      switch (result.kind) {
-        case 'ok':
-          if (result.value.isSuccess) return this.accepted();
-          this.tell(result.value.message !== '' ? result.value.message : '提交失败', 'error');
+      const settled = await settleChange(
+        result,
+        () => this.readBack(result.kind === 'unknown' ? result.message : ''),
+        () => undefined,
+      );
+      switch (settled.kind) {
+        case 'done':
+          return this.accepted();
+        case 'unconfirmed':
+          this.tell(REVIEW_UNCONFIRMED, 'error');
           return false;
-        case 'refused':
-        case 'failed':
-          this.tell(`提交失败: ${result.message}`, 'error');
+        default:
+          this.tell(`提交失败: ${settled.message}`, 'error');
           return false;
-        case 'unknown':
-          return await this.afterLostReply(result.message);
       }
     } finally {
       this.sending = false;
@@ -174,18 +181,18 @@ export class AddReviewSession extends PageSession<AddReviewDeps> {
     }
   }
 
-  /** The reply was lost: the order's reviews tell whether the review was taken. */
-  private async afterLostReply(failure: string): Promise<boolean> {
+  /**
+   * The reply was lost: the order's reviews tell whether the review was taken (else it failed
+   * with the lost request's text, `failure`); null when they could not be read.
+   */
+  private async readBack(failure: string): Promise<ChangeResult | null> {
     const check = await this.callEnvelope('查询评价结果', () =>
       this.deps.getOrderReviews(this.orderId),
     );
-    if (check.kind === 'ok') {
-      if (holdsReviewOf(check.value ?? [], this.productId)) return this.accepted();
-      this.tell(`提交失败: ${failure}`, 'error');
-      return false;
-    }
-    this.tell(REVIEW_UNCONFIRMED, 'error');
-    return false;
+    if (check.kind !== 'ok') return null;
+    return holdsReviewOf(check.value ?? [], this.productId)
+      ? { kind: 'done', value: undefined }
+      : { kind: 'failed', message: failure };
   }
 
   /** The order list learns of the review; the page is left first, so the message shows below. */
