@@ -13,7 +13,7 @@ import { formatPrice } from '@/constants';
 import type { ProductModel } from '@/models/product_model';
 import { imageUrlOf } from '@/utils/image_url';
 import { log } from '@/utils/log';
-import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing, Radii } from '@/theme/app_theme';
 import { NetworkPicture } from './network_picture';
 
 /** Width of the card where the parent leaves it free (the home rows). */
@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: AppColors.divider,
-    borderRadius: 12,
+    borderRadius: Radii.lg,
     overflow: 'hidden',
   },
   picture: {
@@ -220,8 +220,8 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.greyPage,
     alignItems: 'center',
     justifyContent: 'center',
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
+    borderTopLeftRadius: Radii.lg,
+    borderTopRightRadius: Radii.lg,
     overflow: 'hidden',
   },
   badge: {
@@ -229,12 +229,12 @@ const styles = StyleSheet.create({
     top: 6,
     paddingHorizontal: Spacing.xsSm,
     paddingVertical: Spacing.xxs,
-    borderRadius: 4,
+    borderRadius: Radii.sm,
   },
   badgeLeft: { left: 6 },
   badgeRight: { right: 6 },
   badgeText: { color: AppColors.white, fontSize: FontSizes.caption, fontWeight: '600' },
-  body: { padding: Spacing.sm, gap: 2 },
+  body: { padding: Spacing.sm, gap: Spacing.xxs },
   brand: { color: AppColors.body },
   priceLine: {
     flexDirection: 'row',
@@ -251,7 +251,7 @@ const styles = StyleSheet.create({
   },
   tag: {
     backgroundColor: AppColors.secondaryTint,
-    borderRadius: 4,
+    borderRadius: Radii.sm,
     paddingHorizontal: Spacing.xs,
     marginLeft: Spacing.xs,
     alignSelf: 'center',

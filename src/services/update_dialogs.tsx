@@ -8,7 +8,7 @@ import React, { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, ProgressBar } from 'react-native-paper';
 import { AppActionButton } from '@/widgets/app_button';
-import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing, LineHeights } from '@/theme/app_theme';
 
 export const UPDATE_ICON_COLOUR = AppColors.primary;
 
@@ -120,6 +120,6 @@ const styles = StyleSheet.create({
   gap8: { height: 8 },
   logHeading: { color: AppColors.body, fontWeight: '500' },
   logBox: { maxHeight: 200, alignSelf: 'stretch' },
-  logText: { fontSize: FontSizes.body, lineHeight: 21 },
+  logText: { fontSize: FontSizes.body, lineHeight: LineHeights.relaxed },
   progressText: { marginTop: Spacing.sm },
 });

@@ -246,7 +246,14 @@ export const FontSizes = {
   headlineMedium: 22,
 } as const;
 
-/** Corner radii. */
+/** Line heights of text that wraps: with secondary text, with body text, and roomier body text. */
+export const LineHeights = {
+  small: 18,
+  body: 20,
+  relaxed: 22,
+} as const;
+
+/** Corner radii; `pill` rounds the ends of any box (a square into a circle). */
 export const Radii = {
   sm: 4,
   md: 8,

@@ -115,3 +115,52 @@ describe('the page session', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 });
+
+class ShelfSession extends PageSession<{ fetch: () => Promise<string[]> }, string[]> {
+  async reload(keep = false): Promise<void> {
+    this.showLoading(keep);
+    const result = await this.latest('load', '加载货架', () => this.deps.fetch());
+    if (result === null) return;
+    if (result.kind === 'ok') this.showLoaded(result.value, result.value.length === 0);
+    else this.showFailed(result.message);
+  }
+}
+
+describe('the load state', () => {
+  it('loads, fails with the text, comes back empty or shown; a reload may keep the rows', async () => {
+    const fetch = jest.fn<Promise<string[]>, []>();
+    const session = new ShelfSession({ fetch });
+    session.open();
+    expect(session.loadState).toEqual({ kind: 'loading' });
+
+    fetch.mockRejectedValueOnce(new RequestFailure('网络连接失败', request));
+    const logs = captureLog();
+    try {
+      await session.reload();
+    } finally {
+      logs.restore();
+    }
+    expect(session.loadState).toEqual({ kind: 'failed', message: '网络连接失败' });
+
+    fetch.mockResolvedValueOnce([]);
+    await session.reload();
+    expect(session.loadState).toEqual({ kind: 'empty' });
+
+    fetch.mockResolvedValueOnce(['瓷砖']);
+    await session.reload();
+    expect(session.loadState).toEqual({ kind: 'shown', value: ['瓷砖'] });
+
+    const next = deferred<string[]>();
+    fetch.mockReturnValueOnce(next.promise);
+    const kept = session.reload(true);
+    expect(session.loadState).toEqual({ kind: 'shown', value: ['瓷砖'] });
+    next.resolve(['瓷砖', '水泥']);
+    await kept;
+    expect(session.loadState).toEqual({ kind: 'shown', value: ['瓷砖', '水泥'] });
+
+    fetch.mockResolvedValueOnce(['砂浆']);
+    const plain = session.reload();
+    expect(session.loadState).toEqual({ kind: 'loading' });
+    await plain;
+  });
+});

@@ -19,11 +19,51 @@ export {
   type CallResult,
 } from '@/providers/state_object';
 
-export abstract class PageSession<D = undefined> extends StateObject {
+/**
+ * What a page's load shows: its spinner, the failure with "重试", the empty state, or the value.
+ * A page that has loaded once keeps showing its value while it loads again (a pull-to-refresh).
+ */
+export type LoadState<T> =
+  | { kind: 'loading' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'empty' }
+  | { kind: 'shown'; value: T };
+
+/**
+ * The base of a page session. `V` is what the page's load shows when it has loaded; the session
+ * sets its `loadState` through `showLoading`, `showFailed` and `showLoaded`, and the page's
+ * `PageBody` takes it as it is.
+ */
+export abstract class PageSession<D = undefined, V = never> extends StateObject {
   private shown = false;
+  private currentLoad: LoadState<V> = { kind: 'loading' };
 
   constructor(protected readonly deps: D) {
     super();
+  }
+
+  /** What the page's load shows. */
+  get loadState(): LoadState<V> {
+    return this.currentLoad;
+  }
+
+  /** A load starts: the spinner shows (the value shown stays while it loads again if `keep`). */
+  protected showLoading(keep = false): void {
+    if (keep && this.currentLoad.kind === 'shown') return;
+    this.currentLoad = { kind: 'loading' };
+    this.changed();
+  }
+
+  /** The load failed with the text to show beside "重试". */
+  protected showFailed(message: string): void {
+    this.currentLoad = { kind: 'failed', message };
+    this.changed();
+  }
+
+  /** The load answered `value`; an `empty` one shows the page's empty state. */
+  protected showLoaded(value: V, empty = false): void {
+    this.currentLoad = empty ? { kind: 'empty' } : { kind: 'shown', value };
+    this.changed();
   }
 
   /** Whether the page is shown: replies and actions still count. */

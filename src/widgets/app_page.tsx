@@ -5,20 +5,16 @@
  */
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { goBack } from '@/navigation/navigation';
-import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
+import { AppColors, Spacing } from '@/theme/app_theme';
 import { appBarLightTheme } from '@/theme/theme_data';
+import type { LoadState } from '@/ui/page_session';
 import { AppBackAction } from './app_back_action';
+import { EmptyState } from './empty_state';
 import { LoadFailureView } from './load_failure_view';
 
 export interface AppPageProps {
@@ -40,6 +36,8 @@ export interface AppPageProps {
   bar?: boolean;
   /** The page's background: white, the grey of list pages, or black (a picture shown whole). */
   tone?: 'white' | 'grey' | 'black';
+  /** Whether the body keeps clear of the screen's bottom edge (the home indicator). */
+  bottomInset?: boolean;
   barStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
   backTestID?: string;
@@ -57,6 +55,7 @@ export function AppPage({
   centerTitle = false,
   bar = true,
   tone = 'white',
+  bottomInset = false,
   barStyle,
   style,
   backTestID,
@@ -97,7 +96,13 @@ export function AppPage({
           {actions}
         </Appbar.Header>
       ) : null}
-      {children}
+      {bottomInset ? (
+        <SafeAreaView style={styles.body} edges={['bottom']}>
+          {children}
+        </SafeAreaView>
+      ) : (
+        children
+      )}
     </View>
   );
 }
@@ -105,31 +110,46 @@ export function AppPage({
 /** The state of a page's load. */
 export type PageState = 'loading' | 'failed' | 'empty' | 'shown';
 
-export interface PageBodyProps {
-  state: PageState;
+interface PageBodyCommon {
   /** What failed, such as "订单加载失败". */
   failedTitle?: string;
-  /** The failure's text. */
-  error?: string | null;
   onRetry?: () => void;
   /** What an empty load shows: a text, or a view of its own. */
   empty?: ReactNode;
   loadingTestID?: string;
   errorTestID?: string;
-  /** The loaded body. */
-  children?: ReactNode;
 }
 
-export function PageBody({
-  state,
-  failedTitle = '加载失败',
-  error = null,
-  onRetry,
-  empty,
-  loadingTestID,
-  errorTestID,
-  children,
-}: PageBodyProps) {
+export type PageBodyProps<T> = PageBodyCommon &
+  (
+    | {
+        /** A session's load state, taken as it is. */
+        load: LoadState<T>;
+        /** The loaded body, drawn from the loaded value. */
+        children?: ReactNode | ((value: T) => ReactNode);
+      }
+    | {
+        state: PageState;
+        /** The failure's text. */
+        error?: string | null;
+        /** The loaded body. */
+        children?: ReactNode;
+      }
+  );
+
+/**
+ * The body of a page's load. It takes a session's `loadState` (`load`), or a state and the
+ * failure's text for a page that reads its state elsewhere.
+ */
+export function PageBody<T>(props: PageBodyProps<T>) {
+  const { failedTitle = '加载失败', onRetry, empty, loadingTestID, errorTestID } = props;
+  const state: PageState = 'load' in props ? props.load.kind : props.state;
+  const error =
+    'load' in props
+      ? props.load.kind === 'failed'
+        ? props.load.message
+        : null
+      : (props.error ?? null);
   switch (state) {
     case 'loading':
       return (
@@ -147,15 +167,14 @@ export function PageBody({
         />
       );
     case 'empty':
-      return typeof empty === 'string' ? (
-        <View style={styles.centre}>
-          <Text style={styles.empty}>{empty}</Text>
-        </View>
-      ) : (
-        <>{empty}</>
-      );
-    case 'shown':
-      return <>{children}</>;
+      return typeof empty === 'string' ? <EmptyState title={empty} /> : <>{empty}</>;
+    case 'shown': {
+      const { children } = props;
+      if (typeof children !== 'function') return <>{children}</>;
+      return 'load' in props && props.load.kind === 'shown' ? (
+        <>{children(props.load.value)}</>
+      ) : null;
+    }
   }
 }
 
@@ -165,7 +184,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   grey: { backgroundColor: AppColors.greyPage },
   black: { backgroundColor: AppColors.black },
+  body: { flex: 1 },
   bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
-  empty: { fontSize: FontSizes.body, color: AppColors.hint },
 });

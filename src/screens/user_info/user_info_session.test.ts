@@ -74,14 +74,14 @@ describe('loading', () => {
   it('a failed load offers a retry, and nothing can be saved before a load succeeds', async () => {
     deps.fetchProfile.mockRejectedValueOnce(new Error('网络连接失败'));
     const s = await opened();
-    expect(s.loadFailed).toBe(true);
+    expect(s.loadState.kind).toBe('failed');
     expect(s.canSave).toBe(false);
     s.setNickname('不会发送');
     await s.save();
     expect(deps.saveProfile).not.toHaveBeenCalled();
 
     await s.load();
-    expect(s.loadFailed).toBe(false);
+    expect(s.loadState.kind).toBe('shown');
     expect(s.form.nickname).toBe('岚杉体验官');
     expect(s.canSave).toBe(true);
   });
@@ -89,8 +89,8 @@ describe('loading', () => {
   it('a refused reply counts as a failed load', async () => {
     deps.fetchProfile.mockResolvedValueOnce({ statusCode: 200, data: { code: 500, message: 'x' } });
     const s = await opened();
-    expect([s.loadFailed, s.loaded]).toEqual([true, false]);
-    expect(s.loadError).toBe('x');
+    expect(s.loadState).toEqual({ kind: 'failed', message: 'x' });
+    expect(s.loaded).toBe(false);
   });
 });
 

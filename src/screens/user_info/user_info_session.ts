@@ -57,17 +57,11 @@ function holdsSent(data: unknown, sent: JsonMap): boolean {
   );
 }
 
-export class UserInfoSession extends PageSession<UserInfoDeps> {
+/** The page's load shows the form once the profile has been read. */
+export class UserInfoSession extends PageSession<UserInfoDeps, void> {
   form: ProfileForm = { ...EMPTY_FORM };
-  isLoading = false;
-  /** The last load failed; the page offers "重试". */
-  loadFailed = false;
-  /** The profile has been read; only then can it be saved. */
-  loaded = false;
   isSaving = false;
   isUploading = false;
-  /** The failure's text of the last load. */
-  loadError: string | null = null;
   nicknameError: string | null = null;
   emailError: string | null = null;
 
@@ -76,6 +70,11 @@ export class UserInfoSession extends PageSession<UserInfoDeps> {
   private saveRunning = false;
   /** The picker is open: a second tap on the avatar opens no second one. */
   private picking = false;
+
+  /** The profile has been read; only then can it be saved. */
+  get loaded(): boolean {
+    return this.loadState.kind === 'shown';
+  }
 
   get canSave(): boolean {
     return this.loaded && !this.isSaving;
@@ -87,9 +86,7 @@ export class UserInfoSession extends PageSession<UserInfoDeps> {
   }
 
   async load(): Promise<void> {
-    this.isLoading = true;
-    this.loadFailed = false;
-    this.changed();
+    this.showLoading();
     const result = await this.latest('load', '加载用户资料', () => this.deps.fetchProfile());
     if (result === null) return;
     if (result.kind === 'ok' && isAcceptedReply(result.value.statusCode, result.value.data)) {
@@ -97,16 +94,13 @@ export class UserInfoSession extends PageSession<UserInfoDeps> {
       if (unreadable.length > 0) log(`加载用户资料失败: 无法读取 ${unreadable.join(', ')}`);
       this.form = form;
       this.unreadable = unreadable;
-      this.loaded = true;
+      this.showLoaded();
     } else {
       const message =
         result.kind === 'ok' ? (replyMessage(result.value.data) ?? '请求失败') : result.message;
       if (result.kind === 'ok') log(`加载用户资料失败: ${message}`);
-      this.loadError = message;
-      this.loadFailed = true;
+      this.showFailed(message);
     }
-    this.isLoading = false;
-    this.changed();
   }
 
   private set<K extends ProfileKey>(key: K, value: ProfileForm[K]): void {

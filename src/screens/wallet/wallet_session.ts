@@ -11,11 +11,13 @@ import {
   type WalletTransaction,
 } from './wallet_logic';
 
-export class WalletSession extends PageSession {
-  balance = 0;
-  transactions: readonly WalletTransaction[] = [];
-  isLoading = true;
+/** What the wallet page shows once loaded. */
+export interface WalletView {
+  balance: number;
+  transactions: readonly WalletTransaction[];
+}
 
+export class WalletSession extends PageSession<undefined, WalletView> {
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
@@ -24,15 +26,11 @@ export class WalletSession extends PageSession {
 
   load(): void {
     if (!this.isOpen) return;
-    this.isLoading = true;
-    this.changed();
+    this.showLoading();
     this.stopTimer();
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.balance = SAMPLE_BALANCE;
-      this.transactions = SAMPLE_TRANSACTIONS;
-      this.isLoading = false;
-      this.changed();
+      this.showLoaded({ balance: SAMPLE_BALANCE, transactions: SAMPLE_TRANSACTIONS });
     }, WALLET_LOAD_MS);
   }
 

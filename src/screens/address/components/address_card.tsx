@@ -7,7 +7,7 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AddressModel } from '@/models/address_model';
-import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing, LineHeights } from '@/theme/app_theme';
 import { AddressHeadline } from './address_headline';
 
 export interface AddressCardProps {
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: AppColors.white, borderRadius: Radii.lg, overflow: 'hidden' },
   upper: { flexDirection: 'row', gap: Spacing.md, padding: Spacing.lg, alignItems: 'flex-start' },
   body: { flex: 1, gap: Spacing.xs + Spacing.xxs },
-  full: { fontSize: FontSizes.body, color: AppColors.body, lineHeight: 20 },
+  full: { fontSize: FontSizes.body, color: AppColors.body, lineHeight: LineHeights.body },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

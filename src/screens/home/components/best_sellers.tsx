@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ProductRowSection } from './product_row_list';
-import { AppColors, FontSizes } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii } from '@/theme/app_theme';
 
 export function BestSellers() {
   return (
@@ -21,6 +21,6 @@ export function BestSellers() {
 }
 
 const styles = StyleSheet.create({
-  bar: { width: 4, height: 18, borderRadius: 2, backgroundColor: AppColors.primary },
+  bar: { width: 4, height: 18, borderRadius: Radii.pill, backgroundColor: AppColors.primary },
   title: { fontSize: FontSizes.titleLarge, fontWeight: 'bold', color: AppColors.text },
 });

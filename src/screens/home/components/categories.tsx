@@ -12,7 +12,7 @@ import { ProductProvider } from '@/providers/product_provider';
 import { useWatched } from '@/providers/state_registry';
 import { run } from '@/utils/log';
 import { parseIntText } from '@/utils/parse';
-import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing, Radii } from '@/theme/app_theme';
 
 const CHIP_ICONS = [
   'apps',
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
     gap: Spacing.xsSm,
     paddingHorizontal: Spacing.mdLg,
     paddingVertical: Spacing.sm,
-    borderRadius: 20,
+    borderRadius: Radii.pill,
   },
   chipActive: {
     backgroundColor: AppColors.primary,

@@ -296,6 +296,6 @@ const styles = StyleSheet.create({
     marginTop: Spacing.sm,
     gap: Spacing.xsSm,
   },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: AppColors.indicator },
+  dot: { width: 6, height: 6, borderRadius: Radii.pill, backgroundColor: AppColors.indicator },
   dotActive: { width: 16, backgroundColor: AppColors.primary },
 });

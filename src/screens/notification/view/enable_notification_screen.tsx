@@ -8,7 +8,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing, LineHeights } from '@/theme/app_theme';
 import { AppPage } from '@/widgets/app_page';
 
 type SwitchKey = 'orderStatus' | 'promotions' | 'events' | 'priceDrop' | 'restock' | 'system';
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
     flex: 1,
     marginLeft: Spacing.sm,
     fontSize: FontSizes.secondary,
-    lineHeight: 20,
+    lineHeight: LineHeights.body,
     color: AppColors.body,
   },
 });

@@ -24,7 +24,7 @@ import type { NotificationModel } from '@/providers/notification_model';
 import { NotificationProvider } from '@/providers/notification_provider';
 import { useStateObject, useWatched } from '@/providers/state_registry';
 import { pushNamed } from '@/navigation/navigation';
-import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing, withOpacity, LineHeights } from '@/theme/app_theme';
 import { usePageSession } from '@/ui/page_hooks';
 import { ui } from '@/ui/ui';
 import { run } from '@/utils/log';
@@ -317,7 +317,7 @@ const styles = StyleSheet.create({
   iconBox: {
     width: 44,
     height: 44,
-    borderRadius: 22,
+    borderRadius: Radii.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -335,7 +335,7 @@ const styles = StyleSheet.create({
   content: {
     marginTop: Spacing.xs,
     fontSize: FontSizes.secondary,
-    lineHeight: 18,
+    lineHeight: LineHeights.small,
     color: AppColors.body,
   },
   time: { marginTop: Spacing.sm - 2, fontSize: FontSizes.small, color: AppColors.hint },

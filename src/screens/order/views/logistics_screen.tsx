@@ -12,7 +12,7 @@ import { LongList } from '@/components/long_list';
 import { goBack } from '@/navigation/navigation';
 import { copyText } from '@/services/clipboard';
 import { services } from '@/services/service_locator';
-import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing, withOpacity, LineHeights } from '@/theme/app_theme';
 import { usePageSession } from '@/ui/page_hooks';
 import { callRequest } from '@/ui/page_session';
 import { ui } from '@/ui/ui';
@@ -330,7 +330,11 @@ const styles = StyleSheet.create({
   trackText: { flex: 1, paddingBottom: Spacing.xl, gap: Spacing.xs },
   trackStatus: { fontSize: FontSizes.body, fontWeight: '500', color: AppColors.text },
   trackStatusFirst: { color: AppColors.primary },
-  description: { fontSize: FontSizes.secondary, color: AppColors.body, lineHeight: 18 },
+  description: {
+    fontSize: FontSizes.secondary,
+    color: AppColors.body,
+    lineHeight: LineHeights.small,
+  },
   locationRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xxs },
   location: { fontSize: FontSizes.small, color: AppColors.hint },
   listEnd: { height: Spacing.lg },

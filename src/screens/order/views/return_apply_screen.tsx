@@ -276,7 +276,7 @@ const styles = StyleSheet.create({
     right: Spacing.xxs,
     width: 20,
     height: 20,
-    borderRadius: 10,
+    borderRadius: Radii.pill,
     backgroundColor: withOpacity(AppColors.black, 0.6),
     alignItems: 'center',
     justifyContent: 'center',

@@ -350,7 +350,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: AppColors.primary,
   },
-  dotInner: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.primary },
+  dotInner: { width: 8, height: 8, borderRadius: Radii.pill, backgroundColor: AppColors.primary },
   dotPending: { backgroundColor: AppColors.divider },
   evidenceRow: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   evidence: {

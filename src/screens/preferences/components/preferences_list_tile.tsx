@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing, LineHeights } from '@/theme/app_theme';
 
 export function PreferencesListTile({
   title,
@@ -48,6 +48,6 @@ const styles = StyleSheet.create({
     marginTop: Spacing.sm,
     fontSize: FontSizes.small,
     color: AppColors.body,
-    lineHeight: 18,
+    lineHeight: LineHeights.small,
   },
 });

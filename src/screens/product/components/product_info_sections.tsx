@@ -9,7 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatPrice } from '@/constants';
 import type { ProductModel } from '@/models/product_model';
-import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing, withOpacity, LineHeights } from '@/theme/app_theme';
 import { galleryImages, pageImageUrl, ratingText } from '@/screens/product/product_details_logic';
 import { networkImageSource } from '@/utils/image_source';
 
@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
   services: { flexDirection: 'row' },
   service: { flex: 1, alignItems: 'center', gap: Spacing.xs },
   serviceText: { fontSize: FontSizes.small, color: AppColors.body },
-  description: { fontSize: FontSizes.body, color: AppColors.body, lineHeight: 22 },
+  description: { fontSize: FontSizes.body, color: AppColors.body, lineHeight: LineHeights.relaxed },
   detailImage: { width: '100%', borderRadius: Radii.md },
   detailBox: {
     height: 150,

@@ -23,7 +23,7 @@ import { OrderProvider } from '@/providers/order_provider';
 import { useStateObject } from '@/providers/state_registry';
 import { pickImageFiles } from '@/services/image_picker';
 import { services } from '@/services/service_locator';
-import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing, withOpacity, LineHeights } from '@/theme/app_theme';
 import { ui } from '@/ui/ui';
 import { usePageSession } from '@/ui/page_hooks';
 import { imageUrlOf } from '@/utils/image_url';
@@ -265,7 +265,12 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: FontSizes.title, fontWeight: '600', color: AppColors.text },
   cardHint: { fontSize: FontSizes.small, fontWeight: 'normal', color: AppColors.hint },
   product: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
-  productName: { flex: 1, fontSize: FontSizes.body, color: AppColors.text, lineHeight: 20 },
+  productName: {
+    flex: 1,
+    fontSize: FontSizes.body,
+    color: AppColors.text,
+    lineHeight: LineHeights.body,
+  },
   stars: { flexDirection: 'row', justifyContent: 'center', gap: Spacing.sm },
   ratingLabel: { textAlign: 'center', fontSize: FontSizes.body, color: AppColors.body },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },

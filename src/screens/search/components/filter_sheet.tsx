@@ -14,7 +14,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { AppColors, FontSizes, Spacing, withOpacity } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing, withOpacity, Radii } from '@/theme/app_theme';
 import { AppBottomSheet } from '@/widgets/app_bottom_sheet';
 import { CATEGORY_WORDS, FILTER_TAGS } from '@/screens/search/search_logic';
 
@@ -151,7 +151,11 @@ export function FilterSheet(props: FilterSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: AppColors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  sheet: {
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: Radii.xl,
+    borderTopRightRadius: Radii.xl,
+  },
   header: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -180,7 +184,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     width: 0,
     height: 40,
-    borderRadius: 8,
+    borderRadius: Radii.md,
     backgroundColor: AppColors.greyPage,
     paddingHorizontal: Spacing.md,
     fontSize: FontSizes.body,
@@ -188,13 +192,13 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   dash: { marginHorizontal: Spacing.smMd, color: AppColors.hint },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: Spacing.mdLg,
     paddingVertical: Spacing.xsSm,
-    borderRadius: 8,
+    borderRadius: Radii.md,
     borderWidth: 1,
     borderColor: AppColors.divider,
     backgroundColor: AppColors.white,
@@ -209,7 +213,7 @@ const styles = StyleSheet.create({
   footer: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.md },
   confirm: {
     height: 44,
-    borderRadius: 22,
+    borderRadius: Radii.pill,
     backgroundColor: AppColors.primary,
     alignItems: 'center',
     justifyContent: 'center',

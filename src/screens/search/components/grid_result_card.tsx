@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatPrice } from '@/constants';
 import type { ProductModel } from '@/models/product_model';
-import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing, LineHeights, Radii } from '@/theme/app_theme';
 import { shownPrice } from '@/screens/search/search_logic';
 import { ProductImage } from './product_image';
 import { ProductTags } from './result_row';
@@ -43,10 +43,10 @@ export const GridResultCard = memo(function GridResultCard({
 });
 
 const styles = StyleSheet.create({
-  card: { flex: 1, backgroundColor: AppColors.white, borderRadius: 8, overflow: 'hidden' },
+  card: { flex: 1, backgroundColor: AppColors.white, borderRadius: Radii.md, overflow: 'hidden' },
   image: { width: '100%', aspectRatio: 1 },
   info: { padding: Spacing.sm, flex: 1 },
-  title: { fontSize: FontSizes.secondary, color: AppColors.text, lineHeight: 18 },
+  title: { fontSize: FontSizes.secondary, color: AppColors.text, lineHeight: LineHeights.small },
   brand: { marginTop: Spacing.xxs, fontSize: FontSizes.caption, color: AppColors.hint },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: Spacing.xs },
   price: { fontSize: FontSizes.bodyLarge, fontWeight: 'bold', color: AppColors.primary },

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatPrice } from '@/constants';
 import type { ProductModel } from '@/models/product_model';
-import { AppColors, FontSizes, Spacing, withOpacity } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing, withOpacity, LineHeights, Radii } from '@/theme/app_theme';
 import { highlightParts, shownPrice } from '@/screens/search/search_logic';
 import { ProductImage } from './product_image';
 
@@ -109,20 +109,20 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     backgroundColor: AppColors.white,
-    borderRadius: 8,
+    borderRadius: Radii.md,
     padding: Spacing.md,
     marginHorizontal: Spacing.md,
     marginTop: ROW_GAP,
     height: RESULT_ROW_HEIGHT,
     overflow: 'hidden',
   },
-  image: { width: 100, height: 100, borderRadius: 6 },
+  image: { width: 100, height: 100, borderRadius: Radii.md },
   info: { flex: 1, marginLeft: Spacing.md },
-  title: { fontSize: FontSizes.body, color: AppColors.text, lineHeight: 20 },
+  title: { fontSize: FontSizes.body, color: AppColors.text, lineHeight: LineHeights.body },
   marked: { color: AppColors.primary },
   brand: { marginTop: Spacing.xs, fontSize: FontSizes.small, color: AppColors.hint },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: Spacing.xs },
-  tag: { paddingHorizontal: Spacing.xs, paddingVertical: Spacing.xxs, borderRadius: 2 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xs, marginTop: Spacing.xs },
+  tag: { paddingHorizontal: Spacing.xs, paddingVertical: Spacing.xxs, borderRadius: Radii.sm },
   tagText: { fontSize: FontSizes.tiny },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: Spacing.xs },
   price: { fontSize: FontSizes.titleLarge, fontWeight: 'bold', color: AppColors.primary },

@@ -3,7 +3,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { forwardRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing, Radii } from '@/theme/app_theme';
 
 export interface SearchBarProps {
   value: string;
@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
   pill: {
     flex: 1,
     height: 36,
-    borderRadius: 18,
+    borderRadius: Radii.pill,
     backgroundColor: AppColors.greyPage,
     flexDirection: 'row',
     alignItems: 'center',

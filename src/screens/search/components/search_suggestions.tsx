@@ -2,7 +2,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
+import { AppColors, FontSizes, Spacing, Radii } from '@/theme/app_theme';
 import {
   HOT_SEARCHES,
   RECOMMENDED_CATEGORIES,
@@ -124,11 +124,11 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: FontSizes.title, fontWeight: '600', color: AppColors.text },
   titleAlone: { marginBottom: Spacing.md },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   historyChip: {
     paddingHorizontal: Spacing.mdLg,
     paddingVertical: Spacing.xsSm,
-    borderRadius: 16,
+    borderRadius: Radii.xl,
     backgroundColor: AppColors.greyPage,
   },
   historyText: { fontSize: FontSizes.secondary, color: AppColors.body },
@@ -137,14 +137,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: Spacing.md,
     paddingVertical: Spacing.xsSm,
-    borderRadius: 16,
+    borderRadius: Radii.xl,
     backgroundColor: AppColors.chip,
   },
   hotChipTop: { backgroundColor: AppColors.primarySwatch[50] },
   rank: {
     width: 16,
     height: 16,
-    borderRadius: 3,
+    borderRadius: Radii.sm,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: Spacing.xs,
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
   cell: { width: '25%', padding: Spacing.xsSm },
   tile: {
     aspectRatio: 1,
-    borderRadius: 8,
+    borderRadius: Radii.md,
     backgroundColor: AppColors.white,
     borderWidth: 1,
     borderColor: AppColors.divider,

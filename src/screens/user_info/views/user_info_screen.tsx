@@ -74,9 +74,8 @@ export function UserInfoScreen() {
       }
     >
       <PageBody
-        state={session.isLoading ? 'loading' : session.loadFailed ? 'failed' : 'shown'}
+        load={session.loadState}
         failedTitle="加载失败"
-        error={session.loadError}
         onRetry={() => void session.load()}
         loadingTestID="user-info-loading"
       >

@@ -55,26 +55,28 @@ export function WalletScreen() {
 
   return (
     <AppPage title="我的钱包" tone="grey">
-      <PageBody state={session.isLoading ? 'loading' : 'shown'} loadingTestID="wallet-loading">
-        <LongList
-          data={session.transactions}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-          testID="wallet-list"
-          ListHeaderComponent={
-            <>
-              <BalanceCard balance={session.balance} onTopUp={() => setSheetOpen(true)} />
-              <View style={styles.heading}>
-                <Text style={styles.headingText}>交易记录</Text>
-                <AppButton variant="text" onPress={() => undefined}>
-                  查看全部
-                </AppButton>
-              </View>
-            </>
-          }
-        />
+      <PageBody load={session.loadState} loadingTestID="wallet-loading">
+        {({ balance, transactions }) => (
+          <LongList
+            data={transactions}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            contentContainerStyle={styles.list}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+            testID="wallet-list"
+            ListHeaderComponent={
+              <>
+                <BalanceCard balance={balance} onTopUp={() => setSheetOpen(true)} />
+                <View style={styles.heading}>
+                  <Text style={styles.headingText}>交易记录</Text>
+                  <AppButton variant="text" onPress={() => undefined}>
+                    查看全部
+                  </AppButton>
+                </View>
+              </>
+            }
+          />
+        )}
       </PageBody>
       {/* Mounted per opening, so each opening starts with no amount chosen. */}
       {sheetOpen ? (
