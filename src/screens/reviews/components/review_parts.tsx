@@ -7,7 +7,7 @@ import { Image } from 'expo-image';
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing, LineHeights } from '@/theme/app_theme';
 import { pushPage } from '@/navigation/navigation';
 import { networkImageSource } from '@/utils/image_source';
 import { ImagePreviewPage } from '@/widgets/image_preview_page';
@@ -213,12 +213,17 @@ const styles = StyleSheet.create({
   },
   starsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   date: { fontSize: FontSizes.small, color: AppColors.hint },
-  content: { fontSize: FontSizes.body, color: AppColors.text, lineHeight: 20 },
+  content: { fontSize: FontSizes.body, color: AppColors.text, lineHeight: LineHeights.body },
   picture: { borderRadius: Radii.md, backgroundColor: AppColors.divider },
   pictureFailed: { alignItems: 'center', justifyContent: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   productHead: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
-  productName: { flex: 1, fontSize: FontSizes.body, color: AppColors.text, lineHeight: 20 },
+  productName: {
+    flex: 1,
+    fontSize: FontSizes.body,
+    color: AppColors.text,
+    lineHeight: LineHeights.body,
+  },
   reply: {
     backgroundColor: AppColors.greyPage,
     borderRadius: Radii.md,
@@ -227,5 +232,9 @@ const styles = StyleSheet.create({
   },
   replyHead: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   replyTitle: { fontSize: FontSizes.small, fontWeight: '600', color: AppColors.body },
-  replyText: { fontSize: FontSizes.secondary, color: AppColors.body, lineHeight: 18 },
+  replyText: {
+    fontSize: FontSizes.secondary,
+    color: AppColors.body,
+    lineHeight: LineHeights.small,
+  },
 });

@@ -17,7 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
 import { services } from '@/services/service_locator';
-import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing, withOpacity, LineHeights } from '@/theme/app_theme';
 import { usePageSession } from '@/ui/page_hooks';
 import { AppPage, PageBody } from '@/widgets/app_page';
 import {
@@ -229,6 +229,6 @@ const styles = StyleSheet.create({
   itemWho: { flex: 1, gap: Spacing.xxs },
   nickname: { fontSize: FontSizes.body, color: AppColors.text },
   date: { fontSize: FontSizes.small, color: AppColors.hint },
-  content: { fontSize: FontSizes.body, color: AppColors.text, lineHeight: 20 },
+  content: { fontSize: FontSizes.body, color: AppColors.text, lineHeight: LineHeights.body },
   none: { textAlign: 'center', color: AppColors.hint, paddingVertical: Spacing.xxxl * 1.5 },
 });
