@@ -1,10 +1,12 @@
 /**
  * The pages outside the shell are listed twice, as the pages themselves (lazy_screens.ts) and as
- * the web build's chunks (lazy_screens.web.ts). This keeps both lists in step with each other and
+ * the web build's chunks (lazy_screens.web.ts), both written from the page table by
+ * `npm run pages`. This keeps both lists what the table gives, in step with each other and
  * with the route table: every page a route name builds outside the shell is in both lists, each
  * web entry loads the module the native one re-exports, and no list holds a page that no route
  * name and no unnamed page builds.
  */
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { ReactElement } from 'react';
@@ -40,6 +42,13 @@ function webList(file = 'lazy_screens.web.ts'): Map<string, string> {
 }
 
 const sorted = (m: Map<string, string>) => Object.fromEntries([...m].sort());
+
+test('both lists are the ones the page table gives (`npm run pages` writes them)', () => {
+  const script = path.join(__dirname, '../../scripts/write_page_lists.mjs');
+  const run = spawnSync(process.execPath, [script, '--check'], { encoding: 'utf8' });
+  expect(run.stderr).toBe('');
+  expect(run.status).toBe(0);
+});
 
 test('the shell’s later tabs: the web chunks load the modules the native list re-exports', () => {
   const native = nativeList('shell_tabs.ts');

@@ -1,74 +1,28 @@
 /**
- * The route table: the one place that builds a page for a route name and its argument, and the
- * root stack navigator that shows those pages.
+ * The route table: builds the page for a route name and its argument, as the page table
+ * (src/navigation/route_names.ts) says, and the root stack navigator that shows those pages.
  *
- * A name the table lacks builds the onboarding page. Except for "product_details", whose argument
- * is the product record itself, an argument is read as a string-keyed map (anything else reads as
- * an empty map); a present key whose value is null counts as absent and takes the default.
+ * A name the table lacks builds the onboarding page.
  */
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
-import React, { Suspense, useEffect, useState, type ReactElement } from 'react';
+import React, {
+  Suspense,
+  useEffect,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 
 import { EntryPoint } from '@/entry_point';
-import { ProductModel } from '@/models/product_model';
 import { HomeScreen } from '@/screens/home/views/home_screen';
-import {
-  isAbsent,
-  isBool,
-  isInt,
-  isMap,
-  isNum,
-  isText,
-  parseIntText,
-  readReal,
-  type JsonMap,
-} from '@/utils/parse';
-import {
-  AddReviewScreen,
-  AddressesScreen,
-  B2BProcurementScreen,
-  B2BVerificationScreen,
-  CalculatorScreen,
-  ChatScreen,
-  CheckoutScreen,
-  EditUserInfoScreen,
-  EmptyWalletScreen,
-  HelpCenterScreen,
-  KidsScreen,
-  LoginScreen,
-  LogisticsScreen,
-  MyReviewsScreen,
-  NoNotificationScreen,
-  OnBordingScreen,
-  OnSaleScreen,
-  OrderDetailsScreen,
-  OrderReviewsScreen,
-  OrdersScreen,
-  PasswordRecoveryScreen,
-  PaymentMethodScreen,
-  PreferencesScreen,
-  ProductDetailsScreen,
-  ProductReviewsScreen,
-  ReturnApplyScreen,
-  ReturnDetailScreen,
-  SearchScreen,
-  SignUpScreen,
-  TermsOfServicesScreen,
-  UserInfoScreen,
-  WalletScreen,
-  NotificationListScreen,
-  EnableNotificationScreen,
-  NotificationOptionsScreen,
-  OrderConfirmationScreen,
-  TicketCreateScreen,
-  TicketDetailScreen,
-  TicketListScreen,
-} from './lazy_screens';
-import { BookmarkScreen, CartScreen, DiscoverScreen, ProfileScreen } from './shell_tabs';
+import * as lazyScreens from './lazy_screens';
+import { OnBordingScreen } from './lazy_screens';
+import * as shellTabs from './shell_tabs';
 import { PageLoadBoundary, PageLoading } from './page_load_boundary';
 import {
   argumentOf,
@@ -76,189 +30,42 @@ import {
   releaseArgument,
   type RouteParams,
 } from '@/navigation/navigation';
-import { ROUTE_NAMES, UNNAMED_PAGE } from '@/navigation/route_names';
+import { readProps, type ReadProps } from '@/navigation/page_props';
+import {
+  PAGE_TABLE,
+  ROUTE_NAMES,
+  UNNAMED_PAGE,
+  isRouteName,
+  type RouteName,
+  type RouteScreen,
+} from '@/navigation/route_names';
 import { registerAppUnnamedPages } from './unnamed_pages';
 
 registerAppUnnamedPages();
 
-// Argument readers. Every caller passes the stated types; other kinds are read leniently where a
-// meaning is plain (an ID sent as text) and take the default otherwise.
+/** Every page the table names: the shell's, and the rest from the lazy list. */
+const SCREENS = { ...lazyScreens, ...shellTabs, HomeScreen, EntryPoint };
 
-function mapOf(arg: unknown): JsonMap {
-  return isMap(arg) ? arg : {};
-}
+type Screens = typeof SCREENS;
 
-/** An integer key: integers as they are, reals truncated, integer text parsed; else the default. */
-function intArg<D extends number | null>(m: JsonMap, key: string, fallback: D): number | D {
-  const v = m[key];
-  if (isAbsent(v)) return fallback;
-  if (isInt(v)) return v;
-  if (isNum(v)) return Math.trunc(v);
-  if (isText(v)) return parseIntText(v) ?? fallback;
-  return fallback;
-}
+/** The routes whose entry names no page, or reads props its page does not take. */
+type Misfits = {
+  [N in RouteName]: RouteScreen<N> extends keyof Screens
+    ? ReadProps<(typeof PAGE_TABLE)[N]['props']> extends ComponentProps<Screens[RouteScreen<N>]>
+      ? never
+      : N
+    : N;
+}[RouteName];
 
-/**
- * A record ID key: integers as they are, integer text parsed; anything else (a real included)
- * gives 0, which the page shows as a record that does not exist.
- */
-function idArg(m: JsonMap, key: string): number {
-  const v = m[key];
-  if (isInt(v)) return v;
-  if (isText(v)) return parseIntText(v) ?? 0;
-  return 0;
-}
-
-/** A text key: texts as they are, numbers in their text form; else the default. */
-function textArg<D extends string | null>(m: JsonMap, key: string, fallback: D): string | D {
-  const v = m[key];
-  if (isText(v)) return v;
-  if (isNum(v)) return String(v);
-  return fallback;
-}
-
-function boolArg(m: JsonMap, key: string, fallback: boolean): boolean {
-  const v = m[key];
-  return isBool(v) ? v : fallback;
-}
-
-function mapArg(m: JsonMap, key: string): JsonMap {
-  const v = m[key];
-  return isMap(v) ? v : {};
-}
+/** Holds only while every entry fits its page (else this does not compile, naming the route). */
+const everyEntryFits: [Misfits] extends [never] ? true : Misfits = true;
 
 /** The page for a route name and its argument; never refuses. */
 export function generateRoute(name: string, arg?: unknown): ReactElement {
-  switch (name) {
-    // Routes without arguments: any argument is ignored.
-    case 'onbording':
-      return <OnBordingScreen />;
-    case 'login':
-      return <LoginScreen />;
-    case 'signup':
-      return <SignUpScreen />;
-    case 'password_recovery':
-      return <PasswordRecoveryScreen />;
-    case 'home':
-      return <HomeScreen />;
-    case 'discover':
-      return <DiscoverScreen showBackButton />;
-    case 'on_sale':
-      return <OnSaleScreen />;
-    case 'kids':
-      return <KidsScreen />;
-    case 'bookmark':
-    case 'favorites':
-      return <BookmarkScreen />;
-    case 'entry_point':
-      return <EntryPoint />;
-    case 'profile':
-      return <ProfileScreen />;
-    case 'get_help':
-      return <HelpCenterScreen />;
-    case 'user_info':
-      return <UserInfoScreen />;
-    case 'notifications':
-      return <NotificationListScreen />;
-    case 'no_notifications':
-      return <NoNotificationScreen />;
-    case 'enable_notifications':
-      return <EnableNotificationScreen />;
-    case 'notification_options':
-      return <NotificationOptionsScreen />;
-    case 'addresses':
-      return <AddressesScreen isSelectionMode={false} />;
-    case 'preferences':
-      return <PreferencesScreen />;
-    case 'empty_wallet':
-      return <EmptyWalletScreen />;
-    case 'wallet':
-      return <WalletScreen />;
-    case 'cart':
-      return <CartScreen />;
-    case 'calculator':
-      return <CalculatorScreen />;
-    case 'b2b_verification':
-      return <B2BVerificationScreen />;
-    case 'b2b_procurement':
-      return <B2BProcurementScreen />;
-    case 'checkout':
-      return <CheckoutScreen />;
-    case 'terms_of_services':
-      return <TermsOfServicesScreen isPrivacyPolicy={false} />;
-    case 'privacy_policy':
-      return <TermsOfServicesScreen isPrivacyPolicy />;
-    case 'edit_user_info':
-      return <EditUserInfoScreen />;
-    case 'my_reviews':
-      return <MyReviewsScreen />;
-    case 'chat':
-      return <ChatScreen />;
-    case 'tickets':
-      return <TicketListScreen />;
-    case 'ticket_create':
-      return <TicketCreateScreen />;
-
-    // Routes with an argument.
-    case 'product_details':
-      return <ProductDetailsScreen product={arg instanceof ProductModel ? arg : null} />;
-  }
-  const m = mapOf(arg);
-  switch (name) {
-    case 'product_reviews':
-      return <ProductReviewsScreen productId={textArg(m, 'productId', null)} />;
-    case 'search':
-      return (
-        <SearchScreen
-          categoryId={intArg(m, 'category_id', null)}
-          keyword={textArg(m, 'keyword', null)}
-        />
-      );
-    case 'add_new_addresses':
-      return <AddressesScreen isSelectionMode={boolArg(m, 'isSelectionMode', true)} />;
-    case 'orders':
-      return <OrdersScreen status={intArg(m, 'status', null)} />;
-    case 'order_details':
-      return <OrderDetailsScreen orderId={idArg(m, 'orderId')} />;
-    case 'payment_method':
-      return (
-        <PaymentMethodScreen amount={readReal(m.amount, 0)} orderId={intArg(m, 'orderId', 0)} />
-      );
-    case 'order_confirmation':
-      return <OrderConfirmationScreen orderId={intArg(m, 'orderId', 0)} />;
-    case 'logistics':
-      return (
-        <LogisticsScreen
-          orderId={idArg(m, 'orderId')}
-          expressCompany={textArg(m, 'expressCompany', null)}
-          expressNo={textArg(m, 'expressNo', null)}
-        />
-      );
-    case 'add_reviews':
-      return (
-        <AddReviewScreen
-          orderId={intArg(m, 'orderId', 0)}
-          productId={intArg(m, 'productId', 0)}
-          productName={textArg(m, 'productName', '')}
-          productImage={textArg(m, 'productImage', null)}
-        />
-      );
-    case 'order_reviews':
-      return <OrderReviewsScreen orderId={intArg(m, 'orderId', 0)} />;
-    case 'return_apply':
-      return (
-        <ReturnApplyScreen
-          order={mapArg(m, 'order')}
-          isRefundOnly={boolArg(m, 'isRefundOnly', false)}
-        />
-      );
-    case 'return_detail':
-      return <ReturnDetailScreen returnId={idArg(m, 'returnId')} />;
-    case 'ticket_detail':
-      return <TicketDetailScreen ticketId={idArg(m, 'ticketId')} />;
-    default:
-      return <OnBordingScreen />;
-  }
+  if (!everyEntryFits || !isRouteName(name)) return <OnBordingScreen />;
+  const entry = PAGE_TABLE[name];
+  const Screen = SCREENS[entry.screen] as ComponentType<object>;
+  return <Screen {...readProps(entry.props, arg)} />;
 }
 
 const Stack = createNativeStackNavigator<ParamListBase>();
