@@ -4,10 +4,10 @@ import {
   recoveryCodeError,
   recoveryPhoneError,
   signUpErrors,
-  signUpEmailError,
   signUpPhoneError,
   type SignUpFields,
 } from './auth_logic';
+import { optionalEmailError } from '@/utils/email_rule';
 
 describe('sign-up rules', () => {
   it.each([
@@ -24,7 +24,7 @@ describe('sign-up rules', () => {
     ['a b@mail.com', '请输入有效的邮箱地址'],
     ['USER@MAIL.COM', null],
   ])('e-mail %j → %j', (email, error) => {
-    expect(signUpEmailError(email)).toBe(error);
+    expect(optionalEmailError(email)).toBe(error);
   });
 
   it.each([

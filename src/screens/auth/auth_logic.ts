@@ -3,13 +3,15 @@
  * submits, never while typing. Lengths count UTF-16 code units of the text as typed; only password
  * recovery trims its number and code.
  */
+import { optionalEmailError } from '@/utils/email_rule';
 
 /** Seconds the SMS code button waits after an accepted request. */
 export const COUNTDOWN_SECONDS = 60;
 
 // ---------------------------------------------------------------- sign-in
 
-export function emailError(text: string): string | null {
+/** Sign-in's e-mail: required, and any text holding an "@" passes. */
+export function signInEmailError(text: string): string | null {
   if (text === '') return '请输入邮箱地址';
   if (!text.includes('@')) return '请输入有效的邮箱地址';
   return null;
@@ -38,12 +40,6 @@ export function phoneSendable(text: string): boolean {
 
 // ---------------------------------------------------------------- sign-up
 
-/**
- * The sign-up form's e-mail pattern, ASCII word characters only. Its last label holds two to four
- * characters, so addresses under longer top-level domains (".museum", ".online") are refused.
- */
-export const SIGN_UP_EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
-
 export function nameError(text: string): string | null {
   return text === '' ? '请输入姓名' : null;
 }
@@ -52,12 +48,6 @@ export function signUpPhoneError(text: string): string | null {
   if (text === '') return '请输入手机号码';
   if (text.length !== 11) return '请输入有效的手机号码';
   return null;
-}
-
-/** The e-mail is optional: empty passes. */
-export function signUpEmailError(text: string): string | null {
-  if (text === '') return null;
-  return SIGN_UP_EMAIL_PATTERN.test(text) ? null : '请输入有效的邮箱地址';
 }
 
 export interface SignUpFields {
@@ -76,7 +66,7 @@ export function signUpErrors(f: SignUpFields): SignUpErrors {
   const checks: [keyof SignUpFields, string | null][] = [
     ['name', nameError(f.name)],
     ['phone', signUpPhoneError(f.phone)],
-    ['email', signUpEmailError(f.email)],
+    ['email', optionalEmailError(f.email)],
     ['code', codeError(f.code)],
     ['password', passwordError(f.password)],
   ];

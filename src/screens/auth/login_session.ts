@@ -7,7 +7,7 @@
 import { settledOf, type ChangeResult } from '@/providers/state_object';
 import { PageSession } from '@/ui/page_session';
 import { run } from '@/utils/log';
-import { codeError, emailError, passwordError, phoneError } from './auth_logic';
+import { codeError, passwordError, phoneError, signInEmailError } from './auth_logic';
 import { SmsCodeButton, type ShowMessage, type SmsSender } from './sms_code';
 
 /** What the page needs of the session object (`AuthProvider`). */
@@ -108,7 +108,7 @@ export class LoginSession extends PageSession<LoginDeps> {
     const t = this.texts;
     const checks: [keyof LoginTexts, string | null][] = !this.isPhoneMode
       ? [
-          ['email', emailError(t.email)],
+          ['email', signInEmailError(t.email)],
           ['emailPassword', passwordError(t.emailPassword)],
         ]
       : [

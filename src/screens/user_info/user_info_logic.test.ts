@@ -1,12 +1,12 @@
 import {
   birthdayOfPickedDate,
   cachedUserAfterSave,
-  emailError,
   nicknameError,
   pickerDateOf,
   readProfile,
   saveBodyOf,
 } from './user_info_logic';
+import { optionalEmailError } from '@/utils/email_rule';
 
 describe('reading the profile', () => {
   it.each([
@@ -67,7 +67,7 @@ describe('checks', () => {
     ['a@b.c', '请输入有效的邮箱地址'],
     ['a@b.museum', '请输入有效的邮箱地址'],
   ])('e-mail %p: %p', (email, error) => {
-    expect(emailError(email)).toBe(error);
+    expect(optionalEmailError(email)).toBe(error);
   });
 
   it('the nickname must not be empty as typed; spaces alone pass', () => {

@@ -111,19 +111,9 @@ export function birthdayText(birthday: string | null): string {
   return birthday ?? '请选择生日（选填）';
 }
 
-// One or more word characters, hyphens or dots; "@"; groups of word characters or hyphens each
-// followed by a dot; then two to four word characters or hyphens.
-const EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
-
 /** The nickname as typed must not be empty (spaces alone pass, and are sent as ""). */
 export function nicknameError(nickname: string): string | null {
   return nickname === '' ? '请输入昵称' : null;
-}
-
-/** An empty e-mail passes; any other must match the pattern as typed. */
-export function emailError(email: string): string | null {
-  if (email === '') return null;
-  return EMAIL_PATTERN.test(email) ? null : '请输入有效的邮箱地址';
 }
 
 /**

@@ -15,12 +15,12 @@ import type { HttpReply } from '@/services/api/api_client';
 import type { UploadResult } from '@/services/api/upload_service';
 import type { PickedImageFile } from '@/services/image_picker';
 import { PageSession } from '@/ui/page_session';
+import { optionalEmailError } from '@/utils/email_rule';
 import { log } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
 import {
   EMPTY_FORM,
   cachedUserAfterSave,
-  emailError,
   isAcceptedReply,
   nicknameError,
   readProfile,
@@ -162,7 +162,7 @@ export class UserInfoSession extends PageSession<UserInfoDeps, void> {
   async save(): Promise<void> {
     if (!this.loaded || this.saveRunning) return;
     this.nicknameError = nicknameError(this.form.nickname);
-    this.emailError = emailError(this.form.email);
+    this.emailError = optionalEmailError(this.form.email);
     if (this.nicknameError !== null || this.emailError !== null) {
       this.changed();
       return;
