@@ -7,7 +7,6 @@ import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { NavigationContext } from '@react-navigation/native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppPage } from '@/widgets/app_page';
 import { AppColors, Spacing } from '@/theme/app_theme';
@@ -24,22 +23,25 @@ export function BuyFullKit(_props: BuyFullKitProps) {
   // The page's own stack, there from the first render.
   const back = useContext(NavigationContext)?.canGoBack() === true;
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <AppPage title="功能开发中" onBack={back ? undefined : null} backTestID="placeholder-back">
-        <View style={styles.body}>
-          <MaterialIcons name="construction" size={ICON_SIZE} color={AppColors.lightGrey} />
-          <Text variant="titleLarge" style={[styles.title, { color: theme.colors.onSurface }]}>
-            该功能正在开发中
-          </Text>
-          <Text style={styles.hint}>敬请期待</Text>
-        </View>
-      </AppPage>
-    </SafeAreaView>
+    <AppPage
+      topInset
+      bottomInset
+      title="功能开发中"
+      onBack={back ? undefined : null}
+      backTestID="placeholder-back"
+    >
+      <View style={styles.body}>
+        <MaterialIcons name="construction" size={ICON_SIZE} color={AppColors.lightGrey} />
+        <Text variant="titleLarge" style={[styles.title, { color: theme.colors.onSurface }]}>
+          该功能正在开发中
+        </Text>
+        <Text style={styles.hint}>敬请期待</Text>
+      </View>
+    </AppPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { marginTop: Spacing.lg },
   hint: { marginTop: Spacing.sm, color: AppColors.midGrey },

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { TestRoot } from '@/test_support/test_root';
 import type { LoadState } from '@/ui/page_session';
-import { PageBody } from './app_page';
+import { AppPage, PageBody } from './app_page';
 import { EmptyState } from './empty_state';
 
 function body(load: LoadState<string[]>, onRetry = jest.fn()) {
@@ -50,5 +50,28 @@ describe('a page body drawn from a load state', () => {
     expect(screen.getByText('瓷砖')).toBeOnTheScreen();
     expect(screen.getByText('水泥')).toBeOnTheScreen();
     expect(screen.queryByTestId('shelf-loading')).toBeNull();
+  });
+});
+
+describe('the frame', () => {
+  // The native safe area view pads the edges it is given by the device's insets.
+  it.each<[string, { topInset?: boolean; bottomInset?: boolean }, string[]]>([
+    ['keeps clear of the home indicator', { bottomInset: true }, ['bottom']],
+    ['keeps clear of both system bars', { topInset: true, bottomInset: true }, ['top', 'bottom']],
+    ['draws to both edges by default', {}, []],
+  ])('%s', (_name, insets, padded) => {
+    render(
+      <TestRoot>
+        <AppPage title="帮助中心" onBack={null} testID="page" {...insets}>
+          <Text>正文</Text>
+        </AppPage>
+      </TestRoot>,
+    );
+    const edges = (screen.getByTestId('page').props as { edges?: Record<string, string> }).edges;
+    const kept = Object.entries(edges ?? {})
+      .filter(([, mode]) => mode !== 'off')
+      .map(([edge]) => edge);
+    expect(kept).toEqual(padded);
+    expect(screen.getByText('正文')).toBeOnTheScreen();
   });
 });

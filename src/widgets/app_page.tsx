@@ -7,7 +7,7 @@ import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { goBack } from '@/navigation/navigation';
 import { AppColors, Spacing } from '@/theme/app_theme';
@@ -38,6 +38,8 @@ export interface AppPageProps {
   tone?: 'white' | 'grey' | 'black';
   /** Whether the body keeps clear of the screen's bottom edge (the home indicator). */
   bottomInset?: boolean;
+  /** Whether the page keeps clear of the status bar, for a page drawn behind it. */
+  topInset?: boolean;
   barStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
   backTestID?: string;
@@ -56,6 +58,7 @@ export function AppPage({
   bar = true,
   tone = 'white',
   bottomInset = false,
+  topInset = false,
   barStyle,
   style,
   backTestID,
@@ -67,43 +70,48 @@ export function AppPage({
   const back =
     onBack === 'whenPossible' ? (navigation?.canGoBack() === true ? goBack : null) : onBack;
   const black = tone === 'black';
-  return (
-    <View
-      style={[styles.page, tone === 'grey' && styles.grey, black && styles.black, style]}
-      testID={testID}
+  const pageStyle = [styles.page, tone === 'grey' && styles.grey, black && styles.black, style];
+  const edges: Edge[] = [
+    ...(topInset ? ['top' as const] : []),
+    ...(bottomInset ? ['bottom' as const] : []),
+  ];
+  const header = bar ? (
+    <Appbar.Header
+      style={[styles.bar, black && styles.black, barStyle]}
+      statusBarHeight={0}
+      mode={centerTitle ? 'center-aligned' : 'small'}
     >
-      {bar ? (
-        <Appbar.Header
-          style={[styles.bar, black && styles.black, barStyle]}
-          statusBarHeight={0}
-          mode={centerTitle ? 'center-aligned' : 'small'}
-        >
-          {back === null ? null : (
-            <AppBackAction
-              onPress={back ?? goBack}
-              testID={backTestID}
-              color={black ? AppColors.white : undefined}
-            />
-          )}
-          {barContent ??
-            (title === '' ? null : (
-              <Appbar.Content
-                title={title}
-                titleStyle={appBarLightTheme.titleStyle}
-                testID={titleTestID}
-              />
-            ))}
-          {actions}
-        </Appbar.Header>
-      ) : null}
-      {bottomInset ? (
-        <SafeAreaView style={styles.body} edges={['bottom']}>
-          {children}
-        </SafeAreaView>
-      ) : (
-        children
+      {back === null ? null : (
+        <AppBackAction
+          onPress={back ?? goBack}
+          testID={backTestID}
+          color={black ? AppColors.white : undefined}
+        />
       )}
-    </View>
+      {barContent ??
+        (title === '' ? null : (
+          <Appbar.Content
+            title={title}
+            titleStyle={appBarLightTheme.titleStyle}
+            testID={titleTestID}
+          />
+        ))}
+      {actions}
+    </Appbar.Header>
+  ) : null;
+  if (edges.length === 0) {
+    return (
+      <View style={pageStyle} testID={testID}>
+        {header}
+        {children}
+      </View>
+    );
+  }
+  return (
+    <SafeAreaView style={pageStyle} edges={edges} testID={testID}>
+      {header}
+      {children}
+    </SafeAreaView>
   );
 }
 
@@ -184,7 +192,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   grey: { backgroundColor: AppColors.greyPage },
   black: { backgroundColor: AppColors.black },
-  body: { flex: 1 },
   bar: { backgroundColor: appBarLightTheme.backgroundColor, elevation: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
 });

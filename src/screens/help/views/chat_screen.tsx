@@ -21,7 +21,6 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
 import { goBack, pushNamed, pushPage } from '@/navigation/navigation';
@@ -302,112 +301,107 @@ export function ChatScreen({ productInfo = null, orderInfo = null }: ChatScreenP
   const limitNote = inputLimitNote(session.input);
   return (
     // Drawn behind the system bars: the page keeps clear of both.
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <AppPage
-        title="在线客服"
-        testID="chat-screen"
-        actions={
-          open ? (
-            <Appbar.Action
-              icon="close"
-              color={AppColors.text}
-              onPress={() => void session.endChat()}
-              accessibilityLabel="结束会话"
-              testID="chat-end"
-            />
-          ) : null
-        }
-      >
-        <StatusBand status={session.sessionStatus} />
-        <KeyboardAvoidingView style={styles.keyboardArea} behavior={KEYBOARD_BEHAVIOUR}>
-          <View style={styles.body}>{body}</View>
-          {open && session.hotFaqs.length > 0 ? (
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              style={styles.strip}
-              contentContainerStyle={styles.stripContent}
-              keyboardShouldPersistTaps="handled"
-              testID="chat-faq-strip"
+    <AppPage
+      topInset
+      bottomInset
+      title="在线客服"
+      testID="chat-screen"
+      actions={
+        open ? (
+          <Appbar.Action
+            icon="close"
+            color={AppColors.text}
+            onPress={() => void session.endChat()}
+            accessibilityLabel="结束会话"
+            testID="chat-end"
+          />
+        ) : null
+      }
+    >
+      <StatusBand status={session.sessionStatus} />
+      <KeyboardAvoidingView style={styles.keyboardArea} behavior={KEYBOARD_BEHAVIOUR}>
+        <View style={styles.body}>{body}</View>
+        {open && session.hotFaqs.length > 0 ? (
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.strip}
+            contentContainerStyle={styles.stripContent}
+            keyboardShouldPersistTaps="handled"
+            testID="chat-faq-strip"
+          >
+            <QuestionChip label="常见问题" icon="help-outline" onPress={() => setSheetOpen(true)} />
+            {session.hotFaqs.slice(0, SUGGESTED_FAQ_COUNT).map((faq, i) => (
+              <QuestionChip key={i} label={faq.question} onPress={() => ask(faq)} />
+            ))}
+          </ScrollView>
+        ) : null}
+        {open ? (
+          <View style={styles.inputBar} testID="chat-input-bar">
+            <Pressable
+              onPress={() => void session.pickAndSendImage()}
+              disabled={sending}
+              accessibilityRole="button"
+              accessibilityLabel="发送图片"
+              accessibilityState={{ disabled: sending }}
+              style={styles.iconButton}
+              testID="chat-image-button"
             >
-              <QuestionChip
-                label="常见问题"
-                icon="help-outline"
-                onPress={() => setSheetOpen(true)}
+              <MaterialIcons
+                name="image"
+                size={26}
+                color={sending ? AppColors.disabledText : AppColors.body}
               />
-              {session.hotFaqs.slice(0, SUGGESTED_FAQ_COUNT).map((faq, i) => (
-                <QuestionChip key={i} label={faq.question} onPress={() => ask(faq)} />
-              ))}
-            </ScrollView>
-          ) : null}
-          {open ? (
-            <View style={styles.inputBar} testID="chat-input-bar">
-              <Pressable
-                onPress={() => void session.pickAndSendImage()}
-                disabled={sending}
-                accessibilityRole="button"
-                accessibilityLabel="发送图片"
-                accessibilityState={{ disabled: sending }}
-                style={styles.iconButton}
-                testID="chat-image-button"
-              >
-                <MaterialIcons
-                  name="image"
-                  size={26}
-                  color={sending ? AppColors.disabledText : AppColors.body}
-                />
-              </Pressable>
-              <TextInput
-                style={styles.input}
-                value={session.input}
-                onChangeText={(t) => session.setInput(t)}
-                placeholder="输入消息..."
-                placeholderTextColor={AppColors.hint}
-                multiline
-                returnKeyType="send"
-                submitBehavior="submit"
-                onSubmitEditing={send}
-                onKeyPress={onKeyPress}
-                maxLength={CHAT_TEXT_MAX}
-                accessibilityLabel="输入消息"
-                testID="chat-input"
+            </Pressable>
+            <TextInput
+              style={styles.input}
+              value={session.input}
+              onChangeText={(t) => session.setInput(t)}
+              placeholder="输入消息..."
+              placeholderTextColor={AppColors.hint}
+              multiline
+              returnKeyType="send"
+              submitBehavior="submit"
+              onSubmitEditing={send}
+              onKeyPress={onKeyPress}
+              maxLength={CHAT_TEXT_MAX}
+              accessibilityLabel="输入消息"
+              testID="chat-input"
+            />
+            <Pressable
+              onPress={send}
+              disabled={sending}
+              accessibilityRole="button"
+              accessibilityLabel="发送"
+              accessibilityState={{ disabled: sending }}
+              style={[styles.sendButton, sending ? styles.sendBusy : null]}
+              testID="chat-send"
+            >
+              <MaterialIcons
+                name={sending ? 'hourglass-empty' : 'send'}
+                size={20}
+                color={AppColors.white}
               />
-              <Pressable
-                onPress={send}
-                disabled={sending}
-                accessibilityRole="button"
-                accessibilityLabel="发送"
-                accessibilityState={{ disabled: sending }}
-                style={[styles.sendButton, sending ? styles.sendBusy : null]}
-                testID="chat-send"
-              >
-                <MaterialIcons
-                  name={sending ? 'hourglass-empty' : 'send'}
-                  size={20}
-                  color={AppColors.white}
-                />
-              </Pressable>
-            </View>
-          ) : null}
-          {open && limitNote !== null ? (
-            <Text style={styles.limitNote} testID="chat-input-limit">
-              {limitNote}
-            </Text>
-          ) : null}
-        </KeyboardAvoidingView>
-        <FaqSheet
-          visible={sheetOpen}
-          faqs={session.hotFaqs}
-          onDismiss={() => setSheetOpen(false)}
-          onAsk={ask}
-        />
-      </AppPage>
-    </SafeAreaView>
+            </Pressable>
+          </View>
+        ) : null}
+        {open && limitNote !== null ? (
+          <Text style={styles.limitNote} testID="chat-input-limit">
+            {limitNote}
+          </Text>
+        ) : null}
+      </KeyboardAvoidingView>
+      <FaqSheet
+        visible={sheetOpen}
+        faqs={session.hotFaqs}
+        onDismiss={() => setSheetOpen(false)}
+        onAsk={ask}
+      />
+    </AppPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
   band: {
     flexDirection: 'row',
     alignItems: 'center',

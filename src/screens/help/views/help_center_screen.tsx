@@ -7,7 +7,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React, { memo, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SERVICE_HOTLINE } from '@/config';
 import { pushNamed } from '@/navigation/navigation';
@@ -154,26 +153,23 @@ export function HelpCenterScreen() {
   }, []);
 
   return (
-    <AppPage title="帮助中心" tone="grey" testID="help-center-screen">
-      <SafeAreaView style={styles.page} edges={['bottom']}>
-        <ScrollView contentContainerStyle={styles.content}>
-          {HELP_CATEGORIES.map((c) => (
-            <CategorySection
-              key={c.title}
-              category={c}
-              expanded={open.has(c.title)}
-              onToggle={toggle}
-            />
-          ))}
-          <ContactSection />
-        </ScrollView>
-      </SafeAreaView>
+    <AppPage title="帮助中心" tone="grey" bottomInset testID="help-center-screen">
+      <ScrollView contentContainerStyle={styles.content}>
+        {HELP_CATEGORIES.map((c) => (
+          <CategorySection
+            key={c.title}
+            category={c}
+            expanded={open.has(c.title)}
+            onToggle={toggle}
+          />
+        ))}
+        <ContactSection />
+      </ScrollView>
     </AppPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { padding: Spacing.lg, gap: Spacing.md },
   card: { backgroundColor: AppColors.white, borderRadius: Radii.lg, overflow: 'hidden' },
   categoryRow: {

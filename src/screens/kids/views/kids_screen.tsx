@@ -8,7 +8,6 @@ import { memo, useCallback, useContext } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { NavigationContext } from '@react-navigation/native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { goBack, pushNamed } from '@/navigation/navigation';
 import { services } from '@/services/service_locator';
@@ -87,61 +86,61 @@ export function KidsScreen() {
   );
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="kids-screen">
-      <AppPage
-        title="儿童专区"
-        onBack={back ? goBack : null}
-        tone="grey"
-        actions={
-          <Appbar.Action
-            icon="magnify"
-            color={AppColors.text}
-            onPress={() => pushNamed('search')}
-            accessibilityLabel="搜索"
-            testID="kids-search"
-          />
-        }
+    <AppPage
+      topInset
+      bottomInset
+      testID="kids-screen"
+      title="儿童专区"
+      onBack={back ? goBack : null}
+      tone="grey"
+      actions={
+        <Appbar.Action
+          icon="magnify"
+          color={AppColors.text}
+          onPress={() => pushNamed('search')}
+          accessibilityLabel="搜索"
+          testID="kids-search"
+        />
+      }
+    >
+      <LinearGradient
+        colors={AppColors.kidsGradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.banner}
       >
-        <LinearGradient
-          colors={AppColors.kidsGradient}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.banner}
-        >
-          <View style={styles.bannerLine}>
-            <MaterialIcons name="child-care" size={32} color={AppColors.white} />
-            <Text style={styles.bannerTitle}>儿童专区</Text>
-          </View>
-          <Text style={styles.bannerSubtitle}>环保材质 安全设计 为孩子打造健康空间</Text>
-        </LinearGradient>
-        <View style={styles.chipBand}>
-          <FlatList
-            horizontal
-            data={KIDS_CATEGORIES}
-            keyExtractor={(c) => c.key}
-            extraData={selectedKey}
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.chipRow}
-            renderItem={renderChip}
-          />
+        <View style={styles.bannerLine}>
+          <MaterialIcons name="child-care" size={32} color={AppColors.white} />
+          <Text style={styles.bannerTitle}>儿童专区</Text>
         </View>
-        <View style={styles.listArea}>
-          <ProductListArea
-            session={session}
-            emptyIcon="toys"
-            emptyText="暂无儿童专区商品"
-            progressAs="footer"
-            header={<SafetyTip />}
-            testID="kids"
-          />
-        </View>
-      </AppPage>
-    </SafeAreaView>
+        <Text style={styles.bannerSubtitle}>环保材质 安全设计 为孩子打造健康空间</Text>
+      </LinearGradient>
+      <View style={styles.chipBand}>
+        <FlatList
+          horizontal
+          data={KIDS_CATEGORIES}
+          keyExtractor={(c) => c.key}
+          extraData={selectedKey}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chipRow}
+          renderItem={renderChip}
+        />
+      </View>
+      <View style={styles.listArea}>
+        <ProductListArea
+          session={session}
+          emptyIcon="toys"
+          emptyText="暂无儿童专区商品"
+          progressAs="footer"
+          header={<SafetyTip />}
+          testID="kids"
+        />
+      </View>
+    </AppPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.greyPage },
   banner: { alignItems: 'center', paddingVertical: Spacing.xl, gap: Spacing.xsSm },
   bannerLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   bannerTitle: { color: AppColors.white, fontSize: FontSizes.headlineMedium, fontWeight: 'bold' },

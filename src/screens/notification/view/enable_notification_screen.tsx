@@ -6,7 +6,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React, { Fragment, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors, FontSizes, Radii, Spacing, LineHeights } from '@/theme/app_theme';
 import { AppPage } from '@/widgets/app_page';
@@ -63,44 +62,41 @@ export function EnableNotificationScreen() {
   );
 
   return (
-    <AppPage title="通知设置" onBack="whenPossible" testID="enable-notification-screen">
-      <SafeAreaView style={styles.page} edges={['bottom']}>
-        <ScrollView>
-          {SECTIONS.map((section, index) => (
-            <Fragment key={section.title}>
-              {index > 0 ? <View style={styles.divider} /> : null}
-              <Text style={styles.sectionTitle}>{section.title}</Text>
-              {section.rows.map((row) => (
-                <View key={row.key} style={styles.row}>
-                  <View style={styles.rowTexts}>
-                    <Text style={styles.rowTitle}>{row.title}</Text>
-                    <Text style={styles.rowSubtitle}>{row.subtitle}</Text>
-                  </View>
-                  <Switch
-                    accessibilityLabel={row.title}
-                    value={values[row.key]}
-                    onValueChange={(v) => toggle(row.key, v)}
-                    color={AppColors.primary}
-                  />
+    <AppPage title="通知设置" onBack="whenPossible" bottomInset testID="enable-notification-screen">
+      <ScrollView>
+        {SECTIONS.map((section, index) => (
+          <Fragment key={section.title}>
+            {index > 0 ? <View style={styles.divider} /> : null}
+            <Text style={styles.sectionTitle}>{section.title}</Text>
+            {section.rows.map((row) => (
+              <View key={row.key} style={styles.row}>
+                <View style={styles.rowTexts}>
+                  <Text style={styles.rowTitle}>{row.title}</Text>
+                  <Text style={styles.rowSubtitle}>{row.subtitle}</Text>
                 </View>
-              ))}
-            </Fragment>
-          ))}
-          <View style={styles.divider} />
-          <View style={styles.info}>
-            <MaterialIcons name="info-outline" size={20} color={AppColors.primary} />
-            <Text style={styles.infoText}>
-              开启通知后，您将及时收到订单状态更新、促销活动等重要信息
-            </Text>
-          </View>
-        </ScrollView>
-      </SafeAreaView>
+                <Switch
+                  accessibilityLabel={row.title}
+                  value={values[row.key]}
+                  onValueChange={(v) => toggle(row.key, v)}
+                  color={AppColors.primary}
+                />
+              </View>
+            ))}
+          </Fragment>
+        ))}
+        <View style={styles.divider} />
+        <View style={styles.info}>
+          <MaterialIcons name="info-outline" size={20} color={AppColors.primary} />
+          <Text style={styles.infoText}>
+            开启通知后，您将及时收到订单状态更新、促销活动等重要信息
+          </Text>
+        </View>
+      </ScrollView>
     </AppPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.divider },
   sectionTitle: {
     paddingHorizontal: Spacing.lg,

@@ -8,7 +8,6 @@ import { memo, useCallback, useState, useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Chip } from 'react-native-paper';
 import { NavigationContext } from '@react-navigation/native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { goBack } from '@/navigation/navigation';
 import { services } from '@/services/service_locator';
@@ -62,77 +61,78 @@ export function OnSaleScreen() {
   const onSort = useCallback((sort: OnSaleSort) => session.changeSort(sort), [session]);
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="on-sale-screen">
-      <AppPage
-        title="特卖专区"
-        onBack={back ? goBack : null}
-        tone="grey"
-        actions={
-          <Appbar.Action
-            icon="filter-variant"
-            color={AppColors.text}
-            onPress={() => setFilterOpen(true)}
-            accessibilityLabel="筛选"
-            testID="on-sale-filter"
-          />
-        }
+    <AppPage
+      topInset
+      bottomInset
+      testID="on-sale-screen"
+      title="特卖专区"
+      onBack={back ? goBack : null}
+      tone="grey"
+      actions={
+        <Appbar.Action
+          icon="filter-variant"
+          color={AppColors.text}
+          onPress={() => setFilterOpen(true)}
+          accessibilityLabel="筛选"
+          testID="on-sale-filter"
+        />
+      }
+    >
+      <LinearGradient
+        colors={[AppColors.primary, withOpacity(AppColors.primary, 0.7)]}
+        style={styles.banner}
       >
-        <LinearGradient
-          colors={[AppColors.primary, withOpacity(AppColors.primary, 0.7)]}
-          style={styles.banner}
-        >
-          <MaterialIcons name="local-fire-department" size={40} color={AppColors.white} />
-          <Text style={styles.bannerTitle}>限时特卖 优惠不停</Text>
-          <Text style={styles.bannerSubtitle}>精选商品 低至5折起</Text>
-        </LinearGradient>
-        <View style={styles.sortBar}>
-          {SORTS.map(([key, label]) => (
-            <SortChip
-              key={key}
-              sort={key}
-              label={label}
-              selected={key === session.sort}
-              onSort={onSort}
-            />
-          ))}
-          <View style={styles.spacer} />
-          <Text style={styles.count}>{`共 ${session.products.length} 件商品`}</Text>
-        </View>
-        <View style={styles.listArea}>
-          <ProductListArea
-            session={session}
-            emptyIcon="local-offer"
-            emptyText="暂无特价商品"
-            progressAs="cell"
-            testID="on-sale"
+        <MaterialIcons name="local-fire-department" size={40} color={AppColors.white} />
+        <Text style={styles.bannerTitle}>限时特卖 优惠不停</Text>
+        <Text style={styles.bannerSubtitle}>精选商品 低至5折起</Text>
+      </LinearGradient>
+      <View style={styles.sortBar}>
+        {SORTS.map(([key, label]) => (
+          <SortChip
+            key={key}
+            sort={key}
+            label={label}
+            selected={key === session.sort}
+            onSort={onSort}
           />
-        </View>
-        <AppBottomSheet
-          visible={filterOpen}
-          onDismiss={() => setFilterOpen(false)}
-          testID="on-sale-filter-sheet"
-        >
-          <View style={styles.sheet}>
-            <Text style={styles.sheetTitle}>筛选条件</Text>
-            <View style={styles.filters}>
-              {FILTERS.map((f) => (
-                <Chip key={f} selected={false} mode="outlined">
-                  {f}
-                </Chip>
-              ))}
-            </View>
-            <AppActionButton
-              mode="contained"
-              buttonColor={AppColors.primary}
-              textColor={AppColors.white}
-              onPress={() => setFilterOpen(false)}
-            >
-              确定
-            </AppActionButton>
+        ))}
+        <View style={styles.spacer} />
+        <Text style={styles.count}>{`共 ${session.products.length} 件商品`}</Text>
+      </View>
+      <View style={styles.listArea}>
+        <ProductListArea
+          session={session}
+          emptyIcon="local-offer"
+          emptyText="暂无特价商品"
+          progressAs="cell"
+          testID="on-sale"
+        />
+      </View>
+      <AppBottomSheet
+        visible={filterOpen}
+        onDismiss={() => setFilterOpen(false)}
+        testID="on-sale-filter-sheet"
+      >
+        <View style={styles.sheet}>
+          <Text style={styles.sheetTitle}>筛选条件</Text>
+          <View style={styles.filters}>
+            {FILTERS.map((f) => (
+              <Chip key={f} selected={false} mode="outlined">
+                {f}
+              </Chip>
+            ))}
           </View>
-        </AppBottomSheet>
-      </AppPage>
-    </SafeAreaView>
+          <AppActionButton
+            mode="contained"
+            buttonColor={AppColors.primary}
+            textColor={AppColors.white}
+            onPress={() => setFilterOpen(false)}
+          >
+            确定
+          </AppActionButton>
+        </View>
+      </AppBottomSheet>
+    </AppPage>
   );
 }
 
@@ -141,7 +141,6 @@ const SORT_CHIP_PADDING_VERTICAL = 5;
 const SHEET_TITLE_FONT_SIZE = 17;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.greyPage },
   banner: { alignItems: 'center', paddingVertical: Spacing.xl, gap: Spacing.xs },
   bannerTitle: { color: AppColors.white, fontSize: FontSizes.headlineMedium, fontWeight: 'bold' },
   bannerSubtitle: { color: withOpacity(AppColors.white, 0.9), fontSize: FontSizes.body },

@@ -9,7 +9,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pushNamedAndRemoveAll, pushNamedKeepingFirst } from '@/navigation/navigation';
 import { AlipayService } from '@/services/payment/alipay_service';
@@ -98,70 +97,72 @@ export function PaymentMethodScreen({ amount, orderId }: { amount: number; order
   const shownAmount = session.shownAmount;
 
   return (
-    <SafeAreaView style={styles.page} edges={['bottom']} testID="payment-method-screen">
-      <AppPage title="选择支付方式" onBack={toOrders} backTestID="payment-back" tone="grey">
-        <ScrollView contentContainerStyle={styles.body}>
-          <View style={styles.header}>
-            <Text style={styles.headerLabel}>支付金额</Text>
-            <Text
-              style={styles.amount}
-              testID="payment-amount"
-            >{`¥${shownAmount.toFixed(2)}`}</Text>
-            <Text style={styles.orderNo} testID="payment-order-id">{`订单号: ${orderId}`}</Text>
-          </View>
-          {PAYMENT_METHODS.map((m) => {
-            const selected = m.id === selectedMethod;
-            return (
-              <Pressable
-                key={m.id}
-                testID={`payment-method-${m.id}`}
-                accessibilityRole="radio"
-                accessibilityState={{ selected, disabled: isProcessing }}
-                disabled={isProcessing}
-                onPress={() => session.selectMethod(m.id)}
-                style={[styles.method, selected ? styles.methodSelected : null]}
-              >
-                <View style={[styles.methodIcon, { backgroundColor: withOpacity(m.color, 0.1) }]}>
-                  {m.icon.set === 'community' ? (
-                    <MaterialCommunityIcons name={m.icon.name} size={26} color={m.color} />
-                  ) : (
-                    <MaterialIcons name={m.icon.name} size={26} color={m.color} />
-                  )}
-                </View>
-                <View style={styles.methodText}>
-                  <Text style={styles.methodName}>{m.name}</Text>
-                  <Text style={styles.methodDescription}>{m.description}</Text>
-                </View>
-                <MaterialIcons
-                  name={selected ? 'check-circle' : 'radio-button-unchecked'}
-                  size={24}
-                  color={selected ? AppColors.primary : AppColors.hint}
-                />
-              </Pressable>
-            );
-          })}
-        </ScrollView>
-        <View style={styles.bottomBar}>
-          <Pressable
-            testID="payment-submit"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: isProcessing, busy: isProcessing }}
-            disabled={isProcessing}
-            onPress={() => void session.pay()}
-            style={[styles.payButton, isProcessing ? styles.payButtonBusy : null]}
-          >
-            {isProcessing ? (
-              <>
-                <ActivityIndicator size="small" color={AppColors.white} />
-                <Text style={styles.payText}>正在支付...</Text>
-              </>
-            ) : (
-              <Text style={styles.payText}>立即支付</Text>
-            )}
-          </Pressable>
+    <AppPage
+      title="选择支付方式"
+      onBack={toOrders}
+      backTestID="payment-back"
+      tone="grey"
+      bottomInset
+      testID="payment-method-screen"
+    >
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.header}>
+          <Text style={styles.headerLabel}>支付金额</Text>
+          <Text style={styles.amount} testID="payment-amount">{`¥${shownAmount.toFixed(2)}`}</Text>
+          <Text style={styles.orderNo} testID="payment-order-id">{`订单号: ${orderId}`}</Text>
         </View>
-      </AppPage>
-    </SafeAreaView>
+        {PAYMENT_METHODS.map((m) => {
+          const selected = m.id === selectedMethod;
+          return (
+            <Pressable
+              key={m.id}
+              testID={`payment-method-${m.id}`}
+              accessibilityRole="radio"
+              accessibilityState={{ selected, disabled: isProcessing }}
+              disabled={isProcessing}
+              onPress={() => session.selectMethod(m.id)}
+              style={[styles.method, selected ? styles.methodSelected : null]}
+            >
+              <View style={[styles.methodIcon, { backgroundColor: withOpacity(m.color, 0.1) }]}>
+                {m.icon.set === 'community' ? (
+                  <MaterialCommunityIcons name={m.icon.name} size={26} color={m.color} />
+                ) : (
+                  <MaterialIcons name={m.icon.name} size={26} color={m.color} />
+                )}
+              </View>
+              <View style={styles.methodText}>
+                <Text style={styles.methodName}>{m.name}</Text>
+                <Text style={styles.methodDescription}>{m.description}</Text>
+              </View>
+              <MaterialIcons
+                name={selected ? 'check-circle' : 'radio-button-unchecked'}
+                size={24}
+                color={selected ? AppColors.primary : AppColors.hint}
+              />
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.bottomBar}>
+        <Pressable
+          testID="payment-submit"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: isProcessing, busy: isProcessing }}
+          disabled={isProcessing}
+          onPress={() => void session.pay()}
+          style={[styles.payButton, isProcessing ? styles.payButtonBusy : null]}
+        >
+          {isProcessing ? (
+            <>
+              <ActivityIndicator size="small" color={AppColors.white} />
+              <Text style={styles.payText}>正在支付...</Text>
+            </>
+          ) : (
+            <Text style={styles.payText}>立即支付</Text>
+          )}
+        </Pressable>
+      </View>
+    </AppPage>
   );
 }
 
@@ -170,7 +171,6 @@ const AMOUNT_FONT_SIZE = 32;
 const PAY_BUTTON_HEIGHT = 48;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.greyPage },
   body: { padding: Spacing.lg, gap: Spacing.md },
   header: {
     backgroundColor: AppColors.white,
