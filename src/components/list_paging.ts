@@ -93,3 +93,11 @@ export class ScrollEndPaging {
     this.scroll = 'none';
   }
 }
+
+/**
+ * Whether a further page may exist: the page as the server sent it (before any entry was skipped
+ * or filtered out) was full.
+ */
+export function pageMayContinue(sentCount: number, pageSize: number): boolean {
+  return sentCount >= pageSize;
+}

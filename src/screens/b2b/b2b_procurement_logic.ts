@@ -4,7 +4,6 @@
  */
 import { isWithinOfEnd, type ScrollPosition } from '@/components/list_paging';
 import type { ProductModel } from '@/models/product_model';
-import { PRODUCTS_PER_PAGE } from '@/services/api/product_service';
 import { roundHalfAway } from '@/utils/parse';
 
 /** How close to the end of the list (logical pixels) the next page is asked for. */
@@ -37,11 +36,6 @@ export function hasRealWholesalePrice(p: ProductModel): boolean {
 /** The products of a page that the list keeps, in server order. */
 export function wholesaleProductsOf(products: readonly ProductModel[]): ProductModel[] {
   return products.filter(hasRealWholesalePrice);
-}
-
-/** A further page may exist when the page as received (before the filter) was full. */
-export function pageMayContinue(receivedCount: number): boolean {
-  return receivedCount >= PRODUCTS_PER_PAGE;
 }
 
 /** The share saved, in whole percent (halves away from zero): 90 of 120 saves 25. */

@@ -12,12 +12,13 @@ import type { ApiResponse, PageResponse } from '@/services/api/api_client';
 import type { ChangeResult } from '@/providers/state_object';
 import { PageSession } from '@/ui/page_session';
 import { log } from '@/utils/log';
+import { pageMayContinue } from '@/components/list_paging';
+import { PRODUCTS_PER_PAGE } from '@/services/api/product_service';
 import {
   MAX_EMPTY_PAGES_IN_ROW,
   addFailedText,
   addQuantityOf,
   addedText,
-  pageMayContinue,
   wholesaleProductsOf,
 } from './b2b_procurement_logic';
 
@@ -104,7 +105,7 @@ export class B2BProcurementSession extends PageSession<ProcurementDeps> {
     }
     const kept = wholesaleProductsOf(reply.data.list);
     this.products = isRefresh || page === 1 ? kept : [...this.products, ...kept];
-    this.hasMore = pageMayContinue(reply.data.sentCount);
+    this.hasMore = pageMayContinue(reply.data.sentCount, PRODUCTS_PER_PAGE);
     this.failedRefresh = false;
     // A full page that kept nothing adds nothing to scroll to: go on at once, a few times.
     const nothingKept = this.hasMore && kept.length === 0;

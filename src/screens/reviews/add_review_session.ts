@@ -14,13 +14,8 @@ import type { UploadResult, UploadSource } from '@/services/api/upload_service';
 import type { PickedImageFile } from '@/services/image_picker';
 import type { MessageOptions } from '@/ui/ui';
 import { PageSession } from '@/ui/page_session';
-import {
-  MAX_REVIEW_IMAGES,
-  buildReviewContent,
-  holdsReviewOf,
-  toggleTag,
-  type Review,
-} from './review_logic';
+import { toggleTag } from '@/utils/toggle';
+import { MAX_REVIEW_IMAGES, buildReviewContent, holdsReviewOf, type Review } from './review_logic';
 
 export interface AddReviewDeps {
   createReview(

@@ -15,8 +15,8 @@ import {
   reviewedProduct as reviewedProductOf,
   reviewerName as reviewerNameOf,
   starKinds,
-  toggleTag,
 } from './review_logic';
+import { toggleTag } from '@/utils/toggle';
 
 // The records arrive as the server sends them and are read as the review service reads them.
 type Raw = Record<string, unknown>;

@@ -34,11 +34,6 @@ export function ratingLabel(rating: number): string {
   return RATING_LABELS[Math.min(5, Math.max(1, Math.trunc(rating))) - 1];
 }
 
-/** The selected tags after a tap: a selected tag leaves, another one joins at the end. */
-export function toggleTag(selected: readonly string[], tag: string): string[] {
-  return selected.includes(tag) ? selected.filter((t) => t !== tag) : [...selected, tag];
-}
-
 /**
  * Characters that draw nothing: white space, format characters (zero-width spaces and joiners,
  * direction marks, the byte-order mark), control characters and the fillers that render blank.

@@ -12,9 +12,9 @@ import {
   sortIndexAfterTap,
   sortParamsOf,
   toggleCategory,
-  toggleTag,
   type FilterChoices,
 } from './search_logic';
+import { toggleTag } from '@/utils/toggle';
 
 function product(id: string, init: Partial<ConstructorParameters<typeof ProductModel>[0]> = {}) {
   return new ProductModel({ id, image: '', brandName: 'b', title: `p${id}`, price: 100, ...init });

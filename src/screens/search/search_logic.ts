@@ -157,10 +157,6 @@ export function toggleCategory(current: string | null, word: string): string | n
   return current === word ? null : word;
 }
 
-export function toggleTag(tags: readonly string[], tag: string): string[] {
-  return tags.includes(tag) ? tags.filter((t) => t !== tag) : [...tags, tag];
-}
-
 /**
  * The local filter step of keyword searches: the products that meet every condition set, in their
  * order. Both price bounds are inclusive. The category word narrows nothing (products carry a
@@ -231,9 +227,4 @@ export const MAX_FILTERED_EMPTY_PAGES = 3;
 /** Whether to ask for the next page at once after `emptyInRow` full pages the filters emptied. */
 export function goOnAfterFilteredEmpty(emptyInRow: number): boolean {
   return emptyInRow < MAX_FILTERED_EMPTY_PAGES;
-}
-
-/** A further page may exist when the page as received (before any filtering) was full. */
-export function pageMayContinue(receivedCount: number): boolean {
-  return receivedCount >= PAGE_SIZE;
 }

@@ -10,7 +10,9 @@ import type { ProductModel } from '@/models/product_model';
 import type { ApiResponse, PageResponse } from '@/services/api/api_client';
 import type { ProductQuery } from '@/services/api/product_service';
 import { PageSession, failureResult, type CallResult } from '@/ui/page_session';
+import { pageMayContinue } from '@/components/list_paging';
 import { log } from '@/utils/log';
+import { toggleTag } from '@/utils/toggle';
 import {
   INITIAL_HISTORY,
   NO_FILTERS,
@@ -18,12 +20,11 @@ import {
   goOnAfterFilteredEmpty,
   historyAfterSearch,
   orderedPriceRange,
-  pageMayContinue,
+  PAGE_SIZE,
   priceBoundOf,
   sortIndexAfterTap,
   sortParamsOf,
   toggleCategory,
-  toggleTag,
   type FilterChoices,
 } from './search_logic';
 
@@ -178,7 +179,7 @@ export class SearchSession extends PageSession<SearchDeps> {
     let filteredAway = false;
     if (received !== null) {
       this.searchResults = applyFilters(received.products, this.filters);
-      this.hasMore = pageMayContinue(received.sentCount);
+      this.hasMore = pageMayContinue(received.sentCount, PAGE_SIZE);
       filteredAway = this.hasMore && this.searchResults.length === 0;
       this.filteredEmptyInRow = filteredAway ? 1 : 0;
       if (filteredAway && !goOnAfterFilteredEmpty(this.filteredEmptyInRow)) {
@@ -227,7 +228,7 @@ export class SearchSession extends PageSession<SearchDeps> {
 
     if (received !== null) {
       this.searchResults = received.products;
-      this.hasMore = pageMayContinue(received.sentCount);
+      this.hasMore = pageMayContinue(received.sentCount, PAGE_SIZE);
     } else {
       this.searchResults = [];
       this.hasMore = false;
@@ -271,7 +272,7 @@ export class SearchSession extends PageSession<SearchDeps> {
       const added =
         keyword !== null ? applyFilters(received.products, this.filters) : received.products;
       this.searchResults = [...this.searchResults, ...added];
-      this.hasMore = pageMayContinue(received.sentCount);
+      this.hasMore = pageMayContinue(received.sentCount, PAGE_SIZE);
       // A full keyword page that the filters emptied adds nothing to scroll to: go on at once,
       // but only for a few such pages in a row; then the search counts as run out.
       filteredAway = keyword !== null && this.hasMore && added.length === 0;
