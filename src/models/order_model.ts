@@ -1,8 +1,23 @@
 /**
- * The order's status vocabulary: the codes the server sends in an order's "status" and the names
- * the app's rules use for them, so that no rule compares a bare number.
+ * The order record as every order page reads it: the order, its lines and its address, read once
+ * where they arrive, and the status vocabulary (the codes the server sends in "status" and the
+ * names the rules use for them, so that no rule compares a bare number).
  */
-import { isAbsent, isInt } from '@/utils/parse';
+import {
+  FormatError,
+  asMap,
+  isAbsent,
+  isInt,
+  isNum,
+  isText,
+  optInt,
+  optMap,
+  optText,
+  parseIntText,
+  readEach,
+  readReal,
+  type JsonMap,
+} from '@/utils/parse';
 
 /** The status codes the server sends, by name. */
 export const OrderStatus = {
@@ -41,4 +56,152 @@ export const ORDER_STATUS_TEXTS: Readonly<Record<OrderStatusName, string>> = {
 export function orderStatusOf(raw: unknown): OrderStatusName {
   if (isAbsent(raw)) return 'pending';
   return (isInt(raw) && NAMES_BY_CODE.get(raw)) || 'unknown';
+}
+
+/** A record ID: a positive integer, or integer text; null for anything else. */
+export function recordId(v: unknown): number | null {
+  const n = isInt(v) ? v : isText(v) ? parseIntText(v) : null;
+  return n !== null && Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+/** An amount by the amount rule: a number or decimal text as its value, anything else 0; null when absent. */
+function optAmount(m: JsonMap, key: string): number | null {
+  const v = m[key];
+  return isAbsent(v) ? null : readReal(v, 0);
+}
+
+/** A value that is either a number or a text, as the server sent it; null when absent. */
+function optNumberOrText(m: JsonMap, key: string): number | string | null {
+  const v = m[key];
+  if (isAbsent(v)) return null;
+  if (!isNum(v) && !isText(v)) throw new FormatError(`"${key}" is neither a number nor text`);
+  return v;
+}
+
+/** The delivery address an order carries; each part null when the server sent none. */
+export interface OrderAddress {
+  readonly name: string | null;
+  readonly phone: string | null;
+  readonly province: string | null;
+  readonly city: string | null;
+  readonly district: string | null;
+  readonly address: string | null;
+}
+
+function readOrderAddress(m: JsonMap): OrderAddress {
+  return {
+    name: optText(m, 'name'),
+    phone: optText(m, 'phone'),
+    province: optText(m, 'province'),
+    city: optText(m, 'city'),
+    district: optText(m, 'district'),
+    address: optText(m, 'address'),
+  };
+}
+
+/** One line of an order. */
+export class OrderLine {
+  private constructor(
+    /**
+     * The product, as sent: the pages that add it to the cart again each say which forms they
+     * take (the list an integer, the details page integer text too); null when absent.
+     */
+    readonly productId: number | string | null,
+    readonly productName: string | null,
+    readonly productImage: string | null,
+    /** The details page's review flow only: fallbacks of the product's name and picture. */
+    readonly name: string | null,
+    readonly image: string | null,
+    /** The unit price by the amount rule; 0 when absent. */
+    readonly price: number,
+    /** As sent; 1 when absent. The cart takes only a positive integer. */
+    readonly quantity: number | string,
+    readonly unit: string,
+    readonly hasReviewed: boolean,
+    /** The line's embedded review record, when it carries one. */
+    readonly review: JsonMap | null,
+  ) {}
+
+  /** A line from a server order line object; throws FormatError on a wrong kind. */
+  static fromJson(json: unknown): OrderLine {
+    const m = asMap(json, 'order line');
+    return new OrderLine(
+      optNumberOrText(m, 'product_id'),
+      optText(m, 'product_name'),
+      optText(m, 'product_image'),
+      optText(m, 'name'),
+      optText(m, 'image'),
+      optAmount(m, 'price') ?? 0,
+      optNumberOrText(m, 'quantity') ?? 1,
+      optText(m, 'unit') ?? '',
+      m.has_reviewed === true,
+      optMap(m, 'review'),
+    );
+  }
+}
+
+/**
+ * An order, read once where it arrives. Texts are kept as the server sent them (times are not
+ * parsed here); amounts are read by the amount rule and kept null when absent, so that each page
+ * can apply its own fallback ("pay_amount", else "total_amount").
+ */
+export class OrderModel {
+  private constructor(
+    readonly id: number,
+    readonly orderNo: string | null,
+    readonly status: OrderStatusName,
+    /** The status code as sent, or null when none (or no integer) was: the tabs compare it. */
+    readonly statusCode: number | null,
+    readonly items: readonly OrderLine[],
+    readonly createdAt: string | null,
+    readonly totalAmount: number | null,
+    readonly payAmount: number | null,
+    readonly deliveryFee: number | null,
+    readonly liftFee: number | null,
+    readonly payTime: string | null,
+    readonly deliveryTime: string | null,
+    readonly remark: string | null,
+    readonly address: OrderAddress | null,
+    /** "查看评价" only when the server says exactly true. */
+    readonly allReviewed: boolean,
+    readonly expressCompany: string | null,
+    readonly expressNo: string | null,
+    /** The after-sales request the order names itself: "return_id", else "return_request_id". */
+    readonly returnId: number | null,
+    /** The record as it arrived: handed on where a page passes the server's values along. */
+    readonly json: JsonMap,
+  ) {}
+
+  /**
+   * An order from a server order object; throws FormatError on a wrong kind or a missing "id".
+   * A line that does not read is left out and logged, so one bad line never costs the order.
+   */
+  static fromJson(json: unknown): OrderModel {
+    const m = asMap(json, 'order');
+    const id = optInt(m, 'id');
+    if (id === null) throw new FormatError('"id" is missing');
+    const address = optMap(m, 'address');
+    return new OrderModel(
+      id,
+      optText(m, 'order_no'),
+      orderStatusOf(m.status),
+      isInt(m.status) ? m.status : null,
+      // "items" that is no list reads as no lines, as an absent one does.
+      Array.isArray(m.items) ? readEach(m.items, OrderLine.fromJson, '订单商品') : [],
+      optText(m, 'created_at'),
+      optAmount(m, 'total_amount'),
+      optAmount(m, 'pay_amount'),
+      optAmount(m, 'delivery_fee'),
+      optAmount(m, 'lift_fee'),
+      optText(m, 'pay_time'),
+      optText(m, 'delivery_time'),
+      optText(m, 'remark'),
+      address === null ? null : readOrderAddress(address),
+      m.all_reviewed === true,
+      optText(m, 'express_company'),
+      optText(m, 'express_no'),
+      recordId(m.return_id) ?? recordId(m.return_request_id),
+      m,
+    );
+  }
 }

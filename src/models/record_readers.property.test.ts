@@ -6,11 +6,11 @@
  */
 import * as fc from 'fast-check';
 
-import { NotificationModel } from '@/providers/notification_model';
+import { NotificationModel } from '@/models/notification_model';
 import { PageResponse } from '@/services/api/api_client';
 import { readCartLine } from '@/services/cart_service';
 import { reviewDate, reviewStars } from '@/screens/order/order_details_logic';
-import { amountText, isOrderId, payAmountOf, statusOf } from '@/screens/order/order_logic';
+import { amountText, isOrderId, orderPayAmount, payAmountOf } from '@/screens/order/order_logic';
 import {
   reviewContent,
   reviewImages,
@@ -19,7 +19,7 @@ import {
 } from '@/screens/product/product_details_logic';
 import { captureLog } from '@/utils/log';
 import { FormatError, MAX_PRICE, isMap, type JsonMap } from '@/utils/parse';
-import { ORDER_STATUS_TEXTS } from './order_model';
+import { ORDER_STATUS_TEXTS, OrderModel, orderStatusOf } from './order_model';
 import { ProductModel } from './product_model';
 
 const KEYS = [
@@ -226,10 +226,19 @@ describe('record readers over any JSON', () => {
       fc.property(anyMap, (order: JsonMap) => {
         const amount = payAmountOf(order);
         const shown = amountText(order.pay_amount);
+        let read: OrderModel;
+        try {
+          read = OrderModel.fromJson({ id: 1, ...order });
+        } catch (e) {
+          return e instanceof FormatError;
+        }
         return (
-          statusOf(order) in ORDER_STATUS_TEXTS &&
+          read.status in ORDER_STATUS_TEXTS &&
+          read.status === orderStatusOf(order.status) &&
           isPriceValue(amount) &&
-          /^¥\d+\.\d{2}$/.test(shown)
+          isPriceValue(orderPayAmount(read)) &&
+          /^¥\d+\.\d{2}$/.test(shown) &&
+          /^¥\d+\.\d{2}$/.test(amountText(read.payAmount))
         );
       }),
       RUNS,

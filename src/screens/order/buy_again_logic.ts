@@ -9,8 +9,8 @@
 import type { ChangeResult } from '@/providers/state_object';
 import type { MessageOptions } from '@/ui/ui';
 import { log } from '@/utils/log';
-import { isInt, isText, parseIntText, textOf, type JsonMap } from '@/utils/parse';
-import { itemsOf } from './order_logic';
+import type { OrderModel } from '@/models/order_model';
+import { isInt, isText, parseIntText, textOf } from '@/utils/parse';
 
 export interface CartLineRequest {
   productId: number;
@@ -34,13 +34,13 @@ function productIdOf(v: unknown): number | null {
  * product ID or quantity ("quantity", 1 when absent; a positive integer) does not read is logged
  * and left out.
  */
-export function reorderLines(order: JsonMap): CartLineRequest[] {
+export function reorderLines(order: OrderModel): CartLineRequest[] {
   const lines: CartLineRequest[] = [];
-  for (const line of itemsOf(order)) {
-    const raw = line.product_id;
-    if (raw === undefined || raw === null) continue;
+  for (const line of order.items) {
+    const raw = line.productId;
+    if (raw === null) continue;
     const productId = productIdOf(raw);
-    const quantity = line.quantity ?? 1;
+    const quantity = line.quantity;
     if (productId === null || !isInt(quantity) || !positive(quantity)) {
       log(`添加商品到购物车失败: 商品参数无效: ${textOf(raw)} x ${textOf(quantity)}`);
       continue;

@@ -1,5 +1,6 @@
 import { ApiResponse, NotSentError, RequestFailure } from '@/services/api/api_client';
 import { captureLog } from '@/utils/log';
+import { orderOf, orderReply } from '@/test_support/orders';
 import type { JsonMap } from '@/utils/parse';
 import {
   UNCONFIRMED_TEXTS,
@@ -12,9 +13,11 @@ import {
 } from './order_actions';
 
 const listButtons = (order: JsonMap) =>
-  listActions(order).map((a) => (a.primary ? `${a.label}*` : a.label));
+  listActions(orderOf(order)).map((a) => (a.primary ? `${a.label}*` : a.label));
 const detailButtons = (order: JsonMap) =>
-  detailActions(order).map((a) => `${a.label}${a.primary ? '*' : ''}${a.danger ? '!' : ''}`);
+  detailActions(orderOf(order)).map(
+    (a) => `${a.label}${a.primary ? '*' : ''}${a.danger ? '!' : ''}`,
+  );
 
 describe('the buttons each status offers (* primary, ! red)', () => {
   it.each<[string, JsonMap, string[], string[]]>([
@@ -98,7 +101,8 @@ function deps(
     deleteOrder: () => answer(sent),
     getOrderDetail: () => {
       d.reads++;
-      return readBack === undefined ? Promise.reject(new Error('unexpected')) : answer(readBack);
+      if (readBack === undefined) return Promise.reject(new Error('unexpected'));
+      return answer(readBack instanceof Error ? readBack : orderReply(readBack));
     },
   };
   return d as OrderChangeDeps & { reads: number };
@@ -218,7 +222,7 @@ describe('a change and its reading back', () => {
   it('a reading back hands on the order it found, or null for one that is gone', async () => {
     expect(await changeOrder('cancel', 5, deps(lost(), ok({ id: 5, status: 4 })))).toEqual({
       kind: 'done',
-      order: { id: 5, status: 4 },
+      order: orderOf({ id: 5, status: 4 }),
     });
     expect(await changeOrder('delete', 5, deps(lost(), refused(404, '订单不存在')))).toEqual({
       kind: 'done',

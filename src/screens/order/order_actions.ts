@@ -11,9 +11,8 @@ import type { RouteArgList, RouteName } from '@/navigation/route_names';
 import { RequestFailure, type ApiResponse } from '@/services/api/api_client';
 import { callRequest, type CallResult } from '@/ui/page_session';
 import type { ConfirmOptions } from '@/ui/ui';
+import type { OrderModel } from '@/models/order_model';
 import { isMap, type JsonMap } from '@/utils/parse';
-import { statusOf } from './order_logic';
-import { ownReturnId } from './order_details_logic';
 
 // ---------------------------------------------------------------------------------------------
 // Actions and their buttons
@@ -85,8 +84,8 @@ function action<Id extends OrderActionId>(
 }
 
 /** The order list's buttons of the order's status, left to right. */
-export function listActions(order: JsonMap): OrderAction<ListActionId>[] {
-  switch (statusOf(order)) {
+export function listActions(order: OrderModel): OrderAction<ListActionId>[] {
+  switch (order.status) {
     case 'pending':
       return [action('cancel'), action('pay', 'primary')];
     case 'toShip':
@@ -94,7 +93,7 @@ export function listActions(order: JsonMap): OrderAction<ListActionId>[] {
     case 'toReceive':
       return [action('logistics'), action('receive', 'primary')];
     case 'completed':
-      return [action('buyAgain'), action(order.all_reviewed === true ? 'viewReviews' : 'review')];
+      return [action('buyAgain'), action(order.allReviewed ? 'viewReviews' : 'review')];
     case 'cancelled':
       return [action('delete'), action('buyAgain')];
     case 'returning':
@@ -105,8 +104,8 @@ export function listActions(order: JsonMap): OrderAction<ListActionId>[] {
 }
 
 /** The details page's buttons of the status, after "咨询客服", which always comes first. */
-function detailStatusActions(order: JsonMap): OrderAction<DetailActionId>[] {
-  switch (statusOf(order)) {
+function detailStatusActions(order: OrderModel): OrderAction<DetailActionId>[] {
+  switch (order.status) {
     case 'pending':
       return [action('cancel'), action('pay', 'primary')];
     case 'toShip':
@@ -116,7 +115,7 @@ function detailStatusActions(order: JsonMap): OrderAction<DetailActionId>[] {
     case 'completed':
       return [
         action('buyAgain'),
-        order.all_reviewed === true ? action('viewReviews') : action('review', 'primary'),
+        order.allReviewed ? action('viewReviews') : action('review', 'primary'),
       ];
     case 'cancelled':
       return [action('delete', 'danger'), action('buyAgain', 'primary')];
@@ -132,9 +131,9 @@ function detailStatusActions(order: JsonMap): OrderAction<DetailActionId>[] {
  * "查看退货" after its status's buttons once the request is decided (rejected, cancelled or
  * refunded), so the outcome of the request stays reachable.
  */
-export function detailActions(order: JsonMap): OrderAction<DetailActionId>[] {
+export function detailActions(order: OrderModel): OrderAction<DetailActionId>[] {
   const own = detailStatusActions(order);
-  const decidedReturn = ownReturnId(order) !== null && !own.some((a) => a.id === 'viewReturn');
+  const decidedReturn = order.returnId !== null && !own.some((a) => a.id === 'viewReturn');
   return [action('contact'), ...own, ...(decidedReturn ? [action('viewReturn')] : [])];
 }
 
@@ -190,7 +189,7 @@ export interface OrderChangeDeps {
   cancelOrder(orderId: number): Promise<ApiResponse<unknown>>;
   confirmReceive(orderId: number): Promise<ApiResponse<unknown>>;
   deleteOrder(orderId: number): Promise<ApiResponse<unknown>>;
-  getOrderDetail(orderId: number): Promise<ApiResponse<JsonMap>>;
+  getOrderDetail(orderId: number): Promise<ApiResponse<OrderModel>>;
 }
 
 /**
@@ -202,14 +201,14 @@ export interface OrderChangeDeps {
  * - `unconfirmed`: it may have happened, and the order could not be read back.
  */
 export type ChangeOutcome =
-  | { kind: 'done'; order?: JsonMap | null }
+  | { kind: 'done'; order?: OrderModel | null }
   | { kind: 'refused'; message: string; thrown: boolean }
-  | { kind: 'failed'; message: string; order?: JsonMap | null }
+  | { kind: 'failed'; message: string; order?: OrderModel | null }
   | { kind: 'unconfirmed' };
 
 /** What reading an order back found. */
 export type OrderReading =
-  { kind: 'found'; order: JsonMap } | { kind: 'gone' } | { kind: 'unknown' };
+  { kind: 'found'; order: OrderModel } | { kind: 'gone' } | { kind: 'unknown' };
 
 /** The answer of the server that an order does not exist (or no longer). */
 export const ORDER_GONE_CODE = 404;
@@ -254,12 +253,12 @@ export async function readOrderBack(
 }
 
 /** Whether the order as read shows the change carried out. */
-function landed(change: OrderChange, order: JsonMap): boolean {
+function landed(change: OrderChange, order: OrderModel): boolean {
   switch (change) {
     case 'cancel':
-      return statusOf(order) === 'cancelled';
+      return order.status === 'cancelled';
     case 'receive':
-      return statusOf(order) === 'completed';
+      return order.status === 'completed';
     case 'delete':
       return false;
   }

@@ -1,11 +1,11 @@
-import { statusOf } from './order_logic';
+import { OrderLine } from '@/models/order_model';
+import { orderOf } from '@/test_support/orders';
 import {
   addressBlock,
   feeRows,
   infoRows,
   lineView,
   orderContext,
-  ownReturnId,
   pendingReturnFor,
   returnApplyArgs,
   reviewArgs,
@@ -27,7 +27,7 @@ describe('status banner', () => {
     ['9 unknown', { status: 9 }, '未知状态', ''],
     ['status as text', { status: '2' }, '未知状态', ''],
   ])('status %s', (_name, order, title, subtitle) => {
-    expect(statusBanner(statusOf(order))).toMatchObject({ title, subtitle });
+    expect(statusBanner(orderOf(order).status)).toMatchObject({ title, subtitle });
   });
 
   it('only status 1 asks for a refund alone', () => {
@@ -39,27 +39,37 @@ describe('status banner', () => {
 describe('address, information and fees', () => {
   it('joins the address without separators, with fallbacks', () => {
     expect(
-      addressBlock({
-        address: { name: '张三', phone: '138', province: '广东省', city: '广州市', address: '1号' },
-      }),
+      addressBlock(
+        orderOf({
+          address: {
+            name: '张三',
+            phone: '138',
+            province: '广东省',
+            city: '广州市',
+            address: '1号',
+          },
+        }),
+      ),
     ).toEqual({ recipient: '张三', phone: '138', full: '广东省广州市1号' });
-    expect(addressBlock({})).toEqual({ recipient: '收货人', phone: '', full: '收货地址' });
+    expect(addressBlock(orderOf({}))).toEqual({ recipient: '收货人', phone: '', full: '收货地址' });
   });
 
   it('shows the optional rows only when the order has them', () => {
-    expect(infoRows({ id: 7 })).toEqual([
+    expect(infoRows(orderOf({ id: 7 }))).toEqual([
       { label: '订单编号', value: '7' },
       { label: '创建时间', value: '' },
     ]);
     expect(
-      infoRows({
-        id: 7,
-        order_no: 'LS1',
-        created_at: '2024-05-01 10:00:00',
-        pay_time: '2024-05-01 10:05:00',
-        delivery_time: '2024-05-02 08:00:00',
-        remark: '轻放',
-      }).map((r) => `${r.label}=${r.value}`),
+      infoRows(
+        orderOf({
+          id: 7,
+          order_no: 'LS1',
+          created_at: '2024-05-01 10:00:00',
+          pay_time: '2024-05-01 10:05:00',
+          delivery_time: '2024-05-02 08:00:00',
+          remark: '轻放',
+        }),
+      ).map((r) => `${r.label}=${r.value}`),
     ).toEqual([
       '订单编号=LS1',
       '创建时间=2024-05-01 10:00:00',
@@ -75,7 +85,7 @@ describe('address, information and fees', () => {
     ['0.00', ['商品金额', '配送费']],
     [80, ['商品金额', '配送费', '上楼费']],
   ])('lift fee %p gives the rows %j', (lift, labels) => {
-    const rows = feeRows({ total_amount: 100, delivery_fee: '30', lift_fee: lift });
+    const rows = feeRows(orderOf({ total_amount: 100, delivery_fee: '30', lift_fee: lift }));
     expect(rows.map((r) => r.label)).toEqual(labels);
     expect(rows[1].value).toBe('¥30.00');
   });
@@ -114,18 +124,23 @@ describe('lines and reviews', () => {
   });
 
   it('a reviewed line without its review map has the tag and no box', () => {
-    expect(lineView({ has_reviewed: true })).toMatchObject({ reviewed: true, review: null });
-    const v = lineView({
-      product_name: '瓷砖',
-      price: '12.5',
-      has_reviewed: true,
-      review: {
-        rating: 4,
-        content: '好',
-        created_at: '2024-05-01 10:00:00',
-        images: ['https://cdn.example/a.jpg', '/uploads/b.jpg', '/uploads/c.jpg', '/d.jpg'],
-      },
+    expect(lineView(OrderLine.fromJson({ has_reviewed: true }))).toMatchObject({
+      reviewed: true,
+      review: null,
     });
+    const v = lineView(
+      OrderLine.fromJson({
+        product_name: '瓷砖',
+        price: '12.5',
+        has_reviewed: true,
+        review: {
+          rating: 4,
+          content: '好',
+          created_at: '2024-05-01 10:00:00',
+          images: ['https://cdn.example/a.jpg', '/uploads/b.jpg', '/uploads/c.jpg', '/d.jpg'],
+        },
+      }),
+    );
     expect(v).toMatchObject({ name: '瓷砖', price: '¥12.50', quantity: 'x1' });
     expect(v.review).toMatchObject({ stars: 4, date: '2024-05-01', content: '好' });
     expect(v.review!.images).toHaveLength(3);
@@ -134,13 +149,18 @@ describe('lines and reviews', () => {
   });
 
   it('the review page of a line: name and image with their fallbacks', () => {
-    expect(reviewArgs({ id: 3 }, { product_id: 9, name: '砖', image: '/i.jpg' })).toEqual({
+    expect(
+      reviewArgs(
+        orderOf({ id: 3 }),
+        OrderLine.fromJson({ product_id: 9, name: '砖', image: '/i.jpg' }),
+      ),
+    ).toEqual({
       orderId: 3,
       productId: 9,
       productName: '砖',
       productImage: '/i.jpg',
     });
-    expect(reviewArgs({ id: 3 }, { product_id: 9 })).toMatchObject({
+    expect(reviewArgs(orderOf({ id: 3 }), OrderLine.fromJson({ product_id: 9 }))).toMatchObject({
       productName: '',
       productImage: null,
     });
@@ -148,14 +168,16 @@ describe('lines and reviews', () => {
 
   it('the chat is told the order as the server sent it', () => {
     expect(
-      orderContext({
-        id: 5,
-        order_no: 'LS5',
-        status: 2,
-        items: [{ product_name: '门' }, { product_name: '窗' }],
-      }),
+      orderContext(
+        orderOf({
+          id: 5,
+          order_no: 'LS5',
+          status: 2,
+          items: [{ product_name: '门' }, { product_name: '窗' }],
+        }),
+      ),
     ).toEqual({ id: 5, order_no: 'LS5', pay_amount: null, status: 2, product_name: '门' });
-    expect(orderContext({ id: 5 }).product_name).toBeNull();
+    expect(orderContext(orderOf({ id: 5 })).product_name).toBeNull();
   });
 });
 
@@ -167,7 +189,7 @@ describe('the after-sales request of an order', () => {
     [{ return_id: 0, return_request_id: 8 }, 8],
     [{}, null],
   ])('%j names %p', (order, id) => {
-    expect(ownReturnId(order)).toBe(id);
+    expect(orderOf(order).returnId).toBe(id);
   });
 
   it('the first pending request for the order, compared by the order’s own "id"', () => {
@@ -180,8 +202,8 @@ describe('the after-sales request of an order', () => {
         { id: 9, order_id: 5 },
       ],
     };
-    expect(pendingReturnFor(page, { id: 5 })).toBe(3);
-    expect(pendingReturnFor(page, { id: 6 })).toBeNull();
-    expect(pendingReturnFor({}, { id: 5 })).toBeNull();
+    expect(pendingReturnFor(page, orderOf({ id: 5 }))).toBe(3);
+    expect(pendingReturnFor(page, orderOf({ id: 6 }))).toBeNull();
+    expect(pendingReturnFor({}, orderOf({ id: 5 }))).toBeNull();
   });
 });

@@ -2,9 +2,15 @@
  * The order details page's rules without any view: the status banner, the address, information
  * and fee rows, the review box of a line, the arguments of the pages it and the order list open,
  * the order context handed to the support chat, and the order's after-sales request. The order is
- * the server's map, read by the order record's rules; its buttons are the order actions'.
+ * the `OrderModel` its service read; its buttons are the order actions'.
  */
-import type { OrderStatusName } from '@/models/order_model';
+import {
+  orderStatusOf,
+  recordId,
+  type OrderLine,
+  type OrderModel,
+  type OrderStatusName,
+} from '@/models/order_model';
 import type { RouteArgs } from '@/navigation/route_names';
 import { imageUrlOf } from '@/utils/image_url';
 import {
@@ -14,14 +20,12 @@ import {
   isNum,
   isText,
   localIsoDate,
-  parseIntText,
   readInt,
-  readReal,
   textOf,
   type JsonMap,
 } from '@/utils/parse';
 import { parseShopTime } from '@/utils/shop_time';
-import { amountText, itemsOf, quantityOf, statusOf, textField } from './order_logic';
+import { amountText } from './order_logic';
 import type { InfoRow } from './components/info_rows';
 
 // ---------------------------------------------------------------------------------------------
@@ -57,12 +61,12 @@ export interface AddressBlock {
   full: string;
 }
 
-export function addressBlock(order: JsonMap): AddressBlock {
-  const a = isMap(order.address) ? order.address : {};
-  const full = ['province', 'city', 'district', 'address'].map((k) => textField(a, k)).join('');
+export function addressBlock(order: OrderModel): AddressBlock {
+  const a = order.address;
+  const full = a === null ? '' : [a.province, a.city, a.district, a.address].join('');
   return {
-    recipient: textField(a, 'name', '收货人'),
-    phone: textField(a, 'phone'),
+    recipient: a?.name ?? '收货人',
+    phone: a?.phone ?? '',
     full: full === '' ? '收货地址' : full,
   };
 }
@@ -85,39 +89,35 @@ export function shownTime(v: unknown): string {
 }
 
 /** "订单编号" and "创建时间" always; "付款时间", "发货时间" and "备注" only when the order has them. */
-export function infoRows(order: JsonMap): InfoRow[] {
+export function infoRows(order: OrderModel): InfoRow[] {
   const rows: InfoRow[] = [
-    {
-      label: '订单编号',
-      value: isAbsent(order.order_no) ? textOf(order.id) : shownText(order.order_no),
-    },
-    { label: '创建时间', value: isAbsent(order.created_at) ? '' : shownTime(order.created_at) },
+    { label: '订单编号', value: order.orderNo ?? String(order.id) },
+    { label: '创建时间', value: order.createdAt === null ? '' : shownTime(order.createdAt) },
   ];
-  const optional: [string, string, (v: unknown) => string][] = [
-    ['付款时间', 'pay_time', shownTime],
-    ['发货时间', 'delivery_time', shownTime],
-    ['备注', 'remark', shownText],
+  const optional: [string, string | null][] = [
+    ['付款时间', order.payTime === null ? null : shownTime(order.payTime)],
+    ['发货时间', order.deliveryTime === null ? null : shownTime(order.deliveryTime)],
+    ['备注', order.remark],
   ];
-  for (const [label, key, show] of optional) {
-    if (!isAbsent(order[key])) rows.push({ label, value: show(order[key]) });
+  for (const [label, value] of optional) {
+    if (value !== null) rows.push({ label, value });
   }
   return rows;
 }
 
 /** "商品金额", "配送费" and, only when above 0, "上楼费". */
-export function feeRows(order: JsonMap): InfoRow[] {
+export function feeRows(order: OrderModel): InfoRow[] {
   const rows: InfoRow[] = [
-    { label: '商品金额', value: amountText(order.total_amount) },
-    { label: '配送费', value: amountText(order.delivery_fee) },
+    { label: '商品金额', value: amountText(order.totalAmount) },
+    { label: '配送费', value: amountText(order.deliveryFee) },
   ];
-  if (readReal(order.lift_fee, 0) > 0)
-    rows.push({ label: '上楼费', value: amountText(order.lift_fee) });
+  if ((order.liftFee ?? 0) > 0) rows.push({ label: '上楼费', value: amountText(order.liftFee) });
   return rows;
 }
 
 /** "实付金额": "pay_amount" alone, never the goods total in its place. */
-export function payAmountText(order: JsonMap): string {
-  return amountText(order.pay_amount);
+export function payAmountText(order: OrderModel): string {
+  return amountText(order.payAmount);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -174,94 +174,70 @@ function reviewBox(review: JsonMap): ReviewBox {
   };
 }
 
-export function lineView(line: JsonMap): LineView {
-  const reviewed = line.has_reviewed === true;
+export function lineView(line: OrderLine): LineView {
   return {
-    name: textField(line, 'product_name', '商品'),
-    unit: textField(line, 'unit'),
+    name: line.productName ?? '商品',
+    unit: line.unit,
     price: amountText(line.price),
-    quantity: `x${textOf(quantityOf(line))}`,
-    reviewed,
-    review: reviewed && isMap(line.review) ? reviewBox(line.review) : null,
+    quantity: `x${textOf(line.quantity)}`,
+    reviewed: line.hasReviewed,
+    review: line.hasReviewed && line.review !== null ? reviewBox(line.review) : null,
   };
 }
 
 // ---------------------------------------------------------------------------------------------
 // Pages opened from here
 
-export function paymentArgs(order: JsonMap): RouteArgs['payment_method'] {
-  return {
-    amount: readReal(order.pay_amount ?? order.total_amount ?? 0),
-    orderId: readInt(order.id),
-  };
+export function paymentArgs(order: OrderModel): RouteArgs['payment_method'] {
+  return { amount: order.payAmount ?? order.totalAmount ?? 0, orderId: order.id };
 }
 
-export function logisticsArgs(order: JsonMap): RouteArgs['logistics'] {
-  return {
-    orderId: readInt(order.id),
-    expressCompany: isText(order.express_company) ? order.express_company : null,
-    expressNo: isText(order.express_no) ? order.express_no : null,
-  };
+export function logisticsArgs(order: OrderModel): RouteArgs['logistics'] {
+  return { orderId: order.id, expressCompany: order.expressCompany, expressNo: order.expressNo };
 }
 
-export function reviewArgs(order: JsonMap, line: JsonMap): RouteArgs['add_reviews'] {
-  const name = isText(line.product_name) ? line.product_name : isText(line.name) ? line.name : '';
-  const image = isText(line.product_image)
-    ? line.product_image
-    : isText(line.image)
-      ? line.image
-      : null;
+export function reviewArgs(order: OrderModel, line: OrderLine): RouteArgs['add_reviews'] {
   return {
-    orderId: readInt(order.id),
-    productId: readInt(line.product_id),
-    productName: name,
-    productImage: image,
+    orderId: order.id,
+    productId: readInt(line.productId),
+    productName: line.productName ?? line.name ?? '',
+    productImage: line.productImage ?? line.image ?? null,
   };
 }
 
 /** The order list's review argument: the line's name and picture, without the details' fallbacks. */
-export function listReviewArgs(order: JsonMap, line: JsonMap): RouteArgs['add_reviews'] {
+export function listReviewArgs(order: OrderModel, line: OrderLine): RouteArgs['add_reviews'] {
   return {
-    orderId: readInt(order.id),
-    productId: readInt(line.product_id),
-    productName: isText(line.product_name) ? line.product_name : '',
-    productImage: isText(line.product_image) ? line.product_image : undefined,
+    orderId: order.id,
+    productId: readInt(line.productId),
+    productName: line.productName ?? '',
+    productImage: line.productImage ?? undefined,
   };
 }
 
+/** The after-sales form is handed the order as the server sent it (`OrderModel.json`). */
 export function returnApplyArgs(order: JsonMap): RouteArgs['return_apply'] {
-  return { order, isRefundOnly: statusOf(order) === 'toShip' };
+  return { order, isRefundOnly: orderStatusOf(order.status) === 'toShip' };
 }
 
 /** What the support chat is told of the order: its values as the server sent them. */
-export function orderContext(order: JsonMap): JsonMap {
-  const first = itemsOf(order)[0];
+export function orderContext(order: OrderModel): JsonMap {
+  const first = order.items[0];
   const value = (v: unknown) => (v === undefined ? null : v);
   return {
-    id: value(order.id),
-    order_no: value(order.order_no),
-    pay_amount: value(order.pay_amount),
-    status: value(order.status),
-    product_name: first === undefined ? null : value(first.product_name),
+    id: order.id,
+    order_no: order.orderNo,
+    pay_amount: value(order.json.pay_amount),
+    status: value(order.json.status),
+    product_name: first === undefined ? null : first.productName,
   };
 }
 
 // ---------------------------------------------------------------------------------------------
 // The after-sales request of an order
 
-/** A record ID: a positive integer, or integer text; null for anything else. */
-export function recordId(v: unknown): number | null {
-  const n = isInt(v) ? v : isText(v) ? parseIntText(v) : null;
-  return n !== null && Number.isSafeInteger(n) && n > 0 ? n : null;
-}
-
-/** The request the order names itself: "return_id", else "return_request_id". */
-export function ownReturnId(order: JsonMap): number | null {
-  return recordId(order.return_id) ?? recordId(order.return_request_id);
-}
-
 /** The first pending request of the page (the data of GET "/returns") that is for the order. */
-export function pendingReturnFor(page: JsonMap, order: JsonMap): number | null {
+export function pendingReturnFor(page: JsonMap, order: OrderModel): number | null {
   const list = Array.isArray(page.list) ? (page.list as unknown[]) : [];
   for (const entry of list) {
     if (isMap(entry) && entry.order_id === order.id) return recordId(entry.id);
@@ -270,7 +246,8 @@ export function pendingReturnFor(page: JsonMap, order: JsonMap): number | null {
 }
 
 /** The debug lines a loaded order is logged with: its header and each line's review state. */
-export function detailLogLines(detail: JsonMap): string[] {
+export function detailLogLines(order: OrderModel): string[] {
+  const detail = order.json;
   const lines = [
     '========== 订单详情 ==========',
     `订单ID: ${String(detail.id)}`,

@@ -2,6 +2,8 @@ import { ApiResponse, RequestFailure } from '@/services/api/api_client';
 import { captureLog } from '@/utils/log';
 import { FormatError, type JsonMap } from '@/utils/parse';
 import { deferred } from '@/test_support/deferred';
+import { orderReply } from '@/test_support/orders';
+import type { OrderModel } from '@/models/order_model';
 import { BUY_AGAIN_UNCONFIRMED_TEXT } from './buy_again_logic';
 import { OrderDetailsSession, type OrderDetailsDeps } from './order_details_session';
 
@@ -37,7 +39,8 @@ function make(orderId: number, details: (ApiResponse<JsonMap> | Error)[]) {
   const deps: OrderDetailsDeps = {
     getOrderDetail: (id) => {
       requests.push(`GET ${id}`);
-      return answer(details.shift() ?? new Error('no reading scripted'));
+      const reading = details.shift() ?? new Error('no reading scripted');
+      return answer(reading instanceof Error ? reading : orderReply(reading));
     },
     cancelOrder: change('cancel'),
     confirmReceive: change('receive'),
@@ -139,17 +142,17 @@ describe('loading', () => {
   });
 
   it('a reply older than the newest reading is dropped', async () => {
-    const older = deferred<ApiResponse<JsonMap>>();
+    const older = deferred<ApiResponse<OrderModel>>();
     const s = make(5, []);
     s.deps.getOrderDetail = jest
       .fn()
       .mockReturnValueOnce(older.promise)
-      .mockResolvedValueOnce(ok({ id: 5, status: 2 }));
+      .mockResolvedValueOnce(orderReply(ok({ id: 5, status: 2 })));
     s.session.open();
     await s.session.load();
-    older.resolve(ok({ id: 5, status: 0 }));
+    older.resolve(orderReply(ok({ id: 5, status: 0 })));
     await flush();
-    expect(s.session.order?.status).toBe(2);
+    expect(s.session.order?.statusCode).toBe(2);
   });
 
   it('another page that tells of a change to this order has it read again, once', async () => {
@@ -158,7 +161,7 @@ describe('loading', () => {
     s.deps.orderChanged(5);
     await flush();
     expect(s.requests).toEqual(['GET 5', 'GET 5']);
-    expect(s.session.order?.status).toBe(5);
+    expect(s.session.order?.statusCode).toBe(5);
     s.session.close();
     s.deps.orderChanged(5);
     expect(s.requests).toHaveLength(2);
@@ -181,7 +184,7 @@ describe('cancel', () => {
     await s.session.act('cancel');
     await flush();
     expect(s.messages).toEqual(['取消失败，请稍后重试']);
-    expect(s.session.order?.status).toBe(4);
+    expect(s.session.order?.statusCode).toBe(4);
     expect(s.opened).toEqual([]);
   });
 
@@ -196,7 +199,7 @@ describe('cancel', () => {
     expect(s.requests).toEqual(['GET 5', 'cancel 5', 'GET 5']);
     expect(s.opened.map(([name]) => name)).toEqual(opened);
     expect(s.messages).toEqual([message]);
-    if (opened.length === 0) expect(s.session.order?.status).toBe(status);
+    if (opened.length === 0) expect(s.session.order?.statusCode).toBe(status);
   });
 
   it('a second tap while the first runs sends nothing', async () => {
@@ -219,7 +222,7 @@ describe('confirm receipt and delete', () => {
     await s.session.act('receive');
     expect(s.requests).toEqual(['GET 5', 'receive 5', 'GET 5']);
     expect(s.messages).toEqual(['已确认收货']);
-    expect(s.session.order?.status).toBe(3);
+    expect(s.session.order?.statusCode).toBe(3);
     expect(s.told).toEqual([5]);
   });
 

@@ -15,9 +15,10 @@ import type { ChangeResult } from '@/providers/state_object';
 import { PageSession } from '@/ui/page_session';
 import type { ConfirmOptions, MessageOptions } from '@/ui/ui';
 import { log } from '@/utils/log';
+import type { OrderLine, OrderModel } from '@/models/order_model';
 import { type JsonMap } from '@/utils/parse';
 import { reorderLines, showBuyAgain, type CartLineRequest } from './buy_again_logic';
-import { isOrderId, itemsOf } from './order_logic';
+import { isOrderId } from './order_logic';
 import {
   CHANGE_DIALOGS,
   changeMessage,
@@ -31,7 +32,6 @@ import {
   detailLogLines,
   logisticsArgs,
   orderContext,
-  ownReturnId,
   paymentArgs,
   pendingReturnFor,
   returnApplyArgs,
@@ -57,11 +57,11 @@ export type DetailsView = 'invalid' | 'loading' | 'shown' | 'failed';
 
 export class OrderDetailsSession extends PageSession<OrderDetailsDeps> {
   /** The page's order as last read; null until the first reading. */
-  order: JsonMap | null = null;
+  order: OrderModel | null = null;
   /** The action whose request runs (its button shows a progress ring). */
   running: DetailActionId | null = null;
   /** The lines offered by the review choice sheet; null while it is closed. */
-  reviewChoice: JsonMap[] | null = null;
+  reviewChoice: readonly OrderLine[] | null = null;
   /** The text of a failed load. */
   loadError = '订单加载失败';
 
@@ -173,7 +173,7 @@ export class OrderDetailsSession extends PageSession<OrderDetailsDeps> {
       case 'applyRefund':
       case 'applyReturn':
         // The form tells of an accepted request, and this page loads again on that word.
-        await this.deps.pages.openForResult('return_apply', returnApplyArgs(order));
+        await this.deps.pages.openForResult('return_apply', returnApplyArgs(order.json));
         return;
       case 'logistics':
         this.deps.pages.open('logistics', logisticsArgs(order));
@@ -182,7 +182,7 @@ export class OrderDetailsSession extends PageSession<OrderDetailsDeps> {
         await this.buyAgain(order);
         return;
       case 'review': {
-        const lines = itemsOf(order);
+        const lines = order.items;
         if (lines.length === 0) this.deps.showMessage('订单中没有可评价的商品');
         else if (lines.length === 1) await this.openReview(lines[0]);
         else {
@@ -201,13 +201,13 @@ export class OrderDetailsSession extends PageSession<OrderDetailsDeps> {
   }
 
   /** The review choice sheet closed, with the line picked (or none). */
-  async pickReviewLine(line: JsonMap | null): Promise<void> {
+  async pickReviewLine(line: OrderLine | null): Promise<void> {
     this.reviewChoice = null;
     this.changed();
     if (line !== null) await this.openReview(line);
   }
 
-  private async openReview(line: JsonMap): Promise<void> {
+  private async openReview(line: OrderLine): Promise<void> {
     const order = this.order;
     if (order === null) return;
     const before = this.changesTold;
@@ -260,8 +260,8 @@ export class OrderDetailsSession extends PageSession<OrderDetailsDeps> {
    * The order's after-sales request: the one it names ("return_id", else "return_request_id"),
    * else the first pending request for it on the first page of pending requests.
    */
-  private async viewReturn(order: JsonMap): Promise<void> {
-    const own = ownReturnId(order);
+  private async viewReturn(order: OrderModel): Promise<void> {
+    const own = order.returnId;
     if (own !== null) {
       this.deps.pages.open('return_detail', { returnId: own });
       return;
@@ -282,8 +282,8 @@ export class OrderDetailsSession extends PageSession<OrderDetailsDeps> {
   }
 
   /** Puts the order's lines in the cart again (the details page's rule) and says how many went. */
-  private async buyAgain(order: JsonMap): Promise<void> {
-    if (itemsOf(order).length === 0) {
+  private async buyAgain(order: OrderModel): Promise<void> {
+    if (order.items.length === 0) {
       this.deps.showMessage('订单中没有商品');
       return;
     }

@@ -6,8 +6,9 @@ import {
   orderImageUrl,
   payAmountOf,
   statusBadge,
-  statusOf,
+  orderPayAmount,
 } from './order_logic';
+import { orderOf } from '@/test_support/orders';
 
 describe('status badge', () => {
   it.each([
@@ -19,12 +20,12 @@ describe('status badge', () => {
     [5, '退货中', '#FF9800'],
     [7, '未知', '#9E9E9E'],
   ])('%i reads %s', (status, text, color) => {
-    expect(statusBadge(statusOf({ status }))).toEqual({ text, color });
+    expect(statusBadge(orderOf({ status }).status)).toEqual({ text, color });
   });
 
   it('an order without a status shows 待付款 but is listed only under 全部', () => {
-    const order = { id: 1 };
-    expect(statusBadge(statusOf(order)).text).toBe('待付款');
+    const order = orderOf({ id: 1 });
+    expect(statusBadge(order.status).text).toBe('待付款');
     expect(ORDER_TABS.filter((t) => listedUnder(order, t)).map((t) => t.label)).toEqual(['全部']);
   });
 });
@@ -50,6 +51,7 @@ describe('tabs and amounts', () => {
     [{}, 0],
   ])('pay amount of %p is %p', (order, amount) => {
     expect(payAmountOf(order)).toBe(amount);
+    expect(orderPayAmount(orderOf(order))).toBe(amount);
   });
 
   it.each<[unknown, string]>([

@@ -1,12 +1,13 @@
 /**
- * The order record as the order screens read it (the server's map, key by key with fallbacks),
- * the status tabs and the status badge. The buttons each status offers are the order actions'.
+ * The rules every order page shares: the status tabs, the status badge, the amount and picture
+ * rules, and the order ID check. The record itself is read once, by `OrderModel`; the buttons each
+ * status offers are the order actions'.
  */
 import { API_ORIGIN } from '@/config';
 import {
   ORDER_STATUS_TEXTS,
   OrderStatus,
-  orderStatusOf,
+  type OrderModel,
   type OrderStatusCode,
   type OrderStatusName,
 } from '@/models/order_model';
@@ -34,14 +35,12 @@ export function initialTabIndex(status: number | null): number {
   return i < 0 ? 0 : i;
 }
 
-/** Whether an order is listed under a tab: "全部" lists all; a status tab compares the raw value. */
-export function listedUnder(order: JsonMap, tab: OrderTab): boolean {
-  return tab.status === null || order.status === tab.status;
-}
-
-/** The status for the badge and the buttons: a missing status counts as pending. */
-export function statusOf(order: JsonMap): OrderStatusName {
-  return orderStatusOf(order.status);
+/**
+ * Whether an order is listed under a tab: "全部" lists all; a status tab compares the code as
+ * sent, so an order without a status is listed under no status tab.
+ */
+export function listedUnder(order: OrderModel, tab: OrderTab): boolean {
+  return tab.status === null || order.statusCode === tab.status;
 }
 
 export const StatusColors = {
@@ -66,7 +65,10 @@ export function statusBadge(status: OrderStatusName): { text: string; color: str
   return { text: ORDER_STATUS_TEXTS[status], color: BADGE_COLORS[status] };
 }
 
-/** The order's lines ("items"); entries that are not maps are left out. */
+/**
+ * The lines of an order as the after-sales pages still hold it (the server's map handed to the
+ * request form); entries that are not maps are left out.
+ */
 export function itemsOf(order: JsonMap): JsonMap[] {
   const items = order.items;
   return Array.isArray(items) ? items.filter((i): i is JsonMap => isMap(i)) : [];
@@ -83,6 +85,11 @@ export function payAmountOf(order: JsonMap): number {
   return amountOf(order.pay_amount ?? order.total_amount);
 }
 
+/** The amount an order costs the user: "pay_amount", else "total_amount", else 0. */
+export function orderPayAmount(order: OrderModel): number {
+  return amountOf(order.payAmount ?? order.totalAmount);
+}
+
 /** An amount as the order screens show it: "¥" and exactly two decimals, never "¥-1.00" or "¥1e+308". */
 export function amountText(v: unknown): string {
   return `¥${amountOf(v).toFixed(2)}`;
@@ -94,7 +101,7 @@ export function textField(m: JsonMap, key: string, fallback = ''): string {
   return isText(v) ? v : fallback;
 }
 
-/** The line's quantity: "quantity", else 1. */
+/** The quantity of a line of the after-sales pages' map: "quantity", else 1. */
 export function quantityOf(line: JsonMap): unknown {
   return line.quantity ?? 1;
 }

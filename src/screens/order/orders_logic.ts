@@ -6,8 +6,9 @@
  */
 import { ORDERS_PER_PAGE } from '@/services/api/order_api_service';
 import { log } from '@/utils/log';
-import { isInt, textOf, type JsonMap } from '@/utils/parse';
-import { itemsOf, listedUnder, quantityOf, type OrderTab } from './order_logic';
+import type { OrderModel } from '@/models/order_model';
+import { isInt, textOf } from '@/utils/parse';
+import { listedUnder, type OrderTab } from './order_logic';
 
 /** Whether a page this long means a further page may exist. */
 export function orderPageMayContinue(received: number): boolean {
@@ -15,7 +16,10 @@ export function orderPageMayContinue(received: number): boolean {
 }
 
 /** The page appended to the list, without orders already listed (a list that moved meanwhile). */
-export function appendOrders(held: readonly JsonMap[], page: readonly JsonMap[]): JsonMap[] {
+export function appendOrders(
+  held: readonly OrderModel[],
+  page: readonly OrderModel[],
+): OrderModel[] {
   const ids = new Set(held.map((o) => o.id));
   return [...held, ...page.filter((o) => !ids.has(o.id))];
 }
@@ -26,11 +30,11 @@ export function appendOrders(held: readonly JsonMap[], page: readonly JsonMap[])
  * (the tab's next load places it).
  */
 export function withOrder(
-  held: readonly JsonMap[],
+  held: readonly OrderModel[],
   orderId: number,
-  order: JsonMap | null,
+  order: OrderModel | null,
   tab: OrderTab,
-): readonly JsonMap[] {
+): readonly OrderModel[] {
   if (!held.some((o) => o.id === orderId)) return held;
   if (order === null || !listedUnder(order, tab)) return held.filter((o) => o.id !== orderId);
   return held.map((o) => (o.id === orderId ? order : o));
@@ -46,12 +50,11 @@ export interface ListCartLine {
  * is skipped; the quantity is "quantity", else 1; a line whose product ID or quantity is not an
  * integer fails, which is logged, and is not counted.
  */
-export function listReorderLines(order: JsonMap): ListCartLine[] {
+export function listReorderLines(order: OrderModel): ListCartLine[] {
   const lines: ListCartLine[] = [];
-  for (const line of itemsOf(order)) {
-    const productId = line.product_id;
-    if (productId === undefined || productId === null) continue;
-    const quantity = quantityOf(line);
+  for (const line of order.items) {
+    const { productId, quantity } = line;
+    if (productId === null) continue;
     if (!isInt(productId) || !isInt(quantity)) {
       log(`添加商品失败: 商品参数无效: ${textOf(productId)} x ${textOf(quantity)}`);
       continue;

@@ -1,5 +1,6 @@
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
 import type { RecordedRequest } from '@/test_support/scripted_server';
+import { captureLog } from '@/utils/log';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 let h: AppHarness;
@@ -90,7 +91,22 @@ describe('the order list', () => {
     await Promise.all([first, second]);
     expect(s.tabIndex).toBe(4);
     expect(ids(s)).not.toContain(99);
-    expect(s.orders.every((o) => o.status === 3)).toBe(true);
+    expect(s.orders.every((o) => o.statusCode === 3)).toBe(true);
+  });
+
+  it('an order that does not read is left out and logged; the list and its paging go on', async () => {
+    const list: { id: unknown; status: number; order_no?: unknown }[] = ALL.slice();
+    list[1] = { id: 24, status: 0, order_no: 24 };
+    list[2] = { id: 'x', status: 0 };
+    serveOrders(list as typeof ALL);
+    const logs = captureLog();
+    const s = await opened(null);
+    logs.restore();
+    expect(ids(s)).toEqual([25, 22, 21, 20, 19, 18, 17, 16]);
+    expect(new Set(logs.lines.filter((l) => l.includes('无法读取, 已跳过'))).size).toBe(2);
+    expect(s.hasMore).toBe(true);
+    await s.loadMore();
+    expect(s.orders).toHaveLength(18);
   });
 
   it('a failed further page keeps the list and is asked for again', async () => {

@@ -18,9 +18,9 @@ import type { ChangeResult } from '@/providers/state_object';
 import { PageSession } from '@/ui/page_session';
 import type { ConfirmOptions, MessageOptions } from '@/ui/ui';
 import { log } from '@/utils/log';
-import { isInt, readInt, type JsonMap } from '@/utils/parse';
+import type { OrderLine, OrderModel } from '@/models/order_model';
 import { showBuyAgain } from './buy_again_logic';
-import { ORDER_TABS, initialTabIndex, itemsOf, listedUnder } from './order_logic';
+import { ORDER_TABS, initialTabIndex, listedUnder } from './order_logic';
 import {
   CHANGE_DIALOGS,
   changeMessage,
@@ -36,7 +36,7 @@ import { listReviewArgs, logisticsArgs, paymentArgs } from './order_details_logi
 import { appendOrders, listReorderLines, orderPageMayContinue, withOrder } from './orders_logic';
 
 export interface OrdersDeps extends OrderChangeDeps {
-  getOrders(query: OrderListQuery): Promise<ApiResponse<PageResponse<JsonMap>>>;
+  getOrders(query: OrderListQuery): Promise<ApiResponse<PageResponse<OrderModel>>>;
   /** Adds one line to the cart; answers the settled add (a lost reply checked with the server). */
   addToCartById(productId: number, quantity: number): Promise<ChangeResult>;
   confirm(options: ConfirmOptions): Promise<boolean | undefined>;
@@ -49,11 +49,11 @@ export interface OrdersDeps extends OrderChangeDeps {
 
 export type OrdersBody = 'loading' | 'failed' | 'empty' | 'shown';
 
-type OrdersPage = ApiResponse<PageResponse<JsonMap>>;
+type OrdersPage = ApiResponse<PageResponse<OrderModel>>;
 
 export class OrdersSession extends PageSession<OrdersDeps> {
   tabIndex: number;
-  orders: readonly JsonMap[] = [];
+  orders: readonly OrderModel[] = [];
   /** The first page of the tab is loading. */
   isLoading = false;
   isLoadingMore = false;
@@ -65,12 +65,12 @@ export class OrdersSession extends PageSession<OrdersDeps> {
   /** The server answered no order at all for the tab: the empty view, not a blank list. */
   isEmpty = false;
   /** The order whose lines the review choice sheet offers; null while it is closed. */
-  reviewChoice: { order: JsonMap; lines: JsonMap[] } | null = null;
+  reviewChoice: { order: OrderModel; lines: readonly OrderLine[] } | null = null;
 
   private page = 1;
   private stopFollowing: (() => void) | null = null;
   /** The orders whose change runs: a second tap meanwhile does nothing. */
-  private readonly busy = new Set<unknown>();
+  private readonly busy = new Set<number>();
   /** Counts the changes told by other pages, by order. */
   private readonly changesTold = new Map<number, number>();
 
@@ -109,7 +109,7 @@ export class OrdersSession extends PageSession<OrdersDeps> {
   }
 
   /** The orders of the tab that the reply holds (a server that ignores the status is filtered). */
-  private listed(reply: OrdersPage): JsonMap[] | null {
+  private listed(reply: OrdersPage): OrderModel[] | null {
     if (!reply.isSuccess || reply.data === null) return null;
     return reply.data.list.filter((o) => listedUnder(o, this.tab));
   }
@@ -133,11 +133,12 @@ export class OrdersSession extends PageSession<OrdersDeps> {
     if (result === null) return;
     const list = result.kind === 'ok' ? this.listed(result.value) : null;
     if (result.kind === 'ok' && list !== null) {
-      const sent = result.value.data!.list.length;
+      const page = result.value.data!;
       this.orders = list;
-      this.isEmpty = sent === 0;
+      this.isEmpty = page.list.length === 0;
       this.page = 1;
-      this.hasMore = orderPageMayContinue(sent);
+      // Judged by the orders the server sent: one that did not read still counts.
+      this.hasMore = orderPageMayContinue(page.sentCount);
     } else {
       this.error = result.kind === 'ok' ? result.value.message || '获取订单失败' : result.message;
       log(`获取订单失败: ${this.error}`);
@@ -178,7 +179,7 @@ export class OrdersSession extends PageSession<OrdersDeps> {
     if (result.kind === 'ok' && list !== null) {
       this.orders = appendOrders(this.orders, list);
       this.page = page;
-      this.hasMore = orderPageMayContinue(result.value.data!.list.length);
+      this.hasMore = orderPageMayContinue(result.value.data!.sentCount);
     }
     this.isLoadingMore = false;
     this.changed();
@@ -192,14 +193,14 @@ export class OrdersSession extends PageSession<OrdersDeps> {
     this.put(orderId, reading.kind === 'found' ? reading.order : null);
   }
 
-  private put(orderId: number, order: JsonMap | null): void {
+  private put(orderId: number, order: OrderModel | null): void {
     this.drop(`order ${orderId}`);
     this.orders = withOrder(this.orders, orderId, order, this.tab);
     this.changed();
   }
 
   /** A button of an order's card. */
-  async act(order: JsonMap, id: ListActionId): Promise<void> {
+  async act(order: OrderModel, id: ListActionId): Promise<void> {
     if (!this.isOpen) return;
     switch (id) {
       case 'cancel':
@@ -220,7 +221,7 @@ export class OrdersSession extends PageSession<OrdersDeps> {
         await this.buyAgain(order);
         return;
       case 'review': {
-        const lines = itemsOf(order);
+        const lines = order.items;
         if (lines.length === 0) this.deps.showMessage('订单中没有可评价的商品');
         else if (lines.length === 1) await this.openReview(order, lines[0]);
         else {
@@ -230,7 +231,7 @@ export class OrdersSession extends PageSession<OrdersDeps> {
         return;
       }
       case 'viewReviews':
-        this.deps.pages.open('order_reviews', { orderId: readInt(order.id) });
+        this.deps.pages.open('order_reviews', { orderId: order.id });
         return;
       case 'viewReturn':
         this.deps.showMessage('退货申请处理中，请耐心等待审核');
@@ -239,42 +240,39 @@ export class OrdersSession extends PageSession<OrdersDeps> {
   }
 
   /** A tap on a card: its order's details. */
-  openDetails(order: JsonMap): void {
-    this.deps.pages.open('order_details', { orderId: readInt(order.id) });
+  openDetails(order: OrderModel): void {
+    this.deps.pages.open('order_details', { orderId: order.id });
   }
 
   /** The review choice sheet closed, with the line picked (or none). */
-  async pickReviewLine(line: JsonMap | null): Promise<void> {
+  async pickReviewLine(line: OrderLine | null): Promise<void> {
     const choice = this.reviewChoice;
     this.reviewChoice = null;
     this.changed();
     if (choice !== null && line !== null) await this.openReview(choice.order, line);
   }
 
-  private async openReview(order: JsonMap, line: JsonMap): Promise<void> {
+  private async openReview(order: OrderModel, line: OrderLine): Promise<void> {
     const orderId = order.id;
-    const told = () => (isInt(orderId) ? (this.changesTold.get(orderId) ?? 0) : 0);
+    const told = () => this.changesTold.get(orderId) ?? 0;
     const before = told();
     await this.deps.pages.openForResult('add_reviews', listReviewArgs(order, line));
     // A review page that told of its review has had the order read already.
-    if (this.isOpen && isInt(orderId) && told() === before) void this.refreshOrder(orderId);
+    if (this.isOpen && told() === before) void this.refreshOrder(orderId);
   }
 
-  private async change(change: OrderChange, order: JsonMap): Promise<void> {
+  private async change(change: OrderChange, order: OrderModel): Promise<void> {
     const orderId = order.id;
     if (this.busy.has(orderId)) return;
     this.busy.add(orderId);
     try {
       const yes = await this.deps.confirm(CHANGE_DIALOGS[change]);
       if (yes !== true || !this.isOpen) return;
-      const outcome: ChangeOutcome = isInt(orderId)
-        ? await changeOrder(change, orderId, this.deps)
-        : { kind: 'failed', message: '无效的ID' };
+      const outcome: ChangeOutcome = await changeOrder(change, orderId, this.deps);
       if (!this.isOpen) return;
       const message = changeMessage(change, outcome, 'list');
       if (change === 'receive') this.deps.showMessage(message.text);
       else this.deps.showMessage(message.text, { tone: message.failed ? 'error' : 'default' });
-      if (!isInt(orderId)) return;
       this.follow(change, orderId, outcome);
     } finally {
       this.busy.delete(orderId);
@@ -292,8 +290,8 @@ export class OrdersSession extends PageSession<OrdersDeps> {
   }
 
   /** "再次购买" by the list's rule: each line by itself, then how many the cart took. */
-  private async buyAgain(order: JsonMap): Promise<void> {
-    if (itemsOf(order).length === 0) {
+  private async buyAgain(order: OrderModel): Promise<void> {
+    if (order.items.length === 0) {
       this.deps.showMessage('订单中没有商品');
       return;
     }

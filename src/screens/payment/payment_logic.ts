@@ -2,8 +2,7 @@
  * The payment page's rules without any view: which statuses count as paid, the order's own
  * amount, and which failures leave the outcome open.
  */
-import { orderStatusOf, type OrderStatusName } from '@/models/order_model';
-import { readReal, type JsonMap } from '@/utils/parse';
+import type { OrderModel, OrderStatusName } from '@/models/order_model';
 
 /** Statuses of an order that has been paid: to ship, shipped, completed, in after-sales. */
 export const PAID_STATUSES: ReadonlySet<OrderStatusName> = new Set<OrderStatusName>([
@@ -17,12 +16,12 @@ export const PAID_STATUSES: ReadonlySet<OrderStatusName> = new Set<OrderStatusNa
 export const SERVER_METHODS: ReadonlySet<number> = new Set([2, 3]);
 
 /** Whether the order read back is this order and is paid. */
-export function isPaidOrder(order: JsonMap | null, orderId: number): boolean {
-  return order !== null && order.id === orderId && PAID_STATUSES.has(orderStatusOf(order.status));
+export function isPaidOrder(order: OrderModel | null, orderId: number): boolean {
+  return order !== null && order.id === orderId && PAID_STATUSES.has(order.status);
 }
 
 /** The order's amount as the server computed it ("pay_amount", else "total_amount"), or null. */
-export function serverAmountOfOrder(order: JsonMap | null, orderId: number): number | null {
+export function serverAmountOfOrder(order: OrderModel | null, orderId: number): number | null {
   if (order === null || order.id !== orderId) return null;
-  return readReal(order.pay_amount ?? order.total_amount, 0);
+  return order.payAmount ?? order.totalAmount ?? 0;
 }

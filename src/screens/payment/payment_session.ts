@@ -19,7 +19,7 @@ import {
 } from '@/services/payment/payment_common';
 import { PageSession } from '@/ui/page_session';
 import { ui } from '@/ui/ui';
-import type { JsonMap } from '@/utils/parse';
+import type { OrderModel } from '@/models/order_model';
 import { SERVER_METHODS, isPaidOrder, serverAmountOfOrder } from './payment_logic';
 
 /** Delay between the success message and the payment-success page. */
@@ -98,7 +98,7 @@ export class PaymentSession extends PageSession<PaymentDeps> {
   }
 
   /** The order as the server has it; null when it could not be read. */
-  private async readOrder(): Promise<JsonMap | null> {
+  private async readOrder(): Promise<OrderModel | null> {
     const result = await this.callEnvelope('读取订单', () =>
       this.deps.orders.getOrderDetail(this.orderId),
     );

@@ -6,6 +6,7 @@ import {
   type CreatedOrder,
   type OrderRequest,
 } from '@/models/order_request';
+import { OrderModel } from '@/models/order_model';
 import { failureText } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
 import { ApiResponse, PageResponse } from './api_client';
@@ -29,18 +30,18 @@ export class OrderApiService {
   constructor(private readonly client: HttpClient) {}
 
   /** A page of 10 orders, newest first (the first page when no page is given). */
-  async getOrders(query: OrderListQuery = {}): Promise<ApiResponse<PageResponse<JsonMap>>> {
+  async getOrders(query: OrderListQuery = {}): Promise<ApiResponse<PageResponse<OrderModel>>> {
     const reply = await this.client.get('/orders', {
       page: query.page ?? 1,
       per_page: ORDERS_PER_PAGE,
       ...(query.status !== undefined && query.status !== null ? { status: query.status } : {}),
     });
-    return ApiResponse.fromJson(reply.data, (d) => PageResponse.fromJson(d, objectData));
+    return ApiResponse.fromJson(reply.data, (d) => PageResponse.fromJson(d, OrderModel.fromJson));
   }
 
-  async getOrderDetail(orderId: number): Promise<ApiResponse<JsonMap>> {
+  async getOrderDetail(orderId: number): Promise<ApiResponse<OrderModel>> {
     const reply = await this.client.get(`/orders/${pathId(orderId)}`);
-    return ApiResponse.fromJson(reply.data, objectData);
+    return ApiResponse.fromJson(reply.data, OrderModel.fromJson);
   }
 
   /**

@@ -7,18 +7,10 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
-import { textOf, type JsonMap } from '@/utils/parse';
-import type { OrderStatusName } from '@/models/order_model';
+import { textOf } from '@/utils/parse';
+import type { OrderLine, OrderModel, OrderStatusName } from '@/models/order_model';
 import { listActions, type ListActionId, type OrderAction } from '../order_actions';
-import {
-  amountText,
-  itemsOf,
-  payAmountOf,
-  quantityOf,
-  statusBadge,
-  statusOf,
-  textField,
-} from '../order_logic';
+import { amountText, orderPayAmount, statusBadge } from '../order_logic';
 import { OrderThumbnail } from './order_thumbnail';
 
 export function StatusBadge({ status }: { status: OrderStatusName }) {
@@ -32,43 +24,43 @@ export function StatusBadge({ status }: { status: OrderStatusName }) {
   );
 }
 
-function OrderLine({ line }: { line: JsonMap }) {
+function LineRow({ line }: { line: OrderLine }) {
   return (
     <View style={styles.line}>
-      <OrderThumbnail path={line.product_image} size={70} />
+      <OrderThumbnail path={line.productImage} size={70} />
       <View style={styles.lineText}>
         <Text style={styles.lineName} numberOfLines={2}>
-          {textField(line, 'product_name', '商品')}
+          {line.productName ?? '商品'}
         </Text>
-        <Text style={styles.lineUnit}>{textField(line, 'unit')}</Text>
+        <Text style={styles.lineUnit}>{line.unit}</Text>
         <Text style={styles.linePrice}>{amountText(line.price)}</Text>
       </View>
-      <Text style={styles.lineQuantity}>{`x${textOf(quantityOf(line))}`}</Text>
+      <Text style={styles.lineQuantity}>{`x${textOf(line.quantity)}`}</Text>
     </View>
   );
 }
 
 export interface OrderCardProps {
-  order: JsonMap;
-  onOpen: (order: JsonMap) => void;
-  onAction: (order: JsonMap, action: OrderAction<ListActionId>) => void;
+  order: OrderModel;
+  onOpen: (order: OrderModel) => void;
+  onAction: (order: OrderModel, action: OrderAction<ListActionId>) => void;
 }
 
 function OrderCardView({ order, onOpen, onAction }: OrderCardProps) {
-  const items = itemsOf(order);
+  const items = order.items;
   const count = items.length;
   const actions = listActions(order);
-  const id = textOf(order.id);
+  const id = String(order.id);
   const open = () => onOpen(order);
   return (
     <View style={styles.card} testID={`order-card-${id}`}>
       <Pressable onPress={open} style={styles.header} testID={`order-card-${id}-header`}>
-        <Text style={styles.orderNo}>{`订单号: ${textOf(order.order_no ?? order.id)}`}</Text>
-        <StatusBadge status={statusOf(order)} />
+        <Text style={styles.orderNo}>{`订单号: ${order.orderNo ?? id}`}</Text>
+        <StatusBadge status={order.status} />
       </Pressable>
       <Pressable onPress={open}>
         {items.slice(0, 2).map((line, i) => (
-          <OrderLine key={i} line={line} />
+          <LineRow key={i} line={line} />
         ))}
         {count > 2 ? (
           <View style={styles.moreRow}>
@@ -78,9 +70,9 @@ function OrderCardView({ order, onOpen, onAction }: OrderCardProps) {
         ) : null}
       </Pressable>
       <Pressable onPress={open} style={styles.footer}>
-        <Text style={styles.time}>{`下单时间: ${textField(order, 'created_at')}`}</Text>
+        <Text style={styles.time}>{`下单时间: ${order.createdAt ?? ''}`}</Text>
         <Text style={styles.total} testID={`order-card-${id}-total`}>
-          {`共${count}件商品 合计: ${amountText(payAmountOf(order))}`}
+          {`共${count}件商品 合计: ${amountText(orderPayAmount(order))}`}
         </Text>
       </Pressable>
       {actions.length > 0 ? (

@@ -4,9 +4,8 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
-import type { JsonMap } from '@/utils/parse';
+import type { OrderLine } from '@/models/order_model';
 import { AppBottomSheet } from '@/widgets/app_bottom_sheet';
-import { textField } from '../order_logic';
 import { OrderThumbnail } from './order_thumbnail';
 
 export function ReviewPickerSheet({
@@ -15,8 +14,8 @@ export function ReviewPickerSheet({
   onDismiss,
 }: {
   /** The lines to offer; null when the sheet is closed. */
-  lines: JsonMap[] | null;
-  onPick: (line: JsonMap) => void;
+  lines: readonly OrderLine[] | null;
+  onPick: (line: OrderLine) => void;
   onDismiss: () => void;
 }) {
   return (
@@ -30,9 +29,9 @@ export function ReviewPickerSheet({
             onPress={() => onPick(line)}
             testID={`review-picker-line-${i}`}
           >
-            <OrderThumbnail path={line.product_image} size={50} />
+            <OrderThumbnail path={line.productImage} size={50} />
             <Text style={styles.name} numberOfLines={2}>
-              {textField(line, 'product_name', '商品')}
+              {line.productName ?? '商品'}
             </Text>
             <MaterialIcons name="chevron-right" size={20} color={AppColors.hint} />
           </Pressable>

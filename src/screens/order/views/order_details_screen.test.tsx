@@ -12,6 +12,7 @@ import { ReturnApiService } from '@/services/api/return_api_service';
 import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
 import { BELOW_PAGE, PAGE_UNDER_TEST, setup } from '@/test_support/setup';
+import { orderReply } from '@/test_support/orders';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { captureLog } from '@/utils/log';
 import { FormatError, type JsonMap } from '@/utils/parse';
@@ -49,7 +50,9 @@ beforeAll(async () => {
   const quiet = captureLog();
   await services.init();
   // One render first, so that loading the page's modules on a cold cache counts in no case.
-  jest.spyOn(OrderApiService.prototype, 'getOrderDetail').mockResolvedValue(ok(order(1)));
+  jest
+    .spyOn(OrderApiService.prototype, 'getOrderDetail')
+    .mockResolvedValue(orderReply(ok(order(1))));
   setup(<OrderDetailsScreen orderId={5} />);
   await screen.findByText('待发货');
   screen.unmount();
@@ -72,7 +75,7 @@ afterEach(() => {
 
 /** Opens the page on the order (held by the server stand-in) and waits for its buttons. */
 async function open(data: JsonMap | null, orderId = 5) {
-  if (data !== null) getOrderDetail.mockResolvedValue(ok(data));
+  if (data !== null) getOrderDetail.mockResolvedValue(orderReply(ok(data)));
   const page = setup(<OrderDetailsScreen orderId={orderId} />, { registry });
   if (data !== null) await screen.findByTestId('order-details-actions');
   else await act(async () => undefined);
@@ -163,7 +166,7 @@ describe('OrderDetailsScreen', () => {
     expect(await screen.findByText('订单加载失败')).toBeOnTheScreen();
     expect(screen.getByTestId('order-details-error')).toHaveTextContent(text);
     expect(screen.queryByText(/not an object/)).toBeNull();
-    getOrderDetail.mockResolvedValue(ok(order(1)));
+    getOrderDetail.mockResolvedValue(orderReply(ok(order(1))));
     await page.user.press(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('待发货')).toBeOnTheScreen();
   });
@@ -196,7 +199,7 @@ describe('OrderDetailsScreen', () => {
       .spyOn(OrderApiService.prototype, 'cancelOrder')
       .mockRejectedValue(refusal(409, '订单状态不允许此操作'));
     const page = await open(order(0));
-    getOrderDetail.mockResolvedValue(ok(order(4)));
+    getOrderDetail.mockResolvedValue(orderReply(ok(order(4))));
     await tap(page, 'cancel', '确定');
     expect(await screen.findByText('取消失败，请稍后重试')).toBeOnTheScreen();
     expect(await screen.findByText('已取消')).toBeOnTheScreen();
@@ -229,7 +232,7 @@ describe('OrderDetailsScreen', () => {
     jest.spyOn(OrderApiService.prototype, 'cancelOrder').mockRejectedValue(lost());
     const page = await open(order(0));
     if (reading instanceof Error) getOrderDetail.mockRejectedValue(reading);
-    else getOrderDetail.mockResolvedValue(reading);
+    else getOrderDetail.mockResolvedValue(orderReply(reading));
     await tap(page, 'cancel', '确定');
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(page.topPage()).toBe(top);
@@ -261,7 +264,7 @@ describe('OrderDetailsScreen', () => {
     else del.mockResolvedValue(reply);
     const page = await open(order(4));
     if (reading instanceof Error) getOrderDetail.mockRejectedValue(reading);
-    else if (reading !== null) getOrderDetail.mockResolvedValue(reading);
+    else if (reading !== null) getOrderDetail.mockResolvedValue(orderReply(reading));
     await tap(page, 'delete', '删除');
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(page.topPage()).toBe(top);
@@ -284,7 +287,7 @@ describe('OrderDetailsScreen', () => {
     else receive.mockResolvedValue(reply);
     const page = await open(order(2));
     if (reading instanceof Error) getOrderDetail.mockRejectedValue(reading);
-    else getOrderDetail.mockResolvedValue(reading);
+    else getOrderDetail.mockResolvedValue(orderReply(reading));
     await tap(page, 'receive', '确定');
     expect(await screen.findByText(message)).toBeOnTheScreen();
     await act(async () => undefined);
@@ -300,7 +303,7 @@ describe('OrderDetailsScreen', () => {
       order: expect.objectContaining({ id: 5 }),
       isRefundOnly: true,
     });
-    getOrderDetail.mockResolvedValue(ok(order(5, { return_id: 3 })));
+    getOrderDetail.mockResolvedValue(orderReply(ok(order(5, { return_id: 3 }))));
     await act(async () => registry.get(OrderProvider).orderChanged(5));
     await act(async () => navigation.goBack());
     expect(await screen.findByText('退货中')).toBeOnTheScreen();

@@ -19,14 +19,12 @@ import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_t
 import { usePageSession, useOnForeground } from '@/ui/page_hooks';
 import { ui } from '@/ui/ui';
 import { networkImageSource } from '@/utils/image_source';
-import type { JsonMap } from '@/utils/parse';
 import { AppButton } from '@/widgets/app_button';
 import { AppPage, PageBody } from '@/widgets/app_page';
 import { InfoRows } from '@/screens/order/components/info_rows';
-import { itemsOf, statusOf } from '@/screens/order/order_logic';
 import { OrderThumbnail } from '@/screens/order/components/order_thumbnail';
 import { ReviewPickerSheet } from '@/screens/order/components/review_picker_sheet';
-import type { OrderStatusName } from '@/models/order_model';
+import type { OrderLine, OrderModel, OrderStatusName } from '@/models/order_model';
 import {
   detailActions,
   type DetailActionId,
@@ -66,7 +64,7 @@ function StatusSection({ status }: { status: OrderStatusName }) {
   );
 }
 
-function AddressSection({ order }: { order: JsonMap }) {
+function AddressSection({ order }: { order: OrderModel }) {
   const a = addressBlock(order);
   return (
     <View style={[styles.section, styles.addressRow]}>
@@ -125,12 +123,12 @@ function ReviewBoxView({ review }: { review: ReviewBox }) {
   );
 }
 
-const ProductItem = memo(function ProductItem({ line }: { line: JsonMap }) {
+const ProductItem = memo(function ProductItem({ line }: { line: OrderLine }) {
   const v = lineView(line);
   return (
     <View style={styles.line}>
       <View style={styles.lineRow}>
-        <OrderThumbnail path={line.product_image} size={80} />
+        <OrderThumbnail path={line.productImage} size={80} />
         <View style={styles.lineText}>
           <View style={styles.lineNameRow}>
             <Text style={styles.lineName} numberOfLines={2}>
@@ -182,15 +180,15 @@ function ActionButton({
   );
 }
 
-function OrderContent({ session, order }: { session: OrderDetailsSession; order: JsonMap }) {
+function OrderContent({ session, order }: { session: OrderDetailsSession; order: OrderModel }) {
   const press = useCallback((id: DetailActionId) => void session.act(id), [session]);
   return (
     <ScrollView contentContainerStyle={styles.column} testID="order-details-scroll">
-      <StatusSection status={statusOf(order)} />
+      <StatusSection status={order.status} />
       <AddressSection order={order} />
       <View style={styles.section}>
         <Text style={styles.heading}>商品信息</Text>
-        {itemsOf(order).map((line, i) => (
+        {order.items.map((line, i) => (
           <ProductItem key={i} line={line} />
         ))}
       </View>

@@ -10,6 +10,7 @@ import { OrderApiService } from '@/services/api/order_api_service';
 import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
 import { PAGE_UNDER_TEST, setup } from '@/test_support/setup';
+import { orderReply, ordersPageReply } from '@/test_support/orders';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { captureLog } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
@@ -51,7 +52,9 @@ beforeAll(async () => {
   await services.init();
   quiet.restore();
   // One render first, so that loading the page's modules on a cold cache counts in no case.
-  jest.spyOn(OrderApiService.prototype, 'getOrders').mockResolvedValue(ok(new PageResponse([])));
+  jest
+    .spyOn(OrderApiService.prototype, 'getOrders')
+    .mockResolvedValue(ordersPageReply(ok(new PageResponse([]))));
   setup(<OrdersScreen status={null} />);
   await screen.findByText('暂无订单');
   screen.unmount();
@@ -79,7 +82,7 @@ afterEach(() => {
 });
 
 function serve(...orders: JsonMap[]) {
-  getOrders.mockResolvedValue(ok(new PageResponse(orders)));
+  getOrders.mockResolvedValue(ordersPageReply(ok(new PageResponse(orders))));
 }
 
 /** Opens the list and waits for its first load to show. */
@@ -193,12 +196,12 @@ describe('OrdersScreen and the pages above it', () => {
     await open(null, '商品1');
     const orders = registry.get(OrderProvider);
 
-    getOrderDetail.mockResolvedValueOnce(ok(order(1, 4)));
+    getOrderDetail.mockResolvedValueOnce(orderReply(ok(order(1, 4))));
     await act(async () => orders.orderChanged(1));
     expect(await within(card(1)).findByText('已取消')).toBeOnTheScreen();
 
     // An after-sales request on order 7: its card leaves 待发货 and "催发货" at once.
-    getOrderDetail.mockResolvedValueOnce(ok(order(7, 5, { return_id: 3 })));
+    getOrderDetail.mockResolvedValueOnce(orderReply(ok(order(7, 5, { return_id: 3 }))));
     await act(async () => orders.orderChanged(7));
     expect(await within(card(7)).findByText('退货中')).toBeOnTheScreen();
     expect(within(card(7)).queryByRole('button', { name: '催发货' })).toBeNull();
@@ -243,7 +246,7 @@ describe('OrdersScreen actions', () => {
     const cancel = jest.spyOn(OrderApiService.prototype, 'cancelOrder');
     if (reply instanceof Error) cancel.mockRejectedValue(reply);
     else if (reply !== null) cancel.mockResolvedValue(reply);
-    getOrderDetail.mockResolvedValue(ok(order(3, status)));
+    getOrderDetail.mockResolvedValue(orderReply(ok(order(3, status))));
     const page = await open(null, '商品3');
     await press(page, 3, '取消订单');
     expect(screen.getByText('确定要取消此订单吗？')).toBeOnTheScreen();
@@ -262,7 +265,7 @@ describe('OrdersScreen actions', () => {
     serve(order(3, 0));
     jest.spyOn(OrderApiService.prototype, 'cancelOrder').mockRejectedValue(lost());
     if (reading instanceof Error) getOrderDetail.mockRejectedValue(reading);
-    else getOrderDetail.mockResolvedValue(reading);
+    else getOrderDetail.mockResolvedValue(orderReply(reading));
     const page = await open(null, '商品3');
     await press(page, 3, label, '确定');
     expect(await screen.findByText(message)).toBeOnTheScreen();
@@ -295,7 +298,7 @@ describe('OrdersScreen actions', () => {
     if (reply instanceof Error) del.mockRejectedValue(reply);
     else del.mockResolvedValue(reply);
     if (reading instanceof Error) getOrderDetail.mockRejectedValue(reading);
-    else if (reading !== null) getOrderDetail.mockResolvedValue(reading);
+    else if (reading !== null) getOrderDetail.mockResolvedValue(orderReply(reading));
     const page = await open(null, '商品4');
     await press(page, 4, '删除订单');
     expect(screen.getByText('确定要删除此订单吗？删除后无法恢复。')).toBeOnTheScreen();
@@ -361,7 +364,7 @@ describe('OrdersScreen actions', () => {
     if (reply instanceof Error) receive.mockRejectedValue(reply);
     else receive.mockResolvedValue(reply);
     if (reading instanceof Error) getOrderDetail.mockRejectedValue(reading);
-    else if (reading !== null) getOrderDetail.mockResolvedValue(reading);
+    else if (reading !== null) getOrderDetail.mockResolvedValue(orderReply(reading));
     const page = await open(null, '商品8');
     await press(page, 8, '确认收货');
     expect(screen.getByText('确认已收到商品吗？')).toBeOnTheScreen();
@@ -383,7 +386,7 @@ describe('OrdersScreen actions', () => {
         ],
       }),
     );
-    getOrderDetail.mockResolvedValue(ok(order(10, 3, { all_reviewed: true })));
+    getOrderDetail.mockResolvedValue(orderReply(ok(order(10, 3, { all_reviewed: true }))));
     const page = await open(null, '商品10');
     await press(page, 10, '评价');
     expect(page.topPage()).toBe('add_reviews');

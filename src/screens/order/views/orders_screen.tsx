@@ -26,7 +26,7 @@ import { AppColors, FontSizes, Spacing, withOpacity } from '@/theme/app_theme';
 import { usePageSession, useOnForeground } from '@/ui/page_hooks';
 import { ui } from '@/ui/ui';
 import { run } from '@/utils/log';
-import { textOf, type JsonMap } from '@/utils/parse';
+import type { OrderModel } from '@/models/order_model';
 import { AppPage, PageBody } from '@/widgets/app_page';
 import { OrderCard } from '@/screens/order/components/order_card';
 import { ORDER_TABS } from '@/screens/order/order_logic';
@@ -36,7 +36,7 @@ import { OrdersSession } from '@/screens/order/orders_session';
 import { namedPages } from './order_pages';
 
 /** An order's key in the list: its ID as the server sent it, with its place. */
-const orderKey = (order: JsonMap, index: number) => `${textOf(order.id)}-${index}`;
+const orderKey = (order: OrderModel, index: number) => `${order.id}-${index}`;
 
 export function OrdersScreen({ status }: { status: number | null }) {
   const cart = useStateObject(CartService);
@@ -64,12 +64,12 @@ export function OrdersScreen({ status }: { status: number | null }) {
 
   // Stable, so that the memoised order cards render again only when their order changes.
   const onAction = useCallback(
-    (order: JsonMap, action: OrderAction<ListActionId>) => void session.act(order, action.id),
+    (order: OrderModel, action: OrderAction<ListActionId>) => void session.act(order, action.id),
     [session],
   );
-  const openDetails = useCallback((order: JsonMap) => session.openDetails(order), [session]);
+  const openDetails = useCallback((order: OrderModel) => session.openDetails(order), [session]);
   const renderOrder = useCallback(
-    ({ item }: ListRenderItemInfo<JsonMap>) => (
+    ({ item }: ListRenderItemInfo<OrderModel>) => (
       <OrderCard order={item} onOpen={openDetails} onAction={onAction} />
     ),
     [openDetails, onAction],
