@@ -9,16 +9,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { NavigationRouteContext } from '@react-navigation/native';
 
 import { popWithResult, type RouteParams } from '@/navigation/navigation';
-import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { usePageSession } from '@/ui/page_hooks';
-import { ui } from '@/ui/ui';
 import { run } from '@/utils/log';
 import { AppButton } from '@/widgets/app_button';
 import { AppChip } from '@/widgets/app_chip';
 import { AppPage } from '@/widgets/app_page';
 import { AppTextField } from '@/widgets/app_text_field';
 import { TICKET_CATEGORIES, TICKET_TEXT_MAX } from '@/screens/help/ticket_logic';
+import { helpDeps } from '@/screens/help/help_deps';
 import { TicketCreateSession } from '@/screens/help/ticket_create_session';
 
 /** Five lines of the description field; the submit button's height. */
@@ -31,10 +30,7 @@ export function TicketCreateScreen() {
   const session = usePageSession(
     () =>
       new TicketCreateSession({
-        createTicket: (category, content, title) =>
-          services.ticketService.createTicket(category, content, title),
-        getTickets: (page) => services.ticketService.getTickets(page),
-        showMessage: (text, options) => ui.showMessage(text, options),
+        ...helpDeps(),
         leave: (created) => popWithResult(params, created),
       }),
   );

@@ -9,11 +9,9 @@ import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } fro
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
-import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { MessageClearanceView } from '@/ui/message_clearance';
 import { usePageSession } from '@/ui/page_hooks';
-import { ui } from '@/ui/ui';
 import { run } from '@/utils/log';
 import { AppButton } from '@/widgets/app_button';
 import { AppPage, PageBody } from '@/widgets/app_page';
@@ -25,6 +23,7 @@ import {
   type Ticket,
   type TicketMessage,
 } from '@/screens/help/ticket_logic';
+import { helpDeps } from '@/screens/help/help_deps';
 import { TicketDetailSession } from '@/screens/help/ticket_detail_session';
 
 /** The round send button, and the reply field that starts at its height and grows to three lines. */
@@ -63,19 +62,7 @@ export interface TicketDetailScreenProps {
 const messageKey = (m: TicketMessage, i: number) => `${m.key}-${i}`;
 
 export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
-  const session = usePageSession(
-    () =>
-      new TicketDetailSession(
-        {
-          getTicketDetail: (id) => services.ticketService.getTicketDetail(id),
-          replyTicket: (id, content) => services.ticketService.replyTicket(id, content),
-          closeTicket: (id) => services.ticketService.closeTicket(id),
-          showMessage: (text, options) => ui.showMessage(text, options),
-          confirm: (options) => ui.confirm(options),
-        },
-        ticketId,
-      ),
-  );
+  const session = usePageSession(() => new TicketDetailSession(helpDeps(), ticketId));
   const { width } = useWindowDimensions();
   const bubbleWidth = width * 0.75;
   const renderMessage = useCallback(

@@ -10,8 +10,6 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
-import { pushNamedForResult } from '@/navigation/navigation';
-import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 import { floatingActionButtonThemeData as fab } from '@/theme/theme_data';
 import { MessageClearanceView } from '@/ui/message_clearance';
@@ -23,6 +21,7 @@ import { AppButton } from '@/widgets/app_button';
 import { AppPage, PageBody } from '@/widgets/app_page';
 import { CategoryTag, StatusTag } from '@/screens/help/components/ticket_tags';
 import { TICKET_TABS, dateText, type Ticket } from '@/screens/help/ticket_logic';
+import { helpDeps } from '@/screens/help/help_deps';
 import { TicketListSession } from '@/screens/help/ticket_list_session';
 
 /** The floating add button, and the room the list keeps below its last card for it. */
@@ -78,9 +77,7 @@ export function TicketListScreen() {
   const session = usePageSession(
     () =>
       new TicketListSession({
-        getTickets: (page, status) => services.ticketService.getTickets(page, status),
-        openDetail: (ticketId) => pushNamedForResult('ticket_detail', { ticketId }),
-        openCreate: () => pushNamedForResult<boolean>('ticket_create'),
+        ...helpDeps(),
         showMessage: (text) => ui.showMessage(text, { tone: 'error' }),
       }),
   );
