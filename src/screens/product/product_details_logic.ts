@@ -5,6 +5,7 @@
 import { API_ORIGIN, MOBILE_WEB_ORIGIN } from '@/config';
 import { formatPrice } from '@/constants';
 import type { ProductModel } from '@/models/product_model';
+import { reviewerNameOf } from '@/screens/reviews/review_logic';
 import { imageUrlOf } from '@/utils/image_url';
 import { isMap, isNum, isText, parseRealText, textOf, type JsonMap } from '@/utils/parse';
 
@@ -80,11 +81,10 @@ export function filledSummaryStars(average: number): number {
   return Math.max(0, Math.min(5, Math.floor(average)));
 }
 
-/** The reviewer's name: "user" → "nickname", or "匿名用户". */
+/** The reviewer's name: "user" → "nickname" (a text), or "匿名用户". */
 export function reviewerName(review: JsonMap): string {
   const user = review.user;
-  if (isMap(user) && isText(user.nickname)) return user.nickname;
-  return '匿名用户';
+  return reviewerNameOf(isMap(user) && isText(user.nickname) ? user.nickname : null);
 }
 
 /** A name longer than two characters keeps its first and last character around "***". */

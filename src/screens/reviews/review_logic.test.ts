@@ -133,6 +133,14 @@ describe('the review record', () => {
       reviewerName({ user: { nickname: '张三' } }),
       avatarLetter({ user: { nickname: '张三' } }),
     ]).toEqual(['张三', '张']);
+    // A nickname sent blank is shown as sent, as on the product page; only a missing one is
+    // "匿名用户".
+    expect([
+      reviewerName({ user: { nickname: '' } }),
+      avatarLetter({ user: { nickname: '' } }),
+    ]).toEqual(['', 'U']);
+    expect(reviewerName({ user: { nickname: '  ' } })).toBe('  ');
+    expect(reviewerName({ user: {} })).toBe('匿名用户');
     expect([reviewReply({ reply: '' }), reviewReply({}), reviewReply({ reply: '谢谢' })]).toEqual([
       null,
       null,

@@ -90,10 +90,16 @@ export function reviewedProduct(review: Review): ReviewedProduct {
   return { name, image: review.productImage !== null ? imageUrlOf(review.productImage) : '' };
 }
 
-/** The reviewer's nickname, "匿名用户" without one. */
+/**
+ * The reviewer's name wherever a review is shown: the nickname as sent (a blank one stays blank),
+ * "匿名用户" when there is none.
+ */
+export function reviewerNameOf(nickname: string | null): string {
+  return nickname ?? '匿名用户';
+}
+
 export function reviewerName(review: Review): string {
-  const nickname = review.nickname;
-  return nickname !== null && nickname.trim() !== '' ? nickname : '匿名用户';
+  return reviewerNameOf(review.nickname);
 }
 
 /** The avatar letter: the nickname's first character, "U" without a nickname. */
