@@ -1,7 +1,7 @@
 import { ProductModel, ProductUnit } from '@/models/product_model';
 import {
   averageRating,
-  avatarLetter,
+  avatarLetterOfName,
   filledSummaryStars,
   maskName,
   productLink,
@@ -82,7 +82,7 @@ describe('review cards', () => {
   ])('review %j shows %s with avatar %s', (review, masked, letter) => {
     const name = reviewerName(review);
     expect(maskName(name)).toBe(masked);
-    expect(avatarLetter(name)).toBe(letter);
+    expect(avatarLetterOfName(name)).toBe(letter);
   });
 
   it('names a review without a user "匿名用户"', () => {

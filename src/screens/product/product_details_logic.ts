@@ -94,8 +94,11 @@ export function maskName(name: string): string {
   return `${chars[0]}***${chars[chars.length - 1]}`;
 }
 
-/** The avatar letter: the first character of the unmasked name, "U" when it is empty. */
-export function avatarLetter(name: string): string {
+/**
+ * The product page's avatar letter: the first character of the shown name before masking (匿 for
+ * 匿名用户), "U" when it is empty. The reviews page takes the nickname's instead (avatarLetter).
+ */
+export function avatarLetterOfName(name: string): string {
   const first = Array.from(name)[0];
   return first === undefined ? 'U' : first;
 }

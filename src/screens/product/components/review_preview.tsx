@@ -11,7 +11,7 @@ import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 import type { JsonMap } from '@/utils/parse';
 import {
   averageRating,
-  avatarLetter,
+  avatarLetterOfName,
   filledSummaryStars,
   maskName,
   reviewContent,
@@ -63,7 +63,7 @@ export function ReviewCard({ review }: { review: JsonMap }) {
     <View style={styles.card} testID="review-card">
       <View style={styles.cardHead}>
         <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{avatarLetter(name)}</Text>
+          <Text style={styles.avatarText}>{avatarLetterOfName(name)}</Text>
         </View>
         <Text style={styles.name} numberOfLines={1}>
           {maskName(name)}
