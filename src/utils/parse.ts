@@ -140,6 +140,12 @@ export function roundHalfAway(x: number): number {
   return x < 0 ? -Math.round(-x) : Math.round(x);
 }
 
+/** A text field, or the fallback when absent or not text (a lenient reader: nothing fails). */
+export function textField(m: JsonMap, key: string, fallback = ''): string {
+  const v = m[key];
+  return isText(v) ? v : fallback;
+}
+
 // Strict field readers: absent or null gives the fallback, a present value of another kind fails the read.
 
 export function optText(m: JsonMap, key: string): string | null {

@@ -1,6 +1,7 @@
 import { AppColors } from '@/theme/app_theme';
 import { FormatError } from '@/utils/parse';
-import { formatDate, formatTime, readShipment, statusChipLook } from './logistics_logic';
+import { ShipmentRecord } from '@/models/shipment_model';
+import { formatDate, formatTime, shipmentOf, statusChipLook } from './logistics_logic';
 
 // The tests run with TZ=Asia/Shanghai (UTC+8).
 
@@ -45,8 +46,8 @@ describe('reading the shipment', () => {
   const none = { expressCompany: null, expressNo: null };
 
   it('takes the server values, and the events in the server order', () => {
-    const s = readShipment(
-      {
+    const s = shipmentOf(
+      ShipmentRecord.fromJson({
         express_company: '京东物流',
         express_no: 'JD1',
         status: '派送中',
@@ -54,7 +55,7 @@ describe('reading the shipment', () => {
           { time: '2024-05-02 10:00:00', status: '派送中', description: 'b', location: '北京' },
           { time: '2024-05-01 10:00:00', description: 'a' },
         ],
-      },
+      }),
       { expressCompany: '顺丰速运', expressNo: 'SF9' },
     );
     expect(s).toEqual({
@@ -69,13 +70,18 @@ describe('reading the shipment', () => {
   });
 
   it('falls back to the order’s carrier and number, never to made-up ones; status 运输中', () => {
-    expect(readShipment({}, { expressCompany: '顺丰速运', expressNo: 'SF9' })).toEqual({
+    expect(
+      shipmentOf(ShipmentRecord.fromJson({}), { expressCompany: '顺丰速运', expressNo: 'SF9' }),
+    ).toEqual({
       company: '顺丰速运',
       number: 'SF9',
       status: '运输中',
       tracks: [],
     });
-    expect(readShipment({ express_no: '' }, none)).toMatchObject({ company: null, number: null });
+    expect(shipmentOf(ShipmentRecord.fromJson({ express_no: '' }), none)).toMatchObject({
+      company: null,
+      number: null,
+    });
   });
 
   it.each<[string, Record<string, unknown>, number]>([
@@ -85,10 +91,12 @@ describe('reading the shipment', () => {
     ['neither', {}, 0],
     ['"tracks" not a list', { tracks: 'x' }, 0],
   ])('events from %s', (_name, data, count) => {
-    expect(readShipment(data, none).tracks).toHaveLength(count);
+    expect(shipmentOf(ShipmentRecord.fromJson(data), none).tracks).toHaveLength(count);
   });
 
   it('an event that is not a map makes the reply unreadable', () => {
-    expect(() => readShipment({ tracks: [{ description: 'a' }, 'b'] }, none)).toThrow(FormatError);
+    expect(() =>
+      shipmentOf(ShipmentRecord.fromJson({ tracks: [{ description: 'a' }, 'b'] }), none),
+    ).toThrow(FormatError);
   });
 });

@@ -1,17 +1,11 @@
 /**
- * The logistics page's rules without any view: the shipment as the page reads it from the
- * server's map, the status chip of a status text, and the time and date texts of the timeline.
+ * The logistics page's rules without any view: the shipment as the page shows it (the server's
+ * record with the order's own carrier and number as fallbacks), the status chip of a status text,
+ * and the time and date texts of the timeline.
  */
 import { AppColors } from '@/theme/app_theme';
-import { FormatError, isAbsent, isMap, isText, type JsonMap } from '@/utils/parse';
+import type { ShipmentRecord, TrackEvent } from '@/models/shipment_model';
 import { parseShopTime } from '@/utils/shop_time';
-
-export interface TrackEvent {
-  time: string;
-  status: string;
-  description: string;
-  location: string;
-}
 
 export interface Shipment {
   /** The carrier; null when neither the server nor the order names one. */
@@ -20,7 +14,7 @@ export interface Shipment {
   number: string | null;
   status: string;
   /** Newest first, in the server's order. */
-  tracks: TrackEvent[];
+  tracks: readonly TrackEvent[];
 }
 
 /** What the page was opened with: the order's own carrier and number, when it has them. */
@@ -32,33 +26,15 @@ export interface ShipmentHints {
 /** The status a shipment without one is shown with. */
 export const DEFAULT_SHIPMENT_STATUS = '运输中';
 
-const nonEmptyText = (v: unknown): string | null => (isText(v) && v !== '' ? v : null);
-const textOrEmpty = (v: unknown): string => (isText(v) ? v : '');
+const nonEmpty = (v: string | null): string | null => (v === '' ? null : v);
 
-/**
- * Reads the server's shipment map. The events are "tracks", else "logistics_tracks"; a value
- * that is not a list gives no events, and an entry that is not a map makes the whole reply
- * unreadable (FormatError), so a broken reply is never shown as a partial one.
- */
-export function readShipment(data: JsonMap, hints: ShipmentHints): Shipment {
-  const raw = isAbsent(data.tracks) ? data.logistics_tracks : data.tracks;
-  const tracks: TrackEvent[] = [];
-  if (Array.isArray(raw)) {
-    for (const [i, entry] of (raw as unknown[]).entries()) {
-      if (!isMap(entry)) throw new FormatError(`tracking event ${i} is not an object`);
-      tracks.push({
-        time: textOrEmpty(entry.time),
-        status: textOrEmpty(entry.status),
-        description: textOrEmpty(entry.description),
-        location: textOrEmpty(entry.location),
-      });
-    }
-  }
+/** The shipment as the page shows it: the server's values, else the order's own carrier and number. */
+export function shipmentOf(record: ShipmentRecord, hints: ShipmentHints): Shipment {
   return {
-    company: nonEmptyText(data.express_company) ?? nonEmptyText(hints.expressCompany),
-    number: nonEmptyText(data.express_no) ?? nonEmptyText(hints.expressNo),
-    status: nonEmptyText(data.status) ?? DEFAULT_SHIPMENT_STATUS,
-    tracks,
+    company: record.company ?? nonEmpty(hints.expressCompany),
+    number: record.number ?? nonEmpty(hints.expressNo),
+    status: record.status ?? DEFAULT_SHIPMENT_STATUS,
+    tracks: record.tracks,
   };
 }
 

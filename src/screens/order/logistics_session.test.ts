@@ -1,9 +1,9 @@
 import { ApiResponse } from '@/services/api/api_client';
 import { captureLog } from '@/utils/log';
-import type { JsonMap } from '@/utils/parse';
+import { ShipmentRecord } from '@/models/shipment_model';
 import { LogisticsSession } from './logistics_session';
 
-type Reply = ApiResponse<JsonMap>;
+type Reply = ApiResponse<ShipmentRecord>;
 
 /** A fetcher whose replies the test hands out one by one. */
 function scripted() {
@@ -12,7 +12,8 @@ function scripted() {
   return { fetch, pending };
 }
 
-const shipment = (no: string) => new ApiResponse<JsonMap>(200, '', { express_no: no, tracks: [] });
+const shipment = (no: string) =>
+  new ApiResponse(200, '', ShipmentRecord.fromJson({ express_no: no, tracks: [] }));
 const hints = { expressCompany: null, expressNo: null };
 
 /** An open page's session whose loads the test drives itself. */

@@ -9,12 +9,12 @@
 import type { ApiResponse } from '@/services/api/api_client';
 import { PageSession } from '@/ui/page_session';
 import { log } from '@/utils/log';
-import type { JsonMap } from '@/utils/parse';
+import type { ShipmentRecord } from '@/models/shipment_model';
 import { isOrderId } from './order_logic';
-import { readShipment, type Shipment, type ShipmentHints } from './logistics_logic';
+import { shipmentOf, type Shipment, type ShipmentHints } from './logistics_logic';
 
 export interface LogisticsDeps {
-  getLogistics(orderId: number): Promise<ApiResponse<JsonMap>>;
+  getLogistics(orderId: number): Promise<ApiResponse<ShipmentRecord>>;
 }
 
 export type LogisticsPhase =
@@ -55,13 +55,13 @@ export class LogisticsSession extends PageSession<LogisticsDeps> {
     this.phase = 'loading';
     this.error = null;
     this.changed();
-    // The shipment is read inside the request, so a reply that does not read fails it.
+    // The service reads the shipment, so a reply that does not read fails the request.
     const result = await this.latest('load', '获取物流信息', async () => {
       const reply = await this.deps.getLogistics(this.orderId);
       if (!reply.isSuccess) return { refused: reply.message !== '' ? reply.message : '请求失败' };
       return {
         refused: null,
-        shipment: reply.data === null ? null : readShipment(reply.data, this.hints),
+        shipment: reply.data === null ? null : shipmentOf(reply.data, this.hints),
       };
     });
     if (result === null) return;

@@ -95,11 +95,7 @@ export function amountText(v: unknown): string {
   return `¥${amountOf(v).toFixed(2)}`;
 }
 
-/** A text field, or the fallback when absent or not text. */
-export function textField(m: JsonMap, key: string, fallback = ''): string {
-  const v = m[key];
-  return isText(v) ? v : fallback;
-}
+export { textField } from '@/utils/parse';
 
 /** The quantity of a line of the after-sales pages' map: "quantity", else 1. */
 export function quantityOf(line: JsonMap): unknown {

@@ -7,6 +7,7 @@ import {
   type OrderRequest,
 } from '@/models/order_request';
 import { OrderModel } from '@/models/order_model';
+import { ShipmentRecord } from '@/models/shipment_model';
 import { failureText } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
 import { ApiResponse, PageResponse } from './api_client';
@@ -85,8 +86,8 @@ export class OrderApiService {
     return ApiResponse.fromJson(reply.data);
   }
 
-  async getLogistics(orderId: number): Promise<ApiResponse<JsonMap>> {
+  async getLogistics(orderId: number): Promise<ApiResponse<ShipmentRecord>> {
     const reply = await this.client.get(`/logistics/${pathId(orderId)}`);
-    return ApiResponse.fromJson(reply.data, objectData);
+    return ApiResponse.fromJson(reply.data, ShipmentRecord.fromJson);
   }
 }

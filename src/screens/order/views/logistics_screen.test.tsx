@@ -2,6 +2,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import React from 'react';
 
+import { ShipmentRecord } from '@/models/shipment_model';
 import { ApiResponse, RequestFailure } from '@/services/api/api_client';
 import { OrderApiService } from '@/services/api/order_api_service';
 import { services } from '@/services/service_locator';
@@ -15,6 +16,16 @@ import { LogisticsScreen } from './logistics_screen';
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
 const ok = (data: JsonMap | null, message = '') => new ApiResponse<JsonMap>(200, message, data);
+/**
+ * The service's answer to a reply carrying the shipment JSON: read by the service's own reader,
+ * so a shipment that does not read fails the request as it does over the network.
+ */
+const served = (reply: ApiResponse<JsonMap>) => async () =>
+  new ApiResponse(
+    reply.code,
+    reply.message,
+    reply.data === null ? null : ShipmentRecord.fromJson(reply.data),
+  );
 
 let getLogistics: jest.SpyInstance;
 let logs: ReturnType<typeof captureLog>;
@@ -23,7 +34,7 @@ beforeAll(async () => {
   const quiet = captureLog();
   await services.init();
   // One render first, so that loading the page's modules on a cold cache counts in no case.
-  jest.spyOn(OrderApiService.prototype, 'getLogistics').mockResolvedValue(ok(null));
+  jest.spyOn(OrderApiService.prototype, 'getLogistics').mockImplementation(served(ok(null)));
   setup(<LogisticsScreen orderId={12} expressCompany={null} expressNo={null} />);
   await screen.findByText('暂无物流信息');
   screen.unmount();
@@ -65,7 +76,7 @@ function open(orderId = 12, expressCompany: string | null = null, expressNo: str
 
 describe('LogisticsScreen', () => {
   it('shows the server shipment: carrier, number, chip, order number and the timeline', async () => {
-    getLogistics.mockResolvedValue(ok(shipment));
+    getLogistics.mockImplementation(served(ok(shipment)));
     open();
     expect(await screen.findByText('京东物流')).toBeOnTheScreen();
     expect(screen.getByText('运单号: JD0012')).toBeOnTheScreen();
@@ -82,7 +93,7 @@ describe('LogisticsScreen', () => {
   });
 
   it('"复制" puts the number shown on the clipboard and says so for a second', async () => {
-    getLogistics.mockResolvedValue(ok(shipment));
+    getLogistics.mockImplementation(served(ok(shipment)));
     const page = open();
     await page.user.press(await screen.findByRole('button', { name: '复制' }));
     expect(await screen.findByText('运单号已复制')).toBeOnTheScreen();
@@ -92,8 +103,8 @@ describe('LogisticsScreen', () => {
   });
 
   it('a shipment without events shows 暂无物流信息 under the card', async () => {
-    getLogistics.mockResolvedValue(
-      ok({ express_company: '顺丰速运', express_no: 'SF1', tracks: [] }),
+    getLogistics.mockImplementation(
+      served(ok({ express_company: '顺丰速运', express_no: 'SF1', tracks: [] })),
     );
     open();
     expect(await screen.findByText('暂无物流信息')).toBeOnTheScreen();
@@ -102,7 +113,7 @@ describe('LogisticsScreen', () => {
   });
 
   it('no shipment on the server: 暂无物流信息, with the order’s own number only when it has one', async () => {
-    getLogistics.mockResolvedValue(ok(null, '订单尚未发货'));
+    getLogistics.mockImplementation(served(ok(null, '订单尚未发货')));
     open();
     expect(await screen.findByText('暂无物流信息')).toBeOnTheScreen();
     expect(screen.queryByText(/运单号/)).toBeNull();
@@ -137,8 +148,8 @@ describe('LogisticsScreen', () => {
     '%s shows an error with 重试, never a sample shipment; 重试 loads again',
     async (_n, reply, text) => {
       if (reply instanceof Error) getLogistics.mockRejectedValueOnce(reply);
-      else getLogistics.mockResolvedValueOnce(reply);
-      getLogistics.mockResolvedValueOnce(ok(shipment));
+      else getLogistics.mockImplementationOnce(served(reply));
+      getLogistics.mockImplementationOnce(served(ok(shipment)));
       const page = open();
       expect(await screen.findByText('物流信息加载失败')).toBeOnTheScreen();
       expect(screen.getByTestId('logistics-error')).toHaveTextContent(text);

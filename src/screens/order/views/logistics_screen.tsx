@@ -23,8 +23,8 @@ import {
   formatTime,
   statusChipLook,
   type Shipment,
-  type TrackEvent,
 } from '@/screens/order/logistics_logic';
+import type { TrackEvent } from '@/models/shipment_model';
 import { LogisticsSession } from '@/screens/order/logistics_session';
 
 export interface LogisticsScreenProps {
