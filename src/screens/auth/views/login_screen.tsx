@@ -18,15 +18,15 @@ import { TextInput } from 'react-native-paper';
 import { AuthProvider } from '@/providers/auth_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { useStateObject, useWatched } from '@/providers/state_registry';
-import { pushNamed, pushNamedAndRemoveAll } from '@/navigation/navigation';
+import { pushNamed } from '@/navigation/navigation';
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
-import { ui } from '@/ui/ui';
 import { usePageSession } from '@/ui/page_hooks';
 import { AppChip } from '@/widgets/app_chip';
 import { AppPage } from '@/widgets/app_page';
 import { AppTextField } from '@/widgets/app_text_field';
 import { CodeRow, PasswordField, SubmitButton } from '@/screens/auth/components/auth_fields';
 import { LoginHeader } from '@/screens/auth/components/login_header';
+import { authDeps } from '@/screens/auth/auth_deps';
 import { LoginSession } from '@/screens/auth/login_session';
 
 const COUNTDOWN_LOOK = { background: AppColors.divider, text: AppColors.hint };
@@ -48,15 +48,7 @@ function LoginButton({ onPress }: { onPress: () => void }) {
 export function LoginScreen() {
   const auth = useStateObject(AuthProvider);
   const settingsProvider = useStateObject(SettingsProvider);
-  const session = usePageSession(
-    () =>
-      new LoginSession({
-        auth,
-        showMessage: (text, tone) => ui.showMessage(text, { tone }),
-        fetchSettings: () => settingsProvider.fetchSettings(),
-        enterShell: () => pushNamedAndRemoveAll('entry_point'),
-      }),
-  );
+  const session = usePageSession(() => new LoginSession(authDeps(auth, settingsProvider)));
   // Read from this page's own navigator state, which already holds the page below when the page
   // first draws.
   const pageBelow = useNavigationState((state) => state.index > 0);

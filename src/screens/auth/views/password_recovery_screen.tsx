@@ -17,20 +17,18 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { goBack } from '@/navigation/navigation';
-import { services } from '@/services/service_locator';
+import { AuthProvider } from '@/providers/auth_provider';
+import { SettingsProvider } from '@/providers/settings_provider';
+import { useStateObject } from '@/providers/state_registry';
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
-import { ui } from '@/ui/ui';
 import { usePageSession } from '@/ui/page_hooks';
 import { AppPage } from '@/widgets/app_page';
 import { AppButton } from '@/widgets/app_button';
 import { AppTextField } from '@/widgets/app_text_field';
 import { maskPhone } from '@/screens/auth/auth_logic';
 import { PasswordField, SubmitButton } from '@/screens/auth/components/auth_fields';
-import {
-  PasswordRecoverySession,
-  type PasswordRecoveryDeps,
-} from '@/screens/auth/password_recovery_session';
+import { authDeps } from '@/screens/auth/auth_deps';
+import { PasswordRecoverySession } from '@/screens/auth/password_recovery_session';
 
 const STEPS = 3;
 
@@ -71,19 +69,10 @@ function StepPage({
   );
 }
 
-/** The two requests through the app's account service, the page's messages and its closing. */
-function appDeps(): PasswordRecoveryDeps {
-  return {
-    forgotPassword: (phone) => services.authService.forgotPassword(phone),
-    resetPassword: (phone, code, password) =>
-      services.authService.resetPassword(phone, code, password),
-    showMessage: (text) => ui.showMessage(text),
-    leave: goBack,
-  };
-}
-
 export function PasswordRecoveryScreen() {
-  const session = usePageSession(() => new PasswordRecoverySession(appDeps()));
+  const auth = useStateObject(AuthProvider);
+  const settings = useStateObject(SettingsProvider);
+  const session = usePageSession(() => new PasswordRecoverySession(authDeps(auth, settings)));
   const { texts, step } = session;
   const [width, setWidth] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));

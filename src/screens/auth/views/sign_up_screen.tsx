@@ -10,14 +10,14 @@ import { Checkbox, TextInput } from 'react-native-paper';
 import { AuthProvider } from '@/providers/auth_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { useStateObject, useWatched } from '@/providers/state_registry';
-import { pushNamed, pushNamedAndRemoveAll } from '@/navigation/navigation';
+import { pushNamed } from '@/navigation/navigation';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
-import { ui } from '@/ui/ui';
 import { usePageSession } from '@/ui/page_hooks';
 import { AppPage } from '@/widgets/app_page';
 import { AppTextField } from '@/widgets/app_text_field';
 import { CodeRow, PasswordField, SubmitButton } from '@/screens/auth/components/auth_fields';
 import { SignUpHeader } from '@/screens/auth/components/sign_up_header';
+import { authDeps } from '@/screens/auth/auth_deps';
 import { SignUpSession } from '@/screens/auth/sign_up_session';
 import { TEXT_LIMITS } from '@/models/text_limits';
 
@@ -40,15 +40,7 @@ function RegisterButton({ onPress }: { onPress: () => void }) {
 export function SignUpScreen() {
   const auth = useStateObject(AuthProvider);
   const settingsProvider = useStateObject(SettingsProvider);
-  const session = usePageSession(
-    () =>
-      new SignUpSession({
-        auth,
-        showMessage: (text, tone) => ui.showMessage(text, { tone }),
-        fetchSettings: () => settingsProvider.fetchSettings(),
-        enterShell: () => pushNamedAndRemoveAll('entry_point'),
-      }),
-  );
+  const session = usePageSession(() => new SignUpSession(authDeps(auth, settingsProvider)));
   const { texts, errors } = session;
 
   return (
