@@ -16,7 +16,13 @@ const PAPER_BUTTON = {
   message: 'Use AppButton or AppActionButton from src/widgets/app_button.tsx.',
 };
 const COLOUR_MESSAGE = 'Take the colour from src/theme/ (AppColors, withOpacity).';
-const SIZE_MESSAGE = 'Take the size from src/theme/ (FontSizes, Spacing).';
+const SIZE_MESSAGE = 'Take the size from src/theme/ (FontSizes, LineHeights, Spacing, Radii).';
+// Font sizes, line heights, padding, margins, gaps and corner radii (every corner's spelling).
+const SIZE_KEYS =
+  '/^(fontSize|lineHeight|padding|paddingHorizontal|paddingVertical|paddingTop|paddingBottom|' +
+  'paddingLeft|paddingRight|paddingStart|paddingEnd|margin|marginHorizontal|marginVertical|' +
+  'marginTop|marginBottom|marginLeft|marginRight|marginStart|marginEnd|gap|rowGap|columnGap|' +
+  'border(Top|Bottom|Start|End)?(Left|Right|Start|End)?Radius)$/';
 const THEME_RULES = [
   { selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]', message: COLOUR_MESSAGE },
   { selector: 'Literal[value=/^(rgb|hsl)a?\\(/i]', message: COLOUR_MESSAGE },
@@ -25,13 +31,11 @@ const THEME_RULES = [
     message: COLOUR_MESSAGE,
   },
   {
-    selector:
-      'Property[key.name=/^(fontSize|padding|paddingHorizontal|paddingVertical|paddingTop|paddingBottom|paddingLeft|paddingRight|paddingStart|paddingEnd|margin|marginHorizontal|marginVertical|marginTop|marginBottom|marginLeft|marginRight|marginStart|marginEnd)$/] > Literal[value>0]',
+    selector: `Property[key.name=${SIZE_KEYS}] > Literal[value>0]`,
     message: SIZE_MESSAGE,
   },
   {
-    selector:
-      'Property[key.name=/^(fontSize|padding|paddingHorizontal|paddingVertical|paddingTop|paddingBottom|paddingLeft|paddingRight|paddingStart|paddingEnd|margin|marginHorizontal|marginVertical|marginTop|marginBottom|marginLeft|marginRight|marginStart|marginEnd)$/] > UnaryExpression > Literal[value>0]',
+    selector: `Property[key.name=${SIZE_KEYS}] > UnaryExpression > Literal[value>0]`,
     message: SIZE_MESSAGE,
   },
 ];
@@ -71,8 +75,9 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: [ICON_SETS] }] },
   },
   {
-    // Colours and sizes come from the theme: no colour literal and no numeric font size, padding
-    // or margin in the app's code outside src/theme/; the app bar is the page frame's alone.
+    // Colours and sizes come from the theme: no colour literal and no numeric font size, line
+    // height, padding, margin, gap or corner radius in the app's code outside src/theme/; the app
+    // bar is the page frame's alone.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/theme/**', '**/*.test.ts', '**/*.test.tsx', 'src/test_support/**'],
     rules: { 'no-restricted-syntax': ['error', ...THEME_RULES, APP_BAR_RULE] },

@@ -15,7 +15,7 @@ import { useStateObject } from '@/providers/state_registry';
 import { pushUnnamedPage } from '@/navigation/unnamed_pages';
 import { CartService } from '@/services/cart_service';
 import { services } from '@/services/service_locator';
-import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
+import { AppColors, FontSizes, Radii, Spacing, withOpacity, LineHeights } from '@/theme/app_theme';
 import { usePageSession, useOnForeground } from '@/ui/page_hooks';
 import { ui } from '@/ui/ui';
 import { networkImageSource } from '@/utils/image_source';
@@ -310,7 +310,11 @@ const styles = StyleSheet.create({
   addressRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   addressText: { flex: 1, gap: Spacing.xs },
   recipient: { fontSize: FontSizes.bodyLarge, fontWeight: '500', color: AppColors.text },
-  addressLine: { fontSize: FontSizes.secondary, color: AppColors.body, lineHeight: 18 },
+  addressLine: {
+    fontSize: FontSizes.secondary,
+    color: AppColors.body,
+    lineHeight: LineHeights.small,
+  },
   heading: {
     fontSize: FontSizes.title,
     fontWeight: '600',
@@ -343,7 +347,11 @@ const styles = StyleSheet.create({
   reviewHead: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   stars: { flexDirection: 'row' },
   reviewDate: { fontSize: FontSizes.small, color: AppColors.hint },
-  reviewContent: { fontSize: FontSizes.secondary, color: AppColors.body, lineHeight: 18 },
+  reviewContent: {
+    fontSize: FontSizes.secondary,
+    color: AppColors.body,
+    lineHeight: LineHeights.small,
+  },
   reviewImages: { flexDirection: 'row', gap: Spacing.sm },
   reviewImage: {
     width: 60,
