@@ -152,7 +152,11 @@ describe('the load state', () => {
 
     const next = deferred<string[]>();
     fetch.mockReturnValueOnce(next.promise);
+    const listener = jest.fn();
+    session.subscribe(listener);
     const kept = session.reload(true);
+    // The view still hears of the reload (a selected chip, say), with the rows kept.
+    expect(listener).toHaveBeenCalledTimes(1);
     expect(session.loadState).toEqual({ kind: 'shown', value: ['瓷砖'] });
     next.resolve(['瓷砖', '水泥']);
     await kept;

@@ -49,8 +49,7 @@ export abstract class PageSession<D = undefined, V = never> extends StateObject 
 
   /** A load starts: the spinner shows (the value shown stays while it loads again if `keep`). */
   protected showLoading(keep = false): void {
-    if (keep && this.currentLoad.kind === 'shown') return;
-    this.currentLoad = { kind: 'loading' };
+    if (!keep || this.currentLoad.kind !== 'shown') this.currentLoad = { kind: 'loading' };
     this.changed();
   }
 

@@ -4,7 +4,7 @@
  * is empty.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { type ComponentProps, type ReactNode } from 'react';
+import React, { type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
@@ -12,8 +12,8 @@ import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 const ICON_SIZE = 72;
 
 export interface EmptyStateProps {
-  /** The icon above the text. */
-  icon?: ComponentProps<typeof MaterialIcons>['name'];
+  /** The icon above the text: a Material icon's name, or a drawing of the page's own. */
+  icon?: ComponentProps<typeof MaterialIcons>['name'] | ReactElement;
   /** What is missing, such as "暂无收货地址". */
   title: string;
   /** A line under it, such as "请添加收货地址". */
@@ -28,8 +28,10 @@ export interface EmptyStateProps {
 export function EmptyState({ icon, title, hint, action, onPullRefresh, testID }: EmptyStateProps) {
   const content = (
     <>
-      {icon === undefined ? null : (
+      {typeof icon === 'string' ? (
         <MaterialIcons name={icon} size={ICON_SIZE} color={AppColors.lightGrey} />
+      ) : (
+        icon
       )}
       <Text style={styles.title}>{title}</Text>
       {hint === undefined ? null : <Text style={styles.hint}>{hint}</Text>}

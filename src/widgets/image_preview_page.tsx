@@ -16,7 +16,6 @@ import {
   type NativeTouchEvent,
   type PanResponderInstance,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { networkImageSource } from '@/utils/image_source';
@@ -112,38 +111,35 @@ export function ImagePreviewPage({ uri }: { uri: string }) {
   const [gesture] = useState(() => new ZoomGesture());
   const { scale, pan } = gesture;
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="image-preview">
-      <AppPage title="" tone="black">
-        <View style={styles.stage} {...gesture.responder.panHandlers}>
-          {uri === '' || failed ? (
-            <View style={styles.broken}>
-              <MaterialIcons name="broken-image" size={64} color={AppColors.hint} />
-              <Text style={styles.brokenText}>图片加载失败</Text>
-            </View>
-          ) : (
-            <Animated.View
-              style={[
-                styles.fill,
-                { transform: [{ translateX: pan.x }, { translateY: pan.y }, { scale }] },
-              ]}
-            >
-              <Image
-                source={networkImageSource(uri)}
-                style={styles.fill}
-                contentFit="contain"
-                accessibilityLabel="图片预览"
-                onError={() => setFailed(true)}
-              />
-            </Animated.View>
-          )}
-        </View>
-      </AppPage>
-    </SafeAreaView>
+    <AppPage title="" tone="black" topInset bottomInset testID="image-preview">
+      <View style={styles.stage} {...gesture.responder.panHandlers}>
+        {uri === '' || failed ? (
+          <View style={styles.broken}>
+            <MaterialIcons name="broken-image" size={64} color={AppColors.hint} />
+            <Text style={styles.brokenText}>图片加载失败</Text>
+          </View>
+        ) : (
+          <Animated.View
+            style={[
+              styles.fill,
+              { transform: [{ translateX: pan.x }, { translateY: pan.y }, { scale }] },
+            ]}
+          >
+            <Image
+              source={networkImageSource(uri)}
+              style={styles.fill}
+              contentFit="contain"
+              accessibilityLabel="图片预览"
+              onError={() => setFailed(true)}
+            />
+          </Animated.View>
+        )}
+      </View>
+    </AppPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.black },
   stage: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1, width: '100%', height: '100%' },
   broken: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.sm },

@@ -17,17 +17,18 @@ export interface ProductListDeps {
   getProducts: (query: ProductQuery) => Promise<ApiResponse<PageResponse<ProductModel>>>;
 }
 
-export abstract class ProductListSession extends PageSession<ProductListDeps> {
-  /** The products shown, in server order, page after page. */
-  products: ProductModel[] = [];
+/**
+ * The list's load shows the products, in server order, page after page; a load that leaves
+ * nothing to show shows the failure (with "重试") or the empty state. Products once shown stay
+ * while a further page or a reload is on its way.
+ */
+export abstract class ProductListSession extends PageSession<ProductListDeps, ProductModel[]> {
   /** A request is running. */
-  isLoading = true;
+  private requesting = false;
   /** The last page received was full, so a further page may exist. */
   hasMore = true;
   /** A pull's indicator turns until its reload ends. */
   refreshing = false;
-  /** The last load failed and left nothing to show: the page says so, with "重试". */
-  failure: string | null = null;
   /** Goes up each time a first page replaces the list, so the list can start at its top. */
   resultsEpoch = 0;
   /** The number of the page last asked for. */
@@ -45,6 +46,11 @@ export abstract class ProductListSession extends PageSession<ProductListDeps> {
    */
   protected abstract replacementAfter(failure: CallFailure): ProductModel[] | null;
 
+  /** The products shown. */
+  get products(): readonly ProductModel[] {
+    return this.loadState.kind === 'shown' ? this.loadState.value : [];
+  }
+
   protected override onOpen(): void {
     void this.load();
   }
@@ -56,29 +62,32 @@ export abstract class ProductListSession extends PageSession<ProductListDeps> {
       this.hasMore = true;
     }
     const asked = this.page;
-    this.isLoading = true;
-    this.failure = null;
-    this.changed();
+    this.requesting = true;
+    this.showLoading(true);
     const query = this.query(asked);
     const result = await this.latest('load', this.what, () => this.deps.getProducts(query));
     if (result === null) return;
+    this.requesting = false;
+    let products: readonly ProductModel[] = this.products;
     if (result.kind === 'ok') {
       const data = result.value.isSuccess ? result.value.data : null;
       // A reply without data changes neither the list nor the paging.
       if (data !== null) {
-        const next = withPage(this.products, asked, data);
-        this.products = next.products;
+        const next = withPage(products, asked, data);
+        products = next.products;
         this.hasMore = next.hasMore;
         if (asked === 1) this.resultsEpoch++;
       }
     } else {
       const replacement = this.replacementAfter(result);
-      if (replacement !== null) this.products = replacement;
+      if (replacement !== null) products = replacement;
       this.hasMore = false;
-      if (this.products.length === 0) this.failure = result.message;
+      if (products.length === 0) {
+        this.showFailed(result.message);
+        return;
+      }
     }
-    this.isLoading = false;
-    this.changed();
+    this.showLoaded([...products], products.length === 0);
   }
 
   /** "重试" after a failed load, and the empty state's "刷新看看": the first page again. */
@@ -100,7 +109,7 @@ export abstract class ProductListSession extends PageSession<ProductListDeps> {
    * is asked for.
    */
   scrolled(position: ScrollPosition): void {
-    if (isNearEnd(position) && !this.isLoading && this.hasMore) void this.loadMore();
+    if (isNearEnd(position) && !this.requesting && this.hasMore) void this.loadMore();
   }
 
   private async loadMore(): Promise<void> {

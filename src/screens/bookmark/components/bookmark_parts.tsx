@@ -1,4 +1,4 @@
-/** The pieces of the favourites page: empty and failure views, a favourite card, a history row, the manage bar. */
+/** The pieces of the favourites page: loading and failure views, a favourite card, a history row, the manage bar. */
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import React, { memo, useState } from 'react';
@@ -8,28 +8,6 @@ import { formatPrice } from '@/constants';
 import type { ProductModel } from '@/models/product_model';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { AppButton } from '@/widgets/app_button';
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
-
-export function EmptyState({
-  icon,
-  title,
-  subtitle,
-  testID,
-}: {
-  icon: IconName;
-  title: string;
-  subtitle: string;
-  testID: string;
-}) {
-  return (
-    <View style={styles.center} testID={testID}>
-      <MaterialIcons name={icon} size={72} color={AppColors.outlineVariant} />
-      <Text style={styles.emptyTitle}>{title}</Text>
-      <Text style={styles.emptySubtitle}>{subtitle}</Text>
-    </View>
-  );
-}
 
 export function LoadingView() {
   return (
@@ -272,7 +250,6 @@ const styles = StyleSheet.create({
     color: AppColors.text,
     marginTop: Spacing.sm,
   },
-  emptySubtitle: { fontSize: FontSizes.secondary, color: AppColors.hint },
   imagePlaceholder: {
     position: 'absolute',
     top: 0,

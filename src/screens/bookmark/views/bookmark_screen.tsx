@@ -24,8 +24,8 @@ import { useOnForeground, usePageSession } from '@/ui/page_hooks';
 import { AppPage } from '@/widgets/app_page';
 import { AppActionButton } from '@/widgets/app_button';
 import { SignInNeededView } from '@/widgets/sign_in_needed_view';
+import { EmptyState } from '@/widgets/empty_state';
 import {
-  EmptyState,
   FailureView,
   FavoriteCard,
   HistoryRow,
@@ -145,7 +145,7 @@ export function BookmarkScreen() {
         <EmptyState
           icon="bookmark-border"
           title="暂无收藏商品"
-          subtitle="快去收藏心仪的商品吧"
+          hint="快去收藏心仪的商品吧"
           testID="favorites-empty"
         />
       );
@@ -166,7 +166,7 @@ export function BookmarkScreen() {
     <EmptyState
       icon="history"
       title="暂无浏览记录"
-      subtitle="去看看有什么好商品"
+      hint="去看看有什么好商品"
       testID="history-empty"
     />
   ) : (

@@ -3,13 +3,11 @@
  * a failed load with "重试" when it left nothing to show, the empty state, or the two-column
  * product grid with pull-to-refresh.
  */
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type ListRenderItemInfo,
@@ -25,8 +23,9 @@ import { pushNamed } from '@/navigation/navigation';
 import { useWatch } from '@/providers/change_notifier';
 import type { ProductListSession } from '@/screens/on_sale/product_list_session';
 import { AppActionButton } from '@/widgets/app_button';
-import { PageBody, type PageState } from '@/widgets/app_page';
-import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
+import { PageBody } from '@/widgets/app_page';
+import { EmptyState } from '@/widgets/empty_state';
+import { AppColors, Spacing } from '@/theme/app_theme';
 
 function openProduct(product: ProductModel): void {
   pushNamed('product_details', product);
@@ -40,26 +39,6 @@ type Cell = { kind: 'product'; product: ProductModel } | { kind: 'progress' };
 /** A product cell's key is its record's; the progress cell is the one at the end. */
 const cellKey = (cell: Cell, index: number) =>
   cell.kind === 'product' ? recordKey(cell.product, index) : 'progress';
-
-export function EmptyState({
-  icon,
-  text,
-  onRefresh,
-}: {
-  icon: 'local-offer' | 'toys';
-  text: string;
-  onRefresh: () => void;
-}) {
-  return (
-    <View style={styles.empty} testID="list-empty-state">
-      <MaterialIcons name={icon} size={72} color={AppColors.lightGrey} />
-      <Text style={styles.emptyText}>{text}</Text>
-      <AppActionButton mode="text" onPress={onRefresh}>
-        刷新看看
-      </AppActionButton>
-    </View>
-  );
-}
 
 export function ProductGrid({
   products,
@@ -144,12 +123,6 @@ export function ProductGrid({
   );
 }
 
-function stateOf(session: ProductListSession): PageState {
-  if (session.products.length > 0) return 'shown';
-  if (session.isLoading) return 'loading';
-  return session.failure !== null ? 'failed' : 'empty';
-}
-
 /**
  * What the list area shows for the session's state. Pull-to-refresh, "重试" and the empty
  * state's button reload from the first page. The cards follow the user's B2B approval.
@@ -181,24 +154,36 @@ export function ProductListArea({
 
   return (
     <PageBody
-      state={stateOf(session)}
-      error={session.failure}
+      load={session.loadState}
       onRetry={reload}
       loadingTestID={`${testID}-loading`}
-      empty={<EmptyState icon={emptyIcon} text={emptyText} onRefresh={reload} />}
+      empty={
+        <EmptyState
+          icon={emptyIcon}
+          title={emptyText}
+          action={
+            <AppActionButton mode="text" onPress={reload}>
+              刷新看看
+            </AppActionButton>
+          }
+          testID="list-empty-state"
+        />
+      }
     >
-      <ProductGrid
-        products={session.products}
-        isB2BApproved={isB2BApproved}
-        hasMore={session.hasMore}
-        progressAs={progressAs}
-        resultsKey={session.resultsEpoch}
-        onUserScrollEnd={onUserScrollEnd}
-        refreshing={session.refreshing}
-        onRefresh={onRefresh}
-        header={header}
-        testID={`${testID}-grid`}
-      />
+      {(products) => (
+        <ProductGrid
+          products={products}
+          isB2BApproved={isB2BApproved}
+          hasMore={session.hasMore}
+          progressAs={progressAs}
+          resultsKey={session.resultsEpoch}
+          onUserScrollEnd={onUserScrollEnd}
+          refreshing={session.refreshing}
+          onRefresh={onRefresh}
+          header={header}
+          testID={`${testID}-grid`}
+        />
+      )}
     </PageBody>
   );
 }
@@ -210,12 +195,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   footer: { paddingVertical: Spacing.lg, alignItems: 'center' },
-  empty: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.xxxl,
-    gap: Spacing.md,
-  },
-  emptyText: { fontSize: FontSizes.bodyLarge, color: AppColors.hint },
 });
