@@ -6,7 +6,7 @@ import { captureLog } from '@/utils/log';
 /* eslint-disable @typescript-eslint/no-require-imports */
 let h: AppHarness;
 let NotificationProvider: typeof import('./notification_provider').NotificationProvider;
-let NotificationModel: typeof import('./notification_model').NotificationModel;
+let NotificationModel: typeof import('@/models/notification_model').NotificationModel;
 
 beforeAll(async () => {
   const quiet = captureLog();
@@ -14,7 +14,7 @@ beforeAll(async () => {
   ({ NotificationProvider } =
     require('./notification_provider') as typeof import('./notification_provider'));
   ({ NotificationModel } =
-    require('./notification_model') as typeof import('./notification_model'));
+    require('@/models/notification_model') as typeof import('@/models/notification_model'));
   await h.services.saveToken('tok');
 });
 /* eslint-enable @typescript-eslint/no-require-imports */

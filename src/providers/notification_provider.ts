@@ -1,7 +1,7 @@
 /**
  * The paged notification list with its type filter, the unread total for badges and the unread
- * counts by type. Reads the reply bodies of the registry's notification service itself ("code" must be the
- * integer 200). Keeps only a loading flag; failures are logged.
+ * counts by type, as the registry's notification service reads them. Keeps only a loading flag;
+ * failures are logged.
  *
  * The page counter moves only when a page arrived, so a failed `loadMore` asks for the same page
  * again next time. A refresh or a filter change asked for while a page is loading runs as soon as
@@ -12,43 +12,20 @@
  * lost and the server could not be asked either. A lost reply is never taken as a failure: the
  * pages held are read again to see what the server did.
  */
-import { isSuccessBody } from '@/services/api/api_client';
+import type { NotificationModel } from '@/models/notification_model';
+import type { NotificationPage } from '@/services/api/notification_api_service';
 import { services } from '@/services/service_locator';
 import { run } from '@/utils/log';
-import { FormatError, isInt, isMap, optInt, optList, readEach, type JsonMap } from '@/utils/parse';
-import { NotificationModel } from './notification_model';
 import { settleChange, StateObject, type CallResult, type ChangeResult } from './state_object';
-
-function accepted(body: JsonMap): boolean {
-  return isSuccessBody(body);
-}
 
 /** Notifications per page, as the service asks for them. */
 const PER_PAGE = 20;
 
 const DONE: ChangeResult = { kind: 'done', value: undefined };
 
-/** One page of the list as the server answered it; null when the reply was not a success. */
-interface Page {
-  list: NotificationModel[];
-  total: number;
-  totalPages: number;
-}
-
-function pageOf(body: JsonMap): Page | null {
-  if (!accepted(body) || !isMap(body.data)) return null;
-  const data = body.data;
-  // One notification that does not read is skipped (and logged), not the whole page lost.
-  return {
-    list: readEach(optList(data, 'list') ?? [], NotificationModel.fromJson, '通知'),
-    total: optInt(data, 'total') ?? 0,
-    totalPages: optInt(data, 'total_pages') ?? 1,
-  };
-}
-
-/** An answer of the server to a change: done, or refused. */
-function changeOf(body: JsonMap): boolean {
-  return accepted(body);
+/** The page a reply carried; null when it carried none. */
+async function pageOf(page: number, filter: string | null): Promise<NotificationPage | null> {
+  return (await services.notificationService.getNotifications(page, filter)).data;
 }
 
 export class NotificationProvider extends StateObject {
@@ -102,9 +79,7 @@ export class NotificationProvider extends StateObject {
     else this.moreFailed = false;
     this.changed();
     const filter = this.filterType;
-    const result = await this.call('获取通知列表', async () =>
-      pageOf(await services.notificationService.getNotifications(page, filter)),
-    );
+    const result = await this.call('获取通知列表', () => pageOf(page, filter));
     if (!newest()) return;
     if (fresh()) {
       if (result.kind === 'ok' && result.value !== null) {
@@ -153,24 +128,14 @@ export class NotificationProvider extends StateObject {
 
   /** Never fails; notifies only when the counts arrived. */
   async fetchUnreadCount(): Promise<void> {
-    const result = await this.latest('unread', '获取未读数量', async () => {
-      const body = await services.notificationService.getUnreadCount();
-      if (!accepted(body) || body.data === undefined || body.data === null) return null;
-      if (!isMap(body.data)) throw new FormatError('"data" is not an object');
-      const byType = body.data.by_type;
-      const counts: Record<string, number> = {};
-      if (byType !== undefined && byType !== null) {
-        if (!isMap(byType)) throw new FormatError('"by_type" is not an object');
-        for (const [type, n] of Object.entries(byType)) {
-          if (!isInt(n)) throw new FormatError('"by_type" holds a non-integer');
-          counts[type] = n;
-        }
-      }
-      return { total: optInt(body.data, 'total') ?? 0, counts };
-    });
+    const result = await this.latest(
+      'unread',
+      '获取未读数量',
+      async () => (await services.notificationService.getUnreadCount()).data,
+    );
     if (result === null || result.kind !== 'ok' || result.value === null) return;
     this.unreadCount = result.value.total;
-    this.unreadByType = result.value.counts;
+    this.unreadByType = result.value.byType;
     this.changed();
   }
 
@@ -179,13 +144,11 @@ export class NotificationProvider extends StateObject {
    * it could not look).
    */
   private settle(
-    sent: CallResult<boolean>,
+    sent: CallResult<unknown>,
     readBack: () => Promise<boolean | null>,
   ): Promise<ChangeResult> {
-    const answered: CallResult<boolean> =
-      sent.kind === 'ok' && !sent.value ? { kind: 'refused', message: '操作失败' } : sent;
     return settleChange(
-      answered,
+      sent,
       async () => {
         const found = await readBack();
         if (found === null) return null;
@@ -197,8 +160,8 @@ export class NotificationProvider extends StateObject {
 
   /** Marks one read; the unread figures drop only when a loaded unread entry became read. */
   async markAsRead(notificationId: number): Promise<ChangeResult> {
-    const sent = await this.call('标记已读', async () =>
-      changeOf(await services.notificationService.markAsRead(notificationId)),
+    const sent = await this.call('标记已读', () =>
+      services.notificationService.markAsRead(notificationId),
     );
     const result = await this.settle(sent, async () => {
       const held = await this.readBack(this.currentPage);
@@ -227,8 +190,8 @@ export class NotificationProvider extends StateObject {
 
   /** Deletes one; `total` drops only when an entry was removed. Unread figures stay. */
   async deleteNotification(notificationId: number): Promise<ChangeResult> {
-    const sent = await this.call('删除通知', async () =>
-      changeOf(await services.notificationService.deleteNotification(notificationId)),
+    const sent = await this.call('删除通知', () =>
+      services.notificationService.deleteNotification(notificationId),
     );
     const result = await this.settle(sent, async () => {
       // Gone from the pages held (and one more, in case newer ones pushed it on): deleted.
@@ -250,9 +213,7 @@ export class NotificationProvider extends StateObject {
   async clearAll(): Promise<ChangeResult> {
     const dropped = this.dropLoad();
     const filter = this.filterType;
-    const sent = await this.call('清空通知', async () =>
-      changeOf(await services.notificationService.clearAll(filter)),
-    );
+    const sent = await this.call('清空通知', () => services.notificationService.clearAll(filter));
     const result = await this.settle(sent, async () => {
       const first = await this.readBack(1);
       return first === null ? null : first.length === 0;
@@ -290,9 +251,7 @@ export class NotificationProvider extends StateObject {
     const all: NotificationModel[] = [];
     const filter = this.filterType;
     for (let page = 1; page <= pages; page++) {
-      const result = await this.call('查询通知', async () =>
-        pageOf(await services.notificationService.getNotifications(page, filter)),
-      );
+      const result = await this.call('查询通知', () => pageOf(page, filter));
       if (result.kind !== 'ok' || result.value === null) return null;
       all.push(...result.value.list);
       if (result.value.list.length < PER_PAGE) break;

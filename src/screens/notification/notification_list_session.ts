@@ -8,7 +8,7 @@
  * Notifications belong to a signed-in user: signed out the page asks the server nothing (every
  * request would be refused) and offers sign-in instead; once a session starts it loads.
  */
-import type { NotificationModel } from '@/providers/notification_model';
+import type { NotificationModel } from '@/models/notification_model';
 import type { AuthProvider } from '@/providers/auth_provider';
 import type { NotificationProvider } from '@/providers/notification_provider';
 import { settledOf } from '@/providers/state_object';

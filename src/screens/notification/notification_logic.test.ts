@@ -1,4 +1,4 @@
-import { NotificationModel } from '@/providers/notification_model';
+import { NotificationModel } from '@/models/notification_model';
 import { chipBadgeText, relativeTimeText, tapTargetOf } from './notification_logic';
 
 describe('chipBadgeText', () => {

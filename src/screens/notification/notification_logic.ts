@@ -2,7 +2,7 @@
  * The notification list's rules: the type chips and their badges, the time text of a row, and
  * the page a tapped notification opens.
  */
-import { unreadBadgeText, type NotificationModel } from '@/providers/notification_model';
+import { unreadBadgeText, type NotificationModel } from '@/models/notification_model';
 import { positiveIdOf } from '@/utils/parse';
 
 export interface FilterChipSpec {

@@ -61,7 +61,7 @@ export function profileHeaderOf(
 }
 
 /** The unread badge of "消息通知". */
-export { unreadBadgeText } from '@/providers/notification_model';
+export { unreadBadgeText } from '@/models/notification_model';
 
 /** A page a row opens, by route name with that route's argument. */
 export type RouteTarget = { [N in RouteName]: { route: N; arg: RouteArgs[N] } }[RouteName];

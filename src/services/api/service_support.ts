@@ -2,8 +2,14 @@
  * Small helpers shared by the API services: integer IDs for request paths, and the data readers
  * of the envelope kinds.
  */
-import { FormatError, isMap, readEach, type JsonMap } from '@/utils/parse';
-import { NotSentError } from './api_client';
+import { FormatError, isAbsent, isMap, readEach, type JsonMap } from '@/utils/parse';
+import {
+  ApiResponse,
+  NotSentError,
+  RequestFailure,
+  type HttpReply,
+  type Reader,
+} from './api_client';
 
 /** Thrown before any request when an ID meant for a request path is not an integer. */
 export class InvalidIdError extends NotSentError {
@@ -51,4 +57,21 @@ export function listOf<T>(reader: (json: unknown) => T): (json: unknown) => T[] 
 export function bodyMap(body: unknown): JsonMap {
   if (!isMap(body)) throw new FormatError('reply is not an object');
   return body;
+}
+
+/**
+ * The envelope of a reply that must carry "code" (notifications, B2B): one without it is the
+ * server's refusal, never a success, so every envelope such a service answers is a success.
+ */
+export function codedEnvelope<T>(
+  reply: HttpReply,
+  request: { method: string; path: string },
+  reader?: Reader<T>,
+  refusal = '操作失败',
+): ApiResponse<T> {
+  const body = bodyMap(reply.data);
+  if (isAbsent(body.code)) {
+    throw new RequestFailure(refusal, request, { status: reply.statusCode, body });
+  }
+  return ApiResponse.fromJson(body, reader);
 }

@@ -6,7 +6,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { unreadBadgeText } from '@/providers/notification_model';
+import { unreadBadgeText } from '@/models/notification_model';
 import { NotificationProvider } from '@/providers/notification_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { useWatched } from '@/providers/state_registry';

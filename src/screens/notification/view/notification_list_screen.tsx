@@ -20,7 +20,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
 import { AuthProvider } from '@/providers/auth_provider';
-import type { NotificationModel } from '@/providers/notification_model';
+import type { NotificationModel } from '@/models/notification_model';
 import { NotificationProvider } from '@/providers/notification_provider';
 import { useStateObject, useWatched } from '@/providers/state_registry';
 import { pushNamed } from '@/navigation/navigation';
