@@ -9,26 +9,18 @@ import { TextInput } from 'react-native-paper';
 
 import { AuthProvider } from '@/providers/auth_provider';
 import { useStateObject } from '@/providers/state_registry';
-import { goBack } from '@/navigation/navigation';
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
-import { ui } from '@/ui/ui';
 import { usePageSession } from '@/ui/page_hooks';
 import { AppButton } from '@/widgets/app_button';
 import { AppPage } from '@/widgets/app_page';
 import { AppTextField } from '@/widgets/app_text_field';
 import { EditUserInfoSession } from '@/screens/user_info/edit_user_info_session';
+import { userInfoDeps } from '@/screens/user_info/user_info_deps';
 import { TEXT_LIMITS } from '@/models/text_limits';
 
 export function EditUserInfoScreen() {
   const auth = useStateObject(AuthProvider);
-  const session = usePageSession(
-    () =>
-      new EditUserInfoSession({
-        auth,
-        showMessage: (text, tone) => ui.showMessage(text, { tone }),
-        close: goBack,
-      }),
-  );
+  const session = usePageSession(() => new EditUserInfoSession(userInfoDeps(auth)));
 
   return (
     <AppPage

@@ -13,10 +13,7 @@ import { TextInput } from 'react-native-paper';
 import { AuthProvider } from '@/providers/auth_provider';
 import { useStateObject } from '@/providers/state_registry';
 import { popWithResult, type RouteParams } from '@/navigation/navigation';
-import { services } from '@/services/service_locator';
-import { pickImageFiles } from '@/services/image_picker';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
-import { ui } from '@/ui/ui';
 import { usePageSession } from '@/ui/page_hooks';
 import { imageUrlOf } from '@/utils/image_url';
 import { networkImageSource } from '@/utils/image_source';
@@ -30,6 +27,7 @@ import {
   birthdayText,
   pickerDateOf,
 } from '@/screens/user_info/user_info_logic';
+import { userInfoDeps } from '@/screens/user_info/user_info_deps';
 import { UserInfoSession } from '@/screens/user_info/user_info_session';
 import { DatePickerModal } from '@/widgets/date_picker_modal';
 import { TEXT_LIMITS } from '@/models/text_limits';
@@ -42,14 +40,7 @@ export function UserInfoScreen() {
   const session = usePageSession(
     () =>
       new UserInfoSession({
-        fetchProfile: () => services.authService.getProfile(),
-        saveProfile: (body) => services.authService.putProfile(body),
-        pickImage: () => pickImageFiles(false),
-        uploadImage: (file) => services.uploadService.uploadImage(file, file.name),
-        fullUrl: (path) => services.uploadService.getFullUrl(path),
-        currentUser: () => auth.user,
-        updateUserData: (user) => auth.updateUserData(user),
-        showMessage: (text, tone) => ui.showMessage(text, { tone }),
+        ...userInfoDeps(auth),
         closeWithSaved: () => popWithResult(routeParams, true),
       }),
   );
