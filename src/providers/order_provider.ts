@@ -48,7 +48,7 @@ export class OrderProvider extends StateObject {
     for (let attempt = 0; ; attempt++) {
       const result = await this.call('创建订单', () =>
         services.orderService.createOrder(request, idempotencyKey).then(
-          (order): OrderOutcome => ({ kind: 'created', order }),
+          (reply): OrderOutcome => ({ kind: 'created', order: reply.data! }),
           (e: unknown): OrderOutcome => {
             // The server made the order; only its reply could not be read.
             if (!(e instanceof OrderReplyUnreadable)) throw e;

@@ -735,7 +735,7 @@ describe('requests sent', () => {
       'order-key-0003',
     );
     expect(server.requests[0].headers['idempotency-key']).toBe('order-key-0003');
-    expect(order).toEqual({ orderId: 9, payAmount: 12.5 });
+    expect(order.data).toEqual({ orderId: 9, payAmount: 12.5 });
   });
 
   it.each([

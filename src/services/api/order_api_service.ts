@@ -48,19 +48,25 @@ export class OrderApiService {
   /**
    * Creates the order. The same key sent again answers the order the first request created, so
    * a request whose reply was lost may be sent again. A refusal is a RequestFailure; a created
-   * order whose reply cannot be read is an OrderReplyUnreadable.
+   * order whose reply cannot be read (or carries no order) is an OrderReplyUnreadable, so the
+   * reply answered always holds the created order.
    */
-  async createOrder(request: OrderRequest, idempotencyKey: string): Promise<CreatedOrder> {
+  async createOrder(
+    request: OrderRequest,
+    idempotencyKey: string,
+  ): Promise<ApiResponse<CreatedOrder>> {
     const reply = await this.client.post('/orders', orderRequestBody(request), {
       [IDEMPOTENCY_KEY_HEADER]: idempotencyKey,
     });
-    let data: unknown;
+    let answer: ApiResponse<CreatedOrder>;
     try {
-      data = ApiResponse.fromJson(reply.data).data;
+      answer = ApiResponse.fromJson(reply.data, createdOrderOf);
     } catch (e) {
+      if (e instanceof OrderReplyUnreadable) throw e;
       throw new OrderReplyUnreadable(`订单回复无法识别: ${failureText(e)}`);
     }
-    return createdOrderOf(data);
+    if (answer.data === null) throw new OrderReplyUnreadable('订单回复无法识别');
+    return answer;
   }
 
   async payOrder(orderId: number, paymentMethod: number): Promise<ApiResponse<JsonMap>> {
