@@ -13,6 +13,7 @@ import { MyApp, firstRoute } from './app';
 import { BannerProvider } from './providers/banner_provider';
 import { ProductProvider } from './providers/product_provider';
 import { appStateRegistry } from './providers/state_registry';
+import { askForFirstPictures } from './screens/home/first_pictures';
 import { askForHomeBanners } from './screens/home/home_start';
 import { JPushService } from './services/push/jpush_service';
 import { services } from './services/service_locator';
@@ -24,7 +25,9 @@ export async function startServices(): Promise<void> {
   try {
     await services.init();
     if (firstRoute() === 'entry_point') {
-      run(appStateRegistry.get(ProductProvider).loadFirstProducts(), '加载商品失败: ');
+      const products = appStateRegistry.get(ProductProvider);
+      askForFirstPictures(products);
+      run(products.loadFirstProducts(), '加载商品失败: ');
       askForHomeBanners(appStateRegistry.get(BannerProvider));
     }
     await JPushService.instance().initialize();
