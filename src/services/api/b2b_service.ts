@@ -5,10 +5,10 @@
  */
 import { B2BProfile } from '@/models/b2b_model';
 import { failureText, log } from '@/utils/log';
-import { isAbsent, textOf } from '@/utils/parse';
-import { isSuccessBody, RequestFailure, mayHaveLanded } from './api_client';
+import { textOf } from '@/utils/parse';
+import { RequestFailure, mayHaveLanded } from './api_client';
 import { HttpClient } from './http_client';
-import { bodyMap } from './service_support';
+import { bodyMap, codedEnvelope } from './service_support';
 
 /**
  * What a profile read learnt: the server's profile, the server's word that there is none, or
@@ -46,12 +46,11 @@ export class B2BService {
   async getProfile(): Promise<B2BProfileRead> {
     try {
       log('B2BService.getProfile: 开始请求');
-      const reply = await this.client.get('/b2b/profile');
-      const body = bodyMap(reply.data);
-      log(`B2BService.getProfile: 响应 code=${textOf(body.code)}`);
-      if (!isSuccessBody(body)) return { kind: 'failed' };
-      if (isAbsent(body.data)) return { kind: 'none' };
-      return { kind: 'profile', profile: B2BProfile.fromJson(body.data) };
+      const path = '/b2b/profile';
+      const reply = await this.client.get(path);
+      log(`B2BService.getProfile: 响应 code=${textOf(bodyMap(reply.data).code)}`);
+      const profile = codedEnvelope(reply, { method: 'GET', path }, B2BProfile.fromJson).data;
+      return profile === null ? { kind: 'none' } : { kind: 'profile', profile };
     } catch (e) {
       log(`B2BService.getProfile 错误: ${failureKind(e)}`);
       return { kind: 'failed' };
@@ -62,7 +61,8 @@ export class B2BService {
   async submitVerification(application: B2BApplication): Promise<B2BSubmitResult> {
     try {
       log('B2BService.submitVerification: 开始请求');
-      const reply = await this.client.post('/b2b/verification', {
+      const path = '/b2b/verification';
+      const reply = await this.client.post(path, {
         company_name: application.companyName,
         business_license: application.businessLicense,
         contact_person: application.contactPerson,
@@ -70,10 +70,9 @@ export class B2BService {
         company_address: application.companyAddress,
         license_image: null,
       });
-      const body = bodyMap(reply.data);
-      log(`B2BService.submitVerification: 响应 code=${textOf(body.code)}`);
-      if (isSuccessBody(body)) return { kind: 'accepted' };
-      return { kind: 'refused', message: typeof body.message === 'string' ? body.message : '' };
+      log(`B2BService.submitVerification: 响应 code=${textOf(bodyMap(reply.data).code)}`);
+      codedEnvelope(reply, { method: 'POST', path }, undefined, '');
+      return { kind: 'accepted' };
     } catch (e) {
       log(`B2BService.submitVerification 错误: ${failureKind(e)}`);
       return mayHaveLanded(e)
@@ -86,10 +85,11 @@ export class B2BService {
   async resetProfile(): Promise<boolean> {
     try {
       log('B2BService.resetProfile: 开始请求');
-      const reply = await this.client.delete('/b2b/profile');
-      const body = bodyMap(reply.data);
-      log(`B2BService.resetProfile: 响应 code=${textOf(body.code)}`);
-      return isSuccessBody(body);
+      const path = '/b2b/profile';
+      const reply = await this.client.delete(path);
+      log(`B2BService.resetProfile: 响应 code=${textOf(bodyMap(reply.data).code)}`);
+      codedEnvelope(reply, { method: 'DELETE', path });
+      return true;
     } catch (e) {
       log(`B2BService.resetProfile 错误: ${failureKind(e)}`);
       return false;

@@ -2,7 +2,7 @@
  * Small helpers shared by the API services: integer IDs for request paths, and the data readers
  * of the envelope kinds.
  */
-import { FormatError, isAbsent, isMap, readEach, type JsonMap } from '@/utils/parse';
+import { FormatError, isAbsent, isMap, isText, readEach, type JsonMap } from '@/utils/parse';
 import {
   ApiResponse,
   NotSentError,
@@ -61,7 +61,8 @@ export function bodyMap(body: unknown): JsonMap {
 
 /**
  * The envelope of a reply that must carry "code" (notifications, B2B): one without it is the
- * server's refusal, never a success, so every envelope such a service answers is a success.
+ * server's refusal with its "message" (else `refusal`), never a success, so every envelope such a
+ * service answers is a success.
  */
 export function codedEnvelope<T>(
   reply: HttpReply,
@@ -71,7 +72,8 @@ export function codedEnvelope<T>(
 ): ApiResponse<T> {
   const body = bodyMap(reply.data);
   if (isAbsent(body.code)) {
-    throw new RequestFailure(refusal, request, { status: reply.statusCode, body });
+    const message = isText(body.message) ? body.message : refusal;
+    throw new RequestFailure(message, request, { status: reply.statusCode, body });
   }
   return ApiResponse.fromJson(body, reader);
 }
