@@ -1,8 +1,8 @@
 /** The province, city and district tree. Every failure is logged and answers an empty list. */
 import { failureDetail, log } from '@/utils/log';
 import { FormatError, asMap, optList, optText } from '@/utils/parse';
+import { ApiResponse } from './api_client';
 import type { HttpClient } from './http_client';
-import { bodyMap } from './service_support';
 
 export class DistrictModel {
   constructor(
@@ -53,6 +53,12 @@ export class RegionTreeModel {
   }
 }
 
+/** The provinces, every record read: one that does not read fails the whole tree. */
+function readTree(json: unknown): RegionTreeModel[] {
+  if (!Array.isArray(json)) throw new FormatError('"data" is not a list');
+  return json.map((p) => RegionTreeModel.fromJson(p));
+}
+
 export class RegionApiService {
   constructor(private readonly client: HttpClient) {}
 
@@ -60,9 +66,9 @@ export class RegionApiService {
   async getRegionTree(): Promise<RegionTreeModel[]> {
     try {
       const reply = await this.client.get('/regions/tree');
-      const data = bodyMap(reply.data).data;
-      if (!Array.isArray(data)) throw new FormatError('"data" is not a list');
-      return data.map((p) => RegionTreeModel.fromJson(p));
+      const tree = ApiResponse.fromJson(reply.data, readTree).data;
+      if (tree === null) throw new FormatError('"data" is not a list');
+      return tree;
     } catch (e) {
       log(`获取省市区树形数据失败: ${failureDetail(e)}`);
       return [];
