@@ -33,32 +33,45 @@ import { ORDER_TABS } from '@/screens/order/order_logic';
 import { ReviewPickerSheet } from '@/screens/order/components/review_picker_sheet';
 import type { ListActionId, OrderAction } from '@/screens/order/order_actions';
 import { OrdersSession } from '@/screens/order/orders_session';
-import { namedPages } from './order_pages';
+import { orderDeps } from '@/screens/order/order_deps';
 
 /** An order's key in the list: its ID as the server sent it, with its place. */
 const orderKey = (order: OrderModel, index: number) => `${order.id}-${index}`;
+
+/** The five status tabs, sideways. */
+function OrderTabs({ selected, onSelect }: { selected: number; onSelect: (i: number) => void }) {
+  return (
+    <View style={styles.tabBar}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
+        {ORDER_TABS.map((t, i) => {
+          const isSelected = i === selected;
+          return (
+            <Pressable
+              key={t.label}
+              testID={`orders-tab-${i}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: isSelected }}
+              onPress={() => onSelect(i)}
+              style={styles.tab}
+            >
+              <Text style={[styles.tabText, isSelected ? styles.tabTextSelected : null]}>
+                {t.label}
+              </Text>
+              <View style={[styles.indicator, isSelected ? styles.indicatorSelected : null]} />
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
 
 export function OrdersScreen({ status }: { status: number | null }) {
   const cart = useStateObject(CartService);
   const orders = useStateObject(OrderProvider);
   const session = usePageSession(
     () =>
-      new OrdersSession(
-        {
-          getOrders: (q) => services.orderService.getOrders(q),
-          getOrderDetail: (id) => services.orderService.getOrderDetail(id),
-          cancelOrder: (id) => services.orderService.cancelOrder(id),
-          deleteOrder: (id) => services.orderService.deleteOrder(id),
-          confirmReceive: (id) => services.orderService.confirmReceive(id),
-          addToCartById: (id, quantity) => cart.addToCartById(id, quantity),
-          confirm: (options) => ui.confirm(options),
-          showMessage: (text, options) => ui.showMessage(text, options),
-          hideMessage: () => ui.hideCurrentMessage(),
-          pages: namedPages,
-          onOrderChanged: (listener) => orders.onOrderChanged(listener),
-        },
-        status,
-      ),
+      new OrdersSession(orderDeps(cart, orders), status),
   );
   useOnForeground(() => session.onForeground());
 
@@ -83,28 +96,10 @@ export function OrdersScreen({ status }: { status: number | null }) {
   return (
     <AppPage title="我的订单" tone="grey" testID="orders-screen">
       <SafeAreaView style={styles.page} edges={['bottom']}>
-        <View style={styles.tabBar}>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
-            {ORDER_TABS.map((t, i) => {
-              const selected = i === tabIndex;
-              return (
-                <Pressable
-                  key={t.label}
-                  testID={`orders-tab-${i}`}
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected }}
-                  onPress={() => run(session.selectTab(i), '获取订单失败: ')}
-                  style={styles.tab}
-                >
-                  <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>
-                    {t.label}
-                  </Text>
-                  <View style={[styles.indicator, selected ? styles.indicatorSelected : null]} />
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-        </View>
+        <OrderTabs
+          selected={tabIndex}
+          onSelect={(i) => run(session.selectTab(i), '获取订单失败: ')}
+        />
         <View style={styles.body}>
           <PageBody
             state={session.body}
