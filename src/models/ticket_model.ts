@@ -98,7 +98,7 @@ export function readTicket(json: unknown): Ticket {
 }
 
 /** A ticket of a list: one whose "id" can open its detail (else "#null" would show). */
-export function readListedTicket(json: unknown): Ticket {
+function readListedTicket(json: unknown): Ticket {
   const ticket = readTicket(json);
   if (ticket.id === null) throw new FormatError('"id" is not a ticket ID');
   return ticket;
