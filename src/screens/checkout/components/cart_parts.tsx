@@ -9,6 +9,7 @@ import type { CartItemModel } from '@/models/cart_model';
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 import { MessageClearanceView } from '@/ui/message_clearance';
 import { AppButton } from '@/widgets/app_button';
+import { EmptyState } from '@/widgets/empty_state';
 import { isWholesaleLine } from '@/screens/checkout/checkout_logic';
 import { LineImage } from './line_image';
 import { SwipeToDelete } from '@/widgets/swipe_to_delete';
@@ -90,16 +91,21 @@ export const CartLineCard = memo(CartLineCardImpl);
 
 export function CartEmpty({ onBrowse }: { onBrowse: () => void }) {
   return (
-    <View style={styles.empty} testID="cart-empty">
-      <View style={styles.emptyIcon}>
-        <MaterialCommunityIcons name="cart-outline" size={56} color={AppColors.primary} />
-      </View>
-      <Text style={styles.emptyTitle}>购物车是空的</Text>
-      <Text style={styles.emptyHint}>快去挑选心仪的建材吧</Text>
-      <AppButton onPress={onBrowse} testID="cart-browse">
-        去逛逛
-      </AppButton>
-    </View>
+    <EmptyState
+      icon={
+        <View style={styles.emptyIcon}>
+          <MaterialCommunityIcons name="cart-outline" size={56} color={AppColors.primary} />
+        </View>
+      }
+      title="购物车是空的"
+      hint="快去挑选心仪的建材吧"
+      action={
+        <AppButton onPress={onBrowse} testID="cart-browse">
+          去逛逛
+        </AppButton>
+      }
+      testID="cart-empty"
+    />
   );
 }
 
@@ -187,13 +193,6 @@ const styles = StyleSheet.create({
   stepText: { fontSize: FontSizes.title, color: AppColors.text },
   off: { color: AppColors.disabledText },
   qty: { minWidth: 32, textAlign: 'center', fontSize: FontSizes.body, color: AppColors.text },
-  empty: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.md,
-    padding: Spacing.xxl,
-  },
   emptyIcon: {
     width: EMPTY_ICON_SIZE,
     height: EMPTY_ICON_SIZE,
@@ -203,8 +202,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: Spacing.sm,
   },
-  emptyTitle: { fontSize: FontSizes.titleLarge, fontWeight: '600', color: AppColors.text },
-  emptyHint: { fontSize: FontSizes.body, color: AppColors.hint, marginBottom: Spacing.sm },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

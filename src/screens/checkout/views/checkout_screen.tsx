@@ -4,7 +4,6 @@
  * payment method page. The form and the order road are CheckoutSession's; this view lays them
  * out, loads the settings and addresses, and opens the address sheet and the date picker.
  */
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -26,6 +25,7 @@ import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { usePageSession } from '@/ui/page_hooks';
 import { AppButton } from '@/widgets/app_button';
 import { AppPage } from '@/widgets/app_page';
+import { EmptyState } from '@/widgets/empty_state';
 import {
   computeFees,
   deliveryRange,
@@ -97,14 +97,17 @@ export function CheckoutScreen() {
   if (selectedLines.length === 0) {
     return (
       <AppPage title="确认订单" tone="grey" onBack={onBack}>
-        <View style={styles.empty} testID="checkout-empty">
-          <MaterialIcons name="shopping-cart" size={64} color={AppColors.hint} />
-          <Text style={styles.emptyTitle}>没有选中商品</Text>
-          <Text style={styles.emptyHint}>请选择要结算的商品</Text>
-          <AppButton onPress={() => pushNamed('cart')} testID="checkout-back-to-cart">
-            返回购物车
-          </AppButton>
-        </View>
+        <EmptyState
+          icon="shopping-cart"
+          title="没有选中商品"
+          hint="请选择要结算的商品"
+          action={
+            <AppButton onPress={() => pushNamed('cart')} testID="checkout-back-to-cart">
+              返回购物车
+            </AppButton>
+          }
+          testID="checkout-empty"
+        />
       </AppPage>
     );
   }
@@ -171,15 +174,6 @@ export function CheckoutScreen() {
 
 const styles = StyleSheet.create({
   scroll: { paddingBottom: Spacing.xxl },
-  empty: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.md,
-    padding: Spacing.xxl,
-  },
-  emptyTitle: { fontSize: FontSizes.titleLarge, fontWeight: '600', color: AppColors.text },
-  emptyHint: { fontSize: FontSizes.body, color: AppColors.hint, marginBottom: Spacing.sm },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
