@@ -6,7 +6,7 @@
  * downloaded with expo-file-system's file API and is opened through its content URI with a
  * read grant, so only the installer can read it; the installer itself refuses a package that is
  * not signed with the app's own key. The web build has no installer: its download and hand-over
- * answer a clear failure. Tests use the in-memory installer.
+ * answer a clear failure. Tests use an in-memory installer (src/test_support/).
  */
 import { Platform } from 'react-native';
 
@@ -81,38 +81,6 @@ export class WebAppInstaller implements AppInstaller {
 
   async open(): Promise<InstallResult> {
     return { kind: 'error', message: WEB_UNSUPPORTED_MESSAGE };
-  }
-}
-
-/** An installer in memory, for tests: scripted progress, failures and result. */
-export class MemoryAppInstaller implements AppInstaller {
-  path: string | Error = '/cache/app_update.apk';
-  /** Progress reports sent during the download, in order. */
-  progress: [number, number][] = [];
-  downloadFailure: Error | null = null;
-  result: InstallResult | Error = { kind: 'done', message: 'done' };
-
-  readonly downloads: { url: string; path: string }[] = [];
-  readonly opened: { path: string; mimeType: string }[] = [];
-  /** When set, the download waits for this before it ends. */
-  gate: Promise<void> | null = null;
-
-  async packagePath(): Promise<string> {
-    if (this.path instanceof Error) throw this.path;
-    return this.path;
-  }
-
-  async download(url: string, path: string, onProgress: ProgressListener): Promise<void> {
-    this.downloads.push({ url, path });
-    for (const [received, total] of this.progress) onProgress(received, total);
-    if (this.gate) await this.gate;
-    if (this.downloadFailure) throw this.downloadFailure;
-  }
-
-  async open(path: string, mimeType: string): Promise<InstallResult> {
-    this.opened.push({ path, mimeType });
-    if (this.result instanceof Error) throw this.result;
-    return this.result;
   }
 }
 

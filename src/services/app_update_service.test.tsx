@@ -7,7 +7,8 @@ import { ui, type DialogHandle, type UiPort } from '@/ui/ui';
 import { UiHost } from '@/ui/ui_host';
 import { captureLog } from '@/utils/log';
 import type { HttpReply } from './api/api_client';
-import { MemoryAppInstaller, WebAppInstaller, WEB_UNSUPPORTED_MESSAGE } from './app_installer';
+import { MemoryAppInstaller } from '@/test_support/memory_app_installer';
+import { WebAppInstaller, WEB_UNSUPPORTED_MESSAGE } from './app_installer';
 import {
   AppUpdateService,
   isTrustedPackageUrl,

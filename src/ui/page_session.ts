@@ -12,7 +12,6 @@
 import { StateObject } from '@/providers/state_object';
 
 export {
-  callEnvelope,
   callRequest,
   failureResult,
   type CallFailure,

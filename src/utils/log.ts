@@ -13,7 +13,10 @@ export function log(line: string): void {
   sink(line);
 }
 
-/** Tests capture the log lines through this. Returns the lines array and a restore function. */
+/**
+ * Tests capture the log lines through this. Returns the lines array and a restore function.
+ * @internal
+ */
 export function captureLog(): { lines: string[]; restore: () => void } {
   const previous = sink;
   const lines: string[] = [];

@@ -11,13 +11,13 @@ import { WechatPayService } from '@/services/payment/wechat_pay_service';
 import { services } from '@/services/service_locator';
 import { BELOW_PAGE, PAGE_UNDER_TEST, setup } from '@/test_support/setup';
 import { captureLog } from '@/utils/log';
-import { PAYMENT_UNKNOWN_TEXT } from '@/screens/payment/payment_session';
 import {
   CONFIRM_ATTEMPTS,
   CONFIRM_INTERVAL_MS,
-  PaymentMethodScreen,
+  PAYMENT_UNKNOWN_TEXT,
   SUCCESS_DELAY_MS,
-} from './payment_method_screen';
+} from '@/screens/payment/payment_session';
+import { PaymentMethodScreen } from './payment_method_screen';
 
 /**
  * The server as the page meets it: the order's detail (its status moves to 1 once paid), the two

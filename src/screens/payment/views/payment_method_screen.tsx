@@ -17,12 +17,7 @@ import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { usePageSession } from '@/ui/page_hooks';
 import { useRefusedBack } from '@/screens/payment/components/refused_back';
-import {
-  CONFIRM_ATTEMPTS,
-  CONFIRM_INTERVAL_MS,
-  PaymentSession,
-  SUCCESS_DELAY_MS,
-} from '@/screens/payment/payment_session';
+import { PaymentSession } from '@/screens/payment/payment_session';
 import { AppPage } from '@/widgets/app_page';
 
 interface PaymentMethod {
@@ -65,8 +60,6 @@ export const PAYMENT_METHODS: readonly PaymentMethod[] = [
     description: '当前余额: ¥0.00',
   },
 ];
-
-export { CONFIRM_ATTEMPTS, CONFIRM_INTERVAL_MS, SUCCESS_DELAY_MS };
 
 export function PaymentMethodScreen({ amount, orderId }: { amount: number; orderId: number }) {
   const session = usePageSession(

@@ -1,7 +1,7 @@
 /**
  * Where a captured poster goes. On a phone it is saved to the photo gallery after asking for
  * write access only (no read access is ever requested); the web build has no gallery, so there
- * the PNG is downloaded as a file; tests use the in-memory gallery.
+ * the PNG is downloaded as a file; tests put an in-memory one in place.
  */
 import { Platform } from 'react-native';
 
@@ -46,19 +46,6 @@ export const downloadGallery: GalleryPort = {
   },
 };
 
-/** A gallery in memory: keeps what was saved, and can be told to refuse access or fail. */
-export class MemoryGallery implements GalleryPort {
-  readonly saved: { uri: string; name: string }[] = [];
-  /** Set to make the next saves reject with this error. */
-  failure: Error | null = null;
-
-  savePng(uri: string, name: string): Promise<void> {
-    if (this.failure) return Promise.reject(this.failure);
-    this.saved.push({ uri, name });
-    return Promise.resolve();
-  }
-}
-
 let current: GalleryPort | null = null;
 
 /** The gallery of this platform (or the one a test put in place). */
@@ -67,7 +54,10 @@ export function galleryPort(): GalleryPort {
   return Platform.OS === 'web' ? downloadGallery : mediaLibraryGallery;
 }
 
-/** Tests put their own gallery in place; null restores the platform's. */
+/**
+ * Tests put their own gallery in place; null restores the platform's.
+ * @internal
+ */
 export function setGalleryPort(port: GalleryPort | null): void {
   current = port;
 }
