@@ -37,8 +37,7 @@ export class DiscoverSession extends PageSession<DiscoverDeps> {
     if (result === null) return;
     const reply = result.kind === 'ok' ? result.value : null;
     // A list the server sends is taken as it is, also when empty; anything else shows the samples.
-    this.categories =
-      reply !== null && reply.isSuccess && reply.data !== null ? reply.data : demoCategories();
+    this.categories = reply?.data ?? demoCategories();
     this.changed();
   }
 }
