@@ -98,7 +98,7 @@ async function opened(history: unknown[] = [], d = deps(), context: ChatContext 
   h.server.on('GET /chat/messages', ok({ session: { status: 0 }, messages: [] }));
   const s = new ChatSession(d, context);
   s.open();
-  await until(() => !s.isLoading);
+  await until(() => s.loadState.kind !== 'loading');
   return { s, d };
 }
 
@@ -169,7 +169,7 @@ describe('opening and polling', () => {
     h.server.on('GET /chat/messages', reply);
     const s = new ChatSession(deps());
     s.open();
-    await until(() => !s.isLoading);
+    await until(() => s.loadState.kind !== 'loading');
     await tick();
     expect(s.sessionStatus).toBe(status);
     s.close();
@@ -197,9 +197,9 @@ describe('opening and polling', () => {
     h.server.on('GET /chat/messages', ok({ messages: [] }));
     const s = new ChatSession(deps());
     s.open();
-    await until(() => s.connectFailed);
+    await until(() => s.loadState.kind === 'failed');
     const again = s.retryConnect();
-    expect([s.isLoading, s.connectFailed]).toEqual([true, false]);
+    expect(s.loadState.kind).toBe('loading');
     await again;
     expect([s.sessionId, s.sessionStatus, contents(s)]).toEqual([6, 1, ['m1']]);
     await tick();
@@ -212,7 +212,7 @@ describe('opening and polling', () => {
     const d = deps();
     const s = new ChatSession(d);
     s.open();
-    await until(() => !s.isLoading);
+    await until(() => s.loadState.kind !== 'loading');
     expect(d.showMessage).toHaveBeenCalledWith('连接客服失败，请稍后重试');
     await jest.advanceTimersByTimeAsync(9000);
     expect(polls()).toHaveLength(0);
@@ -423,7 +423,7 @@ describe('earlier history', () => {
     });
     const s = new ChatSession(deps());
     s.open();
-    await until(() => !s.isLoading);
+    await until(() => s.loadState.kind !== 'loading');
     return s;
   }
 

@@ -95,14 +95,18 @@ function withStatus(m: ChatMessageModel, status: MessageSendStatus): ChatMessage
   return new ChatMessageModel({ ...m, status });
 }
 
-export class ChatSession extends PageSession<ChatDeps> {
+/** What the page says when no conversation could be opened. */
+export const CONNECT_FAILED = '连接客服失败，请稍后重试';
+
+/**
+ * The page's load is the session request: loading until it answers, failed (the page offers
+ * "重试") when no session came, shown once the conversation is open.
+ */
+export class ChatSession extends PageSession<ChatDeps, void> {
   entries: readonly ChatEntry[] = [];
   hotFaqs: readonly HotFaq[] = [];
   sessionId: number | null = null;
   lastMessageId: number | null = null;
-  isLoading = true;
-  /** The session request failed; the page offers "重试". */
-  connectFailed = false;
   isSending = false;
   sessionStatus = SESSION_WAITING;
   /** The input field's text. */
@@ -172,10 +176,8 @@ export class ChatSession extends PageSession<ChatDeps> {
 
   /** "重试" after a failed session request. */
   retryConnect(): Promise<void> {
-    if (this.isLoading || this.sessionId !== null) return Promise.resolve();
-    this.isLoading = true;
-    this.connectFailed = false;
-    this.changed();
+    if (this.loadState.kind !== 'failed' || this.sessionId !== null) return Promise.resolve();
+    this.showLoading();
     return this.initChat();
   }
 
@@ -195,11 +197,9 @@ export class ChatSession extends PageSession<ChatDeps> {
         log(`创建聊天会话失败: ${failureDetail(e)}`);
       }
     }
-    this.isLoading = false;
     if (sessionId === null) {
-      this.connectFailed = true;
-      this.changed();
-      this.deps.showMessage('连接客服失败，请稍后重试');
+      this.showFailed(CONNECT_FAILED);
+      this.deps.showMessage(CONNECT_FAILED);
       return;
     }
     this.sessionId = sessionId;
@@ -208,7 +208,7 @@ export class ChatSession extends PageSession<ChatDeps> {
     this.merge(records);
     this.lastMessageId = lastIdAfterPoll(null, records);
     this.requestScroll();
-    this.changed();
+    this.showLoaded();
 
     const { productInfo, orderInfo } = this.context;
     if (productInfo) run(this.sendCard('product', productInfo), '发送商品卡片失败: ');

@@ -256,17 +256,17 @@ export function ChatScreen({ productInfo = null, orderInfo = null }: ChatScreenP
 
   const open = acceptsInput(session.sessionStatus);
   let body: React.ReactNode;
-  if (session.isLoading) {
+  if (session.loadState.kind === 'loading') {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator color={AppColors.primary} testID="chat-loading" />
       </View>
     );
-  } else if (session.connectFailed) {
+  } else if (session.loadState.kind === 'failed') {
     body = (
       <View style={styles.empty} testID="chat-connect-failed">
         <MaterialIcons name="cloud-off" size={56} color={AppColors.outlineVariant} />
-        <Text style={styles.emptyText}>连接客服失败，请稍后重试</Text>
+        <Text style={styles.emptyText}>{session.loadState.message}</Text>
         <AppButton variant="outlined" onPress={() => void session.retryConnect()}>
           重试
         </AppButton>
