@@ -11,7 +11,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { LongList } from '@/components/long_list';
 import { goBack } from '@/navigation/navigation';
 import { copyText } from '@/services/clipboard';
-import { services } from '@/services/service_locator';
+import { OrderProvider } from '@/providers/order_provider';
+import { useStateObject } from '@/providers/state_registry';
+import { CartService } from '@/services/cart_service';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity, LineHeights } from '@/theme/app_theme';
 import { usePageSession } from '@/ui/page_hooks';
 import { callRequest } from '@/ui/page_session';
@@ -26,6 +28,7 @@ import {
 } from '@/screens/order/logistics_logic';
 import type { TrackEvent } from '@/models/shipment_model';
 import { LogisticsSession } from '@/screens/order/logistics_session';
+import { orderDeps } from '@/screens/order/order_deps';
 
 export interface LogisticsScreenProps {
   orderId: number;
@@ -156,13 +159,10 @@ function Centred({ children }: { children: React.ReactNode }) {
 }
 
 export function LogisticsScreen({ orderId, expressCompany, expressNo }: LogisticsScreenProps) {
+  const cart = useStateObject(CartService);
+  const orders = useStateObject(OrderProvider);
   const session = usePageSession(
-    () =>
-      new LogisticsSession(
-        { getLogistics: (id) => services.orderService.getLogistics(id) },
-        orderId,
-        { expressCompany, expressNo },
-      ),
+    () => new LogisticsSession(orderDeps(cart, orders), orderId, { expressCompany, expressNo }),
   );
 
   const retry = useCallback(() => void session.load(), [session]);

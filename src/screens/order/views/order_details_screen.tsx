@@ -12,12 +12,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { goBack } from '@/navigation/navigation';
 import { OrderProvider } from '@/providers/order_provider';
 import { useStateObject } from '@/providers/state_registry';
-import { pushUnnamedPage } from '@/navigation/unnamed_pages';
 import { CartService } from '@/services/cart_service';
-import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity, LineHeights } from '@/theme/app_theme';
 import { usePageSession, useOnForeground } from '@/ui/page_hooks';
-import { ui } from '@/ui/ui';
 import { networkImageSource } from '@/utils/image_source';
 import { AppButton } from '@/widgets/app_button';
 import { AppPage, PageBody } from '@/widgets/app_page';
@@ -40,7 +37,7 @@ import {
   type ReviewBox,
 } from '@/screens/order/order_details_logic';
 import { OrderDetailsSession } from '@/screens/order/order_details_session';
-import { namedPages } from './order_pages';
+import { orderDeps } from '@/screens/order/order_deps';
 
 export interface OrderDetailsScreenProps {
   orderId: number;
@@ -221,26 +218,7 @@ function OrderContent({ session, order }: { session: OrderDetailsSession; order:
 export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
   const orders = useStateObject(OrderProvider);
   const cart = useStateObject(CartService);
-  const session = usePageSession(
-    () =>
-      new OrderDetailsSession(orderId, {
-        getOrderDetail: (id) => services.orderService.getOrderDetail(id),
-        cancelOrder: (id) => services.orderService.cancelOrder(id),
-        deleteOrder: (id) => services.orderService.deleteOrder(id),
-        confirmReceive: (id) => services.orderService.confirmReceive(id),
-        getReturnRequests: () => services.returnService.getReturnRequests(),
-        addToCart: (lines) => cart.addManyById(lines),
-        confirm: (options) => ui.confirm(options),
-        showMessage: (text, options) => ui.showMessage(text, options),
-        hideMessage: () => ui.hideCurrentMessage(),
-        pages: {
-          ...namedPages,
-          openChat: (orderInfo) => pushUnnamedPage('chat', { orderInfo }),
-        },
-        orderChanged: (id) => orders.orderChanged(id),
-        onOrderChanged: (listener) => orders.onOrderChanged(listener),
-      }),
-  );
+  const session = usePageSession(() => new OrderDetailsSession(orderId, orderDeps(cart, orders)));
   useOnForeground(() => session.onForeground());
 
   const view = session.view;

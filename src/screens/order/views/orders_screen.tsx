@@ -21,10 +21,8 @@ import { LongList } from '@/components/long_list';
 import { OrderProvider } from '@/providers/order_provider';
 import { useStateObject } from '@/providers/state_registry';
 import { CartService } from '@/services/cart_service';
-import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Spacing, withOpacity } from '@/theme/app_theme';
 import { usePageSession, useOnForeground } from '@/ui/page_hooks';
-import { ui } from '@/ui/ui';
 import { run } from '@/utils/log';
 import type { OrderModel } from '@/models/order_model';
 import { AppPage, PageBody } from '@/widgets/app_page';
@@ -69,10 +67,7 @@ function OrderTabs({ selected, onSelect }: { selected: number; onSelect: (i: num
 export function OrdersScreen({ status }: { status: number | null }) {
   const cart = useStateObject(CartService);
   const orders = useStateObject(OrderProvider);
-  const session = usePageSession(
-    () =>
-      new OrdersSession(orderDeps(cart, orders), status),
-  );
+  const session = usePageSession(() => new OrdersSession(orderDeps(cart, orders), status));
   useOnForeground(() => session.onForeground());
 
   // Stable, so that the memoised order cards render again only when their order changes.

@@ -10,10 +10,9 @@ import React, { memo, useContext, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { OrderProvider } from '@/providers/order_provider';
+import { CartService } from '@/services/cart_service';
 import { useStateObject } from '@/providers/state_registry';
 import { popWithResultThen, type RouteParams } from '@/navigation/navigation';
-import { pickImageFiles } from '@/services/image_picker';
-import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { usePageSession } from '@/ui/page_hooks';
 import { ui } from '@/ui/ui';
@@ -33,6 +32,7 @@ import {
   refundAmountText,
   showsAmount,
 } from '@/screens/order/return_apply_logic';
+import { orderDeps } from '@/screens/order/order_deps';
 import { ReturnApplySession, type EvidenceTile } from '@/screens/order/return_apply_session';
 
 export interface ReturnApplyScreenProps {
@@ -105,25 +105,14 @@ const EvidenceItem = memo(function EvidenceItem({
 });
 
 export function ReturnApplyScreen({ order, isRefundOnly }: ReturnApplyScreenProps) {
+  const cart = useStateObject(CartService);
   const orders = useStateObject(OrderProvider);
   const route = useContext(NavigationRouteContext);
   const routeParams = route?.params as RouteParams | undefined;
   const session = usePageSession(
     () =>
       new ReturnApplySession(order, isRefundOnly, {
-        createReturn: (r) =>
-          services.returnService.createReturnRequest(
-            r.orderId,
-            r.type,
-            r.reason,
-            r.description,
-            r.images,
-          ),
-        pendingReturns: () => services.returnService.getPendingReturns(),
-        pickImages: () => pickImageFiles(true),
-        uploadImage: (file) => services.uploadService.uploadImage(file, file.name),
-        orderChanged: (id) => orders.orderChanged(id),
-        showMessage: (text, tone) => ui.showMessage(text, { tone }),
+        ...orderDeps(cart, orders),
         closeAccepted: (text) =>
           popWithResultThen(routeParams, true, () => ui.showMessage(text, { tone: 'success' })),
       }),

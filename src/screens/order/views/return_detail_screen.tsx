@@ -11,9 +11,9 @@ import React, { memo, useContext, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { OrderProvider } from '@/providers/order_provider';
+import { CartService } from '@/services/cart_service';
 import { useStateObject } from '@/providers/state_registry';
 import { popWithResultThen, pushPage, type RouteParams } from '@/navigation/navigation';
-import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { usePageSession, useOnForeground } from '@/ui/page_hooks';
 import { ui } from '@/ui/ui';
@@ -39,6 +39,7 @@ import {
   type ProgressStep,
   type StatusTone,
 } from '@/screens/order/return_detail_logic';
+import { orderDeps } from '@/screens/order/order_deps';
 import { ReturnDetailSession, type ReturnDetailPhase } from '@/screens/order/return_detail_session';
 import { TEXT_LIMITS } from '@/models/text_limits';
 
@@ -233,27 +234,16 @@ function Content({ session, record }: { session: ReturnDetailSession; record: Re
 }
 
 export function ReturnDetailScreen({ returnId }: ReturnDetailScreenProps) {
+  const cart = useStateObject(CartService);
   const orders = useStateObject(OrderProvider);
   const route = useContext(NavigationRouteContext);
   const routeParams = route?.params as RouteParams | undefined;
   const session = usePageSession(
     () =>
       new ReturnDetailSession(returnId, {
-        getDetail: (id) => services.returnService.getReturnDetail(id),
-        submitLogistics: (id, no) => services.returnService.submitLogistics(id, no),
-        cancel: (id) => services.returnService.cancelReturnRequest(id),
-        confirmCancel: () =>
-          ui.confirm({
-            title: '取消申请',
-            text: '确定要取消退货申请吗？',
-            cancelLabel: '取消',
-            confirmLabel: '确定',
-            destructive: true,
-          }),
-        showMessage: (text, tone) => ui.showMessage(text, { tone }),
+        ...orderDeps(cart, orders),
         closeCancelled: (text) =>
           popWithResultThen(routeParams, true, () => ui.showMessage(text, { tone: 'success' })),
-        orderChanged: (orderId) => orders.orderChanged(orderId),
       }),
   );
   useOnForeground(() => session.onForeground());
