@@ -2,7 +2,7 @@
  * What the profile tab shows, worked out from the session, the company profile and the unread
  * count: the header, the menu sections with their rows and trailing tags, and the badge text.
  */
-import type { B2BProfile } from '@/models/b2b_model';
+import { isB2BApproved, type B2BProfile } from '@/models/b2b_model';
 import type { RouteArgs, RouteName } from '@/navigation/route_names';
 import { isText, type JsonMap } from '@/utils/parse';
 
@@ -25,10 +25,6 @@ function textKey(user: JsonMap | null, key: string): string | null {
   return isText(v) ? v : null;
 }
 
-export function isApprovedProfile(profile: B2BProfile | null): boolean {
-  return profile?.isApproved ?? false;
-}
-
 /**
  * The header. The company box follows the held profile alone; sign-out clears the profile, so
  * nothing of an earlier user shows there.
@@ -45,7 +41,7 @@ export function profileHeaderOf(
       subtitle: '登录后享受更多服务',
       avatarUrl: null,
       avatarIcon: 'outlined',
-      showVerifiedBox: isApprovedProfile(profile),
+      showVerifiedBox: isB2BApproved(profile),
     };
   }
   const avatar = textKey(user, 'avatar');
@@ -56,7 +52,7 @@ export function profileHeaderOf(
     subtitle: textKey(user, 'phone') ?? '',
     avatarUrl: hasAvatar ? avatar : null,
     avatarIcon: hasAvatar ? null : 'filled',
-    showVerifiedBox: isApprovedProfile(profile),
+    showVerifiedBox: isB2BApproved(profile),
   };
 }
 

@@ -24,7 +24,6 @@ import { networkImageSource } from '@/utils/image_source';
 import { AppButton } from '@/widgets/app_button';
 import { AppPage } from '@/widgets/app_page';
 import {
-  isApprovedProfile,
   profileHeaderOf,
   profileSections,
   unreadBadgeText,
@@ -57,7 +56,7 @@ export function ProfileScreen() {
 
   const isLoggedIn = auth.isLoggedIn;
   const header = profileHeaderOf(isLoggedIn, auth.user, b2b.profile);
-  const sections = profileSections(isLoggedIn, isApprovedProfile(b2b.profile));
+  const sections = profileSections(isLoggedIn, b2b.isApproved);
 
   const onHeader = useCallback(() => {
     if (auth.isLoggedIn) pushNamed('user_info');
