@@ -39,7 +39,7 @@ export function RegionPickerPanel({
   onConfirm: () => void;
 }) {
   useWatch(session);
-  const { provinces, selection, cities, districts, isLoading } = session;
+  const { provinces, selection, cities, districts, loadState } = session;
   // The models' lists stay the same arrays, so each wheel keeps its names until its list changes.
   const provinceNames = useMemo(() => namesOf(provinces), [provinces]);
   const cityNames = useMemo(() => namesOf(cities), [cities]);
@@ -50,13 +50,13 @@ export function RegionPickerPanel({
   const onDistrict = useCallback((i: number) => session.selectDistrict(i), [session]);
 
   let body: React.ReactNode;
-  if (isLoading) {
+  if (loadState.kind === 'loading') {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator color={AppColors.primary} accessibilityLabel="加载中" />
       </View>
     );
-  } else if (provinces.length === 0) {
+  } else if (loadState.kind !== 'shown') {
     body = (
       <View style={styles.centre}>
         <Text style={styles.none}>暂无数据</Text>

@@ -21,7 +21,7 @@ it('opens on a stored address and confirms it untouched', async () => {
     initialCity: '深圳市',
     initialDistrict: '南山区',
   });
-  expect([s.isLoading, s.selection]).toEqual([false, { province: 1, city: 1, district: 1 }]);
+  expect([s.loadState.kind, s.selection]).toEqual(['shown', { province: 1, city: 1, district: 1 }]);
   expect(s.confirm()).toEqual({ province: '广东省', city: '深圳市', district: '南山区' });
 });
 
@@ -56,7 +56,7 @@ it('a province without cities, or an empty tree, confirms nothing', async () => 
   expect([s.cities, s.districts, s.confirm()]).toEqual([[], [], null]);
   const empty = opened(() => Promise.resolve([]));
   await empty.load();
-  expect([empty.isLoading, empty.confirm()]).toEqual([false, null]);
+  expect([empty.loadState.kind, empty.confirm()]).toEqual(['empty', null]);
 });
 
 it('a tree that arrives after the picker closed is dropped; a failure is logged', async () => {
@@ -72,7 +72,7 @@ it('a tree that arrives after the picker closed is dropped; a failure is logged'
   try {
     const failing = opened(() => Promise.reject(new Error('坏数据')));
     await failing.load();
-    expect([failing.isLoading, failing.provinces]).toEqual([false, []]);
+    expect([failing.loadState.kind, failing.provinces]).toEqual(['empty', []]);
   } finally {
     logs.restore();
   }

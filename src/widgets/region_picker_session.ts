@@ -24,17 +24,22 @@ export interface RegionPickerDeps {
   fetchTree: RegionTreeFetcher;
 }
 
-/** Open while the picker is shown. */
-export class RegionPickerSession extends PageSession<RegionPickerDeps> {
-  provinces: readonly RegionTreeModel[] = [];
+/**
+ * Open while the picker is shown. Its load shows the provinces; a failed or empty tree shows the
+ * picker's empty state (a failure is only logged).
+ */
+export class RegionPickerSession extends PageSession<RegionPickerDeps, readonly RegionTreeModel[]> {
   selection: RegionSelection = FIRST_ENTRIES;
-  isLoading = true;
 
   constructor(
     deps: RegionPickerDeps,
     private readonly initial: InitialRegion = {},
   ) {
     super(deps);
+  }
+
+  get provinces(): readonly RegionTreeModel[] {
+    return this.loadState.kind === 'shown' ? this.loadState.value : [];
   }
 
   get cities() {
@@ -49,12 +54,9 @@ export class RegionPickerSession extends PageSession<RegionPickerDeps> {
   async load(): Promise<void> {
     const result = await this.latest('load', '加载省市区数据', () => this.deps.fetchTree());
     if (result === null) return;
-    if (result.kind === 'ok') {
-      this.provinces = result.value;
-      this.selection = initialSelection(result.value, this.initial);
-    }
-    this.isLoading = false;
-    this.changed();
+    const provinces = result.kind === 'ok' ? result.value : [];
+    if (result.kind === 'ok') this.selection = initialSelection(provinces, this.initial);
+    this.showLoaded(provinces, provinces.length === 0);
   }
 
   selectProvince(index: number): void {
