@@ -48,6 +48,16 @@ step('dependencies', 'npx', [
 ]);
 // Unused files, exports and dependencies (knip.json).
 step('unused code', 'npx', ['knip', '--no-progress']);
+// The same over the shipped code alone (the `!` patterns of knip.json): a file or export that only
+// tests import is unused here. Test seams in shipped modules carry `@internal`; test doubles live
+// in src/test_support/.
+step('unused outside the tests', 'npx', [
+  'knip',
+  '--production',
+  '--no-progress',
+  '--include',
+  'files,exports,types',
+]);
 step('jest', 'npx', ['jest', '--json', `--outputFile=${JEST_JSON}`], { TZ: 'Asia/Shanghai' });
 // The JS bundle an Android build embeds, compiled to Hermes bytecode, into a throwaway folder.
 const androidOut = mkdtempSync(path.join(tmpdir(), 'mall-android-export-'));

@@ -24,10 +24,10 @@ import { RequestFailure } from '@/services/api/api_client';
 import { deferred } from '@/test_support/deferred';
 import {
   CART_CHANGED_TEXT,
-  CheckoutScreen,
   ORDER_EXISTS_TEXT,
   ORDER_UNKNOWN_TEXT,
-} from './checkout_screen';
+} from '@/screens/checkout/checkout_session';
+import { CheckoutScreen } from './checkout_screen';
 
 const mockPicker: { props: Record<string, unknown> | null } = { props: null };
 jest.mock('react-native-paper-dates', () => ({

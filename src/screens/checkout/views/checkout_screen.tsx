@@ -45,12 +45,6 @@ import {
 import { MessageClearanceView } from '@/ui/message_clearance';
 import { DatePickerModal } from '@/widgets/date_picker_modal';
 
-export {
-  CART_CHANGED_TEXT,
-  ORDER_EXISTS_TEXT,
-  ORDER_UNKNOWN_TEXT,
-} from '@/screens/checkout/checkout_session';
-
 export function CheckoutScreen() {
   const cart = useWatched(CartService);
   const addressProvider = useWatched(AddressProvider);
