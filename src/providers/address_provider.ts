@@ -98,7 +98,7 @@ export class AddressProvider extends StateObject {
 
   /** Takes a list the server answered; false when the answer holds none. */
   private takeList(result: CallResult<ApiResponse<JsonMap[]>>): boolean {
-    if (result.kind !== 'ok' || !result.value.isSuccess || result.value.data === null) return false;
+    if (result.kind !== 'ok' || result.value.data === null) return false;
     this.addresses = readEach(result.value.data, (m) => AddressModel.fromJson(m), '地址列表');
     this._updateDefaultAddress();
     return true;

@@ -16,7 +16,7 @@ export class BannerProvider extends StateObject {
       services.bannerService.getBanners(),
     );
     if (result === null) return;
-    if (result.kind === 'ok' && result.value.isSuccess && result.value.data !== null) {
+    if (result.kind === 'ok' && result.value.data !== null) {
       this.banners = result.value.data;
     }
     this.changed();

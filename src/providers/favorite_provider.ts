@@ -91,7 +91,7 @@ export class FavoriteProvider extends StateObject {
       log('收藏列表回复已过期, 已忽略');
     } else if (result.kind !== 'ok') {
       this.error = result.message;
-    } else if (result.value.isSuccess && result.value.data !== null) {
+    } else if (result.value.data !== null) {
       this.favorites = readFavorites(result.value.data);
     } else {
       const message = result.value.message;
@@ -202,7 +202,7 @@ export class FavoriteProvider extends StateObject {
     sent: CallResult<unknown>,
   ): Promise<ChangeResult | null> {
     const result = await this.call('确认收藏', () => this.api.getFavorites());
-    if (result.kind !== 'ok' || !result.value.isSuccess || result.value.data === null) return null;
+    if (result.kind !== 'ok' || result.value.data === null) return null;
     const held = readFavorites(result.value.data).some((p) => p.id === productId);
     if (held === wanted) return { kind: 'done', value: undefined };
     return { kind: 'failed', message: sent.kind === 'ok' ? '操作失败' : sent.message };

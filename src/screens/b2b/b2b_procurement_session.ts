@@ -91,7 +91,7 @@ export class B2BProcurementSession extends PageSession<ProcurementDeps> {
     if (result.kind !== 'ok') error = result.message;
     else {
       reply = result.value;
-      if (!reply.isSuccess || reply.data === null) error = reply.message;
+      if (reply.data === null) error = reply.message;
     }
 
     this.isLoading = false;

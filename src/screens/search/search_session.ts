@@ -47,7 +47,7 @@ type Reply = ApiResponse<PageResponse<ProductModel>>;
 function productsOf(result: CallResult<Reply>): ReceivedPage | null {
   if (result.kind !== 'ok') return null;
   const reply = result.value;
-  return reply.isSuccess && reply.data !== null
+  return reply.data !== null
     ? { products: reply.data.list, sentCount: reply.data.sentCount }
     : null;
 }
