@@ -21,10 +21,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { popWithResultThen, type RouteParams } from '@/navigation/navigation';
 import { OrderProvider } from '@/providers/order_provider';
 import { useStateObject } from '@/providers/state_registry';
-import { pickImageFiles } from '@/services/image_picker';
 import { services } from '@/services/service_locator';
+import { reviewDeps } from '@/screens/reviews/review_deps';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity, LineHeights } from '@/theme/app_theme';
-import { ui } from '@/ui/ui';
 import { usePageSession } from '@/ui/page_hooks';
 import { imageUrlOf } from '@/utils/image_url';
 import { networkImageSource } from '@/utils/image_source';
@@ -111,12 +110,7 @@ export function AddReviewScreen({
     () =>
       new AddReviewSession(
         {
-          createReview: (...args) => services.reviewService.createReview(...args),
-          getOrderReviews: (id) => services.reviewService.getOrderReviews(id),
-          uploadImage: (source, name) => services.uploadService.uploadImage(source, name),
-          fullUrl: (path) => services.uploadService.getFullUrl(path),
-          pickImage: () => pickImageFiles(false),
-          showMessage: (text, options) => ui.showMessage(text, options),
+          ...reviewDeps(),
           leaveAccepted: (then) => popWithResultThen(routeParams, true, then),
           orderChanged: (id) => orders.orderChanged(id),
         },

@@ -16,7 +16,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
-import { services } from '@/services/service_locator';
+import { reviewDeps } from '@/screens/reviews/review_deps';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { usePageSession } from '@/ui/page_hooks';
 import { AppPage, PageBody, type PageState } from '@/widgets/app_page';
@@ -31,9 +31,7 @@ const renderCard = ({ item }: ListRenderItemInfo<ReviewRow>) => (
 );
 
 export function MyReviewsScreen() {
-  const session = usePageSession(
-    () => new MyReviewsSession({ fetchPage: (page) => services.reviewService.getMyReviews(page) }),
-  );
+  const session = usePageSession(() => new MyReviewsSession(reviewDeps()));
 
   const retry = useCallback(() => void session.reload(), [session]);
   const refresh = useCallback(() => void session.reload({ pull: true }), [session]);

@@ -9,7 +9,7 @@ import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
-import { services } from '@/services/service_locator';
+import { reviewDeps } from '@/screens/reviews/review_deps';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { usePageSession } from '@/ui/page_hooks';
 import { AppPage, PageBody, type PageState } from '@/widgets/app_page';
@@ -33,13 +33,7 @@ const renderCard = ({ item }: ListRenderItemInfo<ReviewRow>) => (
 );
 
 export function OrderReviewsScreen({ orderId }: { orderId: number }) {
-  const session = usePageSession(
-    () =>
-      new OrderReviewsSession(
-        { fetchReviews: (id) => services.reviewService.getOrderReviews(id) },
-        orderId,
-      ),
-  );
+  const session = usePageSession(() => new OrderReviewsSession(reviewDeps(), orderId));
   const retry = useCallback(() => void session.load(), [session]);
   const rows = useMemo(() => reviewRows(session.reviews), [session.reviews]);
 

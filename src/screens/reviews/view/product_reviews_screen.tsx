@@ -16,7 +16,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
-import { services } from '@/services/service_locator';
+import { reviewDeps } from '@/screens/reviews/review_deps';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity, LineHeights } from '@/theme/app_theme';
 import { usePageSession } from '@/ui/page_hooks';
 import { AppPage, PageBody } from '@/widgets/app_page';
@@ -125,16 +125,7 @@ const renderItem = ({ item }: ListRenderItemInfo<ReviewRow>) => <ReviewItem revi
 const Divider = () => <View style={styles.divider} />;
 
 export function ProductReviewsScreen({ productId }: { productId: string | null }) {
-  const session = usePageSession(
-    () =>
-      new ProductReviewsSession(
-        {
-          getFilteredReviews: (id, rating) => services.reviewService.getFilteredReviews(id, rating),
-          getStats: (id) => services.reviewService.getStats(id),
-        },
-        productId,
-      ),
-  );
+  const session = usePageSession(() => new ProductReviewsSession(reviewDeps(), productId));
 
   const retry = useCallback(() => void session.load(), [session]);
   const select = useCallback((r: number) => void session.selectFilter(r), [session]);
