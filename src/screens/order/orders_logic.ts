@@ -1,19 +1,13 @@
 /**
- * The order list's rules without any view: when a further page may exist, how a page joins the
- * list, how the list takes an order read again, its page state, and its rule of "再次购买", which
- * differs from the details page's (buy_again_logic.ts): a product ID must be an integer here,
- * and each line goes to the cart by itself.
+ * The order list's rules without any view: how a page joins the list, how the list takes an
+ * order read again, its page state, and its rule of "再次购买", which differs from the details
+ * page's (buy_again_logic.ts): a product ID must be an integer here, and each line goes to the
+ * cart by itself.
  */
-import { ORDERS_PER_PAGE } from '@/services/api/order_api_service';
 import { log } from '@/utils/log';
 import type { OrderModel } from '@/models/order_model';
 import { isInt, textOf } from '@/utils/parse';
 import { listedUnder, type OrderTab } from './order_logic';
-
-/** Whether a page this long means a further page may exist. */
-export function orderPageMayContinue(received: number): boolean {
-  return received >= ORDERS_PER_PAGE;
-}
 
 /** The page appended to the list, without orders already listed (a list that moved meanwhile). */
 export function appendOrders(

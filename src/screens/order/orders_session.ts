@@ -13,7 +13,8 @@
  * the after-sales pages, the review page), is read once and takes its place in the list.
  */
 import type { ApiResponse, PageResponse } from '@/services/api/api_client';
-import type { OrderListQuery } from '@/services/api/order_api_service';
+import { ORDERS_PER_PAGE, type OrderListQuery } from '@/services/api/order_api_service';
+import { pageMayContinue } from '@/components/list_paging';
 import type { ChangeResult } from '@/providers/state_object';
 import { PageSession } from '@/ui/page_session';
 import type { ConfirmOptions, MessageOptions } from '@/ui/ui';
@@ -33,7 +34,7 @@ import {
   type OrderPages,
 } from './order_actions';
 import { listReviewArgs, logisticsArgs, paymentArgs } from './order_details_logic';
-import { appendOrders, listReorderLines, orderPageMayContinue, withOrder } from './orders_logic';
+import { appendOrders, listReorderLines, withOrder } from './orders_logic';
 
 export interface OrdersDeps extends OrderChangeDeps {
   getOrders(query: OrderListQuery): Promise<ApiResponse<PageResponse<OrderModel>>>;
@@ -138,7 +139,7 @@ export class OrdersSession extends PageSession<OrdersDeps> {
       this.isEmpty = page.list.length === 0;
       this.page = 1;
       // Judged by the orders the server sent: one that did not read still counts.
-      this.hasMore = orderPageMayContinue(page.sentCount);
+      this.hasMore = pageMayContinue(page.sentCount, ORDERS_PER_PAGE);
     } else {
       this.error = result.kind === 'ok' ? result.value.message || '获取订单失败' : result.message;
       log(`获取订单失败: ${this.error}`);
@@ -179,7 +180,7 @@ export class OrdersSession extends PageSession<OrdersDeps> {
     if (result.kind === 'ok' && list !== null) {
       this.orders = appendOrders(this.orders, list);
       this.page = page;
-      this.hasMore = orderPageMayContinue(result.value.data!.sentCount);
+      this.hasMore = pageMayContinue(result.value.data!.sentCount, ORDERS_PER_PAGE);
     }
     this.isLoadingMore = false;
     this.changed();
