@@ -11,7 +11,6 @@ import {
   ScrollView,
   Share,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -29,10 +28,12 @@ import { BrowseHistoryService } from '@/services/browse_history_service';
 import { CartService } from '@/services/cart_service';
 import { copyText } from '@/services/clipboard';
 import { services } from '@/services/service_locator';
-import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
+import { AppColors, Spacing } from '@/theme/app_theme';
 import { ui } from '@/ui/ui';
 import { usePageSession } from '@/ui/page_hooks';
 import { AppButton } from '@/widgets/app_button';
+import { AppPage } from '@/widgets/app_page';
+import { EmptyState } from '@/widgets/empty_state';
 import { ProductBottomBar } from '@/screens/product/components/product_bottom_bar';
 import { ProductGallery } from '@/screens/product/components/product_gallery';
 import {
@@ -64,25 +65,17 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
 
 function MissingProductPage() {
   return (
-    <SafeAreaView style={styles.missing} edges={['top', 'bottom']}>
-      <View style={styles.missingBar}>
-        <Pressable
-          onPress={goBack}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={8}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={AppColors.text} />
-        </Pressable>
-      </View>
-      <View style={styles.missingBody}>
-        <MaterialIcons name="error-outline" size={64} color={AppColors.hint} />
-        <Text style={styles.missingText}>商品不存在</Text>
-        <AppButton onPress={goBack} testID="missing-back">
-          返回
-        </AppButton>
-      </View>
-    </SafeAreaView>
+    <AppPage title="" onBack={goBack} topInset bottomInset>
+      <EmptyState
+        icon="error-outline"
+        title="商品不存在"
+        action={
+          <AppButton onPress={goBack} testID="missing-back">
+            返回
+          </AppButton>
+        }
+      />
+    </AppPage>
   );
 }
 
@@ -270,8 +263,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.lg,
     backgroundColor: AppColors.white,
   },
-  missing: { flex: 1, backgroundColor: AppColors.white },
-  missingBar: { height: 56, paddingHorizontal: Spacing.lg, justifyContent: 'center' },
-  missingBody: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.lg },
-  missingText: { fontSize: FontSizes.title, color: AppColors.body },
 });
