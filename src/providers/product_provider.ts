@@ -57,7 +57,7 @@ export class ProductProvider extends StateObject {
       log(
         `ProductProvider API 响应: success=${String(reply.isSuccess)}, data=${page === null ? 'null' : `PageResponse(${page.list.length})`}`,
       );
-      if (reply.isSuccess && page !== null) {
+      if (page !== null) {
         this.products = page.list;
         log(`ProductProvider 获取到 ${page.list.length} 个商品`);
       } else {
@@ -78,7 +78,7 @@ export class ProductProvider extends StateObject {
     );
     if (result === null) return;
     if (result.kind !== 'ok') this.error = result.message;
-    else if (result.value.isSuccess && result.value.data !== null) {
+    else if (result.value.data !== null) {
       this.categories = result.value.data;
     } else this.error = result.value.message;
     this.isLoading = false;

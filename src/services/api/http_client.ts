@@ -8,8 +8,8 @@
  * code) to a request that carried the token held now drops it and starts the token-expired road.
  *
  * Requests go to API_BASE_URL + path (a path that is a full URL goes as it is), the query written
- * by `serializeQuery`; a body is sent as JSON, except FormData, whose multipart boundary the
- * platform writes. A reply body that is JSON text is decoded; any other text stays a string.
+ * by `serializeQuery`; a body is sent as JSON (the upload, the one multipart request, has its own
+ * client). A reply body that is JSON text is decoded; any other text stays a string.
  *
  * Time-outs: connect and receive time-outs are told apart by our own XMLHttpRequest transport
  * (xhr_transport.ts): no response headers within 15 s is "连接超时", no data for 15 s after the
@@ -81,10 +81,6 @@ function urlOf(path: string, params: QueryParameters | undefined): string {
     url += (url.includes('?') ? '&' : '?') + query;
   }
   return url;
-}
-
-function isFormData(data: unknown): data is FormData {
-  return typeof FormData !== 'undefined' && data instanceof FormData;
 }
 
 function hasBody(body: unknown): boolean {
@@ -182,16 +178,13 @@ export class HttpClient {
     extraHeaders: Record<string, string> | undefined,
   ): TransportRequest {
     log(`API Request: ${request.method} ${request.path}`);
-    const form = isFormData(data);
     const headers: Record<string, string> = {
-      ...(form ? {} : { 'Content-Type': 'application/json' }),
+      'Content-Type': 'application/json',
       Accept: 'application/json',
       ...extraHeaders,
     };
     if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
-    let body: XMLHttpRequestBodyInit | null = null;
-    if (form) body = data;
-    else if (data !== undefined) body = JSON.stringify(data);
+    const body = data === undefined ? null : JSON.stringify(data);
     return { method: request.method, url: urlOf(request.path, request.params), headers, body };
   }
 
