@@ -32,6 +32,7 @@ import { ui } from '@/ui/ui';
 import type { JsonMap } from '@/utils/parse';
 import { AppButton } from '@/widgets/app_button';
 import { AppPage } from '@/widgets/app_page';
+import { EmptyState } from '@/widgets/empty_state';
 import { ImagePreviewPage } from '@/widgets/image_preview_page';
 import {
   CHAT_TEXT_MAX,
@@ -166,18 +167,119 @@ function EmptyConversation({
   onAsk: (faq: HotFaq) => void;
 }) {
   return (
-    <View style={styles.empty}>
-      <MaterialIcons name="chat-bubble-outline" size={56} color={AppColors.outlineVariant} />
-      <Text style={styles.emptyText}>暂无消息</Text>
-      {faqs.length > 0 ? (
-        <View style={styles.suggestions}>
-          <Text style={styles.suggestTitle}>猜你想问</Text>
-          {faqs.slice(0, SUGGESTED_FAQ_COUNT).map((faq, i) => (
-            <QuestionChip key={i} label={faq.question} onPress={() => onAsk(faq)} />
-          ))}
-        </View>
+    <EmptyState
+      icon="chat-bubble-outline"
+      title="暂无消息"
+      action={
+        faqs.length > 0 ? (
+          <View style={styles.suggestions}>
+            <Text style={styles.suggestTitle}>猜你想问</Text>
+            {faqs.slice(0, SUGGESTED_FAQ_COUNT).map((faq, i) => (
+              <QuestionChip key={i} label={faq.question} onPress={() => onAsk(faq)} />
+            ))}
+          </View>
+        ) : null
+      }
+    />
+  );
+}
+
+/** The input bar of an open conversation: a picture, the text, send, and the length note. */
+function ChatInputBar({ session }: { session: ChatSession }) {
+  const send = useCallback(() => void session.sendMessage(), [session]);
+  const onKeyPress = useCallback(
+    (e: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>) => {
+      // The web build's Enter key is the send key (Shift+Enter makes a new line).
+      if (Platform.OS !== 'web' || e.nativeEvent.key !== 'Enter' || e.nativeEvent.shiftKey) return;
+      e.preventDefault();
+      send();
+    },
+    [send],
+  );
+  const sending = session.isSending;
+  const limitNote = inputLimitNote(session.input);
+  return (
+    <>
+      <View style={styles.inputBar} testID="chat-input-bar">
+        <Pressable
+          onPress={() => void session.pickAndSendImage()}
+          disabled={sending}
+          accessibilityRole="button"
+          accessibilityLabel="发送图片"
+          accessibilityState={{ disabled: sending }}
+          style={styles.iconButton}
+          testID="chat-image-button"
+        >
+          <MaterialIcons
+            name="image"
+            size={26}
+            color={sending ? AppColors.disabledText : AppColors.body}
+          />
+        </Pressable>
+        <TextInput
+          style={styles.input}
+          value={session.input}
+          onChangeText={(t) => session.setInput(t)}
+          placeholder="输入消息..."
+          placeholderTextColor={AppColors.hint}
+          multiline
+          returnKeyType="send"
+          submitBehavior="submit"
+          onSubmitEditing={send}
+          onKeyPress={onKeyPress}
+          maxLength={CHAT_TEXT_MAX}
+          accessibilityLabel="输入消息"
+          testID="chat-input"
+        />
+        <Pressable
+          onPress={send}
+          disabled={sending}
+          accessibilityRole="button"
+          accessibilityLabel="发送"
+          accessibilityState={{ disabled: sending }}
+          style={[styles.sendButton, sending ? styles.sendBusy : null]}
+          testID="chat-send"
+        >
+          <MaterialIcons
+            name={sending ? 'hourglass-empty' : 'send'}
+            size={20}
+            color={AppColors.white}
+          />
+        </Pressable>
+      </View>
+      {limitNote !== null ? (
+        <Text style={styles.limitNote} testID="chat-input-limit">
+          {limitNote}
+        </Text>
       ) : null}
-    </View>
+    </>
+  );
+}
+
+/** The row of suggested questions above the input: "常见问题" opens the sheet of all of them. */
+function FaqStrip({
+  faqs,
+  onOpenSheet,
+  onAsk,
+}: {
+  faqs: readonly HotFaq[];
+  onOpenSheet: () => void;
+  onAsk: (faq: HotFaq) => void;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.stripContent}
+      keyboardShouldPersistTaps="handled"
+      testID="chat-faq-strip"
+    >
+      <QuestionChip label="常见问题" icon="help-outline" onPress={onOpenSheet} />
+      {faqs.slice(0, SUGGESTED_FAQ_COUNT).map((faq, i) => (
+        <QuestionChip key={i} label={faq.question} onPress={() => onAsk(faq)} />
+      ))}
+    </ScrollView>
   );
 }
 
@@ -243,17 +345,6 @@ export function ChatScreen({ productInfo = null, orderInfo = null }: ChatScreenP
     [session],
   );
 
-  const send = useCallback(() => void session.sendMessage(), [session]);
-  const onKeyPress = useCallback(
-    (e: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>) => {
-      // The web build's Enter key is the send key (Shift+Enter makes a new line).
-      if (Platform.OS !== 'web' || e.nativeEvent.key !== 'Enter' || e.nativeEvent.shiftKey) return;
-      e.preventDefault();
-      send();
-    },
-    [send],
-  );
-
   const open = acceptsInput(session.sessionStatus);
   let body: React.ReactNode;
   if (session.loadState.kind === 'loading') {
@@ -264,13 +355,16 @@ export function ChatScreen({ productInfo = null, orderInfo = null }: ChatScreenP
     );
   } else if (session.loadState.kind === 'failed') {
     body = (
-      <View style={styles.empty} testID="chat-connect-failed">
-        <MaterialIcons name="cloud-off" size={56} color={AppColors.outlineVariant} />
-        <Text style={styles.emptyText}>{session.loadState.message}</Text>
-        <AppButton variant="outlined" onPress={() => void session.retryConnect()}>
-          重试
-        </AppButton>
-      </View>
+      <EmptyState
+        icon="cloud-off"
+        title={session.loadState.message}
+        action={
+          <AppButton variant="outlined" onPress={() => void session.retryConnect()}>
+            重试
+          </AppButton>
+        }
+        testID="chat-connect-failed"
+      />
     );
   } else if (entries.length === 0) {
     body = <EmptyConversation faqs={session.hotFaqs} onAsk={ask} />;
@@ -297,8 +391,6 @@ export function ChatScreen({ productInfo = null, orderInfo = null }: ChatScreenP
     );
   }
 
-  const sending = session.isSending;
-  const limitNote = inputLimitNote(session.input);
   return (
     // Drawn behind the system bars: the page keeps clear of both.
     <AppPage
@@ -322,74 +414,9 @@ export function ChatScreen({ productInfo = null, orderInfo = null }: ChatScreenP
       <KeyboardAvoidingView style={styles.keyboardArea} behavior={KEYBOARD_BEHAVIOUR}>
         <View style={styles.body}>{body}</View>
         {open && session.hotFaqs.length > 0 ? (
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            style={styles.strip}
-            contentContainerStyle={styles.stripContent}
-            keyboardShouldPersistTaps="handled"
-            testID="chat-faq-strip"
-          >
-            <QuestionChip label="常见问题" icon="help-outline" onPress={() => setSheetOpen(true)} />
-            {session.hotFaqs.slice(0, SUGGESTED_FAQ_COUNT).map((faq, i) => (
-              <QuestionChip key={i} label={faq.question} onPress={() => ask(faq)} />
-            ))}
-          </ScrollView>
+          <FaqStrip faqs={session.hotFaqs} onOpenSheet={() => setSheetOpen(true)} onAsk={ask} />
         ) : null}
-        {open ? (
-          <View style={styles.inputBar} testID="chat-input-bar">
-            <Pressable
-              onPress={() => void session.pickAndSendImage()}
-              disabled={sending}
-              accessibilityRole="button"
-              accessibilityLabel="发送图片"
-              accessibilityState={{ disabled: sending }}
-              style={styles.iconButton}
-              testID="chat-image-button"
-            >
-              <MaterialIcons
-                name="image"
-                size={26}
-                color={sending ? AppColors.disabledText : AppColors.body}
-              />
-            </Pressable>
-            <TextInput
-              style={styles.input}
-              value={session.input}
-              onChangeText={(t) => session.setInput(t)}
-              placeholder="输入消息..."
-              placeholderTextColor={AppColors.hint}
-              multiline
-              returnKeyType="send"
-              submitBehavior="submit"
-              onSubmitEditing={send}
-              onKeyPress={onKeyPress}
-              maxLength={CHAT_TEXT_MAX}
-              accessibilityLabel="输入消息"
-              testID="chat-input"
-            />
-            <Pressable
-              onPress={send}
-              disabled={sending}
-              accessibilityRole="button"
-              accessibilityLabel="发送"
-              accessibilityState={{ disabled: sending }}
-              style={[styles.sendButton, sending ? styles.sendBusy : null]}
-              testID="chat-send"
-            >
-              <MaterialIcons
-                name={sending ? 'hourglass-empty' : 'send'}
-                size={20}
-                color={AppColors.white}
-              />
-            </Pressable>
-          </View>
-        ) : null}
-        {open && limitNote !== null ? (
-          <Text style={styles.limitNote} testID="chat-input-limit">
-            {limitNote}
-          </Text>
-        ) : null}
+        {open ? <ChatInputBar session={session} /> : null}
       </KeyboardAvoidingView>
       <FaqSheet
         visible={sheetOpen}
@@ -414,14 +441,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: AppColors.greyPage },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: Spacing.sm },
-  empty: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.sm,
-    padding: Spacing.xxl,
-  },
-  emptyText: { color: AppColors.hint, fontSize: FontSizes.body },
   suggestions: { alignItems: 'center', gap: Spacing.sm, marginTop: Spacing.lg, maxWidth: '100%' },
   suggestTitle: { color: AppColors.body, fontSize: FontSizes.body, fontWeight: 'bold' },
   strip: {
