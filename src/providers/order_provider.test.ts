@@ -103,7 +103,6 @@ describe('OrderProvider', () => {
   it('createOrder gives the order; a refusal gives its reason and touches nothing', async () => {
     h.server.once('POST /orders', { body: { code: 200, data: { id: 31, pay_amount: 99.5 } } });
     const o = new OrderProvider();
-    const n = countNotifications(o);
     expect(await o.createOrder(request, 'order-key-0001')).toEqual({
       kind: 'created',
       order: { orderId: 31, payAmount: 99.5 },
@@ -132,7 +131,8 @@ describe('OrderProvider', () => {
       logs.restore();
     }
     expect(logs.lines).toContain('创建订单失败: 库存不足');
-    expect(n.count).toBe(0);
+    // Nothing a view draws changes: the provider is no change notifier at all.
+    expect('subscribe' in o).toBe(false);
   });
 
   it('an order created with an unreadable reply is told apart from a failure', async () => {

@@ -1,12 +1,13 @@
 /**
  * Order creation, and the word that an order changed on the server: a page that changes an
  * order (the order details, the after-sales pages, the review page) tells it here, and a page
- * that shows the order (the order list, the order details) reads that one order again.
+ * that shows the order (the order list, the order details) reads that one order again. It
+ * holds nothing a view draws, so it is no change notifier: the word goes to its followers.
  */
 import { OrderReplyUnreadable, type CreatedOrder, type OrderRequest } from '@/models/order_request';
 import { services } from '@/services/service_locator';
 import { log } from '@/utils/log';
-import { StateObject } from './state_object';
+import { callRequest } from './state_object';
 
 /** How often an order request without a reply is sent again (with the same key). */
 export const ORDER_RESENDS = 2;
@@ -22,7 +23,7 @@ export type OrderOutcome =
   /** No reply even when asked again: whether the order exists is not known. */
   | { kind: 'unknown' };
 
-export class OrderProvider extends StateObject {
+export class OrderProvider {
   private readonly changeListeners = new Set<(orderId: number) => void>();
 
   /** Tells every page that follows orders that this order changed on the server. */
@@ -46,7 +47,7 @@ export class OrderProvider extends StateObject {
    */
   async createOrder(request: OrderRequest, idempotencyKey: string): Promise<OrderOutcome> {
     for (let attempt = 0; ; attempt++) {
-      const result = await this.call('创建订单', () =>
+      const result = await callRequest('创建订单', () =>
         services.orderService.createOrder(request, idempotencyKey).then(
           (reply): OrderOutcome => ({ kind: 'created', order: reply.data! }),
           (e: unknown): OrderOutcome => {
