@@ -21,10 +21,8 @@ import { B2BProvider } from '@/providers/b2b_provider';
 import { useStateObject, useWatched } from '@/providers/state_registry';
 import { pushNamed } from '@/navigation/navigation';
 import { CartService } from '@/services/cart_service';
-import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { usePageSession } from '@/ui/page_hooks';
-import { ui } from '@/ui/ui';
 import { run } from '@/utils/log';
 import { AppButton } from '@/widgets/app_button';
 import { AppPage } from '@/widgets/app_page';
@@ -33,6 +31,7 @@ import {
   procurementViewOf,
   scrollAsksNextPage,
 } from '@/screens/b2b/b2b_procurement_logic';
+import { b2bDeps } from '@/screens/b2b/b2b_deps';
 import { B2BProcurementSession } from '@/screens/b2b/b2b_procurement_session';
 import { ProcurementCard } from '@/screens/b2b/components/procurement_card';
 import {
@@ -40,8 +39,6 @@ import {
   FailedView,
   InvitationView,
 } from '@/screens/b2b/components/b2b_status_views';
-
-const ADDED_MESSAGE_MS = 2000;
 
 function openProduct(product: ProductModel): void {
   pushNamed('product_details', product);
@@ -54,22 +51,7 @@ function openVerification(): void {
 export function B2BProcurementScreen() {
   const b2b = useWatched(B2BProvider);
   const cart = useStateObject(CartService);
-  const session = usePageSession(() => {
-    const products = services.productService;
-    return new B2BProcurementSession({
-      fetchPage: (page) => products.getProducts({ page }),
-      isApproved: () => b2b.isApproved,
-      setB2BStatus: (approved) => cart.setB2BStatus(approved),
-      addToCart: (product, quantity) => cart.addToCartChecked(product, { quantity }),
-      showAdded: (text) =>
-        ui.showMessage(text, {
-          ms: ADDED_MESSAGE_MS,
-          tone: 'success',
-          action: { label: '查看购物车', onPress: () => pushNamed('cart', undefined) },
-        }),
-      showFailure: (text) => ui.showMessage(text, { tone: 'error' }),
-    });
-  });
+  const session = usePageSession(() => new B2BProcurementSession(b2bDeps(b2b, cart)));
 
   const refresh = useCallback(() => run(session.refresh(), '刷新批发商品失败: '), [session]);
   const retry = useCallback(() => run(session.retry(), '加载批发商品失败: '), [session]);

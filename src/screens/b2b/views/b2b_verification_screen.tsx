@@ -6,13 +6,14 @@ import React, { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { B2BProvider } from '@/providers/b2b_provider';
-import { useWatched } from '@/providers/state_registry';
+import { useStateObject, useWatched } from '@/providers/state_registry';
+import { CartService } from '@/services/cart_service';
 import { AppColors } from '@/theme/app_theme';
 import { usePageSession } from '@/ui/page_hooks';
-import { ui } from '@/ui/ui';
 import { run } from '@/utils/log';
 import { AppPage } from '@/widgets/app_page';
 import { verificationViewOf, type FieldKey } from '@/screens/b2b/b2b_verification_logic';
+import { b2bDeps } from '@/screens/b2b/b2b_deps';
 import { B2BVerificationSession } from '@/screens/b2b/b2b_verification_session';
 import {
   ApprovedView,
@@ -24,16 +25,8 @@ import { VerificationForm } from '@/screens/b2b/components/verification_form';
 
 export function B2BVerificationScreen() {
   const b2b = useWatched(B2BProvider);
-  const session = usePageSession(
-    () =>
-      new B2BVerificationSession({
-        fetchProfile: () => b2b.fetchProfile(),
-        submitVerification: (application) => b2b.submitVerification(application),
-        resetProfile: () => b2b.resetProfile(),
-        showMessage: (text, tone) => ui.showMessage(text, { tone }),
-        hideMessage: () => ui.hideCurrentMessage(),
-      }),
-  );
+  const cart = useStateObject(CartService);
+  const session = usePageSession(() => new B2BVerificationSession(b2bDeps(b2b, cart)));
 
   const onChange = useCallback(
     (key: FieldKey, text: string) => session.setField(key, text),
