@@ -11,14 +11,14 @@ export interface DiscoverDeps {
   getCategories: () => Promise<ApiResponse<CategoryModel[]>>;
 }
 
-export class DiscoverSession extends PageSession<DiscoverDeps> {
-  /** The left pane's entries, in server order; null while the first load runs. */
-  categories: CategoryModel[] | null = null;
+/** The page's load shows the left pane's entries, in server order. */
+export class DiscoverSession extends PageSession<DiscoverDeps, CategoryModel[]> {
   /** Position of the selected category; kept when the list arrives. */
   selectedIndex = 0;
 
-  get isLoading(): boolean {
-    return this.categories === null;
+  /** The loaded entries; null while the first load runs. */
+  get categories(): CategoryModel[] | null {
+    return this.loadState.kind === 'shown' ? this.loadState.value : null;
   }
 
   protected override onOpen(): void {
@@ -37,7 +37,6 @@ export class DiscoverSession extends PageSession<DiscoverDeps> {
     if (result === null) return;
     const reply = result.kind === 'ok' ? result.value : null;
     // A list the server sends is taken as it is, also when empty; anything else shows the samples.
-    this.categories = reply?.data ?? demoCategories();
-    this.changed();
+    this.showLoaded(reply?.data ?? demoCategories());
   }
 }

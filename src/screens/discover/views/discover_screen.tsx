@@ -175,7 +175,7 @@ export function DiscoverScreen({ showBackButton = false }: DiscoverScreenProps) 
     () => new DiscoverSession({ getCategories: () => services.productService.getCategories() }),
   );
   const [searchText, setSearchText] = useState('');
-  const { categories, selectedIndex } = session;
+  const { selectedIndex } = session;
 
   const onSubmit = useCallback(() => {
     if (searchText !== '') navigateToSearch({ keyword: searchText });
@@ -237,22 +237,21 @@ export function DiscoverScreen({ showBackButton = false }: DiscoverScreenProps) 
             ))}
           </View>
         </View>
-        <PageBody
-          state={categories === null ? 'loading' : 'shown'}
-          loadingTestID="discover-loading"
-        >
-          <View style={styles.panes}>
-            <LongList
-              style={styles.left}
-              data={categories ?? []}
-              renderItem={renderTab}
-              extraData={selectedIndex}
-              showsVerticalScrollIndicator={false}
-              testID="discover-left-pane"
-            />
-            <View style={styles.divider} />
-            <RightContent categories={categories ?? []} index={selectedIndex} />
-          </View>
+        <PageBody load={session.loadState} loadingTestID="discover-loading">
+          {(categories) => (
+            <View style={styles.panes}>
+              <LongList
+                style={styles.left}
+                data={categories}
+                renderItem={renderTab}
+                extraData={selectedIndex}
+                showsVerticalScrollIndicator={false}
+                testID="discover-left-pane"
+              />
+              <View style={styles.divider} />
+              <RightContent categories={categories} index={selectedIndex} />
+            </View>
+          )}
         </PageBody>
       </AppPage>
     </SafeAreaView>
