@@ -283,9 +283,11 @@ function FaqStrip({
   );
 }
 
-export function ChatScreen({ productInfo = null, orderInfo = null }: ChatScreenProps) {
-  const session = usePageSession(() => newSession({ productInfo, orderInfo }));
-  const [sheetOpen, setSheetOpen] = useState(false);
+/**
+ * The conversation: connecting, the failure with "重试", the questions to begin with, or the
+ * messages, newest at the bottom.
+ */
+function ChatBody({ session, onAsk }: { session: ChatSession; onAsk: (faq: HotFaq) => void }) {
   const listRef = useRef<FlatList<ChatEntry>>(null);
 
   // The list is inverted: its start, offset 0, is the newest message at the bottom, where it
@@ -337,24 +339,15 @@ export function ChatScreen({ productInfo = null, orderInfo = null }: ChatScreenP
   );
   const loadEarlier = useCallback(() => void session.loadEarlier(), [session]);
 
-  const ask = useCallback(
-    (faq: HotFaq) => {
-      setSheetOpen(false);
-      void session.sendFaqQuestion(faq);
-    },
-    [session],
-  );
-
-  const open = acceptsInput(session.sessionStatus);
-  let body: React.ReactNode;
   if (session.loadState.kind === 'loading') {
-    body = (
+    return (
       <View style={styles.centre}>
         <ActivityIndicator color={AppColors.primary} testID="chat-loading" />
       </View>
     );
-  } else if (session.loadState.kind === 'failed') {
-    body = (
+  }
+  if (session.loadState.kind === 'failed') {
+    return (
       <EmptyState
         icon="cloud-off"
         title={session.loadState.message}
@@ -366,31 +359,45 @@ export function ChatScreen({ productInfo = null, orderInfo = null }: ChatScreenP
         testID="chat-connect-failed"
       />
     );
-  } else if (entries.length === 0) {
-    body = <EmptyConversation faqs={session.hotFaqs} onAsk={ask} />;
-  } else {
-    body = (
-      <LongList
-        ref={listRef}
-        data={rows}
-        inverted
-        keyExtractor={entryKey}
-        renderItem={renderItem}
-        onEndReached={loadEarlier}
-        onEndReachedThreshold={0.5}
-        ListFooterComponent={
-          <EarlierHistory
-            loading={session.loadingEarlier}
-            failed={session.earlierFailed}
-            onRetry={() => void session.retryEarlier()}
-          />
-        }
-        contentContainerStyle={styles.list}
-        testID="chat-list"
-      />
-    );
   }
+  if (entries.length === 0) {
+    return <EmptyConversation faqs={session.hotFaqs} onAsk={onAsk} />;
+  }
+  return (
+    <LongList
+      ref={listRef}
+      data={rows}
+      inverted
+      keyExtractor={entryKey}
+      renderItem={renderItem}
+      onEndReached={loadEarlier}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={
+        <EarlierHistory
+          loading={session.loadingEarlier}
+          failed={session.earlierFailed}
+          onRetry={() => void session.retryEarlier()}
+        />
+      }
+      contentContainerStyle={styles.list}
+      testID="chat-list"
+    />
+  );
+}
 
+export function ChatScreen({ productInfo = null, orderInfo = null }: ChatScreenProps) {
+  const session = usePageSession(() => newSession({ productInfo, orderInfo }));
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const ask = useCallback(
+    (faq: HotFaq) => {
+      setSheetOpen(false);
+      void session.sendFaqQuestion(faq);
+    },
+    [session],
+  );
+
+  const open = acceptsInput(session.sessionStatus);
   return (
     // Drawn behind the system bars: the page keeps clear of both.
     <AppPage
@@ -412,7 +419,9 @@ export function ChatScreen({ productInfo = null, orderInfo = null }: ChatScreenP
     >
       <StatusBand status={session.sessionStatus} />
       <KeyboardAvoidingView style={styles.keyboardArea} behavior={KEYBOARD_BEHAVIOUR}>
-        <View style={styles.body}>{body}</View>
+        <View style={styles.body}>
+          <ChatBody session={session} onAsk={ask} />
+        </View>
         {open && session.hotFaqs.length > 0 ? (
           <FaqStrip faqs={session.hotFaqs} onOpenSheet={() => setSheetOpen(true)} onAsk={ask} />
         ) : null}
