@@ -3,7 +3,6 @@
  * hot searches and the recommended categories; afterwards the results bar and the products as a
  * list or a two-column grid, 20 at a time, the next page asked for near the end of the list.
  */
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useContext, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -24,6 +23,7 @@ import { services } from '@/services/service_locator';
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { usePageSession } from '@/ui/page_hooks';
 import { AppPage, PageBody } from '@/widgets/app_page';
+import { EmptyState } from '@/widgets/empty_state';
 import { FilterSheet } from '@/screens/search/components/filter_sheet';
 import { GridResultCard } from '@/screens/search/components/grid_result_card';
 import { RESULT_ROW_PITCH, ResultRow } from '@/screens/search/components/result_row';
@@ -163,11 +163,12 @@ export function SearchScreen({ categoryId, keyword }: SearchScreenProps) {
         onRetry={() => void session.retry()}
         loadingTestID="results-loading"
         empty={
-          <View style={styles.centre} testID="results-empty">
-            <MaterialIcons name="search-off" size={80} color={AppColors.disabledBackground} />
-            <Text style={styles.emptyTitle}>未找到相关商品</Text>
-            <Text style={styles.emptyHint}>换个关键词试试</Text>
-          </View>
+          <EmptyState
+            icon="search-off"
+            title="未找到相关商品"
+            hint="换个关键词试试"
+            testID="results-empty"
+          />
         }
       >
         {session.isGridView ? (
@@ -275,7 +276,4 @@ const styles = StyleSheet.create({
   gridCell: { flex: 1, aspectRatio: GRID_CELL_RATIO },
   footer: { paddingVertical: Spacing.lg, alignItems: 'center' },
   footerEnd: { height: Spacing.md },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyTitle: { marginTop: Spacing.md, fontSize: FontSizes.title, color: AppColors.body },
-  emptyHint: { marginTop: Spacing.xsSm, fontSize: FontSizes.secondary, color: AppColors.hint },
 });
