@@ -40,7 +40,7 @@ import {
   TEXT_DURATION_MS,
   iconSizesFor,
 } from '@/screens/onbording/onbording_logic';
-import { OnboardingSession } from '@/screens/onbording/onbording_session';
+import { OnboardingSession, type EntranceAnimations } from '@/screens/onbording/onbording_session';
 
 const nativeDriver = Platform.OS !== 'web';
 
@@ -92,6 +92,84 @@ function Indicator({
   );
 }
 
+/** The session's entrance animations, run on the page's animated values. */
+function entranceAnimationsOf(animations: PageAnimations): EntranceAnimations {
+  return {
+    reset: () => {
+      for (const v of [
+        animations.iconScale,
+        animations.iconRotation,
+        animations.textFade,
+        animations.textSlide,
+      ]) {
+        v.stopAnimation();
+        v.setValue(0);
+      }
+    },
+    startIcon: () => {
+      run(animations.iconScale, ICON_DURATION_MS, Easing.elastic(1));
+      run(animations.iconRotation, ICON_DURATION_MS, Easing.out(Easing.back(1.7)));
+    },
+    startText: () => {
+      run(animations.textFade, TEXT_DURATION_MS, Easing.out(Easing.ease));
+      run(animations.textSlide, TEXT_DURATION_MS, Easing.out(Easing.cubic));
+    },
+  };
+}
+
+/** Runs the pulse up and down while `running`. */
+function usePulse(pulse: Animated.Value, running: boolean): void {
+  useEffect(() => {
+    if (!running) return;
+    const half = (toValue: number) =>
+      Animated.timing(pulse, {
+        toValue,
+        duration: PULSE_HALF_MS,
+        easing: Easing.linear,
+        useNativeDriver: nativeDriver,
+      });
+    const loop = Animated.loop(Animated.sequence([half(1), half(0)]));
+    loop.start();
+    return () => loop.stop();
+  }, [running, pulse]);
+}
+
+/** "下一步", or "开始使用" on the last page; it slides in once when the page opens. */
+function NextButton({
+  entrance,
+  isLast,
+  onPress,
+}: {
+  entrance: Animated.Value;
+  isLast: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Animated.View
+      style={[
+        styles.bottom,
+        {
+          opacity: entrance,
+          transform: [
+            { translateY: entrance.interpolate({ inputRange: [0, 1], outputRange: [50, 0] }) },
+          ],
+        },
+      ]}
+    >
+      <AppButton variant="filled" onPress={onPress} style={styles.button} testID="onboarding-next">
+        <View style={styles.buttonRow}>
+          <Text style={styles.buttonLabel}>{isLast ? '开始使用' : '下一步'}</Text>
+          <MaterialCommunityIcons
+            name={isLast ? 'check-circle-outline' : 'arrow-right'}
+            size={20}
+            color={AppColors.white}
+          />
+        </View>
+      </AppButton>
+    </Animated.View>
+  );
+}
+
 export function OnBordingScreen() {
   const { height: screenHeight } = useWindowDimensions();
   const sizes = iconSizesFor(screenHeight);
@@ -107,27 +185,7 @@ export function OnBordingScreen() {
     () =>
       new OnboardingSession({
         leave: () => replaceNamed('login'),
-        animations: {
-          reset: () => {
-            for (const v of [
-              animations.iconScale,
-              animations.iconRotation,
-              animations.textFade,
-              animations.textSlide,
-            ]) {
-              v.stopAnimation();
-              v.setValue(0);
-            }
-          },
-          startIcon: () => {
-            run(animations.iconScale, ICON_DURATION_MS, Easing.elastic(1));
-            run(animations.iconRotation, ICON_DURATION_MS, Easing.out(Easing.back(1.7)));
-          },
-          startText: () => {
-            run(animations.textFade, TEXT_DURATION_MS, Easing.out(Easing.ease));
-            run(animations.textSlide, TEXT_DURATION_MS, Easing.out(Easing.cubic));
-          },
-        },
+        animations: entranceAnimationsOf(animations),
       }),
   );
   const [width, setWidth] = useState(0);
@@ -148,28 +206,7 @@ export function OnBordingScreen() {
   }, [animations, entrance]);
 
   // The pulse runs for as long as the page is shown, from when the pager has its size.
-  const laidOut = width > 0;
-  useEffect(() => {
-    if (!laidOut) return;
-    const pulse = Animated.loop(
-      Animated.sequence([
-        Animated.timing(animations.pulse, {
-          toValue: 1,
-          duration: PULSE_HALF_MS,
-          easing: Easing.linear,
-          useNativeDriver: nativeDriver,
-        }),
-        Animated.timing(animations.pulse, {
-          toValue: 0,
-          duration: PULSE_HALF_MS,
-          easing: Easing.linear,
-          useNativeDriver: nativeDriver,
-        }),
-      ]),
-    );
-    pulse.start();
-    return () => pulse.stop();
-  }, [laidOut, animations]);
+  usePulse(animations.pulse, width > 0);
 
   /** The pager reports every page it passes through while it scrolls there (`onScroll`). */
   const goTo = (index: number) => pager.current?.scrollTo({ x: index * width, animated: true });
@@ -229,33 +266,11 @@ export function OnBordingScreen() {
           />
         ))}
       </View>
-      <Animated.View
-        style={[
-          styles.bottom,
-          {
-            opacity: entrance,
-            transform: [
-              { translateY: entrance.interpolate({ inputRange: [0, 1], outputRange: [50, 0] }) },
-            ],
-          },
-        ]}
-      >
-        <AppButton
-          variant="filled"
-          onPress={session.isLast ? leave : () => goTo(session.index + 1)}
-          style={styles.button}
-          testID="onboarding-next"
-        >
-          <View style={styles.buttonRow}>
-            <Text style={styles.buttonLabel}>{session.isLast ? '开始使用' : '下一步'}</Text>
-            <MaterialCommunityIcons
-              name={session.isLast ? 'check-circle-outline' : 'arrow-right'}
-              size={20}
-              color={AppColors.white}
-            />
-          </View>
-        </AppButton>
-      </Animated.View>
+      <NextButton
+        entrance={entrance}
+        isLast={session.isLast}
+        onPress={session.isLast ? leave : () => goTo(session.index + 1)}
+      />
     </AppPage>
   );
 }
