@@ -16,7 +16,6 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
 import { AuthProvider } from '@/providers/auth_provider';
@@ -30,6 +29,7 @@ import { ui } from '@/ui/ui';
 import { run } from '@/utils/log';
 import { AppButton } from '@/widgets/app_button';
 import { AppPage, PageBody } from '@/widgets/app_page';
+import { EmptyState } from '@/widgets/empty_state';
 import { SignInNeededView } from '@/widgets/sign_in_needed_view';
 import { SwipeToDelete } from '@/widgets/swipe_to_delete';
 import {
@@ -102,6 +102,7 @@ export function NotificationListScreen() {
       centerTitle
       tone="grey"
       onBack="whenPossible"
+      bottomInset
       testID="notifications-screen"
       actions={
         !needsSignIn && provider.notifications.length > 0 ? (
@@ -114,7 +115,7 @@ export function NotificationListScreen() {
       {needsSignIn ? (
         <SignInNeededView title="登录后查看消息通知" testID="notifications-sign-in" />
       ) : (
-        <SafeAreaView style={styles.body} edges={['bottom']}>
+        <View style={styles.body}>
           <View style={styles.filterBar}>
             <ScrollView
               horizontal
@@ -140,17 +141,7 @@ export function NotificationListScreen() {
               onRetry={onRefresh}
               loadingTestID="notifications-loading"
               empty={
-                <ScrollView
-                  contentContainerStyle={styles.centre}
-                  refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-                >
-                  <MaterialIcons
-                    name="notifications-none"
-                    size={80}
-                    color={AppColors.disabledBackground}
-                  />
-                  <Text style={styles.emptyText}>暂无通知</Text>
-                </ScrollView>
+                <EmptyState icon="notifications-none" title="暂无通知" onPullRefresh={onRefresh} />
               }
             >
               <LongList
@@ -173,7 +164,7 @@ export function NotificationListScreen() {
               />
             </PageBody>
           </View>
-        </SafeAreaView>
+        </View>
       )}
     </AppPage>
   );
@@ -304,8 +295,6 @@ const styles = StyleSheet.create({
   badgeOnSelected: { backgroundColor: withOpacity(AppColors.white, 0.3) },
   badgeText: { fontSize: FontSizes.tiny, color: AppColors.white, fontWeight: 'bold' },
   body: { flex: 1 },
-  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
-  emptyText: { marginTop: Spacing.lg, fontSize: FontSizes.title, color: AppColors.hint },
   listContent: { paddingVertical: Spacing.sm },
   rowBox: { marginHorizontal: Spacing.md, marginVertical: Spacing.xs + 2, borderRadius: Radii.lg },
   card: {
