@@ -58,11 +58,19 @@ export class ScrollEndPaging {
     return this.position.contentLength > this.position.viewportLength;
   }
 
+  /** The offset last reported. */
+  get offset(): number {
+    return this.position.offset;
+  }
+
   get scrolling(): boolean {
     return this.scroll !== 'none';
   }
 
-  /** A user's scroll has begun (a drag, a fling, the wheel, a key, the scroll bar). */
+  /**
+   * A user's scroll has begun (a drag, a fling, the wheel, a key, the scroll bar): any scroll
+   * but the list's own return to its top.
+   */
   begin(): void {
     if (this.scroll === 'none') this.scroll = 'user';
   }
@@ -82,9 +90,12 @@ export class ScrollEndPaging {
     this.scroll = 'none';
   }
 
-  /** The list shows new results: the scroll under way, if any, belongs to the earlier ones. */
-  reset(): void {
-    if (this.scroll !== 'none') this.scroll = 'stale';
+  /**
+   * The list shows new results: the scroll under way, if any, belongs to the earlier ones, and
+   * so does the list's own return to its top (`returnsToTop`) when it has to move for it.
+   */
+  reset({ returnsToTop = false }: { returnsToTop?: boolean } = {}): void {
+    if (this.scroll !== 'none' || returnsToTop) this.scroll = 'stale';
   }
 
   /** The list has gone: a scroll that ends from now on reports nothing. */

@@ -145,9 +145,13 @@ export function LongList<T>({
   useEffect(() => {
     if (shownKey.current === resultsKey) return;
     shownKey.current = resultsKey;
-    paging.reset();
+    // On the web the return to the top is a scroll of its own, with its own end, when the list
+    // has to move for it.
+    const node = scrollNodeOf(listRef.current as FlatList<unknown> | null);
+    const moves = node !== null && (horizontal ? node.scrollLeft : node.scrollTop) > 0;
+    paging.reset({ returnsToTop: moves });
     listRef.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [resultsKey, paging]);
+  }, [resultsKey, paging, horizontal]);
 
   // On the web: the user's input that starts a scroll, and the browser's end of it.
   useEffect(() => {
@@ -223,7 +227,12 @@ export function LongList<T>({
 
   const handleScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset } = e.nativeEvent;
-    paging.scrolledTo(horizontal ? contentOffset.x : contentOffset.y);
+    const offset = horizontal ? contentOffset.x : contentOffset.y;
+    // On the web a scroll by keys, the scroll bar or the browser's find moves the list with no
+    // wheel or touch first: every move of the list but its own return to the top is the user's.
+    // (The scroll view's last report of a scroll repeats the place where it ended.)
+    if (Platform.OS === 'web' && offset !== paging.offset) paging.begin();
+    paging.scrolledTo(offset);
     movedSinceBegin.current = true;
     if (Platform.OS === 'web' && paging.scrolling && !browserEndsScrolls()) {
       if (scrollQuiet.current !== null) clearTimeout(scrollQuiet.current);

@@ -29,22 +29,33 @@ let host: HTMLDivElement;
 let onNearEnd: jest.Mock;
 
 /** The list's scrolling node, given a window of 800 px over `content` px. */
+const ref = createRef<FlatList<Line>>();
+
+function draw(resultsKey: number) {
+  root.render(
+    <LongList
+      ref={ref}
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={({ item }) => <Text>{item.text}</Text>}
+      onNearEnd={onNearEnd}
+      resultsKey={resultsKey}
+    />,
+  );
+}
+
+/** The same list with the results numbered `resultsKey`. */
+function rerender(resultsKey: number) {
+  act(() => {
+    draw(resultsKey);
+  });
+}
+
 function mount(content: number): HTMLElement {
-  const ref = createRef<FlatList<Line>>();
   host = document.createElement('div');
   document.body.appendChild(host);
   root = createRoot(host);
-  act(() => {
-    root.render(
-      <LongList
-        ref={ref}
-        data={rows}
-        keyExtractor={(row) => row.key}
-        renderItem={({ item }) => <Text>{item.text}</Text>}
-        onNearEnd={onNearEnd}
-      />,
-    );
-  });
+  rerender(1);
   const node = ref.current!.getScrollableNode() as HTMLElement;
   let top = 0;
   Object.defineProperties(node, {
@@ -103,12 +114,32 @@ it('a wheel whose scroll ends 101 px before the end asks for nothing', () => {
   expect(onNearEnd).not.toHaveBeenCalled();
 });
 
-it('a scroll to the end that no user began asks for nothing', () => {
+it('a scroll by keys or the scroll bar (no wheel, no touch) that ends at the end asks', () => {
   const node = mount(2400);
+  scrollTo(node, 800);
   scrollTo(node, 1600);
   scrollEnd(node);
-  act(() => jest.advanceTimersByTime(1000));
+  expect(onNearEnd).toHaveBeenCalledTimes(1);
+});
+
+it("new results: the list's own return to its top, and a scroll begun before, ask for nothing", () => {
+  const node = mount(2400);
+  wheel(node, 2000);
+  scrollTo(node, 1000);
+  // A new search, sort or filter while the wheel's scroll still runs; the list goes to its top.
+  rerender(2);
+  scrollTo(node, 1600);
+  scrollEnd(node);
   expect(onNearEnd).not.toHaveBeenCalled();
+  rerender(3);
+  scrollTo(node, 0);
+  scrollEnd(node);
+  expect(onNearEnd).not.toHaveBeenCalled();
+  // The user's next scroll is on the results shown.
+  wheel(node, 2000);
+  scrollTo(node, 1600);
+  scrollEnd(node);
+  expect(onNearEnd).toHaveBeenCalledTimes(1);
 });
 
 it('a list replaced while its scroll still ran asks for nothing when the scroll view ends it', () => {
@@ -143,13 +174,13 @@ it.each([
   expect(onNearEnd).toHaveBeenCalledTimes(1);
 });
 
-it('a press that moved nothing (a tap on a row) leaves no scroll to end', () => {
+it('a tap on a row of a list already at its end asks for nothing', () => {
   const node = mount(2400);
+  node.scrollTop = 1600;
   act(() => {
     node.dispatchEvent(new Event('pointerdown'));
     node.dispatchEvent(new Event('pointerup'));
   });
-  scrollTo(node, 1600);
-  scrollEnd(node);
+  act(() => jest.advanceTimersByTime(1000));
   expect(onNearEnd).not.toHaveBeenCalled();
 });
