@@ -5,10 +5,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pushNamedAndRemoveAll, pushNamedKeepingFirst } from '@/navigation/navigation';
 import { AppColors, FontSizes, Spacing, withOpacity } from '@/theme/app_theme';
+import { AppPage } from '@/widgets/app_page';
 import { useRefusedBack } from '@/screens/payment/components/refused_back';
 
 export function OrderConfirmationScreen({ orderId }: { orderId: number }) {
@@ -16,7 +16,14 @@ export function OrderConfirmationScreen({ orderId }: { orderId: number }) {
   useRefusedBack(goHome);
 
   return (
-    <SafeAreaView style={styles.page} testID="order-confirmation-screen">
+    <AppPage
+      title=""
+      bar={false}
+      tone="grey"
+      topInset
+      bottomInset
+      testID="order-confirmation-screen"
+    >
       <View style={styles.centre}>
         <View style={styles.circle}>
           <MaterialIcons name="check" size={56} color={AppColors.success} />
@@ -42,7 +49,7 @@ export function OrderConfirmationScreen({ orderId }: { orderId: number }) {
           </Pressable>
         </View>
       </View>
-    </SafeAreaView>
+    </AppPage>
   );
 }
 
@@ -51,7 +58,6 @@ const CIRCLE_SIZE = 100;
 const BUTTON_HEIGHT = 44;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.greyPage },
   centre: {
     flex: 1,
     alignItems: 'center',
