@@ -45,6 +45,126 @@ function LoginButton({ onPress }: { onPress: () => void }) {
   );
 }
 
+/** "邮箱登录" and "手机登录". */
+function ModeTabs({ session }: { session: LoginSession }) {
+  const { isPhoneMode } = session;
+  return (
+    <View style={styles.tabs}>
+      {[
+        { label: '邮箱登录', phone: false },
+        { label: '手机登录', phone: true },
+      ].map((t) => {
+        const active = isPhoneMode === t.phone;
+        return (
+          <Pressable
+            key={t.label}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+            onPress={() => session.setPhoneMode(t.phone)}
+            style={[styles.tab, active && styles.tabActive]}
+            testID={t.phone ? 'mode-phone' : 'mode-email'}
+          >
+            <Text style={active ? styles.tabTextActive : styles.tabText}>{t.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The e-mail form: address, password and "忘记密码？". */
+function EmailFields({ session }: { session: LoginSession }) {
+  const { texts, errors } = session;
+  return (
+    <View style={styles.fields}>
+      <AppTextField
+        label="邮箱"
+        placeholder="请输入邮箱地址"
+        value={texts.email}
+        onChangeText={(v) => session.setText('email', v)}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+        left={<TextInput.Icon icon="email-outline" />}
+        errorText={errors.email}
+        testID="login-email"
+      />
+      <PasswordField
+        value={texts.emailPassword}
+        onChangeText={(v) => session.setText('emailPassword', v)}
+        hidden={session.hideEmailPassword}
+        onToggle={() => session.toggleEmailPassword()}
+        errorText={errors.emailPassword}
+        testID="login-email-password"
+        eyeTestID="email-password-eye"
+      />
+      <Pressable
+        style={styles.forgot}
+        onPress={() => pushNamed('password_recovery')}
+        testID="login-forgot"
+      >
+        <Text style={styles.link}>忘记密码？</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The phone form: number, then a code or a password. */
+function PhoneFields({ session }: { session: LoginSession }) {
+  const { texts, errors, usePhonePassword } = session;
+  return (
+    <View style={styles.fields}>
+      <AppTextField
+        label="手机号"
+        placeholder="请输入手机号"
+        value={texts.phone}
+        onChangeText={(v) => session.setText('phone', v)}
+        keyboardType="phone-pad"
+        left={<TextInput.Icon icon="phone-outline" />}
+        errorText={errors.phone}
+        testID="login-phone"
+      />
+      <View style={styles.chips}>
+        <AppChip
+          label="验证码登录"
+          selected={!usePhonePassword}
+          onPress={() => session.setUsePhonePassword(false)}
+          testID="submode-code"
+        />
+        <AppChip
+          label="密码登录"
+          selected={usePhonePassword}
+          onPress={() => session.setUsePhonePassword(true)}
+          testID="submode-password"
+        />
+      </View>
+      {usePhonePassword ? (
+        <PasswordField
+          value={texts.phonePassword}
+          onChangeText={(v) => session.setText('phonePassword', v)}
+          hidden={session.hidePhonePassword}
+          onToggle={() => session.togglePhonePassword()}
+          errorText={errors.phonePassword}
+          testID="login-phone-password"
+          eyeTestID="phone-password-eye"
+        />
+      ) : (
+        <CodeRow
+          value={texts.code}
+          onChangeText={(v) => session.setText('code', v)}
+          errorText={errors.code}
+          state={session.codeButton}
+          look={COUNTDOWN_LOOK}
+          onSend={() => void session.sendCode()}
+          testID="login-code"
+          buttonTestID="login-send-code"
+        />
+      )}
+    </View>
+  );
+}
+
 export function LoginScreen() {
   const auth = useStateObject(AuthProvider);
   const settingsProvider = useStateObject(SettingsProvider);
@@ -52,7 +172,7 @@ export function LoginScreen() {
   // Read from this page's own navigator state, which already holds the page below when the page
   // first draws.
   const pageBelow = useNavigationState((state) => state.index > 0);
-  const { texts, errors, isPhoneMode, usePhonePassword } = session;
+  const { isPhoneMode } = session;
 
   return (
     <AppPage title="" bar={pageBelow} testID="login-screen">
@@ -66,109 +186,9 @@ export function LoginScreen() {
           <Text style={styles.title}>登录</Text>
           <Text style={styles.subtitle}>使用您的账户继续</Text>
 
-          <View style={styles.tabs}>
-            {[
-              { label: '邮箱登录', phone: false },
-              { label: '手机登录', phone: true },
-            ].map((t) => {
-              const active = isPhoneMode === t.phone;
-              return (
-                <Pressable
-                  key={t.label}
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected: active }}
-                  onPress={() => session.setPhoneMode(t.phone)}
-                  style={[styles.tab, active && styles.tabActive]}
-                  testID={t.phone ? 'mode-phone' : 'mode-email'}
-                >
-                  <Text style={active ? styles.tabTextActive : styles.tabText}>{t.label}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
+          <ModeTabs session={session} />
 
-          {!isPhoneMode ? (
-            <View style={styles.fields}>
-              <AppTextField
-                label="邮箱"
-                placeholder="请输入邮箱地址"
-                value={texts.email}
-                onChangeText={(v) => session.setText('email', v)}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoComplete="email"
-                textContentType="emailAddress"
-                left={<TextInput.Icon icon="email-outline" />}
-                errorText={errors.email}
-                testID="login-email"
-              />
-              <PasswordField
-                value={texts.emailPassword}
-                onChangeText={(v) => session.setText('emailPassword', v)}
-                hidden={session.hideEmailPassword}
-                onToggle={() => session.toggleEmailPassword()}
-                errorText={errors.emailPassword}
-                testID="login-email-password"
-                eyeTestID="email-password-eye"
-              />
-              <Pressable
-                style={styles.forgot}
-                onPress={() => pushNamed('password_recovery')}
-                testID="login-forgot"
-              >
-                <Text style={styles.link}>忘记密码？</Text>
-              </Pressable>
-            </View>
-          ) : (
-            <View style={styles.fields}>
-              <AppTextField
-                label="手机号"
-                placeholder="请输入手机号"
-                value={texts.phone}
-                onChangeText={(v) => session.setText('phone', v)}
-                keyboardType="phone-pad"
-                left={<TextInput.Icon icon="phone-outline" />}
-                errorText={errors.phone}
-                testID="login-phone"
-              />
-              <View style={styles.chips}>
-                <AppChip
-                  label="验证码登录"
-                  selected={!usePhonePassword}
-                  onPress={() => session.setUsePhonePassword(false)}
-                  testID="submode-code"
-                />
-                <AppChip
-                  label="密码登录"
-                  selected={usePhonePassword}
-                  onPress={() => session.setUsePhonePassword(true)}
-                  testID="submode-password"
-                />
-              </View>
-              {usePhonePassword ? (
-                <PasswordField
-                  value={texts.phonePassword}
-                  onChangeText={(v) => session.setText('phonePassword', v)}
-                  hidden={session.hidePhonePassword}
-                  onToggle={() => session.togglePhonePassword()}
-                  errorText={errors.phonePassword}
-                  testID="login-phone-password"
-                  eyeTestID="phone-password-eye"
-                />
-              ) : (
-                <CodeRow
-                  value={texts.code}
-                  onChangeText={(v) => session.setText('code', v)}
-                  errorText={errors.code}
-                  state={session.codeButton}
-                  look={COUNTDOWN_LOOK}
-                  onSend={() => void session.sendCode()}
-                  testID="login-code"
-                  buttonTestID="login-send-code"
-                />
-              )}
-            </View>
-          )}
+          {!isPhoneMode ? <EmailFields session={session} /> : <PhoneFields session={session} />}
 
           <LoginButton onPress={() => void session.login()} />
 
