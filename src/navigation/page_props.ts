@@ -5,7 +5,7 @@
  * (anything else reads as an empty map); a present key whose value is null counts as absent and
  * takes the default.
  */
-import { ProductModel } from '@/models/product_model';
+import type { ProductModel } from '@/models/product_model';
 import {
   isAbsent,
   isBool,
@@ -95,6 +95,13 @@ export function map(key: string): PropReader<JsonMap> {
   };
 }
 
-/** The argument itself when it is a product record; else null. */
-export const productRecord: PropReader<ProductModel | null> = (_m, arg) =>
-  arg instanceof ProductModel ? arg : null;
+/**
+ * The argument itself when it is a product record; else null. The record's module is loaded when
+ * a page is first built, not with the navigation calls: it reads the app's origin when loaded,
+ * which must not happen before start-up (or a test) has set it.
+ */
+export const productRecord: PropReader<ProductModel | null> = (_m, arg) => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const model = require('@/models/product_model') as typeof import('@/models/product_model');
+  return arg instanceof model.ProductModel ? arg : null;
+};
