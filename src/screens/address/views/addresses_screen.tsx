@@ -8,18 +8,19 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationRouteContext } from '@react-navigation/native';
 import React, { useCallback, useContext } from 'react';
-import { RefreshControl, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { LongList } from '@/components/long_list';
 import type { AddressModel } from '@/models/address_model';
 import { AddressProvider } from '@/providers/address_provider';
 import { useWatched } from '@/providers/state_registry';
 import { canGoBack, goBack, popWithResult, type RouteParams } from '@/navigation/navigation';
-import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
+import { AppColors, Spacing } from '@/theme/app_theme';
 import { useOnForeground, usePageSession } from '@/ui/page_hooks';
 import { ui } from '@/ui/ui';
 import { AppButton } from '@/widgets/app_button';
 import { AppPage, PageBody, type PageState } from '@/widgets/app_page';
+import { EmptyState } from '@/widgets/empty_state';
 import { RegionPicker } from '@/widgets/region_picker';
 import { bodyOf, errorTextOf, type AddressBody } from '@/screens/address/address_logic';
 import { AddressesSession } from '@/screens/address/addresses_session';
@@ -95,14 +96,16 @@ export function AddressesScreen({ isSelectionMode }: { isSelectionMode: boolean 
           error={errorTextOf(book.error)}
           onRetry={retry}
           empty={
-            <View style={styles.centre}>
-              <MaterialIcons name="location-off" size={56} color={AppColors.hint} />
-              <Text style={styles.stateTitle}>暂无收货地址</Text>
-              <Text style={styles.stateText}>请添加收货地址</Text>
-              <AppButton variant="filled" onPress={openNew} testID="addresses-empty-add">
-                添加地址
-              </AppButton>
-            </View>
+            <EmptyState
+              icon="location-off"
+              title="暂无收货地址"
+              hint="请添加收货地址"
+              action={
+                <AppButton variant="filled" onPress={openNew} testID="addresses-empty-add">
+                  添加地址
+                </AppButton>
+              }
+            />
           }
         >
           <LongList
@@ -139,20 +142,6 @@ export function AddressesScreen({ isSelectionMode }: { isSelectionMode: boolean 
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.sm,
-    padding: Spacing.xxl,
-  },
-  stateTitle: { fontSize: FontSizes.title, fontWeight: '600', color: AppColors.text },
-  stateText: {
-    fontSize: FontSizes.body,
-    color: AppColors.body,
-    textAlign: 'center',
-    marginBottom: Spacing.sm,
-  },
   list: { padding: Spacing.md, gap: Spacing.md },
   bottomBar: {
     backgroundColor: AppColors.white,
