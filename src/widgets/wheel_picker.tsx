@@ -53,13 +53,15 @@ interface KeyEvent {
   preventDefault?: () => void;
 }
 
-export const WheelPicker = memo(function WheelPicker({
-  items,
-  selectedIndex,
-  onChange,
-  label,
-  testID,
-}: WheelPickerProps) {
+/**
+ * The wheel's scrolling: where it is, the scrolls of its own (which report nothing on the way),
+ * the snap on the web and the reports of the entry in the middle.
+ */
+function useWheelScroll(
+  items: readonly string[],
+  selectedIndex: number,
+  onChange: (index: number) => void,
+) {
   const scroll = useRef<ScrollView>(null);
   /** The entry in the middle row as last reported (or scrolled to). */
   const shown = useRef(selectedIndex);
@@ -160,6 +162,19 @@ export const WheelPicker = memo(function WheelPicker({
     },
     [items.length, onChange, scrollTo],
   );
+
+  return { scroll, shown, move, settle, onScroll, onScrollBeginDrag, onContentSizeChange };
+}
+
+export const WheelPicker = memo(function WheelPicker({
+  items,
+  selectedIndex,
+  onChange,
+  label,
+  testID,
+}: WheelPickerProps) {
+  const { scroll, shown, move, settle, onScroll, onScrollBeginDrag, onContentSizeChange } =
+    useWheelScroll(items, selectedIndex, onChange);
 
   const onKeyDown = (e: KeyEvent) => {
     const steps: Record<string, number> = {
