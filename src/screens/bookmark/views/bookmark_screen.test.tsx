@@ -1,41 +1,65 @@
+/**
+ * The favourites tab and the browse history over real HTTP: the scripted server answers the
+ * favourites as the sample server would; a dropped connection stands for a lost reply.
+ */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { B2BProfile, B2BStatus } from '@/models/b2b_model';
-import { ProductModel, type ProductModelInit } from '@/models/product_model';
-import { AuthProvider } from '@/providers/auth_provider';
-import { B2BProvider } from '@/providers/b2b_provider';
-import { goBack } from '@/navigation/navigation';
-import { FavoriteProvider } from '@/providers/favorite_provider';
-import { StateRegistry } from '@/providers/state_registry';
-import { ApiResponse, RequestFailure } from '@/services/api/api_client';
-import { FavoriteApiService } from '@/services/api/favorite_api_service';
-import { BrowseHistoryService } from '@/services/browse_history_service';
-import { CartService } from '@/services/cart_service';
-import { services } from '@/services/service_locator';
+import type { ProductModel as ProductModelType, ProductModelInit } from '@/models/product_model';
+import type { FavoriteProvider as FavoriteProviderType } from '@/providers/favorite_provider';
+import type { StateRegistry as StateRegistryType } from '@/providers/state_registry';
+import type { BrowseHistoryService as BrowseHistoryServiceType } from '@/services/browse_history_service';
+import type { CartService as CartServiceType } from '@/services/cart_service';
+import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import type { Reply } from '@/test_support/scripted_server';
+import type * as SetupModule from '@/test_support/setup';
+import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import type { JsonMap } from '@/utils/parse';
 import { captureLog } from '@/utils/log';
-import { PAGE_UNDER_TEST, setup, type Setup } from '@/test_support/setup';
-import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
-import { BookmarkScreen } from './bookmark_screen';
 
-const getFavorites = jest.spyOn(FavoriteApiService.prototype, 'getFavorites');
-const removeFavorite = jest.spyOn(FavoriteApiService.prototype, 'removeFavorite');
+let h: AppHarness;
+let setup: typeof SetupModule.setup;
+let PAGE_UNDER_TEST: string;
+let ProductModel: typeof import('@/models/product_model').ProductModel;
+let AuthProvider: typeof import('@/providers/auth_provider').AuthProvider;
+let B2BProvider: typeof import('@/providers/b2b_provider').B2BProvider;
+let goBack: typeof import('@/navigation/navigation').goBack;
+let FavoriteProvider: typeof import('@/providers/favorite_provider').FavoriteProvider;
+let StateRegistry: typeof import('@/providers/state_registry').StateRegistry;
+let BrowseHistoryService: typeof import('@/services/browse_history_service').BrowseHistoryService;
+let CartService: typeof import('@/services/cart_service').CartService;
+let BookmarkScreen: typeof import('./bookmark_screen').BookmarkScreen;
+
+const FAVORITES = 'GET /favorites';
+/** The product IDs of the removals the server got, in order. */
+const removals = () =>
+  h.server.requests
+    .filter((r) => r.method === 'DELETE' && r.path.startsWith('/favorites/'))
+    .map((r) => [Number(r.path.slice('/favorites/'.length))]);
+const listReads = () => h.server.requestsTo(FAVORITES).length;
+
+/** Waits (real time, for the sockets) until the condition holds; the fake clock stays put. */
+async function until(cond: () => boolean): Promise<void> {
+  const end = process.hrtime.bigint() + 3_000_000_000n;
+  while (!cond()) {
+    if (process.hrtime.bigint() > end) throw new Error('condition not met');
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
 
 /** A favourite entry as the server sends it. */
 function entry(id: number, name = `商品${id}`): JsonMap {
   return { product: { id, name, brand_name: '品牌', price: 100, main_image: '', unit: '件' } };
 }
 
-function reply(...ids: number[]) {
-  return new ApiResponse<JsonMap[]>(
-    200,
-    '',
-    ids.map((id) => entry(id)),
-  );
+function reply(...ids: number[]): Reply {
+  return { body: { code: 200, message: '', data: ids.map((id) => entry(id)) } };
 }
+const DONE: Reply = { body: { code: 200, message: '', data: null } };
+const LOST: Reply = { lost: true };
 
-function product(id: string, init: Partial<ProductModelInit> = {}): ProductModel {
+function product(id: string, init: Partial<ProductModelInit> = {}): ProductModelType {
   const base: ProductModelInit = {
     id,
     title: `商品${id}`,
@@ -46,21 +70,23 @@ function product(id: string, init: Partial<ProductModelInit> = {}): ProductModel
   return new ProductModel(Object.assign(base, init));
 }
 
-let registry: StateRegistry;
-let favorites: FavoriteProvider;
-let history: BrowseHistoryService;
-let cart: CartService;
+let registry: StateRegistryType;
+let favorites: FavoriteProviderType;
+let history: BrowseHistoryServiceType;
+let cart: CartServiceType;
 let addToCart: jest.SpyInstance;
 let appStateListeners: ((s: AppStateStatus) => void)[];
-let page: Setup;
+let page: SetupModule.Setup;
 let logs: ReturnType<typeof captureLog>;
 
-beforeEach(() => {
-  jest.useFakeTimers();
+beforeEach(async () => {
+  // The page's own timers run on the fake clock; the network and the promise queue stay real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
   logs = captureLog();
-  getFavorites.mockReset();
-  removeFavorite.mockReset().mockResolvedValue(new ApiResponse(200, '', null));
-  jest.spyOn(services, 'getToken').mockReturnValue('token');
+  await h.services.saveToken('token');
+  h.server.on('DELETE /favorites/1', DONE);
+  h.server.on('DELETE /favorites/2', DONE);
+  h.server.on('DELETE /favorites/3', DONE);
   registry = new StateRegistry();
   registry.get(AuthProvider).isLoggedIn = true;
   favorites = registry.get(FavoriteProvider);
@@ -75,24 +101,46 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  logs.restore();
+  act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+  jest.restoreAllMocks();
+  logs.restore();
+  h.server.reset();
+});
+afterAll(async () => {
+  await resetApp(h);
+  await h.server.close();
 });
 
 // The service registry starts once; one render before the cases loads the page's modules, so that
 // cost is not charged to whichever case comes first.
 beforeAll(async () => {
   const quiet = captureLog();
-  if (services.prefs === null) await services.init();
-  jest.useFakeTimers();
-  getFavorites.mockResolvedValue(reply());
-  const signedIn = new StateRegistry();
-  signedIn.get(AuthProvider).isLoggedIn = true;
-  setup(<BookmarkScreen />, { registry: signedIn });
-  expect(await screen.findByText('暂无收藏商品')).toBeOnTheScreen();
-  screen.unmount();
-  quiet.restore();
-  jest.useRealTimers();
+  try {
+    h = await startAppHarness();
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    ({ setup, PAGE_UNDER_TEST } = require('@/test_support/setup') as typeof SetupModule);
+    ({ ProductModel } = require('@/models/product_model'));
+    ({ AuthProvider } = require('@/providers/auth_provider'));
+    ({ B2BProvider } = require('@/providers/b2b_provider'));
+    ({ goBack } = require('@/navigation/navigation'));
+    ({ FavoriteProvider } = require('@/providers/favorite_provider'));
+    ({ StateRegistry } = require('@/providers/state_registry'));
+    ({ BrowseHistoryService } = require('@/services/browse_history_service'));
+    ({ CartService } = require('@/services/cart_service'));
+    ({ BookmarkScreen } = require('./bookmark_screen'));
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    await h.services.saveToken('token');
+    h.server.on(FAVORITES, reply());
+    const signedIn = new StateRegistry();
+    signedIn.get(AuthProvider).isLoggedIn = true;
+    setup(<BookmarkScreen />, { registry: signedIn });
+    expect(await screen.findByText('暂无收藏商品')).toBeOnTheScreen();
+    screen.unmount();
+    h.server.reset();
+  } finally {
+    quiet.restore();
+  }
 }, WARM_UP_LIMIT_MS);
 
 async function flush() {
@@ -109,10 +157,14 @@ async function backToForeground() {
   });
 }
 
+/** The favourites tab shows its list or its empty state. */
+const shown = () =>
+  screen.queryByTestId('favorites-grid') !== null || screen.queryByText('暂无收藏商品') !== null;
+
 async function open(...ids: number[]) {
-  getFavorites.mockResolvedValueOnce(reply(...ids));
+  h.server.once(FAVORITES, reply(...ids));
   page = setup(<BookmarkScreen />, { registry });
-  await flush();
+  await until(() => shown() && !favorites.isLoading);
 }
 
 const card = (i: number) => screen.getByTestId(`favorite-card-${i}`);
@@ -139,13 +191,13 @@ describe('BookmarkScreen favourites', () => {
   });
 
   it('a failed load shows the failure view; "重试" loads again', async () => {
-    getFavorites.mockRejectedValueOnce(new Error('网络错误'));
+    h.server.once(FAVORITES, { status: 500, body: '网络错误' });
     page = setup(<BookmarkScreen />, { registry });
-    await flush();
+    await until(() => screen.queryByText('加载失败') !== null);
     expect(screen.getByText('加载失败')).toBeTruthy();
-    getFavorites.mockResolvedValueOnce(reply(1));
+    h.server.once(FAVORITES, reply(1));
     fireEvent.press(screen.getByTestId('favorites-retry'));
-    await flush();
+    await until(() => screen.queryByText('商品1') !== null);
     expect(screen.getByText('商品1')).toBeTruthy();
   });
 
@@ -205,7 +257,7 @@ describe('BookmarkScreen favourites', () => {
       resolvers[i]();
     }
     await flush();
-    expect(addToCart.mock.calls.map(([p]) => (p as ProductModel).id)).toEqual(['3', '1', '2']);
+    expect(addToCart.mock.calls.map(([p]) => (p as ProductModelType).id)).toEqual(['3', '1', '2']);
     expect(screen.getByText('已将3件商品加入购物车')).toBeOnTheScreen();
     expect(bar()).toBeNull();
     expect(screen.getByText('管理')).toBeTruthy();
@@ -225,7 +277,7 @@ describe('BookmarkScreen favourites', () => {
       resolvers[i]();
     }
     await flush();
-    expect(addToCart.mock.calls.map(([p]) => (p as ProductModel).id)).toEqual(['1', '2']);
+    expect(addToCart.mock.calls.map(([p]) => (p as ProductModelType).id)).toEqual(['1', '2']);
     expect(screen.getByText('已将2件商品加入购物车')).toBeOnTheScreen();
   });
 
@@ -240,7 +292,8 @@ describe('BookmarkScreen favourites', () => {
     await page.user.press(screen.getByRole('button', { name: '取消' }));
     await flush();
     expect(screen.queryByText('确认删除')).toBeNull();
-    expect(removeFavorite).not.toHaveBeenCalled();
+    expect(logs.lines.filter((l) => l.startsWith('API Request: DELETE'))).toEqual([]);
+    expect(removals()).toEqual([]);
     expect(screen.getByText('删除(1)')).toBeTruthy();
   });
 
@@ -250,17 +303,17 @@ describe('BookmarkScreen favourites', () => {
     fireEvent.press(card(1)); // product 2
     fireEvent.press(card(2)); // product 3
     // Back from the background: the list reloads with a new favourite in front.
-    getFavorites.mockResolvedValueOnce(reply(9, 1, 2, 3));
+    h.server.once(FAVORITES, reply(9, 1, 2, 3));
     await backToForeground();
-    await flush();
-    expect(getFavorites).toHaveBeenCalledTimes(2);
+    await until(() => favorites.favorites.length === 4);
+    expect(listReads()).toBe(2);
     expect(screen.getByTestId('favorite-card-2-checked')).toBeTruthy();
     expect(screen.getByTestId('favorite-card-1-unchecked')).toBeTruthy();
     fireEvent.press(screen.getByText('删除(2)'));
     await flush();
     await page.user.press(screen.getByRole('button', { name: '确定' }));
-    await flush();
-    expect(removeFavorite.mock.calls).toEqual([[2], [3]]);
+    await until(() => bar() === null);
+    expect(removals()).toEqual([[2], [3]]);
     expect(favorites.favorites.map((p) => p.id)).toEqual(['9', '1']);
     expect(bar()).toBeNull();
     expect(screen.getByText('管理')).toBeTruthy();
@@ -272,15 +325,15 @@ describe('BookmarkScreen favourites', () => {
     fireEvent.press(screen.getByText('管理'));
     fireEvent.press(card(0));
     fireEvent.press(card(2));
-    getFavorites.mockResolvedValueOnce(reply(2, 3));
+    h.server.once(FAVORITES, reply(2, 3));
     await backToForeground();
-    await flush();
+    await until(() => favorites.favorites.length === 2);
     expect(screen.getByText('删除(1)')).toBeTruthy();
     fireEvent.press(screen.getByText('删除(1)'));
     await flush();
     await page.user.press(screen.getByRole('button', { name: '确定' }));
-    await flush();
-    expect(removeFavorite.mock.calls).toEqual([[3]]);
+    await until(() => favorites.favorites.length === 1);
+    expect(removals()).toEqual([[3]]);
     expect(favorites.favorites.map((p) => p.id)).toEqual(['2']);
   });
 
@@ -295,18 +348,15 @@ describe('BookmarkScreen favourites', () => {
       fireEvent.press(screen.getByText('管理'));
       fireEvent.press(card(1));
       fireEvent.press(card(2));
-      const lost = () =>
-        Promise.reject(
-          new RequestFailure('网络连接失败', { method: 'DELETE', path: '/favorites' }),
-        );
-      removeFavorite.mockImplementation(lost);
-      getFavorites.mockResolvedValue(reply(...held));
+      h.server.on('DELETE /favorites/2', LOST);
+      h.server.on('DELETE /favorites/3', LOST);
+      h.server.on(FAVORITES, reply(...held));
       fireEvent.press(screen.getByText('删除(2)'));
       await flush();
       await page.user.press(screen.getByRole('button', { name: '确定' }));
-      await flush();
-      await flush();
-      expect(removeFavorite.mock.calls).toEqual([[2], [3]]);
+      // Each lost removal is asked back with a read of the list.
+      await until(() => bar() === null && listReads() === 3 && !favorites.isLoading);
+      expect(removals()).toEqual([[2], [3]]);
       expect(screen.queryByTestId('favorites-error')).toBeNull();
       expect(screen.queryByText('加载失败')).toBeNull();
       expect(screen.getByTestId('favorites-grid')).toBeOnTheScreen();
@@ -321,7 +371,9 @@ describe('BookmarkScreen favourites', () => {
     registry.get(AuthProvider).isLoggedIn = false;
     page = setup(<BookmarkScreen />, { registry });
     await flush();
-    expect(getFavorites).not.toHaveBeenCalled();
+    // The client logs a request as it sends it, before the server could have it.
+    expect(logs.lines.filter((l) => l.startsWith('API Request:'))).toEqual([]);
+    expect(listReads()).toBe(0);
     expect(screen.queryByText('加载失败')).toBeNull();
     expect(screen.getByText('登录后查看收藏商品')).toBeOnTheScreen();
     expect(screen.queryByText('管理')).toBeNull();
@@ -332,7 +384,7 @@ describe('BookmarkScreen favourites', () => {
   it('a return to the foreground reloads the favourites (progress ring) but not the history', async () => {
     await open(1);
     const load = jest.spyOn(history, 'loadHistory');
-    getFavorites.mockReturnValueOnce(new Promise(() => undefined));
+    h.server.hold(FAVORITES);
     await backToForeground();
     expect(screen.getByTestId('favorites-loading')).toBeTruthy();
     expect(load).not.toHaveBeenCalled();
@@ -348,9 +400,7 @@ describe('BookmarkScreen favourites', () => {
     if (approved) approve();
     await open();
     // A product added to the favourites in this run keeps its full record.
-    jest
-      .spyOn(FavoriteApiService.prototype, 'addFavorite')
-      .mockResolvedValueOnce(new ApiResponse(200, '', null));
+    h.server.once('POST /favorites', DONE);
     await act(async () => {
       await favorites.addFavorite(
         product('5', { price, wholesalePrice: wholesale, originalPrice: original }),
@@ -364,7 +414,7 @@ describe('BookmarkScreen favourites', () => {
 });
 
 describe('BookmarkScreen history', () => {
-  async function openHistory(list: ProductModel[]) {
+  async function openHistory(list: ProductModelType[]) {
     history.history = list;
     await open(1);
     fireEvent.press(screen.getByTestId('bookmark-tab-1'));
