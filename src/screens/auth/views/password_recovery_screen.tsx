@@ -69,11 +69,126 @@ function StepPage({
   );
 }
 
+/** Step one: the phone number and "获取验证码". */
+function PhoneStep({ session, width }: { session: PasswordRecoverySession; width: number }) {
+  const { texts } = session;
+  return (
+    <StepPage width={width} shown={session.step === 0} testID="recovery-phone-step">
+      <Text style={styles.title}>输入手机号</Text>
+      <Text style={styles.lead}>我们将向您发送验证码</Text>
+      <AppTextField
+        label="手机号"
+        placeholder="请输入手机号"
+        value={texts.phone}
+        onChangeText={(v) => session.setText('phone', v)}
+        keyboardType="phone-pad"
+        maxLength={11}
+        helperText={`${texts.phone.length}/11`}
+        left={<TextInput.Icon icon="phone-outline" />}
+        testID="recovery-phone"
+      />
+      <SubmitButton
+        label="获取验证码"
+        busy={session.sending}
+        onPress={() => void session.sendCode()}
+        height={50}
+        style={styles.button}
+        testID="recovery-send-code"
+      />
+    </StepPage>
+  );
+}
+
+/** Step two: the code, "下一步" and the resend button with its countdown. */
+function CodeStep({ session, width }: { session: PasswordRecoverySession; width: number }) {
+  const { texts } = session;
+  return (
+    <StepPage width={width} shown={session.step === 1} testID="recovery-code-step">
+      <Text style={styles.title}>输入验证码</Text>
+      <Text style={styles.lead} testID="recovery-code-lead">
+        {session.codeConfirmed
+          ? `验证码已发送至 ${maskPhone(session.sentPhone ?? texts.phone)}`
+          : `无法确认验证码是否已发送至 ${maskPhone(session.sentPhone ?? texts.phone)}，如已收到请输入`}
+      </Text>
+      <AppTextField
+        label="验证码"
+        placeholder="请输入6位验证码"
+        value={texts.code}
+        onChangeText={(v) => session.setText('code', v)}
+        keyboardType="number-pad"
+        maxLength={6}
+        helperText={`${texts.code.length}/6`}
+        left={<TextInput.Icon icon="lock-outline" />}
+        testID="recovery-code"
+      />
+      <SubmitButton
+        label="下一步"
+        busy={false}
+        onPress={() => session.checkCode()}
+        height={50}
+        style={styles.button}
+        testID="recovery-next"
+      />
+      <AppButton
+        variant="text"
+        disabled={session.countdown.running || session.sending}
+        onPress={() => void session.resendCode()}
+        testID="recovery-resend"
+      >
+        {session.countdown.running ? `${session.countdown.seconds}s后可重新获取` : '重新获取验证码'}
+      </AppButton>
+    </StepPage>
+  );
+}
+
+/** Step three: the new password twice and "完成". */
+function PasswordStep({ session, width }: { session: PasswordRecoverySession; width: number }) {
+  const { texts } = session;
+  return (
+    <StepPage width={width} shown={session.step === 2} testID="recovery-password-step">
+      <Text style={styles.title}>设置新密码</Text>
+      <Text style={styles.lead}>请设置新的登录密码</Text>
+      <View style={styles.fields}>
+        <PasswordField
+          label="新密码"
+          placeholder="请输入新密码"
+          value={texts.password}
+          onChangeText={(v) => session.setText('password', v)}
+          hidden={session.hidePassword}
+          onToggle={() => session.togglePassword()}
+          openEyeWhileHidden={false}
+          testID="recovery-password"
+          eyeTestID="recovery-password-eye"
+        />
+        <PasswordField
+          label="确认密码"
+          placeholder="请再次输入密码"
+          value={texts.confirmation}
+          onChangeText={(v) => session.setText('confirmation', v)}
+          hidden={session.hideConfirmation}
+          onToggle={() => session.toggleConfirmation()}
+          openEyeWhileHidden={false}
+          testID="recovery-confirmation"
+          eyeTestID="recovery-confirmation-eye"
+        />
+      </View>
+      <SubmitButton
+        label="完成"
+        busy={session.resetting}
+        onPress={() => void session.resetPassword()}
+        height={50}
+        style={styles.button}
+        testID="recovery-submit"
+      />
+    </StepPage>
+  );
+}
+
 export function PasswordRecoveryScreen() {
   const auth = useStateObject(AuthProvider);
   const settings = useStateObject(SettingsProvider);
   const session = usePageSession(() => new PasswordRecoverySession(authDeps(auth, settings)));
-  const { texts, step } = session;
+  const { step } = session;
   const [width, setWidth] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
 
@@ -105,102 +220,9 @@ export function PasswordRecoveryScreen() {
             { transform: [{ translateX: offset }] },
           ]}
         >
-          <StepPage width={width} shown={step === 0} testID="recovery-phone-step">
-            <Text style={styles.title}>输入手机号</Text>
-            <Text style={styles.lead}>我们将向您发送验证码</Text>
-            <AppTextField
-              label="手机号"
-              placeholder="请输入手机号"
-              value={texts.phone}
-              onChangeText={(v) => session.setText('phone', v)}
-              keyboardType="phone-pad"
-              maxLength={11}
-              helperText={`${texts.phone.length}/11`}
-              left={<TextInput.Icon icon="phone-outline" />}
-              testID="recovery-phone"
-            />
-            <SubmitButton
-              label="获取验证码"
-              busy={session.sending}
-              onPress={() => void session.sendCode()}
-              height={50}
-              style={styles.button}
-              testID="recovery-send-code"
-            />
-          </StepPage>
-          <StepPage width={width} shown={step === 1} testID="recovery-code-step">
-            <Text style={styles.title}>输入验证码</Text>
-            <Text style={styles.lead} testID="recovery-code-lead">
-              {session.codeConfirmed
-                ? `验证码已发送至 ${maskPhone(session.sentPhone ?? texts.phone)}`
-                : `无法确认验证码是否已发送至 ${maskPhone(session.sentPhone ?? texts.phone)}，如已收到请输入`}
-            </Text>
-            <AppTextField
-              label="验证码"
-              placeholder="请输入6位验证码"
-              value={texts.code}
-              onChangeText={(v) => session.setText('code', v)}
-              keyboardType="number-pad"
-              maxLength={6}
-              helperText={`${texts.code.length}/6`}
-              left={<TextInput.Icon icon="lock-outline" />}
-              testID="recovery-code"
-            />
-            <SubmitButton
-              label="下一步"
-              busy={false}
-              onPress={() => session.checkCode()}
-              height={50}
-              style={styles.button}
-              testID="recovery-next"
-            />
-            <AppButton
-              variant="text"
-              disabled={session.countdown.running || session.sending}
-              onPress={() => void session.resendCode()}
-              testID="recovery-resend"
-            >
-              {session.countdown.running
-                ? `${session.countdown.seconds}s后可重新获取`
-                : '重新获取验证码'}
-            </AppButton>
-          </StepPage>
-          <StepPage width={width} shown={step === 2} testID="recovery-password-step">
-            <Text style={styles.title}>设置新密码</Text>
-            <Text style={styles.lead}>请设置新的登录密码</Text>
-            <View style={styles.fields}>
-              <PasswordField
-                label="新密码"
-                placeholder="请输入新密码"
-                value={texts.password}
-                onChangeText={(v) => session.setText('password', v)}
-                hidden={session.hidePassword}
-                onToggle={() => session.togglePassword()}
-                openEyeWhileHidden={false}
-                testID="recovery-password"
-                eyeTestID="recovery-password-eye"
-              />
-              <PasswordField
-                label="确认密码"
-                placeholder="请再次输入密码"
-                value={texts.confirmation}
-                onChangeText={(v) => session.setText('confirmation', v)}
-                hidden={session.hideConfirmation}
-                onToggle={() => session.toggleConfirmation()}
-                openEyeWhileHidden={false}
-                testID="recovery-confirmation"
-                eyeTestID="recovery-confirmation-eye"
-              />
-            </View>
-            <SubmitButton
-              label="完成"
-              busy={session.resetting}
-              onPress={() => void session.resetPassword()}
-              height={50}
-              style={styles.button}
-              testID="recovery-submit"
-            />
-          </StepPage>
+          <PhoneStep session={session} width={width} />
+          <CodeStep session={session} width={width} />
+          <PasswordStep session={session} width={width} />
         </Animated.View>
       </View>
     </AppPage>
