@@ -15,17 +15,18 @@ export interface MyReviewsDeps {
   fetchPage(page: number): Promise<ApiResponse<ReviewPage>>;
 }
 
-export class MyReviewsSession extends PageSession<MyReviewsDeps> {
-  reviews: readonly Review[] = [];
+/** The page's load shows the reviews held, page after page. */
+export class MyReviewsSession extends PageSession<MyReviewsDeps, readonly Review[]> {
   total = 0;
-  /** The first page is loading (nothing to show yet). */
-  isLoading = true;
   refreshing = false;
   isLoadingMore = false;
-  /** The first page failed: its text (the page offers "重试"). */
-  error: string | null = null;
   /** The last page that loaded; 0 before the first. */
   page = 0;
+
+  /** The reviews held. */
+  get reviews(): readonly Review[] {
+    return this.loadState.kind === 'shown' ? this.loadState.value : [];
+  }
 
   /** Fewer reviews held than the server counts. */
   get hasMore(): boolean {
@@ -50,43 +51,46 @@ export class MyReviewsSession extends PageSession<MyReviewsDeps> {
     const current = this.begin('list');
     // A further page in flight belongs to the list being replaced.
     this.drop('more');
-    if (pull) this.refreshing = true;
-    else this.isLoading = true;
     this.isLoadingMore = false;
-    if (!pull) this.error = null;
-    this.changed();
+    if (pull) {
+      this.refreshing = true;
+      this.changed();
+    } else {
+      this.showLoading(true);
+    }
     const got = await this.fetch(1);
     if (!current()) return;
+    this.refreshing = false;
     if (typeof got === 'string') {
       // A failed refresh keeps the list; with nothing shown the failure is said.
-      if (this.page === 0) this.error = got;
+      if (this.page === 0) this.showFailed(got);
+      else this.changed();
     } else {
-      this.reviews = got.list;
       this.total = got.total;
       this.page = 1;
-      this.error = null;
+      this.showLoaded(got.list, got.list.length === 0);
     }
-    this.isLoading = false;
-    this.refreshing = false;
-    this.changed();
   }
 
   /** The page after the last one loaded, when there is more and nothing is loading. */
   async loadMore(): Promise<void> {
-    if (!this.hasMore || this.isLoading || this.refreshing || this.isLoadingMore) return;
+    const loading = this.loadState.kind === 'loading';
+    if (!this.hasMore || loading || this.refreshing || this.isLoadingMore) return;
     const current = this.begin('more');
     const page = this.page + 1;
     this.isLoadingMore = true;
     this.changed();
     const got = await this.fetch(page);
     if (!current()) return;
-    if (typeof got !== 'string') {
-      this.reviews = appendReviews(this.reviews, got.list);
-      // An empty page ends the list whatever the count says, so scrolling cannot spin.
-      this.total = got.list.length === 0 ? this.reviews.length : got.total;
-      this.page = page;
-    }
     this.isLoadingMore = false;
-    this.changed();
+    if (typeof got === 'string') {
+      this.changed();
+      return;
+    }
+    const reviews = appendReviews(this.reviews, got.list);
+    // An empty page ends the list whatever the count says, so scrolling cannot spin.
+    this.total = got.list.length === 0 ? reviews.length : got.total;
+    this.page = page;
+    this.showLoaded(reviews, reviews.length === 0);
   }
 }

@@ -75,7 +75,7 @@ describe('MyReviewsSession', () => {
     s.open();
     server.pending[0].reject(new Error('响应超时'));
     await flush();
-    expect([s.error, s.reviews.length]).toEqual(['响应超时', 0]);
+    expect([s.loadState, s.reviews.length]).toEqual([{ kind: 'failed', message: '响应超时' }, 0]);
     const retry = s.reload();
     server.pending[1].resolve(page(1, 10, 30));
     await retry;
@@ -89,7 +89,7 @@ describe('MyReviewsSession', () => {
     expect(s.reviews.length).toBe(30);
     server.pending[4].resolve(page(1, 10, 30));
     await pull;
-    expect([s.reviews.length, s.page, s.error]).toEqual([10, 1, null]);
+    expect([s.reviews.length, s.page, s.loadState.kind]).toEqual([10, 1, 'shown']);
   });
 
   it('without a total one page is all; a reply older than a refresh is dropped', async () => {

@@ -3,23 +3,21 @@
  * start and loaded on as the list nears its end. Without reviews it says "暂无评价记录"; a failed
  * first load says so with "重试".
  */
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
 import { reviewDeps } from '@/screens/reviews/review_deps';
-import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
+import { AppColors, Spacing } from '@/theme/app_theme';
 import { usePageSession } from '@/ui/page_hooks';
-import { AppPage, PageBody, type PageState } from '@/widgets/app_page';
+import { AppPage, PageBody } from '@/widgets/app_page';
+import { EmptyState } from '@/widgets/empty_state';
 import { ReviewCard, reviewRows, type ReviewRow } from '@/screens/reviews/components/review_parts';
 import { MyReviewsSession } from '@/screens/reviews/my_reviews_session';
 
@@ -38,71 +36,47 @@ export function MyReviewsScreen() {
   const loadMore = useCallback(() => void session.loadMore(), [session]);
   const rows = useMemo(() => reviewRows(session.reviews), [session.reviews]);
 
-  let state: PageState = 'shown';
-  if (rows.length === 0) {
-    if (session.isLoading) state = 'loading';
-    else if (session.error !== null) state = 'failed';
-    else state = 'empty';
-  }
-
   return (
-    <AppPage title="我的评价" tone="grey" testID="my-reviews-screen">
-      <SafeAreaView style={styles.body} edges={['bottom']}>
-        <PageBody
-          state={state}
-          failedTitle="评价加载失败"
-          error={session.error}
-          onRetry={retry}
-          loadingTestID="my-reviews-loading"
-          empty={
-            <View style={styles.centre}>
-              <MaterialIcons name="rate-review" size={80} color={AppColors.outlineVariant} />
-              <Text style={styles.emptyText}>暂无评价记录</Text>
-            </View>
+    <AppPage title="我的评价" tone="grey" bottomInset testID="my-reviews-screen">
+      <PageBody
+        load={session.loadState}
+        failedTitle="评价加载失败"
+        onRetry={retry}
+        loadingTestID="my-reviews-loading"
+        empty={<EmptyState icon="rate-review" title="暂无评价记录" />}
+      >
+        <LongList
+          testID="my-reviews-list"
+          windowed
+          data={rows}
+          renderItem={renderCard}
+          onNearEnd={loadMore}
+          nearEndDistance={MY_REVIEWS_NEAR_END_PX}
+          refreshControl={
+            <RefreshControl
+              refreshing={session.refreshing}
+              onRefresh={refresh}
+              colors={[AppColors.primary]}
+            />
           }
-        >
-          <LongList
-            testID="my-reviews-list"
-            windowed
-            data={rows}
-            renderItem={renderCard}
-            onNearEnd={loadMore}
-            nearEndDistance={MY_REVIEWS_NEAR_END_PX}
-            refreshControl={
-              <RefreshControl
-                refreshing={session.refreshing}
-                onRefresh={refresh}
-                colors={[AppColors.primary]}
-              />
-            }
-            ListFooterComponent={
-              session.hasMore ? (
-                <View style={styles.footer}>
-                  {session.isLoadingMore ? (
-                    <ActivityIndicator color={AppColors.primary} testID="my-reviews-more" />
-                  ) : null}
-                </View>
-              ) : (
-                <View style={styles.listEnd} />
-              )
-            }
-          />
-        </PageBody>
-      </SafeAreaView>
+          ListFooterComponent={
+            session.hasMore ? (
+              <View style={styles.footer}>
+                {session.isLoadingMore ? (
+                  <ActivityIndicator color={AppColors.primary} testID="my-reviews-more" />
+                ) : null}
+              </View>
+            ) : (
+              <View style={styles.listEnd} />
+            )
+          }
+        />
+      </PageBody>
     </AppPage>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.xxl,
-    gap: Spacing.md,
-  },
-  emptyText: { fontSize: FontSizes.body, color: AppColors.hint },
   footer: { height: 56, alignItems: 'center', justifyContent: 'center' },
   listEnd: { height: Spacing.lg },
 });
