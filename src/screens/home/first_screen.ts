@@ -13,10 +13,6 @@ export const PICTURES_AT_THE_LATEST_MS = 2500;
 let shown = false;
 const waiting = new Set<() => void>();
 
-export function isFirstScreenShown(): boolean {
-  return shown;
-}
-
 /** Tells everyone waiting, once. */
 export function markFirstScreenShown(): void {
   if (shown) return;
