@@ -23,12 +23,9 @@ import {
 import { Appbar } from 'react-native-paper';
 
 import { LongList } from '@/components/long_list';
-import { goBack, pushNamed, pushPage } from '@/navigation/navigation';
-import { pickImageFiles } from '@/services/image_picker';
-import { services } from '@/services/service_locator';
+import { pushNamed, pushPage } from '@/navigation/navigation';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { usePageSession } from '@/ui/page_hooks';
-import { ui } from '@/ui/ui';
 import type { JsonMap } from '@/utils/parse';
 import { AppButton } from '@/widgets/app_button';
 import { AppPage } from '@/widgets/app_page';
@@ -47,7 +44,8 @@ import {
   type HotFaq,
   type StatusTone,
 } from '@/screens/help/chat_logic';
-import { ChatSession, intervalTimer, type ChatEntry } from '@/screens/help/chat_session';
+import { ChatSession, type ChatEntry } from '@/screens/help/chat_session';
+import { helpDeps } from '@/screens/help/help_deps';
 import { ChatMessageRow, type ChatRowActions } from '@/screens/help/components/chat_message_row';
 import { FaqSheet } from '@/screens/help/components/faq_sheet';
 
@@ -71,34 +69,7 @@ const entryKey = (e: ChatEntry) => e.key;
 const KEYBOARD_BEHAVIOUR = Platform.OS === 'web' ? undefined : 'padding';
 
 function newSession(context: ChatScreenProps): ChatSession {
-  return new ChatSession(
-    {
-      api: {
-        createOrGetSession: () => services.chatService.createOrGetSession(),
-        getNewMessages: (id, last) => services.chatService.getNewMessages(id, last),
-        getEarlierMessages: (id, before) => services.chatService.getEarlierMessages(id, before),
-        postMessage: (content, id, options) =>
-          services.chatService.postMessage(content, id, options),
-        endSession: (id) => services.chatService.endSession(id),
-        getHotFaqs: () => services.chatService.getHotFaqs(),
-      },
-      pickImage: () => pickImageFiles(false),
-      uploadImage: (file) => services.uploadService.uploadImage(file, file.name),
-      now: () => new Date(),
-      every: intervalTimer,
-      confirmEnd: () =>
-        ui.confirm({
-          title: '结束会话',
-          text: '确定要结束当前客服会话吗？',
-          cancelLabel: '取消',
-          confirmLabel: '确定',
-          destructive: true,
-        }),
-      closePage: goBack,
-      showMessage: (text) => ui.showMessage(text, { ms: 4000 }),
-    },
-    context,
-  );
+  return new ChatSession(helpDeps(), context);
 }
 
 function StatusBand({ status }: { status: number }) {
