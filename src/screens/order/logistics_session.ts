@@ -56,24 +56,17 @@ export class LogisticsSession extends PageSession<LogisticsDeps> {
     this.error = null;
     this.changed();
     // The service reads the shipment, so a reply that does not read fails the request.
+    // A refusal reaches here as a failure of the request, with the server's message.
     const result = await this.latest('load', '获取物流信息', async () => {
       const reply = await this.deps.getLogistics(this.orderId);
-      if (!reply.isSuccess) return { refused: reply.message !== '' ? reply.message : '请求失败' };
-      return {
-        refused: null,
-        shipment: reply.data === null ? null : shipmentOf(reply.data, this.hints),
-      };
+      return reply.data === null ? null : shipmentOf(reply.data, this.hints);
     });
     if (result === null) return;
     if (result.kind !== 'ok') {
       this.phase = 'failed';
       this.error = result.message;
-    } else if (result.value.refused !== null) {
-      this.phase = 'failed';
-      this.error = result.value.refused;
-      log(`获取物流信息失败: ${this.error}`);
     } else {
-      this.shipment = result.value.shipment ?? null;
+      this.shipment = result.value;
       this.phase = this.shipment === null ? 'none' : 'shown';
     }
     this.changed();

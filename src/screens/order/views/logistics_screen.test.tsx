@@ -1,56 +1,65 @@
+/**
+ * The shipment page over real HTTP: the scripted server answers GET /logistics/{id} as the sample
+ * server would.
+ */
 import { act, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import React from 'react';
 
-import { ShipmentRecord } from '@/models/shipment_model';
-import { ApiResponse, RequestFailure } from '@/services/api/api_client';
-import { OrderApiService } from '@/services/api/order_api_service';
-import { services } from '@/services/service_locator';
-import { setup } from '@/test_support/setup';
+import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import type { Reply } from '@/test_support/scripted_server';
+import type * as SetupModule from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { captureLog } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
-import { LogisticsScreen } from './logistics_screen';
 
 // The platform's clipboard is not on this machine.
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
-const ok = (data: JsonMap | null, message = '') => new ApiResponse<JsonMap>(200, message, data);
-/**
- * The service's answer to a reply carrying the shipment JSON: read by the service's own reader,
- * so a shipment that does not read fails the request as it does over the network.
- */
-const served = (reply: ApiResponse<JsonMap>) => async () =>
-  new ApiResponse(
-    reply.code,
-    reply.message,
-    reply.data === null ? null : ShipmentRecord.fromJson(reply.data),
-  );
+let h: AppHarness;
+let setup: typeof SetupModule.setup;
+let LogisticsScreen: typeof import('./logistics_screen').LogisticsScreen;
 
-let getLogistics: jest.SpyInstance;
+const ROUTE = 'GET /logistics/12';
+/** A reply carrying the shipment (none: the order has not shipped). */
+const ok = (data: JsonMap | null, message = ''): Reply => ({ body: { code: 200, message, data } });
+
 let logs: ReturnType<typeof captureLog>;
 
 beforeAll(async () => {
   const quiet = captureLog();
-  await services.init();
-  // One render first, so that loading the page's modules on a cold cache counts in no case.
-  jest.spyOn(OrderApiService.prototype, 'getLogistics').mockImplementation(served(ok(null)));
-  setup(<LogisticsScreen orderId={12} expressCompany={null} expressNo={null} />);
-  await screen.findByText('暂无物流信息');
-  screen.unmount();
-  jest.restoreAllMocks();
-  quiet.restore();
+  try {
+    h = await startAppHarness();
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    ({ setup } = require('@/test_support/setup') as typeof SetupModule);
+    ({ LogisticsScreen } = require('./logistics_screen'));
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    await h.services.saveToken('tok');
+    // One render first, so that loading the page's modules on a cold cache counts in no case.
+    h.server.on(ROUTE, ok(null));
+    setup(<LogisticsScreen orderId={12} expressCompany={null} expressNo={null} />);
+    await screen.findByText('暂无物流信息');
+    screen.unmount();
+    h.server.reset();
+  } finally {
+    quiet.restore();
+  }
 }, WARM_UP_LIMIT_MS);
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  // The page's own timers run on the fake clock; the network and the promise queue stay real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   logs = captureLog();
-  getLogistics = jest.spyOn(OrderApiService.prototype, 'getLogistics');
 });
 afterEach(() => {
-  logs.restore();
-  jest.restoreAllMocks();
+  act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+  logs.restore();
+  h.server.reset();
+});
+afterAll(async () => {
+  await resetApp(h);
+  await h.server.close();
 });
 
 const shipment = {
@@ -76,7 +85,7 @@ function open(orderId = 12, expressCompany: string | null = null, expressNo: str
 
 describe('LogisticsScreen', () => {
   it('shows the server shipment: carrier, number, chip, order number and the timeline', async () => {
-    getLogistics.mockImplementation(served(ok(shipment)));
+    h.server.on(ROUTE, ok(shipment));
     open();
     expect(await screen.findByText('京东物流')).toBeOnTheScreen();
     expect(screen.getByText('运单号: JD0012')).toBeOnTheScreen();
@@ -93,7 +102,7 @@ describe('LogisticsScreen', () => {
   });
 
   it('"复制" puts the number shown on the clipboard and says so for a second', async () => {
-    getLogistics.mockImplementation(served(ok(shipment)));
+    h.server.on(ROUTE, ok(shipment));
     const page = open();
     await page.user.press(await screen.findByRole('button', { name: '复制' }));
     expect(await screen.findByText('运单号已复制')).toBeOnTheScreen();
@@ -103,9 +112,7 @@ describe('LogisticsScreen', () => {
   });
 
   it('a shipment without events shows 暂无物流信息 under the card', async () => {
-    getLogistics.mockImplementation(
-      served(ok({ express_company: '顺丰速运', express_no: 'SF1', tracks: [] })),
-    );
+    h.server.on(ROUTE, ok({ express_company: '顺丰速运', express_no: 'SF1', tracks: [] }));
     open();
     expect(await screen.findByText('暂无物流信息')).toBeOnTheScreen();
     expect(screen.getByText('运单号: SF1')).toBeOnTheScreen();
@@ -113,7 +120,7 @@ describe('LogisticsScreen', () => {
   });
 
   it('no shipment on the server: 暂无物流信息, with the order’s own number only when it has one', async () => {
-    getLogistics.mockImplementation(served(ok(null, '订单尚未发货')));
+    h.server.on(ROUTE, ok(null, '订单尚未发货'));
     open();
     expect(await screen.findByText('暂无物流信息')).toBeOnTheScreen();
     expect(screen.queryByText(/运单号/)).toBeNull();
@@ -128,17 +135,13 @@ describe('LogisticsScreen', () => {
     expect(screen.queryByTestId('logistics-status')).toBeNull();
   });
 
-  it.each<[string, ApiResponse<JsonMap> | Error, string]>([
-    ['a reply that says no', new ApiResponse<JsonMap>(404, '订单不存在', null), '订单不存在'],
+  it.each<[string, Reply, string]>([
     [
-      'a server fault',
-      new RequestFailure(
-        '服务器错误',
-        { method: 'GET', path: '/logistics/12' },
-        { status: 500, body: { code: 500, message: '服务器错误' } },
-      ),
-      '服务器错误',
+      'a reply that says no',
+      { body: { code: 404, message: '订单不存在', data: null } },
+      '订单不存在',
     ],
+    ['a server fault', { status: 500, body: { code: 500, message: '服务器错误' } }, '服务器错误'],
     [
       'an event that is not a map',
       ok({ ...shipment, tracks: [shipment.tracks[0], 'x'] }),
@@ -147,9 +150,8 @@ describe('LogisticsScreen', () => {
   ])(
     '%s shows an error with 重试, never a sample shipment; 重试 loads again',
     async (_n, reply, text) => {
-      if (reply instanceof Error) getLogistics.mockRejectedValueOnce(reply);
-      else getLogistics.mockImplementationOnce(served(reply));
-      getLogistics.mockImplementationOnce(served(ok(shipment)));
+      h.server.once(ROUTE, reply);
+      h.server.once(ROUTE, ok(shipment));
       const page = open();
       expect(await screen.findByText('物流信息加载失败')).toBeOnTheScreen();
       expect(screen.getByTestId('logistics-error')).toHaveTextContent(text);
@@ -158,7 +160,7 @@ describe('LogisticsScreen', () => {
       expect(screen.queryByTestId('logistics-track')).toBeNull();
       await page.user.press(screen.getByRole('button', { name: '重试' }));
       expect(await screen.findByText('运单号: JD0012')).toBeOnTheScreen();
-      expect(getLogistics).toHaveBeenCalledTimes(2);
+      expect(h.server.requestsTo(ROUTE)).toHaveLength(2);
     },
   );
 
@@ -167,6 +169,8 @@ describe('LogisticsScreen', () => {
     expect(screen.getByText('订单不存在')).toBeOnTheScreen();
     expect(screen.getByText('返回')).toBeOnTheScreen();
     await act(async () => undefined);
-    expect(getLogistics).not.toHaveBeenCalled();
+    // The client logs a request as it sends it, before the server could have it.
+    expect(logs.lines.filter((l) => l.startsWith('API Request:'))).toEqual([]);
+    expect(h.server.requests).toEqual([]);
   });
 });
