@@ -26,11 +26,71 @@ import {
   birthdayOfPickedDate,
   birthdayText,
   pickerDateOf,
+  type Gender,
 } from '@/screens/user_info/user_info_logic';
 import { userInfoDeps } from '@/screens/user_info/user_info_deps';
 import { UserInfoSession } from '@/screens/user_info/user_info_session';
 import { DatePickerModal } from '@/widgets/date_picker_modal';
 import { TEXT_LIMITS } from '@/models/text_limits';
+
+/** "性别": three options of equal width, the chosen one highlighted. */
+function GenderCard({ gender, onChoose }: { gender: Gender; onChoose: (gender: Gender) => void }) {
+  return (
+    <Card title="性别">
+      <View style={styles.genders}>
+        {GENDER_OPTIONS.map((option) => {
+          const selected = option.value === gender;
+          return (
+            <Pressable
+              key={option.value}
+              style={[styles.gender, selected && styles.genderSelected]}
+              onPress={() => onChoose(option.value)}
+              accessibilityRole="radio"
+              accessibilityState={{ selected }}
+              accessibilityLabel={option.label}
+            >
+              <MaterialIcons
+                name={option.icon}
+                size={24}
+                color={selected ? AppColors.primary : AppColors.hint}
+              />
+              <Text style={[styles.genderText, selected && styles.genderTextSelected]}>
+                {option.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </Card>
+  );
+}
+
+/** "生日": the date or its prompt; a tap opens the date picker. */
+function BirthdayCard({ birthday, onPress }: { birthday: string | null; onPress: () => void }) {
+  return (
+    <Card title="生日">
+      <Pressable
+        style={styles.birthday}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel="生日"
+        testID="user-info-birthday"
+      >
+        <MaterialIcons name="cake" size={22} color={AppColors.body} />
+        <View style={styles.birthdayTexts}>
+          <Text style={styles.birthdayLabel}>生日</Text>
+          <Text
+            style={birthday === null ? styles.birthdayEmpty : styles.birthdayValue}
+            testID="user-info-birthday-text"
+          >
+            {birthdayText(birthday)}
+          </Text>
+        </View>
+        <MaterialIcons name="calendar-today" size={20} color={AppColors.body} />
+      </Pressable>
+    </Card>
+  );
+}
 
 export function UserInfoScreen() {
   const auth = useStateObject(AuthProvider);
@@ -101,53 +161,8 @@ export function UserInfoScreen() {
               testID="user-info-email"
             />
           </Card>
-          <Card title="性别">
-            <View style={styles.genders}>
-              {GENDER_OPTIONS.map((option) => {
-                const selected = option.value === form.gender;
-                return (
-                  <Pressable
-                    key={option.value}
-                    style={[styles.gender, selected && styles.genderSelected]}
-                    onPress={() => session.setGender(option.value)}
-                    accessibilityRole="radio"
-                    accessibilityState={{ selected }}
-                    accessibilityLabel={option.label}
-                  >
-                    <MaterialIcons
-                      name={option.icon}
-                      size={24}
-                      color={selected ? AppColors.primary : AppColors.hint}
-                    />
-                    <Text style={[styles.genderText, selected && styles.genderTextSelected]}>
-                      {option.label}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-          </Card>
-          <Card title="生日">
-            <Pressable
-              style={styles.birthday}
-              onPress={() => setPickerOpen(true)}
-              accessibilityRole="button"
-              accessibilityLabel="生日"
-              testID="user-info-birthday"
-            >
-              <MaterialIcons name="cake" size={22} color={AppColors.body} />
-              <View style={styles.birthdayTexts}>
-                <Text style={styles.birthdayLabel}>生日</Text>
-                <Text
-                  style={form.birthday === null ? styles.birthdayEmpty : styles.birthdayValue}
-                  testID="user-info-birthday-text"
-                >
-                  {birthdayText(form.birthday)}
-                </Text>
-              </View>
-              <MaterialIcons name="calendar-today" size={20} color={AppColors.body} />
-            </Pressable>
-          </Card>
+          <GenderCard gender={form.gender} onChoose={(g) => session.setGender(g)} />
+          <BirthdayCard birthday={form.birthday} onPress={() => setPickerOpen(true)} />
         </ScrollView>
       </PageBody>
       <DatePickerModal
