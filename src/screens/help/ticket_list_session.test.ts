@@ -117,7 +117,7 @@ it('a failed further page says so and is asked for again', async () => {
   const failed = s.loadMore();
   server.last().reject(failure('网络连接失败'));
   await failed;
-  expect([s.pagesHeld, s.tickets.length, s.isLoading]).toEqual([1, 10, false]);
+  expect([s.pagesHeld, s.tickets.length, s.isBusy]).toEqual([1, 10, false]);
   expect(messages).toEqual(['加载工单失败: 网络连接失败']);
   expect(logs.lines).toContain('加载工单失败: 网络连接失败');
 
@@ -139,7 +139,7 @@ it('a refresh that fails while "加载更多" loads leaves the paging as it was:
   server.pending[1].resolve(page(11, 20, 25));
   await more;
   expect(messages).toEqual(['加载工单失败: 网络连接失败']);
-  expect([s.tickets.length, s.isLoading, s.isLoadingMore]).toEqual([10, false, false]);
+  expect([s.tickets.length, s.isBusy, s.isLoadingMore]).toEqual([10, false, false]);
 
   for (const [number, from, to] of [
     [2, 11, 20],
@@ -168,7 +168,7 @@ it('a tab switch during a load shows the new tab’s list; the late reply is dro
   await flush();
   expect(s.tabIndex).toBe(1);
   expect(s.tickets.map((t) => t.title)).toEqual(['pending1', 'pending2', 'pending3']);
-  expect([s.total, s.isLoading]).toEqual([3, false]);
+  expect([s.total, s.isBusy]).toEqual([3, false]);
 });
 
 it('a further page of the previous tab never lands in the new tab', async () => {
@@ -203,11 +203,11 @@ it('a failed first page says so (for "重试") and never shows as an empty list'
   const s = session(server.api);
   server.last().reject(failure('响应超时'));
   await flush();
-  expect(s.error).toBe('响应超时');
+  expect(s.loadState).toEqual({ kind: 'failed', message: '响应超时' });
   const retry = s.reload();
   server.last().resolve(page(1, 2, 2));
   await retry;
-  expect([s.error, s.tickets.length]).toEqual([null, 2]);
+  expect([s.loadState.kind, s.tickets.length]).toEqual(['shown', 2]);
 });
 
 it('an unreadable total is logged and keeps what is held', async () => {

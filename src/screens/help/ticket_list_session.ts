@@ -30,18 +30,27 @@ export interface TicketListDeps {
   showMessage(text: string): void;
 }
 
-export class TicketListSession extends PageSession<TicketListDeps> {
+/** The page's load shows the tab's tickets held, page after page. */
+export class TicketListSession extends PageSession<TicketListDeps, readonly Ticket[]> {
   tabIndex = 0;
-  tickets: readonly Ticket[] = [];
   /** The number of tickets over all pages, as the server last reported it. */
   total = 0;
   /** The pages of the tab held: the next "加载更多" asks for the one after. */
   pagesHeld = 0;
-  isLoading = false;
   /** The running load is a further page ("加载更多" shows its ring). */
   isLoadingMore = false;
-  /** The last first-page load failed: its text (shown with "重试" while no ticket is held). */
-  error: string | null = null;
+  /** The tab's first page is on its way. */
+  private reloading = false;
+
+  /** The tickets held. */
+  get tickets(): readonly Ticket[] {
+    return this.loadState.kind === 'shown' ? this.loadState.value : [];
+  }
+
+  /** A load of the list is running ("加载更多" waits for it). */
+  get isBusy(): boolean {
+    return this.reloading || this.isLoadingMore;
+  }
 
   get tab(): TicketTab {
     return TICKET_TABS[this.tabIndex];
@@ -63,54 +72,51 @@ export class TicketListSession extends PageSession<TicketListDeps> {
 
   /** The tab's first page; what is held stays on screen while it loads. */
   async reload(): Promise<void> {
-    this.isLoading = true;
+    this.reloading = true;
     this.isLoadingMore = false;
-    this.changed();
+    this.showLoading(true);
     const result = await this.fetch(1);
     if (result === null) return;
+    this.reloading = false;
     if (result.kind === 'ok') {
-      this.tickets = result.value.list;
       this.total = result.value.total;
       this.pagesHeld = 1;
-      this.error = null;
+      this.showLoaded(result.value.list, result.value.list.length === 0);
     } else if (this.tickets.length === 0) {
-      this.error = result.message;
+      this.showFailed(result.message);
     } else {
       this.deps.showMessage(`加载工单失败: ${result.message}`);
+      this.changed();
     }
-    this.isLoading = false;
-    this.changed();
   }
 
   /** "加载更多": the next page of the tab; refused while a load runs or when all are held. */
   async loadMore(): Promise<void> {
-    if (this.isLoading || !this.canLoadMore) return;
+    if (this.isBusy || !this.canLoadMore) return;
     const page = this.pagesHeld + 1;
-    this.isLoading = true;
     this.isLoadingMore = true;
     this.changed();
     const result = await this.fetch(page);
     if (result === null) return;
+    this.isLoadingMore = false;
     if (result.kind === 'ok') {
-      this.tickets = appendTickets(this.tickets, result.value.list);
+      const tickets = appendTickets(this.tickets, result.value.list);
       this.total = result.value.total;
       this.pagesHeld = page;
+      this.showLoaded(tickets, tickets.length === 0);
     } else {
       this.deps.showMessage(`加载工单失败: ${result.message}`);
+      this.changed();
     }
-    this.isLoading = false;
-    this.isLoadingMore = false;
-    this.changed();
   }
 
   /** Another tab: its own list from its first page; the previous tab's tickets go at once. */
   async selectTab(index: number): Promise<void> {
     if (index === this.tabIndex || index < 0 || index >= TICKET_TABS.length) return;
     this.tabIndex = index;
-    this.tickets = [];
     this.total = 0;
     this.pagesHeld = 0;
-    this.error = null;
+    this.showLoading();
     await this.reload();
   }
 

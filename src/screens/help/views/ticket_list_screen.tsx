@@ -7,7 +7,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
@@ -19,6 +18,7 @@ import { run } from '@/utils/log';
 import { textOf } from '@/utils/parse';
 import { AppButton } from '@/widgets/app_button';
 import { AppPage, PageBody } from '@/widgets/app_page';
+import { EmptyState } from '@/widgets/empty_state';
 import { CategoryTag, StatusTag } from '@/screens/help/components/ticket_tags';
 import { TICKET_TABS, dateText, type Ticket } from '@/screens/help/ticket_logic';
 import { helpDeps } from '@/screens/help/help_deps';
@@ -110,14 +110,13 @@ export function TicketListScreen() {
     [openTicket],
   );
 
-  const { tickets, isLoading, error } = session;
-  const state =
-    tickets.length > 0 ? 'shown' : isLoading ? 'loading' : error !== null ? 'failed' : 'empty';
+  const { tickets } = session;
 
   return (
     <AppPage
       title="我的工单"
       tone="grey"
+      bottomInset
       testID="tickets-screen"
       actions={
         <Appbar.Action
@@ -129,7 +128,7 @@ export function TicketListScreen() {
         />
       }
     >
-      <SafeAreaView style={styles.body} edges={['bottom']}>
+      <View style={styles.body}>
         <View style={styles.tabBar} accessibilityRole="tablist">
           {TICKET_TABS.map((t, i) => {
             const selected = i === session.tabIndex;
@@ -152,19 +151,20 @@ export function TicketListScreen() {
         </View>
         <View style={styles.body}>
           <PageBody
-            state={state}
+            load={session.loadState}
             failedTitle="加载工单失败"
-            error={error}
             onRetry={() => run(session.reload(), '加载工单失败: ')}
             loadingTestID="tickets-loading"
             empty={
-              <View style={styles.centre}>
-                <MaterialIcons name="inbox" size={64} color={AppColors.hint} />
-                <Text style={styles.emptyText}>暂无工单</Text>
-                <AppButton variant="filled" onPress={create} testID="tickets-empty-create">
-                  提交工单
-                </AppButton>
-              </View>
+              <EmptyState
+                icon="inbox"
+                title="暂无工单"
+                action={
+                  <AppButton variant="filled" onPress={create} testID="tickets-empty-create">
+                    提交工单
+                  </AppButton>
+                }
+              />
             }
           >
             <LongList
@@ -179,7 +179,7 @@ export function TicketListScreen() {
                   <AppButton
                     variant="text"
                     loading={session.isLoadingMore}
-                    disabled={isLoading}
+                    disabled={session.isBusy}
                     onPress={() => run(session.loadMore(), '加载工单失败: ')}
                     style={styles.more}
                     testID="tickets-load-more"
@@ -202,7 +202,7 @@ export function TicketListScreen() {
             <MaterialIcons name="add" size={26} color={fab.foregroundColor} />
           </Pressable>
         </MessageClearanceView>
-      </SafeAreaView>
+      </View>
     </AppPage>
   );
 }
@@ -220,8 +220,6 @@ const styles = StyleSheet.create({
   indicator: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
   indicatorSelected: { backgroundColor: AppColors.primary },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
-  emptyText: { fontSize: FontSizes.title, color: AppColors.hint, marginVertical: Spacing.md },
   listContent: { padding: Spacing.lg, gap: Spacing.md, paddingBottom: LIST_END_ROOM },
   card: {
     backgroundColor: AppColors.white,
