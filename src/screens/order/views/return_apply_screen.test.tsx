@@ -1,21 +1,25 @@
-import { screen } from '@testing-library/react-native';
+/**
+ * The after-sales form over real HTTP: the scripted server answers POST /returns and the look-up
+ * of pending requests as the sample server would.
+ */
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { OrderProvider } from '@/providers/order_provider';
-import { StateRegistry } from '@/providers/state_registry';
-import { ApiResponse, RequestFailure } from '@/services/api/api_client';
-import { ReturnApiService } from '@/services/api/return_api_service';
-import { services } from '@/services/service_locator';
-import { BELOW_PAGE, setup } from '@/test_support/setup';
+import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import type { Reply } from '@/test_support/scripted_server';
+import type * as SetupModule from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { captureLog } from '@/utils/log';
-import { FormatError } from '@/utils/parse';
-import { ReturnApplyScreen } from './return_apply_screen';
 
 // The platform's picture picker is not on this machine.
 jest.mock('@/services/image_picker', () => ({ pickImageFiles: jest.fn() }));
 
-const ok = <T,>(data: T | null = null) => new ApiResponse<T>(200, '', data);
+let h: AppHarness;
+let setup: typeof SetupModule.setup;
+let BELOW_PAGE: string;
+let OrderProvider: typeof import('@/providers/order_provider').OrderProvider;
+let StateRegistry: typeof import('@/providers/state_registry').StateRegistry;
+let ReturnApplyScreen: typeof import('./return_apply_screen').ReturnApplyScreen;
 
 const order = {
   id: 5,
@@ -31,8 +35,18 @@ let logs: ReturnType<typeof captureLog>;
 
 beforeAll(async () => {
   const quiet = captureLog();
-  await services.init();
-  quiet.restore();
+  try {
+    h = await startAppHarness();
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    ({ setup, BELOW_PAGE } = require('@/test_support/setup') as typeof SetupModule);
+    ({ OrderProvider } = require('@/providers/order_provider'));
+    ({ StateRegistry } = require('@/providers/state_registry'));
+    ({ ReturnApplyScreen } = require('./return_apply_screen'));
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    await h.services.saveToken('tok');
+  } finally {
+    quiet.restore();
+  }
   // One render first, so that loading the page's modules on a cold cache counts in no case.
   setup(<ReturnApplyScreen order={order} isRefundOnly={false} />);
   await screen.findByText('申请商品');
@@ -40,14 +54,20 @@ beforeAll(async () => {
 }, WARM_UP_LIMIT_MS);
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  // The page's own timers run on the fake clock; the network and the promise queue stay real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   logs = captureLog();
 });
 
 afterEach(() => {
-  logs.restore();
-  jest.restoreAllMocks();
+  act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+  logs.restore();
+  h.server.reset();
+});
+afterAll(async () => {
+  await resetApp(h);
+  await h.server.close();
 });
 
 function open(registry = new StateRegistry()) {
@@ -73,9 +93,7 @@ describe('ReturnApplyScreen', () => {
   });
 
   it('submit: the request, 退货申请已提交 on the page below, and the order told once', async () => {
-    const create = jest
-      .spyOn(ReturnApiService.prototype, 'createReturnRequest')
-      .mockResolvedValue(ok({ id: 3 }));
+    h.server.on('POST /returns', { body: { code: 200, message: '', data: { id: 3 } } });
     const registry = new StateRegistry();
     const told: number[] = [];
     registry.get(OrderProvider).onOrderChanged((id) => told.push(id));
@@ -85,30 +103,26 @@ describe('ReturnApplyScreen', () => {
     expect(screen.getByText('4/200')).toBeOnTheScreen();
     await page.user.press(screen.getByRole('button', { name: '提交申请' }));
     expect(await screen.findByText('退货申请已提交')).toBeOnTheScreen();
-    expect(create).toHaveBeenCalledWith(5, 'return', '收到商品损坏', '边角破损', null);
+    expect(h.server.requestsTo('POST /returns').map((r) => r.body)).toEqual([
+      { order_id: 5, type: 'return', reason: '收到商品损坏', description: '边角破损' },
+    ]);
     expect([page.topPage(), told]).toEqual([BELOW_PAGE, [5]]);
   });
 
-  it.each<[string, Error, string]>([
+  it.each<[string, Reply, string]>([
     [
       'a refusal',
-      new RequestFailure(
-        '该订单已有进行中的售后申请',
-        { method: 'POST', path: '/returns' },
-        { status: 409, body: { code: 409 } },
-      ),
+      { status: 409, body: { code: 409, message: '该订单已有进行中的售后申请' } },
       '申请失败: 该订单已有进行中的售后申请',
     ],
     [
       'a reply that does not read, and a look-up that does not either',
-      new FormatError('reply is not an object'),
+      { body: '[]' },
       '网络异常，暂时无法确认申请是否已提交，请稍后在订单详情中查看',
     ],
   ])('%s: the form stays and says so in Chinese', async (_name, failure, message) => {
-    jest.spyOn(ReturnApiService.prototype, 'createReturnRequest').mockRejectedValue(failure);
-    jest
-      .spyOn(ReturnApiService.prototype, 'getPendingReturns')
-      .mockRejectedValue(new FormatError('reply is not an object'));
+    h.server.on('POST /returns', failure);
+    h.server.on('GET /returns', { body: '[]' });
     const page = open();
     await page.user.press(screen.getByRole('button', { name: '提交申请' }));
     expect(await screen.findByText(message)).toBeOnTheScreen();
