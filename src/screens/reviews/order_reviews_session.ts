@@ -14,18 +14,18 @@ export interface OrderReviewsDeps {
   fetchReviews(orderId: number): Promise<ApiResponse<readonly Review[]>>;
 }
 
-export type OrderReviewsPhase = 'loading' | 'shown' | 'failed';
-
-export class OrderReviewsSession extends PageSession<OrderReviewsDeps> {
-  phase: OrderReviewsPhase = 'loading';
-  reviews: readonly Review[] = [];
-  error: string | null = null;
-
+/** The page's load shows the order's reviews. */
+export class OrderReviewsSession extends PageSession<OrderReviewsDeps, readonly Review[]> {
   constructor(
     deps: OrderReviewsDeps,
     readonly orderId: number,
   ) {
     super(deps);
+  }
+
+  /** The reviews shown. */
+  get reviews(): readonly Review[] {
+    return this.loadState.kind === 'shown' ? this.loadState.value : [];
   }
 
   protected override onOpen(): void {
@@ -37,14 +37,10 @@ export class OrderReviewsSession extends PageSession<OrderReviewsDeps> {
     const current = this.begin();
     if (!isPathId(this.orderId) || this.orderId <= 0) {
       log(`订单ID无效: ${this.orderId}`);
-      this.phase = 'failed';
-      this.error = '订单不存在';
-      this.changed();
+      this.showFailed('订单不存在');
       return;
     }
-    this.phase = 'loading';
-    this.error = null;
-    this.changed();
+    this.showLoading();
     const result = await this.callEnvelope(
       '加载订单评价',
       () => this.deps.fetchReviews(this.orderId),
@@ -52,12 +48,10 @@ export class OrderReviewsSession extends PageSession<OrderReviewsDeps> {
     );
     if (!current()) return;
     if (result.kind === 'ok') {
-      this.reviews = result.value ?? [];
-      this.phase = 'shown';
+      const reviews = result.value ?? [];
+      this.showLoaded(reviews, reviews.length === 0);
     } else {
-      this.phase = 'failed';
-      this.error = result.message;
+      this.showFailed(result.message);
     }
-    this.changed();
   }
 }

@@ -116,11 +116,11 @@ describe('OrderReviewsSession', () => {
     s.open();
     server.pending[0].reject(new Error('网络连接失败'));
     await flush();
-    expect([s.phase, s.error]).toEqual(['failed', '网络连接失败']);
+    expect(s.loadState).toEqual({ kind: 'failed', message: '网络连接失败' });
     const retry = s.load();
     server.pending[1].resolve(listReply(null));
     await retry;
-    expect([s.phase, s.reviews]).toEqual(['shown', []]);
+    expect([s.loadState.kind, s.reviews]).toEqual(['empty', []]);
   });
 
   it.each([0, -3, 1.5])('order ID %p is never asked for', async (id) => {
@@ -128,7 +128,7 @@ describe('OrderReviewsSession', () => {
     const s = new OrderReviewsSession({ fetchReviews: server.fn }, id);
     s.open();
     await flush();
-    expect([s.phase, server.fn.mock.calls.length]).toEqual(['failed', 0]);
+    expect([s.loadState.kind, server.fn.mock.calls.length]).toEqual(['failed', 0]);
   });
 });
 
