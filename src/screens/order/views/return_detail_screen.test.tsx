@@ -1,60 +1,73 @@
+/**
+ * The after-sales request page over real HTTP: the scripted server answers the request's detail,
+ * the shipment and the cancel as the sample server would.
+ */
 import { act, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { StateRegistry } from '@/providers/state_registry';
-import { OrderProvider } from '@/providers/order_provider';
-import { readReturnRequest } from '@/models/return_model';
-import { ApiResponse, RequestFailure } from '@/services/api/api_client';
-import { ReturnApiService } from '@/services/api/return_api_service';
-import { services } from '@/services/service_locator';
-import { BELOW_PAGE, setup } from '@/test_support/setup';
+import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import type { Reply } from '@/test_support/scripted_server';
+import type * as SetupModule from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { captureLog } from '@/utils/log';
-import { FormatError, type JsonMap } from '@/utils/parse';
-import { ReturnDetailScreen } from './return_detail_screen';
+import type { JsonMap } from '@/utils/parse';
 
-const ok = <T,>(data: T | null = null) => new ApiResponse<T>(200, '', data);
-/** A reply of the detail, read as the return service reads it. */
-const detail = (data: JsonMap | null) =>
-  ApiResponse.fromJson({ code: 200, data }, readReturnRequest);
-const refusal = (message: string) =>
-  new RequestFailure(
-    message,
-    { method: 'POST', path: '/returns/9' },
-    { status: 409, body: { code: 409, message } },
-  );
+let h: AppHarness;
+let setup: typeof SetupModule.setup;
+let BELOW_PAGE: string;
+let OrderProvider: typeof import('@/providers/order_provider').OrderProvider;
+let StateRegistry: typeof import('@/providers/state_registry').StateRegistry;
+let ReturnDetailScreen: typeof import('./return_detail_screen').ReturnDetailScreen;
 
-let getDetail: jest.SpyInstance;
+const DETAIL = 'GET /returns/9';
+const DONE: Reply = { body: { code: 200, message: '', data: null } };
+/** The request's detail as the server sends it (none: no such request). */
+const detail = (data: JsonMap | null): Reply => ({ body: { code: 200, data } });
+const refusal = (message: string): Reply => ({ status: 409, body: { code: 409, message } });
+
 let logs: ReturnType<typeof captureLog>;
 
 beforeAll(async () => {
   const quiet = captureLog();
-  await services.init();
-  // One render first, so that loading the page's modules on a cold cache counts in no case.
-  jest
-    .spyOn(ReturnApiService.prototype, 'getReturnDetail')
-    .mockResolvedValue(detail({ status: 'pending' }));
-  setup(<ReturnDetailScreen returnId={9} />);
-  await screen.findByText('申请进度');
-  screen.unmount();
-  jest.restoreAllMocks();
-  quiet.restore();
+  try {
+    h = await startAppHarness();
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    ({ setup, BELOW_PAGE } = require('@/test_support/setup') as typeof SetupModule);
+    ({ OrderProvider } = require('@/providers/order_provider'));
+    ({ StateRegistry } = require('@/providers/state_registry'));
+    ({ ReturnDetailScreen } = require('./return_detail_screen'));
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    await h.services.saveToken('tok');
+    // One render first, so that loading the page's modules on a cold cache counts in no case.
+    h.server.on(DETAIL, detail({ status: 'pending' }));
+    setup(<ReturnDetailScreen returnId={9} />);
+    await screen.findByText('申请进度');
+    screen.unmount();
+    h.server.reset();
+  } finally {
+    quiet.restore();
+  }
 }, WARM_UP_LIMIT_MS);
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  // The page's own timers run on the fake clock; the network and the promise queue stay real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   logs = captureLog();
-  getDetail = jest.spyOn(ReturnApiService.prototype, 'getReturnDetail');
 });
 
 afterEach(() => {
-  logs.restore();
-  jest.restoreAllMocks();
+  act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+  logs.restore();
+  h.server.reset();
+});
+afterAll(async () => {
+  await resetApp(h);
+  await h.server.close();
 });
 
 async function open(data: JsonMap | null, registry = new StateRegistry()) {
-  getDetail.mockResolvedValue(detail(data));
+  h.server.on(DETAIL, detail(data));
   const page = setup(<ReturnDetailScreen returnId={9} />, { registry });
   await screen.findByText(data === null ? '退货信息不存在' : '申请进度');
   return page;
@@ -97,8 +110,9 @@ describe('ReturnDetailScreen', () => {
 
   it('a tracking number taken: the card stops asking for it and the number is shown', async () => {
     const page = await open({ status: 'approved', type: 'return', reason: '收到商品损坏' });
-    jest.spyOn(ReturnApiService.prototype, 'submitLogistics').mockResolvedValue(ok());
-    getDetail.mockResolvedValue(
+    h.server.on('POST /returns/9/logistics', DONE);
+    h.server.on(
+      DETAIL,
       detail({
         status: 'approved',
         type: 'return',
@@ -117,10 +131,9 @@ describe('ReturnDetailScreen', () => {
 
   it('a refused cancel reloads the request: no 取消申请 once it is no longer pending', async () => {
     const page = await open({ status: 'pending', type: 'refund' });
-    jest
-      .spyOn(ReturnApiService.prototype, 'cancelReturnRequest')
-      .mockRejectedValue(refusal('售后状态不允许此操作'));
-    getDetail.mockResolvedValue(
+    h.server.on('POST /returns/9/cancel', refusal('售后状态不允许此操作'));
+    h.server.on(
+      DETAIL,
       detail({ status: 'rejected', type: 'refund', reject_reason: '商品已发出' }),
     );
     await page.user.press(screen.getByRole('button', { name: '取消申请' }));
@@ -135,7 +148,7 @@ describe('ReturnDetailScreen', () => {
     const told: number[] = [];
     registry.get(OrderProvider).onOrderChanged((id) => told.push(id));
     const page = await open({ status: 'pending', type: 'refund', order_id: 5 }, registry);
-    jest.spyOn(ReturnApiService.prototype, 'cancelReturnRequest').mockResolvedValue(ok());
+    h.server.on('POST /returns/9/cancel', DONE);
     await page.user.press(screen.getByRole('button', { name: '取消申请' }));
     await page.user.press(await screen.findByRole('button', { name: '确定' }));
     expect(await screen.findByText('已取消退货申请')).toBeOnTheScreen();
@@ -156,8 +169,8 @@ describe('ReturnDetailScreen', () => {
   });
 
   it('a reply that does not read: the failure in Chinese with 重试, the detail in the log', async () => {
-    getDetail.mockRejectedValueOnce(new FormatError('reply is not an object'));
-    getDetail.mockResolvedValue(detail({ status: 'pending' }));
+    h.server.once(DETAIL, { body: '[]' });
+    h.server.on(DETAIL, detail({ status: 'pending' }));
     const page = setup(<ReturnDetailScreen returnId={9} />);
     expect(await screen.findByText('退货信息加载失败')).toBeOnTheScreen();
     expect(screen.getByText('加载失败: 网络错误')).toBeOnTheScreen();
