@@ -16,7 +16,6 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { popWithResultThen, type RouteParams } from '@/navigation/navigation';
 import { OrderProvider } from '@/providers/order_provider';
@@ -125,8 +124,8 @@ export function AddReviewScreen({
   const image = productImage !== null && productImage !== '' ? imageUrlOf(productImage) : '';
 
   return (
-    <AppPage title="发表评价" tone="grey" testID="add-review-screen">
-      <SafeAreaView style={styles.body} edges={['bottom']}>
+    <AppPage title="发表评价" tone="grey" bottomInset testID="add-review-screen">
+      <View style={styles.body}>
         <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
           <Card>
             <View style={styles.product}>
@@ -241,7 +240,7 @@ export function AddReviewScreen({
             提交评价
           </AppButton>
         </View>
-      </SafeAreaView>
+      </View>
     </AppPage>
   );
 }

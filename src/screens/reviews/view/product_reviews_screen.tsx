@@ -13,7 +13,6 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
 import { reviewDeps } from '@/screens/reviews/review_deps';
@@ -141,8 +140,8 @@ export function ProductReviewsScreen({ productId }: { productId: string | null }
   );
 
   return (
-    <AppPage title="商品评价" testID="product-reviews-screen">
-      <SafeAreaView style={styles.body} edges={['bottom']}>
+    <AppPage title="商品评价" bottomInset testID="product-reviews-screen">
+      <View style={styles.body}>
         <PageBody
           state={session.isLoading ? 'loading' : session.loadedOnce ? 'shown' : 'failed'}
           failedTitle="评价加载失败"
@@ -160,7 +159,7 @@ export function ProductReviewsScreen({ productId }: { productId: string | null }
             ListEmptyComponent={<Text style={styles.none}>暂无评价</Text>}
           />
         </PageBody>
-      </SafeAreaView>
+      </View>
     </AppPage>
   );
 }
