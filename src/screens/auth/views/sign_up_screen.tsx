@@ -37,6 +37,40 @@ function RegisterButton({ onPress }: { onPress: () => void }) {
   );
 }
 
+/** The agreement box with the links to the two texts. */
+function Agreement({ agreed, onToggle }: { agreed: boolean; onToggle: () => void }) {
+  return (
+    <View style={styles.agreement}>
+      <Checkbox
+        status={agreed ? 'checked' : 'unchecked'}
+        onPress={onToggle}
+        color={AppColors.primary}
+        testID="signup-agree"
+      />
+      <Text style={styles.agreementText}>
+        我已阅读并同意
+        <Text
+          style={styles.link}
+          onPress={() => pushNamed('terms_of_services')}
+          accessibilityRole="link"
+          testID="signup-terms"
+        >
+          《用户服务协议》
+        </Text>
+        和
+        <Text
+          style={styles.link}
+          onPress={() => pushNamed('privacy_policy')}
+          accessibilityRole="link"
+          testID="signup-privacy"
+        >
+          《隐私政策》
+        </Text>
+      </Text>
+    </View>
+  );
+}
+
 export function SignUpScreen() {
   const auth = useStateObject(AuthProvider);
   const settingsProvider = useStateObject(SettingsProvider);
@@ -112,34 +146,7 @@ export function SignUpScreen() {
           />
         </View>
 
-        <View style={styles.agreement}>
-          <Checkbox
-            status={session.agreed ? 'checked' : 'unchecked'}
-            onPress={() => session.setAgreed(!session.agreed)}
-            color={AppColors.primary}
-            testID="signup-agree"
-          />
-          <Text style={styles.agreementText}>
-            我已阅读并同意
-            <Text
-              style={styles.link}
-              onPress={() => pushNamed('terms_of_services')}
-              accessibilityRole="link"
-              testID="signup-terms"
-            >
-              《用户服务协议》
-            </Text>
-            和
-            <Text
-              style={styles.link}
-              onPress={() => pushNamed('privacy_policy')}
-              accessibilityRole="link"
-              testID="signup-privacy"
-            >
-              《隐私政策》
-            </Text>
-          </Text>
-        </View>
+        <Agreement agreed={session.agreed} onToggle={() => session.setAgreed(!session.agreed)} />
 
         <RegisterButton onPress={() => void session.register()} />
 
