@@ -70,7 +70,7 @@ export abstract class ProductListSession extends PageSession<ProductListDeps, Pr
     this.requesting = false;
     let products: readonly ProductModel[] = this.products;
     if (result.kind === 'ok') {
-      const data = result.value.isSuccess ? result.value.data : null;
+      const data = result.value.data;
       // A reply without data changes neither the list nor the paging.
       if (data !== null) {
         const next = withPage(products, asked, data);
