@@ -5,7 +5,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useContext } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { NavigationRouteContext } from '@react-navigation/native';
 
 import { popWithResult, type RouteParams } from '@/navigation/navigation';
@@ -37,8 +36,8 @@ export function TicketCreateScreen() {
 
   const { errors } = session;
   return (
-    <AppPage title="提交工单" tone="grey" testID="ticket-create-screen">
-      <SafeAreaView style={styles.grow} edges={['bottom']}>
+    <AppPage bottomInset title="提交工单" tone="grey" testID="ticket-create-screen">
+      <View style={styles.grow}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
             <Text style={styles.cardTitle}>问题分类</Text>
@@ -98,7 +97,7 @@ export function TicketCreateScreen() {
             提交工单
           </AppButton>
         </ScrollView>
-      </SafeAreaView>
+      </View>
     </AppPage>
   );
 }

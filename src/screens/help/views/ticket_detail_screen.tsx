@@ -6,7 +6,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
@@ -74,6 +73,7 @@ export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
   const state = session.state;
   return (
     <AppPage
+      bottomInset
       title={`工单 #${ticketId}`}
       testID="ticket-detail-screen"
       actions={
@@ -89,7 +89,7 @@ export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
         ) : null
       }
     >
-      <SafeAreaView style={styles.grow} edges={['bottom']}>
+      <View style={styles.grow}>
         <PageBody
           state={state === 'missing' ? 'empty' : state}
           empty="工单不存在"
@@ -144,7 +144,7 @@ export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
             </>
           ) : null}
         </PageBody>
-      </SafeAreaView>
+      </View>
     </AppPage>
   );
 }

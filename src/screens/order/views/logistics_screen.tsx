@@ -6,7 +6,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
 import { goBack } from '@/navigation/navigation';
@@ -183,8 +182,8 @@ export function LogisticsScreen({ orderId, expressCompany, expressNo }: Logistic
   const rows = rowsOf(shipment);
   const state = session.phase === 'none' ? 'shown' : session.phase;
   return (
-    <AppPage title="物流跟踪" tone="grey" testID="logistics-screen">
-      <SafeAreaView style={styles.body} edges={['bottom']}>
+    <AppPage bottomInset title="物流跟踪" tone="grey" testID="logistics-screen">
+      <View style={styles.body}>
         <PageBody
           state={state}
           failedTitle="物流信息加载失败"
@@ -221,7 +220,7 @@ export function LogisticsScreen({ orderId, expressCompany, expressNo }: Logistic
             ListFooterComponent={<View style={styles.listEnd} />}
           />
         </PageBody>
-      </SafeAreaView>
+      </View>
     </AppPage>
   );
 }

@@ -7,7 +7,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import React, { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { goBack } from '@/navigation/navigation';
 import { OrderProvider } from '@/providers/order_provider';
@@ -223,8 +222,8 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
 
   const view = session.view;
   return (
-    <AppPage title="订单详情" style={styles.page} testID="order-details-screen">
-      <SafeAreaView style={styles.body} edges={['bottom']}>
+    <AppPage bottomInset title="订单详情" style={styles.page} testID="order-details-screen">
+      <View style={styles.body}>
         {view === 'invalid' ? (
           <View style={styles.centre}>
             <Text style={styles.message}>订单不存在</Text>
@@ -246,7 +245,7 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
             ) : null}
           </PageBody>
         )}
-      </SafeAreaView>
+      </View>
       <ReviewPickerSheet
         lines={session.reviewChoice}
         onDismiss={() => void session.pickReviewLine(null)}

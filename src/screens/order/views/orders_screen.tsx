@@ -15,7 +15,6 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LongList } from '@/components/long_list';
 import { OrderProvider } from '@/providers/order_provider';
@@ -89,8 +88,8 @@ export function OrdersScreen({ status }: { status: number | null }) {
   const refreshControl = <RefreshControl refreshing={session.isRefreshing} onRefresh={refresh} />;
 
   return (
-    <AppPage title="我的订单" tone="grey" testID="orders-screen">
-      <SafeAreaView style={styles.page} edges={['bottom']}>
+    <AppPage bottomInset title="我的订单" tone="grey" testID="orders-screen">
+      <View style={styles.page}>
         <OrderTabs
           selected={tabIndex}
           onSelect={(i) => run(session.selectTab(i), '获取订单失败: ')}
@@ -135,7 +134,7 @@ export function OrdersScreen({ status }: { status: number | null }) {
           onDismiss={() => void session.pickReviewLine(null)}
           onPick={(line) => void session.pickReviewLine(line)}
         />
-      </SafeAreaView>
+      </View>
     </AppPage>
   );
 }
