@@ -6,7 +6,6 @@ import { ProductModel } from '@/models/product_model';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { StateRegistry } from '@/providers/state_registry';
 import { RequestFailure } from '@/services/api/api_client';
-import { B2BService } from '@/services/api/b2b_service';
 import { goBack } from '@/navigation/navigation';
 import { captureLog } from '@/utils/log';
 import {
@@ -185,43 +184,40 @@ describe('OnSaleScreen page', () => {
       contactPerson: 'p',
       contactPhone: '1',
     };
-    const profile = jest.spyOn(B2BService.prototype, 'getProfile').mockImplementation(() =>
-      Promise.resolve({
-        kind: 'profile',
-        profile: new B2BProfile({ ...approved, status: B2BStatus.approved }),
-      }),
-    );
-    try {
-      const b2b = new B2BProvider();
-      const registry = new StateRegistry();
-      registry.set(B2BProvider, b2b);
-      openPage(registry);
-      expect(screen.getByTestId('on-sale-loading')).toBeOnTheScreen();
-      await answer(0, [
-        new ProductModel({
-          id: 'w',
-          image: '',
-          brandName: 'b',
-          title: 'w',
-          price: 100,
-          wholesalePrice: 80,
-        }),
-      ]);
-      expect(screen.queryByText('批发价')).toBeNull();
-      await act(() => b2b.fetchProfile());
-      expect(screen.getByText('批发价')).toBeOnTheScreen();
-      expect(pending).toHaveLength(1);
-
-      // The spinner of the pull draws no text: its control's state is what the user sees.
-      const spinning = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
-      pullToRefresh('on-sale-grid');
-      expect(spinning()).toBe(true);
-      expect(pending[1].query).toEqual({ onSale: true, page: 1, sort: 'sales' });
-      await answer(1, products(2, 'r'));
-      expect(spinning()).toBe(false);
-      expect(count(2)).toBeOnTheScreen();
-    } finally {
-      profile.mockRestore();
+    /** The company profile as the server answers it once approved. */
+    class ApprovedLater extends B2BProvider {
+      approve(): void {
+        this.profile = new B2BProfile({ ...approved, status: B2BStatus.approved });
+        this.changed();
+      }
     }
+    const b2b = new ApprovedLater();
+    const registry = new StateRegistry();
+    registry.set(B2BProvider, b2b);
+    openPage(registry);
+    expect(screen.getByTestId('on-sale-loading')).toBeOnTheScreen();
+    await answer(0, [
+      new ProductModel({
+        id: 'w',
+        image: '',
+        brandName: 'b',
+        title: 'w',
+        price: 100,
+        wholesalePrice: 80,
+      }),
+    ]);
+    expect(screen.queryByText('批发价')).toBeNull();
+    act(() => b2b.approve());
+    expect(screen.getByText('批发价')).toBeOnTheScreen();
+    expect(pending).toHaveLength(1);
+
+    // The spinner of the pull draws no text: its control's state is what the user sees.
+    const spinning = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
+    pullToRefresh('on-sale-grid');
+    expect(spinning()).toBe(true);
+    expect(pending[1].query).toEqual({ onSale: true, page: 1, sort: 'sales' });
+    await answer(1, products(2, 'r'));
+    expect(spinning()).toBe(false);
+    expect(count(2)).toBeOnTheScreen();
   });
 });
