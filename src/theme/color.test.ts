@@ -1,11 +1,15 @@
+import path from 'node:path';
+
 import color3 from './color_v3';
 import color4 from './color_v4';
 
-// The packages this module stands in for (Paper pins color 3, React Navigation color 4).
-/* eslint-disable @typescript-eslint/no-require-imports */
-const library3 = require('react-native-paper/node_modules/color');
-const library4 = require('color');
-/* eslint-enable @typescript-eslint/no-require-imports */
+// The packages this module stands in for, as each library finds its own (Paper pins color 3,
+// React Navigation color 4).
+const libraryOf = (dependent: string) =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require(require.resolve('color', { paths: [path.dirname(require.resolve(dependent))] }));
+const library3 = libraryOf('react-native-paper/package.json');
+const library4 = libraryOf('@react-navigation/elements/package.json');
 
 const INPUTS = [
   '#6200ee',
