@@ -64,6 +64,12 @@ export abstract class PageSession<D = undefined, V = never> extends StateObject 
     this.changed();
   }
 
+  /** The load answered nothing to show: the page's empty state. */
+  protected showEmpty(): void {
+    this.currentLoad = { kind: 'empty' };
+    this.changed();
+  }
+
   /** Whether the page is shown: replies and actions still count. */
   get isOpen(): boolean {
     return this.shown;

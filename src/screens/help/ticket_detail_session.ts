@@ -42,9 +42,6 @@ export const REPLY_UNCONFIRMED = '网络异常，暂时无法确认回复是否�
 /** What the page says when a close's fate could not be read back. */
 export const CLOSE_UNCONFIRMED = '网络异常，暂时无法确认工单是否已关闭，请稍后查看';
 
-/** The body: loading, the ticket, no such ticket, or a failed first load. */
-export type TicketDetailState = 'loading' | 'shown' | 'missing' | 'failed';
-
 /** The text of a request whose reply was lost (what a read-back that misses it says). */
 function lostText(result: CallResult<unknown>): string {
   return result.kind === 'unknown' ? result.message : '';
@@ -55,13 +52,11 @@ function isMissing(e: unknown): boolean {
   return e instanceof RequestFailure && isMap(e.body) && e.body.code === 404;
 }
 
-export class TicketDetailSession extends PageSession<TicketDetailDeps> {
-  ticket: Ticket | null = null;
-  messages: readonly TicketMessage[] = [];
-  /** Set until the first load has settled. */
-  isLoading = true;
-  /** The text of a failed load while no ticket is held (shown with "重试"). */
-  error: string | null = null;
+/**
+ * The page's load shows the ticket with its conversation; a ticket the server does not have (or
+ * an ID that cannot be asked for) is its empty state, shown as missing.
+ */
+export class TicketDetailSession extends PageSession<TicketDetailDeps, Ticket> {
   sending = false;
   closing = false;
   replyText = '';
@@ -73,11 +68,13 @@ export class TicketDetailSession extends PageSession<TicketDetailDeps> {
     super(deps);
   }
 
-  get state(): TicketDetailState {
-    if (this.ticket !== null) return 'shown';
-    if (this.isLoading) return 'loading';
-    if (this.error !== null) return 'failed';
-    return 'missing';
+  /** The ticket held; null until one has been read. */
+  get ticket(): Ticket | null {
+    return this.loadState.kind === 'shown' ? this.loadState.value : null;
+  }
+
+  get messages(): readonly TicketMessage[] {
+    return this.ticket?.messages ?? [];
   }
 
   /** Whether the reply bar and "关闭工单" are offered. */
@@ -96,9 +93,7 @@ export class TicketDetailSession extends PageSession<TicketDetailDeps> {
 
   /** "重试" after a failed first load: loads with the ring again. */
   retry(): void {
-    this.isLoading = true;
-    this.error = null;
-    this.changed();
+    this.showLoading();
     void this.load();
   }
 
@@ -108,22 +103,20 @@ export class TicketDetailSession extends PageSession<TicketDetailDeps> {
    */
   async load(): Promise<void> {
     if (!isValidTicketId(this.ticketId)) {
-      this.isLoading = false;
-      this.changed();
+      this.showEmpty();
       return;
     }
     const result = await this.latest('load', '加载工单详情', () => this.fetch());
     if (result === null) return;
-    this.isLoading = false;
     if (result.kind === 'ok') {
       const ticket = result.value;
-      this.ticket = ticket;
-      this.messages = ticket?.messages ?? [];
-      this.error = null;
+      if (ticket === null) this.showEmpty();
+      else this.showLoaded(ticket);
     } else if (this.ticket === null) {
-      this.error = result.message;
+      this.showFailed(result.message);
+    } else {
+      this.changed();
     }
-    this.changed();
   }
 
   /** The ticket; null when the server has none. */
@@ -180,9 +173,7 @@ export class TicketDetailSession extends PageSession<TicketDetailDeps> {
   ): Promise<ChangeResult | null> {
     const check = await this.call('加载工单详情', () => this.fetch());
     if (check.kind !== 'ok' || check.value === null) return null;
-    this.ticket = check.value;
-    this.messages = check.value.messages;
-    this.changed();
+    this.showLoaded(check.value);
     return landed(check.value)
       ? { kind: 'done', value: undefined }
       : { kind: 'failed', message: failure };

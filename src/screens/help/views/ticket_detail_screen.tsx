@@ -14,6 +14,7 @@ import { usePageSession } from '@/ui/page_hooks';
 import { run } from '@/utils/log';
 import { AppButton } from '@/widgets/app_button';
 import { AppPage, PageBody } from '@/widgets/app_page';
+import { EmptyState } from '@/widgets/empty_state';
 import { CategoryTag, StatusTag } from '@/screens/help/components/ticket_tags';
 import {
   TICKET_TEXT_MAX,
@@ -70,7 +71,6 @@ export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
   );
 
   const { ticket, messages } = session;
-  const state = session.state;
   return (
     <AppPage
       bottomInset
@@ -91,10 +91,9 @@ export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
     >
       <View style={styles.grow}>
         <PageBody
-          state={state === 'missing' ? 'empty' : state}
+          load={session.loadState}
           empty="工单不存在"
           failedTitle="加载工单失败"
-          error={session.error}
           onRetry={() => session.retry()}
           loadingTestID="ticket-loading"
         >
@@ -102,9 +101,7 @@ export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
             <>
               <TicketHeader ticket={ticket} />
               {messages.length === 0 ? (
-                <View style={styles.centre}>
-                  <Text style={styles.missing}>暂无消息</Text>
-                </View>
+                <EmptyState title="暂无消息" />
               ) : (
                 <LongList
                   style={styles.grow}
@@ -165,8 +162,6 @@ function TicketHeader({ ticket }: { ticket: Ticket }) {
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
-  missing: { fontSize: FontSizes.body, color: AppColors.hint },
   closeLabel: { color: AppColors.error, fontSize: FontSizes.body, fontWeight: '500' },
   header: { backgroundColor: AppColors.greyPage, padding: Spacing.lg, gap: Spacing.sm },
   tags: { flexDirection: 'row', gap: Spacing.sm },
