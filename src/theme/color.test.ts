@@ -5,9 +5,11 @@ import color4 from './color_v4';
 
 // The packages this module stands in for, as each library finds its own (Paper pins color 3,
 // React Navigation color 4).
+// Not a dependency of the project's own: the copy each library resolves.
+const COLOR_PACKAGE: string = 'color';
 const libraryOf = (dependent: string) =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require(require.resolve('color', { paths: [path.dirname(require.resolve(dependent))] }));
+  require(require.resolve(COLOR_PACKAGE, { paths: [path.dirname(require.resolve(dependent))] }));
 const library3 = libraryOf('react-native-paper/package.json');
 const library4 = libraryOf('@react-navigation/elements/package.json');
 
