@@ -89,7 +89,7 @@ describe('loading', () => {
     async (id) => {
       const { session } = makeSession(id);
       await session.load();
-      expect(session.phase).toBe('invalid');
+      expect(session.loadState.kind).toBe('empty');
       expect(h.server.requests).toHaveLength(0);
     },
   );
@@ -98,17 +98,17 @@ describe('loading', () => {
     h.server.once('GET /returns/9', record());
     const s = makeSession();
     await s.session.load();
-    expect([s.session.phase, s.session.canCancel]).toEqual(['shown', true]);
+    expect([s.session.loadState.kind, s.session.canCancel]).toEqual(['shown', true]);
 
     h.server.once('GET /returns/9', { body: { code: 200, data: null } });
     const none = makeSession();
     await none.session.load();
-    expect(none.session.phase).toBe('none');
+    expect(none.session.loadState.kind).toBe('empty');
 
     h.server.once('GET /returns/9', { body: { code: 404, message: '售后申请不存在' } });
     const failed = makeSession();
     await failed.session.load();
-    expect([failed.session.phase, failed.session.error]).toEqual(['failed', '售后申请不存在']);
+    expect(failed.session.loadState).toEqual({ kind: 'failed', message: '售后申请不存在' });
     expect(failed.messages).toEqual([['加载失败: 售后申请不存在', 'error']]);
   });
 
@@ -119,7 +119,7 @@ describe('loading', () => {
     const older = h.server.hold('GET /returns/9');
     const first = s.session.load();
     await older.arrived;
-    expect(s.session.phase).toBe('shown');
+    expect(s.session.loadState.kind).toBe('shown');
     h.server.once('GET /returns/9', record({ status: 'approved' }));
     await s.session.load();
     older.release(record({ status: 'cancelled' }));

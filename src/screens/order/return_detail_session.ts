@@ -34,16 +34,6 @@ export interface ReturnDetailDeps {
   orderChanged(orderId: number): void;
 }
 
-export type ReturnDetailPhase =
-  /** The ID cannot be asked for: nothing is requested. */
-  | 'invalid'
-  | 'loading'
-  | 'shown'
-  /** The server answered without a record. */
-  | 'none'
-  /** The request failed (`error`); offers "重试". */
-  | 'failed';
-
 /** What the page says when a change may have landed and the record could not be read back. */
 export const SUBMIT_UNCONFIRMED_TEXT = '网络异常，暂时无法确认物流信息是否已提交，请稍后查看';
 export const CANCEL_UNCONFIRMED_TEXT = '网络异常，暂时无法确认申请是否已取消，请稍后查看';
@@ -73,10 +63,11 @@ function settled(
 /** What a reading of the record came to: the record, or null when none was read. */
 type Reading = { read: boolean; record: ReturnRequest | null };
 
-export class ReturnDetailSession extends PageSession<ReturnDetailDeps> {
-  phase: ReturnDetailPhase;
-  record: ReturnRequest | null = null;
-  error = '';
+/**
+ * The page's load shows the request's record; an ID that cannot be asked for, or a server that
+ * answers without a record, is its empty state. A later load keeps the record on screen.
+ */
+export class ReturnDetailSession extends PageSession<ReturnDetailDeps, ReturnRequest> {
   trackingNo = '';
   isSubmitting = false;
   isCancelling = false;
@@ -91,7 +82,12 @@ export class ReturnDetailSession extends PageSession<ReturnDetailDeps> {
     deps: ReturnDetailDeps,
   ) {
     super(deps);
-    this.phase = isReturnId(returnId) ? 'loading' : 'invalid';
+    if (!isReturnId(returnId)) this.showEmpty();
+  }
+
+  /** The record shown; null before one has been read. */
+  get record(): ReturnRequest | null {
+    return this.loadState.kind === 'shown' ? this.loadState.value : null;
   }
 
   get canCancel(): boolean {
@@ -125,27 +121,24 @@ export class ReturnDetailSession extends PageSession<ReturnDetailDeps> {
       log(`售后申请ID无效: ${this.returnId}`);
       return { read: false, record: null };
     }
-    if (this.phase !== 'shown') {
-      this.phase = 'loading';
-      this.changed();
-    }
+    this.showLoading(true);
     const result = await this.latest('load', '获取售后详情', () =>
       this.deps.getDetail(this.returnId),
     );
     if (result === null) return { read: false, record: null };
     let read = false;
     if (result.kind === 'ok' && result.value.isSuccess) {
-      this.record = result.value.data;
-      this.phase = this.record === null ? 'none' : 'shown';
+      const record = result.value.data;
+      if (record === null) this.showEmpty();
+      else this.showLoaded(record);
       read = true;
     } else if (result.kind === 'ok') {
       const message = result.value.message;
       if (!quiet) this.deps.showMessage(message !== '' ? message : '加载失败', 'error');
-      if (this.record === null) this.phase = 'none';
+      if (this.record === null) this.showEmpty();
     } else {
       if (!quiet) this.deps.showMessage(`加载失败: ${result.message}`, 'error');
-      this.error = result.message;
-      if (this.record === null) this.phase = 'failed';
+      if (this.record === null) this.showFailed(result.message);
     }
     this.changed();
     return { read, record: read ? this.record : null };
@@ -162,7 +155,7 @@ export class ReturnDetailSession extends PageSession<ReturnDetailDeps> {
 
   /** The app is in the foreground again: the record may have moved on meanwhile. */
   onForeground(): void {
-    if (!this.isOpen || this.phase === 'invalid') return;
+    if (!this.isOpen || !isReturnId(this.returnId)) return;
     void this.load();
   }
 

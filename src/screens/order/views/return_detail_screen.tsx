@@ -20,7 +20,8 @@ import { ui } from '@/ui/ui';
 import { networkImageSource } from '@/utils/image_source';
 import { InfoRows } from '@/screens/order/components/info_rows';
 import { AppButton } from '@/widgets/app_button';
-import { AppPage, PageBody, type PageState } from '@/widgets/app_page';
+import { AppPage, PageBody } from '@/widgets/app_page';
+import { EmptyState } from '@/widgets/empty_state';
 import { AppTextField } from '@/widgets/app_text_field';
 import { ImagePreviewPage } from '@/widgets/image_preview_page';
 import { AfterSalesSection, sectionStyles } from '@/screens/order/components/after_sales_section';
@@ -40,7 +41,7 @@ import {
   type StatusTone,
 } from '@/screens/order/return_detail_logic';
 import { orderDeps } from '@/screens/order/order_deps';
-import { ReturnDetailSession, type ReturnDetailPhase } from '@/screens/order/return_detail_session';
+import { ReturnDetailSession } from '@/screens/order/return_detail_session';
 import { TEXT_LIMITS } from '@/models/text_limits';
 
 export interface ReturnDetailScreenProps {
@@ -263,45 +264,23 @@ export function ReturnDetailScreen({ returnId }: ReturnDetailScreenProps) {
     <AppPage title="退货详情" tone="grey" actions={cancelAction} testID="return-detail-screen">
       <View style={styles.body}>
         <PageBody
-          state={PAGE_STATES[session.phase]}
+          load={session.loadState}
           failedTitle="退货信息加载失败"
-          error={session.error}
           onRetry={() => void session.load()}
           loadingTestID="return-detail-loading"
-          empty={
-            <View style={styles.centre}>
-              <Text style={styles.message}>退货信息不存在</Text>
-            </View>
-          }
+          empty={<EmptyState title="退货信息不存在" />}
         >
-          {session.record !== null ? <Content session={session} record={session.record} /> : null}
+          {(record) => <Content session={session} record={record} />}
         </PageBody>
       </View>
     </AppPage>
   );
 }
 
-/** The body of each phase; an ID that cannot be asked for reads as no record. */
-const PAGE_STATES: Record<ReturnDetailPhase, PageState> = {
-  invalid: 'empty',
-  loading: 'loading',
-  shown: 'shown',
-  none: 'empty',
-  failed: 'failed',
-};
-
 const DOT = 24;
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.xxl,
-    gap: Spacing.md,
-  },
-  message: { fontSize: FontSizes.title, color: AppColors.body },
   cancelLabel: { fontSize: FontSizes.body, color: AppColors.body },
   column: { paddingBottom: Spacing.xxl },
   statusCard: {
