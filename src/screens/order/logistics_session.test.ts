@@ -43,7 +43,7 @@ describe('LogisticsSession', () => {
     await second;
     server.pending[0](shipment('OLD'));
     await first;
-    expect([s.phase, s.shipment?.number]).toEqual(['shown', 'NEW']);
+    expect([s.loadState.kind, s.shipment?.number]).toEqual(['shown', 'NEW']);
   });
 
   it('after close a reply changes nothing and notifies no one', async () => {
@@ -55,7 +55,11 @@ describe('LogisticsSession', () => {
     s.close();
     server.pending[0](shipment('X'));
     await load;
-    expect([s.phase, s.shipment, listener.mock.calls.length]).toEqual(['loading', null, 0]);
+    expect([s.loadState.kind, s.shipment, listener.mock.calls.length]).toEqual([
+      'loading',
+      null,
+      0,
+    ]);
   });
 
   it.each([0, -1, 1.5, Number.MAX_SAFE_INTEGER + 1, NaN])(
@@ -64,7 +68,7 @@ describe('LogisticsSession', () => {
       const server = scripted();
       const s = shown(server.fetch, id);
       await s.load();
-      expect([s.phase, server.fetch.mock.calls.length]).toEqual(['invalid', 0]);
+      expect([s.loadState.kind, server.fetch.mock.calls.length]).toEqual(['empty', 0]);
     },
   );
 });

@@ -17,29 +17,23 @@ export interface LogisticsDeps {
   getLogistics(orderId: number): Promise<ApiResponse<ShipmentRecord>>;
 }
 
-export type LogisticsPhase =
-  /** The order ID cannot be asked for: nothing is requested. */
-  | 'invalid'
-  | 'loading'
-  /** The server answered with a shipment (`shipment`). */
-  | 'shown'
-  /** The server answered without a shipment. */
-  | 'none'
-  /** The request failed or its answer did not read (`error`). */
-  | 'failed';
-
-export class LogisticsSession extends PageSession<LogisticsDeps> {
-  phase: LogisticsPhase;
-  shipment: Shipment | null = null;
-  error: string | null = null;
-
+/**
+ * The page's load shows the shipment the server answered, or null for "no shipment yet"; an order
+ * ID that cannot be asked for is its empty state (the page says the order does not exist).
+ */
+export class LogisticsSession extends PageSession<LogisticsDeps, Shipment | null> {
   constructor(
     deps: LogisticsDeps,
     readonly orderId: number,
     private readonly hints: ShipmentHints,
   ) {
     super(deps);
-    this.phase = isOrderId(orderId) ? 'loading' : 'invalid';
+    if (!isOrderId(orderId)) this.showEmpty();
+  }
+
+  /** The shipment shown; null while none is (also for "no shipment yet"). */
+  get shipment(): Shipment | null {
+    return this.loadState.kind === 'shown' ? this.loadState.value : null;
   }
 
   protected override onOpen(): void {
@@ -52,9 +46,7 @@ export class LogisticsSession extends PageSession<LogisticsDeps> {
       log(`订单ID无效: ${this.orderId}`);
       return;
     }
-    this.phase = 'loading';
-    this.error = null;
-    this.changed();
+    this.showLoading();
     // The service reads the shipment, so a reply that does not read fails the request.
     // A refusal reaches here as a failure of the request, with the server's message.
     const result = await this.latest('load', '获取物流信息', async () => {
@@ -62,13 +54,7 @@ export class LogisticsSession extends PageSession<LogisticsDeps> {
       return reply.data === null ? null : shipmentOf(reply.data, this.hints);
     });
     if (result === null) return;
-    if (result.kind !== 'ok') {
-      this.phase = 'failed';
-      this.error = result.message;
-    } else {
-      this.shipment = result.value;
-      this.phase = this.shipment === null ? 'none' : 'shown';
-    }
-    this.changed();
+    if (result.kind !== 'ok') this.showFailed(result.message);
+    else this.showLoaded(result.value);
   }
 }

@@ -166,7 +166,7 @@ export function LogisticsScreen({ orderId, expressCompany, expressNo }: Logistic
 
   const retry = useCallback(() => void session.load(), [session]);
 
-  if (session.phase === 'invalid') {
+  if (session.loadState.kind === 'empty') {
     return (
       <AppPage title="物流跟踪" tone="grey" testID="logistics-screen">
         <Centred>
@@ -180,14 +180,12 @@ export function LogisticsScreen({ orderId, expressCompany, expressNo }: Logistic
   }
   const shipment = session.shipment;
   const rows = rowsOf(shipment);
-  const state = session.phase === 'none' ? 'shown' : session.phase;
   return (
     <AppPage bottomInset title="物流跟踪" tone="grey" testID="logistics-screen">
       <View style={styles.body}>
         <PageBody
-          state={state}
+          load={session.loadState}
           failedTitle="物流信息加载失败"
-          error={session.error}
           onRetry={retry}
           loadingTestID="logistics-loading"
           errorTestID="logistics-error"
