@@ -84,7 +84,7 @@ async function shown(order: JsonMap, more: (ApiResponse<JsonMap> | Error)[] = []
   const s = make(order.id as number, [ok(order), ...more]);
   s.session.open();
   await flush();
-  expect(s.session.view).toBe('shown');
+  expect(s.session.loadState.kind).toBe('shown');
   return s;
 }
 
@@ -99,23 +99,23 @@ describe('loading', () => {
     const { session, requests } = make(id, []);
     session.open();
     await flush();
-    expect([session.view, requests]).toEqual(['invalid', []]);
+    expect([session.loadState.kind, requests]).toEqual(['empty', []]);
   });
 
   it('a failed load says so; 重试 loads again', async () => {
     const { session } = make(5, [refusal(500, '服务器错误'), ok({ id: 5, status: 1 })]);
     session.open();
     await flush();
-    expect([session.view, session.loadError]).toEqual(['failed', '服务器错误']);
+    expect(session.loadState).toEqual({ kind: 'failed', message: '服务器错误' });
     await session.load();
-    expect(session.view).toBe('shown');
+    expect(session.loadState.kind).toBe('shown');
   });
 
   it('a reply that does not read shows the page’s Chinese failure text, the detail in the log', async () => {
     const { session } = make(5, [new FormatError('reply is not an object')]);
     session.open();
     await flush();
-    expect([session.view, session.loadError]).toEqual(['failed', '网络错误']);
+    expect(session.loadState).toEqual({ kind: 'failed', message: '网络错误' });
     expect(logs.lines.some((l) => l.includes('reply is not an object'))).toBe(true);
   });
 

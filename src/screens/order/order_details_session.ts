@@ -53,19 +53,15 @@ export interface OrderDetailsDeps extends OrderChangeDeps {
   onOrderChanged(listener: (orderId: number) => void): () => void;
 }
 
-export type DetailsView = 'invalid' | 'loading' | 'shown' | 'failed';
-
-export class OrderDetailsSession extends PageSession<OrderDetailsDeps> {
-  /** The page's order as last read; null until the first reading. */
-  order: OrderModel | null = null;
+/**
+ * The page's load shows the order as last read; an order ID that cannot be asked for is its empty
+ * state (the page says the order does not exist). The order shown stays while it is read again.
+ */
+export class OrderDetailsSession extends PageSession<OrderDetailsDeps, OrderModel> {
   /** The action whose request runs (its button shows a progress ring). */
   running: DetailActionId | null = null;
   /** The lines offered by the review choice sheet; null while it is closed. */
   reviewChoice: readonly OrderLine[] | null = null;
-  /** The text of a failed load. */
-  loadError = '订单加载失败';
-
-  private failed = false;
   private stopFollowing: (() => void) | null = null;
   /** Counts the changes told by other pages, so a page that returns knows whether it told one. */
   private changesTold = 0;
@@ -77,16 +73,16 @@ export class OrderDetailsSession extends PageSession<OrderDetailsDeps> {
     deps: OrderDetailsDeps,
   ) {
     super(deps);
+    if (!this.isValid) this.showEmpty();
   }
 
   get isValid(): boolean {
     return isOrderId(this.orderId);
   }
 
-  get view(): DetailsView {
-    if (!this.isValid) return 'invalid';
-    if (this.order !== null) return 'shown';
-    return this.failed ? 'failed' : 'loading';
+  /** The page's order as last read; null until the first reading. */
+  get order(): OrderModel | null {
+    return this.loadState.kind === 'shown' ? this.loadState.value : null;
   }
 
   protected override onOpen(): void {
@@ -109,21 +105,21 @@ export class OrderDetailsSession extends PageSession<OrderDetailsDeps> {
       log(`订单ID无效: ${this.orderId}`);
       return;
     }
-    this.failed = false;
-    this.changed();
+    this.showLoading(true);
     const result = await this.latest('load', '获取订单详情', () =>
       this.deps.getOrderDetail(this.orderId),
     );
     if (result === null) return;
     if (result.kind === 'ok' && result.value.isSuccess && result.value.data !== null) {
-      this.order = result.value.data;
-      for (const line of detailLogLines(this.order)) log(line);
+      const order = result.value.data;
+      for (const line of detailLogLines(order)) log(line);
+      this.showLoaded(order);
     } else if (this.order === null) {
-      this.failed = true;
       const message = result.kind === 'ok' ? result.value.message : result.message;
-      this.loadError = message !== '' ? message : '订单加载失败';
+      this.showFailed(message !== '' ? message : '订单加载失败');
+    } else {
+      this.changed();
     }
-    this.changed();
   }
 
   /** The app is in the foreground again: load unless the page shows its order. */
@@ -245,8 +241,7 @@ export class OrderDetailsSession extends PageSession<OrderDetailsDeps> {
         // The order is gone: there is nothing left to show.
         this.deps.pages.back();
       } else if (read !== undefined) {
-        this.order = read;
-        this.changed();
+        this.showLoaded(read);
       } else {
         await this.load();
       }

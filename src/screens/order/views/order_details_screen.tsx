@@ -220,11 +220,10 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
   const session = usePageSession(() => new OrderDetailsSession(orderId, orderDeps(cart, orders)));
   useOnForeground(() => session.onForeground());
 
-  const view = session.view;
   return (
     <AppPage bottomInset title="订单详情" style={styles.page} testID="order-details-screen">
       <View style={styles.body}>
-        {view === 'invalid' ? (
+        {session.loadState.kind === 'empty' ? (
           <View style={styles.centre}>
             <Text style={styles.message}>订单不存在</Text>
             <AppButton variant="filled" onPress={goBack}>
@@ -233,16 +232,13 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
           </View>
         ) : (
           <PageBody
-            state={view}
+            load={session.loadState}
             failedTitle="订单加载失败"
-            error={session.loadError}
             onRetry={() => void session.load()}
             loadingTestID="order-details-loading"
             errorTestID="order-details-error"
           >
-            {session.order !== null ? (
-              <OrderContent session={session} order={session.order} />
-            ) : null}
+            {(order) => <OrderContent session={session} order={order} />}
           </PageBody>
         )}
       </View>
