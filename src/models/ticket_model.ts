@@ -82,7 +82,7 @@ function readTicketMessage(json: unknown): TicketMessage {
 
 /** A ticket from a server object. */
 export function readTicket(json: unknown): Ticket {
-  const m = asMap(json, 'ticket');
+  const m = asMap(json, 'support ticket');
   const category = m.category;
   const unread = m.unread_count;
   return {
