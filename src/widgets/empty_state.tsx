@@ -22,10 +22,20 @@ export interface EmptyStateProps {
   action?: ReactNode;
   /** A pull on the empty page asks again. */
   onPullRefresh?: () => void;
+  /** The pull's indicator turns while its load runs. */
+  refreshing?: boolean;
   testID?: string;
 }
 
-export function EmptyState({ icon, title, hint, action, onPullRefresh, testID }: EmptyStateProps) {
+export function EmptyState({
+  icon,
+  title,
+  hint,
+  action,
+  onPullRefresh,
+  refreshing = false,
+  testID,
+}: EmptyStateProps) {
   const content = (
     <>
       {typeof icon === 'string' ? (
@@ -48,7 +58,7 @@ export function EmptyState({ icon, title, hint, action, onPullRefresh, testID }:
   return (
     <ScrollView
       contentContainerStyle={styles.centre}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onPullRefresh} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onPullRefresh} />}
       testID={testID}
     >
       {content}

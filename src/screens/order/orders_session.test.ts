@@ -115,7 +115,7 @@ describe('the order list', () => {
     h.server.once('GET /orders', { status: 500, body: { code: 500, message: '服务器错误' } });
     await s.loadMore();
     expect(s.orders).toHaveLength(10);
-    expect(s.error).toBeNull();
+    expect(s.loadState.kind).toBe('shown');
     await s.loadMore();
     expect(s.orders).toHaveLength(20);
   });

@@ -48,23 +48,19 @@ export interface OrdersDeps extends OrderChangeDeps {
   onOrderChanged(listener: (orderId: number) => void): () => void;
 }
 
-export type OrdersBody = 'loading' | 'failed' | 'empty' | 'shown';
-
 type OrdersPage = ApiResponse<PageResponse<OrderModel>>;
 
-export class OrdersSession extends PageSession<OrdersDeps> {
+/**
+ * The page's load shows the tab's orders, page after page; a tab for which the server answered
+ * no order at all is its empty state, not a blank list. A pull keeps the list shown while the
+ * tab loads again.
+ */
+export class OrdersSession extends PageSession<OrdersDeps, readonly OrderModel[]> {
   tabIndex: number;
-  orders: readonly OrderModel[] = [];
-  /** The first page of the tab is loading. */
-  isLoading = false;
   isLoadingMore = false;
   /** A pull-to-refresh load runs. */
   isRefreshing = false;
-  /** The first page failed: its text. */
-  error: string | null = null;
   hasMore = false;
-  /** The server answered no order at all for the tab: the empty view, not a blank list. */
-  isEmpty = false;
   /** The order whose lines the review choice sheet offers; null while it is closed. */
   reviewChoice: { order: OrderModel; lines: readonly OrderLine[] } | null = null;
 
@@ -84,12 +80,9 @@ export class OrdersSession extends PageSession<OrdersDeps> {
     return ORDER_TABS[this.tabIndex];
   }
 
-  /** What the body shows. */
-  get body(): OrdersBody {
-    if (this.isRefreshing) return this.isEmpty ? 'empty' : 'shown';
-    if (this.isLoading) return 'loading';
-    if (this.error !== null) return 'failed';
-    return this.isEmpty ? 'empty' : 'shown';
+  /** The orders shown. */
+  get orders(): readonly OrderModel[] {
+    return this.loadState.kind === 'shown' ? this.loadState.value : [];
   }
 
   protected override onOpen(): void {
@@ -118,34 +111,30 @@ export class OrdersSession extends PageSession<OrdersDeps> {
   async selectTab(index: number): Promise<void> {
     if (index === this.tabIndex) return;
     this.tabIndex = index;
-    this.orders = [];
-    this.isEmpty = false;
+    this.showLoading();
     await this.reload();
   }
 
   /** The tab's first page; `keepShown` leaves the list in place while it loads. */
   async reload({ keepShown = false }: { keepShown?: boolean } = {}): Promise<void> {
     this.drop('more');
-    this.isLoading = !keepShown;
     this.isLoadingMore = false;
-    this.error = null;
-    this.changed();
+    if (keepShown) this.changed();
+    else this.showLoading();
     const result = await this.latest('load', '获取订单', () => this.deps.getOrders(this.query(1)));
     if (result === null) return;
     const list = result.kind === 'ok' ? this.listed(result.value) : null;
     if (result.kind === 'ok' && list !== null) {
       const page = result.value.data!;
-      this.orders = list;
-      this.isEmpty = page.list.length === 0;
       this.page = 1;
       // Judged by the orders the server sent: one that did not read still counts.
       this.hasMore = pageMayContinue(page.sentCount, ORDERS_PER_PAGE);
+      this.showLoaded(list, page.list.length === 0);
     } else {
-      this.error = result.kind === 'ok' ? result.value.message || '获取订单失败' : result.message;
-      log(`获取订单失败: ${this.error}`);
+      const error = result.kind === 'ok' ? result.value.message || '获取订单失败' : result.message;
+      log(`获取订单失败: ${error}`);
+      this.showFailed(error);
     }
-    this.isLoading = false;
-    this.changed();
   }
 
   /** Pull-to-refresh: the list stays shown while the tab loads again. */
@@ -168,7 +157,7 @@ export class OrdersSession extends PageSession<OrdersDeps> {
 
   /** The next page of the tab, when there may be one. */
   async loadMore(): Promise<void> {
-    if (!this.hasMore || this.isLoading || this.isLoadingMore || this.error !== null) return;
+    if (!this.hasMore || this.loadState.kind !== 'shown' || this.isLoadingMore) return;
     const page = this.page + 1;
     this.isLoadingMore = true;
     this.changed();
@@ -177,13 +166,14 @@ export class OrdersSession extends PageSession<OrdersDeps> {
     );
     if (result === null) return;
     const list = result.kind === 'ok' ? this.listed(result.value) : null;
-    if (result.kind === 'ok' && list !== null) {
-      this.orders = appendOrders(this.orders, list);
+    this.isLoadingMore = false;
+    if (result.kind === 'ok' && list !== null && this.loadState.kind === 'shown') {
       this.page = page;
       this.hasMore = pageMayContinue(result.value.data!.sentCount, ORDERS_PER_PAGE);
+      this.showLoaded(appendOrders(this.orders, list));
+    } else {
+      this.changed();
     }
-    this.isLoadingMore = false;
-    this.changed();
   }
 
   /** Reads one order again and puts what the server holds in its place. */
@@ -196,8 +186,12 @@ export class OrdersSession extends PageSession<OrdersDeps> {
 
   private put(orderId: number, order: OrderModel | null): void {
     this.drop(`order ${orderId}`);
-    this.orders = withOrder(this.orders, orderId, order, this.tab);
-    this.changed();
+    // Only a list on screen takes the order; a list loading again reads it anyway.
+    if (this.loadState.kind === 'shown') {
+      this.showLoaded(withOrder(this.orders, orderId, order, this.tab));
+    } else {
+      this.changed();
+    }
   }
 
   /** A button of an order's card. */

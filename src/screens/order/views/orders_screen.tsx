@@ -25,6 +25,7 @@ import { usePageSession, useOnForeground } from '@/ui/page_hooks';
 import { run } from '@/utils/log';
 import type { OrderModel } from '@/models/order_model';
 import { AppPage, PageBody } from '@/widgets/app_page';
+import { EmptyState } from '@/widgets/empty_state';
 import { OrderCard } from '@/screens/order/components/order_card';
 import { ORDER_TABS } from '@/screens/order/order_logic';
 import { ReviewPickerSheet } from '@/screens/order/components/review_picker_sheet';
@@ -96,20 +97,23 @@ export function OrdersScreen({ status }: { status: number | null }) {
         />
         <View style={styles.body}>
           <PageBody
-            state={session.body}
+            load={session.loadState}
             failedTitle="订单加载失败"
-            error={session.error}
             onRetry={() => void session.reload()}
             loadingTestID="orders-loading"
             errorTestID="orders-error"
             empty={
-              <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
-                <View style={styles.emptyIcon}>
-                  <MaterialIcons name="receipt-long" size={48} color={AppColors.primary} />
-                </View>
-                <Text style={styles.emptyTitle}>暂无订单</Text>
-                <Text style={styles.emptyHint}>快去选购心仪的商品吧</Text>
-              </ScrollView>
+              <EmptyState
+                icon={
+                  <View style={styles.emptyIcon}>
+                    <MaterialIcons name="receipt-long" size={48} color={AppColors.primary} />
+                  </View>
+                }
+                title="暂无订单"
+                hint="快去选购心仪的商品吧"
+                onPullRefresh={refresh}
+                refreshing={session.isRefreshing}
+              />
             }
           >
             <LongList
@@ -156,13 +160,6 @@ const styles = StyleSheet.create({
   indicator: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
   indicatorSelected: { backgroundColor: AppColors.primary },
   body: { flex: 1 },
-  centre: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.xxl,
-    gap: Spacing.md,
-  },
   emptyIcon: {
     width: EMPTY_ICON_SIZE,
     height: EMPTY_ICON_SIZE,
@@ -171,7 +168,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyTitle: { fontSize: FontSizes.title, color: AppColors.text, fontWeight: '500' },
-  emptyHint: { fontSize: FontSizes.secondary, color: AppColors.hint },
   listEnd: { paddingBottom: Spacing.lg },
 });
