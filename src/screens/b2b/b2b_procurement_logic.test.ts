@@ -1,4 +1,5 @@
 import { ProductModel } from '@/models/product_model';
+import type { LoadState } from '@/ui/page_session';
 import {
   addQuantityOf,
   minimumTagOf,
@@ -45,15 +46,19 @@ it.each([
   expect(minimumTagOf(min)).toBe(tag);
 });
 
-it.each([
-  [false, false, null, 3, 'invite'],
-  [true, true, null, 0, 'ring'],
-  [true, true, null, 3, 'list'],
-  [true, false, 'x', 0, 'error'],
-  [true, false, 'x', 3, 'list'],
-  [true, false, null, 0, 'empty'],
-] as const)('approved %s, loading %s, error %s, %s kept: %s', (a, l, e, n, view) => {
-  expect(procurementViewOf({ isApproved: a, isLoading: l, error: e, productCount: n })).toBe(view);
+const kept: LoadState<readonly ProductModel[]> = {
+  kind: 'shown',
+  value: [product('a', 10, 8), product('b', 10, 8), product('c', 10, 8)],
+};
+
+it.each<[string, boolean, LoadState<readonly ProductModel[]>, string]>([
+  ['not approved, whatever is kept', false, kept, 'invite'],
+  ['nothing kept while a page loads', true, { kind: 'loading' }, 'ring'],
+  ['three kept while a page loads, or after a further page failed', true, kept, 'list'],
+  ['nothing kept after a failure', true, { kind: 'failed', message: 'x' }, 'error'],
+  ['nothing kept after the pages answered', true, { kind: 'empty' }, 'empty'],
+])('%s: %s', (_name, approved, load, view) => {
+  expect(procurementViewOf(approved, load)).toBe(view);
 });
 
 it.each([

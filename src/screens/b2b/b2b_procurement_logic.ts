@@ -4,6 +4,7 @@
  */
 import { isWithinOfEnd, type ScrollPosition } from '@/components/list_paging';
 import type { ProductModel } from '@/models/product_model';
+import type { LoadState } from '@/ui/page_session';
 import { roundHalfAway } from '@/utils/parse';
 
 /** How close to the end of the list (logical pixels) the next page is asked for. */
@@ -55,24 +56,24 @@ export function minimumTagOf(minWholesaleQty: number | null): string | null {
 
 export type ProcurementView = 'invite' | 'ring' | 'error' | 'empty' | 'list';
 
-export interface ProcurementState {
-  isApproved: boolean;
-  isLoading: boolean;
-  error: string | null;
-  productCount: number;
-}
-
 /**
- * The body: the invitation for a company not approved; with nothing kept yet, the ring while a
- * page loads, the failure with "重试", or the empty view; otherwise the list, which stays on
- * screen while a further page or a refresh loads, and carries a failure in its last row.
+ * The body: the invitation for a company not approved; otherwise what the list's load shows: the
+ * ring while a page loads with nothing kept yet, the failure with "重试", the empty view, or the
+ * list, which stays on screen while a further page or a refresh loads, and carries a failure in
+ * its last row.
  */
-export function procurementViewOf(s: ProcurementState): ProcurementView {
-  if (!s.isApproved) return 'invite';
-  if (s.productCount > 0) return 'list';
-  if (s.isLoading) return 'ring';
-  if (s.error !== null) return 'error';
-  return 'empty';
+export function procurementViewOf(isApproved: boolean, load: LoadState<unknown>): ProcurementView {
+  if (!isApproved) return 'invite';
+  switch (load.kind) {
+    case 'loading':
+      return 'ring';
+    case 'failed':
+      return 'error';
+    case 'empty':
+      return 'empty';
+    case 'shown':
+      return 'list';
+  }
 }
 
 export function loadFailureText(error: string): string {

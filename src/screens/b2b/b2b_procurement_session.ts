@@ -32,22 +32,38 @@ export interface ProcurementDeps {
   showFailure(text: string): void;
 }
 
-export class B2BProcurementSession extends PageSession<ProcurementDeps> {
-  products: readonly ProductModel[] = [];
-  isLoading = true;
+/**
+ * The page's load shows the products kept, page after page; with nothing kept it shows the ring,
+ * the failure with "重试" or the empty view. A further page that fails leaves the list shown
+ * with the failure in its last row (`moreError`).
+ */
+export class B2BProcurementSession extends PageSession<ProcurementDeps, readonly ProductModel[]> {
   /** A refresh is running while the list stays shown. */
   isRefreshing = false;
-  error: string | null = null;
+  /** The failure's text of the last load, while the list stays shown. */
+  moreError: string | null = null;
   /** The page last asked for. */
   page = 1;
   hasMore = true;
 
+  /** A page is on its way. */
+  private requesting = false;
   /** The last load that failed was a refresh (so "重试" refreshes again). */
   private failedRefresh = false;
   private emptyPagesInRow = 0;
   private started = false;
   /** Products whose add is on its way: a second tap sends nothing. */
   private readonly adding = new Set<string>();
+
+  /** The products kept. */
+  get products(): readonly ProductModel[] {
+    return this.loadState.kind === 'shown' ? this.loadState.value : [];
+  }
+
+  /** Whether a load failed: the failure says so, or the list's last row. */
+  private get failing(): boolean {
+    return this.loadState.kind === 'failed' || this.moreError !== null;
+  }
 
   /** The first page, when the page is first shown. */
   protected override onOpen(): void {
@@ -65,13 +81,13 @@ export class B2BProcurementSession extends PageSession<ProcurementDeps> {
 
   /** Near the end of the list: the next page, when one may exist and nothing is loading. */
   loadMore(): Promise<void> {
-    if (this.isLoading || !this.hasMore || this.error !== null) return Promise.resolve();
+    if (this.requesting || !this.hasMore || this.failing) return Promise.resolve();
     return this.load(this.page + 1, false);
   }
 
   /** "重试": the load that failed, again; a failed further page keeps the pages before it. */
   retry(): Promise<void> {
-    if (this.isLoading) return Promise.resolve();
+    if (this.requesting) return Promise.resolve();
     if (this.failedRefresh) return this.refresh();
     return this.load(this.page, false);
   }
@@ -79,10 +95,10 @@ export class B2BProcurementSession extends PageSession<ProcurementDeps> {
   private async load(page: number, isRefresh: boolean): Promise<void> {
     const current = this.begin();
     this.page = page;
-    this.isLoading = true;
+    this.requesting = true;
     this.isRefreshing = isRefresh && this.products.length > 0;
-    this.error = null;
-    this.changed();
+    this.moreError = null;
+    this.showLoading(true);
 
     const result = await this.call('加载批发商品', () => this.deps.fetchPage(page));
     if (!current()) return;
@@ -94,24 +110,28 @@ export class B2BProcurementSession extends PageSession<ProcurementDeps> {
       if (reply.data === null) error = reply.message;
     }
 
-    this.isLoading = false;
+    this.requesting = false;
     this.isRefreshing = false;
     if (error !== null || reply === null || reply.data === null) {
       log(`加载批发商品失败: 第${page}页`);
-      this.error = error ?? '';
       this.failedRefresh = isRefresh;
-      this.changed();
+      if (this.products.length > 0) {
+        this.moreError = error ?? '';
+        this.changed();
+      } else {
+        this.showFailed(error ?? '');
+      }
       return;
     }
     const kept = wholesaleProductsOf(reply.data.list);
-    this.products = isRefresh || page === 1 ? kept : [...this.products, ...kept];
+    const products = isRefresh || page === 1 ? kept : [...this.products, ...kept];
     this.hasMore = pageMayContinue(reply.data.sentCount, PRODUCTS_PER_PAGE);
     this.failedRefresh = false;
     // A full page that kept nothing adds nothing to scroll to: go on at once, a few times.
     const nothingKept = this.hasMore && kept.length === 0;
     this.emptyPagesInRow = nothingKept ? this.emptyPagesInRow + 1 : 0;
     if (nothingKept && this.emptyPagesInRow >= MAX_EMPTY_PAGES_IN_ROW) this.hasMore = false;
-    this.changed();
+    this.showLoaded(products, products.length === 0);
     if (nothingKept && this.hasMore) await this.load(page + 1, false);
   }
 

@@ -72,12 +72,7 @@ export function B2BProcurementScreen() {
     [onAdd],
   );
 
-  const view = procurementViewOf({
-    isApproved: b2b.isApproved,
-    isLoading: session.isLoading,
-    error: session.error,
-    productCount: session.products.length,
-  });
+  const view = procurementViewOf(b2b.isApproved, session.loadState);
 
   let body: React.ReactNode;
   switch (view) {
@@ -94,7 +89,9 @@ export function B2BProcurementScreen() {
     case 'error':
       body = (
         <FailedView
-          line={loadFailureText(session.error ?? '')}
+          line={loadFailureText(
+            session.loadState.kind === 'failed' ? session.loadState.message : '',
+          )}
           onRetry={retry}
           testID="procurement-error"
         />
@@ -105,10 +102,10 @@ export function B2BProcurementScreen() {
       break;
     case 'list': {
       let footer: React.ReactElement | null = null;
-      if (session.error !== null) {
+      if (session.moreError !== null) {
         footer = (
           <View style={styles.footerFailed} testID="procurement-more-failed">
-            <Text style={styles.footerText}>{loadFailureText(session.error)}</Text>
+            <Text style={styles.footerText}>{loadFailureText(session.moreError)}</Text>
             <AppButton variant="text" onPress={retry}>
               重试
             </AppButton>
