@@ -15,22 +15,35 @@ export interface ProductReviewsDeps {
   getStats(productId: string | null): Promise<ApiResponse<ReviewStats>>;
 }
 
-export class ProductReviewsSession extends PageSession<ProductReviewsDeps> {
-  reviews: readonly Review[] = [];
-  stats: ReviewStats | null = null;
-  isLoading = true;
-  /** The last load failed: its text. */
-  error: string | null = null;
+/** What the page shows of the server's answer: the filter's reviews and the product's counts. */
+export interface ProductReviewsView {
+  reviews: readonly Review[];
+  stats: ReviewStats | null;
+}
+
+/**
+ * Every load shows the ring; a failed one shows what the server answered last, or the failure
+ * with "重试" when it has answered nothing yet.
+ */
+export class ProductReviewsSession extends PageSession<ProductReviewsDeps, ProductReviewsView> {
   /** 0 for all reviews, else 5, 3 or 1. */
   filter = 0;
-  /** Some load has succeeded (what is shown is the server's). */
-  loadedOnce = false;
+  /** What the server answered last; null before any load succeeded. */
+  private held: ProductReviewsView | null = null;
 
   constructor(
     deps: ProductReviewsDeps,
     readonly productId: string | null,
   ) {
     super(deps);
+  }
+
+  get reviews(): readonly Review[] {
+    return this.held?.reviews ?? [];
+  }
+
+  get stats(): ReviewStats | null {
+    return this.held?.stats ?? null;
   }
 
   protected override onOpen(): void {
@@ -46,8 +59,7 @@ export class ProductReviewsSession extends PageSession<ProductReviewsDeps> {
   async load(): Promise<void> {
     const current = this.begin();
     const filter = this.filter;
-    this.isLoading = true;
-    this.changed();
+    this.showLoading();
     const [list, stats] = await Promise.all([
       this.callEnvelope(
         '加载评价',
@@ -58,14 +70,12 @@ export class ProductReviewsSession extends PageSession<ProductReviewsDeps> {
     ]);
     if (!current()) return;
     if (list.kind === 'ok' && stats.kind === 'ok') {
-      this.reviews = list.value?.list ?? [];
-      this.stats = stats.value;
-      this.loadedOnce = true;
-      this.error = null;
+      this.held = { reviews: list.value?.list ?? [], stats: stats.value };
+      this.showLoaded(this.held);
+    } else if (this.held !== null) {
+      this.showLoaded(this.held);
     } else {
-      this.error = list.kind !== 'ok' ? list.message : stats.kind !== 'ok' ? stats.message : null;
+      this.showFailed(list.kind !== 'ok' ? list.message : stats.kind !== 'ok' ? stats.message : '');
     }
-    this.isLoading = false;
-    this.changed();
   }
 }

@@ -351,11 +351,10 @@ describe('ProductReviewsSession', () => {
     reviews.pending[1].resolve(list());
     statsCall.pending[1].reject(new Error('网络连接失败'));
     await bad;
-    expect([s.reviews.map((r) => r.id), s.stats?.total, s.loadedOnce, s.error]).toEqual([
+    expect([s.reviews.map((r) => r.id), s.stats?.total, s.loadState.kind]).toEqual([
       [1, 2],
       2,
-      true,
-      '网络连接失败',
+      'shown',
     ]);
   });
 });

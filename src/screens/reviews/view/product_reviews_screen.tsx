@@ -143,9 +143,8 @@ export function ProductReviewsScreen({ productId }: { productId: string | null }
     <AppPage title="商品评价" bottomInset testID="product-reviews-screen">
       <View style={styles.body}>
         <PageBody
-          state={session.isLoading ? 'loading' : session.loadedOnce ? 'shown' : 'failed'}
+          load={session.loadState}
           failedTitle="评价加载失败"
-          error={session.error}
           onRetry={retry}
           loadingTestID="product-reviews-loading"
         >
