@@ -19,6 +19,7 @@ import { callRequest } from '@/ui/page_session';
 import { ui } from '@/ui/ui';
 import { AppButton } from '@/widgets/app_button';
 import { AppPage, PageBody } from '@/widgets/app_page';
+import { EmptyState } from '@/widgets/empty_state';
 import {
   formatDate,
   formatTime,
@@ -153,10 +154,6 @@ function rowsOf(shipment: Shipment | null): TimelineRow[] {
   return tracks.map((track, i) => ({ track, first: i === 0, last: i === tracks.length - 1 }));
 }
 
-function Centred({ children }: { children: React.ReactNode }) {
-  return <View style={styles.centre}>{children}</View>;
-}
-
 export function LogisticsScreen({ orderId, expressCompany, expressNo }: LogisticsScreenProps) {
   const cart = useStateObject(CartService);
   const orders = useStateObject(OrderProvider);
@@ -169,12 +166,14 @@ export function LogisticsScreen({ orderId, expressCompany, expressNo }: Logistic
   if (session.loadState.kind === 'empty') {
     return (
       <AppPage title="物流跟踪" tone="grey" testID="logistics-screen">
-        <Centred>
-          <Text style={styles.message}>订单不存在</Text>
-          <AppButton variant="filled" onPress={goBack}>
-            返回
-          </AppButton>
-        </Centred>
+        <EmptyState
+          title="订单不存在"
+          action={
+            <AppButton variant="filled" onPress={goBack}>
+              返回
+            </AppButton>
+          }
+        />
       </AppPage>
     );
   }
@@ -231,14 +230,6 @@ const MARKER_DOT_SIZE = 10;
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.xxl,
-    gap: Spacing.md,
-  },
-  message: { fontSize: FontSizes.title, color: AppColors.text },
   card: {
     backgroundColor: AppColors.white,
     borderRadius: Radii.lg,

@@ -17,6 +17,7 @@ import { usePageSession, useOnForeground } from '@/ui/page_hooks';
 import { networkImageSource } from '@/utils/image_source';
 import { AppButton } from '@/widgets/app_button';
 import { AppPage, PageBody } from '@/widgets/app_page';
+import { EmptyState } from '@/widgets/empty_state';
 import { InfoRows } from '@/screens/order/components/info_rows';
 import { OrderThumbnail } from '@/screens/order/components/order_thumbnail';
 import { ReviewPickerSheet } from '@/screens/order/components/review_picker_sheet';
@@ -224,12 +225,14 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
     <AppPage bottomInset title="订单详情" style={styles.page} testID="order-details-screen">
       <View style={styles.body}>
         {session.loadState.kind === 'empty' ? (
-          <View style={styles.centre}>
-            <Text style={styles.message}>订单不存在</Text>
-            <AppButton variant="filled" onPress={goBack}>
-              返回
-            </AppButton>
-          </View>
+          <EmptyState
+            title="订单不存在"
+            action={
+              <AppButton variant="filled" onPress={goBack}>
+                返回
+              </AppButton>
+            }
+          />
         ) : (
           <PageBody
             load={session.loadState}
@@ -254,14 +257,6 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
 const styles = StyleSheet.create({
   page: { backgroundColor: AppColors.lightPage },
   body: { flex: 1 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.xxl,
-    gap: Spacing.md,
-  },
-  message: { fontSize: FontSizes.title, color: AppColors.text },
   column: { paddingBottom: Spacing.xxl },
   banner: {
     flexDirection: 'row',
