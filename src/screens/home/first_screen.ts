@@ -82,7 +82,11 @@ export function whenPicturesArrived(then: () => void): () => void {
   };
 }
 
-/** For tests: the first screen not shown yet. */
+/**
+ * For tests: the first screen not shown yet.
+ *
+ * @internal
+ */
 export function _resetFirstScreen(): void {
   shown = false;
   waiting.clear();
