@@ -303,9 +303,18 @@ export class ChatSession extends PageSession<ChatDeps, void> {
 
   /** Puts the records whose IDs are not listed in front, in their order. */
   private prepend(records: readonly unknown[]): void {
+    const older = this.unlisted(records).map((message) => this.serverEntry(message));
+    if (older.length > 0) this.entries = [...older, ...this.entries];
+  }
+
+  /**
+   * The records that read as messages whose IDs are neither listed nor repeated earlier in the
+   * records, in their order; a record that does not read is skipped.
+   */
+  private unlisted(records: readonly unknown[]): ChatMessageModel[] {
     const now = this.deps.now();
     const seen = new Set(this.entries.filter((e) => !e.local).map((e) => e.message.id));
-    const older: ChatEntry[] = [];
+    const messages: ChatMessageModel[] = [];
     for (const record of records) {
       let message: ChatMessageModel;
       try {
@@ -316,9 +325,9 @@ export class ChatSession extends PageSession<ChatDeps, void> {
       }
       if (seen.has(message.id)) continue;
       seen.add(message.id);
-      older.push(this.serverEntry(message));
+      messages.push(message);
     }
-    if (older.length > 0) this.entries = [...older, ...this.entries];
+    return messages;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -380,19 +389,8 @@ export class ChatSession extends PageSession<ChatDeps, void> {
 
   /** Appends the records whose IDs are not listed; a record that does not read is skipped. */
   private merge(records: readonly unknown[]): void {
-    const now = this.deps.now();
     const added: ChatEntry[] = [];
-    const seen = new Set(this.entries.filter((e) => !e.local).map((e) => e.message.id));
-    for (const record of records) {
-      let message: ChatMessageModel;
-      try {
-        message = readMessage(record, now);
-      } catch (e) {
-        log(`聊天消息无法读取, 已跳过: ${failureDetail(e)}`);
-        continue;
-      }
-      if (seen.has(message.id)) continue;
-      seen.add(message.id);
+    for (const message of this.unlisted(records)) {
       // A send that failed on the way may still have been stored: its copy takes the echo's place.
       const echo = message.isUser ? this.failedEchoOf(message) : -1;
       if (echo >= 0) {
