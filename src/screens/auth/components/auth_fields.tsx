@@ -1,6 +1,6 @@
 /**
- * Parts the account forms share: the password field with its eye, the code row (code field and
- * code button), the submit button.
+ * Parts the account forms share: the phone and e-mail fields, the password field with its eye, the
+ * code row (code field and code button), the submit button.
  */
 import React from 'react';
 import {
@@ -17,8 +17,44 @@ import { ActivityIndicator, TextInput } from 'react-native-paper';
 import { TEXT_LIMITS } from '@/models/text_limits';
 import { useWatch } from '@/providers/change_notifier';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
-import { AppTextField } from '@/widgets/app_text_field';
+import { AppTextField, type AppTextFieldProps } from '@/widgets/app_text_field';
 import type { SmsCodeButton } from '@/screens/auth/sms_code';
+
+/** A mobile-number field with the phone icon; the page's own field props pass through. */
+export function PhoneField({
+  label = '手机号',
+  placeholder = '请输入手机号',
+  ...rest
+}: AppTextFieldProps) {
+  return (
+    <AppTextField
+      label={label}
+      placeholder={placeholder}
+      keyboardType="phone-pad"
+      left={<TextInput.Icon icon="phone-outline" />}
+      {...rest}
+    />
+  );
+}
+
+/** An e-mail field with the envelope icon; the page's own field props pass through. */
+export function EmailField({
+  label = '邮箱',
+  placeholder = '请输入邮箱地址',
+  ...rest
+}: AppTextFieldProps) {
+  return (
+    <AppTextField
+      label={label}
+      placeholder={placeholder}
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoComplete="email"
+      left={<TextInput.Icon icon="email-outline" />}
+      {...rest}
+    />
+  );
+}
 
 /** A password field with the show/hide eye; the page keeps whether the text is hidden. */
 export function PasswordField({

@@ -13,7 +13,6 @@
 import { useNavigationState } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { AuthProvider } from '@/providers/auth_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
@@ -23,8 +22,13 @@ import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 import { usePageSession } from '@/ui/page_hooks';
 import { AppChip } from '@/widgets/app_chip';
 import { AppPage } from '@/widgets/app_page';
-import { AppTextField } from '@/widgets/app_text_field';
-import { CodeRow, PasswordField, SubmitButton } from '@/screens/auth/components/auth_fields';
+import {
+  CodeRow,
+  EmailField,
+  PasswordField,
+  PhoneField,
+  SubmitButton,
+} from '@/screens/auth/components/auth_fields';
 import { LoginHeader } from '@/screens/auth/components/login_header';
 import { authDeps } from '@/screens/auth/auth_deps';
 import { LoginSession } from '@/screens/auth/login_session';
@@ -77,16 +81,10 @@ function EmailFields({ session }: { session: LoginSession }) {
   const { texts, errors } = session;
   return (
     <View style={styles.fields}>
-      <AppTextField
-        label="邮箱"
-        placeholder="请输入邮箱地址"
+      <EmailField
         value={texts.email}
         onChangeText={(v) => session.setText('email', v)}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
         textContentType="emailAddress"
-        left={<TextInput.Icon icon="email-outline" />}
         errorText={errors.email}
         testID="login-email"
       />
@@ -115,13 +113,9 @@ function PhoneFields({ session }: { session: LoginSession }) {
   const { texts, errors, usePhonePassword } = session;
   return (
     <View style={styles.fields}>
-      <AppTextField
-        label="手机号"
-        placeholder="请输入手机号"
+      <PhoneField
         value={texts.phone}
         onChangeText={(v) => session.setText('phone', v)}
-        keyboardType="phone-pad"
-        left={<TextInput.Icon icon="phone-outline" />}
         errorText={errors.phone}
         testID="login-phone"
       />

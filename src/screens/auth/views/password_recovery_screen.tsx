@@ -26,7 +26,7 @@ import { AppPage } from '@/widgets/app_page';
 import { AppButton } from '@/widgets/app_button';
 import { AppTextField } from '@/widgets/app_text_field';
 import { maskPhone } from '@/screens/auth/auth_logic';
-import { PasswordField, SubmitButton } from '@/screens/auth/components/auth_fields';
+import { PasswordField, PhoneField, SubmitButton } from '@/screens/auth/components/auth_fields';
 import { authDeps } from '@/screens/auth/auth_deps';
 import { PasswordRecoverySession } from '@/screens/auth/password_recovery_session';
 
@@ -76,15 +76,11 @@ function PhoneStep({ session, width }: { session: PasswordRecoverySession; width
     <StepPage width={width} shown={session.step === 0} testID="recovery-phone-step">
       <Text style={styles.title}>输入手机号</Text>
       <Text style={styles.lead}>我们将向您发送验证码</Text>
-      <AppTextField
-        label="手机号"
-        placeholder="请输入手机号"
+      <PhoneField
         value={texts.phone}
         onChangeText={(v) => session.setText('phone', v)}
-        keyboardType="phone-pad"
         maxLength={11}
         helperText={`${texts.phone.length}/11`}
-        left={<TextInput.Icon icon="phone-outline" />}
         testID="recovery-phone"
       />
       <SubmitButton

@@ -15,7 +15,13 @@ import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { usePageSession } from '@/ui/page_hooks';
 import { AppPage } from '@/widgets/app_page';
 import { AppTextField } from '@/widgets/app_text_field';
-import { CodeRow, PasswordField, SubmitButton } from '@/screens/auth/components/auth_fields';
+import {
+  CodeRow,
+  EmailField,
+  PasswordField,
+  PhoneField,
+  SubmitButton,
+} from '@/screens/auth/components/auth_fields';
 import { SignUpHeader } from '@/screens/auth/components/sign_up_header';
 import { authDeps } from '@/screens/auth/auth_deps';
 import { SignUpSession } from '@/screens/auth/sign_up_session';
@@ -101,26 +107,19 @@ export function SignUpScreen() {
             maxLength={TEXT_LIMITS.personName}
             testID="signup-name"
           />
-          <AppTextField
+          <PhoneField
             label="手机号码"
-            placeholder="请输入手机号"
             value={texts.phone}
             onChangeText={(v) => session.setText('phone', v)}
-            keyboardType="phone-pad"
             autoComplete="tel"
-            left={<TextInput.Icon icon="phone-outline" />}
             errorText={errors.phone}
             testID="signup-phone"
           />
-          <AppTextField
+          <EmailField
             label="邮箱（可选）"
             placeholder="请输入邮箱"
             value={texts.email}
             onChangeText={(v) => session.setText('email', v)}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            left={<TextInput.Icon icon="email-outline" />}
             errorText={errors.email}
             maxLength={TEXT_LIMITS.email}
             testID="signup-email"
