@@ -6,22 +6,12 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 
-import { mallServerPerFile, shellTab, shown } from './support';
+import { mallServerPerFile, shellTab, shown, startSignedOut } from './support';
 
 // Sign-up and recovery ask for two codes for one phone within a minute.
 const mall = mallServerPerFile({ smsIntervalMs: 0 });
 
 const PHONE = '13912345678';
-
-/** A fresh start without a session: onboarding, then "跳过" to the sign-in page. */
-async function startSignedOut(page: Page): Promise<void> {
-  await page.goto(`${mall.origin}/`);
-  await page.evaluate(() => window.localStorage.clear());
-  await page.goto(`${mall.origin}/`);
-  await expect(page.getByText('一站式建材采购平台')).toBeVisible({ timeout: 30_000 });
-  await page.getByText('跳过', { exact: true }).click();
-  await expect(page.getByText('使用您的账户继续')).toBeVisible();
-}
 
 async function expectShell(page: Page): Promise<void> {
   await expect(page.getByTestId(/-card$/).first()).toBeVisible({ timeout: 30_000 });
@@ -42,7 +32,7 @@ async function readAgreement(page: Page, link: string, title: string, sections: 
 test('onboarding, sign-up, sign-out, password recovery and sign-in with the new password', async ({
   page,
 }) => {
-  await startSignedOut(page);
+  await startSignedOut(page, mall);
   await page.getByText('立即注册', { exact: true }).click();
   await expect(page.getByText('创建新账户')).toBeVisible();
 
@@ -105,7 +95,7 @@ test('onboarding, sign-up, sign-out, password recovery and sign-in with the new 
 test('"立即登录" opens sign-in above sign-up, and its back arrow returns to the form as typed', async ({
   page,
 }) => {
-  await startSignedOut(page);
+  await startSignedOut(page, mall);
   // The first sign-in page has nothing below it, so no back arrow.
   await expect(shown(page, 'login-screen').getByRole('button', { name: '返回' })).toHaveCount(0);
   await page.getByText('立即注册', { exact: true }).click();

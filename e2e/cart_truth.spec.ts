@@ -13,7 +13,10 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   loseReply,
   mallServerPerFile,
+  messagesSeen,
+  messageWith,
   openRoute,
+  recordMessages,
   shellTab,
   shown,
   storeSession,
@@ -34,29 +37,7 @@ interface Order {
   items: { product_id: number; quantity: number }[];
 }
 
-const message = (page: Page, text: string | RegExp) =>
-  page.getByTestId('ui-message').filter({ hasText: text });
 const top = (page: Page, testId: string) => page.getByTestId(testId).last();
-
-/** Every transient message the page raises, kept by the page itself, in order. */
-async function recordMessages(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { messagesSeen: string[] }).messagesSeen = seen;
-    new MutationObserver(() => {
-      for (const el of Array.from(document.querySelectorAll('[data-testid="ui-message"]'))) {
-        const text = (el.textContent ?? '').trim();
-        if (text !== '' && !seen.includes(text)) seen.push(text);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-}
-
-function messagesSeen(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () => (window as unknown as { messagesSeen?: string[] }).messagesSeen?.slice() ?? [],
-  );
-}
 
 /** A product in good stock that any customer may buy. */
 async function productInStock(session: Session): Promise<number> {
@@ -159,7 +140,7 @@ for (const road of BUY_AGAIN_ROADS) {
     await loseReply(mall, { path: '/cart', method: 'POST', mode: 'reset' });
     await button.click();
 
-    await expect(message(page, road.added)).toBeVisible({ timeout: 30_000 });
+    await expect(messageWith(page, road.added)).toBeVisible({ timeout: 30_000 });
     expect(adds).toEqual({ sent: 1, lost: 1 });
     const said = await messagesSeen(page);
     expect(said.filter((m) => /失败/.test(m))).toEqual([]);
@@ -167,7 +148,7 @@ for (const road of BUY_AGAIN_ROADS) {
     expect(lines.map((l) => [l.product_id, l.quantity])).toEqual([[productId, 4]]);
 
     // The cart tab shows the line as the server holds it.
-    await message(page, road.added).getByRole('button', { name: '去购物车' }).click();
+    await messageWith(page, road.added).getByRole('button', { name: '去购物车' }).click();
     await expect(shown(page, `cart-qty-${lines[0].id}`)).toHaveText('4');
   });
 }
@@ -220,7 +201,7 @@ test('"+" while the server fails once: the page says so, and checkout orders the
   });
   await shown(page, `cart-plus-${lineId}`).click();
 
-  await expect(message(page, '服务器繁忙，请稍后再试')).toBeVisible({ timeout: 30_000 });
+  await expect(messageWith(page, '服务器繁忙，请稍后再试')).toBeVisible({ timeout: 30_000 });
   await expect(shown(page, `cart-qty-${lineId}`)).toHaveText('2');
   await expect(shown(page, 'cart-selected-count')).toHaveText('已选 2 件');
   expect((await serverCart(session))[0].quantity).toBe(2);
@@ -231,7 +212,7 @@ test('"+" past the line limit: the server message, and the 9999 it holds', async
   const { session, lineId } = await cartWith(page, 9999);
   await shown(page, `cart-plus-${lineId}`).click();
 
-  await expect(message(page, /不超过9999/)).toBeVisible({ timeout: 30_000 });
+  await expect(messageWith(page, /不超过9999/)).toBeVisible({ timeout: 30_000 });
   await expect(shown(page, `cart-qty-${lineId}`)).toHaveText('9999');
   expect((await serverCart(session))[0].quantity).toBe(9999);
 });
@@ -261,7 +242,7 @@ test('"+" whose change fails and whose reply is lost: read back, the 2 the serve
   await loseReply(mall, { path: '/cart/:id', method: 'PUT', mode: 'reset' });
   await shown(page, `cart-plus-${lineId}`).click();
 
-  await expect(message(page, /修改数量失败/)).toBeVisible({ timeout: 30_000 });
+  await expect(messageWith(page, /修改数量失败/)).toBeVisible({ timeout: 30_000 });
   await expect(shown(page, `cart-qty-${lineId}`)).toHaveText('2');
   expect((await serverCart(session))[0].quantity).toBe(2);
   await checkOut(page, session, lineId, 2);

@@ -13,13 +13,18 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { pathMatches } from '../devserver/src/fault-rules';
 import {
-  DEMO_PHONE,
   DEMO_PASSWORD,
+  DEMO_PHONE,
   loseReply,
   mallServerPerFile,
+  messagesSeen,
+  messageWith,
   openRoute,
+  openShell,
+  recordMessages,
   shellTab,
   shown,
+  startSignedOut,
   storeSession,
   type LostReplyRule,
   type Session,
@@ -66,8 +71,6 @@ interface Listed<T> {
 const FAILURE = /失败/;
 const TICKET_CONTENT = '收到的地砖有三块边角破损，希望补发';
 
-const message = (page: Page, text: string | RegExp) =>
-  page.getByTestId('ui-message').filter({ hasText: text });
 const top = (page: Page, testId: string) => page.getByTestId(testId).last();
 const details = (page: Page) => top(page, 'order-details-screen');
 const detailsStatus = (page: Page) => details(page).getByTestId('order-details-status');
@@ -76,52 +79,8 @@ const detailsAction = (page: Page, action: string) =>
 const ordersScreen = (page: Page) => top(page, 'orders-screen');
 const orderCard = (page: Page, id: number) => ordersScreen(page).getByTestId(`order-card-${id}`);
 
-/**
- * Every transient message the page raises, in order, kept by the page itself: a message that
- * comes and goes between two looks of the test is still seen.
- */
-async function recordMessages(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { messagesSeen: string[] }).messagesSeen = seen;
-    const look = () => {
-      for (const el of Array.from(document.querySelectorAll('[data-testid="ui-message"]'))) {
-        const text = (el.textContent ?? '').trim();
-        if (text !== '' && !seen.includes(text)) seen.push(text);
-      }
-    };
-    new MutationObserver(look).observe(document, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
-  });
-}
-
-function messagesSeen(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () => (window as unknown as { messagesSeen?: string[] }).messagesSeen?.slice() ?? [],
-  );
-}
-
-async function openShell(page: Page): Promise<void> {
-  await page.goto(`${mall.origin}/`);
-  await expect(page.getByTestId(/-card$/).first()).toBeVisible({ timeout: 30_000 });
-  await page.waitForLoadState('networkidle');
-}
-
-/** A fresh start without a session: onboarding, then "跳过" to the sign-in page. */
-async function openSignIn(page: Page): Promise<void> {
-  await page.goto(`${mall.origin}/`);
-  await page.evaluate(() => window.localStorage.clear());
-  await page.goto(`${mall.origin}/`);
-  await expect(page.getByText('一站式建材采购平台')).toBeVisible({ timeout: 30_000 });
-  await page.getByText('跳过', { exact: true }).click();
-  await expect(page.getByText('使用您的账户继续')).toBeVisible();
-}
-
 async function openOrder(page: Page, orderId: number): Promise<void> {
-  await openShell(page);
+  await openShell(page, mall);
   await openRoute(page, 'orders');
   await ordersScreen(page).getByTestId(`order-card-${orderId}-header`).click();
   await expect(detailsStatus(page)).toBeVisible();
@@ -157,7 +116,7 @@ async function ticketsTitled(session: Session, title: string): Promise<Ticket[]>
 /** A new ticket from its form; a failure said on the page is answered by the user's retry. */
 async function submitTicket(road: Road, title: string): Promise<void> {
   const { page, session } = road;
-  await openShell(page);
+  await openShell(page, mall);
   await openRoute(page, 'ticket_create');
   const form = shown(page, 'ticket-create-screen');
   await form.getByText('物流问题').click();
@@ -166,8 +125,8 @@ async function submitTicket(road: Road, title: string): Promise<void> {
   await road.loseReply();
   await form.getByTestId('ticket-submit').click();
 
-  const success = message(page, '工单提交成功');
-  await expect(success.or(message(page, FAILURE))).toBeVisible({ timeout: 40_000 });
+  const success = messageWith(page, '工单提交成功');
+  await expect(success.or(messageWith(page, FAILURE))).toBeVisible({ timeout: 40_000 });
   if (!(await success.isVisible()) && (await form.isVisible())) {
     // The page kept the form and said the ticket failed: the user tries again.
     road.retried();
@@ -213,7 +172,7 @@ async function unreadSystem(session: Session): Promise<number> {
 
 /** The notification list under "系统". */
 async function openSystemNotices(page: Page) {
-  await openShell(page);
+  await openShell(page, mall);
   await shown(page, 'home-bell').click();
   const list = top(page, 'notifications-screen');
   await list.getByTestId('notification-chip-system').click();
@@ -238,7 +197,7 @@ async function swipeAway(page: Page, testId: string): Promise<void> {
 async function payLosingReply(road: Road, method: '微信支付' | '支付宝', code: number) {
   const { page, session } = road;
   const order = await mall.placeOrder(session);
-  await openShell(page);
+  await openShell(page, mall);
   await openRoute(page, 'orders');
   await ordersScreen(page).getByTestId(`order-card-${order.id}-action-pay`).click();
   const pay = top(page, 'payment-method-screen');
@@ -287,7 +246,7 @@ const CASES: LostReplyCase[] = [
         content: '您好，请提供包装上的批号。',
       });
 
-      await openShell(page);
+      await openShell(page, mall);
       await openRoute(page, 'tickets');
       await shown(page, 'tickets-screen')
         .getByRole('button', { name: title })
@@ -314,7 +273,7 @@ const CASES: LostReplyCase[] = [
       const before = await mall.api<{ id: number; name: string }[]>('GET', '/addresses', {
         session,
       });
-      await openShell(page);
+      await openShell(page, mall);
       await openRoute(page, 'addresses');
       await shown(page, 'addresses-add').click({ timeout: 30_000 });
       const form = page.getByTestId('address-form');
@@ -329,7 +288,7 @@ const CASES: LostReplyCase[] = [
       await road.loseReply();
       await form.getByTestId('address-form-save').click();
 
-      await expect(message(page, '地址已添加')).toBeVisible({ timeout: 30_000 });
+      await expect(messageWith(page, '地址已添加')).toBeVisible({ timeout: 30_000 });
       await expect(form).toHaveCount(0);
       await expect(shown(page, /^address-card-/).filter({ hasText: '周立' })).toHaveCount(1);
       const after = await mall.api<{ id: number; name: string }[]>('GET', '/addresses', {
@@ -355,7 +314,7 @@ const CASES: LostReplyCase[] = [
       await road.loseReply();
       await form.getByRole('button', { name: '提交评价' }).click();
 
-      await expect(message(page, '评价提交成功')).toBeVisible({ timeout: 30_000 });
+      await expect(messageWith(page, '评价提交成功')).toBeVisible({ timeout: 30_000 });
       await expect(page.getByTestId('add-review-screen')).toHaveCount(0);
       const reviews = await mall.api<unknown[]>('GET', `/reviews/order/${orderId}`, { session });
       expect(reviews).toHaveLength(1);
@@ -373,7 +332,7 @@ const CASES: LostReplyCase[] = [
       await detailsAction(page, 'cancel').click();
       await page.getByRole('button', { name: '确定', exact: true }).click();
 
-      await expect(message(page, '订单已取消')).toBeVisible({ timeout: 30_000 });
+      await expect(messageWith(page, '订单已取消')).toBeVisible({ timeout: 30_000 });
       await expect(page.getByTestId('order-details-screen')).toHaveCount(0);
       await expect(orderCard(page, id).getByTestId('order-status')).toHaveText('已取消');
       const order = await mall.api<{ status: number }>('GET', `/orders/${id}`, { session });
@@ -393,7 +352,7 @@ const CASES: LostReplyCase[] = [
       await detailsAction(page, 'receive').click();
       await page.getByRole('button', { name: '确定', exact: true }).click();
 
-      await expect(message(page, '已确认收货')).toBeVisible({ timeout: 30_000 });
+      await expect(messageWith(page, '已确认收货')).toBeVisible({ timeout: 30_000 });
       await expect(detailsStatus(page)).toContainText('已完成');
       await expect(detailsAction(page, 'review')).toBeVisible();
       const order = await mall.api<{ status: number }>('GET', `/orders/${id}`, { session });
@@ -407,14 +366,14 @@ const CASES: LostReplyCase[] = [
       const { page, session } = road;
       const { id } = await mall.placeOrder(session);
       await mall.api('POST', `/orders/${id}/cancel`, { session });
-      await openShell(page);
+      await openShell(page, mall);
       await openRoute(page, 'orders');
       await expect(orderCard(page, id).getByTestId('order-status')).toHaveText('已取消');
       await road.loseReply();
       await ordersScreen(page).getByTestId(`order-card-${id}-action-delete`).click();
       await page.getByRole('button', { name: '删除', exact: true }).click();
 
-      await expect(message(page, '订单已删除')).toBeVisible({ timeout: 30_000 });
+      await expect(messageWith(page, '订单已删除')).toBeVisible({ timeout: 30_000 });
       await expect(orderCard(page, id)).toHaveCount(0);
       // Listed anew, the order stays away.
       await ordersScreen(page).getByTestId('orders-tab-1').click();
@@ -460,7 +419,7 @@ const CASES: LostReplyCase[] = [
 
       // Signed in after all, or told to sign in: both work, as the account was made.
       const shell = page.getByTestId(/-card$/).first();
-      await expect(shell.or(message(page, /登录/))).toBeVisible({ timeout: 30_000 });
+      await expect(shell.or(messageWith(page, /登录/))).toBeVisible({ timeout: 30_000 });
       if (await shell.isVisible()) {
         expect(await page.evaluate(() => window.localStorage.getItem('auth_token'))).toBeTruthy();
       }
@@ -487,7 +446,7 @@ const CASES: LostReplyCase[] = [
       await page.getByTestId('recovery-submit').click();
 
       await expect(
-        message(page, '网络异常，无法确认密码是否已重置，请尝试用新密码登录'),
+        messageWith(page, '网络异常，无法确认密码是否已重置，请尝试用新密码登录'),
       ).toBeVisible({ timeout: 30_000 });
       await expect(page.getByTestId('recovery-screen')).toHaveCount(0);
       // What the page suggests works: the new password signs in.
@@ -581,7 +540,7 @@ const CASES: LostReplyCase[] = [
       await expect(page.getByText('确定要取消退货申请吗？')).toBeVisible();
       await page.getByRole('button', { name: '确定', exact: true }).click();
 
-      await expect(message(page, '已取消退货申请')).toBeVisible({ timeout: 30_000 });
+      await expect(messageWith(page, '已取消退货申请')).toBeVisible({ timeout: 30_000 });
       await expect(page.getByTestId('return-detail-screen')).toHaveCount(0);
       await expect(detailsStatus(page)).toContainText('待发货');
       const record = await mall.api<{ status: string }>('GET', `/returns/${returnId}`, {
@@ -607,7 +566,7 @@ const CASES: LostReplyCase[] = [
       await road.loseReply();
       await request.getByRole('button', { name: '提交', exact: true }).click();
 
-      await expect(message(page, '物流信息已提交')).toBeVisible({ timeout: 30_000 });
+      await expect(messageWith(page, '物流信息已提交')).toBeVisible({ timeout: 30_000 });
       await expect(request.getByText('填写物流信息')).toHaveCount(0);
       await expect(request.getByTestId('return-status-card')).toContainText('申请已通过');
       const record = await mall.api<{ status: string; logistics_no?: string }>(
@@ -623,7 +582,7 @@ const CASES: LostReplyCase[] = [
     rule: { path: '/b2b/verification', method: 'POST', mode: 'reset' },
     async run(road) {
       const { page, session } = road;
-      await openShell(page);
+      await openShell(page, mall);
       await shellTab(page, '我的').click();
       await page
         .getByRole('button', { name: '企业认证', exact: true })
@@ -642,7 +601,7 @@ const CASES: LostReplyCase[] = [
       await page.getByText('提交申请').click();
 
       await expect(page.getByText('审核中', { exact: true })).toBeVisible({ timeout: 30_000 });
-      await expect(message(page, '申请已提交，请等待审核')).toBeVisible();
+      await expect(messageWith(page, '申请已提交，请等待审核')).toBeVisible();
       const profile = await mall.api<{ status: number; company_name: string }>(
         'GET',
         '/b2b/profile',
@@ -676,7 +635,7 @@ for (const c of CASES) {
     });
 
     if (c.signedOut) {
-      await openSignIn(page);
+      await startSignedOut(page, mall);
     } else {
       await storeSession(page, session);
     }

@@ -14,9 +14,14 @@ import {
   DEMO_PHONE,
   loseReply,
   mallServerPerFile,
+  messagesSeen,
+  messageWith,
   openProduct,
+  openShell,
+  recordMessages,
   shellTab,
   shown,
+  startSignedOut,
   storeSession,
   type Session,
 } from './support';
@@ -27,9 +32,6 @@ const mall = mallServerPerFile({ smsIntervalMs: 0 });
 const CODE_UNCONFIRMED = '网络异常，无法确认验证码是否已发送，如收到短信请直接使用';
 const FAILURE = /失败/;
 
-const message = (page: Page, text: string | RegExp) =>
-  page.getByTestId('ui-message').filter({ hasText: text });
-
 interface Favorite {
   product: { id: number };
 }
@@ -37,42 +39,6 @@ interface Favorite {
 async function favoriteIds(session: Session): Promise<number[]> {
   const list = await mall.api<Favorite[] | null>('GET', '/favorites', { session });
   return (list ?? []).map((f) => f.product.id);
-}
-
-/** Every transient message the page raises, kept by the page itself. */
-async function recordMessages(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { messagesSeen: string[] }).messagesSeen = seen;
-    new MutationObserver(() => {
-      for (const el of Array.from(document.querySelectorAll('[data-testid="ui-message"]'))) {
-        const text = (el.textContent ?? '').trim();
-        if (text !== '' && !seen.includes(text)) seen.push(text);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-}
-
-function messagesSeen(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () => (window as unknown as { messagesSeen?: string[] }).messagesSeen?.slice() ?? [],
-  );
-}
-
-async function openShell(page: Page): Promise<void> {
-  await page.goto(`${mall.origin}/`);
-  await expect(page.getByTestId(/-card$/).first()).toBeVisible({ timeout: 30_000 });
-  await page.waitForLoadState('networkidle');
-}
-
-/** A fresh start without a session: onboarding, then "跳过" to the sign-in page. */
-async function openSignIn(page: Page): Promise<void> {
-  await page.goto(`${mall.origin}/`);
-  await page.evaluate(() => window.localStorage.clear());
-  await page.goto(`${mall.origin}/`);
-  await expect(page.getByText('一站式建材采购平台')).toBeVisible({ timeout: 30_000 });
-  await page.getByText('跳过', { exact: true }).click();
-  await expect(page.getByText('使用您的账户继续')).toBeVisible();
 }
 
 /** The favourites tab of the shell, its grid shown. */
@@ -95,13 +61,13 @@ test.describe('favourites', () => {
     test(`the product page's heart, ${road} with its reply lost: the change as made, the tab's grid`, async ({
       page,
     }) => {
-      await openShell(page);
+      await openShell(page, mall);
       await openProduct(page);
       const heart = shown(page, 'bar-favorite');
       const before = await favoriteIds(session);
       if (road === 'remove') {
         await heart.click();
-        await expect(message(page, '已添加到收藏')).toBeVisible();
+        await expect(messageWith(page, '已添加到收藏')).toBeVisible();
       }
       const held = await favoriteIds(session);
       await loseReply(mall, {
@@ -110,7 +76,7 @@ test.describe('favourites', () => {
         mode: 'reset',
       });
       await heart.click();
-      await expect(message(page, road === 'add' ? '已添加到收藏' : '已取消收藏')).toBeVisible({
+      await expect(messageWith(page, road === 'add' ? '已添加到收藏' : '已取消收藏')).toBeVisible({
         timeout: 30_000,
       });
       // The server made the change once.
@@ -147,7 +113,7 @@ test.describe('favourites', () => {
     }
     const before = await favoriteIds(session);
     expect(before.length).toBeGreaterThanOrEqual(3);
-    await openShell(page);
+    await openShell(page, mall);
     const tab = await favoritesTab(page);
     await expect(tab.getByTestId('favorites-grid')).toBeVisible();
     await tab.getByTestId('favorites-manage').click();
@@ -170,7 +136,7 @@ test.describe('favourites', () => {
 test.describe('codes', () => {
   test.beforeEach(async ({ page }) => {
     await recordMessages(page);
-    await openSignIn(page);
+    await startSignedOut(page, mall);
   });
 
   async function phoneMode(page: Page) {
@@ -184,7 +150,7 @@ test.describe('codes', () => {
     await phoneMode(page);
     await loseReply(mall, { path: '/auth/sms/send', method: 'POST', mode: 'reset' });
     await page.getByTestId('login-send-code').click();
-    await expect(message(page, CODE_UNCONFIRMED)).toBeVisible({ timeout: 30_000 });
+    await expect(messageWith(page, CODE_UNCONFIRMED)).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('login-send-code')).toHaveText(/^\d+s$/);
     await expect(page.getByTestId('login-send-code')).toBeDisabled();
     // The code was sent, and it signs in.
@@ -199,11 +165,11 @@ test.describe('codes', () => {
   }) => {
     await phoneMode(page);
     await page.getByTestId('login-send-code').click();
-    await expect(message(page, '验证码已发送')).toBeVisible();
+    await expect(messageWith(page, '验证码已发送')).toBeVisible();
     await page.getByTestId('login-code').fill(await mall.sms(DEMO_PHONE));
     await loseReply(mall, { path: '/auth/login/phone', method: 'POST', mode: 'reset' });
     await page.getByTestId('login-submit').click();
-    await expect(message(page, /上次登录未收到服务器回复/)).toBeVisible({ timeout: 30_000 });
+    await expect(messageWith(page, /上次登录未收到服务器回复/)).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('login-code')).toHaveValue('');
     const button = page.getByTestId('login-send-code');
     await expect(button).toHaveText('获取验证码');
@@ -224,7 +190,7 @@ test.describe('codes', () => {
     await page.getByTestId('recovery-phone').fill(DEMO_PHONE);
     await loseReply(mall, { path: '/auth/forgot-password', method: 'POST', mode: 'reset' });
     await page.getByTestId('recovery-send-code').click();
-    await expect(message(page, CODE_UNCONFIRMED)).toBeVisible({ timeout: 30_000 });
+    await expect(messageWith(page, CODE_UNCONFIRMED)).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('recovery-code-lead')).toBeInViewport();
     await expect(page.getByTestId('recovery-resend')).toHaveText(/\d+s后可重新获取/);
     // The code that arrived is used.
@@ -234,7 +200,7 @@ test.describe('codes', () => {
     await page.getByTestId('recovery-password').fill('third-pass');
     await page.getByTestId('recovery-confirmation').fill('third-pass');
     await page.getByTestId('recovery-submit').click();
-    await expect(message(page, '密码重置成功')).toBeVisible({ timeout: 30_000 });
+    await expect(messageWith(page, '密码重置成功')).toBeVisible({ timeout: 30_000 });
     await mall.signIn(DEMO_PHONE, 'third-pass');
     expect((await messagesSeen(page)).filter((m) => FAILURE.test(m))).toEqual([]);
   });

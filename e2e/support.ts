@@ -372,3 +372,54 @@ export interface LostReplyRule {
 export function loseReply(mall: Mall, rule: LostReplyRule): Promise<unknown> {
   return mall.control('POST', '/lose-reply', rule);
 }
+
+/** The transient messages ("ui-message") of the page that carry `text`. */
+export function messageWith(page: Page, text: string | RegExp): Locator {
+  return page.getByTestId('ui-message').filter({ hasText: text });
+}
+
+/**
+ * Every transient message the page raises, in order, kept by the page itself: a message that
+ * comes and goes between two looks of the test is still seen. Read them with `messagesSeen`.
+ */
+export async function recordMessages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { messagesSeen: string[] }).messagesSeen = seen;
+    const look = () => {
+      for (const el of Array.from(document.querySelectorAll('[data-testid="ui-message"]'))) {
+        const text = (el.textContent ?? '').trim();
+        if (text !== '' && !seen.includes(text)) seen.push(text);
+      }
+    };
+    new MutationObserver(look).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+}
+
+/** The messages `recordMessages` kept so far, in order. */
+export function messagesSeen(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (window as unknown as { messagesSeen?: string[] }).messagesSeen?.slice() ?? [],
+  );
+}
+
+/** Opens the app with the session stored so far: the home tab's cards shown, its loads over. */
+export async function openShell(page: Page, mall: Mall): Promise<void> {
+  await page.goto(`${mall.origin}/`);
+  await expect(page.getByTestId(/-card$/).first()).toBeVisible({ timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+}
+
+/** A fresh start without a session: onboarding, then "跳过" to the sign-in page. */
+export async function startSignedOut(page: Page, mall: Mall): Promise<void> {
+  await page.goto(`${mall.origin}/`);
+  await page.evaluate(() => window.localStorage.clear());
+  await page.goto(`${mall.origin}/`);
+  await expect(page.getByText('一站式建材采购平台')).toBeVisible({ timeout: 30_000 });
+  await page.getByText('跳过', { exact: true }).click();
+  await expect(page.getByText('使用您的账户继续')).toBeVisible();
+}
