@@ -6,7 +6,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 
-import { mallServerPerFile, shellTab, shown, startSignedOut } from './support';
+import { mallServerPerFile, shellTab, shown, signInWithPassword, startSignedOut } from './support';
 
 // Sign-up and recovery ask for two codes for one phone within a minute.
 const mall = mallServerPerFile({ smsIntervalMs: 0 });
@@ -84,11 +84,7 @@ test('onboarding, sign-up, sign-out, password recovery and sign-in with the new 
   await expect(page.getByTestId('recovery-screen')).toHaveCount(0);
 
   // Back on the sign-in page: the new password signs in.
-  await page.getByTestId('mode-phone').click();
-  await page.getByTestId('submode-password').click();
-  await page.getByTestId('login-phone').fill(PHONE);
-  await page.getByTestId('login-phone-password').fill('second-pass');
-  await page.getByTestId('login-submit').click();
+  await signInWithPassword(page, PHONE, 'second-pass');
   await expectShell(page);
 });
 

@@ -24,6 +24,7 @@ import {
   recordMessages,
   shellTab,
   shown,
+  signInWithPassword,
   startSignedOut,
   storeSession,
   type LostReplyRule,
@@ -450,11 +451,7 @@ const CASES: LostReplyCase[] = [
       ).toBeVisible({ timeout: 30_000 });
       await expect(page.getByTestId('recovery-screen')).toHaveCount(0);
       // What the page suggests works: the new password signs in.
-      await page.getByTestId('mode-phone').click();
-      await page.getByTestId('submode-password').click();
-      await page.getByTestId('login-phone').fill(DEMO_PHONE);
-      await page.getByTestId('login-phone-password').fill('second-pass');
-      await page.getByTestId('login-submit').click();
+      await signInWithPassword(page, DEMO_PHONE, 'second-pass');
       await expect(page.getByTestId(/-card$/).first()).toBeVisible({ timeout: 30_000 });
       await mall.signIn(DEMO_PHONE, 'second-pass');
     },

@@ -3,9 +3,16 @@
  * back road keeps the shell on the tab the user came from, and a balance or bank-transfer payment
  * whose reply and read-back were lost is told as paid once the server refuses to take it twice.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { loseReply, mallServerPerFile, shellTab, shown, storeSession } from './support';
+import {
+  loseReply,
+  mallServerPerFile,
+  shellTab,
+  shown,
+  storeSession,
+  type Session,
+} from './support';
 
 const mall = mallServerPerFile();
 
@@ -13,6 +20,20 @@ const ordersScreen = (page: Page) => page.getByTestId('orders-screen').last();
 const orderAction = (page: Page, id: number, action: string) =>
   ordersScreen(page).getByTestId(`order-card-${id}-action-${action}`);
 const message = (page: Page) => page.getByTestId('ui-message');
+
+/**
+ * Opens the app signed in with `session`, then from the "我的" tab the unpaid orders and the
+ * order's "立即付款": answers the payment page.
+ */
+async function payFromProfile(page: Page, session: Session, orderId: number): Promise<Locator> {
+  await storeSession(page, session);
+  await page.goto(`${mall.origin}/`);
+  await shellTab(page, '我的').click();
+  await expect(shown(page, 'profile-name')).toHaveText('岚杉体验官', { timeout: 30_000 });
+  await page.getByRole('button', { name: '待付款', exact: true }).locator('visible=true').click();
+  await orderAction(page, orderId, 'pay').click();
+  return page.getByTestId('payment-method-screen').last();
+}
 
 /** Requests to the shell's start-up addresses from now on. */
 function recordStartUp(page: Page): string[] {
@@ -31,14 +52,7 @@ test('back from the payment page: the order list, then the "我的" tab as it wa
 }) => {
   const s = await mall.signIn();
   const order = await mall.placeOrder(s);
-  await storeSession(page, s);
-  await page.goto(`${mall.origin}/`);
-  await shellTab(page, '我的').click();
-  await expect(shown(page, 'profile-name')).toHaveText('岚杉体验官', { timeout: 30_000 });
-
-  await page.getByRole('button', { name: '待付款', exact: true }).locator('visible=true').click();
-  await orderAction(page, order.id, 'pay').click();
-  const pay = page.getByTestId('payment-method-screen').last();
+  const pay = await payFromProfile(page, s, order.id);
   await expect(pay.getByTestId('payment-order-id')).toHaveText(`订单号: ${order.id}`);
 
   const startUp = recordStartUp(page);
@@ -68,12 +82,7 @@ for (const [method, name] of [
     const s = await mall.signIn();
     await mall.setBalance(100000);
     const order = await mall.placeOrder(s);
-    await storeSession(page, s);
-    await page.goto(`${mall.origin}/`);
-    await shellTab(page, '我的').click();
-    await page.getByRole('button', { name: '待付款', exact: true }).locator('visible=true').click();
-    await orderAction(page, order.id, 'pay').click();
-    const pay = page.getByTestId('payment-method-screen').last();
+    const pay = await payFromProfile(page, s, order.id);
     await expect(pay.getByTestId('payment-amount')).toHaveText(`¥${order.pay_amount.toFixed(2)}`);
 
     // The payment is made, its reply lost, and so are the reads of the order that follow.

@@ -12,6 +12,7 @@ import {
   mallServerPerFile,
   shellTab,
   shown,
+  signInWithPassword,
   storeSession,
 } from './support';
 
@@ -51,11 +52,7 @@ test('signed out, signed in, each row, an edited nickname and gender, signed out
 
   // Sign in from the profile tab.
   await shown(page, 'profile-sign-in').click();
-  await page.getByTestId('mode-phone').click();
-  await page.getByTestId('submode-password').click();
-  await page.getByTestId('login-phone').fill(DEMO_PHONE);
-  await page.getByTestId('login-phone-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
+  await signInWithPassword(page, DEMO_PHONE, DEMO_PASSWORD);
   await shellTab(page, '我的').click();
   await expect(profileName(page)).toHaveText('岚杉体验官', { timeout: 30_000 });
   await expect(shown(page, 'profile-subtitle')).toHaveText(DEMO_PHONE);

@@ -14,8 +14,10 @@ import {
   mallServerPerFile,
   openProduct,
   openRoute,
+  openShell,
   shellTab,
   shown,
+  signInWithPassword,
   storeSession,
   type Session,
 } from './support';
@@ -41,12 +43,13 @@ interface Order {
   items: { product_id: number; quantity: number; price: number }[];
 }
 
-async function openShell(page: Page, session: Session): Promise<void> {
+/**
+ * Opens the shell signed in with `session`; its start-up requests (profile, cart) are over before
+ * a test sets a failure.
+ */
+async function openSignedIn(page: Page, session: Session): Promise<void> {
   await storeSession(page, session);
-  await page.goto(`${mall.origin}/`);
-  await expect(page.getByTestId(/-card$/).first()).toBeVisible({ timeout: 30_000 });
-  // The session's start-up requests (profile, cart) are over before a test sets a failure.
-  await page.waitForLoadState('networkidle');
+  await openShell(page, mall);
 }
 
 async function allOrders(session: Session, status?: number): Promise<Order[]> {
@@ -67,7 +70,7 @@ async function openCartTab(page: Page): Promise<void> {
 test('an add whose read-back fails is ordered once, at the single price', async ({ page }) => {
   const session = await mall.signIn();
   await mall.api('DELETE', '/cart/clear', { session });
-  await openShell(page, session);
+  await openSignedIn(page, session);
   // The cart tab is built now, so going back to it later syncs nothing by itself.
   await openCartTab(page);
   await shellTab(page, '首页').click();
@@ -103,7 +106,7 @@ test('a slow order creation still ends on the payment page of the one order made
   const product = products.list.find((p) => p.stock > 10 && !p.is_b2b_only)!;
   await mall.api('POST', '/cart', { session, data: { product_id: product.id, quantity: 1 } });
   const before = (await allOrders(session)).length;
-  await openShell(page, session);
+  await openSignedIn(page, session);
   await openCartTab(page);
   await expect(shown(page, /^cart_item_/)).toHaveCount(1, { timeout: 15_000 });
   await shown(page, 'cart-checkout').click();
@@ -137,7 +140,7 @@ test('an approved company sees wholesale prices in the cart, checkout and paymen
   await mall.api('POST', '/cart', { session, data: { product_id: product.id, quantity: 2 } });
 
   // A session restored at start-up: the profile is fetched before the cart is priced.
-  await openShell(page, session);
+  await openSignedIn(page, session);
   await openCartTab(page);
   await expect(shown(page, /^cart_item_/)).toHaveCount(1, { timeout: 15_000 });
   await expect(shown(page, /^cart_item_/).getByText('批发价')).toBeVisible();
@@ -164,7 +167,7 @@ test('after user A is signed out, user B sees only their own cart', async ({ pag
   await mall.api('DELETE', '/cart/clear', { session: a });
   const products = await mall.api<{ list: Product[] }>('GET', '/products?page=1&per_page=20');
   const product = products.list.find((p) => p.stock > 10 && !p.is_b2b_only)!;
-  await openShell(page, a);
+  await openSignedIn(page, a);
   await openProduct(page, 0);
   await page.getByTestId('add-to-cart').last().click();
   await expect(page.getByText(/^已添加 1 .+ 到购物车$/)).toBeVisible();
@@ -181,11 +184,7 @@ test('after user A is signed out, user B sees only their own cart', async ({ pag
   // B, with one product of their own.
   const b = await mall.signIn(NEW_USER_PHONE);
   await mall.api('POST', '/cart', { session: b, data: { product_id: product.id, quantity: 4 } });
-  await page.getByTestId('mode-phone').click();
-  await page.getByTestId('submode-password').click();
-  await page.getByTestId('login-phone').fill(NEW_USER_PHONE);
-  await page.getByTestId('login-phone-password').fill('demo123');
-  await page.getByTestId('login-submit').click();
+  await signInWithPassword(page, NEW_USER_PHONE, 'demo123');
   await expect(page.getByTestId(/-card$/).first()).toBeVisible({ timeout: 30_000 });
 
   await openCartTab(page);
@@ -228,7 +227,7 @@ test('the oldest completed order is found under 已完成', async ({ page }) => 
   expect(completed.length).toBeGreaterThan(0);
   const oldest = completed.at(-1)!;
 
-  await openShell(page, session);
+  await openSignedIn(page, session);
   await openRoute(page, 'orders');
   await shown(page, 'orders-tab-4').click();
   const card = shown(page, `order-card-${oldest.id}`);

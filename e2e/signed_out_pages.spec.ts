@@ -12,6 +12,7 @@ import {
   mallServerPerFile,
   shellTab,
   shown,
+  signInWithPassword,
   storeSession,
 } from './support';
 
@@ -59,11 +60,7 @@ test('signed out, the bell opens a list that offers sign-in and asks nothing; si
   // Everything the list would have sent went out when it opened, long before the sign-in page.
   expect(sent).toEqual([]);
 
-  await page.getByTestId('mode-phone').click();
-  await page.getByTestId('submode-password').click();
-  await page.getByTestId('login-phone').fill(DEMO_PHONE);
-  await page.getByTestId('login-phone-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
+  await signInWithPassword(page, DEMO_PHONE, DEMO_PASSWORD);
   await shellTab(page, '首页').click();
   await shown(page, 'home-bell').click();
   await expect(shown(page, 'notifications-list')).toBeVisible({ timeout: 30_000 });

@@ -423,3 +423,12 @@ export async function startSignedOut(page: Page, mall: Mall): Promise<void> {
   await page.getByText('跳过', { exact: true }).click();
   await expect(page.getByText('使用您的账户继续')).toBeVisible();
 }
+
+/** Signs in on the sign-in page with a mobile number and its password ("手机登录", "密码登录"). */
+export async function signInWithPassword(page: Page, phone: string, password: string) {
+  await page.getByTestId('mode-phone').click();
+  await page.getByTestId('submode-password').click();
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-phone-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
