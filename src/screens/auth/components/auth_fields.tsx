@@ -20,40 +20,30 @@ import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_t
 import { AppTextField, type AppTextFieldProps } from '@/widgets/app_text_field';
 import type { SmsCodeButton } from '@/screens/auth/sms_code';
 
+const PHONE_FIELD: Partial<AppTextFieldProps> = {
+  label: '手机号',
+  placeholder: '请输入手机号',
+  keyboardType: 'phone-pad',
+  left: <TextInput.Icon icon="phone-outline" />,
+};
+
+const EMAIL_FIELD: Partial<AppTextFieldProps> = {
+  label: '邮箱',
+  placeholder: '请输入邮箱地址',
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoComplete: 'email',
+  left: <TextInput.Icon icon="email-outline" />,
+};
+
 /** A mobile-number field with the phone icon; the page's own field props pass through. */
-export function PhoneField({
-  label = '手机号',
-  placeholder = '请输入手机号',
-  ...rest
-}: AppTextFieldProps) {
-  return (
-    <AppTextField
-      label={label}
-      placeholder={placeholder}
-      keyboardType="phone-pad"
-      left={<TextInput.Icon icon="phone-outline" />}
-      {...rest}
-    />
-  );
+export function PhoneField(props: AppTextFieldProps) {
+  return <AppTextField {...PHONE_FIELD} {...props} />;
 }
 
 /** An e-mail field with the envelope icon; the page's own field props pass through. */
-export function EmailField({
-  label = '邮箱',
-  placeholder = '请输入邮箱地址',
-  ...rest
-}: AppTextFieldProps) {
-  return (
-    <AppTextField
-      label={label}
-      placeholder={placeholder}
-      keyboardType="email-address"
-      autoCapitalize="none"
-      autoComplete="email"
-      left={<TextInput.Icon icon="email-outline" />}
-      {...rest}
-    />
-  );
+export function EmailField(props: AppTextFieldProps) {
+  return <AppTextField {...EMAIL_FIELD} {...props} />;
 }
 
 /** A password field with the show/hide eye; the page keeps whether the text is hidden. */
