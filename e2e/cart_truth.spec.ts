@@ -72,20 +72,7 @@ async function start(
 
 /** A cancelled order of `quantity` units of the product; the server cart is empty again. */
 async function cancelledOrder(session: Session, productId: number, quantity: number) {
-  await mall.api('POST', '/cart', { session, data: { product_id: productId, quantity } });
-  const [line] = await serverCart(session);
-  const addresses = await mall.api<{ id: number }[]>('GET', '/addresses', { session });
-  const tomorrow = new Date(Date.now() + 8 * 3600_000 + 86_400_000).toISOString().slice(0, 10);
-  const order = await mall.api<{ id: number }>('POST', '/orders', {
-    session,
-    data: {
-      address_id: addresses[0].id,
-      cart_item_ids: [line.id],
-      delivery_date: tomorrow,
-      delivery_time: '上午 9:00-12:00',
-      need_lift_service: false,
-    },
-  });
+  const order = await mall.placeOrder(session, productId, quantity);
   await mall.api('POST', `/orders/${order.id}/cancel`, { session });
   await mall.api('DELETE', '/cart/clear', { session });
   return order.id;

@@ -184,13 +184,14 @@ export class Mall {
   }
 
   /**
-   * An unpaid order (status 0) of one product, made as checkout makes it: the product (else the
-   * first in stock that is not B2B-only) into the server cart, then the order for that line to the
-   * first address, delivered tomorrow. Answers the created order.
+   * An unpaid order (status 0) of one product, made as checkout makes it: `quantity` units of the
+   * product (else the first in stock that is not B2B-only) into the server cart, then the order
+   * for that line to the first address, delivered tomorrow. Answers the created order.
    */
   async placeOrder(
     session: Session,
     productId?: number,
+    quantity = 1,
   ): Promise<{ id: number; pay_amount: number }> {
     let id = productId;
     if (id === undefined) {
@@ -199,7 +200,7 @@ export class Mall {
       }>('GET', '/products?page=1&per_page=20', { session });
       id = products.list.find((p) => (p.stock ?? 0) > 5 && p.is_b2b_only !== true)!.id;
     }
-    await this.api('POST', '/cart', { session, data: { product_id: id, quantity: 1 } });
+    await this.api('POST', '/cart', { session, data: { product_id: id, quantity } });
     const lines = await this.api<{ id: number; product_id: number }[]>('GET', '/cart', {
       session,
     });
