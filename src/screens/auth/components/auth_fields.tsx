@@ -1,6 +1,6 @@
 /**
  * Parts the account forms share: the phone and e-mail fields, the password field with its eye, the
- * code row (code field and code button), the submit button.
+ * code row (code field and code button), the submit button, the line to the other form.
  */
 import React from 'react';
 import {
@@ -213,6 +213,28 @@ export function SubmitButton({
   );
 }
 
+/** The line under a form that leads to the other form: "还没有账号？立即注册" and the like. */
+export function SwitchFormLine({
+  question,
+  link,
+  onPress,
+  testID,
+}: {
+  question: string;
+  link: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.switchLine}>
+      <Text style={styles.switchQuestion}>{question}</Text>
+      <Pressable onPress={onPress} testID={testID}>
+        <Text style={styles.switchLink}>{link}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   codeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.sm },
   codeField: { flex: 1 },
@@ -234,4 +256,12 @@ const styles = StyleSheet.create({
   },
   busy: { opacity: 0.7 },
   submitLabel: { color: AppColors.white, fontSize: FontSizes.title, fontWeight: '600' },
+  switchLine: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: Spacing.xl,
+  },
+  switchQuestion: { fontSize: FontSizes.body, color: AppColors.body },
+  switchLink: { color: AppColors.primary, fontSize: FontSizes.body, fontWeight: '500' },
 });

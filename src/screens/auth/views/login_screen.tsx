@@ -28,6 +28,7 @@ import {
   PasswordField,
   PhoneField,
   SubmitButton,
+  SwitchFormLine,
 } from '@/screens/auth/components/auth_fields';
 import { LoginHeader } from '@/screens/auth/components/login_header';
 import { authDeps } from '@/screens/auth/auth_deps';
@@ -186,12 +187,12 @@ export function LoginScreen() {
 
           <LoginButton onPress={() => void session.login()} />
 
-          <View style={styles.signup}>
-            <Text style={styles.body}>还没有账号？</Text>
-            <Pressable onPress={() => pushNamed('signup')} testID="login-signup">
-              <Text style={styles.link}>立即注册</Text>
-            </Pressable>
-          </View>
+          <SwitchFormLine
+            question="还没有账号？"
+            link="立即注册"
+            onPress={() => pushNamed('signup')}
+            testID="login-signup"
+          />
         </View>
       </ScrollView>
     </AppPage>
@@ -230,11 +231,4 @@ const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end' },
   link: { color: AppColors.primary, fontSize: FontSizes.body, fontWeight: '500' },
   loginButton: { marginTop: Spacing.xxl },
-  signup: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    marginTop: Spacing.xl,
-  },
-  body: { fontSize: FontSizes.body, color: AppColors.body },
 });

@@ -4,7 +4,7 @@
  * user in and the shell replaces the whole navigation stack. The state lives in `SignUpSession`.
  */
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Checkbox, TextInput } from 'react-native-paper';
 
 import { AuthProvider } from '@/providers/auth_provider';
@@ -21,6 +21,7 @@ import {
   PasswordField,
   PhoneField,
   SubmitButton,
+  SwitchFormLine,
 } from '@/screens/auth/components/auth_fields';
 import { SignUpHeader } from '@/screens/auth/components/sign_up_header';
 import { authDeps } from '@/screens/auth/auth_deps';
@@ -149,12 +150,12 @@ export function SignUpScreen() {
 
         <RegisterButton onPress={() => void session.register()} />
 
-        <View style={styles.login}>
-          <Text style={styles.body}>已有账号？</Text>
-          <Pressable onPress={() => pushNamed('login')} testID="signup-login">
-            <Text style={styles.loginLink}>立即登录</Text>
-          </Pressable>
-        </View>
+        <SwitchFormLine
+          question="已有账号？"
+          link="立即登录"
+          onPress={() => pushNamed('login')}
+          testID="signup-login"
+        />
       </ScrollView>
     </AppPage>
   );
@@ -175,12 +176,4 @@ const styles = StyleSheet.create({
   agreementText: { flex: 1, fontSize: FontSizes.secondary, color: AppColors.body },
   link: { color: AppColors.primary },
   register: { marginTop: Spacing.xxl },
-  login: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    marginTop: Spacing.xl,
-  },
-  body: { fontSize: FontSizes.body, color: AppColors.body },
-  loginLink: { color: AppColors.primary, fontSize: FontSizes.body, fontWeight: '500' },
 });
