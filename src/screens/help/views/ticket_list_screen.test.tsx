@@ -1,18 +1,24 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+/**
+ * The ticket list over real HTTP: the scripted server answers the pages as the sample server
+ * would; a failed load is a dropped connection.
+ */
+import { act, screen, within } from '@testing-library/react-native';
 
-import { goBack } from '@/navigation/navigation';
-import { readTicketPage } from '@/models/ticket_model';
-import { ApiResponse, RequestFailure } from '@/services/api/api_client';
-import { TicketApiService } from '@/services/api/ticket_api_service';
-import { startRegistryQuietly } from '@/test_support/product_requests';
-import { BELOW_PAGE, PAGE_UNDER_TEST, setup } from '@/test_support/setup';
+import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import type { RecordedRequest, Reply } from '@/test_support/scripted_server';
+import type * as SetupModule from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { captureLog } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
-import { TicketListScreen } from './ticket_list_screen';
 
-startRegistryQuietly();
-const getTickets = jest.spyOn(TicketApiService.prototype, 'getTickets');
+let h: AppHarness;
+let setup: typeof SetupModule.setup;
+let BELOW_PAGE: string;
+let PAGE_UNDER_TEST: string;
+let goBack: typeof import('@/navigation/navigation').goBack;
+let TicketListScreen: typeof import('./ticket_list_screen').TicketListScreen;
+
+const TICKETS = 'GET /tickets';
 
 function tickets(from: number, to: number): JsonMap[] {
   const list = [];
@@ -22,39 +28,78 @@ function tickets(from: number, to: number): JsonMap[] {
   return list;
 }
 
-/** A list reply as the ticket service reads it. */
-const reply = (list: JsonMap[], total: number) =>
-  ApiResponse.fromJson({ code: 200, message: '', data: { list, total } }, readTicketPage);
+/** A list page as the server sends it. */
+const reply = (list: JsonMap[], total: number): Reply => ({
+  body: { code: 200, message: '', data: { list, total } },
+});
+
+/** The page and status asked for by each list read, in order. */
+const reads = () =>
+  h.server.requestsTo(TICKETS).map((r: RecordedRequest) => {
+    const q = new Map(r.query);
+    return [q.get('page'), q.get('status') ?? null];
+  });
 
 let logs: ReturnType<typeof captureLog>;
+
+/** Waits (real time, for the sockets) until the condition holds; the fake clock stays put. */
+async function until(cond: () => boolean): Promise<void> {
+  const end = process.hrtime.bigint() + 3_000_000_000n;
+  while (!cond()) {
+    if (process.hrtime.bigint() > end) throw new Error('condition not met');
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
 
 /** Opens the page and waits until its first load has settled. */
 async function open() {
   const page = setup(<TicketListScreen />);
   expect(await screen.findByText('我的工单')).toBeOnTheScreen();
-  await waitFor(() => expect(screen.queryByTestId('tickets-loading')).toBeNull());
+  await until(() => screen.queryByTestId('tickets-loading') === null);
   return page;
 }
 
 beforeAll(async () => {
-  getTickets.mockResolvedValue(reply([], 0));
-  await open();
-  screen.unmount();
+  const quiet = captureLog();
+  try {
+    h = await startAppHarness();
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    ({ setup, BELOW_PAGE, PAGE_UNDER_TEST } =
+      require('@/test_support/setup') as typeof SetupModule);
+    ({ goBack } = require('@/navigation/navigation'));
+    ({ TicketListScreen } = require('./ticket_list_screen'));
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    await h.services.saveToken('tok');
+    // One render first, so that loading the page's modules on a cold cache counts in no case.
+    h.server.on(TICKETS, reply([], 0));
+    await open();
+    screen.unmount();
+    h.server.reset();
+  } finally {
+    quiet.restore();
+  }
 }, WARM_UP_LIMIT_MS);
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  // The page's own timers run on the fake clock; the network and the promise queue stay real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
   logs = captureLog();
-  getTickets.mockReset();
 });
 afterEach(() => {
-  logs.restore();
+  act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+  logs.restore();
+  h.server.reset();
+});
+afterAll(async () => {
+  await resetApp(h);
+  await h.server.close();
 });
 
 describe('TicketListScreen', () => {
   it('shows a card per ticket: tags, badge, title, excerpt, number and date; a tap opens it', async () => {
-    getTickets.mockResolvedValue(
+    h.server.on(
+      TICKETS,
       reply(
         [
           {
@@ -93,26 +138,25 @@ describe('TicketListScreen', () => {
   });
 
   it('pages on with "加载更多" until the total is held', async () => {
-    getTickets
-      .mockResolvedValueOnce(reply(tickets(1, 10), 25))
-      .mockResolvedValueOnce(reply(tickets(11, 20), 25))
-      .mockResolvedValueOnce(reply(tickets(21, 25), 25));
+    h.server.once(TICKETS, reply(tickets(1, 10), 25));
+    h.server.once(TICKETS, reply(tickets(11, 20), 25));
+    h.server.once(TICKETS, reply(tickets(21, 25), 25));
     const { user } = await open();
     expect(screen.getByText('工单10')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: '加载更多' }));
-    await waitFor(() => expect(getTickets).toHaveBeenCalledTimes(2));
+    await until(() => reads().length === 2);
     await user.press(await screen.findByRole('button', { name: '加载更多' }));
     // The list is virtualised: all 25 are held, the end of the list has no "加载更多".
-    await waitFor(() => expect(screen.queryByText('加载更多')).toBeNull());
-    expect(getTickets.mock.calls).toEqual([
-      [1, null],
-      [2, null],
-      [3, null],
+    await until(() => screen.queryByText('加载更多') === null);
+    expect(reads()).toEqual([
+      ['1', null],
+      ['2', null],
+      ['3', null],
     ]);
   });
 
   it('an empty first page shows "暂无工单" with "提交工单"; every add button opens the form', async () => {
-    getTickets.mockResolvedValue(reply([], 0));
+    h.server.on(TICKETS, reply([], 0));
     const { user, topPage, stack } = await open();
     expect(screen.getByText('暂无工单')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: '提交工单' })).toHaveLength(3);
@@ -123,15 +167,12 @@ describe('TicketListScreen', () => {
       expect(stack()).toEqual([BELOW_PAGE, PAGE_UNDER_TEST]);
     }
     // Back without a new ticket: nothing reloads.
-    expect(getTickets).toHaveBeenCalledTimes(1);
+    expect(reads()).toHaveLength(1);
   });
 
   it('a failed first load says so with "重试", which loads again', async () => {
-    getTickets
-      .mockRejectedValueOnce(
-        new RequestFailure('网络连接失败', { method: 'GET', path: '/tickets' }),
-      )
-      .mockResolvedValue(reply(tickets(1, 1), 1));
+    h.server.once(TICKETS, { lost: true });
+    h.server.on(TICKETS, reply(tickets(1, 1), 1));
     const { user } = await open();
     expect(screen.getByText('加载工单失败')).toBeOnTheScreen();
     expect(screen.getByText('网络连接失败')).toBeOnTheScreen();
@@ -141,8 +182,8 @@ describe('TicketListScreen', () => {
   });
 
   it('a tab shows its own list', async () => {
-    getTickets.mockImplementation(async (_page, status) =>
-      status === 'processing'
+    h.server.on(TICKETS, (r) =>
+      new Map(r.query).get('status') === '1'
         ? reply([{ id: 5, status: 1, title: '处理中的工单' }], 1)
         : reply([], 0),
     );
@@ -150,6 +191,6 @@ describe('TicketListScreen', () => {
     await user.press(screen.getByRole('tab', { name: '处理中' }));
     expect(await screen.findByText('处理中的工单')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: '处理中' })).toBeSelected();
-    expect(getTickets).toHaveBeenLastCalledWith(1, 'processing');
+    expect(reads().at(-1)).toEqual(['1', '1']);
   });
 });
