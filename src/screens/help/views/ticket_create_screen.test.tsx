@@ -1,24 +1,23 @@
-import { screen } from '@testing-library/react-native';
+/**
+ * The new-ticket form over real HTTP: the scripted server answers the submission and the look-up
+ * after a lost reply as the sample server would; a dropped connection stands for a lost reply.
+ */
+import { act, screen } from '@testing-library/react-native';
 
-import { readTicketPage } from '@/models/ticket_model';
-import { ApiResponse, RequestFailure } from '@/services/api/api_client';
-import { TicketApiService } from '@/services/api/ticket_api_service';
-import { startRegistryQuietly } from '@/test_support/product_requests';
-import { BELOW_PAGE, PAGE_UNDER_TEST, setup } from '@/test_support/setup';
+import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import type { Reply } from '@/test_support/scripted_server';
+import type * as SetupModule from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { captureLog } from '@/utils/log';
-import { TicketCreateScreen } from './ticket_create_screen';
 
-startRegistryQuietly();
-const createTicket = jest.spyOn(TicketApiService.prototype, 'createTicket');
-const getTickets = jest.spyOn(TicketApiService.prototype, 'getTickets');
+let h: AppHarness;
+let setup: typeof SetupModule.setup;
+let BELOW_PAGE: string;
+let PAGE_UNDER_TEST: string;
+let TicketCreateScreen: typeof import('./ticket_create_screen').TicketCreateScreen;
 
-const refusal = (message: string) =>
-  new RequestFailure(
-    message,
-    { method: 'POST', path: '/tickets' },
-    { status: 200, body: { code: 400, message } },
-  );
+const CREATE = 'POST /tickets';
+const refusal = (message: string): Reply => ({ body: { code: 400, message } });
 
 let logs: ReturnType<typeof captureLog>;
 
@@ -34,19 +33,37 @@ async function fill(user: Awaited<ReturnType<typeof open>>['user'], title: strin
 }
 
 beforeAll(async () => {
-  await open();
-  screen.unmount();
+  const quiet = captureLog();
+  try {
+    h = await startAppHarness();
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    ({ setup, BELOW_PAGE, PAGE_UNDER_TEST } =
+      require('@/test_support/setup') as typeof SetupModule);
+    ({ TicketCreateScreen } = require('./ticket_create_screen'));
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    await h.services.saveToken('tok');
+    // One render first, so that loading the page's modules on a cold cache counts in no case.
+    await open();
+    screen.unmount();
+  } finally {
+    quiet.restore();
+  }
 }, WARM_UP_LIMIT_MS);
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  createTicket.mockReset();
-  getTickets.mockReset();
+  // The page's own timers run on the fake clock; the network and the promise queue stay real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
   logs = captureLog();
 });
 afterEach(() => {
-  logs.restore();
+  act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+  logs.restore();
+  h.server.reset();
+});
+afterAll(async () => {
+  await resetApp(h);
+  await h.server.close();
 });
 
 describe('TicketCreateScreen', () => {
@@ -55,11 +72,12 @@ describe('TicketCreateScreen', () => {
     await user.press(screen.getByRole('button', { name: '提交工单' }));
     expect(screen.getByText('请输入问题标题')).toBeOnTheScreen();
     expect(screen.getByText('请输入问题描述')).toBeOnTheScreen();
-    expect(createTicket).not.toHaveBeenCalled();
+    expect(h.server.requests).toEqual([]);
+    expect(logs.lines.filter((l) => l.startsWith('API Request:'))).toEqual([]);
   });
 
   it('keeps exactly one chip selected, sends its category, goes back and says so below', async () => {
-    createTicket.mockResolvedValue(ApiResponse.fromJson({ code: 200, message: '工单提交成功' }));
+    h.server.on(CREATE, { body: { code: 200, message: '工单提交成功' } });
     const { user, topPage } = await open();
     const chip = (label: string) => screen.getByRole('button', { name: label });
     await user.press(chip('物流问题'));
@@ -70,11 +88,15 @@ describe('TicketCreateScreen', () => {
     await fill(user, '物流信息不更新', '物流三天没有更新了，麻烦看看');
     await user.press(screen.getByRole('button', { name: '提交工单' }));
     expect(await screen.findByText('工单提交成功')).toBeOnTheScreen();
-    expect(createTicket).toHaveBeenCalledWith(
-      'delivery',
-      '物流三天没有更新了，麻烦看看',
-      '物流信息不更新',
-    );
+    expect(h.server.requestsTo(CREATE).map((r) => r.body)).toEqual([
+      {
+        category: 'delivery',
+        title: '物流信息不更新',
+        content: '物流三天没有更新了，麻烦看看',
+        images: null,
+        order_id: null,
+      },
+    ]);
     expect(topPage()).toBe(BELOW_PAGE);
   });
 
@@ -85,7 +107,7 @@ describe('TicketCreateScreen', () => {
   });
 
   it('a refusal shows the server’s reason and the page stays with the form', async () => {
-    createTicket.mockRejectedValue(refusal('标题最多5000个字'));
+    h.server.on(CREATE, refusal('标题最多5000个字'));
     const { user, topPage } = await open();
     await fill(user, '退款还没到账', '退款审核通过一周了还没有到账');
     await user.press(screen.getByRole('button', { name: '提交工单' }));
@@ -95,35 +117,30 @@ describe('TicketCreateScreen', () => {
   });
 
   it('after a lost reply it finds the ticket the staff already took on, and says it was sent', async () => {
-    createTicket.mockRejectedValue(
-      new RequestFailure('网络连接失败', { method: 'POST', path: '/tickets' }),
-    );
+    h.server.on(CREATE, { lost: true });
     // Three seconds after it was opened, the staff's first reply moved the ticket to "处理中".
-    getTickets.mockResolvedValue(
-      ApiResponse.fromJson(
-        {
-          code: 200,
-          data: {
-            list: [
-              {
-                id: 41,
-                status: 1,
-                category: 'order',
-                title: '订单一直没发货',
-                content: '下单五天了还没有发货，请帮忙查询',
-              },
-            ],
-            total: 1,
-          },
+    h.server.on('GET /tickets', {
+      body: {
+        code: 200,
+        data: {
+          list: [
+            {
+              id: 41,
+              status: 1,
+              category: 'order',
+              title: '订单一直没发货',
+              content: '下单五天了还没有发货，请帮忙查询',
+            },
+          ],
+          total: 1,
         },
-        readTicketPage,
-      ),
-    );
+      },
+    });
     const { user, topPage } = await open();
     await fill(user, '订单一直没发货', '下单五天了还没有发货，请帮忙查询');
     await user.press(screen.getByRole('button', { name: '提交工单' }));
     expect(await screen.findByText('工单提交成功')).toBeOnTheScreen();
     expect(topPage()).toBe(BELOW_PAGE);
-    expect(createTicket).toHaveBeenCalledTimes(1);
+    expect(h.server.requestsTo(CREATE)).toHaveLength(1);
   });
 });
