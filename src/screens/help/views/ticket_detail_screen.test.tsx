@@ -1,19 +1,23 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+/**
+ * The ticket page over real HTTP: the scripted server answers the ticket, the reply and the close
+ * as the sample server would; a dropped connection stands for a failed load.
+ */
+import { act, screen, within } from '@testing-library/react-native';
 
-import { readTicket } from '@/models/ticket_model';
-import { ApiResponse, RequestFailure } from '@/services/api/api_client';
-import { TicketApiService } from '@/services/api/ticket_api_service';
-import { startRegistryQuietly } from '@/test_support/product_requests';
-import { setup } from '@/test_support/setup';
+import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import type { Reply } from '@/test_support/scripted_server';
+import type * as SetupModule from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { captureLog } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
-import { TicketDetailScreen } from './ticket_detail_screen';
 
-startRegistryQuietly();
-const getTicketDetail = jest.spyOn(TicketApiService.prototype, 'getTicketDetail');
-const replyTicket = jest.spyOn(TicketApiService.prototype, 'replyTicket');
-const closeTicket = jest.spyOn(TicketApiService.prototype, 'closeTicket');
+let h: AppHarness;
+let setup: typeof SetupModule.setup;
+let TicketDetailScreen: typeof import('./ticket_detail_screen').TicketDetailScreen;
+
+const DETAIL = 'GET /tickets/8';
+const REPLY = 'POST /tickets/8/reply';
+const CLOSE = 'POST /tickets/8/close';
 
 function ticket(extra: JsonMap = {}): JsonMap {
   return {
@@ -31,38 +35,65 @@ function ticket(extra: JsonMap = {}): JsonMap {
   };
 }
 
-/** A reply as the ticket service reads it. */
-const ok = (data: unknown = null) =>
-  ApiResponse.fromJson({ code: 200, message: '', data }, readTicket);
-const refusal = (path: string, code: number, message: string) =>
-  new RequestFailure(message, { method: 'GET', path }, { status: 200, body: { code, message } });
+/** A reply as the server sends it. */
+const ok = (data: unknown = null): Reply => ({ body: { code: 200, message: '', data } });
+const refusal = (code: number, message: string): Reply => ({ body: { code, message } });
 
 let logs: ReturnType<typeof captureLog>;
+
+/** Waits (real time, for the sockets) until the condition holds; the fake clock stays put. */
+async function until(cond: () => boolean): Promise<void> {
+  const end = process.hrtime.bigint() + 3_000_000_000n;
+  while (!cond()) {
+    if (process.hrtime.bigint() > end) throw new Error('condition not met');
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
 
 /** Opens the page and waits until its first load has settled. */
 async function open(ticketId = 8) {
   const page = setup(<TicketDetailScreen ticketId={ticketId} />);
   expect(await screen.findByText(`工单 #${ticketId}`)).toBeOnTheScreen();
-  await waitFor(() => expect(screen.queryByTestId('ticket-loading')).toBeNull());
+  await until(() => screen.queryByTestId('ticket-loading') === null);
   return page;
 }
 
 beforeAll(async () => {
-  getTicketDetail.mockResolvedValue(ok(ticket()));
-  await open();
-  screen.unmount();
+  const quiet = captureLog();
+  try {
+    h = await startAppHarness();
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    ({ setup } = require('@/test_support/setup') as typeof SetupModule);
+    ({ TicketDetailScreen } = require('./ticket_detail_screen'));
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    await h.services.saveToken('tok');
+    // One render first, so that loading the page's modules on a cold cache counts in no case.
+    h.server.on(DETAIL, ok(ticket()));
+    await open();
+    screen.unmount();
+    h.server.reset();
+  } finally {
+    quiet.restore();
+  }
 }, WARM_UP_LIMIT_MS);
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  // The page's own timers run on the fake clock; the network and the promise queue stay real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
   logs = captureLog();
-  getTicketDetail.mockReset().mockResolvedValue(ok(ticket()));
-  replyTicket.mockReset().mockResolvedValue(ok());
-  closeTicket.mockReset().mockResolvedValue(ok());
+  h.server.on(DETAIL, ok(ticket()));
+  h.server.on(REPLY, ok());
+  h.server.on(CLOSE, ok());
 });
 afterEach(() => {
-  logs.restore();
+  act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+  logs.restore();
+  h.server.reset();
+});
+afterAll(async () => {
+  await resetApp(h);
+  await h.server.close();
 });
 
 describe('TicketDetailScreen', () => {
@@ -87,18 +118,20 @@ describe('TicketDetailScreen', () => {
     expect(field).toHaveProp('maxLength', 5000);
     await user.type(field, '   ');
     await user.press(screen.getByRole('button', { name: '发送' }));
-    expect(replyTicket).not.toHaveBeenCalled();
+    expect(h.server.requestsTo(REPLY)).toEqual([]);
 
     await user.clear(field);
     await user.type(field, '  好的，谢谢  ');
     await user.press(screen.getByRole('button', { name: '发送' }));
     expect(await screen.findByDisplayValue('')).toBeOnTheScreen();
-    expect(replyTicket).toHaveBeenCalledWith(8, '好的，谢谢');
-    expect(getTicketDetail).toHaveBeenCalledTimes(2);
+    expect(h.server.requestsTo(REPLY).map((r) => r.body)).toEqual([
+      { content: '好的，谢谢', images: null },
+    ]);
+    await until(() => h.server.requestsTo(DETAIL).length === 2);
   });
 
   it('a refused reply shows the server’s reason and keeps the text', async () => {
-    replyTicket.mockRejectedValueOnce(refusal('/tickets/8/reply', 409, '工单已关闭，无法回复'));
+    h.server.once(REPLY, refusal(409, '工单已关闭，无法回复'));
     const { user } = await open();
     await user.type(screen.getByLabelText('输入回复...'), '还在吗');
     await user.press(screen.getByRole('button', { name: '发送' }));
@@ -111,13 +144,13 @@ describe('TicketDetailScreen', () => {
     await user.press(screen.getByText('关闭工单'));
     expect(await screen.findByText('确定要关闭此工单吗？关闭后将无法继续回复。')).toBeOnTheScreen();
     await user.press(screen.getByText('取消'));
-    expect(closeTicket).not.toHaveBeenCalled();
+    expect(h.server.requestsTo(CLOSE)).toEqual([]);
 
-    getTicketDetail.mockResolvedValue(ok(ticket({ status: 3 })));
+    h.server.on(DETAIL, ok(ticket({ status: 3 })));
     await user.press(screen.getByText('关闭工单'));
     await user.press(await screen.findByText('关闭'));
     expect(await screen.findByText('已关闭')).toBeOnTheScreen();
-    expect(closeTicket).toHaveBeenCalledWith(8);
+    expect(h.server.requestsTo(CLOSE)).toHaveLength(1);
     expect(screen.getByText('工单已关闭')).toBeOnTheScreen();
     expect(screen.queryByText('关闭工单')).toBeNull();
     expect(screen.queryByLabelText('输入回复...')).toBeNull();
@@ -127,13 +160,13 @@ describe('TicketDetailScreen', () => {
     ['no messages', ticket({ messages: [] })],
     ['absent messages', ticket({ messages: undefined })],
   ])('a ticket with %s shows "暂无消息"', async (_, record) => {
-    getTicketDetail.mockResolvedValue(ok(record));
+    h.server.on(DETAIL, ok(record));
     await open();
     expect(screen.getByText('暂无消息')).toBeOnTheScreen();
   });
 
   it('a ticket without status shows "未知" and can be replied to and closed', async () => {
-    getTicketDetail.mockResolvedValue(ok(ticket({ status: undefined })));
+    h.server.on(DETAIL, ok(ticket({ status: undefined })));
     await open();
     expect(screen.getByText('未知')).toBeOnTheScreen();
     expect(screen.getByText('关闭工单')).toBeOnTheScreen();
@@ -142,21 +175,20 @@ describe('TicketDetailScreen', () => {
 
   it.each([0, -1, 1.5])('an ID of %p is never sent: "工单不存在"', async (id) => {
     await open(id);
-    expect(getTicketDetail).not.toHaveBeenCalled();
+    expect(h.server.requests).toEqual([]);
+    expect(logs.lines.filter((l) => l.startsWith('API Request:'))).toEqual([]);
     expect(screen.getByText('工单不存在')).toBeOnTheScreen();
   });
 
   it('a ticket the server does not have shows "工单不存在", without "重试"', async () => {
-    getTicketDetail.mockRejectedValue(refusal('/tickets/8', 404, '工单不存在'));
+    h.server.on(DETAIL, refusal(404, '工单不存在'));
     await open();
     expect(screen.getByText('工单不存在')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
   });
 
   it('a network failure says what failed, with "重试", which loads again', async () => {
-    getTicketDetail.mockRejectedValueOnce(
-      new RequestFailure('网络连接失败', { method: 'GET', path: '/tickets/8' }),
-    );
+    h.server.once(DETAIL, { lost: true });
     const { user } = await open();
     expect(screen.getByText('加载工单失败')).toBeOnTheScreen();
     expect(screen.getByText('网络连接失败')).toBeOnTheScreen();
