@@ -481,3 +481,52 @@ describe('history and filters in the page state', () => {
     expect(s.searchResults.map((p) => p.id)).toEqual(['in']);
   });
 });
+
+describe("what the search's load shows", () => {
+  const fail = (p: Pending) => p.reject(new Error('连接超时'));
+
+  it('keeps the products shown while a new search loads, then shows its first page', async () => {
+    const server = scriptedServer();
+    const s = openSession(server.fetch);
+    const first = s.doSearch('砖');
+    expect(s.loadState.kind).toBe('loading');
+    server.pending[0].resolve(page('a', 3));
+    await first;
+    const next = s.doSearch('漆');
+    expect(s.loadState).toEqual({ kind: 'shown', value: s.searchResults });
+    expect(s.searchResults).toHaveLength(3);
+    server.pending[1].resolve(page('b', 2));
+    await next;
+    expect(s.searchResults.map((p) => p.id)).toEqual(['b0', 'b1']);
+  });
+
+  it.each([
+    ['a failed request', fail, { kind: 'failed', message: '连接超时' }],
+    [
+      'a reply without data',
+      (p: Pending) => p.resolve(new ApiResponse<PageResponse<ProductModel>>(200, '', null)),
+      { kind: 'empty' },
+    ],
+    ['no products', (p: Pending) => p.resolve(page('a', 0)), { kind: 'empty' }],
+  ])('a first page with %s shows %j', async (_name, answer, shown) => {
+    const server = scriptedServer();
+    const s = openSession(server.fetch);
+    const search = s.doSearch('砖');
+    answer(server.pending[0]);
+    await search;
+    expect(s.loadState).toEqual(shown);
+  });
+
+  it('a failed next page after first pages the filters emptied shows the empty result, not the spinner', async () => {
+    const server = scriptedServer();
+    const s = openSession(server.fetch);
+    s.toggleTag('大件配送');
+    const search = s.doSearch('砖');
+    server.pending[0].resolve(page('a', 20));
+    await flush();
+    expect([s.loadState.kind, s.isLoading]).toEqual(['loading', true]);
+    fail(server.pending[1]);
+    await search;
+    expect([s.loadState.kind, s.isLoading, s.currentPage]).toEqual(['empty', false, 1]);
+  });
+});

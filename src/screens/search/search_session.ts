@@ -5,6 +5,10 @@
  * Every request belongs to the search that started it (the "search" line): a reply for a search
  * that a newer one (or a return to the suggestions) has replaced, and any reply after the page
  * has closed, is dropped.
+ *
+ * The page's load shows the products held: the spinner until a first page has answered (the
+ * results of the search before stay while a new one loads), the failure with "重试" when the first
+ * page failed, and the empty result only once the pages have run out.
  */
 import type { ProductModel } from '@/models/product_model';
 import type { ApiResponse, PageResponse } from '@/services/api/api_client';
@@ -41,26 +45,32 @@ interface ReceivedPage {
   sentCount: number;
 }
 
-/** The products of a reply that counts (code 200 with data), or null. */
 type Reply = ApiResponse<PageResponse<ProductModel>>;
 
-function productsOf(result: CallResult<Reply>): ReceivedPage | null {
-  if (result.kind !== 'ok') return null;
+/** A page request that did not count: its failure's text, or null for a reply without data. */
+interface NoPage {
+  failure: string | null;
+}
+
+/** The products of a reply that counts (code 200 with data), or why it does not. */
+function productsOf(result: CallResult<Reply>): ReceivedPage | NoPage {
+  if (result.kind !== 'ok') return { failure: result.message };
   const reply = result.value;
   return reply.data !== null
     ? { products: reply.data.list, sentCount: reply.data.sentCount }
-    : null;
+    : { failure: null };
 }
 
 /** The line every request of a search belongs to. */
 const SEARCH = 'search';
 
-export class SearchSession extends PageSession<SearchDeps> {
+/** The page's load shows the products of the search held, page after page. */
+export class SearchSession extends PageSession<SearchDeps, readonly ProductModel[]> {
   isSearching = false;
-  isLoading = false;
+  /** A further page of the search shown is on its way (or asked for at once, see `nextPage`). */
+  isLoadingMore = false;
   currentKeyword: string | null = null;
   currentCategoryId: number | null;
-  searchResults: readonly ProductModel[] = [];
   hasMore = true;
   currentPage = 1;
   searchHistory: readonly string[] = INITIAL_HISTORY;
@@ -75,10 +85,8 @@ export class SearchSession extends PageSession<SearchDeps> {
   maxPriceText = '';
   /** Goes up each time a first page replaces the results, so the list can start at its top. */
   resultsEpoch = 0;
-  /** Why the search's first page failed (shown with "重试"); null when it did not. */
-  loadError: string | null = null;
-  /** The display text of the last page request that failed; null after one that was answered. */
-  private lastFailure: string | null = null;
+  /** The search's first page is on its way. */
+  private firstPageLoading = false;
 
   private routeSearchStarted = false;
 
@@ -116,6 +124,16 @@ export class SearchSession extends PageSession<SearchDeps> {
     else if (categoryId !== null) void this.searchByCategory(categoryId);
   }
 
+  /** The products held. */
+  get searchResults(): readonly ProductModel[] {
+    return this.loadState.kind === 'shown' ? this.loadState.value : [];
+  }
+
+  /** A page of the search shown is on its way: a scroll asks for nothing further meanwhile. */
+  get isLoading(): boolean {
+    return this.firstPageLoading || this.isLoadingMore;
+  }
+
   get filters(): FilterChoices {
     return {
       selectedCategory: this.selectedCategory,
@@ -132,15 +150,15 @@ export class SearchSession extends PageSession<SearchDeps> {
   }
 
   /**
-   * One page for the search `current` checks: its products, null when the reply does not count
-   * (a failure, logged, or a reply without data), and undefined when the search was replaced or
-   * the page closed before the reply (which is then dropped, a failure unlogged).
+   * One page for the search `current` checks: its products, why the reply does not count (a
+   * failure, logged, or a reply without data), and undefined when the search was replaced or the
+   * page closed before the reply (which is then dropped, a failure unlogged).
    */
   private async fetch(
     what: string,
     query: ProductQuery,
     current: () => boolean,
-  ): Promise<ReceivedPage | null | undefined> {
+  ): Promise<ReceivedPage | NoPage | undefined> {
     type Settled = { ok: true; reply: Reply } | { ok: false; error: unknown };
     const settled = await this.deps.fetchPage(query).then(
       (reply): Settled => ({ ok: true, reply }),
@@ -150,7 +168,6 @@ export class SearchSession extends PageSession<SearchDeps> {
     const result: CallResult<Reply> = settled.ok
       ? { kind: 'ok', value: settled.reply }
       : failureResult(what, settled.error);
-    this.lastFailure = result.kind === 'ok' ? null : result.message;
     return productsOf(result);
   }
 
@@ -159,15 +176,15 @@ export class SearchSession extends PageSession<SearchDeps> {
     if (keyword === '') return;
     const current = this.startSearch();
     this.isSearching = true;
-    this.isLoading = true;
-    this.loadError = null;
+    this.firstPageLoading = true;
+    this.isLoadingMore = false;
     this.currentKeyword = keyword;
     this.currentCategoryId = null;
     this.currentPage = 1;
     this.hasMore = true;
     // Recorded when the search starts, so overlapping searches keep the order they were made in.
     this.searchHistory = historyAfterSearch(this.searchHistory, keyword);
-    this.changed();
+    this.showLoading(true);
 
     const received = await this.fetch(
       '搜索',
@@ -177,27 +194,33 @@ export class SearchSession extends PageSession<SearchDeps> {
     if (received === undefined) return;
 
     let filteredAway = false;
-    if (received !== null) {
-      this.searchResults = applyFilters(received.products, this.filters);
+    this.firstPageLoading = false;
+    this.resultsEpoch++;
+    if ('products' in received) {
+      const products = applyFilters(received.products, this.filters);
       this.hasMore = pageMayContinue(received.sentCount, PAGE_SIZE);
-      filteredAway = this.hasMore && this.searchResults.length === 0;
+      filteredAway = this.hasMore && products.length === 0;
       this.filteredEmptyInRow = filteredAway ? 1 : 0;
       if (filteredAway && !goOnAfterFilteredEmpty(this.filteredEmptyInRow)) {
         filteredAway = false;
         this.hasMore = false;
       }
+      // A full page that the filters emptied: the next one is asked for at once (the ring stays).
+      this.isLoadingMore = filteredAway;
+      if (filteredAway) this.showLoading();
+      else this.showLoaded(products, products.length === 0);
     } else {
-      this.searchResults = [];
       this.hasMore = false;
-      // A first page that failed says so (with "重试"); one answered without data is no result.
-      this.loadError = this.lastFailure;
+      this.showFirstPageFailure(received);
     }
-    this.resultsEpoch++;
-    // A full page that the filters emptied: the next one is asked for at once (the ring stays).
-    if (!filteredAway) this.isLoading = false;
-    this.changed();
     this.deps.afterKeywordSearch?.();
     if (filteredAway) await this.nextPage(current);
+  }
+
+  /** A first page that failed says so (with "重试"); one answered without data is no result. */
+  private showFirstPageFailure(received: NoPage): void {
+    if (received.failure !== null) this.showFailed(received.failure);
+    else this.showEmpty();
   }
 
   /** "重试" after a failed first page: the same search again. */
@@ -211,13 +234,13 @@ export class SearchSession extends PageSession<SearchDeps> {
   async searchByCategory(categoryId: number): Promise<void> {
     const current = this.startSearch();
     this.isSearching = true;
-    this.isLoading = true;
-    this.loadError = null;
+    this.firstPageLoading = true;
+    this.isLoadingMore = false;
     this.currentCategoryId = categoryId;
     this.currentKeyword = null;
     this.currentPage = 1;
     this.hasMore = true;
-    this.changed();
+    this.showLoading(true);
 
     const received = await this.fetch(
       '分类搜索',
@@ -226,18 +249,15 @@ export class SearchSession extends PageSession<SearchDeps> {
     );
     if (received === undefined) return;
 
-    if (received !== null) {
-      this.searchResults = received.products;
-      this.hasMore = pageMayContinue(received.sentCount, PAGE_SIZE);
-    } else {
-      this.searchResults = [];
-      this.hasMore = false;
-      // A first page that failed says so (with "重试"); one answered without data is no result.
-      this.loadError = this.lastFailure;
-    }
+    this.firstPageLoading = false;
     this.resultsEpoch++;
-    this.isLoading = false;
-    this.changed();
+    if ('products' in received) {
+      this.hasMore = pageMayContinue(received.sentCount, PAGE_SIZE);
+      this.showLoaded(received.products, received.products.length === 0);
+    } else {
+      this.hasMore = false;
+      this.showFirstPageFailure(received);
+    }
   }
 
   /**
@@ -256,7 +276,7 @@ export class SearchSession extends PageSession<SearchDeps> {
     const previousPage = this.currentPage;
     const page = previousPage + 1;
     this.currentPage = page;
-    this.isLoading = true;
+    this.isLoadingMore = true;
     this.changed();
 
     const query: ProductQuery =
@@ -268,10 +288,10 @@ export class SearchSession extends PageSession<SearchDeps> {
     if (received === undefined) return;
 
     let filteredAway = false;
-    if (received !== null) {
+    if ('products' in received) {
       const added =
         keyword !== null ? applyFilters(received.products, this.filters) : received.products;
-      this.searchResults = [...this.searchResults, ...added];
+      const products = [...this.searchResults, ...added];
       this.hasMore = pageMayContinue(received.sentCount, PAGE_SIZE);
       // A full keyword page that the filters emptied adds nothing to scroll to: go on at once,
       // but only for a few such pages in a row; then the search counts as run out.
@@ -282,11 +302,19 @@ export class SearchSession extends PageSession<SearchDeps> {
         filteredAway = false;
         this.hasMore = false;
       }
+      this.isLoadingMore = filteredAway;
+      // Nothing held yet while a further page may hold matches: the spinner stays.
+      if (products.length > 0) this.showLoaded(products);
+      else if (filteredAway) this.showLoading();
+      else this.showEmpty();
     } else {
       this.currentPage = previousPage;
+      this.isLoadingMore = false;
+      // The products held stay; with none held (the pages before were all filtered away) the
+      // search shows its empty result.
+      if (this.loadState.kind === 'shown') this.changed();
+      else this.showEmpty();
     }
-    if (!filteredAway) this.isLoading = false;
-    this.changed();
     if (filteredAway) await this.nextPage(current);
   }
 
@@ -294,9 +322,9 @@ export class SearchSession extends PageSession<SearchDeps> {
   showSuggestions(): void {
     this.drop(SEARCH);
     this.isSearching = false;
-    this.isLoading = false;
-    this.searchResults = [];
-    this.changed();
+    this.firstPageLoading = false;
+    this.isLoadingMore = false;
+    this.showEmpty();
   }
 
   clearHistory(): void {

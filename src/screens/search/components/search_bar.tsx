@@ -1,7 +1,7 @@
-/** The pill-shaped search field of the search page's title bar. */
+/** The pill-shaped search field of the search page's title bar, and its "取消" beside it. */
 import { MaterialIcons } from '@expo/vector-icons';
 import { forwardRef } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors, FontSizes, Spacing, Radii } from '@/theme/app_theme';
 
@@ -50,7 +50,24 @@ export const SearchBar = forwardRef<TextInput, SearchBarProps>(function SearchBa
   );
 });
 
+/** "取消": leaves the search page. */
+export function SearchCancel({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      testID="search-cancel"
+      accessibilityRole="button"
+      onPress={onPress}
+      style={styles.cancel}
+      hitSlop={6}
+    >
+      <Text style={styles.cancelText}>取消</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  cancel: { paddingHorizontal: Spacing.md, height: '100%', justifyContent: 'center' },
+  cancelText: { fontSize: FontSizes.bodyLarge, color: AppColors.text },
   pill: {
     flex: 1,
     height: 36,
