@@ -166,7 +166,8 @@ describe('results', () => {
       Dimensions.set({ window: { ...window, height: 4 * 20 * RESULT_ROW_PITCH } });
     });
     afterEach(() => {
-      Dimensions.set({ window });
+      // The page is still mounted here: its list answers the new size inside act.
+      act(() => Dimensions.set({ window }));
     });
 
     it("asks for the next page when the user's scroll ends at the list's end", async () => {
