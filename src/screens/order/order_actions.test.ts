@@ -144,14 +144,7 @@ describe('a change and its reading back', () => {
     ],
     ['cancel lost, not read', 'cancel', lost(), lost(), 'unconfirmed', UNCONFIRMED_TEXTS.cancel],
     ['receipt', 'receive', ok(), undefined, 'done', '已确认收货'],
-    [
-      'receipt said no',
-      'receive',
-      new ApiResponse(409, '', null),
-      undefined,
-      'refused',
-      '操作失败',
-    ],
+    ['receipt said no', 'receive', refusedInEnvelope(409, ''), undefined, 'refused', '操作失败'],
     [
       'receipt refused',
       'receive',

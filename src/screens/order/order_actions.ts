@@ -220,23 +220,25 @@ function isGoneRefusal(result: CallResult<unknown>, status: number | null): bool
 /**
  * The code of a thrown refusal, kept beside the tagged result: the envelope's "code" when the
  * reply carries one (the server answers a missing order with HTTP 200 and code 404), else the
- * HTTP status.
+ * HTTP status. `inEnvelope`: the refusal is a 2xx reply whose envelope says no.
  */
 async function withStatus<T>(
   what: string,
   request: () => Promise<T>,
-): Promise<{ result: CallResult<T>; status: number | null }> {
+): Promise<{ result: CallResult<T>; status: number | null; inEnvelope: boolean }> {
   let status: number | null = null;
+  let inEnvelope = false;
   const result = await callRequest(what, () =>
     request().catch((e: unknown) => {
       if (e instanceof RequestFailure) {
         const code = isMap(e.body) ? e.body.code : undefined;
         status = typeof code === 'number' ? code : e.status;
+        inEnvelope = typeof code === 'number' && e.status !== null && e.status < 300;
       }
       throw e;
     }),
   );
-  return { result, status };
+  return { result, status, inEnvelope };
 }
 
 /** Reads the order from the server: found, gone, or not known (the reading failed). */
@@ -282,20 +284,17 @@ export async function changeOrder(
   deps: OrderChangeDeps,
 ): Promise<ChangeOutcome> {
   const what = CHANGE_NAMES[change];
-  const { result, status } = await withStatus(what, () => send(change, orderId, deps));
+  const { result, status, inEnvelope } = await withStatus(what, () => send(change, orderId, deps));
   switch (result.kind) {
-    case 'ok': {
-      const reply = result.value;
-      if (reply.isSuccess) return { kind: 'done' };
-      if (change === 'delete' && reply.code === ORDER_GONE_CODE)
-        return { kind: 'done', order: null };
-      return { kind: 'refused', message: reply.message, thrown: false };
-    }
+    case 'ok':
+      // The client delivers only replies whose envelope says yes.
+      return { kind: 'done' };
     case 'refused':
       // Deleting an order that no longer exists: an earlier request (whose reply was lost) did it.
       if (change === 'delete' && isGoneRefusal(result, status))
         return { kind: 'done', order: null };
-      return { kind: 'refused', message: result.message, thrown: true };
+      // A reply that says no in its envelope is shown as it is; any other refusal as thrown.
+      return { kind: 'refused', message: result.message, thrown: !inEnvelope };
     case 'failed':
       return { kind: 'failed', message: result.message };
     case 'unknown': {

@@ -228,7 +228,15 @@ describe('confirm receipt and delete', () => {
 
   it.each<[string, ApiResponse<unknown> | Error, string]>([
     ['a refusal', refusal(409, '订单状态不允许此操作'), '确认收货失败: 订单状态不允许此操作'],
-    ['a reply that says no', new ApiResponse(409, '', null), '操作失败'],
+    [
+      'a reply that says no',
+      new RequestFailure(
+        '',
+        { method: 'POST', path: '/orders/5/receive' },
+        { status: 200, body: { code: 409, message: '' } },
+      ),
+      '操作失败',
+    ],
   ])('receipt, %s: its message', async (_name, reply, message) => {
     const s = await shown({ id: 5, status: 2 }, [ok({ id: 5, status: 2 })]);
     s.sent.push(reply);
