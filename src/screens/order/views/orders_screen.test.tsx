@@ -1,30 +1,44 @@
+/**
+ * The order list over real HTTP: the scripted server answers the list, the orders read back and
+ * the changes as the sample server would; a dropped connection stands for a lost reply.
+ */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, RefreshControl, type AppStateStatus } from 'react-native';
 
-import { goBack, navigationRef, popWithResult, type RouteParams } from '@/navigation/navigation';
-import { OrderProvider } from '@/providers/order_provider';
-import { StateRegistry } from '@/providers/state_registry';
-import { ApiResponse, PageResponse, RequestFailure } from '@/services/api/api_client';
-import { OrderApiService } from '@/services/api/order_api_service';
-import { CartService } from '@/services/cart_service';
-import { services } from '@/services/service_locator';
-import { PAGE_UNDER_TEST, setup } from '@/test_support/setup';
-import { orderReply, ordersPageReply } from '@/test_support/orders';
+import type { RouteParams } from '@/navigation/navigation';
+import type { OrderProvider as OrderProviderType } from '@/providers/order_provider';
+import type { StateRegistry as StateRegistryType } from '@/providers/state_registry';
+import type { CartService as CartServiceType } from '@/services/cart_service';
+import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import type { Reply } from '@/test_support/scripted_server';
+import type * as SetupModule from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { captureLog } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
-import { OrdersScreen } from './orders_screen';
 
-const lost = (message = '连接超时') =>
-  new RequestFailure(message, { method: 'POST', path: '/orders' });
-const refusal = (status: number, message: string) =>
-  new RequestFailure(
-    message,
-    { method: 'POST', path: '/orders' },
-    { status, body: { code: status, message } },
-  );
-const ok = <T,>(data: T | null = null) => new ApiResponse<T>(200, '', data);
+let h: AppHarness;
+let setup: typeof SetupModule.setup;
+let PAGE_UNDER_TEST: string;
+let navigation: typeof import('@/navigation/navigation');
+let OrderProvider: typeof OrderProviderType;
+let StateRegistry: typeof StateRegistryType;
+let CartService: typeof CartServiceType;
+let OrdersScreen: typeof import('./orders_screen').OrdersScreen;
+
+const LIST = 'GET /orders';
+const LOST: Reply = { lost: true };
+const refusal = (status: number, message: string): Reply => ({
+  status,
+  body: { code: status, message },
+});
+const ok = (data: unknown = null): Reply => ({ body: { code: 200, message: '', data } });
+
+/** The list reads the server got. */
+const listReads = () => h.server.requestsTo(LIST).length;
+/** The single orders read back, by ID. */
+const orderReads = () =>
+  h.server.requests.filter((r) => /^GET \/orders\/\d+$/.test(r.route)).length;
 
 function order(id: number, status: number | undefined, extra: JsonMap = {}): JsonMap {
   return {
@@ -40,32 +54,39 @@ function order(id: number, status: number | undefined, extra: JsonMap = {}): Jso
   };
 }
 
-let getOrders: jest.SpyInstance;
-let getOrderDetail: jest.SpyInstance;
-let registry: StateRegistry;
-let cart: CartService;
+let registry: StateRegistryType;
+let cart: CartServiceType;
 let appStateListener: ((s: AppStateStatus) => void) | null;
 let logs: ReturnType<typeof captureLog>;
 
 beforeAll(async () => {
   const quiet = captureLog();
-  await services.init();
-  quiet.restore();
-  // One render first, so that loading the page's modules on a cold cache counts in no case.
-  jest
-    .spyOn(OrderApiService.prototype, 'getOrders')
-    .mockResolvedValue(ordersPageReply(ok(new PageResponse([]))));
-  setup(<OrdersScreen status={null} />);
-  await screen.findByText('暂无订单');
-  screen.unmount();
-  jest.restoreAllMocks();
+  try {
+    h = await startAppHarness();
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    ({ setup, PAGE_UNDER_TEST } = require('@/test_support/setup') as typeof SetupModule);
+    navigation = require('@/navigation/navigation');
+    ({ OrderProvider } = require('@/providers/order_provider'));
+    ({ StateRegistry } = require('@/providers/state_registry'));
+    ({ CartService } = require('@/services/cart_service'));
+    ({ OrdersScreen } = require('./orders_screen'));
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    await h.services.saveToken('tok');
+    // One render first, so that loading the page's modules on a cold cache counts in no case.
+    h.server.on(LIST, ok({ list: [] }));
+    setup(<OrdersScreen status={null} />);
+    await screen.findByText('暂无订单');
+    screen.unmount();
+    h.server.reset();
+  } finally {
+    quiet.restore();
+  }
 }, WARM_UP_LIMIT_MS);
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  // The page's own timers run on the fake clock; the network and the promise queue stay real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
   logs = captureLog();
-  getOrders = jest.spyOn(OrderApiService.prototype, 'getOrders');
-  getOrderDetail = jest.spyOn(OrderApiService.prototype, 'getOrderDetail');
   registry = new StateRegistry();
   cart = registry.get(CartService);
   appStateListener = null;
@@ -76,14 +97,33 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  logs.restore();
-  jest.restoreAllMocks();
+  act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+  jest.restoreAllMocks();
+  logs.restore();
+  h.server.reset();
+});
+afterAll(async () => {
+  await resetApp(h);
+  await h.server.close();
 });
 
 function serve(...orders: JsonMap[]) {
-  getOrders.mockResolvedValue(ordersPageReply(ok(new PageResponse(orders))));
+  h.server.on(LIST, ok({ list: orders }));
 }
+
+/** Waits (real time, for the sockets) until the condition holds; the fake clock stays put. */
+async function until(cond: () => boolean): Promise<void> {
+  const end = process.hrtime.bigint() + 3_000_000_000n;
+  while (!cond()) {
+    if (process.hrtime.bigint() > end) throw new Error('condition not met');
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
+
+/** Whether the order's card is shown with the badge. */
+const shows = (id: number, badge: string) =>
+  screen.queryByTestId(`order-card-${id}`) !== null && within(card(id)).queryByText(badge) !== null;
 
 /** Opens the list and waits for its first load to show. */
 async function open(status: number | null = null, shows = '我的订单') {
@@ -96,7 +136,10 @@ async function open(status: number | null = null, shows = '我的订单') {
 /** The page on top closes as the app's pages do, answering its waiting caller. */
 const closeTop = () =>
   act(async () =>
-    popWithResult(navigationRef.getCurrentRoute()?.params as RouteParams | undefined, undefined),
+    navigation.popWithResult(
+      navigation.navigationRef.getCurrentRoute()?.params as RouteParams | undefined,
+      undefined,
+    ),
   );
 
 /** The message shown runs out. */
@@ -163,24 +206,25 @@ describe('OrdersScreen tabs', () => {
   it('loads on opening, on return to the foreground and on pull-to-refresh', async () => {
     serve(order(1, 0));
     await open(null, '商品1');
-    expect(getOrders).toHaveBeenCalledTimes(1);
+    expect(listReads()).toBe(1);
+    // Each load answers the order a step further on, so the card shows which load it holds.
+    serve(order(1, 1));
     await act(async () => {
       appStateListener?.('background');
       appStateListener?.('active');
     });
-    expect(await screen.findByText('商品1')).toBeOnTheScreen();
-    expect(getOrders).toHaveBeenCalledTimes(2);
+    await until(() => shows(1, '待发货'));
+    expect(listReads()).toBe(2);
+    serve(order(1, 2));
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    expect(getOrders).toHaveBeenCalledTimes(3);
-    expect(card(1)).toBeOnTheScreen();
+    await until(() => shows(1, '待收货'));
+    expect(listReads()).toBe(3);
   });
 
   it('a failed load shows the error with 重试, never an empty list', async () => {
-    getOrders.mockRejectedValueOnce(
-      new RequestFailure('网络连接失败', { method: 'GET', path: '/' }),
-    );
+    h.server.once(LIST, LOST);
     const page = await open(null, '订单加载失败');
     expect(screen.getByTestId('orders-error')).toHaveTextContent('网络连接失败');
     expect(screen.queryByText('暂无订单')).toBeNull();
@@ -196,22 +240,22 @@ describe('OrdersScreen and the pages above it', () => {
     await open(null, '商品1');
     const orders = registry.get(OrderProvider);
 
-    getOrderDetail.mockResolvedValueOnce(orderReply(ok(order(1, 4))));
+    h.server.once('GET /orders/1', ok(order(1, 4)));
     await act(async () => orders.orderChanged(1));
     expect(await within(card(1)).findByText('已取消')).toBeOnTheScreen();
 
     // An after-sales request on order 7: its card leaves 待发货 and "催发货" at once.
-    getOrderDetail.mockResolvedValueOnce(orderReply(ok(order(7, 5, { return_id: 3 }))));
+    h.server.once('GET /orders/7', ok(order(7, 5, { return_id: 3 })));
     await act(async () => orders.orderChanged(7));
     expect(await within(card(7)).findByText('退货中')).toBeOnTheScreen();
     expect(within(card(7)).queryByRole('button', { name: '催发货' })).toBeNull();
 
-    getOrderDetail.mockRejectedValueOnce(refusal(404, '订单不存在'));
+    h.server.once('GET /orders/1', refusal(404, '订单不存在'));
     await act(async () => orders.orderChanged(1));
-    expect(screen.queryByTestId('order-card-1')).toBeNull();
+    await until(() => screen.queryByTestId('order-card-1') === null);
     expect(card(2)).toBeOnTheScreen();
-    expect(getOrders).toHaveBeenCalledTimes(1);
-    expect(getOrderDetail).toHaveBeenCalledTimes(3);
+    expect(listReads()).toBe(1);
+    expect(orderReads()).toBe(3);
   });
 });
 
@@ -224,12 +268,12 @@ describe('OrdersScreen actions', () => {
     expect(page.topArgument()).toEqual({ amount: 88.8, orderId: 9 });
   });
 
-  it.each<[string, string, ApiResponse<unknown> | Error | null, string | null, number]>([
+  it.each<[string, string, Reply | null, string | null, number]>([
     ['confirmed, server cancels', '确定', ok(), '订单已取消', 4],
     [
-      'confirmed, server refuses',
+      'confirmed, server refuses in the body',
       '确定',
-      new ApiResponse(409, '不可取消', null),
+      { body: { code: 409, message: '不可取消' } },
       '取消订单失败，请稍后重试',
       0,
     ],
@@ -243,38 +287,33 @@ describe('OrdersScreen actions', () => {
     ['answered 取消', '取消', null, null, 0],
   ])('cancel: %s', async (_name, answer, reply, message, status) => {
     serve(order(3, 0));
-    const cancel = jest.spyOn(OrderApiService.prototype, 'cancelOrder');
-    if (reply instanceof Error) cancel.mockRejectedValue(reply);
-    else if (reply !== null) cancel.mockResolvedValue(reply);
-    getOrderDetail.mockResolvedValue(orderReply(ok(order(3, status))));
+    if (reply !== null) h.server.on('POST /orders/3/cancel', reply);
+    h.server.on('GET /orders/3', ok(order(3, status)));
     const page = await open(null, '商品3');
     await press(page, 3, '取消订单');
     expect(screen.getByText('确定要取消此订单吗？')).toBeOnTheScreen();
     await page.user.press(screen.getByRole('button', { name: answer }));
-    expect(cancel).toHaveBeenCalledTimes(reply === null ? 0 : 1);
+    expect(h.server.requestsTo('POST /orders/3/cancel')).toHaveLength(reply === null ? 0 : 1);
     if (message !== null) expect(await screen.findByText(message)).toBeOnTheScreen();
     await act(async () => undefined);
     expect(within(card(3)).getByText(status === 4 ? '已取消' : '待付款')).toBeOnTheScreen();
   });
 
-  it.each<[string, string, ApiResponse<JsonMap> | Error, string]>([
+  it.each<[string, string, Reply, string]>([
     ['cancelled after all', '取消订单', ok(order(3, 4)), '订单已取消'],
     ['still unpaid', '取消订单', ok(order(3, 0)), '取消订单失败，请稍后重试'],
-    ['not read either', '取消订单', lost(), '网络异常，暂时无法确认订单是否已取消，请稍后查看'],
+    ['not read either', '取消订单', LOST, '网络异常，暂时无法确认订单是否已取消，请稍后查看'],
   ])('a cancel whose reply is lost is read back: %s', async (_name, label, reading, message) => {
     serve(order(3, 0));
-    jest.spyOn(OrderApiService.prototype, 'cancelOrder').mockRejectedValue(lost());
-    if (reading instanceof Error) getOrderDetail.mockRejectedValue(reading);
-    else getOrderDetail.mockResolvedValue(orderReply(reading));
+    h.server.on('POST /orders/3/cancel', LOST);
+    h.server.on('GET /orders/3', reading);
     const page = await open(null, '商品3');
     await press(page, 3, label, '确定');
     expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(getOrderDetail).toHaveBeenCalledTimes(1);
+    expect(orderReads()).toBe(1);
   });
 
-  it.each<
-    [string, ApiResponse<unknown> | Error, ApiResponse<JsonMap> | Error | null, string, boolean]
-  >([
+  it.each<[string, Reply, Reply | null, string, boolean]>([
     ['server deletes', ok(), null, '订单已删除', true],
     [
       'server refuses',
@@ -284,21 +323,18 @@ describe('OrdersScreen actions', () => {
       false,
     ],
     ['a retry the server answers 订单不存在', refusal(404, '订单不存在'), null, '订单已删除', true],
-    ['a lost reply, the order gone', lost(), refusal(404, '订单不存在'), '订单已删除', true],
+    ['a lost reply, the order gone', LOST, refusal(404, '订单不存在'), '订单已删除', true],
     [
       'a lost reply, the order still there',
-      lost(),
+      LOST,
       ok(order(4, 4)),
       '删除订单失败，请稍后重试',
       false,
     ],
   ])('delete: %s', async (_name, reply, reading, message, gone) => {
     serve(order(4, 4), order(5, 4));
-    const del = jest.spyOn(OrderApiService.prototype, 'deleteOrder');
-    if (reply instanceof Error) del.mockRejectedValue(reply);
-    else del.mockResolvedValue(reply);
-    if (reading instanceof Error) getOrderDetail.mockRejectedValue(reading);
-    else if (reading !== null) getOrderDetail.mockResolvedValue(orderReply(reading));
+    h.server.on('DELETE /orders/4', reply);
+    if (reading !== null) h.server.on('GET /orders/4', reading);
     const page = await open(null, '商品4');
     await press(page, 4, '删除订单');
     expect(screen.getByText('确定要删除此订单吗？删除后无法恢复。')).toBeOnTheScreen();
@@ -306,7 +342,7 @@ describe('OrdersScreen actions', () => {
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.queryByTestId('order-card-4') === null).toBe(gone);
     expect(card(5)).toBeOnTheScreen();
-    expect(getOrderDetail).toHaveBeenCalledTimes(reading === null ? 0 : 1);
+    expect(orderReads()).toBe(reading === null ? 0 : 1);
   });
 
   it('buy again adds every line with its quantity and offers the cart', async () => {
@@ -344,11 +380,9 @@ describe('OrdersScreen actions', () => {
     expect(add).toHaveBeenCalledTimes(2);
   });
 
-  it.each<
-    [string, ApiResponse<unknown> | Error, ApiResponse<JsonMap> | Error | null, string, string]
-  >([
+  it.each<[string, Reply, Reply | null, string, string]>([
     ['accepted', ok(), ok(order(8, 3)), '已确认收货', '已完成'],
-    ['refused without message', new ApiResponse(409, '', null), null, '操作失败', '待收货'],
+    ['said no without message', { body: { code: 409, message: '' } }, null, '操作失败', '待收货'],
     [
       'refused',
       refusal(409, '订单状态不允许此操作'),
@@ -356,15 +390,12 @@ describe('OrdersScreen actions', () => {
       '确认收货失败: 订单状态不允许此操作',
       '待收货',
     ],
-    ['lost, and received after all', lost(), ok(order(8, 3)), '已确认收货', '已完成'],
-    ['lost, and not received', lost(), ok(order(8, 2)), '确认收货失败: 连接超时', '待收货'],
+    ['lost, and received after all', LOST, ok(order(8, 3)), '已确认收货', '已完成'],
+    ['lost, and not received', LOST, ok(order(8, 2)), '确认收货失败: 网络连接失败', '待收货'],
   ])('confirm receipt %s', async (_name, reply, reading, message, badge) => {
     serve(order(8, 2));
-    const receive = jest.spyOn(OrderApiService.prototype, 'confirmReceive');
-    if (reply instanceof Error) receive.mockRejectedValue(reply);
-    else receive.mockResolvedValue(reply);
-    if (reading instanceof Error) getOrderDetail.mockRejectedValue(reading);
-    else if (reading !== null) getOrderDetail.mockResolvedValue(orderReply(reading));
+    h.server.on('POST /orders/8/receive', reply);
+    if (reading !== null) h.server.on('GET /orders/8', reading);
     const page = await open(null, '商品8');
     await press(page, 8, '确认收货');
     expect(screen.getByText('确认已收到商品吗？')).toBeOnTheScreen();
@@ -372,8 +403,8 @@ describe('OrdersScreen actions', () => {
     expect(await screen.findByText(message)).toBeOnTheScreen();
     await act(async () => undefined);
     expect(within(card(8)).getByText(badge)).toBeOnTheScreen();
-    expect(getOrders).toHaveBeenCalledTimes(1);
-    expect(getOrderDetail).toHaveBeenCalledTimes(reading === null ? 0 : 1);
+    expect(listReads()).toBe(1);
+    expect(orderReads()).toBe(reading === null ? 0 : 1);
   });
 
   it('review: one line opens the review page and its order is read when it closes; several offer a sheet', async () => {
@@ -386,14 +417,14 @@ describe('OrdersScreen actions', () => {
         ],
       }),
     );
-    getOrderDetail.mockResolvedValue(orderReply(ok(order(10, 3, { all_reviewed: true }))));
+    h.server.on('GET /orders/10', ok(order(10, 3, { all_reviewed: true })));
     const page = await open(null, '商品10');
     await press(page, 10, '评价');
     expect(page.topPage()).toBe('add_reviews');
     expect(page.topArgument()).toEqual({ orderId: 10, productId: 110, productName: '商品10' });
     await closeTop();
     expect(await within(card(10)).findByRole('button', { name: '查看评价' })).toBeOnTheScreen();
-    expect(getOrderDetail).toHaveBeenCalledTimes(1);
+    expect(orderReads()).toBe(1);
 
     await press(page, 11, '评价');
     expect(screen.getByText('选择要评价的商品')).toBeOnTheScreen();
@@ -423,11 +454,11 @@ describe('OrdersScreen actions', () => {
       'logistics',
       { orderId: 21, expressCompany: '顺丰速运', expressNo: 'SF1' },
     ]);
-    await act(async () => goBack());
+    await act(async () => navigation.goBack());
     expect(page.topPage()).toBe(PAGE_UNDER_TEST);
     await press(page, 22, '查看评价');
     expect([page.topPage(), page.topArgument()]).toEqual(['order_reviews', { orderId: 22 }]);
-    await act(async () => goBack());
+    await act(async () => navigation.goBack());
     await page.user.press(screen.getByTestId('order-card-20-header'));
     expect([page.topPage(), page.topArgument()]).toEqual(['order_details', { orderId: 20 }]);
   });
