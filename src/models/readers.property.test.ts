@@ -5,7 +5,7 @@
 import * as fc from 'fast-check';
 
 import { BannerModel } from '@/services/api/banner_service';
-import { ChatMessageModel, MessageSendStatus } from '@/services/api/chat_api_service';
+import { ChatMessageModel, MessageSendStatus } from '@/models/chat_model';
 import { RegionTreeModel } from '@/services/api/region_api_service';
 import { UploadResult } from '@/services/api/upload_service';
 import { captureLog } from '@/utils/log';

@@ -1,4 +1,5 @@
 import { API_ORIGIN } from '@/config';
+import { readMessage } from '@/models/chat_model';
 import {
   cardCaption,
   lastIdAfterPoll,
@@ -8,7 +9,6 @@ import {
   priceText,
   productCardOf,
   productOfCard,
-  readMessage,
   showsTime,
   statusLineOf,
   timeLabel,
@@ -164,13 +164,13 @@ describe('messages and polls', () => {
   });
 
   it.each([
-    [null, [{ id: 3 }, { id: 5 }], 5],
-    [9, [{ id: 12 }, { id: 10 }], 10],
-    [9, [{ id: 12 }, { id: 4 }], 9],
-    [9, [{ id: 12 }, { id: 'x' }], 9],
-    [null, [], null],
-  ])('from %s, a poll of %j goes to %s', (current, records, expected) => {
-    expect(lastIdAfterPoll(current, records)).toBe(expected);
+    [null, 5, 5],
+    [9, 10, 10],
+    [9, 4, 9],
+    [9, null, 9],
+    [null, null, null],
+  ])('from %s, a poll whose last record is %s goes to %s', (current, last, expected) => {
+    expect(lastIdAfterPoll(current, last)).toBe(expected);
   });
 
   it.each([

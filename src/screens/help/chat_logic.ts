@@ -3,17 +3,14 @@
  * built from cards, the merge of polled messages, the time labels and the picture addresses.
  */
 import { ProductModel } from '@/models/product_model';
-import { ChatMessageModel } from '@/services/api/chat_api_service';
 import { ownHostImageUrlOf } from '@/utils/image_url';
 import {
-  FormatError,
   isAbsent,
   isInt,
   isMap,
   isNum,
   isText,
   parseIntText,
-  parseIsoParts,
   parseRealText,
   realText,
   textOf,
@@ -180,69 +177,15 @@ export function cardCaption(kind: 'product' | 'order', context: JsonMap): string
 // ---------------------------------------------------------------------------------------------
 // Hot questions
 
-export interface HotFaq {
-  question: string;
-  answer: string;
-}
-
-/** A hot question entry; a missing or non-text question or answer reads as "". */
-export function hotFaqOf(entry: JsonMap): HotFaq {
-  return {
-    question: isText(entry.question) ? entry.question : '',
-    answer: isText(entry.answer) ? entry.answer : '',
-  };
-}
-
 // ---------------------------------------------------------------------------------------------
-// Messages
+// Polls
 
 /**
- * A server message record. A "created_at" that is missing or no date-time reads as `now`, so one
- * bad time never stops the conversation; any other wrong kind fails the read.
+ * The "last_message_id" after a poll: the "id" of the reply's last record when it is above the
+ * current one (none counting as 0); otherwise unchanged. It never goes down.
  */
-export function readMessage(json: unknown, now: Date): ChatMessageModel {
-  if (!isMap(json)) throw new FormatError('message is not an object');
-  const created = json.created_at;
-  const readable = isText(created) && parseIsoParts(created) !== null;
-  return ChatMessageModel.fromJson(readable ? json : { ...json, created_at: now.toISOString() });
-}
-
-/**
- * The "last_message_id" after a poll: the "id" of the reply's last record when it is an integer
- * above the current one (none counting as 0); otherwise unchanged. It never goes down.
- */
-export function lastIdAfterPoll(
-  current: number | null,
-  records: readonly unknown[],
-): number | null {
-  const last = records[records.length - 1];
-  const id = isMap(last) ? last.id : undefined;
-  if (isInt(id) && Number.isSafeInteger(id) && id > (current ?? 0)) return id;
-  return current;
-}
-
-/** The reply's "id", when it is an integer. */
-export function storedIdOf(reply: JsonMap): number | null {
-  return isInt(reply.id) && Number.isSafeInteger(reply.id) ? reply.id : null;
-}
-
-/** The record of a message the server has stored, as the conversation lists it. */
-export function confirmedRecord(
-  reply: JsonMap,
-  fields: { messageType: string; content: string; extraData: JsonMap | null },
-  now: Date,
-): JsonMap {
-  const created = reply.created_at;
-  return {
-    id: reply.id,
-    sender_type: 'user',
-    message_type: fields.messageType,
-    content: fields.content,
-    extra_data: fields.extraData,
-    // Now, with its zone: a zone-less text would read as shop time.
-    created_at: isText(created) && parseIsoParts(created) !== null ? created : now.toISOString(),
-    is_read: false,
-  };
+export function lastIdAfterPoll(current: number | null, lastSentId: number | null): number | null {
+  return lastSentId !== null && lastSentId > (current ?? 0) ? lastSentId : current;
 }
 
 // ---------------------------------------------------------------------------------------------

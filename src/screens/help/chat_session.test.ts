@@ -11,15 +11,14 @@ import type { ChatContext, ChatDeps } from './chat_session';
 let h: AppHarness;
 let ChatSession: typeof import('./chat_session').ChatSession;
 let intervalTimer: typeof import('./chat_session').intervalTimer;
-let MessageSendStatus: typeof import('@/services/api/chat_api_service').MessageSendStatus;
+let MessageSendStatus: typeof import('@/models/chat_model').MessageSendStatus;
 let UploadResult: typeof import('@/services/api/upload_service').UploadResult;
 
 beforeAll(async () => {
   const quiet = captureLog();
   h = await startAppHarness().finally(() => quiet.restore());
   ({ ChatSession, intervalTimer } = require('./chat_session') as typeof import('./chat_session'));
-  ({ MessageSendStatus } =
-    require('@/services/api/chat_api_service') as typeof import('@/services/api/chat_api_service'));
+  ({ MessageSendStatus } = require('@/models/chat_model') as typeof import('@/models/chat_model'));
   ({ UploadResult } =
     require('@/services/api/upload_service') as typeof import('@/services/api/upload_service'));
   await h.services.saveToken('tok');

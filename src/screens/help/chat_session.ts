@@ -12,40 +12,37 @@
 import {
   ChatMessageModel,
   MessageSendStatus,
-  readChatSession,
-} from '@/services/api/chat_api_service';
+  type ChatConversation,
+  type ChatPoll,
+  type HotFaq,
+  type StoredMessage,
+} from '@/models/chat_model';
+import type { ApiResponse } from '@/services/api/api_client';
 import { isPathId } from '@/services/api/service_support';
 import type { UploadResult } from '@/services/api/upload_service';
 import type { PickedImageFile } from '@/services/image_picker';
 import { PageSession } from '@/ui/page_session';
 import { failureDetail, log, run } from '@/utils/log';
-import { isInt, isMap, type JsonMap } from '@/utils/parse';
-import {
-  POLL_INTERVAL_MS,
-  SESSION_WAITING,
-  cardCaption,
-  confirmedRecord,
-  hotFaqOf,
-  lastIdAfterPoll,
-  readMessage,
-  storedIdOf,
-  type HotFaq,
-} from './chat_logic';
+import type { JsonMap } from '@/utils/parse';
+import { POLL_INTERVAL_MS, SESSION_WAITING, cardCaption, lastIdAfterPoll } from './chat_logic';
 
-/** The server calls of the chat; none of them throws but `postMessage` and `getHotFaqs`. */
+/** The server calls of the chat, answering the chat's records. */
 export interface ChatApi {
-  createOrGetSession(): Promise<JsonMap | null>;
-  getNewMessages(sessionId: number, lastMessageId?: number | null): Promise<JsonMap | null>;
-  /** The page of history just before the message; a failure reaches the caller. */
-  getEarlierMessages(sessionId: number, beforeMessageId: number): Promise<JsonMap | null>;
-  /** The stored message's data; a failure, or the server's refusal, reaches the caller. */
+  createOrGetSession(): Promise<ApiResponse<ChatConversation>>;
+  getNewMessages(sessionId: number, lastMessageId?: number | null): Promise<ApiResponse<ChatPoll>>;
+  /** The page of history just before the message. */
+  getEarlierMessages(
+    sessionId: number,
+    beforeMessageId: number,
+  ): Promise<ApiResponse<ChatConversation>>;
+  /** The server's copy of the sent message. */
   postMessage(
     content: string,
     sessionId: number,
     options?: { messageType?: string; extraData?: JsonMap | null },
-  ): Promise<JsonMap | null>;
-  endSession(sessionId: number): Promise<boolean>;
-  getHotFaqs(): Promise<JsonMap[]>;
+  ): Promise<ApiResponse<StoredMessage>>;
+  endSession(sessionId: number): Promise<ApiResponse<boolean>>;
+  getHotFaqs(): Promise<ApiResponse<HotFaq[]>>;
 }
 
 /** A repeating timer; the answer cancels it. */
@@ -182,31 +179,22 @@ export class ChatSession extends PageSession<ChatDeps, void> {
   }
 
   private async initChat(): Promise<void> {
-    const data = await this.deps.api.createOrGetSession();
+    const result = await this.callEnvelope('创建聊天会话', () =>
+      this.deps.api.createOrGetSession(),
+    );
     if (!this.isOpen) return;
-    let sessionId: number | null = null;
-    let status = SESSION_WAITING;
-    let records: unknown[] = [];
-    if (data !== null) {
-      try {
-        const session = readChatSession(data);
-        if (isPathId(session.id) && session.id > 0) sessionId = session.id;
-        status = session.status;
-        if (Array.isArray(data.messages)) records = data.messages;
-      } catch (e) {
-        log(`创建聊天会话失败: ${failureDetail(e)}`);
-      }
-    }
-    if (sessionId === null) {
+    const data = result.kind === 'ok' ? result.value : null;
+    const id = data?.session.id ?? null;
+    if (data === null || !isPathId(id) || id <= 0) {
       this.showFailed(CONNECT_FAILED);
       this.deps.showMessage(CONNECT_FAILED);
       return;
     }
-    this.sessionId = sessionId;
-    this.sessionStatus = status;
-    this.hasEarlier = data?.has_more === true;
-    this.merge(records);
-    this.lastMessageId = lastIdAfterPoll(null, records);
+    this.sessionId = id;
+    this.sessionStatus = data.session.status;
+    this.hasEarlier = data.hasMore;
+    this.merge(data.messages);
+    this.lastMessageId = lastIdAfterPoll(null, data.lastSentId);
     this.requestScroll();
     this.showLoaded();
 
@@ -226,33 +214,28 @@ export class ChatSession extends PageSession<ChatDeps, void> {
     const sessionId = this.sessionId;
     if (sessionId === null) return;
     const caption = cardCaption(kind, context);
-    const result = await this.call('发送卡片', () =>
+    const result = await this.callEnvelope('发送卡片', () =>
       this.deps.api.postMessage(caption, sessionId, { messageType: kind, extraData: context }),
     );
     const reply = result.kind === 'ok' ? result.value : null;
     if (!this.isOpen || reply === null) return;
-    const id = storedIdOf(reply);
+    const id = reply.id;
     if (id === null || this.isListed(id)) return;
-    const now = this.deps.now();
-    const record = confirmedRecord(
-      reply,
-      { messageType: kind, content: caption, extraData: context },
-      now,
-    );
-    this.entries = [...this.entries, this.serverEntry(readMessage(record, now))];
+    const message = this.confirmed(id, reply, {
+      messageType: kind,
+      content: caption,
+      extraData: context,
+    });
+    this.entries = [...this.entries, this.serverEntry(message)];
     this.requestScroll();
     this.changed();
   }
 
   private async loadHotFaqs(): Promise<void> {
-    try {
-      const list = await this.deps.api.getHotFaqs();
-      if (!this.isOpen) return;
-      this.hotFaqs = list.map(hotFaqOf);
-      this.changed();
-    } catch (e) {
-      log(`加载热门FAQ失败: ${failureDetail(e)}`);
-    }
+    const result = await this.callEnvelope('加载热门FAQ', () => this.deps.api.getHotFaqs());
+    if (!this.isOpen || result.kind !== 'ok' || result.value === null) return;
+    this.hotFaqs = result.value;
+    this.changed();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -270,7 +253,7 @@ export class ChatSession extends PageSession<ChatDeps, void> {
     if (oldest === null) return;
     this.loadingEarlier = true;
     this.changed();
-    const result = await this.call('加载历史消息', () =>
+    const result = await this.callEnvelope('加载历史消息', () =>
       this.deps.api.getEarlierMessages(sessionId, oldest),
     );
     if (!this.isOpen) return;
@@ -279,9 +262,8 @@ export class ChatSession extends PageSession<ChatDeps, void> {
     if (data === null) {
       this.earlierFailed = true;
     } else {
-      const records = Array.isArray(data.messages) ? data.messages : [];
-      this.hasEarlier = data.has_more === true && records.length > 0;
-      this.prepend(records);
+      this.hasEarlier = data.hasMore && data.sentCount > 0;
+      this.prepend(data.messages);
     }
     this.changed();
   }
@@ -301,28 +283,19 @@ export class ChatSession extends PageSession<ChatDeps, void> {
     return oldest;
   }
 
-  /** Puts the records whose IDs are not listed in front, in their order. */
-  private prepend(records: readonly unknown[]): void {
+  /** Puts the messages whose IDs are not listed in front, in their order. */
+  private prepend(records: readonly ChatMessageModel[]): void {
     const older = this.unlisted(records).map((message) => this.serverEntry(message));
     if (older.length > 0) this.entries = [...older, ...this.entries];
   }
 
   /**
-   * The records that read as messages whose IDs are neither listed nor repeated earlier in the
-   * records, in their order; a record that does not read is skipped.
+   * The messages whose IDs are neither listed nor repeated earlier in the batch, in their order.
    */
-  private unlisted(records: readonly unknown[]): ChatMessageModel[] {
-    const now = this.deps.now();
+  private unlisted(records: readonly ChatMessageModel[]): ChatMessageModel[] {
     const seen = new Set(this.entries.filter((e) => !e.local).map((e) => e.message.id));
     const messages: ChatMessageModel[] = [];
-    for (const record of records) {
-      let message: ChatMessageModel;
-      try {
-        message = readMessage(record, now);
-      } catch (e) {
-        log(`聊天消息无法读取, 已跳过: ${failureDetail(e)}`);
-        continue;
-      }
+    for (const message of records) {
       if (seen.has(message.id)) continue;
       seen.add(message.id);
       messages.push(message);
@@ -359,18 +332,19 @@ export class ChatSession extends PageSession<ChatDeps, void> {
   }
 
   private async pollOnce(sessionId: number): Promise<boolean> {
-    const data = await this.deps.api.getNewMessages(sessionId, this.lastMessageId);
+    const result = await this.callEnvelope('获取新消息', () =>
+      this.deps.api.getNewMessages(sessionId, this.lastMessageId),
+    );
+    const data = result.kind === 'ok' ? result.value : null;
     if (!this.isOpen || data === null) return false;
     let changed = false;
-    const session = data.session;
-    if (isMap(session) && isInt(session.status) && session.status !== this.sessionStatus) {
-      this.sessionStatus = session.status;
+    if (data.status !== null && data.status !== this.sessionStatus) {
+      this.sessionStatus = data.status;
       changed = true;
     }
-    const records = Array.isArray(data.messages) ? data.messages : [];
-    if (records.length > 0) {
-      this.merge(records);
-      this.lastMessageId = lastIdAfterPoll(this.lastMessageId, records);
+    if (data.sentCount > 0) {
+      this.merge(data.messages);
+      this.lastMessageId = lastIdAfterPoll(this.lastMessageId, data.lastSentId);
       this.requestScroll();
       changed = true;
     }
@@ -387,8 +361,8 @@ export class ChatSession extends PageSession<ChatDeps, void> {
     return { key: `m${message.id}`, message, local: false, previewUri: null };
   }
 
-  /** Appends the records whose IDs are not listed; a record that does not read is skipped. */
-  private merge(records: readonly unknown[]): void {
+  /** Appends the messages whose IDs are not listed. */
+  private merge(records: readonly ChatMessageModel[]): void {
     const added: ChatEntry[] = [];
     for (const message of this.unlisted(records)) {
       // A send that failed on the way may still have been stored: its copy takes the echo's place.
@@ -516,8 +490,12 @@ export class ChatSession extends PageSession<ChatDeps, void> {
    * The send of an echo (or a resend) has answered: failed without a stored message; otherwise
    * the server's copy takes the echo's place, or the echo goes when a poll has listed that copy.
    */
-  private async settle(key: string, reply: JsonMap | null, fields: SentFields): Promise<void> {
-    const id = reply === null ? null : storedIdOf(reply);
+  private async settle(
+    key: string,
+    reply: StoredMessage | null,
+    fields: SentFields,
+  ): Promise<void> {
+    const id = reply === null ? null : reply.id;
     if (reply === null || id === null) {
       await this.failedOnTheWay(key, fields);
       return;
@@ -529,9 +507,21 @@ export class ChatSession extends PageSession<ChatDeps, void> {
       this.replaceAt(i, null);
       return;
     }
-    const now = this.deps.now();
-    const message = readMessage(confirmedRecord(reply, fields, now), now);
+    const message = this.confirmed(id, reply, fields);
     this.replaceAt(i, { key, message, local: false, previewUri: null });
+  }
+
+  /** The user's message the server has stored, as the conversation lists it. */
+  private confirmed(id: number, reply: StoredMessage, fields: SentFields): ChatMessageModel {
+    return new ChatMessageModel({
+      id,
+      senderType: 'user',
+      messageType: fields.messageType,
+      content: fields.content,
+      extraData: fields.extraData,
+      createdAt: reply.createdAt ?? this.deps.now(),
+      isRead: false,
+    });
   }
 
   /** Sends the input's text; nothing while it is empty, without a session or during a send. */
@@ -608,7 +598,7 @@ export class ChatSession extends PageSession<ChatDeps, void> {
    * server is asked), refused (with the server's reason shown) or not sent.
    */
   private async deliver(key: string, sessionId: number, fields: SentFields): Promise<void> {
-    const result = await this.call('发送消息', () =>
+    const result = await this.callEnvelope('发送消息', () =>
       this.deps.api.postMessage(fields.content, sessionId, {
         messageType: fields.messageType,
         extraData: fields.extraData,
@@ -668,7 +658,7 @@ export class ChatSession extends PageSession<ChatDeps, void> {
       const yes = await this.deps.confirmEnd();
       const sessionId = this.sessionId;
       if (!this.isOpen || yes !== true || sessionId === null) return;
-      await this.deps.api.endSession(sessionId);
+      await this.callEnvelope('结束会话', () => this.deps.api.endSession(sessionId));
       if (this.isOpen) this.deps.closePage();
     } finally {
       this.endRunning = false;

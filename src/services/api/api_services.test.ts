@@ -645,8 +645,8 @@ const cases: [string, (x: Services) => Promise<unknown>, Expected][] = [
     },
   ],
   [
-    'sendMessage with the defaults',
-    (x) => x.chat.sendMessage('你好', 3),
+    'postMessage with the defaults',
+    (x) => x.chat.postMessage('你好', 3),
     {
       method: 'POST',
       path: '/chat/message',
@@ -654,9 +654,9 @@ const cases: [string, (x: Services) => Promise<unknown>, Expected][] = [
     },
   ],
   [
-    'sendMessage with a card',
+    'postMessage with a card',
     (x) =>
-      x.chat.sendMessage('咨询商品：砖', 3, { messageType: 'product', extraData: { id: '1' } }),
+      x.chat.postMessage('咨询商品：砖', 3, { messageType: 'product', extraData: { id: '1' } }),
     {
       method: 'POST',
       path: '/chat/message',
@@ -810,10 +810,11 @@ describe('IDs in paths must be integers', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('endSession answers false and sends nothing', async () => {
-    await expect(s.chat.endSession('3' as unknown as number)).resolves.toBe(false);
+  it('endSession refuses before sending', async () => {
+    await expect(s.chat.endSession('3' as unknown as number)).rejects.toBeInstanceOf(
+      InvalidIdError,
+    );
     expect(server.requests).toHaveLength(0);
-    expect(logLines).toEqual(['结束会话失败: 无效的ID']);
   });
 });
 
@@ -957,28 +958,37 @@ describe('services that catch', () => {
     server.on('GET /faqs/hot', {
       body: { code: 200, data: [{ question: 'q', answer: 'a' }, 'x'] },
     });
-    await expect(s.chat.getHotFaqs()).resolves.toEqual([{ question: 'q', answer: 'a' }]);
-    for (const body of [{ data: [] }, { code: 200 }, { code: 200, data: { question: 'q' } }]) {
-      server.on('GET /faqs/hot', { body });
-      await expect(s.chat.getHotFaqs()).rejects.toBeInstanceOf(FormatError);
-    }
+    expect((await s.chat.getHotFaqs()).data).toEqual([{ question: 'q', answer: 'a' }]);
+    server.on('GET /faqs/hot', { body: { data: [] } });
+    await expect(s.chat.getHotFaqs()).rejects.toMatchObject({ name: 'RequestFailure' });
+    server.on('GET /faqs/hot', { body: { code: 200 } });
+    expect((await s.chat.getHotFaqs()).data).toBeNull();
+    server.on('GET /faqs/hot', { body: { code: 200, data: { question: 'q' } } });
+    await expect(s.chat.getHotFaqs()).rejects.toBeInstanceOf(FormatError);
   });
 
   it('chat: data shapes of the session, poll and send replies', async () => {
-    server.on('GET /chat/messages', { body: { code: 200, data: [{ id: 1 }] } });
-    await expect(s.chat.getNewMessages(3)).resolves.toEqual({
-      session: { status: 0 },
-      messages: [{ id: 1 }],
+    server.on('GET /chat/messages', {
+      body: {
+        code: 200,
+        data: [{ id: 1 }, { id: 'x' }, { id: 2, created_at: '2024-03-05 10:00:00' }],
+      },
     });
+    const poll = (await s.chat.getNewMessages(3)).data;
+    expect([poll?.status, poll?.messages.map((m) => m.id), poll?.lastSentId]).toEqual([
+      0,
+      [1, 2],
+      2,
+    ]);
     server.on('GET /chat/messages', { body: { code: 200, data: 5 } });
-    await expect(s.chat.getNewMessages(3)).resolves.toBeNull();
+    await expect(s.chat.getNewMessages(3)).rejects.toBeInstanceOf(FormatError);
 
     server.on('POST /chat/session', { body: { code: 200, data: 'x' } });
-    await expect(s.chat.createOrGetSession()).resolves.toBeNull();
+    await expect(s.chat.createOrGetSession()).rejects.toBeInstanceOf(FormatError);
     server.on('POST /chat/message', { body: { code: 200 } });
-    await expect(s.chat.sendMessage('a', 3)).resolves.toBeNull();
+    expect((await s.chat.postMessage('a', 3)).data).toBeNull();
     expect(logLines.filter((l) => !l.startsWith('API Request'))).toEqual([
-      '创建聊天会话失败: "data" is not an object',
+      '聊天消息第 2 条无法读取, 已跳过: "id" is not an integer',
     ]);
   });
 
@@ -986,10 +996,15 @@ describe('services that catch', () => {
     [{ code: 200, success: true }, true],
     [{ success: true }, true],
     [{ code: 200, success: 'true' }, false],
-    [{ code: 500, success: true }, false],
   ])('chat end: %j answers %s', async (body, expected) => {
     server.on('POST /chat/session/3/end', { body });
-    await expect(s.chat.endSession(3)).resolves.toBe(expected);
+    const reply = await s.chat.endSession(3);
+    expect(reply.isSuccess && reply.data === true).toBe(expected);
+  });
+
+  it('chat end: a code 500 is the server refusing', async () => {
+    server.on('POST /chat/session/3/end', { body: { code: 500, success: true } });
+    await expect(s.chat.endSession(3)).rejects.toMatchObject({ name: 'RequestFailure' });
   });
 });
 

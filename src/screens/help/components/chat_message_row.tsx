@@ -7,7 +7,7 @@ import { Image } from 'expo-image';
 import React, { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MessageSendStatus, type ChatMessageModel } from '@/services/api/chat_api_service';
+import { MessageSendStatus, type ChatMessageModel } from '@/models/chat_model';
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 import { networkImageSource } from '@/utils/image_source';
 import type { JsonMap } from '@/utils/parse';

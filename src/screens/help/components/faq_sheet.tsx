@@ -18,7 +18,7 @@ import {
 import { LongList } from '@/components/long_list';
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 import { AppBottomSheet } from '@/widgets/app_bottom_sheet';
-import type { HotFaq } from '@/screens/help/chat_logic';
+import type { HotFaq } from '@/models/chat_model';
 
 const START_FRACTION = 0.5;
 const MIN_FRACTION = 0.3;

@@ -41,9 +41,9 @@ import {
   showsTime,
   statusLineOf,
   timeLabel,
-  type HotFaq,
   type StatusTone,
 } from '@/screens/help/chat_logic';
+import type { HotFaq } from '@/models/chat_model';
 import { ChatSession, type ChatEntry } from '@/screens/help/chat_session';
 import { helpDeps } from '@/screens/help/help_deps';
 import { ChatMessageRow, type ChatRowActions } from '@/screens/help/components/chat_message_row';
