@@ -1,31 +1,41 @@
+/**
+ * The order page over real HTTP: the scripted server answers the order, its changes and the
+ * after-sales look-up as the sample server would; a dropped connection stands for a lost reply.
+ */
 import { act, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import * as navigation from '@/navigation/navigation';
-import { OrderProvider } from '@/providers/order_provider';
-import { StateRegistry } from '@/providers/state_registry';
+import type { OrderProvider as OrderProviderType } from '@/providers/order_provider';
+import type { StateRegistry as StateRegistryType } from '@/providers/state_registry';
 import type { DetailActionId } from '@/screens/order/order_actions';
-import { ApiResponse, RequestFailure } from '@/services/api/api_client';
-import { OrderApiService } from '@/services/api/order_api_service';
-import { ReturnApiService } from '@/services/api/return_api_service';
-import { CartService } from '@/services/cart_service';
-import { services } from '@/services/service_locator';
-import { BELOW_PAGE, PAGE_UNDER_TEST, setup } from '@/test_support/setup';
-import { orderReply } from '@/test_support/orders';
+import type { CartService as CartServiceType } from '@/services/cart_service';
+import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import type { Reply } from '@/test_support/scripted_server';
+import type * as SetupModule from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { captureLog } from '@/utils/log';
-import { FormatError, type JsonMap } from '@/utils/parse';
-import { OrderDetailsScreen } from './order_details_screen';
+import type { JsonMap } from '@/utils/parse';
 
-const ok = <T,>(data: T | null = null) => new ApiResponse<T>(200, '', data);
-const lost = () => new RequestFailure('连接超时', { method: 'POST', path: '/orders/5' });
-const refusal = (status: number, message: string) =>
-  new RequestFailure(
-    message,
-    { method: 'POST', path: '/orders/5' },
-    { status, body: { code: status, message } },
-  );
+let h: AppHarness;
+let setup: typeof SetupModule.setup;
+let BELOW_PAGE: string;
+let PAGE_UNDER_TEST: string;
+let navigation: typeof import('@/navigation/navigation');
+let OrderProvider: typeof OrderProviderType;
+let StateRegistry: typeof StateRegistryType;
+let CartService: typeof CartServiceType;
+let OrderDetailsScreen: typeof import('./order_details_screen').OrderDetailsScreen;
+
+const DETAIL = 'GET /orders/5';
+const LOST: Reply = { lost: true };
+const ok = (data: unknown = null): Reply => ({ body: { code: 200, message: '', data } });
+const refusal = (status: number, message: string): Reply => ({
+  status,
+  body: { code: status, message },
+});
+/** The reads of the order the server got. */
+const detailReads = () => h.server.requestsTo(DETAIL).length;
 
 function order(status: number, extra: JsonMap = {}): JsonMap {
   return {
@@ -42,40 +52,56 @@ function order(status: number, extra: JsonMap = {}): JsonMap {
   };
 }
 
-let getOrderDetail: jest.SpyInstance;
-let registry: StateRegistry;
+let registry: StateRegistryType;
 let logs: ReturnType<typeof captureLog>;
 
 beforeAll(async () => {
   const quiet = captureLog();
-  await services.init();
-  // One render first, so that loading the page's modules on a cold cache counts in no case.
-  jest
-    .spyOn(OrderApiService.prototype, 'getOrderDetail')
-    .mockResolvedValue(orderReply(ok(order(1))));
-  setup(<OrderDetailsScreen orderId={5} />);
-  await screen.findByText('待发货');
-  screen.unmount();
-  jest.restoreAllMocks();
-  quiet.restore();
+  try {
+    h = await startAppHarness();
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    ({ setup, BELOW_PAGE, PAGE_UNDER_TEST } =
+      require('@/test_support/setup') as typeof SetupModule);
+    navigation = require('@/navigation/navigation');
+    ({ OrderProvider } = require('@/providers/order_provider'));
+    ({ StateRegistry } = require('@/providers/state_registry'));
+    ({ CartService } = require('@/services/cart_service'));
+    ({ OrderDetailsScreen } = require('./order_details_screen'));
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    await h.services.saveToken('tok');
+    // One render first, so that loading the page's modules on a cold cache counts in no case.
+    h.server.on(DETAIL, ok(order(1)));
+    setup(<OrderDetailsScreen orderId={5} />);
+    await screen.findByText('待发货');
+    screen.unmount();
+    h.server.reset();
+  } finally {
+    quiet.restore();
+  }
 }, WARM_UP_LIMIT_MS);
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  // The page's own timers run on the fake clock; the network and the promise queue stay real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
   logs = captureLog();
   registry = new StateRegistry();
-  getOrderDetail = jest.spyOn(OrderApiService.prototype, 'getOrderDetail');
 });
 
 afterEach(() => {
-  logs.restore();
-  jest.restoreAllMocks();
+  act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+  jest.restoreAllMocks();
+  logs.restore();
+  h.server.reset();
+});
+afterAll(async () => {
+  await resetApp(h);
+  await h.server.close();
 });
 
-/** Opens the page on the order (held by the server stand-in) and waits for its buttons. */
+/** Opens the page on the order (as the server holds it) and waits for its buttons. */
 async function open(data: JsonMap | null, orderId = 5) {
-  if (data !== null) getOrderDetail.mockResolvedValue(orderReply(ok(data)));
+  if (data !== null) h.server.on(DETAIL, ok(data));
   const page = setup(<OrderDetailsScreen orderId={orderId} />, { registry });
   if (data !== null) await screen.findByTestId('order-details-actions');
   else await act(async () => undefined);
@@ -154,19 +180,20 @@ describe('OrderDetailsScreen', () => {
   it.each([0, -1])('order ID %i: 订单不存在 and no request', async (id) => {
     await open(null, id);
     expect(screen.getByText('订单不存在')).toBeOnTheScreen();
-    expect(getOrderDetail).not.toHaveBeenCalled();
+    expect(h.server.requests).toEqual([]);
+    expect(logs.lines.filter((l) => l.startsWith('API Request:'))).toEqual([]);
   });
 
-  it.each<[string, Error, string]>([
+  it.each<[string, Reply, string]>([
     ['a refusal', refusal(500, '服务器错误'), '服务器错误'],
-    ['a reply that does not read', new FormatError('reply is not an object'), '网络错误'],
+    ['a reply that does not read', { body: '[]' }, '网络错误'],
   ])('%s: 订单加载失败 with its Chinese text and 重试', async (_name, failure, text) => {
-    getOrderDetail.mockRejectedValueOnce(failure);
+    h.server.once(DETAIL, failure);
     const page = await open(null);
     expect(await screen.findByText('订单加载失败')).toBeOnTheScreen();
     expect(screen.getByTestId('order-details-error')).toHaveTextContent(text);
     expect(screen.queryByText(/not an object/)).toBeNull();
-    getOrderDetail.mockResolvedValue(orderReply(ok(order(1))));
+    h.server.on(DETAIL, ok(order(1)));
     await page.user.press(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('待发货')).toBeOnTheScreen();
   });
@@ -195,11 +222,9 @@ describe('OrderDetailsScreen', () => {
   });
 
   it('cancel refused: the page stays, says 取消失败，请稍后重试 and shows what the server holds', async () => {
-    jest
-      .spyOn(OrderApiService.prototype, 'cancelOrder')
-      .mockRejectedValue(refusal(409, '订单状态不允许此操作'));
+    h.server.on('POST /orders/5/cancel', refusal(409, '订单状态不允许此操作'));
     const page = await open(order(0));
-    getOrderDetail.mockResolvedValue(orderReply(ok(order(4))));
+    h.server.on(DETAIL, ok(order(4)));
     await tap(page, 'cancel', '确定');
     expect(await screen.findByText('取消失败，请稍后重试')).toBeOnTheScreen();
     expect(await screen.findByText('已取消')).toBeOnTheScreen();
@@ -207,92 +232,75 @@ describe('OrderDetailsScreen', () => {
   });
 
   it('cancel accepted: one request, 订单已取消 on the page below, and the list is told', async () => {
-    const cancel = jest.spyOn(OrderApiService.prototype, 'cancelOrder').mockResolvedValue(ok());
-    const getOrders = jest.spyOn(OrderApiService.prototype, 'getOrders');
+    h.server.on('POST /orders/5/cancel', ok());
     const told: number[] = [];
     registry.get(OrderProvider).onOrderChanged((id) => told.push(id));
     const page = await open(order(0));
     await tap(page, 'cancel', '确定');
     expect(await screen.findByText('订单已取消')).toBeOnTheScreen();
     expect(page.topPage()).toBe(BELOW_PAGE);
-    expect([cancel.mock.calls.length, getOrders.mock.calls.length, told]).toEqual([1, 0, [5]]);
-    expect(getOrderDetail).toHaveBeenCalledTimes(1);
+    expect([
+      h.server.requestsTo('POST /orders/5/cancel').length,
+      h.server.requestsTo('GET /orders').length,
+      told,
+    ]).toEqual([1, 0, [5]]);
+    expect(detailReads()).toBe(1);
   });
 
-  it.each<[string, ApiResponse<JsonMap> | Error, string, string]>([
-    ['cancelled after all', ok(order(4)), '订单已取消', BELOW_PAGE],
-    ['still unpaid', ok(order(0)), '取消失败，请稍后重试', PAGE_UNDER_TEST],
-    [
-      'not read either',
-      lost(),
-      '网络异常，暂时无法确认订单是否已取消，请稍后查看',
-      PAGE_UNDER_TEST,
-    ],
+  it.each<[string, Reply, string, string]>([
+    ['cancelled after all', ok(order(4)), '订单已取消', 'below'],
+    ['still unpaid', ok(order(0)), '取消失败，请稍后重试', 'tested'],
+    ['not read either', LOST, '网络异常，暂时无法确认订单是否已取消，请稍后查看', 'tested'],
   ])('a cancel whose reply is lost is read back: %s', async (_name, reading, message, top) => {
-    jest.spyOn(OrderApiService.prototype, 'cancelOrder').mockRejectedValue(lost());
+    h.server.on('POST /orders/5/cancel', LOST);
     const page = await open(order(0));
-    if (reading instanceof Error) getOrderDetail.mockRejectedValue(reading);
-    else getOrderDetail.mockResolvedValue(orderReply(reading));
+    h.server.on(DETAIL, reading);
     await tap(page, 'cancel', '确定');
     expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(page.topPage()).toBe(top);
+    expect(page.topPage()).toBe(top === 'below' ? BELOW_PAGE : PAGE_UNDER_TEST);
   });
 
-  it.each<
-    [string, ApiResponse<unknown> | Error, ApiResponse<JsonMap> | Error | null, string, string]
-  >([
-    ['deleted', ok(), null, '订单已删除', BELOW_PAGE],
-    [
-      'refused',
-      refusal(409, '订单状态不允许此操作'),
-      null,
-      '删除失败，请稍后重试',
-      PAGE_UNDER_TEST,
-    ],
-    ['a retry answered 订单不存在', refusal(404, '订单不存在'), null, '订单已删除', BELOW_PAGE],
-    ['lost, and gone', lost(), refusal(404, '订单不存在'), '订单已删除', BELOW_PAGE],
+  it.each<[string, Reply, Reply | null, string, string]>([
+    ['deleted', ok(), null, '订单已删除', 'below'],
+    ['refused', refusal(409, '订单状态不允许此操作'), null, '删除失败，请稍后重试', 'tested'],
+    ['a retry answered 订单不存在', refusal(404, '订单不存在'), null, '订单已删除', 'below'],
+    ['lost, and gone', LOST, refusal(404, '订单不存在'), '订单已删除', 'below'],
     [
       'lost, and not read',
-      lost(),
-      lost(),
+      LOST,
+      LOST,
       '网络异常，暂时无法确认订单是否已删除，请稍后查看',
-      PAGE_UNDER_TEST,
+      'tested',
     ],
   ])('delete %s', async (_name, reply, reading, message, top) => {
-    const del = jest.spyOn(OrderApiService.prototype, 'deleteOrder');
-    if (reply instanceof Error) del.mockRejectedValue(reply);
-    else del.mockResolvedValue(reply);
+    h.server.on('DELETE /orders/5', reply);
     const page = await open(order(4));
-    if (reading instanceof Error) getOrderDetail.mockRejectedValue(reading);
-    else if (reading !== null) getOrderDetail.mockResolvedValue(orderReply(reading));
+    if (reading !== null) h.server.on(DETAIL, reading);
     await tap(page, 'delete', '删除');
     expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(page.topPage()).toBe(top);
+    expect(page.topPage()).toBe(top === 'below' ? BELOW_PAGE : PAGE_UNDER_TEST);
   });
 
-  it.each<[string, ApiResponse<unknown> | Error, ApiResponse<JsonMap> | Error, string, string]>([
+  it.each<[string, Reply, Reply, string, string]>([
     ['accepted', ok(), ok(order(3)), '已确认收货', '已完成'],
-    ['lost, and received after all', lost(), ok(order(3)), '已确认收货', '已完成'],
-    ['lost, and not received', lost(), ok(order(2)), '确认收货失败: 连接超时', '运输中'],
+    ['lost, and received after all', LOST, ok(order(3)), '已确认收货', '已完成'],
+    ['lost, and not received', LOST, ok(order(2)), '确认收货失败: 网络连接失败', '运输中'],
     [
       'lost, and not read',
-      lost(),
-      lost(),
+      LOST,
+      LOST,
       '网络异常，暂时无法确认是否已确认收货，请稍后查看',
       '运输中',
     ],
   ])('confirm receipt %s', async (_name, reply, reading, message, banner) => {
-    const receive = jest.spyOn(OrderApiService.prototype, 'confirmReceive');
-    if (reply instanceof Error) receive.mockRejectedValue(reply);
-    else receive.mockResolvedValue(reply);
+    h.server.on('POST /orders/5/receive', reply);
     const page = await open(order(2));
-    if (reading instanceof Error) getOrderDetail.mockRejectedValue(reading);
-    else getOrderDetail.mockResolvedValue(orderReply(reading));
+    h.server.on(DETAIL, reading);
     await tap(page, 'receive', '确定');
     expect(await screen.findByText(message)).toBeOnTheScreen();
     await act(async () => undefined);
     expect(within(screen.getByTestId('order-details-status')).getByText(banner)).toBeOnTheScreen();
-    expect(getOrderDetail).toHaveBeenCalledTimes(2);
+    expect(detailReads()).toBe(2);
   });
 
   it('申请退款 opens the refund form; the form’s word that the order changed loads it again', async () => {
@@ -303,11 +311,11 @@ describe('OrderDetailsScreen', () => {
       order: expect.objectContaining({ id: 5 }),
       isRefundOnly: true,
     });
-    getOrderDetail.mockResolvedValue(orderReply(ok(order(5, { return_id: 3 }))));
+    h.server.on(DETAIL, ok(order(5, { return_id: 3 })));
     await act(async () => registry.get(OrderProvider).orderChanged(5));
     await act(async () => navigation.goBack());
     expect(await screen.findByText('退货中')).toBeOnTheScreen();
-    expect(getOrderDetail).toHaveBeenCalledTimes(2);
+    expect(detailReads()).toBe(2);
   });
 
   it('再次购买: the count and 去购物车 once the cart has taken the lines', async () => {
@@ -323,7 +331,7 @@ describe('OrderDetailsScreen', () => {
 
   it('查看退货 without a named request and none pending: 未找到退货申请', async () => {
     const page = await open(order(5));
-    jest.spyOn(ReturnApiService.prototype, 'getReturnRequests').mockResolvedValue(ok({ list: [] }));
+    h.server.on('GET /returns', ok({ list: [] }));
     await tap(page, 'viewReturn');
     expect(await screen.findByText('未找到退货申请')).toBeOnTheScreen();
   });
