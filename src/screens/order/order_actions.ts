@@ -249,9 +249,8 @@ export async function readOrderBack(
   const { result, status } = await withStatus('查询订单', () => get(orderId));
   if (isGoneRefusal(result, status)) return { kind: 'gone' };
   if (result.kind !== 'ok') return { kind: 'unknown' };
-  const reply = result.value;
-  if (reply.isSuccess && reply.data !== null) return { kind: 'found', order: reply.data };
-  return reply.code === ORDER_GONE_CODE ? { kind: 'gone' } : { kind: 'unknown' };
+  const order = result.value.data;
+  return order !== null ? { kind: 'found', order } : { kind: 'unknown' };
 }
 
 /** Whether the order as read shows the change carried out. */

@@ -110,7 +110,7 @@ export class OrderDetailsSession extends PageSession<OrderDetailsDeps, OrderMode
       this.deps.getOrderDetail(this.orderId),
     );
     if (result === null) return;
-    if (result.kind === 'ok' && result.value.isSuccess && result.value.data !== null) {
+    if (result.kind === 'ok' && result.value.data !== null) {
       const order = result.value.data;
       for (const line of detailLogLines(order)) log(line);
       this.showLoaded(order);
@@ -267,8 +267,7 @@ export class OrderDetailsSession extends PageSession<OrderDetailsDeps, OrderMode
     if (!this.isOpen) return;
     if (result.kind === 'ok') {
       const reply = result.value;
-      const found =
-        reply.isSuccess && reply.data !== null ? pendingReturnFor(reply.data, order) : null;
+      const found = reply.data !== null ? pendingReturnFor(reply.data, order) : null;
       if (found !== null) this.deps.pages.open('return_detail', { returnId: found });
       else this.deps.showMessage('未找到退货申请');
     } else {

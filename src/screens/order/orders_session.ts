@@ -104,7 +104,7 @@ export class OrdersSession extends PageSession<OrdersDeps, readonly OrderModel[]
 
   /** The orders of the tab that the reply holds (a server that ignores the status is filtered). */
   private listed(reply: OrdersPage): OrderModel[] | null {
-    if (!reply.isSuccess || reply.data === null) return null;
+    if (reply.data === null) return null;
     return reply.data.list.filter((o) => listedUnder(o, this.tab));
   }
 
