@@ -3,7 +3,7 @@
  * so a fixture stays the JSON the server would send.
  */
 import { OrderModel } from '@/models/order_model';
-import { ApiResponse, PageResponse } from '@/services/api/api_client';
+import { ApiResponse } from '@/services/api/api_client';
 import type { JsonMap } from '@/utils/parse';
 
 /** The order of the JSON; an "id" of 1 unless the JSON has one. */
@@ -14,15 +14,5 @@ export function orderOf(json: JsonMap): OrderModel {
 /** A reply carrying an order as JSON, as the order service would answer it. */
 export function orderReply(reply: ApiResponse<JsonMap>): ApiResponse<OrderModel> {
   const data = reply.data === null ? null : OrderModel.fromJson(reply.data);
-  return new ApiResponse(reply.code, reply.message, data);
-}
-
-/** A reply carrying a page of orders as JSON, as the order service would answer it. */
-export function ordersPageReply(
-  reply: ApiResponse<PageResponse<JsonMap>>,
-): ApiResponse<PageResponse<OrderModel>> {
-  const page = reply.data;
-  const data =
-    page === null ? null : new PageResponse(page.list.map((o) => OrderModel.fromJson(o)));
   return new ApiResponse(reply.code, reply.message, data);
 }
