@@ -28,10 +28,28 @@ export enum MessageSendStatus {
   failed = 'failed',
 }
 
+/** Who wrote a message; a sender the app does not know is shown as the agent. */
+export type ChatSender = 'user' | 'agent' | 'system';
+
+/** What a message holds; a kind the app does not know is shown as text. */
+export type ChatMessageKind = 'text' | 'image' | 'product' | 'order';
+
+const SENDERS: readonly ChatSender[] = ['user', 'agent', 'system'];
+const MESSAGE_KINDS: readonly ChatMessageKind[] = ['text', 'image', 'product', 'order'];
+
+function senderOf(text: string | null): ChatSender {
+  if (text === null) return 'user';
+  return SENDERS.find((k) => k === text) ?? 'agent';
+}
+
+function messageKindOf(text: string | null): ChatMessageKind {
+  return MESSAGE_KINDS.find((k) => k === text) ?? 'text';
+}
+
 export interface ChatMessageInit {
   id: number;
-  senderType?: string;
-  messageType?: string;
+  senderType?: ChatSender;
+  messageType?: ChatMessageKind;
   content?: string;
   extraData?: JsonMap | null;
   createdAt?: Date;
@@ -42,8 +60,8 @@ export interface ChatMessageInit {
 /** One support-chat message. Only `status` changes after construction. */
 export class ChatMessageModel {
   readonly id: number;
-  readonly senderType: string;
-  readonly messageType: string;
+  readonly senderType: ChatSender;
+  readonly messageType: ChatMessageKind;
   readonly content: string;
   readonly extraData: JsonMap | null;
   readonly createdAt: Date;
@@ -75,8 +93,8 @@ export class ChatMessageModel {
     }
     return new ChatMessageModel({
       id: optInt(m, 'id') ?? 0,
-      senderType: optText(m, 'sender_type') ?? 'user',
-      messageType: optText(m, 'message_type') ?? 'text',
+      senderType: senderOf(optText(m, 'sender_type')),
+      messageType: messageKindOf(optText(m, 'message_type')),
       content: optText(m, 'content') ?? '',
       extraData: optMap(m, 'extra_data'),
       createdAt,

@@ -158,6 +158,14 @@ describe('messages and polls', () => {
     ).toBe(Date.UTC(2024, 2, 4, 23, 59));
   });
 
+  it.each([
+    [{ id: 1 }, 'user', 'text'],
+    [{ id: 1, sender_type: 'system', message_type: 'order' }, 'system', 'order'],
+    [{ id: 1, sender_type: 'admin', message_type: 'voice' }, 'agent', 'text'],
+  ])('%j is written by %s and holds %s', (record, sender, kind) => {
+    expect(readMessage(record, now)).toMatchObject({ senderType: sender, messageType: kind });
+  });
+
   it('a record of the wrong kind still fails', () => {
     expect(() => readMessage({ id: '1' }, now)).toThrow();
     expect(() => readMessage('x', now)).toThrow();

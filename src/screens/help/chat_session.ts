@@ -13,6 +13,7 @@ import {
   ChatMessageModel,
   MessageSendStatus,
   type ChatConversation,
+  type ChatMessageKind,
   type ChatPoll,
   type HotFaq,
   type StoredMessage,
@@ -39,7 +40,7 @@ export interface ChatApi {
   postMessage(
     content: string,
     sessionId: number,
-    options?: { messageType?: string; extraData?: JsonMap | null },
+    options?: { messageType?: ChatMessageKind; extraData?: JsonMap | null },
   ): Promise<ApiResponse<StoredMessage>>;
   endSession(sessionId: number): Promise<ApiResponse<boolean>>;
   getHotFaqs(): Promise<ApiResponse<HotFaq[]>>;
@@ -83,7 +84,7 @@ export interface ChatEntry {
 
 /** What a send carries. */
 interface SentFields {
-  messageType: string;
+  messageType: ChatMessageKind;
   content: string;
   extraData: JsonMap | null;
 }
@@ -444,7 +445,10 @@ export class ChatSession extends PageSession<ChatDeps, void> {
    * Whether a poll has listed the user's same message after the echo, which was then this send:
    * the echo goes.
    */
-  private dropIfListed(key: string, fields: { messageType: string; content: string }): boolean {
+  private dropIfListed(
+    key: string,
+    fields: { messageType: ChatMessageKind; content: string },
+  ): boolean {
     const i = this.indexOf(key);
     if (i < 0) return true;
     const copy = this.entries.findIndex(
@@ -469,7 +473,7 @@ export class ChatSession extends PageSession<ChatDeps, void> {
    */
   private async failedOnTheWay(
     key: string,
-    fields: { messageType: string; content: string },
+    fields: { messageType: ChatMessageKind; content: string },
   ): Promise<void> {
     if (this.dropIfListed(key, fields)) return;
     this.checking.add(key);

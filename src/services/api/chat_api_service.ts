@@ -8,6 +8,7 @@ import {
   readHotFaqs,
   readStoredMessage,
   type ChatConversation,
+  type ChatMessageKind,
   type ChatPoll,
   type HotFaq,
   type StoredMessage,
@@ -61,7 +62,7 @@ export class ChatApiService {
   async postMessage(
     content: string,
     sessionId: number,
-    options: { messageType?: string; extraData?: JsonMap | null } = {},
+    options: { messageType?: ChatMessageKind; extraData?: JsonMap | null } = {},
   ): Promise<ApiResponse<StoredMessage>> {
     const reply = await this.client.post('/chat/message', {
       session_id: sessionId,
