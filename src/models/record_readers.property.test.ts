@@ -11,12 +11,8 @@ import { PageResponse } from '@/services/api/api_client';
 import { readCartLine } from '@/services/cart_service';
 import { reviewDate, reviewStars } from '@/screens/order/order_details_logic';
 import { amountText, isOrderId, orderPayAmount, payAmountOf } from '@/screens/order/order_logic';
-import {
-  reviewContent,
-  reviewImages,
-  reviewRating,
-  reviewerName,
-} from '@/screens/product/product_details_logic';
+import { readReview, reviewStars as starsOf, type Review } from '@/models/review_model';
+import { reviewImages, reviewerName } from '@/screens/product/product_details_logic';
 import { captureLog } from '@/utils/log';
 import { FormatError, MAX_PRICE, isMap, type JsonMap } from '@/utils/parse';
 import { ORDER_STATUS_TEXTS, OrderModel, orderStatusOf } from './order_model';
@@ -205,16 +201,22 @@ describe('record readers over any JSON', () => {
 
   it('a review always reads: a name, 0 to 5 stars, at most three picture texts, a date text', () => {
     fc.assert(
-      fc.property(anyMap, (review: JsonMap) => {
-        const stars = [reviewRating(review), reviewStars(review.rating)];
+      fc.property(anyMap, (raw: JsonMap) => {
+        let review: Review;
+        try {
+          review = readReview(raw);
+        } catch {
+          return true;
+        }
+        const stars = [review.rating, starsOf(raw.rating), reviewStars(raw.rating)];
         const images = reviewImages(review, 'http://127.0.0.1:8080');
         return (
           isStr(reviewerName(review)) &&
-          isStr(reviewContent(review)) &&
+          isStr(review.content) &&
           stars.every((s) => isInt(s) && s >= 0 && s <= 5) &&
           images.length <= 3 &&
           images.every(isStr) &&
-          isStr(reviewDate(review.created_at))
+          isStr(reviewDate(raw.created_at))
         );
       }),
       RUNS,

@@ -1,4 +1,5 @@
 import { ProductModel, ProductUnit } from '@/models/product_model';
+import { readReview } from '@/models/review_model';
 import {
   averageRating,
   avatarLetterOfName,
@@ -7,7 +8,6 @@ import {
   productLink,
   recommendations,
   reviewImages,
-  reviewRating,
   reviewerName,
   shareText,
   totalText,
@@ -78,28 +78,32 @@ describe('review cards', () => {
     [{ user: { nickname: '欧阳娜娜子' } }, '欧***子', '欧'],
     [{}, '匿***户', '匿'],
     [{ user: null }, '匿***户', '匿'],
-    [{ user: { nickname: 5 } }, '匿***户', '匿'],
-  ])('review %j shows %s with avatar %s', (review, masked, letter) => {
-    const name = reviewerName(review);
+  ])('review %j shows %s with avatar %s', (record, masked, letter) => {
+    const name = reviewerName(readReview(record));
     expect(maskName(name)).toBe(masked);
     expect(avatarLetterOfName(name)).toBe(letter);
   });
 
   it('names a review without a user "匿名用户"', () => {
-    expect(reviewerName({})).toBe('匿名用户');
+    expect(reviewerName(readReview({}))).toBe('匿名用户');
   });
+
+  it.each([{ user: { nickname: 5 } }, { rating: 'x' }, { rating: true }])(
+    'a review %j does not read, so it is never shown',
+    (record) => {
+      expect(() => readReview(record)).toThrow();
+    },
+  );
 
   it.each([
     [4, 4],
     [3.9, 3],
     ['4', 4],
     ['4.5', 5],
-    ['x', 5],
     [undefined, 5],
     [null, 5],
-    [true, 5],
   ])('rating %j fills %s stars', (rating, stars) => {
-    expect(reviewRating({ rating })).toBe(stars);
+    expect(readReview({ rating }).rating).toBe(stars);
   });
 
   it('keeps the first three images and completes relative paths', () => {
@@ -110,13 +114,13 @@ describe('review cards', () => {
       '/d.jpg',
       '/e.jpg',
     ];
-    expect(reviewImages({ images }, 'http://api.example')).toEqual([
+    expect(reviewImages(readReview({ images }), 'http://api.example')).toEqual([
       'http://api.example/a.jpg',
       'https://x.example/b.jpg',
       'http://y.example/c.jpg',
     ]);
-    expect(reviewImages({ images: [] })).toEqual([]);
-    expect(reviewImages({})).toEqual([]);
+    expect(reviewImages(readReview({ images: [] }))).toEqual([]);
+    expect(reviewImages(readReview({}))).toEqual([]);
   });
 });
 

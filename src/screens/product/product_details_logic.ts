@@ -5,9 +5,10 @@
 import { API_ORIGIN, MOBILE_WEB_ORIGIN } from '@/config';
 import { formatPrice } from '@/constants';
 import type { ProductModel } from '@/models/product_model';
+import type { Review } from '@/models/review_model';
 import { reviewerNameOf } from '@/screens/reviews/review_logic';
 import { imageUrlOf } from '@/utils/image_url';
-import { isMap, isNum, isText, parseRealText, textOf, type JsonMap } from '@/utils/parse';
+import { isNum, isText, parseRealText, type JsonMap } from '@/utils/parse';
 
 /** The product's web address; the ID is URL-encoded so it cannot change the path or query. */
 export function productLink(product: ProductModel, origin: string = MOBILE_WEB_ORIGIN): string {
@@ -51,9 +52,6 @@ export function ratingText(x: number): string {
 
 // --- reviews -------------------------------------------------------------------------------
 
-/** The review pages' record rules: the whole-star rating and the text. */
-export { reviewContent, reviewRating } from '@/screens/reviews/review_logic';
-
 /** The summary's average: the statistics' "avg_rating" when present, else the product's rating. */
 export function averageRating(stats: JsonMap | null, productRating: number): number {
   const v =
@@ -81,10 +79,9 @@ export function filledSummaryStars(average: number): number {
   return Math.max(0, Math.min(5, Math.floor(average)));
 }
 
-/** The reviewer's name: "user" → "nickname" (a text), or "匿名用户". */
-export function reviewerName(review: JsonMap): string {
-  const user = review.user;
-  return reviewerNameOf(isMap(user) && isText(user.nickname) ? user.nickname : null);
+/** The reviewer's name: the nickname, or "匿名用户". */
+export function reviewerName(review: Review): string {
+  return reviewerNameOf(review.nickname);
 }
 
 /** A name longer than two characters keeps its first and last character around "***". */
@@ -104,14 +101,10 @@ export function avatarLetterOfName(name: string): string {
 }
 
 /** Up to three thumbnails; a path that does not begin with "http" gets the API origin in front. */
-export function reviewImages(review: JsonMap, origin: string = API_ORIGIN): string[] {
-  const images = review.images;
-  if (!Array.isArray(images) || images.length === 0) return [];
-  return images.slice(0, 3).map((e) => {
-    // textOf, not String(): String() throws on an object with its own "toString" entry.
-    const text = isText(e) ? e : textOf(e);
-    return text.startsWith('http') ? text : imageUrlOf(text, origin);
-  });
+export function reviewImages(review: Review, origin: string = API_ORIGIN): string[] {
+  return review.images
+    .slice(0, 3)
+    .map((text) => (text.startsWith('http') ? text : imageUrlOf(text, origin)));
 }
 
 // --- recommendations -----------------------------------------------------------------------

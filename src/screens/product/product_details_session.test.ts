@@ -1,7 +1,8 @@
 import { ProductModel } from '@/models/product_model';
+import { readReviewPage, type ReviewPage } from '@/models/review_model';
 import type { ChangeResult } from '@/providers/state_object';
+import { ApiResponse } from '@/services/api/api_client';
 import { captureLog } from '@/utils/log';
-import type { JsonMap } from '@/utils/parse';
 import { deferred } from '@/test_support/deferred';
 import { ProductDetailsSession, type ProductDetailsDeps } from './product_details_session';
 import { topBarAfterScroll } from './product_details_logic';
@@ -9,12 +10,15 @@ import { topBarAfterScroll } from './product_details_logic';
 const product = (id = '42', title = '釉面砖') =>
   new ProductModel({ id, image: '', brandName: '东鹏', title, price: 100 });
 
+const reviewReply = (list: unknown[]) =>
+  ApiResponse.fromJson({ code: 200, data: { list } }, readReviewPage);
+
 function deps(over: Partial<ProductDetailsDeps> = {}) {
   const calls: string[] = [];
   const messages: string[] = [];
   const d: ProductDetailsDeps = {
     loadDetail: () => new Promise(() => undefined),
-    loadReviews: () => Promise.resolve([]),
+    loadReviews: () => Promise.resolve(reviewReply([])),
     loadReviewStats: () => Promise.resolve({ stats: null }),
     recordVisit: async (p) => void calls.push(`visit:${p.id}`),
     addToCart: async (p, q) => void calls.push(`cart:${p.id}x${q}`),
@@ -47,7 +51,7 @@ describe('ProductDetailsSession', () => {
 
   it('drops every reply that arrives after the page closed', async () => {
     const detail = deferred<ProductModel | null>();
-    const reviews = deferred<JsonMap[] | null>();
+    const reviews = deferred<ApiResponse<ReviewPage>>();
     const { d, calls } = deps({
       loadDetail: () => detail.promise,
       loadReviews: () => reviews.promise,
@@ -56,7 +60,7 @@ describe('ProductDetailsSession', () => {
     s.open();
     s.close();
     detail.resolve(product('42', '新'));
-    reviews.resolve([{ content: '很好' }]);
+    reviews.resolve(reviewReply([{ content: '很好' }]));
     await settle();
     expect([s.productDetail, s.reviews, s.isLoadingReviews, calls]).toEqual([null, [], true, []]);
   });

@@ -7,6 +7,8 @@
  * dropped.
  */
 import type { ProductModel } from '@/models/product_model';
+import type { Review, ReviewPage } from '@/models/review_model';
+import type { ApiResponse } from '@/services/api/api_client';
 import type { ChangeResult } from '@/providers/state_object';
 import type { MessageOptions } from '@/ui/ui';
 import { PageSession } from '@/ui/page_session';
@@ -18,7 +20,7 @@ import { productLink, REVIEW_PREVIEW_SIZE, shareText } from './product_details_l
 export interface ProductDetailsDeps {
   /** The full record; null when the server did not answer it with success. */
   loadDetail(productId: string): Promise<ProductModel | null>;
-  loadReviews(productId: string, perPage: number): Promise<JsonMap[] | null>;
+  loadReviews(productId: string, perPage: number): Promise<ApiResponse<ReviewPage>>;
   loadReviewStats(productId: string): Promise<{ stats: JsonMap | null } | null>;
   /** Records the visit in the browse history. */
   recordVisit(product: ProductModel): Promise<void>;
@@ -56,7 +58,7 @@ function favoriteChangeText(
 export class ProductDetailsSession extends PageSession<ProductDetailsDeps> {
   /** The server's record once it arrived; the caller's record is shown until then. */
   productDetail: ProductModel | null = null;
-  reviews: JsonMap[] = [];
+  reviews: readonly Review[] = [];
   reviewStats: JsonMap | null = null;
   isLoadingReviews = true;
   reviewListFailed = false;
@@ -103,12 +105,12 @@ export class ProductDetailsSession extends PageSession<ProductDetailsDeps> {
     const id = this.product.id;
     this.isLoadingReviews = true;
     const [list, stats] = await Promise.all([
-      this.call('加载评价', () => this.deps.loadReviews(id, REVIEW_PREVIEW_SIZE)),
+      this.callEnvelope('加载评价', () => this.deps.loadReviews(id, REVIEW_PREVIEW_SIZE)),
       this.call('加载评价', () => this.deps.loadReviewStats(id)),
     ]);
     if (!this.isOpen) return;
     const listFailed = list.kind !== 'ok' || list.value === null;
-    if (list.kind === 'ok' && list.value !== null) this.reviews = list.value;
+    if (list.kind === 'ok' && list.value !== null) this.reviews = list.value.list;
     if (stats.kind === 'ok' && stats.value !== null) this.reviewStats = stats.value.stats;
     this.reviewListFailed = listFailed;
     this.isLoadingReviews = false;

@@ -6,7 +6,7 @@
  */
 import { reviewStars, type Review, type ReviewPage, type ReviewStats } from '@/models/review_model';
 import { imageUrlOf } from '@/utils/image_url';
-import { isText, realText, type JsonMap } from '@/utils/parse';
+import { realText, type JsonMap } from '@/utils/parse';
 import { parseShopTime } from '@/utils/shop_time';
 
 export type { Review, ReviewPage, ReviewStats };
@@ -62,11 +62,6 @@ export function buildReviewContent(tags: readonly string[], text: string): strin
 /** Whole stars of a review the product page holds as the server's map (the reader's rule). */
 export function reviewRating(review: JsonMap): number {
   return reviewStars(review.rating);
-}
-
-/** The text of a review the product page holds as the server's map, "" when absent or not text. */
-export function reviewContent(review: JsonMap): string {
-  return isText(review.content) ? review.content : '';
 }
 
 /** The addresses of the review's pictures, the first `limit` of them. */

@@ -3,7 +3,6 @@
  * and writing a review. Nothing is caught.
  */
 import {
-  isRatingValue,
   readReviewList as readReviews,
   readReviewPage,
   readReviewStats as readStats,
@@ -11,44 +10,13 @@ import {
   type ReviewPage,
   type ReviewStats,
 } from '@/models/review_model';
-import { FormatError, isMap, readEach, type JsonMap } from '@/utils/parse';
+import { FormatError, isMap, type JsonMap } from '@/utils/parse';
 import { ApiResponse, isSuccessBody, type HttpReply } from './api_client';
 import { type HttpClient } from './http_client';
 import { objectData, pathId } from './service_support';
 
 /** Own reviews come ten to a page. */
 export const MY_REVIEWS_PER_PAGE = 10;
-
-/**
- * Reader of one review record kept as the server's map, for the product page, which holds the
- * first reviews so still: a "rating" such as "five" is no rating, and the record does not read
- * rather than showing five stars (the rule the typed reader applies).
- */
-export function reviewRecord(json: unknown): JsonMap {
-  const m = objectData(json);
-  if (!isRatingValue(m.rating)) throw new FormatError('"rating" is not a number');
-  return m;
-}
-
-/** The review records of a list; one that does not read is skipped and logged. */
-function reviewList(raw: unknown[]): JsonMap[] {
-  return readEach(raw, reviewRecord, '评价列表');
-}
-
-/**
- * Reads a reply of the review list: a copy of each record of data.list, or [] when the list is
- * absent; a record that does not read is skipped and logged.
- */
-export function readReviewList(reply: HttpReply): JsonMap[] | null {
-  const body = reply.data;
-  if (reply.statusCode !== 200 || !isMap(body) || !isSuccessBody(body)) return null;
-  const data = body.data;
-  if (!isMap(data)) throw new FormatError('"data" is not an object');
-  const list = data.list;
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new FormatError('"list" is not a list');
-  return reviewList(list).map((e) => ({ ...e }));
-}
 
 /** Reads a reply of the review statistics: its data map, or null. */
 export function readReviewStats(reply: HttpReply): { stats: JsonMap | null } | null {
@@ -63,10 +31,10 @@ export function readReviewStats(reply: HttpReply): { stats: JsonMap | null } | n
 export class ReviewApiService {
   constructor(private readonly client: HttpClient) {}
 
-  /** The first reviews of a product; null when the reply is not a success. */
-  async getProductReviews(productId: string, perPage: number): Promise<JsonMap[] | null> {
+  /** The first reviews of a product; a record that does not read is skipped and logged. */
+  async getProductReviews(productId: string, perPage: number): Promise<ApiResponse<ReviewPage>> {
     const reply = await this.client.get('/reviews', { product_id: productId, per_page: perPage });
-    return readReviewList(reply);
+    return ApiResponse.fromJson(reply.data, readReviewPage);
   }
 
   /** A product's review statistics; null when the reply is not a success. */

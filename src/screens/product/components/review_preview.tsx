@@ -8,15 +8,14 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
+import type { Review } from '@/models/review_model';
 import type { JsonMap } from '@/utils/parse';
 import {
   averageRating,
   avatarLetterOfName,
   filledSummaryStars,
   maskName,
-  reviewContent,
   reviewImages,
-  reviewRating,
   reviewerName,
   totalText,
 } from '@/screens/product/product_details_logic';
@@ -55,9 +54,9 @@ function Thumb({ url }: { url: string }) {
   );
 }
 
-export function ReviewCard({ review }: { review: JsonMap }) {
+export function ReviewCard({ review }: { review: Review }) {
   const name = reviewerName(review);
-  const rating = reviewRating(review);
+  const rating = review.rating;
   const images = reviewImages(review);
   return (
     <View style={styles.card} testID="review-card">
@@ -70,7 +69,7 @@ export function ReviewCard({ review }: { review: JsonMap }) {
         </Text>
         <Stars filled={rating} size={14} testID="review-stars" />
       </View>
-      <Text style={styles.content}>{reviewContent(review)}</Text>
+      <Text style={styles.content}>{review.content}</Text>
       {images.length > 0 ? (
         <View style={styles.thumbs}>
           {images.map((u, i) => (
@@ -83,7 +82,7 @@ export function ReviewCard({ review }: { review: JsonMap }) {
 }
 
 export interface ReviewPreviewProps {
-  reviews: readonly JsonMap[];
+  reviews: readonly Review[];
   stats: JsonMap | null;
   isLoading: boolean;
   /** The review list could not be loaded (the statistics may still have been). */
