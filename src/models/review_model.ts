@@ -117,6 +117,33 @@ export interface ReviewStats {
   bars: { stars: number; count: number }[];
 }
 
+/**
+ * The product page's summary of the statistics: the average, or null without one (the page then
+ * shows the product's rating), an average that does not read counting as 5; and the total as the
+ * server sent it, printed, or null without one.
+ */
+export interface ReviewSummary {
+  readonly average: number | null;
+  readonly totalText: string | null;
+}
+
+/** Reader of the statistics as the product page's summary. */
+export function readReviewSummary(json: unknown): ReviewSummary {
+  if (!isMap(json)) throw new FormatError('"data" is not an object');
+  const avg = json.avg_rating;
+  const total = json.total;
+  return {
+    average: isAbsent(avg) ? null : isNum(avg) ? avg : isText(avg) ? (parseRealText(avg) ?? 5) : 5,
+    totalText: isAbsent(total)
+      ? null
+      : isText(total)
+        ? total
+        : isNum(total) || typeof total === 'boolean'
+          ? String(total)
+          : JSON.stringify(total),
+  };
+}
+
 const DISTRIBUTION_KEYS = ['five_star', 'four_star', 'three_star', 'two_star', 'one_star'];
 
 /**

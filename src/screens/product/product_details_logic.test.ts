@@ -1,5 +1,5 @@
 import { ProductModel, ProductUnit } from '@/models/product_model';
-import { readReview } from '@/models/review_model';
+import { readReview, readReviewSummary } from '@/models/review_model';
 import {
   averageRating,
   avatarLetterOfName,
@@ -56,16 +56,16 @@ describe('review summary', () => {
     [null, 3.7, 3.7, 3],
     [{ total: 2 }, 0, 0, 0],
   ])('stats %j, product rating %s → %s with %s filled stars', (stats, rating, avg, filled) => {
-    const a = averageRating(stats, rating);
+    const a = averageRating(stats === null ? null : readReviewSummary(stats), rating);
     expect(a).toBe(avg);
     expect(filledSummaryStars(a)).toBe(filled);
   });
 
   it('prints the total as it came, else the product count', () => {
-    expect(totalText({ total: 12 }, 3)).toBe('12');
-    expect(totalText({ total: '7' }, 3)).toBe('7');
+    expect(totalText(readReviewSummary({ total: 12 }), 3)).toBe('12');
+    expect(totalText(readReviewSummary({ total: '7' }), 3)).toBe('7');
     expect(totalText(null, 3)).toBe('3');
-    expect(totalText({ avg_rating: 4 }, 5)).toBe('5');
+    expect(totalText(readReviewSummary({ avg_rating: 4 }), 5)).toBe('5');
   });
 });
 

@@ -5,10 +5,9 @@
 import { API_ORIGIN, MOBILE_WEB_ORIGIN } from '@/config';
 import { formatPrice } from '@/constants';
 import type { ProductModel } from '@/models/product_model';
-import type { Review } from '@/models/review_model';
+import type { Review, ReviewSummary } from '@/models/review_model';
 import { reviewerNameOf } from '@/screens/reviews/review_logic';
 import { imageUrlOf } from '@/utils/image_url';
-import { isNum, isText, parseRealText, type JsonMap } from '@/utils/parse';
 
 /** The product's web address; the ID is URL-encoded so it cannot change the path or query. */
 export function productLink(product: ProductModel, origin: string = MOBILE_WEB_ORIGIN): string {
@@ -53,25 +52,13 @@ export function ratingText(x: number): string {
 // --- reviews -------------------------------------------------------------------------------
 
 /** The summary's average: the statistics' "avg_rating" when present, else the product's rating. */
-export function averageRating(stats: JsonMap | null, productRating: number): number {
-  const v =
-    stats !== null && stats.avg_rating !== undefined && stats.avg_rating !== null
-      ? stats.avg_rating
-      : productRating;
-  if (isNum(v)) return v;
-  if (isText(v)) return parseRealText(v) ?? 5.0;
-  return 5.0;
+export function averageRating(stats: ReviewSummary | null, productRating: number): number {
+  return stats?.average ?? productRating;
 }
 
 /** The summary's total, printed as it came; the product's review count when the stats lack it. */
-export function totalText(stats: JsonMap | null, numOfReviews: number): string {
-  const v = stats?.total;
-  if (v === undefined || v === null) return String(numOfReviews);
-  return typeof v === 'string'
-    ? v
-    : isNum(v) || typeof v === 'boolean'
-      ? String(v)
-      : JSON.stringify(v);
+export function totalText(stats: ReviewSummary | null, numOfReviews: number): string {
+  return stats?.totalText ?? String(numOfReviews);
 }
 
 /** How many of the five summary stars are filled. */

@@ -1,5 +1,5 @@
 import { ProductModel } from '@/models/product_model';
-import { readReviewPage, type ReviewPage } from '@/models/review_model';
+import { readReviewPage, readReviewSummary, type ReviewPage } from '@/models/review_model';
 import type { ChangeResult } from '@/providers/state_object';
 import { ApiResponse } from '@/services/api/api_client';
 import { captureLog } from '@/utils/log';
@@ -19,7 +19,7 @@ function deps(over: Partial<ProductDetailsDeps> = {}) {
   const d: ProductDetailsDeps = {
     loadDetail: () => new Promise(() => undefined),
     loadReviews: () => Promise.resolve(reviewReply([])),
-    loadReviewStats: () => Promise.resolve({ stats: null }),
+    loadReviewStats: () => Promise.resolve(ApiResponse.fromJson({ code: 200 }, readReviewSummary)),
     recordVisit: async (p) => void calls.push(`visit:${p.id}`),
     addToCart: async (p, q) => void calls.push(`cart:${p.id}x${q}`),
     isFavorite: () => false,
@@ -69,7 +69,10 @@ describe('ProductDetailsSession', () => {
     const logs = captureLog();
     const { d } = deps({
       loadReviews: () => Promise.reject(new Error('网络连接失败')),
-      loadReviewStats: () => Promise.resolve({ stats: { avg_rating: 4.5 } }),
+      loadReviewStats: () =>
+        Promise.resolve(
+          ApiResponse.fromJson({ code: 200, data: { avg_rating: 4.5 } }, readReviewSummary),
+        ),
     });
     const s = new ProductDetailsSession(product(), d);
     s.open();
@@ -77,7 +80,7 @@ describe('ProductDetailsSession', () => {
     logs.restore();
     expect([s.reviewListFailed, s.reviewStats, s.isLoadingReviews]).toEqual([
       true,
-      { avg_rating: 4.5 },
+      { average: 4.5, totalText: null },
       false,
     ]);
     expect(logs.lines).toContain('加载评价失败: 网络连接失败');

@@ -7,13 +7,12 @@
  * dropped.
  */
 import type { ProductModel } from '@/models/product_model';
-import type { Review, ReviewPage } from '@/models/review_model';
+import type { Review, ReviewPage, ReviewSummary } from '@/models/review_model';
 import type { ApiResponse } from '@/services/api/api_client';
 import type { ChangeResult } from '@/providers/state_object';
 import type { MessageOptions } from '@/ui/ui';
 import { PageSession } from '@/ui/page_session';
 import { run } from '@/utils/log';
-import type { JsonMap } from '@/utils/parse';
 import { productLink, REVIEW_PREVIEW_SIZE, shareText } from './product_details_logic';
 
 /** What the page reads from the server and the device, passed in so tests answer it. */
@@ -21,7 +20,7 @@ export interface ProductDetailsDeps {
   /** The full record; null when the server did not answer it with success. */
   loadDetail(productId: string): Promise<ProductModel | null>;
   loadReviews(productId: string, perPage: number): Promise<ApiResponse<ReviewPage>>;
-  loadReviewStats(productId: string): Promise<{ stats: JsonMap | null } | null>;
+  loadReviewStats(productId: string): Promise<ApiResponse<ReviewSummary>>;
   /** Records the visit in the browse history. */
   recordVisit(product: ProductModel): Promise<void>;
   addToCart(product: ProductModel, quantity: number): Promise<void>;
@@ -59,7 +58,7 @@ export class ProductDetailsSession extends PageSession<ProductDetailsDeps> {
   /** The server's record once it arrived; the caller's record is shown until then. */
   productDetail: ProductModel | null = null;
   reviews: readonly Review[] = [];
-  reviewStats: JsonMap | null = null;
+  reviewStats: ReviewSummary | null = null;
   isLoadingReviews = true;
   reviewListFailed = false;
   isAddingToCart = false;
@@ -106,12 +105,12 @@ export class ProductDetailsSession extends PageSession<ProductDetailsDeps> {
     this.isLoadingReviews = true;
     const [list, stats] = await Promise.all([
       this.callEnvelope('加载评价', () => this.deps.loadReviews(id, REVIEW_PREVIEW_SIZE)),
-      this.call('加载评价', () => this.deps.loadReviewStats(id)),
+      this.callEnvelope('加载评价', () => this.deps.loadReviewStats(id)),
     ]);
     if (!this.isOpen) return;
     const listFailed = list.kind !== 'ok' || list.value === null;
     if (list.kind === 'ok' && list.value !== null) this.reviews = list.value.list;
-    if (stats.kind === 'ok' && stats.value !== null) this.reviewStats = stats.value.stats;
+    if (stats.kind === 'ok' && stats.value !== null) this.reviewStats = stats.value;
     this.reviewListFailed = listFailed;
     this.isLoadingReviews = false;
     this.changed();

@@ -6,27 +6,19 @@ import {
   readReviewList as readReviews,
   readReviewPage,
   readReviewStats as readStats,
+  readReviewSummary,
   type Review,
   type ReviewPage,
   type ReviewStats,
+  type ReviewSummary,
 } from '@/models/review_model';
-import { FormatError, isMap, type JsonMap } from '@/utils/parse';
-import { ApiResponse, isSuccessBody, type HttpReply } from './api_client';
+import type { JsonMap } from '@/utils/parse';
+import { ApiResponse } from './api_client';
 import { type HttpClient } from './http_client';
 import { objectData, pathId } from './service_support';
 
 /** Own reviews come ten to a page. */
 export const MY_REVIEWS_PER_PAGE = 10;
-
-/** Reads a reply of the review statistics: its data map, or null. */
-export function readReviewStats(reply: HttpReply): { stats: JsonMap | null } | null {
-  const body = reply.data;
-  if (reply.statusCode !== 200 || !isMap(body) || !isSuccessBody(body)) return null;
-  const data = body.data;
-  if (data === undefined || data === null) return { stats: null };
-  if (!isMap(data)) throw new FormatError('"data" is not an object');
-  return { stats: data };
-}
 
 export class ReviewApiService {
   constructor(private readonly client: HttpClient) {}
@@ -37,10 +29,10 @@ export class ReviewApiService {
     return ApiResponse.fromJson(reply.data, readReviewPage);
   }
 
-  /** A product's review statistics; null when the reply is not a success. */
-  async getReviewStats(productId: string): Promise<{ stats: JsonMap | null } | null> {
+  /** The summary of a product's review statistics (none when the reply has no data). */
+  async getReviewSummary(productId: string): Promise<ApiResponse<ReviewSummary>> {
     const reply = await this.client.get('/reviews/stats', { product_id: productId });
-    return readReviewStats(reply);
+    return ApiResponse.fromJson(reply.data, readReviewSummary);
   }
 
   /** An order's reviews, one per reviewed product (a list, not a page). */

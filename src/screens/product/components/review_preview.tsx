@@ -8,8 +8,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
-import type { Review } from '@/models/review_model';
-import type { JsonMap } from '@/utils/parse';
+import type { Review, ReviewSummary } from '@/models/review_model';
 import {
   averageRating,
   avatarLetterOfName,
@@ -83,7 +82,7 @@ export function ReviewCard({ review }: { review: Review }) {
 
 export interface ReviewPreviewProps {
   reviews: readonly Review[];
-  stats: JsonMap | null;
+  stats: ReviewSummary | null;
   isLoading: boolean;
   /** The review list could not be loaded (the statistics may still have been). */
   listFailed: boolean;

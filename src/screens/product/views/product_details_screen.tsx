@@ -91,7 +91,7 @@ function ProductDetailsPage({ product }: { product: ProductModel }) {
       new ProductDetailsSession(product, {
         loadDetail: (id) => services.productService.getProductDetail(id),
         loadReviews: (id, perPage) => services.reviewService.getProductReviews(id, perPage),
-        loadReviewStats: (id) => services.reviewService.getReviewStats(id),
+        loadReviewStats: (id) => services.reviewService.getReviewSummary(id),
         recordVisit: (record) => browseHistory.addHistory(record),
         addToCart: (p, quantity) => cart.addToCart(p, { quantity }),
         isFavorite: (id) => favorites.isFavorite(id),
