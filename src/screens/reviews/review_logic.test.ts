@@ -1,4 +1,4 @@
-import { readReview, readReviewStats } from '@/models/review_model';
+import { readReview, readReviewStats, reviewStars } from '@/models/review_model';
 import {
   averageText,
   avatarLetter as avatarLetterOf,
@@ -10,7 +10,6 @@ import {
   reviewDate as reviewDateOf,
   reviewImageUrls as reviewImageUrlsOf,
   reviewMonthDay as reviewMonthDayOf,
-  reviewRating,
   reviewReply as reviewReplyOf,
   reviewedProduct as reviewedProductOf,
   reviewerName as reviewerNameOf,
@@ -81,7 +80,7 @@ describe('the rating rule of the review cards and rows', () => {
     [0, 0],
     [-2, 0],
   ])('rating %p draws %p filled stars', (rating, stars) => {
-    expect(reviewRating({ rating })).toBe(stars);
+    expect(reviewStars(rating)).toBe(stars);
   });
 });
 

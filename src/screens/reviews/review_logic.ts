@@ -4,9 +4,9 @@
  * dates); and the product page's statistics header. The records are read by the review service
  * (src/models/review_model.ts).
  */
-import { reviewStars, type Review, type ReviewPage, type ReviewStats } from '@/models/review_model';
+import { type Review, type ReviewPage, type ReviewStats } from '@/models/review_model';
 import { imageUrlOf } from '@/utils/image_url';
-import { realText, type JsonMap } from '@/utils/parse';
+import { realText } from '@/utils/parse';
 import { parseShopTime } from '@/utils/shop_time';
 
 export type { Review, ReviewPage, ReviewStats };
@@ -58,11 +58,6 @@ export function buildReviewContent(tags: readonly string[], text: string): strin
 }
 
 // --- the review record ---------------------------------------------------------------------
-
-/** Whole stars of a review the product page holds as the server's map (the reader's rule). */
-export function reviewRating(review: JsonMap): number {
-  return reviewStars(review.rating);
-}
 
 /** The addresses of the review's pictures, the first `limit` of them. */
 export function reviewImageUrls(review: Review, limit = Infinity): string[] {
