@@ -62,7 +62,13 @@ function renderApp(first: 'entry_point' | 'order_confirmation') {
 const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 beforeEach(() => {
+  // The tab view arms a timer on a tab change; it runs on the fake clock, inside act.
+  jest.useFakeTimers();
   mounts = {};
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
 });
 
 describe('pushNamedKeepingFirst', () => {
