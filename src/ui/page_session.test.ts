@@ -3,8 +3,8 @@ import { InvalidIdError } from '@/services/api/service_support';
 import { deferred } from '@/test_support/deferred';
 import { captureLog } from '@/utils/log';
 import { FormatError } from '@/utils/parse';
-import { callEnvelope } from '@/providers/state_object';
-import { PageSession, callRequest, type CallResult } from './page_session';
+import { callEnvelope, callRequest, type CallResult } from '@/providers/state_object';
+import { PageSession } from './page_session';
 
 const request = { method: 'POST', path: '/orders/7/cancel' };
 

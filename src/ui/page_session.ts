@@ -11,13 +11,6 @@
  */
 import { StateObject } from '@/providers/state_object';
 
-export {
-  callRequest,
-  failureResult,
-  type CallFailure,
-  type CallResult,
-} from '@/providers/state_object';
-
 /**
  * What a page's load shows: its spinner, the failure with "重试", the empty state, or the value.
  * A page that has loaded once keeps showing its value while it loads again (a pull-to-refresh).

@@ -7,10 +7,10 @@
  * staff's first reply moves a new ticket on within seconds), before success or failure is said.
  * On success the page is left first and the message raised after, so it shows on the page below.
  */
-import { settleChange, type ChangeResult } from '@/providers/state_object';
+import { callRequest, settleChange, type ChangeResult } from '@/providers/state_object';
 import type { ApiResponse } from '@/services/api/api_client';
 import type { MessageOptions } from '@/ui/ui';
-import { callRequest, PageSession } from '@/ui/page_session';
+import { PageSession } from '@/ui/page_session';
 import {
   DEFAULT_CATEGORY,
   TICKET_CATEGORIES,

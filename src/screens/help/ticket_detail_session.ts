@@ -8,10 +8,10 @@
  * when its reply is lost the ticket is read again, and the reply counts as sent when the
  * conversation ends with it.
  */
-import { settleChange, type ChangeResult } from '@/providers/state_object';
+import { type CallResult, settleChange, type ChangeResult } from '@/providers/state_object';
 import { RequestFailure, type ApiResponse } from '@/services/api/api_client';
 import type { ConfirmOptions, MessageOptions } from '@/ui/ui';
-import { PageSession, type CallResult } from '@/ui/page_session';
+import { PageSession } from '@/ui/page_session';
 import { isMap } from '@/utils/parse';
 import {
   endsWithOwnMessage,

@@ -9,7 +9,8 @@
  * while a load runs.
  */
 import type { ApiResponse } from '@/services/api/api_client';
-import { PageSession, type CallResult } from '@/ui/page_session';
+import type { CallResult } from '@/providers/state_object';
+import { PageSession } from '@/ui/page_session';
 import { FormatError } from '@/utils/parse';
 import {
   TICKET_TABS,

@@ -10,7 +10,8 @@
 import type { ProductModel } from '@/models/product_model';
 import type { ApiResponse, PageResponse } from '@/services/api/api_client';
 import type { ProductQuery } from '@/services/api/product_service';
-import { PageSession, type CallFailure } from '@/ui/page_session';
+import type { CallFailure } from '@/providers/state_object';
+import { PageSession } from '@/ui/page_session';
 import { isNearEnd, withPage, type ScrollPosition } from './product_list_logic';
 
 export interface ProductListDeps {

@@ -9,7 +9,7 @@
  */
 import type { RouteArgList, RouteName } from '@/navigation/route_names';
 import { RequestFailure, type ApiResponse } from '@/services/api/api_client';
-import { callRequest, type CallResult } from '@/ui/page_session';
+import { callRequest, type CallResult } from '@/providers/state_object';
 import type { ConfirmOptions } from '@/ui/ui';
 import type { OrderModel } from '@/models/order_model';
 import { isMap, type JsonMap } from '@/utils/parse';

@@ -11,7 +11,8 @@
  * page says it could not confirm, never that the action failed.
  */
 import type { ApiResponse } from '@/services/api/api_client';
-import { PageSession, type CallResult } from '@/ui/page_session';
+import type { CallResult } from '@/providers/state_object';
+import { PageSession } from '@/ui/page_session';
 import { log } from '@/utils/log';
 import {
   canCancel,

@@ -13,7 +13,8 @@
 import type { ProductModel } from '@/models/product_model';
 import type { ApiResponse, PageResponse } from '@/services/api/api_client';
 import type { ProductQuery } from '@/services/api/product_service';
-import { PageSession, failureResult, type CallResult } from '@/ui/page_session';
+import { failureResult, type CallResult } from '@/providers/state_object';
+import { PageSession } from '@/ui/page_session';
 import { pageMayContinue } from '@/components/list_paging';
 import { log } from '@/utils/log';
 import { toggleTag } from '@/utils/toggle';

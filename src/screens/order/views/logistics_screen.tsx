@@ -15,7 +15,7 @@ import { useStateObject } from '@/providers/state_registry';
 import { CartService } from '@/services/cart_service';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity, LineHeights } from '@/theme/app_theme';
 import { usePageSession } from '@/ui/page_hooks';
-import { callRequest } from '@/ui/page_session';
+import { callRequest } from '@/providers/state_object';
 import { ui } from '@/ui/ui';
 import { AppButton } from '@/widgets/app_button';
 import { AppPage, PageBody } from '@/widgets/app_page';
