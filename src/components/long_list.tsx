@@ -13,7 +13,7 @@
  * Here the next page is asked for only when a user's scroll ends near the end (`list_paging.ts`).
  * (The support chat still loads its earlier history through the end-reached callback.)
  */
-import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type Ref, type RefObject } from 'react';
 import {
   FlatList,
   Platform,
@@ -109,18 +109,12 @@ function browserEndsScrolls(): boolean {
   return Platform.OS === 'web' && typeof window !== 'undefined' && 'onscrollend' in window;
 }
 
-export function LongList<T>({
-  windowed = false,
-  ref,
-  onNearEnd,
-  nearEndDistance = NEAR_END_DISTANCE_PX,
-  onUserScrollEnd,
-  resultsKey,
-  ...props
-}: LongListProps<T>) {
-  const flatListProps = props as FlatListProps<T>;
-  const horizontal = props.horizontal === true;
-  const listRef = useRef<FlatList<T> | null>(null);
+/** The list's paging, telling the caller where each user's scroll ended. */
+function useScrollEndPaging(
+  onNearEnd: (() => void) | undefined,
+  nearEndDistance: number,
+  onUserScrollEnd: ((position: ScrollPosition) => void) | undefined,
+): ScrollEndPaging {
   const [paging] = useState(() => new ScrollEndPaging());
   useEffect(() => {
     paging.listen((position) => {
@@ -128,19 +122,17 @@ export function LongList<T>({
       if (onNearEnd !== undefined && isWithinOfEnd(position, nearEndDistance)) onNearEnd();
     });
   }, [paging, onNearEnd, nearEndDistance, onUserScrollEnd]);
-  const touchStart = useRef<number | null>(null);
-  const movedSinceBegin = useRef(false);
+  useEffect(() => () => paging.close(), [paging]);
+  return paging;
+}
 
-  const setRef = useCallback(
-    (list: FlatList<T> | null) => {
-      listRef.current = list;
-      if (typeof ref === 'function') ref(list);
-      else if (ref) ref.current = list;
-    },
-    [ref],
-  );
-
-  // New results start at the top; a scroll still running belongs to the earlier ones.
+/** New results start at the top; a scroll still running belongs to the earlier ones. */
+function useResultsReturnToTop<T>(
+  resultsKey: string | number | undefined,
+  listRef: RefObject<FlatList<T> | null>,
+  paging: ScrollEndPaging,
+  horizontal: boolean,
+): void {
   const shownKey = useRef(resultsKey);
   useEffect(() => {
     if (shownKey.current === resultsKey) return;
@@ -151,9 +143,19 @@ export function LongList<T>({
     const moves = node !== null && (horizontal ? node.scrollLeft : node.scrollTop) > 0;
     paging.reset({ returnsToTop: moves });
     listRef.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [resultsKey, paging, horizontal]);
+  }, [resultsKey, listRef, paging, horizontal]);
+}
 
-  // On the web: the user's input that starts a scroll, and the browser's end of it.
+/**
+ * On the web: the user's input that starts a scroll, and the browser's end of it. `moved` is set
+ * by every move of the list; a press or a touch with none since the scroll began was a tap.
+ */
+function useWebScrollInput<T>(
+  listRef: RefObject<FlatList<T> | null>,
+  paging: ScrollEndPaging,
+  horizontal: boolean,
+  moved: RefObject<boolean>,
+): void {
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
     const node = scrollNodeOf(listRef.current as FlatList<unknown> | null);
@@ -165,7 +167,7 @@ export function LongList<T>({
       paging.laidOut(horizontal ? node.clientWidth : node.clientHeight);
     };
     const begin = () => {
-      if (!paging.scrolling) movedSinceBegin.current = false;
+      if (!paging.scrolling) moved.current = false;
       paging.begin();
     };
     const end = () => {
@@ -192,7 +194,7 @@ export function LongList<T>({
     };
     // A press or a touch that moved nothing was a tap.
     const release = () => {
-      if (!movedSinceBegin.current) paging.cancel();
+      if (!moved.current) paging.cancel();
     };
     const listeners: [string, (e: Wheel) => void][] = [
       ['wheel', onWheel],
@@ -209,21 +211,87 @@ export function LongList<T>({
       if (wheelQuiet !== null) clearTimeout(wheelQuiet);
       for (const [type, listener] of listeners) node.removeEventListener(type, listener);
     };
-  }, [paging, horizontal]);
+  }, [listRef, paging, horizontal, moved]);
+}
 
-  // Without the browser's end of a scroll, a scroll has ended when no further step has come.
+/**
+ * Without the browser's end of a scroll, a scroll has ended when no further step has come: the
+ * answer restarts that wait at each step.
+ */
+function useScrollQuiet(paging: ScrollEndPaging): () => void {
   const scrollQuiet = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
       if (scrollQuiet.current !== null) clearTimeout(scrollQuiet.current);
-      paging.close();
     },
-    [paging],
+    [],
   );
+  return () => {
+    if (scrollQuiet.current !== null) clearTimeout(scrollQuiet.current);
+    scrollQuiet.current = setTimeout(() => {
+      scrollQuiet.current = null;
+      paging.end();
+    }, WHEEL_QUIET_MS);
+  };
+}
+
+/** A list too short to scroll never reports a drag: a touch that moved across it ends one. */
+function useTouchAcross(
+  paging: ScrollEndPaging,
+  horizontal: boolean,
+  onTouchStart: ((e: GestureResponderEvent) => void) | undefined,
+  onTouchEnd: ((e: GestureResponderEvent) => void) | undefined,
+) {
+  const touchStart = useRef<number | null>(null);
+  const handleTouchStart = (e: GestureResponderEvent) => {
+    touchStart.current = horizontal ? e.nativeEvent.pageX : e.nativeEvent.pageY;
+    onTouchStart?.(e);
+  };
+  const handleTouchEnd = (e: GestureResponderEvent) => {
+    const from = touchStart.current;
+    touchStart.current = null;
+    const to = horizontal ? e.nativeEvent.pageX : e.nativeEvent.pageY;
+    if (from !== null && !paging.scrollable && Math.abs(to - from) >= DRAG_SLOP_PX) {
+      paging.begin();
+      paging.end();
+    }
+    onTouchEnd?.(e);
+  };
+  return { onTouchStart: handleTouchStart, onTouchEnd: handleTouchEnd };
+}
+
+export function LongList<T>({
+  windowed = false,
+  ref,
+  onNearEnd,
+  nearEndDistance = NEAR_END_DISTANCE_PX,
+  onUserScrollEnd,
+  resultsKey,
+  ...props
+}: LongListProps<T>) {
+  const flatListProps = props as FlatListProps<T>;
+  const horizontal = props.horizontal === true;
+  const listRef = useRef<FlatList<T> | null>(null);
+  const paging = useScrollEndPaging(onNearEnd, nearEndDistance, onUserScrollEnd);
+  const movedSinceBegin = useRef(false);
+
+  const setRef = useCallback(
+    (list: FlatList<T> | null) => {
+      listRef.current = list;
+      if (typeof ref === 'function') ref(list);
+      else if (ref) ref.current = list;
+    },
+    [ref],
+  );
+
+  useResultsReturnToTop(resultsKey, listRef, paging, horizontal);
+  useWebScrollInput(listRef, paging, horizontal, movedSinceBegin);
+  const restartScrollQuiet = useScrollQuiet(paging);
 
   const { onScroll, onContentSizeChange, onLayout, onTouchStart, onTouchEnd } = flatListProps;
   const { onScrollBeginDrag, onScrollEndDrag, onMomentumScrollBegin, onMomentumScrollEnd } =
     flatListProps;
+  const touch = useTouchAcross(paging, horizontal, onTouchStart, onTouchEnd);
 
   const handleScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset } = e.nativeEvent;
@@ -234,13 +302,7 @@ export function LongList<T>({
     if (Platform.OS === 'web' && offset !== paging.offset) paging.begin();
     paging.scrolledTo(offset);
     movedSinceBegin.current = true;
-    if (Platform.OS === 'web' && paging.scrolling && !browserEndsScrolls()) {
-      if (scrollQuiet.current !== null) clearTimeout(scrollQuiet.current);
-      scrollQuiet.current = setTimeout(() => {
-        scrollQuiet.current = null;
-        paging.end();
-      }, WHEEL_QUIET_MS);
-    }
+    if (Platform.OS === 'web' && paging.scrolling && !browserEndsScrolls()) restartScrollQuiet();
     onScroll?.(e);
   };
 
@@ -265,22 +327,6 @@ export function LongList<T>({
       own?.(e);
     };
 
-  // A list too short to scroll never reports a drag: a touch that moved across it ends one.
-  const handleTouchStart = (e: GestureResponderEvent) => {
-    touchStart.current = horizontal ? e.nativeEvent.pageX : e.nativeEvent.pageY;
-    onTouchStart?.(e);
-  };
-  const handleTouchEnd = (e: GestureResponderEvent) => {
-    const from = touchStart.current;
-    touchStart.current = null;
-    const to = horizontal ? e.nativeEvent.pageX : e.nativeEvent.pageY;
-    if (from !== null && !paging.scrollable && Math.abs(to - from) >= DRAG_SLOP_PX) {
-      paging.begin();
-      paging.end();
-    }
-    onTouchEnd?.(e);
-  };
-
   return (
     <FlatList<T>
       keyExtractor={recordKey as unknown as (item: T, index: number) => string}
@@ -294,8 +340,8 @@ export function LongList<T>({
       onScrollEndDrag={scrollEvent(() => paging.end(), onScrollEndDrag)}
       onMomentumScrollBegin={scrollEvent(() => paging.begin(), onMomentumScrollBegin)}
       onMomentumScrollEnd={scrollEvent(() => paging.end(), onMomentumScrollEnd)}
-      onTouchStart={handleTouchStart}
-      onTouchEnd={handleTouchEnd}
+      onTouchStart={touch.onTouchStart}
+      onTouchEnd={touch.onTouchEnd}
     />
   );
 }
