@@ -86,92 +86,7 @@ export function BookmarkScreen() {
   const isApproved = b2b.isApproved;
   const isEditMode = session.isEditMode;
   const selected = session.selected;
-  // The picks as one text, so the rows re-render only when the picks change.
-  const selectedKey = selected.join('\n');
-  const selectedSet = useMemo(
-    () => new Set(selectedKey === '' ? [] : selectedKey.split('\n')),
-    [selectedKey],
-  );
-
-  const pressCard = useCallback((p: ProductModel) => session.pressCard(p), [session]);
-  const longPressCard = useCallback((p: ProductModel) => session.longPressCard(p), [session]);
-  const openProduct = useCallback((p: ProductModel) => pushNamed('product_details', p), []);
-  const addHistoryToCart = useCallback(
-    (p: ProductModel) => void session.addHistoryToCart(p),
-    [session],
-  );
-  const deleteHistory = useCallback((p: ProductModel) => session.deleteHistory(p), [session]);
   const setTab = useCallback((tab: number) => session.setTab(tab), [session]);
-
-  const renderFavorite = useCallback(
-    ({ item, index }: ListRenderItemInfo<ProductModel>) => (
-      <View style={styles.cell}>
-        <FavoriteCard
-          product={item}
-          isB2BApproved={isApproved}
-          isEditMode={isEditMode}
-          isSelected={selectedSet.has(item.id)}
-          onPress={pressCard}
-          onLongPress={longPressCard}
-          testID={`favorite-card-${index}`}
-        />
-      </View>
-    ),
-    [isApproved, isEditMode, selectedSet, pressCard, longPressCard],
-  );
-
-  const renderHistory = useCallback(
-    ({ item, index }: ListRenderItemInfo<ProductModel>) => (
-      <HistoryRow
-        product={item}
-        isB2BApproved={isApproved}
-        onOpen={openProduct}
-        onAddToCart={addHistoryToCart}
-        onDelete={deleteHistory}
-        testID={`history-row-${index}`}
-      />
-    ),
-    [isApproved, openProduct, addHistoryToCart, deleteHistory],
-  );
-
-  // The grid keeps its own failure and loading views: it sits in a tab beside the history.
-  const favoritesPage = (() => {
-    if (!signedIn)
-      return <SignInNeededView title="登录后查看收藏商品" testID="favorites-sign-in-needed" />;
-    if (favorites.isLoading) return <LoadingView />;
-    if (favorites.error !== null) return <FailureView onRetry={() => session.reload()} />;
-    if (list.length === 0) {
-      return (
-        <EmptyState
-          icon="bookmark-border"
-          title="暂无收藏商品"
-          hint="快去收藏心仪的商品吧"
-          testID="favorites-empty"
-        />
-      );
-    }
-    return (
-      <LongList
-        data={list}
-        numColumns={2}
-        contentContainerStyle={styles.grid}
-        columnWrapperStyle={styles.gridRow}
-        testID="favorites-grid"
-        renderItem={renderFavorite}
-      />
-    );
-  })();
-
-  const historyPage = history.isEmpty ? (
-    <EmptyState
-      icon="history"
-      title="暂无浏览记录"
-      hint="去看看有什么好商品"
-      testID="history-empty"
-    />
-  ) : (
-    <LongList data={history.history} testID="history-list" renderItem={renderHistory} />
-  );
 
   const showBar = isEditMode && selected.length > 0;
 
@@ -199,10 +114,15 @@ export function BookmarkScreen() {
         <TabPages index={session.tab} onIndexChange={setTab} testID="bookmark-pages">
           {[
             <View key="favorites" style={styles.fill}>
-              {favoritesPage}
+              <FavoritesPage
+                signedIn={signedIn}
+                favorites={favorites}
+                session={session}
+                isApproved={isApproved}
+              />
             </View>,
             <View key="history" style={styles.fill}>
-              {historyPage}
+              <HistoryPage history={history} session={session} isApproved={isApproved} />
             </View>,
           ]}
         </TabPages>
@@ -219,6 +139,115 @@ export function BookmarkScreen() {
       </AppPage>
     </SafeAreaView>
   );
+}
+
+/** The favourites grid; it keeps its own failure and loading views, as it sits in a tab. */
+function FavoritesPage({
+  signedIn,
+  favorites,
+  session,
+  isApproved,
+}: {
+  signedIn: boolean;
+  favorites: FavoriteProvider;
+  session: BookmarkSession;
+  isApproved: boolean;
+}) {
+  const isEditMode = session.isEditMode;
+  // The picks as one text, so the rows re-render only when the picks change.
+  const selectedKey = session.selected.join('\n');
+  const selectedSet = useMemo(
+    () => new Set(selectedKey === '' ? [] : selectedKey.split('\n')),
+    [selectedKey],
+  );
+  const pressCard = useCallback((p: ProductModel) => session.pressCard(p), [session]);
+  const longPressCard = useCallback((p: ProductModel) => session.longPressCard(p), [session]);
+
+  const renderFavorite = useCallback(
+    ({ item, index }: ListRenderItemInfo<ProductModel>) => (
+      <View style={styles.cell}>
+        <FavoriteCard
+          product={item}
+          isB2BApproved={isApproved}
+          isEditMode={isEditMode}
+          isSelected={selectedSet.has(item.id)}
+          onPress={pressCard}
+          onLongPress={longPressCard}
+          testID={`favorite-card-${index}`}
+        />
+      </View>
+    ),
+    [isApproved, isEditMode, selectedSet, pressCard, longPressCard],
+  );
+
+  if (!signedIn)
+    return <SignInNeededView title="登录后查看收藏商品" testID="favorites-sign-in-needed" />;
+  if (favorites.isLoading) return <LoadingView />;
+  if (favorites.error !== null) return <FailureView onRetry={() => session.reload()} />;
+  if (favorites.favorites.length === 0) {
+    return (
+      <EmptyState
+        icon="bookmark-border"
+        title="暂无收藏商品"
+        hint="快去收藏心仪的商品吧"
+        testID="favorites-empty"
+      />
+    );
+  }
+  return (
+    <LongList
+      data={favorites.favorites}
+      numColumns={2}
+      contentContainerStyle={styles.grid}
+      columnWrapperStyle={styles.gridRow}
+      testID="favorites-grid"
+      renderItem={renderFavorite}
+    />
+  );
+}
+
+/** The browse history, each row with add to cart and delete. */
+function HistoryPage({
+  history,
+  session,
+  isApproved,
+}: {
+  history: BrowseHistoryService;
+  session: BookmarkSession;
+  isApproved: boolean;
+}) {
+  const openProduct = useCallback((p: ProductModel) => pushNamed('product_details', p), []);
+  const addHistoryToCart = useCallback(
+    (p: ProductModel) => void session.addHistoryToCart(p),
+    [session],
+  );
+  const deleteHistory = useCallback((p: ProductModel) => session.deleteHistory(p), [session]);
+
+  const renderHistory = useCallback(
+    ({ item, index }: ListRenderItemInfo<ProductModel>) => (
+      <HistoryRow
+        product={item}
+        isB2BApproved={isApproved}
+        onOpen={openProduct}
+        onAddToCart={addHistoryToCart}
+        onDelete={deleteHistory}
+        testID={`history-row-${index}`}
+      />
+    ),
+    [isApproved, openProduct, addHistoryToCart, deleteHistory],
+  );
+
+  if (history.isEmpty) {
+    return (
+      <EmptyState
+        icon="history"
+        title="暂无浏览记录"
+        hint="去看看有什么好商品"
+        testID="history-empty"
+      />
+    );
+  }
+  return <LongList data={history.history} testID="history-list" renderItem={renderHistory} />;
 }
 
 const styles = StyleSheet.create({
