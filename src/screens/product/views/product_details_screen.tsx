@@ -48,7 +48,10 @@ import {
   topBarAfterScroll,
   type TopBarState,
 } from '@/screens/product/product_details_logic';
-import { ProductDetailsSession } from '@/screens/product/product_details_session';
+import {
+  ProductDetailsSession,
+  type ProductDetailsDeps,
+} from '@/screens/product/product_details_session';
 import { usePosterSaver } from '@/screens/product/components/poster_saver';
 import { RecommendSection } from '@/screens/product/components/recommend_section';
 import { ReviewPreview } from '@/screens/product/components/review_preview';
@@ -87,21 +90,7 @@ function ProductDetailsPage({ product }: { product: ProductModel }) {
   const browseHistory = useStateObject(BrowseHistoryService);
 
   const session = usePageSession(
-    () =>
-      new ProductDetailsSession(product, {
-        loadDetail: (id) => services.productService.getProductDetail(id),
-        loadReviews: (id, perPage) => services.reviewService.getProductReviews(id, perPage),
-        loadReviewStats: (id) => services.reviewService.getReviewSummary(id),
-        recordVisit: (record) => browseHistory.addHistory(record),
-        addToCart: (p, quantity) => cart.addToCart(p, { quantity }),
-        isFavorite: (id) => favorites.isFavorite(id),
-        toggleFavorite: (p) => favorites.toggleFavorite(p),
-        openCart: () => pushNamed('cart'),
-        share: (content) => Share.share(content),
-        copyText,
-        showMessage: (text, options) => ui.showMessage(text, options),
-        clearMessages: () => ui.clearMessages(),
-      }),
+    () => new ProductDetailsSession(product, detailsDeps(favorites, cart, browseHistory)),
   );
   const [currentImageIndex, setCurrentImageIndex] = useState(0);
   const [shareVisible, setShareVisible] = useState(false);
@@ -121,45 +110,18 @@ function ProductDetailsPage({ product }: { product: ProductModel }) {
     pushUnnamedPage('chat', { productInfo: productContext(p) });
   };
 
-  const poster = usePosterSaver(() => session.isOpen);
-
-  const onShareOption = (option: ShareOption) => {
-    switch (option) {
-      case '微信':
-      case '朋友圈':
-        void session.share();
-        break;
-      case '复制链接':
-        void session.copyLink();
-        break;
-      case '保存图片':
-        void poster.save(shown, isB2BApproved);
-        break;
-    }
-  };
-
-  // --- the top bar scrolls away with the content and snaps back on any scroll up ----------
-  const [barOffset] = useState(() => new Animated.Value(0));
-  const barState = useRef<TopBarState>({ lastY: 0, offset: 0 });
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const next = topBarAfterScroll(barState.current, e.nativeEvent.contentOffset.y);
-    barState.current = next.state;
-    if (next.change === 'snap') {
-      Animated.timing(barOffset, { toValue: 0, duration: 150, useNativeDriver: false }).start();
-    } else if (next.change === 'move') {
-      barOffset.setValue(next.state.offset);
-    }
-  };
+  const sharing = useShareChoices(session, shown, isB2BApproved);
+  const topBar = useScrollAwayBar();
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      {poster.host}
+      {sharing.posterHost}
       <View style={styles.body}>
         <ScrollView
           style={styles.scroll}
           contentContainerStyle={{ paddingTop: TOP_BAR_HEIGHT }}
           alwaysBounceVertical
-          onScroll={onScroll}
+          onScroll={topBar.onScroll}
           scrollEventThrottle={16}
           testID="product-scroll"
         >
@@ -191,43 +153,12 @@ function ProductDetailsPage({ product }: { product: ProductModel }) {
           />
           <View style={{ height: 100 }} />
         </ScrollView>
-        <Animated.View
-          style={[styles.topBar, { transform: [{ translateY: barOffset }] }]}
-          testID="product-top-bar"
-        >
-          <Pressable
-            onPress={goBack}
-            hitSlop={8}
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-          >
-            <MaterialIcons name="arrow-back" size={24} color={AppColors.text} />
-          </Pressable>
-          <View style={{ flex: 1 }} />
-          <Pressable
-            onPress={() => setShareVisible(true)}
-            hitSlop={8}
-            accessibilityRole="button"
-            accessibilityLabel="分享"
-            testID="top-share"
-          >
-            <MaterialIcons name="share" size={24} color={AppColors.text} />
-          </Pressable>
-          <Pressable
-            onPress={toggleFavorite}
-            hitSlop={8}
-            accessibilityRole="button"
-            accessibilityLabel={isFavorite ? '取消收藏' : '收藏'}
-            testID="top-bookmark"
-            style={{ marginLeft: Spacing.lg }}
-          >
-            <MaterialIcons
-              name={isFavorite ? 'bookmark' : 'bookmark-border'}
-              size={24}
-              color={isFavorite ? AppColors.primary : AppColors.text}
-            />
-          </Pressable>
-        </Animated.View>
+        <ProductTopBar
+          offset={topBar.offset}
+          isFavorite={isFavorite}
+          onShare={() => setShareVisible(true)}
+          onToggleFavorite={toggleFavorite}
+        />
       </View>
       <ProductBottomBar
         isFavorite={isFavorite}
@@ -242,9 +173,119 @@ function ProductDetailsPage({ product }: { product: ProductModel }) {
       <ShareSheet
         visible={shareVisible}
         onDismiss={() => setShareVisible(false)}
-        onChoose={onShareOption}
+        onChoose={sharing.choose}
       />
     </SafeAreaView>
+  );
+}
+
+/** What the page's session asks of the rest of the app. */
+function detailsDeps(
+  favorites: FavoriteProvider,
+  cart: CartService,
+  browseHistory: BrowseHistoryService,
+): ProductDetailsDeps {
+  return {
+    loadDetail: (id) => services.productService.getProductDetail(id),
+    loadReviews: (id, perPage) => services.reviewService.getProductReviews(id, perPage),
+    loadReviewStats: (id) => services.reviewService.getReviewSummary(id),
+    recordVisit: (record) => browseHistory.addHistory(record),
+    addToCart: (p, quantity) => cart.addToCart(p, { quantity }),
+    isFavorite: (id) => favorites.isFavorite(id),
+    toggleFavorite: (p) => favorites.toggleFavorite(p),
+    openCart: () => pushNamed('cart'),
+    share: (content) => Share.share(content),
+    copyText,
+    showMessage: (text, options) => ui.showMessage(text, options),
+    clearMessages: () => ui.clearMessages(),
+  };
+}
+
+/** The share sheet's choices: the system's share, the link, or the poster saved as a picture. */
+function useShareChoices(
+  session: ProductDetailsSession,
+  shown: ProductModel,
+  isB2BApproved: boolean,
+) {
+  const poster = usePosterSaver(() => session.isOpen);
+  const choose = (option: ShareOption) => {
+    switch (option) {
+      case '微信':
+      case '朋友圈':
+        void session.share();
+        break;
+      case '复制链接':
+        void session.copyLink();
+        break;
+      case '保存图片':
+        void poster.save(shown, isB2BApproved);
+        break;
+    }
+  };
+  return { posterHost: poster.host, choose };
+}
+
+/** The top bar scrolls away with the content and snaps back on any scroll up. */
+function useScrollAwayBar() {
+  const [offset] = useState(() => new Animated.Value(0));
+  const barState = useRef<TopBarState>({ lastY: 0, offset: 0 });
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const next = topBarAfterScroll(barState.current, e.nativeEvent.contentOffset.y);
+    barState.current = next.state;
+    if (next.change === 'snap') {
+      Animated.timing(offset, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+    } else if (next.change === 'move') {
+      offset.setValue(next.state.offset);
+    }
+  };
+  return { offset, onScroll };
+}
+
+/** The bar over the gallery: back, share and the favourite mark. */
+function ProductTopBar({
+  offset,
+  isFavorite,
+  onShare,
+  onToggleFavorite,
+}: {
+  offset: Animated.Value;
+  isFavorite: boolean;
+  onShare: () => void;
+  onToggleFavorite: () => void;
+}) {
+  return (
+    <Animated.View
+      style={[styles.topBar, { transform: [{ translateY: offset }] }]}
+      testID="product-top-bar"
+    >
+      <Pressable onPress={goBack} hitSlop={8} accessibilityRole="button" accessibilityLabel="返回">
+        <MaterialIcons name="arrow-back" size={24} color={AppColors.text} />
+      </Pressable>
+      <View style={{ flex: 1 }} />
+      <Pressable
+        onPress={onShare}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel="分享"
+        testID="top-share"
+      >
+        <MaterialIcons name="share" size={24} color={AppColors.text} />
+      </Pressable>
+      <Pressable
+        onPress={onToggleFavorite}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel={isFavorite ? '取消收藏' : '收藏'}
+        testID="top-bookmark"
+        style={{ marginLeft: Spacing.lg }}
+      >
+        <MaterialIcons
+          name={isFavorite ? 'bookmark' : 'bookmark-border'}
+          size={24}
+          color={isFavorite ? AppColors.primary : AppColors.text}
+        />
+      </Pressable>
+    </Animated.View>
   );
 }
 
