@@ -96,6 +96,117 @@ function Thumb({
   );
 }
 
+/** The star rating and its label. */
+function RatingCard({ session }: { session: AddReviewSession }) {
+  return (
+    <Card title="商品评分">
+      <View style={styles.stars}>
+        {[1, 2, 3, 4, 5].map((n) => (
+          <Pressable
+            key={n}
+            accessibilityRole="button"
+            accessibilityLabel={`${n}星`}
+            accessibilityState={{ selected: n <= session.rating }}
+            onPress={() => session.setRating(n)}
+            hitSlop={4}
+          >
+            <MaterialIcons
+              name={n <= session.rating ? 'star' : 'star-border'}
+              size={40}
+              color={AppColors.amber}
+            />
+          </Pressable>
+        ))}
+      </View>
+      <Text style={styles.ratingLabel} testID="rating-label">
+        {ratingLabel(session.rating)}
+      </Text>
+    </Card>
+  );
+}
+
+/** The quick tags, each picked or not. */
+function TagsCard({ session }: { session: AddReviewSession }) {
+  return (
+    <Card title="快捷标签">
+      <View style={styles.tags}>
+        {QUICK_TAGS.map((tag) => {
+          const selected = session.selectedTags.includes(tag);
+          return (
+            <Pressable
+              key={tag}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              onPress={() => session.toggleTag(tag)}
+              style={[styles.tag, selected ? styles.tagSelected : null]}
+            >
+              <Text style={[styles.tagText, selected ? styles.tagTextSelected : null]}>{tag}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </Card>
+  );
+}
+
+/** The review text and its count. */
+function TextCard({ session }: { session: AddReviewSession }) {
+  return (
+    <Card title="评价内容">
+      <TextInput
+        accessibilityLabel="评价内容"
+        value={session.text}
+        onChangeText={(t) => session.setText(t)}
+        placeholder="请分享您的购物体验..."
+        placeholderTextColor={AppColors.hint}
+        multiline
+        numberOfLines={5}
+        maxLength={REVIEW_TEXT_MAX}
+        textAlignVertical="top"
+        style={styles.textInput}
+      />
+      <Text style={styles.counter}>{`${session.text.length}/${REVIEW_TEXT_MAX}`}</Text>
+    </Card>
+  );
+}
+
+/** The uploaded pictures and the tile that adds one, up to the limit. */
+function PicturesCard({ session, onPick }: { session: AddReviewSession; onPick: () => void }) {
+  return (
+    <Card
+      title={
+        <>
+          上传图片<Text style={styles.cardHint}>(最多3张)</Text>
+        </>
+      }
+    >
+      <View style={styles.thumbs}>
+        {session.images.map((img, i) => (
+          <Thumb
+            key={`${i}:${img.url}`}
+            url={services.uploadService.getFullUrl(img.url)}
+            onRemove={() => session.removeImage(i)}
+            uploading={session.uploading && i === session.images.length - 1}
+          />
+        ))}
+        {session.images.length < MAX_REVIEW_IMAGES ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="添加图片"
+            accessibilityState={{ disabled: session.uploading, busy: session.uploading }}
+            disabled={session.uploading}
+            onPress={onPick}
+            style={styles.addTile}
+          >
+            <MaterialIcons name="add-a-photo" size={24} color={AppColors.hint} />
+            <Text style={styles.addText}>添加图片</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </Card>
+  );
+}
+
 export function AddReviewScreen({
   orderId,
   productId,
@@ -135,99 +246,10 @@ export function AddReviewScreen({
               </Text>
             </View>
           </Card>
-
-          <Card title="商品评分">
-            <View style={styles.stars}>
-              {[1, 2, 3, 4, 5].map((n) => (
-                <Pressable
-                  key={n}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${n}星`}
-                  accessibilityState={{ selected: n <= session.rating }}
-                  onPress={() => session.setRating(n)}
-                  hitSlop={4}
-                >
-                  <MaterialIcons
-                    name={n <= session.rating ? 'star' : 'star-border'}
-                    size={40}
-                    color={AppColors.amber}
-                  />
-                </Pressable>
-              ))}
-            </View>
-            <Text style={styles.ratingLabel} testID="rating-label">
-              {ratingLabel(session.rating)}
-            </Text>
-          </Card>
-
-          <Card title="快捷标签">
-            <View style={styles.tags}>
-              {QUICK_TAGS.map((tag) => {
-                const selected = session.selectedTags.includes(tag);
-                return (
-                  <Pressable
-                    key={tag}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected }}
-                    onPress={() => session.toggleTag(tag)}
-                    style={[styles.tag, selected ? styles.tagSelected : null]}
-                  >
-                    <Text style={[styles.tagText, selected ? styles.tagTextSelected : null]}>
-                      {tag}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-          </Card>
-
-          <Card title="评价内容">
-            <TextInput
-              accessibilityLabel="评价内容"
-              value={session.text}
-              onChangeText={(t) => session.setText(t)}
-              placeholder="请分享您的购物体验..."
-              placeholderTextColor={AppColors.hint}
-              multiline
-              numberOfLines={5}
-              maxLength={REVIEW_TEXT_MAX}
-              textAlignVertical="top"
-              style={styles.textInput}
-            />
-            <Text style={styles.counter}>{`${session.text.length}/${REVIEW_TEXT_MAX}`}</Text>
-          </Card>
-
-          <Card
-            title={
-              <>
-                上传图片<Text style={styles.cardHint}>(最多3张)</Text>
-              </>
-            }
-          >
-            <View style={styles.thumbs}>
-              {session.images.map((img, i) => (
-                <Thumb
-                  key={`${i}:${img.url}`}
-                  url={services.uploadService.getFullUrl(img.url)}
-                  onRemove={() => session.removeImage(i)}
-                  uploading={session.uploading && i === session.images.length - 1}
-                />
-              ))}
-              {session.images.length < MAX_REVIEW_IMAGES ? (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="添加图片"
-                  accessibilityState={{ disabled: session.uploading, busy: session.uploading }}
-                  disabled={session.uploading}
-                  onPress={pick}
-                  style={styles.addTile}
-                >
-                  <MaterialIcons name="add-a-photo" size={24} color={AppColors.hint} />
-                  <Text style={styles.addText}>添加图片</Text>
-                </Pressable>
-              ) : null}
-            </View>
-          </Card>
+          <RatingCard session={session} />
+          <TagsCard session={session} />
+          <TextCard session={session} />
+          <PicturesCard session={session} onPick={pick} />
         </ScrollView>
         <View style={styles.bottomBar}>
           <AppButton
