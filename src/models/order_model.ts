@@ -16,6 +16,7 @@ import {
   parseIntText,
   readEach,
   readReal,
+  textOf,
   type JsonMap,
 } from '@/utils/parse';
 
@@ -114,6 +115,8 @@ export class OrderLine {
     readonly image: string | null,
     /** The unit price by the amount rule; 0 when absent. */
     readonly price: number,
+    /** The unit price as the server sent it, in its text form (the after-sales rows); '' when absent. */
+    readonly priceAsSent: string,
     /** As sent; 1 when absent. The cart takes only a positive integer. */
     readonly quantity: number | string,
     readonly unit: string,
@@ -132,6 +135,7 @@ export class OrderLine {
       optText(m, 'name'),
       optText(m, 'image'),
       optAmount(m, 'price') ?? 0,
+      isAbsent(m.price) ? '' : isText(m.price) ? m.price : textOf(m.price),
       optNumberOrText(m, 'quantity') ?? 1,
       optText(m, 'unit') ?? '',
       m.has_reviewed === true,

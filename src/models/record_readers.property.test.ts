@@ -10,7 +10,7 @@ import { NotificationModel } from '@/models/notification_model';
 import { PageResponse } from '@/services/api/api_client';
 import { readCartLine } from '@/services/cart_service';
 import { reviewDate, reviewStars } from '@/screens/order/order_details_logic';
-import { amountText, isOrderId, orderPayAmount, payAmountOf } from '@/screens/order/order_logic';
+import { amountText, isOrderId, orderPayAmount } from '@/screens/order/order_logic';
 import { readReview, reviewStars as starsOf, type Review } from '@/models/review_model';
 import { reviewImages, reviewerName } from '@/screens/product/product_details_logic';
 import { captureLog } from '@/utils/log';
@@ -226,7 +226,6 @@ describe('record readers over any JSON', () => {
   it('an order always reads: a named status, an amount that is a price, shown as ¥ and two decimals', () => {
     fc.assert(
       fc.property(anyMap, (order: JsonMap) => {
-        const amount = payAmountOf(order);
         const shown = amountText(order.pay_amount);
         let read: OrderModel;
         try {
@@ -237,7 +236,6 @@ describe('record readers over any JSON', () => {
         return (
           read.status in ORDER_STATUS_TEXTS &&
           read.status === orderStatusOf(order.status) &&
-          isPriceValue(amount) &&
           isPriceValue(orderPayAmount(read)) &&
           /^¥\d+\.\d{2}$/.test(shown) &&
           /^¥\d+\.\d{2}$/.test(amountText(read.payAmount))

@@ -13,7 +13,6 @@ import {
   asMap,
   isAbsent,
   isInt,
-  isMap,
   isNum,
   isText,
   optList,
@@ -25,6 +24,8 @@ import {
   textOf,
   type JsonMap,
 } from '@/utils/parse';
+
+import { OrderLine } from './order_model';
 
 /** The request's status by name; `unknown` for a name the app does not know. */
 export type ReturnStatus =
@@ -60,8 +61,8 @@ export interface ReturnRequest {
   readonly images: readonly string[];
   /** The order's number when the record carries its order ("" when the order has none), else null. */
   readonly orderNo: string | null;
-  /** The lines concerned, as the order's lines are held. */
-  readonly items: readonly JsonMap[];
+  /** The lines concerned, read as an order's lines; one that does not read is left out and logged. */
+  readonly items: readonly OrderLine[];
   readonly rejectReason: string | null;
   readonly refundNo: string | null;
   readonly logisticsNo: string | null;
@@ -98,11 +99,6 @@ function imagePath(v: unknown): string {
   throw new FormatError('an evidence picture is not text');
 }
 
-function lineOf(json: unknown): JsonMap {
-  if (!isMap(json)) throw new FormatError('a line is not an object');
-  return json;
-}
-
 /** An after-sales request from a server object. */
 export function readReturnRequest(json: unknown): ReturnRequest {
   const m = asMap(json, 'after-sales request');
@@ -119,7 +115,7 @@ export function readReturnRequest(json: unknown): ReturnRequest {
     refundAmount: amountOf(m, 'refund_amount'),
     images: (optList(m, 'images') ?? []).filter((p) => !isAbsent(p)).map(imagePath),
     orderNo: order === null ? null : (shownText(order, 'order_no') ?? ''),
-    items: readEach(optList(m, 'items') ?? [], lineOf, '售后商品'),
+    items: readEach(optList(m, 'items') ?? [], OrderLine.fromJson, '售后商品'),
     rejectReason: optText(m, 'reject_reason'),
     refundNo: shownText(m, 'refund_no'),
     logisticsNo: shownText(m, 'logistics_no'),

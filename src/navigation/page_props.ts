@@ -5,6 +5,7 @@
  * (anything else reads as an empty map); a present key whose value is null counts as absent and
  * takes the default.
  */
+import { OrderModel } from '@/models/order_model';
 import type { ProductModel } from '@/models/product_model';
 import {
   isAbsent,
@@ -87,11 +88,11 @@ export function bool(key: string, fallback: boolean): PropReader<boolean> {
   };
 }
 
-/** A map key; anything else gives an empty map. */
-export function map(key: string): PropReader<JsonMap> {
+/** A key holding an order record; anything else gives null. */
+export function orderRecord(key: string): PropReader<OrderModel | null> {
   return (m) => {
     const v = m[key];
-    return isMap(v) ? v : {};
+    return v instanceof OrderModel ? v : null;
   };
 }
 

@@ -13,14 +13,14 @@
  *   route table imports itself.
  * - `.takes<A>()`: the argument the route takes; without it, none (any argument is ignored).
  */
+import type { OrderModel } from '@/models/order_model';
 import type { ProductModel } from '@/models/product_model';
-import type { JsonMap } from '@/utils/parse';
 import {
   bool,
   fixed,
   id,
   int,
-  map,
+  orderRecord,
   productRecord,
   real,
   text,
@@ -182,11 +182,11 @@ export const PAGE_TABLE = {
   order_reviews: page('OrderReviewsScreen', '@/screens/reviews/view/order_reviews_screen', {
     orderId: int('orderId', 0),
   }).takes<{ orderId: number }>(),
-  /** The order as the server's map. */
+  /** The order record. */
   return_apply: page('ReturnApplyScreen', '@/screens/order/views/return_apply_screen', {
-    order: map('order'),
+    order: orderRecord('order'),
     isRefundOnly: bool('isRefundOnly', false),
-  }).takes<{ order: JsonMap; isRefundOnly?: boolean }>(),
+  }).takes<{ order: OrderModel; isRefundOnly?: boolean }>(),
   return_detail: page('ReturnDetailScreen', '@/screens/order/views/return_detail_screen', {
     returnId: id('returnId'),
   }).takes<{ returnId: number }>(),

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import { OrderModel } from '@/models/order_model';
 import { ProductModel } from '@/models/product_model';
 import { AddressesScreen } from '@/screens/address/views/addresses_screen';
 import { TermsOfServicesScreen } from '@/screens/auth/views/terms_of_services_screen';
@@ -26,6 +27,7 @@ import { generateRoute } from './router';
 import { ROUTE_NAMES } from '@/navigation/route_names';
 
 const product = ProductModel.fromJson({ id: 5, title: '瓷砖', price: 10 });
+const order = OrderModel.fromJson({ id: 1, status: 1 });
 
 function built(name: string, arg?: unknown): { type: unknown; props: Record<string, unknown> } {
   const el = generateRoute(name, arg) as ReactElement<Record<string, unknown>>;
@@ -90,11 +92,12 @@ describe('generateRoute, routes with an argument', () => {
     ['order_reviews', undefined, OrderReviewsScreen, { orderId: 0 }],
     [
       'return_apply',
-      { order: { id: 1 }, isRefundOnly: true },
+      { order, isRefundOnly: true },
       ReturnApplyScreen,
-      { order: { id: 1 }, isRefundOnly: true },
+      { order, isRefundOnly: true },
     ],
-    ['return_apply', undefined, ReturnApplyScreen, { order: {}, isRefundOnly: false }],
+    ['return_apply', undefined, ReturnApplyScreen, { order: null, isRefundOnly: false }],
+    ['return_apply', { order: { id: 1 } }, ReturnApplyScreen, { order: null, isRefundOnly: false }],
     ['return_detail', { returnId: 6 }, ReturnDetailScreen, { returnId: 6 }],
     ['return_detail', undefined, ReturnDetailScreen, { returnId: 0 }],
     ['return_detail', { returnId: 2.5 }, ReturnDetailScreen, { returnId: 0 }],

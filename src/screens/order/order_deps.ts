@@ -36,7 +36,6 @@ export function orderDeps(cart: CartService, orders: OrderProvider): OrderDeps {
     deleteOrder: (id) => services.orderService.deleteOrder(id),
     confirmReceive: (id) => services.orderService.confirmReceive(id),
     getLogistics: (id) => services.orderService.getLogistics(id),
-    getReturnRequests: () => services.returnService.getReturnRequests(),
     createReturn: (r) =>
       services.returnService.createReturnRequest(
         r.orderId,

@@ -1,4 +1,6 @@
 import { OrderLine } from '@/models/order_model';
+import { readReturnRequestPage } from '@/models/return_model';
+import { captureLog } from '@/utils/log';
 import { orderOf } from '@/test_support/orders';
 import {
   addressBlock,
@@ -31,8 +33,8 @@ describe('status banner', () => {
   });
 
   it('only status 1 asks for a refund alone', () => {
-    expect(returnApplyArgs({ status: 1 }).isRefundOnly).toBe(true);
-    expect(returnApplyArgs({ status: 2 }).isRefundOnly).toBe(false);
+    expect(returnApplyArgs(orderOf({ status: 1 })).isRefundOnly).toBe(true);
+    expect(returnApplyArgs(orderOf({ status: 2 })).isRefundOnly).toBe(false);
   });
 });
 
@@ -193,17 +195,25 @@ describe('the after-sales request of an order', () => {
   });
 
   it('the first pending request for the order, compared by the order’s own "id"', () => {
-    const page = {
-      list: [
-        { id: 1, order_id: 4 },
-        'x',
-        { id: 2, order_id: '5' },
-        { id: 3, order_id: 5 },
-        { id: 9, order_id: 5 },
-      ],
-    };
-    expect(pendingReturnFor(page, orderOf({ id: 5 }))).toBe(3);
-    expect(pendingReturnFor(page, orderOf({ id: 6 }))).toBeNull();
-    expect(pendingReturnFor({}, orderOf({ id: 5 }))).toBeNull();
+    const logs = captureLog();
+    let pending;
+    try {
+      pending = readReturnRequestPage({
+        list: [
+          { id: 1, order_id: 4 },
+          'x',
+          { id: 2, order_id: '5' },
+          { id: 3, order_id: 5 },
+          { id: 9, order_id: 5 },
+        ],
+      });
+    } finally {
+      logs.restore();
+    }
+    // The entry that is no request is skipped and logged; the others still count.
+    expect(logs.lines).toHaveLength(1);
+    expect(pendingReturnFor(pending, orderOf({ id: 5 }))).toBe(3);
+    expect(pendingReturnFor(pending, orderOf({ id: 6 }))).toBeNull();
+    expect(pendingReturnFor(readReturnRequestPage({}), orderOf({ id: 5 }))).toBeNull();
   });
 });

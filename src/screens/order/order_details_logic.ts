@@ -4,13 +4,8 @@
  * the order context handed to the support chat, and the order's after-sales request. The order is
  * the `OrderModel` its service read; its buttons are the order actions'.
  */
-import {
-  orderStatusOf,
-  recordId,
-  type OrderLine,
-  type OrderModel,
-  type OrderStatusName,
-} from '@/models/order_model';
+import type { OrderLine, OrderModel, OrderStatusName } from '@/models/order_model';
+import type { ReturnRequest } from '@/models/return_model';
 import type { RouteArgs } from '@/navigation/route_names';
 import { imageUrlOf } from '@/utils/image_url';
 import {
@@ -215,9 +210,9 @@ export function listReviewArgs(order: OrderModel, line: OrderLine): RouteArgs['a
   };
 }
 
-/** The after-sales form is handed the order as the server sent it (`OrderModel.json`). */
-export function returnApplyArgs(order: JsonMap): RouteArgs['return_apply'] {
-  return { order, isRefundOnly: orderStatusOf(order.status) === 'toShip' };
+/** The after-sales form is handed the order record; one not yet shipped asks for a refund alone. */
+export function returnApplyArgs(order: OrderModel): RouteArgs['return_apply'] {
+  return { order, isRefundOnly: order.status === 'toShip' };
 }
 
 /** What the support chat is told of the order: its values as the server sent them. */
@@ -236,13 +231,12 @@ export function orderContext(order: OrderModel): JsonMap {
 // ---------------------------------------------------------------------------------------------
 // The after-sales request of an order
 
-/** The first pending request of the page (the data of GET "/returns") that is for the order. */
-export function pendingReturnFor(page: JsonMap, order: OrderModel): number | null {
-  const list = Array.isArray(page.list) ? (page.list as unknown[]) : [];
-  for (const entry of list) {
-    if (isMap(entry) && entry.order_id === order.id) return recordId(entry.id);
-  }
-  return null;
+/** The ID of the first of the pending requests that is for the order, compared by its "id". */
+export function pendingReturnFor(
+  pending: readonly ReturnRequest[],
+  order: OrderModel,
+): number | null {
+  return pending.find((r) => r.orderId === order.id)?.id ?? null;
 }
 
 /** The debug lines a loaded order is logged with: its header and each line's review state. */

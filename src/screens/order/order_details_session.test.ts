@@ -4,6 +4,7 @@ import { FormatError, type JsonMap } from '@/utils/parse';
 import { deferred } from '@/test_support/deferred';
 import { orderReply } from '@/test_support/orders';
 import type { OrderModel } from '@/models/order_model';
+import { readReturnRequestPage, type ReturnRequest } from '@/models/return_model';
 import { BUY_AGAIN_UNCONFIRMED_TEXT } from './buy_again_logic';
 import { OrderDetailsSession, type OrderDetailsDeps } from './order_details_session';
 
@@ -45,7 +46,7 @@ function make(orderId: number, details: (ApiResponse<JsonMap> | Error)[]) {
     cancelOrder: change('cancel'),
     confirmReceive: change('receive'),
     deleteOrder: change('delete'),
-    getReturnRequests: jest.fn(),
+    pendingReturns: jest.fn(),
     addToCart: jest.fn(),
     confirm: () => Promise.resolve(true),
     showMessage: (text) => messages.push(text),
@@ -261,27 +262,34 @@ describe('查看退货: the request the order names, else the pending list', () 
     [
       'then the first pending request for the order',
       {},
-      ok({
-        list: [
-          { id: 1, order_id: 9 },
-          { id: 2, order_id: 5 },
-        ],
-      }),
+      ok(
+        readReturnRequestPage({
+          list: [
+            { id: 1, order_id: 9 },
+            { id: 2, order_id: 5 },
+          ],
+        }),
+      ),
       2,
     ],
-    ['none for it', {}, ok({ list: [{ id: 1, order_id: 9 }] }), '未找到退货申请'],
+    [
+      'none for it',
+      {},
+      ok(readReturnRequestPage({ list: [{ id: 1, order_id: 9 }] })),
+      '未找到退货申请',
+    ],
     ['no data', {}, ok(null), '未找到退货申请'],
     ['a failed look-up', {}, refusal(500, '服务器错误'), '查询退货申请失败: 服务器错误'],
   ])('%s', async (_name, extra, pending, expected) => {
     const s = await shown({ id: 5, status: 5, ...extra });
-    s.deps.getReturnRequests = jest.fn(() => answer(pending as ApiResponse<JsonMap>));
+    s.deps.pendingReturns = jest.fn(() => answer(pending as ApiResponse<readonly ReturnRequest[]>));
     await s.session.act('viewReturn');
     if (typeof expected === 'number') {
       expect(s.opened).toEqual([['return_detail', { returnId: expected }]]);
     } else {
       expect(s.messages).toEqual([expected]);
     }
-    expect(s.deps.getReturnRequests).toHaveBeenCalledTimes(pending === null ? 0 : 1);
+    expect(s.deps.pendingReturns).toHaveBeenCalledTimes(pending === null ? 0 : 1);
   });
 });
 

@@ -16,7 +16,7 @@ import { PageSession } from '@/ui/page_session';
 import type { ConfirmOptions, MessageOptions } from '@/ui/ui';
 import { log } from '@/utils/log';
 import type { OrderLine, OrderModel } from '@/models/order_model';
-import { type JsonMap } from '@/utils/parse';
+import type { ReturnRequest } from '@/models/return_model';
 import { reorderLines, showBuyAgain, type CartLineRequest } from './buy_again_logic';
 import { isOrderId } from './order_logic';
 import {
@@ -40,7 +40,7 @@ import {
 
 export interface OrderDetailsDeps extends OrderChangeDeps {
   /** The first page of pending after-sales requests. */
-  getReturnRequests(): Promise<ApiResponse<JsonMap>>;
+  pendingReturns(): Promise<ApiResponse<readonly ReturnRequest[]>>;
   /** Adds the lines to the cart and tells the cart of them; answers each line's settled add. */
   addToCart(lines: readonly CartLineRequest[]): Promise<ChangeResult[]>;
   confirm(options: ConfirmOptions): Promise<boolean | undefined>;
@@ -169,7 +169,7 @@ export class OrderDetailsSession extends PageSession<OrderDetailsDeps, OrderMode
       case 'applyRefund':
       case 'applyReturn':
         // The form tells of an accepted request, and this page loads again on that word.
-        await this.deps.pages.openForResult('return_apply', returnApplyArgs(order.json));
+        await this.deps.pages.openForResult('return_apply', returnApplyArgs(order));
         return;
       case 'logistics':
         this.deps.pages.open('logistics', logisticsArgs(order));
@@ -262,12 +262,11 @@ export class OrderDetailsSession extends PageSession<OrderDetailsDeps, OrderMode
       return;
     }
     if (!this.enter('viewReturn')) return;
-    const result = await this.call('查询退货申请', () => this.deps.getReturnRequests());
+    const result = await this.callEnvelope('查询退货申请', () => this.deps.pendingReturns());
     this.leave();
     if (!this.isOpen) return;
     if (result.kind === 'ok') {
-      const reply = result.value;
-      const found = reply.data !== null ? pendingReturnFor(reply.data, order) : null;
+      const found = result.value !== null ? pendingReturnFor(result.value, order) : null;
       if (found !== null) this.deps.pages.open('return_detail', { returnId: found });
       else this.deps.showMessage('未找到退货申请');
     } else {

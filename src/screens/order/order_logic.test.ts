@@ -4,7 +4,6 @@ import {
   listedUnder,
   ORDER_TABS,
   orderImageUrl,
-  payAmountOf,
   statusBadge,
   orderPayAmount,
 } from './order_logic';
@@ -50,7 +49,6 @@ describe('tabs and amounts', () => {
     [{ pay_amount: 'abc' }, 0],
     [{}, 0],
   ])('pay amount of %p is %p', (order, amount) => {
-    expect(payAmountOf(order)).toBe(amount);
     expect(orderPayAmount(orderOf(order))).toBe(amount);
   });
 

@@ -12,7 +12,7 @@ import {
   type OrderStatusName,
 } from '@/models/order_model';
 import { log } from '@/utils/log';
-import { isMap, isPrice, isText, readReal, type JsonMap } from '@/utils/parse';
+import { isPrice, isText, readReal } from '@/utils/parse';
 import { AppColors } from '@/theme/app_theme';
 
 export interface OrderTab {
@@ -65,24 +65,10 @@ export function statusBadge(status: OrderStatusName): { text: string; color: str
   return { text: ORDER_STATUS_TEXTS[status], color: BADGE_COLORS[status] };
 }
 
-/**
- * The lines of an order as the after-sales pages still hold it (the server's map handed to the
- * request form); entries that are not maps are left out.
- */
-export function itemsOf(order: JsonMap): JsonMap[] {
-  const items = order.items;
-  return Array.isArray(items) ? items.filter((i): i is JsonMap => isMap(i)) : [];
-}
-
 /** An amount read as a price; a negative, non-finite or absurd amount counts as unreadable (0). */
 function amountOf(v: unknown): number {
   const n = readReal(v, 0);
   return isPrice(n) ? n : 0;
-}
-
-/** The amount the order costs the user: "pay_amount", else "total_amount", else 0. */
-export function payAmountOf(order: JsonMap): number {
-  return amountOf(order.pay_amount ?? order.total_amount);
 }
 
 /** The amount an order costs the user: "pay_amount", else "total_amount", else 0. */
@@ -93,13 +79,6 @@ export function orderPayAmount(order: OrderModel): number {
 /** An amount as the order screens show it: "¥" and exactly two decimals, never "¥-1.00" or "¥1e+308". */
 export function amountText(v: unknown): string {
   return `¥${amountOf(v).toFixed(2)}`;
-}
-
-export { textField } from '@/utils/parse';
-
-/** The quantity of a line of the after-sales pages' map: "quantity", else 1. */
-export function quantityOf(line: JsonMap): unknown {
-  return line.quantity ?? 1;
 }
 
 /**

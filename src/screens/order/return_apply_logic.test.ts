@@ -1,4 +1,6 @@
+import { OrderModel } from '@/models/order_model';
 import { RequestFailure } from '@/services/api/api_client';
+import { orderOf } from '@/test_support/orders';
 import { returnApplyArgs } from './order_details_logic';
 import {
   REASONS,
@@ -19,7 +21,7 @@ describe('the type chips and reasons of an order', () => {
   ] as const)(
     'status %i: opens on %s, only %j enabled, %s selected of %i reasons',
     (status, type, enabled, firstReason, reasonCount) => {
-      const { isRefundOnly } = returnApplyArgs({ id: 1, status });
+      const { isRefundOnly } = returnApplyArgs(orderOf({ id: 1, status }));
       const selected = initialType(isRefundOnly ?? false);
       expect(selected).toBe(type);
       const labels = TYPE_CHIPS.filter((c) => chipEnabled(c.type, selected, isRefundOnly ?? false));
@@ -44,20 +46,26 @@ describe('the amount shown', () => {
     [{}, '¥0.00'],
     [{ pay_amount: 'abc' }, '¥0.00'],
   ])('%j shows %s', (order, text) => {
-    expect(refundAmountText(order)).toBe(text);
+    expect(refundAmountText(orderOf(order))).toBe(text);
+  });
+
+  it('no order shows ¥0.00', () => {
+    expect(refundAmountText(null)).toBe('¥0.00');
   });
 });
 
 describe('the request as sent', () => {
   it('keeps the description as typed, leaves out an empty one and no pictures', () => {
-    expect(buildReturnRequest({ id: 7 }, 'refund', '不想要了', '  ', [])).toEqual({
+    expect(buildReturnRequest(orderOf({ id: 7 }), 'refund', '不想要了', '  ', [])).toEqual({
       orderId: 7,
       type: 'refund',
       reason: '不想要了',
       description: '  ',
       images: null,
     });
-    expect(buildReturnRequest({ id: 7 }, 'return', '其他原因', '', ['/uploads/a.png'])).toEqual({
+    expect(
+      buildReturnRequest(orderOf({ id: 7 }), 'return', '其他原因', '', ['/uploads/a.png']),
+    ).toEqual({
       orderId: 7,
       type: 'return',
       reason: '其他原因',
@@ -66,14 +74,19 @@ describe('the request as sent', () => {
     });
   });
 
-  it.each([{}, { id: 0 }, { id: '7' }, { id: 1.5 }])('an order %j is not sent', (order) => {
+  it.each([null, { id: 0 }, { id: -3 }])('an order %j is not sent', (json) => {
+    const order = json === null ? null : OrderModel.fromJson(json);
     expect(buildReturnRequest(order, 'refund', '不想要了', '', [])).toEqual({
       error: expect.stringMatching(/^申请失败: /),
     });
   });
 
+  it.each([{}, { id: '7' }, { id: 1.5 }])('an order %j does not read as an order', (json) => {
+    expect(() => OrderModel.fromJson(json)).toThrow();
+  });
+
   it('an empty reason is not sent', () => {
-    expect(buildReturnRequest({ id: 7 }, 'refund', '', '', [])).toEqual({
+    expect(buildReturnRequest(orderOf({ id: 7 }), 'refund', '', '', [])).toEqual({
       error: '请选择退货原因',
     });
   });

@@ -3,10 +3,10 @@
  * may take, the reasons of each type, the amount shown, the request as it is sent, the evidence
  * limit and the messages the submit ends with.
  */
+import type { OrderModel } from '@/models/order_model';
 import type { ReturnRequest } from '@/models/return_model';
 import { failureText } from '@/utils/log';
-import type { JsonMap } from '@/utils/parse';
-import { amountText, isOrderId, payAmountOf } from './order_logic';
+import { amountText, isOrderId, orderPayAmount } from './order_logic';
 
 export type ReturnType = 'refund' | 'return' | 'exchange';
 
@@ -76,9 +76,12 @@ export function typeWord(type: ReturnType): string {
   return type === 'refund' ? '退款' : type === 'exchange' ? '换货' : '退货';
 }
 
-/** "¥" and the order's amount in two decimals; the server computes what is refunded. */
-export function refundAmountText(order: JsonMap): string {
-  return amountText(payAmountOf(order));
+/**
+ * "¥" and the order's amount in two decimals ("¥0.00" without an order); the server computes
+ * what is refunded.
+ */
+export function refundAmountText(order: OrderModel | null): string {
+  return amountText(order === null ? 0 : orderPayAmount(order));
 }
 
 /** Whether the amount row is shown: not for an exchange. */
@@ -97,18 +100,19 @@ export interface ReturnRequestInput {
 }
 
 /**
- * The request the form sends, or the text of why it cannot be sent. The description goes as
- * typed (blanks included), and is left out only when empty.
+ * The request the form sends, or the text of why it cannot be sent (no order, or one whose ID
+ * cannot be asked for). The description goes as typed (blanks included), and is left out only
+ * when empty.
  */
 export function buildReturnRequest(
-  order: JsonMap,
+  order: OrderModel | null,
   type: ReturnType,
   reason: string,
   description: string,
   images: readonly string[],
 ): ReturnRequestInput | { error: string } {
   if (reason === '') return { error: '请选择退货原因' };
-  if (!isOrderId(order.id)) return { error: '申请失败: 订单信息无效' };
+  if (order === null || !isOrderId(order.id)) return { error: '申请失败: 订单信息无效' };
   return {
     orderId: order.id,
     type,
@@ -131,11 +135,6 @@ export type SubmitOutcome =
 
 export function acceptedOutcome(type: ReturnType): SubmitOutcome {
   return { kind: 'accepted', message: `${typeWord(type)}申请已提交` };
-}
-
-/** An envelope that arrived with another code: its message. */
-export function refusedOutcome(message: string): SubmitOutcome {
-  return { kind: 'failed', message: message !== '' ? message : '申请失败' };
 }
 
 /**

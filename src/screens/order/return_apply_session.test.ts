@@ -7,6 +7,7 @@ let h: AppHarness;
 let ReturnApplySession: typeof import('./return_apply_session').ReturnApplySession;
 let api: typeof import('@/services/api/api_client');
 let UploadResult: typeof import('@/services/api/upload_service').UploadResult;
+let OrderModel: typeof import('@/models/order_model').OrderModel;
 
 beforeAll(async () => {
   h = await startAppHarness();
@@ -15,6 +16,7 @@ beforeAll(async () => {
   api = require('@/services/api/api_client') as typeof import('@/services/api/api_client');
   ({ UploadResult } =
     require('@/services/api/upload_service') as typeof import('@/services/api/upload_service'));
+  ({ OrderModel } = require('@/models/order_model') as typeof import('@/models/order_model'));
   await h.services.saveToken('tok');
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -51,7 +53,7 @@ interface PendingUpload {
 }
 
 function makeSession(
-  order: Record<string, unknown> = { id: 5, status: 1, pay_amount: 88 },
+  order: Record<string, unknown> | null = { id: 5, status: 1, pay_amount: 88 },
   picked: PickedImageFile[] | (() => Promise<PickedImageFile[] | null>) = [],
 ) {
   const uploads: PendingUpload[] = [];
@@ -67,7 +69,8 @@ function makeSession(
       r.description,
       r.images,
     );
-  const session = new ReturnApplySession(order, order.status === 1, {
+  const record = order === null ? null : OrderModel.fromJson(order);
+  const session = new ReturnApplySession(record, order?.status === 1, {
     createReturn: (r) => createReturn(r),
     pendingReturns: () => pendingReturns(),
     pickImages: typeof picked === 'function' ? picked : () => Promise.resolve(picked),
@@ -153,7 +156,8 @@ describe('submit', () => {
     });
   });
 
-  it('an envelope with another code: its message', async () => {
+  // The client throws on such an envelope; one handed over all the same reads as the same refusal.
+  it('an envelope with another code: 申请失败 with its message, as a refusal', async () => {
     const s = makeSession();
     s.setCreate(() =>
       Promise.resolve(
@@ -161,7 +165,7 @@ describe('submit', () => {
       ),
     );
     await s.session.submit();
-    expect(s.messages).toEqual([['订单状态不允许此操作', 'error']]);
+    expect(s.messages).toEqual([['申请失败: 订单状态不允许此操作', 'error']]);
     expect(s.closed).toBe(0);
   });
 
@@ -245,8 +249,8 @@ describe('submit', () => {
     expect(s.closed).toBe(1);
   });
 
-  it('an order without an ID: 申请失败 and nothing sent', async () => {
-    const s = makeSession({ status: 1 });
+  it.each([null, { id: 0, status: 1 }])('order %j: 申请失败 and nothing sent', async (order) => {
+    const s = makeSession(order);
     await s.session.submit();
     expect(s.messages[0][0]).toMatch(/^申请失败: /);
     expect(h.server.requests).toHaveLength(0);

@@ -13,8 +13,9 @@
 import type { ApiResponse } from '@/services/api/api_client';
 import type { UploadResult } from '@/services/api/upload_service';
 import type { PickedImageFile } from '@/services/image_picker';
+import { settleChange, type ChangeResult } from '@/providers/state_object';
 import { PageSession } from '@/ui/page_session';
-import type { JsonMap } from '@/utils/parse';
+import type { OrderModel } from '@/models/order_model';
 import type { ReturnRequest } from '@/models/return_model';
 import {
   MAX_DESCRIPTION,
@@ -28,7 +29,6 @@ import {
   failedOutcome,
   initialType,
   hasPendingFor,
-  refusedOutcome,
   roomFor,
   type ReturnRequestInput,
   type ReturnType,
@@ -78,7 +78,8 @@ export class ReturnApplySession extends PageSession<ReturnApplyDeps> {
   private queue: Promise<void> | null = null;
 
   constructor(
-    readonly order: JsonMap,
+    /** The order the request is for; null when the page was opened without one. */
+    readonly order: OrderModel | null,
     readonly isRefundOnly: boolean,
     deps: ReturnApplyDeps,
   ) {
@@ -254,30 +255,32 @@ export class ReturnApplySession extends PageSession<ReturnApplyDeps> {
   }
 
   private async send(request: ReturnRequestInput): Promise<SubmitOutcome> {
-    const result = await this.call('提交售后申请', () => this.deps.createReturn(request));
-    switch (result.kind) {
-      case 'ok':
-        return result.value.isSuccess
-          ? acceptedOutcome(request.type)
-          : refusedOutcome(result.value.message);
-      case 'unknown':
-        return this.askAfterLostReply(request, result.message);
+    const result = await this.callEnvelope('提交售后申请', () => this.deps.createReturn(request));
+    const lost = result.kind === 'unknown' ? result.message : '';
+    const settled = await settleChange(
+      result,
+      () => this.askAfterLostReply(request.orderId, lost),
+      () => undefined,
+    );
+    switch (settled.kind) {
+      case 'done':
+        return acceptedOutcome(request.type);
+      case 'unconfirmed':
+        return { kind: 'failed', message: SUBMIT_UNKNOWN_TEXT };
       default:
-        return failedOutcome(result.message);
+        return failedOutcome(settled.message);
     }
   }
 
-  /** The reply was lost: a pending request for the order means the server took this one. */
-  private async askAfterLostReply(
-    request: ReturnRequestInput,
-    lost: string,
-  ): Promise<SubmitOutcome> {
-    const result = await this.call('查询售后申请', () => this.deps.pendingReturns());
-    if (result.kind !== 'ok' || !result.value.isSuccess || result.value.data === null) {
-      return { kind: 'failed', message: SUBMIT_UNKNOWN_TEXT };
-    }
-    return hasPendingFor(result.value.data, request.orderId)
-      ? acceptedOutcome(request.type)
-      : failedOutcome(lost);
+  /**
+   * The reply was lost: a pending request for the order means the server took this one, none
+   * that it did not (the lost reply's failure, `lost`); null when the server could not be asked.
+   */
+  private async askAfterLostReply(orderId: number, lost: string): Promise<ChangeResult | null> {
+    const result = await this.callEnvelope('查询售后申请', () => this.deps.pendingReturns());
+    if (result.kind !== 'ok' || result.value === null) return null;
+    return hasPendingFor(result.value, orderId)
+      ? { kind: 'done', value: undefined }
+      : { kind: 'failed', message: lost };
   }
 }

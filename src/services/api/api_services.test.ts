@@ -314,20 +314,7 @@ const cases: [string, (x: Services) => Promise<unknown>, Expected][] = [
     },
   ],
   [
-    'getReturnRequests always asks for the first 10 pending',
-    (x) => x.returns.getReturnRequests(),
-    {
-      method: 'GET',
-      path: '/returns',
-      query: [
-        ['status', 'pending'],
-        ['page', '1'],
-        ['per_page', '10'],
-      ],
-    },
-  ],
-  [
-    'getPendingReturns asks the same',
+    'getPendingReturns always asks for the first 10 pending',
     (x) => x.returns.getPendingReturns(),
     {
       method: 'GET',

@@ -30,16 +30,7 @@ export class ReturnApiService {
     return ApiResponse.fromJson(reply.data, objectData);
   }
 
-  /**
-   * Always the first 10 pending requests; data is the page map as the server sends it (read by
-   * the order details, which hold the order as the server's map too).
-   */
-  async getReturnRequests(): Promise<ApiResponse<JsonMap>> {
-    const reply = await this.client.get('/returns', { status: 'pending', page: 1, per_page: 10 });
-    return ApiResponse.fromJson(reply.data, objectData);
-  }
-
-  /** The same first 10 pending requests, read; one that does not read is skipped and logged. */
+  /** Always the first 10 pending requests, read; one that does not read is skipped and logged. */
   async getPendingReturns(): Promise<ApiResponse<ReturnRequest[]>> {
     const reply = await this.client.get('/returns', { status: 'pending', page: 1, per_page: 10 });
     return ApiResponse.fromJson(reply.data, readReturnRequestPage);

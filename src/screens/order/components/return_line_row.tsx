@@ -6,24 +6,22 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
-import { isAbsent, isText, textOf, type JsonMap } from '@/utils/parse';
+import type { OrderLine } from '@/models/order_model';
+import { textOf } from '@/utils/parse';
 import { OrderThumbnail } from './order_thumbnail';
-import { quantityOf, textField } from '../order_logic';
 
 /** "¥" + price + " x" + quantity, joined without other separators. */
-export function returnLinePriceText(line: JsonMap): string {
-  const price = line.price;
-  const shown = isAbsent(price) ? '' : isText(price) ? price : textOf(price);
-  return `¥${shown} x${textOf(quantityOf(line))}`;
+export function returnLinePriceText(line: OrderLine): string {
+  return `¥${line.priceAsSent} x${textOf(line.quantity)}`;
 }
 
-export const ReturnLineRow = memo(function ReturnLineRow({ line }: { line: JsonMap }) {
+export const ReturnLineRow = memo(function ReturnLineRow({ line }: { line: OrderLine }) {
   return (
     <View style={styles.row}>
-      <OrderThumbnail path={line.product_image} size={64} />
+      <OrderThumbnail path={line.productImage} size={64} />
       <View style={styles.text}>
         <Text style={styles.name} numberOfLines={2}>
-          {textField(line, 'product_name', '商品')}
+          {line.productName ?? '商品'}
         </Text>
         <Text style={styles.price}>{returnLinePriceText(line)}</Text>
       </View>

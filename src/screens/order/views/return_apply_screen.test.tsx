@@ -20,8 +20,10 @@ let BELOW_PAGE: string;
 let OrderProvider: typeof import('@/providers/order_provider').OrderProvider;
 let StateRegistry: typeof import('@/providers/state_registry').StateRegistry;
 let ReturnApplyScreen: typeof import('./return_apply_screen').ReturnApplyScreen;
+let order: import('@/models/order_model').OrderModel;
 
-const order = {
+/** The order as the server sends it; the page is handed the record read from it. */
+const orderJson = {
   id: 5,
   status: 2,
   pay_amount: 230,
@@ -42,6 +44,8 @@ beforeAll(async () => {
     ({ OrderProvider } = require('@/providers/order_provider'));
     ({ StateRegistry } = require('@/providers/state_registry'));
     ({ ReturnApplyScreen } = require('./return_apply_screen'));
+    const { OrderModel } = require('@/models/order_model') as typeof import('@/models/order_model');
+    order = OrderModel.fromJson(orderJson);
     /* eslint-enable @typescript-eslint/no-require-imports */
     await h.services.saveToken('tok');
   } finally {

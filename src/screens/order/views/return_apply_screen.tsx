@@ -9,6 +9,7 @@ import { Image } from 'expo-image';
 import React, { memo, useContext, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { OrderModel } from '@/models/order_model';
 import { OrderProvider } from '@/providers/order_provider';
 import { CartService } from '@/services/cart_service';
 import { useStateObject } from '@/providers/state_registry';
@@ -18,14 +19,12 @@ import { usePageSession } from '@/ui/page_hooks';
 import { ui } from '@/ui/ui';
 import { imageUrlOf } from '@/utils/image_url';
 import { networkImageSource } from '@/utils/image_source';
-import type { JsonMap } from '@/utils/parse';
 import { AppButton } from '@/widgets/app_button';
 import { AppChip } from '@/widgets/app_chip';
 import { AppPage } from '@/widgets/app_page';
 import { AppTextField } from '@/widgets/app_text_field';
 import { ReturnLineRow } from '@/screens/order/components/return_line_row';
 import { AfterSalesSection, sectionStyles } from '@/screens/order/components/after_sales_section';
-import { itemsOf } from '@/screens/order/order_logic';
 import {
   MAX_DESCRIPTION,
   TYPE_CHIPS,
@@ -36,7 +35,8 @@ import { orderDeps } from '@/screens/order/order_deps';
 import { ReturnApplySession, type EvidenceTile } from '@/screens/order/return_apply_session';
 
 export interface ReturnApplyScreenProps {
-  order: JsonMap;
+  /** The order record; null when the page was opened without one (nothing can be sent). */
+  order: OrderModel | null;
   isRefundOnly: boolean;
 }
 
@@ -120,7 +120,7 @@ export function ReturnApplyScreen({ order, isRefundOnly }: ReturnApplyScreenProp
 
   const [onRemove] = useState(() => (key: number) => session.removePicture(key));
   const [onRetry] = useState(() => (key: number) => session.retryPicture(key));
-  const lines = itemsOf(order);
+  const lines = order?.items ?? [];
 
   return (
     <AppPage title="申请售后" tone="grey" testID="return-apply-screen">
