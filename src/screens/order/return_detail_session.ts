@@ -40,25 +40,20 @@ export const SUBMIT_UNCONFIRMED_TEXT = '网络异常，暂时无法确认物流�
 export const CANCEL_UNCONFIRMED_TEXT = '网络异常，暂时无法确认申请是否已取消，请稍后查看';
 
 /**
- * What an action's answer says before any reading back: done, or the message of its failure. A
- * reply that says no is shown as it is (or `failed` when it has no message); a failure the client
- * throws (a refusal included) after `failed` and ": ".
+ * What an action's answer says before any reading back: done, or the message of its failure,
+ * after `failed` and ": " (a refusal carries the server's message).
  */
 function settled(
-  result: CallResult<ApiResponse<unknown>>,
+  result: CallResult<unknown>,
   doneText: string,
   failed: string,
 ): { done: boolean; message: string; refused: boolean } {
-  if (result.kind !== 'ok') {
-    return {
-      done: false,
-      message: `${failed}: ${result.message}`,
-      refused: result.kind === 'refused',
-    };
-  }
-  if (result.value.isSuccess) return { done: true, message: doneText, refused: false };
-  const message = result.value.message;
-  return { done: false, message: message !== '' ? message : failed, refused: true };
+  if (result.kind === 'ok') return { done: true, message: doneText, refused: false };
+  return {
+    done: false,
+    message: `${failed}: ${result.message}`,
+    refused: result.kind === 'refused',
+  };
 }
 
 /** What a reading of the record came to: the record, or null when none was read. */
@@ -128,15 +123,12 @@ export class ReturnDetailSession extends PageSession<ReturnDetailDeps, ReturnReq
     );
     if (result === null) return { read: false, record: null };
     let read = false;
-    if (result.kind === 'ok' && result.value.isSuccess) {
+    if (result.kind === 'ok') {
+      // A reply the client delivers is the server's yes; its refusals come as `refused`.
       const record = result.value.data;
       if (record === null) this.showEmpty();
       else this.showLoaded(record);
       read = true;
-    } else if (result.kind === 'ok') {
-      const message = result.value.message;
-      if (!quiet) this.deps.showMessage(message !== '' ? message : '加载失败', 'error');
-      if (this.record === null) this.showEmpty();
     } else {
       if (!quiet) this.deps.showMessage(`加载失败: ${result.message}`, 'error');
       if (this.record === null) this.showFailed(result.message);
@@ -176,7 +168,7 @@ export class ReturnDetailSession extends PageSession<ReturnDetailDeps, ReturnReq
     this.submitRunning = true;
     this.isSubmitting = true;
     this.changed();
-    const result = await this.call('提交退货物流', () =>
+    const result = await this.callEnvelope('提交退货物流', () =>
       this.deps.submitLogistics(this.returnId, number),
     );
     const { done, message: answered } = settled(result, '物流信息已提交', '提交失败');
@@ -210,7 +202,7 @@ export class ReturnDetailSession extends PageSession<ReturnDetailDeps, ReturnReq
       if (yes !== true || !this.isOpen) return;
       this.isCancelling = true;
       this.changed();
-      const result = await this.call('取消售后申请', () => this.deps.cancel(this.returnId));
+      const result = await this.callEnvelope('取消售后申请', () => this.deps.cancel(this.returnId));
       const answer = settled(result, '已取消退货申请', '取消失败');
       let done = answer.done;
       let message = answer.message;
