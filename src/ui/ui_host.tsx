@@ -91,13 +91,10 @@ const toneColour: Record<NonNullable<MessageOptions['tone']>, string> = {
   error: AppColors.error,
 };
 
-/** Builds the port over the host's state setters; kept apart from rendering so it is easy to follow. */
-function createPort(
-  setCurrent: (m: Message | null) => void,
-  setDialogs: (update: (list: DialogEntry[]) => DialogEntry[]) => void,
-  setSheets: (update: (list: DialogEntry[]) => DialogEntry[]) => void,
-  pages: PageSource,
-) {
+type SetEntries = (update: (list: DialogEntry[]) => DialogEntry[]) => void;
+
+/** The message line over the host's setter: one message shown at a time, the rest waiting. */
+function createMessageQueue(setCurrent: (m: Message | null) => void, pages: PageSource) {
   let queue: Message[] = [];
   let current: Message | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -119,36 +116,8 @@ function createPort(
     }
   };
 
-  /** A dialog or sheet entry whose handle takes it off the given list. */
-  const entryIn = (
-    setList: (update: (list: DialogEntry[]) => DialogEntry[]) => void,
-    render: DialogEntry['render'],
-    options: DialogOptions,
-  ): DialogHandle => {
-    const id = nextId++;
-    let closed = false;
-    const handle: DialogHandle = {
-      close() {
-        if (closed) return;
-        closed = true;
-        setList((list) => list.filter((d) => d.id !== id));
-      },
-      get closed() {
-        return closed;
-      },
-    };
-    setList((list) => [...list, { id, render, options, handle }]);
-    return handle;
-  };
-
-  const port: UiPort &
-    SheetPort & {
-      tapAction(m: Message): void;
-      close(m: Message): void;
-      pageChanged(): void;
-      dispose(): void;
-    } = {
-    showMessage(text, options = {}) {
+  return {
+    showMessage(text: string, options: MessageOptions = {}) {
       queue.push({ id: nextId++, text, options, page: pages.current() });
       // A staying message gives way to the next one; any other makes it wait.
       if (current === null || isPersistent(current)) showNext();
@@ -159,54 +128,6 @@ function createPort(
     clearMessages() {
       queue = [];
       if (current !== null) showNext();
-    },
-    showDialog(render, options = {}) {
-      return entryIn(setDialogs, render, options);
-    },
-    showSheet(render, options = {}) {
-      return entryIn(setSheets, render, options);
-    },
-    confirm(options: ConfirmOptions) {
-      return new Promise<boolean | undefined>((resolve) => {
-        let answered = false;
-        const answer = (value: boolean | undefined, handle: DialogHandle) => {
-          if (answered) return;
-          answered = true;
-          handle.close();
-          resolve(value);
-        };
-        port.showDialog(
-          (handle) => (
-            <>
-              {options.title ? (
-                <Dialog.Title style={dialogThemeData.titleStyle}>{options.title}</Dialog.Title>
-              ) : null}
-              <Dialog.Content>
-                <Text style={dialogThemeData.contentStyle}>{options.text}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <AppActionButton onPress={() => answer(false, handle)}>
-                  {options.cancelLabel ?? '取消'}
-                </AppActionButton>
-                <AppActionButton
-                  textColor={options.destructive ? AppColors.error : AppColors.primary}
-                  onPress={() => answer(true, handle)}
-                >
-                  {options.confirmLabel ?? '确定'}
-                </AppActionButton>
-              </Dialog.Actions>
-            </>
-          ),
-          {
-            dismissable: true,
-            onDismiss: () => {
-              if (answered) return;
-              answered = true;
-              resolve(undefined);
-            },
-          },
-        );
-      });
     },
     tapAction(m: Message) {
       if (current?.id !== m.id) return;
@@ -228,6 +149,103 @@ function createPort(
       timer = null;
       queue = [];
       current = null;
+    },
+  };
+}
+
+/** Dialog and sheet entries: each added to its list, with a handle that takes it off again. */
+function createEntries() {
+  let nextId = 1;
+  return (setList: SetEntries, render: DialogEntry['render'], options: DialogOptions) => {
+    const id = nextId++;
+    let closed = false;
+    const handle: DialogHandle = {
+      close() {
+        if (closed) return;
+        closed = true;
+        setList((list) => list.filter((d) => d.id !== id));
+      },
+      get closed() {
+        return closed;
+      },
+    };
+    setList((list) => [...list, { id, render, options, handle }]);
+    return handle;
+  };
+}
+
+/** The two-button confirmation's content. */
+function ConfirmDialog({
+  options,
+  onAnswer,
+}: {
+  options: ConfirmOptions;
+  onAnswer: (value: boolean) => void;
+}) {
+  return (
+    <>
+      {options.title ? (
+        <Dialog.Title style={dialogThemeData.titleStyle}>{options.title}</Dialog.Title>
+      ) : null}
+      <Dialog.Content>
+        <Text style={dialogThemeData.contentStyle}>{options.text}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <AppActionButton onPress={() => onAnswer(false)}>
+          {options.cancelLabel ?? '取消'}
+        </AppActionButton>
+        <AppActionButton
+          textColor={options.destructive ? AppColors.error : AppColors.primary}
+          onPress={() => onAnswer(true)}
+        >
+          {options.confirmLabel ?? '确定'}
+        </AppActionButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** Builds the port over the host's state setters; kept apart from rendering so it is easy to follow. */
+function createPort(
+  setCurrent: (m: Message | null) => void,
+  setDialogs: SetEntries,
+  setSheets: SetEntries,
+  pages: PageSource,
+) {
+  const messages = createMessageQueue(setCurrent, pages);
+  const entryIn = createEntries();
+
+  const port: UiPort & SheetPort & ReturnType<typeof createMessageQueue> = {
+    ...messages,
+    showDialog(render, options = {}) {
+      return entryIn(setDialogs, render, options);
+    },
+    showSheet(render, options = {}) {
+      return entryIn(setSheets, render, options);
+    },
+    confirm(options: ConfirmOptions) {
+      return new Promise<boolean | undefined>((resolve) => {
+        let answered = false;
+        const answer = (value: boolean | undefined, handle: DialogHandle) => {
+          if (answered) return;
+          answered = true;
+          handle.close();
+          resolve(value);
+        };
+        port.showDialog(
+          (handle) => (
+            <ConfirmDialog options={options} onAnswer={(value) => answer(value, handle)} />
+          ),
+          {
+            dismissable: true,
+            onDismiss: () => {
+              if (answered) return;
+              answered = true;
+              resolve(undefined);
+            },
+          },
+        );
+      });
     },
   };
   return port;
