@@ -114,6 +114,79 @@ function OfferPage({ offer }: { offer: OfferEntry }) {
   );
 }
 
+/**
+ * The list and the page shown kept together: the list follows a page change that did not come
+ * from a swipe, and a swipe that comes to rest on a page shows that page.
+ */
+function useListPaging(
+  width: number,
+  count: number,
+  shownPage: number,
+  setCurrentPage: (page: number) => void,
+) {
+  const listRef = useRef<FlatList<Page>>(null);
+  /** The page the list is scrolled to (or is scrolling to). */
+  const listPage = useRef(0);
+  /** While a scroll of our own runs, swipe detection waits for it to reach its page. */
+  const scrollingTo = useRef<number | null>(null);
+
+  // Bring the list to the current page when the change did not come from a swipe.
+  useEffect(() => {
+    if (width <= 0 || listPage.current === shownPage) return;
+    listPage.current = shownPage;
+    scrollingTo.current = shownPage;
+    listRef.current?.scrollToOffset({ offset: shownPage * width, animated: true });
+  }, [shownPage, width]);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (width <= 0) return;
+      const x = e.nativeEvent.contentOffset.x;
+      const page = Math.round(x / width);
+      // Only a resting position on a page boundary counts as a page change.
+      if (Math.abs(x - page * width) > 1) return;
+      if (scrollingTo.current !== null) {
+        if (page !== scrollingTo.current) return;
+        scrollingTo.current = null;
+      }
+      if (page < 0 || page >= count || page === listPage.current) return;
+      listPage.current = page;
+      setCurrentPage(page);
+    },
+    [width, count, setCurrentPage],
+  );
+
+  const onMomentumScrollEnd = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (width <= 0) return;
+      scrollingTo.current = null;
+      const page = Math.round(e.nativeEvent.contentOffset.x / width);
+      if (page < 0 || page >= count || page === listPage.current) return;
+      listPage.current = page;
+      setCurrentPage(page);
+    },
+    [width, count, setCurrentPage],
+  );
+
+  return { listRef, onScroll, onMomentumScrollEnd };
+}
+
+/** One dot per page, the shown one drawn wide. */
+function PageDots({ count, shown }: { count: number; shown: number }) {
+  return (
+    <View style={styles.dots}>
+      {Array.from({ length: count }, (_, i) => (
+        <View
+          key={i}
+          testID={`offers-carousel-dot-${i}`}
+          accessibilityState={{ selected: i === shown }}
+          style={[styles.dot, i === shown ? styles.dotActive : null]}
+        />
+      ))}
+    </View>
+  );
+}
+
 export function OffersCarousel() {
   const bannerProvider = useWatched(BannerProvider);
   const banners: readonly BannerLike[] = bannerProvider.banners;
@@ -128,11 +201,6 @@ export function OffersCarousel() {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(Math.max(0, window.width - 2 * H_PADDING));
   const [currentPage, setCurrentPage] = useState(0);
-  const listRef = useRef<FlatList<Page>>(null);
-  /** The page the list is scrolled to (or is scrolling to). */
-  const listPage = useRef(0);
-  /** While a scroll of our own runs, swipe detection waits for it to reach its page. */
-  const scrollingTo = useRef<number | null>(null);
   const fetched = useRef(false);
 
   // After the first frame: ask for the banners, once per carousel (the first one joins the
@@ -161,42 +229,11 @@ export function OffersCarousel() {
     return () => clearInterval(timer);
   }, [shownPage, count, bannerVersion]);
 
-  // Bring the list to the current page when the change did not come from a swipe.
-  useEffect(() => {
-    if (width <= 0 || listPage.current === shownPage) return;
-    listPage.current = shownPage;
-    scrollingTo.current = shownPage;
-    listRef.current?.scrollToOffset({ offset: shownPage * width, animated: true });
-  }, [shownPage, width]);
-
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (width <= 0) return;
-      const x = e.nativeEvent.contentOffset.x;
-      const page = Math.round(x / width);
-      // Only a resting position on a page boundary counts as a page change.
-      if (Math.abs(x - page * width) > 1) return;
-      if (scrollingTo.current !== null) {
-        if (page !== scrollingTo.current) return;
-        scrollingTo.current = null;
-      }
-      if (page < 0 || page >= count || page === listPage.current) return;
-      listPage.current = page;
-      setCurrentPage(page);
-    },
-    [width, count],
-  );
-
-  const onMomentumScrollEnd = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (width <= 0) return;
-      scrollingTo.current = null;
-      const page = Math.round(e.nativeEvent.contentOffset.x / width);
-      if (page < 0 || page >= count || page === listPage.current) return;
-      listPage.current = page;
-      setCurrentPage(page);
-    },
-    [width, count],
+  const { listRef, onScroll, onMomentumScrollEnd } = useListPaging(
+    width,
+    count,
+    shownPage,
+    setCurrentPage,
   );
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
@@ -238,18 +275,7 @@ export function OffersCarousel() {
           testID="offers-carousel-list"
         />
       </View>
-      {count > 1 ? (
-        <View style={styles.dots}>
-          {pages.map((_, i) => (
-            <View
-              key={i}
-              testID={`offers-carousel-dot-${i}`}
-              accessibilityState={{ selected: i === shownPage }}
-              style={[styles.dot, i === shownPage ? styles.dotActive : null]}
-            />
-          ))}
-        </View>
-      ) : null}
+      {count > 1 ? <PageDots count={count} shown={shownPage} /> : null}
     </View>
   );
 }
