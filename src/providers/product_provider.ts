@@ -6,7 +6,7 @@ import type { CategoryModel } from '@/models/category_model';
 import type { ProductModel } from '@/models/product_model';
 import { services } from '@/services/service_locator';
 import { log } from '@/utils/log';
-import { StateObject } from './state_object';
+import { StateObject, envelopeResult } from './state_object';
 
 export class ProductProvider extends StateObject {
   /** The last page fetched successfully. */
@@ -53,9 +53,10 @@ export class ProductProvider extends StateObject {
       this.error = result.message;
     } else {
       const reply = result.value;
-      const page = reply.data;
+      const sent = envelopeResult(reply);
+      const page = sent.kind === 'ok' ? sent.value : null;
       log(
-        `ProductProvider API 响应: success=${String(reply.isSuccess)}, data=${page === null ? 'null' : `PageResponse(${page.list.length})`}`,
+        `ProductProvider API 响应: success=${String(sent.kind === 'ok')}, data=${page === null ? 'null' : `PageResponse(${page.list.length})`}`,
       );
       if (page !== null) {
         this.products = page.list;

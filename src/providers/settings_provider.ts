@@ -6,7 +6,7 @@
  */
 import { PublicSettings } from '@/models/public_settings';
 import { services } from '@/services/service_locator';
-import { StateObject } from './state_object';
+import { StateObject, envelopeResult } from './state_object';
 
 export class SettingsProvider extends StateObject {
   settings: PublicSettings = new PublicSettings();
@@ -14,10 +14,11 @@ export class SettingsProvider extends StateObject {
   /** Asks the server for the settings; never fails. Notifies before and after. */
   async fetchSettings(): Promise<void> {
     this.changed();
-    // The service answers a failed request as an envelope with code 500; the settings stay.
+    // The service answers a failed request as an envelope with code 500: the settings stay and
+    // nothing is logged. Settings that do not read are logged as the fetch's failure.
     const result = await this.latest('load', '获取系统设置', async () => {
-      const reply = await services.settingsService.getPublicSettings();
-      return reply.isSuccess && reply.data !== null ? PublicSettings.fromJson(reply.data) : null;
+      const sent = envelopeResult(await services.settingsService.getPublicSettings());
+      return sent.kind === 'ok' && sent.value !== null ? PublicSettings.fromJson(sent.value) : null;
     });
     if (result === null) return;
     if (result.kind === 'ok' && result.value !== null) this.settings = result.value;

@@ -73,9 +73,20 @@ export async function callEnvelope<T>(
 ): Promise<CallResult<T | null>> {
   const result = await callRequest(what, request);
   if (result.kind !== 'ok') return result;
-  const reply = result.value;
+  const answer = envelopeResult(result.value, fallback);
+  if (answer.kind === 'refused') log(`${what}失败: code=${result.value.code}`);
+  return answer;
+}
+
+/**
+ * What an envelope that arrived answers, without a log line: its data when the code is 200, else
+ * the server's refusal with its message (or `fallback` when it has none).
+ */
+export function envelopeResult<T>(
+  reply: ApiResponse<T>,
+  fallback = '请求失败',
+): CallResult<T | null> {
   if (reply.isSuccess) return { kind: 'ok', value: reply.data };
-  log(`${what}失败: code=${reply.code}`);
   return { kind: 'refused', message: reply.message !== '' ? reply.message : fallback };
 }
 
