@@ -73,14 +73,8 @@ const TicketCard = memo(function TicketCard({
 
 const ticketKey = (t: Ticket, i: number) => `${textOf(t.id)}-${i}`;
 
-export function TicketListScreen() {
-  const session = usePageSession(
-    () =>
-      new TicketListSession({
-        ...helpDeps(),
-        showMessage: (text) => ui.showMessage(text, { tone: 'error' }),
-      }),
-  );
+/** Pull to refresh: the ring shows while the reload runs. */
+function useRefreshRing(session: TicketListSession) {
   const [refreshing, setRefreshing] = useState(false);
   const shown = useRef(true);
   // Shown from mount to unmount: the refresh ring is put away only while the page is there.
@@ -99,6 +93,61 @@ export function TicketListScreen() {
       if (shown.current) setRefreshing(false);
     }
   }, [session]);
+  return { refreshing, onRefresh };
+}
+
+/** The four status tabs. */
+function TicketTabs({ session }: { session: TicketListSession }) {
+  return (
+    <View style={styles.tabBar} accessibilityRole="tablist">
+      {TICKET_TABS.map((t, i) => {
+        const selected = i === session.tabIndex;
+        return (
+          <Pressable
+            key={t.label}
+            style={styles.tab}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            onPress={() => run(session.selectTab(i), '加载工单失败: ')}
+            testID={`tickets-tab-${i}`}
+          >
+            <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>
+              {t.label}
+            </Text>
+            <View style={[styles.indicator, selected ? styles.indicatorSelected : null]} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The floating add button, above any message shown. */
+function CreateFab({ onPress }: { onPress: () => void }) {
+  return (
+    <MessageClearanceView style={styles.fabBox} pointerEvents="box-none">
+      <Pressable
+        style={styles.fab}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel="提交工单"
+        testID="tickets-fab"
+      >
+        <MaterialIcons name="add" size={26} color={fab.foregroundColor} />
+      </Pressable>
+    </MessageClearanceView>
+  );
+}
+
+export function TicketListScreen() {
+  const session = usePageSession(
+    () =>
+      new TicketListSession({
+        ...helpDeps(),
+        showMessage: (text) => ui.showMessage(text, { tone: 'error' }),
+      }),
+  );
+  const { refreshing, onRefresh } = useRefreshRing(session);
 
   const openTicket = useCallback(
     (ticket: Ticket) => run(session.openTicket(ticket), '加载工单失败: '),
@@ -129,26 +178,7 @@ export function TicketListScreen() {
       }
     >
       <View style={styles.body}>
-        <View style={styles.tabBar} accessibilityRole="tablist">
-          {TICKET_TABS.map((t, i) => {
-            const selected = i === session.tabIndex;
-            return (
-              <Pressable
-                key={t.label}
-                style={styles.tab}
-                accessibilityRole="tab"
-                accessibilityState={{ selected }}
-                onPress={() => run(session.selectTab(i), '加载工单失败: ')}
-                testID={`tickets-tab-${i}`}
-              >
-                <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>
-                  {t.label}
-                </Text>
-                <View style={[styles.indicator, selected ? styles.indicatorSelected : null]} />
-              </Pressable>
-            );
-          })}
-        </View>
+        <TicketTabs session={session} />
         <View style={styles.body}>
           <PageBody
             load={session.loadState}
@@ -191,17 +221,7 @@ export function TicketListScreen() {
             />
           </PageBody>
         </View>
-        <MessageClearanceView style={styles.fabBox} pointerEvents="box-none">
-          <Pressable
-            style={styles.fab}
-            onPress={create}
-            accessibilityRole="button"
-            accessibilityLabel="提交工单"
-            testID="tickets-fab"
-          >
-            <MaterialIcons name="add" size={26} color={fab.foregroundColor} />
-          </Pressable>
-        </MessageClearanceView>
+        <CreateFab onPress={create} />
       </View>
     </AppPage>
   );
