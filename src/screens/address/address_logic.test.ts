@@ -25,24 +25,29 @@ const address = (label: string | null = null) =>
 
 describe('the body', () => {
   const one = [address()];
-  it.each([
-    ['the first load', { isLoading: true, error: null, addresses: [] }, 'loading'],
+  const list = { kind: 'shown', value: one } as const;
+  it.each<[string, Parameters<typeof bodyOf<AddressModel>>[0], ReturnType<typeof bodyOf>]>([
+    ['the first load', { isLoading: true, error: null, addresses: [] }, { kind: 'loading' }],
     [
       'a failed load with nothing held',
       { isLoading: false, error: '网络错误', addresses: [] },
-      'error',
+      { kind: 'failed', message: '网络错误' },
     ],
-    ['a held list', { isLoading: false, error: null, addresses: one }, 'list'],
-    ['a reload of a held list', { isLoading: true, error: null, addresses: one }, 'list'],
+    ['a held list', { isLoading: false, error: null, addresses: one }, list],
+    ['a reload of a held list', { isLoading: true, error: null, addresses: one }, list],
     [
       'a failed reload of a held list',
       { isLoading: false, error: '网络错误', addresses: one },
-      'list',
+      list,
     ],
-    ['an empty book', { isLoading: false, error: null, addresses: [] }, 'empty'],
-    ['a failed load with an empty text', { isLoading: false, error: '', addresses: [] }, 'error'],
-  ] as const)('%s: %s', (_what, book, expected) => {
-    expect(bodyOf(book)).toBe(expected);
+    ['an empty book', { isLoading: false, error: null, addresses: [] }, { kind: 'empty' }],
+    [
+      'a failed load with an empty text',
+      { isLoading: false, error: '', addresses: [] },
+      { kind: 'failed', message: '请检查网络连接' },
+    ],
+  ])('%s', (_what, book, expected) => {
+    expect(bodyOf(book)).toEqual(expected);
   });
 
   it.each([

@@ -3,26 +3,25 @@
  * region row's text, the form's check and the fields a save sends.
  */
 import type { AddressFields, AddressModel } from '@/models/address_model';
+import type { LoadState } from '@/ui/page_session';
 
 /** The tag chips, in their order. */
 export const ADDRESS_TAGS: readonly string[] = ['家', '公司', '学校'];
 
-export type AddressBody = 'loading' | 'error' | 'list' | 'empty';
-
 /**
- * The page's body: the ring while the first load runs, the error view when a load failed with
- * nothing held, the list whenever addresses are held (a reload or its error never hides it), else
- * the empty view.
+ * The page's body: the ring while the first load runs, the error view (with `errorTextOf`) when a
+ * load failed with nothing held, the list whenever addresses are held (a reload or its error never
+ * hides it), else the empty view.
  */
-export function bodyOf(book: {
+export function bodyOf<T>(book: {
   isLoading: boolean;
   error: string | null;
-  addresses: readonly unknown[];
-}): AddressBody {
+  addresses: readonly T[];
+}): LoadState<readonly T[]> {
   const held = book.addresses.length > 0;
-  if (book.isLoading && !held) return 'loading';
-  if (book.error !== null && !held) return 'error';
-  return held ? 'list' : 'empty';
+  if (book.isLoading && !held) return { kind: 'loading' };
+  if (book.error !== null && !held) return { kind: 'failed', message: errorTextOf(book.error) };
+  return held ? { kind: 'shown', value: book.addresses } : { kind: 'empty' };
 }
 
 /** The error view's second line: the failure's text, or a hint when there is none. */

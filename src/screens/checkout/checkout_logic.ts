@@ -180,17 +180,3 @@ export function newOrderKey(now: number = Date.now()): string {
   const random = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
   return `order-${now.toString(36)}-${random}`;
 }
-
-/** What the page shows of the cart: its four states, decided in this order. */
-export type CartView = 'loading' | 'failed' | 'empty' | 'lines';
-
-export function cartViewOf(cart: {
-  isLoading: boolean;
-  isEmpty: boolean;
-  loadFailed: boolean;
-}): CartView {
-  if (cart.isLoading) return 'loading';
-  // A cart that could not be read is not an empty cart.
-  if (cart.isEmpty) return cart.loadFailed ? 'failed' : 'empty';
-  return 'lines';
-}

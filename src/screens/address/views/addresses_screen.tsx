@@ -19,20 +19,13 @@ import { AppColors, Spacing } from '@/theme/app_theme';
 import { useOnForeground, usePageSession } from '@/ui/page_hooks';
 import { ui } from '@/ui/ui';
 import { AppButton } from '@/widgets/app_button';
-import { AppPage, PageBody, type PageState } from '@/widgets/app_page';
+import { AppPage, PageBody } from '@/widgets/app_page';
 import { EmptyState } from '@/widgets/empty_state';
 import { RegionPicker } from '@/widgets/region_picker';
-import { bodyOf, errorTextOf, type AddressBody } from '@/screens/address/address_logic';
+import { bodyOf } from '@/screens/address/address_logic';
 import { AddressesSession } from '@/screens/address/addresses_session';
 import { AddressCard } from '@/screens/address/components/address_card';
 import { AddressFormSheet } from '@/screens/address/components/address_form_sheet';
-
-const PAGE_STATE: Record<AddressBody, PageState> = {
-  loading: 'loading',
-  error: 'failed',
-  empty: 'empty',
-  list: 'shown',
-};
 
 export function AddressesScreen({ isSelectionMode }: { isSelectionMode: boolean }) {
   const book = useWatched(AddressProvider);
@@ -91,9 +84,8 @@ export function AddressesScreen({ isSelectionMode }: { isSelectionMode: boolean 
     >
       <View style={styles.body}>
         <PageBody
-          state={PAGE_STATE[body]}
+          load={body}
           failedTitle="加载失败"
-          error={errorTextOf(book.error)}
           onRetry={retry}
           empty={
             <EmptyState
@@ -123,7 +115,7 @@ export function AddressesScreen({ isSelectionMode }: { isSelectionMode: boolean 
           />
         </PageBody>
       </View>
-      {body === 'list' ? (
+      {body.kind === 'shown' ? (
         <View style={styles.bottomBar}>
           <AppButton
             variant="outlined"

@@ -20,8 +20,8 @@ import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
 import { useOnForeground, usePageSession } from '@/ui/page_hooks';
 import { ui } from '@/ui/ui';
 import { AppButton } from '@/widgets/app_button';
-import { AppPage, PageBody, type PageState } from '@/widgets/app_page';
-import { cartViewOf, type CartView } from '@/screens/checkout/checkout_logic';
+import { AppPage, PageBody } from '@/widgets/app_page';
+import { cartLoadOf } from '@/screens/checkout/cart_logic';
 import { CartSession } from '@/screens/checkout/cart_session';
 import {
   CartBottomBar,
@@ -31,13 +31,6 @@ import {
 } from '@/screens/checkout/components/cart_parts';
 
 export const LOAD_FAILED_TEXT = '购物车加载失败';
-
-const PAGE_STATE: Record<CartView, PageState> = {
-  loading: 'loading',
-  failed: 'failed',
-  empty: 'empty',
-  lines: 'shown',
-};
 
 export function CartScreen() {
   const cart = useWatched(CartService);
@@ -72,9 +65,9 @@ export function CartScreen() {
 
   const items = cart.cart.items;
   const allSelected = items.length > 0 && items.every((i) => i.isSelected);
-  const view = cartViewOf(cart);
+  const load = cartLoadOf(cart);
   // A cart that could not be read has no count to show and nothing to empty.
-  const failed = view === 'failed';
+  const failed = load.kind === 'failed';
 
   return (
     <AppPage
@@ -99,7 +92,7 @@ export function CartScreen() {
       }
     >
       <PageBody
-        state={PAGE_STATE[view]}
+        load={load}
         failedTitle={LOAD_FAILED_TEXT}
         onRetry={retry}
         loadingTestID="cart-loading"
