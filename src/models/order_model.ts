@@ -100,6 +100,36 @@ function readOrderAddress(m: JsonMap): OrderAddress {
   };
 }
 
+/**
+ * The review a reviewed line carries, read leniently (the line never fails for it): each value
+ * in the form the details page's review box reads it.
+ */
+export interface OrderLineReview {
+  /** "rating" when it is a number; null otherwise (the box then shows five stars). */
+  readonly rating: number | null;
+  /** "content" in its text form; null when absent. */
+  readonly content: string | null;
+  /** "created_at" in its text form; null when absent. */
+  readonly createdAt: string | null;
+  /** "images" in order, each its path, or null for an entry that is no text; [] without a list. */
+  readonly images: readonly (string | null)[];
+}
+
+/** A present value in its text form: text as it is, anything else printed; null when absent. */
+function optShown(m: JsonMap, key: string): string | null {
+  const v = m[key];
+  return isAbsent(v) ? null : isText(v) ? v : textOf(v);
+}
+
+function readLineReview(m: JsonMap): OrderLineReview {
+  return {
+    rating: isNum(m.rating) ? m.rating : null,
+    content: optShown(m, 'content'),
+    createdAt: optShown(m, 'created_at'),
+    images: Array.isArray(m.images) ? m.images.map((p) => (isText(p) ? p : null)) : [],
+  };
+}
+
 /** One line of an order. */
 export class OrderLine {
   private constructor(
@@ -121,13 +151,14 @@ export class OrderLine {
     readonly quantity: number | string,
     readonly unit: string,
     readonly hasReviewed: boolean,
-    /** The line's embedded review record, when it carries one. */
-    readonly review: JsonMap | null,
+    /** The line's embedded review, when it carries one. */
+    readonly review: OrderLineReview | null,
   ) {}
 
   /** A line from a server order line object; throws FormatError on a wrong kind. */
   static fromJson(json: unknown): OrderLine {
     const m = asMap(json, 'order line');
+    const review = optMap(m, 'review');
     return new OrderLine(
       optNumberOrText(m, 'product_id'),
       optText(m, 'product_name'),
@@ -135,11 +166,11 @@ export class OrderLine {
       optText(m, 'name'),
       optText(m, 'image'),
       optAmount(m, 'price') ?? 0,
-      isAbsent(m.price) ? '' : isText(m.price) ? m.price : textOf(m.price),
+      optShown(m, 'price') ?? '',
       optNumberOrText(m, 'quantity') ?? 1,
       optText(m, 'unit') ?? '',
       m.has_reviewed === true,
-      optMap(m, 'review'),
+      review === null ? null : readLineReview(review),
     );
   }
 }

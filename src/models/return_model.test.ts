@@ -77,4 +77,23 @@ describe('the after-sales request as read', () => {
       logs.restore();
     }
   });
+
+  it('reads the lines as an order’s lines: one of the wrong kinds is left out and logged', () => {
+    const logs = captureLog();
+    try {
+      const request = readReturnRequest({
+        items: [{ product_name: '瓷砖', price: '12.50', quantity: 2 }, { product_name: 5 }],
+      });
+      expect(request.items).toHaveLength(1);
+      expect(request.items[0]).toMatchObject({
+        productName: '瓷砖',
+        price: 12.5,
+        priceAsSent: '12.50',
+        quantity: 2,
+      });
+      expect(logs.lines).toHaveLength(1);
+    } finally {
+      logs.restore();
+    }
+  });
 });

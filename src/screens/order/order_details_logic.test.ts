@@ -150,6 +150,17 @@ describe('lines and reviews', () => {
     expect(v.review!.images[1]).toMatch(/^http:\/\/[^/]+\/uploads\/b\.jpg$/);
   });
 
+  it('a review of other kinds: five stars for a rating in text, printed content, the pictures among the first three', () => {
+    const v = lineView(
+      OrderLine.fromJson({
+        has_reviewed: true,
+        review: { rating: '4', content: 5, images: [7, '/uploads/a.jpg', null, '/uploads/b.jpg'] },
+      }),
+    );
+    expect(v.review).toMatchObject({ stars: 5, date: '', content: '5' });
+    expect(v.review!.images).toEqual([expect.stringMatching(/\/uploads\/a\.jpg$/)]);
+  });
+
   it('the review page of a line: name and image with their fallbacks', () => {
     expect(
       reviewArgs(

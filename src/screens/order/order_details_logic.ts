@@ -4,14 +4,13 @@
  * the order context handed to the support chat, and the order's after-sales request. The order is
  * the `OrderModel` its service read; its buttons are the order actions'.
  */
-import type { OrderLine, OrderModel, OrderStatusName } from '@/models/order_model';
+import type { OrderLine, OrderLineReview, OrderModel, OrderStatusName } from '@/models/order_model';
 import type { ReturnRequest } from '@/models/return_model';
 import type { RouteArgs } from '@/navigation/route_names';
 import { imageUrlOf } from '@/utils/image_url';
 import {
   isAbsent,
   isInt,
-  isMap,
   isNum,
   isText,
   localIsoDate,
@@ -156,15 +155,14 @@ export function reviewDate(createdAt: unknown): string {
   return text.length < 10 ? text : text.slice(0, 10);
 }
 
-function reviewBox(review: JsonMap): ReviewBox {
-  const images = Array.isArray(review.images) ? (review.images as unknown[]) : [];
+function reviewBox(review: OrderLineReview): ReviewBox {
   return {
     stars: reviewStars(review.rating),
-    date: reviewDate(review.created_at),
-    content: isAbsent(review.content) ? '' : shownText(review.content),
-    images: images
+    date: reviewDate(review.createdAt),
+    content: review.content ?? '',
+    images: review.images
       .slice(0, 3)
-      .map((p) => (isText(p) ? imageUrlOf(p) : ''))
+      .map((p) => imageUrlOf(p))
       .filter((u) => u !== ''),
   };
 }
@@ -239,22 +237,18 @@ export function pendingReturnFor(
   return pending.find((r) => r.orderId === order.id)?.id ?? null;
 }
 
-/** The debug lines a loaded order is logged with: its header and each line's review state. */
+/**
+ * The debug lines a loaded order is logged with: its header and each line's review state, as the
+ * page reads them.
+ */
 export function detailLogLines(order: OrderModel): string[] {
-  const detail = order.json;
-  const lines = [
+  return [
     '========== 订单详情 ==========',
-    `订单ID: ${String(detail.id)}`,
-    `all_reviewed: ${String(detail.all_reviewed)}`,
+    `订单ID: ${order.id}`,
+    `all_reviewed: ${String(order.allReviewed)}`,
+    ...order.items.map(
+      (line) =>
+        `商品: product_id=${String(line.productId)}, has_reviewed=${String(line.hasReviewed)}, review=${String(line.review !== null)}`,
+    ),
   ];
-  if (Array.isArray(detail.items)) {
-    for (const item of detail.items as unknown[]) {
-      const line = (isMap(item) ? item : {}) as JsonMap;
-      const review = line.review !== undefined && line.review !== null;
-      lines.push(
-        `商品: product_id=${String(line.product_id)}, has_reviewed=${String(line.has_reviewed)}, review=${String(review)}`,
-      );
-    }
-  }
-  return lines;
 }
