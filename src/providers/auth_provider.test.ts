@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
+import { UserModel } from '@/models/user_model';
 import {
   countNotifications,
   startScriptedServer,
@@ -75,7 +76,7 @@ describe('sign-in and registration', () => {
       await flush();
       expect(server.requests[0].body).toEqual({ phone: '13800000000', code: '123456' });
       expect(auth.isLoggedIn).toBe(true);
-      expect(auth.user).toEqual({ id: 7, name: '张三' });
+      expect(auth.user?.toJson()).toEqual({ id: 7, name: '张三' });
       expect(auth.isLoading).toBe(false);
       expect(n.count).toBe(2);
       expect(stored()).toEqual({ token: 'tok-1', userData: '{"id":7,"name":"张三"}', userId: '7' });
@@ -242,21 +243,21 @@ describe('a profile update whose reply was lost reads the profile back', () => {
     const auth = new AuthProvider();
     await auth.loginByEmail('a@x', 'pw');
     expect(await auth.updateProfile('b@x', ' b ')).toEqual(answer);
-    expect(auth.user).toEqual(cached);
+    expect(auth.user?.toJson()).toEqual(cached);
   });
 
   it('a profile that cannot be read is unconfirmed and keeps the record', async () => {
     server.on('PUT /user/profile', { lost: true });
     server.on('GET /user/profile', { status: 502, body: 'bad gateway' });
     const auth = new AuthProvider();
-    auth.user = { id: 9, name: 'a' };
+    auth.user = UserModel.fromJson({ id: 9, name: 'a' });
     const logs = captureLog();
     try {
       expect((await auth.updateProfile('b@x', 'b')).kind).toBe('unconfirmed');
     } finally {
       logs.restore();
     }
-    expect(auth.user).toEqual({ id: 9, name: 'a' });
+    expect(auth.user?.toJson()).toEqual({ id: 9, name: 'a' });
   });
 });
 
@@ -290,7 +291,7 @@ describe('profile, restore and sign-out', () => {
     await auth.loginByEmail('a@x', 'pw');
     expect(await auth.updateProfile('b@x', 'b')).toEqual(DONE);
     expect(server.requestsTo('PUT /user/profile')[0].body).toEqual({ name: 'b', email: 'b@x' });
-    expect(auth.user).toEqual({ id: 9, name: 'b', email: 'b@x' });
+    expect(auth.user?.toJson()).toEqual({ id: 9, name: 'b', email: 'b@x' });
     expect(JSON.parse(stored().userData!)).toEqual({ id: 9, name: 'b', email: 'b@x' });
   });
 
@@ -312,7 +313,7 @@ describe('profile, restore and sign-out', () => {
     const n = countNotifications(auth);
     await auth.init();
     expect(auth.isLoggedIn).toBe(loggedIn);
-    expect(auth.user).toEqual(loggedIn ? { id: 5 } : null);
+    expect(auth.user?.toJson() ?? null).toEqual(loggedIn ? { id: 5 } : null);
     expect(n.count).toBe(notes);
   });
 

@@ -14,12 +14,14 @@
  * the client's token and this object are put back as they were and the answer is `unconfirmed`
  * (the server opened a session the device could not keep).
  */
+import { UserModel, type SignIn } from '@/models/user_model';
 import { type ApiResponse } from '@/services/api/api_client';
 import { JPushService } from '@/services/push/jpush_service';
 import { services } from '@/services/service_locator';
 import { TOKEN_KEY, USER_DATA_KEY, USER_ID_KEY } from '@/services/storage_keys';
 
-import { FormatError, isAbsent, isMap, isText, textOf, type JsonMap } from '@/utils/parse';
+import { failureDetail, log } from '@/utils/log';
+import { FormatError, type JsonMap } from '@/utils/parse';
 import {
   callRequest,
   settleChange,
@@ -36,6 +38,7 @@ interface StoredSession {
   token: string | null;
   userData: string | null;
   userId: string | null;
+  /** The record as stored. */
   user: JsonMap | null;
 }
 
@@ -50,8 +53,8 @@ export interface SessionHooks {
 export class AuthProvider extends StateObject {
   hooks: SessionHooks | null = null;
 
-  /** The signed-in user's record as the server sent it, or null. */
-  user: JsonMap | null = null;
+  /** The signed-in user's record, or null. */
+  user: UserModel | null = null;
   isLoggedIn = false;
   /** A sign-in, registration or profile update is running. */
   isLoading = false;
@@ -61,7 +64,7 @@ export class AuthProvider extends StateObject {
     const token = services.getToken();
     if (token === null || token === '') return;
     this.isLoggedIn = true;
-    this.user = services.user;
+    this.user = storedUser(services.user);
     this.changed();
     this.hooks?.started();
   }
@@ -135,31 +138,25 @@ export class AuthProvider extends StateObject {
     name: string,
     sent: CallResult<unknown>,
   ): Promise<ChangeResult | null> {
-    const read = await this.call('确认资料', () => services.authService.getProfile());
-    if (read.kind !== 'ok') return null;
-    const body: unknown = read.value.data;
-    if (read.value.statusCode !== 200 || !isMap(body) || body.code !== 200 || !isMap(body.data)) {
-      return null;
-    }
-    const held = body.data;
-    const same = (value: unknown, text: string) =>
-      (isText(value) ? value : '').trim() === text.trim();
-    if (same(held.name, name) && same(held.email, email)) return DONE;
+    const read = await this.callEnvelope('确认资料', () => services.authService.getProfile());
+    if (read.kind !== 'ok' || read.value === null) return null;
+    const held = read.value;
+    const same = (value: string, text: string) => value.trim() === text.trim();
+    if (same(held.name, name) && same(held.fields.email, email)) return DONE;
     return { kind: 'failed', message: sent.kind === 'ok' ? '保存失败' : sent.message };
   }
 
   /** The held and stored record take the name and e-mail the server accepted. */
   private async keepProfile(email: string, name: string): Promise<void> {
     if (this.user === null) return;
-    this.user.name = name;
-    this.user.email = email;
-    await services.saveUserData(this.user);
+    this.user = this.user.withChanges({ name, email });
+    await services.saveUserData(this.user.toJson());
   }
 
   /** Replaces the user record (held and stored). A storage failure reaches the caller. */
-  async updateUserData(user: JsonMap): Promise<void> {
+  async updateUserData(user: UserModel): Promise<void> {
     this.user = user;
-    await services.saveUserData(user);
+    await services.saveUserData(user.toJson());
     this.changed();
   }
 
@@ -178,9 +175,9 @@ export class AuthProvider extends StateObject {
   }
 
   private _setPushAlias(): void {
-    const id = this.user?.id;
-    if (this.user === null || isAbsent(id)) return;
-    withPush((push) => push.setAlias(`user_${textOf(id)}`), '设置推送别名');
+    const id = this.user?.id ?? null;
+    if (id === null) return;
+    withPush((push) => push.setAlias(`user_${id}`), '设置推送别名');
   }
 
   /**
@@ -188,7 +185,7 @@ export class AuthProvider extends StateObject {
    * whose data cannot be read and a session that cannot be stored are all `unconfirmed`: the
    * server may have opened a session the device does not hold.
    */
-  private async signIn(send: () => Promise<ApiResponse<JsonMap>>): Promise<ChangeResult> {
+  private async signIn(send: () => Promise<ApiResponse<SignIn>>): Promise<ChangeResult> {
     this.isLoading = true;
     this.changed();
     const sent = await this.callEnvelope('登录', send, '登录失败');
@@ -212,14 +209,14 @@ export class AuthProvider extends StateObject {
    * Keeps the session the server opened: its token and record, stored, and the push alias. A
    * record that cannot be read or stored leaves the old session as it was.
    */
-  private async openSession(data: JsonMap | null): Promise<ChangeResult> {
+  private async openSession(data: SignIn | null): Promise<ChangeResult> {
     const read = await this.call('读取登录回复', async () => sessionOf(data));
     if (read.kind !== 'ok') return { kind: 'unconfirmed', message: read.message };
     const { token, user } = read.value;
     const before = this.storedSession();
     const stored = await this.call('保存登录状态', async () => {
       if (token !== null) await services.saveToken(token);
-      if (user !== null) await services.saveUserData(user);
+      if (user !== null) await services.saveUserData(user.toJson());
     });
     if (stored.kind !== 'ok') {
       await this.restoreSession(before);
@@ -264,11 +261,20 @@ function withPush(call: (push: JPushService) => Promise<void>, what: string): vo
 }
 
 /** The token and record of a sign-in's reply. A success without data still opened a session. */
-function sessionOf(data: JsonMap | null): { token: string | null; user: JsonMap | null } {
-  if (!isMap(data)) throw new FormatError('"data" is not an object');
-  const user = isAbsent(data.user) ? null : data.user;
-  if (user !== null && !isMap(user)) throw new FormatError('"user" is not an object');
-  return { token: isText(data.token) ? data.token : null, user };
+function sessionOf(data: SignIn | null): SignIn {
+  if (data === null) throw new FormatError('"data" is not an object');
+  return data;
+}
+
+/** The record stored on the device, read as the server's is; one that does not read is dropped. */
+function storedUser(stored: JsonMap | null): UserModel | null {
+  if (stored === null) return null;
+  try {
+    return UserModel.fromJson(stored);
+  } catch (e) {
+    log(`解析用户数据失败: ${failureDetail(e)}`);
+    return null;
+  }
 }
 
 async function restoreKey(key: string, value: string | null): Promise<void> {

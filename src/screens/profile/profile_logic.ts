@@ -3,8 +3,8 @@
  * count: the header, the menu sections with their rows and trailing tags, and the badge text.
  */
 import { isB2BApproved, type B2BProfile } from '@/models/b2b_model';
+import type { UserModel } from '@/models/user_model';
 import type { RouteArgs, RouteName } from '@/navigation/route_names';
-import { isText, type JsonMap } from '@/utils/parse';
 
 export interface ProfileHeader {
   title: string;
@@ -20,18 +20,13 @@ export interface ProfileHeader {
   showVerifiedBox: boolean;
 }
 
-function textKey(user: JsonMap | null, key: string): string | null {
-  const v = user?.[key];
-  return isText(v) ? v : null;
-}
-
 /**
  * The header. The company box follows the held profile alone; sign-out clears the profile, so
  * nothing of an earlier user shows there.
  */
 export function profileHeaderOf(
   isLoggedIn: boolean,
-  user: JsonMap | null,
+  user: UserModel | null,
   profile: B2BProfile | null,
 ): ProfileHeader {
   if (!isLoggedIn) {
@@ -44,12 +39,12 @@ export function profileHeaderOf(
       showVerifiedBox: isB2BApproved(profile),
     };
   }
-  const avatar = textKey(user, 'avatar');
+  const avatar = user?.avatar ?? null;
   const hasAvatar = avatar !== null && avatar !== '';
   return {
-    title: textKey(user, 'nickname') ?? '用户',
+    title: user?.nickname ?? '用户',
     titleIsPrompt: false,
-    subtitle: textKey(user, 'phone') ?? '',
+    subtitle: user?.phone ?? '',
     avatarUrl: hasAvatar ? avatar : null,
     avatarIcon: hasAvatar ? null : 'filled',
     showVerifiedBox: isB2BApproved(profile),

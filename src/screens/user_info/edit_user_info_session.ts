@@ -7,13 +7,13 @@
  * saved; holding something else, the failure shows; unreadable too, the user is told it could
  * not be confirmed.
  */
+import type { UserModel } from '@/models/user_model';
 import { settledOf, type ChangeResult } from '@/providers/state_object';
 import { PageSession } from '@/ui/page_session';
-import { isText, type JsonMap } from '@/utils/parse';
 
 /** What the page needs of the session object (`AuthProvider`). */
 export interface EditProfileAuth {
-  readonly user: JsonMap | null;
+  readonly user: UserModel | null;
   /** Saves the two texts; a lost reply is settled by reading the profile back. */
   updateProfile(email: string, name: string): Promise<ChangeResult>;
 }
@@ -47,10 +47,8 @@ export class EditUserInfoSession extends PageSession<EditUserInfoDeps> {
   constructor(deps: EditUserInfoDeps) {
     super(deps);
     const user = deps.auth.user;
-    if (user !== null) {
-      this.name = isText(user.name) ? user.name : '';
-      this.email = isText(user.email) ? user.email : '';
-    }
+    this.name = user?.name ?? '';
+    this.email = user?.email ?? '';
   }
 
   setName(text: string): void {

@@ -3,9 +3,9 @@ import {
   cachedUserAfterSave,
   nicknameError,
   pickerDateOf,
-  readProfile,
   saveBodyOf,
 } from './user_info_logic';
+import { UserModel, readUserProfile } from '@/models/user_model';
 import { optionalEmailError } from '@/utils/email_rule';
 
 describe('reading the profile', () => {
@@ -17,13 +17,13 @@ describe('reading the profile', () => {
     ['a zone-less date-time', '1990-03-07 00:00:00', '1990-03-07'],
     ['a date-time in UTC, by its written fields', '1990-03-06T16:00:00Z', '1990-03-06'],
   ])('birthday %s reads as %p', (_case, birthday, expected) => {
-    const { form, unreadable } = readProfile({ nickname: '小岚', birthday });
+    const { fields: form, unreadable } = readUserProfile({ nickname: '小岚', birthday });
     expect(form.birthday).toBe(expected);
     expect(unreadable).toEqual([]);
   });
 
   it('a field that reads badly keeps its default and the others count', () => {
-    const { form, unreadable } = readProfile({
+    const { fields: form, unreadable } = readUserProfile({
       nickname: '小岚',
       email: 'a@b.cn',
       avatar: 7,
@@ -41,7 +41,7 @@ describe('reading the profile', () => {
   });
 
   it('a profile without gender and birthday opens on 保密 and no birthday', () => {
-    expect(readProfile({ nickname: 'x' }).form).toMatchObject({ gender: 0, birthday: null });
+    expect(readUserProfile({ nickname: 'x' }).fields).toMatchObject({ gender: 0, birthday: null });
   });
 });
 
@@ -105,14 +105,16 @@ describe('saving', () => {
 
   it('caches a copy with the nickname, the e-mail as "" and the avatar', () => {
     const user = { id: 1, phone: '13800138000', nickname: '旧', avatar: 'http://a/x.png' };
-    expect(cachedUserAfterSave(user, form)).toEqual({
+    expect(cachedUserAfterSave(UserModel.fromJson(user), form).toJson()).toEqual({
       id: 1,
       phone: '13800138000',
       nickname: '新昵称',
       email: '',
       avatar: null,
     });
-    expect(cachedUserAfterSave(user, form, ['avatar']).avatar).toBe('http://a/x.png');
+    expect(cachedUserAfterSave(UserModel.fromJson(user), form, ['avatar']).avatar).toBe(
+      'http://a/x.png',
+    );
     expect(user.nickname).toBe('旧');
   });
 });

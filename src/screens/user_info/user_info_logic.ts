@@ -1,13 +1,22 @@
 /**
- * The rules of the user information form: reading the server's profile field by field, the
- * checks, the body that "保存" sends and the cached user record after a save. Birthdays are
- * calendar dates kept as "YYYY-MM-DD" texts and read and written by their fields, never through
- * a time zone.
+ * The rules of the user information form: the checks, the body that "保存" sends, whether a
+ * profile read back holds it, and the cached user record after a save. Birthdays are calendar
+ * dates kept as "YYYY-MM-DD" texts and read and written by their fields, never through a time
+ * zone.
  */
-import { isSuccessBody } from '@/services/api/api_client';
-import { isMap, isText, localIsoDate, parseIsoParts, type JsonMap } from '@/utils/parse';
+import {
+  EMPTY_PROFILE_FIELDS,
+  UserModel,
+  type Gender,
+  type ProfileBody,
+  type ProfileField,
+  type ProfileFields,
+  type ProfileKey,
+  type UserProfile,
+} from '@/models/user_model';
+import { localIsoDate, parseIsoParts } from '@/utils/parse';
 
-export type Gender = 0 | 1 | 2;
+export type { Gender, ProfileKey };
 
 /** The three gender cards, left to right. */
 export const GENDER_OPTIONS: readonly {
@@ -20,76 +29,10 @@ export const GENDER_OPTIONS: readonly {
   { value: 0, label: '保密', icon: 'question-mark' },
 ]);
 
-/** The form's keys, which are also the keys of the server's record. */
-export type ProfileKey = 'nickname' | 'email' | 'avatar' | 'gender' | 'birthday';
+/** The form holds the profile's five edited keys. */
+export type ProfileForm = ProfileFields;
 
-export interface ProfileForm {
-  nickname: string;
-  email: string;
-  avatar: string | null;
-  gender: Gender;
-  /** "YYYY-MM-DD", or null for no birthday. */
-  birthday: string | null;
-}
-
-export const EMPTY_FORM: ProfileForm = Object.freeze({
-  nickname: '',
-  email: '',
-  avatar: null,
-  gender: 0,
-  birthday: null,
-});
-
-export interface ReadProfile {
-  form: ProfileForm;
-  /** Keys whose value was present but could not be read; the form holds their defaults. */
-  unreadable: ProfileKey[];
-}
-
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
-/**
- * A birthday from the server: null, absent or "" is no birthday; a date (or the date part of a
- * date-time, as written) is taken by its fields; anything else is undefined (unreadable).
- */
-export function readBirthday(value: unknown): string | null | undefined {
-  if (value === undefined || value === null || value === '') return null;
-  if (!isText(value)) return undefined;
-  const p = parseIsoParts(value);
-  if (p === null) return undefined;
-  return `${pad(p.year, 4)}-${pad(p.month)}-${pad(p.day)}`;
-}
-
-/** Reads the record key by key: a key that reads badly keeps its default, the others count. */
-export function readProfile(data: unknown): ReadProfile {
-  const m: JsonMap = isMap(data) ? data : {};
-  const unreadable: ProfileKey[] = [];
-  const form: ProfileForm = { ...EMPTY_FORM };
-
-  const text = (key: 'nickname' | 'email'): string => {
-    const v = m[key];
-    if (v === undefined || v === null) return '';
-    if (isText(v)) return v;
-    unreadable.push(key);
-    return '';
-  };
-  form.nickname = text('nickname');
-  form.email = text('email');
-
-  const avatar = m.avatar;
-  if (isText(avatar)) form.avatar = avatar === '' ? null : avatar;
-  else if (avatar !== undefined && avatar !== null) unreadable.push('avatar');
-
-  const gender = m.gender;
-  if (gender === 0 || gender === 1 || gender === 2) form.gender = gender;
-  else if (gender !== undefined && gender !== null) unreadable.push('gender');
-
-  const birthday = readBirthday(m.birthday);
-  if (birthday === undefined) unreadable.push('birthday');
-  else form.birthday = birthday;
-
-  return { form, unreadable };
-}
+export const EMPTY_FORM: ProfileForm = EMPTY_PROFILE_FIELDS;
 
 /** A picked day (the picker's local date) as "YYYY-MM-DD" by its local fields. */
 export function birthdayOfPickedDate(date: Date): string {
@@ -120,17 +63,32 @@ export function nicknameError(nickname: string): string | null {
  * The body of "保存": all five keys, except keys the server sent in a form that could not be
  * read and the user has not set since (sending their defaults would wipe the server's values).
  */
-export function saveBodyOf(form: ProfileForm, unreadable: readonly ProfileKey[] = []): JsonMap {
+export function saveBodyOf(
+  form: ProfileForm,
+  unreadable: readonly ProfileField[] = [],
+): ProfileBody {
   const email = form.email.trim();
-  const body: JsonMap = {
+  const body: ProfileBody = {
     nickname: form.nickname.trim(),
     email: email === '' ? null : email,
     avatar: form.avatar,
     gender: form.gender,
     birthday: form.birthday,
   };
-  for (const key of unreadable) delete body[key];
+  for (const key of unreadable) if (key !== 'name') delete body[key];
   return body;
+}
+
+/** Whether the profile read back holds every key of the body that was sent. */
+export function holdsSent(profile: UserProfile, sent: ProfileBody): boolean {
+  const { fields, unreadable } = profile;
+  const held: ProfileBody = {
+    ...saveBodyOf(fields),
+    email: fields.email === '' ? null : fields.email,
+  };
+  return (Object.keys(sent) as ProfileKey[]).every(
+    (key) => !unreadable.includes(key) && held[key] === sent[key],
+  );
 }
 
 /**
@@ -138,23 +96,13 @@ export function saveBodyOf(form: ProfileForm, unreadable: readonly ProfileKey[] 
  * avatar set; a key that was not sent keeps the cached value.
  */
 export function cachedUserAfterSave(
-  user: JsonMap | null,
+  user: UserModel | null,
   form: ProfileForm,
-  unreadable: readonly ProfileKey[] = [],
-): JsonMap {
-  const next: JsonMap = { ...(user ?? {}) };
-  if (!unreadable.includes('nickname')) next.nickname = form.nickname.trim();
-  if (!unreadable.includes('email')) next.email = form.email.trim();
-  if (!unreadable.includes('avatar')) next.avatar = form.avatar;
-  return next;
-}
-
-/** A reply that counts as success: HTTP 200 and body "code" 200. */
-export function isAcceptedReply(statusCode: number, body: unknown): boolean {
-  return statusCode === 200 && isSuccessBody(body);
-}
-
-/** The body's "message" when it has a non-empty one. */
-export function replyMessage(body: unknown): string | null {
-  return isMap(body) && isText(body.message) && body.message !== '' ? body.message : null;
+  unreadable: readonly ProfileField[] = [],
+): UserModel {
+  return (user ?? UserModel.empty()).withChanges({
+    nickname: unreadable.includes('nickname') ? undefined : form.nickname.trim(),
+    email: unreadable.includes('email') ? undefined : form.email.trim(),
+    avatar: unreadable.includes('avatar') ? undefined : form.avatar,
+  });
 }

@@ -1,4 +1,10 @@
-import { RequestFailure, type HttpReply } from '@/services/api/api_client';
+import {
+  UserModel,
+  readUserProfile,
+  type ProfileBody,
+  type UserProfile,
+} from '@/models/user_model';
+import { ApiResponse, RequestFailure } from '@/services/api/api_client';
 import { UploadResult } from '@/services/api/upload_service';
 import type { PickedImageFile } from '@/services/image_picker';
 import type { JsonMap } from '@/utils/parse';
@@ -14,10 +20,14 @@ const PROFILE = {
   birthday: '1990-03-07',
 };
 
-const ok = (data: unknown): HttpReply => ({
-  statusCode: 200,
-  data: { code: 200, message: 'ok', data },
-});
+/** The profile reply as the service reads it. */
+const profileReply = (data: JsonMap): ApiResponse<UserProfile> =>
+  ApiResponse.fromJson({ code: 200, message: 'ok', data }, readUserProfile);
+
+/** The save's reply, whose data is not read. */
+const saved = (): ApiResponse<unknown> => ApiResponse.fromJson({ code: 200, message: 'ok' });
+
+const PUT = { method: 'PUT', path: '/user/profile' };
 
 const FILE: PickedImageFile = {
   name: 'me.jpg',
@@ -27,7 +37,7 @@ const FILE: PickedImageFile = {
 };
 
 let deps: jest.Mocked<UserInfoDeps>;
-let cached: JsonMap | null;
+let cached: UserModel | null;
 let messages: string[];
 
 let restoreLog: () => void;
@@ -37,19 +47,19 @@ beforeEach(() => {
 afterEach(() => restoreLog());
 
 beforeEach(() => {
-  cached = { id: 1, phone: '13800138000', nickname: '岚杉体验官' };
+  cached = UserModel.fromJson({ id: 1, phone: '13800138000', nickname: '岚杉体验官' });
   messages = [];
   deps = {
-    fetchProfile: jest.fn(async () => ok(PROFILE)),
-    saveProfile: jest.fn(async (_body: JsonMap) => ok(PROFILE)),
+    fetchProfile: jest.fn(async () => profileReply(PROFILE)),
+    saveProfile: jest.fn(async (_body: ProfileBody) => saved()),
     pickImage: jest.fn(async (): Promise<PickedImageFile[] | null> => [FILE]),
     uploadImage: jest.fn(
       async (_file: PickedImageFile): Promise<UploadResult | null> =>
         new UploadResult('/uploads/b.png'),
     ),
     fullUrl: jest.fn((p: string) => `http://127.0.0.1:8080${p}`),
-    currentUser: jest.fn((): JsonMap | null => cached),
-    updateUserData: jest.fn(async (u: JsonMap) => {
+    currentUser: jest.fn((): UserModel | null => cached),
+    updateUserData: jest.fn(async (u: UserModel) => {
       cached = u;
     }),
     showMessage: jest.fn((text: string) => {
@@ -87,7 +97,13 @@ describe('loading', () => {
   });
 
   it('a refused reply counts as a failed load', async () => {
-    deps.fetchProfile.mockResolvedValueOnce({ statusCode: 200, data: { code: 500, message: 'x' } });
+    deps.fetchProfile.mockRejectedValueOnce(
+      new RequestFailure(
+        'x',
+        { method: 'GET', path: '/user/profile' },
+        { status: 200, body: { code: 500, message: 'x' } },
+      ),
+    );
     const s = await opened();
     expect(s.loadState).toEqual({ kind: 'failed', message: 'x' });
     expect(s.loaded).toBe(false);
@@ -109,7 +125,7 @@ describe('saving', () => {
       gender: 2,
       birthday: '2001-01-05',
     });
-    expect(cached).toEqual({
+    expect(cached?.toJson()).toEqual({
       id: 1,
       phone: '13800138000',
       nickname: '新昵称',
@@ -139,13 +155,13 @@ describe('saving', () => {
   });
 
   it('a save that succeeds after the page closed still updates the cache, silently', async () => {
-    const reply = deferred<HttpReply>();
+    const reply = deferred<ApiResponse<unknown>>();
     deps.saveProfile.mockReturnValueOnce(reply.promise);
     const s = await opened();
     s.setNickname('离开后保存');
     const saving = s.save();
     s.close();
-    reply.resolve(ok(null));
+    reply.resolve(saved());
     await saving;
     expect(cached?.nickname).toBe('离开后保存');
     expect(messages).toEqual([]);
@@ -153,12 +169,12 @@ describe('saving', () => {
   });
 
   it('is sent once for two quick taps', async () => {
-    const reply = deferred<HttpReply>();
+    const reply = deferred<ApiResponse<unknown>>();
     deps.saveProfile.mockReturnValueOnce(reply.promise);
     const s = await opened();
     const first = s.save();
     void s.save();
-    reply.resolve(ok(null));
+    reply.resolve(saved());
     await first;
     expect(deps.saveProfile).toHaveBeenCalledTimes(1);
   });
@@ -166,12 +182,19 @@ describe('saving', () => {
   it.each([
     [
       'a refusal with a message',
-      { statusCode: 200, data: { code: 422, message: '邮箱已被使用' } },
-      '邮箱已被使用',
+      new RequestFailure('邮箱已被使用', PUT, {
+        status: 409,
+        body: { code: 409, message: '邮箱已被使用' },
+      }),
+      '保存失败: 邮箱已被使用',
     ],
-    ['a refusal without one', { statusCode: 500, data: {} }, '保存失败'],
-  ])('%s keeps the page and the input', async (_case, reply, text) => {
-    deps.saveProfile.mockResolvedValueOnce(reply);
+    [
+      'a refusal without one',
+      new RequestFailure('网络错误', PUT, { status: 500, body: {} }),
+      '保存失败: 网络错误',
+    ],
+  ])('%s keeps the page and the input', async (_case, refusal, text) => {
+    deps.saveProfile.mockRejectedValueOnce(refusal);
     const s = await opened();
     s.setNickname('保留');
     await s.save();
@@ -229,7 +252,9 @@ describe('saving', () => {
   });
 
   it('does not send defaults over keys it could not read', async () => {
-    deps.fetchProfile.mockResolvedValueOnce(ok({ ...PROFILE, avatar: 12, birthday: 19900307 }));
+    deps.fetchProfile.mockResolvedValueOnce(
+      profileReply({ ...PROFILE, avatar: 12, birthday: 19900307 }),
+    );
     const s = await opened();
     expect(s.form.nickname).toBe('岚杉体验官');
     await s.save();
@@ -244,7 +269,7 @@ describe('avatar', () => {
     await s.pickAvatar();
     expect(s.form.avatar).toBe('http://127.0.0.1:8080/uploads/b.png');
     expect(messages).toEqual(['头像上传成功']);
-    expect(cached).not.toHaveProperty('avatar');
+    expect(cached?.toJson()).not.toHaveProperty('avatar');
   });
 
   it.each([

@@ -11,20 +11,19 @@
  * sent, it counts as saved; holding something else, as failed; unreadable too, the user is told
  * it could not be confirmed.
  */
-import type { HttpReply } from '@/services/api/api_client';
+import type { ProfileBody, ProfileField, UserModel, UserProfile } from '@/models/user_model';
+import { settleChange, type CallResult, type ChangeResult } from '@/providers/state_object';
+import type { ApiResponse } from '@/services/api/api_client';
 import type { UploadResult } from '@/services/api/upload_service';
 import type { PickedImageFile } from '@/services/image_picker';
 import { PageSession } from '@/ui/page_session';
 import { optionalEmailError } from '@/utils/email_rule';
 import { log } from '@/utils/log';
-import type { JsonMap } from '@/utils/parse';
 import {
   EMPTY_FORM,
   cachedUserAfterSave,
-  isAcceptedReply,
+  holdsSent,
   nicknameError,
-  readProfile,
-  replyMessage,
   saveBodyOf,
   type Gender,
   type ProfileForm,
@@ -32,14 +31,15 @@ import {
 } from './user_info_logic';
 
 export interface UserInfoDeps {
-  fetchProfile: () => Promise<HttpReply>;
-  saveProfile: (body: JsonMap) => Promise<HttpReply>;
+  fetchProfile: () => Promise<ApiResponse<UserProfile>>;
+  /** Sends the body; the reply's data is not read. */
+  saveProfile: (body: ProfileBody) => Promise<ApiResponse<unknown>>;
   pickImage: () => Promise<PickedImageFile[] | null>;
   uploadImage: (file: PickedImageFile) => Promise<UploadResult | null>;
   fullUrl: (path: string) => string;
   /** The cached user record at this moment. */
-  currentUser: () => JsonMap | null;
-  updateUserData: (user: JsonMap) => Promise<void>;
+  currentUser: () => UserModel | null;
+  updateUserData: (user: UserModel) => Promise<void>;
   showMessage: (text: string, tone?: 'success' | 'error') => void;
   /** Closes the page with true; a message raised after it shows on the page below. */
   closeWithSaved: () => void;
@@ -47,15 +47,6 @@ export interface UserInfoDeps {
 
 /** What the user is told when neither the save nor the read-back after it answered. */
 export const SAVE_UNCONFIRMED = '网络异常，暂时无法确认是否保存成功，请稍后查看';
-
-/** Whether the profile read back holds every key of the body that was sent. */
-function holdsSent(data: unknown, sent: JsonMap): boolean {
-  const { form, unreadable } = readProfile(data);
-  const held: JsonMap = { ...saveBodyOf(form), email: form.email === '' ? null : form.email };
-  return Object.keys(sent).every(
-    (key) => !unreadable.includes(key as ProfileKey) && held[key] === sent[key],
-  );
-}
 
 /** The page's load shows the form once the profile has been read. */
 export class UserInfoSession extends PageSession<UserInfoDeps, void> {
@@ -65,7 +56,7 @@ export class UserInfoSession extends PageSession<UserInfoDeps, void> {
   nicknameError: string | null = null;
   emailError: string | null = null;
 
-  private unreadable: ProfileKey[] = [];
+  private unreadable: ProfileField[] = [];
   /** Set synchronously, so a second tap cannot send a second save. */
   private saveRunning = false;
   /** The picker is open: a second tap on the avatar opens no second one. */
@@ -87,19 +78,21 @@ export class UserInfoSession extends PageSession<UserInfoDeps, void> {
 
   async load(): Promise<void> {
     this.showLoading();
-    const result = await this.latest('load', '加载用户资料', () => this.deps.fetchProfile());
-    if (result === null) return;
-    if (result.kind === 'ok' && isAcceptedReply(result.value.statusCode, result.value.data)) {
-      const { form, unreadable } = readProfile((result.value.data as JsonMap).data);
+    const current = this.begin('load');
+    const result = await this.callEnvelope('加载用户资料', () => this.deps.fetchProfile());
+    if (!current()) return;
+    if (result.kind !== 'ok') {
+      this.showFailed(result.message);
+    } else if (result.value === null) {
+      // Without the profile the form would hold defaults that a save would send over it.
+      log('加载用户资料失败: 回复没有资料');
+      this.showFailed('请求失败');
+    } else {
+      const { fields, unreadable } = result.value;
       if (unreadable.length > 0) log(`加载用户资料失败: 无法读取 ${unreadable.join(', ')}`);
-      this.form = form;
+      this.form = { ...fields };
       this.unreadable = unreadable;
       this.showLoaded();
-    } else {
-      const message =
-        result.kind === 'ok' ? (replyMessage(result.value.data) ?? '请求失败') : result.message;
-      if (result.kind === 'ok') log(`加载用户资料失败: ${message}`);
-      this.showFailed(message);
     }
   }
 
@@ -173,23 +166,17 @@ export class UserInfoSession extends PageSession<UserInfoDeps, void> {
     const form = this.form;
     const unreadable = this.unreadable;
     const body = saveBodyOf(form, unreadable);
-    const result = await this.call('保存用户信息', () => this.deps.saveProfile(body));
-    let saved = false;
-    let failure: string | null = null;
-    if (result.kind === 'ok') {
-      saved = isAcceptedReply(result.value.statusCode, result.value.data);
-      if (!saved) failure = replyMessage(result.value.data) ?? '保存失败';
-    } else if (result.kind === 'unknown') {
-      const check = await this.call('确认用户信息', () => this.deps.fetchProfile());
-      if (check.kind === 'ok' && isAcceptedReply(check.value.statusCode, check.value.data)) {
-        saved = holdsSent((check.value.data as JsonMap).data, body);
-        if (!saved) failure = `保存失败: ${result.message}`;
-      } else {
-        failure = SAVE_UNCONFIRMED;
-      }
-    } else {
-      failure = `保存失败: ${result.message}`;
-    }
+    const sent = await this.callEnvelope(
+      '保存用户信息',
+      () => this.deps.saveProfile(body),
+      '请求失败',
+    );
+    const outcome = await settleChange(
+      sent,
+      () => this.confirmSaved(body, sent),
+      () => undefined,
+    );
+    const saved = outcome.kind === 'done';
     if (saved) {
       // The server has it: a record that cannot be stored on the device is not a failed save
       // (the failure is logged).
@@ -205,7 +192,21 @@ export class UserInfoSession extends PageSession<UserInfoDeps, void> {
       this.deps.showMessage('保存成功', 'success');
       return;
     }
-    if (failure !== null) this.deps.showMessage(failure, 'error');
+    this.deps.showMessage(
+      outcome.kind === 'unconfirmed' ? SAVE_UNCONFIRMED : `保存失败: ${outcome.message}`,
+      'error',
+    );
     this.changed();
+  }
+
+  /** After a save whose reply was lost: whether the profile read back holds it; null unreadable. */
+  private async confirmSaved(
+    body: ProfileBody,
+    sent: CallResult<unknown>,
+  ): Promise<ChangeResult | null> {
+    const check = await this.callEnvelope('确认用户信息', () => this.deps.fetchProfile());
+    if (check.kind !== 'ok' || check.value === null) return null;
+    if (holdsSent(check.value, body)) return { kind: 'done', value: undefined };
+    return { kind: 'failed', message: sent.kind === 'ok' ? '保存失败' : sent.message };
   }
 }

@@ -1,10 +1,16 @@
 /**
  * Sign-in, SMS codes, registration, password recovery and the user's profile. Nothing is caught.
  */
+import {
+  readSignIn,
+  readUserProfile,
+  type ProfileBody,
+  type SignIn,
+  type UserProfile,
+} from '@/models/user_model';
 import { isInt, isMap, isText, type JsonMap } from '@/utils/parse';
-import { ApiResponse, type HttpReply } from './api_client';
+import { ApiResponse } from './api_client';
 import { type HttpClient } from './http_client';
-import { objectData } from './service_support';
 
 /** A reply of which only the status and the envelope's code and message are read. */
 export interface PlainReply {
@@ -25,20 +31,20 @@ function plainReply(statusCode: number, body: unknown): PlainReply {
 export class AuthService {
   constructor(private readonly client: HttpClient) {}
 
-  /** data holds "user" and "token". */
-  async loginByEmail(email: string, password: string): Promise<ApiResponse<JsonMap>> {
+  /** data holds "user" and "token"; a user record that does not read fails the reply. */
+  async loginByEmail(email: string, password: string): Promise<ApiResponse<SignIn>> {
     const reply = await this.client.post('/auth/login/email', { email, password });
-    return ApiResponse.fromJson(reply.data, objectData);
+    return ApiResponse.fromJson(reply.data, readSignIn);
   }
 
-  async loginByPhone(phone: string, code: string): Promise<ApiResponse<JsonMap>> {
+  async loginByPhone(phone: string, code: string): Promise<ApiResponse<SignIn>> {
     const reply = await this.client.post('/auth/login/phone', { phone, code });
-    return ApiResponse.fromJson(reply.data, objectData);
+    return ApiResponse.fromJson(reply.data, readSignIn);
   }
 
-  async loginByPhonePassword(phone: string, password: string): Promise<ApiResponse<JsonMap>> {
+  async loginByPhonePassword(phone: string, password: string): Promise<ApiResponse<SignIn>> {
     const reply = await this.client.post('/auth/login/phone-password', { phone, password });
-    return ApiResponse.fromJson(reply.data, objectData);
+    return ApiResponse.fromJson(reply.data, readSignIn);
   }
 
   /** type is the purpose: "login" or "register". */
@@ -54,12 +60,12 @@ export class AuthService {
     password: string,
     name: string,
     email?: string | null,
-  ): Promise<ApiResponse<JsonMap>> {
+  ): Promise<ApiResponse<SignIn>> {
     const body: JsonMap = { phone, code, password };
     if (name !== '') body.name = name;
     if (email !== undefined && email !== null && email !== '') body.email = email;
     const reply = await this.client.post('/auth/register', body);
-    return ApiResponse.fromJson(reply.data, objectData);
+    return ApiResponse.fromJson(reply.data, readSignIn);
   }
 
   /** Asks for a password-reset code for the number (sent by SMS; the reply carries none). */
@@ -84,13 +90,15 @@ export class AuthService {
     return ApiResponse.fromJson(reply.data);
   }
 
-  /** The profile of the user information page; the page reads the status and the body itself. */
-  getProfile(): Promise<HttpReply> {
-    return this.client.get('/user/profile');
+  /** The signed-in user's profile, read key by key (see `readUserProfile`). */
+  async getProfile(): Promise<ApiResponse<UserProfile>> {
+    const reply = await this.client.get('/user/profile');
+    return ApiResponse.fromJson(reply.data, readUserProfile);
   }
 
-  /** Saves the keys of the body (the server changes only the keys present). */
-  putProfile(body: JsonMap): Promise<HttpReply> {
-    return this.client.put('/user/profile', body);
+  /** Saves the keys of the body (the server changes only the keys present); data is not read. */
+  async putProfile(body: ProfileBody): Promise<ApiResponse<unknown>> {
+    const reply = await this.client.put('/user/profile', body);
+    return ApiResponse.fromJson(reply.data);
   }
 }

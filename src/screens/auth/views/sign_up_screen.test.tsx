@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { readSignIn, type SignIn } from '@/models/user_model';
 import { AuthProvider } from '@/providers/auth_provider';
 import type { ChangeResult } from '@/providers/state_object';
 import { SettingsProvider } from '@/providers/settings_provider';
@@ -10,7 +11,6 @@ import { services } from '@/services/service_locator';
 import { PAGE_UNDER_TEST, setup } from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { captureLog } from '@/utils/log';
-import type { JsonMap } from '@/utils/parse';
 import { SignUpScreen } from './sign_up_screen';
 
 const DONE: ChangeResult = { kind: 'done', value: undefined };
@@ -126,10 +126,10 @@ describe('"注 册"', () => {
 
 describe('a registration whose reply was lost', () => {
   const lost = () => new RequestFailure('响应超时', { method: 'POST', path: '/auth/register' });
-  const signedIn = ApiResponse.fromJson<JsonMap>({
-    code: 200,
-    data: { token: 'tok-new', user: { id: 31, name: '王工' } },
-  });
+  const signedIn = ApiResponse.fromJson(
+    { code: 200, data: { token: 'tok-new', user: { id: 31, name: '王工' } } },
+    readSignIn,
+  );
   const refusal = () =>
     new RequestFailure(
       '该手机号未注册',
@@ -138,7 +138,7 @@ describe('a registration whose reply was lost', () => {
     );
 
   /** The account service of the registry, its two requests answered as given. */
-  function server(loginAnswer: () => Promise<ApiResponse<JsonMap>>) {
+  function server(loginAnswer: () => Promise<ApiResponse<SignIn>>) {
     const calls = {
       register: jest.fn(() => Promise.reject(lost())),
       loginByPhonePassword: jest.fn((_phone: string, _password: string) => loginAnswer()),

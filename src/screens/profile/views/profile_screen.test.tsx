@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { B2BProfile, B2BStatus } from '@/models/b2b_model';
+import { UserModel } from '@/models/user_model';
 import { AuthProvider } from '@/providers/auth_provider';
 import { B2BProvider } from '@/providers/b2b_provider';
 import { NotificationProvider } from '@/providers/notification_provider';
@@ -14,7 +15,7 @@ import { ProfileScreen } from './profile_screen';
 
 class TestAuth extends AuthProvider {
   signInAs(user: JsonMap | null): void {
-    this.user = user;
+    this.user = user === null ? null : UserModel.fromJson(user);
     this.isLoggedIn = true;
     this.notifyListeners();
   }

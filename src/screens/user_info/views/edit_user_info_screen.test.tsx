@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { UserModel } from '@/models/user_model';
 import { AuthProvider } from '@/providers/auth_provider';
 import type { ChangeResult } from '@/providers/state_object';
 import { StateRegistry } from '@/providers/state_registry';
@@ -38,7 +39,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 it('fills from the cached record, sends the texts as typed; "保存成功" shows below', async () => {
-  auth.user = { id: 1, name: '演示用户', email: 'demo@example.com' };
+  auth.user = UserModel.fromJson({ id: 1, name: '演示用户', email: 'demo@example.com' });
   const { user, topPage } = open();
   expect(screen.getByTestId('edit-user-info-name')).toHaveProp('value', '演示用户');
   fireEvent.changeText(screen.getByTestId('edit-user-info-name'), ' 张三 ');

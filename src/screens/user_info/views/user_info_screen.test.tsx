@@ -1,15 +1,17 @@
+/**
+ * The user information page over real HTTP: the scripted server answers the profile's read and
+ * its save as the sample server would.
+ */
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
 
-import { AuthProvider } from '@/providers/auth_provider';
-import { StateRegistry } from '@/providers/state_registry';
-import { RequestFailure, type HttpReply } from '@/services/api/api_client';
-import type { AuthService } from '@/services/api/auth_service';
-import { services } from '@/services/service_locator';
-import { BELOW_PAGE, PAGE_UNDER_TEST, setup } from '@/test_support/setup';
+import { UserModel } from '@/models/user_model';
+import { startAppHarness, resetApp, type AppHarness } from '@/test_support/app_harness';
+import type { Reply } from '@/test_support/scripted_server';
+import type * as SetupModule from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { captureLog } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
-import { UserInfoScreen } from './user_info_screen';
 
 // The picker is a modal calendar; the tests hand it the picked day directly.
 const mockPicker: { props: Record<string, unknown> | null } = { props: null };
@@ -22,17 +24,18 @@ jest.mock('react-native-paper-dates', () => ({
   },
 }));
 
-class TestAuth extends AuthProvider {
-  override updateUserData = jest.fn(async (user: JsonMap) => {
-    this.user = user;
-    this.notifyListeners();
-  });
-}
+let h: AppHarness;
+let setup: typeof SetupModule.setup;
+let BELOW_PAGE: string;
+let PAGE_UNDER_TEST: string;
+let AuthProvider: typeof import('@/providers/auth_provider').AuthProvider;
+let StateRegistry: typeof import('@/providers/state_registry').StateRegistry;
+let UserInfoScreen: typeof import('./user_info_screen').UserInfoScreen;
 
-const ok = (data: unknown): HttpReply => ({
-  statusCode: 200,
-  data: { code: 200, message: '', data },
-});
+const GET = 'GET /user/profile';
+const PUT = 'PUT /user/profile';
+const ok = (data: unknown): Reply => ({ body: { code: 200, message: '', data } });
+const LOST: Reply = { lost: true };
 
 const PROFILE = {
   id: 1,
@@ -42,11 +45,8 @@ const PROFILE = {
   birthday: '1990-03-07',
 };
 
-const lost = () => new RequestFailure('响应超时', { method: 'PUT', path: '/user/profile' });
-
-let auth: TestAuth;
-let getProfile: jest.Mock<Promise<HttpReply>, []>;
-let putProfile: jest.Mock<Promise<HttpReply>, [JsonMap]>;
+let auth: InstanceType<typeof AuthProvider>;
+let updateUserData: jest.SpyInstance;
 
 function open() {
   const registry = new StateRegistry();
@@ -55,39 +55,58 @@ function open() {
 }
 
 const save = () => screen.getByRole('button', { name: '保存' });
+/** The bodies of the saves sent. */
+const puts = () => h.server.requestsTo(PUT).map((r) => r.body as JsonMap);
 
-let restoreLog: () => void;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  restoreLog = captureLog().restore;
-  auth = new TestAuth();
-  auth.user = { id: 1, phone: '13800138000', nickname: '岚杉体验官' };
-  auth.isLoggedIn = true;
-  getProfile = jest.fn(async () => ok(PROFILE));
-  putProfile = jest.fn(async (_body: JsonMap) => ok(null));
-  jest
-    .spyOn(services, 'authService', 'get')
-    .mockReturnValue({ getProfile, putProfile } as unknown as AuthService);
-});
-
-afterEach(() => {
-  restoreLog();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+let logs: ReturnType<typeof captureLog>;
 
 // The first render loads the page's modules; no case pays for it.
 beforeAll(async () => {
-  auth = new TestAuth();
-  jest
-    .spyOn(services, 'authService', 'get')
-    .mockReturnValue({ getProfile: async () => ok(PROFILE) } as unknown as AuthService);
-  open();
-  await screen.findByTestId('user-info-nickname');
-  screen.unmount();
-  jest.restoreAllMocks();
+  const quiet = captureLog();
+  try {
+    h = await startAppHarness();
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    ({ setup, BELOW_PAGE, PAGE_UNDER_TEST } =
+      require('@/test_support/setup') as typeof SetupModule);
+    ({ AuthProvider } = require('@/providers/auth_provider'));
+    ({ StateRegistry } = require('@/providers/state_registry'));
+    ({ UserInfoScreen } = require('./user_info_screen'));
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    await h.services.saveToken('tok');
+    h.server.on(GET, ok(PROFILE));
+    auth = new AuthProvider();
+    open();
+    await screen.findByTestId('user-info-nickname');
+    screen.unmount();
+    h.server.reset();
+  } finally {
+    quiet.restore();
+  }
 }, WARM_UP_LIMIT_MS);
+
+beforeEach(() => {
+  // The page's own timers run on the fake clock; the network and the promise queue stay real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  logs = captureLog();
+  auth = new AuthProvider();
+  auth.user = UserModel.fromJson({ id: 1, phone: '13800138000', nickname: '岚杉体验官' });
+  auth.isLoggedIn = true;
+  updateUserData = jest.spyOn(auth, 'updateUserData');
+  h.server.on(GET, ok(PROFILE));
+  h.server.on(PUT, ok(null));
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  logs.restore();
+  h.server.reset();
+});
+
+afterAll(async () => {
+  await resetApp(h);
+  await h.server.close();
+});
 
 describe('saving', () => {
   it('sends the picked day as picked; "保存成功" shows on the page below', async () => {
@@ -109,26 +128,25 @@ describe('saving', () => {
 
     expect(await screen.findByText('保存成功')).toBeOnTheScreen();
     expect(topPage()).toBe(BELOW_PAGE);
-    expect(putProfile).toHaveBeenCalledWith({
-      nickname: '新昵称',
-      email: null,
-      avatar: null,
-      gender: 2,
-      birthday: '2001-01-05',
-    });
+    expect(puts()).toEqual([
+      {
+        nickname: '新昵称',
+        email: null,
+        avatar: null,
+        gender: 2,
+        birthday: '2001-01-05',
+      },
+    ]);
     // The profile tab's header reads this record.
     expect(auth.user).toMatchObject({ nickname: '新昵称', email: '' });
   });
 
   it('a refusal shows the server text and keeps the page and the input', async () => {
-    putProfile.mockResolvedValueOnce({
-      statusCode: 200,
-      data: { code: 422, message: '邮箱已被使用' },
-    });
+    h.server.once(PUT, { status: 409, body: { code: 409, message: '邮箱已被使用' } });
     const { user, topPage } = open();
     fireEvent.changeText(await screen.findByTestId('user-info-nickname'), '保留');
     await user.press(save());
-    expect(await screen.findByText('邮箱已被使用')).toBeOnTheScreen();
+    expect(await screen.findByText('保存失败: 邮箱已被使用')).toBeOnTheScreen();
     expect(topPage()).toBe(PAGE_UNDER_TEST);
     expect(screen.getByTestId('user-info-nickname')).toHaveProp('value', '保留');
   });
@@ -136,7 +154,7 @@ describe('saving', () => {
 
 describe('a save whose reply was lost', () => {
   async function saveNickname(nickname: string) {
-    putProfile.mockRejectedValueOnce(lost());
+    h.server.once(PUT, LOST);
     const harness = open();
     fireEvent.changeText(await screen.findByTestId('user-info-nickname'), nickname);
     await harness.user.press(save());
@@ -144,9 +162,8 @@ describe('a save whose reply was lost', () => {
   }
 
   it('is read back: the server holds it, so it counts as saved', async () => {
-    getProfile
-      .mockResolvedValueOnce(ok(PROFILE))
-      .mockResolvedValueOnce(ok({ ...PROFILE, nickname: '新昵称' }));
+    h.server.once(GET, ok(PROFILE));
+    h.server.once(GET, ok({ ...PROFILE, nickname: '新昵称' }));
     const { topPage } = await saveNickname('新昵称');
     expect(await screen.findByText('保存成功')).toBeOnTheScreen();
     expect(topPage()).toBe(BELOW_PAGE);
@@ -155,13 +172,14 @@ describe('a save whose reply was lost', () => {
 
   it('is read back: the server holds the old profile, so it failed', async () => {
     const { topPage } = await saveNickname('新昵称');
-    expect(await screen.findByText('保存失败: 响应超时')).toBeOnTheScreen();
+    expect(await screen.findByText('保存失败: 网络连接失败')).toBeOnTheScreen();
     expect(topPage()).toBe(PAGE_UNDER_TEST);
-    expect(auth.updateUserData).not.toHaveBeenCalled();
+    expect(updateUserData).not.toHaveBeenCalled();
   });
 
   it('cannot be read back either: it says it could not confirm, not that it failed', async () => {
-    getProfile.mockResolvedValueOnce(ok(PROFILE)).mockRejectedValueOnce(lost());
+    h.server.once(GET, ok(PROFILE));
+    h.server.once(GET, LOST);
     const { topPage } = await saveNickname('新昵称');
     expect(
       await screen.findByText('网络异常，暂时无法确认是否保存成功，请稍后查看'),
@@ -173,15 +191,13 @@ describe('a save whose reply was lost', () => {
 
 describe('loading', () => {
   it('a failed load says so with "重试" and keeps "保存" off until the profile has loaded', async () => {
-    getProfile.mockRejectedValueOnce(
-      new RequestFailure('网络连接失败', { method: 'GET', path: '/user/profile' }),
-    );
+    h.server.once(GET, LOST);
     const { user } = open();
     expect(await screen.findByText('加载失败')).toBeOnTheScreen();
     expect(screen.getByText('网络连接失败')).toBeOnTheScreen();
     expect(save()).toBeDisabled();
     await user.press(save());
-    expect(putProfile).not.toHaveBeenCalled();
+    expect(puts()).toEqual([]);
 
     await user.press(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByDisplayValue('岚杉体验官')).toBeOnTheScreen();
@@ -190,7 +206,7 @@ describe('loading', () => {
   });
 
   it('a profile without gender and birthday opens on 保密 and the birthday hint', async () => {
-    getProfile.mockResolvedValueOnce(ok({ nickname: 'x', birthday: null }));
+    h.server.once(GET, ok({ nickname: 'x', birthday: null }));
     open();
     expect(await screen.findByText('请选择生日（选填）')).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: '保密' })).toBeSelected();
