@@ -66,16 +66,6 @@ export function NotificationListScreen() {
   );
   const onRefresh = useCallback(() => run(session.refresh(), '获取通知列表失败: '), [session]);
   const onMore = useCallback(() => run(session.loadMore(), '获取通知列表失败: '), [session]);
-  const onClear = useCallback(() => {
-    run(
-      ui
-        .confirm({ title: '清空通知', text: '确定要清空所有通知吗？', destructive: true })
-        .then(async (yes) => {
-          if (yes === true) await session.clear();
-        }),
-      '清空通知失败: ',
-    );
-  }, [session]);
 
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<NotificationModel>) => (
@@ -105,35 +95,18 @@ export function NotificationListScreen() {
       bottomInset
       testID="notifications-screen"
       actions={
-        !needsSignIn && provider.notifications.length > 0 ? (
-          <AppButton variant="text" onPress={onClear} testID="notifications-clear">
-            清空
-          </AppButton>
-        ) : null
+        !needsSignIn && provider.notifications.length > 0 ? <ClearButton session={session} /> : null
       }
     >
       {needsSignIn ? (
         <SignInNeededView title="登录后查看消息通知" testID="notifications-sign-in" />
       ) : (
         <View style={styles.body}>
-          <View style={styles.filterBar}>
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={styles.filterRow}
-            >
-              {FILTER_CHIPS.map((chip) => (
-                <FilterChip
-                  key={chip.label}
-                  label={chip.label}
-                  type={chip.type}
-                  selected={chip.type === provider.filterType}
-                  badge={chipBadgeText(chip.type, provider.unreadByType)}
-                  onSelect={onSelect}
-                />
-              ))}
-            </ScrollView>
-          </View>
+          <FilterBar
+            selected={provider.filterType}
+            unreadByType={provider.unreadByType}
+            onSelect={onSelect}
+          />
           <View style={styles.body}>
             <PageBody
               state={state}
@@ -167,6 +140,57 @@ export function NotificationListScreen() {
         </View>
       )}
     </AppPage>
+  );
+}
+
+/** "清空": asks first, then clears the notifications of the selected type. */
+function ClearButton({ session }: { session: NotificationListSession }) {
+  const onClear = () => {
+    run(
+      ui
+        .confirm({ title: '清空通知', text: '确定要清空所有通知吗？', destructive: true })
+        .then(async (yes) => {
+          if (yes === true) await session.clear();
+        }),
+      '清空通知失败: ',
+    );
+  };
+  return (
+    <AppButton variant="text" onPress={onClear} testID="notifications-clear">
+      清空
+    </AppButton>
+  );
+}
+
+/** The type chips, each with its unread badge. */
+function FilterBar({
+  selected,
+  unreadByType,
+  onSelect,
+}: {
+  selected: string | null;
+  unreadByType: NotificationProvider['unreadByType'];
+  onSelect: (type: string | null) => void;
+}) {
+  return (
+    <View style={styles.filterBar}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.filterRow}
+      >
+        {FILTER_CHIPS.map((chip) => (
+          <FilterChip
+            key={chip.label}
+            label={chip.label}
+            type={chip.type}
+            selected={chip.type === selected}
+            badge={chipBadgeText(chip.type, unreadByType)}
+            onSelect={onSelect}
+          />
+        ))}
+      </ScrollView>
+    </View>
   );
 }
 
