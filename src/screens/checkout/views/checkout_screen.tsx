@@ -88,23 +88,7 @@ export function CheckoutScreen() {
 
   const onBack = canGoBack() ? goBack : null;
 
-  if (selectedLines.length === 0) {
-    return (
-      <AppPage title="确认订单" tone="grey" onBack={onBack}>
-        <EmptyState
-          icon="shopping-cart"
-          title="没有选中商品"
-          hint="请选择要结算的商品"
-          action={
-            <AppButton onPress={() => pushNamed('cart')} testID="checkout-back-to-cart">
-              返回购物车
-            </AppButton>
-          }
-          testID="checkout-empty"
-        />
-      </AppPage>
-    );
-  }
+  if (selectedLines.length === 0) return <NoLinesPage onBack={onBack} />;
 
   return (
     <AppPage title="确认订单" tone="grey" onBack={onBack}>
@@ -121,24 +105,12 @@ export function CheckoutScreen() {
         <RemarkCard value={session.remark} onChange={(r) => session.setRemark(r)} />
         <FeeSummary fees={fees} lift={session.lift} />
       </ScrollView>
-      <MessageClearanceView style={styles.bottom}>
-        <View style={styles.totalRow}>
-          <Text style={styles.totalLabel}>合计</Text>
-          <Text style={styles.total} testID="bottom-total">
-            {moneyText(fees.totalCents)}
-          </Text>
-        </View>
-        <AppButton
-          variant="filled"
-          // A cart change still on its way may yet be refused: the order waits for its answer.
-          loading={session.isSubmitting || cart.hasChangesInFlight}
-          onPress={() => void session.submit()}
-          style={styles.submit}
-          testID="submit-order"
-        >
-          提交订单
-        </AppButton>
-      </MessageClearanceView>
+      <SubmitBar
+        totalCents={fees.totalCents}
+        // A cart change still on its way may yet be refused: the order waits for its answer.
+        busy={session.isSubmitting || cart.hasChangesInFlight}
+        onSubmit={() => void session.submit()}
+      />
       <AddressSheet
         visible={sheetOpen}
         addresses={addressProvider.addresses}
@@ -163,6 +135,56 @@ export function CheckoutScreen() {
         }}
       />
     </AppPage>
+  );
+}
+
+/** The page with no cart line picked: back to the cart. */
+function NoLinesPage({ onBack }: { onBack: (() => void) | null }) {
+  return (
+    <AppPage title="确认订单" tone="grey" onBack={onBack}>
+      <EmptyState
+        icon="shopping-cart"
+        title="没有选中商品"
+        hint="请选择要结算的商品"
+        action={
+          <AppButton onPress={() => pushNamed('cart')} testID="checkout-back-to-cart">
+            返回购物车
+          </AppButton>
+        }
+        testID="checkout-empty"
+      />
+    </AppPage>
+  );
+}
+
+/** The bottom bar: the total and "提交订单". */
+function SubmitBar({
+  totalCents,
+  busy,
+  onSubmit,
+}: {
+  totalCents: number;
+  busy: boolean;
+  onSubmit: () => void;
+}) {
+  return (
+    <MessageClearanceView style={styles.bottom}>
+      <View style={styles.totalRow}>
+        <Text style={styles.totalLabel}>合计</Text>
+        <Text style={styles.total} testID="bottom-total">
+          {moneyText(totalCents)}
+        </Text>
+      </View>
+      <AppButton
+        variant="filled"
+        loading={busy}
+        onPress={onSubmit}
+        style={styles.submit}
+        testID="submit-order"
+      >
+        提交订单
+      </AppButton>
+    </MessageClearanceView>
   );
 }
 
