@@ -153,6 +153,18 @@ describe('saving', () => {
 });
 
 describe('a save whose reply was lost', () => {
+  it("a reply that is not the server's JSON may have landed: it is read back, not refused", async () => {
+    h.server.once(PUT, { body: '<html>OK</html>' });
+    h.server.once(GET, ok(PROFILE));
+    h.server.once(GET, ok({ ...PROFILE, nickname: '新昵称' }));
+    const { user, topPage } = open();
+    fireEvent.changeText(await screen.findByTestId('user-info-nickname'), '新昵称');
+    await user.press(save());
+    expect(await screen.findByText('保存成功')).toBeOnTheScreen();
+    expect(topPage()).toBe(BELOW_PAGE);
+    expect(h.server.requestsTo(GET)).toHaveLength(2);
+  });
+
   async function saveNickname(nickname: string) {
     h.server.once(PUT, LOST);
     const harness = open();
@@ -203,6 +215,15 @@ describe('loading', () => {
     expect(await screen.findByDisplayValue('岚杉体验官')).toBeOnTheScreen();
     expect(save()).toBeEnabled();
     expect(screen.getByRole('radio', { name: '男' })).toBeSelected();
+  });
+
+  it('a reply without the profile is a failed load: no defaults can be saved over it', async () => {
+    h.server.once(GET, { body: { code: 200, message: '' } });
+    const { user } = open();
+    expect(await screen.findByText('加载失败')).toBeOnTheScreen();
+    expect(save()).toBeDisabled();
+    await user.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByDisplayValue('岚杉体验官')).toBeOnTheScreen();
   });
 
   it('a profile without gender and birthday opens on 保密 and the birthday hint', async () => {
