@@ -80,6 +80,97 @@ function FormField({
   );
 }
 
+/** "取消", the title and "保存" (a ring while the save runs). */
+function FormHeader({
+  editing,
+  saving,
+  onCancel,
+  onSave,
+}: {
+  editing: boolean;
+  saving: boolean;
+  onCancel: () => void;
+  onSave: () => void;
+}) {
+  return (
+    <View style={styles.header}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onCancel}
+        style={styles.headerAction}
+        testID="address-form-cancel"
+      >
+        <Text style={styles.cancel}>取消</Text>
+      </Pressable>
+      <Text style={styles.title} accessibilityRole="header">
+        {editing ? '编辑地址' : '新增地址'}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ busy: saving }}
+        disabled={saving}
+        onPress={onSave}
+        style={styles.headerAction}
+        testID="address-form-save"
+      >
+        {saving ? (
+          <ActivityIndicator size={18} color={AppColors.primary} />
+        ) : (
+          <Text style={styles.save}>保存</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+/** The region row: the chosen province, city and district, or the hint to choose them. */
+function RegionRow({ region, onPress }: { region: string | null; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`所在地区 ${region ?? '请选择省/市/区'}`}
+      onPress={onPress}
+      style={styles.regionRow}
+      testID="address-field-region"
+    >
+      <MaterialIcons name="location-on" size={20} color={AppColors.hint} />
+      <View style={styles.regionBody}>
+        <Text style={styles.regionTitle}>所在地区</Text>
+        <Text style={region === null ? styles.regionHint : styles.regionText}>
+          {region ?? '请选择省/市/区'}
+        </Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={22} color={AppColors.hint} />
+    </Pressable>
+  );
+}
+
+/** The address tag chips; at most one is on. */
+function TagChips({ selected, onTap }: { selected: string | null; onTap: (tag: string) => void }) {
+  return (
+    <View style={styles.field}>
+      <FieldTitle>地址标签</FieldTitle>
+      <View style={styles.chips}>
+        {ADDRESS_TAGS.map((tag) => {
+          const on = selected === tag;
+          return (
+            <Pressable
+              key={tag}
+              accessibilityRole="button"
+              accessibilityState={{ selected: on }}
+              onPress={() => onTap(tag)}
+              style={[styles.chip, on ? styles.chipOn : null]}
+              testID={`address-tag-${tag}`}
+            >
+              <Text style={on ? styles.chipTextOn : styles.chipText}>{tag}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
 export function AddressFormSheet({ session }: { session: AddressesSession }) {
   useWatch(session);
   const { height } = useWindowDimensions();
@@ -97,33 +188,12 @@ export function AddressFormSheet({ session }: { session: AddressesSession }) {
       testID="address-form"
     >
       <View style={[styles.panel, { height: Math.round(height * 0.75) }]}>
-        <View style={styles.header}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => session.cancelForm()}
-            style={styles.headerAction}
-            testID="address-form-cancel"
-          >
-            <Text style={styles.cancel}>取消</Text>
-          </Pressable>
-          <Text style={styles.title} accessibilityRole="header">
-            {form.editing ? '编辑地址' : '新增地址'}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ busy: session.saving }}
-            disabled={session.saving}
-            onPress={() => void session.save()}
-            style={styles.headerAction}
-            testID="address-form-save"
-          >
-            {session.saving ? (
-              <ActivityIndicator size={18} color={AppColors.primary} />
-            ) : (
-              <Text style={styles.save}>保存</Text>
-            )}
-          </Pressable>
-        </View>
+        <FormHeader
+          editing={form.editing !== null}
+          saving={session.saving}
+          onCancel={() => session.cancelForm()}
+          onSave={() => void session.save()}
+        />
         <ScrollView
           contentContainerStyle={styles.fields}
           keyboardShouldPersistTaps="handled"
@@ -147,22 +217,7 @@ export function AddressFormSheet({ session }: { session: AddressesSession }) {
             keyboardType="phone-pad"
             testID="address-field-phone"
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`所在地区 ${region ?? '请选择省/市/区'}`}
-            onPress={() => void session.chooseRegion()}
-            style={styles.regionRow}
-            testID="address-field-region"
-          >
-            <MaterialIcons name="location-on" size={20} color={AppColors.hint} />
-            <View style={styles.regionBody}>
-              <Text style={styles.regionTitle}>所在地区</Text>
-              <Text style={region === null ? styles.regionHint : styles.regionText}>
-                {region ?? '请选择省/市/区'}
-              </Text>
-            </View>
-            <MaterialIcons name="chevron-right" size={22} color={AppColors.hint} />
-          </Pressable>
+          <RegionRow region={region} onPress={() => void session.chooseRegion()} />
           <FormField
             title="详细地址"
             hint="请输入详细地址（街道、楼栋、门牌号）"
@@ -173,26 +228,7 @@ export function AddressFormSheet({ session }: { session: AddressesSession }) {
             maxLength={TEXT_LIMITS.addressDetail}
             testID="address-field-detail"
           />
-          <View style={styles.field}>
-            <FieldTitle>地址标签</FieldTitle>
-            <View style={styles.chips}>
-              {ADDRESS_TAGS.map((tag) => {
-                const selected = form.tag === tag;
-                return (
-                  <Pressable
-                    key={tag}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected }}
-                    onPress={() => session.tapTag(tag)}
-                    style={[styles.chip, selected ? styles.chipOn : null]}
-                    testID={`address-tag-${tag}`}
-                  >
-                    <Text style={selected ? styles.chipTextOn : styles.chipText}>{tag}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-          </View>
+          <TagChips selected={form.tag} onTap={(tag) => session.tapTag(tag)} />
         </ScrollView>
       </View>
     </AppBottomSheet>
