@@ -317,6 +317,33 @@ describe('profile, restore and sign-out', () => {
     expect(n.count).toBe(notes);
   });
 
+  it('init reads the stored record; a change keeps the keys the app does not read', async () => {
+    const record = { id: 5, nickname: '旧', gender: 1, balance: '9.90', tags: ['b2b'] };
+    await services.saveToken('tok');
+    await services.saveUserData(record);
+    server.on('PUT /user/profile', { body: { code: 200 } });
+    const auth = new AuthProvider();
+    await auth.init();
+    expect([auth.user?.id, auth.user?.nickname]).toEqual(['5', '旧']);
+    expect(await auth.updateProfile('e@x', '名')).toEqual(DONE);
+    expect(JSON.parse(stored().userData!)).toEqual({ ...record, name: '名', email: 'e@x' });
+  });
+
+  it('init with a stored record that does not read: signed in without it, logged', async () => {
+    await services.saveToken('tok');
+    await services.saveUserData({ id: 5, nickname: 5 });
+    const auth = new AuthProvider();
+    const logs = captureLog();
+    try {
+      await auth.init();
+    } finally {
+      logs.restore();
+    }
+    expect(auth.isLoggedIn).toBe(true);
+    expect(auth.user).toBeNull();
+    expect(logs.lines).toContain('解析用户数据失败: "nickname" is not text');
+  });
+
   it('logout clears the session keys only and keeps isLoading', async () => {
     server.on('POST /auth/login/phone', {
       body: { code: 200, data: { token: 't', user: { id: 4 } } },
