@@ -1,111 +1,134 @@
+/**
+ * The review pages over real HTTP: the scripted server holds every request until the case
+ * answers it, as the sample server would (a refusal is HTTP 200 with its code and message, a lost
+ * reply a connection dropped after the request arrived).
+ */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { OrderProvider } from '@/providers/order_provider';
-import { StateRegistry } from '@/providers/state_registry';
-import { RequestFailure, type HttpReply, type QueryParameters } from '@/services/api/api_client';
-import { HttpClient } from '@/services/api/http_client';
-import { UploadResult, UploadService } from '@/services/api/upload_service';
-import { pickImageFiles } from '@/services/image_picker';
-import { services } from '@/services/service_locator';
-import { deferred, type Deferred } from '@/test_support/deferred';
-import { BELOW_PAGE, PAGE_UNDER_TEST, setup } from '@/test_support/setup';
-import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
-import { UNNAMED_PAGE } from '@/navigation/route_names';
-import { captureLog } from '@/utils/log';
-import { AddReviewScreen } from './add_review_screen';
-import { MyReviewsScreen } from './my_reviews_screen';
-import { OrderReviewsScreen } from './order_reviews_screen';
-import { ProductReviewsScreen } from './product_reviews_screen';
+import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
 import { dragListToEnd } from '@/test_support/list_scroll';
+import {
+  watchClient,
+  type ClientWatch,
+  type HeldRequest,
+  type HeldRequests,
+  type RecordedRequest,
+  type Reply,
+} from '@/test_support/scripted_server';
+import type * as SetupModule from '@/test_support/setup';
+import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
+import { captureLog } from '@/utils/log';
 
 // The system's picture picker is not on this machine.
 jest.mock('@/services/image_picker', () => ({ pickImageFiles: jest.fn() }));
 
-/** One request as the client was asked for it. */
-interface Asked {
-  route: string;
-  query?: QueryParameters;
-  body?: unknown;
-  reply: Deferred<HttpReply>;
+let h: AppHarness;
+let client: ClientWatch;
+let setup: typeof SetupModule.setup;
+let BELOW_PAGE: string;
+let PAGE_UNDER_TEST: string;
+let UNNAMED_PAGE: string;
+let pickImageFiles: jest.MockedFunction<typeof import('@/services/image_picker').pickImageFiles>;
+let OrderProvider: typeof import('@/providers/order_provider').OrderProvider;
+let StateRegistry: typeof import('@/providers/state_registry').StateRegistry;
+let AddReviewScreen: typeof import('./add_review_screen').AddReviewScreen;
+let MyReviewsScreen: typeof import('./my_reviews_screen').MyReviewsScreen;
+let OrderReviewsScreen: typeof import('./order_reviews_screen').OrderReviewsScreen;
+let ProductReviewsScreen: typeof import('./product_reviews_screen').ProductReviewsScreen;
+
+/** Every request the pages send waits here until the case answers it. */
+let held: HeldRequests;
+
+const envelope = (data: unknown): Reply => ({ body: { code: 200, message: '', data } });
+/** The server says no, as the sample server does: HTTP 200 with its code and message. */
+const refusal = (message: string): Reply => ({ body: { code: 409, message, data: null } });
+/** The request arrived and its reply never came (the connection went down). */
+const LOST: Reply = { lost: true };
+
+/** Waits (real time, for the sockets) until no request is on its way; the fake clock stays put. */
+async function settled(): Promise<void> {
+  const end = process.hrtime.bigint() + 3_000_000_000n;
+  let quietTurns = 0;
+  while (quietTurns < 2) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    quietTurns = client.settled ? quietTurns + 1 : 0;
+    if (process.hrtime.bigint() > end) throw new Error('the network never settled');
+  }
 }
 
-/** Every request the pages send waits here until the test answers it. */
-let asked: Asked[];
-
-const envelope = (data: unknown): HttpReply => ({
-  statusCode: 200,
-  data: { code: 200, message: '', data },
-});
-
-/** The oldest unanswered request to the route. */
-function request(route: string): Asked {
-  const found = asked.find((a) => a.route === route);
-  if (found === undefined) throw new Error(`no request to ${route}`);
-  asked = asked.filter((a) => a !== found);
+/** The oldest unanswered request to the route, once it has arrived. */
+async function request(route: string): Promise<HeldRequest> {
+  let found: HeldRequest | null = null;
+  void held.take(route).then((r) => (found = r));
+  const end = process.hrtime.bigint() + 3_000_000_000n;
+  while (found === null) {
+    if (process.hrtime.bigint() > end) throw new Error(`no request to ${route}`);
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
   return found;
 }
 
 /** Answers the oldest request to the route and lets the page take the reply. */
-async function answer(route: string, data: unknown): Promise<Asked> {
-  const a = request(route);
-  await act(async () => a.reply.resolve(envelope(data)));
-  return a;
+async function respond(route: string, reply: Reply): Promise<RecordedRequest> {
+  const r = await request(route);
+  r.release(reply);
+  await settled();
+  return r.request;
 }
 
-async function fail(route: string, error: unknown): Promise<Asked> {
-  const a = request(route);
-  await act(async () => a.reply.reject(error));
-  return a;
-}
-
-const refusal = (method: string, path: string, message: string) =>
-  new RequestFailure(message, { method, path }, { status: 200, body: { code: 409, message } });
-/** The request left and its reply never came (a reset connection). */
-const lost = (method: string, path: string) => new RequestFailure('网络连接失败', { method, path });
+const answer = (route: string, data: unknown) => respond(route, envelope(data));
+const fail = (route: string, reply: Reply) => respond(route, reply);
 
 let logs: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  jest.useFakeTimers();
-  asked = [];
-  logs = captureLog();
-  const held =
-    (method: string) =>
-    (path: string, second?: unknown): Promise<HttpReply> => {
-      const reply = deferred<HttpReply>();
-      const route = `${method} ${path}`;
-      asked.push(
-        method === 'GET'
-          ? { route, query: second as QueryParameters | undefined, reply }
-          : { route, body: second, reply },
-      );
-      return reply.promise;
-    };
-  jest.spyOn(HttpClient.prototype, 'get').mockImplementation(held('GET'));
-  jest.spyOn(HttpClient.prototype, 'post').mockImplementation(held('POST'));
-});
-afterEach(() => {
-  logs.restore();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
 
 // The service registry starts once; one render before the cases loads the pages' modules, so that
 // cost is not charged to whichever case comes first.
 beforeAll(async () => {
   const quiet = captureLog();
-  if (services.prefs === null) await services.init();
-  jest.useFakeTimers();
-  jest
-    .spyOn(HttpClient.prototype, 'get')
-    .mockImplementation(() => Promise.resolve(envelope({ list: [], total: 0 })));
-  setup(<MyReviewsScreen />);
-  expect(await screen.findByText('暂无评价记录')).toBeOnTheScreen();
-  screen.unmount();
-  quiet.restore();
+  try {
+    h = await startAppHarness();
+    client = watchClient(h.server);
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    ({ setup, BELOW_PAGE, PAGE_UNDER_TEST } =
+      require('@/test_support/setup') as typeof SetupModule);
+    ({ UNNAMED_PAGE } = require('@/navigation/route_names'));
+    ({ pickImageFiles } = jest.mocked(require('@/services/image_picker')));
+    ({ OrderProvider } = require('@/providers/order_provider'));
+    ({ StateRegistry } = require('@/providers/state_registry'));
+    ({ AddReviewScreen } = require('./add_review_screen'));
+    ({ MyReviewsScreen } = require('./my_reviews_screen'));
+    ({ OrderReviewsScreen } = require('./order_reviews_screen'));
+    ({ ProductReviewsScreen } = require('./product_reviews_screen'));
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    h.server.on('GET /reviews/user', envelope({ list: [], total: 0 }));
+    setup(<MyReviewsScreen />);
+    expect(await screen.findByText('暂无评价记录')).toBeOnTheScreen();
+    screen.unmount();
+    h.server.reset();
+  } finally {
+    quiet.restore();
+  }
+}, WARM_UP_LIMIT_MS);
+
+beforeEach(() => {
+  // The pages' own timers run on the fake clock; the network and the promise queue stay real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
+  logs = captureLog();
+  held = h.server.holdEvery();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  logs.restore();
   jest.restoreAllMocks();
   jest.useRealTimers();
-}, WARM_UP_LIMIT_MS);
+  h.server.reset();
+});
+afterAll(async () => {
+  client.restore();
+  await resetApp(h);
+  await h.server.close();
+});
 
 const review = (id: number, extra: object = {}) => ({
   id,
@@ -139,7 +162,7 @@ describe('OrderReviewsScreen', () => {
 
   it('a failed load says so with 重试, never 该订单暂无评价; 重试 loads again', async () => {
     const { user } = setup(<OrderReviewsScreen orderId={5} />);
-    await fail('GET /reviews/order/5', refusal('GET', '/reviews/order/5', '服务器错误'));
+    await fail('GET /reviews/order/5', refusal('服务器错误'));
     expect(screen.getByText('评价加载失败')).toBeOnTheScreen();
     expect(screen.getByText('服务器错误')).toBeOnTheScreen();
     expect(screen.queryByText('该订单暂无评价')).toBeNull();
@@ -182,18 +205,24 @@ describe('MyReviewsScreen', () => {
   it('pages by ten and loads the next page near the end', async () => {
     setup(<MyReviewsScreen />);
     const first = await answer('GET /reviews/user', page(10, 1));
-    expect(first.query).toEqual({ page: 1, per_page: 10 });
+    expect(first.query).toEqual([
+      ['page', '1'],
+      ['per_page', '10'],
+    ]);
     expect(screen.getByText('评价1')).toBeOnTheScreen();
     dragListToEnd(screen.getByTestId('my-reviews-list'));
     expect(screen.getByTestId('my-reviews-more')).toBeOnTheScreen();
     const second = await answer('GET /reviews/user', page(10, 11));
-    expect(second.query).toEqual({ page: 2, per_page: 10 });
+    expect(second.query).toEqual([
+      ['page', '2'],
+      ['per_page', '10'],
+    ]);
     expect(screen.queryByTestId('my-reviews-more')).toBeNull();
   });
 
   it('no reviews: 暂无评价记录; a failed first load offers 重试', async () => {
     const { user } = setup(<MyReviewsScreen />);
-    await fail('GET /reviews/user', refusal('GET', '/reviews/user', '服务器错误'));
+    await fail('GET /reviews/user', refusal('服务器错误'));
     expect(screen.getByText('评价加载失败')).toBeOnTheScreen();
     expect(screen.queryByText('暂无评价记录')).toBeNull();
     await user.press(screen.getByRole('button', { name: '重试' }));
@@ -220,11 +249,13 @@ describe('ProductReviewsScreen', () => {
 
   it('asks both together, shows the header and rows, and a chip reloads with its rating', async () => {
     const { user } = setup(<ProductReviewsScreen productId="42" />);
-    const list = request('GET /reviews');
-    expect(list.query).toEqual({ product_id: '42', rating: null });
-    await act(async () =>
-      list.reply.resolve(envelope({ list: [review(1), review(2, { user: undefined })] })),
-    );
+    const list = await request('GET /reviews');
+    expect(list.request.query).toEqual([
+      ['product_id', '42'],
+      ['rating', null],
+    ]);
+    list.release(envelope({ list: [review(1), review(2, { user: undefined })] }));
+    await settled();
     expect(screen.getByTestId('product-reviews-loading')).toBeOnTheScreen();
     await answer('GET /reviews/stats', stats);
     expect(screen.getByTestId('review-average')).toHaveTextContent('4.5');
@@ -235,7 +266,10 @@ describe('ProductReviewsScreen', () => {
     expect(screen.getAllByText('3-7')).toHaveLength(2);
     await user.press(screen.getByRole('button', { name: '中评' }));
     const filtered = await answer('GET /reviews', { list: [] });
-    expect(filtered.query).toEqual({ product_id: '42', rating: 3 });
+    expect(filtered.query).toEqual([
+      ['product_id', '42'],
+      ['rating', '3'],
+    ]);
     await answer('GET /reviews/stats', stats);
     expect(screen.getByRole('button', { name: '中评', selected: true })).toBeOnTheScreen();
     expect(screen.getByText('暂无评价')).toBeOnTheScreen();
@@ -244,7 +278,7 @@ describe('ProductReviewsScreen', () => {
   it('when either request fails the first load offers 重试', async () => {
     const { user } = setup(<ProductReviewsScreen productId="42" />);
     await answer('GET /reviews', { list: [] });
-    await fail('GET /reviews/stats', refusal('GET', '/reviews/stats', '服务器错误'));
+    await fail('GET /reviews/stats', refusal('服务器错误'));
     expect(screen.getByText('评价加载失败')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: '重试' }));
     await answer('GET /reviews', { list: [] });
@@ -254,7 +288,7 @@ describe('ProductReviewsScreen', () => {
 });
 
 describe('AddReviewScreen', () => {
-  let registry: StateRegistry;
+  let registry: InstanceType<typeof StateRegistry>;
   let changedOrders: number[];
   beforeEach(() => {
     registry = new StateRegistry();
@@ -293,7 +327,7 @@ describe('AddReviewScreen', () => {
     const { user, topPage } = open();
     await user.press(screen.getByRole('button', { name: '描述相符' }));
     await user.press(screen.getByRole('button', { name: '提交评价' }));
-    await fail('POST /reviews', refusal('POST', '/reviews', '该商品已评价'));
+    await fail('POST /reviews', refusal('该商品已评价'));
     expect(screen.getByText('提交失败: 该商品已评价')).toBeOnTheScreen();
     expect(topPage()).toBe(PAGE_UNDER_TEST);
     expect(screen.getByRole('button', { name: '描述相符', selected: true })).toBeOnTheScreen();
@@ -305,7 +339,7 @@ describe('AddReviewScreen', () => {
     const { user, topPage } = open();
     fireEvent.changeText(screen.getByLabelText('评价内容'), '很好');
     await user.press(screen.getByRole('button', { name: '提交评价' }));
-    await fail('POST /reviews', lost('POST', '/reviews'));
+    await fail('POST /reviews', LOST);
     expect(screen.queryByText(/提交失败/)).toBeNull();
     await answer('GET /reviews/order/3', [review(1, { product_id: 9 })]);
     expect(topPage()).toBe(BELOW_PAGE);
@@ -319,7 +353,7 @@ describe('AddReviewScreen', () => {
     fireEvent.changeText(screen.getByLabelText('评价内容'), '\u200B\u200B\uFEFF');
     await user.press(screen.getByRole('button', { name: '提交评价' }));
     expect(screen.getByText('请输入评价内容或选择标签')).toBeOnTheScreen();
-    expect(asked).toEqual([]);
+    expect(h.server.requests).toEqual([]);
   });
 
   it('while a picture uploads, the last thumbnail carries the progress and the add tile rests', async () => {
@@ -328,17 +362,12 @@ describe('AddReviewScreen', () => {
       .mocked(pickImageFiles)
       .mockResolvedValueOnce(picked('a.jpg'))
       .mockResolvedValueOnce(picked('b.jpg'));
-    const uploads: Deferred<UploadResult | null>[] = [];
-    jest.spyOn(UploadService.prototype, 'uploadImage').mockImplementation(() => {
-      const d = deferred<UploadResult | null>();
-      uploads.push(d);
-      return d.promise;
-    });
     const { user } = open();
     const addTile = () => screen.getByRole('button', { name: '添加图片' });
 
     await user.press(addTile());
-    await act(async () => uploads[0].resolve(new UploadResult('/uploads/a.png')));
+    const sent = await answer('POST /upload/single', { url: '/uploads/a.png' });
+    expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(screen.getAllByTestId('review-upload')).toHaveLength(1);
     expect(screen.queryByTestId('review-upload-progress')).toBeNull();
 
@@ -348,7 +377,7 @@ describe('AddReviewScreen', () => {
     expect(within(addTile()).queryByRole('progressbar')).toBeNull();
     expect(addTile()).toBeDisabled();
 
-    await act(async () => uploads[1].resolve(new UploadResult('/uploads/b.png')));
+    await answer('POST /upload/single', { url: '/uploads/b.png' });
     expect(screen.getAllByTestId('review-upload')).toHaveLength(2);
     expect(screen.queryByTestId('review-upload-progress')).toBeNull();
     expect(addTile()).toBeEnabled();
