@@ -100,24 +100,7 @@ export function B2BProcurementScreen() {
     case 'empty':
       body = <EmptyListView />;
       break;
-    case 'list': {
-      let footer: React.ReactElement | null = null;
-      if (session.moreError !== null) {
-        footer = (
-          <View style={styles.footerFailed} testID="procurement-more-failed">
-            <Text style={styles.footerText}>{loadFailureText(session.moreError)}</Text>
-            <AppButton variant="text" onPress={retry}>
-              重试
-            </AppButton>
-          </View>
-        );
-      } else if (session.hasMore) {
-        footer = (
-          <View style={styles.footer} testID="procurement-more">
-            <ActivityIndicator color={AppColors.primary} />
-          </View>
-        );
-      }
+    case 'list':
       body = (
         <LongList
           testID="procurement-list"
@@ -126,7 +109,11 @@ export function B2BProcurementScreen() {
           windowed
           contentContainerStyle={styles.list}
           onUserScrollEnd={onScrollEnd}
-          ListFooterComponent={footer}
+          ListFooterComponent={
+            session.moreError !== null || session.hasMore ? (
+              <MoreFooter error={session.moreError} onRetry={retry} />
+            ) : null
+          }
           refreshControl={
             <RefreshControl
               refreshing={session.isRefreshing}
@@ -137,7 +124,6 @@ export function B2BProcurementScreen() {
         />
       );
       break;
-    }
   }
 
   return (
@@ -158,6 +144,25 @@ export function B2BProcurementScreen() {
     >
       <View style={styles.body}>{body}</View>
     </AppPage>
+  );
+}
+
+/** Below the list while more pages remain: a ring, or the next page's failure with "重试". */
+function MoreFooter({ error, onRetry }: { error: string | null; onRetry: () => void }) {
+  if (error !== null) {
+    return (
+      <View style={styles.footerFailed} testID="procurement-more-failed">
+        <Text style={styles.footerText}>{loadFailureText(error)}</Text>
+        <AppButton variant="text" onPress={onRetry}>
+          重试
+        </AppButton>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.footer} testID="procurement-more">
+      <ActivityIndicator color={AppColors.primary} />
+    </View>
   );
 }
 
