@@ -1,16 +1,21 @@
+/**
+ * The search page over real HTTP: the scripted server answers the product pages as the sample
+ * server would, one scripted answer per request in order (an empty page when none is left); a
+ * dropped connection stands for a failed request.
+ */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { ProductModel } from '@/models/product_model';
-import { ApiResponse, PageResponse } from '@/services/api/api_client';
-import { ProductService, type ProductQuery } from '@/services/api/product_service';
+import type { ProductModel as ProductModelType } from '@/models/product_model';
+import type { ProductQuery } from '@/services/api/product_service';
+import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
 import { dragListToEnd, measureList } from '@/test_support/list_scroll';
-import { startRegistry } from '@/test_support/registry';
-import { setup, type Setup } from '@/test_support/setup';
+import type { Answer, RecordedRequest, Reply } from '@/test_support/scripted_server';
+import type * as SetupModule from '@/test_support/setup';
+import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { AppColors } from '@/theme/app_theme';
 import { captureLog } from '@/utils/log';
-import { RESULT_ROW_PITCH } from '@/screens/search/components/result_row';
-import { SearchScreen } from './search_screen';
+import type { JsonMap } from '@/utils/parse';
 
 jest.mock('@expo/vector-icons', () => {
   const { Text } = jest.requireActual('react-native');
@@ -38,76 +43,140 @@ jest.mock('@/widgets/app_bottom_sheet', () => {
   };
 });
 
-type Reply = ApiResponse<PageResponse<ProductModel>>;
+let h: AppHarness;
+let setup: typeof SetupModule.setup;
+let ProductModel: typeof ProductModelType;
+let RESULT_ROW_PITCH: number;
+let SearchScreen: typeof import('./search_screen').SearchScreen;
 
-function product(id: string, init: Partial<ConstructorParameters<typeof ProductModel>[0]> = {}) {
-  return new ProductModel({
-    id,
-    image: '',
-    brandName: '东鹏',
-    title: `瓷砖${id}`,
-    price: 100,
-    ...init,
-  });
+const PRODUCTS = 'GET /products';
+
+/** A product as the server lists it. */
+function product(id: string, extra: JsonMap = {}): JsonMap {
+  return { id, main_image: '', brandName: '东鹏', name: `瓷砖${id}`, price: 100, ...extra };
 }
 
-function replyOf(list: ProductModel[]): Reply {
-  return new ApiResponse(200, '', new PageResponse(list));
+/** A reply carrying one page of the products. */
+function replyOf(list: JsonMap[]): Reply {
+  return { body: { code: 200, message: '', data: { list } } };
 }
 
-startRegistry();
+const full = (prefix: string, extra: JsonMap = {}) =>
+  replyOf(Array.from({ length: 20 }, (_, i) => product(`${prefix}${i}`, extra)));
 
-let queries: ProductQuery[];
-let replies: ((q: ProductQuery) => Promise<Reply>)[];
+const LOST: Reply = { lost: true };
+
+/** The answers to the next product requests, in order. */
+let replies: Answer[];
 let logs: ReturnType<typeof captureLog>;
 
+const logged = (start: string) => logs.lines.filter((l) => l.startsWith(start)).length;
+/** The product requests the app sent (each logs its line as it goes). */
+const sent = () => logged(`API Request: ${PRODUCTS}`);
+/** The product replies the app has read. */
+const read = () => logged('ProductService.getProducts response');
+
+/** Waits (real time, for the sockets) until the condition holds; the fake clock stays put. */
+async function until(cond: () => boolean): Promise<void> {
+  const end = process.hrtime.bigint() + 3_000_000_000n;
+  // Work started by the last step (a request on its way out) runs first.
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  while (!cond()) {
+    if (process.hrtime.bigint() > end) throw new Error('condition not met');
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+  await act(async () => undefined);
+}
+
+/** Waits until every product request sent has been answered and its reply read by the page. */
+const answered = () =>
+  until(() => h.server.requestsTo(PRODUCTS).length === sent() && read() === sent());
+
+/** A request's query as the page asked for it. */
+function queryOf(r: RecordedRequest): ProductQuery & Record<string, unknown> {
+  const q: ProductQuery & Record<string, unknown> = {};
+  for (const [name, value] of r.query) {
+    if (name === 'per_page') expect(value).toBe('20');
+    else if (name === 'category_id') q.categoryId = Number(value);
+    else if (name === 'page') q.page = Number(value);
+    else q[name] = value;
+  }
+  return q;
+}
+
+/** The queries of the product requests sent, once each has reached the server. */
+async function queries(): Promise<ProductQuery[]> {
+  await until(() => h.server.requestsTo(PRODUCTS).length === sent());
+  return h.server.requestsTo(PRODUCTS).map(queryOf);
+}
+
+beforeAll(async () => {
+  const quiet = captureLog();
+  try {
+    h = await startAppHarness();
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    ({ setup } = require('@/test_support/setup') as typeof SetupModule);
+    ({ ProductModel } = require('@/models/product_model'));
+    ({ RESULT_ROW_PITCH } = require('@/screens/search/components/result_row'));
+    ({ SearchScreen } = require('./search_screen'));
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    // One render first, so that loading the page's modules on a cold cache counts in no case.
+    h.server.on(PRODUCTS, replyOf([product('1')]));
+    setup(<SearchScreen categoryId={null} keyword="砖" />);
+    await screen.findByTestId('result-row-1');
+    screen.unmount();
+    h.server.reset();
+  } finally {
+    quiet.restore();
+  }
+}, WARM_UP_LIMIT_MS);
+
 beforeEach(() => {
-  // The list's render batches run on the fake clock, inside act, never after a test has ended.
-  jest.useFakeTimers();
-  queries = [];
+  // The list's render batches run on the fake clock, inside act, never after a test has ended;
+  // the network and the promise queue stay real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
   replies = [];
   logs = captureLog();
-  jest.spyOn(ProductService.prototype, 'getProducts').mockImplementation((q = {}) => {
-    queries.push(q);
-    const next = replies.shift();
-    return next ? next(q) : Promise.resolve(replyOf([]));
+  h.server.on(PRODUCTS, (req) => {
+    const next = replies.shift() ?? replyOf([]);
+    return typeof next === 'function' ? next(req) : next;
   });
 });
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
-  jest.restoreAllMocks();
   logs.restore();
+  h.server.reset();
+});
+afterAll(async () => {
+  await resetApp(h);
+  await h.server.close();
 });
 
-let page: Setup;
+let page: SetupModule.Setup;
 
+/** Opens the page and waits until the replies to what it asked for are shown. */
 async function open(props: { categoryId?: number | null; keyword?: string | null }) {
   page = setup(
     <SearchScreen categoryId={props.categoryId ?? null} keyword={props.keyword ?? null} />,
   );
-  await act(async () => {});
+  await answered();
 }
 
-const full = (prefix: string, init: Parameters<typeof product>[1] = {}) =>
-  replyOf(Array.from({ length: 20 }, (_, i) => product(`${prefix}${i}`, init)));
+/** Presses the control and waits until the replies to what it asked for are shown. */
+async function press(testID: string) {
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+  await answered();
+}
 
 describe('opening the page', () => {
   it('with a keyword shows it in the field and the results with every occurrence marked', async () => {
-    replies.push(async () =>
-      replyOf([
-        product('1', {
-          title: '砖瓷砖砖',
-          price: 328,
-          originalPrice: 398,
-          dicountpercent: 18,
-          sales: 12,
-        }),
-      ]),
+    replies.push(
+      replyOf([product('1', { name: '砖瓷砖砖', price: 328, original_price: 398, sales: 12 })]),
     );
     await open({ keyword: '砖' });
     expect(screen.getByTestId('search-input').props.value).toBe('砖');
-    expect(queries).toEqual([{ keyword: '砖', sort: 'sales', order: 'desc', page: 1 }]);
+    expect(await queries()).toEqual([{ keyword: '砖', sort: 'sales', order: 'desc', page: 1 }]);
     const row = screen.getByTestId('result-row-1');
     expect(
       within(row)
@@ -123,10 +192,10 @@ describe('opening the page', () => {
   });
 
   it('with a category shows the results with an empty field and nothing marked', async () => {
-    replies.push(async () => full('c'));
+    replies.push(full('c'));
     await open({ categoryId: 3 });
     expect(screen.getByTestId('search-input').props.value).toBe('');
-    expect(queries).toEqual([{ categoryId: 3, sort: 'sales', order: 'desc', page: 1 }]);
+    expect(await queries()).toEqual([{ categoryId: 3, sort: 'sales', order: 'desc', page: 1 }]);
     expect(screen.queryAllByTestId('keyword-mark')).toEqual([]);
     expect(screen.getByTestId('results-more')).toBeTruthy();
   });
@@ -136,26 +205,29 @@ describe('opening the page', () => {
     for (const w of ['瓷砖', '油漆', '马桶', '地板', '灯具']) {
       expect(screen.getByTestId(`history-${w}`)).toBeTruthy();
     }
-    expect(queries).toEqual([]);
+    expect(await queries()).toEqual([]);
     fireEvent.press(screen.getByTestId('search-history-clear'));
     expect(screen.queryByText('搜索历史')).toBeNull();
-    fireEvent.press(screen.getByTestId('category-全部分类'));
-    expect(queries).toEqual([]);
+    await press('category-全部分类');
+    expect(await queries()).toEqual([]);
   });
 });
 
 describe('results', () => {
   it('a failed first page says so with 重试, never as an empty result', async () => {
-    replies.push(() => Promise.reject(new Error('网络连接失败')));
-    await open({ keyword: '瓷砖' });
+    replies.push(LOST);
+    page = setup(<SearchScreen categoryId={null} keyword="瓷砖" />);
+    await until(() => screen.queryByText('搜索失败') !== null);
     expect(screen.getByText('搜索失败')).toBeTruthy();
     expect(screen.getByText('网络连接失败')).toBeTruthy();
     expect(screen.queryByText('未找到相关商品')).toBeNull();
     expect(logs.lines).toContain('搜索失败: 网络连接失败');
 
     await act(async () => fireEvent.press(screen.getByText('重试')));
-    expect(queries).toHaveLength(2);
-    expect(queries[1]).toMatchObject({ keyword: '瓷砖', page: 1 });
+    await until(() => read() === 1);
+    const asked = await queries();
+    expect(asked).toHaveLength(2);
+    expect(asked[1]).toMatchObject({ keyword: '瓷砖', page: 1 });
     expect(screen.getByText('未找到相关商品')).toBeTruthy();
   });
 
@@ -171,17 +243,18 @@ describe('results', () => {
     });
 
     it("asks for the next page when the user's scroll ends at the list's end", async () => {
-      replies.push(async () => full('a'));
-      replies.push(async () => full('b'));
+      replies.push(full('a'));
+      replies.push(full('b'));
       await open({ keyword: '瓷砖' });
       await act(async () => dragListToEnd(screen.getByTestId('results-list')));
-      expect(queries.map((q) => q.page)).toEqual([1, 2]);
+      await answered();
+      expect((await queries()).map((q) => q.page)).toEqual([1, 2]);
       expect(screen.getByTestId('results-list').props.data).toHaveLength(40);
     });
 
     it('a first page of about one screen asks for nothing until the user scrolls', async () => {
-      replies.push(async () => full('a'));
-      replies.push(async () => full('b'));
+      replies.push(full('a'));
+      replies.push(full('b'));
       await open({ keyword: '瓷砖' });
       const list = screen.getByTestId('results-list');
       // Laid out, with every row rendered and the end 50 px below the list's bottom edge.
@@ -193,15 +266,16 @@ describe('results', () => {
         jest.runOnlyPendingTimers();
         measureList(list, { viewport: 800, content: 850 });
       });
-      expect(queries.map((q) => q.page)).toEqual([1]);
+      expect((await queries()).map((q) => q.page)).toEqual([1]);
       await act(async () => dragListToEnd(list, { viewport: 800, content: 850 }));
-      expect(queries.map((q) => q.page)).toEqual([1, 2]);
+      await answered();
+      expect((await queries()).map((q) => q.page)).toEqual([1, 2]);
     });
 
     it('after a scroll to the end, a sort shows its first page and asks for no second by itself', async () => {
-      replies.push(async () => full('a'));
-      replies.push(async () => replyOf([product('b1'), product('b2'), product('b3')]));
-      replies.push(async () => full('p'));
+      replies.push(full('a'));
+      replies.push(replyOf([product('b1'), product('b2'), product('b3')]));
+      replies.push(full('p'));
       await open({ keyword: '瓷砖' });
       const before = screen.getByTestId('results-list');
       await act(async () => {
@@ -209,15 +283,16 @@ describe('results', () => {
         jest.runOnlyPendingTimers();
       });
       await act(async () => dragListToEnd(before, { viewport: 800, content: 2400 }));
-      expect(queries.map((q) => q.page)).toEqual([1, 2]);
+      await answered();
+      expect((await queries()).map((q) => q.page)).toEqual([1, 2]);
       // The short second page ends the search: a drag to its very end asks for nothing more.
       await act(async () => jest.runOnlyPendingTimers());
       await act(async () => dragListToEnd(before, { viewport: 800, content: 2800 }));
-      expect(queries).toHaveLength(2);
+      expect(await queries()).toHaveLength(2);
       const { onScroll, onMomentumScrollEnd } = before.props;
 
-      await act(async () => fireEvent.press(screen.getByTestId('sort-价格')));
-      expect(queries[2]).toMatchObject({ sort: 'price', order: 'asc', page: 1 });
+      await press('sort-价格');
+      expect((await queries())[2]).toMatchObject({ sort: 'price', order: 'asc', page: 1 });
       expect(screen.getByTestId('results-list').props.data[0].id).toBe('p0');
       // The replaced list's last scroll step comes late (on the web, its scroll-end timer), from a
       // node no longer on the page, which measures 0 × 0.
@@ -232,7 +307,7 @@ describe('results', () => {
         onScroll(detached);
         onMomentumScrollEnd(detached);
       });
-      expect(queries).toHaveLength(3);
+      expect(await queries()).toHaveLength(3);
     });
   });
 
@@ -243,45 +318,41 @@ describe('results', () => {
         (id) => screen.getByTestId(id).props.style.color === AppColors.primary,
       );
     expect(lit()).toEqual([false, false]);
-    await act(async () => fireEvent.press(screen.getByTestId('sort-价格')));
-    expect(queries[1]).toMatchObject({ sort: 'price', order: 'asc', page: 1 });
+    await press('sort-价格');
+    expect((await queries())[1]).toMatchObject({ sort: 'price', order: 'asc', page: 1 });
     expect(lit()).toEqual([false, true]);
-    await act(async () => fireEvent.press(screen.getByTestId('sort-价格')));
-    expect(queries[2]).toMatchObject({ sort: 'price', order: 'desc', page: 1 });
+    await press('sort-价格');
+    expect((await queries())[2]).toMatchObject({ sort: 'price', order: 'desc', page: 1 });
     expect(lit()).toEqual([true, false]);
-    await act(async () => fireEvent.press(screen.getByTestId('sort-销量')));
-    expect(queries[3]).toMatchObject({ sort: 'sales', order: 'desc', page: 1 });
+    await press('sort-销量');
+    expect((await queries())[3]).toMatchObject({ sort: 'sales', order: 'desc', page: 1 });
     expect(lit()).toEqual([false, false]);
   });
 
   it('the grid card shows sales without a unit and no earlier price', async () => {
-    replies.push(async () => replyOf([product('g', { sales: 12, originalPrice: 398 })]));
+    replies.push(replyOf([product('g', { sales: 12, original_price: 398 })]));
     await open({ keyword: '瓷砖' });
     fireEvent.press(screen.getByTestId('view-toggle'));
     const card = screen.getByTestId('result-card-g');
     expect(within(card).getByText('已售12')).toBeTruthy();
     expect(within(card).queryByText('¥398')).toBeNull();
-    expect(queries).toHaveLength(1);
+    expect(await queries()).toHaveLength(1);
   });
 
   it('a tap on a result opens the product page with the record', async () => {
     const p = product('7');
-    replies.push(async () => replyOf([p]));
+    replies.push(replyOf([p]));
     await open({ keyword: '瓷砖' });
     await act(async () => fireEvent.press(screen.getByTestId('result-row-7')));
     expect(page.topPage()).toBe('product_details');
-    expect(page.topArgument()).toBe(p);
+    expect(page.topArgument()).toEqual(ProductModel.fromJson(p));
   });
 });
 
 describe('filter panel', () => {
   it('a category word lights "筛选" but narrows nothing; a price bound narrows after "确定"', async () => {
-    replies.push(async () =>
-      replyOf([product('cheap', { price: 50 }), product('dear', { price: 500 })]),
-    );
-    replies.push(async () =>
-      replyOf([product('cheap', { price: 50 }), product('dear', { price: 500 })]),
-    );
+    const both = replyOf([product('cheap', { price: 50 }), product('dear', { price: 500 })]);
+    replies.push(both, both);
     await open({ keyword: '瓷砖' });
     const label = () => within(screen.getByTestId('filter-button')).getByText('筛选');
     expect(label().props.style).toContainEqual({ color: '#5F6368' });
@@ -290,9 +361,9 @@ describe('filter panel', () => {
     fireEvent.press(screen.getByTestId('filter-category-瓷砖'));
     expect(label().props.style).toContainEqual({ color: AppColors.primary });
     fireEvent.changeText(screen.getByTestId('filter-max-price'), '100');
-    await act(async () => fireEvent.press(screen.getByTestId('filter-confirm')));
+    await press('filter-confirm');
 
-    expect(queries).toHaveLength(2);
+    expect(await queries()).toHaveLength(2);
     expect(screen.getByTestId('result-row-cheap')).toBeTruthy();
     expect(screen.queryByTestId('result-row-dear')).toBeNull();
 
@@ -305,12 +376,10 @@ describe('filter panel', () => {
     fireEvent.press(screen.getByTestId('filter-reset'));
     expect(screen.queryByTestId('result-row-dear')).toBeNull();
     expect(label().props.style).toContainEqual({ color: '#5F6368' });
-    expect(queries).toHaveLength(2);
-    replies.push(async () =>
-      replyOf([product('cheap', { price: 50 }), product('dear', { price: 500 })]),
-    );
-    await act(async () => fireEvent.press(screen.getByTestId('filter-confirm')));
-    expect(queries).toHaveLength(3);
+    expect(await queries()).toHaveLength(2);
+    replies.push(both);
+    await press('filter-confirm');
+    expect(await queries()).toHaveLength(3);
     expect(screen.getByTestId('result-row-dear')).toBeTruthy();
   });
 });
@@ -319,10 +388,12 @@ describe('closing the page', () => {
   it('drops a reply that arrives afterwards', async () => {
     let answer: (r: Reply) => void = () => {};
     replies.push(() => new Promise<Reply>((r) => (answer = r)));
-    await open({ keyword: '瓷砖' });
+    setup(<SearchScreen categoryId={null} keyword="瓷砖" />);
+    await until(() => h.server.requestsTo(PRODUCTS).length === 1);
     expect(screen.getByTestId('results-loading')).toBeTruthy();
     screen.unmount();
-    await act(async () => answer(full('late')));
+    answer(full('late'));
+    await answered();
     expect(logs.lines.filter((l) => l.includes('失败'))).toEqual([]);
   });
 });
