@@ -4,7 +4,8 @@
  *
  * A message's "created_at" that is missing or no date-time reads as now, so one bad time never
  * stops the conversation; any other wrong kind fails the message's read, and a message that does
- * not read is skipped and logged, never the whole reply lost.
+ * not read is skipped and logged, never the whole reply lost. A product or order message whose
+ * card does not read keeps its caption and is shown as text.
  */
 import {
   FormatError,
@@ -20,6 +21,7 @@ import {
   type JsonMap,
 } from '@/utils/parse';
 import { parseShopTime } from '@/utils/shop_time';
+import { readMessageCard, type ChatCard } from './chat_card_model';
 
 export enum MessageSendStatus {
   /** A local echo waiting for the server. */
@@ -51,7 +53,7 @@ export interface ChatMessageInit {
   senderType?: ChatSender;
   messageType?: ChatMessageKind;
   content?: string;
-  extraData?: JsonMap | null;
+  card?: ChatCard | null;
   createdAt?: Date;
   isRead?: boolean;
   status?: MessageSendStatus;
@@ -63,7 +65,8 @@ export class ChatMessageModel {
   readonly senderType: ChatSender;
   readonly messageType: ChatMessageKind;
   readonly content: string;
-  readonly extraData: JsonMap | null;
+  /** The card of a product or order message, read from its "extra_data"; null without one. */
+  readonly card: ChatCard | null;
   readonly createdAt: Date;
   readonly isRead: boolean;
   status: MessageSendStatus;
@@ -73,7 +76,7 @@ export class ChatMessageModel {
     this.senderType = init.senderType ?? 'user';
     this.messageType = init.messageType ?? 'text';
     this.content = init.content ?? '';
-    this.extraData = init.extraData ?? null;
+    this.card = init.card ?? null;
     this.createdAt = init.createdAt ?? new Date();
     this.isRead = init.isRead ?? false;
     this.status = init.status ?? MessageSendStatus.sent;
@@ -91,15 +94,17 @@ export class ChatMessageModel {
       if (read === null) throw new FormatError('"created_at" is not a date-time');
       createdAt = read;
     }
+    const messageType = messageKindOf(optText(m, 'message_type'));
     return new ChatMessageModel({
       id: optInt(m, 'id') ?? 0,
       senderType: senderOf(optText(m, 'sender_type')),
-      messageType: messageKindOf(optText(m, 'message_type')),
+      messageType,
       content: optText(m, 'content') ?? '',
-      extraData: optMap(m, 'extra_data'),
       createdAt,
       isRead: optBool(m, 'is_read') ?? false,
       status: MessageSendStatus.sent,
+      // Last, so that only a message that reads logs its card.
+      card: readMessageCard(messageType, m.extra_data),
     });
   }
 

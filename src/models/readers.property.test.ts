@@ -247,7 +247,7 @@ const readers: [string, (json: unknown) => unknown, (r: never) => boolean][] = [
       isStr(m.senderType) &&
       isStr(m.messageType) &&
       isStr(m.content) &&
-      (m.extraData === null || (typeof m.extraData === 'object' && !Array.isArray(m.extraData))) &&
+      (m.card === null || m.card.kind === m.messageType) &&
       m.createdAt instanceof Date &&
       !Number.isNaN(m.createdAt.getTime()) &&
       isBoolV(m.isRead) &&

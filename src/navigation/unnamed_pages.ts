@@ -6,13 +6,13 @@
  */
 import type { ReactElement } from 'react';
 
+import type { ChatContext } from '@/models/chat_card_model';
 import { log } from '@/utils/log';
-import type { JsonMap } from '@/utils/parse';
 import { pushPage } from './navigation';
 
 export interface UnnamedPageArgs {
   /** The support chat, opened about a product or an order. */
-  chat: { productInfo?: JsonMap | null; orderInfo?: JsonMap | null };
+  chat: ChatContext;
 }
 
 export type UnnamedPageBuilders = {

@@ -1,10 +1,18 @@
 import { API_ORIGIN } from '@/config';
+import {
+  readOrderCard,
+  readProductCard,
+  type ChatOrderContext,
+  type ChatProductContext,
+  type OpeningCard,
+} from '@/models/chat_card_model';
 import { readMessage } from '@/models/chat_model';
+import type { JsonMap } from '@/utils/parse';
 import {
   cardCaption,
   lastIdAfterPoll,
+  openingCardOf,
   orderCardOf,
-  orderIdOfCard,
   plainText,
   priceText,
   productCardOf,
@@ -15,6 +23,11 @@ import {
 } from './chat_logic';
 
 const at = (d: number, h: number, mi: number, s = 0) => new Date(2024, 2, d, h, mi, s);
+
+/** The cards as a message's "extra_data" reads into them. */
+const productCard = (data: JsonMap) => productCardOf(readProductCard(data));
+const orderCard = (data: JsonMap) => orderCardOf(readOrderCard(data));
+const productOf = (data: JsonMap) => productOfCard(readProductCard(data));
 
 describe('time labels', () => {
   it.each([
@@ -62,17 +75,17 @@ describe('plain text of card values', () => {
   });
 
   it('a product card reads its fallbacks and never shows markup as anything but text', () => {
-    expect(productCardOf({ name: '<b>砖</b>', price: 128, image: '/p.png' })).toEqual({
+    expect(productCard({ name: '<b>砖</b>', price: 128, image: '/p.png' })).toEqual({
       name: '<b>砖</b>',
       price: '¥128.0',
       image: `${API_ORIGIN}/p.png`,
     });
-    expect(productCardOf({ title: '地板', main_image: '' })).toEqual({
+    expect(productCard({ title: '地板', main_image: '' })).toEqual({
       name: '地板',
       price: '¥0',
       image: '',
     });
-    expect(productCardOf({})).toMatchObject({ name: '商品' });
+    expect(productCard({})).toMatchObject({ name: '商品' });
   });
 
   it.each([
@@ -80,21 +93,21 @@ describe('plain text of card values', () => {
     ['javascript:alert(1)', ''],
     [`${API_ORIGIN}/p.png`, `${API_ORIGIN}/p.png`],
   ])('a product card loads its picture %s only from the API host: %j', (image, expected) => {
-    expect(productCardOf({ name: '砖', image }).image).toBe(expected);
+    expect(productCard({ name: '砖', image }).image).toBe(expected);
   });
 
   it('an order card reads its fallbacks', () => {
-    expect(orderCardOf({ order_no: 'A1', product_name: '瓷砖', pay_amount: 99.5 })).toEqual({
+    expect(orderCard({ order_no: 'A1', product_name: '瓷砖', pay_amount: 99.5 })).toEqual({
       orderNo: 'A1',
       productName: '瓷砖',
       amount: '¥99.5',
     });
-    expect(orderCardOf({ items: [{ product_name: '油漆' }], total_amount: '30' })).toEqual({
+    expect(orderCard({ items: [{ product_name: '油漆' }], total_amount: '30' })).toEqual({
       orderNo: '',
       productName: '油漆',
       amount: '¥30',
     });
-    expect(orderCardOf({ items: [] })).toEqual({
+    expect(orderCard({ items: [] })).toEqual({
       orderNo: '',
       productName: '多个商品',
       amount: '¥0',
@@ -104,7 +117,7 @@ describe('plain text of card values', () => {
 
 describe('cards open their pages', () => {
   it('a product card builds the product record', () => {
-    const p = productOfCard({
+    const p = productOf({
       product_id: 7,
       title: '抛光砖',
       main_image: '/x.png',
@@ -120,7 +133,7 @@ describe('cards open their pages', () => {
       12.5,
       null,
     ]);
-    expect(productOfCard({}).id).toBe('0');
+    expect(productOf({}).id).toBe('0');
   });
 
   it.each([
@@ -129,16 +142,37 @@ describe('cards open their pages', () => {
     [{ id: 'abc' }, 0],
     [{}, null],
   ])('order card %j opens order %s', (data, expected) => {
-    expect(orderIdOfCard(data)).toBe(expected);
+    expect(readOrderCard(data).orderId).toBe(expected);
   });
 
-  it.each([
-    ['product', { name: '抛光砖' }, '咨询商品：抛光砖'],
-    ['product', {}, '咨询商品'],
-    ['order', { order_no: 'LS001' }, '咨询订单：LS001'],
-    ['order', { order_no: '' }, '咨询订单'],
-  ] as const)('%s context %j is captioned %s', (kind, context, expected) => {
-    expect(cardCaption(kind, context)).toBe(expected);
+  const product = (name: string): ChatProductContext => ({ id: '7', name, price: 128, image: '' });
+  const order = (orderNo: string | null): ChatOrderContext => ({
+    id: 1,
+    order_no: orderNo,
+    pay_amount: 88,
+    status: 1,
+    product_name: null,
+  });
+  it.each<[OpeningCard, string]>([
+    [{ kind: 'product', context: product('抛光砖') }, '咨询商品：抛光砖'],
+    [{ kind: 'product', context: product('') }, '咨询商品'],
+    [{ kind: 'order', context: order('LS001') }, '咨询订单：LS001'],
+    [{ kind: 'order', context: order('') }, '咨询订单'],
+    [{ kind: 'order', context: order(null) }, '咨询订单'],
+  ])('%j is captioned %s', (card, expected) => {
+    expect(cardCaption(card)).toBe(expected);
+  });
+
+  it('a page opened with both contexts opens with the product card', () => {
+    expect(openingCardOf({ productInfo: product('砖'), orderInfo: order('LS1') })).toEqual({
+      kind: 'product',
+      context: product('砖'),
+    });
+    expect(openingCardOf({ orderInfo: order('LS1') })).toEqual({
+      kind: 'order',
+      context: order('LS1'),
+    });
+    expect(openingCardOf({ productInfo: null, orderInfo: null })).toBeNull();
   });
 });
 

@@ -1,21 +1,17 @@
 /**
- * The support chat's rules without any view: the session states, the card texts and the records
- * built from cards, the merge of polled messages, the time labels and the picture addresses.
+ * The support chat's rules without any view: the session states, the opening card and its
+ * caption, the card texts and the records built from cards (their pictures from the API host),
+ * the merge of polled messages and the time labels.
  */
+import type {
+  ChatContext,
+  OpeningCard,
+  ChatOrderCard,
+  ChatProductCard,
+} from '@/models/chat_card_model';
 import { ProductModel } from '@/models/product_model';
 import { ownHostImageUrlOf } from '@/utils/image_url';
-import {
-  isAbsent,
-  isInt,
-  isMap,
-  isNum,
-  isText,
-  parseIntText,
-  parseRealText,
-  realText,
-  textOf,
-  type JsonMap,
-} from '@/utils/parse';
+import { isNum, isText, parseRealText, realText, textOf } from '@/utils/parse';
 
 /** The most characters a text message may have: the server refuses more. */
 export const CHAT_TEXT_MAX = 5000;
@@ -78,21 +74,6 @@ export function priceText(v: unknown): string {
   return plainText(v);
 }
 
-/** The first value of the keys that is present (neither absent nor null). */
-function firstOf(data: JsonMap, ...keys: string[]): unknown {
-  for (const k of keys) if (!isAbsent(data[k])) return data[k];
-  return undefined;
-}
-
-/** The first text value of the keys, or the fallback. */
-function textFrom(data: JsonMap, fallback: string, ...keys: string[]): string {
-  for (const k of keys) {
-    const v = data[k];
-    if (isText(v)) return v;
-  }
-  return fallback;
-}
-
 export interface ProductCardView {
   /** A loadable address or "" (the placeholder box). */
   image: string;
@@ -100,35 +81,32 @@ export interface ProductCardView {
   price: string;
 }
 
-export function productCardOf(data: JsonMap): ProductCardView {
-  const price = firstOf(data, 'price');
+export function productCardOf(card: ChatProductCard): ProductCardView {
   return {
     // A card's data comes through the chat: its picture loads only from the API's host.
-    image: ownHostImageUrlOf(textFrom(data, '', 'image', 'main_image')),
-    name: textFrom(data, '商品', 'name', 'title'),
-    price: `¥${price === undefined ? '0' : priceText(price)}`,
+    image: ownHostImageUrlOf(card.image),
+    name: card.name ?? '商品',
+    price: `¥${card.price === null ? '0' : priceText(card.price)}`,
   };
 }
 
 /** A real read from a number or decimal text; `fallback` for anything else. */
-function realOf<T>(v: unknown, fallback: T): number | T {
+function realOf<T>(v: number | string | null, fallback: T): number | T {
   if (isNum(v)) return v;
   if (isText(v)) return parseRealText(v) ?? fallback;
   return fallback;
 }
 
 /** The product record a product card opens the product page with. */
-export function productOfCard(data: JsonMap): ProductModel {
-  const id = firstOf(data, 'id', 'product_id');
-  const description = data.description;
+export function productOfCard(card: ChatProductCard): ProductModel {
   return new ProductModel({
-    id: id === undefined ? '0' : plainText(id),
-    title: textFrom(data, '', 'name', 'title'),
-    image: textFrom(data, '', 'image', 'main_image'),
-    brandName: textFrom(data, '', 'brand_name', 'brand'),
-    price: realOf(data.price, 0),
-    originalPrice: realOf(data.original_price, null),
-    description: isText(description) ? description : null,
+    id: card.productId === null ? '0' : plainText(card.productId),
+    title: card.name ?? '',
+    image: card.image,
+    brandName: card.brandName,
+    price: realOf(card.price, 0),
+    originalPrice: realOf(card.originalPrice, null),
+    description: card.description,
   });
 }
 
@@ -138,40 +116,29 @@ export interface OrderCardView {
   amount: string;
 }
 
-export function orderCardOf(data: JsonMap): OrderCardView {
-  let productName = isText(data.product_name) ? data.product_name : null;
-  if (productName === null && Array.isArray(data.items) && data.items.length > 0) {
-    const first: unknown = data.items[0];
-    if (isMap(first) && isText(first.product_name)) productName = first.product_name;
-  }
-  const amount = firstOf(data, 'pay_amount', 'total_amount');
+export function orderCardOf(card: ChatOrderCard): OrderCardView {
   return {
-    orderNo: textFrom(data, '', 'order_no'),
-    productName: productName ?? '多个商品',
-    amount: `¥${amount === undefined ? '0' : plainText(amount)}`,
+    orderNo: card.orderNo,
+    productName: card.productName ?? '多个商品',
+    amount: `¥${card.amount === null ? '0' : plainText(card.amount)}`,
   };
 }
 
-/**
- * The order an order card opens: "id", else "order_id"; a text is read as a decimal integer (0
- * when it is not one); null when the card names no order.
- */
-export function orderIdOfCard(data: JsonMap): number | null {
-  const id = firstOf(data, 'id', 'order_id');
-  if (id === undefined) return null;
-  if (isInt(id)) return id;
-  if (isText(id)) return parseIntText(id) ?? 0;
-  return 0;
+/** The opening card of a context: the product's when there is one, else the order's, or none. */
+export function openingCardOf(context: ChatContext): OpeningCard | null {
+  if (context.productInfo) return { kind: 'product', context: context.productInfo };
+  if (context.orderInfo) return { kind: 'order', context: context.orderInfo };
+  return null;
 }
 
 /** The caption of the card a conversation about a product or an order opens with. */
-export function cardCaption(kind: 'product' | 'order', context: JsonMap): string {
-  if (kind === 'product') {
-    const name = context.name;
-    return isAbsent(name) || plainText(name) === '' ? '咨询商品' : `咨询商品：${plainText(name)}`;
+export function cardCaption(card: OpeningCard): string {
+  if (card.kind === 'product') {
+    const { name } = card.context;
+    return name === '' ? '咨询商品' : `咨询商品：${name}`;
   }
-  const no = context.order_no;
-  return isAbsent(no) || plainText(no) === '' ? '咨询订单' : `咨询订单：${plainText(no)}`;
+  const no = card.context.order_no;
+  return no === null || no === '' ? '咨询订单' : `咨询订单：${no}`;
 }
 
 // ---------------------------------------------------------------------------------------------

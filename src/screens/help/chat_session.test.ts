@@ -1,3 +1,4 @@
+import type { ChatContext, ChatOrderContext } from '@/models/chat_card_model';
 import type { UploadResult as UploadResultType } from '@/services/api/upload_service';
 import type { PickedImageFile } from '@/services/image_picker';
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
@@ -5,7 +6,7 @@ import type { RecordedRequest } from '@/test_support/scripted_server';
 import { captureLog } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
 import { chatRecord, ok, until } from './chat_replies.test_util';
-import type { ChatContext, ChatDeps } from './chat_session';
+import type { ChatDeps } from './chat_session';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 let h: AppHarness;
@@ -524,7 +525,14 @@ describe('the opening card and the end', () => {
     const product = { id: '7', name: '抛光砖', price: 128, image: 'http://x/p.png' };
     const gate = h.server.hold('POST /chat/message');
     const { api, answered } = watchedApi();
-    const { s } = await opened([], deps({ api }), { productInfo: product, orderInfo: { id: 1 } });
+    const order: ChatOrderContext = {
+      id: 1,
+      order_no: 'LS1',
+      pay_amount: 88,
+      status: 1,
+      product_name: null,
+    };
+    const { s } = await opened([], deps({ api }), { productInfo: product, orderInfo: order });
     const sent = await gate.arrived;
     expect(sent.body).toEqual({
       session_id: 5,

@@ -10,6 +10,13 @@
  * server refuses shows its reason (an over-long text, say) besides the failed line.
  */
 import {
+  readMessageCard,
+  type ChatCard,
+  type ChatCardData,
+  type ChatContext,
+  type OpeningCard,
+} from '@/models/chat_card_model';
+import {
   ChatMessageModel,
   MessageSendStatus,
   type ChatConversation,
@@ -24,8 +31,13 @@ import type { UploadResult } from '@/services/api/upload_service';
 import type { PickedImageFile } from '@/services/image_picker';
 import { PageSession } from '@/ui/page_session';
 import { failureDetail, log, run } from '@/utils/log';
-import type { JsonMap } from '@/utils/parse';
-import { POLL_INTERVAL_MS, SESSION_WAITING, cardCaption, lastIdAfterPoll } from './chat_logic';
+import {
+  POLL_INTERVAL_MS,
+  SESSION_WAITING,
+  cardCaption,
+  lastIdAfterPoll,
+  openingCardOf,
+} from './chat_logic';
 
 /** The server calls of the chat, answering the chat's records. */
 export interface ChatApi {
@@ -40,7 +52,7 @@ export interface ChatApi {
   postMessage(
     content: string,
     sessionId: number,
-    options?: { messageType?: ChatMessageKind; extraData?: JsonMap | null },
+    options?: { messageType?: ChatMessageKind; extraData?: ChatCardData | null },
   ): Promise<ApiResponse<StoredMessage>>;
   endSession(sessionId: number): Promise<ApiResponse<boolean>>;
   getHotFaqs(): Promise<ApiResponse<HotFaq[]>>;
@@ -66,11 +78,6 @@ export interface ChatDeps {
   showMessage: (text: string) => void;
 }
 
-export interface ChatContext {
-  productInfo?: JsonMap | null;
-  orderInfo?: JsonMap | null;
-}
-
 /** One row of the conversation. */
 export interface ChatEntry {
   /** Stable for the entry's whole life, echo or not. */
@@ -82,11 +89,10 @@ export interface ChatEntry {
   readonly previewUri: string | null;
 }
 
-/** What a send carries. */
+/** What the send of an echo carries (an echo never holds a card). */
 interface SentFields {
   messageType: ChatMessageKind;
   content: string;
-  extraData: JsonMap | null;
 }
 
 function withStatus(m: ChatMessageModel, status: MessageSendStatus): ChatMessageModel {
@@ -199,9 +205,13 @@ export class ChatSession extends PageSession<ChatDeps, void> {
     this.requestScroll();
     this.showLoaded();
 
-    const { productInfo, orderInfo } = this.context;
-    if (productInfo) run(this.sendCard('product', productInfo), '发送商品卡片失败: ');
-    else if (orderInfo) run(this.sendCard('order', orderInfo), '发送订单卡片失败: ');
+    const card = openingCardOf(this.context);
+    if (card !== null) {
+      run(
+        this.sendCard(card),
+        card.kind === 'product' ? '发送商品卡片失败: ' : '发送订单卡片失败: ',
+      );
+    }
     this.startPolling();
   }
 
@@ -211,10 +221,11 @@ export class ChatSession extends PageSession<ChatDeps, void> {
   }
 
   /** Sent once per opening, without an echo: it is listed when the server has stored it. */
-  private async sendCard(kind: 'product' | 'order', context: JsonMap): Promise<void> {
+  private async sendCard(card: OpeningCard): Promise<void> {
     const sessionId = this.sessionId;
     if (sessionId === null) return;
-    const caption = cardCaption(kind, context);
+    const { kind, context } = card;
+    const caption = cardCaption(card);
     const result = await this.callEnvelope('发送卡片', () =>
       this.deps.api.postMessage(caption, sessionId, { messageType: kind, extraData: context }),
     );
@@ -222,11 +233,13 @@ export class ChatSession extends PageSession<ChatDeps, void> {
     if (!this.isOpen || reply === null) return;
     const id = reply.id;
     if (id === null || this.isListed(id)) return;
-    const message = this.confirmed(id, reply, {
-      messageType: kind,
-      content: caption,
-      extraData: context,
-    });
+    // The card as the server's copies hold it: the context read as their "extra_data" is.
+    const message = this.confirmed(
+      id,
+      reply,
+      { messageType: kind, content: caption },
+      readMessageCard(kind, context),
+    );
     this.entries = [...this.entries, this.serverEntry(message)];
     this.requestScroll();
     this.changed();
@@ -516,13 +529,18 @@ export class ChatSession extends PageSession<ChatDeps, void> {
   }
 
   /** The user's message the server has stored, as the conversation lists it. */
-  private confirmed(id: number, reply: StoredMessage, fields: SentFields): ChatMessageModel {
+  private confirmed(
+    id: number,
+    reply: StoredMessage,
+    fields: SentFields,
+    card: ChatCard | null = null,
+  ): ChatMessageModel {
     return new ChatMessageModel({
       id,
       senderType: 'user',
       messageType: fields.messageType,
       content: fields.content,
-      extraData: fields.extraData,
+      card,
       createdAt: reply.createdAt ?? this.deps.now(),
       isRead: false,
     });
@@ -537,11 +555,7 @@ export class ChatSession extends PageSession<ChatDeps, void> {
     const echo = this.appendEcho('text', text, null);
     this.isSending = true;
     this.changed();
-    await this.deliver(echo.key, sessionId, {
-      messageType: 'text',
-      content: text,
-      extraData: null,
-    });
+    await this.deliver(echo.key, sessionId, { messageType: 'text', content: text });
     if (!this.isOpen) return;
     this.isSending = false;
     this.changed();
@@ -594,7 +608,7 @@ export class ChatSession extends PageSession<ChatDeps, void> {
       return;
     }
     this.sentUrls.set(key, url);
-    await this.deliver(key, sessionId, { messageType: 'image', content: url, extraData: null });
+    await this.deliver(key, sessionId, { messageType: 'image', content: url });
   }
 
   /**
@@ -603,10 +617,7 @@ export class ChatSession extends PageSession<ChatDeps, void> {
    */
   private async deliver(key: string, sessionId: number, fields: SentFields): Promise<void> {
     const result = await this.callEnvelope('发送消息', () =>
-      this.deps.api.postMessage(fields.content, sessionId, {
-        messageType: fields.messageType,
-        extraData: fields.extraData,
-      }),
+      this.deps.api.postMessage(fields.content, sessionId, { messageType: fields.messageType }),
     );
     if (!this.isOpen) return;
     switch (result.kind) {
@@ -643,11 +654,7 @@ export class ChatSession extends PageSession<ChatDeps, void> {
       this.changed();
       return;
     }
-    await this.deliver(key, sessionId, {
-      messageType: m.messageType,
-      content: m.content,
-      extraData: m.extraData,
-    });
+    await this.deliver(key, sessionId, { messageType: m.messageType, content: m.content });
     this.changed();
   }
 

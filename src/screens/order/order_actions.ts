@@ -11,8 +11,9 @@ import type { RouteArgList, RouteName } from '@/navigation/route_names';
 import { RequestFailure, type ApiResponse } from '@/services/api/api_client';
 import { callRequest, type CallResult } from '@/providers/state_object';
 import type { ConfirmOptions } from '@/ui/ui';
+import type { ChatOrderContext } from '@/models/chat_card_model';
 import type { OrderModel } from '@/models/order_model';
-import { isMap, type JsonMap } from '@/utils/parse';
+import { isMap } from '@/utils/parse';
 
 // ---------------------------------------------------------------------------------------------
 // Actions and their buttons
@@ -143,7 +144,7 @@ export interface OrderPages {
   /** Opens the page and answers what it closes with. */
   openForResult<N extends RouteName>(name: N, ...args: RouteArgList<N>): Promise<unknown>;
   /** The support chat, with the order as its context. */
-  openChat(orderInfo: JsonMap): void;
+  openChat(orderInfo: ChatOrderContext): void;
   /** Closes this page, then runs `then` (a message for the page below) once that page shows. */
   back(then?: () => void): void;
 }

@@ -4,20 +4,12 @@
  * the order context handed to the support chat, and the order's after-sales request. The order is
  * the `OrderModel` its service read; its buttons are the order actions'.
  */
+import type { ChatOrderContext } from '@/models/chat_card_model';
 import type { OrderLine, OrderLineReview, OrderModel, OrderStatusName } from '@/models/order_model';
 import type { ReturnRequest } from '@/models/return_model';
 import type { RouteArgs } from '@/navigation/route_names';
 import { imageUrlOf } from '@/utils/image_url';
-import {
-  isAbsent,
-  isInt,
-  isNum,
-  isText,
-  localIsoDate,
-  readInt,
-  textOf,
-  type JsonMap,
-} from '@/utils/parse';
+import { isAbsent, isInt, isNum, isText, localIsoDate, readInt, textOf } from '@/utils/parse';
 import { parseShopTime } from '@/utils/shop_time';
 import { amountText } from './order_logic';
 import type { InfoRow } from './components/info_rows';
@@ -214,14 +206,14 @@ export function returnApplyArgs(order: OrderModel): RouteArgs['return_apply'] {
 }
 
 /** What the support chat is told of the order: its values as the server sent them. */
-export function orderContext(order: OrderModel): JsonMap {
+export function orderContext(order: OrderModel): ChatOrderContext {
   const first = order.items[0];
-  const value = (v: unknown) => (v === undefined ? null : v);
+  const paid = order.json.pay_amount;
   return {
     id: order.id,
     order_no: order.orderNo,
-    pay_amount: value(order.json.pay_amount),
-    status: value(order.json.status),
+    pay_amount: isNum(paid) || isText(paid) ? paid : null,
+    status: order.statusCode,
     product_name: first === undefined ? null : first.productName,
   };
 }

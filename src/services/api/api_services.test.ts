@@ -643,7 +643,10 @@ const cases: [string, (x: Services) => Promise<unknown>, Expected][] = [
   [
     'postMessage with a card',
     (x) =>
-      x.chat.postMessage('咨询商品：砖', 3, { messageType: 'product', extraData: { id: '1' } }),
+      x.chat.postMessage('咨询商品：砖', 3, {
+        messageType: 'product',
+        extraData: { id: '1', name: '砖', price: 12.5, image: '' },
+      }),
     {
       method: 'POST',
       path: '/chat/message',
@@ -651,7 +654,7 @@ const cases: [string, (x: Services) => Promise<unknown>, Expected][] = [
         session_id: 3,
         content: '咨询商品：砖',
         message_type: 'product',
-        extra_data: { id: '1' },
+        extra_data: { id: '1', name: '砖', price: 12.5, image: '' },
       },
     },
   ],

@@ -13,7 +13,7 @@ import {
   type HotFaq,
   type StoredMessage,
 } from '@/models/chat_model';
-import type { JsonMap } from '@/utils/parse';
+import type { ChatCardData } from '@/models/chat_card_model';
 import { ApiResponse, type QueryParameters } from './api_client';
 import type { HttpClient } from './http_client';
 import { bodyMap, codedEnvelope, pathId } from './service_support';
@@ -56,13 +56,14 @@ export class ChatApiService {
   }
 
   /**
-   * Sends a message; the answer holds the server's copy. All four keys are always sent. A
-   * refusal (an over-long text, say) or a request whose reply was lost reaches the caller.
+   * Sends a message; the answer holds the server's copy. All four keys are always sent; a card
+   * message's context goes as its "extra_data". A refusal (an over-long text, say) or a request
+   * whose reply was lost reaches the caller.
    */
   async postMessage(
     content: string,
     sessionId: number,
-    options: { messageType?: ChatMessageKind; extraData?: JsonMap | null } = {},
+    options: { messageType?: ChatMessageKind; extraData?: ChatCardData | null } = {},
   ): Promise<ApiResponse<StoredMessage>> {
     const reply = await this.client.post('/chat/message', {
       session_id: sessionId,

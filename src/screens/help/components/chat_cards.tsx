@@ -1,18 +1,24 @@
-/** The product and order cards of the support chat, drawn from a card message's data. */
+/** The product and order cards of the support chat, drawn from a card message's card. */
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
+import type { ChatOrderCard, ChatProductCard } from '@/models/chat_card_model';
 import { networkImageSource } from '@/utils/image_source';
-import type { JsonMap } from '@/utils/parse';
 import { orderCardOf, productCardOf } from '@/screens/help/chat_logic';
 
 export const CARD_WIDTH = 220;
 const CARD_IMAGE_HEIGHT = 140;
 
-export function ProductCard({ data, onPress }: { data: JsonMap; onPress: (d: JsonMap) => void }) {
+export function ProductCard({
+  data,
+  onPress,
+}: {
+  data: ChatProductCard;
+  onPress: (d: ChatProductCard) => void;
+}) {
   const card = productCardOf(data);
   const [failed, setFailed] = useState<string | null>(null);
   const broken = card.image === '' || failed === card.image;
@@ -45,7 +51,13 @@ export function ProductCard({ data, onPress }: { data: JsonMap; onPress: (d: Jso
   );
 }
 
-export function OrderCard({ data, onPress }: { data: JsonMap; onPress: (d: JsonMap) => void }) {
+export function OrderCard({
+  data,
+  onPress,
+}: {
+  data: ChatOrderCard;
+  onPress: (d: ChatOrderCard) => void;
+}) {
   const card = orderCardOf(data);
   return (
     <Pressable

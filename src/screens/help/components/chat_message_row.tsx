@@ -7,10 +7,10 @@ import { Image } from 'expo-image';
 import React, { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { ChatOrderCard, ChatProductCard } from '@/models/chat_card_model';
 import { MessageSendStatus, type ChatMessageModel } from '@/models/chat_model';
 import { AppColors, FontSizes, Radii, Spacing } from '@/theme/app_theme';
 import { networkImageSource } from '@/utils/image_source';
-import type { JsonMap } from '@/utils/parse';
 import { ownHostImageUrlOf } from '@/utils/image_url';
 import type { ChatEntry } from '@/screens/help/chat_session';
 import { OrderCard, ProductCard } from './chat_cards';
@@ -23,8 +23,8 @@ const TAIL_RADIUS = 4;
 export interface ChatRowActions {
   onRetry: (key: string) => void;
   onOpenImage: (url: string) => void;
-  onOpenProduct: (data: JsonMap) => void;
-  onOpenOrder: (data: JsonMap) => void;
+  onOpenProduct: (card: ChatProductCard) => void;
+  onOpenOrder: (card: ChatOrderCard) => void;
 }
 
 function ImageBubble({ url, onOpen }: { url: string; onOpen: ((url: string) => void) | null }) {
@@ -60,11 +60,11 @@ function Bubble({ entry, actions }: { entry: ChatEntry; actions: ChatRowActions 
     }
     return <ImageBubble url={stored} onOpen={actions.onOpenImage} />;
   }
-  if (m.isProduct && m.extraData !== null) {
-    return <ProductCard data={m.extraData} onPress={actions.onOpenProduct} />;
+  if (m.card?.kind === 'product') {
+    return <ProductCard data={m.card} onPress={actions.onOpenProduct} />;
   }
-  if (m.isOrder && m.extraData !== null) {
-    return <OrderCard data={m.extraData} onPress={actions.onOpenOrder} />;
+  if (m.card?.kind === 'order') {
+    return <OrderCard data={m.card} onPress={actions.onOpenOrder} />;
   }
   return (
     <View style={[styles.bubble, m.isUser ? styles.userBubble : styles.agentBubble]}>

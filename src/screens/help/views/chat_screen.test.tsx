@@ -96,6 +96,20 @@ it('an order card opens the order details', async () => {
   expect(topArgument()).toEqual({ orderId: 12 });
 });
 
+it('a card that does not read shows its caption as text; the other cards stay', async () => {
+  open([
+    msg(2, { message_type: 'product', content: '咨询商品：抛光砖', extra_data: ['抛光砖'] }),
+    msg(3, { message_type: 'order', content: '咨询订单：LS1', extra_data: { order_no: 7 } }),
+    msg(4, { message_type: 'order', content: '咨询订单：LS2', extra_data: { order_no: 'LS2' } }),
+  ]);
+  await until(() => screen.queryByText('订单号: LS2') !== null);
+  expect(screen.getByText('咨询商品：抛光砖')).toBeOnTheScreen();
+  expect(screen.getByText('咨询订单：LS1')).toBeOnTheScreen();
+  expect(screen.queryByTestId('chat-product-card')).toBeNull();
+  expect(screen.getAllByTestId('chat-order-card')).toHaveLength(1);
+  expect(logs.lines.filter((l) => l.startsWith('聊天卡片无法读取'))).toHaveLength(2);
+});
+
 it('an empty conversation offers three hot questions; a tap sends one', async () => {
   const faqs = ['多久发货？', '运费怎么算？', '可以开发票吗？', '怎么退货？'].map((q) => ({
     question: q,

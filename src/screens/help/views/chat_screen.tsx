@@ -26,7 +26,6 @@ import { LongList } from '@/components/long_list';
 import { pushNamed, pushPage } from '@/navigation/navigation';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { usePageSession } from '@/ui/page_hooks';
-import type { JsonMap } from '@/utils/parse';
 import { AppButton } from '@/widgets/app_button';
 import { AppPage } from '@/widgets/app_page';
 import { EmptyState } from '@/widgets/empty_state';
@@ -36,23 +35,20 @@ import {
   SUGGESTED_FAQ_COUNT,
   acceptsInput,
   inputLimitNote,
-  orderIdOfCard,
   productOfCard,
   showsTime,
   statusLineOf,
   timeLabel,
   type StatusTone,
 } from '@/screens/help/chat_logic';
+import type { ChatContext } from '@/models/chat_card_model';
 import type { HotFaq } from '@/models/chat_model';
 import { ChatSession, type ChatEntry } from '@/screens/help/chat_session';
 import { helpDeps } from '@/screens/help/help_deps';
 import { ChatMessageRow, type ChatRowActions } from '@/screens/help/components/chat_message_row';
 import { FaqSheet } from '@/screens/help/components/faq_sheet';
 
-export interface ChatScreenProps {
-  productInfo?: JsonMap | null;
-  orderInfo?: JsonMap | null;
-}
+export type ChatScreenProps = ChatContext;
 
 const TONE_COLOURS: Record<StatusTone, string> = {
   waiting: AppColors.orange,
@@ -277,9 +273,8 @@ function ChatBody({ session, onAsk }: { session: ChatSession; onAsk: (faq: HotFa
     () => ({
       onRetry: (key) => void session.retry(key),
       onOpenImage: (url) => pushPage(<ImagePreviewPage uri={url} />),
-      onOpenProduct: (data) => pushNamed('product_details', productOfCard(data)),
-      onOpenOrder: (data) => {
-        const orderId = orderIdOfCard(data);
+      onOpenProduct: (card) => pushNamed('product_details', productOfCard(card)),
+      onOpenOrder: ({ orderId }) => {
         if (orderId !== null) pushNamed('order_details', { orderId });
       },
     }),
