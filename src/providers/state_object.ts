@@ -72,6 +72,11 @@ export async function callEnvelope<T>(
   fallback = '请求失败',
 ): Promise<CallResult<T | null>> {
   const result = await callRequest(what, request);
+  // The client turns a reply with another code into a failure: one without a message still
+  // shows the fallback.
+  if (result.kind === 'refused' && result.message === '') {
+    return { kind: 'refused', message: fallback };
+  }
   if (result.kind !== 'ok') return result;
   const answer = envelopeResult(result.value, fallback);
   if (answer.kind === 'refused') log(`${what}失败: code=${result.value.code}`);

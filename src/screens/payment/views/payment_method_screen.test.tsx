@@ -1,23 +1,35 @@
+/**
+ * The payment method page over real HTTP: the scripted server plays the order's detail (its
+ * status moves to paid once a payment is taken), the two payment-parameter requests and
+ * POST /orders/{id}/pay, as the sample server answers them (a refusal is HTTP 200 with its code
+ * and message). The WeChat Pay bridge and the Alipay SDK are the in-memory ones.
+ */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { goBack } from '@/navigation/navigation';
-import { RequestFailure } from '@/services/api/api_client';
-import { HttpClient } from '@/services/api/http_client';
-import { AlipayService } from '@/services/payment/alipay_service';
-import { MemoryAlipayClient } from '@/services/payment/alipay_client';
-import { MemoryWechatPayBridge } from '@/services/payment/wechat_pay_bridge';
-import { WechatPayService } from '@/services/payment/wechat_pay_service';
-import { services } from '@/services/service_locator';
-import { BELOW_PAGE, PAGE_UNDER_TEST, setup } from '@/test_support/setup';
+import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import { watchClient, type ClientWatch, type Reply } from '@/test_support/scripted_server';
+import type * as SetupModule from '@/test_support/setup';
+import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { captureLog } from '@/utils/log';
-import {
-  CONFIRM_ATTEMPTS,
-  CONFIRM_INTERVAL_MS,
-  PAYMENT_UNKNOWN_TEXT,
-  SUCCESS_DELAY_MS,
-} from '@/screens/payment/payment_session';
-import { PaymentMethodScreen } from './payment_method_screen';
+import type * as SessionModule from '@/screens/payment/payment_session';
+
+let h: AppHarness;
+let client: ClientWatch;
+let setup: typeof SetupModule.setup;
+let BELOW_PAGE: string;
+let PAGE_UNDER_TEST: string;
+let goBack: typeof import('@/navigation/navigation').goBack;
+let AlipayService: typeof import('@/services/payment/alipay_service').AlipayService;
+let WechatPayService: typeof import('@/services/payment/wechat_pay_service').WechatPayService;
+let MemoryAlipayClient: typeof import('@/services/payment/alipay_client').MemoryAlipayClient;
+let MemoryWechatPayBridge: typeof import('@/services/payment/wechat_pay_bridge').MemoryWechatPayBridge;
+let PaymentMethodScreen: typeof import('./payment_method_screen').PaymentMethodScreen;
+let CONNECT_TIMEOUT_MS: number;
+let CONFIRM_ATTEMPTS: number;
+let CONFIRM_INTERVAL_MS: number;
+let PAYMENT_UNKNOWN_TEXT: string;
+let SUCCESS_DELAY_MS: number;
 
 /**
  * The server as the page meets it: the order's detail (its status moves to 1 once paid), the two
@@ -30,34 +42,35 @@ interface FakeServer {
   lagReads: number;
   /** Reads of the detail after the payment get no reply. */
   detailLost: boolean;
+  /**
+   * Issuing the payment parameters takes the payment, as the sample server's mock mode does;
+   * false: a server with the channels configured, where only the SDK's payment would.
+   */
+  mockMode: boolean;
+  /** The bodies of the two payment-parameter replies. */
   alipay: unknown;
   wechat: unknown;
-  pay: unknown;
-  /** The payment request's reply is lost (a time-out); the server took the payment when set. */
+  /** The reply of POST /orders/12/pay. */
+  pay: Reply;
+  /**
+   * The payment requests get no reply: the client's time-out ends them. The server took the
+   * payment when `recorded` is set.
+   */
   lost: { recorded: boolean } | null;
-  sent: { method: string; path: string; body?: unknown }[];
 }
 let server: FakeServer;
 
-/** A refusal as the client makes it of a reply with a business code. */
-const refusal = (message: string, code: number) =>
-  new RequestFailure(
-    message,
-    { method: 'POST', path: '' },
-    { status: 200, body: { code, message } },
-  );
+/** The server says no, as the sample server does: HTTP 200 with its code and message. */
+const refusal = (message: string, code: number): Reply => ({
+  body: { code, message, data: null },
+});
 
-/** A request that got no reply: the client's time-out. */
-const timeout = (path: string) => new RequestFailure('连接超时', { method: 'POST', path });
-
-function reply(data: unknown) {
-  return Promise.resolve({ statusCode: 200, data });
-}
+const LOST: Reply = { lost: true };
 
 /** A reply the server itself counts as taking the payment. */
-function takes(data: unknown): boolean {
-  if (data instanceof Error) return false;
-  const body = data as { success?: unknown; code?: unknown };
+function takes(reply: Reply, issuing: boolean): boolean {
+  if (issuing && !server.mockMode) return false;
+  const body = reply.body as { success?: unknown; code?: unknown };
   return body.success === true || body.code === 200;
 }
 
@@ -67,57 +80,76 @@ function installServer() {
     payAmount: 256.4,
     lagReads: 0,
     detailLost: false,
+    mockMode: true,
     alipay: { success: true, orderString: 'ORDER_STRING_SECRET' },
     wechat: { success: true, data: { mock: true } },
-    pay: { code: 200, message: '支付成功', data: { order_id: 12, status: 1 } },
+    pay: { body: { code: 200, message: '支付成功', data: { order_id: 12, status: 1 } } },
     lost: null,
-    sent: [],
   };
   let paid = false;
-  jest.spyOn(HttpClient.prototype, 'get').mockImplementation((path) => {
-    server.sent.push({ method: 'GET', path });
-    if (path === '/orders/12') {
-      if (server.detailLost && server.sent.some((r) => r.method === 'POST')) {
-        return Promise.reject(new RequestFailure('响应超时', { method: 'GET', path }));
-      }
-      let status = server.status;
-      if (paid) {
-        if (server.lagReads > 0) server.lagReads -= 1;
-        else status = 1;
-      }
-      return reply({ code: 200, data: { id: 12, status, pay_amount: server.payAmount } });
+  h.server.on('GET /orders/12', () => {
+    if (server.detailLost && h.server.requests.some((r) => r.method === 'POST')) return LOST;
+    let status = server.status;
+    if (paid) {
+      if (server.lagReads > 0) server.lagReads -= 1;
+      else status = 1;
     }
-    return Promise.reject(new RequestFailure('网络错误', { method: 'GET', path }));
+    return { body: { code: 200, data: { id: 12, status, pay_amount: server.payAmount } } };
   });
-  jest.spyOn(HttpClient.prototype, 'post').mockImplementation((path, body) => {
-    server.sent.push({ method: 'POST', path, body });
-    const answers: Record<string, unknown> = {
-      '/payment/alipay/app': server.alipay,
-      '/payment/wechat/app': server.wechat,
-      '/orders/12/pay': server.pay,
-    };
-    if (!(path in answers)) {
-      return Promise.reject(new RequestFailure('网络错误', { method: 'POST', path }));
-    }
-    const answer = answers[path];
-    if (server.lost !== null) {
-      if (server.lost.recorded) paid = true;
-      return Promise.reject(timeout(path));
-    }
-    if (takes(answer)) paid = true;
-    return answer instanceof Error ? Promise.reject(answer) : reply(answer);
-  });
+  const answers: [string, () => Reply, boolean][] = [
+    ['/payment/alipay/app', () => ({ body: server.alipay }), true],
+    ['/payment/wechat/app', () => ({ body: server.wechat }), true],
+    ['/orders/12/pay', () => server.pay, false],
+  ];
+  for (const [path, answer, issuing] of answers) {
+    h.server.on(`POST ${path}`, () => {
+      if (server.lost !== null) {
+        if (server.lost.recorded) paid = true;
+        // No reply ever: the client's time-out ends the request.
+        return new Promise<Reply>(() => undefined);
+      }
+      const reply = answer();
+      if (takes(reply, issuing)) paid = true;
+      return reply;
+    });
+  }
 }
 
-let alipaySdk: MemoryAlipayClient;
-let wechatBridge: MemoryWechatPayBridge;
+let alipaySdk: InstanceType<typeof MemoryAlipayClient>;
+let wechatBridge: InstanceType<typeof MemoryWechatPayBridge>;
 
 beforeAll(async () => {
-  await services.init();
-});
+  const quiet = captureLog();
+  try {
+    h = await startAppHarness();
+    client = watchClient(h.server);
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    ({ setup, BELOW_PAGE, PAGE_UNDER_TEST } =
+      require('@/test_support/setup') as typeof SetupModule);
+    ({ goBack } = require('@/navigation/navigation'));
+    ({ AlipayService } = require('@/services/payment/alipay_service'));
+    ({ WechatPayService } = require('@/services/payment/wechat_pay_service'));
+    ({ MemoryAlipayClient } = require('@/services/payment/alipay_client'));
+    ({ MemoryWechatPayBridge } = require('@/services/payment/wechat_pay_bridge'));
+    ({ CONNECT_TIMEOUT_MS } = require('@/services/api/http_client'));
+    ({ CONFIRM_ATTEMPTS, CONFIRM_INTERVAL_MS, PAYMENT_UNKNOWN_TEXT, SUCCESS_DELAY_MS } =
+      require('@/screens/payment/payment_session') as typeof SessionModule);
+    ({ PaymentMethodScreen } = require('./payment_method_screen'));
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    // One render first, so that loading the page's modules on a cold cache counts in no case.
+    installServer();
+    setup(<PaymentMethodScreen amount={999} orderId={12} />);
+    await screen.findByText('¥256.40');
+    screen.unmount();
+    h.server.reset();
+  } finally {
+    quiet.restore();
+  }
+}, WARM_UP_LIMIT_MS);
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  // The page's own timers run on the fake clock; the network and the promise queue stay real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
   installServer();
   alipaySdk = new MemoryAlipayClient();
   wechatBridge = new MemoryWechatPayBridge();
@@ -126,14 +158,42 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
-  jest.restoreAllMocks();
+  h.server.reset();
+});
+afterAll(async () => {
+  client.restore();
+  await resetApp(h);
+  await h.server.close();
 });
 
+/** Waits (real time, for the sockets) until no request is on its way; the fake clock stays put. */
+async function settled(): Promise<void> {
+  const end = process.hrtime.bigint() + 3_000_000_000n;
+  let quietTurns = 0;
+  while (quietTurns < 2) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    quietTurns = client.settled ? quietTurns + 1 : 0;
+    if (process.hrtime.bigint() > end) throw new Error('the network never settled');
+  }
+}
+
+/**
+ * Moves the fake clock on by `ms`, one timer at a time, letting the network settle after each:
+ * a read the page starts when a wait ends is answered before the clock moves on.
+ */
 async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
+  const target = jest.now() + ms;
+  await settled();
+  const stop = setTimeout(() => undefined, ms);
+  while (jest.now() < target) {
+    await act(() => jest.advanceTimersToNextTimerAsync());
+    await settled();
+  }
+  clearTimeout(stop);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  await settled();
 }
 
 async function open(props: { amount: number; orderId: number } = { amount: 999, orderId: 12 }) {
@@ -149,9 +209,11 @@ async function payWith(method: number) {
   await flush();
 }
 
-const posts = (path: string) => server.sent.filter((r) => r.method === 'POST' && r.path === path);
-const detailReads = () => server.sent.filter((r) => r.path === '/orders/12').length;
+const posts = (path: string) => h.server.requestsTo(`POST ${path}`);
+const detailReads = () => h.server.requestsTo('GET /orders/12').length;
 const payButton = () => screen.getByTestId('payment-submit');
+/** The payment request that gets no reply runs out of time (the client's connect time-out). */
+const timesOut = () => flush(CONNECT_TIMEOUT_MS);
 
 /** The success page, 1 s after "支付成功", as the only page. */
 async function expectSuccessPage(page: ReturnType<typeof setup>) {
@@ -186,7 +248,7 @@ describe('PaymentMethodScreen layout', () => {
     expect(screen.getByTestId('payment-amount')).toHaveTextContent('¥0.00');
     expect(screen.getByText('订单号: 0')).toBeOnTheScreen();
     for (const method of [0, 1, 2, 3]) await payWith(method);
-    expect(server.sent).toEqual([]);
+    expect(h.server.requests).toEqual([]);
     expect(screen.getByText('订单信息有误，无法支付')).toBeOnTheScreen();
     expect(payButton()).toBeEnabled();
   });
@@ -301,7 +363,7 @@ describe('paying: failure', () => {
     [
       'balance refused without a message',
       3,
-      () => (server.pay = { code: 500, message: '' }),
+      () => (server.pay = { body: { code: 500, message: '' } }),
       '支付失败，请重试',
     ],
   ])('%s: the message, the page stays and may pay again', async (_name, method, script, text) => {
@@ -315,9 +377,12 @@ describe('paying: failure', () => {
   });
 
   it('an unexpected failure shows "支付异常: " and frees the button', async () => {
-    jest.spyOn(AlipayService.prototype, 'pay').mockRejectedValue(new Error('坏了'));
+    // The SDK breaks before it pays; the page asks the server, which has the order unpaid.
+    server.mockMode = false;
+    alipaySdk.answer = new Error('坏了');
     await open();
     await payWith(1);
+    await flush(CONFIRM_INTERVAL_MS * CONFIRM_ATTEMPTS);
     expect(screen.getByText('支付异常: 坏了')).toBeOnTheScreen();
     expect(payButton()).toBeEnabled();
   });
@@ -338,6 +403,7 @@ describe('paying: a reply that never came', () => {
       server.lagReads = 1;
       const page = await open();
       await payWith(method);
+      await timesOut();
       expect(posts(path)).toHaveLength(1);
       expect(screen.queryByText(/连接超时/)).toBeNull();
       await flush(CONFIRM_INTERVAL_MS);
@@ -351,6 +417,7 @@ describe('paying: a reply that never came', () => {
       server.lost = { recorded: false };
       await open();
       await payWith(method);
+      await timesOut();
       expect(screen.queryByText(/连接超时/)).toBeNull();
       await flush(CONFIRM_INTERVAL_MS * CONFIRM_ATTEMPTS);
       expect(detailReads()).toBe(1 + CONFIRM_ATTEMPTS);
@@ -366,6 +433,7 @@ describe('paying: a reply that never came', () => {
       server.detailLost = true;
       await open();
       await payWith(method);
+      await timesOut();
       await flush(CONFIRM_INTERVAL_MS * CONFIRM_ATTEMPTS);
       expect(screen.getByText(PAYMENT_UNKNOWN_TEXT)).toBeOnTheScreen();
       expect(screen.queryByText(/连接超时/)).toBeNull();
@@ -395,6 +463,7 @@ describe('paying: a reply that never came', () => {
       server.detailLost = true;
       const page = await open();
       await payWith(method);
+      await timesOut();
       await flush(CONFIRM_INTERVAL_MS * CONFIRM_ATTEMPTS);
       expect(screen.getByText(PAYMENT_UNKNOWN_TEXT)).toBeOnTheScreen();
 
