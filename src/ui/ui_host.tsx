@@ -251,6 +251,70 @@ function createPort(
   return port;
 }
 
+/** The message shown, floating `lift` above the bottom; a sideways swipe closes it. */
+function MessageBar({
+  message,
+  lift,
+  port,
+}: {
+  message: Message;
+  lift: number;
+  port: ReturnType<typeof createPort>;
+}) {
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) =>
+          Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderRelease: (_e, g) => {
+          if (Math.abs(g.dx) >= SWIPE_CLOSE_PX) port.hideCurrentMessage();
+        },
+      }),
+    [port],
+  );
+
+  return (
+    <View style={styles.messageLayer} pointerEvents="box-none">
+      <View
+        key={message.id}
+        accessibilityLiveRegion="polite"
+        testID="ui-message"
+        style={[
+          styles.snackbar,
+          {
+            backgroundColor: toneColour[message.options.tone ?? 'default'],
+            marginBottom: lift,
+          },
+        ]}
+        {...swipe.panHandlers}
+      >
+        <Text style={[snackBarThemeData.textStyle, styles.messageText]}>{message.text}</Text>
+        {message.options.action ? (
+          <AppActionButton
+            compact
+            textColor={AppColors.primarySwatch[200]}
+            onPress={() => port.tapAction(message)}
+          >
+            {message.options.action.label}
+          </AppActionButton>
+        ) : null}
+        {message.options.persistent ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            onPress={() => port.close(message)}
+            hitSlop={8}
+            style={styles.close}
+            testID="ui-message-close"
+          >
+            <MaterialIcons name="close" size={18} color={AppColors.white} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
 export function UiHost({ pages = navigatorPages }: { pages?: PageSource }) {
   const [current, setCurrent] = useState<Message | null>(null);
   const [dialogs, setDialogs] = useState<DialogEntry[]>([]);
@@ -271,18 +335,6 @@ export function UiHost({ pages = navigatorPages }: { pages?: PageSource }) {
       port.dispose();
     };
   }, [port, pages]);
-
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) =>
-          Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
-        onPanResponderRelease: (_e, g) => {
-          if (Math.abs(g.dx) >= SWIPE_CLOSE_PX) port.hideCurrentMessage();
-        },
-      }),
-    [port],
-  );
 
   const dismiss = (d: DialogEntry) => {
     if (d.handle.closed) return;
@@ -318,44 +370,7 @@ export function UiHost({ pages = navigatorPages }: { pages?: PageSource }) {
       ))}
       {current ? (
         <Portal>
-          <View style={styles.messageLayer} pointerEvents="box-none">
-            <View
-              key={current.id}
-              accessibilityLiveRegion="polite"
-              testID="ui-message"
-              style={[
-                styles.snackbar,
-                {
-                  backgroundColor: toneColour[current.options.tone ?? 'default'],
-                  marginBottom: lift,
-                },
-              ]}
-              {...swipe.panHandlers}
-            >
-              <Text style={[snackBarThemeData.textStyle, styles.messageText]}>{current.text}</Text>
-              {current.options.action ? (
-                <AppActionButton
-                  compact
-                  textColor={AppColors.primarySwatch[200]}
-                  onPress={() => port.tapAction(current)}
-                >
-                  {current.options.action.label}
-                </AppActionButton>
-              ) : null}
-              {current.options.persistent ? (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="关闭"
-                  onPress={() => port.close(current)}
-                  hitSlop={8}
-                  style={styles.close}
-                  testID="ui-message-close"
-                >
-                  <MaterialIcons name="close" size={18} color={AppColors.white} />
-                </Pressable>
-              ) : null}
-            </View>
-          </View>
+          <MessageBar message={current} lift={lift} port={port} />
         </Portal>
       ) : null}
     </>
