@@ -27,7 +27,7 @@ import { pushNamed, pushPage } from '@/navigation/navigation';
 import { AppColors, FontSizes, Radii, Spacing, withOpacity } from '@/theme/app_theme';
 import { usePageSession } from '@/ui/page_hooks';
 import { AppButton } from '@/widgets/app_button';
-import { AppPage } from '@/widgets/app_page';
+import { AppPage, PageBody } from '@/widgets/app_page';
 import { EmptyState } from '@/widgets/empty_state';
 import { ImagePreviewPage } from '@/widgets/image_preview_page';
 import {
@@ -305,49 +305,36 @@ function ChatBody({ session, onAsk }: { session: ChatSession; onAsk: (faq: HotFa
   );
   const loadEarlier = useCallback(() => void session.loadEarlier(), [session]);
 
-  if (session.loadState.kind === 'loading') {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.primary} testID="chat-loading" />
-      </View>
-    );
-  }
-  if (session.loadState.kind === 'failed') {
-    return (
-      <EmptyState
-        icon="cloud-off"
-        title={session.loadState.message}
-        action={
-          <AppButton variant="outlined" onPress={() => void session.retryConnect()}>
-            重试
-          </AppButton>
-        }
-        testID="chat-connect-failed"
-      />
-    );
-  }
-  if (entries.length === 0) {
-    return <EmptyConversation faqs={session.hotFaqs} onAsk={onAsk} />;
-  }
   return (
-    <LongList
-      ref={listRef}
-      data={rows}
-      inverted
-      keyExtractor={entryKey}
-      renderItem={renderItem}
-      onEndReached={loadEarlier}
-      onEndReachedThreshold={0.5}
-      ListFooterComponent={
-        <EarlierHistory
-          loading={session.loadingEarlier}
-          failed={session.earlierFailed}
-          onRetry={() => void session.retryEarlier()}
+    <PageBody
+      load={session.loadState}
+      loadingTestID="chat-loading"
+      failedTitle="连接客服失败"
+      onRetry={() => void session.retryConnect()}
+    >
+      {entries.length === 0 ? (
+        <EmptyConversation faqs={session.hotFaqs} onAsk={onAsk} />
+      ) : (
+        <LongList
+          ref={listRef}
+          data={rows}
+          inverted
+          keyExtractor={entryKey}
+          renderItem={renderItem}
+          onEndReached={loadEarlier}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            <EarlierHistory
+              loading={session.loadingEarlier}
+              failed={session.earlierFailed}
+              onRetry={() => void session.retryEarlier()}
+            />
+          }
+          contentContainerStyle={styles.list}
+          testID="chat-list"
         />
-      }
-      contentContainerStyle={styles.list}
-      testID="chat-list"
-    />
+      )}
+    </PageBody>
   );
 }
 
@@ -414,7 +401,6 @@ const styles = StyleSheet.create({
   bandText: { fontSize: FontSizes.secondary },
   keyboardArea: { flex: 1 },
   body: { flex: 1, backgroundColor: AppColors.greyPage },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: Spacing.sm },
   suggestions: { alignItems: 'center', gap: Spacing.sm, marginTop: Spacing.lg, maxWidth: '100%' },
   suggestTitle: { color: AppColors.body, fontSize: FontSizes.body, fontWeight: 'bold' },
