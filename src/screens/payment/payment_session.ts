@@ -41,6 +41,7 @@ export interface SdkResult {
 
 export interface PaymentDeps {
   orders: Pick<OrderApiService, 'getOrderDetail' | 'payOrder'>;
+  /** The two app-pay channels answer every outcome, a break of their SDK too; they never reject. */
   wechat: () => { isWechatInstalled(): Promise<boolean>; pay(orderId: number): Promise<SdkResult> };
   alipay: () => { pay(orderId: number, amount: number): Promise<SdkResult> };
   routes: { toConfirmation(orderId: number, amount: number): void; toOrders(): void };
@@ -191,22 +192,19 @@ export class PaymentSession extends PageSession<PaymentDeps> {
       this.fail(INVALID_ORDER_TEXT);
       return;
     }
-    const result = await this.call('支付', async () => {
-      // Alipay is sent the amount, so it must be the server's; the others pass it on only.
-      let paidAmount = this.serverAmount ?? this.givenAmount;
-      if (method === 1) {
-        const fromServer = await this.amountToPay();
-        if (!this.isOpen) return;
-        if (fromServer === null) {
-          this.fail('获取订单金额失败，请重试');
-          return;
-        }
-        paidAmount = fromServer;
+    // Alipay is sent the amount, so it must be the server's; the others pass it on only.
+    let paidAmount = this.serverAmount ?? this.givenAmount;
+    if (method === 1) {
+      const fromServer = await this.amountToPay();
+      if (!this.isOpen) return;
+      if (fromServer === null) {
+        this.fail('获取订单金额失败，请重试');
+        return;
       }
-      if (SERVER_METHODS.has(method)) await this.payOnServer(method, paidAmount);
-      else await this.payWithSdk(method, paidAmount);
-    });
-    if (result.kind !== 'ok' && this.isOpen) this.fail(`支付异常: ${result.message}`);
+      paidAmount = fromServer;
+    }
+    if (SERVER_METHODS.has(method)) await this.payOnServer(method, paidAmount);
+    else await this.payWithSdk(method, paidAmount);
   }
 
   private async payWithSdk(method: number, paidAmount: number): Promise<void> {
