@@ -484,9 +484,11 @@ describe('one payment per tap', () => {
   it('a second tap while paying sends nothing, and the methods are locked', async () => {
     await open();
     fireEvent.press(screen.getByTestId('payment-method-2'));
-    // Two taps before React re-renders: only the synchronous guard can stop the second.
-    fireEvent(payButton(), 'press');
-    fireEvent(payButton(), 'press');
+    // Two taps before React re-renders (one act): only the synchronous guard can stop the second.
+    act(() => {
+      fireEvent(payButton(), 'press');
+      fireEvent(payButton(), 'press');
+    });
     await flush();
     expect(posts('/orders/12/pay')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('payment-method-0'));
