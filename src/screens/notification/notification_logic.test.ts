@@ -1,5 +1,29 @@
 import { NotificationModel } from '@/models/notification_model';
-import { chipBadgeText, relativeTimeText, tapTargetOf } from './notification_logic';
+import {
+  chipBadgeText,
+  notificationLoadOf,
+  relativeTimeText,
+  tapTargetOf,
+} from './notification_logic';
+
+describe('notificationLoadOf', () => {
+  const held = [NotificationModel.fromJson({ id: 1, title: '发货了' })];
+  it.each([
+    ['rows held while a page loads', held, true, false, { kind: 'shown', value: held }],
+    ['rows held after a failed reload', held, false, true, { kind: 'shown', value: held }],
+    ['no rows while a page loads', [], true, false, { kind: 'loading' }],
+    ['no rows while a reload runs after a failure', [], true, true, { kind: 'loading' }],
+    ['no rows after a failed first page', [], false, true, { kind: 'failed', message: '' }],
+    ['no rows after the pages answered', [], false, false, { kind: 'empty' }],
+  ])('%s', (_name, rows, isLoading, loadFailed, load) => {
+    expect(notificationLoadOf({ rows, isLoading, loadFailed })).toEqual(load);
+  });
+
+  it('shows the rows it was given, not a copy', () => {
+    const load = notificationLoadOf({ rows: held, isLoading: false, loadFailed: false });
+    expect(load.kind === 'shown' && load.value).toBe(held);
+  });
+});
 
 describe('chipBadgeText', () => {
   it.each([

@@ -1,9 +1,25 @@
 /**
- * The notification list's rules: the type chips and their badges, the time text of a row, and
- * the page a tapped notification opens.
+ * The notification list's rules: what the list's body shows, the type chips and their badges,
+ * the time text of a row, and the page a tapped notification opens.
  */
 import { unreadBadgeText, type NotificationModel } from '@/models/notification_model';
+import type { LoadState } from '@/ui/page_session';
 import { positiveIdOf } from '@/utils/parse';
+
+/**
+ * What the list's body shows of the shared notification state, decided in this order: the rows
+ * whenever some are held (a reload or its failure never hides them), the spinner while a page
+ * loads, a first page that could not be read (never an empty list), else the empty state.
+ */
+export function notificationLoadOf(list: {
+  rows: readonly NotificationModel[];
+  isLoading: boolean;
+  loadFailed: boolean;
+}): LoadState<readonly NotificationModel[]> {
+  if (list.rows.length > 0) return { kind: 'shown', value: list.rows };
+  if (list.isLoading) return { kind: 'loading' };
+  return list.loadFailed ? { kind: 'failed', message: '' } : { kind: 'empty' };
+}
 
 export interface FilterChipSpec {
   label: string;

@@ -35,6 +35,7 @@ import { SwipeToDelete } from '@/widgets/swipe_to_delete';
 import {
   FILTER_CHIPS,
   chipBadgeText,
+  notificationLoadOf,
   relativeTimeText,
   type NotificationTarget,
 } from '@/screens/notification/notification_logic';
@@ -75,16 +76,12 @@ export function NotificationListScreen() {
   );
 
   const needsSignIn = session.needsSignIn;
-  const rows = session.rows;
   const morePages = provider.currentPage < provider.totalPages;
-  const state =
-    rows.length > 0
-      ? 'shown'
-      : provider.isLoading
-        ? 'loading'
-        : provider.loadFailed
-          ? 'failed'
-          : 'empty';
+  const load = notificationLoadOf({
+    rows: session.rows,
+    isLoading: provider.isLoading,
+    loadFailed: provider.loadFailed,
+  });
 
   return (
     <AppPage
@@ -109,7 +106,7 @@ export function NotificationListScreen() {
           />
           <View style={styles.body}>
             <PageBody
-              state={state}
+              load={load}
               failedTitle="加载失败"
               onRetry={onRefresh}
               loadingTestID="notifications-loading"
@@ -117,24 +114,26 @@ export function NotificationListScreen() {
                 <EmptyState icon="notifications-none" title="暂无通知" onPullRefresh={onRefresh} />
               }
             >
-              <LongList
-                windowed
-                testID="notifications-list"
-                data={rows}
-                renderItem={renderRow}
-                onNearEnd={morePages ? onMore : undefined}
-                resultsKey={provider.filterType ?? ''}
-                contentContainerStyle={styles.listContent}
-                refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-                ListFooterComponent={
-                  morePages ? (
-                    <LoaderRow
-                      failed={provider.moreFailed && !provider.isLoading}
-                      onRetry={onMore}
-                    />
-                  ) : null
-                }
-              />
+              {(rows) => (
+                <LongList
+                  windowed
+                  testID="notifications-list"
+                  data={rows}
+                  renderItem={renderRow}
+                  onNearEnd={morePages ? onMore : undefined}
+                  resultsKey={provider.filterType ?? ''}
+                  contentContainerStyle={styles.listContent}
+                  refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+                  ListFooterComponent={
+                    morePages ? (
+                      <LoaderRow
+                        failed={provider.moreFailed && !provider.isLoading}
+                        onRetry={onMore}
+                      />
+                    ) : null
+                  }
+                />
+              )}
             </PageBody>
           </View>
         </View>
