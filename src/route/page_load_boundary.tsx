@@ -187,7 +187,7 @@ function PageFrame({ testID, children }: { testID: string; children: ReactNode }
 export function PageLoading() {
   return (
     <PageFrame testID="page-code-loading">
-      <PageBody state="loading" />
+      <PageBody load={{ kind: 'loading' }} />
     </PageFrame>
   );
 }

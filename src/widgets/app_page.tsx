@@ -115,10 +115,9 @@ export function AppPage({
   );
 }
 
-/** The state of a page's load. */
-export type PageState = 'loading' | 'failed' | 'empty' | 'shown';
-
-interface PageBodyCommon {
+export interface PageBodyProps<T> {
+  /** The page's load state (a session's `loadState`), taken as it is. */
+  load: LoadState<T>;
   /** What failed, such as "订单加载失败". */
   failedTitle?: string;
   onRetry?: () => void;
@@ -126,39 +125,21 @@ interface PageBodyCommon {
   empty?: ReactNode;
   loadingTestID?: string;
   errorTestID?: string;
+  /** The loaded body, or a view drawn from the loaded value. */
+  children?: ReactNode | ((value: T) => ReactNode);
 }
 
-export type PageBodyProps<T> = PageBodyCommon &
-  (
-    | {
-        /** A session's load state, taken as it is. */
-        load: LoadState<T>;
-        /** The loaded body, drawn from the loaded value. */
-        children?: ReactNode | ((value: T) => ReactNode);
-      }
-    | {
-        state: PageState;
-        /** The failure's text. */
-        error?: string | null;
-        /** The loaded body. */
-        children?: ReactNode;
-      }
-  );
-
-/**
- * The body of a page's load. It takes a session's `loadState` (`load`), or a state and the
- * failure's text for a page that reads its state elsewhere.
- */
-export function PageBody<T>(props: PageBodyProps<T>) {
-  const { failedTitle = '加载失败', onRetry, empty, loadingTestID, errorTestID } = props;
-  const state: PageState = 'load' in props ? props.load.kind : props.state;
-  const error =
-    'load' in props
-      ? props.load.kind === 'failed'
-        ? props.load.message
-        : null
-      : (props.error ?? null);
-  switch (state) {
+/** The body of a page's load: the spinner, the failure with "重试", the empty state or the value. */
+export function PageBody<T>({
+  load,
+  failedTitle = '加载失败',
+  onRetry,
+  empty,
+  loadingTestID,
+  errorTestID,
+  children,
+}: PageBodyProps<T>) {
+  switch (load.kind) {
     case 'loading':
       return (
         <View style={styles.centre}>
@@ -169,20 +150,15 @@ export function PageBody<T>(props: PageBodyProps<T>) {
       return (
         <LoadFailureView
           title={failedTitle}
-          error={error}
+          error={load.message}
           onRetry={onRetry ?? noop}
           errorTestID={errorTestID}
         />
       );
     case 'empty':
       return typeof empty === 'string' ? <EmptyState title={empty} /> : <>{empty}</>;
-    case 'shown': {
-      const { children } = props;
-      if (typeof children !== 'function') return <>{children}</>;
-      return 'load' in props && props.load.kind === 'shown' ? (
-        <>{children(props.load.value)}</>
-      ) : null;
-    }
+    case 'shown':
+      return <>{typeof children === 'function' ? children(load.value) : children}</>;
   }
 }
 
