@@ -1,38 +1,57 @@
+/**
+ * The product page over real HTTP: the scripted server answers the product's record, its review
+ * preview, the favourites and the chat as the sample server would; a dropped connection stands
+ * for a failed request or a lost reply. The platform's parts (the share sheet, the clipboard, the
+ * screen capture, the gallery) are stand-ins, and so are the cart and the history where a case
+ * watches what the page asks of them.
+ */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { isValidElement, type ReactElement } from 'react';
 import { Share } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
-import { MOBILE_WEB_ORIGIN } from '@/config';
+// The B2B record reads no setting, so its statuses can fill the case tables.
 import { B2BProfile, B2BStatus } from '@/models/b2b_model';
-import { ProductModel, ProductUnit } from '@/models/product_model';
-import { B2BProvider } from '@/providers/b2b_provider';
-import { FavoriteProvider } from '@/providers/favorite_provider';
-import { ProductProvider } from '@/providers/product_provider';
+import type { ProductModel as ProductModelType } from '@/models/product_model';
 import type { ChangeResult } from '@/providers/state_object';
-import { StateRegistry } from '@/providers/state_registry';
-import { UNNAMED_PAGE } from '@/navigation/route_names';
-import { RequestFailure, type HttpReply } from '@/services/api/api_client';
-import { HttpClient } from '@/services/api/http_client';
-import { BrowseHistoryService } from '@/services/browse_history_service';
-import { CartService } from '@/services/cart_service';
-import { services } from '@/services/service_locator';
-import { captureLog } from '@/utils/log';
-import { setGalleryPort } from '@/screens/product/components/gallery_port';
+import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
 import { MemoryGallery } from '@/test_support/memory_gallery';
-import { PAGE_UNDER_TEST, setup, type Setup } from '@/test_support/setup';
+import {
+  watchClient,
+  type Answer,
+  type ClientWatch,
+  type Reply,
+} from '@/test_support/scripted_server';
+import type * as SetupModule from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
-import { FAVORITE_UNCONFIRMED } from '@/screens/product/product_details_session';
-import { ProductDetailsScreen } from './product_details_screen';
+import { captureLog } from '@/utils/log';
 
 // The screen capture and the clipboard are native modules, not on this machine.
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
+let h: AppHarness;
+let client: ClientWatch;
+let setup: typeof SetupModule.setup;
+let PAGE_UNDER_TEST: string;
+let UNNAMED_PAGE: string;
+let MOBILE_WEB_ORIGIN: string;
+let ProductModel: typeof ProductModelType;
+let ProductUnit: typeof import('@/models/product_model').ProductUnit;
+let B2BProvider: typeof import('@/providers/b2b_provider').B2BProvider;
+let FavoriteProvider: typeof import('@/providers/favorite_provider').FavoriteProvider;
+let ProductProvider: typeof import('@/providers/product_provider').ProductProvider;
+let StateRegistry: typeof import('@/providers/state_registry').StateRegistry;
+let BrowseHistoryService: typeof import('@/services/browse_history_service').BrowseHistoryService;
+let CartService: typeof import('@/services/cart_service').CartService;
+let setGalleryPort: typeof import('@/screens/product/components/gallery_port').setGalleryPort;
+let FAVORITE_UNCONFIRMED: string;
+let ProductDetailsScreen: typeof import('./product_details_screen').ProductDetailsScreen;
+
 // --- fixtures ------------------------------------------------------------------------------
 
-function product(over: Partial<ConstructorParameters<typeof ProductModel>[0]> = {}) {
+function product(over: Partial<ConstructorParameters<typeof ProductModelType>[0]> = {}) {
   return new ProductModel({
     id: '42',
     image: '',
@@ -46,78 +65,117 @@ function product(over: Partial<ConstructorParameters<typeof ProductModel>[0]> = 
   });
 }
 
-function reply(data: unknown, statusCode = 200): HttpReply {
-  return { statusCode, data };
-}
+const DETAIL = 'GET /products/42';
+const REVIEW_LIST = 'GET /reviews';
+const REVIEW_STATS = 'GET /reviews/stats';
 
-const REVIEWS = {
-  code: 200,
-  data: {
-    list: [
-      { user: { nickname: '张三丰' }, rating: 5, content: '很好' },
-      { user: { nickname: '李四' }, rating: 3.9, content: '还行' },
-      { user: null, rating: 4, content: '第三条' },
-    ],
-    total: 3,
+const REVIEWS: Reply = {
+  body: {
+    code: 200,
+    data: {
+      list: [
+        { user: { nickname: '张三丰' }, rating: 5, content: '很好' },
+        { user: { nickname: '李四' }, rating: 3.9, content: '还行' },
+        { user: null, rating: 4, content: '第三条' },
+      ],
+      total: 3,
+    },
   },
 };
-const STATS = { code: 200, data: { avg_rating: 4.5, total: 3 } };
+const STATS: Reply = { body: { code: 200, data: { avg_rating: 4.5, total: 3 } } };
 
-type Route = (path: string, query?: unknown) => Promise<HttpReply>;
+/** The request arrived and its reply never came (the connection went down). */
+const LOST: Reply = { lost: true };
+/** The server takes the request and never answers it. */
+const NEVER: Answer = () => new Promise<Reply>(() => undefined);
 
-function routes(over: Partial<Record<'detail' | 'reviews' | 'stats', Route>> = {}): Route {
-  return (path, query) => {
-    if (path.startsWith('/products/'))
-      return over.detail ? over.detail(path, query) : new Promise(() => undefined);
-    if (path === '/reviews/stats')
-      return over.stats ? over.stats(path, query) : Promise.resolve(reply(STATS));
-    if (path === '/reviews')
-      return over.reviews ? over.reviews(path, query) : Promise.resolve(reply(REVIEWS));
-    return Promise.reject(new Error(`unexpected ${path}`));
-  };
-}
+/** Stands for the page's text of a change that could not be confirmed (read once loaded). */
+const UNCONFIRMED_TEXT = 'FAVORITE_UNCONFIRMED';
 
-const failed = () =>
-  Promise.reject(new RequestFailure('网络连接失败', { method: 'GET', path: '/x' }));
-
-let registry: StateRegistry;
-let get: jest.SpyInstance;
-let page: Setup;
+let registry: InstanceType<typeof StateRegistry>;
+let page: SetupModule.Setup;
 let logs: ReturnType<typeof captureLog>;
 
-function setUp(route: Route = routes()) {
-  get = jest.spyOn(HttpClient.instance(), 'get').mockImplementation(route as never);
+/**
+ * Waits (real time, for the sockets) until every request the client still waits for is one the
+ * server holds and the page has taken every reply; the fake clock stays put.
+ */
+async function settled(): Promise<void> {
+  const end = process.hrtime.bigint() + 3_000_000_000n;
+  let quietTurns = 0;
+  while (quietTurns < 2) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    quietTurns = client.settled ? quietTurns + 1 : 0;
+    if (process.hrtime.bigint() > end) throw new Error('the network never settled');
+  }
 }
+
+/** The query of each request to the route, as it reached the server. */
+const queriesTo = (route: string) => h.server.requestsTo(route).map((r) => r.query);
+
+beforeAll(async () => {
+  const quiet = captureLog();
+  try {
+    h = await startAppHarness();
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    ({ setup, PAGE_UNDER_TEST } = require('@/test_support/setup') as typeof SetupModule);
+    ({ UNNAMED_PAGE } = require('@/navigation/route_names'));
+    ({ MOBILE_WEB_ORIGIN } = require('@/config'));
+    ({ ProductModel, ProductUnit } = require('@/models/product_model'));
+    ({ B2BProvider } = require('@/providers/b2b_provider'));
+    ({ FavoriteProvider } = require('@/providers/favorite_provider'));
+    ({ ProductProvider } = require('@/providers/product_provider'));
+    ({ StateRegistry } = require('@/providers/state_registry'));
+    ({ BrowseHistoryService } = require('@/services/browse_history_service'));
+    ({ CartService } = require('@/services/cart_service'));
+    ({ setGalleryPort } = require('@/screens/product/components/gallery_port'));
+    ({ FAVORITE_UNCONFIRMED } = require('@/screens/product/product_details_session'));
+    ({ ProductDetailsScreen } = require('./product_details_screen'));
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    client = watchClient(h.server);
+    // One render first, so that loading the page's modules on a cold cache counts in no case.
+    h.server.on(DETAIL, { body: { code: 200, data: { id: 42, name: '釉面砖', price: 100 } } });
+    h.server.on(REVIEW_LIST, REVIEWS);
+    h.server.on(REVIEW_STATS, STATS);
+    setup(<ProductDetailsScreen product={product()} />);
+    expect(await screen.findByText('张***丰')).toBeOnTheScreen();
+    await settled();
+    screen.unmount();
+    h.server.reset();
+  } finally {
+    quiet.restore();
+  }
+}, WARM_UP_LIMIT_MS);
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.useFakeTimers();
+  // The page's own timers run on the fake clock; the network and the promise queue stay real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
   logs = captureLog();
   registry = new StateRegistry();
-  setUp();
+  // The full record is still on its way unless a case answers it: the caller's record is shown.
+  h.server.on(DETAIL, NEVER);
+  h.server.on(REVIEW_LIST, REVIEWS);
+  h.server.on(REVIEW_STATS, STATS);
   // A page opened on top (the chat) waits for its first reply.
-  jest.spyOn(HttpClient.instance(), 'post').mockReturnValue(new Promise(() => undefined));
+  h.server.on('POST /chat/session', NEVER);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The requests still waiting end by the client's time-outs, logged before the log goes back.
+  act(() => jest.runOnlyPendingTimers());
+  await settled();
   jest.restoreAllMocks();
   setGalleryPort(null);
-  logs.restore();
   jest.useRealTimers();
+  logs.restore();
+  await resetApp(h);
 });
 
-// The service registry starts once; one render before the cases loads the page's modules, so that
-// cost is not charged to whichever case comes first.
-beforeAll(async () => {
-  const quiet = captureLog();
-  if (services.prefs === null) await services.init();
-  jest.useFakeTimers();
-  setup(<ProductDetailsScreen product={null} />);
-  expect(await screen.findByText('商品不存在')).toBeOnTheScreen();
-  screen.unmount();
-  quiet.restore();
-  jest.useRealTimers();
-}, WARM_UP_LIMIT_MS);
+afterAll(async () => {
+  client.restore();
+  await h.server.close();
+});
 
 /** The element of the page opened on top without a name. */
 function pageOnTop(): ReactElement<Record<string, unknown>> {
@@ -137,9 +195,9 @@ function approve(status: B2BStatus) {
   });
 }
 
-async function open(p: ProductModel | null) {
+async function open(p: ProductModelType | null) {
   page = setup(<ProductDetailsScreen product={p} />, { registry });
-  await act(async () => undefined);
+  await settled();
 }
 
 // --- tests ---------------------------------------------------------------------------------
@@ -148,7 +206,7 @@ describe('missing product', () => {
   it('shows "商品不存在" and sends nothing', async () => {
     await open(null);
     expect(screen.getByText('商品不存在')).toBeTruthy();
-    expect(get).not.toHaveBeenCalled();
+    expect(h.server.requests).toEqual([]);
   });
 });
 
@@ -202,19 +260,14 @@ describe('price block', () => {
   it('switches to the server record and records it in the history', async () => {
     const history = registry.get(BrowseHistoryService);
     const add = jest.spyOn(history, 'addHistory').mockResolvedValue(undefined);
-    setUp(
-      routes({
-        detail: () =>
-          Promise.resolve(
-            reply({
-              code: 200,
-              data: { id: 42, name: '新名字', price: 90, brand: { name: '马可波罗' } },
-            }),
-          ),
-      }),
-    );
+    h.server.on(DETAIL, {
+      body: {
+        code: 200,
+        data: { id: 42, name: '新名字', price: 90, brand: { name: '马可波罗' } },
+      },
+    });
     await open(product({ brandName: '' }));
-    expect(get).toHaveBeenCalledWith('/products/42');
+    expect(h.server.requestsTo(DETAIL)).toHaveLength(1);
     expect(screen.getByTestId('product-title')).toHaveTextContent('新名字');
     expect(screen.getByTestId('product-price')).toHaveTextContent('¥90');
     expect(add).toHaveBeenCalledTimes(1);
@@ -223,23 +276,29 @@ describe('price block', () => {
 
   it('keeps the passed record and the history when the reply has no code', async () => {
     const add = jest.spyOn(registry.get(BrowseHistoryService), 'addHistory');
-    setUp(routes({ detail: () => Promise.resolve(reply({ data: { id: 42, name: 'x' } })) }));
+    h.server.on(DETAIL, { body: { data: { id: 42, name: 'x' } } });
     await open(product());
+    expect(h.server.requestsTo(DETAIL)).toHaveLength(1);
     expect(screen.getByTestId('product-title')).toHaveTextContent('釉面砖');
     expect(add).not.toHaveBeenCalled();
   });
 
   it('puts the product ID through URL encoding in the detail request', async () => {
     await open(product({ id: '../cart?x=1' }));
-    expect(get).toHaveBeenCalledWith('/products/..%2Fcart%3Fx%3D1');
+    expect(h.server.requestsTo('GET /products/..%2Fcart%3Fx%3D1')).toHaveLength(1);
   });
 });
 
 describe('review preview', () => {
   it('shows the summary and the first two cards with masked names', async () => {
     await open(product());
-    expect(get).toHaveBeenCalledWith('/reviews', { product_id: '42', per_page: 3 });
-    expect(get).toHaveBeenCalledWith('/reviews/stats', { product_id: '42' });
+    expect(queriesTo(REVIEW_LIST)).toEqual([
+      [
+        ['product_id', '42'],
+        ['per_page', '3'],
+      ],
+    ]);
+    expect(queriesTo(REVIEW_STATS)).toEqual([[['product_id', '42']]]);
     expect(screen.getByTestId('review-average')).toHaveTextContent('4.5');
     expect(screen.getByText('共3条评价')).toBeTruthy();
     expect(screen.getAllByTestId('review-card')).toHaveLength(2);
@@ -249,7 +308,7 @@ describe('review preview', () => {
   });
 
   it('keeps the review list when only the statistics fail', async () => {
-    setUp(routes({ stats: failed }));
+    h.server.on(REVIEW_STATS, LOST);
     await open(product({ rating: 3.5, numOfReviews: 7 }));
     expect(screen.getAllByTestId('review-card')).toHaveLength(2);
     expect(screen.queryByText('暂无评价')).toBeNull();
@@ -258,7 +317,7 @@ describe('review preview', () => {
   });
 
   it('keeps the statistics when only the list fails, and never claims there are none', async () => {
-    setUp(routes({ reviews: failed }));
+    h.server.on(REVIEW_LIST, LOST);
     await open(product({ rating: 3.5 }));
     expect(screen.getByTestId('review-average')).toHaveTextContent('4.5');
     expect(screen.queryByText('暂无评价')).toBeNull();
@@ -266,12 +325,8 @@ describe('review preview', () => {
   });
 
   it('says "暂无评价" when the product has no reviews', async () => {
-    setUp(
-      routes({
-        reviews: () => Promise.resolve(reply({ code: 200, data: { list: [], total: 0 } })),
-        stats: () => Promise.resolve(reply({ code: 200, data: { avg_rating: 0, total: 0 } })),
-      }),
-    );
+    h.server.on(REVIEW_LIST, { body: { code: 200, data: { list: [], total: 0 } } });
+    h.server.on(REVIEW_STATS, { body: { code: 200, data: { avg_rating: 0, total: 0 } } });
     await open(product());
     expect(screen.getByText('暂无评价')).toBeTruthy();
   });
@@ -326,14 +381,16 @@ describe('bottom bar', () => {
     [true, { kind: 'done', value: undefined }, '已取消收藏'],
     [false, { kind: 'failed', message: '网络连接失败' }, '操作失败，请重试'],
     [false, { kind: 'refused', message: '商品不存在' }, '商品不存在'],
-    [true, { kind: 'unconfirmed', message: '网络连接失败' }, FAVORITE_UNCONFIRMED],
+    [true, { kind: 'unconfirmed', message: '网络连接失败' }, UNCONFIRMED_TEXT],
   ])('favourite before %s, toggle answers %j → %s', async (before, answer, text) => {
     const fav = registry.get(FavoriteProvider);
     jest.spyOn(fav, 'isFavorite').mockReturnValue(before);
     jest.spyOn(fav, 'toggleFavorite').mockResolvedValue(answer);
     await open(product());
     await act(async () => fireEvent.press(screen.getByTestId('bar-favorite')));
-    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(
+      screen.getByText(text === UNCONFIRMED_TEXT ? FAVORITE_UNCONFIRMED : text),
+    ).toBeOnTheScreen();
   });
 
   it.each([
@@ -344,28 +401,27 @@ describe('bottom bar', () => {
   ])(
     'the heart with its reply lost, %s: the page asks the server and says so',
     async (_c, before, held, text, after) => {
-      jest.spyOn(services, 'getToken').mockReturnValue('token');
+      await h.services.saveToken('token');
       const fav = registry.get(FavoriteProvider);
       if (before) fav.favorites = [product()];
-      const lost = () =>
-        Promise.reject(new RequestFailure('网络连接失败', { method: 'POST', path: '/favorites' }));
-      jest.spyOn(HttpClient.instance(), 'post').mockImplementation(lost);
-      jest.spyOn(HttpClient.instance(), 'delete').mockImplementation(lost);
-      setUp((path, query) =>
-        path === '/favorites'
-          ? Promise.resolve(
-              reply({
-                code: 200,
-                data: held.map((id) => ({ product: { id, name: '釉面砖', price: 100 } })),
-              }),
-            )
-          : routes()(path, query),
-      );
+      const change = before ? 'DELETE /favorites/42' : 'POST /favorites';
+      h.server.on(change, LOST);
+      h.server.on('GET /favorites', {
+        body: {
+          code: 200,
+          data: held.map((id) => ({ product: { id, name: '釉面砖', price: 100 } })),
+        },
+      });
       await open(product());
       await act(async () => fireEvent.press(screen.getByTestId('bar-favorite')));
+      await settled();
       expect(screen.getByText(text)).toBeOnTheScreen();
       expect(fav.isFavorite('42')).toBe(after);
       expect(fav.error).toBeNull();
+      expect(h.server.requestsTo(change).map((r) => r.body)).toEqual([
+        before ? undefined : { product_id: 42 },
+      ]);
+      expect(h.server.requestsTo('GET /favorites')).toHaveLength(1);
     },
   );
 
@@ -388,7 +444,7 @@ describe('bottom bar', () => {
     await open(product());
     expect(screen.queryByText('商品42')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText('商品7')));
-    expect((pageOnTop().props.product as ProductModel).id).toBe('7');
+    expect((pageOnTop().props.product as ProductModelType).id).toBe('7');
   });
 });
 
