@@ -199,7 +199,7 @@ export function TicketListScreen() {
           >
             <LongList
               testID="tickets-list"
-              data={tickets as Ticket[]}
+              data={tickets}
               keyExtractor={ticketKey}
               renderItem={renderTicket}
               contentContainerStyle={styles.listContent}
