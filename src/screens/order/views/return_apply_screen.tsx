@@ -104,12 +104,13 @@ const EvidenceItem = memo(function EvidenceItem({
   );
 });
 
-export function ReturnApplyScreen({ order, isRefundOnly }: ReturnApplyScreenProps) {
+/** The page's session, which closes the page with true once the server has taken the request. */
+function useReturnApplySession(order: OrderModel | null, isRefundOnly: boolean) {
   const cart = useStateObject(CartService);
   const orders = useStateObject(OrderProvider);
   const route = useContext(NavigationRouteContext);
   const routeParams = route?.params as RouteParams | undefined;
-  const session = usePageSession(
+  return usePageSession(
     () =>
       new ReturnApplySession(order, isRefundOnly, {
         ...orderDeps(cart, orders),
@@ -117,9 +118,10 @@ export function ReturnApplyScreen({ order, isRefundOnly }: ReturnApplyScreenProp
           popWithResultThen(routeParams, true, () => ui.showMessage(text, { tone: 'success' })),
       }),
   );
+}
 
-  const [onRemove] = useState(() => (key: number) => session.removePicture(key));
-  const [onRetry] = useState(() => (key: number) => session.retryPicture(key));
+export function ReturnApplyScreen({ order, isRefundOnly }: ReturnApplyScreenProps) {
+  const session = useReturnApplySession(order, isRefundOnly);
   const lines = order?.items ?? [];
 
   return (
@@ -130,100 +132,137 @@ export function ReturnApplyScreen({ order, isRefundOnly }: ReturnApplyScreenProp
             <ReturnLineRow key={i} line={line} />
           ))}
         </AfterSalesSection>
-
-        <AfterSalesSection title="售后类型">
-          <View style={styles.chips}>
-            {TYPE_CHIPS.map((c) => (
-              <AppChip
-                key={c.type}
-                label={c.label}
-                selected={session.selectedType === c.type}
-                disabled={!session.chipEnabled(c.type)}
-                onPress={() => session.selectType(c.type)}
-                testID={`return-type-${c.type}`}
-              />
-            ))}
-          </View>
-        </AfterSalesSection>
-
-        {showsAmount(session.selectedType) ? (
-          <View style={[sectionStyles.section, styles.amountRow]}>
-            <Text style={sectionStyles.heading}>退款金额</Text>
-            <Text style={styles.amount} testID="return-amount">
-              {refundAmountText(order)}
-            </Text>
-          </View>
-        ) : null}
-
-        <AfterSalesSection
-          title={
-            <>
-              申请原因<Text style={styles.required}> *</Text>
-            </>
-          }
-        >
-          <View style={styles.chips}>
-            {session.reasons.map((r) => (
-              <AppChip
-                key={r}
-                label={r}
-                selected={session.selectedReason === r}
-                onPress={() => session.selectReason(r)}
-              />
-            ))}
-          </View>
-        </AfterSalesSection>
-
-        <AfterSalesSection title="问题描述（选填）">
-          <AppTextField
-            value={session.description}
-            onChangeText={(t) => session.setDescription(t)}
-            placeholder="请描述您遇到的问题，以便我们更好地为您处理"
-            multiline
-            numberOfLines={4}
-            maxLength={MAX_DESCRIPTION}
-            accessibilityLabel="问题描述"
-            testID="return-description"
-          />
-          <Text style={styles.counter}>{`${session.description.length}/${MAX_DESCRIPTION}`}</Text>
-        </AfterSalesSection>
-
-        <AfterSalesSection title="上传凭证（选填）">
-          <Text style={styles.note}>最多上传5张图片</Text>
-          <View style={styles.tiles}>
-            {session.tiles.map((t, i) => (
-              <EvidenceItem key={t.key} tile={t} index={i} onRemove={onRemove} onRetry={onRetry} />
-            ))}
-            {session.canAddPicture ? (
-              <Pressable
-                style={[styles.tile, styles.addTile]}
-                onPress={() => void session.pickPictures()}
-                accessibilityRole="button"
-                accessibilityLabel="添加图片"
-                testID="evidence-add"
-              >
-                <MaterialIcons name="add-photo-alternate" size={28} color={AppColors.hint} />
-                <Text style={styles.addText}>添加图片</Text>
-              </Pressable>
-            ) : null}
-          </View>
-        </AfterSalesSection>
-
-        <View style={styles.submit}>
-          <AppButton
-            variant="filled"
-            loading={session.isSubmitting}
-            onPress={() => void session.submit()}
-            testID="return-submit"
-          >
-            提交申请
-          </AppButton>
-          {session.isUploading ? (
-            <Text style={styles.note}>图片上传中，提交时将等待上传完成</Text>
-          ) : null}
-        </View>
+        <TypeSection session={session} />
+        {showsAmount(session.selectedType) ? <AmountRow order={order} /> : null}
+        <ReasonSection session={session} />
+        <DescriptionSection session={session} />
+        <EvidenceSection session={session} />
+        <SubmitBar session={session} />
       </ScrollView>
     </AppPage>
+  );
+}
+
+/** "售后类型": one chip a type, those the order does not allow disabled. */
+function TypeSection({ session }: { session: ReturnApplySession }) {
+  return (
+    <AfterSalesSection title="售后类型">
+      <View style={styles.chips}>
+        {TYPE_CHIPS.map((c) => (
+          <AppChip
+            key={c.type}
+            label={c.label}
+            selected={session.selectedType === c.type}
+            disabled={!session.chipEnabled(c.type)}
+            onPress={() => session.selectType(c.type)}
+            testID={`return-type-${c.type}`}
+          />
+        ))}
+      </View>
+    </AfterSalesSection>
+  );
+}
+
+/** "退款金额": the amount the request asks back. */
+function AmountRow({ order }: { order: OrderModel | null }) {
+  return (
+    <View style={[sectionStyles.section, styles.amountRow]}>
+      <Text style={sectionStyles.heading}>退款金额</Text>
+      <Text style={styles.amount} testID="return-amount">
+        {refundAmountText(order)}
+      </Text>
+    </View>
+  );
+}
+
+/** "申请原因 *": the chosen type's reasons, one of which is required. */
+function ReasonSection({ session }: { session: ReturnApplySession }) {
+  return (
+    <AfterSalesSection
+      title={
+        <>
+          申请原因<Text style={styles.required}> *</Text>
+        </>
+      }
+    >
+      <View style={styles.chips}>
+        {session.reasons.map((r) => (
+          <AppChip
+            key={r}
+            label={r}
+            selected={session.selectedReason === r}
+            onPress={() => session.selectReason(r)}
+          />
+        ))}
+      </View>
+    </AfterSalesSection>
+  );
+}
+
+/** "问题描述（选填）": the optional text with its count of the characters allowed. */
+function DescriptionSection({ session }: { session: ReturnApplySession }) {
+  return (
+    <AfterSalesSection title="问题描述（选填）">
+      <AppTextField
+        value={session.description}
+        onChangeText={(t) => session.setDescription(t)}
+        placeholder="请描述您遇到的问题，以便我们更好地为您处理"
+        multiline
+        numberOfLines={4}
+        maxLength={MAX_DESCRIPTION}
+        accessibilityLabel="问题描述"
+        testID="return-description"
+      />
+      <Text style={styles.counter}>{`${session.description.length}/${MAX_DESCRIPTION}`}</Text>
+    </AfterSalesSection>
+  );
+}
+
+/** "上传凭证（选填）": the picked pictures and, while fewer than five, "添加图片". */
+function EvidenceSection({ session }: { session: ReturnApplySession }) {
+  // Stable for the memoised tiles.
+  const [onRemove] = useState(() => (key: number) => session.removePicture(key));
+  const [onRetry] = useState(() => (key: number) => session.retryPicture(key));
+  return (
+    <AfterSalesSection title="上传凭证（选填）">
+      <Text style={styles.note}>最多上传5张图片</Text>
+      <View style={styles.tiles}>
+        {session.tiles.map((t, i) => (
+          <EvidenceItem key={t.key} tile={t} index={i} onRemove={onRemove} onRetry={onRetry} />
+        ))}
+        {session.canAddPicture ? (
+          <Pressable
+            style={[styles.tile, styles.addTile]}
+            onPress={() => void session.pickPictures()}
+            accessibilityRole="button"
+            accessibilityLabel="添加图片"
+            testID="evidence-add"
+          >
+            <MaterialIcons name="add-photo-alternate" size={28} color={AppColors.hint} />
+            <Text style={styles.addText}>添加图片</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </AfterSalesSection>
+  );
+}
+
+/** "提交申请", with a note while pictures are still uploading. */
+function SubmitBar({ session }: { session: ReturnApplySession }) {
+  return (
+    <View style={styles.submit}>
+      <AppButton
+        variant="filled"
+        loading={session.isSubmitting}
+        onPress={() => void session.submit()}
+        testID="return-submit"
+      >
+        提交申请
+      </AppButton>
+      {session.isUploading ? (
+        <Text style={styles.note}>图片上传中，提交时将等待上传完成</Text>
+      ) : null}
+    </View>
   );
 }
 
