@@ -72,6 +72,8 @@ export function B2BProcurementScreen() {
     [onAdd],
   );
 
+  // The list's load draws its own states rather than PageBody's: a large ring labelled "加载中",
+  // the failure as one line "加载失败: …" under a red icon, the invitation in place of all of it.
   const view = procurementViewOf(b2b.isApproved, session.loadState);
 
   let body: React.ReactNode;
