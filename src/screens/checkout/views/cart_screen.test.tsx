@@ -299,12 +299,13 @@ describe('a change the server did not take', () => {
   });
 
   // The texts are read in the test: the session's module loads only once the harness is up.
-  it.each<[string, number, Reply, Reply, string, () => string]>([
+  it.each<[string, number, Reply, Reply, number, string, () => string]>([
     [
       'refused past the line limit',
       9999,
       refusal(400, '数量须为不超过9999的整数'),
       serverCart(serverLine(1, 3354, 9999)),
+      1,
       '9999',
       () => '数量须为不超过9999的整数',
     ],
@@ -313,13 +314,14 @@ describe('a change the server did not take', () => {
       2,
       { status: 500, body: { code: 500, message: '服务器错误' } },
       serverCart(serverLine(1, 3354, 2)),
+      1,
       '2',
       () => '服务器错误',
     ],
-    ['its reply and the read-back lost', 2, LOST, LOST, '3', () => CART_UNCONFIRMED_TEXT],
+    ['its reply and the read-back lost', 2, LOST, LOST, 2, '3', () => CART_UNCONFIRMED_TEXT],
   ])(
     '"+" %s: the page says so and shows the quantity held',
-    async (_what, start, reply, readBack, shown, textOf) => {
+    async (_what, start, reply, readBack, reads, shown, textOf) => {
       const text = textOf();
       await signIn();
       // The page's first sync reads the line; later reads get `readBack`.
@@ -333,6 +335,8 @@ describe('a change the server did not take', () => {
       await settled();
       expect(screen.getByText(text)).toBeOnTheScreen();
       expect(h.server.requestsTo(PUT).map((r) => r.body)).toEqual([{ quantity: start + 1 }]);
+      // A refusal is the server's word; only a lost reply is checked by reading the cart.
+      expect(cartReads()).toBe(reads);
       expect(screen.getByTestId('cart-qty-1')).toHaveTextContent(shown);
       expect(screen.getAllByText(text)).toHaveLength(1);
     },
