@@ -1,87 +1,93 @@
+/**
+ * The kids zone over real HTTP: the scripted server holds every product request until the case
+ * answers it with a page as the server sends it, or fails it as the connection would.
+ */
 import { act, screen } from '@testing-library/react-native';
 
-import { CartModel } from '@/models/cart_model';
-import { ProductModel } from '@/models/product_model';
-import { goBack } from '@/navigation/navigation';
-import { ApiResponse, PageResponse, RequestFailure } from '@/services/api/api_client';
-import { captureLog } from '@/utils/log';
-import {
-  holdProductRequests,
-  products,
-  pullToRefresh,
-  scrollToEnd as scrollToEndOf,
-} from '@/test_support/product_requests';
-import { BELOW_PAGE, setup } from '@/test_support/setup';
+import { holdProductRequests, LOST, NO_DATA, products } from '@/test_support/product_requests';
+import type * as SetupModule from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
-import { kidsDemoProducts } from '@/screens/kids/kids_samples';
-import { KidsScreen } from './kids_screen';
+import { captureLog } from '@/utils/log';
 
-const { pending, answer } = holdProductRequests();
+let setup: typeof SetupModule.setup;
+let BELOW_PAGE: string;
+let goBack: typeof import('@/navigation/navigation').goBack;
+let CartModel: typeof import('@/models/cart_model').CartModel;
+let kidsDemoProducts: typeof import('@/screens/kids/kids_samples').kidsDemoProducts;
+let KidsScreen: typeof import('./kids_screen').KidsScreen;
 
-function scrollToEnd() {
-  scrollToEndOf('kids-grid');
+const { pending, answer, untilQuiet, scrollToEnd, pullToRefresh } = holdProductRequests(() => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  ({ setup, BELOW_PAGE } = require('@/test_support/setup') as typeof SetupModule);
+  ({ goBack } = require('@/navigation/navigation'));
+  ({ CartModel } = require('@/models/cart_model'));
+  ({ kidsDemoProducts } = require('@/screens/kids/kids_samples'));
+  ({ KidsScreen } = require('./kids_screen'));
+  /* eslint-enable @typescript-eslint/no-require-imports */
+});
+
+/** Opens the page and waits until its first request has reached the server. */
+async function openPage() {
+  const page = setup(<KidsScreen />);
+  await untilQuiet();
+  return page;
 }
 
-const openPage = () => setup(<KidsScreen />);
-const failure = () => new RequestFailure('网络连接失败', { method: 'GET', path: '/products' });
 const cards = () => screen.queryAllByTestId('kids-grid-card');
 
-/** Answers request `index` with a failure, its log line kept off the console. */
+/** Fails request `index` as a dropped connection does; answers the log lines it wrote. */
 async function fail(index: number) {
   const logs = captureLog();
-  await answer(index, failure());
+  await answer(index, LOST);
   logs.restore();
   return logs.lines;
 }
 
 // The first render loads the modules of the page's parts once, outside every case's own time.
 beforeAll(async () => {
-  openPage();
+  await openPage();
   await answer(0, products(3, 'warm'));
   screen.unmount();
 }, WARM_UP_LIMIT_MS);
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
 describe('KidsScreen', () => {
   it('asks for the kids zone by sales; a failed page 3 replaces the 40 shown by the six samples', async () => {
-    const { user } = openPage();
-    expect(pending[0].query).toEqual({ kidsZone: true, page: 1 });
+    const { user } = await openPage();
+    expect(pending[0].query).toEqual({ kidsZone: true, sort: 'sales', order: 'desc', page: 1 });
     await answer(0, products(20, 'a'));
     expect(screen.getByText('安全环保承诺')).toBeOnTheScreen();
-    scrollToEnd();
+    await scrollToEnd('kids-grid');
     await answer(1, products(20, 'b'));
-    scrollToEnd();
+    await scrollToEnd('kids-grid');
     expect(screen.getByTestId('kids-grid-progress-footer')).toBeOnTheScreen();
-    expect(pending[2].query).toEqual({ kidsZone: true, page: 3 });
+    expect(pending[2].query).toEqual({ kidsZone: true, sort: 'sales', order: 'desc', page: 3 });
     expect(await fail(2)).toContain('加载儿童专区商品失败: 网络连接失败');
     expect(cards()).toHaveLength(6);
     expect(screen.getByText('儿童卡通瓷砖 防滑地砖')).toBeOnTheScreen();
     expect(screen.queryByText('a-0')).toBeNull();
     expect(screen.queryByTestId('kids-grid-progress-footer')).toBeNull();
-    scrollToEnd();
+    await scrollToEnd('kids-grid');
     expect(pending).toHaveLength(3);
     // A pull asks the server for page 1 again, and so does a chip tap.
-    pullToRefresh('kids-grid');
-    expect(pending[3].query).toEqual({ kidsZone: true, page: 1 });
+    await pullToRefresh('kids-grid');
+    expect(pending[3].query).toEqual({ kidsZone: true, sort: 'sales', order: 'desc', page: 1 });
     await user.press(screen.getByRole('button', { name: '环保涂料' }));
-    expect(pending[4].query).toEqual({ kidsZone: true, page: 1 });
+    await untilQuiet();
+    expect(pending[4].query).toEqual({ kidsZone: true, sort: 'sales', order: 'desc', page: 1 });
     expect(screen.getByRole('button', { name: '环保涂料' })).toBeSelected();
     expect(screen.getByRole('button', { name: '儿童房' })).not.toBeSelected();
   });
 
   it('a reply with code 200 and no data leaves the list empty', async () => {
-    openPage();
-    await act(async () =>
-      pending[0].resolve(new ApiResponse<PageResponse<ProductModel>>(200, '', null)),
-    );
+    await openPage();
+    await answer(0, NO_DATA);
     expect(screen.getByText('暂无儿童专区商品')).toBeOnTheScreen();
   });
 
   it('a failure of a request made before a chip tap does not replace the newer list', async () => {
-    const { user } = openPage();
+    const { user } = await openPage();
     await user.press(screen.getByRole('button', { name: '儿童房' }));
+    await untilQuiet();
     await answer(1, products(3, 'new'));
     await fail(0);
     expect(screen.getByText('new-0')).toBeOnTheScreen();
@@ -89,7 +95,7 @@ describe('KidsScreen', () => {
   });
 
   it('a sample is shown at the price the cart totals it at, and opens the product page', async () => {
-    const { user, topPage, topArgument } = openPage();
+    const { user, topPage, topArgument } = await openPage();
     await fail(0);
     expect(screen.getByText('¥328')).toBeOnTheScreen();
     expect(screen.getByText('¥398')).toBeOnTheScreen(); // struck through
@@ -103,7 +109,7 @@ describe('KidsScreen', () => {
   });
 
   it('the toolbar search icon opens the search page without arguments; the arrow goes back', async () => {
-    const { user, topPage, topArgument } = openPage();
+    const { user, topPage, topArgument } = await openPage();
     await answer(0, products(3, 'a'));
     await user.press(screen.getByRole('button', { name: '搜索' }));
     expect([topPage(), topArgument()]).toEqual(['search', undefined]);
