@@ -11,7 +11,7 @@ import type { StateRegistry as StateRegistryType } from '@/providers/state_regis
 import type { DetailActionId } from '@/screens/order/order_actions';
 import type { CartService as CartServiceType } from '@/services/cart_service';
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
-import type { Reply } from '@/test_support/scripted_server';
+import { watchClient, type ClientWatch, type Reply } from '@/test_support/scripted_server';
 import type * as SetupModule from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { captureLog } from '@/utils/log';
@@ -108,6 +108,17 @@ async function open(data: JsonMap | null, orderId = 5) {
   return page;
 }
 
+/** Waits (real time, for the sockets) until no request is on its way; the fake clock stays put. */
+async function quiet(client: ClientWatch): Promise<void> {
+  const end = process.hrtime.bigint() + 3_000_000_000n;
+  let quietTurns = 0;
+  while (quietTurns < 2) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    quietTurns = client.settled ? quietTurns + 1 : 0;
+    if (process.hrtime.bigint() > end) throw new Error('the network never settled');
+  }
+}
+
 /** The words a button shows (an icon's glyph, a private-use character, is no word). */
 const shownText = (node: ReactTestInstance): string =>
   node.children
@@ -199,17 +210,46 @@ describe('OrderDetailsScreen', () => {
   });
 
   it('咨询客服 opens the support chat with the order context', async () => {
-    const pushPage = jest.spyOn(navigation, 'pushPage').mockImplementation(() => undefined);
-    const page = await open(order(2));
-    await tap(page, 'contact');
-    const chat = pushPage.mock.calls[0][0] as React.ReactElement<{ orderInfo: unknown }>;
-    expect(chat.props.orderInfo).toEqual({
-      id: 5,
-      order_no: 'LS0005',
-      pay_amount: 230,
-      status: 2,
-      product_name: '釉面砖',
-    });
+    // The chat as the sample server answers it: a new session, no history, the card stored.
+    h.server.on('POST /chat/session', ok({ session: { id: 8, status: 0 }, messages: [] }));
+    h.server.on('GET /faqs/hot', ok([]));
+    h.server.on('GET /chat/messages', ok({ session: { status: 0 }, messages: [] }));
+    h.server.on('POST /chat/message', (req) =>
+      ok({
+        id: 40,
+        sender_type: 'user',
+        created_at: '2024-05-01 10:05:00',
+        ...(req.body as JsonMap),
+      }),
+    );
+    const client = watchClient(h.server);
+    try {
+      const page = await open(order(2));
+      await tap(page, 'contact');
+      expect(await screen.findByText('订单号: LS0005')).toBeOnTheScreen();
+      expect(screen.getByText('商品: 釉面砖')).toBeOnTheScreen();
+      expect(screen.getByText('金额: ¥230')).toBeOnTheScreen();
+      expect(page.stack()).toHaveLength(3);
+      expect(h.server.requestsTo('POST /chat/message').map((r) => r.body)).toEqual([
+        {
+          session_id: 8,
+          content: '咨询订单：LS0005',
+          message_type: 'order',
+          extra_data: {
+            id: 5,
+            order_no: 'LS0005',
+            pay_amount: 230,
+            status: 2,
+            product_name: '釉面砖',
+          },
+        },
+      ]);
+      // The chat stops polling once closed; nothing of it is still on its way after this case.
+      screen.unmount();
+      await quiet(client);
+    } finally {
+      client.restore();
+    }
   });
 
   it('查看物流 opens the logistics page with the order’s carrier and number', async () => {
