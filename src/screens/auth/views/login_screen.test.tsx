@@ -1,30 +1,75 @@
+/**
+ * The sign-in page over real HTTP: the scripted server answers the settings, the three sign-ins
+ * and the SMS code as the sample server would (a refusal is HTTP 200 with its code and message).
+ */
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
 
-import { AuthProvider } from '@/providers/auth_provider';
-import type { ChangeResult } from '@/providers/state_object';
-import { SettingsProvider } from '@/providers/settings_provider';
-import { StateRegistry } from '@/providers/state_registry';
-import { BELOW_PAGE, PAGE_UNDER_TEST, setup } from '@/test_support/setup';
+import type { AuthProvider as AuthProviderType } from '@/providers/auth_provider';
+import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import { watchClient, type ClientWatch, type Reply } from '@/test_support/scripted_server';
+import type * as SetupModule from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { captureLog } from '@/utils/log';
-import { LoginScreen } from './login_screen';
 
-const DONE: ChangeResult = { kind: 'done', value: undefined };
+let h: AppHarness;
+let client: ClientWatch;
+let setup: typeof SetupModule.setup;
+let BELOW_PAGE: string;
+let PAGE_UNDER_TEST: string;
+let AuthProvider: typeof AuthProviderType;
+let LoginScreen: typeof import('./login_screen').LoginScreen;
 
-class TestSettings extends SettingsProvider {
-  override fetchSettings = jest.fn(async () => undefined);
+const EMAIL = 'POST /auth/login/email';
+const BY_CODE = 'POST /auth/login/phone';
+const BY_PASSWORD = 'POST /auth/login/phone-password';
+const SMS = 'POST /auth/sms/send';
+
+const ok = (data: unknown, message = 'success'): Reply => ({ body: { code: 200, message, data } });
+/** A refusal as the sample server sends it: HTTP 200 with its code and message. */
+const refusal = (code: number, message: string): Reply => ({
+  body: { code, message, data: null },
+});
+/** A sign-in the server accepted: the user's record and the session's token. */
+const SIGNED_IN = ok(
+  {
+    user: { id: 7, phone: '13800138000', name: '张工', nickname: '张工', gender: 0 },
+    token: 'tok-7',
+    expires_in: 604800,
+  },
+  '登录成功',
+);
+const CODE_SENT = ok(null, '验证码已发送');
+
+/** Waits (real time, for the sockets) until no request is on its way; the fake clock stays put. */
+async function settled(): Promise<void> {
+  const end = process.hrtime.bigint() + 3_000_000_000n;
+  let quietTurns = 0;
+  while (quietTurns < 2) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    quietTurns = client.settled ? quietTurns + 1 : 0;
+    if (process.hrtime.bigint() > end) throw new Error('the network never settled');
+  }
 }
 
-let auth: AuthProvider;
-let settings: TestSettings;
+/** Waits (real time, for the sockets) until the text shows; the fake clock stays put. */
+async function shows(text: string): Promise<void> {
+  const end = process.hrtime.bigint() + 3_000_000_000n;
+  while (screen.queryByText(text) === null) {
+    if (process.hrtime.bigint() > end) throw new Error(`"${text}" never showed`);
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
+
+/** The bodies of the requests to the route the server got, once the network is quiet. */
+async function sent(route: string): Promise<unknown[]> {
+  await settled();
+  return h.server.requestsTo(route).map((r) => r.body);
+}
 
 function open(options: { below?: boolean } = {}) {
-  const registry = new StateRegistry();
-  auth = new AuthProvider();
-  settings = new TestSettings();
-  registry.set(AuthProvider, auth);
-  registry.set(SettingsProvider, settings);
-  return setup(<LoginScreen />, { registry, ...options });
+  const page = setup(<LoginScreen />, options);
+  return { ...page, auth: page.registry.get(AuthProvider) };
 }
 
 /** Puts a text into a field as typed. */
@@ -37,30 +82,58 @@ async function phoneMode(user: ReturnType<typeof open>['user']) {
 }
 
 const signIn = () => screen.getByRole('button', { name: '登录' });
+/** The message shown has had its four seconds; the next one may show. */
+const messageTimeUp = () => act(() => jest.advanceTimersByTime(4000));
 
-// The first render loads the page's modules; no case pays for it.
-beforeAll(() => {
-  open();
-  screen.unmount();
+beforeAll(async () => {
+  const quiet = captureLog();
+  try {
+    h = await startAppHarness();
+    client = watchClient(h.server);
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    ({ setup, BELOW_PAGE, PAGE_UNDER_TEST } =
+      require('@/test_support/setup') as typeof SetupModule);
+    ({ AuthProvider } = require('@/providers/auth_provider'));
+    ({ LoginScreen } = require('./login_screen'));
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    // The first render loads the page's modules; no case pays for it.
+    h.server.on('GET /settings', ok({}));
+    open();
+    await settled();
+    screen.unmount();
+    h.server.reset();
+  } finally {
+    quiet.restore();
+  }
 }, WARM_UP_LIMIT_MS);
 
 let restoreLog: () => void;
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  // The page's own timers run on the fake clock; the network and the promise queue stay real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
   restoreLog = captureLog().restore;
+  h.server.on('GET /settings', ok({}));
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // Nothing of this case is still on its way when the next one starts.
+  await settled();
   restoreLog();
   jest.useRealTimers();
   jest.restoreAllMocks();
+  await resetApp(h);
+});
+
+afterAll(async () => {
+  client.restore();
+  await h.server.close();
 });
 
 describe('the page', () => {
-  it('asks for the store settings once it is shown', () => {
+  it('asks for the store settings once it is shown', async () => {
     open();
-    expect(settings.fetchSettings).toHaveBeenCalledTimes(1);
+    expect(await sent('GET /settings')).toHaveLength(1);
   });
 
   it('with a page below, its back arrow returns there', async () => {
@@ -84,23 +157,22 @@ describe('validation on "登录"', () => {
     ['a@b', '', '请输入密码'],
   ])('e-mail %j, password %j: %s', async (email, password, shown) => {
     const { user } = open();
-    const send = jest.spyOn(auth, 'loginByEmail');
     type('login-email', email);
     type('login-email-password', password);
     await user.press(signIn());
     expect(screen.getByText(shown)).toBeOnTheScreen();
-    expect(send).not.toHaveBeenCalled();
+    expect(await sent(EMAIL)).toEqual([]);
   });
 
   it('passes "@" with six spaces as password, as typed, and the shell replaces the stack', async () => {
+    h.server.on(EMAIL, SIGNED_IN);
     const { user, stack } = open();
-    const send = jest.spyOn(auth, 'loginByEmail').mockResolvedValue(DONE);
     type('login-email', '@');
     type('login-email-password', '      ');
     await user.press(signIn());
-    expect(await screen.findByText('页面 entry_point')).toBeOnTheScreen();
+    await shows('页面 entry_point');
     expect(stack()).toEqual(['entry_point']);
-    expect(send).toHaveBeenCalledWith('@', '      ');
+    expect(await sent(EMAIL)).toEqual([{ email: '@', password: '      ' }]);
   });
 
   it.each([
@@ -108,36 +180,33 @@ describe('validation on "登录"', () => {
     ['138 0013 8000', '请输入正确的手机号'],
     ['', '请输入手机号'],
   ])('mobile number %j: %s', async (phone, error) => {
+    h.server.on(BY_CODE, refusal(400, '验证码错误或已过期'));
     const { user } = open();
     await phoneMode(user);
-    const send = jest
-      .spyOn(auth, 'loginByPhone')
-      .mockResolvedValue({ kind: 'refused', message: '验证码错误' });
     type('login-phone', phone);
     type('login-code', '1');
     await user.press(signIn());
     if (error) {
       expect(screen.getByText(error)).toBeOnTheScreen();
-      expect(send).not.toHaveBeenCalled();
+      expect(await sent(BY_CODE)).toEqual([]);
     } else {
-      expect(send).toHaveBeenCalledWith(phone, '1');
+      expect(await sent(BY_CODE)).toEqual([{ phone, code: '1' }]);
     }
   });
 
   it('mobile with password: the third road, and a refusal shows the server text', async () => {
+    h.server.on(BY_PASSWORD, refusal(400, '密码错误'));
     const { user, topPage } = open();
     await phoneMode(user);
     await user.press(screen.getByText('密码登录'));
     expect(screen.queryByTestId('login-code')).toBeNull();
     expect(screen.queryByText('忘记密码？')).toBeNull();
-    jest
-      .spyOn(auth, 'loginByPhonePassword')
-      .mockResolvedValue({ kind: 'refused', message: '密码错误' });
     type('login-phone', '13800138000');
     type('login-phone-password', 'secret1');
     await user.press(signIn());
-    expect(await screen.findByText('密码错误')).toBeOnTheScreen();
+    await shows('密码错误');
     expect(topPage()).toBe(PAGE_UNDER_TEST);
+    expect(await sent(BY_PASSWORD)).toEqual([{ phone: '13800138000', password: 'secret1' }]);
     expect(signIn()).toBeEnabled();
   });
 });
@@ -168,20 +237,16 @@ describe('SMS code', () => {
   it('with 10 digits says so and sends nothing', async () => {
     const { user } = open();
     await phoneMode(user);
-    const send = jest.spyOn(auth, 'sendSms');
     type('login-phone', '1380013800');
     await user.press(screen.getByRole('button', { name: '获取验证码' }));
     expect(screen.getByText('请输入正确的手机号')).toBeOnTheScreen();
-    expect(send).not.toHaveBeenCalled();
+    expect(await sent(SMS)).toEqual([]);
   });
 
   it('a double tap sends one request; the countdown runs 60 → 1 and ends enabled', async () => {
+    const gate = h.server.hold(SMS);
     const { user } = open();
     await phoneMode(user);
-    let answer: (result: ChangeResult) => void = () => undefined;
-    const send = jest
-      .spyOn(auth, 'sendSms')
-      .mockReturnValue(new Promise<ChangeResult>((r) => (answer = r)));
     type('login-phone', '13800138000');
     const { onPress } = screen.UNSAFE_getByProps({ testID: 'login-send-code' }).props as {
       onPress: () => void;
@@ -191,10 +256,10 @@ describe('SMS code', () => {
       onPress();
     });
     expect(screen.getByTestId('login-send-code')).toBeDisabled();
-    await act(async () => answer(DONE));
-    expect(send).toHaveBeenCalledTimes(1);
-    expect(send).toHaveBeenCalledWith('13800138000', 'login');
-    expect(screen.getByText('验证码已发送')).toBeOnTheScreen();
+    await gate.arrived;
+    gate.release(CODE_SENT);
+    await shows('验证码已发送');
+    expect(await sent(SMS)).toEqual([{ phone: '13800138000', type: 'login' }]);
     expect(screen.getByText('60s')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('59s')).toBeOnTheScreen();
@@ -210,22 +275,22 @@ describe('SMS code', () => {
   });
 
   it('a refused request shows the server text and leaves the button enabled', async () => {
+    h.server.on(SMS, refusal(429, '发送过于频繁，请稍后再试'));
     const { user } = open();
     await phoneMode(user);
-    jest.spyOn(auth, 'sendSms').mockResolvedValue({ kind: 'refused', message: '发送过于频繁' });
     type('login-phone', '13800138000');
     await user.press(screen.getByRole('button', { name: '获取验证码' }));
-    expect(await screen.findByText('发送过于频繁')).toBeOnTheScreen();
+    await shows('发送过于频繁，请稍后再试');
     expect(screen.getByRole('button', { name: '获取验证码' })).toBeEnabled();
   });
 
   it('leaving during the countdown stops it quietly', async () => {
+    h.server.on(SMS, CODE_SENT);
     const { user } = open();
     await phoneMode(user);
-    jest.spyOn(auth, 'sendSms').mockResolvedValue(DONE);
     type('login-phone', '13800138000');
     await user.press(screen.getByRole('button', { name: '获取验证码' }));
-    expect(screen.getByText('60s')).toBeOnTheScreen();
+    await shows('60s');
     await user.press(screen.getByRole('button', { name: '返回' }));
     expect(screen.getByText('上一页')).toBeOnTheScreen();
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -235,23 +300,29 @@ describe('SMS code', () => {
 });
 
 it('no password or code reaches a log line on the sign-in roads', async () => {
-  const { user } = open();
+  h.server.on(BY_CODE, refusal(400, '验证码错误或已过期'));
+  h.server.on(EMAIL, refusal(400, '密码错误'));
+  const { user, auth } = open();
   const logs = captureLog();
   try {
-    jest.spyOn(auth, 'sendSms').mockResolvedValue(DONE);
     await phoneMode(user);
     type('login-phone', '13800138000');
     type('login-code', '864209');
     await user.press(signIn());
+    await shows('验证码错误或已过期');
+    messageTimeUp();
     await user.press(screen.getByRole('tab', { name: '邮箱登录' }));
     type('login-email', 'demo@example.com');
     type('login-email-password', 'Pw-9f3k2');
     await user.press(signIn());
-    await act(async () => undefined);
+    await shows('密码错误');
+    await settled();
     expect(auth.isLoading).toBe(false);
   } finally {
     logs.restore();
   }
+  // Both went out, and the log has their lines.
+  expect([h.server.requestsTo(BY_CODE).length, h.server.requestsTo(EMAIL).length]).toEqual([1, 1]);
   for (const line of logs.lines) {
     expect(line).not.toContain('864209');
     expect(line).not.toContain('Pw-9f3k2');
