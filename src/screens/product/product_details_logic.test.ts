@@ -8,10 +8,10 @@ import {
   productLink,
   recommendations,
   reviewImages,
-  reviewerName,
   shareText,
   totalText,
 } from './product_details_logic';
+import { reviewerName } from '@/screens/reviews/review_logic';
 import { captureUntilSettled } from './components/product_poster';
 
 const ORIGIN = 'https://m.shop.example';

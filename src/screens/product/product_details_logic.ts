@@ -6,7 +6,6 @@ import { API_ORIGIN, MOBILE_WEB_ORIGIN } from '@/config';
 import { formatPrice } from '@/constants';
 import type { ProductModel } from '@/models/product_model';
 import type { Review, ReviewSummary } from '@/models/review_model';
-import { reviewerNameOf } from '@/screens/reviews/review_logic';
 import { imageUrlOf } from '@/utils/image_url';
 
 /** The product's web address; the ID is URL-encoded so it cannot change the path or query. */
@@ -64,11 +63,6 @@ export function totalText(stats: ReviewSummary | null, numOfReviews: number): st
 /** How many of the five summary stars are filled. */
 export function filledSummaryStars(average: number): number {
   return Math.max(0, Math.min(5, Math.floor(average)));
-}
-
-/** The reviewer's name: the nickname, or "匿名用户". */
-export function reviewerName(review: Review): string {
-  return reviewerNameOf(review.nickname);
 }
 
 /** A name longer than two characters keeps its first and last character around "***". */

@@ -84,12 +84,8 @@ export function reviewedProduct(review: Review): ReviewedProduct {
  * The reviewer's name wherever a review is shown: the nickname as sent (a blank one stays blank),
  * "匿名用户" when there is none.
  */
-export function reviewerNameOf(nickname: string | null): string {
-  return nickname ?? '匿名用户';
-}
-
 export function reviewerName(review: Review): string {
-  return reviewerNameOf(review.nickname);
+  return review.nickname ?? '匿名用户';
 }
 
 /** The avatar letter: the nickname's first character, "U" without a nickname. */

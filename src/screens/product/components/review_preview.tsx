@@ -15,9 +15,9 @@ import {
   filledSummaryStars,
   maskName,
   reviewImages,
-  reviewerName,
   totalText,
 } from '@/screens/product/product_details_logic';
+import { reviewerName } from '@/screens/reviews/review_logic';
 import { networkImageSource } from '@/utils/image_source';
 
 function Stars({ filled, size, testID }: { filled: number; size: number; testID?: string }) {
