@@ -208,6 +208,52 @@ function listText(list: readonly string[] | null): string {
   return list === null ? 'null' : `[${list.join(', ')}]`;
 }
 
+/** A product's further pictures: a list of texts, or none. */
+function readImages(m: JsonMap): string[] | null {
+  const rawImages = optList(m, 'images');
+  if (rawImages === null) return null;
+  return rawImages.map((v) => {
+    if (!isText(v)) throw new FormatError('"images" is not a list of texts');
+    return v;
+  });
+}
+
+/**
+ * The price, and the earlier price with the discount in percent when the earlier one is higher. A
+ * degenerate pair (negative prices) whose percentage is not finite gives no percentage.
+ */
+function readPrices(m: JsonMap): {
+  price: number;
+  originalPrice: number | null;
+  dicountpercent: number | null;
+} {
+  const price = priceOf(m.price);
+  const earlier = priceOf(m.original_price, 'original_price');
+  if (!(earlier > price)) return { price, originalPrice: null, dicountpercent: null };
+  const percent = roundHalfAway((1 - price / earlier) * 100);
+  return {
+    price,
+    originalPrice: earlier,
+    dicountpercent: Number.isFinite(percent) ? percent + 0 : null,
+  };
+}
+
+/** The size in millimetres: the flat "dimension_*" keys first, else the "dimension" object. */
+function readDimension(m: JsonMap): ProductDimension | null {
+  const sized = (length: unknown, width: unknown, height: unknown) =>
+    new ProductDimension({
+      length: readReal(length),
+      width: readReal(width),
+      height: readReal(height),
+      unit: 'mm',
+    });
+  if (!isAbsent(m.dimension_length)) {
+    return sized(m.dimension_length, m.dimension_width, m.dimension_height);
+  }
+  const d = optMap(m, 'dimension');
+  return d === null ? null : sized(d.length, d.width, d.height);
+}
+
 export class ProductModel {
   readonly id: string;
   readonly image: string;
@@ -281,30 +327,15 @@ export class ProductModel {
 
     // 1. Pictures.
     const image = textFrom(m, 'main_image', 'image') ?? '';
-    const rawImages = optList(m, 'images');
-    let additionalImages: string[] | null = null;
-    if (rawImages !== null) {
-      additionalImages = rawImages.map((v) => {
-        if (!isText(v)) throw new FormatError('"images" is not a list of texts');
-        return v;
-      });
-    }
+    const additionalImages = readImages(m);
 
     // 2.
     log(
       `ProductModel.fromJson: id=${textOf(m.id)}, name=${textOf(m.name)}, main_image=${image}, images=${listText(additionalImages)}`,
     );
 
-    // 3. Prices. A degenerate pair (negative prices) whose percentage is not finite gives none.
-    const price = priceOf(m.price);
-    const earlier = priceOf(m.original_price, 'original_price');
-    let originalPrice: number | null = null;
-    let dicountpercent: number | null = null;
-    if (earlier > price) {
-      originalPrice = earlier;
-      const percent = roundHalfAway((1 - price / earlier) * 100);
-      dicountpercent = Number.isFinite(percent) ? percent + 0 : null;
-    }
+    // 3. Prices.
+    const { price, originalPrice, dicountpercent } = readPrices(m);
 
     // 4–5.
     const id = textOf(m.id);
@@ -320,25 +351,7 @@ export class ProductModel {
       : textOf(m.sub_category_id);
 
     // 7.
-    let dimension: ProductDimension | null = null;
-    if (!isAbsent(m.dimension_length)) {
-      dimension = new ProductDimension({
-        length: readReal(m.dimension_length),
-        width: readReal(m.dimension_width),
-        height: readReal(m.dimension_height),
-        unit: 'mm',
-      });
-    } else {
-      const d = optMap(m, 'dimension');
-      if (d !== null) {
-        dimension = new ProductDimension({
-          length: readReal(d.length),
-          width: readReal(d.width),
-          height: readReal(d.height),
-          unit: 'mm',
-        });
-      }
-    }
+    const dimension = readDimension(m);
 
     // 8.
     const material = optText(m, 'material');
