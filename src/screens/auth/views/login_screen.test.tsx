@@ -67,8 +67,10 @@ async function sent(route: string): Promise<unknown[]> {
   return h.server.requestsTo(route).map((r) => r.body);
 }
 
-function open(options: { below?: boolean } = {}) {
+/** Opens the page once its store settings have been answered. */
+async function open(options: { below?: boolean } = {}) {
   const page = setup(<LoginScreen />, options);
+  await settled();
   return { ...page, auth: page.registry.get(AuthProvider) };
 }
 
@@ -77,7 +79,7 @@ function type(testID: string, text: string) {
   fireEvent.changeText(screen.getByTestId(testID), text);
 }
 
-async function phoneMode(user: ReturnType<typeof open>['user']) {
+async function phoneMode(user: Awaited<ReturnType<typeof open>>['user']) {
   await user.press(screen.getByRole('tab', { name: '手机登录' }));
 }
 
@@ -98,7 +100,7 @@ beforeAll(async () => {
     /* eslint-enable @typescript-eslint/no-require-imports */
     // The first render loads the page's modules; no case pays for it.
     h.server.on('GET /settings', ok({}));
-    open();
+    await open();
     await settled();
     screen.unmount();
     h.server.reset();
@@ -132,18 +134,18 @@ afterAll(async () => {
 
 describe('the page', () => {
   it('asks for the store settings once it is shown', async () => {
-    open();
+    await open();
     expect(await sent('GET /settings')).toHaveLength(1);
   });
 
   it('with a page below, its back arrow returns there', async () => {
-    const { user, topPage } = open();
+    const { user, topPage } = await open();
     await user.press(screen.getByRole('button', { name: '返回' }));
     expect(topPage()).toBe(BELOW_PAGE);
   });
 
-  it('as the first page it has no bar and no back arrow', () => {
-    open({ below: false });
+  it('as the first page it has no bar and no back arrow', async () => {
+    await open({ below: false });
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
     expect(screen.getByText('使用您的账户继续')).toBeOnTheScreen();
   });
@@ -156,7 +158,7 @@ describe('validation on "登录"', () => {
     ['@', 'abcde', '密码至少需要6位'],
     ['a@b', '', '请输入密码'],
   ])('e-mail %j, password %j: %s', async (email, password, shown) => {
-    const { user } = open();
+    const { user } = await open();
     type('login-email', email);
     type('login-email-password', password);
     await user.press(signIn());
@@ -166,7 +168,7 @@ describe('validation on "登录"', () => {
 
   it('passes "@" with six spaces as password, as typed, and the shell replaces the stack', async () => {
     h.server.on(EMAIL, SIGNED_IN);
-    const { user, stack } = open();
+    const { user, stack } = await open();
     type('login-email', '@');
     type('login-email-password', '      ');
     await user.press(signIn());
@@ -181,7 +183,7 @@ describe('validation on "登录"', () => {
     ['', '请输入手机号'],
   ])('mobile number %j: %s', async (phone, error) => {
     h.server.on(BY_CODE, refusal(400, '验证码错误或已过期'));
-    const { user } = open();
+    const { user } = await open();
     await phoneMode(user);
     type('login-phone', phone);
     type('login-code', '1');
@@ -196,7 +198,7 @@ describe('validation on "登录"', () => {
 
   it('mobile with password: the third road, and a refusal shows the server text', async () => {
     h.server.on(BY_PASSWORD, refusal(400, '密码错误'));
-    const { user, topPage } = open();
+    const { user, topPage } = await open();
     await phoneMode(user);
     await user.press(screen.getByText('密码登录'));
     expect(screen.queryByTestId('login-code')).toBeNull();
@@ -218,7 +220,7 @@ describe('password eyes', () => {
   ])(
     'the %s password starts hidden and its eye shows and hides it',
     async (_, field, eye, mobile) => {
-      const { user } = open();
+      const { user } = await open();
       if (mobile) {
         await phoneMode(user);
         await user.press(screen.getByText('密码登录'));
@@ -235,7 +237,7 @@ describe('password eyes', () => {
 
 describe('SMS code', () => {
   it('with 10 digits says so and sends nothing', async () => {
-    const { user } = open();
+    const { user } = await open();
     await phoneMode(user);
     type('login-phone', '1380013800');
     await user.press(screen.getByRole('button', { name: '获取验证码' }));
@@ -245,7 +247,7 @@ describe('SMS code', () => {
 
   it('a double tap sends one request; the countdown runs 60 → 1 and ends enabled', async () => {
     const gate = h.server.hold(SMS);
-    const { user } = open();
+    const { user } = await open();
     await phoneMode(user);
     type('login-phone', '13800138000');
     const { onPress } = screen.UNSAFE_getByProps({ testID: 'login-send-code' }).props as {
@@ -256,7 +258,7 @@ describe('SMS code', () => {
       onPress();
     });
     expect(screen.getByTestId('login-send-code')).toBeDisabled();
-    await gate.arrived;
+    await act(async () => void (await gate.arrived));
     gate.release(CODE_SENT);
     await shows('验证码已发送');
     expect(await sent(SMS)).toEqual([{ phone: '13800138000', type: 'login' }]);
@@ -276,7 +278,7 @@ describe('SMS code', () => {
 
   it('a refused request shows the server text and leaves the button enabled', async () => {
     h.server.on(SMS, refusal(429, '发送过于频繁，请稍后再试'));
-    const { user } = open();
+    const { user } = await open();
     await phoneMode(user);
     type('login-phone', '13800138000');
     await user.press(screen.getByRole('button', { name: '获取验证码' }));
@@ -286,7 +288,7 @@ describe('SMS code', () => {
 
   it('leaving during the countdown stops it quietly', async () => {
     h.server.on(SMS, CODE_SENT);
-    const { user } = open();
+    const { user } = await open();
     await phoneMode(user);
     type('login-phone', '13800138000');
     await user.press(screen.getByRole('button', { name: '获取验证码' }));
@@ -302,7 +304,7 @@ describe('SMS code', () => {
 it('no password or code reaches a log line on the sign-in roads', async () => {
   h.server.on(BY_CODE, refusal(400, '验证码错误或已过期'));
   h.server.on(EMAIL, refusal(400, '密码错误'));
-  const { user, auth } = open();
+  const { user, auth } = await open();
   const logs = captureLog();
   try {
     await phoneMode(user);
