@@ -1,40 +1,103 @@
+/**
+ * The password recovery page over real HTTP: the scripted server answers the code request and the
+ * reset as the sample server would (a refusal is HTTP 200 with its code and message).
+ */
 import { act, screen } from '@testing-library/react-native';
+import React from 'react';
 
-import type { AuthService, PlainReply } from '@/services/api/auth_service';
-import { RequestFailure } from '@/services/api/api_client';
-import { services } from '@/services/service_locator';
-import { BELOW_PAGE, PAGE_UNDER_TEST, setup } from '@/test_support/setup';
+import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import { watchClient, type ClientWatch, type Reply } from '@/test_support/scripted_server';
+import type * as SetupModule from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { captureLog } from '@/utils/log';
-import { PasswordRecoveryScreen } from './password_recovery_screen';
 
-const accepted: PlainReply = { statusCode: 200, code: 200, message: null };
+let h: AppHarness;
+let client: ClientWatch;
+let setup: typeof SetupModule.setup;
+let BELOW_PAGE: string;
+let PAGE_UNDER_TEST: string;
+let PasswordRecoveryScreen: typeof import('./password_recovery_screen').PasswordRecoveryScreen;
 
-let forgotPassword: jest.Mock<Promise<PlainReply>, [string]>;
-let resetPassword: jest.Mock<Promise<PlainReply>, [string, string, string]>;
+const FORGOT = 'POST /auth/forgot-password';
+const RESET = 'POST /auth/reset-password';
 
-beforeAll(() => {
-  // The first render loads the page's modules; no case pays for it.
-  setup(<PasswordRecoveryScreen />);
-  screen.unmount();
+const ok = (message: string): Reply => ({ body: { code: 200, message, data: null } });
+/** A refusal as the sample server sends it: HTTP 200 with its code and message. */
+const refusal = (code: number, message: string): Reply => ({
+  body: { code, message, data: null },
+});
+/** The request was carried out, then its connection went down before the reply. */
+const LOST: Reply = { lost: true };
+
+/** Waits (real time, for the sockets) until no request is on its way; the fake clock stays put. */
+async function settled(): Promise<void> {
+  const end = process.hrtime.bigint() + 3_000_000_000n;
+  let quietTurns = 0;
+  while (quietTurns < 2) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    quietTurns = client.settled ? quietTurns + 1 : 0;
+    if (process.hrtime.bigint() > end) throw new Error('the network never settled');
+  }
+}
+
+/** The text once it shows, waiting real time for the sockets; the fake clock stays put. */
+async function shown(text: string) {
+  const end = process.hrtime.bigint() + 3_000_000_000n;
+  for (;;) {
+    const found = screen.queryByText(text);
+    if (found !== null) return found;
+    if (process.hrtime.bigint() > end) throw new Error(`"${text}" never showed`);
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
+
+/** The bodies of the requests to the route the server got, once the network is quiet. */
+async function sent(route: string): Promise<unknown[]> {
+  await settled();
+  return h.server.requestsTo(route).map((r) => r.body);
+}
+
+beforeAll(async () => {
+  const quiet = captureLog();
+  try {
+    h = await startAppHarness();
+    client = watchClient(h.server);
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    ({ setup, BELOW_PAGE, PAGE_UNDER_TEST } =
+      require('@/test_support/setup') as typeof SetupModule);
+    ({ PasswordRecoveryScreen } = require('./password_recovery_screen'));
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    // The first render loads the page's modules; no case pays for it.
+    setup(<PasswordRecoveryScreen />);
+    await settled();
+    screen.unmount();
+    h.server.reset();
+  } finally {
+    quiet.restore();
+  }
 }, WARM_UP_LIMIT_MS);
 
 let restoreLog: () => void;
 
 beforeEach(() => {
+  // The page's own timers run on the fake clock; the network and the promise queue stay real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
   restoreLog = captureLog().restore;
-  jest.useFakeTimers();
-  forgotPassword = jest.fn(async (_phone: string) => accepted);
-  resetPassword = jest.fn(async (_phone: string, _code: string, _password: string) => accepted);
-  jest
-    .spyOn(services, 'authService', 'get')
-    .mockReturnValue({ forgotPassword, resetPassword } as unknown as AuthService);
+  h.server.on(FORGOT, ok('验证码已发送'));
+  h.server.on(RESET, ok('密码重置成功'));
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // Nothing of this case is still on its way when the next one starts.
+  await settled();
   restoreLog();
   jest.useRealTimers();
-  jest.restoreAllMocks();
+  await resetApp(h);
+});
+
+afterAll(async () => {
+  client.restore();
+  await h.server.close();
 });
 
 /** The message shown has had its four seconds; the next one may show. */
@@ -51,7 +114,7 @@ async function onPasswordStep(phone = '13800000000') {
   const { user } = harness;
   await user.paste(screen.getByTestId('recovery-phone'), phone);
   await user.press(screen.getByRole('button', { name: '获取验证码' }));
-  expect(await screen.findByText('验证码已发送')).toBeOnTheScreen();
+  expect(await shown('验证码已发送')).toBeOnTheScreen();
   messageTimeUp();
   await user.paste(screen.getByTestId('recovery-code'), '123456');
   await user.press(screen.getByRole('button', { name: '下一步' }));
@@ -73,15 +136,15 @@ describe('the three steps', () => {
 
     await user.type(screen.getByTestId('recovery-phone'), '13800000000');
     await user.press(screen.getByRole('button', { name: '获取验证码' }));
-    expect(await screen.findByText('验证码已发送')).toBeOnTheScreen();
+    expect(await shown('验证码已发送')).toBeOnTheScreen();
     expect(lit()).toBe(2);
-    expect(forgotPassword).toHaveBeenCalledWith('13800000000');
+    expect(await sent(FORGOT)).toEqual([{ phone: '13800000000' }]);
     expect(screen.getByText('验证码已发送至 138****0000')).toBeOnTheScreen();
     messageTimeUp();
 
     await user.type(screen.getByTestId('recovery-code'), '12345');
     await user.press(screen.getByRole('button', { name: '下一步' }));
-    expect(await screen.findByText('请输入6位验证码')).toBeOnTheScreen();
+    expect(await shown('请输入6位验证码')).toBeOnTheScreen();
     messageTimeUp();
     await user.type(screen.getByTestId('recovery-code'), '6');
     await user.press(screen.getByRole('button', { name: '下一步' }));
@@ -94,9 +157,11 @@ describe('the three steps', () => {
     expect(screen.getByTestId('recovery-confirmation')).toHaveProp('secureTextEntry', true);
 
     await finish(user);
-    expect(await screen.findByText('密码重置成功')).toBeOnTheScreen();
+    expect(await shown('密码重置成功')).toBeOnTheScreen();
     expect(topPage()).toBe(BELOW_PAGE);
-    expect(resetPassword).toHaveBeenCalledWith('13800000000', '123456', 'newpass1');
+    expect(await sent(RESET)).toEqual([
+      { phone: '13800000000', code: '123456', new_password: 'newpass1' },
+    ]);
   });
 
   it('a step not shown holds no field a key or a screen reader could reach', async () => {
@@ -117,29 +182,19 @@ describe('the three steps', () => {
 
 describe('the reset', () => {
   it('refused: the server text, and the page stays on the password step', async () => {
-    resetPassword.mockRejectedValueOnce(
-      new RequestFailure(
-        '验证码错误或已过期',
-        { method: 'POST', path: '/auth/reset-password' },
-        { status: 200, body: { code: 400, message: '验证码错误或已过期' } },
-      ),
-    );
+    h.server.once(RESET, refusal(400, '验证码错误或已过期'));
     const { user, topPage } = await onPasswordStep();
     await finish(user);
-    expect(await screen.findByText('重置失败: 验证码错误或已过期')).toBeOnTheScreen();
+    expect(await shown('重置失败: 验证码错误或已过期')).toBeOnTheScreen();
     expect(topPage()).toBe(PAGE_UNDER_TEST);
     expect(screen.getByRole('button', { name: '完成' })).toBeEnabled();
   });
 
   it('its reply lost: back on the page below, told to sign in with the new password', async () => {
-    resetPassword.mockRejectedValueOnce(
-      new RequestFailure('响应超时', { method: 'POST', path: '/auth/reset-password' }),
-    );
+    h.server.once(RESET, LOST);
     const { user, topPage } = await onPasswordStep();
     await finish(user);
-    expect(
-      await screen.findByText('网络异常，无法确认密码是否已重置，请尝试用新密码登录'),
-    ).toBeOnTheScreen();
+    expect(await shown('网络异常，无法确认密码是否已重置，请尝试用新密码登录')).toBeOnTheScreen();
     expect(topPage()).toBe(BELOW_PAGE);
     expect(screen.queryByText(/^重置失败/)).toBeNull();
     await act(async () => undefined);
