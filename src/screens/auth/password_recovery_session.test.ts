@@ -97,6 +97,10 @@ it('sends the number trimmed and ignores a second tap while the request runs', a
 it.each([
   ['a refusal', { body: { code: 404, message: '该手机号未注册' } }, '发送失败: 该手机号未注册'],
   ['a server error', { status: 500, body: {} }, /^发送失败: /],
+  // Only HTTP 200 with code 200 counts; any other reply is a refusal.
+  ['a reply without a code', { body: { message: '稍后再试' } }, '发送失败: 稍后再试'],
+  ['a reply with neither code nor message', { body: {} }, '发送失败'],
+  ['a success code under another status', { status: 201, body: { code: 200 } }, '发送失败'],
 ])('%s on the first step says so and stays there', async (_, reply, shown) => {
   const s = session();
   h.server.once('POST /auth/forgot-password', reply);

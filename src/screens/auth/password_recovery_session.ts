@@ -12,15 +12,14 @@
  * the new password as typed; none of them is written to a log line. Answers that arrive after the
  * page closed change nothing.
  */
-import { SUCCESS_CODE } from '@/services/api/api_client';
-import type { PlainReply } from '@/services/api/auth_service';
+import type { ApiResponse } from '@/services/api/api_client';
 import { PageSession } from '@/ui/page_session';
 import { newPasswordError, recoveryCodeError, recoveryPhoneError } from './auth_logic';
 import { CODE_UNCONFIRMED, CodeCountdown } from './sms_code';
 
 export interface PasswordRecoveryDeps {
-  forgotPassword(phone: string): Promise<PlainReply>;
-  resetPassword(phone: string, code: string, newPassword: string): Promise<PlainReply>;
+  forgotPassword(phone: string): Promise<ApiResponse<null>>;
+  resetPassword(phone: string, code: string, newPassword: string): Promise<ApiResponse<null>>;
   showMessage(text: string): void;
   /**
    * Closes the page. A message raised after it shows on the page below instead of going with
@@ -49,7 +48,9 @@ const STEP_OF: Record<keyof RecoveryTexts, RecoveryStep> = {
 /** What the user is told when the reset's reply was lost: the new password may be in force. */
 export const RESET_UNCONFIRMED = '网络异常，无法确认密码是否已重置，请尝试用新密码登录';
 
-const accepted = (r: PlainReply) => r.statusCode === 200 && r.code === SUCCESS_CODE;
+/** A refusal's text after the step's failure text; a refusal without a message shows it alone. */
+const refusalText = (failed: string, message: string) =>
+  message === '' ? failed : `${failed}: ${message}`;
 
 export class PasswordRecoverySession extends PageSession<PasswordRecoveryDeps> {
   step: RecoveryStep = 0;
@@ -126,17 +127,15 @@ export class PasswordRecoverySession extends PageSession<PasswordRecoveryDeps> {
     const result = await this.call('发送重置验证码', () => this.deps.forgotPassword(phone));
     this.sending = false;
     if (!this.isOpen) return;
-    if (result.kind === 'ok' && accepted(result.value)) {
+    if (result.kind === 'ok') {
       this.codeSent(phone, true);
       this.deps.showMessage('验证码已发送');
-    } else if (result.kind === 'ok') {
-      this.deps.showMessage(result.value.message ?? '发送失败');
     } else if (result.kind === 'unknown') {
       // The code may be on its way; whether it is cannot be asked.
       this.codeSent(phone, false);
       this.deps.showMessage(CODE_UNCONFIRMED);
     } else {
-      this.deps.showMessage(`发送失败: ${result.message}`);
+      this.deps.showMessage(refusalText('发送失败', result.message));
     }
     this.changed();
   }
@@ -181,18 +180,16 @@ export class PasswordRecoverySession extends PageSession<PasswordRecoveryDeps> {
     this.resetting = false;
     if (!this.isOpen) return false;
     let left = false;
-    if (result.kind === 'ok' && accepted(result.value)) {
+    if (result.kind === 'ok') {
       this.deps.leave();
       this.deps.showMessage('密码重置成功');
       left = true;
-    } else if (result.kind === 'ok') {
-      this.deps.showMessage(result.value.message ?? '重置失败');
     } else if (result.kind === 'unknown') {
       this.deps.leave();
       this.deps.showMessage(RESET_UNCONFIRMED);
       left = true;
     } else {
-      this.deps.showMessage(`重置失败: ${result.message}`);
+      this.deps.showMessage(refusalText('重置失败', result.message));
     }
     this.changed();
     return left;

@@ -8,24 +8,25 @@ import {
   type SignIn,
   type UserProfile,
 } from '@/models/user_model';
-import { isInt, isMap, isText, type JsonMap } from '@/utils/parse';
-import { ApiResponse } from './api_client';
+import { isMap, isText, type JsonMap } from '@/utils/parse';
+import { ApiResponse, RequestFailure, SUCCESS_CODE, type HttpReply } from './api_client';
 import { type HttpClient } from './http_client';
 
-/** A reply of which only the status and the envelope's code and message are read. */
-export interface PlainReply {
-  statusCode: number;
-  code: number | null;
-  message: string | null;
-}
-
-function plainReply(statusCode: number, body: unknown): PlainReply {
-  const m = isMap(body) ? body : {};
-  return {
-    statusCode,
-    code: isInt(m.code) ? m.code : null,
-    message: isText(m.message) && m.message !== '' ? m.message : null,
-  };
+/**
+ * A password-recovery reply counts only with HTTP status 200 and "code" 200 (the client has refused
+ * any other code already). Any other reply is the server's refusal with its "message", empty when
+ * it has none.
+ */
+function recoveryReply(
+  reply: HttpReply,
+  request: { method: string; path: string },
+): ApiResponse<null> {
+  const body = isMap(reply.data) ? reply.data : null;
+  if (reply.statusCode === 200 && body?.code === SUCCESS_CODE) {
+    return new ApiResponse<null>(SUCCESS_CODE, '', null);
+  }
+  const message = isText(body?.message) ? body.message : '';
+  throw new RequestFailure(message, request, { status: reply.statusCode, body: reply.data });
 }
 
 export class AuthService {
@@ -69,19 +70,20 @@ export class AuthService {
   }
 
   /** Asks for a password-reset code for the number (sent by SMS; the reply carries none). */
-  async forgotPassword(phone: string): Promise<PlainReply> {
-    const reply = await this.client.post('/auth/forgot-password', { phone });
-    return plainReply(reply.statusCode, reply.data);
+  async forgotPassword(phone: string): Promise<ApiResponse<null>> {
+    const path = '/auth/forgot-password';
+    return recoveryReply(await this.client.post(path, { phone }), { method: 'POST', path });
   }
 
   /** Sets a new password with the reset code. */
-  async resetPassword(phone: string, code: string, newPassword: string): Promise<PlainReply> {
-    const reply = await this.client.post('/auth/reset-password', {
-      phone,
-      code,
-      new_password: newPassword,
-    });
-    return plainReply(reply.statusCode, reply.data);
+  async resetPassword(
+    phone: string,
+    code: string,
+    newPassword: string,
+  ): Promise<ApiResponse<null>> {
+    const path = '/auth/reset-password';
+    const body = { phone, code, new_password: newPassword };
+    return recoveryReply(await this.client.post(path, body), { method: 'POST', path });
   }
 
   /** Both keys are always sent, empty ones included. */
