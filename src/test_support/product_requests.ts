@@ -12,6 +12,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ProductQuery } from '@/services/api/product_service';
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
 import { dragList } from '@/test_support/list_scroll';
+import { until as waitUntil } from '@/test_support/network_wait';
 import {
   watchClient,
   type ClientWatch,
@@ -72,16 +73,10 @@ export interface HeldRequest {
 }
 
 /** Waits (real time, for the sockets) until the condition holds; the fake clock stays put. */
-async function until(cond: () => boolean): Promise<void> {
-  const end = process.hrtime.bigint() + 3_000_000_000n;
-  // Work started by the last step (a request on its way out) runs first.
-  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  while (!cond()) {
-    if (process.hrtime.bigint() > end) throw new Error('the network did not settle');
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-  await act(async () => undefined);
-}
+// Work started by the last step (a request on its way out) runs first, and the effects of the
+// render that met the condition run before the test goes on.
+const until = (cond: () => boolean) =>
+  waitUntil(cond, { never: 'the network did not settle', turnFirst: true, flushAfter: true });
 
 /** How long the grid waits before it draws the rows of its new window. */
 const LIST_BATCH_MS = 50;

@@ -6,6 +6,7 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import { networkQuiet, shows as shown } from '@/test_support/network_wait';
 import { watchClient, type ClientWatch, type Reply } from '@/test_support/scripted_server';
 import type * as SetupModule from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
@@ -30,26 +31,7 @@ const refusal = (code: number, message: string): Reply => ({
 const LOST: Reply = { lost: true };
 
 /** Waits (real time, for the sockets) until no request is on its way; the fake clock stays put. */
-async function settled(): Promise<void> {
-  const end = process.hrtime.bigint() + 3_000_000_000n;
-  let quietTurns = 0;
-  while (quietTurns < 2) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-    quietTurns = client.settled ? quietTurns + 1 : 0;
-    if (process.hrtime.bigint() > end) throw new Error('the network never settled');
-  }
-}
-
-/** The text once it shows, waiting real time for the sockets; the fake clock stays put. */
-async function shown(text: string) {
-  const end = process.hrtime.bigint() + 3_000_000_000n;
-  for (;;) {
-    const found = screen.queryByText(text);
-    if (found !== null) return found;
-    if (process.hrtime.bigint() > end) throw new Error(`"${text}" never showed`);
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-}
+const settled = () => networkQuiet(client);
 
 /** The bodies of the requests to the route the server got, once the network is quiet. */
 async function sent(route: string): Promise<unknown[]> {

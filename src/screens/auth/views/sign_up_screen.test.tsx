@@ -8,6 +8,7 @@ import React from 'react';
 
 import type { AuthProvider as AuthProviderType } from '@/providers/auth_provider';
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import { networkQuiet, shows } from '@/test_support/network_wait';
 import { watchClient, type ClientWatch, type Reply } from '@/test_support/scripted_server';
 import type * as SetupModule from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
@@ -42,24 +43,7 @@ const SIGNED_IN = ok(
 const CODE_SENT = ok(null, '验证码已发送');
 
 /** Waits (real time, for the sockets) until no request is on its way; the fake clock stays put. */
-async function settled(): Promise<void> {
-  const end = process.hrtime.bigint() + 3_000_000_000n;
-  let quietTurns = 0;
-  while (quietTurns < 2) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-    quietTurns = client.settled ? quietTurns + 1 : 0;
-    if (process.hrtime.bigint() > end) throw new Error('the network never settled');
-  }
-}
-
-/** Waits (real time, for the sockets) until the text shows; the fake clock stays put. */
-async function shows(text: string): Promise<void> {
-  const end = process.hrtime.bigint() + 3_000_000_000n;
-  while (screen.queryByText(text) === null) {
-    if (process.hrtime.bigint() > end) throw new Error(`"${text}" never showed`);
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-}
+const settled = () => networkQuiet(client);
 
 /** The bodies of the requests to the route the server got, once the network is quiet. */
 async function sent(route: string): Promise<unknown[]> {

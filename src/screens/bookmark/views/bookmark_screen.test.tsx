@@ -12,6 +12,7 @@ import type { StateRegistry as StateRegistryType } from '@/providers/state_regis
 import type { BrowseHistoryService as BrowseHistoryServiceType } from '@/services/browse_history_service';
 import type { CartService as CartServiceType } from '@/services/cart_service';
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import { until } from '@/test_support/network_wait';
 import type { Reply } from '@/test_support/scripted_server';
 import type * as SetupModule from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
@@ -38,15 +39,6 @@ const removals = () =>
     .filter((r) => r.method === 'DELETE' && r.path.startsWith('/favorites/'))
     .map((r) => [Number(r.path.slice('/favorites/'.length))]);
 const listReads = () => h.server.requestsTo(FAVORITES).length;
-
-/** Waits (real time, for the sockets) until the condition holds; the fake clock stays put. */
-async function until(cond: () => boolean): Promise<void> {
-  const end = process.hrtime.bigint() + 3_000_000_000n;
-  while (!cond()) {
-    if (process.hrtime.bigint() > end) throw new Error('condition not met');
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-}
 
 /** A favourite entry as the server sends it. */
 function entry(id: number, name = `商品${id}`): JsonMap {

@@ -11,6 +11,7 @@ import type { CartItemModel as CartItemModelType } from '@/models/cart_model';
 import type { CartService as CartServiceType } from '@/services/cart_service';
 import type { B2BProvider as B2BProviderType } from '@/providers/b2b_provider';
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import { networkQuiet } from '@/test_support/network_wait';
 import { watchClient, type ClientWatch, type Reply } from '@/test_support/scripted_server';
 import type * as SetupModule from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
@@ -80,15 +81,7 @@ function open(lines: CartItemModelType[]) {
 }
 
 /** Waits (real time, for the sockets) until no request is on its way; the fake clock stays put. */
-async function settled(): Promise<void> {
-  const end = process.hrtime.bigint() + 3_000_000_000n;
-  let quietTurns = 0;
-  while (quietTurns < 2) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-    quietTurns = client.settled ? quietTurns + 1 : 0;
-    if (process.hrtime.bigint() > end) throw new Error('the network never settled');
-  }
-}
+const settled = () => networkQuiet(client);
 
 const cartReads = () => h.server.requestsTo(CART).length;
 

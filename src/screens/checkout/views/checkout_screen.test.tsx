@@ -13,6 +13,7 @@ import type { LiftChoice } from '@/screens/checkout/checkout_logic';
 import type * as SessionModule from '@/screens/checkout/checkout_session';
 import type { CartService as CartServiceType } from '@/services/cart_service';
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import { networkQuiet } from '@/test_support/network_wait';
 import { watchClient, type ClientWatch, type Reply } from '@/test_support/scripted_server';
 import type * as SetupModule from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
@@ -121,15 +122,7 @@ let logs: ReturnType<typeof captureLog>;
 let page: ReturnType<typeof SetupModule.setup>;
 
 /** Waits (real time, for the sockets) until no request is on its way; the fake clock stays put. */
-async function settled(): Promise<void> {
-  const end = process.hrtime.bigint() + 3_000_000_000n;
-  let quietTurns = 0;
-  while (quietTurns < 2) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-    quietTurns = client.settled ? quietTurns + 1 : 0;
-    if (process.hrtime.bigint() > end) throw new Error('the network never settled');
-  }
-}
+const settled = () => networkQuiet(client);
 
 function setCart(lines: CartItemModelType[]) {
   cart.cart = new CartModel({ userId: '1', items: lines });

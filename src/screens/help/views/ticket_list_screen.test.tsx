@@ -5,6 +5,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import { until } from '@/test_support/network_wait';
 import type { RecordedRequest, Reply } from '@/test_support/scripted_server';
 import type * as SetupModule from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
@@ -41,15 +42,6 @@ const reads = () =>
   });
 
 let logs: ReturnType<typeof captureLog>;
-
-/** Waits (real time, for the sockets) until the condition holds; the fake clock stays put. */
-async function until(cond: () => boolean): Promise<void> {
-  const end = process.hrtime.bigint() + 3_000_000_000n;
-  while (!cond()) {
-    if (process.hrtime.bigint() > end) throw new Error('condition not met');
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-}
 
 /** Opens the page and waits until its first load has settled. */
 async function open() {

@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
 import { dragListToEnd } from '@/test_support/list_scroll';
+import { turn } from '@/test_support/network_wait';
 import type { Reply } from '@/test_support/scripted_server';
 import type { setup as Setup } from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
@@ -46,9 +47,7 @@ const requestsTo = (route: string) => h.server.requestsTo(route).length;
 /** Lets replies on their way arrive (real time: the sockets; the fake clock stays put). */
 async function settleNetwork(ms = 200): Promise<void> {
   const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
-  while (process.hrtime.bigint() < end) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
+  while (process.hrtime.bigint() < end) await turn();
 }
 
 let registry: InstanceType<typeof StateRegistry>;

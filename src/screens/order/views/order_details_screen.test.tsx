@@ -11,7 +11,8 @@ import type { StateRegistry as StateRegistryType } from '@/providers/state_regis
 import type { DetailActionId } from '@/screens/order/order_actions';
 import type { CartService as CartServiceType } from '@/services/cart_service';
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
-import { watchClient, type ClientWatch, type Reply } from '@/test_support/scripted_server';
+import { networkQuiet as quiet } from '@/test_support/network_wait';
+import { watchClient, type Reply } from '@/test_support/scripted_server';
 import type * as SetupModule from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { captureLog } from '@/utils/log';
@@ -106,17 +107,6 @@ async function open(data: JsonMap | null, orderId = 5) {
   if (data !== null) await screen.findByTestId('order-details-actions');
   else await act(async () => undefined);
   return page;
-}
-
-/** Waits (real time, for the sockets) until no request is on its way; the fake clock stays put. */
-async function quiet(client: ClientWatch): Promise<void> {
-  const end = process.hrtime.bigint() + 3_000_000_000n;
-  let quietTurns = 0;
-  while (quietTurns < 2) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-    quietTurns = client.settled ? quietTurns + 1 : 0;
-    if (process.hrtime.bigint() > end) throw new Error('the network never settled');
-  }
 }
 
 /** The words a button shows (an icon's glyph, a private-use character, is no word). */

@@ -11,6 +11,7 @@ import type { OrderProvider as OrderProviderType } from '@/providers/order_provi
 import type { StateRegistry as StateRegistryType } from '@/providers/state_registry';
 import type { CartService as CartServiceType } from '@/services/cart_service';
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import { until } from '@/test_support/network_wait';
 import type { Reply } from '@/test_support/scripted_server';
 import type * as SetupModule from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
@@ -110,15 +111,6 @@ afterAll(async () => {
 
 function serve(...orders: JsonMap[]) {
   h.server.on(LIST, ok({ list: orders }));
-}
-
-/** Waits (real time, for the sockets) until the condition holds; the fake clock stays put. */
-async function until(cond: () => boolean): Promise<void> {
-  const end = process.hrtime.bigint() + 3_000_000_000n;
-  while (!cond()) {
-    if (process.hrtime.bigint() > end) throw new Error('condition not met');
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
 }
 
 /** Whether the order's card is shown with the badge. */

@@ -17,6 +17,7 @@ import type { ProductModel as ProductModelType } from '@/models/product_model';
 import type { ChangeResult } from '@/providers/state_object';
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
 import { MemoryGallery } from '@/test_support/memory_gallery';
+import { networkQuiet } from '@/test_support/network_wait';
 import {
   watchClient,
   type Answer,
@@ -100,15 +101,7 @@ let logs: ReturnType<typeof captureLog>;
  * Waits (real time, for the sockets) until every request the client still waits for is one the
  * server holds and the page has taken every reply; the fake clock stays put.
  */
-async function settled(): Promise<void> {
-  const end = process.hrtime.bigint() + 3_000_000_000n;
-  let quietTurns = 0;
-  while (quietTurns < 2) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-    quietTurns = client.settled ? quietTurns + 1 : 0;
-    if (process.hrtime.bigint() > end) throw new Error('the network never settled');
-  }
-}
+const settled = () => networkQuiet(client);
 
 /** The query of each request to the route, as it reached the server. */
 const queriesTo = (route: string) => h.server.requestsTo(route).map((r) => r.query);

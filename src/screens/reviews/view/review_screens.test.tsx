@@ -8,6 +8,7 @@ import React from 'react';
 
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
 import { dragListToEnd } from '@/test_support/list_scroll';
+import { networkQuiet, until } from '@/test_support/network_wait';
 import {
   watchClient,
   type ClientWatch,
@@ -47,26 +48,13 @@ const refusal = (message: string): Reply => ({ body: { code: 409, message, data:
 const LOST: Reply = { lost: true };
 
 /** Waits (real time, for the sockets) until no request is on its way; the fake clock stays put. */
-async function settled(): Promise<void> {
-  const end = process.hrtime.bigint() + 3_000_000_000n;
-  let quietTurns = 0;
-  while (quietTurns < 2) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-    quietTurns = client.settled ? quietTurns + 1 : 0;
-    if (process.hrtime.bigint() > end) throw new Error('the network never settled');
-  }
-}
+const settled = () => networkQuiet(client);
 
 /** The oldest unanswered request to the route, once it has arrived. */
 async function request(route: string): Promise<HeldRequest> {
   let found: HeldRequest | null = null;
   void held.take(route).then((r) => (found = r));
-  const end = process.hrtime.bigint() + 3_000_000_000n;
-  while (found === null) {
-    if (process.hrtime.bigint() > end) throw new Error(`no request to ${route}`);
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-  return found;
+  return until(() => found, { never: `no request to ${route}` });
 }
 
 /** Answers the oldest request to the route and lets the page take the reply. */

@@ -10,6 +10,7 @@ import type { ProductModel as ProductModelType } from '@/models/product_model';
 import type { ProductQuery } from '@/services/api/product_service';
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
 import { dragListToEnd, measureList } from '@/test_support/list_scroll';
+import { until as waitUntil } from '@/test_support/network_wait';
 import type { Answer, RecordedRequest, Reply } from '@/test_support/scripted_server';
 import type * as SetupModule from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
@@ -77,16 +78,9 @@ const sent = () => logged(`API Request: ${PRODUCTS}`);
 const read = () => logged('ProductService.getProducts response');
 
 /** Waits (real time, for the sockets) until the condition holds; the fake clock stays put. */
-async function until(cond: () => boolean): Promise<void> {
-  const end = process.hrtime.bigint() + 3_000_000_000n;
-  // Work started by the last step (a request on its way out) runs first.
-  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  while (!cond()) {
-    if (process.hrtime.bigint() > end) throw new Error('condition not met');
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-  await act(async () => undefined);
-}
+// Work started by the last step (a request on its way out) runs first, and the effects of the
+// render that met the condition run before the case goes on.
+const until = (cond: () => boolean) => waitUntil(cond, { turnFirst: true, flushAfter: true });
 
 /** Waits until every product request sent has been answered and its reply read by the page. */
 const answered = () =>
