@@ -6,14 +6,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
 import { dragListToEnd } from '@/test_support/list_scroll';
-import { turn } from '@/test_support/network_wait';
-import type { Reply } from '@/test_support/scripted_server';
+import { networkQuiet } from '@/test_support/network_wait';
+import { watchClient, type ClientWatch, type Reply } from '@/test_support/scripted_server';
 import type { setup as Setup } from '@/test_support/setup';
 import { WARM_UP_LIMIT_MS } from '@/test_support/warm_up';
 import { captureLog } from '@/utils/log';
 import type { JsonMap } from '@/utils/parse';
 
 let h: AppHarness;
+let client: ClientWatch;
 let setup: typeof Setup;
 let AuthProvider: typeof import('@/providers/auth_provider').AuthProvider;
 let NotificationProvider: typeof import('@/providers/notification_provider').NotificationProvider;
@@ -45,10 +46,7 @@ const listAsked = () =>
 const requestsTo = (route: string) => h.server.requestsTo(route).length;
 
 /** Lets replies on their way arrive (real time: the sockets; the fake clock stays put). */
-async function settleNetwork(ms = 200): Promise<void> {
-  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
-  while (process.hrtime.bigint() < end) await turn();
-}
+const settleNetwork = () => networkQuiet(client);
 
 let registry: InstanceType<typeof StateRegistry>;
 let provider: InstanceType<typeof NotificationProvider>;
@@ -86,6 +84,7 @@ beforeAll(async () => {
   const quiet = captureLog();
   try {
     h = await startAppHarness();
+    client = watchClient(h.server);
     /* eslint-disable @typescript-eslint/no-require-imports */
     ({ setup } = require('@/test_support/setup'));
     ({ AuthProvider } = require('@/providers/auth_provider'));
@@ -122,6 +121,7 @@ afterEach(() => {
   h.server.reset();
 });
 afterAll(async () => {
+  client.restore();
   await resetApp(h);
   await h.server.close();
 });
