@@ -74,8 +74,14 @@ export async function until<T>(
 }
 
 /** Waits until the text shows on the screen and returns the element that shows it. */
-export function shows(text: string, limitMs = NETWORK_WAIT_LIMIT_MS): Promise<ReactTestInstance> {
-  return until(() => screen.queryByText(text), { never: `"${text}" never showed`, limitMs });
+export function shows(
+  text: string | RegExp,
+  limitMs = NETWORK_WAIT_LIMIT_MS,
+): Promise<ReactTestInstance> {
+  return until(() => screen.queryByText(text), {
+    never: `"${String(text)}" never showed`,
+    limitMs,
+  });
 }
 
 /**

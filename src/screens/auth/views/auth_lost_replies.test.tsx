@@ -6,6 +6,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import { shows } from '@/test_support/network_wait';
 import type { setup as Setup } from '@/test_support/setup';
 import { captureLog } from '@/utils/log';
 
@@ -36,7 +37,7 @@ beforeAll(async () => {
 
 let logs: ReturnType<typeof captureLog>;
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'performance'] });
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
   logs = captureLog();
   h.server.on('GET /settings', { body: { code: 200, data: {} } });
 });
@@ -52,15 +53,6 @@ afterAll(async () => {
 
 const LOST = { lost: true };
 const OK = { body: { code: 200, message: 'ok', data: null } };
-
-/** Waits (real time, for the sockets) until the text shows; fake timers stay where they are. */
-async function shows(text: string | RegExp): Promise<void> {
-  const end = performance.now() + 3000;
-  while (screen.queryByText(text) === null) {
-    if (performance.now() > end) throw new Error(`"${String(text)}" never showed`);
-    await act(() => new Promise<void>((r) => setImmediate(r)));
-  }
-}
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 

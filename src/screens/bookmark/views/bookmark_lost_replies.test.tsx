@@ -3,9 +3,10 @@
  * server takes each removal and then drops the connection, as a reset connection does after the
  * server carried the request out.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { resetApp, startAppHarness, type AppHarness } from '@/test_support/app_harness';
+import { until } from '@/test_support/network_wait';
 import type { setup as Setup } from '@/test_support/setup';
 import { captureLog } from '@/utils/log';
 
@@ -33,7 +34,7 @@ beforeAll(async () => {
 
 let logs: ReturnType<typeof captureLog>;
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'performance'] });
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
   logs = captureLog();
   await h.services.saveToken('tok');
 });
@@ -49,15 +50,6 @@ const entry = (id: number) => ({
 });
 const list = (...ids: number[]) => ({ body: { code: 200, data: ids.map(entry) } });
 const LOST = { lost: true };
-
-/** Waits (real time, for the sockets) until the condition holds; fake timers stay put. */
-async function until(cond: () => boolean): Promise<void> {
-  const end = performance.now() + 3000;
-  while (!cond()) {
-    if (performance.now() > end) throw new Error('condition not met');
-    await act(() => new Promise<void>((r) => setImmediate(r)));
-  }
-}
 
 async function openWith(...ids: number[]) {
   const registry = new StateRegistry();
