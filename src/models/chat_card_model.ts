@@ -14,9 +14,9 @@ import {
   isAbsent,
   isInt,
   isMap,
-  isNum,
   isText,
   optList,
+  optNumberOrText,
   optText,
   parseIntText,
   type JsonMap,
@@ -90,13 +90,6 @@ export interface ChatOrderCard {
 }
 
 export type ChatCard = ChatProductCard | ChatOrderCard;
-
-function optNumberOrText(m: JsonMap, key: string): number | string | null {
-  const v = m[key];
-  if (isAbsent(v)) return null;
-  if (!isNum(v) && !isText(v)) throw new FormatError(`"${key}" is neither a number nor text`);
-  return v;
-}
 
 function optOrderId(m: JsonMap, key: string): number | null {
   const v = m[key];

@@ -12,6 +12,7 @@ import {
   isText,
   optInt,
   optMap,
+  optNumberOrText,
   optText,
   parseIntText,
   readEach,
@@ -69,14 +70,6 @@ export function recordId(v: unknown): number | null {
 function optAmount(m: JsonMap, key: string): number | null {
   const v = m[key];
   return isAbsent(v) ? null : readReal(v, 0);
-}
-
-/** A value that is either a number or a text, as the server sent it; null when absent. */
-function optNumberOrText(m: JsonMap, key: string): number | string | null {
-  const v = m[key];
-  if (isAbsent(v)) return null;
-  if (!isNum(v) && !isText(v)) throw new FormatError(`"${key}" is neither a number nor text`);
-  return v;
 }
 
 /** The delivery address an order carries; each part null when the server sent none. */

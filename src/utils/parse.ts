@@ -169,6 +169,14 @@ export function optInt(m: JsonMap, key: string): number | null {
   return v;
 }
 
+/** A value that is either a number or a text, as the server sent it. */
+export function optNumberOrText(m: JsonMap, key: string): number | string | null {
+  const v = m[key];
+  if (isAbsent(v)) return null;
+  if (!isNum(v) && !isText(v)) throw new FormatError(`"${key}" is neither a number nor text`);
+  return v;
+}
+
 export function optList(m: JsonMap, key: string): unknown[] | null {
   const v = m[key];
   if (isAbsent(v)) return null;
