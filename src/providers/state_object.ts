@@ -96,13 +96,13 @@ export function envelopeResult<T>(
 }
 
 /**
- * Settles a change's result: `unknown` asks the server through `readBack`, which answers what it
- * found (`done` with the value, or `failed` when the change is not there) or null when the server
- * could not be asked.
+ * Settles a change's result: `unknown` asks the server through `readBack`, which is handed the
+ * lost request's text and answers what it found (`done` with the value, or `failed` when the
+ * change is not there, usually with that text) or null when the server could not be asked.
  */
 export async function settleChange<T, V = T>(
   result: CallResult<T>,
-  readBack: () => Promise<ChangeResult<V> | null>,
+  readBack: (lost: string) => Promise<ChangeResult<V> | null>,
   done: (value: T) => V,
 ): Promise<ChangeResult<V>> {
   switch (result.kind) {
@@ -112,7 +112,7 @@ export async function settleChange<T, V = T>(
     case 'failed':
       return result;
     case 'unknown': {
-      const found = await readBack();
+      const found = await readBack(result.message);
       return found ?? { kind: 'unconfirmed', message: result.message };
     }
   }

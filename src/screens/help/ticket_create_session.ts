@@ -87,7 +87,7 @@ export class TicketCreateSession extends PageSession<TicketCreateDeps> {
       );
       const settled = await settleChange(
         result,
-        () => this.landed(sent, result.kind === 'unknown' ? result.message : ''),
+        (lost) => this.landed(sent, lost),
         () => undefined,
       );
       const created = settled.kind === 'done';

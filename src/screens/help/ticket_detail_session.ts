@@ -8,7 +8,7 @@
  * when its reply is lost the ticket is read again, and the reply counts as sent when the
  * conversation ends with it.
  */
-import { type CallResult, settleChange, type ChangeResult } from '@/providers/state_object';
+import { settleChange, type ChangeResult } from '@/providers/state_object';
 import { RequestFailure, type ApiResponse } from '@/services/api/api_client';
 import type { ConfirmOptions, MessageOptions } from '@/ui/ui';
 import { PageSession } from '@/ui/page_session';
@@ -41,11 +41,6 @@ export const CLOSE_CONFIRMATION: ConfirmOptions = {
 export const REPLY_UNCONFIRMED = '网络异常，暂时无法确认回复是否已发送，请稍后查看';
 /** What the page says when a close's fate could not be read back. */
 export const CLOSE_UNCONFIRMED = '网络异常，暂时无法确认工单是否已关闭，请稍后查看';
-
-/** The text of a request whose reply was lost (what a read-back that misses it says). */
-function lostText(result: CallResult<unknown>): string {
-  return result.kind === 'unknown' ? result.message : '';
-}
 
 /** Whether the server said the ticket does not exist (or is not the user's). */
 function isMissing(e: unknown): boolean {
@@ -143,8 +138,7 @@ export class TicketDetailSession extends PageSession<TicketDetailDeps, Ticket> {
       );
       const settled = await settleChange(
         result,
-        () =>
-          this.readBack(lostText(result), (ticket) => endsWithOwnMessage(ticket.messages, text)),
+        (lost) => this.readBack(lost, (ticket) => endsWithOwnMessage(ticket.messages, text)),
         () => undefined,
       );
       if (!this.isOpen) return;
@@ -194,7 +188,7 @@ export class TicketDetailSession extends PageSession<TicketDetailDeps, Ticket> {
       );
       const settled = await settleChange(
         result,
-        () => this.readBack(lostText(result), isClosed),
+        (lost) => this.readBack(lost, isClosed),
         () => undefined,
       );
       if (!this.isOpen) return;

@@ -12,7 +12,7 @@
  * it could not be confirmed.
  */
 import type { ProfileBody, ProfileField, UserModel, UserProfile } from '@/models/user_model';
-import { settleChange, type CallResult, type ChangeResult } from '@/providers/state_object';
+import { settleChange, type ChangeResult } from '@/providers/state_object';
 import type { ApiResponse } from '@/services/api/api_client';
 import type { UploadResult } from '@/services/api/upload_service';
 import type { PickedImageFile } from '@/services/image_picker';
@@ -173,7 +173,7 @@ export class UserInfoSession extends PageSession<UserInfoDeps, void> {
     );
     const outcome = await settleChange(
       sent,
-      () => this.confirmSaved(body, sent),
+      (lost) => this.confirmSaved(body, lost),
       () => undefined,
     );
     const saved = outcome.kind === 'done';
@@ -200,13 +200,10 @@ export class UserInfoSession extends PageSession<UserInfoDeps, void> {
   }
 
   /** After a save whose reply was lost: whether the profile read back holds it; null unreadable. */
-  private async confirmSaved(
-    body: ProfileBody,
-    sent: CallResult<unknown>,
-  ): Promise<ChangeResult | null> {
+  private async confirmSaved(body: ProfileBody, lost: string): Promise<ChangeResult | null> {
     const check = await this.callEnvelope('确认用户信息', () => this.deps.fetchProfile());
     if (check.kind !== 'ok' || check.value === null) return null;
     if (holdsSent(check.value, body)) return { kind: 'done', value: undefined };
-    return { kind: 'failed', message: sent.kind === 'ok' ? '保存失败' : sent.message };
+    return { kind: 'failed', message: lost };
   }
 }
