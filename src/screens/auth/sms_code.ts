@@ -8,7 +8,7 @@
  * stops the timer and drops the answer of a request still on its way. Both are part of their page
  * and open and close with its session.
  */
-import type { ChangeResult } from '@/providers/state_object';
+import { settledOf, type ChangeResult } from '@/providers/state_object';
 import { PageSession } from '@/ui/page_session';
 import { COUNTDOWN_SECONDS, phoneSendable } from './auth_logic';
 
@@ -111,8 +111,7 @@ export class SmsCodeButton extends PageSession<SmsCodeDeps> {
     }
     this.sending = true;
     this.changed();
-    const call = await this.call('发送验证码', () => auth.sendSms(phone, type));
-    const result = call.kind === 'ok' ? call.value : call;
+    const result = settledOf(await this.call('发送验证码', () => auth.sendSms(phone, type)));
     this.sending = false;
     this.changed();
     if (!this.isOpen) return;
@@ -122,7 +121,6 @@ export class SmsCodeButton extends PageSession<SmsCodeDeps> {
         showMessage('验证码已发送', 'success');
         break;
       case 'unconfirmed':
-      case 'unknown':
         this.countdown.start();
         showMessage(CODE_UNCONFIRMED, 'error');
         break;
