@@ -17,6 +17,8 @@ describe('reorderLines', () => {
           { product_id: 9, quantity: '2' },
           { product_id: 0, quantity: 1 },
           { product_id: 10, quantity: 0 },
+          { product_id: 12, quantity: 2 ** 60 },
+          { product_id: 2 ** 60, quantity: 1 },
           'not a line',
           { product_id: 11, quantity: 4 },
         ],
@@ -28,7 +30,7 @@ describe('reorderLines', () => {
       { productId: 7, quantity: 1 },
       { productId: 11, quantity: 4 },
     ]);
-    expect(logs.lines.filter((l) => l.startsWith('添加商品到购物车失败: '))).toHaveLength(5);
+    expect(logs.lines.filter((l) => l.startsWith('添加商品到购物车失败: '))).toHaveLength(7);
   });
 
   it('an order without lines gives none', () => {

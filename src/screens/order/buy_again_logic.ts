@@ -9,24 +9,12 @@
 import type { ChangeResult } from '@/providers/state_object';
 import type { MessageOptions } from '@/ui/ui';
 import { log } from '@/utils/log';
-import type { OrderModel } from '@/models/order_model';
-import { isInt, isText, parseIntText, textOf } from '@/utils/parse';
+import { recordId, type OrderModel } from '@/models/order_model';
+import { textOf } from '@/utils/parse';
 
 export interface CartLineRequest {
   productId: number;
   quantity: number;
-}
-
-const positive = (n: number | null): n is number => n !== null && Number.isSafeInteger(n) && n > 0;
-
-/** A line's product ID: a positive integer, or integer text; null for anything else. */
-function productIdOf(v: unknown): number | null {
-  if (isInt(v)) return positive(v) ? v : null;
-  if (isText(v)) {
-    const n = parseIntText(v);
-    return positive(n) ? n : null;
-  }
-  return null;
 }
 
 /**
@@ -39,13 +27,15 @@ export function reorderLines(order: OrderModel): CartLineRequest[] {
   for (const line of order.items) {
     const raw = line.productId;
     if (raw === null) continue;
-    const productId = productIdOf(raw);
+    // The product ID as a record ID: a positive integer, or integer text.
+    const productId = recordId(raw);
     const quantity = line.quantity;
-    if (productId === null || !isInt(quantity) || !positive(quantity)) {
+    const count = typeof quantity === 'number' && Number.isSafeInteger(quantity) ? quantity : 0;
+    if (productId === null || count <= 0) {
       log(`添加商品到购物车失败: 商品参数无效: ${textOf(raw)} x ${textOf(quantity)}`);
       continue;
     }
-    lines.push({ productId, quantity });
+    lines.push({ productId, quantity: count });
   }
   return lines;
 }
