@@ -19,9 +19,6 @@ import { settleChange, StateObject, type CallResult, type ChangeResult } from '.
 
 const DONE: ChangeResult = { kind: 'done', value: undefined };
 
-/** The text of a change's failure (an accepted change has none to show). */
-const failureText = (sent: CallResult<unknown>) => (sent.kind === 'ok' ? '' : sent.message);
-
 /** The address ID as the positive decimal integer the server expects; checked before any request. */
 function addressIdOf(id: string): number {
   const n = /^\d+$/.test(id) ? parseIntText(id) : null;
@@ -154,7 +151,7 @@ export class AddressProvider extends StateObject {
     );
     const result = await settleChange(
       sent,
-      () => this.readBack(() => this.findsAdd(attempt), failureText(sent)),
+      (lost) => this.readBack(() => this.findsAdd(attempt), lost),
       () => undefined,
     );
     if (result.kind === 'unconfirmed') this.doubtfulAdd = attempt;
@@ -178,11 +175,11 @@ export class AddressProvider extends StateObject {
     );
     const result = await settleChange(
       sent,
-      () =>
+      (lost) =>
         this.readBack(() => {
           const entry = this.addresses.find((a) => a.id === id);
           return entry !== undefined && holdsFields(entry, f);
-        }, failureText(sent)),
+        }, lost),
       () => {
         const index = this.addresses.findIndex((a) => a.id === id);
         if (index < 0) return;
@@ -236,7 +233,7 @@ export class AddressProvider extends StateObject {
     const sent = await this.callEnvelope(what, send, '操作失败');
     const result = await settleChange(
       sent,
-      () => this.readBack(made, failureText(sent)),
+      (lost) => this.readBack(made, lost),
       () => {
         this.addresses = apply(this.addresses);
         this._updateDefaultAddress();

@@ -22,13 +22,7 @@ import { TOKEN_KEY, USER_DATA_KEY, USER_ID_KEY } from '@/services/storage_keys';
 
 import { failureDetail, log } from '@/utils/log';
 import { FormatError, type JsonMap } from '@/utils/parse';
-import {
-  callRequest,
-  settleChange,
-  StateObject,
-  type CallResult,
-  type ChangeResult,
-} from './state_object';
+import { callRequest, settleChange, StateObject, type ChangeResult } from './state_object';
 
 const DONE: ChangeResult = { kind: 'done', value: undefined };
 
@@ -123,7 +117,7 @@ export class AuthProvider extends StateObject {
     );
     const result = await settleChange(
       sent,
-      () => this.confirmProfile(email, name, sent),
+      (lost) => this.confirmProfile(email, name, lost),
       () => undefined,
     );
     if (result.kind === 'done') await this.keepProfile(email, name);
@@ -136,14 +130,14 @@ export class AuthProvider extends StateObject {
   private async confirmProfile(
     email: string,
     name: string,
-    sent: CallResult<unknown>,
+    lost: string,
   ): Promise<ChangeResult | null> {
     const read = await this.callEnvelope('确认资料', () => services.authService.getProfile());
     if (read.kind !== 'ok' || read.value === null) return null;
     const held = read.value;
     const same = (value: string, text: string) => value.trim() === text.trim();
     if (same(held.name, name) && same(held.fields.email, email)) return DONE;
-    return { kind: 'failed', message: sent.kind === 'ok' ? '保存失败' : sent.message };
+    return { kind: 'failed', message: lost };
   }
 
   /** The held and stored record take the name and e-mail the server accepted. */

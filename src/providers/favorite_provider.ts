@@ -25,7 +25,7 @@ import {
   textOf,
   type JsonMap,
 } from '@/utils/parse';
-import { settleChange, StateObject, type CallResult, type ChangeResult } from './state_object';
+import { settleChange, StateObject, type ChangeResult } from './state_object';
 
 export const NOT_A_FAVORITE = '商品不在收藏列表中';
 /** The answer of a change asked for without a session. */
@@ -190,7 +190,7 @@ export class FavoriteProvider extends StateObject {
     const sent = await this.callEnvelope(what, send, '操作失败');
     return settleChange(
       sent,
-      () => this.readBack(productId, wanted, sent),
+      (lost) => this.readBack(productId, wanted, lost),
       () => undefined,
     );
   }
@@ -199,13 +199,13 @@ export class FavoriteProvider extends StateObject {
   private async readBack(
     productId: string,
     wanted: boolean,
-    sent: CallResult<unknown>,
+    lost: string,
   ): Promise<ChangeResult | null> {
     const result = await this.call('确认收藏', () => this.api.getFavorites());
     if (result.kind !== 'ok' || result.value.data === null) return null;
     const held = readFavorites(result.value.data).some((p) => p.id === productId);
     if (held === wanted) return { kind: 'done', value: undefined };
-    return { kind: 'failed', message: sent.kind === 'ok' ? '操作失败' : sent.message };
+    return { kind: 'failed', message: lost };
   }
 }
 

@@ -149,10 +149,10 @@ export class NotificationProvider extends StateObject {
   ): Promise<ChangeResult> {
     return settleChange(
       sent,
-      async () => {
+      async (lost) => {
         const found = await readBack();
         if (found === null) return null;
-        return found ? DONE : { kind: 'failed', message: sent.kind === 'ok' ? '' : sent.message };
+        return found ? DONE : { kind: 'failed', message: lost };
       },
       () => undefined,
     );

@@ -27,7 +27,6 @@ import { ProductModel, ProductUnit } from '@/models/product_model';
 import {
   StateObject,
   settleChange,
-  type CallFailure,
   type CallResult,
   type ChangeResult,
 } from '@/providers/state_object';
@@ -341,7 +340,7 @@ export class CartService extends StateObject {
    * (`failed` with the failure's text when it is not); null when the cart could not be read.
    */
   private async readBack(
-    lost: CallFailure,
+    lost: string,
     landed: (server: readonly CartItemModel[]) => boolean,
   ): Promise<ChangeResult | null> {
     const owner = this.owner;
@@ -350,7 +349,7 @@ export class CartService extends StateObject {
     const there = landed(read.value);
     this.takeServerLines(read.value, false);
     this.changed();
-    return there ? DONE : { kind: 'failed', message: lost.message };
+    return there ? DONE : { kind: 'failed', message: lost };
   }
 
   /** Sends a change made locally and settles it: taken back when it did not happen. */
@@ -360,7 +359,7 @@ export class CartService extends StateObject {
     const result = await this.callEnvelope(change.what, change.send);
     const settled = await settleChange(
       result,
-      () => this.readBack(result as CallFailure, change.landed),
+      (lost) => this.readBack(lost, change.landed),
       () => undefined,
     );
     if (!owner()) return settled;
@@ -442,8 +441,8 @@ export class CartService extends StateObject {
       let found = run.held;
       const settled = await settleChange(
         result,
-        () =>
-          this.readBack(result as CallFailure, (server) => {
+        (lost) =>
+          this.readBack(lost, (server) => {
             found = server.find((l) => l.id === key)?.quantity ?? 0;
             return found === Math.max(0, wanted);
           }),
@@ -736,13 +735,13 @@ export class CartService extends StateObject {
       );
       const settled = await settleChange(
         result,
-        async (): Promise<ChangeResult | null> => {
+        async (lost): Promise<ChangeResult | null> => {
           if (before === null) return null;
           const read = await this.readServerLines();
           if (read.kind !== 'ok') return null;
           held = quantities(read.value);
           if ((held.get(id) ?? 0) >= before + quantity) return DONE;
-          return { kind: 'failed', message: (result as CallFailure).message };
+          return { kind: 'failed', message: lost };
         },
         () => undefined,
       );
