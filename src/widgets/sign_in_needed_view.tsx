@@ -5,11 +5,11 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { pushNamed } from '@/navigation/navigation';
-import { AppColors, FontSizes, Spacing } from '@/theme/app_theme';
+import { AppColors } from '@/theme/app_theme';
 import { AppButton } from './app_button';
+import { EmptyState } from './empty_state';
 
 const ICON_SIZE = 56;
 
@@ -27,23 +27,15 @@ function openSignIn(): void {
 
 export function SignInNeededView({ title, onSignIn = openSignIn, testID }: SignInNeededViewProps) {
   return (
-    <View style={styles.centre} testID={testID}>
-      <MaterialIcons name="lock-outline" size={ICON_SIZE} color={AppColors.hint} />
-      <Text style={styles.title}>{title}</Text>
-      <AppButton variant="filled" onPress={onSignIn}>
-        登录 / 注册
-      </AppButton>
-    </View>
+    <EmptyState
+      icon={<MaterialIcons name="lock-outline" size={ICON_SIZE} color={AppColors.hint} />}
+      title={title}
+      action={
+        <AppButton variant="filled" onPress={onSignIn}>
+          登录 / 注册
+        </AppButton>
+      }
+      testID={testID}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.xxl,
-    gap: Spacing.lg,
-  },
-  title: { fontSize: FontSizes.title, color: AppColors.body, textAlign: 'center' },
-});
