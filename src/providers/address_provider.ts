@@ -15,9 +15,13 @@ import type { ApiResponse } from '@/services/api/api_client';
 import { InvalidIdError } from '@/services/api/service_support';
 import { services } from '@/services/service_locator';
 import { parseIntText, readEach, type JsonMap } from '@/utils/parse';
-import { settleChange, StateObject, type CallResult, type ChangeResult } from './state_object';
-
-const DONE: ChangeResult = { kind: 'done', value: undefined };
+import {
+  DONE,
+  settleChange,
+  StateObject,
+  type CallResult,
+  type ChangeResult,
+} from './state_object';
 
 /** The address ID as the positive decimal integer the server expects; checked before any request. */
 function addressIdOf(id: string): number {

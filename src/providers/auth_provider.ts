@@ -22,9 +22,7 @@ import { TOKEN_KEY, USER_DATA_KEY, USER_ID_KEY } from '@/services/storage_keys';
 
 import { failureDetail, log } from '@/utils/log';
 import { FormatError, type JsonMap } from '@/utils/parse';
-import { callRequest, settleChange, StateObject, type ChangeResult } from './state_object';
-
-const DONE: ChangeResult = { kind: 'done', value: undefined };
+import { callRequest, DONE, settleChange, StateObject, type ChangeResult } from './state_object';
 
 /** What a sign-in may have to put back when storing the new session fails. */
 interface StoredSession {

@@ -25,7 +25,7 @@ import {
   textOf,
   type JsonMap,
 } from '@/utils/parse';
-import { settleChange, StateObject, type ChangeResult } from './state_object';
+import { DONE, settleChange, StateObject, type ChangeResult } from './state_object';
 
 export const NOT_A_FAVORITE = '商品不在收藏列表中';
 /** The answer of a change asked for without a session. */
@@ -165,7 +165,7 @@ export class FavoriteProvider extends StateObject {
       const result = await this.removeFavorite(id);
       if (result.kind !== 'done' && first === null) first = result;
     }
-    return first ?? { kind: 'done', value: undefined };
+    return first ?? DONE;
   }
 
   /** Sign-out: the user's favourites go, and every reply still on its way with them. */
@@ -204,7 +204,7 @@ export class FavoriteProvider extends StateObject {
     const result = await this.call('确认收藏', () => this.api.getFavorites());
     if (result.kind !== 'ok' || result.value.data === null) return null;
     const held = readFavorites(result.value.data).some((p) => p.id === productId);
-    if (held === wanted) return { kind: 'done', value: undefined };
+    if (held === wanted) return DONE;
     return { kind: 'failed', message: lost };
   }
 }

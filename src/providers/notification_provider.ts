@@ -16,12 +16,16 @@ import type { NotificationModel } from '@/models/notification_model';
 import type { NotificationPage } from '@/services/api/notification_api_service';
 import { services } from '@/services/service_locator';
 import { run } from '@/utils/log';
-import { settleChange, StateObject, type CallResult, type ChangeResult } from './state_object';
+import {
+  DONE,
+  settleChange,
+  StateObject,
+  type CallResult,
+  type ChangeResult,
+} from './state_object';
 
 /** Notifications per page, as the service asks for them. */
 const PER_PAGE = 20;
-
-const DONE: ChangeResult = { kind: 'done', value: undefined };
 
 /** The page a reply carried; null when it carried none. */
 async function pageOf(page: number, filter: string | null): Promise<NotificationPage | null> {

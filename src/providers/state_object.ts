@@ -42,6 +42,9 @@ export type ChangeResult<T = void> =
   | { kind: 'failed'; message: string }
   | { kind: 'unconfirmed'; message: string };
 
+/** A change without a value, done. */
+export const DONE: ChangeResult = { kind: 'done', value: undefined };
+
 /** The failure of a request as a tagged result; the detail goes to the log under `what`. */
 export function failureResult(what: string, e: unknown): CallFailure {
   log(`${what}失败: ${failureDetail(e)}`);

@@ -25,6 +25,7 @@
 import { CartItemModel, CartModel } from '@/models/cart_model';
 import { ProductModel, ProductUnit } from '@/models/product_model';
 import {
+  DONE,
   StateObject,
   settleChange,
   type CallResult,
@@ -121,7 +122,6 @@ export function readCartLine(json: unknown, isB2BVerified: boolean): CartItemMod
   });
 }
 
-const DONE: ChangeResult = { kind: 'done', value: undefined };
 /** The answer of an add by ID made while no one is signed in. */
 const SIGNED_OUT_TEXT = '请先登录';
 
