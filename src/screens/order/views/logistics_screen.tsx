@@ -8,7 +8,6 @@ import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { LongList } from '@/components/long_list';
-import { goBack } from '@/navigation/navigation';
 import { copyText } from '@/services/clipboard';
 import { OrderProvider } from '@/providers/order_provider';
 import { useStateObject } from '@/providers/state_registry';
@@ -17,9 +16,7 @@ import { AppColors, FontSizes, Radii, Spacing, withOpacity, LineHeights } from '
 import { usePageSession } from '@/ui/page_hooks';
 import { callRequest } from '@/providers/state_object';
 import { ui } from '@/ui/ui';
-import { AppButton } from '@/widgets/app_button';
 import { AppPage, PageBody } from '@/widgets/app_page';
-import { EmptyState } from '@/widgets/empty_state';
 import {
   formatDate,
   formatTime,
@@ -28,6 +25,7 @@ import {
 } from '@/screens/order/logistics_logic';
 import type { TrackEvent } from '@/models/shipment_model';
 import { LogisticsSession } from '@/screens/order/logistics_session';
+import { OrderMissing } from '@/screens/order/components/order_missing';
 import { orderDeps } from '@/screens/order/order_deps';
 
 export interface LogisticsScreenProps {
@@ -163,20 +161,6 @@ export function LogisticsScreen({ orderId, expressCompany, expressNo }: Logistic
 
   const retry = useCallback(() => void session.load(), [session]);
 
-  if (session.loadState.kind === 'empty') {
-    return (
-      <AppPage title="物流跟踪" tone="grey" testID="logistics-screen">
-        <EmptyState
-          title="订单不存在"
-          action={
-            <AppButton variant="filled" onPress={goBack}>
-              返回
-            </AppButton>
-          }
-        />
-      </AppPage>
-    );
-  }
   const shipment = session.shipment;
   const rows = rowsOf(shipment);
   return (
@@ -188,6 +172,7 @@ export function LogisticsScreen({ orderId, expressCompany, expressNo }: Logistic
           onRetry={retry}
           loadingTestID="logistics-loading"
           errorTestID="logistics-error"
+          empty={<OrderMissing />}
         >
           <LongList
             testID="logistics-list"

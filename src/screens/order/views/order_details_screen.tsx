@@ -8,7 +8,6 @@ import { Image } from 'expo-image';
 import React, { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { goBack } from '@/navigation/navigation';
 import { OrderProvider } from '@/providers/order_provider';
 import { useStateObject } from '@/providers/state_registry';
 import { CartService } from '@/services/cart_service';
@@ -17,8 +16,8 @@ import { usePageSession, useOnForeground } from '@/ui/page_hooks';
 import { networkImageSource } from '@/utils/image_source';
 import { AppButton } from '@/widgets/app_button';
 import { AppPage, PageBody } from '@/widgets/app_page';
-import { EmptyState } from '@/widgets/empty_state';
 import { InfoRows } from '@/screens/order/components/info_rows';
+import { OrderMissing } from '@/screens/order/components/order_missing';
 import { OrderThumbnail } from '@/screens/order/components/order_thumbnail';
 import { ReviewPickerSheet } from '@/screens/order/components/review_picker_sheet';
 import type { OrderLine, OrderModel, OrderStatusName } from '@/models/order_model';
@@ -224,26 +223,16 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
   return (
     <AppPage bottomInset title="订单详情" style={styles.page} testID="order-details-screen">
       <View style={styles.body}>
-        {session.loadState.kind === 'empty' ? (
-          <EmptyState
-            title="订单不存在"
-            action={
-              <AppButton variant="filled" onPress={goBack}>
-                返回
-              </AppButton>
-            }
-          />
-        ) : (
-          <PageBody
-            load={session.loadState}
-            failedTitle="订单加载失败"
-            onRetry={() => void session.load()}
-            loadingTestID="order-details-loading"
-            errorTestID="order-details-error"
-          >
-            {(order) => <OrderContent session={session} order={order} />}
-          </PageBody>
-        )}
+        <PageBody
+          load={session.loadState}
+          failedTitle="订单加载失败"
+          onRetry={() => void session.load()}
+          loadingTestID="order-details-loading"
+          errorTestID="order-details-error"
+          empty={<OrderMissing />}
+        >
+          {(order) => <OrderContent session={session} order={order} />}
+        </PageBody>
       </View>
       <ReviewPickerSheet
         lines={session.reviewChoice}
