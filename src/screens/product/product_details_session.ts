@@ -9,7 +9,7 @@
 import type { ProductModel } from '@/models/product_model';
 import type { Review, ReviewPage, ReviewSummary } from '@/models/review_model';
 import type { ApiResponse } from '@/services/api/api_client';
-import type { ChangeResult } from '@/providers/state_object';
+import { settledOf, type ChangeResult } from '@/providers/state_object';
 import type { MessageOptions } from '@/ui/ui';
 import { PageSession } from '@/ui/page_session';
 import { run } from '@/utils/log';
@@ -37,10 +37,7 @@ export interface ProductDetailsDeps {
 /** What the page says once a favourite change has settled. */
 export const FAVORITE_UNCONFIRMED = '网络异常，暂时无法确认收藏是否已更新';
 
-function favoriteChangeText(
-  result: ChangeResult | { kind: 'unknown'; message: string },
-  wasFavorite: boolean,
-): string {
+function favoriteChangeText(result: ChangeResult, wasFavorite: boolean): string {
   switch (result.kind) {
     case 'done':
       return wasFavorite ? '已取消收藏' : '已添加到收藏';
@@ -49,7 +46,6 @@ function favoriteChangeText(
     case 'failed':
       return '操作失败，请重试';
     case 'unconfirmed':
-    case 'unknown':
       return FAVORITE_UNCONFIRMED;
   }
 }
@@ -133,8 +129,7 @@ export class ProductDetailsSession extends PageSession<ProductDetailsDeps> {
     const result = await this.call('收藏操作', () => this.deps.toggleFavorite(p));
     this.toggling = false;
     if (!this.isOpen) return;
-    const settled = result.kind === 'ok' ? result.value : result;
-    this.deps.showMessage(favoriteChangeText(settled, wasFavorite), { ms: 1000 });
+    this.deps.showMessage(favoriteChangeText(settledOf(result), wasFavorite), { ms: 1000 });
   }
 
   /** Adds one unit; with `showMessage`, says so with a "去结算" action. */
