@@ -5,11 +5,12 @@
  *
  * The favourites load when the page opens and again on each return to the foreground, while a
  * user is signed in (signed out, the page offers sign-in instead); the stored history is read
- * once. A batch removal says what came of it once every removal has settled with the server. The selection holds product IDs (see favorite_selection_logic.ts), so a reload
- * between picking and acting never removes or adds a product the user did not pick.
+ * once. A batch removal says what came of it once every removal has settled with the server. The
+ * selection holds product IDs (see favorite_selection_logic.ts), so a reload between picking and
+ * acting never removes or adds a product the user did not pick.
  */
 import type { ProductModel } from '@/models/product_model';
-import type { ChangeResult } from '@/providers/state_object';
+import { settledOf, type ChangeResult } from '@/providers/state_object';
 import { PageSession } from '@/ui/page_session';
 import { run } from '@/utils/log';
 import {
@@ -41,7 +42,7 @@ export interface BookmarkDeps {
 export const REMOVAL_UNCONFIRMED = '网络异常，暂时无法确认收藏是否已删除，请稍后刷新查看';
 
 /** What the page says after a batch removal; nothing when every removal was made. */
-function removalText(result: ChangeResult | { kind: 'unknown'; message: string }): string | null {
+function removalText(result: ChangeResult): string | null {
   switch (result.kind) {
     case 'done':
       return null;
@@ -50,7 +51,6 @@ function removalText(result: ChangeResult | { kind: 'unknown'; message: string }
     case 'failed':
       return `删除失败: ${result.message}`;
     case 'unconfirmed':
-    case 'unknown':
       return REMOVAL_UNCONFIRMED;
   }
 }
@@ -167,8 +167,7 @@ export class BookmarkSession extends PageSession<BookmarkDeps> {
       const still = ids.filter((id) => this.deps.isFavorite(id));
       const result = await this.call('删除收藏', () => this.deps.removeFavorites(still));
       if (!this.isOpen) return;
-      const settled = result.kind === 'ok' ? result.value : result;
-      const text = removalText(settled);
+      const text = removalText(settledOf(result));
       if (text !== null) this.deps.showMessage(text);
       this.leaveEditMode();
     } finally {
