@@ -13,7 +13,7 @@
 import type { ApiResponse } from '@/services/api/api_client';
 import type { UploadResult } from '@/services/api/upload_service';
 import type { PickedImageFile } from '@/services/image_picker';
-import { settleChange, type ChangeResult } from '@/providers/state_object';
+import { DONE, settleChange, type ChangeResult } from '@/providers/state_object';
 import { PageSession } from '@/ui/page_session';
 import type { OrderModel } from '@/models/order_model';
 import type { ReturnRequest } from '@/models/return_model';
@@ -256,10 +256,9 @@ export class ReturnApplySession extends PageSession<ReturnApplyDeps> {
 
   private async send(request: ReturnRequestInput): Promise<SubmitOutcome> {
     const result = await this.callEnvelope('提交售后申请', () => this.deps.createReturn(request));
-    const lost = result.kind === 'unknown' ? result.message : '';
     const settled = await settleChange(
       result,
-      () => this.askAfterLostReply(request.orderId, lost),
+      (lost) => this.askAfterLostReply(request.orderId, lost),
       () => undefined,
     );
     switch (settled.kind) {
@@ -279,8 +278,6 @@ export class ReturnApplySession extends PageSession<ReturnApplyDeps> {
   private async askAfterLostReply(orderId: number, lost: string): Promise<ChangeResult | null> {
     const result = await this.callEnvelope('查询售后申请', () => this.deps.pendingReturns());
     if (result.kind !== 'ok' || result.value === null) return null;
-    return hasPendingFor(result.value, orderId)
-      ? { kind: 'done', value: undefined }
-      : { kind: 'failed', message: lost };
+    return hasPendingFor(result.value, orderId) ? DONE : { kind: 'failed', message: lost };
   }
 }
