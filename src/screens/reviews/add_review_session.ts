@@ -8,7 +8,7 @@
  * review found there is a success, none found a failure, and a read-back that fails too says the
  * outcome could not be confirmed (never that the review failed).
  */
-import { settleChange, type ChangeResult } from '@/providers/state_object';
+import { DONE, settleChange, type ChangeResult } from '@/providers/state_object';
 import type { ApiResponse } from '@/services/api/api_client';
 import type { UploadResult, UploadSource } from '@/services/api/upload_service';
 import type { PickedImageFile } from '@/services/image_picker';
@@ -156,7 +156,7 @@ export class AddReviewSession extends PageSession<AddReviewDeps> {
       );
       const settled = await settleChange(
         result,
-        () => this.readBack(result.kind === 'unknown' ? result.message : ''),
+        (lost) => this.readBack(lost),
         () => undefined,
       );
       switch (settled.kind) {
@@ -186,7 +186,7 @@ export class AddReviewSession extends PageSession<AddReviewDeps> {
     );
     if (check.kind !== 'ok') return null;
     return holdsReviewOf(check.value ?? [], this.productId)
-      ? { kind: 'done', value: undefined }
+      ? DONE
       : { kind: 'failed', message: failure };
   }
 
