@@ -11,7 +11,6 @@
  * came.)
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import { NavigationContext } from '@react-navigation/native';
 import React, { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -174,10 +173,8 @@ export class PageLoadBoundary extends React.Component<{ children: ReactNode }, S
  * (read from the page's own navigator, which is there from the first render).
  */
 function PageFrame({ testID, children }: { testID: string; children: ReactNode }) {
-  const navigation = useContext(NavigationContext);
-  const back = navigation?.canGoBack() === true;
   return (
-    <AppPage title="" onBack={back ? () => navigation?.goBack() : null} tone="grey" testID={testID}>
+    <AppPage title="" onBack="whenPossible" tone="grey" testID={testID}>
       {children}
     </AppPage>
   );
