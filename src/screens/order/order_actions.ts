@@ -50,20 +50,8 @@ export const ACTION_LABELS: Readonly<Record<OrderActionId, string>> = {
   viewReturn: '查看退货',
 };
 
-/** The actions an order's card in the list offers. */
-export type ListActionId = Extract<
-  OrderActionId,
-  | 'cancel'
-  | 'pay'
-  | 'remind'
-  | 'logistics'
-  | 'receive'
-  | 'buyAgain'
-  | 'viewReviews'
-  | 'review'
-  | 'delete'
-  | 'viewReturn'
->;
+/** The actions an order's card in the list offers: all but those only the details page has. */
+export type ListActionId = Exclude<OrderActionId, 'contact' | 'applyRefund' | 'applyReturn'>;
 
 /** The actions the details page offers: all but "催发货". */
 export type DetailActionId = Exclude<OrderActionId, 'remind'>;
