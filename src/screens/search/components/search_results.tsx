@@ -120,31 +120,17 @@ function ResultList({ session, rows }: ResultListProps) {
   );
 
   const grid = session.isGridView;
-  return grid ? (
+  return (
     <LongList
-      key={`grid-${session.resultsEpoch}`}
-      testID="results-grid"
+      key={`${grid ? 'grid' : 'list'}-${session.resultsEpoch}`}
+      testID={grid ? 'results-grid' : 'results-list'}
       data={rows}
-      renderItem={renderCell}
+      renderItem={grid ? renderCell : renderRow}
       windowed
-      initialNumToRender={resultsOnScreen(screenSize.width, screenSize.height, true)}
-      numColumns={2}
-      columnWrapperStyle={styles.gridRow}
-      contentContainerStyle={styles.gridContent}
-      onNearEnd={onNearEnd}
-      nearEndDistance={LOAD_MORE_DISTANCE_PX}
-      ListFooterComponent={footer}
-      keyboardShouldPersistTaps="handled"
-      style={styles.list}
-    />
-  ) : (
-    <LongList
-      key={`list-${session.resultsEpoch}`}
-      testID="results-list"
-      data={rows}
-      renderItem={renderRow}
-      windowed
-      initialNumToRender={resultsOnScreen(screenSize.width, screenSize.height, false)}
+      initialNumToRender={resultsOnScreen(screenSize.width, screenSize.height, grid)}
+      numColumns={grid ? 2 : 1}
+      columnWrapperStyle={grid ? styles.gridRow : undefined}
+      contentContainerStyle={grid ? styles.gridContent : undefined}
       onNearEnd={onNearEnd}
       nearEndDistance={LOAD_MORE_DISTANCE_PX}
       ListFooterComponent={footer}
