@@ -3,7 +3,7 @@
  * a failed load with "重试" when it left nothing to show, the empty state, or the two-column
  * product grid with pull-to-refresh.
  */
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, useMemo, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -70,8 +70,12 @@ export function ProductGrid({
   const cellWidth = Math.max(0, (width - GAP * 3) / 2);
   const cellHeight = cellWidth / CELL_RATIO;
 
-  const cells: Cell[] = products.map((product) => ({ kind: 'product', product }));
-  if (hasMore && progressAs === 'cell') cells.push({ kind: 'progress' });
+  // The same cells while the products stay, so a change elsewhere on the page redraws no card.
+  const cells = useMemo(() => {
+    const list: Cell[] = products.map((product) => ({ kind: 'product', product }));
+    if (hasMore && progressAs === 'cell') list.push({ kind: 'progress' });
+    return list;
+  }, [products, hasMore, progressAs]);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Cell>) => (
