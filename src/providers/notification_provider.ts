@@ -1,7 +1,7 @@
 /**
  * The paged notification list with its type filter, the unread total for badges and the unread
- * counts by type, as the registry's notification service reads them. Keeps only a loading flag;
- * failures are logged.
+ * counts by type, as the registry's notification service reads them. Keeps a loading flag and
+ * whether the last first page or further page failed; a failure's detail is logged.
  *
  * The page counter moves only when a page arrived, so a failed `loadMore` asks for the same page
  * again next time. A refresh or a filter change asked for while a page is loading runs as soon as
