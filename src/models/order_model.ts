@@ -196,8 +196,8 @@ export class OrderModel {
     readonly expressNo: string | null,
     /** The after-sales request the order names itself: "return_id", else "return_request_id". */
     readonly returnId: number | null,
-    /** The record as it arrived: handed on where a page passes the server's values along. */
-    readonly json: JsonMap,
+    /** "pay_amount" as sent, for a page that passes it along (the support chat); null otherwise. */
+    readonly payAmountAsSent: number | string | null,
   ) {}
 
   /**
@@ -229,7 +229,7 @@ export class OrderModel {
       optText(m, 'express_company'),
       optText(m, 'express_no'),
       recordId(m.return_id) ?? recordId(m.return_request_id),
-      m,
+      isNum(m.pay_amount) || isText(m.pay_amount) ? m.pay_amount : null,
     );
   }
 }

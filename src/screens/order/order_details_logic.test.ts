@@ -192,6 +192,17 @@ describe('lines and reviews', () => {
     ).toEqual({ id: 5, order_no: 'LS5', pay_amount: null, status: 2, product_name: '门' });
     expect(orderContext(orderOf({ id: 5 })).product_name).toBeNull();
   });
+
+  it.each<[unknown, number | string | null]>([
+    [230, 230],
+    ['230.00', '230.00'],
+    ['', ''],
+    [true, null],
+    [{ value: 1 }, null],
+    [null, null],
+  ])('the chat is told pay_amount %p as %p', (sent, told) => {
+    expect(orderContext(orderOf({ id: 5, pay_amount: sent })).pay_amount).toEqual(told);
+  });
 });
 
 describe('the after-sales request of an order', () => {

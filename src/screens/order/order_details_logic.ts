@@ -208,11 +208,10 @@ export function returnApplyArgs(order: OrderModel): RouteArgs['return_apply'] {
 /** What the support chat is told of the order: its values as the server sent them. */
 export function orderContext(order: OrderModel): ChatOrderContext {
   const first = order.items[0];
-  const paid = order.json.pay_amount;
   return {
     id: order.id,
     order_no: order.orderNo,
-    pay_amount: isNum(paid) || isText(paid) ? paid : null,
+    pay_amount: order.payAmountAsSent,
     status: order.statusCode,
     product_name: first === undefined ? null : first.productName,
   };
