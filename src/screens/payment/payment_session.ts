@@ -7,9 +7,9 @@
  * no reply (the payment parameters of WeChat Pay and Alipay as much as POST /orders/{id}/pay) is
  * not reported as failed before the server has been asked the same way, and a refusal of the
  * payment parameters or of POST /orders/{id}/pay is checked once against the order: an order
- * already paid (by an earlier try whose reply was lost) goes on to the success page. The amount shown and sent is the order's own amount as the server computed it.
- * One payment runs per tap: the guard is set synchronously. After the page has closed nothing more
- * happens.
+ * already paid (by an earlier try whose reply was lost) goes on to the success page. The amount
+ * shown and sent is the order's own amount as the server computed it. One payment runs per tap:
+ * the guard is set synchronously. After the page has closed nothing more happens.
  */
 import type { OrderApiService } from '@/services/api/order_api_service';
 import {
