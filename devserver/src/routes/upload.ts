@@ -12,6 +12,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import { ApiError, malformed, ok } from '../lib/errors';
+import { rateWait } from '../lib/rate';
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 /** Uploads of one user that may be on their way at once (the app sends one after another). */
@@ -78,15 +79,8 @@ export function registerFiles(app: FastifyInstance, ctx: AppContext): void {
       return new ApiError(429, '上一张图片还在上传，请稍后再试');
     const limit = settings.uploadRateLimit;
     if (limit) {
-      const now = store.now();
-      const recent = (store.uploadStarts.get(userId) ?? []).filter((t) => now - t < limit.windowMs);
-      if (recent.length >= limit.max) {
-        store.uploadStarts.set(userId, recent);
-        const wait = Math.max(1, Math.ceil((recent[0] + limit.windowMs - now) / 1000));
-        return new ApiError(429, `上传过于频繁，请${wait}秒后再试`);
-      }
-      recent.push(now);
-      store.uploadStarts.set(userId, recent);
+      const wait = rateWait(store.rateWindows, `upload:${userId}`, limit, store.now(), true);
+      if (wait > 0) return new ApiError(429, `上传过于频繁，请${wait}秒后再试`);
     }
     const quota = settings.uploadQuotaBytes;
     if (quota !== null && store.uploadedBytes(userId) >= quota) return quotaRefusal(quota);

@@ -110,8 +110,6 @@ export class Store {
   /** Wrong passwords in a row per user, and when the last one came. */
   passwordFailures = new Map<number, { count: number; last: number }>();
   uploads = new Map<string, Upload>();
-  /** When each user's recent uploads started, oldest first (for the upload rate). */
-  uploadStarts = new Map<number, number[]>();
   /** When the recent counted actions of a kind and user came, oldest first (see lib/rate.ts). */
   rateWindows = new Map<string, number[]>();
   /** Bytes of every user's stored uploads (kept with the uploads through a reset). */
@@ -157,7 +155,6 @@ export class Store {
     this.smsLastSent = new Map();
     this.pushRegistrations = new Map();
     this.passwordFailures = new Map();
-    this.uploadStarts = new Map();
     this.rateWindows = new Map();
     this.appVersion = { ...DEFAULT_APP_VERSION };
     this.ids = new Map();
