@@ -16,6 +16,7 @@
  *   minute per user, 5, 100 in test mode; 0: off), CONNECTIONS_PER_ADDRESS_MAX (256).
  * Always binds to 127.0.0.1.
  */
+import type { RateLimit } from './lib/rate';
 import { buildServer } from './server';
 
 const HOST = '127.0.0.1';
@@ -29,11 +30,11 @@ function count(text: string | undefined): number | undefined {
 function perMinute<K extends string>(
   text: string | undefined,
   key: K,
-): Partial<Record<K, { max: number; windowMs: number } | false>> {
+): Partial<Record<K, RateLimit | false>> {
   if (!/^\d{1,9}$/.test(text?.trim() ?? '')) return {};
   const max = Number(text);
   return { [key]: max === 0 ? false : { max, windowMs: 60_000 } } as Partial<
-    Record<K, { max: number; windowMs: number } | false>
+    Record<K, RateLimit | false>
   >;
 }
 
@@ -53,14 +54,7 @@ async function main() {
     ...(env.WEB_ROOT ? { webRoot: env.WEB_ROOT } : {}),
     ...(env.UPLOAD_DIR ? { uploadDir: env.UPLOAD_DIR } : {}),
     ...(env.MALL_TEST_SMS_CODE ? { fixedSmsCode: env.MALL_TEST_SMS_CODE } : {}),
-    ...(/^\d+$/.test(env.AUTH_RATE_LIMIT ?? '')
-      ? {
-          authRateLimit:
-            Number(env.AUTH_RATE_LIMIT) === 0
-              ? (false as const)
-              : { max: Number(env.AUTH_RATE_LIMIT), windowMs: 60_000 },
-        }
-      : {}),
+    ...perMinute(env.AUTH_RATE_LIMIT, 'authRateLimit'),
     ...(/^\d+$/.test(env.CHAT_REPLY_DELAY_MS ?? '')
       ? { chatReplyDelayMs: Number(env.CHAT_REPLY_DELAY_MS) }
       : {}),
@@ -73,14 +67,7 @@ async function main() {
     ...(count(env.CHAT_SESSION_MESSAGES_MAX)
       ? { chatSessionMessagesMax: count(env.CHAT_SESSION_MESSAGES_MAX) }
       : {}),
-    ...(/^\d+$/.test(env.UPLOAD_RATE_LIMIT ?? '')
-      ? {
-          uploadRateLimit:
-            Number(env.UPLOAD_RATE_LIMIT) === 0
-              ? (false as const)
-              : { max: Number(env.UPLOAD_RATE_LIMIT), windowMs: 60_000 },
-        }
-      : {}),
+    ...perMinute(env.UPLOAD_RATE_LIMIT, 'uploadRateLimit'),
     ...(/^\d+$/.test(env.UPLOAD_QUOTA_MB ?? '')
       ? {
           uploadQuotaBytes:
