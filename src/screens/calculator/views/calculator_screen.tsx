@@ -3,8 +3,7 @@
  * whose estimate is worked out on the device. Nothing is sent or stored. The three tabs stay
  * mounted side by side, so each keeps its inputs and result while another is shown.
  */
-import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useState } from 'react';
+import React, { useState } from 'react';
 
 import { AppPage } from '@/widgets/app_page';
 import { TabPages, TabStrip } from '@/screens/bookmark/components/swipe_tabs';
@@ -16,13 +15,11 @@ const TABS = ['瓷砖计算', '油漆计算', '地板计算'] as const;
 
 export function CalculatorScreen() {
   const [tab, setTab] = useState(0);
-  // The page's own navigator tells, already while the page is first drawn.
-  const back = useContext(NavigationContext)?.canGoBack() === true;
   return (
     <AppPage
       title="用量计算器"
       tone="grey"
-      onBack={back ? undefined : null}
+      onBack="whenPossible"
       backTestID="calculator-back"
       testID="calculator-screen"
     >

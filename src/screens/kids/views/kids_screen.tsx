@@ -4,12 +4,11 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useContext } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { NavigationContext } from '@react-navigation/native';
 
-import { goBack, pushNamed } from '@/navigation/navigation';
+import { pushNamed } from '@/navigation/navigation';
 import { services } from '@/services/service_locator';
 import { usePageSession } from '@/ui/page_hooks';
 import { ProductListArea } from '@/screens/on_sale/components/product_grid';
@@ -75,8 +74,6 @@ export function KidsScreen() {
     () => new KidsSession({ getProducts: (query) => services.productService.getProducts(query) }),
   );
   const { selectedKey } = session;
-  // The page's own stack, there from the first render.
-  const back = useContext(NavigationContext)?.canGoBack() === true;
   const onSelect = useCallback((key: string) => session.selectChip(key), [session]);
   const renderChip = useCallback(
     ({ item }: ListRenderItemInfo<KidsCategory>) => (
@@ -91,7 +88,7 @@ export function KidsScreen() {
       bottomInset
       testID="kids-screen"
       title="儿童专区"
-      onBack={back ? goBack : null}
+      onBack="whenPossible"
       tone="grey"
       actions={
         <Appbar.Action

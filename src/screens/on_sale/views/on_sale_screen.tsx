@@ -4,12 +4,10 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useState, useContext } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Chip } from 'react-native-paper';
-import { NavigationContext } from '@react-navigation/native';
 
-import { goBack } from '@/navigation/navigation';
 import { services } from '@/services/service_locator';
 import { usePageSession } from '@/ui/page_hooks';
 import { AppBottomSheet } from '@/widgets/app_bottom_sheet';
@@ -56,8 +54,6 @@ export function OnSaleScreen() {
     () => new OnSaleSession({ getProducts: (query) => services.productService.getProducts(query) }),
   );
   const [filterOpen, setFilterOpen] = useState(false);
-  // The page's own stack, there from the first render.
-  const back = useContext(NavigationContext)?.canGoBack() === true;
   const onSort = useCallback((sort: OnSaleSort) => session.changeSort(sort), [session]);
 
   return (
@@ -66,7 +62,7 @@ export function OnSaleScreen() {
       bottomInset
       testID="on-sale-screen"
       title="特卖专区"
-      onBack={back ? goBack : null}
+      onBack="whenPossible"
       tone="grey"
       actions={
         <Appbar.Action
