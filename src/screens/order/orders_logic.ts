@@ -1,8 +1,8 @@
 /**
  * The order list's rules without any view: how a page joins the list, how the list takes an
- * order read again, its page state, and its rule of "再次购买", which differs from the details
- * page's (buy_again_logic.ts): a product ID must be an integer here, and each line goes to the
- * cart by itself.
+ * order read again, and its rule of "再次购买", which differs from the details page's
+ * (buy_again_logic.ts): a product ID must be an integer here, and each line goes to the cart by
+ * itself. The list's load state is its session's.
  */
 import { log } from '@/utils/log';
 import type { OrderModel } from '@/models/order_model';
