@@ -41,8 +41,8 @@ function favoriteChangeText(result: ChangeResult, wasFavorite: boolean): string 
   switch (result.kind) {
     case 'done':
       return wasFavorite ? '已取消收藏' : '已添加到收藏';
+    // Refused (signed out, say) or failed alike: the change was not made.
     case 'refused':
-      return result.message;
     case 'failed':
       return '操作失败，请重试';
     case 'unconfirmed':

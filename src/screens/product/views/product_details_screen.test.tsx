@@ -373,7 +373,7 @@ describe('bottom bar', () => {
     [false, { kind: 'done', value: undefined }, '已添加到收藏'],
     [true, { kind: 'done', value: undefined }, '已取消收藏'],
     [false, { kind: 'failed', message: '网络连接失败' }, '操作失败，请重试'],
-    [false, { kind: 'refused', message: '商品不存在' }, '商品不存在'],
+    [false, { kind: 'refused', message: '商品不存在' }, '操作失败，请重试'],
     [true, { kind: 'unconfirmed', message: '网络连接失败' }, UNCONFIRMED_TEXT],
   ])('favourite before %s, toggle answers %j → %s', async (before, answer, text) => {
     const fav = registry.get(FavoriteProvider);
@@ -384,6 +384,16 @@ describe('bottom bar', () => {
     expect(
       screen.getByText(text === UNCONFIRMED_TEXT ? FAVORITE_UNCONFIRMED : text),
     ).toBeOnTheScreen();
+  });
+
+  it('signed out, the heart says the change failed, asks nothing and stays as it was', async () => {
+    const fav = registry.get(FavoriteProvider);
+    await open(product());
+    await act(async () => fireEvent.press(screen.getByTestId('bar-favorite')));
+    await settled();
+    expect(screen.getByText('操作失败，请重试')).toBeOnTheScreen();
+    expect(fav.isFavorite('42')).toBe(false);
+    expect(h.server.requestsTo('POST /favorites')).toHaveLength(0);
   });
 
   it.each([
