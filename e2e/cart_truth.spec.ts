@@ -16,6 +16,7 @@ import {
   messagesSeen,
   messageWith,
   openRoute,
+  openShell,
   recordMessages,
   shellTab,
   shown,
@@ -64,9 +65,7 @@ async function start(
   await prepare(session);
   await recordMessages(page);
   await storeSession(page, session);
-  await page.goto(`${mall.origin}/`);
-  await expect(page.getByTestId(/-card$/).first()).toBeVisible({ timeout: 30_000 });
-  await page.waitForLoadState('networkidle');
+  await openShell(page, mall);
   return session;
 }
 
