@@ -40,6 +40,7 @@ import {
   expectRefused,
   multipartBody,
   NEW_USER_PHONE,
+  orderThroughCart,
   PNG_BYTES,
   setUpServer,
   tokenFor,
@@ -341,31 +342,15 @@ describe(`an account holds ${UNPAID_ORDERS_MAX} unpaid orders; an order reserves
     s.app.mall.store.productList.find((p) => p.stock > ORDER_UNITS_MAX + 10 && !p.is_b2b_only)!;
 
   /** Puts `quantities` in the demo cart as lines of different products and orders them. */
-  const orderLines = async (s: TestServer, token: string, quantities: number[]) => {
-    const st = s.app.mall.store;
-    st.cartLines = st.cartLines.filter((l) => l.userId !== 1);
-    const products = st.productList.filter((p) => p.stock > ORDER_UNITS_MAX + 10 && !p.is_b2b_only);
-    const lines: number[] = [];
-    for (const [i, quantity] of quantities.entries()) {
-      const line = expectOk(
-        await api(s.app, 'POST', '/cart', {
-          token,
-          body: { product_id: products[i].id, quantity },
-        }),
-      );
-      lines.push(line.id);
-    }
-    const address = st.addresses.find((a) => a.userId === 1 && a.isDefault)!;
-    return api(s.app, 'POST', '/orders', {
+  const orderLines = (s: TestServer, token: string, quantities: number[]) => {
+    const products = s.app.mall.store.productList.filter(
+      (p) => p.stock > ORDER_UNITS_MAX + 10 && !p.is_b2b_only,
+    );
+    return orderThroughCart(
+      s,
       token,
-      body: {
-        address_id: address.id,
-        cart_item_ids: lines,
-        delivery_date: formatDate(st.now() + 86400_000),
-        delivery_time: '上午 9:00-12:00',
-        need_lift_service: false,
-      },
-    });
+      quantities.map((quantity, i) => [products[i], quantity]),
+    );
   };
   const unpaidOf = (s: TestServer) =>
     [...s.app.mall.store.orders.values()].filter(

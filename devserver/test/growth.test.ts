@@ -15,7 +15,6 @@ import {
   TEST_MODE_CHAT_SESSION_RATE_LIMIT,
   TEST_MODE_ORDER_RATE_LIMIT,
 } from '../src/server';
-import { formatDate } from '../src/lib/time';
 import { ORDER_STATUS, type Product } from '../src/store/types';
 import {
   api,
@@ -24,6 +23,7 @@ import {
   expectOk,
   expectRefused,
   NEW_USER_PHONE,
+  orderThroughCart,
   setUpServer,
   tokenFor,
   uploadPicture,
@@ -48,38 +48,13 @@ const orderable = (s: TestServer, units: number): Product[] => {
   );
 };
 
-/** Puts the lines in the demo cart (emptied first) and orders them. */
-async function order(s: TestServer, token: string, lines: [Product, number][]) {
-  const st = s.app.mall.store;
-  st.cartLines = st.cartLines.filter((l) => l.userId !== 1);
-  const ids: number[] = [];
-  for (const [product, quantity] of lines) {
-    ids.push(
-      expectOk(
-        await api(s.app, 'POST', '/cart', { token, body: { product_id: product.id, quantity } }),
-      ).id,
-    );
-  }
-  const address = st.addresses.find((a) => a.userId === 1 && a.isDefault)!;
-  return api(s.app, 'POST', '/orders', {
-    token,
-    body: {
-      address_id: address.id,
-      cart_item_ids: ids,
-      delivery_date: formatDate(st.now() + 86400_000),
-      delivery_time: '上午 9:00-12:00',
-      need_lift_service: false,
-    },
-  });
-}
-
 // ------------------------------------------------------------------ orders
 
 describe('orders are read through their account', () => {
   test("no order route, nor the payment-window sweep, reads every account's orders", async () => {
     const all = jest.spyOn(store().orders, 'values');
     const entries = jest.spyOn(store().orders, 'entries');
-    const placed = expectOk(await order(server, demo, [[orderable(server, 10)[0], 1]]));
+    const placed = expectOk(await orderThroughCart(server, demo, [[orderable(server, 10)[0], 1]]));
     expectOk(await api(app, 'GET', '/orders', { token: demo }));
     expectOk(await api(app, 'GET', '/orders?status=0', { token: demo }));
     expectOk(await api(app, 'GET', `/orders/${placed.id}`, { token: demo }));
@@ -118,21 +93,21 @@ describe(`an account places ${ORDER_RATE_LIMIT.max} orders a minute`, () => {
       const token = tokenFor(s.app, DEMO_PHONE);
       const product = orderable(s, 100)[0];
       for (let i = 0; i < ORDER_RATE_LIMIT.max; i++) {
-        const placed = expectOk(await order(s, token, [[product, 1]]));
+        const placed = expectOk(await orderThroughCart(s, token, [[product, 1]]));
         expectOk(await api(s.app, 'POST', `/orders/${placed.id}/cancel`, { token }));
         s.clock.now += 1000;
       }
       const orders = s.app.mall.store.orders.size;
       const stock = product.stock;
       expectRefused(
-        await order(s, token, [[product, 1]]),
+        await orderThroughCart(s, token, [[product, 1]]),
         429,
         `下单过于频繁（每分钟最多${ORDER_RATE_LIMIT.max}笔），请50秒后再试`,
       );
       expect(s.app.mall.store.orders.size).toBe(orders);
       expect(product.stock).toBe(stock);
       s.clock.now += 50_000;
-      expectOk(await order(s, token, [[product, 1]]));
+      expectOk(await orderThroughCart(s, token, [[product, 1]]));
     });
   });
 });
@@ -145,10 +120,10 @@ describe(`one account holds at most ${PRODUCT_UNPAID_UNITS_MAX} units of a produ
 
   test('orders of one product past it are refused until one is paid or cancelled', async () => {
     const [product, other] = orderable(server, 2 * PRODUCT_UNPAID_UNITS_MAX);
-    const first = expectOk(await order(server, demo, [[product, 300]]));
+    const first = expectOk(await orderThroughCart(server, demo, [[product, 300]]));
     const stock = product.stock;
     expectRefused(
-      await order(server, demo, [
+      await orderThroughCart(server, demo, [
         [product, 201],
         [other, 1],
       ]),
@@ -156,10 +131,10 @@ describe(`one account holds at most ${PRODUCT_UNPAID_UNITS_MAX} units of a produ
       `「${product.name}」每个账户最多${PRODUCT_UNPAID_UNITS_MAX}件待支付，您已有300件待支付，请先支付或取消后再下单`,
     );
     expect(product.stock).toBe(stock);
-    expectOk(await order(server, demo, [[product, 200]]));
-    expectRefused(await order(server, demo, [[product, 1]]), 409);
+    expectOk(await orderThroughCart(server, demo, [[product, 200]]));
+    expectRefused(await orderThroughCart(server, demo, [[product, 1]]), 409);
     // Other products, and other accounts, are not held up.
-    expectOk(await order(server, demo, [[other, 500]]));
+    expectOk(await orderThroughCart(server, demo, [[other, 500]]));
     // Paid units are bought, not held.
     expectOk(
       await api(app, 'POST', `/orders/${first.id}/pay`, {
@@ -167,7 +142,7 @@ describe(`one account holds at most ${PRODUCT_UNPAID_UNITS_MAX} units of a produ
         body: { payment_method: 2 },
       }),
     );
-    expectOk(await order(server, demo, [[product, 300]]));
+    expectOk(await orderThroughCart(server, demo, [[product, 300]]));
   });
 
   test('five orders of 500 units no longer take a whole product of 2,050', async () => {
@@ -175,8 +150,9 @@ describe(`one account holds at most ${PRODUCT_UNPAID_UNITS_MAX} units of a produ
       const token = tokenFor(s.app, DEMO_PHONE);
       const product = orderable(s, 600)[0];
       product.stock = 2050;
-      expectOk(await order(s, token, [[product, 500]]));
-      for (let i = 0; i < 4; i++) expectRefused(await order(s, token, [[product, 500]]), 409);
+      expectOk(await orderThroughCart(s, token, [[product, 500]]));
+      for (let i = 0; i < 4; i++)
+        expectRefused(await orderThroughCart(s, token, [[product, 500]]), 409);
       expect(product.stock).toBe(1550);
       // Someone else still finds it in stock.
       const other = tokenFor(s.app, NEW_USER_PHONE);

@@ -4,7 +4,9 @@ import { type IncomingHttpHeaders, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { formatDate } from '../src/lib/time';
 import { buildServer, type MallServer, type ServerOptions } from '../src/server';
+import type { Product } from '../src/store/types';
 
 /** 2026-06-15 10:00:00 in UTC+8. */
 export const START = Date.UTC(2026, 5, 15, 2, 0, 0);
@@ -402,4 +404,36 @@ export async function uploadPicture(
     headers: { 'content-type': contentType },
   });
   return expectOk(reply).url;
+}
+
+/**
+ * Puts the lines in the demo user's cart (emptied first) and orders them to the default address,
+ * delivered tomorrow; answers the reply.
+ */
+export async function orderThroughCart(
+  s: TestServer,
+  token: string,
+  lines: [Product, number][],
+): Promise<Reply> {
+  const st = s.app.mall.store;
+  st.cartLines = st.cartLines.filter((l) => l.userId !== 1);
+  const ids: number[] = [];
+  for (const [product, quantity] of lines) {
+    ids.push(
+      expectOk(
+        await api(s.app, 'POST', '/cart', { token, body: { product_id: product.id, quantity } }),
+      ).id,
+    );
+  }
+  const address = st.addresses.find((a) => a.userId === 1 && a.isDefault)!;
+  return api(s.app, 'POST', '/orders', {
+    token,
+    body: {
+      address_id: address.id,
+      cart_item_ids: ids,
+      delivery_date: formatDate(st.now() + 86400_000),
+      delivery_time: '上午 9:00-12:00',
+      need_lift_service: false,
+    },
+  });
 }
