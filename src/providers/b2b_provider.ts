@@ -10,7 +10,7 @@
 import { B2BStatus, isB2BApproved, type B2BProfile } from '@/models/b2b_model';
 import type { B2BApplication } from '@/services/api/b2b_service';
 import { services } from '@/services/service_locator';
-import { StateObject, type ChangeResult } from './state_object';
+import { DONE, StateObject, type ChangeResult } from './state_object';
 
 export class B2BProvider extends StateObject {
   /** Null before the first fetch and once the server says there is none. */
@@ -77,9 +77,9 @@ export class B2BProvider extends StateObject {
     if (result.kind === 'refused') return { kind: 'refused', message: result.message };
     await this.fetchProfile();
     const status = this.profile?.status;
-    if (result.kind === 'accepted') return { kind: 'done', value: undefined };
+    if (result.kind === 'accepted') return DONE;
     if (status === B2BStatus.pending || status === B2BStatus.approved) {
-      return { kind: 'done', value: undefined };
+      return DONE;
     }
     if (this.loadFailed) return { kind: 'unconfirmed', message: result.message };
     return { kind: 'failed', message: result.message };

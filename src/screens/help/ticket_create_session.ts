@@ -7,7 +7,7 @@
  * staff's first reply moves a new ticket on within seconds), before success or failure is said.
  * On success the page is left first and the message raised after, so it shows on the page below.
  */
-import { callRequest, settleChange, type ChangeResult } from '@/providers/state_object';
+import { DONE, callRequest, settleChange, type ChangeResult } from '@/providers/state_object';
 import type { ApiResponse } from '@/services/api/api_client';
 import type { MessageOptions } from '@/ui/ui';
 import { PageSession } from '@/ui/page_session';
@@ -117,6 +117,6 @@ export class TicketCreateSession extends PageSession<TicketCreateDeps> {
     const found = result.value.list.some(
       (t) => t.category === sent.category && t.title === sent.title && t.content === sent.content,
     );
-    return found ? { kind: 'done', value: undefined } : { kind: 'failed', message: failure };
+    return found ? DONE : { kind: 'failed', message: failure };
   }
 }

@@ -8,7 +8,7 @@
  * when its reply is lost the ticket is read again, and the reply counts as sent when the
  * conversation ends with it.
  */
-import { settleChange, type ChangeResult } from '@/providers/state_object';
+import { DONE, settleChange, type ChangeResult } from '@/providers/state_object';
 import { RequestFailure, type ApiResponse } from '@/services/api/api_client';
 import type { ConfirmOptions, MessageOptions } from '@/ui/ui';
 import { PageSession } from '@/ui/page_session';
@@ -168,9 +168,7 @@ export class TicketDetailSession extends PageSession<TicketDetailDeps, Ticket> {
     const check = await this.call('加载工单详情', () => this.fetch());
     if (check.kind !== 'ok' || check.value === null) return null;
     this.showLoaded(check.value);
-    return landed(check.value)
-      ? { kind: 'done', value: undefined }
-      : { kind: 'failed', message: failure };
+    return landed(check.value) ? DONE : { kind: 'failed', message: failure };
   }
 
   /** "关闭工单": asks first; only "关闭" sends. */

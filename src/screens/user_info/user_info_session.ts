@@ -12,7 +12,7 @@
  * it could not be confirmed.
  */
 import type { ProfileBody, ProfileField, UserModel, UserProfile } from '@/models/user_model';
-import { settleChange, type ChangeResult } from '@/providers/state_object';
+import { DONE, settleChange, type ChangeResult } from '@/providers/state_object';
 import type { ApiResponse } from '@/services/api/api_client';
 import type { UploadResult } from '@/services/api/upload_service';
 import type { PickedImageFile } from '@/services/image_picker';
@@ -203,7 +203,7 @@ export class UserInfoSession extends PageSession<UserInfoDeps, void> {
   private async confirmSaved(body: ProfileBody, lost: string): Promise<ChangeResult | null> {
     const check = await this.callEnvelope('确认用户信息', () => this.deps.fetchProfile());
     if (check.kind !== 'ok' || check.value === null) return null;
-    if (holdsSent(check.value, body)) return { kind: 'done', value: undefined };
+    if (holdsSent(check.value, body)) return DONE;
     return { kind: 'failed', message: lost };
   }
 }
