@@ -373,13 +373,13 @@ describe('push registration', () => {
   test.each([
     ['no token', undefined],
     ['a stale token', 'stale'],
-  ])('with %s is refused with a 401 and stores nothing', async (_case, token) => {
+  ])('with %s is answered unbound, never a 401, and stores nothing', async (_case, token) => {
     const reply = await api(app, 'POST', '/user/push-register', {
       token,
       body: { registration_id: '1a0018970aa8d5e3b2f', platform: 'android' },
     });
-    expect(reply.status).toBe(401);
-    expect(reply.body.code).toBe(401);
+    expect(reply.status).toBe(200);
+    expect(expectOk(reply).bound).toBe(false);
     expect(app.mall.store.pushRegistrations.has('1a0018970aa8d5e3b2f')).toBe(false);
   });
 

@@ -243,7 +243,7 @@ describe(`a user opens ${CHAT_SESSION_RATE_LIMIT.max} chat sessions a minute and
 
 // ------------------------------------------------------------------ push registrations
 
-describe(`push registrations: signed in only, ${PUSH_REGISTRATIONS_PER_USER_MAX} per user`, () => {
+describe(`push registrations: kept for a signed-in user only, ${PUSH_REGISTRATIONS_PER_USER_MAX} per user`, () => {
   const register = (token: string | undefined, id: string) =>
     api(app, 'POST', '/user/push-register', {
       token,
@@ -252,7 +252,8 @@ describe(`push registrations: signed in only, ${PUSH_REGISTRATIONS_PER_USER_MAX}
 
   test('many registrations without a token store nothing', async () => {
     const before = store().pushRegistrations.size;
-    for (let i = 0; i < 50; i++) expect((await register(undefined, `anon${i}`)).status).toBe(401);
+    for (let i = 0; i < 50; i++)
+      expect(expectOk(await register(undefined, `anon${i}`)).bound).toBe(false);
     expect(store().pushRegistrations.size).toBe(before);
   });
 

@@ -270,13 +270,17 @@ export function registerAuth(api: FastifyInstance, ctx: AppContext): void {
     return ok(userView(user), '保存成功');
   });
 
-  /** Runs at start, possibly before sign-in: binds the ID to the user only when the token is valid. */
+  /**
+   * Runs at start, possibly before sign-in, so it is never a 401 (that would sign the app out):
+   * without a valid token the ID is answered unbound and not kept. Only a signed-in device is
+   * kept (pushes go to the user's alias), and only the user's newest few.
+   */
   api.post('/user/push-register', async (req) => {
     const body = bodyOf(req);
     const registrationId = reqText(body.registration_id, '推送注册ID无效', { max: 128 });
     const platform = optText(body.platform, '平台参数错误', { max: 20 }) ?? 'android';
-    // Only a signed-in device is kept (pushes go to the user's alias), and only its newest few.
-    const user = ctx.user(req);
+    const user = ctx.optionalUser(req);
+    if (!user) return ok({ bound: false }, '推送注册成功');
     store.pushRegistrations.delete(registrationId);
     store.pushRegistrations.set(registrationId, {
       registrationId,
