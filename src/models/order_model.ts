@@ -14,11 +14,11 @@ import {
   optMap,
   optNumberOrText,
   optText,
-  parseIntText,
   readEach,
   readReal,
   textOf,
   type JsonMap,
+  recordIdOf,
 } from '@/utils/parse';
 
 /** The status codes the server sends, by name. */
@@ -58,12 +58,6 @@ export const ORDER_STATUS_TEXTS: Readonly<Record<OrderStatusName, string>> = {
 export function orderStatusOf(raw: unknown): OrderStatusName {
   if (isAbsent(raw)) return 'pending';
   return (isInt(raw) && NAMES_BY_CODE.get(raw)) || 'unknown';
-}
-
-/** A record ID: a positive integer, or integer text; null for anything else. */
-export function recordId(v: unknown): number | null {
-  const n = isInt(v) ? v : isText(v) ? parseIntText(v) : null;
-  return n !== null && Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
 /** An amount by the amount rule: a number or decimal text as its value, anything else 0; null when absent. */
@@ -228,7 +222,7 @@ export class OrderModel {
       m.all_reviewed === true,
       optText(m, 'express_company'),
       optText(m, 'express_no'),
-      recordId(m.return_id) ?? recordId(m.return_request_id),
+      recordIdOf(m.return_id) ?? recordIdOf(m.return_request_id),
       isNum(m.pay_amount) || isText(m.pay_amount) ? m.pay_amount : null,
     );
   }

@@ -18,11 +18,11 @@ import {
   optList,
   optMap,
   optText,
-  parseIntText,
   parseRealText,
   readEach,
   textOf,
   type JsonMap,
+  recordIdOf,
 } from '@/utils/parse';
 
 import { OrderLine } from './order_model';
@@ -69,12 +69,6 @@ export interface ReturnRequest {
   readonly logisticsCompany: string | null;
 }
 
-/** A positive safe integer, or the integer text of one; else null. */
-function positiveId(v: unknown): number | null {
-  const n = isInt(v) ? v : isText(v) ? parseIntText(v) : null;
-  return n !== null && Number.isSafeInteger(n) && n > 0 ? n : null;
-}
-
 /** A value shown by its text form: text, or a number; absent gives null. */
 function shownText(m: JsonMap, key: string): string | null {
   const v = m[key];
@@ -106,7 +100,7 @@ export function readReturnRequest(json: unknown): ReturnRequest {
   const type = m.type;
   const order = optMap(m, 'order');
   return {
-    id: positiveId(m.id),
+    id: recordIdOf(m.id),
     orderId: isInt(m.order_id) && m.order_id > 0 ? m.order_id : null,
     status: isAbsent(status) ? null : (STATUSES.find((s) => s === status) ?? 'unknown'),
     type: isAbsent(type) ? 'refund' : (TYPES.find((t) => t === type) ?? 'other'),

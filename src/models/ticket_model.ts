@@ -17,6 +17,7 @@ import {
   optText,
   readEach,
   textOf,
+  isPositiveId,
 } from '@/utils/parse';
 
 /** A ticket's status by name; `unknown` for a number the app does not know, or none. */
@@ -67,7 +68,7 @@ export interface Ticket {
 
 /** Whether an ID may open a ticket's detail: a positive safe integer. */
 export function isValidTicketId(id: unknown): id is number {
-  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
+  return isPositiveId(id);
 }
 
 function readTicketMessage(json: unknown): TicketMessage {

@@ -33,6 +33,17 @@ export function parseIntText(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/** A positive safe integer: an ID that may go into a request. */
+export function isPositiveId(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
+}
+
+/** A record's ID as its reader takes it: a positive safe integer, or integer text of one; else null. */
+export function recordIdOf(v: unknown): number | null {
+  const n = isInt(v) ? v : isText(v) ? parseIntText(v) : null;
+  return isPositiveId(n) ? n : null;
+}
+
 /**
  * An ID that arrived inside loose data (a notification's data map, a push message's extras): a
  * positive safe integer, or the decimal text of one ("7", not "+7", "07", "7.0" or "0"); else null.
@@ -43,7 +54,7 @@ export function positiveIdOf(v: unknown): number | null {
     const n = Number(v);
     return Number.isSafeInteger(n) ? n : null;
   }
-  return typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null;
+  return isPositiveId(v) ? v : null;
 }
 
 /** A text as a finite real, or null when it does not parse. */

@@ -9,8 +9,8 @@
 import type { ChangeResult } from '@/providers/state_object';
 import type { MessageOptions } from '@/ui/ui';
 import { log } from '@/utils/log';
-import { recordId, type OrderModel } from '@/models/order_model';
-import { textOf } from '@/utils/parse';
+import type { OrderModel } from '@/models/order_model';
+import { recordIdOf, textOf } from '@/utils/parse';
 
 export interface CartLineRequest {
   productId: number;
@@ -28,7 +28,7 @@ export function reorderLines(order: OrderModel): CartLineRequest[] {
     const raw = line.productId;
     if (raw === null) continue;
     // The product ID as a record ID: a positive integer, or integer text.
-    const productId = recordId(raw);
+    const productId = recordIdOf(raw);
     const quantity = line.quantity;
     const count = typeof quantity === 'number' && Number.isSafeInteger(quantity) ? quantity : 0;
     if (productId === null || count <= 0) {

@@ -12,7 +12,7 @@ import {
   type OrderStatusName,
 } from '@/models/order_model';
 import { log } from '@/utils/log';
-import { isPrice, isText, readReal } from '@/utils/parse';
+import { isPositiveId, isPrice, isText, readReal } from '@/utils/parse';
 import { AppColors } from '@/theme/app_theme';
 
 export interface OrderTab {
@@ -96,5 +96,5 @@ export function orderImageUrl(raw: unknown): string {
 
 /** An order ID that may be asked for: a positive safe integer. */
 export function isOrderId(id: unknown): id is number {
-  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
+  return isPositiveId(id);
 }

@@ -1,9 +1,10 @@
 /** Checks shared by the payment services and the payment page. */
 import { mayHaveLanded, wasRefused } from '@/services/api/api_client';
+import { isPositiveId } from '@/utils/parse';
 
 /** An order ID that may be paid: a positive safe integer. Anything else is refused before any request. */
 export function isPayableOrderId(id: unknown): id is number {
-  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
+  return isPositiveId(id);
 }
 
 /** Shown when an order ID is refused before any request. */
