@@ -1,10 +1,10 @@
 #!/usr/bin/env node
-// `npm test`: type check, lint, the dependency rules, jest (with the Android manifest check, which
-// runs expo prebuild into a throwaway folder), the Android export, the web export and the
-// Playwright tests. Every step runs even when an earlier one fails; the last line sums the jest
-// and Playwright counts, and counts each failed step that is not a test run (type check, lint,
-// format, dependency rules, export) as one failure more, so a failed run never closes with
-// "0 failed".
+// `npm test`: type check, lint, the dependency rules, unused code (knip, then knip over the shipped
+// code alone), jest (with the Android manifest check, which runs expo prebuild into a throwaway
+// folder), the Android export, the web export and the Playwright tests. Every step runs even when
+// an earlier one fails; the last line sums the jest and Playwright counts, and counts each failed
+// step that is not a test run (type check, lint, format, dependency rules, unused code, export) as
+// one failure more, so a failed run never closes with "0 failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
