@@ -24,6 +24,7 @@ import {
   expectRefused,
   NEW_USER_PHONE,
   orderThroughCart,
+  originOf,
   setUpServer,
   tokenFor,
   uploadPicture,
@@ -328,12 +329,11 @@ describe("a product card's picture", () => {
       },
     });
   const product = () => store().productList.find((p) => p.main_image && p.images.length > 1)!;
-  const origin = () => `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
 
   test.each([
     [
       'its main picture as the app sends it (on this origin)',
-      (p: Product) => `${origin()}${p.main_image}`,
+      (p: Product) => `${originOf(app)}${p.main_image}`,
     ],
     ['its main picture as a path', (p: Product) => p.main_image!],
     ['another of its pictures', (p: Product) => p.images[1]],

@@ -118,7 +118,8 @@ interface CallOptions {
   signal?: AbortSignal;
 }
 
-function portOf(app: MallServer): number {
+/** The port of a listening server: its real one, also for one started on 0. */
+export function portOf(app: MallServer): number {
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server is not listening');
   return address.port;

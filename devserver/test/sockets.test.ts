@@ -6,7 +6,15 @@
 import { connect, type Socket } from 'node:net';
 
 import { CONNECTIONS_PER_ADDRESS_MAX, SERVER_TIMEOUTS } from '../src/server';
-import { call, DEMO_PHONE, expectOk, tokenFor, withServer, type TestServer } from './helpers';
+import {
+  call,
+  DEMO_PHONE,
+  expectOk,
+  portOf,
+  tokenFor,
+  withServer,
+  type TestServer,
+} from './helpers';
 
 interface RawSocket {
   socket: Socket;
@@ -17,14 +25,10 @@ interface RawSocket {
   isClosed: () => boolean;
 }
 
-function portOf(s: TestServer): number {
-  return (s.app.server.address() as { port: number }).port;
-}
-
 /** A socket to the server from `localAddress` (any 127.x.y.z is this machine's loopback). */
 function openSocket(s: TestServer, localAddress = '127.0.0.1'): Promise<RawSocket> {
   return new Promise((resolve, reject) => {
-    const socket = connect({ host: '127.0.0.1', port: portOf(s), localAddress });
+    const socket = connect({ host: '127.0.0.1', port: portOf(s.app), localAddress });
     const chunks: Buffer[] = [];
     let closed = false;
     socket.on('data', (c: Buffer) => chunks.push(c));
@@ -84,7 +88,7 @@ describe('every connection ends', () => {
   test('headers that never finish: closed after the headers time-out', async () => {
     await withServer({ timeouts }, async (s) => {
       const raw = await openSocket(s);
-      raw.socket.write(GET_HEAD(portOf(s)));
+      raw.socket.write(GET_HEAD(portOf(s.app)));
       // Still sending headers, a line at a time, so the socket is never idle.
       const trickle = setInterval(() => raw.socket.write('X-Slow: 1\r\n'), 100);
       try {
@@ -108,7 +112,7 @@ describe('every connection ends', () => {
     await withServer({ timeouts }, async (s) => {
       const raw = await openSocket(s);
       raw.socket.write(
-        `POST /api/v1/upload/single HTTP/1.1\r\nHost: 127.0.0.1:${portOf(s)}\r\n` +
+        `POST /api/v1/upload/single HTTP/1.1\r\nHost: 127.0.0.1:${portOf(s.app)}\r\n` +
           `Authorization: Bearer ${tokenFor(s.app, DEMO_PHONE)}\r\n` +
           'Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n\r\n--b\r\n',
       );
@@ -120,7 +124,7 @@ describe('every connection ends', () => {
     await withServer({ timeouts }, async (s) => {
       const raw = await openSocket(s);
       raw.socket.write(
-        `POST /api/v1/tickets HTTP/1.1\r\nHost: 127.0.0.1:${portOf(s)}\r\n` +
+        `POST /api/v1/tickets HTTP/1.1\r\nHost: 127.0.0.1:${portOf(s.app)}\r\n` +
           'Content-Type: application/json\r\nContent-Length: 100000\r\n\r\n',
       );
       // A byte every 100 ms keeps the socket from being idle; the request still has to end.
@@ -137,7 +141,7 @@ describe('every connection ends', () => {
   test('a kept-alive socket without a next request: closed after the keep-alive time-out', async () => {
     await withServer({ timeouts }, async (s) => {
       const raw = await openSocket(s);
-      raw.socket.write(`${GET_HEAD(portOf(s))}\r\n`);
+      raw.socket.write(`${GET_HEAD(portOf(s.app))}\r\n`);
       await sleep(150);
       expect(raw.received()).toMatch(/^HTTP\/1\.1 200 OK/);
       expect(await closesWithin(raw, 3000)).toBe(true);
@@ -169,7 +173,7 @@ describe('connections per address', () => {
 
       // Another address is not affected.
       const other = await openSocket(s, '127.0.0.2');
-      other.socket.write(`${GET_HEAD(portOf(s))}Connection: close\r\n\r\n`);
+      other.socket.write(`${GET_HEAD(portOf(s.app))}Connection: close\r\n\r\n`);
       await other.closed;
       expect(other.received()).toMatch(/^HTTP\/1\.1 200 OK/);
 
@@ -178,7 +182,7 @@ describe('connections per address', () => {
       await held[0].closed;
       await sleep(50);
       const next = await openSocket(s);
-      next.socket.write(`${GET_HEAD(portOf(s))}Connection: close\r\n\r\n`);
+      next.socket.write(`${GET_HEAD(portOf(s.app))}Connection: close\r\n\r\n`);
       await next.closed;
       expect(next.received()).toMatch(/^HTTP\/1\.1 200 OK/);
       for (const raw of held) raw.socket.destroy();
