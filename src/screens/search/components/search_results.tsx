@@ -122,7 +122,7 @@ function ResultList({ session, rows }: ResultListProps) {
   const grid = session.isGridView;
   return (
     <LongList
-      key={`${grid ? 'grid' : 'list'}-${session.resultsEpoch}`}
+      key={`${grid ? 'cells' : 'rows'}-${session.resultsEpoch}`}
       testID={grid ? 'results-grid' : 'results-list'}
       data={rows}
       renderItem={grid ? renderCell : renderRow}
